@@ -1,0 +1,140 @@
+/**
+ * The dependency container: long-lived controllers and managers keyed by class and an
+ * optional tag. Mirrors the lifecycle hooks of `Controller` (onInit on first registration,
+ * onClose on removal).
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Key<T> = abstract new (...args: any[]) => T
+
+interface Lifecycle {
+  onInit?(): void
+  onReady?(): void
+  onClose?(): void
+}
+
+interface Entry {
+  instance?: unknown
+  factory?: () => unknown
+  permanent: boolean
+  fenix: boolean
+}
+
+export interface PutOptions {
+  tag?: string
+  permanent?: boolean
+}
+
+export interface LazyPutOptions {
+  tag?: string
+  /** Rebuild from the factory after deletion, on the next find. */
+  fenix?: boolean
+}
+
+export interface DeleteOptions {
+  tag?: string
+  force?: boolean
+}
+
+function keyName(cls: Key<unknown>, tag?: string): string {
+  return tag === undefined ? cls.name : `${cls.name}#${tag}`
+}
+
+export class Container {
+  private readonly entries = new Map<Key<unknown>, Map<string, Entry>>()
+
+  private slot(cls: Key<unknown>, tag: string | undefined): Entry | undefined {
+    return this.entries.get(cls)?.get(tag ?? '')
+  }
+
+  private setSlot(cls: Key<unknown>, tag: string | undefined, entry: Entry): void {
+    let byTag = this.entries.get(cls)
+    if (!byTag) {
+      byTag = new Map()
+      this.entries.set(cls, byTag)
+    }
+    byTag.set(tag ?? '', entry)
+  }
+
+  private start(instance: unknown): void {
+    const l = instance as Lifecycle
+    l.onInit?.()
+    l.onReady?.()
+  }
+
+  /** Registers `instance`; when one is already registered under the key, that one is returned. */
+  put<T>(instance: T, options: PutOptions = {}): T {
+    const cls = (instance as object).constructor as Key<T>
+    return this.putAs(cls, instance, options)
+  }
+
+  /** As `put`, under an explicit key (for instances of subclasses or plain objects). */
+  putAs<T>(cls: Key<T>, instance: T, options: PutOptions = {}): T {
+    const existing = this.slot(cls, options.tag)
+    if (existing) {
+      if (existing.instance !== undefined) return existing.instance as T
+      existing.instance = instance
+      existing.permanent ||= options.permanent ?? false
+      this.start(instance)
+      return instance
+    }
+    this.setSlot(cls, options.tag, { instance, permanent: options.permanent ?? false, fenix: false })
+    this.start(instance)
+    return instance
+  }
+
+  /** Registers a factory that builds the instance on its first `find`. */
+  lazyPut<T>(cls: Key<T>, factory: () => T, options: LazyPutOptions = {}): void {
+    const existing = this.slot(cls, options.tag)
+    if (existing) return
+    this.setSlot(cls, options.tag, { factory, permanent: false, fenix: options.fenix ?? false })
+  }
+
+  find<T>(cls: Key<T>, options: { tag?: string } = {}): T {
+    const entry = this.slot(cls, options.tag)
+    if (!entry) throw new Error(`${keyName(cls, options.tag)} is not registered in the container`)
+    if (entry.instance === undefined) {
+      if (!entry.factory) throw new Error(`${keyName(cls, options.tag)} is not registered in the container`)
+      entry.instance = entry.factory()
+      this.start(entry.instance)
+    }
+    return entry.instance as T
+  }
+
+  /** `find` that answers undefined instead of throwing. */
+  maybeFind<T>(cls: Key<T>, options: { tag?: string } = {}): T | undefined {
+    return this.isRegistered(cls, options) ? this.find(cls, options) : undefined
+  }
+
+  isRegistered(cls: Key<unknown>, options: { tag?: string } = {}): boolean {
+    return this.slot(cls, options.tag) !== undefined
+  }
+
+  /** Removes an entry and calls its `onClose`; permanent entries stay unless forced. */
+  delete(cls: Key<unknown>, options: DeleteOptions = {}): boolean {
+    const byTag = this.entries.get(cls)
+    const tag = options.tag ?? ''
+    const entry = byTag?.get(tag)
+    if (!byTag || !entry) return false
+    if (entry.permanent && !options.force) return false
+    const instance = entry.instance
+    if (entry.fenix && entry.factory && !options.force) {
+      entry.instance = undefined
+    } else {
+      byTag.delete(tag)
+      if (byTag.size === 0) this.entries.delete(cls)
+    }
+    if (instance !== undefined) (instance as Lifecycle).onClose?.()
+    return true
+  }
+
+  /** Removes every entry (tests and log-out of the whole process). */
+  reset(): void {
+    const all = [...this.entries.values()].flatMap((m) => [...m.values()])
+    this.entries.clear()
+    for (const e of all) if (e.instance !== undefined) (e.instance as Lifecycle).onClose?.()
+  }
+}
+
+/** The app's one container. */
+export const container = new Container()

@@ -1,0 +1,25 @@
+/**
+ * The one `Platform` object: every facility outside the app's own logic, behind a port.
+ * `main.tsx` installs the browser assembly; tests install `createTestPlatform()`.
+ * Nothing else constructs a port.
+ */
+import type { KeyValueStore } from './kv/key_value_store'
+
+export interface Platform {
+  kv: KeyValueStore
+}
+
+let current: Platform | undefined
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}
+
+export function setPlatform(p: Platform): void {
+  current = p
+}
+
+export function hasPlatform(): boolean {
+  return current !== undefined
+}

@@ -1,0 +1,78 @@
+import type http from 'node:http'
+import type { World } from './world'
+
+export interface StandinRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  rawBody: Buffer
+}
+
+export interface StandinResponse {
+  status?: number
+  headers?: Record<string, string>
+  body?: unknown
+}
+
+export type Handler = (req: StandinRequest, world: World) => StandinResponse | Promise<StandinResponse>
+
+/** The service's envelope. */
+export function envelope(data: unknown = '', status = 200, message = 'success'): StandinResponse {
+  return { body: { status, message, data } }
+}
+
+function normalise(p: string): string {
+  return '/' + p.replace(/^\/+/, '')
+}
+
+/** Routes by method and path; the leading slash of a path is optional on both sides. */
+export class Router {
+  private readonly routes = new Map<string, Handler>()
+
+  constructor(readonly world: World) {}
+
+  on(method: string, p: string, handler: Handler): void {
+    this.routes.set(`${method.toUpperCase()} ${normalise(p)}`, handler)
+  }
+
+  async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://x')
+    const p = normalise(url.pathname)
+    const handler = this.routes.get(`${req.method ?? 'GET'} ${p}`)
+    if (!handler) return false
+    const chunks: Buffer[] = []
+    for await (const c of req) chunks.push(c as Buffer)
+    const rawBody = Buffer.concat(chunks)
+    let body: unknown = undefined
+    const type = String(req.headers['content-type'] ?? '')
+    if (rawBody.length > 0) {
+      if (type.includes('json')) {
+        try {
+          body = JSON.parse(rawBody.toString('utf8'))
+        } catch {
+          body = rawBody.toString('utf8')
+        }
+      } else if (type.includes('x-www-form-urlencoded')) {
+        body = Object.fromEntries(new URLSearchParams(rawBody.toString('utf8')))
+      } else body = rawBody.toString('utf8')
+    }
+    const headers: Record<string, string> = {}
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '')
+    const sreq: StandinRequest = {
+      method: req.method ?? 'GET',
+      path: p,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body,
+      rawBody,
+    }
+    if (!p.startsWith('/__standin/')) this.world.requestLog.push({ method: sreq.method, path: p, query: sreq.query, headers, body })
+    const out = await handler(sreq, this.world)
+    const payload = out.body instanceof Buffer ? out.body : JSON.stringify(out.body ?? '')
+    res.writeHead(out.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...out.headers })
+    res.end(payload)
+    return true
+  }
+}
