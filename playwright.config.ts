@@ -15,6 +15,8 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 18631)
+// Where the built app is; parallel builds may each use their own folder.
+const dist = process.env.E2E_DIST ?? 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +50,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx tsx standin/server.ts --static dist --port ${port}`,
+    command: `npx tsx standin/server.ts --static ${dist} --port ${port}`,
     url: `http://127.0.0.1:${port}/__standin/log`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,4 +1,8 @@
-/** The stand-in's in-memory world; `reset` brings it back to the seeded state. */
+/**
+ * The stand-in's in-memory world. Each area of the stand-in keeps its own state in its own
+ * module and registers how to bring it back with `onReset`; `reset` (POST /__standin/reset)
+ * returns the whole world to its seeded state.
+ */
 export interface LoggedRequest {
   method: string
   path: string
@@ -9,8 +13,15 @@ export interface LoggedRequest {
 
 export class World {
   requestLog: LoggedRequest[] = []
+  private readonly resets: Array<() => void> = []
+
+  onReset(fn: () => void): void {
+    this.resets.push(fn)
+    fn()
+  }
 
   reset(): void {
     this.requestLog = []
+    for (const fn of this.resets) fn()
   }
 }
