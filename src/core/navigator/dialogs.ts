@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react'
+import { Route } from './route'
+import type { NavigatorState } from './navigator_state'
+import { fullScreenNavigatorKey, navigatorKey } from './keys'
+
+export interface ShowDialogOptions {
+  builder: () => ReactNode
+  /** Where to push; dialogs default to the application view's own navigator. */
+  navigator?: NavigatorState
+  /** The route name observers see, such as "/dialog". */
+  routeName?: string
+  arguments?: unknown
+  barrierColor?: string
+  barrierDismissible?: boolean
+  useSafeArea?: boolean
+}
+
+/** Raises a dialog route; completes with the value it is popped with (undefined when none). */
+export function showDialog<T = unknown>(options: ShowDialogOptions): Promise<T | undefined> {
+  const nav = options.navigator ?? fullScreenNavigatorKey.currentState
+  if (!nav) return Promise.resolve(undefined)
+  return nav.push(
+    new Route<T>({
+      builder: options.builder,
+      kind: 'dialog',
+      settings: { name: options.routeName, arguments: options.arguments },
+      barrierColor: options.barrierColor,
+      barrierDismissible: options.barrierDismissible,
+      useSafeArea: options.useSafeArea,
+    }),
+  )
+}
+
+/** Raises a bottom sheet route; sheets default to the main navigator, whose observers see them. */
+export function showModalBottomSheet<T = unknown>(options: ShowDialogOptions): Promise<T | undefined> {
+  const nav = options.navigator ?? navigatorKey.currentState ?? fullScreenNavigatorKey.currentState
+  if (!nav) return Promise.resolve(undefined)
+  return nav.push(
+    new Route<T>({
+      builder: options.builder,
+      kind: 'sheet',
+      settings: { name: options.routeName, arguments: options.arguments },
+      barrierColor: options.barrierColor,
+      barrierDismissible: options.barrierDismissible,
+    }),
+  )
+}
