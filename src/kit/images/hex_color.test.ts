@@ -29,7 +29,7 @@ describe('HexColor', () => {
   it('gives its channels and a CSS colour', () => {
     const c = new HexColor('80FF6800')
     expect([c.alpha, c.red, c.green, c.blue]).toEqual([0x80, 0xff, 0x68, 0])
-    expect(`${c}`).toBe('rgba(255, 104, 0, 0.502)')
+    expect(String(c)).toBe('rgba(255, 104, 0, 0.502)')
     expect(argbToCss(0xff0f0e0e)).toBe('rgba(15, 14, 14, 1)')
   })
 })
