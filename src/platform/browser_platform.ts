@@ -1,9 +1,17 @@
 import type { Platform } from './platform'
 import { LocalStorageKeyValueStore } from './kv/key_value_store'
+import { IdbHttpCacheStore } from './http_cache/http_cache_store'
+import { createBrowserNativeHost } from './native/browser_native_host'
+import { OpfsFileSystem } from './fs/opfs_file_system'
+import { RecordingAnalytics } from './analytics/analytics'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
   return {
     kv: new LocalStorageKeyValueStore(),
+    httpCache: new IdbHttpCacheStore(),
+    native: createBrowserNativeHost({ flavor: String(import.meta.env.VITE_FLAVOR ?? 'web') }),
+    fs: new OpfsFileSystem(),
+    analytics: new RecordingAnalytics(),
   }
 }

@@ -4,9 +4,17 @@
  * Nothing else constructs a port.
  */
 import type { KeyValueStore } from './kv/key_value_store'
+import type { HttpCacheStore } from './http_cache/http_cache_store'
+import type { NativeHost } from './native/method_channel'
+import type { FileSystem } from './fs/file_system'
+import type { Analytics } from './analytics/analytics'
 
 export interface Platform {
   kv: KeyValueStore
+  httpCache: HttpCacheStore
+  native: NativeHost
+  fs: FileSystem
+  analytics: Analytics
 }
 
 let current: Platform | undefined

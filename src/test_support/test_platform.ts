@@ -1,20 +1,35 @@
 import type { Platform } from '../platform/platform'
 import { setPlatform } from '../platform/platform'
 import { MemoryKeyValueStore } from '../platform/kv/key_value_store'
+import { MemoryHttpCacheStore } from '../platform/http_cache/http_cache_store'
+import { createScriptedNativeHost, type ScriptedNativeHost } from '../platform/native/scripted_native_host'
+import { MemoryFileSystem } from '../platform/fs/memory_file_system'
+import { RecordingAnalytics } from '../platform/analytics/analytics'
 import type { Json } from '../core/json'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
+  httpCache: MemoryHttpCacheStore
+  native: ScriptedNativeHost
+  fs: MemoryFileSystem
+  analytics: RecordingAnalytics
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
-export function createTestPlatform(options: { kv?: Record<string, Json> } = {}): TestPlatform {
+export function createTestPlatform(options: { kv?: Record<string, Json>; kvClosed?: boolean } = {}): TestPlatform {
+  const kv = new MemoryKeyValueStore(options.kv)
+  // Open already, as after the start-up; `kvClosed` keeps it closed for start-up tests.
+  kv.isOpen = !options.kvClosed
   return {
-    kv: new MemoryKeyValueStore(options.kv),
+    kv,
+    httpCache: new MemoryHttpCacheStore(),
+    native: createScriptedNativeHost(),
+    fs: new MemoryFileSystem(),
+    analytics: new RecordingAnalytics(),
   }
 }
 
-export function installTestPlatform(options: { kv?: Record<string, Json> } = {}): TestPlatform {
+export function installTestPlatform(options: { kv?: Record<string, Json>; kvClosed?: boolean } = {}): TestPlatform {
   const p = createTestPlatform(options)
   setPlatform(p)
   return p

@@ -1,0 +1,160 @@
+import { appChannelName, pluginChannelName, type ChannelValue, type NativeHost } from './method_channel'
+import { StandInMethodChannel } from './standin_channel'
+
+export interface BrowserNativeHost extends NativeHost {
+  app: StandInMethodChannel
+  plugin: StandInMethodChannel
+  /** Last state asked for by "ScreenshotLock" (a browser cannot block screenshots). */
+  readonly screenshotLock: boolean
+}
+
+export interface BrowserNativeOptions {
+  storage?: Storage
+  /** Build flavour ("productFlavors"). */
+  flavor?: string
+  /** Page opener for "OpenAppStore". */
+  openUrl?: (url: string) => void
+}
+
+const androidIdKey = 'standin.native.androidId'
+const oaidKey = 'standin.native.oaid'
+
+interface NetworkInformationLike {
+  type?: string
+}
+
+function randomHex(bytes: number): string {
+  const b = new Uint8Array(bytes)
+  globalThis.crypto.getRandomValues(b)
+  return [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+}
+
+/** A random id made once per browser profile and kept in storage. */
+function stableId(storage: Storage | undefined, key: string, make: () => string): string {
+  try {
+    const old = storage?.getItem(key)
+    if (old) return old
+    const id = make()
+    storage?.setItem(key, id)
+    return id
+  } catch {
+    return make()
+  }
+}
+
+function argMap(args: ChannelValue): Record<string, ChannelValue> {
+  return typeof args === 'object' && args !== null && !Array.isArray(args) && !(args instanceof Uint8Array) ? args : {}
+}
+
+/** Probes a video address with a media element: size and duration, as the native probe reports. */
+function probeVideo(url: string, timeoutMs = 15_000): Promise<Record<string, ChannelValue>> {
+  return new Promise((resolve, reject) => {
+    const v = document.createElement('video')
+    v.preload = 'metadata'
+    v.muted = true
+    const done = (fn: () => void) => {
+      clearTimeout(timer)
+      v.removeAttribute('src')
+      v.load()
+      fn()
+    }
+    const timer = setTimeout(() => done(() => reject(new Error('video probe timed out'))), timeoutMs)
+    v.onloadedmetadata = () =>
+      done(() =>
+        resolve({
+          durationMs: Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0,
+          width: v.videoWidth,
+          height: v.videoHeight,
+          rotation: 0,
+          displayWidth: v.videoWidth,
+          displayHeight: v.videoHeight,
+          videoUrl: url,
+        }),
+      )
+    v.onerror = () => done(() => reject(new Error('video probe failed')))
+    v.src = url
+  })
+}
+
+/**
+ * The native host as far as a browser can play it. It answers what the web platform knows
+ * (a per-profile device id, the build flavour, the network type, video metadata), prints the
+ * native log to the console and records everything else without effect: screenshots cannot
+ * be locked, there is no floating window over other apps, no foreground service, no push
+ * session that opened the app and no video compressor.
+ */
+export function createBrowserNativeHost(options: BrowserNativeOptions = {}): BrowserNativeHost {
+  const storage = options.storage ?? globalThis.localStorage
+  const flavor = options.flavor ?? ''
+  let screenshotLock = false
+  const openUrl =
+    options.openUrl ??
+    ((url: string) => {
+      globalThis.open?.(url, '_blank', 'noopener')
+    })
+
+  const app = new StandInMethodChannel(appChannelName, {
+    productFlavors: () => flavor,
+    getAndroidID: () => stableId(storage, androidIdKey, () => randomHex(8)),
+    getOAID: () => stableId(storage, oaidKey, () => globalThis.crypto.randomUUID()),
+    getDeviceInfo: () => {
+      const connection = (globalThis.navigator as Navigator & { connection?: NetworkInformationLike }).connection
+      return { hasSIM: connection?.type === 'cellular' }
+    },
+    registerUMPush: () => [],
+    initOPPO: () => null,
+    initDouYin: () => null,
+    initBugly: () => null,
+    umlinkInstall: () => null,
+    ScreenshotLock: (args) => {
+      const a = argMap(args)
+      const on = a.enabled ?? a.status
+      if (typeof on === 'boolean') screenshotLock = on
+      return null
+    },
+    getSesId: () => null,
+    pushMessage: () => null,
+    startForegroundService: () => null,
+    closeFrontService: () => null,
+    callStartTiming: () => null,
+    openFloatWindow: () => false,
+    closeFloatWindow: () => false,
+    OpenAppStore: (args) => {
+      const url = argMap(args).apkUrl
+      // Only web addresses: a server text must not run script through a javascript: address.
+      if (typeof url === 'string' && /^https?:\/\//i.test(url)) openUrl(url)
+      return null
+    },
+    UShareWX: () => null,
+  })
+
+  const print = (fn: (...a: unknown[]) => void) => (args: ChannelValue) => {
+    const a = argMap(args)
+    const text = (v: ChannelValue) => (typeof v === 'string' ? v : JSON.stringify(v ?? ''))
+    fn(`[${text(a.logTag)}] ${text(a.logMsg)}`)
+    return null
+  }
+  const plugin = new StandInMethodChannel(pluginChannelName, {
+    logI: print(console.info),
+    logE: print(console.error),
+    logD: print(console.debug),
+    logW: print(console.warn),
+    getNetworkVideoInfo: (args) => {
+      const url = argMap(args).videoUrl
+      if (typeof url !== 'string' || url.length === 0) throw new Error('videoUrl missing')
+      return probeVideo(url)
+    },
+  })
+
+  const host: BrowserNativeHost = {
+    app,
+    plugin,
+    get screenshotLock() {
+      return screenshotLock
+    },
+  }
+  // Browser tests script answers and fire host calls through this handle, as a native
+  // host would call in.
+  ;(globalThis as { __standinNative?: BrowserNativeHost }).__standinNative = host
+  return host
+}
