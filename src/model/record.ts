@@ -45,7 +45,8 @@ function kindOf(v: unknown): string {
   if (v === null) return 'null'
   if (Array.isArray(v)) return 'a list'
   if (isJsonMap(v)) return 'a map'
-  return `${typeof v} ${JSON.stringify(v)}`
+  // The kind only, never the value: a failing key may hold a token or a secret.
+  return `a ${typeof v}`
 }
 
 /** Reads the keys of one JSON object with the conversion words. */
@@ -125,6 +126,13 @@ export class JsonReader {
     // Rounding an id beyond 2^53 would silently name another object; refuse it instead.
     if (typeof v !== 'number') return this.fail(key, `integer ${src} is beyond the exact range`)
     return v
+  }
+
+  /** The value when it is an integer literal within ±2^53, otherwise `fallback`; never fails. */
+  intOr(key: string, fallback: number): number {
+    const v = this.json[key]
+    const src = this.numberText(key)
+    return typeof v === 'number' && src !== undefined && isIntegerLiteral(src) ? v : fallback
   }
 
   /** *floating*: any JSON number (a whole number such as 6 is accepted as 6.0). */
