@@ -4,12 +4,14 @@ import { cleanup } from '@testing-library/react'
 import { installAntdRender } from '../kit/antd_render'
 import { installTestPlatform } from './test_platform'
 import { container } from '../core/container'
+import { EventUtils } from '../services/events/event_utils'
 
 installAntdRender()
 
 afterEach(() => {
   cleanup()
   container.reset()
+  EventUtils.cancelAll()
   installTestPlatform()
 })
 
