@@ -17,7 +17,7 @@
  *         m.id = r.int('id')
  *         m.labelName = r.anyTextKept('labelName')
  *         m.flag = r.required.bool('flag') // absent → fails here
- *         r.each('children', TagItem.fromJson, (list) => (m.children = list))
+ *         r.each('children', (j) => TagItem.fromJson(j), (list) => (m.children = list))
  *       })
  *       return m
  *     }

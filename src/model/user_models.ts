@@ -290,7 +290,7 @@ export class UserDetailsModel {
         m.ipByCity = r.text('ipByCity')
         r.text('mbti')
         r.text('honorWallStatus')
-        r.nested('messageStatus', MessageStatus.fromJson)
+        r.nested('messageStatus', (j) => MessageStatus.fromJson(j))
         const style = r.map('userCustomStyleInfo')
         if (style) m.userCustomStyleInfo = UserCustomStyleInfo.fromJson(style)
         m.authFlag = r.text('authFlag')
@@ -298,7 +298,7 @@ export class UserDetailsModel {
         r.text('flowerLevelStatus')
         r.text('balanceLevelStatus')
         m.alreadyMeet = r.bool('alreadyMeet') ?? false
-        r.each('imageWalls', ImageWallModel.fromJson, (list) => (m.imageWalls = list))
+        r.each('imageWalls', (j) => ImageWallModel.fromJson(j), (list) => (m.imageWalls = list))
         r.bool('newUser')
         r.text('updateIpProvince')
         r.text('modelFlag')
