@@ -36,7 +36,6 @@ export function MeasureSize({ children, onChange }: { children: ReactNode; onCha
     const ro = new ResizeObserver(() => report())
     ro.observe(el)
     return () => ro.disconnect()
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
   return (
