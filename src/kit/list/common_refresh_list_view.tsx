@@ -1,0 +1,90 @@
+import { useEffect, useState, type ReactNode } from 'react'
+import { Button } from 'antd-mobile'
+import { Virtuoso } from 'react-virtuoso'
+import { useController } from '../../core/reactive'
+import { LoadingStatus } from '../toast/loading_views'
+import { SmartAssetImg } from '../images/smart_asset_img'
+import { UILayout } from '../layout/ui_layout'
+import { CustomRefresh } from './custom_refresh'
+import { RefreshFrame } from './refresh_frame'
+import { CommonRefreshListState, type PageLoader, type RefreshListController } from './common_refresh_list'
+import styles from './list.module.css'
+
+export interface CommonRefreshListViewProps<T> {
+  loader: PageLoader<T>
+  itemBuilder: (item: T, index: number) => ReactNode
+  pageSize: number
+  emptyText: string
+  emptySubText: string
+  controller: RefreshListController<T>
+  separator?: ReactNode
+}
+
+/** A paged list: pull down to reload from page 1, reach the end to load the next page. */
+export function CommonRefreshListView<T>(props: CommonRefreshListViewProps<T>) {
+  const { loader, pageSize, controller } = props
+  const [state] = useState(() => new CommonRefreshListState<T>(loader, pageSize, controller))
+  useController(state)
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
+
+  if (state.firstLoad && state.loading) return <LoadingStatus />
+  if (state.firstLoad && state.error !== null) {
+    return (
+      <div className={styles.center}>
+        <span className={styles.failText}>加载失败</span>
+        <div style={{ height: 16 }} />
+        <Button color="primary" onClick={() => void state.load(true)}>
+          重试
+        </Button>
+      </div>
+    )
+  }
+  return <ListFrame state={state} {...props} />
+}
+
+const HEADER = CustomRefresh.header()
+
+function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }: CommonRefreshListViewProps<T> & { state: CommonRefreshListState<T> }) {
+  const [footer] = useState(() => CustomRefresh.footer())
+  const items = state.items
+  return (
+    <RefreshFrame header={HEADER} footer={footer} controller={state.frame} onRefresh={state.onRefresh} onLoad={state.onLoad}>
+      {(scrollParent) =>
+        items.length === 0 ? (
+          <EmptyList text={emptyText} subText={emptySubText} />
+        ) : (
+          <Virtuoso
+            customScrollParent={scrollParent}
+            totalCount={items.length}
+            itemContent={(index) =>
+              index < items.length ? (
+                <>
+                  {index > 0 && separator}
+                  {itemBuilder(items[index], index)}
+                </>
+              ) : (
+                <></>
+              )
+            }
+          />
+        )
+      }
+    </RefreshFrame>
+  )
+}
+
+function EmptyList({ text, subText }: { text: string; subText: string }) {
+  const side = UILayout.layoutW(154)
+  return (
+    <div className={styles.center} data-testid="list-empty">
+      <SmartAssetImg name="tealFig/bubble_empty_placeholder.webp" width={side} height={side} />
+      <div style={{ height: 6 }} />
+      <span className={styles.emptyText}>{text}</span>
+      <div style={{ height: 6 }} />
+      <span className={styles.emptySubText}>{subText}</span>
+    </div>
+  )
+}

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { useDrag } from '@use-gesture/react'
+import { useValue } from '../../core/reactive'
+import type { IndicatorMode } from './indicator'
+import type { RefreshFooter, RefreshHeader } from './custom_refresh'
+import type { RefreshFrameController } from './refresh_frame_controller'
+import styles from './list.module.css'
+
+export interface RefreshFrameProps {
+  header: RefreshHeader
+  footer: RefreshFooter
+  controller: RefreshFrameController
+  onRefresh?: () => unknown
+  onLoad?: () => unknown
+  /** The content; a virtual list gets the frame's scrolling element as its scroll parent. */
+  children: (scrollParent: HTMLElement) => ReactNode
+  className?: string
+}
+
+const STATUS_MODE: Record<string, IndicatorMode> = {
+  pulling: 'drag',
+  canRelease: 'armed',
+  refreshing: 'processing',
+  complete: 'processed',
+}
+
+function atBottom(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+}
+
+/**
+ * A pull-to-refresh frame: pull down past the header's trigger to refresh; reach the end
+ * (or pull up past the footer's trigger) to load more. One scrolling element holds both.
+ */
+export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, children, className }: RefreshFrameProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  const scrollerRef = useRef<HTMLDivElement | null>(null)
+  const footerMode = useValue(controller.footer)
+  const [pull, setPull] = useState(0)
+
+  const startLoad = () => (onLoad ? controller.startLoad(onLoad) : Promise.resolve('success' as const))
+
+  // Pull-up at the end of the list: the content follows the finger, release past the trigger loads.
+  const pulling = useRef(false)
+  useDrag(
+    (state) => {
+      const el = scrollerRef.current
+      if (!el) return
+      const mode = controller.footer.peek()
+      if (mode === 'processing' || mode === 'noMore') return
+      const [, y] = state.movement
+      if (state.first) pulling.current = y < 0 && atBottom(el)
+      if (!pulling.current) return
+      if (state.last) {
+        pulling.current = false
+        setPull(0)
+        if (-y >= footer.triggerOffset) {
+          controller._setFooter('ready')
+          void startLoad()
+        } else if (mode === 'drag' || mode === 'armed') {
+          controller._setFooter('inactive')
+        }
+        return
+      }
+      if (state.event.cancelable) state.event.preventDefault()
+      const d = Math.max(0, -y)
+      // Resists like a spring past the trigger.
+      setPull(d <= footer.triggerOffset ? d : footer.triggerOffset + (d - footer.triggerOffset) * 0.5)
+      if (mode !== 'failed') controller._setFooter(d >= footer.triggerOffset ? 'armed' : 'drag')
+    },
+    { target: scrollerRef, pointer: { touch: true }, axis: 'y', filterTaps: true, eventOptions: { passive: false } },
+  )
+
+  useEffect(() => () => controller.dispose(), [controller])
+
+  return (
+    <div
+      className={`${styles.frame} ${className ?? ''}`}
+      ref={(el) => {
+        scrollerRef.current = el
+        setScroller(el)
+      }}
+      data-testid="refresh-frame"
+    >
+      <div className={styles.frameContent} style={pull ? { transform: `translateY(${-pull}px)` } : undefined}>
+        <PullToRefresh
+          threshold={header.triggerOffset}
+          headHeight={header.triggerOffset}
+          completeDelay={header.processedDuration}
+          onRefresh={() => (onRefresh ? controller.startRefresh(onRefresh) : Promise.resolve())}
+          renderText={(status) => <div className={styles.headContent}>{header.content(STATUS_MODE[status] ?? 'inactive')}</div>}
+        >
+          {scroller && children(scroller)}
+          {/* After a failure the end-of-list watch waits: a pull-up or a refresh asks again. */}
+          {scroller && (
+            <InfiniteScroll
+              threshold={footer.infiniteOffset}
+              hasMore={footerMode !== 'noMore' && footerMode !== 'failed'}
+              loadMore={async () => {
+                await startLoad()
+              }}
+            >
+              <div className={styles.footer}>{footer.content(footerMode)}</div>
+            </InfiniteScroll>
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  )
+}
