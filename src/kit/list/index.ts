@@ -1,0 +1,7 @@
+export { CustomRefresh, GifLoadingIndicator, footerText, LOADING_GIF, type RefreshHeader, type RefreshFooter } from './custom_refresh'
+export type { IndicatorMode, IndicatorResult } from './indicator'
+export { RefreshFrameController } from './refresh_frame_controller'
+export { RefreshFrame, type RefreshFrameProps } from './refresh_frame'
+export { CommonRefreshListState, RefreshListController, type PaginationResult, type PageLoader } from './common_refresh_list'
+export { CommonRefreshListView, type CommonRefreshListViewProps } from './common_refresh_list_view'
+export { EmptyPlaceholder, EmptyPlaceholders, type EmptyPlaceholderProps } from './empty_placeholder'
