@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseJson } from '../core/json'
 import {
   AppAbout,
@@ -10,10 +10,9 @@ import {
   OssAccessToken,
   RecommendGIFModel,
 } from './chat_extra_models'
-import { logged, resetLogged } from './test_log'
+import { captureLog, logged } from './test_log'
 
-vi.mock('./record_log', () => import('./test_log'))
-afterEach(() => resetLogged())
+captureLog()
 
 describe('chat extras and system records', () => {
   it('decode realistic replies', () => {

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseJson } from '../core/json'
 import { ageFromBirthday, fromList, guard, isVipUntil, parseDateTime, reader, safeJsonDecode, sexText } from './record'
-import { logged, resetLogged } from './test_log'
+import { captureLog, logged } from './test_log'
 
-vi.mock('./record_log', () => import('./test_log'))
-
-afterEach(() => resetLogged())
+captureLog()
 
 /** Decodes `key` of `text` with one word; answers the value or "FAIL". */
 function word(text: string, read: (r: ReturnType<typeof reader>) => unknown): unknown {

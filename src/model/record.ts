@@ -26,7 +26,8 @@
  * Unguarded records call the words without `guard`, so the failure reaches their caller.
  * "Absent" means a missing key or JSON null alike.
  */
-import { copyJsonMap, isIntegerLiteral, isJsonMap, numberSource, parseJson, type Json, type JsonMap } from '../core/json'
+import { isIntegerLiteral, isJsonMap, numberSource, type Json, type JsonMap } from '../core/json'
+import { KestrelUtils } from '../services/kestrel_utils'
 import { logRecordLine, type RecordLogLevel } from './record_log'
 
 /** The failure of one conversion; ends the decoding of the record that reads the key. */
@@ -217,7 +218,7 @@ export class JsonReader {
    * "null", a non-object or undecodable text give nothing (the last one logged).
    */
   jsonTextMap(key: string): JsonMap | undefined {
-    return safeJsonDecode(this.json[key])
+    return KestrelUtils.safeJsonDecode(this.json[key])
   }
 }
 
@@ -269,24 +270,9 @@ export function fromList<T>(json: unknown, fromJson: (json: unknown) => T): T[] 
   return Array.isArray(json) ? json.map((e) => fromJson(e)) : []
 }
 
-/**
- * An object given as such or written as JSON text, copied; blanks, "null", other values and
- * undecodable text give nothing (undecodable text is logged).
- */
+/** *JSON text via safeJsonDecode*, for records that read such a value outside a reader. */
 export function safeJsonDecode(value: unknown): JsonMap | undefined {
-  let v: unknown = value
-  if (typeof v === 'string') {
-    const t = v.trim()
-    if (t === '' || t === 'null') return undefined
-    try {
-      v = parseJson(t)
-    } catch (e) {
-      const stack = e instanceof Error ? (e.stack ?? '') : ''
-      logRecordLine(`safe json decode error: ${String(e)}, stackTrace: ${stack}`)
-      return undefined
-    }
-  }
-  return isJsonMap(v) ? copyJsonMap(v) : undefined
+  return KestrelUtils.safeJsonDecode(value)
 }
 
 // ---- derived rules shared by several records ----------------------------------------------

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseJson } from '../core/json'
 import {
   AllTagsListModel,
@@ -11,10 +11,9 @@ import {
   UserActivityRecord,
   VisitRecordModel,
 } from './task_models'
-import { logged, resetLogged } from './test_log'
+import { captureLog, logged } from './test_log'
 
-vi.mock('./record_log', () => import('./test_log'))
-afterEach(() => resetLogged())
+captureLog()
 
 const task = {
   id: 11, taskId: 3, name: '每日签到', cateName: '每日任务', description: '签到领晶币', taskType: 1, taskSubType: 2,

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { parseJson } from '../core/json'
 import { ImageWallModel, UserCustomStyleInfo, UserDetailsModel, UserInfoModel } from './user_models'
-import { logged, resetLogged } from './test_log'
+import { captureLog, logged } from './test_log'
 
-vi.mock('./record_log', () => import('./test_log'))
-afterEach(() => resetLogged())
+captureLog()
 
 const style = {
   headerStyleUrl: 'https://oss.example/frame.png',
