@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { Router, type StandinRequest } from './router'
 import { World } from './world'
 import { registerApi } from './api/index'
+import { attachIm } from './im/index'
 
 export interface StandinOptions {
   port?: number
@@ -61,6 +62,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
       res.end(String(e))
     })
   })
+  attachIm(server, world)
   const host = options.host ?? '127.0.0.1'
   const port = options.port ?? 18620
   await new Promise<void>((resolve) => server.listen(port, host, resolve))

@@ -4,6 +4,11 @@ import { IdbHttpCacheStore } from './http_cache/http_cache_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { OpfsFileSystem } from './fs/opfs_file_system'
 import { RecordingAnalytics } from './analytics/analytics'
+import { RemoteIMClient } from './im/remote_im_client'
+import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
+import { BrowserAudioRecorder } from './im/audio_recorder'
+import { IM_WS_PATH } from './im/im_protocol'
+import { BrowserAppHost } from './app_host/app_host'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
@@ -13,5 +18,7 @@ export function createBrowserPlatform(): Platform {
     native: createBrowserNativeHost({ flavor: String(import.meta.env.VITE_FLAVOR ?? 'web') }),
     fs: new OpfsFileSystem(),
     analytics: new RecordingAnalytics(),
+    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder() }),
+    appHost: new BrowserAppHost(),
   }
 }

@@ -8,6 +8,8 @@ import type { HttpCacheStore } from './http_cache/http_cache_store'
 import type { NativeHost } from './native/method_channel'
 import type { FileSystem } from './fs/file_system'
 import type { Analytics } from './analytics/analytics'
+import type { IMClient } from './im/im_client'
+import type { AppHost } from './app_host/app_host'
 
 export interface Platform {
   kv: KeyValueStore
@@ -15,6 +17,8 @@ export interface Platform {
   native: NativeHost
   fs: FileSystem
   analytics: Analytics
+  im: IMClient
+  appHost: AppHost
 }
 
 let current: Platform | undefined

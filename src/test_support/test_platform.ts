@@ -6,6 +6,11 @@ import { createScriptedNativeHost, type ScriptedNativeHost } from '../platform/n
 import { MemoryFileSystem } from '../platform/fs/memory_file_system'
 import { RecordingAnalytics } from '../platform/analytics/analytics'
 import type { Json } from '../core/json'
+import { RemoteIMClient } from '../platform/im/remote_im_client'
+import { InProcessTransport } from '../platform/im/in_process_transport'
+import { ScriptedAudioRecorder } from '../platform/im/audio_recorder'
+import { ImHub } from '../../standin/im/hub'
+import { RecordingAppHost } from '../platform/app_host/app_host'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -13,6 +18,10 @@ export interface TestPlatform extends Platform {
   native: ScriptedNativeHost
   fs: MemoryFileSystem
   analytics: RecordingAnalytics
+  im: RemoteIMClient
+  /** The IM service the client talks to, in-process; tests act as the server through it. */
+  imHub: ImHub
+  appHost: RecordingAppHost
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -20,12 +29,16 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
   const kv = new MemoryKeyValueStore(options.kv)
   // Open already, as after the start-up; `kvClosed` keeps it closed for start-up tests.
   kv.isOpen = !options.kvClosed
+  const imHub = new ImHub()
   return {
     kv,
     httpCache: new MemoryHttpCacheStore(),
     native: createScriptedNativeHost(),
     fs: new MemoryFileSystem(),
     analytics: new RecordingAnalytics(),
+    im: new RemoteIMClient({ transport: () => new InProcessTransport(imHub), recorder: new ScriptedAudioRecorder() }),
+    imHub,
+    appHost: new RecordingAppHost(),
   }
 }
 

@@ -1,4 +1,5 @@
 import { envelope, type Router } from '../router'
+import { registerImApi } from './im'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -7,4 +8,5 @@ export function registerApi(router: Router): void {
     return envelope()
   })
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
+  registerImApi(router)
 }

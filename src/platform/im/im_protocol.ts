@@ -1,0 +1,112 @@
+/**
+ * The wire between the IM client and the stand-in IM service: JSON frames over a WebSocket
+ * (or handed over in-process in unit tests). Requests carry an id and get exactly one answer;
+ * the service pushes events without an id.
+ */
+import type {
+  JsonMap,
+  NIMCustomNotification,
+  NIMEvent,
+  NIMMessage,
+  NIMMessageReceipt,
+  NIMRevokeNotification,
+  NIMSession,
+  NIMSignallingEvent,
+  NIMStickTopSession,
+  NIMUser,
+} from './im_types'
+
+export interface ImRequestFrame {
+  t: 'req'
+  id: number
+  op: ImOp
+  args: JsonMap
+}
+
+export interface ImResponseFrame {
+  t: 'res'
+  id: number
+  code: number
+  data?: unknown
+  errorDetail?: string
+}
+
+export interface ImEventFrame {
+  t: 'evt'
+  name: ImEventName
+  data: unknown
+}
+
+export type ImServerFrame = ImResponseFrame | ImEventFrame
+export type ImClientFrame = ImRequestFrame
+
+export type ImOp =
+  | 'login'
+  | 'logout'
+  | 'setChattingAccount'
+  | 'sendMessage'
+  | 'saveMessage'
+  | 'updateMessage'
+  | 'revokeMessage'
+  | 'deleteMessage'
+  | 'sendReceipt'
+  | 'sendCustomNotification'
+  | 'queryLastMessage'
+  | 'queryMessagesByIds'
+  | 'queryHistory'
+  | 'searchMessages'
+  | 'querySessions'
+  | 'querySession'
+  | 'createSession'
+  | 'updateSessionExtension'
+  | 'deleteSession'
+  | 'clearUnread'
+  | 'clearAllUnread'
+  | 'totalUnread'
+  | 'stickTopList'
+  | 'stickTopAdd'
+  | 'stickTopRemove'
+  | 'clearHistory'
+  | 'addCollect'
+  | 'fetchUsers'
+  | 'blackList'
+  | 'blackListAdd'
+  | 'blackListRemove'
+  | 'muteList'
+  | 'muteSet'
+  | 'subscribeEvent'
+  | 'unsubscribeEvent'
+  | 'publishEvent'
+  | 'signalCreate'
+  | 'signalJoin'
+  | 'signalLeave'
+  | 'signalClose'
+  | 'signalInvite'
+  | 'signalCancel'
+  | 'signalReject'
+  | 'signalAccept'
+  | 'signalControl'
+
+/** Pushed events and their payloads. */
+export interface ImEvents {
+  /** The connection was replaced by a login of the same account elsewhere. */
+  kicked: { clientType: string }
+  messages: NIMMessage[]
+  revoke: NIMRevokeNotification
+  receipts: NIMMessageReceipt[]
+  customNotification: NIMCustomNotification
+  sessions: NIMSession[]
+  sessionDeleted: { sessionId: string }
+  stickTop: NIMStickTopSession[]
+  users: NIMUser[]
+  events: NIMEvent[]
+  signal: NIMSignallingEvent
+  signalOffline: NIMSignallingEvent[]
+  /** Offline data has been delivered after a login. */
+  syncDone: Record<string, never>
+}
+
+export type ImEventName = keyof ImEvents
+
+/** Where the stand-in service listens for IM connections (relative to the app's origin). */
+export const IM_WS_PATH = '/im/ws'

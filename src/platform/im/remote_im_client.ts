@@ -1,0 +1,653 @@
+/**
+ * The IM client that speaks the stand-in service's protocol over a transport (a WebSocket in
+ * the app, an in-process hub in unit tests). Builders run locally; everything else is a request
+ * to the service. Received data is checked for shape before it reaches the app.
+ */
+import type { DynamicHistoryQuery, HistoryDirection, IMAudioRecorder, IMClient, IMSdkOptions, IMSignalling, ImageSource, MediaSource } from './im_client'
+import type { ImEventFrame, ImEvents, ImOp, ImResponseFrame, ImServerFrame } from './im_protocol'
+import { ImStream } from './im_stream'
+import type { ImTransport, ImTransportFactory } from './im_transport'
+import {
+  IMCode,
+  NIMAttachmentStatus,
+  NIMAuthStatus,
+  NIMMessageStatus,
+  NIMMessageType,
+  allOnMessageConfig,
+  isImSuccess,
+  type IMResult,
+  type JsonMap,
+  type NIMAttachment,
+  type NIMAttachmentProgress,
+  type NIMCustomNotification,
+  type NIMCustomNotificationOptions,
+  type NIMEvent,
+  type NIMEventSubscribeRequest,
+  type NIMMessage,
+  type NIMMessageReceipt,
+  type NIMMessageSearchOption,
+  type NIMRevokeNotification,
+  type NIMSendResult,
+  type NIMSession,
+  type NIMSessionType,
+  type NIMSignallingChannelDetail,
+  type NIMSignallingChannelInfo,
+  type NIMSignallingChannelType,
+  type NIMSignallingEvent,
+  type NIMSignallingInviteParams,
+  type NIMStickTopSession,
+  type NIMUser,
+} from './im_types'
+
+export interface RemoteIMClientOptions {
+  transport: ImTransportFactory
+  recorder: IMAudioRecorder
+  /** Milliseconds before an unanswered request fails with 408. */
+  requestTimeout?: number
+  /** Turns a local attachment path into an address the peer can load; none keeps only the path. */
+  uploadAttachment?: (path: string, message: NIMMessage) => Promise<string | null>
+  /** Client type the service records for this client. */
+  clientType?: string
+}
+
+interface Pending {
+  resolve: (r: ImResponseFrame) => void
+  timer: ReturnType<typeof setTimeout>
+}
+
+let clientIdSeq = 0
+
+function newClientId(): string {
+  clientIdSeq += 1
+  const c = globalThis.crypto
+  return c && typeof c.randomUUID === 'function' ? c.randomUUID() : `c${Date.now().toString(36)}${clientIdSeq}`
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function isMessage(v: unknown): v is NIMMessage {
+  return isMap(v) && typeof v.messageClientId === 'string' && typeof v.sessionId === 'string' && typeof v.messageType === 'string' && typeof v.fromAccount === 'string'
+}
+
+function isSession(v: unknown): v is NIMSession {
+  return isMap(v) && typeof v.sessionId === 'string' && typeof v.unreadCount === 'number'
+}
+
+function isUser(v: unknown): v is NIMUser {
+  return isMap(v) && typeof v.userId === 'string'
+}
+
+function isSignal(v: unknown): v is NIMSignallingEvent {
+  return isMap(v) && typeof v.type === 'string' && isMap(v.channelInfo) && typeof v.fromAccountId === 'string'
+}
+
+function arrayOf<T>(v: unknown, guard: (x: unknown) => x is T): T[] {
+  return Array.isArray(v) ? v.filter(guard) : []
+}
+
+const mediaUrl = /^(https?:|data:)/i
+
+export class RemoteIMClient implements IMClient {
+  readonly authStatus = new ImStream<NIMAuthStatus>()
+  readonly onMessages = new ImStream<NIMMessage[]>()
+  readonly onRevoke = new ImStream<NIMRevokeNotification>()
+  readonly onReceipts = new ImStream<NIMMessageReceipt[]>()
+  readonly onMessageStatus = new ImStream<NIMMessage>()
+  readonly onAttachmentProgress = new ImStream<NIMAttachmentProgress>()
+  readonly onCustomNotification = new ImStream<NIMCustomNotification>()
+  readonly onSessionUpdate = new ImStream<NIMSession[]>()
+  readonly onSessionDelete = new ImStream<string>()
+  readonly onStickTopChange = new ImStream<NIMStickTopSession[]>()
+  readonly onUserChange = new ImStream<NIMUser[]>()
+  readonly onEvents = new ImStream<NIMEvent[]>()
+  readonly recorder: IMAudioRecorder
+  readonly signalling: IMSignalling
+
+  private readonly signalOnline = new ImStream<NIMSignallingEvent>()
+  private readonly signalOffline = new ImStream<NIMSignallingEvent[]>()
+  private initialized = false
+  private sdkOptions: IMSdkOptions | undefined
+  private transport: ImTransport | undefined
+  private account: string | null = null
+  private status: NIMAuthStatus = NIMAuthStatus.unknown
+  private nextId = 1
+  private readonly pending = new Map<number, Pending>()
+  private readonly users = new Map<string, NIMUser>()
+  private loginRun = 0
+  private awaitingSync: (() => void) | undefined
+
+  constructor(private readonly options: RemoteIMClientOptions) {
+    this.recorder = options.recorder
+    this.signalling = this.makeSignalling()
+  }
+
+  /** The options the last initialisation was given. */
+  get initOptions(): IMSdkOptions | undefined {
+    return this.sdkOptions
+  }
+
+  get currentStatus(): NIMAuthStatus {
+    return this.status
+  }
+
+  private setStatus(s: NIMAuthStatus): void {
+    this.status = s
+    this.authStatus.emit(s)
+  }
+
+  // ---- lifecycle ----
+
+  initialize(options: IMSdkOptions): Promise<boolean> {
+    if (!options.appKey) return Promise.resolve(false)
+    this.sdkOptions = { ...options }
+    this.initialized = true
+    return Promise.resolve(true)
+  }
+
+  isInitialized(): boolean {
+    return this.initialized
+  }
+
+  currentAccount(): string | null {
+    return this.account
+  }
+
+  async login(account: string, token: string): Promise<boolean> {
+    if (!this.initialized || !account || !token) return false
+    const run = ++this.loginRun
+    this.dropTransport()
+    this.setStatus(NIMAuthStatus.connecting)
+    const t = this.options.transport()
+    t.onFrame = (f) => this.onFrame(t, f)
+    t.onClose = () => this.onTransportClosed(t)
+    this.transport = t
+    try {
+      await t.open()
+    } catch {
+      if (this.transport === t) this.transport = undefined
+      if (run === this.loginRun) {
+        this.setStatus(NIMAuthStatus.netBroken)
+        this.setStatus(NIMAuthStatus.unLogin)
+      }
+      return false
+    }
+    if (run !== this.loginRun) return false
+    this.setStatus(NIMAuthStatus.logging)
+    const synced = new Promise<void>((resolve) => (this.awaitingSync = resolve))
+    const r = await this.request('login', { account, token, clientType: this.options.clientType ?? 'android' })
+    if (run !== this.loginRun) return false
+    if (r.code !== 200) {
+      this.awaitingSync = undefined
+      this.dropTransport()
+      this.setStatus(r.code === IMCode.badToken ? NIMAuthStatus.pwdError : NIMAuthStatus.forbidden)
+      this.setStatus(NIMAuthStatus.unLogin)
+      return false
+    }
+    this.account = account
+    this.setStatus(NIMAuthStatus.loggedIn)
+    this.setStatus(NIMAuthStatus.dataSyncStart)
+    void synced.then(() => {
+      if (run === this.loginRun && this.account === account) this.setStatus(NIMAuthStatus.dataSyncFinish)
+    })
+    return true
+  }
+
+  async logout(): Promise<IMResult> {
+    this.loginRun++
+    const wasIn = this.account !== null
+    if (this.transport) await this.request('logout', {})
+    this.account = null
+    this.dropTransport()
+    if (wasIn) this.setStatus(NIMAuthStatus.unLogin)
+    return { code: 200 }
+  }
+
+  kitLogout(): Promise<IMResult> {
+    this.users.clear()
+    if (this.account !== null || this.transport) return this.logout()
+    return Promise.resolve({ code: 200 })
+  }
+
+  setChattingAccount(account: string, sessionType: NIMSessionType): Promise<IMResult> {
+    return this.request('setChattingAccount', { account, sessionType }).then(toResult)
+  }
+
+  private dropTransport(): void {
+    const t = this.transport
+    this.transport = undefined
+    if (t) {
+      t.onClose = () => {}
+      t.close()
+    }
+    this.failPending()
+  }
+
+  private failPending(): void {
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer)
+      p.resolve({ t: 'res', id, code: IMCode.notLoggedIn })
+    }
+    this.pending.clear()
+  }
+
+  private onTransportClosed(t: ImTransport): void {
+    if (this.transport !== t) return
+    this.transport = undefined
+    this.failPending()
+    if (this.account !== null) {
+      this.account = null
+      this.setStatus(NIMAuthStatus.netBroken)
+      this.setStatus(NIMAuthStatus.unLogin)
+    }
+  }
+
+  // ---- wire ----
+
+  private request(op: ImOp, args: JsonMap): Promise<ImResponseFrame> {
+    const t = this.transport
+    if (!t) return Promise.resolve({ t: 'res', id: 0, code: IMCode.notLoggedIn })
+    const id = this.nextId++
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id)
+        resolve({ t: 'res', id, code: IMCode.timeout })
+      }, this.options.requestTimeout ?? 15000)
+      this.pending.set(id, { resolve, timer })
+      t.send({ t: 'req', id, op, args })
+    })
+  }
+
+  private onFrame(t: ImTransport, frame: ImServerFrame): void {
+    if (this.transport !== t || !isMap(frame)) return
+    if (frame.t === 'res') {
+      const p = this.pending.get(frame.id)
+      if (!p) return
+      this.pending.delete(frame.id)
+      clearTimeout(p.timer)
+      p.resolve({ ...frame, code: typeof frame.code === 'number' ? frame.code : 500 })
+      return
+    }
+    if (frame.t === 'evt') this.onEvent(t, frame)
+  }
+
+  private onEvent(t: ImTransport, e: ImEventFrame): void {
+    const d: unknown = e.data
+    switch (e.name) {
+      case 'kicked':
+        this.loginRun++
+        this.account = null
+        this.dropTransport()
+        this.setStatus(NIMAuthStatus.kickOut)
+        return
+      case 'syncDone': {
+        const done = this.awaitingSync
+        this.awaitingSync = undefined
+        done?.()
+        return
+      }
+      case 'messages': {
+        const batch = arrayOf(d, isMessage)
+        if (batch.length) this.onMessages.emit(batch)
+        return
+      }
+      case 'revoke':
+        if (isMap(d) && isMessage(d.message) && typeof d.revokeAccount === 'string') this.onRevoke.emit(d as unknown as ImEvents['revoke'])
+        return
+      case 'receipts': {
+        const rs = arrayOf(d, (x): x is NIMMessageReceipt => isMap(x) && typeof x.sessionId === 'string' && typeof x.time === 'number')
+        if (rs.length) this.onReceipts.emit(rs)
+        return
+      }
+      case 'customNotification':
+        if (isMap(d) && typeof d.fromAccount === 'string' && typeof d.content === 'string') this.onCustomNotification.emit({ ...(d as unknown as NIMCustomNotification), fromServer: d.fromServer === true })
+        return
+      case 'sessions': {
+        const ss = arrayOf(d, isSession)
+        if (ss.length) this.onSessionUpdate.emit(ss)
+        return
+      }
+      case 'sessionDeleted':
+        if (isMap(d) && typeof d.sessionId === 'string') this.onSessionDelete.emit(d.sessionId)
+        return
+      case 'stickTop':
+        this.onStickTopChange.emit(arrayOf(d, (x): x is NIMStickTopSession => isMap(x) && typeof x.sessionId === 'string'))
+        return
+      case 'users': {
+        const us = arrayOf(d, isUser)
+        for (const u of us) this.users.set(u.userId, u)
+        if (us.length) this.onUserChange.emit(us)
+        return
+      }
+      case 'events': {
+        const es = arrayOf(d, (x): x is NIMEvent => isMap(x) && typeof x.eventType === 'number' && typeof x.eventValue === 'number')
+        if (es.length) this.onEvents.emit(es.map((x) => ({ ...x, fromServer: x.fromServer === true })))
+        return
+      }
+      case 'signal':
+        if (isSignal(d)) this.signalOnline.emit(d)
+        return
+      case 'signalOffline': {
+        const batch = arrayOf(d, isSignal)
+        if (batch.length) this.signalOffline.emit(batch)
+        return
+      }
+    }
+    void t
+  }
+
+  private async call<T>(op: ImOp, args: JsonMap, read?: (data: unknown) => T | undefined): Promise<IMResult<T>> {
+    const r = await this.request(op, args)
+    if (!isImSuccess(r.code)) return { code: r.code, errorDetail: r.errorDetail }
+    return { code: r.code, data: read ? read(r.data) : undefined }
+  }
+
+  // ---- building ----
+
+  private build(sessionId: string, sessionType: NIMSessionType, messageType: NIMMessageType, fields: Partial<NIMMessage> = {}): Promise<IMResult<NIMMessage>> {
+    if (!sessionId) return Promise.resolve({ code: IMCode.badArgs })
+    const m: NIMMessage = {
+      messageClientId: newClientId(),
+      sessionId,
+      sessionType,
+      messageType,
+      fromAccount: this.account ?? '',
+      isOutgoing: true,
+      config: allOnMessageConfig(),
+      status: NIMMessageStatus.sending,
+      timestamp: Date.now(),
+      ...fields,
+    }
+    return Promise.resolve({ code: 200, data: m })
+  }
+
+  createTextMessage(sessionId: string, sessionType: NIMSessionType, text: string): Promise<IMResult<NIMMessage>> {
+    return this.build(sessionId, sessionType, NIMMessageType.text, { text })
+  }
+
+  private mediaAttachment(s: ImageSource | MediaSource): NIMAttachment {
+    return {
+      path: s.path,
+      url: mediaUrl.test(s.path) ? s.path : undefined,
+      size: s.size,
+      duration: 'duration' in s ? s.duration : undefined,
+      width: s.width,
+      height: s.height,
+      displayName: s.displayName,
+    }
+  }
+
+  createImageMessage(sessionId: string, sessionType: NIMSessionType, image: ImageSource): Promise<IMResult<NIMMessage>> {
+    if (!image.path) return Promise.resolve({ code: IMCode.badArgs })
+    return this.build(sessionId, sessionType, NIMMessageType.image, { attachment: this.mediaAttachment(image), attachmentStatus: NIMAttachmentStatus.initial })
+  }
+
+  createAudioMessage(sessionId: string, sessionType: NIMSessionType, audio: MediaSource): Promise<IMResult<NIMMessage>> {
+    if (!audio.path) return Promise.resolve({ code: IMCode.badArgs })
+    return this.build(sessionId, sessionType, NIMMessageType.audio, { attachment: this.mediaAttachment(audio), attachmentStatus: NIMAttachmentStatus.initial })
+  }
+
+  createVideoMessage(sessionId: string, sessionType: NIMSessionType, video: MediaSource): Promise<IMResult<NIMMessage>> {
+    if (!video.path) return Promise.resolve({ code: IMCode.badArgs })
+    return this.build(sessionId, sessionType, NIMMessageType.video, { attachment: this.mediaAttachment(video), attachmentStatus: NIMAttachmentStatus.initial })
+  }
+
+  createFileMessage(sessionId: string, sessionType: NIMSessionType, file: ImageSource): Promise<IMResult<NIMMessage>> {
+    if (!file.path) return Promise.resolve({ code: IMCode.badArgs })
+    return this.build(sessionId, sessionType, NIMMessageType.file, { attachment: this.mediaAttachment(file), attachmentStatus: NIMAttachmentStatus.initial })
+  }
+
+  createTipMessage(sessionId: string, sessionType: NIMSessionType, text?: string): Promise<IMResult<NIMMessage>> {
+    return this.build(sessionId, sessionType, NIMMessageType.tip, { text })
+  }
+
+  createCustomMessage(sessionId: string, sessionType: NIMSessionType, text?: string, attachment?: JsonMap): Promise<IMResult<NIMMessage>> {
+    return this.build(sessionId, sessionType, NIMMessageType.custom, { text, attachment: attachment ? { data: { ...attachment } } : undefined })
+  }
+
+  createEmptyMessage(sessionId: string, sessionType: NIMSessionType, timestamp?: number): Promise<IMResult<NIMMessage>> {
+    return this.build(sessionId, sessionType, NIMMessageType.empty, { timestamp: timestamp ?? Date.now(), status: NIMMessageStatus.success })
+  }
+
+  // ---- sending ----
+
+  private async uploadIfNeeded(message: NIMMessage): Promise<void> {
+    const a = message.attachment
+    if (!a?.path || a.url || !this.options.uploadAttachment) return
+    message.attachmentStatus = NIMAttachmentStatus.transferring
+    this.onAttachmentProgress.emit({ messageClientId: message.messageClientId, progress: 0 })
+    const url = await this.options.uploadAttachment(a.path, message)
+    if (url) a.url = url
+    message.attachmentStatus = url ? NIMAttachmentStatus.transferred : NIMAttachmentStatus.failed
+    this.onAttachmentProgress.emit({ messageClientId: message.messageClientId, progress: 1 })
+  }
+
+  async sendMessage(message: NIMMessage, resend = false): Promise<NIMSendResult> {
+    message.status = NIMMessageStatus.sending
+    if (this.account) message.fromAccount = this.account
+    this.onMessageStatus.emit(message)
+    if (!this.account) {
+      message.status = NIMMessageStatus.failed
+      this.onMessageStatus.emit(message)
+      return { code: IMCode.notLoggedIn, data: message }
+    }
+    await this.uploadIfNeeded(message)
+    const r = await this.request('sendMessage', { message: message, resend })
+    if (isMessage(r.data)) {
+      // The service's copy wins for what it decides; the app's object stays the same object.
+      const d = r.data
+      message.messageServerId = d.messageServerId
+      message.timestamp = d.timestamp
+      message.callbackExtension = d.callbackExtension
+      message.fromAccount = d.fromAccount
+    }
+    message.status = r.code === 200 ? NIMMessageStatus.success : NIMMessageStatus.failed
+    this.onMessageStatus.emit(message)
+    return { code: r.code, data: message, errorDetail: r.errorDetail }
+  }
+
+  async saveMessage(message: NIMMessage, fromAccount: string, time?: number): Promise<NIMSendResult> {
+    const r = await this.request('saveMessage', { message: message, fromAccount, time: time ?? Date.now() })
+    if (!isImSuccess(r.code) || !isMessage(r.data)) return { code: r.code === 200 ? 500 : r.code, errorDetail: r.errorDetail }
+    Object.assign(message, r.data)
+    return { code: r.code, data: message }
+  }
+
+  updateMessage(message: NIMMessage): Promise<IMResult> {
+    return this.call('updateMessage', { message: message })
+  }
+
+  revokeMessage(message: NIMMessage): Promise<IMResult> {
+    return this.call('revokeMessage', { message: message })
+  }
+
+  deleteMessageSelf(message: NIMMessage): Promise<IMResult> {
+    return this.call('deleteMessage', { message: message })
+  }
+
+  deleteMessageLocal(message: NIMMessage): Promise<IMResult> {
+    return this.call('deleteMessage', { message: message, local: true })
+  }
+
+  deleteMessageBothSides(message: NIMMessage): Promise<IMResult> {
+    return this.call('deleteMessage', { message: message, bothSides: true })
+  }
+
+  addCollect(message: NIMMessage): Promise<IMResult> {
+    return this.call('addCollect', { message: message })
+  }
+
+  sendMessageReceipt(message: NIMMessage): Promise<IMResult> {
+    return this.call('sendReceipt', { message: message })
+  }
+
+  sendCustomNotification(sessionId: string, sessionType: NIMSessionType, content: string, options: NIMCustomNotificationOptions = {}): Promise<IMResult> {
+    return this.call('sendCustomNotification', { sessionId, sessionType, content, ...options })
+  }
+
+  // ---- queries ----
+
+  queryLastMessage(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMMessage | null>> {
+    return this.call('queryLastMessage', { sessionId, sessionType }, (d) => (isMessage(d) ? d : null))
+  }
+
+  queryMessagesByIds(sessionId: string, sessionType: NIMSessionType, ids: string[]): Promise<IMResult<NIMMessage[]>> {
+    return this.call('queryMessagesByIds', { sessionId, sessionType, ids }, (d) => arrayOf(d, isMessage))
+  }
+
+  queryMessageListEx(anchor: NIMMessage, direction: HistoryDirection, limit: number): Promise<IMResult<NIMMessage[]>> {
+    const anchorClientId = anchor.messageType === NIMMessageType.empty ? undefined : anchor.messageClientId
+    return this.call('queryHistory', { sessionId: anchor.sessionId, anchorClientId, anchorTime: anchor.timestamp, direction, limit }, (d) => arrayOf(d, isMessage))
+  }
+
+  getMessagesDynamically(q: DynamicHistoryQuery): Promise<IMResult<NIMMessage[]>> {
+    return this.call(
+      'queryHistory',
+      { sessionId: q.sessionId, anchorClientId: q.anchorClientId, anchorTime: q.direction === 'old' ? q.endTime : q.startTime, startTime: q.startTime, direction: q.direction, limit: q.limit },
+      (d) => arrayOf(d, isMessage),
+    )
+  }
+
+  searchMessages(sessionId: string | null, option: NIMMessageSearchOption): Promise<IMResult<NIMMessage[]>> {
+    return this.call('searchMessages', { sessionId: sessionId ?? '', keyword: option.keyword, limit: option.limit ?? 100 }, (d) => arrayOf(d, isMessage))
+  }
+
+  // ---- sessions ----
+
+  querySessionList(): Promise<IMResult<NIMSession[]>> {
+    return this.call('querySessions', {}, (d) => arrayOf(d, isSession))
+  }
+
+  querySession(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMSession | null>> {
+    return this.call('querySession', { sessionId, sessionType }, (d) => (isSession(d) ? d : null))
+  }
+
+  createSession(sessionId: string, sessionType: NIMSessionType, time?: number): Promise<IMResult<NIMSession>> {
+    return this.call('createSession', { sessionId, sessionType, time }, (d) => (isSession(d) ? d : undefined))
+  }
+
+  updateSessionExtension(sessionId: string, sessionType: NIMSessionType, extension: JsonMap): Promise<IMResult> {
+    return this.call('updateSessionExtension', { sessionId, sessionType, extension })
+  }
+
+  deleteSession(sessionId: string, sessionType: NIMSessionType, deleteRoaming = false): Promise<IMResult> {
+    return this.call('deleteSession', { sessionId, sessionType, deleteRoaming })
+  }
+
+  clearSessionUnreadCount(sessionId: string, sessionType: NIMSessionType): Promise<IMResult> {
+    return this.call('clearUnread', { sessionId, sessionType })
+  }
+
+  clearAllSessionUnreadCount(): Promise<IMResult> {
+    return this.call('clearAllUnread', {})
+  }
+
+  getTotalUnreadCount(): Promise<IMResult<number>> {
+    return this.call('totalUnread', {}, (d) => (typeof d === 'number' ? d : 0))
+  }
+
+  queryStickTopSessions(): Promise<IMResult<NIMStickTopSession[]>> {
+    return this.call('stickTopList', {}, (d) => arrayOf(d, (x): x is NIMStickTopSession => isMap(x) && typeof x.sessionId === 'string'))
+  }
+
+  addStickTopSession(sessionId: string, sessionType: NIMSessionType, ext = ''): Promise<IMResult<NIMStickTopSession>> {
+    return this.call('stickTopAdd', { sessionId, sessionType, ext }, (d) => (isMap(d) ? (d as unknown as NIMStickTopSession) : undefined))
+  }
+
+  removeStickTopSession(sessionId: string, sessionType: NIMSessionType): Promise<IMResult> {
+    return this.call('stickTopRemove', { sessionId, sessionType })
+  }
+
+  clearSessionHistory(sessionId: string, sessionType: NIMSessionType, server = false): Promise<IMResult> {
+    return this.call('clearHistory', { sessionId, sessionType, server })
+  }
+
+  // ---- users ----
+
+  getCachedUser(account: string): Promise<IMResult<NIMUser | null>> {
+    return Promise.resolve({ code: 200, data: this.users.get(account) ?? null })
+  }
+
+  async fetchUsers(accounts: string[]): Promise<IMResult<NIMUser[]>> {
+    if (accounts.length > 150) return { code: IMCode.badArgs, errorDetail: 'at most 150 accounts' }
+    const r = await this.call('fetchUsers', { accounts }, (d) => arrayOf(d, isUser))
+    for (const u of r.data ?? []) this.users.set(u.userId, u)
+    return r
+  }
+
+  getBlackList(): Promise<IMResult<string[]>> {
+    return this.call('blackList', {}, (d) => (Array.isArray(d) ? d.map(String) : []))
+  }
+
+  async isInBlackList(account: string): Promise<IMResult<boolean>> {
+    const r = await this.getBlackList()
+    return { code: r.code, data: r.data?.includes(account) ?? false }
+  }
+
+  addToBlackList(account: string): Promise<IMResult> {
+    return this.call('blackListAdd', { account })
+  }
+
+  removeFromBlackList(account: string): Promise<IMResult> {
+    return this.call('blackListRemove', { account })
+  }
+
+  async isMute(account: string): Promise<IMResult<boolean>> {
+    const r = await this.call('muteList', {}, (d) => (Array.isArray(d) ? d.map(String) : []))
+    return { code: r.code, data: r.data?.includes(account) ?? false }
+  }
+
+  setMute(account: string, mute: boolean): Promise<IMResult> {
+    return this.call('muteSet', { account, mute })
+  }
+
+  // ---- events ----
+
+  subscribeEvent(request: NIMEventSubscribeRequest): Promise<IMResult<string[]>> {
+    if (request.publishers.length > 100) return Promise.resolve({ code: IMCode.badArgs, errorDetail: 'at most 100 accounts' })
+    return this.call('subscribeEvent', { ...request }, (d) => (Array.isArray(d) ? d.map(String) : []))
+  }
+
+  unsubscribeEvent(eventType: number, publishers: string[]): Promise<IMResult> {
+    return this.call('unsubscribeEvent', { eventType, publishers })
+  }
+
+  publishEvent(event: NIMEvent): Promise<IMResult<NIMEvent>> {
+    return this.call('publishEvent', { ...event }, (d) => (isMap(d) ? (d as unknown as NIMEvent) : undefined))
+  }
+
+  // ---- media ----
+
+  downloadAttachment(message: NIMMessage): Promise<IMResult> {
+    // The browser loads attachment addresses itself; report the download as done.
+    const hasUrl = Boolean(message.attachment?.url)
+    this.onAttachmentProgress.emit({ messageClientId: message.messageClientId, progress: hasUrl ? 1 : 0 })
+    return Promise.resolve({ code: hasUrl ? 200 : IMCode.notFound })
+  }
+
+  // ---- signalling ----
+
+  private makeSignalling(): IMSignalling {
+    const detail = (d: unknown) => (isMap(d) && typeof d.channelId === 'string' ? (d as unknown as NIMSignallingChannelDetail) : undefined)
+    const inviteArgs = (p: NIMSignallingInviteParams): JsonMap => ({ ...p })
+    return {
+      create: (type: NIMSignallingChannelType, channelName?: string, channelExt?: string) =>
+        this.call('signalCreate', { type, channelName, channelExt }, (d) => (isMap(d) && typeof d.channelId === 'string' ? (d as unknown as NIMSignallingChannelInfo) : undefined)),
+      join: (channelId, options = {}) => this.call('signalJoin', { channelId, ...options }, detail),
+      leave: (channelId, options = {}) => this.call('signalLeave', { channelId, ...options }),
+      close: (channelId, options = {}) => this.call('signalClose', { channelId, ...options }),
+      invite: (p) => this.call('signalInvite', inviteArgs(p)),
+      cancelInvite: (p) => this.call('signalCancel', inviteArgs(p)),
+      reject: (p) => this.call('signalReject', inviteArgs(p)),
+      accept: (p) => this.call('signalAccept', inviteArgs(p), detail),
+      control: (channelId, accountId, customInfo) => this.call('signalControl', { channelId, accountId, customInfo }),
+      onlineEvents: this.signalOnline,
+      offlineEvents: this.signalOffline,
+    }
+  }
+}
+
+function toResult(r: ImResponseFrame): IMResult {
+  return { code: r.code, errorDetail: r.errorDetail }
+}

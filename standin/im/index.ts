@@ -1,0 +1,55 @@
+/**
+ * The stand-in IM service over WebSocket on the stand-in's HTTP server. One hub per world;
+ * a world reset drops every connection and starts a fresh hub.
+ */
+import type http from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { World } from '../world'
+import { ImHub } from './hub'
+import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
+import type { NIMClientType } from '../../src/platform/im/im_types'
+
+let current: ImHub | undefined
+
+/** The hub of the running world. */
+export function imHub(): ImHub {
+  if (!current) current = new ImHub()
+  return current
+}
+
+function resetHub(): void {
+  current?.disconnectAll()
+  current = new ImHub()
+}
+
+function serve(ws: WebSocket, clientType: NIMClientType): void {
+  const conn = imHub().connect((frame) => ws.send(JSON.stringify(frame)), { clientType, close: () => ws.close(4001, 'closed by the service') })
+  ws.on('message', (raw: Buffer) => {
+    let frame: ImClientFrame
+    try {
+      frame = JSON.parse(raw.toString('utf8')) as ImClientFrame
+    } catch {
+      return
+    }
+    conn.receive(frame)
+  })
+  ws.on('close', () => conn.close())
+  ws.on('error', () => conn.close())
+}
+
+/** Answers WebSocket upgrades on the IM path of `server`. */
+export function attachIm(server: http.Server, world: World): void {
+  world.onReset(resetHub)
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 })
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    if (url.pathname !== IM_WS_PATH) return
+    const clientType = (['android', 'ios', 'web', 'pc'] as const).find((t) => t === url.searchParams.get('clientType')) ?? 'web'
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, clientType))
+  })
+  server.on('close', () => {
+    current?.disconnectAll()
+    wss.close()
+  })
+}
