@@ -5,6 +5,7 @@ import { installAntdRender } from '../kit/antd_render'
 import { installTestPlatform } from './test_platform'
 import { container } from '../core/container'
 import { EventUtils } from '../services/events/event_utils'
+import { VibrationThrottlingUtil } from '../kit/input/vibration_throttling_util'
 
 installAntdRender()
 
@@ -12,6 +13,7 @@ afterEach(() => {
   cleanup()
   container.reset()
   EventUtils.cancelAll()
+  VibrationThrottlingUtil.cancel()
   installTestPlatform()
 })
 
