@@ -21,6 +21,8 @@ describe('conversion words', () => {
     ['{"k":null}', (r) => r.text('k'), undefined],
     ['{"k":1}', (r) => r.text('k'), 'FAIL'],
     ['{"k":{}}', (r) => r.text('k'), 'FAIL'],
+    ['{"k":12345678901234567890}', (r) => r.text('k'), 'FAIL'],
+    ['{"k":"12345678901234567890"}', (r) => r.text('k'), '12345678901234567890'],
     // any as text
     ['{}', (r) => r.anyText('k'), 'null'],
     ['{"k":12}', (r) => r.anyText('k'), '12'],
@@ -52,6 +54,7 @@ describe('conversion words', () => {
     ['{"k":[1,"a"]}', (r) => r.list('k'), [1, 'a']],
     ['{"k":["a","b"]}', (r) => r.textList('k'), ['a', 'b']],
     ['{"k":["a",1]}', (r) => r.textList('k'), 'FAIL'],
+    ['{"k":["a",12345678901234567890]}', (r) => r.textList('k'), 'FAIL'],
     // required, only when a map
     ['{}', (r) => r.required.bool('k'), 'FAIL'],
     ['{"k":true}', (r) => r.required.bool('k'), true],

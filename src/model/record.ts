@@ -102,7 +102,8 @@ export class JsonReader {
   /** *text*: a JSON string. */
   text(key: string): string | undefined {
     const v = this.present(key, 'text')
-    if (v === undefined || typeof v === 'string') return v
+    // A big integer arrives as its digits; it is still a number, not text.
+    if (v === undefined || (typeof v === 'string' && this.numberText(key) === undefined)) return v
     return this.expected(key, 'text')
   }
 
@@ -179,7 +180,7 @@ export class JsonReader {
   textList(key: string): string[] | undefined {
     const v = this.list(key)
     if (v === undefined) return undefined
-    if (!v.every((e) => typeof e === 'string')) return this.expected(key, 'a list of texts')
+    if (!v.every((e, i) => typeof e === 'string' && numberSource(v, i) === undefined)) return this.expected(key, 'a list of texts')
     return [...v] as string[]
   }
 
