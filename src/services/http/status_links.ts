@@ -5,6 +5,8 @@
  * Tests replace them with `setStatusLinks`.
  */
 import type { ComponentType } from 'react'
+import { platform } from '../../platform/platform'
+import { UMEventConfig } from '../events/um_event_config'
 
 export interface StatusLinks {
   /** Removes the first-use guide overlay. */
@@ -30,16 +32,9 @@ async function load(globbed: Record<string, () => Promise<unknown>>): Promise<Mo
   return (await loader()) as Mod
 }
 
-const guideModule = import.meta.glob('../../shell/app_use_guide.tsx')
+// Globs rather than plain imports: these shell modules may not be in the build yet.
+const guideModule = import.meta.glob('../../shell/**/app_use_guide.{ts,tsx}')
 const rootPageModule = import.meta.glob('../../shell/root/root_page_controller.ts')
-const imModule = import.meta.glob('../../im/im_service.ts')
-const analyticsModule = import.meta.glob('../events/um_event_config.ts')
-const registerModule = import.meta.glob('../../login/pages/register_birth_sex_page.tsx')
-const vipModule = import.meta.glob('../../wallet/pages/become_vip_dialog.tsx')
-
-function Placeholder() {
-  return null
-}
 
 export const defaultStatusLinks: StatusLinks = {
   async removeGuide() {
@@ -51,20 +46,18 @@ export const defaultStatusLinks: StatusLinks = {
     await (m?.RootPageController as { toastBan?: () => Promise<void> } | undefined)?.toastBan?.()
   },
   async imLogout() {
-    const m = await load(imModule)
-    const logout = (m?.imLogoutBoth ?? undefined) as (() => Promise<void>) | undefined
-    if (logout) await logout()
+    const im = platform().im
+    await im.logout()
+    await im.kitLogout()
   },
   addEvent(name) {
-    void load(analyticsModule).then((m) => (m?.UMEventConfig as { addEvent?: (n: string) => void } | undefined)?.addEvent?.(name))
+    UMEventConfig.addEvent(name)
   },
   async registerBirthSexPage() {
-    const m = await load(registerModule)
-    return (m?.RegisterBirthSexPage as ComponentType | undefined) ?? Placeholder
+    return (await import('../../login/pages/register_birth_sex_page')).RegisterBirthSexPage
   },
   async becomeVipDialog() {
-    const m = await load(vipModule)
-    return (m?.BecomeVipDialog as ComponentType | undefined) ?? Placeholder
+    return (await import('../../wallet/pages/become_vip_dialog')).BecomeVipDialog
   },
 }
 
