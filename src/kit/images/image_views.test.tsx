@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { fireEvent, render, screen } from '@testing-library/react'
+import { SmartAssetImg } from './smart_asset_img'
+import { networkImageSource, SmartCachedNetworkImg } from './smart_cached_network_img'
+import { HexColor } from './hex_color'
+
+afterEach(() => {
+  window.devicePixelRatio = 1
+})
+
+describe('picture sizes', () => {
+  it.each([
+    ['width -1', -1, undefined, 'img-none', 0, 0],
+    ['infinite width', Infinity, 10, 'img-none', 0, 0],
+    ['NaN height', 10, NaN, 'img-none', 0, 0],
+    ['width 0, height 20', 0, 20, 'img-blank', 0, 20],
+    ['height 0', 30, 0, 'img-blank', 30, 0],
+  ])('%s', (_name, width, height, testId, w, h) => {
+    for (const view of [
+      <SmartAssetImg key="a" name="images/x.webp" width={width} height={height} />,
+      <SmartCachedNetworkImg key="n" url="https://cdn.test/a.jpg" width={width} height={height} />,
+    ]) {
+      const { unmount } = render(view)
+      const box = screen.getByTestId(testId)
+      expect([box.style.width, box.style.height]).toEqual([`${w}px`, `${h}px`])
+      expect(document.querySelector('img')).toBeNull()
+      unmount()
+    }
+  })
+
+  it('an asset picture is drawn at its size, and tinted through a mask when given a colour', () => {
+    const { unmount } = render(<SmartAssetImg name="images/rerirere/qxloading.gif" width={70} height={70} fit="contain" />)
+    const img = document.querySelector('img')!
+    expect(img.getAttribute('src')).toBe('/images/rerirere/qxloading.gif')
+    expect([img.style.width, img.style.objectFit]).toEqual(['70px', 'contain'])
+    unmount()
+    render(<SmartAssetImg name="tealFig/a.svg" width={20} color={new HexColor('#FF68A2')} />)
+    const tinted = screen.getByRole('img')
+    expect(tinted.style.backgroundColor).toBe('rgba(255, 104, 162, 1)')
+  })
+})
+
+describe('network pictures', () => {
+  it.each(['ftp://cdn.test/a.jpg', 'images/a.jpg', '   ', 'https://', 'javascript:alert(1)'])('%j gives a blank box of the requested size', (url) => {
+    render(<SmartCachedNetworkImg url={url} width={40} height={30} />)
+    const box = screen.getByTestId('img-blank')
+    expect([box.style.width, box.style.height]).toEqual(['40px', '30px'])
+  })
+
+  it.each([
+    ['https://cdn.test/a.jpg', 40, 3, 'https://cdn.test/a.jpg?x-oss-process=image%2Fresize%2Cl_120', 120],
+    ['  HTTPS://cdn.test/a.png ', 10.2, 1, 'HTTPS://cdn.test/a.png?x-oss-process=image%2Fresize%2Cl_10', 10],
+    ['https://cdn.test/a.GIF', 40, 3, 'https://cdn.test/a.GIF', 120],
+    ['https://cdn.test/a.jpg?x-oss-process=image/crop', 40, 2, 'https://cdn.test/a.jpg?x-oss-process=image/crop', 80],
+    ['https://cdn.test/a.jpg', 0.1, 2, 'https://cdn.test/a.jpg?x-oss-process=image%2Fresize%2Cl_1', 1],
+  ])('%s at %d wide, ratio %d', (url, width, ratio, src, decodeWidth) => {
+    expect(networkImageSource(url, width, ratio)).toEqual({ src, decodeWidth })
+  })
+
+  it('shows the placeholder while loading, fades the picture in, and the error view when it fails', () => {
+    window.devicePixelRatio = 2
+    const { rerender } = render(
+      <SmartCachedNetworkImg url="https://cdn.test/a.jpg" width={50} height={50} placeholder={() => <i>等待</i>} errorWidget={() => <b>坏了</b>} fadeInDuration={0} />,
+    )
+    const img = document.querySelector('img')!
+    expect(img.getAttribute('src')).toContain('l_100')
+    expect(screen.getByText('等待')).toBeInTheDocument()
+    fireEvent.load(img)
+    expect(screen.queryByText('等待')).toBeNull()
+    expect(img.style.opacity).toBe('1')
+    rerender(<SmartCachedNetworkImg url="https://cdn.test/b.jpg" width={50} height={50} errorWidget={() => <b>坏了</b>} />)
+    fireEvent.error(document.querySelector('img')!)
+    expect(screen.getByText('坏了')).toBeInTheDocument()
+  })
+})
