@@ -2,14 +2,15 @@ import { useEffect, useState } from 'react'
 import { useValue } from '../../core/reactive'
 import { SmartAssetImg } from '../images/smart_asset_img'
 import { currentToast, LOADING_FADE_MS, openLoadings } from './toast_utils'
-import { scaled } from './loading_views'
+import { UILayout, useScreenWidth } from '../layout/ui_layout'
 import styles from './toast_overlay.module.css'
 
 export const LOADING_ASSET = 'images/rerirere/qxloading.gif'
 
 /** The loading picture on its transparent rounded box. */
 function CustomLoadWidget() {
-  const size = scaled(70)
+  useScreenWidth()
+  const size = UILayout.layoutW(70)
   return (
     <div className={styles.loadingBox} style={{ width: size, height: size }}>
       <SmartAssetImg name={LOADING_ASSET} width={size} height={size} fit="cover" />
