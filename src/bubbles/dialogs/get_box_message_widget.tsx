@@ -3,15 +3,10 @@
  * report). The picked bottle's card; "换一个" closes it and then asks for another bottle.
  */
 import { PlaceholderDialog } from '../../kit/alert/placeholder_dialog'
-
-/** What the card shows of a picked bottle. */
-export interface PickedBottle {
-  text?: string
-  nick_name?: string
-}
+import type { BottleCardInfo } from '../../model/content_models'
 
 export interface GetBoxMessageWidgetProps {
-  info: PickedBottle
+  info: BottleCardInfo
   another: () => void
 }
 

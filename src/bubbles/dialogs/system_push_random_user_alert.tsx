@@ -3,16 +3,10 @@
  * users the service pushed; accepting and rejecting both close it without a value.
  */
 import { PlaceholderDialog } from '../../kit/alert/placeholder_dialog'
-
-/** One pushed user, as the push notification names it. */
-export interface PushedUser {
-  headImg: string
-  nickName: string
-  userId: string
-}
+import type { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
 
 export interface SystemPushRandomUserAlertProps {
-  users: readonly PushedUser[]
+  users: readonly SystemRandomPushUserInfoModel[]
   bizId: string
 }
 
@@ -21,7 +15,7 @@ export function SystemPushRandomUserAlert({ users }: SystemPushRandomUserAlertPr
     <PlaceholderDialog
       name="SystemPushRandomUserAlert"
       title="系统推荐给您的瓶子"
-      lines={users.map((u) => u.nickName)}
+      lines={users.map((u) => u.nickName ?? '')}
       closeIcon
     />
   )

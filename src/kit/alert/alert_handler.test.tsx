@@ -5,7 +5,12 @@ import { signal } from '../../core/reactive'
 import type { NIMMessage } from '../../platform/im/im_types'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { currentToast } from '../toast/toast_utils'
+import { BottleCardInfo } from '../../model/content_models'
+import { TagItem } from '../../model/task_models'
+import { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
 import { AlertHandler, alertBarrierColor } from './alert_handler'
+
+const bottle = (json: Record<string, unknown>) => BottleCardInfo.fromJson(json)
 
 const page = (name: string) => new Route({ builder: () => <span>{name}</span>, settings: { name } })
 
@@ -89,7 +94,7 @@ describe('AlertHandler routes', () => {
   it('the bottle card goes on the caller navigator outside the safe area; the barrier closes it with false', async () => {
     const { root, main } = mountApp()
     let result!: Promise<boolean>
-    act(() => void (result = AlertHandler.showGetBoxMsgAlert(main, { text: '你好', nick_name: '阿橘' }, noop)))
+    act(() => void (result = AlertHandler.showGetBoxMsgAlert(main, bottle({ text: '你好', nick_name: '阿橘' }), noop)))
     expect(root.routes).toHaveLength(1)
     expect(main.top?.kind).toBe('dialog')
     expect(main.top?.name).toBeUndefined()
@@ -105,7 +110,7 @@ describe('AlertHandler routes', () => {
     const { main } = mountApp()
     const another = vi.fn(() => expect(main.top?.name).toBe('/chatPage'))
     let result!: Promise<boolean>
-    act(() => void (result = AlertHandler.showGetBoxMsgAlert(main, { text: '你好' }, another)))
+    act(() => void (result = AlertHandler.showGetBoxMsgAlert(main, bottle({ text: '你好' }), another)))
     act(() => fireEvent.click(screen.getByRole('button', { name: '换一个' })))
     await expect(result).resolves.toBe(false)
     expect(another).toHaveBeenCalledTimes(1)
@@ -144,11 +149,11 @@ const boolMethods: Array<[string, (ctx: NavigatorState, cb: () => void) => Promi
   ['showNormalCustomAlert', (c, cb) => AlertHandler.showNormalCustomAlert(c, 't', 'm', cb, { cancel: cb })],
   ['showNewSoundRecordAlert', (c, cb) => AlertHandler.showNewSoundRecordAlert(c, 't', 'm', cb)],
   ['showProtocolUpdateAlert', (c, cb) => AlertHandler.showProtocolUpdateAlert(c, cb)],
-  ['showSystemPushRandomUserAlert', (c) => AlertHandler.showSystemPushRandomUserAlert(c, [{ headImg: '', nickName: 'a', userId: '1' }], 'b')],
+  ['showSystemPushRandomUserAlert', (c) => AlertHandler.showSystemPushRandomUserAlert(c, [SystemRandomPushUserInfoModel.fromJson({ nickName: 'a', userId: 1 })], 'b')],
   ['showZHQXAlert', (c, cb) => AlertHandler.showZHQXAlert(c, cb, cb)],
   ['showInputPaW', (c, cb) => AlertHandler.showInputPaW(c, false, cb)],
-  ['showGetBoxMsgAlert', (c, cb) => AlertHandler.showGetBoxMsgAlert(c, { text: 'x' }, cb)],
-  ['showBiaoQianAlert', (c) => AlertHandler.showBiaoQianAlert(c, signal([{ labelName: 'a' }]))],
+  ['showGetBoxMsgAlert', (c, cb) => AlertHandler.showGetBoxMsgAlert(c, bottle({ text: 'x' }), cb)],
+  ['showBiaoQianAlert', (c) => AlertHandler.showBiaoQianAlert(c, signal([TagItem.fromJson({ labelName: 'a' })]))],
   ['showNewQXJubaoAlert', (c, cb) => AlertHandler.showNewQXJubaoAlert(c, 'u', 'p', cb)],
 ]
 
@@ -166,7 +171,7 @@ describe('AlertHandler results', () => {
 
   it('answers false at once when the application navigator is not mounted', async () => {
     await expect(AlertHandler.showNormalCustomAlert(undefined, 't', 'm', noop)).resolves.toBe(false)
-    await expect(AlertHandler.showGetBoxMsgAlert(undefined, {}, noop)).resolves.toBe(false)
+    await expect(AlertHandler.showGetBoxMsgAlert(undefined, bottle({}), noop)).resolves.toBe(false)
   })
 
   it('the assistant agreement: "确定" closes with true, then confirms; "取消" cancels while shown, then false', async () => {

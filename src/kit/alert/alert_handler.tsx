@@ -10,10 +10,11 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
 import { fullScreenNavigatorKey, navigatorKey, showDialog, showModalBottomSheet, type NavigatorState } from '../../core/navigator'
 import type { ReadonlySignal } from '../../core/reactive'
 import type { NIMMessage } from '../../platform/im/im_types'
-import type { PushedUser } from '../../bubbles/dialogs/system_push_random_user_alert'
-import type { PickedBottle } from '../../bubbles/dialogs/get_box_message_widget'
+import type { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
+import type { BottleCardInfo } from '../../model/content_models'
+import type { TagItem } from '../../model/task_models'
 import { CustomizeDialog } from './customize_dialog'
-import { BiaoQianAlterWidget, type TagLabel } from './biao_qian_alter_widget'
+import { BiaoQianAlterWidget } from './biao_qian_alter_widget'
 import css from './alert_handler.module.css'
 
 /** 0x8C343434: the grey 0x343434 at alpha 140/255. */
@@ -153,7 +154,7 @@ export class AlertHandler {
     raise(() => <XieHouCustomAlertWidget miss={miss} accept={accept} message={message} />, { routeName: '/dialog' })
   }
 
-  static showSystemPushRandomUserAlert(_context: AlertContext, users: readonly PushedUser[], bizId: string): Promise<boolean> {
+  static showSystemPushRandomUserAlert(_context: AlertContext, users: readonly SystemRandomPushUserInfoModel[], bizId: string): Promise<boolean> {
     return asBool(raise(() => <SystemPushRandomUserAlert users={users} bizId={bizId} />))
   }
 
@@ -192,12 +193,12 @@ export class AlertHandler {
   }
 
   /** The picked bottle's card, on the caller's own navigator and reaching into the safe areas. */
-  static showGetBoxMsgAlert(context: AlertContext, info: PickedBottle, another: () => void): Promise<boolean> {
+  static showGetBoxMsgAlert(context: AlertContext, info: BottleCardInfo, another: () => void): Promise<boolean> {
     if (!context) return Promise.resolve(false)
     return asBool(raise(() => <GetBoxMessageWidget info={info} another={another} />, { navigator: context, useSafeArea: false }))
   }
 
-  static showBiaoQianAlert(_context: AlertContext, tags: ReadonlySignal<readonly TagLabel[]>): Promise<boolean> {
+  static showBiaoQianAlert(_context: AlertContext, tags: ReadonlySignal<readonly TagItem[]>): Promise<boolean> {
     return asBool(raise(() => <BiaoQianAlterWidget tags={tags} title="我的标签" />))
   }
 

@@ -4,16 +4,12 @@
  */
 import { useState } from 'react'
 import type { ReadonlySignal } from '../../core/reactive'
+import type { TagItem } from '../../model/task_models'
 import { useCloseDialog } from './dialog_scope'
 import css from './biao_qian_alter_widget.module.css'
 
-/** What a chip shows of a tag. */
-export interface TagLabel {
-  labelName?: string | null
-}
-
 export interface BiaoQianAlterWidgetProps {
-  tags: ReadonlySignal<readonly TagLabel[]>
+  tags: ReadonlySignal<readonly TagItem[]>
   title: string
 }
 
