@@ -1,0 +1,34 @@
+/** The attachment of a custom IM gift message. */
+import type { JsonMap } from '../../core/json'
+import { reader } from '../../model/record'
+
+export class GiftMessageAttachment {
+  thumbnailUrl?: string
+  /** animation resource URL */
+  giftUrl?: string
+  giftName?: string
+  giftId?: string
+  sendUserId?: string
+
+  /** No guard: a value of the wrong kind fails to the caller. */
+  static fromJson(json: unknown): GiftMessageAttachment {
+    const m = new GiftMessageAttachment()
+    const r = reader(json)
+    m.thumbnailUrl = r.text('thumbnailUrl')
+    m.giftUrl = r.text('giftUrl')
+    m.giftName = r.text('giftName')
+    m.giftId = r.anyTextKept('giftId')
+    m.sendUserId = r.anyTextKept('sendUserId')
+    return m
+  }
+
+  /** The sender is not written. */
+  toJson(): JsonMap {
+    return {
+      thumbnailUrl: this.thumbnailUrl ?? null,
+      giftUrl: this.giftUrl ?? null,
+      giftName: this.giftName ?? null,
+      giftId: this.giftId ?? null,
+    }
+  }
+}
