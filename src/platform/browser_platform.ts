@@ -3,7 +3,7 @@ import { LocalStorageKeyValueStore } from './kv/key_value_store'
 import { IdbHttpCacheStore } from './http_cache/http_cache_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { OpfsFileSystem } from './fs/opfs_file_system'
-import { RecordingAnalytics } from './analytics/analytics'
+import { createStandInAnalytics } from './analytics/analytics'
 import { RemoteIMClient } from './im/remote_im_client'
 import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
 import { BrowserAudioRecorder } from './im/audio_recorder'
@@ -17,7 +17,7 @@ export function createBrowserPlatform(): Platform {
     httpCache: new IdbHttpCacheStore(),
     native: createBrowserNativeHost({ flavor: String(import.meta.env.VITE_FLAVOR ?? 'web') }),
     fs: new OpfsFileSystem(),
-    analytics: new RecordingAnalytics(),
+    analytics: createStandInAnalytics(),
     im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder() }),
     appHost: new BrowserAppHost(),
   }

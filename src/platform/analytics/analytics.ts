@@ -50,3 +50,10 @@ export class RecordingAnalytics implements Analytics {
     return this.events.filter((e) => e.name === name)
   }
 }
+
+/** The app's stand-in client; browser tests read its events as `window.__standinAnalytics.events`. */
+export function createStandInAnalytics(): RecordingAnalytics {
+  const a = new RecordingAnalytics()
+  ;(globalThis as { __standinAnalytics?: RecordingAnalytics }).__standinAnalytics = a
+  return a
+}

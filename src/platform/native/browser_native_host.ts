@@ -1,5 +1,6 @@
 import { appChannelName, pluginChannelName, type ChannelValue, type NativeHost } from './method_channel'
 import { StandInMethodChannel } from './standin_channel'
+import { BrowserConnectivity } from './connectivity'
 
 export interface BrowserNativeHost extends NativeHost {
   app: StandInMethodChannel
@@ -149,6 +150,7 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
   const host: BrowserNativeHost = {
     app,
     plugin,
+    connectivity: new BrowserConnectivity(),
     get screenshotLock() {
       return screenshotLock
     },

@@ -4,6 +4,7 @@
  * integers, truth values, bytes). An invocation fails with `MissingPluginError` when the host
  * has no handler for the method and with `PlatformError` when the host reports an error.
  */
+import type { Connectivity } from './connectivity'
 
 export const appChannelName = 'com.velmtx.sovlo.channel'
 export const pluginChannelName = 'kestrel_plugin'
@@ -58,4 +59,5 @@ export interface MethodChannel {
 export interface NativeHost {
   app: MethodChannel
   plugin: MethodChannel
+  connectivity: Connectivity
 }

@@ -1,9 +1,11 @@
 import { appChannelName, pluginChannelName, type NativeHost } from './method_channel'
 import { StandInMethodChannel } from './standin_channel'
+import { ScriptedConnectivity } from './connectivity'
 
 export interface ScriptedNativeHost extends NativeHost {
   app: StandInMethodChannel
   plugin: StandInMethodChannel
+  connectivity: ScriptedConnectivity
 }
 
 /** Methods whose result nobody reads; the scripted host accepts them by default. */
@@ -32,5 +34,5 @@ export function createScriptedNativeHost(): ScriptedNativeHost {
   for (const m of fireAndForgetAppMethods) app.answer(m, null)
   const plugin = new StandInMethodChannel(pluginChannelName)
   for (const m of nativeLogMethods) plugin.answer(m, null)
-  return { app, plugin }
+  return { app, plugin, connectivity: new ScriptedConnectivity() }
 }
