@@ -37,10 +37,14 @@ export class Router {
     this.routes.set(`${method.toUpperCase()} ${normalise(p)}`, handler)
   }
 
+  /** Consulted before the routes (test hooks, standin/api/http_hooks.ts); a handler it answers takes the request. */
+  intercept: ((method: string, path: string, routed: boolean) => Handler | undefined) | undefined
+
   async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://x')
     const p = normalise(url.pathname)
-    const handler = this.routes.get(`${req.method ?? 'GET'} ${p}`)
+    const key = `${req.method ?? 'GET'} ${p}`
+    const handler = this.intercept?.(req.method ?? 'GET', p, this.routes.has(key)) ?? this.routes.get(key)
     if (!handler) return false
     const chunks: Buffer[] = []
     for await (const c of req) chunks.push(c as Buffer)

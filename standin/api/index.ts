@@ -1,4 +1,5 @@
 import { envelope, type Router } from '../router'
+import { registerHttpHooks } from './http_hooks'
 import { registerImApi } from './im'
 
 /** Registers every path of the stand-in. */
@@ -8,5 +9,6 @@ export function registerApi(router: Router): void {
     return envelope()
   })
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
+  registerHttpHooks(router)
   registerImApi(router)
 }
