@@ -33,7 +33,7 @@ function parsePreset(body: unknown): Preset | string {
     path: normalise(b.path),
     status,
     body: b.body ?? '',
-    times: b.times as number | undefined,
+    times: b.times,
   }
 }
 
