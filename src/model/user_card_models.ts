@@ -4,6 +4,7 @@
  * wealth grades, the IM profile extension and the argument that opens another user's page.
  */
 import { parseJson, type JsonMap } from '../core/json'
+import { KestrelUtils } from '../services/kestrel_utils'
 import { ageFromBirthday, guard, reader, sexText, type JsonReader } from './record'
 import { GradientTextModel, ImageWallModel } from './user_models'
 
@@ -135,11 +136,6 @@ export class VideoConverseModel {
   }
 }
 
-/** Present and not one of the texts "", "null", "0". */
-function safeString(v: string | undefined): v is string {
-  return v !== undefined && v !== '' && v !== 'null' && v !== '0'
-}
-
 /** The stored fields of a follow-list row (no getters, no methods). */
 type UserReleationFields = Omit<
   { [K in keyof UserReleation as UserReleation[K] extends (...a: never[]) => unknown ? never : K]: UserReleation[K] },
@@ -219,7 +215,7 @@ export class UserReleation {
   /** The first usable id of `id`, `userId` and `anyUserId`; the empty text when none is. */
   get trueUserId(): string {
     const any = this.anyUserId === undefined ? undefined : String(this.anyUserId)
-    return [this.id, this.userId, any].find(safeString) ?? ''
+    return [this.id, this.userId, any].find((v) => KestrelUtils.safeString(v)) ?? ''
   }
 
   get genderTxt(): string {
