@@ -80,6 +80,18 @@ describe('AppLogger.log', () => {
     expect(files()[`${dir}/2025-03-07_0.log`]).toMatch(/^old0\[kestrel\]/)
   })
 
+  it('sends each entry of a burst to the file its own choice gives', async () => {
+    await p.fs.createDirectory(dir, { recursive: true })
+    await p.fs.writeFile(`${dir}/2025-03-07_0.log`, new Uint8Array(logSizeCap - 150))
+    const big = appLogger.log('b'.repeat(200))
+    const small = appLogger.log('s')
+    const big2 = appLogger.log('c'.repeat(200))
+    await Promise.all([big, small, big2])
+    const all = files()
+    expect(all[`${dir}/2025-03-07_0.log`].endsWith(': s[kestrel]\n\n')).toBe(true)
+    expect(all[`${dir}/2025-03-07_1.log`].match(/: (\w)\1*\[kestrel\]/g)?.map((m) => m[2])).toEqual(['b', 'c'])
+  })
+
   it('rolls the day files when all five are full', async () => {
     await p.fs.createDirectory(dir, { recursive: true })
     for (let n = 0; n < 5; n++) {

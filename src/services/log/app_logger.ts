@@ -121,8 +121,25 @@ export interface LogOptions {
 
 export type LogUpload = (bytes: Uint8Array, name: string) => Promise<unknown>
 
+interface PendingEntry {
+  fs: FileSystem | undefined
+  line: string
+  bytes?: Uint8Array
+  done: () => void
+}
+
+interface ChosenFile {
+  path: string
+  size: number
+  /** The most room left in the day's files of lower index (all of which exist). */
+  roomBefore: number
+}
+
 export class AppLogger {
   private static instance: AppLogger | undefined
+  /** Entries handed in and not yet written or dropped, in call order. */
+  private readonly pending: PendingEntry[] = []
+  private draining = false
   private tail: Promise<void> = Promise.resolve()
 
   private constructor() {}
@@ -146,7 +163,13 @@ export class AppLogger {
       const line = `【${logTimeText()}】【${level}】【${tag}】: ${text}`
       // The files the entry goes to are those of the platform installed now.
       const fs = hasPlatform() ? platform().fs : undefined
-      this.tail = this.tail.then(() => (fs ? this.writeLine(fs, line) : undefined)).catch(() => undefined)
+      let done!: () => void
+      this.tail = new Promise<void>((resolve) => (done = resolve))
+      this.pending.push({ fs, line, done })
+      if (!this.draining) {
+        this.draining = true
+        void this.drain()
+      }
       return this.tail
     } catch {
       return this.tail
@@ -158,16 +181,66 @@ export class AppLogger {
     return new EncryptionService().encrypt(text)
   }
 
-  private async writeLine(fs: FileSystem, line: string): Promise<void> {
-    let entry = utf8.encode(logEntryMarker + line + logEntryMarker + '\n\n')
-    if (entry.length > logSizeCap) {
-      const size = utf8.encode(line).length
-      const note = `【${logTimeText()}】: 日志内容超过单文件大小限制，已丢弃，原始大小: ${size} bytes`
-      entry = utf8.encode(logEntryMarker + (await this.encryptString(note)) + logEntryMarker + '\n\n')
+  /**
+   * Writes the queue one file append at a time. Entries that arrived while a write ran and
+   * would go to the same file are appended together: on the private file system an append
+   * rewrites the whole file, so one append per entry would fall far behind a burst.
+   */
+  private async drain(): Promise<void> {
+    try {
+      while (this.pending.length > 0) {
+        let taken = 1
+        try {
+          taken = await this.writeBatch()
+        } catch {
+          // A failed write drops its entries; later entries are still written.
+        }
+        for (const e of this.pending.splice(0, Math.max(1, taken))) e.done()
+      }
+    } finally {
+      this.draining = false
     }
-    const file = await this.chooseFile(fs, entry.length)
-    if (!file) return
-    await fs.appendFile(file, entry)
+  }
+
+  private async entryBytes(e: PendingEntry): Promise<Uint8Array> {
+    if (e.bytes) return e.bytes
+    let bytes = utf8.encode(logEntryMarker + e.line + logEntryMarker + '\n\n')
+    if (bytes.length > logSizeCap) {
+      const size = utf8.encode(e.line).length
+      const note = `【${logTimeText()}】: 日志内容超过单文件大小限制，已丢弃，原始大小: ${size} bytes`
+      bytes = utf8.encode(logEntryMarker + (await this.encryptString(note)) + logEntryMarker + '\n\n')
+    }
+    e.bytes = bytes
+    return bytes
+  }
+
+  /** Writes the first pending entry and the following ones bound for the same file; answers how many. */
+  private async writeBatch(): Promise<number> {
+    const first = this.pending[0]
+    const fs = first.fs
+    if (!fs) return 1
+    const firstBytes = await this.entryBytes(first)
+    const file = await this.chooseFile(fs, firstBytes.length)
+    if (!file) return 1
+    const parts = [firstBytes]
+    let total = firstBytes.length
+    for (let i = 1; i < this.pending.length; i++) {
+      const next = this.pending[i]
+      if (next.fs !== fs) break
+      const b = await this.entryBytes(next)
+      // Only where the choice for this entry alone would land in the same file.
+      if (b.length <= file.roomBefore || file.size + total + b.length > logSizeCap) break
+      parts.push(b)
+      total += b.length
+    }
+    const all = new Uint8Array(total)
+    let at = 0
+    for (const part of parts) {
+      all.set(part, at)
+      at += part.length
+    }
+    await fs.appendFile(file.path, all)
+    return parts.length
   }
 
   /** The `logs` folder, created when missing; undefined without external storage. */
@@ -180,7 +253,7 @@ export class AppLogger {
     return folder
   }
 
-  private async chooseFile(fs: FileSystem, size: number): Promise<string | undefined> {
+  private async chooseFile(fs: FileSystem, size: number): Promise<ChosenFile | undefined> {
     const folder = await this.logFolder(fs, true)
     if (!folder) return undefined
     const day = logDayText()
@@ -190,13 +263,15 @@ export class AppLogger {
       if (await fs.stat(path(0))) await fs.delete(legacy)
       else await fs.rename(legacy, path(0))
     }
+    let roomBefore = 0
     for (let n = 0; n < maxLogFilesPerDay; n++) {
       const st = await fs.stat(path(n))
       if (!st) {
         await fs.writeFile(path(n), new Uint8Array())
-        return path(n)
+        return { path: path(n), size: 0, roomBefore }
       }
-      if (st.size + size <= logSizeCap) return path(n)
+      if (st.size + size <= logSizeCap) return { path: path(n), size: st.size, roomBefore }
+      roomBefore = Math.max(roomBefore, logSizeCap - st.size)
     }
     // Every file of the day is full: drop the oldest fifth and start a fresh last file.
     if (await fs.stat(path(0))) await fs.delete(path(0))
@@ -206,8 +281,9 @@ export class AppLogger {
       await fs.rename(path(n), path(n - 1))
     }
     const last = path(maxLogFilesPerDay - 1)
-    if (!(await fs.stat(last))) await fs.writeFile(last, new Uint8Array())
-    return last
+    const st = await fs.stat(last)
+    if (!st) await fs.writeFile(last, new Uint8Array())
+    return { path: last, size: st?.size ?? 0, roomBefore }
   }
 
   /** Deletes the log files of earlier days; other names are left alone. */
