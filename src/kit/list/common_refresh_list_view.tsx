@@ -49,9 +49,18 @@ const HEADER = CustomRefresh.header()
 
 function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }: CommonRefreshListViewProps<T> & { state: CommonRefreshListState<T> }) {
   const [footer] = useState(() => CustomRefresh.footer())
+  // Until the virtual list has measured its rows the end looks near; don't load on that.
+  const [measured, setMeasured] = useState(false)
   const items = state.items
   return (
-    <RefreshFrame header={HEADER} footer={footer} controller={state.frame} onRefresh={state.onRefresh} onLoad={state.onLoad}>
+    <RefreshFrame
+      header={HEADER}
+      footer={footer}
+      controller={state.frame}
+      onRefresh={state.onRefresh}
+      onLoad={state.onLoad}
+      contentReady={items.length === 0 || measured}
+    >
       {(scrollParent) =>
         items.length === 0 ? (
           <EmptyList text={emptyText} subText={emptySubText} />
@@ -59,6 +68,7 @@ function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }
           <Virtuoso
             customScrollParent={scrollParent}
             totalCount={items.length}
+            totalListHeightChanged={(h) => h > 0 && setMeasured(true)}
             itemContent={(index) =>
               index < items.length ? (
                 <>

@@ -15,6 +15,8 @@ export interface RefreshFrameProps {
   onLoad?: () => unknown
   /** The content; a virtual list gets the frame's scrolling element as its scroll parent. */
   children: (scrollParent: HTMLElement) => ReactNode
+  /** False while the content has not been laid out yet (a virtual list before its first measure). */
+  contentReady?: boolean
   className?: string
 }
 
@@ -33,7 +35,7 @@ function atBottom(el: HTMLElement): boolean {
  * A pull-to-refresh frame: pull down past the header's trigger to refresh; reach the end
  * (or pull up past the footer's trigger) to load more. One scrolling element holds both.
  */
-export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, children, className }: RefreshFrameProps) {
+export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, children, contentReady = true, className }: RefreshFrameProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   const scrollerRef = useRef<HTMLDivElement | null>(null)
   const footerMode = useValue(controller.footer)
@@ -93,7 +95,7 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
         >
           {scroller && children(scroller)}
           {/* After a failure the end-of-list watch waits: a pull-up or a refresh asks again. */}
-          {scroller && (
+          {scroller && contentReady && (
             <InfiniteScroll
               threshold={footer.infiniteOffset}
               hasMore={footerMode !== 'noMore' && footerMode !== 'failed'}
