@@ -4,7 +4,7 @@
  * the video information and play request of the video player.
  */
 import { isJsonMap, parseJson, type JsonMap } from '../core/json'
-import { guard, reader, RecordDecodeError, type JsonReader } from './record'
+import { fromList, guard, reader, RecordDecodeError, type JsonReader } from './record'
 import { UserCustomStyleInfo } from './user_models'
 
 /** One of the user's own bubbles (the bubble history). */
@@ -478,7 +478,7 @@ export class RecommendAudioModel {
   }
 
   static fromList(json: unknown): RecommendAudioModel[] {
-    return Array.isArray(json) ? json.map((e) => RecommendAudioModel.fromJson(e)) : []
+    return fromList(json, (e) => RecommendAudioModel.fromJson(e))
   }
 }
 
