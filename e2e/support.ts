@@ -12,6 +12,7 @@ export const test = base.extend<{ resetWorld: void }>({
 })
 
 export { expect }
+export type { Page }
 
 /** Requests the stand-in has received since the last reset. */
 export async function standinLog(page: Page): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>> {

@@ -1,9 +1,10 @@
-import { createRoot } from 'react-dom/client'
 import { setPlatform } from './platform/platform'
 import { createBrowserPlatform } from './platform/browser_platform'
 import { installAntdRender } from './kit/antd_render'
+import { installScreenAdapter } from './kit/layout/screen_adapter'
+import { main } from './shell/start_up'
 
 setPlatform(createBrowserPlatform())
 installAntdRender()
-
-createRoot(document.getElementById('root')!).render(<div data-testid="app-root">索沃</div>)
+installScreenAdapter()
+main(document.getElementById('root')!)

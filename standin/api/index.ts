@@ -1,6 +1,7 @@
 import { envelope, type Router } from '../router'
 import { registerHttpHooks } from './http_hooks'
 import { registerImApi } from './im'
+import { registerAppApi } from './app'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -11,4 +12,5 @@ export function registerApi(router: Router): void {
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
   registerHttpHooks(router)
   registerImApi(router)
+  registerAppApi(router)
 }

@@ -1,0 +1,5 @@
+// Placeholder: not built yet.
+import { Controller } from '../../core/reactive'
+
+/** The drift-bottle controller. */
+export class BottleController extends Controller {}

@@ -1,0 +1,125 @@
+/**
+ * The app's host process as far as the start-up needs it: system bars, the image cache
+ * limits, leaving the app, the notification permission, the device-risk client and the
+ * beauty-filter render kit. A browser can do none of these for real; the browser host records
+ * the calls (and answers a per-profile device id), tests use `RecordingAppHost` directly.
+ */
+export interface SystemBarsStyle {
+  statusBarColor: string
+  navigationBarColor: string
+  /** 'light' background, so dark icons. */
+  statusBarBrightness: 'light' | 'dark'
+  edgeToEdge: boolean
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'permanentlyDenied'
+
+export interface DeviceRiskOptions {
+  organization: string
+  appId: string
+  publicKeyAndroid: string
+  publicKeyIOS: string
+}
+
+export interface DeviceRiskClient {
+  /** The device id the device-risk service issues. */
+  getDeviceId(): Promise<string>
+}
+
+export interface AppHost {
+  setSystemBars(style: SystemBarsStyle): void
+  setImageCacheLimits(maxBytes: number, maxImages: number): void
+  requestNotificationPermission(): Promise<NotificationPermission>
+  /** Creates the device-risk client; rejects when the service cannot start. */
+  createDeviceRisk(options: DeviceRiskOptions): Promise<DeviceRiskClient>
+  setupBeautyKit(): void
+  disposeBeautyKit(): void
+  /** Leaves the app. */
+  exit(): void
+  /** Whether `exit` was called. */
+  readonly exited: boolean
+}
+
+export interface HostCall {
+  method: string
+  args?: unknown
+}
+
+/** Records every call; answers are presets a test may change. */
+export class RecordingAppHost implements AppHost {
+  readonly calls: HostCall[] = []
+  exited = false
+  notificationAnswer: NotificationPermission = 'denied'
+  deviceId = 'risk-device-id'
+  deviceRiskFails = false
+
+  private record(method: string, args?: unknown): void {
+    this.calls.push(args === undefined ? { method } : { method, args })
+  }
+  methods(): string[] {
+    return this.calls.map((c) => c.method)
+  }
+  setSystemBars(style: SystemBarsStyle): void {
+    this.record('setSystemBars', style)
+  }
+  setImageCacheLimits(maxBytes: number, maxImages: number): void {
+    this.record('setImageCacheLimits', { maxBytes, maxImages })
+  }
+  async requestNotificationPermission(): Promise<NotificationPermission> {
+    this.record('requestNotificationPermission')
+    return this.notificationAnswer
+  }
+  async createDeviceRisk(options: DeviceRiskOptions): Promise<DeviceRiskClient> {
+    // The keys are secrets: record that the client was made, not with what.
+    this.record('createDeviceRisk', { appId: options.appId })
+    if (this.deviceRiskFails) throw new Error('device risk unavailable')
+    return { getDeviceId: async () => this.deviceId }
+  }
+  setupBeautyKit(): void {
+    this.record('setupBeautyKit')
+  }
+  disposeBeautyKit(): void {
+    this.record('disposeBeautyKit')
+  }
+  exit(): void {
+    this.record('exit')
+    this.exited = true
+  }
+}
+
+function randomId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`
+}
+
+/** The browser's host: records like the test host; a device id kept per browser profile. */
+export class BrowserAppHost extends RecordingAppHost {
+  constructor(private readonly storage: Storage | undefined = globalThis.localStorage) {
+    super()
+    this.deviceId = this.stableDeviceId()
+  }
+
+  private stableDeviceId(): string {
+    const key = 'standin.deviceRisk.id'
+    try {
+      const old = this.storage?.getItem(key)
+      if (old) return old
+      const id = randomId()
+      this.storage?.setItem(key, id)
+      return id
+    } catch {
+      return randomId()
+    }
+  }
+
+  override async requestNotificationPermission(): Promise<NotificationPermission> {
+    await super.requestNotificationPermission()
+    const N = globalThis.Notification
+    if (!N) return 'denied'
+    try {
+      const answer = N.permission === 'default' ? await N.requestPermission() : N.permission
+      return answer === 'granted' ? 'granted' : 'denied'
+    } catch {
+      return 'denied'
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import { useEffect, useState, type PointerEvent } from 'react'
+import { NavigatorView, backKey, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
+import { useValue } from '../../core/reactive'
+import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../kit/layout/ui_layout'
+import { ToastOverlay } from '../../kit/toast/toast_overlay'
+import type { MyAppState } from './my_app_state'
+import css from './my_app.module.css'
+
+/** Runs `fn` after the first frame has been drawn. */
+function afterFrame(fn: () => void): () => void {
+  let t: ReturnType<typeof setTimeout> | undefined
+  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (t = setTimeout(fn, 0))) : undefined
+  if (raf === undefined) t = setTimeout(fn, 0)
+  return () => {
+    if (raf !== undefined) cancelAnimationFrame(raf)
+    if (t !== undefined) clearTimeout(t)
+  }
+}
+
+function RightPane({ state }: { state: MyAppState }) {
+  const [nav] = useState(() => state.makeRightNavigator())
+  return <NavigatorView state={nav} navKey={rightPageKey} />
+}
+
+/** The application view's home: the main pane, and on wide windows the right pane beside it. */
+export function RootRow({ state }: { state: MyAppState }) {
+  const wide = useScreenWidth() > foldThreshold
+  return (
+    <div className={css.row}>
+      <div className={css.pane} data-testid="main-pane">
+        <NavigatorView state={state.mainNavigator} navKey={navigatorKey} />
+      </div>
+      {wide && (
+        <div className={css.pane} data-testid="right-pane">
+          <RightPane state={state} />
+        </div>
+      )}
+    </div>
+  )
+}
+
+// A tap outside a text field hides the keyboard.
+function hideKeyboard(e: PointerEvent): void {
+  const active = document.activeElement
+  const target = e.target as HTMLElement | null
+  if (!(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) return
+  if (target?.closest('input, textarea, [contenteditable="true"]')) return
+  active.blur()
+}
+
+/** The application root. */
+export function MyApp({ state }: { state: MyAppState }) {
+  useValue(state.rebuild)
+  const closed = useValue(state.closed)
+
+  useEffect(() => {
+    state.setMounted(true)
+    backKey.setHandler(() => state.handleBack())
+    backKey.attach(window)
+    const cancel = afterFrame(() => state.afterFirstFrame())
+    return () => {
+      cancel()
+      state.setMounted(false)
+      backKey.detach()
+      backKey.setHandler(undefined)
+      state.dispose()
+    }
+  }, [state])
+
+  if (closed) return <div className={css.closed} data-testid="app-closed" />
+  return (
+    <RefreshTypeHolderContext.Provider value={state.fold}>
+      <div className={css.app} data-testid="app-root" onPointerDown={hideKeyboard}>
+        <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
+        <ToastOverlay />
+      </div>
+    </RefreshTypeHolderContext.Provider>
+  )
+}

@@ -1,0 +1,214 @@
+import type { ReactNode } from 'react'
+import { container } from '../../core/container'
+import { signal } from '../../core/reactive'
+import { NavigatorState, Route, rightPageKey, type RouteSettings } from '../../core/navigator'
+import { appLogger } from '../../services/log/app_logger'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { UserDefUtil } from '../../services/storage/user_def_util'
+import { PlatformService } from '../../services/native/platform_service'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { UmengSdkConfig } from '../../services/events/um_event_config'
+import { ToastUtils } from '../../kit/toast/toast_utils'
+import { UiUtil } from '../../kit/layout/ui_layout'
+import { platform } from '../../platform/platform'
+import { AudioMatchController } from '../../calls/match/audio_match_controller'
+import { VideoMatchController } from '../../calls/match/video_match_controller'
+import { UserInfoManager } from '../../services/user/user_info_manager'
+import { BottleController } from '../../bubbles/controllers/bottle_controller'
+import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
+import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
+import { IMMessageListenerController } from '../../im/listeners/im_message_listener_controller'
+import { IMCallManager } from '../../calls/call/im_call_manager'
+import { showPrivacyNotice } from '../notices/privacy_notice'
+import { AppConfig, setScreenshotLockOn } from '../app_config'
+import { AppUseGuide } from '../guide/app_use_guide'
+import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
+import { RootPageController, TabNavigationEnum } from './root_page_controller'
+import { generateNamedRoute } from '../routes/route_table'
+import { routeStackNavigatorObserver, routeStackRightNavigatorObserver, shutDownAllAudioPlayers } from '../routes/route_observers'
+
+/** Within this many ms a second back press on the first page leaves the app. */
+export const backExitWindowMs = 2000
+/** After refusing the privacy notice, the app closes this much later. */
+export const refuseCloseDelayMs = 2000
+
+function fireAndForget(method: string): void {
+  try {
+    PlatformService.methodChannel.invokeMethod(method).catch(() => undefined)
+  } catch {
+    /* no native host */
+  }
+}
+
+/** The main and right-pane navigators' generator: "/" makes no route. */
+function paneRoute(settings: RouteSettings): Route | undefined {
+  return settings.name === '/' ? undefined : generateNamedRoute(settings)
+}
+
+/**
+ * The application root's state: registers the long-lived controllers, decides the first
+ * route, asks for consent or starts the SDKs after the first frame, and owns the back key.
+ */
+export class MyAppState {
+  isLoggedIn = false
+  lastBackPressTime: number | undefined = undefined
+  private mounted = false
+  /** Bumped to rebuild the root. */
+  readonly rebuild = signal(0)
+  /** Set once the app has been closed (a browser shows a closed screen). */
+  readonly closed = signal(false)
+  readonly fold: FoldAdaptiveProvider
+  fullScreenNavigator!: NavigatorState
+  mainNavigator!: NavigatorState
+  private sdkStarted = false
+  private firstFrameDone = false
+
+  constructor(
+    private readonly homeView: () => ReactNode,
+    fold: FoldAdaptiveProvider = FoldAdaptiveProvider.instance,
+  ) {
+    this.fold = fold
+  }
+
+  /** The root's set-up, once, before the first frame. */
+  setUp(): void {
+    setScreenshotLockOn(true)
+    void PlatformService.invokeMethodChannel('ScreenshotLock', { enabled: true })
+    this.host((h) => h.setImageCacheLimits(209_715_200, 500))
+    AppUseGuide.create()
+    this.registerControllers()
+
+    if (UserDefUtil.getString('serverToken') !== '') {
+      this.isLoggedIn = true
+      void appLogger.log(`【用户登录状态】${String(this.isLoggedIn)}`)
+      void AppConfig.getSystemAccountConfig()
+    }
+    this.buildNavigators()
+  }
+
+  private host(fn: (h: ReturnType<typeof platform>['appHost']) => void): void {
+    try {
+      fn(platform().appHost)
+    } catch {
+      /* host unavailable */
+    }
+  }
+
+  registerControllers(): void {
+    container.lazyPut(AudioMatchController, () => new AudioMatchController())
+    container.lazyPut(VideoMatchController, () => new VideoMatchController())
+    container.put(new UserInfoManager())
+    container.put(new BottleController())
+    container.put(new RootPageController(TabNavigationEnum.find))
+    container.put(new MeetPageController())
+    container.put(IMChatListController.instance())
+    container.put(new IMLoginStatusManager())
+    container.put(IMCallManager.instance(), { permanent: true })
+    container.put(new IMMessageListenerController(), { permanent: true })
+  }
+
+  private buildNavigators(): void {
+    this.fullScreenNavigator = new NavigatorState({ label: 'fullScreen' })
+    this.fullScreenNavigator.push(new Route({ builder: this.homeView, settings: { name: '/' } }))
+    routeStackNavigatorObserver.routeList.length = 0
+    this.mainNavigator = new NavigatorState({ label: 'main', onGenerateRoute: paneRoute, observers: [routeStackNavigatorObserver] })
+    this.mainNavigator.pushNamed(this.isLoggedIn ? '/home' : '/loginPage')
+  }
+
+  /** A fresh right pane, each time the window becomes wide. */
+  makeRightNavigator(): NavigatorState {
+    routeStackRightNavigatorObserver.routeList.length = 0
+    const nav = new NavigatorState({ label: 'right', onGenerateRoute: paneRoute, observers: [routeStackRightNavigatorObserver] })
+    nav.pushNamed('/foldDefaultPage')
+    return nav
+  }
+
+  setMounted(on: boolean): void {
+    this.mounted = on
+  }
+
+  /** After the first frame: start the SDKs when consent was given earlier, else ask for it. */
+  afterFirstFrame(): void {
+    if (this.firstFrameDone) return
+    this.firstFrameDone = true
+    if (UserDefUtil.getBool('appNeedToastPolicyWidget')) void this.initAllSDK()
+    else this.toastPrivacyPolicy()
+  }
+
+  toastPrivacyPolicy(): void {
+    showPrivacyNotice({
+      agree: () => {
+        DataCacheTool.appNeedToastPolicyWidget = true
+        void this.initAllSDK()
+      },
+      refuse: () => {
+        ToastUtils.show('应用即将关闭...')
+        setTimeout(() => this.closeApp(), refuseCloseDelayMs)
+      },
+    })
+  }
+
+  /** Everything that needs consent; once per process. */
+  async initAllSDK(): Promise<void> {
+    if (this.sdkStarted) return
+    this.sdkStarted = true
+    fireAndForget('initBugly')
+    const id = await UmengSdkConfig.config()
+    try {
+      await AppConfig.netWorkUntilInitAndGetAddress(id)
+    } catch (e) {
+      void appLogger.log(`【初始化】network set-up failed: ${String(e)}`)
+    }
+    void AppConfig.startDeviceRisk()
+    fireAndForget('initDouYin')
+    if (this.mounted) this.rebuild.value++
+    void NetWorkUtils.clearCache().catch(() => undefined)
+    fireAndForget('initOPPO')
+    try {
+      void platform()
+        .appHost.requestNotificationPermission()
+        .then((p) => {
+          if (p === 'granted') console.log('======权限已授予，初始化通知功能=======')
+          else console.log('======用户拒绝了权限，可以引导用户到设置页面开启=======')
+        })
+        .catch(() => undefined)
+    } catch {
+      /* host unavailable */
+    }
+    this.host((h) => h.setupBeautyKit())
+  }
+
+  /** The system back key: dialogs first, then the panes, then leaving on a second press. */
+  handleBack(now: number = Date.now()): void {
+    const full = this.fullScreenNavigator
+    if (full.canPop()) {
+      full.maybePop()
+      return
+    }
+    if (UiUtil.isFold() && this.fold.canPop) {
+      rightPageKey.currentState?.maybePop()
+      return
+    }
+    if (routeStackNavigatorObserver.routeList.length > 1 && this.mainNavigator.canPop()) {
+      this.mainNavigator.maybePop()
+      return
+    }
+    if (this.lastBackPressTime !== undefined && now - this.lastBackPressTime <= backExitWindowMs) {
+      this.closeApp()
+      return
+    }
+    this.lastBackPressTime = now
+    ToastUtils.show('再按一次退出')
+  }
+
+  closeApp(): void {
+    this.host((h) => h.exit())
+    this.closed.value = true
+  }
+
+  dispose(): void {
+    shutDownAllAudioPlayers()
+    this.host((h) => h.disposeBeautyKit())
+  }
+}

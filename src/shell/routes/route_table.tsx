@@ -1,0 +1,90 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
+import { NavigatorState, type Route, type RouteSettings } from '../../core/navigator'
+import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { FoldDefaultPage } from '../fold/fold_default_page'
+
+// Every page is its own chunk, loaded when its route is first built.
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Lazy = lazy(async () => ({ default: await load() }))
+  return function page(props: P) {
+    return (
+      <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
+        <Lazy {...props} />
+      </Suspense>
+    )
+  }
+}
+
+const MainPage = lazyPage(async () => (await import('../main/main_page')).MainPage)
+const MenuLoginPage = lazyPage(async () => (await import('../../login/pages/menu_login_page')).MenuLoginPage)
+const FaceLiveDetection = lazyPage(async () => (await import('../../settings/pages/face_live_detection')).FaceLiveDetection)
+const HomeMeetSearchPage = lazyPage(async () => (await import('../../discovery/pages/home_meet_search_page')).HomeMeetSearchPage)
+const XinDongShengYinPage = lazyPage(async () => (await import('../../discovery/pages/xin_dong_sheng_yin_page')).XinDongShengYinPage)
+const MyBubbleHistory = lazyPage(async () => (await import('../../bubbles/pages/my_bubble_history')).MyBubbleHistory)
+const UserRankSettingPage = lazyPage(async () => (await import('../../discovery/pages/user_rank_setting_page')).UserRankSettingPage)
+const AppealPage = lazyPage(async () => (await import('../../settings/pages/appeal_page')).AppealPage)
+const CodeExchangePage = lazyPage(async () => (await import('../../wallet/pages/code_exchange_page')).CodeExchangePage)
+const TaskCenterPage = lazyPage(async () => (await import('../../discovery/pages/task_center_page')).TaskCenterPage)
+const UserLevelPage = lazyPage(async () => (await import('../../discovery/pages/user_level_page')).UserLevelPage)
+const ModifyPersonalInformationPage = lazyPage(async () => (await import('../../profile/pages/modify_personal_information_page')).ModifyPersonalInformationPage)
+const LikePage = lazyPage(async () => (await import('../../profile/pages/like_page')).LikePage)
+const VideoMatchPage = lazyPage(async () => (await import('../../calls/pages/video_match_page')).VideoMatchPage)
+const AudioMatchPage = lazyPage(async () => (await import('../../calls/pages/audio_match_page')).AudioMatchPage)
+const AllFriendChatList = lazyPage(async () => (await import('../../conversations/pages/all_friend_chat_list')).AllFriendChatList)
+
+const ChatPage = lazyPage(async () => (await import('../../chat/pages/chat_page')).ChatPage)
+const OtherUserTrendPage = lazyPage(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
+const LookPicturePage = lazyPage(async () => (await import('../../kit/viewer/look_picture_page')).LookPicturePage)
+const ReportChatMessagePage = lazyPage(async () => (await import('../../settings/pages/report_chat_message_page')).ReportChatMessagePage)
+
+/** The named routes whose pages take no arguments. */
+export const routeWithName: Readonly<Record<string, () => ReactNode>> = {
+  '/home': () => <MainPage />,
+  FaceLiveDetection: () => <FaceLiveDetection />,
+  '/homeMeetSearchPage': () => <HomeMeetSearchPage />,
+  '/xinDongShengYinPage': () => <XinDongShengYinPage />,
+  '/loginPage': () => <MenuLoginPage />,
+  '/foldDefaultPage': () => <FoldDefaultPage />,
+  '/myBubbleHistory': () => <MyBubbleHistory />,
+  '/userRankSetting': () => <UserRankSettingPage />,
+  '/appealPage': () => <AppealPage />,
+  '/codeExchangePage': () => <CodeExchangePage />,
+  '/taskCenterPage': () => <TaskCenterPage />,
+  '/userLevelPage': () => <UserLevelPage />,
+  '/modifyPersonalInformation': () => <ModifyPersonalInformationPage />,
+  '/likePage': () => <LikePage />,
+  '/videoMatch': () => <VideoMatchPage />,
+  '/audioMatch': () => <AudioMatchPage />,
+  '/allFriendChatList': () => <AllFriendChatList />,
+}
+
+const emptyPage = <div data-empty-page="" style={{ flex: 1 }} />
+
+/** The page of an argument route, or an empty page for any other name (or arguments of the wrong kind). */
+export function getNamedPage(settings: RouteSettings): ReactNode {
+  const args = settings.arguments
+  switch (settings.name) {
+    case '/chatPage':
+      return args instanceof ChatPageArgs ? <ChatPage args={args} /> : emptyPage
+    case '/otherUserTrendPage':
+      return <OtherUserTrendPage args={args} />
+    case '/lookPicturePage':
+      return <LookPicturePage args={args} />
+    case '/reportChatMessage':
+      return <ReportChatMessagePage args={args} />
+    default:
+      return emptyPage
+  }
+}
+
+/** The route generator of the main and right-pane navigators; never fails for an unknown name. */
+export function generateNamedRoute(settings: RouteSettings): Route {
+  const name = settings.name
+  const known = name !== undefined ? routeWithName[name] : undefined
+  if (known) return NavigatorState.page(known, settings)
+  if (name !== undefined) return NavigatorState.page(() => getNamedPage(settings), settings)
+  return NavigatorState.page(
+    () => <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{`No route defined for ${String(name)}`}</div>,
+    settings,
+  )
+}

@@ -1,0 +1,76 @@
+import { createRoot, type Root } from 'react-dom/client'
+import { container } from '../core/container'
+import { setDebugPrintEnabled } from '../core/debug_print'
+import { appLogger } from '../services/log/app_logger'
+import { DataCacheTool } from '../services/storage/data_cache_tool'
+import { PlatformService } from '../services/native/platform_service'
+import { RefreshTypeHolder } from '../kit/layout/ui_layout'
+import { platform } from '../platform/platform'
+import { AppConfig, setFlavorName } from './app_config'
+import { appSettings } from './app_settings'
+import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
+import { MyAppState } from './root/my_app_state'
+import { MyApp, RootRow } from './root/my_app'
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
+}
+
+/** Every reported error goes to the console and the log, then to the hook that was there before. */
+export function installErrorHook(win: Window = window): void {
+  const previous = win.onerror
+  const report = (error: unknown) => {
+    console.error(error)
+    void appLogger.log(`【报错】:${errorText(error)}`)
+    void appLogger.log(`【报错】:${error instanceof Error ? (error.stack ?? errorText(error)) : String(error)}`)
+  }
+  win.onerror = (message, source, line, col, error) => {
+    report(error ?? message)
+    return typeof previous === 'function' ? Boolean(previous.call(win, message, source, line, col, error)) : false
+  }
+  win.addEventListener('unhandledrejection', (e) => report(e.reason))
+  reportError = report
+}
+
+let reportError: (e: unknown) => void = (e) => console.error(e)
+
+/** Mounts the interface: the pane state holder above the root view. */
+export function runApp(el: HTMLElement): { root: Root; state: MyAppState } {
+  const fold = FoldAdaptiveProvider.instance
+  container.put(fold, { permanent: true })
+  container.putAs(RefreshTypeHolder, fold, { permanent: true })
+  const root = createRoot(el, { onUncaughtError: (e) => reportError(e), onCaughtError: (e) => reportError(e) })
+  const state: MyAppState = new MyAppState(() => <RootRow state={state} />, fold)
+  state.setUp()
+  root.render(<MyApp state={state} />)
+  return { root, state }
+}
+
+/** The process entry: returns at once; the interface starts from the store's callback or the timer, whichever is first. */
+export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): void {
+  installErrorHook()
+  let started = false
+  const startAppOnce = (source: string) => {
+    if (started) return
+    started = true
+    console.log(`SOLVO_BOOT startAppOnce source=${source}`)
+    // Stored once the store is open, also when the timer wins.
+    void DataCacheTool.init()
+      .then(() => (DataCacheTool.appStartup = true))
+      .catch(() => undefined)
+    setDebugPrintEnabled(false)
+    runApp(el)
+  }
+  void AppConfig.init(() => {
+    void PlatformService.invokeMethodChannel('productFlavors').then((f) => {
+      setFlavorName(f ?? '')
+      startAppOnce('AppConfig.init callback')
+    })
+  })
+  setTimeout(() => startAppOnce('AppConfig.init timeout'), options.timeoutMs ?? appSettings.startTimeoutMs)
+  try {
+    platform().appHost.setSystemBars({ statusBarColor: 'transparent', navigationBarColor: 'transparent', statusBarBrightness: 'light', edgeToEdge: true })
+  } catch {
+    /* host unavailable */
+  }
+}
