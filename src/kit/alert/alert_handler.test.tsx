@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey, type NavigatorObserver } from '../../core/navigator'
 import { signal } from '../../core/reactive'
 import type { NIMMessage } from '../../platform/im/im_types'
+import type { UiContext } from '../layout/ui_layout'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { currentToast } from '../toast/toast_utils'
 import { BottleCardInfo } from '../../model/content_models'
@@ -40,7 +41,7 @@ function mountApp() {
 const message = { sessionId: 's1', remoteExtension: { nickName: '小鹿' } } as unknown as NIMMessage
 const noop = () => {}
 
-type Raise = (ctx: NavigatorState) => unknown
+type Raise = (ctx: UiContext) => unknown
 /** Every method raised on the application view's navigator, with the route name it must carry. */
 const onRoot: Array<[string, string | undefined, Raise]> = [
   ['showNormalCustomAlert', undefined, (c) => AlertHandler.showNormalCustomAlert(c, 't', 'm', noop)],
@@ -65,7 +66,7 @@ const onRoot: Array<[string, string | undefined, Raise]> = [
 describe('AlertHandler routes', () => {
   it.each(onRoot)('%s goes on the application navigator as %s, unseen by the main observer', (_m, name, raise) => {
     const { root, main, seen } = mountApp()
-    act(() => void raise(main))
+    act(() => void raise({ navigator: main }))
     expect(root.routes).toHaveLength(2)
     expect(root.top?.name).toBe(name)
     expect(root.top?.kind).toBe('dialog')
@@ -80,7 +81,7 @@ describe('AlertHandler routes', () => {
 
   it('the rating sheet goes on the caller navigator as "/modalBottomSheet", where its observer sees it', async () => {
     const { root, main, seen } = mountApp()
-    act(() => AlertHandler.showJiuGuanPingJia(main, 'u9', 125))
+    act(() => AlertHandler.showJiuGuanPingJia({ navigator: main }, 'u9', 125))
     expect(root.routes).toHaveLength(1)
     expect(main.top?.name).toBe('/modalBottomSheet')
     expect(main.top?.kind).toBe('sheet')
@@ -94,7 +95,7 @@ describe('AlertHandler routes', () => {
   it('the bottle card goes on the caller navigator outside the safe area; the barrier closes it with false', async () => {
     const { root, main } = mountApp()
     let result!: Promise<boolean>
-    act(() => void (result = AlertHandler.showGetBoxMsgAlert(main, bottle({ text: '你好', nick_name: '阿橘' }), noop)))
+    act(() => void (result = AlertHandler.showGetBoxMsgAlert({ navigator: main }, bottle({ text: '你好', nick_name: '阿橘' }), noop)))
     expect(root.routes).toHaveLength(1)
     expect(main.top?.kind).toBe('dialog')
     expect(main.top?.name).toBeUndefined()
@@ -110,7 +111,7 @@ describe('AlertHandler routes', () => {
     const { main } = mountApp()
     const another = vi.fn(() => expect(main.top?.name).toBe('/chatPage'))
     let result!: Promise<boolean>
-    act(() => void (result = AlertHandler.showGetBoxMsgAlert(main, bottle({ text: '你好' }), another)))
+    act(() => void (result = AlertHandler.showGetBoxMsgAlert({ navigator: main }, bottle({ text: '你好' }), another)))
     act(() => fireEvent.click(screen.getByRole('button', { name: '换一个' })))
     await expect(result).resolves.toBe(false)
     expect(another).toHaveBeenCalledTimes(1)
@@ -145,7 +146,7 @@ describe('AlertHandler routes', () => {
 })
 
 /** The asynchronous methods: closed by the back key they answer false and call nothing. */
-const boolMethods: Array<[string, (ctx: NavigatorState, cb: () => void) => Promise<boolean>]> = [
+const boolMethods: Array<[string, (ctx: UiContext, cb: () => void) => Promise<boolean>]> = [
   ['showNormalCustomAlert', (c, cb) => AlertHandler.showNormalCustomAlert(c, 't', 'm', cb, { cancel: cb })],
   ['showNewSoundRecordAlert', (c, cb) => AlertHandler.showNewSoundRecordAlert(c, 't', 'm', cb)],
   ['showProtocolUpdateAlert', (c, cb) => AlertHandler.showProtocolUpdateAlert(c, cb)],
@@ -162,7 +163,7 @@ describe('AlertHandler results', () => {
     const { root, main } = mountApp()
     const cb = vi.fn()
     let result!: Promise<boolean>
-    act(() => void (result = raise(main, cb)))
+    act(() => void (result = raise({ navigator: main }, cb)))
     const nav = root.routes.length > 1 ? root : main
     act(() => void nav.maybePop())
     await expect(result).resolves.toBe(false)
@@ -180,11 +181,11 @@ describe('AlertHandler results', () => {
     const confirm = () => order.push(`confirm open=${root.routes.length > 1}`)
     const cancel = () => order.push(`cancel open=${root.routes.length > 1}`)
     let r!: Promise<boolean>
-    act(() => void (r = AlertHandler.showZHQXAlert(main, confirm, cancel)))
+    act(() => void (r = AlertHandler.showZHQXAlert({ navigator: main }, confirm, cancel)))
     expect(await screen.findByText('提示')).toBeInTheDocument()
     act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })))
     await expect(r).resolves.toBe(true)
-    act(() => void (r = AlertHandler.showZHQXAlert(main, confirm, cancel)))
+    act(() => void (r = AlertHandler.showZHQXAlert({ navigator: main }, confirm, cancel)))
     act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })))
     await expect(r).resolves.toBe(false)
     expect(order).toEqual(['confirm open=false', 'cancel open=true'])

@@ -9,6 +9,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
 import { fullScreenNavigatorKey, navigatorKey, showDialog, showModalBottomSheet, type NavigatorState } from '../../core/navigator'
 import type { ReadonlySignal } from '../../core/reactive'
+import type { UiContext } from '../layout/ui_layout'
 import type { NIMMessage } from '../../platform/im/im_types'
 import type { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
 import type { BottleCardInfo } from '../../model/content_models'
@@ -21,11 +22,11 @@ import css from './alert_handler.module.css'
 export const alertBarrierColor = '#3434348c'
 
 /**
- * The asking page's context: the navigator nearest to it (`useNavigator()` in a view).
- * Only the bottle card and the rating sheet are pushed there; everything else goes on the
- * application view's own navigator.
+ * The asking page's context (`useUiContext()` in a view). Only the bottle card and the rating
+ * sheet are pushed on its nearest navigator; everything else goes on the application view's
+ * own navigator.
  */
-export type AlertContext = NavigatorState | undefined
+export type AlertContext = UiContext | undefined
 
 function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }))
@@ -161,7 +162,7 @@ export class AlertHandler {
   /** The after-call rating, as a bottom sheet on the caller's navigator, where its observers see it. */
   static showJiuGuanPingJia(context: AlertContext, userId: string, seconds: number): void {
     showModalBottomSheet({
-      navigator: context,
+      navigator: context?.navigator,
       routeName: '/modalBottomSheet',
       barrierColor: alertBarrierColor,
       builder: () => (
@@ -194,8 +195,9 @@ export class AlertHandler {
 
   /** The picked bottle's card, on the caller's own navigator and reaching into the safe areas. */
   static showGetBoxMsgAlert(context: AlertContext, info: BottleCardInfo, another: () => void): Promise<boolean> {
-    if (!context) return Promise.resolve(false)
-    return asBool(raise(() => <GetBoxMessageWidget info={info} another={another} />, { navigator: context, useSafeArea: false }))
+    const nearest = context?.navigator
+    if (!nearest) return Promise.resolve(false)
+    return asBool(raise(() => <GetBoxMessageWidget info={info} another={another} />, { navigator: nearest, useSafeArea: false }))
   }
 
   static showBiaoQianAlert(_context: AlertContext, tags: ReadonlySignal<readonly TagItem[]>): Promise<boolean> {

@@ -43,7 +43,7 @@ describe('dialogs over a chat', () => {
 
   it('the rating sheet raised from the chat is seen by the observer as "/modalBottomSheet"', () => {
     const { main, observer } = chatOpen()
-    act(() => AlertHandler.showJiuGuanPingJia(main, 'u1', 30))
+    act(() => AlertHandler.showJiuGuanPingJia({ navigator: main }, 'u1', 30))
     expect(observer.routeList.map((x) => x.name)).toEqual(['/home', '/chatPage', '/modalBottomSheet'])
     expect([bannersOn(), openChat()]).toEqual([true, ''])
   })

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { render } from '@testing-library/react'
-import { NavigatorState } from '../../core/navigator'
+import type { UiContext } from '../../kit/layout/ui_layout'
 import { NotificationHandler, useMainPageNoticeContext } from './notification_handler'
 
 const handler = NotificationHandler.getInstance()
+const ctx = (): UiContext => ({})
 
-function MainPage({ nav, tick }: { nav: NavigatorState; tick: number }) {
+function MainPage({ nav, tick }: { nav: UiContext; tick: number }) {
   useMainPageNoticeContext(nav)
   return <span>{tick}</span>
 }
@@ -13,7 +14,7 @@ function MainPage({ nav, tick }: { nav: NavigatorState; tick: number }) {
 describe('NotificationHandler', () => {
   it('is one instance; init keeps the first context, a direct assignment replaces it', () => {
     handler.context = undefined
-    const [a, b, c] = [new NavigatorState(), new NavigatorState(), new NavigatorState()]
+    const [a, b, c] = [ctx(), ctx(), ctx()]
     expect(NotificationHandler.getInstance()).toBe(handler)
     handler.init(a)
     handler.init(b)
@@ -24,7 +25,7 @@ describe('NotificationHandler', () => {
   })
 
   it('a new main page takes over on its first build; its rebuilds leave a call page assignment', () => {
-    const [oldPage, mainNav, callNav] = [new NavigatorState(), new NavigatorState(), new NavigatorState()]
+    const [oldPage, mainNav, callNav] = [ctx(), ctx(), ctx()]
     handler.context = oldPage
     const { rerender, unmount } = render(<MainPage nav={mainNav} tick={0} />)
     expect(handler.context).toBe(mainNav)
@@ -33,7 +34,7 @@ describe('NotificationHandler', () => {
     expect(handler.context).toBe(callNav)
     unmount()
     // Log-out and log-in: the next main page replaces the stale context.
-    const nextNav = new NavigatorState()
+    const nextNav = ctx()
     render(<MainPage nav={nextNav} tick={0} />)
     expect(handler.context).toBe(nextNav)
   })

@@ -1,11 +1,12 @@
 /**
  * Remembers the page on which in-app notices are shown, so services without a page of their
- * own can reach the current screen. The context is the page's nearest navigator.
+ * own can reach the current screen.
  */
 import { useEffect, useRef } from 'react'
-import type { NavigatorState } from '../../core/navigator'
+import type { UiContext } from '../../kit/layout/ui_layout'
 
-export type NoticeContext = NavigatorState
+/** A page's context (`useUiContext()`). */
+export type NoticeContext = UiContext
 
 /** The small base that supplies `init`. */
 export class Notification {

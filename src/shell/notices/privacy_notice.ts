@@ -16,5 +16,5 @@ export interface PrivacyNoticeActions {
 /** Closes every loading indicator, then raises the notice for the main navigator. */
 export function showPrivacyNotice(actions: PrivacyNoticeActions): void {
   closeAllLoading()
-  AlertHandler.showNormalLongCustomAlert(navigatorKey.currentState, actions.agree, actions.refuse)
+  AlertHandler.showNormalLongCustomAlert({ navigator: navigatorKey.currentState }, actions.agree, actions.refuse)
 }

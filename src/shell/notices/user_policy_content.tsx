@@ -4,6 +4,8 @@
  */
 import { useNavigator, useWillPop } from '../../core/navigator'
 import { refuseBack, useCloseDialog } from '../../kit/alert/dialog_scope'
+import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
+import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
 import { jumpAgreement, jumpPrivacyPolicy } from './notice_links'
 import css from './user_policy_content.module.css'
 
@@ -32,6 +34,7 @@ export function UserPolicyContent({ agree, refuse }: UserPolicyContentProps) {
   const nav = useNavigator()
   const close = useCloseDialog()
   useWillPop(refuseBack)
+  useScreenWidth()
   const title = policyTitle
   const body = policyBodyLines.map((l) => `${l}\n`).join('')
   const link = (text: string, open: () => void, className = css.link) => (
@@ -55,16 +58,18 @@ export function UserPolicyContent({ agree, refuse }: UserPolicyContentProps) {
           {link('《用户协议》', toAgreement)}和{link('《隐私政策》', toPrivacy, css.strongLink)}
           {policyEnd}
         </div>
-        <button
-          type="button"
-          className={css.agree}
-          onClick={() => {
-            close()
-            agree()
-          }}
-        >
-          同意
-        </button>
+        <div className={css.agree}>
+          <SubmitTextButton
+            text="同意"
+            height={UILayout.layoutW(46)}
+            radius={UILayout.layoutW(23)}
+            fontSize={UILayout.spSize(16)}
+            onTap={() => {
+              close()
+              agree()
+            }}
+          />
+        </div>
         <button
           type="button"
           className={css.refuse}
