@@ -9,6 +9,8 @@ import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
 import { BrowserAudioRecorder } from './im/audio_recorder'
 import { IM_WS_PATH } from './im/im_protocol'
 import { BrowserAppHost } from './app_host/app_host'
+import { BrowserImageCodec } from './image_codec/browser_image_codec'
+import { HttpObjectStorage } from './oss/http_object_storage'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
@@ -20,5 +22,7 @@ export function createBrowserPlatform(): Platform {
     analytics: createStandInAnalytics(),
     im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder() }),
     appHost: new BrowserAppHost(),
+    imageCodec: new BrowserImageCodec(),
+    oss: new HttpObjectStorage(),
   }
 }

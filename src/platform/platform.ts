@@ -10,6 +10,8 @@ import type { FileSystem } from './fs/file_system'
 import type { Analytics } from './analytics/analytics'
 import type { IMClient } from './im/im_client'
 import type { AppHost } from './app_host/app_host'
+import type { ImageCodec } from './image_codec/image_codec'
+import type { ObjectStorage } from './oss/object_storage'
 
 export interface Platform {
   kv: KeyValueStore
@@ -19,6 +21,8 @@ export interface Platform {
   analytics: Analytics
   im: IMClient
   appHost: AppHost
+  imageCodec: ImageCodec
+  oss: ObjectStorage
 }
 
 let current: Platform | undefined

@@ -11,6 +11,8 @@ import { InProcessTransport } from '../platform/im/in_process_transport'
 import { ScriptedAudioRecorder } from '../platform/im/audio_recorder'
 import { ImHub } from '../../standin/im/hub'
 import { RecordingAppHost } from '../platform/app_host/app_host'
+import { ScriptedImageCodec } from '../platform/image_codec/scripted_image_codec'
+import { MemoryObjectStorage } from '../platform/oss/memory_object_storage'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -22,6 +24,8 @@ export interface TestPlatform extends Platform {
   /** The IM service the client talks to, in-process; tests act as the server through it. */
   imHub: ImHub
   appHost: RecordingAppHost
+  imageCodec: ScriptedImageCodec
+  oss: MemoryObjectStorage
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -39,6 +43,8 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     im: new RemoteIMClient({ transport: () => new InProcessTransport(imHub), recorder: new ScriptedAudioRecorder() }),
     imHub,
     appHost: new RecordingAppHost(),
+    imageCodec: new ScriptedImageCodec(),
+    oss: new MemoryObjectStorage(),
   }
 }
 

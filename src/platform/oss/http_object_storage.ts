@@ -1,0 +1,48 @@
+import { objectUrl, OssError, type ObjectStorage, type OssClient, type OssClientConfig, type OssPutOptions, type OssPutResult } from './object_storage'
+import { authorization } from './oss_signing'
+
+function errorCode(body: string): string | undefined {
+  return /<Code>([^<]+)<\/Code>/.exec(body)?.[1]
+}
+
+class HttpOssClient implements OssClient {
+  constructor(
+    private readonly config: OssClientConfig,
+    private readonly fetchFn: typeof fetch,
+  ) {}
+
+  async put(key: string, bytes: Uint8Array, options: OssPutOptions): Promise<OssPutResult> {
+    const creds = await this.config.credentials()
+    const headers: Record<string, string> = {
+      'content-type': options.contentType,
+      // Browsers refuse a "Date" header from script; the storage reads this one instead.
+      'x-oss-date': new Date().toUTCString(),
+      'x-oss-object-acl': 'default',
+      'x-oss-storage-class': 'Standard',
+    }
+    if (creds.securityToken !== '') headers['x-oss-security-token'] = creds.securityToken
+    if (options.forbidOverwrite) headers['x-oss-forbid-overwrite'] = 'true'
+    headers['authorization'] = await authorization(creds.accessKeyId, creds.accessKeySecret, 'PUT', headers, this.config.bucket, key)
+    let res: Response
+    try {
+      res = await this.fetchFn(objectUrl(this.config.endpoint, key), { method: 'PUT', headers, body: bytes as BodyInit })
+    } catch (e) {
+      throw new OssError(0, 'NetworkError', e instanceof Error ? e.message : String(e))
+    }
+    if (!res.ok) {
+      const body = await res.text().catch(() => '')
+      throw new OssError(res.status, errorCode(body) ?? 'RequestError', `put refused: ${res.status}`)
+    }
+    options.onProgress?.(bytes.length, bytes.length)
+    return { url: res.url || objectUrl(this.config.endpoint, key), status: res.status }
+  }
+}
+
+/** Puts over HTTP to the configured endpoint (the stand-in store, or the provider's). */
+export class HttpObjectStorage implements ObjectStorage {
+  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  createClient(config: OssClientConfig): OssClient {
+    return new HttpOssClient(config, this.fetchFn)
+  }
+}
