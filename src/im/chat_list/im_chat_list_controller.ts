@@ -4,6 +4,7 @@
  */
 import { Controller, signal, type Signal } from '../../core/reactive'
 import { container } from '../../core/container'
+import { IMCallbackMixin } from '../im_callback'
 
 /** A row of the conversation list; filled in when the list is built. */
 export interface IMChatListItemModel {
@@ -12,7 +13,7 @@ export interface IMChatListItemModel {
   [key: string]: unknown
 }
 
-export class IMChatListController extends Controller {
+export class IMChatListController extends IMCallbackMixin(Controller) {
   /** Every listed session, keyed by IM session id. */
   readonly allSessionMap: Signal<Map<string, IMChatListItemModel>> = signal(new Map<string, IMChatListItemModel>())
   /** The SDK's total unread count. */

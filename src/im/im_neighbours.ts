@@ -1,0 +1,113 @@
+/**
+ * What the IM core uses of features built elsewhere: the chat-page configuration, the open
+ * conversation's controller, the signed-in user's manager, image compression, video probing and
+ * the app and device information. Each hook has a plain default; the owning feature installs its
+ * own with `installImNeighbours` when it is built.
+ */
+import { container } from '../core/container'
+import { UserInfoManager } from '../services/user/user_info_manager'
+import { appVersion } from '../services/http/http_settings'
+
+/** A picked file: its path and its length in bytes. */
+export interface PickedFile {
+  path: string
+  length(): Promise<number>
+}
+
+/** What the IM facade calls on the open conversation's controller. */
+export interface ChatViewControllerLike {
+  sendImageMessage(path: string, size: number): unknown
+  sendVideoMessage(path: string, duration: number, width: number, height: number, displayName: string): unknown
+}
+
+export interface VideoProbe {
+  /** Milliseconds. */
+  duration: number
+  width: number
+  height: number
+}
+
+export interface PackageInfo {
+  appName: string
+  packageName: string
+  version: string
+  buildNumber: string
+}
+
+export interface AndroidDeviceInfo {
+  brand: string
+  model: string
+}
+
+interface SignedInUserManager {
+  triggerSignInDialog?: () => unknown
+  getUserInfo?: (options?: { forceRefresh?: boolean; showErrorToast?: boolean }) => unknown
+}
+
+function userManager(): SignedInUserManager | undefined {
+  return container.maybeFind(UserInfoManager) as SignedInUserManager | undefined
+}
+
+/** Reads the size of a local video through a detached video element. */
+function probeVideoInBrowser(path: string): Promise<VideoProbe> {
+  return new Promise((resolve, reject) => {
+    if (typeof document === 'undefined') return reject(new Error('no video player'))
+    const v = document.createElement('video')
+    v.preload = 'metadata'
+    v.onloadedmetadata = () => {
+      resolve({ duration: Math.round(v.duration * 1000), width: v.videoWidth, height: v.videoHeight })
+      v.removeAttribute('src')
+      v.load()
+    }
+    v.onerror = () => reject(new Error('video cannot be opened'))
+    v.src = path
+  })
+}
+
+/** The browser's nearest thing to a device brand and model. */
+function browserDeviceInfo(): Promise<AndroidDeviceInfo> {
+  type UaData = { brands?: Array<{ brand: string }>; platform?: string }
+  const nav: { userAgentData?: UaData; platform?: string } | undefined = typeof navigator === 'undefined' ? undefined : (navigator)
+  const brand = nav?.userAgentData?.brands?.find((b) => !/not.?a.?brand/i.test(b.brand))?.brand ?? 'web'
+  const model = nav?.userAgentData?.platform || nav?.platform || 'browser'
+  return Promise.resolve({ brand, model })
+}
+
+export interface ImNeighbours {
+  /** The chat-page configuration's set-up, run after the SDK is initialised. */
+  chatRoomSetUp: () => unknown
+  /** The open conversation's controller, registered under the peer's session id. */
+  findChatViewController: (sessionId: string) => ChatViewControllerLike | undefined
+  /** Reports the user online to the service after an IM login. */
+  triggerSignInDialog: () => unknown
+  /** Reloads the signed-in user's record. */
+  refreshSignedInUser: () => unknown
+  /** The file unchanged up to 1 MiB, else a compressed copy; none after its own toast. */
+  imgCompressToTargetPath: (path: string) => Promise<string | undefined>
+  probeVideo: (path: string) => Promise<VideoProbe>
+  packageInfo: () => Promise<PackageInfo>
+  /** None on a platform that has no Android device information. */
+  androidDeviceInfo: () => Promise<AndroidDeviceInfo | undefined>
+}
+
+const defaults: ImNeighbours = {
+  chatRoomSetUp: () => undefined,
+  findChatViewController: () => undefined,
+  triggerSignInDialog: () => userManager()?.triggerSignInDialog?.(),
+  refreshSignedInUser: () => userManager()?.getUserInfo?.({ forceRefresh: true, showErrorToast: false }),
+  imgCompressToTargetPath: (path) => Promise.resolve(path),
+  probeVideo: probeVideoInBrowser,
+  packageInfo: () => Promise.resolve({ appName: '索沃', packageName: 'com.solvo.app', version: appVersion(), buildNumber: '1' }),
+  androidDeviceInfo: browserDeviceInfo,
+}
+
+export const imNeighbours: ImNeighbours = { ...defaults }
+
+export function installImNeighbours(hooks: Partial<ImNeighbours>): void {
+  Object.assign(imNeighbours, hooks)
+}
+
+/** Back to the defaults (tests). */
+export function resetImNeighbours(): void {
+  Object.assign(imNeighbours, defaults)
+}
