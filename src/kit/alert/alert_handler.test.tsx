@@ -117,6 +117,15 @@ describe('AlertHandler routes', () => {
     expect(another).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['1', true],
+    ['2', false],
+  ])('an update notice of type %s can be dismissed by the barrier: %s', (type, dismissible) => {
+    const { root } = mountApp()
+    act(() => AlertHandler.showUpdateAlert(undefined, '2.0.0', '修复问题', type, 'https://x', noop))
+    expect(root.top?.barrierDismissible).toBe(dismissible)
+  })
+
   it('the recharge notice does nothing while the main navigator is not mounted', () => {
     const root = new NavigatorState()
     root.push(page('/'))
@@ -213,13 +222,14 @@ describe('AlertHandler results', () => {
     expect(root.routes).toHaveLength(1)
   })
 
-  it('the ban notice refuses the back key; "去申诉" closes and then appeals', async () => {
+  it('the ban notice refuses the back key and the barrier; "去申诉" closes and then appeals', async () => {
     const { root } = mountApp()
     const appeal = vi.fn(() => expect(root.routes).toHaveLength(1))
     act(() => AlertHandler.showBanStatusAlert(undefined, '2', 3725, appeal))
     expect(await screen.findByText('账号已封禁')).toBeInTheDocument()
     expect(screen.getByText('01小时02分05秒')).toBeInTheDocument()
     act(() => void root.maybePop())
+    act(() => fireEvent.click(screen.getAllByTestId('barrier')[0]))
     expect(root.routes).toHaveLength(2)
     act(() => fireEvent.click(screen.getByRole('button', { name: '去申诉' })))
     expect(appeal).toHaveBeenCalledTimes(1)

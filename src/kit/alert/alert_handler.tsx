@@ -133,7 +133,11 @@ export class AlertHandler {
   }
   /** The ban notice; its appeal action opens the appeal page. */
   static showBanStatusAlert(_context: AlertContext, accountState: string, seconds: number, appeal: () => void): void {
-    raise(() => <BanStatusAlertWidget appeal={appeal} accountState={accountState} seconds={seconds} />, { routeName: '/dialog' })
+    // It refuses the back key, so a tap on the barrier must not close it either.
+    raise(() => <BanStatusAlertWidget appeal={appeal} accountState={accountState} seconds={seconds} />, {
+      routeName: '/dialog',
+      barrierDismissible: false,
+    })
   }
 
   /** Free messages to a peer are used up. Raised for the main navigator; nothing happens while it is not mounted. */
@@ -143,7 +147,11 @@ export class AlertHandler {
   }
 
   static showUpdateAlert(_context: AlertContext, version: string, notes: string, updateType: string, url: string, close: () => void): void {
-    raise(() => <UpdateAlertWidget version={version} notes={notes} updateType={updateType} url={url} close={close} />, { routeName: '/dialog' })
+    // A forced update cannot be dismissed at all.
+    raise(() => <UpdateAlertWidget version={version} notes={notes} updateType={updateType} url={url} close={close} />, {
+      routeName: '/dialog',
+      barrierDismissible: updateType === '1',
+    })
   }
 
   static showProtocolUpdateAlert(_context: AlertContext, agree: () => void): Promise<boolean> {
