@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react'
 import { installAntdRender } from '../kit/antd_render'
 import { installTestPlatform } from './test_platform'
 import { container } from '../core/container'
+import { closeAllLoading, dismissToast } from '../kit/toast/toast_utils'
 import { EventUtils } from '../services/events/event_utils'
 import { VibrationThrottlingUtil } from '../kit/input/vibration_throttling_util'
 
@@ -12,6 +13,8 @@ installAntdRender()
 afterEach(() => {
   cleanup()
   container.reset()
+  closeAllLoading()
+  dismissToast()
   EventUtils.cancelAll()
   VibrationThrottlingUtil.cancel()
   installTestPlatform()
