@@ -7,4 +7,4 @@ import { main } from './shell/start_up'
 setPlatform(createBrowserPlatform())
 installAntdRender()
 installScreenAdapter()
-main(document.getElementById('root')!)
+void main(document.getElementById('root')!)

@@ -88,15 +88,13 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
-interface ConnectionLike {
-  type?: string
-}
-
-function netType(): string {
-  const c = (globalThis.navigator as (Navigator & { connection?: ConnectionLike }) | undefined)?.connection
-  if (c?.type === 'cellular') return '1'
-  if (c?.type === 'wifi') return '2'
-  return '0'
+async function netType(): Promise<string> {
+  try {
+    const c = await platform().native.connectivity.check()
+    return c === 'mobile' ? '1' : c === 'wifi' ? '2' : '0'
+  } catch {
+    return '0'
+  }
 }
 
 function androidRelease(): string {
@@ -168,7 +166,7 @@ export class AppConfig {
       whetherSim: info.hasSIM === true,
       wifiBSSID: text(info.wifiBSSID),
       wifiSSID: text(info.wifiSSID),
-      netType: netType(),
+      netType: await netType(),
     }
     DataCacheTool.deviceNo = oaId
     await NetWorkUtils.post('/qv/api/device/save', { data: await deviceReportJson(report), showErrorToast: false })

@@ -46,10 +46,18 @@ export function runApp(el: HTMLElement): { root: Root; state: MyAppState } {
   return { root, state }
 }
 
+export interface StartedApp {
+  root: Root
+  state: MyAppState
+  source: string
+}
+
 /** The process entry: returns at once; the interface starts from the store's callback or the timer, whichever is first. */
-export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): void {
+export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
   let started = false
+  let resolveStarted!: (app: StartedApp) => void
+  const whenStarted = new Promise<StartedApp>((r) => (resolveStarted = r))
   const startAppOnce = (source: string) => {
     if (started) return
     started = true
@@ -59,7 +67,7 @@ export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): voi
       .then(() => (DataCacheTool.appStartup = true))
       .catch(() => undefined)
     setDebugPrintEnabled(false)
-    runApp(el)
+    resolveStarted({ ...runApp(el), source })
   }
   void AppConfig.init(() => {
     void PlatformService.invokeMethodChannel('productFlavors').then((f) => {
@@ -73,4 +81,5 @@ export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): voi
   } catch {
     /* host unavailable */
   }
+  return whenStarted
 }

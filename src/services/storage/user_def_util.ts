@@ -23,10 +23,23 @@ export class UserDefUtil {
     return kv.isOpen ? kv : undefined
   }
 
-  async init(): Promise<KeyValueStore> {
+  private opening: { kv: KeyValueStore; done: Promise<KeyValueStore> } | undefined
+
+  /** Opens the platform store once; callers arriving while it opens wait for the same opening. */
+  init(): Promise<KeyValueStore> {
     const kv = platform().kv
-    if (!kv.isOpen) await kv.open()
-    return kv
+    if (kv.isOpen) return Promise.resolve(kv)
+    if (this.opening?.kv !== kv) {
+      const done = kv.open().then(
+        () => kv,
+        (e: unknown) => {
+          this.opening = undefined
+          throw e
+        },
+      )
+      this.opening = { kv, done }
+    }
+    return this.opening.done
   }
 
   raw(key: string): Json | undefined {

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { act, render, screen } from '@testing-library/react'
+import { isValidElement } from 'react'
+import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
+import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { generateNamedRoute, getNamedPage, routeWithName } from './route_table'
+import { RouteController } from './route_controller'
+import { routeStackNavigatorObserver } from './route_observers'
+
+afterEach(() => {
+  navigatorKey.mount(undefined)
+  routeStackNavigatorObserver.routeList.length = 0
+})
+
+describe('the route table', () => {
+  it('names every page route of the table', () => {
+    expect(Object.keys(routeWithName).sort()).toEqual(
+      [
+        '/home',
+        'FaceLiveDetection',
+        '/homeMeetSearchPage',
+        '/xinDongShengYinPage',
+        '/loginPage',
+        '/foldDefaultPage',
+        '/myBubbleHistory',
+        '/userRankSetting',
+        '/appealPage',
+        '/codeExchangePage',
+        '/taskCenterPage',
+        '/userLevelPage',
+        '/modifyPersonalInformation',
+        '/likePage',
+        '/videoMatch',
+        '/audioMatch',
+        '/allFriendChatList',
+      ].sort(),
+    )
+  })
+
+  it('an unknown name, or a chat without its argument record, gives an empty page', () => {
+    for (const settings of [{ name: '/nowhere' }, { name: '/chatPage', arguments: 'x' }]) {
+      const page = getNamedPage(settings)
+      expect(isValidElement(page) && (page.props as Record<string, unknown>)['data-empty-page']).toBe('')
+    }
+    const route = generateNamedRoute({ name: '/nowhere', arguments: 1 })
+    expect([route.name, route.arguments, route.kind]).toEqual(['/nowhere', 1, 'page'])
+  })
+
+  it('builds pages lazily and draws them', async () => {
+    const nav = new NavigatorState({ onGenerateRoute: generateNamedRoute })
+    nav.pushNamed('/chatPage', { arguments: new ChatPageArgs('peer-9') })
+    render(<NavigatorView state={nav} />)
+    expect(await screen.findByText('peer-9')).toBeInTheDocument()
+  })
+})
+
+describe('RouteController', () => {
+  it('never opens the same call page twice, and closes it wherever it stands', () => {
+    const nav = new NavigatorState({ onGenerateRoute: generateNamedRoute, observers: [routeStackNavigatorObserver] })
+    nav.pushNamed('/home')
+    navigatorKey.mount(nav)
+    const rc = new RouteController()
+    act(() => {
+      rc.open(() => 'call', '/audioCallPage')
+      new RouteController().open(() => 'call', '/audioCallPage')
+    })
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/audioCallPage'])
+    expect(nav.top?.fullscreenDialog).toBe(true)
+    nav.pushNamed('/chatPage', { arguments: new ChatPageArgs('s') })
+    rc.close('/audioCallPage')
+    rc.close('/audioCallPage')
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/chatPage'])
+  })
+
+  it('does nothing without a main navigator', () => {
+    expect(() => new RouteController().open(() => null, '/videoCallPage')).not.toThrow()
+    expect(() => new RouteController().close('/videoCallPage')).not.toThrow()
+  })
+})
