@@ -1,0 +1,50 @@
+import { execSync } from 'node:child_process'
+import path from 'node:path'
+import { test, expect, type Page } from './support'
+import { defaultImAccounts } from '../standin/im/fixtures'
+
+const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
+const tokenOf = (account: string) => defaultImAccounts().find((a) => a.account === account)!.token
+
+test.describe.configure({ mode: 'default' })
+
+test.beforeAll(() => {
+  // The harness page runs the IM core for flows no built page offers yet.
+  execSync('npx vite build --config e2e/im_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(dist, 'im_harness') }, stdio: 'ignore' })
+})
+
+async function signIn(page: Page, account: string): Promise<void> {
+  await page.goto('/im_harness/index.html')
+  await page.evaluate(async ([a, t]) => {
+    await window.imHarness.ready
+    await window.imHarness.start(a, t)
+  }, [account, tokenOf(account)] as const)
+  await expect.poll(() => page.evaluate(() => window.imHarness.statuses.at(-1))).toBe('dataSyncFinish')
+}
+
+test('a text from A reaches B through the IM service', async ({ browser }) => {
+  const a = await (await browser.newContext()).newPage()
+  const b = await (await browser.newContext()).newPage()
+  await signIn(a, '10001')
+  await signIn(b, '10002')
+  expect(await a.evaluate(() => window.imHarness.sendText('10002', '你好，阿雅'))).toBe(200)
+  await expect.poll(() => b.evaluate(() => window.imHarness.received)).toEqual([
+    expect.objectContaining({ from: '10001', text: '你好，阿雅', fromServer: false, serverId: expect.any(String) as unknown }),
+  ])
+  const sent = (await (await a.request.get('/__standin/im/sent')).json()) as { data: Array<{ message: { remoteExtension: Record<string, unknown>; env: string } }> }
+  expect(sent.data[0].message.remoteExtension).toMatchObject({ OS: '1', appName: 'ZT' })
+  expect(sent.data[0].message.env).toBe('zt_server')
+})
+
+test('A is kicked out when the same account logs in elsewhere', async ({ browser }) => {
+  const a = await (await browser.newContext()).newPage()
+  const again = await (await browser.newContext()).newPage()
+  await signIn(a, '10001')
+  await signIn(again, '10001')
+  await expect.poll(() => a.evaluate(() => window.imHarness.statuses.includes('kickOut'))).toBe(true)
+  await expect(a.getByText('账号已在其他设备登录')).toBeVisible()
+  await a.screenshot({ path: '/tmp/im_kicked_out.png' })
+  expect(await a.evaluate(() => window.imHarness.signedInAccount())).toBeNull()
+  // The new login stays in and can still send.
+  expect(await again.evaluate(() => window.imHarness.sendText('10002', '还在'))).toBe(200)
+})
