@@ -29,7 +29,7 @@ test('a text from A reaches B through the IM service', async ({ browser }) => {
   await signIn(b, '10002')
   expect(await a.evaluate(() => window.imHarness.sendText('10002', '你好，阿雅'))).toBe(200)
   await expect.poll(() => b.evaluate(() => window.imHarness.received)).toEqual([
-    expect.objectContaining({ from: '10001', text: '你好，阿雅', fromServer: false, serverId: expect.any(String) as unknown }),
+    expect.objectContaining({ from: '10001', text: '你好，阿雅', fromServer: false, serverId: expect.any(String) }),
   ])
   const sent = (await (await a.request.get('/__standin/im/sent')).json()) as { data: Array<{ message: { remoteExtension: Record<string, unknown>; env: string } }> }
   expect(sent.data[0].message.remoteExtension).toMatchObject({ OS: '1', appName: 'ZT' })
