@@ -17,6 +17,8 @@ interface Received {
   text?: string
   serverId?: string
   fromServer?: boolean
+  /** performance.now() when the batch arrived. */
+  at: number
 }
 
 declare global {
@@ -43,7 +45,8 @@ async function boot(): Promise<void> {
   container.put(IMChatListController.instance())
   platform().im.authStatus.listen((s) => statuses.push(s))
   platform().im.onMessages.listen((batch: NIMMessage[]) => {
-    for (const m of batch) received.push({ from: m.fromAccount, text: m.text, serverId: m.messageServerId, fromServer: m.fromServer })
+    const at = performance.now()
+    for (const m of batch) received.push({ from: m.fromAccount, text: m.text, serverId: m.messageServerId, fromServer: m.fromServer, at })
   })
 }
 

@@ -84,6 +84,14 @@ export function registerImApi(router: Router): void {
     imHub().addAccount({ account, token: text(b.token), user: { userId: account, ...(map(b.user) ?? {}) } })
     return envelope()
   })
+  // Many messages at once from the server side (throughput measurements).
+  router.on('POST', '/__standin/im/flood', (req) => {
+    const b = body(req)
+    const count = Math.max(0, Math.min(typeof b.count === 'number' ? b.count : 0, 100_000))
+    const hub = imHub()
+    for (let i = 0; i < count; i++) hub.serverSendMessage({ from: text(b.from) || hub.systemAccount, to: text(b.to), text: String(i), clientType: 'android' })
+    return envelope({ count })
+  })
   router.on('GET', '/__standin/im/sent', () => envelope(imHub().sent))
   router.on('GET', '/__standin/im/notifications', () => envelope(imHub().notifications))
   router.on('GET', '/__standin/im/events', () => envelope(imHub().publishedEvents))
