@@ -2,8 +2,6 @@ import { execSync } from 'node:child_process'
 import path from 'node:path'
 import { test, expect, standinLog, type Page } from './support'
 
-type Logged = Awaited<ReturnType<typeof standinLog>>[number]
-
 const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
 
 // One worker for this file: the harness is built once, not by parallel workers into one folder.
@@ -23,15 +21,29 @@ async function openApp(page: Page, stored: Record<string, unknown>): Promise<voi
   await page.goto('/')
 }
 
-async function logged(page: Page, method: string, p: string): Promise<Logged> {
-  let found: Logged | undefined
-  await expect
-    .poll(async () => {
-      found = (await standinLog(page)).find((e) => e.method === method && e.path === p)
-      return found !== undefined
-    })
-    .toBe(true)
-  return found!
+const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
+
+/**
+ * What the browser sent, as the stand-in received it. Other browser tests share the stand-in
+ * and may reset its log at any moment, so the request is captured on the wire as well and the
+ * log is consulted only while it still holds it.
+ */
+async function sent(page: Page, method: string, p: string, mine: (body: unknown, headers: Record<string, string>) => boolean, act: () => Promise<unknown>): Promise<{ headers: Record<string, string>; body: unknown }> {
+  const wire = page.waitForRequest(async (r) => {
+    if (r.method() !== method || new URL(r.url()).pathname !== p) return false
+    const body: unknown = r.postData() ? JSON.parse(r.postData()!) : undefined
+    return mine(body, await r.allHeaders())
+  })
+  await act()
+  const request = await wire
+  await request.response()
+  const headers = await request.allHeaders()
+  const body: unknown = request.postData() ? JSON.parse(request.postData()!) : undefined
+  const entry = (await standinLog(page)).find((e) => e.method === method && e.path === p && mine(e.body, e.headers))
+  if (entry) {
+    for (const k of ['contenttype', 'appid', 'blinfo', 'supinfo', 'tcl', 'acl', 'authorization']) expect(entry.headers[k]).toBe(headers[k])
+  }
+  return { headers, body }
 }
 
 function expectDeviceHeaders(h: Record<string, string>) {
@@ -49,35 +61,46 @@ function expectDeviceHeaders(h: Record<string, string>) {
 }
 
 test('the start-up requests carry the device and session headers', async ({ page }) => {
-  await openApp(page, { appNeedToastPolicyWidget: true, serverToken: 'tok-e2e' })
-  const save = await logged(page, 'POST', '/qv/api/device/save')
+  const token = `tok-${unique()}`
+  const isMine = (_b: unknown, h: Record<string, string>) => h['authorization'] === token
+  let save: Awaited<ReturnType<typeof sent>> | undefined
+  const about = await sent(page, 'GET', '/qv/api/about/get', isMine, async () => {
+    save = await sent(page, 'POST', '/qv/api/device/save', isMine, () => openApp(page, { appNeedToastPolicyWidget: true, serverToken: token }))
+  })
+  if (!save) throw new Error('no device report')
   expectDeviceHeaders(save.headers)
-  expect(save.headers['authorization']).toBe('tok-e2e')
   expect(save.headers['content-type']).toContain('application/json')
-  const about = await logged(page, 'GET', '/qv/api/about/get')
   expectDeviceHeaders(about.headers)
-  expect(about.headers['authorization']).toBe('tok-e2e')
+  // The same device values on both.
+  expect(about.headers['blinfo']).toBe(save.headers['blinfo'])
 })
 
 test('"qv/login/quickLogin" goes out without Authorization, "/qv/login/quickLogin" with it', async ({ page }) => {
-  await openApp(page, { serverToken: 'tok-q' })
+  const mark = unique()
+  await openApp(page, { serverToken: `tok-${mark}` })
   await page.goto('/harness/index.html')
-  await page.evaluate(async () => {
-    await window.httpHarness.ready
-    await window.httpHarness.post('qv/login/quickLogin', { token: 'one-tap' })
-    await window.httpHarness.post('/qv/login/quickLogin', { token: 'one-tap' })
-  })
-  const log = (await standinLog(page)).filter((e) => e.path === '/qv/login/quickLogin')
-  expect(log).toHaveLength(2)
-  expect(log[0].headers['authorization']).toBeUndefined()
-  expect(log[1].headers['authorization']).toBe('tok-q')
-  expectDeviceHeaders(log[0].headers)
-  expect(log[0].body).toEqual({ token: 'one-tap' })
+  await page.evaluate(() => window.httpHarness.ready)
+  const post = (path: string, slash: boolean) =>
+    sent(
+      page,
+      'POST',
+      '/qv/login/quickLogin',
+      (b) => JSON.stringify(b) === JSON.stringify({ token: mark, slash }),
+      () => page.evaluate(([p, body]) => window.httpHarness.post(p, body), [path, { token: mark, slash }] as const),
+    )
+  const bare = await post('qv/login/quickLogin', false)
+  const slashed = await post('/qv/login/quickLogin', true)
+  expect(bare.headers['authorization']).toBeUndefined()
+  expect(slashed.headers['authorization']).toBe(`tok-${mark}`)
+  expectDeviceHeaders(bare.headers)
 })
 
 test('a 4001 reply returns the app to the login page with 登录过期，请重新登录', async ({ page }) => {
-  await page.request.post('/__standin/respond', { data: { method: 'GET', path: 'qv/api/about/get', body: { status: 4001, message: 'expired', data: '' } } })
-  await openApp(page, { appNeedToastPolicyWidget: true, serverToken: 'tok-old' })
+  const token = `tok-${unique()}`
+  await page.request.post('/__standin/respond', {
+    data: { method: 'GET', path: 'qv/api/about/get', headers: { authorization: token }, body: { status: 4001, message: 'expired', data: '' } },
+  })
+  await openApp(page, { appNeedToastPolicyWidget: true, serverToken: token })
   await expect(page.getByText('登录过期，请重新登录')).toBeVisible()
   await expect(page.locator('[data-placeholder="MenuLoginPage"]')).toBeVisible()
   await expect(page.locator('[data-placeholder="MainPage"]')).toHaveCount(0)

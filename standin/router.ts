@@ -38,13 +38,13 @@ export class Router {
   }
 
   /** Consulted before the routes (test hooks, standin/api/http_hooks.ts); a handler it answers takes the request. */
-  intercept: ((method: string, path: string, routed: boolean) => Handler | undefined) | undefined
+  intercept: ((method: string, path: string, routed: boolean, headers: http.IncomingHttpHeaders) => Handler | undefined) | undefined
 
   async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://x')
     const p = normalise(url.pathname)
     const key = `${req.method ?? 'GET'} ${p}`
-    const handler = this.intercept?.(req.method ?? 'GET', p, this.routes.has(key)) ?? this.routes.get(key)
+    const handler = this.intercept?.(req.method ?? 'GET', p, this.routes.has(key), req.headers) ?? this.routes.get(key)
     if (!handler) return false
     const chunks: Buffer[] = []
     for await (const c of req) chunks.push(c as Buffer)

@@ -44,7 +44,14 @@ describe('the respond hook', () => {
     expect(await call('GET', `${url}/qv/x`)).toEqual({ code: 404, json: { status: 404, message: 'not found', data: '' } })
   })
 
-  it.each([[{}], [{ path: 'a', status: 42 }], [{ path: 'a', times: 0 }], [[1]]])('refuses %j', async (body) => {
+  it('a preset with headers answers only the requests that carry them', async () => {
+    await call('POST', `${url}/__standin/respond`, { path: '/qv/h', headers: { Authorization: 'other' }, status: 500, body: {} })
+    expect((await call('GET', `${url}/qv/h`)).code).toBe(404)
+    await call('POST', `${url}/__standin/respond`, { path: '/qv/h', headers: { authorization: 't' }, status: 500, body: {} })
+    expect((await call('GET', `${url}/qv/h`)).code).toBe(500)
+  })
+
+  it.each([[{}], [{ path: 'a', status: 42 }], [{ path: 'a', headers: { x: 1 } }], [{ path: 'a', times: 0 }], [[1]]])('refuses %j', async (body) => {
     expect((await call('POST', `${url}/__standin/respond`, body)).code).toBe(400)
   })
 
