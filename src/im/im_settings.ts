@@ -12,6 +12,8 @@ function setting(name: string, fallback: string): string {
 export const imSettings = {
   /** 32 hexadecimal digits. */
   appKey: setting('VITE_IM_APP_KEY', '0123456789abcdef0123456789abcdef'),
+  /** The service's own account, the only sender of system notifications. */
+  systemAccount: setting('VITE_IM_SYSTEM_ACCOUNT', 'zt_system'),
   /** Sub-directory of the SDK's data under the storage directory. */
   dataDirName: setting('VITE_IM_DATA_DIR', 'nim'),
   xiaomiAppId: setting('VITE_PUSH_XIAOMI_APP_ID', ''),

@@ -53,3 +53,14 @@ export function attachIm(server: http.Server, world: World): void {
     wss.close()
   })
 }
+
+/** The IM account and token of a user of the HTTP API's fixtures (made on first use). */
+export function imAccountFor(userId: string, nick = ''): { account: string; token: string } {
+  const hub = imHub()
+  let token = hub.tokenOf(userId)
+  if (token === undefined) {
+    token = `im-token-${userId}`
+    hub.addAccount({ account: userId, token, user: { userId, nick } })
+  }
+  return { account: userId, token }
+}

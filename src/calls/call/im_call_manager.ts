@@ -1,9 +1,10 @@
 /**
- * The one call manager. For now it holds the call state and the values the IM core writes;
- * the call flow itself (signalling, media, pages) is built with the calls.
+ * The one call manager, carrying the IM facade. For now it holds the call state and the values
+ * the IM core writes; the call flow itself (signalling, media, pages) is built with the calls.
  */
 import { Controller, signal } from '../../core/reactive'
 import { container } from '../../core/container'
+import { IMCallbackMixin } from '../../im/im_callback'
 
 export enum CallStatusType {
   notStarted = 'notStarted',
@@ -31,7 +32,7 @@ export function callStatusText(s: CallStatusType): string {
   return `CallStatusType.${s}`
 }
 
-export class IMCallManager extends Controller {
+export class IMCallManager extends IMCallbackMixin(Controller) {
   private static single: IMCallManager | undefined
 
   /** The one instance: the registered one, else the one made on first use. */
