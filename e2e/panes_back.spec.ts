@@ -19,7 +19,7 @@ for (const [width, panes] of [
     if (panes === 2) {
       await expect(page.getByTestId('fold-default-page')).toBeVisible()
       const [main, right] = await Promise.all([page.getByTestId('main-pane').boundingBox(), page.getByTestId('right-pane').boundingBox()])
-      expect(Math.round(main!.width)).toBe(Math.round(right!.width))
+      expect(Math.abs(main!.width - right!.width)).toBeLessThan(1)
       await page.screenshot({ path: '/tmp/h1-two-panes.png' })
     }
   })

@@ -11,6 +11,7 @@ import { appSettings } from './app_settings'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { MyAppState } from './root/my_app_state'
 import { MyApp, RootRow } from './root/my_app'
+import { preloadFirstRoute } from './routes/route_table'
 
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
@@ -34,14 +35,15 @@ export function installErrorHook(win: Window = window): void {
 
 let reportError: (e: unknown) => void = (e) => console.error(e)
 
-/** Mounts the interface: the pane state holder above the root view. */
-export function runApp(el: HTMLElement): { root: Root; state: MyAppState } {
+/** Mounts the interface: the pane state holder above the root view, once the first page's chunk is there. */
+export async function runApp(el: HTMLElement): Promise<{ root: Root; state: MyAppState }> {
   const fold = FoldAdaptiveProvider.instance
   container.put(fold, { permanent: true })
   container.putAs(RefreshTypeHolder, fold, { permanent: true })
   const root = createRoot(el, { onUncaughtError: (e) => reportError(e), onCaughtError: (e) => reportError(e) })
   const state: MyAppState = new MyAppState(() => <RootRow state={state} />, fold)
   state.setUp()
+  await preloadFirstRoute(state.mainNavigator.top?.name ?? '')
   root.render(<MyApp state={state} />)
   return { root, state }
 }
@@ -55,6 +57,9 @@ export interface StartedApp {
 /** The process entry: returns at once; the interface starts from the store's callback or the timer, whichever is first. */
 export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
+  // Either may be the first page: fetch both chunks while the store opens.
+  void preloadFirstRoute('/loginPage')
+  void preloadFirstRoute('/home')
   let started = false
   let resolveStarted!: (app: StartedApp) => void
   const whenStarted = new Promise<StartedApp>((r) => (resolveStarted = r))
@@ -67,7 +72,7 @@ export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Pro
       .then(() => (DataCacheTool.appStartup = true))
       .catch(() => undefined)
     setDebugPrintEnabled(false)
-    resolveStarted({ ...runApp(el), source })
+    void runApp(el).then((app) => resolveStarted({ ...app, source }))
   }
   void AppConfig.init(() => {
     void PlatformService.invokeMethodChannel('productFlavors').then((f) => {

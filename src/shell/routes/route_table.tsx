@@ -3,16 +3,37 @@ import { NavigatorState, type Route, type RouteSettings } from '../../core/navig
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { FoldDefaultPage } from '../fold/fold_default_page'
 
-// Every page is its own chunk, loaded when its route is first built.
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Lazy = lazy(async () => ({ default: await load() }))
-  return function page(props: P) {
+interface LazyPage<P extends object> {
+  (props: P): ReactNode
+  /** Loads the page's chunk ahead of its first build. */
+  preload(): Promise<void>
+}
+
+// Every page is its own chunk, loaded when its route is first built. A page whose chunk is
+// already loaded draws at once, without a suspended first frame.
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined
+  let loading: Promise<ComponentType<P>> | undefined
+  const get = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = undefined
+        throw e
+      },
+    ))
+  const Lazy = lazy(async () => ({ default: await get() }))
+  const page = (props: P) => {
+    const Loaded = loaded
+    if (Loaded) return <Loaded {...props} />
     return (
       <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
         <Lazy {...props} />
       </Suspense>
     )
   }
+  page.preload = () => get().then(() => undefined)
+  return page
 }
 
 const MainPage = lazyPage(async () => (await import('../main/main_page')).MainPage)
@@ -56,6 +77,13 @@ export const routeWithName: Readonly<Record<string, () => ReactNode>> = {
   '/videoMatch': () => <VideoMatchPage />,
   '/audioMatch': () => <AudioMatchPage />,
   '/allFriendChatList': () => <AllFriendChatList />,
+}
+
+const firstPages: Record<string, LazyPage<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
+
+/** Loads the chunk of a page the main navigator may start on; other names and failures do nothing. */
+export function preloadFirstRoute(name: string): Promise<void> {
+  return firstPages[name]?.preload().catch(() => undefined) ?? Promise.resolve()
 }
 
 const emptyPage = <div data-empty-page="" style={{ flex: 1 }} />
