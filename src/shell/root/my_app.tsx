@@ -1,8 +1,9 @@
-import { useEffect, useState, type PointerEvent } from 'react'
+import { useEffect, useState } from 'react'
 import { NavigatorView, backKey, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
 import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../kit/layout/ui_layout'
 import { ToastOverlay } from '../../kit/toast/toast_overlay'
+import { HideKeyboard } from '../../kit/app_bar/hide_keyboard'
 import type { MyAppState } from './my_app_state'
 import css from './my_app.module.css'
 
@@ -39,15 +40,6 @@ export function RootRow({ state }: { state: MyAppState }) {
   )
 }
 
-// A tap outside a text field hides the keyboard.
-function hideKeyboard(e: PointerEvent): void {
-  const active = document.activeElement
-  const target = e.target as HTMLElement | null
-  if (!(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) return
-  if (target?.closest('input, textarea, [contenteditable="true"]')) return
-  active.blur()
-}
-
 /** The application root. */
 export function MyApp({ state }: { state: MyAppState }) {
   useValue(state.rebuild)
@@ -70,8 +62,10 @@ export function MyApp({ state }: { state: MyAppState }) {
   if (closed) return <div className={css.closed} data-testid="app-closed" />
   return (
     <RefreshTypeHolderContext.Provider value={state.fold}>
-      <div className={css.app} data-testid="app-root" onPointerDown={hideKeyboard}>
-        <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
+      <div className={css.app} data-testid="app-root">
+        <HideKeyboard>
+          <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
+        </HideKeyboard>
         <ToastOverlay />
       </div>
     </RefreshTypeHolderContext.Provider>
