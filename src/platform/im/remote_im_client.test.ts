@@ -239,4 +239,26 @@ describe('stand-in IM client and service', () => {
     expect(older.data!.map((m) => m.text)).toEqual(['m1', 'm2'])
     expect((await a.searchMessages(null, { keyword: 'm4' })).data!.map((m) => m.text)).toEqual(['m4'])
   })
+
+  it('tells the sender when the peer has read, and keeps session extensions and pins per account', async () => {
+    const hub = new ImHub()
+    const a = await loggedIn(hub, '10001')
+    const b = await loggedIn(hub, '10002')
+    const receipts: Array<{ sessionId: string; time: number }> = []
+    a.onReceipts.listen((r) => receipts.push(...r))
+    const sent = (await sendText(a, '10002', '读了吗')).data!
+    await tick()
+    const atB = (await b.queryLastMessage('10001', p2p)).data!
+    await b.sendMessageReceipt(atB)
+    await b.sendMessageReceipt(atB)
+    await tick()
+    expect(receipts).toEqual([{ sessionId: '10002', time: sent.timestamp }])
+    expect((await b.getTotalUnreadCount()).data).toBe(0)
+    await b.updateSessionExtension('10001', p2p, { friend: true })
+    await b.addStickTopSession('10001', p2p)
+    expect((await b.querySession('10001', p2p)).data?.extension).toEqual({ friend: true })
+    expect((await a.querySession('10002', p2p)).data?.extension).toBeNull()
+    expect((await b.queryStickTopSessions()).data!.map((t) => t.sessionId)).toEqual(['10001'])
+    expect((await a.queryStickTopSessions()).data).toEqual([])
+  })
 })
