@@ -11,6 +11,10 @@ import { IM_WS_PATH } from './im/im_protocol'
 import { BrowserAppHost } from './app_host/app_host'
 import { BrowserImageCodec } from './image_codec/browser_image_codec'
 import { HttpObjectStorage } from './oss/http_object_storage'
+import { BrowserVideoPort } from './video/browser_video'
+import { HttpAssetBundle } from './assets/asset_bundle'
+import { DownloadPhotoGallery } from './gallery/photo_gallery'
+import { CanvasWidgetCapture } from './capture/widget_capture'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
@@ -24,5 +28,9 @@ export function createBrowserPlatform(): Platform {
     appHost: new BrowserAppHost(),
     imageCodec: new BrowserImageCodec(),
     oss: new HttpObjectStorage(),
+    video: new BrowserVideoPort(),
+    assets: new HttpAssetBundle(),
+    gallery: new DownloadPhotoGallery(),
+    capture: new CanvasWidgetCapture(),
   }
 }

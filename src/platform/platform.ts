@@ -12,6 +12,10 @@ import type { IMClient } from './im/im_client'
 import type { AppHost } from './app_host/app_host'
 import type { ImageCodec } from './image_codec/image_codec'
 import type { ObjectStorage } from './oss/object_storage'
+import type { VideoPort } from './video/video_player'
+import type { AssetBundle } from './assets/asset_bundle'
+import type { PhotoGallery } from './gallery/photo_gallery'
+import type { WidgetCapture } from './capture/widget_capture'
 
 export interface Platform {
   kv: KeyValueStore
@@ -23,6 +27,10 @@ export interface Platform {
   appHost: AppHost
   imageCodec: ImageCodec
   oss: ObjectStorage
+  video: VideoPort
+  assets: AssetBundle
+  gallery: PhotoGallery
+  capture: WidgetCapture
 }
 
 let current: Platform | undefined

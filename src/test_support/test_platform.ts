@@ -13,6 +13,10 @@ import { ImHub } from '../../standin/im/hub'
 import { RecordingAppHost } from '../platform/app_host/app_host'
 import { ScriptedImageCodec } from '../platform/image_codec/scripted_image_codec'
 import { MemoryObjectStorage } from '../platform/oss/memory_object_storage'
+import { ScriptedVideoPort } from '../platform/video/scripted_video'
+import { MemoryAssetBundle } from '../platform/assets/asset_bundle'
+import { MemoryPhotoGallery } from '../platform/gallery/photo_gallery'
+import { ScriptedWidgetCapture } from '../platform/capture/widget_capture'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -26,6 +30,10 @@ export interface TestPlatform extends Platform {
   appHost: RecordingAppHost
   imageCodec: ScriptedImageCodec
   oss: MemoryObjectStorage
+  video: ScriptedVideoPort
+  assets: MemoryAssetBundle
+  gallery: MemoryPhotoGallery
+  capture: ScriptedWidgetCapture
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -45,6 +53,10 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     appHost: new RecordingAppHost(),
     imageCodec: new ScriptedImageCodec(),
     oss: new MemoryObjectStorage(),
+    video: new ScriptedVideoPort(),
+    assets: new MemoryAssetBundle(),
+    gallery: new MemoryPhotoGallery(),
+    capture: new ScriptedWidgetCapture(),
   }
 }
 
