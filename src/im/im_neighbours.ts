@@ -1,12 +1,13 @@
 /**
  * What the IM core uses of features built elsewhere: the chat-page configuration, the open
- * conversation's controller, the signed-in user's manager, image compression, video probing and
- * the app and device information. Each hook has a plain default; the owning feature installs its
+ * conversation's controller, the signed-in user's manager, image compression (the shared
+ * compressor by default), video probing and the app and device information. Each hook has a plain default; the owning feature installs its
  * own with `installImNeighbours` when it is built.
  */
 import { container } from '../core/container'
 import { UserInfoManager } from '../services/user/user_info_manager'
 import { appVersion } from '../services/http/http_settings'
+import { imgCompressToTargetPath } from '../services/image/image_comprress'
 
 /** A picked file: its path and its length in bytes. */
 export interface PickedFile {
@@ -95,7 +96,7 @@ const defaults: ImNeighbours = {
   findChatViewController: () => undefined,
   triggerSignInDialog: () => userManager()?.triggerSignInDialog?.(),
   refreshSignedInUser: () => userManager()?.getUserInfo?.({ forceRefresh: true, showErrorToast: false }),
-  imgCompressToTargetPath: (path) => Promise.resolve(path),
+  imgCompressToTargetPath,
   probeVideo: probeVideoInBrowser,
   packageInfo: () => Promise.resolve({ appName: '索沃', packageName: 'com.solvo.app', version: appVersion(), buildNumber: '1' }),
   androidDeviceInfo: browserDeviceInfo,

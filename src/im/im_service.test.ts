@@ -180,4 +180,14 @@ describe('IMService builders and actions', () => {
     await s.collectMessage(await text(s))
     expect(post).not.toHaveBeenCalled()
   })
+
+  it('builds a picture message from the compressed file with its length, nothing when compression gives none', async () => {
+    const s = await loggedInService()
+    await p().fs.createDirectory('/pics', { recursive: true })
+    await p().fs.writeFile('/pics/a.jpg', new Uint8Array(12))
+    installImNeighbours({ imgCompressToTargetPath: (path) => Promise.resolve(path.includes('a.jpg') ? path : undefined) })
+    const m = await s.sendImageMessage('10002', p2p, '/pics/a.jpg')
+    expect(m).toMatchObject({ messageType: 'image', attachment: { path: '/pics/a.jpg', size: 12 } })
+    expect(await s.sendImageMessage('10002', p2p, '/pics/b.jpg')).toBeNull()
+  })
 })
