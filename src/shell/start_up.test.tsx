@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { act } from '@testing-library/react'
 import { installTestPlatform } from '../test_support/test_platform'
 import { fullScreenNavigatorKey, navigatorKey } from '../core/navigator'
@@ -11,15 +11,18 @@ import { installErrorHook, main, type StartedApp } from './start_up'
 vi.mock('./notices/privacy_notice', () => ({ showPrivacyNotice: () => undefined }))
 
 let app: StartedApp | undefined
+let netInit: MockInstance<typeof NetWorkUtils.init>
+let umeng: MockInstance<typeof UmengSdkConfig.config>
 let el: HTMLElement
 
 beforeEach(() => {
   vi.useFakeTimers()
   el = document.createElement('div')
   document.body.append(el)
-  vi.spyOn(NetWorkUtils, 'init').mockResolvedValue()
+  netInit = vi.spyOn(NetWorkUtils, 'init').mockResolvedValue()
   vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
-  vi.spyOn(UmengSdkConfig, 'config').mockResolvedValue('')
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
+  umeng = vi.spyOn(UmengSdkConfig, 'config').mockResolvedValue('')
   setFlavorName('')
 })
 afterEach(() => {
@@ -68,6 +71,23 @@ describe('the start', () => {
     expect(flavorName).toBe('huawei')
     expect(boots()).toEqual(['SOLVO_BOOT startAppOnce source=AppConfig.init timeout'])
     expect(p.kv.get('appStartup')).toBe(true)
+  })
+})
+
+describe('a later start with consent stored', () => {
+  it('sets the services up before the interface and again after the first frame, clearing the cache once', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const clear = vi.spyOn(NetWorkUtils, 'clearCache').mockResolvedValue()
+    installTestPlatform({ kv: { appNeedToastPolicyWidget: true }, kvClosed: true })
+    const started = main(el)
+    await act(async () => {
+      app = await started
+    })
+    expect(netInit).toHaveBeenCalledTimes(1)
+    await act(() => vi.advanceTimersByTimeAsync(100))
+    expect(netInit).toHaveBeenCalledTimes(2)
+    expect(umeng).toHaveBeenCalledTimes(2)
+    expect(clear).toHaveBeenCalledTimes(1)
   })
 })
 

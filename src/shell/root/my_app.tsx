@@ -59,6 +59,11 @@ export function MyApp({ state }: { state: MyAppState }) {
     }
   }, [state])
 
+  // A closed app no longer holds the history: the next back leaves the page.
+  useEffect(() => {
+    if (closed) backKey.detach()
+  }, [closed])
+
   if (closed) return <div className={css.closed} data-testid="app-closed" />
   return (
     <RefreshTypeHolderContext.Provider value={state.fold}>
