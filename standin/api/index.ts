@@ -1,6 +1,7 @@
 import { envelope, type Router } from '../router'
 import { registerHttpHooks } from './http_hooks'
 import { registerImApi } from './im'
+import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
 
 /** Registers every path of the stand-in. */
@@ -12,5 +13,6 @@ export function registerApi(router: Router): void {
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
   registerHttpHooks(router)
   registerImApi(router)
+  registerOssApi(router)
   registerAppApi(router)
 }

@@ -22,7 +22,10 @@ class HttpOssClient implements OssClient {
     }
     if (creds.securityToken !== '') headers['x-oss-security-token'] = creds.securityToken
     if (options.forbidOverwrite) headers['x-oss-forbid-overwrite'] = 'true'
-    headers['authorization'] = await authorization(creds.accessKeyId, creds.accessKeySecret, 'PUT', headers, this.config.bucket, key)
+    // Without credentials the put goes unsigned, and the storage refuses it.
+    if (creds.accessKeyId !== '' && creds.accessKeySecret !== '') {
+      headers['authorization'] = await authorization(creds.accessKeyId, creds.accessKeySecret, 'PUT', headers, this.config.bucket, key)
+    }
     let res: Response
     try {
       res = await this.fetchFn(objectUrl(this.config.endpoint, key), { method: 'PUT', headers, body: bytes as BodyInit })

@@ -1,0 +1,105 @@
+/**
+ * Object storage on the stand-in's own origin: objects live at "/" + key (keys start with
+ * "app/"), put with the temporary credentials that "qv/api/OSS/getSts" hands out. A put with
+ * "x-oss-forbid-overwrite: true" on an existing key is refused.
+ */
+import type http from 'node:http'
+import crypto from 'node:crypto'
+import { envelope, type Router } from '../router'
+import type { World } from '../world'
+import { objectStore } from '../oss/store'
+
+const OBJECT_PREFIX = '/app/'
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, PUT, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': 'etag, content-range, content-length, content-type',
+}
+
+function xmlError(res: http.ServerResponse, status: number, code: string): void {
+  res.writeHead(status, { 'content-type': 'application/xml', ...CORS })
+  res.end(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${code}</Message></Error>`)
+}
+
+function keyOf(pathname: string): string | undefined {
+  try {
+    const key = pathname.slice(1).split('/').map(decodeURIComponent).join('/')
+    return key.split('/').some((s) => s === '' || s === '.' || s === '..') ? undefined : key
+  } catch {
+    return undefined
+  }
+}
+
+function headerMap(req: http.IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v ?? '')
+  return out
+}
+
+/** "bytes=a-b" within `size`; undefined for no or an unusable range. */
+function range(value: string | undefined, size: number): [number, number] | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(value ?? '')
+  if (!m || (m[1] === '' && m[2] === '')) return undefined
+  let start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1])
+  let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  if (start >= size || start > end) return undefined
+  start = Math.max(0, start)
+  end = Math.max(start, end)
+  return [start, end]
+}
+
+async function handleObject(req: http.IncomingMessage, res: http.ServerResponse, world: World, pathname: string): Promise<void> {
+  const method = req.method ?? 'GET'
+  if (method === 'OPTIONS') {
+    res.writeHead(204, CORS)
+    res.end()
+    return
+  }
+  const key = keyOf(pathname)
+  if (!key) return xmlError(res, 400, 'InvalidObjectName')
+  const headers = headerMap(req)
+  const store = objectStore()
+  if (method === 'PUT') {
+    const chunks: Buffer[] = []
+    for await (const c of req) chunks.push(c as Buffer)
+    const bytes = Buffer.concat(chunks)
+    world.requestLog.push({ method, path: pathname, query: {}, headers, body: { size: bytes.length } })
+    const refused = await store.verify(method, key, headers)
+    if (refused) return xmlError(res, refused.status, refused.code)
+    if (headers['x-oss-forbid-overwrite'] === 'true' && store.objects.has(key)) return xmlError(res, 409, 'FileAlreadyExists')
+    store.objects.set(key, { bytes, contentType: headers['content-type'] || 'application/octet-stream' })
+    res.writeHead(200, { etag: `"${crypto.createHash('md5').update(bytes).digest('hex').toUpperCase()}"`, ...CORS })
+    res.end()
+    return
+  }
+  const obj = store.objects.get(key)
+  if (!obj) return xmlError(res, 404, 'NoSuchKey')
+  const r = range(headers['range'], obj.bytes.length)
+  const body = r ? obj.bytes.subarray(r[0], r[1] + 1) : obj.bytes
+  res.writeHead(r ? 206 : 200, {
+    'content-type': obj.contentType,
+    'content-length': String(body.length),
+    'accept-ranges': 'bytes',
+    ...(r ? { 'content-range': `bytes ${r[0]}-${r[1]}/${obj.bytes.length}` } : {}),
+    ...CORS,
+  })
+  res.end(method === 'HEAD' ? undefined : body)
+}
+
+export function registerOssApi(router: Router): void {
+  router.world.onReset(() => objectStore().reset())
+  router.on('POST', '/qv/api/OSS/getSts', () => envelope(objectStore().issue()))
+  // What the store holds, for tests.
+  router.on('GET', '/__standin/oss/objects', () =>
+    envelope([...objectStore().objects].map(([key, o]) => ({ key, size: o.bytes.length, contentType: o.contentType }))),
+  )
+  // Objects are addressed by path, which the exact-path routes cannot express.
+  const next = router.handle.bind(router)
+  router.handle = async (req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname
+    if (!pathname.startsWith(OBJECT_PREFIX) || !['GET', 'HEAD', 'PUT', 'OPTIONS'].includes(req.method ?? '')) return next(req, res)
+    await handleObject(req, res, router.world, pathname)
+    return true
+  }
+}
