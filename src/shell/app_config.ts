@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../core/json'
+import { AppAbout, DeviceSaveParameter } from '../model/chat_extra_models'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
 import { PlatformService, isMap } from '../services/native/platform_service'
 import { NetWorkUtils } from '../services/http/net_work_utils'
@@ -26,62 +26,6 @@ export function isScreenshotLockOn(): boolean {
 }
 export function setDeviceRiskId(v: string | undefined): void {
   deviceRiskId = v
-}
-
-interface RecordModule {
-  AppAbout?: { fromJson(json: unknown): { systemSign?: string } }
-  DeviceSaveParameter?: new () => { toJson(): JsonMap } & Record<string, unknown>
-}
-// The records of the chat extras sit beside this layer; looked up lazily so the start needs no more.
-const recordModules = import.meta.glob<RecordModule>('../model/chat_extra_models.ts')
-async function records(): Promise<RecordModule> {
-  const load = Object.values(recordModules)[0]
-  try {
-    return load ? await load() : {}
-  } catch {
-    return {}
-  }
-}
-
-export interface DeviceReport {
-  equipmentCode: string
-  shumeiToken?: string
-  equipmentName: string
-  oaId: string
-  imei: string
-  edition: string
-  merchant: string
-  whetherSim: boolean
-  wifiBSSID: string
-  wifiSSID: string
-  netType: string
-}
-
-const deviceReportKeys: Array<keyof DeviceReport> = [
-  'equipmentCode',
-  'shumeiToken',
-  'equipmentName',
-  'oaId',
-  'imei',
-  'edition',
-  'merchant',
-  'whetherSim',
-  'wifiBSSID',
-  'wifiSSID',
-  'netType',
-]
-
-/** The device report's body in its key order (the record's own writer when it exists). */
-async function deviceReportJson(report: DeviceReport): Promise<JsonMap> {
-  const Param = (await records()).DeviceSaveParameter
-  if (Param) {
-    const p = new Param()
-    Object.assign(p, report)
-    return p.toJson()
-  }
-  const out: JsonMap = {}
-  for (const k of deviceReportKeys) if (report[k] !== undefined) out[k] = report[k]
-  return out
 }
 
 function text(v: unknown): string {
@@ -130,12 +74,11 @@ export class AppConfig {
   /** Appends the service's automatic-service account to `autoServiceList`; failures are swallowed. */
   static async getSystemAccountConfig(): Promise<void> {
     try {
-      const About = (await records()).AppAbout
       await NetWorkUtils.get('qv/api/about/get', {
         data: { appId: appSettings.serviceAppId },
         showErrorToast: false,
         success: (data: unknown) => {
-          const sign = About ? About.fromJson(data).systemSign : isJsonMap(data) ? text(data.systemSign) : ''
+          const sign = AppAbout.fromJson(data).systemSign
           if (typeof sign === 'string' && sign !== '') AppConfig.autoServiceList.push(sign)
         },
       })
@@ -154,7 +97,7 @@ export class AppConfig {
     } catch {
       info = {}
     }
-    const report: DeviceReport = {
+    const report = new DeviceSaveParameter({
       // A browser has no serial number and no system build id.
       equipmentCode: '',
       shumeiToken: deviceRiskId,
@@ -167,9 +110,9 @@ export class AppConfig {
       wifiBSSID: text(info.wifiBSSID),
       wifiSSID: text(info.wifiSSID),
       netType: await netType(),
-    }
+    })
     DataCacheTool.deviceNo = oaId
-    await NetWorkUtils.post('/qv/api/device/save', { data: await deviceReportJson(report), showErrorToast: false })
+    await NetWorkUtils.post('/qv/api/device/save', { data: report.toJson(), showErrorToast: false })
   }
 
   /** Starts the device-risk client; when it answers its device id, reports the device. */
