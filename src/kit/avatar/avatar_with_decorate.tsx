@@ -1,0 +1,94 @@
+import { useState, type CSSProperties } from 'react'
+import { KestrelUtils } from '../../services/kestrel_utils'
+import { SvgaPlayer } from '../svga/svga_player'
+
+export interface AvatarWithDecorateProps {
+  /** Side of the avatar (or of the frame, when `isAvatarSize` is false), in logical pixels. */
+  size: number
+  avatarUrl: string
+  /** The frame (head decoration) the user wears; empty for none. */
+  decorateUrl: string
+  /** True: `size` is the avatar's and the frame is larger. False: `size` is the frame's. */
+  isAvatarSize?: boolean
+  /** A height the parent forces on the control; the avatar is centred in it. */
+  forcedHeight?: number
+  onTap?: () => void
+}
+
+export interface AvatarGeometry {
+  avatar: number
+  frame: number
+  /** The frame's top edge relative to the control's top; undefined: none (centred as is). */
+  frameTop: number | undefined
+  /** Height of the control's box. */
+  boxHeight: number
+}
+
+export const PICTURE_FRAME_SCALE = 1.5
+export const SVGA_FRAME_SCALE = 4 / 3
+
+/** Sides and the frame's offset for a size, a frame address and the height a parent forces. */
+export function avatarGeometry(size: number, decorateUrl: string, isAvatarSize = true, forcedHeight = 0): AvatarGeometry {
+  const s = KestrelUtils.isSvgaFile(decorateUrl) ? SVGA_FRAME_SCALE : PICTURE_FRAME_SCALE
+  const avatar = isAvatarSize ? size : size / s
+  const frame = isAvatarSize ? size * s : size
+  const h = forcedHeight
+  let frameTop: number | undefined
+  if (Number.isNaN(h) || Number.isNaN(avatar)) frameTop = undefined
+  else if (h <= avatar) frameTop = -(frame - avatar) / 2
+  else frameTop = (h - frame) / 2
+  return { avatar, frame, frameTop, boxHeight: Math.max(avatar, Number.isFinite(h) ? h : 0) }
+}
+
+function AvatarPicture({ url, side, radius }: { url: string; side: number; radius: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  const box: CSSProperties = { width: side, height: side, borderRadius: radius, overflow: 'hidden', display: 'block', flex: 'none' }
+  if (url.trim() === '' || state === 'failed') return <span data-testid="avatar-blank" style={box} />
+  return (
+    <span style={box}>
+      <img
+        data-testid="avatar-img"
+        src={url}
+        alt=""
+        draggable={false}
+        decoding="async"
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        style={{ width: side, height: side, objectFit: 'cover', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
+      />
+    </span>
+  )
+}
+
+function FramePicture({ url, side }: { url: string; side: number }) {
+  const [failed, setFailed] = useState(false)
+  if (failed) return null
+  return <img data-testid="avatar-frame-img" src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: side, height: side, objectFit: 'contain', display: 'block' }} />
+}
+
+/** A round avatar with the frame the user wears centred on it, overhanging it on every side. */
+export function AvatarWithDecorate({ size, avatarUrl, decorateUrl, isAvatarSize = true, forcedHeight, onTap }: AvatarWithDecorateProps) {
+  const g = avatarGeometry(size, decorateUrl, isAvatarSize, forcedHeight ?? 0)
+  const frameBox: CSSProperties = {
+    position: 'absolute',
+    left: (g.avatar - g.frame) / 2,
+    top: g.frameTop ?? (g.boxHeight - g.frame) / 2,
+    width: g.frame,
+    height: g.frame,
+    pointerEvents: 'none',
+  }
+  return (
+    <div
+      data-testid="avatar-with-decorate"
+      onClick={onTap}
+      style={{ position: 'relative', width: g.avatar, height: g.boxHeight, overflow: 'visible', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <AvatarPicture url={avatarUrl} side={g.avatar} radius={size / 1.5} />
+      {decorateUrl !== '' && (
+        <div data-testid="avatar-frame" style={frameBox}>
+          {KestrelUtils.isSvgaFile(decorateUrl) ? <SvgaPlayer key={decorateUrl} url={decorateUrl} width={g.frame} height={g.frame} /> : <FramePicture key={decorateUrl} url={decorateUrl} side={g.frame} />}
+        </div>
+      )}
+    </div>
+  )
+}

@@ -1,0 +1,80 @@
+/**
+ * The SVGA parser and player (svgaplayerweb), loaded on first use: it needs `window` and a
+ * canvas, so nothing of it runs at import time.
+ */
+import type { Parser as SvgaParser, Player as SvgaLibPlayer, VideoEntity } from 'svgaplayerweb'
+
+interface SvgaLib {
+  Parser: typeof SvgaParser
+  Player: typeof SvgaLibPlayer
+}
+
+/** A decoded animation, ready for a view. */
+export interface SvgaAnimation {
+  readonly entity: VideoEntity
+}
+
+/** An animation drawn in a host element, scaled to fit inside it with its proportions kept. */
+export interface SvgaView {
+  show(animation: SvgaAnimation): void
+  /** Repeats endlessly. */
+  play(): void
+  stop(): void
+  dispose(): void
+}
+
+let lib: Promise<SvgaLib> | undefined
+
+function load(): Promise<SvgaLib> {
+  lib ??= import('svgaplayerweb').then((m) => {
+    const mod = m as unknown as Partial<SvgaLib> & { default?: SvgaLib }
+    return mod.Parser ? (mod as SvgaLib) : mod.default!
+  })
+  return lib
+}
+
+/** Decodes SVGA 2 bytes; rejects when they are not an animation. */
+export async function decodeSvga(bytes: Uint8Array): Promise<SvgaAnimation> {
+  const { Parser } = await load()
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart]))
+  try {
+    const entity = await new Promise<VideoEntity>((resolve, reject) => {
+      try {
+        new Parser().load(url, resolve, (e) => reject(e instanceof Error ? e : new Error(String(e))))
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)))
+      }
+    })
+    return { entity }
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+export async function createSvgaView(host: HTMLDivElement): Promise<SvgaView> {
+  const { Player } = await load()
+  const player = new Player(host)
+  player.loops = 0
+  player.clearsAfterStop = false
+  player.setContentMode('AspectFit')
+  const canvas = host.querySelector('canvas')
+  const ctx = canvas?.getContext('2d')
+  if (ctx) ctx.imageSmoothingQuality = 'low'
+  let shown = false
+  return {
+    show(animation) {
+      player.setVideoItem(animation.entity)
+      shown = true
+    },
+    play() {
+      if (shown) player.startAnimation()
+    },
+    stop() {
+      if (shown) player.pauseAnimation()
+    },
+    dispose() {
+      player.stopAnimation(true)
+      player.clear()
+    },
+  }
+}

@@ -1,0 +1,86 @@
+import { useEffect, useRef } from 'react'
+import axios from 'axios'
+import { SVGACache } from '../../services/svga/svga_cache'
+import { appLogger } from '../../services/log/app_logger'
+import { _SvgaDecodeLimiter } from './svga_decode_limiter'
+import { createSvgaView, decodeSvga } from './svga_engine'
+import { _SvgaPlayerState, type SvgaPlayerDeps } from './svga_player_state'
+
+export interface SvgaPlayerProps {
+  url: string
+  width: number
+  height: number
+}
+
+let limiter: _SvgaDecodeLimiter | undefined
+
+/** The one decode limiter of the app (two decodes at a time). */
+export function sharedDecodeLimiter(): _SvgaDecodeLimiter {
+  limiter ??= new _SvgaDecodeLimiter(2)
+  return limiter
+}
+
+/** A fresh limiter (tests). */
+export function _resetSvgaLimiterForTests(): void {
+  limiter = undefined
+}
+
+// Fine steps, so that crossing 60 % in either direction is reported.
+const THRESHOLDS = [...Array.from({ length: 101 }, (_, i) => i / 100), 0.6001].sort((a, b) => a - b)
+
+const plainHttp = axios.create()
+
+function reportToApp(e: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(e)
+  else console.error(e)
+}
+
+function defaultDeps(): SvgaPlayerDeps {
+  return {
+    cache: SVGACache.shared,
+    // The status is not looked at: an error page simply fails to decode.
+    download: async (url) => new Uint8Array((await plainHttp.get<ArrayBuffer>(url, { responseType: 'arraybuffer', validateStatus: () => true })).data),
+    decode: decodeSvga,
+    limiter: sharedDecodeLimiter(),
+    log: (text) => void appLogger.log(text),
+    reportError: reportToApp,
+  }
+}
+
+/** An SVGA animation from `url` in a fixed box, repeating while more than 60 % of it is on screen. */
+export function SvgaPlayer({ url, width, height }: SvgaPlayerProps) {
+  const boxRef = useRef<HTMLDivElement>(null)
+  const stageRef = useRef<HTMLDivElement>(null)
+
+  useEffect(() => {
+    const box = boxRef.current
+    const stage = stageRef.current
+    if (!box || !stage) return
+    const state = new _SvgaPlayerState(url, defaultDeps())
+    createSvgaView(stage).then(
+      (view) => state.attachView(view),
+      (e: unknown) => reportToApp(e),
+    )
+    if (typeof IntersectionObserver === 'undefined') {
+      state.onVisibilityChanged(1)
+      return () => state.dispose()
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) state.onVisibilityChanged(e.isIntersecting ? e.intersectionRatio : 0)
+      },
+      { threshold: THRESHOLDS },
+    )
+    observer.observe(box)
+    return () => {
+      observer.disconnect()
+      state.dispose()
+    }
+  }, [url])
+
+  return (
+    <div ref={boxRef} data-testid="svga-player" data-url={url} style={{ width, height, position: 'relative', flex: 'none' }}>
+      <div ref={stageRef} style={{ width: '100%', height: '100%' }} />
+    </div>
+  )
+}
