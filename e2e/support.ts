@@ -1,15 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test'
 
-/** Every browser test starts from a fresh stand-in world and an empty store. */
-export const test = base.extend<{ resetWorld: void }>({
-  resetWorld: [
-    async ({ request }, use) => {
-      await request.post('/__standin/reset')
-      await use()
-    },
-    { auto: true },
-  ],
-})
+/**
+ * Every browser test starts with an empty store (a fresh browser context). The stand-in is
+ * started fresh for each run and shared by the tests running side by side, so no test resets
+ * it: a reset would wipe another test's presets and log mid-way. Tests keep apart by their own
+ * accounts, tokens and header-matched presets, and follow their own page's requests.
+ */
+export const test = base
 
 export { expect }
 export type { Page }
