@@ -3,6 +3,7 @@ import { registerHttpHooks } from './http_hooks'
 import { registerImApi } from './im'
 import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
+import { registerEmojiApi } from './emoji'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -15,4 +16,5 @@ export function registerApi(router: Router): void {
   registerImApi(router)
   registerOssApi(router)
   registerAppApi(router)
+  registerEmojiApi(router)
 }
