@@ -15,14 +15,18 @@ import { BrowserVideoPort } from './video/browser_video'
 import { HttpAssetBundle } from './assets/asset_bundle'
 import { DownloadPhotoGallery } from './gallery/photo_gallery'
 import { CanvasWidgetCapture } from './capture/widget_capture'
+import { BrowserAudioPort } from './audio/browser_audio'
+import { BrowserPermissionPort } from './permissions/browser_permissions'
+import { FfmpegWasmTranscoder } from './transcoder/ffmpeg_wasm_transcoder'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
+  const fs = new OpfsFileSystem()
   return {
     kv: new LocalStorageKeyValueStore(),
     httpCache: new IdbHttpCacheStore(),
     native: createBrowserNativeHost({ flavor: String(import.meta.env.VITE_FLAVOR ?? 'web') }),
-    fs: new OpfsFileSystem(),
+    fs,
     analytics: createStandInAnalytics(),
     im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder() }),
     appHost: new BrowserAppHost(),
@@ -32,5 +36,8 @@ export function createBrowserPlatform(): Platform {
     assets: new HttpAssetBundle(),
     gallery: new DownloadPhotoGallery(),
     capture: new CanvasWidgetCapture(),
+    audio: new BrowserAudioPort(fs),
+    permissions: new BrowserPermissionPort(),
+    transcoder: new FfmpegWasmTranscoder(fs),
   }
 }

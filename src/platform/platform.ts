@@ -16,6 +16,10 @@ import type { VideoPort } from './video/video_player'
 import type { AssetBundle } from './assets/asset_bundle'
 import type { PhotoGallery } from './gallery/photo_gallery'
 import type { WidgetCapture } from './capture/widget_capture'
+import type { AlertsSound } from './alerts_sound/alerts_sound'
+import type { AudioPort } from './audio/audio_port'
+import type { PermissionPort } from './permissions/permission_port'
+import type { Transcoder } from './transcoder/transcoder'
 
 export interface Platform {
   kv: KeyValueStore
@@ -31,6 +35,9 @@ export interface Platform {
   assets: AssetBundle
   gallery: PhotoGallery
   capture: WidgetCapture
+  audio: AudioPort
+  permissions: PermissionPort
+  transcoder: Transcoder
 }
 
 let current: Platform | undefined

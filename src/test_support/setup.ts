@@ -7,6 +7,7 @@ import { container } from '../core/container'
 import { closeAllLoading, dismissToast } from '../kit/toast/toast_utils'
 import { EventUtils } from '../services/events/event_utils'
 import { VibrationThrottlingUtil } from '../kit/input/vibration_throttling_util'
+import { AudioPlayerManager } from '../kit/audio/audio_player_manager'
 
 installAntdRender()
 
@@ -17,6 +18,7 @@ afterEach(() => {
   dismissToast()
   EventUtils.cancelAll()
   VibrationThrottlingUtil.cancel()
+  AudioPlayerManager.resetForTests()
   installTestPlatform()
 })
 

@@ -17,6 +17,9 @@ import { ScriptedVideoPort } from '../platform/video/scripted_video'
 import { MemoryAssetBundle } from '../platform/assets/asset_bundle'
 import { MemoryPhotoGallery } from '../platform/gallery/photo_gallery'
 import { ScriptedWidgetCapture } from '../platform/capture/widget_capture'
+import { ScriptedAudioPort } from '../platform/audio/scripted_audio'
+import { ScriptedPermissionPort } from '../platform/permissions/permission_port'
+import { ScriptedTranscoder } from '../platform/transcoder/scripted_transcoder'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -34,6 +37,9 @@ export interface TestPlatform extends Platform {
   assets: MemoryAssetBundle
   gallery: MemoryPhotoGallery
   capture: ScriptedWidgetCapture
+  audio: ScriptedAudioPort
+  permissions: ScriptedPermissionPort
+  transcoder: ScriptedTranscoder
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -42,11 +48,12 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
   // Open already, as after the start-up; `kvClosed` keeps it closed for start-up tests.
   kv.isOpen = !options.kvClosed
   const imHub = new ImHub()
+  const fs = new MemoryFileSystem()
   return {
     kv,
     httpCache: new MemoryHttpCacheStore(),
     native: createScriptedNativeHost(),
-    fs: new MemoryFileSystem(),
+    fs,
     analytics: new RecordingAnalytics(),
     im: new RemoteIMClient({ transport: () => new InProcessTransport(imHub), recorder: new ScriptedAudioRecorder() }),
     imHub,
@@ -57,6 +64,9 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     assets: new MemoryAssetBundle(),
     gallery: new MemoryPhotoGallery(),
     capture: new ScriptedWidgetCapture(),
+    audio: new ScriptedAudioPort(),
+    permissions: new ScriptedPermissionPort(),
+    transcoder: new ScriptedTranscoder(fs),
   }
 }
 

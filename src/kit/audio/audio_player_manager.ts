@@ -1,0 +1,274 @@
+/**
+ * The one player of short voice clips for the whole app. A caller names its clip by a key and
+ * follows it through callbacks registered under that key; they run only while that key holds
+ * the player. Only one clip plays at a time, none while a call is under way, and playing the
+ * clip that already plays stops it. ".caf" clips are downloaded and converted to AAC first.
+ */
+import axios, { type AxiosInstance } from 'axios'
+import { platform } from '../../platform/platform'
+import { DeviceFileSource, type AudioContextConfig, type AudioPlayer, type AudioSource, type AudioSubscription, type PlayerState } from '../../platform/audio/audio_port'
+import { appLogger } from '../../services/log/app_logger'
+import { UserDefUtil } from '../../services/storage/user_def_util'
+import { fileSystem, getApplicationDocumentsDirectory } from '../../services/files/app_directories'
+import { callUnderWay } from './call_guard'
+
+const logTag = 'audio_player_manager'
+/** 1: speaker, 0 (or missing): earpiece; written by the chat pages. */
+export const audioPlayModeKey = 'audio_play_mode'
+
+const safeName = /^[A-Za-z0-9_.-]+$/
+
+export interface AudioListener {
+  playDuration?: (elapsedMs: number) => void
+  stateChangeAction?: (state: PlayerState) => void
+  stopAction?: () => void
+}
+
+function log(text: string): void {
+  void appLogger.log(text, { tag: logTag })
+}
+
+export class AudioPlayerManager {
+  private static single: AudioPlayerManager | undefined
+
+  static get instance(): AudioPlayerManager {
+    return (AudioPlayerManager.single ??= new AudioPlayerManager())
+  }
+
+  /** Drops the one instance, so each unit test starts from a fresh one. */
+  static resetForTests(): void {
+    const m = AudioPlayerManager.single
+    AudioPlayerManager.single = undefined
+    if (m) for (const s of m.subscriptions.splice(0)) s.cancel()
+  }
+
+  private _audioPlayer: AudioPlayer | undefined
+  private ownerKey: string | undefined
+  private readonly subscriptions: AudioSubscription[] = []
+  private readonly stopCallbacks = new Map<string, () => void>()
+  private readonly positionCallbacks = new Map<string, (elapsedMs: number) => void>()
+  private readonly stateCallbacks = new Map<string, (state: PlayerState) => void>()
+  private speakerPrepared = false
+  /** The settings last applied to every player. */
+  audioContext: AudioContextConfig | undefined
+  private readonly downloader: AxiosInstance = axios.create()
+
+  private constructor() {}
+
+  private get player(): AudioPlayer {
+    return (this._audioPlayer ??= platform().audio.createPlayer())
+  }
+
+  /** The key of the clip that holds the player. */
+  get currentKey(): string | undefined {
+    return this.ownerKey
+  }
+
+  async initAudioPlayer(): Promise<void> {
+    await this.setupSpeaker()
+  }
+
+  /** Applies the play mode to every player once per run, and not while a call holds the audio. */
+  async setupSpeaker(): Promise<void> {
+    if (this.speakerPrepared || (await callUnderWay())) return
+    const ctx = await this.getAudioContext()
+    await platform().audio.setGlobalAudioContext(ctx)
+    this.audioContext = ctx
+    this.speakerPrepared = true
+  }
+
+  async getAudioContext(): Promise<AudioContextConfig> {
+    const speaker = UserDefUtil.getInt(audioPlayModeKey) !== 0
+    return {
+      android: {
+        isSpeakerphoneOn: speaker,
+        audioMode: speaker ? 'normal' : 'inCommunication',
+        contentType: speaker ? 'sonification' : 'speech',
+        usageType: speaker ? 'media' : 'voiceCommunication',
+        audioFocus: 'gain',
+        stayAwake: false,
+      },
+      iOS: { category: speaker ? 'playback' : 'playAndRecord', options: ['mixWithOthers'] },
+    }
+  }
+
+  /** True once `source` plays under `key`; false during a call, on a failure, or when `key` already played (it is stopped). */
+  async play(key: string, source: AudioSource): Promise<boolean> {
+    if (await callUnderWay()) return false
+    await this.setupSpeaker()
+
+    let src = source
+    if (source.kind === 'url' && source.url.includes('.caf')) {
+      const name = lastUrlSegment(source.url)
+      const downloaded = name === undefined ? undefined : await this._downloadFile(source.url, name)
+      if (!downloaded || name === undefined) return false
+      const converted = await this._convertToAac(downloaded, name)
+      if (!converted) return false
+      src = DeviceFileSource(converted)
+    } else if (source.kind === 'file' && source.path.includes('.caf')) {
+      const converted = await this._convertToAac(source.path, source.path.slice(source.path.lastIndexOf('/') + 1))
+      if (!converted) return false
+      src = DeviceFileSource(converted)
+    }
+
+    const player = this.player
+    if (this.ownerKey !== undefined) {
+      // The old clip's handlers go first, so that its stop is reported once, by the lines below.
+      this.cancelSubscriptions()
+      try {
+        await player.stop()
+      } catch (e) {
+        log(`stop error ${String(e)}`)
+      }
+      // Read after the wait: a call that started meanwhile is the one being stopped now.
+      const owner = this.ownerKey
+      if (owner !== undefined) {
+        this.stopCallbacks.get(owner)?.()
+        this.stateCallbacks.get(owner)?.('stopped')
+      }
+    }
+    this.cancelSubscriptions()
+    if (this.ownerKey === key) {
+      this.ownerKey = undefined
+      log('same id return false')
+      return false
+    }
+
+    this.ownerKey = key
+    void this.getAudioContext()
+      .then((ctx) => player.setAudioContext(ctx))
+      .catch(() => undefined)
+    this.subscriptions.push(
+      player.onPlayerStateChanged.listen((s) => this.onState(key, s)),
+      player.onPositionChanged.listen((ms) => {
+        if (this.ownerKey === key) this.positionCallbacks.get(key)?.(ms)
+      }),
+    )
+    try {
+      await player.play(src)
+      return true
+    } catch (e) {
+      log(`play error ${String(e)}`)
+      // A later call may have taken the player meanwhile; its handlers and ownership stay.
+      if (this.ownerKey === key) {
+        this.cancelSubscriptions()
+        this.ownerKey = undefined
+      }
+      return false
+    }
+  }
+
+  private onState(key: string, state: PlayerState): void {
+    if (this.ownerKey !== key) return
+    if (state === 'stopped' || state === 'completed') {
+      this.stopCallbacks.get(key)?.()
+      this.ownerKey = undefined
+      log('player state change stop/completed')
+    }
+    this.stateCallbacks.get(key)?.(state)
+  }
+
+  private cancelSubscriptions(): void {
+    for (const s of this.subscriptions.splice(0)) s.cancel()
+  }
+
+  stop(key: string): void {
+    if (this.ownerKey !== key) return
+    this.ownerKey = undefined
+    void this.player.stop().catch(() => undefined)
+    this.stopCallbacks.get(key)?.()
+    this.stateCallbacks.get(key)?.('stopped')
+    log('same id stop handler')
+  }
+
+  stopAll(): void {
+    const owner = this.ownerKey
+    this.ownerKey = undefined
+    void this.player.stop().catch(() => undefined)
+    if (owner !== undefined) {
+      this.stopCallbacks.get(owner)?.()
+      this.stateCallbacks.get(owner)?.('stopped')
+    }
+    log('stop all handler')
+  }
+
+  isPlaying(key: string): boolean {
+    return this.ownerKey === key && this._audioPlayer?.state === 'playing'
+  }
+
+  addListener(key: string, { playDuration, stateChangeAction, stopAction }: AudioListener): void {
+    if (stopAction) this.stopCallbacks.set(key, stopAction)
+    if (playDuration) this.positionCallbacks.set(key, playDuration)
+    if (stateChangeAction) this.stateCallbacks.set(key, stateChangeAction)
+  }
+
+  /** Drops `key`'s stop and position callbacks; its state callback stays until replaced. */
+  removeListener(key: string): void {
+    this.stopCallbacks.delete(key)
+    this.positionCallbacks.delete(key)
+  }
+
+  release(): void {
+    const player = this._audioPlayer
+    this._audioPlayer = undefined
+    this.ownerKey = undefined
+    this.cancelSubscriptions()
+    this.stopCallbacks.clear()
+    this.positionCallbacks.clear()
+    if (player) {
+      void player
+        .stop()
+        .then(() => player.dispose())
+        .catch(() => undefined)
+    }
+    log('release handler')
+  }
+
+  getFilenameWithoutExtension(name: string): string {
+    const dot = name.lastIndexOf('.')
+    return dot < 0 ? name : name.slice(0, dot)
+  }
+
+  /** Downloads `url` into the documents folder as `name` (replacing an earlier copy); none on failure. */
+  async _downloadFile(url: string, name: string): Promise<string | undefined> {
+    if (!safeName.test(name) || name.startsWith('.')) return undefined
+    try {
+      const docs = await getApplicationDocumentsDirectory()
+      if (!docs) return undefined
+      const path = `${docs}/${name}`
+      const fs = fileSystem()
+      if (await fs.stat(path)) await fs.delete(path)
+      const res = await this.downloader.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })
+      await fs.writeFile(path, new Uint8Array(res.data))
+      return path
+    } catch (e) {
+      log(`download error ${String(e)}`)
+      return undefined
+    }
+  }
+
+  /** Converts to AAC next to the downloads; an output left by an earlier conversion is kept and used. */
+  async _convertToAac(path: string, name: string): Promise<string | undefined> {
+    try {
+      const docs = await getApplicationDocumentsDirectory()
+      if (!docs) return undefined
+      const output = `${docs}/${this.getFilenameWithoutExtension(name)}.aac`
+      await platform().transcoder.execute(['-i', path, '-c:a', 'aac', output])
+      return output
+    } catch (e) {
+      log(`convert error ${String(e)}`)
+      return undefined
+    }
+  }
+}
+
+/** The last segment of a URL's path (query and fragment left out); none for a text that is no URL. */
+function lastUrlSegment(url: string): string | undefined {
+  try {
+    const base = typeof location !== 'undefined' ? location.href : 'http://localhost/'
+    const path = new URL(url, base).pathname
+    return path.slice(path.lastIndexOf('/') + 1)
+  } catch {
+    return undefined
+  }
+}

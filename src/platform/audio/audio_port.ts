@@ -1,0 +1,126 @@
+/**
+ * The audio port: players of short clips (one element each), the process-wide audio settings,
+ * and the sound recorder the chat input bar opens. Times are milliseconds.
+ */
+
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed'
+
+/** What a player can play: an address, a local file, a shipped asset or bytes in memory. */
+export type AudioSource =
+  | { kind: 'url'; url: string }
+  | { kind: 'file'; path: string }
+  | { kind: 'asset'; path: string }
+  | { kind: 'bytes'; bytes: Uint8Array; mimeType?: string }
+
+export const UrlSource = (url: string): AudioSource => ({ kind: 'url', url })
+export const DeviceFileSource = (path: string): AudioSource => ({ kind: 'file', path })
+
+/** Routing and focus of played sound (speaker or earpiece). A browser can only record them. */
+export interface AudioContextConfig {
+  android: {
+    isSpeakerphoneOn: boolean
+    audioMode: 'normal' | 'inCommunication'
+    contentType: 'sonification' | 'speech'
+    usageType: 'media' | 'voiceCommunication'
+    audioFocus: 'gain'
+    stayAwake: boolean
+  }
+  iOS: {
+    category: 'playback' | 'playAndRecord'
+    options: Array<'mixWithOthers'>
+  }
+}
+
+export interface AudioSubscription {
+  cancel(): void
+}
+
+/** A broadcast stream: each listener gets every value sent after it subscribed. */
+export class AudioStream<T> {
+  private readonly fns = new Set<(v: T) => void>()
+  private closed = false
+
+  listen(fn: (v: T) => void): AudioSubscription {
+    const wrapped = (v: T) => fn(v)
+    if (!this.closed) this.fns.add(wrapped)
+    return { cancel: () => this.fns.delete(wrapped) }
+  }
+
+  emit(v: T): void {
+    if (this.closed) return
+    for (const fn of [...this.fns]) {
+      try {
+        fn(v)
+      } catch (e) {
+        console.error('audio listener failed', e)
+      }
+    }
+  }
+
+  close(): void {
+    this.closed = true
+    this.fns.clear()
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  get listenerCount(): number {
+    return this.fns.size
+  }
+}
+
+export interface AudioPlayer {
+  readonly state: PlayerState
+  readonly onPlayerStateChanged: AudioStream<PlayerState>
+  /** Elapsed playback time. */
+  readonly onPositionChanged: AudioStream<number>
+  /** Starts `source` from its beginning; resolves once playback runs, rejects when it cannot start. */
+  play(source: AudioSource): Promise<void>
+  /** Goes on from where `pause` left off. */
+  resume(): Promise<void>
+  pause(): Promise<void>
+  /** Stops and goes back to the start. */
+  stop(): Promise<void>
+  seek(positionMs: number): Promise<void>
+  setAudioContext(ctx: AudioContextConfig): Promise<void>
+  /** Stops and frees the loaded clip; the player can be used again. */
+  release(): Promise<void>
+  /** Frees the player for good. */
+  dispose(): Promise<void>
+}
+
+/** The recorder the chat input bar keeps open while it shows. */
+export interface SoundRecorder {
+  /** Opens the recorder; answers the opened recorder (this one, or none when it cannot open). */
+  openRecorder(): Promise<SoundRecorder | undefined>
+  setSubscriptionDuration(ms: number): Promise<void>
+  /** Progress while recording: the recorded length. */
+  readonly onProgress: AudioStream<{ duration: number }>
+  closeRecorder(): Promise<void>
+}
+
+export interface AudioPort {
+  createPlayer(): AudioPlayer
+  /** Settings every player starts with. */
+  setGlobalAudioContext(ctx: AudioContextConfig): Promise<void>
+  createSoundRecorder(): SoundRecorder
+}
+
+/** Media type of a clip by its file name, for players that need one. */
+export function audioMimeType(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+  const types: Record<string, string> = {
+    aac: 'audio/aac',
+    m4a: 'audio/mp4',
+    mp4: 'audio/mp4',
+    mp3: 'audio/mpeg',
+    wav: 'audio/wav',
+    webm: 'audio/webm',
+    ogg: 'audio/ogg',
+    opus: 'audio/ogg',
+    caf: 'audio/x-caf',
+  }
+  return types[ext] ?? 'application/octet-stream'
+}
