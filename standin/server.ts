@@ -65,7 +65,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
   attachIm(server, world)
   const host = options.host ?? '127.0.0.1'
   const port = options.port ?? 18620
-  await new Promise<void>((resolve) => server.listen(port, host, resolve))
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
   const addr = server.address()
   const actualPort = typeof addr === 'object' && addr ? addr.port : port
   return { server, url: `http://${host}:${actualPort}`, world }
@@ -81,7 +87,11 @@ function argValue(name: string): string | undefined {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(argValue('--port') ?? process.env.STANDIN_PORT ?? 18620)
   const staticDir = argValue('--static')
-  void startStandin({ port, staticDir }).then(({ url }) => {
-    console.log(`stand-in service on ${url}${staticDir ? ' (serving the app)' : ''}`)
-  })
+  startStandin({ port, staticDir }).then(
+    ({ url }) => console.log(`stand-in service on ${url}${staticDir ? ' (serving the app)' : ''}`),
+    (e: unknown) => {
+      console.error(`stand-in service could not start on 127.0.0.1:${port}: ${e instanceof Error ? e.message : String(e)}`)
+      process.exit(1)
+    },
+  )
 }
