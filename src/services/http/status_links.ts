@@ -43,7 +43,9 @@ export const defaultStatusLinks: StatusLinks = {
   },
   async toastBan() {
     const m = await load(rootPageModule)
-    await (m?.RootPageController as { toastBan?: () => Promise<void> } | undefined)?.toastBan?.()
+    const own = (m?.RootPageController as { toastBan?: () => Promise<void> } | undefined)?.toastBan
+    if (typeof own === 'function') await own()
+    else await (await import('./ban_notice')).showBanNotice()
   },
   async imLogout() {
     const im = platform().im
