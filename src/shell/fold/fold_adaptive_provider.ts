@@ -19,11 +19,6 @@ export class FoldAdaptiveProvider extends RefreshTypeHolder {
     return (FoldAdaptiveProvider.shared ??= new FoldAdaptiveProvider())
   }
 
-  /** @internal tests start from a fresh holder */
-  static resetForTests(): void {
-    FoldAdaptiveProvider.shared = undefined
-  }
-
   /** Pushes the page on the right pane; completes with its result, or at once with none on a narrow window. */
   setPage<T = unknown>(page: ReactNode | (() => ReactNode), options: { settings?: RouteSettings } = {}): Promise<T | undefined> {
     const right = rightPageKey.currentState
