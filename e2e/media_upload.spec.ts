@@ -79,6 +79,7 @@ test('an uploaded picture arrives at the object store and is served back', async
   const put = log[at]
   expect(put.headers['x-oss-forbid-overwrite']).toBe('true')
   expect(put.headers['authorization']).toMatch(/^OSS STS\.[0-9a-f]+:/)
+  expect(put.headers['x-oss-security-token']).toBe('***')
   expect(put.body).toEqual({ size: body.length })
   expect(await page.evaluate((u) => window.__media.detectOssMediaType(u), answer!)).toBe('image')
 })

@@ -64,7 +64,9 @@ async function handleObject(req: http.IncomingMessage, res: http.ServerResponse,
     const chunks: Buffer[] = []
     for await (const c of req) chunks.push(c as Buffer)
     const bytes = Buffer.concat(chunks)
-    world.requestLog.push({ method, path: pathname, query: {}, headers, body: { size: bytes.length } })
+    // The log is readable by tests: the session token of the credentials stays out of it.
+    const logged = { ...headers, ...(headers['x-oss-security-token'] ? { 'x-oss-security-token': '***' } : {}) }
+    world.requestLog.push({ method, path: pathname, query: {}, headers: logged, body: { size: bytes.length } })
     const refused = await store.verify(method, key, headers)
     if (refused) return xmlError(res, refused.status, refused.code)
     if (headers['x-oss-forbid-overwrite'] === 'true' && store.objects.has(key)) return xmlError(res, 409, 'FileAlreadyExists')
