@@ -2,11 +2,13 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { Page } from '@playwright/test'
 import { test, expect, standinLog } from './support'
 
 // The harness is built here, outside the app's build, and served on the stand-in's origin.
+const here = path.dirname(fileURLToPath(import.meta.url))
 const harnessOut = path.join(os.tmpdir(), `media-harness-${process.pid}`)
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
@@ -28,8 +30,8 @@ test.describe.configure({ mode: 'serial' })
 
 test.beforeAll(async () => {
   await build({
-    configFile: path.resolve('vite.config.ts'),
-    root: path.resolve('e2e/media_upload_harness'),
+    configFile: path.join(here, '..', 'vite.config.ts'),
+    root: path.join(here, 'media_upload_harness'),
     base: '/__media_harness/',
     publicDir: false,
     logLevel: 'warn',
