@@ -24,6 +24,8 @@ export interface SharePosterPicSaveViewProps {
   description: string
 }
 
+const qrStyle = { width: 'calc(90 * var(--dw, 1px))', height: 'calc(90 * var(--dw, 1px))' }
+
 type Poster = { state: 'loading'; progress?: DownloadProgress } | { state: 'loaded'; src: string } | { state: 'failed' }
 
 function Progress({ progress }: { progress?: DownloadProgress }) {
@@ -108,7 +110,7 @@ export function SharePosterPicSaveView({ posterUrl, shareUrl, inviteCode, title,
           <>
             <img className={css.image} src={poster.src} alt="" draggable={false} onLoad={scheduleCapture} onError={() => setPoster({ state: 'failed' })} />
             <div className={css.qr}>
-              <QRCodeCanvas value={shareUrl} size={180} marginSize={0} />
+              <QRCodeCanvas value={shareUrl} size={180} marginSize={0} style={qrStyle} />
             </div>
             <div className={css.code}>{`邀请码:${inviteCode}`}</div>
           </>
