@@ -7,7 +7,7 @@ import type { TestPlatform } from '../test_support/test_platform'
 import { NIMMessageType, NIMSessionType, type NIMMessage } from '../platform/im/im_types'
 import { currentToast } from '../kit/toast/toast_utils'
 import { IMCallback } from './im_callback'
-import { IMChatListController } from './chat_list/im_chat_list_controller'
+import { IMChatListController, IMChatListItemModel } from './chat_list/im_chat_list_controller'
 import { installImNeighbours, resetImNeighbours } from './im_neighbours'
 
 const p = () => platform() as TestPlatform
@@ -61,7 +61,9 @@ describe('IM facade', () => {
     expect(await f.setSessionTop('10002')).toBe(true)
     expect(refresh).toHaveBeenCalledOnce()
     expect(await f.sessionIsTop('10002')).toBe(true)
-    list.allSessionMap.value = new Map([['10002', { sessionId: '10002', isTop: true }]])
+    const row = new IMChatListItemModel({ sessionId: '10002', sessionType: NIMSessionType.p2p, unreadCount: 0, extension: null, lastMessage: null, updateTime: 0 }, { userId: '10002' }, false)
+    row.isTop = true
+    list.allSessionMap.value = new Map([['10002', row]])
     expect(await f.cancelSessionTop('10002')).toBe(true)
     expect(list.allSessionMap.value.get('10002')?.isTop).toBe(false)
   })

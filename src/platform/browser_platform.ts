@@ -15,6 +15,7 @@ import { BrowserVideoPort } from './video/browser_video'
 import { HttpAssetBundle } from './assets/asset_bundle'
 import { DownloadPhotoGallery } from './gallery/photo_gallery'
 import { CanvasWidgetCapture } from './capture/widget_capture'
+import { BrowserAlertsSound } from './alerts_sound/alerts_sound'
 import { BrowserAudioPort } from './audio/browser_audio'
 import { BrowserPermissionPort } from './permissions/browser_permissions'
 import { FfmpegWasmTranscoder } from './transcoder/ffmpeg_wasm_transcoder'
@@ -39,5 +40,6 @@ export function createBrowserPlatform(): Platform {
     audio: new BrowserAudioPort(fs),
     permissions: new BrowserPermissionPort(),
     transcoder: new FfmpegWasmTranscoder(fs),
+    alertsSound: new BrowserAlertsSound(),
   }
 }

@@ -38,6 +38,7 @@ export interface Platform {
   audio: AudioPort
   permissions: PermissionPort
   transcoder: Transcoder
+  alertsSound: AlertsSound
 }
 
 let current: Platform | undefined

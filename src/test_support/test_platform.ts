@@ -17,6 +17,7 @@ import { ScriptedVideoPort } from '../platform/video/scripted_video'
 import { MemoryAssetBundle } from '../platform/assets/asset_bundle'
 import { MemoryPhotoGallery } from '../platform/gallery/photo_gallery'
 import { ScriptedWidgetCapture } from '../platform/capture/widget_capture'
+import { RecordingAlertsSound } from '../platform/alerts_sound/alerts_sound'
 import { ScriptedAudioPort } from '../platform/audio/scripted_audio'
 import { ScriptedPermissionPort } from '../platform/permissions/permission_port'
 import { ScriptedTranscoder } from '../platform/transcoder/scripted_transcoder'
@@ -40,6 +41,7 @@ export interface TestPlatform extends Platform {
   audio: ScriptedAudioPort
   permissions: ScriptedPermissionPort
   transcoder: ScriptedTranscoder
+  alertsSound: RecordingAlertsSound
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -67,6 +69,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     audio: new ScriptedAudioPort(),
     permissions: new ScriptedPermissionPort(),
     transcoder: new ScriptedTranscoder(fs),
+    alertsSound: new RecordingAlertsSound(),
   }
 }
 

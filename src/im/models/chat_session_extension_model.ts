@@ -31,6 +31,16 @@ export class ChatSessionExtensionModel {
     )
   }
 
+  /** The peer posted within the last seven whole days (a time in the future counts as new). */
+  get hasNewDynamic(): boolean {
+    if (this.dynamicTimestamp === null) return false
+    return Math.trunc((Date.now() - this.dynamicTimestamp) / 86_400_000) <= 7
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson())
+  }
+
   toJson(): JsonMap {
     return {
       friend: this.friend,

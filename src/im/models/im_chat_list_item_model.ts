@@ -1,0 +1,220 @@
+/**
+ * One row of the conversation lists, and the service's extension of an IM user.
+ *
+ * Rows are made and changed only by the conversation-list controller; pages read them and may
+ * set a few reactive fields (`chatHot` from the chat page, `isTop` from the pin actions).
+ * Each reactive field is a plain property backed by a signal: setting it notifies whoever
+ * watches `row.signals.<field>`.
+ */
+import { isJsonMap, parseJson, type JsonMap } from '../../core/json'
+import type { JsonMap as ImJsonMap } from '../../platform/im/im_types'
+import { reader } from '../../model/record'
+import { signal, type Signal } from '../../core/reactive'
+import { platform } from '../../platform/platform'
+import { NIMMessageType, isImSuccess, type NIMSession, type NIMUser } from '../../platform/im/im_types'
+import { UserRoleType } from '../../kit/tags/user_role_type'
+import { IMSubType } from './im_custom_models'
+import type { ChatSessionExtensionModel } from './chat_session_extension_model'
+
+/** The service's data in an IM user's extension text. Reading fails on a value of the wrong type. */
+export class AppServiceUserInfoExp {
+  vipClass: string | undefined = undefined
+  role: string | undefined = undefined
+  balanceLeve = 0
+  flevel = 0
+  /** 0 normal, 1 frozen, 2 banned, 3 closed. */
+  status = 0
+  /** Unix ms, 0 when none. */
+  vipEndTime = 0
+  isVipValid = false
+
+  static fromJson(json: unknown, now = Date.now()): AppServiceUserInfoExp {
+    const m = new AppServiceUserInfoExp()
+    const r = reader(json)
+    m.vipClass = r.anyTextKept('vipClass')
+    m.role = r.anyTextKept('role')
+    m.balanceLeve = r.int('balanceLeve') ?? 0
+    m.flevel = r.int('flevel') ?? 0
+    const status = r.text('status') ?? '0'
+    if (!/^[+-]?\d+$/.test(status.trim())) r.fail('status', 'not a decimal integer')
+    m.status = Number.parseInt(status.trim(), 10)
+    m.vipEndTime = r.int('vipEndTime') ?? 0
+    m.isVipValid = m.vipEndTime > 0 && m.vipEndTime > now
+    return m
+  }
+
+  /** The user's extension text read leniently: anything unreadable gives the all-defaults record. */
+  static fromText(text: string | undefined | null): AppServiceUserInfoExp {
+    if (!text) return AppServiceUserInfoExp.fromJson({})
+    try {
+      return AppServiceUserInfoExp.fromJson(parseJson(text))
+    } catch {
+      return AppServiceUserInfoExp.fromJson({})
+    }
+  }
+
+  toJson(): JsonMap {
+    return {
+      balanceLeve: this.balanceLeve,
+      flevel: this.flevel,
+      status: this.status,
+      vipEndTime: this.vipEndTime,
+      vipClass: this.vipClass ?? null,
+    }
+  }
+}
+
+/** The peer's kind from its extension's "role": "2"/"4" service staff, "3" the system. */
+export function getUserRoletype(user: NIMUser | null | undefined): UserRoleType {
+  try {
+    const json = parseJson(user?.extension || '{}')
+    if (!isJsonMap(json)) return UserRoleType.user
+    const role = json.role
+    if (role === '2' || role === '4') return UserRoleType.person
+    if (role === '3') return UserRoleType.system
+    return UserRoleType.user
+  } catch {
+    return UserRoleType.user
+  }
+}
+
+export interface LastMessagePreview {
+  text: string
+  /** Six hexadecimal digits, with or without "#". */
+  color?: string
+}
+
+type RowSignals = {
+  chatHot: Signal<number>
+  isOnline: Signal<boolean>
+  hasNewDynamic: Signal<boolean>
+  unreadNum: Signal<string | undefined>
+  isTop: Signal<boolean>
+  nickName: Signal<string>
+  avatar: Signal<string>
+}
+
+export class IMChatListItemModel {
+  roleType: UserRoleType
+  /** The peer's latest post, Unix ms. */
+  dynamicTimestamp: number | null = null
+  isFriend: boolean
+  user: NIMUser
+  session: NIMSession
+  userInfoExp: AppServiceUserInfoExp
+  readonly signals: RowSignals
+  private extension: ChatSessionExtensionModel | undefined
+
+  constructor(session: NIMSession, user: NIMUser, isFriend: boolean, options: { roleType?: UserRoleType } = {}) {
+    this.session = session
+    this.user = user
+    this.isFriend = isFriend
+    this.roleType = options.roleType ?? UserRoleType.user
+    const unread = session.unreadCount
+    this.signals = {
+      chatHot: signal(0),
+      isOnline: signal(false),
+      hasNewDynamic: signal(false),
+      unreadNum: signal(typeof unread === 'number' && Number.isFinite(unread) ? String(unread) : undefined),
+      isTop: signal(false),
+      nickName: signal(user.nick ?? ''),
+      avatar: signal(user.avatar ?? ''),
+    }
+    this.userInfoExp = AppServiceUserInfoExp.fromText(user.extension)
+  }
+
+  get sessionId(): string {
+    return this.session.sessionId
+  }
+
+  get chatHot(): number {
+    return this.signals.chatHot.peek()
+  }
+  set chatHot(v: number) {
+    this.signals.chatHot.value = v
+  }
+  get isOnline(): boolean {
+    return this.signals.isOnline.peek()
+  }
+  set isOnline(v: boolean) {
+    this.signals.isOnline.value = v
+  }
+  get hasNewDynamic(): boolean {
+    return this.signals.hasNewDynamic.peek()
+  }
+  set hasNewDynamic(v: boolean) {
+    this.signals.hasNewDynamic.value = v
+  }
+  get unreadNum(): string | undefined {
+    return this.signals.unreadNum.peek()
+  }
+  set unreadNum(v: string | undefined) {
+    this.signals.unreadNum.value = v
+  }
+  get isTop(): boolean {
+    return this.signals.isTop.peek()
+  }
+  set isTop(v: boolean) {
+    this.signals.isTop.value = v
+  }
+  get nickName(): string {
+    return this.signals.nickName.peek()
+  }
+  set nickName(v: string) {
+    this.signals.nickName.value = v
+  }
+  get avatar(): string {
+    return this.signals.avatar.peek()
+  }
+  set avatar(v: string) {
+    this.signals.avatar.value = v
+  }
+
+  get sessionExtension(): ChatSessionExtensionModel | undefined {
+    return this.extension
+  }
+  set sessionExtension(ext: ChatSessionExtensionModel | undefined) {
+    this.hasNewDynamic = ext?.hasNewDynamic ?? false
+    this.dynamicTimestamp = ext?.dynamicTimestamp ?? null
+    this.extension = ext
+  }
+
+  /** The preview of the session's last message, by its kind. */
+  async lastMessageContent(): Promise<LastMessagePreview> {
+    const last = this.session.lastMessage
+    const fallback: LastMessagePreview = { text: last?.text ?? '' }
+    if (!last) return fallback
+    if (last.messageType === NIMMessageType.custom) return this.customPreview(last.attachment?.data) ?? fallback
+    if (last.messageType === NIMMessageType.tip) {
+      const r = await platform().im.queryLastMessage(this.session.sessionId, this.session.sessionType)
+      if (!isImSuccess(r.code)) return fallback
+      const m = r.data
+      if (!m) return fallback
+      const push = m.remoteExtension?.pushContent
+      if (isJsonMap(push)) {
+        const color = typeof push.color === 'string' ? push.color : '#B4B4B4'
+        return { text: typeof push.content === 'string' ? push.content : '', color }
+      }
+      return { text: m.text ?? '' }
+    }
+    return fallback
+  }
+
+  private customPreview(attachment: ImJsonMap | undefined): LastMessagePreview | undefined {
+    const a = attachment ?? {}
+    const subType = Number.isInteger(a.subType) ? (a.subType as number) : undefined
+    if (subType === IMSubType.voiceCallRecord) return { text: '[语音通话]' }
+    if (subType === IMSubType.faceSticker) return { text: '[动画表情]' }
+    if (subType === IMSubType.videoCallRecord) return { text: '[视频通话]' }
+    if (subType === IMSubType.game) {
+      const g = Number.isInteger(a.gameType) ? (a.gameType as number) : undefined
+      return { text: g === 1 ? '[猜拳]' : g === 2 ? '[掷骰子]' : '[游戏]' }
+    }
+    const gift = a.giftName
+    if (gift !== undefined && gift !== null) return { text: `礼物:【${typeof gift === 'string' ? gift : JSON.stringify(gift)}】`, color: 'ff0000' }
+    // Other custom kinds may name themselves; a name that is no text is passed over.
+    if (typeof a.name === 'string' && a.name !== '') return { text: a.name }
+    if (this.roleType === UserRoleType.system) return { text: '系统消息' }
+    return undefined
+  }
+}
