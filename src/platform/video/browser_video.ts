@@ -12,6 +12,7 @@ export class BrowserNetworkVideoPlayer implements NetworkVideoPlayer {
   private _value: VideoPlayerValue = { ...initialVideoValue }
   private readonly listeners = new VideoListeners()
   private disposed = false
+  private loaded = false
   private resumeWhenVisible = false
   private unmuteArmed = false
   private readonly options: VideoPlayerOptions
@@ -68,6 +69,8 @@ export class BrowserNetworkVideoPlayer implements NetworkVideoPlayer {
       }
       const ok = () => {
         done()
+        this.loaded = true
+        this.onMediaEvent()
         resolve()
       }
       const fail = () => {
@@ -140,9 +143,8 @@ export class BrowserNetworkVideoPlayer implements NetworkVideoPlayer {
     const v = this.video
     const duration = Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0
     const position = v.ended && duration > 0 ? duration : Math.round((Number.isFinite(v.currentTime) ? v.currentTime : 0) * 1000)
-    const initialized = this._value.isInitialized || v.readyState >= HTMLMediaElement.HAVE_METADATA
     this._value = {
-      isInitialized: initialized,
+      isInitialized: this.loaded,
       isPlaying: !v.paused && !v.ended,
       position,
       duration,
