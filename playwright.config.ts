@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -17,6 +19,27 @@ function chromiumPath(): string | undefined {
 const port = Number(process.env.E2E_PORT ?? 18631)
 // Where the built app is; parallel builds may each use their own folder.
 const dist = process.env.E2E_DIST ?? 'dist'
+
+// Specs that run against the kit's test page (bench/harness) instead of the app. It is built to
+// a folder of its own and served by a second stand-in, only when such a spec is in the run.
+const harnessSpecs = /refresh_list\.spec\.ts$/
+const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? port + 1000)
+const harnessDist = process.env.E2E_HARNESS_DIST ?? path.join(os.tmpdir(), `kit-harness-${harnessPort}`)
+const named = process.argv.filter((a) => /\.spec\.ts$|^e2e\//.test(a))
+const withHarness = named.length === 0 || named.some((a) => harnessSpecs.test(a))
+
+const appServer = {
+  command: `npx tsx standin/server.ts --static ${dist} --port ${port}`,
+  url: `http://127.0.0.1:${port}/__standin/log`,
+  reuseExistingServer: false,
+  timeout: 30_000,
+}
+const harnessServer = {
+  command: `npx vite build --config bench/harness/vite.config.ts --outDir ${harnessDist} >/dev/null && npx tsx standin/server.ts --static ${harnessDist} --port ${harnessPort}`,
+  url: `http://127.0.0.1:${harnessPort}/__standin/log`,
+  reuseExistingServer: false,
+  timeout: 90_000,
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,11 +71,9 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `npx tsx standin/server.ts --static ${dist} --port ${port}`,
-    url: `http://127.0.0.1:${port}/__standin/log`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    { name: 'phone', testIgnore: harnessSpecs, use: { browserName: 'chromium' } },
+    { name: 'kit-harness', testMatch: harnessSpecs, use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${harnessPort}` } },
+  ],
+  webServer: withHarness ? [appServer, harnessServer] : [appServer],
 })
