@@ -51,8 +51,10 @@ test('a stored server token starts on the home page, none on the login page', as
   const { paths } = await openWith(page, { ...consented, serverToken: 'tok-1' })
   await expect(page.locator('[data-placeholder="MainPage"]')).toBeVisible()
   await expect(page.getByTestId('user-policy')).toHaveCount(0)
-  // The system account is asked for at once with a token.
+  // The system account is asked for at once with a token; with consent stored the services start
+  // after the first frame without asking, and the device is reported once.
   await expect.poll(() => paths).toContain('/qv/api/about/get')
+  await expect.poll(() => paths.filter((p) => p === '/qv/api/device/save').length).toBe(1)
 
   const other = await browser.newPage()
   await openWith(other, { ...consented, serverToken: '' })
