@@ -112,17 +112,19 @@ test('saving the invitation poster downloads a PNG twice its size; sharing goes 
   await page.route('**/e2e-assets/poster.png', (route) => route.fulfill({ body: Buffer.from(poster, 'base64'), contentType: 'image/png' }))
   await page.getByRole('button', { name: '邀请海报' }).click()
   await expect(page.getByText('邀请码:K7Q2')).toBeVisible()
-  await page.waitForTimeout(1300)
   await page.screenshot({ path: '/tmp/pickers-poster.png' })
 
-  await page.getByRole('button', { name: '朋友圈' }).click()
-  const shared = await page.evaluate(() => {
-    const host = (window as unknown as { __standinNative: { app: { callsOf(m: string): Array<Record<string, unknown>> } } }).__standinNative
-    return host.app.callsOf('UShareWX').map((a) => ({ type: a.type, shareType: a.shareType, url: a.url, image: a.image instanceof Uint8Array ? a.image.length : 0 }))
-  })
-  expect(shared).toHaveLength(1)
-  expect(shared[0]).toMatchObject({ type: '2', shareType: 1, url: 'https://share.example.test/i/K7Q2' })
-  expect(shared[0].image).toBeGreaterThan(0)
+  // The poster is captured a second after it shows; until then a share carries no picture.
+  const lastShare = async () => {
+    await page.getByRole('button', { name: '朋友圈' }).click()
+    return await page.evaluate(() => {
+      const host = (window as unknown as { __standinNative: { app: { callsOf(m: string): Array<Record<string, unknown>> } } }).__standinNative
+      const a = host.app.callsOf('UShareWX').at(-1)!
+      return { type: a.type, shareType: a.shareType, url: a.url, image: a.image instanceof Uint8Array ? a.image.length : 0 }
+    })
+  }
+  expect(await lastShare()).toMatchObject({ type: '2', shareType: 1, url: 'https://share.example.test/i/K7Q2' })
+  await expect.poll(async () => (await lastShare()).image, { intervals: [300] }).toBeGreaterThan(0)
 
   const box = (await page.getByTestId('poster-area').boundingBox())!
   const download = page.waitForEvent('download')
