@@ -127,6 +127,17 @@ test('pictures and a video in the viewer: paging, the video plays on its page on
   // Zoomed, a sideways drag moves the picture and keeps the page.
   await gesture(page, cdp, [{ x: 100, y: 400 }], [{ x: 250, y: 400 }])
   await expect(gallery(page)).toHaveAttribute('data-index', '2')
+  expect(Number(await gallery(page).getAttribute('data-scale'))).toBeGreaterThan(1.5)
+  // Dragged on past the picture's edge, it turns to the previous page, which opens unzoomed.
+  let drags = 0
+  for (; drags < 5 && (await gallery(page).getAttribute('data-index')) === '2'; drags++) {
+    await gesture(page, cdp, [{ x: 20, y: 400 }], [{ x: 360, y: 400 }])
+    await page.waitForTimeout(100)
+  }
+  expect(drags).toBeGreaterThan(1)
+  await expect(gallery(page)).toHaveAttribute('data-index', '1')
+  await expect(gallery(page)).toHaveAttribute('data-scale', '1.000')
+  await expect(page.getByTestId('media-page-1').locator('video')).toHaveCount(1)
 
   await page.getByTestId('media-gallery').tap()
   await expect.poll(() => page.evaluate(() => window.mediaHarness.routes())).toBe(1)

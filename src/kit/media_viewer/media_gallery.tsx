@@ -68,10 +68,19 @@ export function MediaGallery({ count, initialIndex, onPageChanged, onClose, rend
         if (pinching.current || touches > 1) return memo as unknown
         const z = zoomRef.current
         if (z.scale > 1.001) {
-          // Zoomed: the finger moves the picture within its bounds.
+          // Zoomed: the finger moves the picture within its bounds; past its side edge it turns the page.
           const start = first || !memo ? { x: z.x, y: z.y } : (memo as { x: number; y: number })
           const b = panBounds(aspect(), viewport, z.scale)
-          setZoom({ scale: z.scale, x: clamp(start.x + mx, -b.x, b.x), y: clamp(start.y + my, -b.y, b.y) })
+          const x = clamp(start.x + mx, -b.x, b.x)
+          const overflow = start.x + mx - x
+          setZoom({ scale: z.scale, x, y: clamp(start.y + my, -b.y, b.y) })
+          if (!last) {
+            setDragging(overflow !== 0)
+            setOffset(dragOffset(index, count, overflow))
+            return start
+          }
+          setDragging(false)
+          goTo(settlePage({ index, count, width: viewport.width, dx: overflow, velocityX: overflow === 0 ? 0 : vx }))
           return start
         }
         if (axis === 'y') {
