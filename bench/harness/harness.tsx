@@ -47,11 +47,11 @@ async function loader(page: number, size: number): Promise<PaginationResult<Row>
 
 function RowView({ row }: { row: Row }) {
   return (
-    <div data-testid="row" style={{ display: 'flex', alignItems: 'center', gap: 12, height: 64, padding: '0 16px', background: '#fff' }}>
-      <div style={{ width: 40, height: 40, borderRadius: 20, background: `hsl(${(row.id * 37) % 360} 70% 80%)` }} />
+    <div data-testid="row" className="row">
+      <div className="avatar" style={{ background: `hsl(${(row.id * 37) % 360} 70% 80%)` }} />
       <div>
-        <div style={{ fontSize: 15, color: '#333' }}>{row.title}</div>
-        <div style={{ fontSize: 12, color: '#999' }}>#{row.id}</div>
+        <div className="title">{row.title}</div>
+        <div className="sub">#{row.id}</div>
       </div>
     </div>
   )
@@ -72,7 +72,7 @@ function ListPage() {
           controller={controller}
           emptyText="暂无记录"
           emptySubText="快去完成兑换吧～"
-          separator={<div style={{ height: 1, background: '#eee' }} />}
+          separator={<div className="sep" />}
           itemBuilder={(row) => <RowView row={row} />}
         />
       </div>

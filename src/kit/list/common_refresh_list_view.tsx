@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react'
+import { memo, useEffect, useState, type ReactNode } from 'react'
 import { Button } from 'antd-mobile'
 import { Virtuoso } from 'react-virtuoso'
 import { useController } from '../../core/reactive'
@@ -70,14 +70,7 @@ function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }
             totalCount={items.length}
             totalListHeightChanged={(h) => h > 0 && setMeasured(true)}
             itemContent={(index) =>
-              index < items.length ? (
-                <>
-                  {index > 0 && separator}
-                  {itemBuilder(items[index], index)}
-                </>
-              ) : (
-                <></>
-              )
+              index < items.length ? <ListItem item={items[index]} index={index} builder={itemBuilder} separator={separator} /> : <></>
             }
           />
         )
@@ -85,6 +78,24 @@ function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }
     </RefreshFrame>
   )
 }
+
+interface ListItemProps {
+  item: unknown
+  index: number
+  builder: (item: never, index: number) => ReactNode
+  separator: ReactNode
+}
+
+// The virtual list asks for every visible row on each scroll step; rows whose item, index
+// and builder are unchanged are not built again.
+const ListItem = memo(function ListItem({ item, index, builder, separator }: ListItemProps) {
+  return (
+    <>
+      {index > 0 && separator}
+      {(builder as (item: unknown, index: number) => ReactNode)(item, index)}
+    </>
+  )
+})
 
 function EmptyList({ text, subText }: { text: string; subText: string }) {
   const side = UILayout.layoutW(154)

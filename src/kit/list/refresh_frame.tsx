@@ -40,6 +40,9 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
   const scrollerRef = useRef<HTMLDivElement | null>(null)
   const footerMode = useValue(controller.footer)
   const [pull, setPull] = useState(0)
+  // The pull-down gesture listens only while the list is at its top, so that scrolling
+  // anywhere else has no blocking touch handler in its way.
+  const [atTop, setAtTop] = useState(true)
 
   const startLoad = () => (onLoad ? controller.startLoad(onLoad) : Promise.resolve('success' as const))
 
@@ -65,13 +68,14 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
         }
         return
       }
-      if (state.event.cancelable) state.event.preventDefault()
       const d = Math.max(0, -y)
       // Resists like a spring past the trigger.
       setPull(d <= footer.triggerOffset ? d : footer.triggerOffset + (d - footer.triggerOffset) * 0.5)
       if (mode !== 'failed') controller._setFooter(d >= footer.triggerOffset ? 'armed' : 'drag')
     },
-    { target: scrollerRef, pointer: { touch: true }, axis: 'y', filterTaps: true, eventOptions: { passive: false } },
+    // Passive: at the end there is nothing left to scroll, so nothing needs preventing, and
+    // the browser never waits for this handler while the list scrolls.
+    { target: scrollerRef, pointer: { touch: true }, axis: 'y', filterTaps: true, eventOptions: { passive: true } },
   )
 
   useEffect(() => () => controller.dispose(), [controller])
@@ -84,9 +88,14 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
         setScroller(el)
       }}
       data-testid="refresh-frame"
+      onScroll={(e) => {
+        const top = e.currentTarget.scrollTop <= 0
+        if (top !== atTop) setAtTop(top)
+      }}
     >
       <div className={styles.frameContent} style={pull ? { transform: `translateY(${-pull}px)` } : undefined}>
         <PullToRefresh
+          disabled={!atTop && !controller.isRefreshing}
           threshold={header.triggerOffset}
           headHeight={header.triggerOffset}
           completeDelay={header.processedDuration}

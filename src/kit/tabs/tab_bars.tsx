@@ -18,15 +18,17 @@ interface BarShellProps {
   className?: string
   onTap?: (index: number) => void
   label: (text: string, selected: boolean) => ReactNode
+  /** Tabs keep their natural widths and the bar scrolls sideways; false spreads them out. */
+  scrollable?: boolean
 }
 
 /** The toolkit's scrollable tab bar with our own labels and indicators. */
-function BarShell({ tabs, controller, className, onTap, label }: BarShellProps) {
+function BarShell({ tabs, controller, className, onTap, label, scrollable = true }: BarShellProps) {
   const index = useTabIndex(controller)
   return (
     <Tabs
       className={`${styles.bar} ${className ?? ''}`}
-      stretch={false}
+      stretch={!scrollable}
       activeKey={String(index)}
       onChange={(key) => {
         const i = Number(key)
@@ -66,6 +68,7 @@ export function CommonTabbarWithBadge(p: CommonTabbarWithBadgeProps) {
       tabs={p.tabs}
       controller={controller}
       onTap={p.onTap}
+      scrollable={p.isScrollable ?? true}
       label={(t, selected) => (
         <>
           <span

@@ -1,0 +1,184 @@
+/**
+ * Scroll benchmark of the paged list: 10,000 rows scrolled by touch at 4× CPU slowdown.
+ * Prints the longest main-thread frame, the intervals between animation frames, and the rows
+ * kept in the page.
+ *
+ *   npx vite build -c bench/harness/vite.config.ts --outDir /tmp/dist-lists-bench
+ *   npx tsx bench/list_scroll.ts [--dist /tmp/dist-lists-bench] [--port 18658] [--trace] [--baseline]
+ */
+import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { startStandin } from '../standin/server'
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* not on PATH */
+    }
+  }
+  return undefined
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+interface Trace {
+  traceEvents: TraceEvent[]
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10
+
+/**
+ * The page's main thread, frame by frame: the busy time (top-level tasks) between two
+ * successive main-thread frames. This is what the list's code costs per frame; the interval
+ * between animation frames also holds rasterising, which here runs in software.
+ */
+function mainThreadFrames(trace: Trace) {
+  const events = trace.traceEvents
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const key = (e: { pid: number; tid: number }) => `${e.pid}:${e.tid}`
+  const count = new Map<string, number>()
+  for (const e of events) if (e.name === 'BeginMainThreadFrame') count.set(key(e), (count.get(key(e)) ?? 0) + 1)
+  const main = mains.map(key).sort((a, b) => (count.get(b) ?? 0) - (count.get(a) ?? 0))[0]
+  const onMain = events.filter((e) => key(e) === main)
+  const frames = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b)
+  const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur).sort((a, b) => a.ts - b.ts)
+  let longestTask = 0
+  for (const t of tasks) longestTask = Math.max(longestTask, t.dur ?? 0)
+  const busy: number[] = []
+  let j = 0
+  for (let i = 0; i + 1 < frames.length; i++) {
+    const [a, b] = [frames[i], frames[i + 1]]
+    while (j < tasks.length && tasks[j].ts + (tasks[j].dur ?? 0) < a) j++
+    let sum = 0
+    for (let k = j; k < tasks.length && tasks[k].ts < b; k++) {
+      const t = tasks[k]
+      sum += Math.max(0, Math.min(b, t.ts + (t.dur ?? 0)) - Math.max(a, t.ts))
+    }
+    busy.push(sum / 1000)
+  }
+  const sorted = [...busy].sort((x, y) => x - y)
+  return {
+    mainThreadFrames: busy.length,
+    longestFrameMs: r1(sorted[sorted.length - 1] ?? 0),
+    p95FrameMs: r1(sorted[Math.floor(0.95 * (sorted.length - 1))] ?? 0),
+    medianFrameMs: r1(sorted[Math.floor(0.5 * (sorted.length - 1))] ?? 0),
+    framesOver16_7ms: busy.filter((x) => x > 16.7).length,
+    longestTaskMs: r1(longestTask / 1000),
+  }
+}
+
+const dist = arg('--dist', '/tmp/dist-lists-bench')
+const port = Number(arg('--port', '18658'))
+const baseline = process.argv.includes('--baseline')
+const rows = 10_000
+const throttle = 4
+
+if (!existsSync(`${dist}/index.html`)) execSync(`npx vite build -c bench/harness/vite.config.ts --outDir ${dist}`, { stdio: 'inherit' })
+
+const { server, url } = await startStandin({ port, staticDir: dist })
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+})
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.goto(`${url}/?rows=${rows}&pageSize=${rows}&delay=0`)
+  await page.getByText('第 1 行 · 第 1 次加载').waitFor()
+  if (baseline) {
+    // The same swipes over 300 plain rows with no script at all: what this machine and
+    // browser drop on their own.
+    await page.setContent(
+      `<style>body{margin:0}.row{display:flex;align-items:center;gap:12px;height:64px;padding:0 16px;background:#fff;border-bottom:1px solid #eee}.a{width:40px;height:40px;border-radius:20px}</style>` +
+        `<div data-testid="refresh-frame" style="height:100vh;overflow-y:auto">` +
+        Array.from({ length: 300 }, (_, i) => `<div data-testid="row" class="row"><div class="a" style="background:hsl(${(i * 37) % 360} 70% 80%)"></div><div>第 ${i + 1} 行</div></div>`).join('') +
+        `</div>`,
+    )
+  }
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+
+  // Page scripts go in as text: the TypeScript runner would wrap functions with helpers the page lacks.
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__maxRows = 0
+    window.__maxTop = 0
+    window.__stop = false
+    const scroller = document.querySelector('[data-testid="refresh-frame"]')
+    let last = performance.now()
+    let n = 0
+    const tick = (t) => {
+      window.__frames.push(t - last)
+      last = t
+      // Sampled now and then, so the measuring itself stays out of the frames it measures.
+      if (++n % 30 === 0) {
+        window.__maxRows = Math.max(window.__maxRows, scroller.querySelectorAll('[data-testid="row"]').length)
+        window.__maxTop = Math.max(window.__maxTop, scroller.scrollTop)
+      }
+      if (!window.__stop) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+
+  // Touch swipes up the list (each 600 px in 12 moves, about one per frame, ~3000 px/s),
+  // then a few back down. Real touch events through CDP; the fling after release is the browser's.
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y, id: 1 }] })
+  const swipe = async (from: number, dy: number) => {
+    await touch('touchStart', from)
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', from + (dy * i) / 12)
+      await page.waitForTimeout(16)
+    }
+    await touch('touchEnd')
+    await page.waitForTimeout(120)
+  }
+  // Tracing costs time of its own, so it is a separate run (--trace).
+  const tracing = process.argv.includes('--trace')
+  if (tracing) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] })
+  for (let i = 0; i < 40; i++) await swipe(700, -600)
+  for (let i = 0; i < 10; i++) await swipe(150, 600)
+  const trace = tracing ? mainThreadFrames(JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace) : {}
+
+  const result = await page.evaluate<Record<string, number>>(`(() => {
+    window.__stop = true
+    const frames = window.__frames.slice(1)
+    const sorted = [...frames].sort((a, b) => a - b)
+    const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+    const r1 = (n) => Math.round(n * 10) / 10
+    const scroller = document.querySelector('[data-testid="refresh-frame"]')
+    return {
+      frames: frames.length,
+      longestMs: r1(sorted[sorted.length - 1]),
+      p95Ms: r1(pick(0.95)),
+      medianMs: r1(pick(0.5)),
+      // rAF intervals jitter around the 16.7 ms vsync; a dropped frame shows as ~33 ms.
+      droppedFrames: frames.filter((f) => f > 25).length,
+      maxRowsInPage: window.__maxRows,
+      furthestScrollPx: Math.round(window.__maxTop),
+      scrollHeightPx: scroller.scrollHeight,
+    }
+  })()`)
+  console.log(JSON.stringify({ page: baseline ? 'baseline: 300 static rows' : `list of ${rows} rows`, cpuThrottle: throttle, ...trace, rafIntervals: result }, null, 2))
+} finally {
+  await browser.close()
+  server.close()
+}
