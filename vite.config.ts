@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 
-// The stand-in service listens on this port; the dev server and `npm start` proxy the
-// service's paths to it so the app talks to one origin.
+// The stand-in service listens on this port; the dev server proxies the service's paths to
+// it so the app talks to one origin (`npm start` serves app and stand-in from one process).
 const standinPort = Number(process.env.STANDIN_PORT ?? 18620)
 const standin = `http://127.0.0.1:${standinPort}`
 
@@ -14,6 +14,8 @@ export default defineConfig({
       '/qv': standin,
       '/__standin': standin,
       '/oss': standin,
+      // uploaded objects are served at "/" + key, keys start with "app/"
+      '/app/': standin,
       '/im': { target: standin.replace('http', 'ws'), ws: true },
     },
   },

@@ -385,6 +385,27 @@ export class NetWorkUtils {
       throw new RequestFailure(text, e)
     }
   }
+
+  // Object-storage uploads live with the storage client; these keep the one client facade.
+  // Loaded lazily because the upload module itself calls NetWorkUtils.
+
+  /** Uploads a local file; answers "/" + object key, or undefined when refused (after a toast). */
+  static async uploadFileWithPath(localPath: string, name: string, options: { onSendProgress?: (sent: number, total: number) => void } = {}): Promise<string | undefined> {
+    const { OssUploadUtils } = await import('../upload/oss_upload')
+    return OssUploadUtils.uploadFileWithPath(localPath, name, options)
+  }
+
+  /** Uploads bytes under a media key; answers the object's full address. */
+  static async upload(bytes: Uint8Array, objectName: string, onSendProgress?: (sent: number, total: number) => void): Promise<string> {
+    const { OssUploadUtils } = await import('../upload/oss_upload')
+    return OssUploadUtils.upload(bytes, objectName, onSendProgress)
+  }
+
+  /** Uploads a log file (never overwriting); answers the object's full address. */
+  static async uploadLogFile(bytes: Uint8Array, fileName: string): Promise<string> {
+    const { OssUploadUtils } = await import('../upload/oss_upload')
+    return OssUploadUtils.uploadLogFile(bytes, fileName)
+  }
 }
 
 /** Asks the server whether a feature is currently allowed. */
