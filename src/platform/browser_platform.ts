@@ -19,6 +19,8 @@ import { BrowserAlertsSound } from './alerts_sound/alerts_sound'
 import { BrowserAudioPort } from './audio/browser_audio'
 import { BrowserPermissionPort } from './permissions/browser_permissions'
 import { FfmpegWasmTranscoder } from './transcoder/ffmpeg_wasm_transcoder'
+import { StandinOneTapService } from './one_tap/standin_one_tap'
+import { BrowserPhotoPicker } from './photo_picker/photo_picker'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
@@ -41,5 +43,7 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissionPort(),
     transcoder: new FfmpegWasmTranscoder(fs),
     alertsSound: new BrowserAlertsSound(),
+    oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
+    photoPicker: new BrowserPhotoPicker(fs),
   }
 }

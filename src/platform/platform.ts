@@ -20,6 +20,8 @@ import type { AlertsSound } from './alerts_sound/alerts_sound'
 import type { AudioPort } from './audio/audio_port'
 import type { PermissionPort } from './permissions/permission_port'
 import type { Transcoder } from './transcoder/transcoder'
+import type { OneTapService } from './one_tap/one_tap'
+import type { PhotoPicker } from './photo_picker/photo_picker'
 
 export interface Platform {
   kv: KeyValueStore
@@ -39,6 +41,8 @@ export interface Platform {
   permissions: PermissionPort
   transcoder: Transcoder
   alertsSound: AlertsSound
+  oneTap: OneTapService
+  photoPicker: PhotoPicker
 }
 
 let current: Platform | undefined

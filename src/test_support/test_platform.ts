@@ -21,6 +21,8 @@ import { RecordingAlertsSound } from '../platform/alerts_sound/alerts_sound'
 import { ScriptedAudioPort } from '../platform/audio/scripted_audio'
 import { ScriptedPermissionPort } from '../platform/permissions/permission_port'
 import { ScriptedTranscoder } from '../platform/transcoder/scripted_transcoder'
+import { ScriptedOneTapService } from '../platform/one_tap/one_tap'
+import { ScriptedPhotoPicker } from '../platform/photo_picker/photo_picker'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -42,6 +44,8 @@ export interface TestPlatform extends Platform {
   permissions: ScriptedPermissionPort
   transcoder: ScriptedTranscoder
   alertsSound: RecordingAlertsSound
+  oneTap: ScriptedOneTapService
+  photoPicker: ScriptedPhotoPicker
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -70,6 +74,8 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     permissions: new ScriptedPermissionPort(),
     transcoder: new ScriptedTranscoder(fs),
     alertsSound: new RecordingAlertsSound(),
+    oneTap: new ScriptedOneTapService(),
+    photoPicker: new ScriptedPhotoPicker(fs),
   }
 }
 

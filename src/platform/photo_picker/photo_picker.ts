@@ -1,0 +1,98 @@
+/**
+ * Camera capture and the photo-library picker. A picked picture is copied into the app's
+ * temporary folder; callers get its path there and the file's own title.
+ */
+import type { FileSystem } from '../fs/file_system'
+
+export interface PickedPhoto {
+  /** Path of the copy in the file-system port. */
+  path: string
+  /** The file's own name as the picker reported it. */
+  title: string
+}
+
+export interface PhotoPicker {
+  /** Answers none when the user took no picture. */
+  takePhoto(options?: { rearCamera?: boolean; quality?: number }): Promise<PickedPhoto | undefined>
+  /** At most `max` pictures; an empty list when the user picked none; rejects when picking fails. */
+  pickImages(options: { max: number }): Promise<PickedPhoto[]>
+}
+
+let copies = 0
+
+/** A name of our own for the copy: a picked file's name never forms a path. */
+function copyName(title: string): string {
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(title)?.[1]?.toLowerCase() ?? 'bin'
+  copies++
+  return `picked_${Date.now()}_${copies}.${ext}`
+}
+
+export async function storePicked(fs: FileSystem, title: string, bytes: Uint8Array): Promise<PickedPhoto> {
+  const dir = ((await fs.temporaryDirectory()) ?? '/tmp') + '/picked'
+  await fs.createDirectory(dir, { recursive: true })
+  const path = `${dir}/${copyName(title)}`
+  await fs.writeFile(path, bytes)
+  return { path, title }
+}
+
+/** `<input type=file>`: the camera through `capture`, the library through `multiple`. */
+export class BrowserPhotoPicker implements PhotoPicker {
+  constructor(private readonly fs: FileSystem) {}
+
+  private choose(options: { capture: boolean; multiple: boolean }): Promise<File[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = options.multiple
+      if (options.capture) input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      const done = (files: File[]) => {
+        input.remove()
+        resolve(files)
+      }
+      input.addEventListener('change', () => done(Array.from(input.files ?? [])))
+      input.addEventListener('cancel', () => done([]))
+      document.body.appendChild(input)
+      input.click()
+    })
+  }
+
+  async takePhoto(): Promise<PickedPhoto | undefined> {
+    const [file] = await this.choose({ capture: true, multiple: false })
+    if (!file) return undefined
+    return storePicked(this.fs, file.name, new Uint8Array(await file.arrayBuffer()))
+  }
+
+  async pickImages({ max }: { max: number }): Promise<PickedPhoto[]> {
+    const files = (await this.choose({ capture: false, multiple: max > 1 })).slice(0, Math.max(0, max))
+    const out: PickedPhoto[] = []
+    for (const f of files) out.push(await storePicked(this.fs, f.name, new Uint8Array(await f.arrayBuffer())))
+    return out
+  }
+}
+
+/** For tests: answers queued pictures (written into the memory file system) or a failure. */
+export class ScriptedPhotoPicker implements PhotoPicker {
+  readonly calls: string[] = []
+  camera: Array<{ title: string; bytes: Uint8Array }> = []
+  album: Array<{ title: string; bytes: Uint8Array }> = []
+  albumError: Error | undefined
+
+  constructor(private readonly fs: FileSystem) {}
+
+  async takePhoto(): Promise<PickedPhoto | undefined> {
+    this.calls.push('takePhoto')
+    const next = this.camera.shift()
+    return next ? storePicked(this.fs, next.title, next.bytes) : undefined
+  }
+
+  async pickImages({ max }: { max: number }): Promise<PickedPhoto[]> {
+    this.calls.push(`pickImages:${max}`)
+    if (this.albumError) throw this.albumError
+    const picked = this.album.splice(0, max)
+    const out: PickedPhoto[] = []
+    for (const p of picked) out.push(await storePicked(this.fs, p.title, p.bytes))
+    return out
+  }
+}
