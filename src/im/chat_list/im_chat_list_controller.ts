@@ -123,6 +123,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
 
   private static single: IMChatListController | undefined
   private player: AudioPlayer | undefined
+  /** The automatic service account's row as last seen in the maps. */
+  private serviceRow: IMChatListItemModel | undefined
   /** Bumped by `clean`: work started for an earlier account stops at its next step. */
   private generation = 0
   private sessionUpdateSub: ImSubscription | undefined
@@ -251,40 +253,45 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     return { result, missing }
   }
 
-  private remember<V>(id: string, value: V, cache: Map<string, V>, result: Map<string, V>): void {
+  /** Keeps a fetched value; one fetched for an account that has logged out since is not cached. */
+  private remember<V>(gen: number, id: string, value: V, cache: Map<string, V>, result: Map<string, V>): void {
     result.set(id, value)
+    if (this.stale(gen)) return
     cache.set(id, value)
     IMChatListController._cacheTimestamps.set(id, Date.now())
   }
 
   async _batchGetUserInfos(ids: readonly string[]): Promise<Map<string, NIMUser>> {
+    const gen = this.generation
     const cache = IMChatListController._userCache
     const { result, missing } = this.fromCache(ids, cache)
     const im = platform().im
     const answers = await Promise.all(chunks(missing, USER_CHUNK).map((c) => im.fetchUsers(c)))
     for (const r of answers) {
       if (!isImSuccess(r.code) || !Array.isArray(r.data)) continue
-      for (const u of r.data) if (u.userId) this.remember(u.userId, u, cache, result)
+      for (const u of r.data) if (u.userId) this.remember(gen, u.userId, u, cache, result)
     }
     return result
   }
 
   async _batchGetSessionExtensions(ids: readonly string[]): Promise<Map<string, ChatSessionExtensionModel>> {
+    const gen = this.generation
     const cache = IMChatListController._extensionCache
     const { result, missing } = this.fromCache(ids, cache)
     const got = await Promise.all(missing.map((id) => this.getSessionExtensionData(id)))
-    missing.forEach((id, i) => this.remember(id, got[i], cache, result))
+    missing.forEach((id, i) => this.remember(gen, id, got[i], cache, result))
     return result
   }
 
   async _batchGetTopStatus(ids: readonly string[]): Promise<Map<string, boolean>> {
+    const gen = this.generation
     const cache = IMChatListController._topStatusCache
     const { result, missing } = this.fromCache(ids, cache)
     if (missing.length === 0) return result
     // One query of the pin list answers every id at once.
     const r = await platform().im.queryStickTopSessions()
     const pinned = new Set(isImSuccess(r.code) ? (r.data ?? []).map((t) => t.sessionId) : [])
-    for (const id of missing) this.remember(id, pinned.has(id), cache, result)
+    for (const id of missing) this.remember(gen, id, pinned.has(id), cache, result)
     return result
   }
 
@@ -343,11 +350,14 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     void this.refreshSessionList()
   }
 
-  /** Takes the automatic service account out of both maps. */
+  /** Takes the automatic service account out of both maps; its row is kept aside for the recount. */
   removeSystemAccount(): void {
     const id = autoServiceAccount()
     if (id === undefined) return
-    if (this.allSessionMap.peek().delete(id)) this.publishMap(this.allSessionMap)
+    const all = this.allSessionMap.peek()
+    const serviceRow = all.get(id)
+    if (serviceRow) this.serviceRow = serviceRow
+    if (all.delete(id)) this.publishMap(this.allSessionMap)
     if (this.friendSessionMap.peek().delete(id)) this.publishMap(this.friendSessionMap)
   }
 
@@ -419,7 +429,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
         const total = r.data ?? 0
         let system = 0
         const id = autoServiceAccount()
-        const serviceRow = id === undefined ? undefined : this.allSessionMap.peek().get(id)
+        // The row leaves the maps after every recount; its count is still the service's.
+        const serviceRow = id === undefined ? undefined : (this.allSessionMap.peek().get(id) ?? (this.serviceRow?.sessionId === id ? this.serviceRow : undefined))
         if (serviceRow) system = unreadValue(serviceRow.unreadNum)
         let friends = 0
         for (const row of this.friendSessionList.peek()) friends += unreadValue(row.unreadNum)
@@ -856,6 +867,7 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     this.pendingSessionUpdates = []
     this.handlingSessionUpdates = []
     this.latestMessageSession.value = undefined
+    this.serviceRow = undefined
     this.IMEventList = []
     this.subscribedAccounts = []
     this.onlineStatusMap.value = new Map()
