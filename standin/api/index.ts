@@ -4,6 +4,7 @@ import { registerImApi } from './im'
 import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
 import { registerEmojiApi } from './emoji'
+import { registerIntimacyApi } from './intimacy'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -17,4 +18,5 @@ export function registerApi(router: Router): void {
   registerOssApi(router)
   registerAppApi(router)
   registerEmojiApi(router)
+  registerIntimacyApi(router)
 }
