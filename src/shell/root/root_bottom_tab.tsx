@@ -1,0 +1,113 @@
+/**
+ * The root tab bar under the main page: five cells in tab order, the unread badge on the
+ * messages tab, and back-to-top on the meet tab while its list is scrolled.
+ */
+import { useRef, useState } from 'react'
+import { container } from '../../core/container'
+import { useValue } from '../../core/reactive'
+import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
+import { SmartAssetImg } from '../../kit/images/smart_asset_img'
+import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
+import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { RootPageController, TabNavigationEnum, rootTabLabels, rootTabs } from './root_page_controller'
+import css from './root_bottom_tab.module.css'
+
+export const selectedTabIcons: readonly string[] = [1, 2, 3, 4, 5].map((i) => `tealFig/tab/bottom_navigator_item${i}_active.svg`)
+export const tabIcons: readonly string[] = [1, 2, 3, 4, 5].map((i) => `tealFig/tab/bottom_navigator_item${i}.svg`)
+export const backToTopIcon = 'tealFig/tab/back_to_top.svg'
+export const backToTopLabel = '回顶部'
+
+/** Two taps closer than this are a double tap. */
+export const doubleTapMs = 300
+
+export interface UnreadBadge {
+  text: string
+  /** Design units. */
+  width: number
+  /** Design units the badge reaches beyond the icon's right edge. */
+  overhang: number
+}
+
+/** The badge for an unread count: none below 1, wider from 10, "99+" from 100. */
+export function unreadBadge(count: number): UnreadBadge | undefined {
+  if (!(count >= 1)) return undefined
+  const wide = count >= 10
+  return { text: count >= 100 ? '99+' : String(count), width: wide ? 25 : 15, overhang: wide ? 12.5 : 7.5 }
+}
+
+interface CellProps {
+  index: number
+  tab: TabNavigationEnum
+  selected: boolean
+  backToTop: boolean
+  unread: number
+  onTap: () => void
+  onDoubleTap: () => void
+}
+
+function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }: CellProps) {
+  const lastTap = useRef(0)
+  const showBackToTop = tab === TabNavigationEnum.meet && selected && backToTop
+  const icon = showBackToTop ? backToTopIcon : selected ? selectedTabIcons[index] : tabIcons[index]
+  const badge = tab === TabNavigationEnum.msg ? unreadBadge(unread) : undefined
+  const size = UILayout.layoutW(24)
+  const tap = () => {
+    const now = Date.now()
+    const double = now - lastTap.current <= doubleTapMs
+    lastTap.current = double ? 0 : now
+    if (double) onDoubleTap()
+    onTap()
+  }
+  return (
+    <button type="button" className={css.cell} data-tab={tab} aria-selected={selected} role="tab" onClick={tap}>
+      <span className={css.icon}>
+        <SmartAssetImg name={icon} width={size} height={size} fit="contain" />
+        {badge && (
+          <span
+            className={css.badge}
+            data-testid="unread-badge"
+            style={{ width: UILayout.layoutW(badge.width), right: -UILayout.layoutW(badge.overhang), top: -UILayout.layoutW(4) }}
+          >
+            {badge.text}
+          </span>
+        )}
+      </span>
+      <span className={css.label} style={{ fontSize: UILayout.spSize(10) }}>
+        {showBackToTop ? backToTopLabel : rootTabLabels[tab]}
+      </span>
+    </button>
+  )
+}
+
+export function RootBottomTab() {
+  // The three controllers are taken once, when the bar is made.
+  const [{ root, meet, chatList }] = useState(() => ({
+    root: container.find(RootPageController),
+    meet: container.find(MeetPageController),
+    chatList: container.find(IMChatListController),
+  }))
+  useScreenWidth()
+  const current = useValue(root.currentTab)
+  const backToTop = useValue(meet.backToTop)
+  const unread = useValue(chatList.unreadNumWithoutSystem)
+  return (
+    <nav className={css.bar} role="tablist" data-testid="root-bottom-tab">
+      {rootTabs.map((tab, i) => (
+        <TabCell
+          key={tab}
+          index={i}
+          tab={tab}
+          selected={tab === current}
+          backToTop={backToTop}
+          unread={unread}
+          onTap={() => {
+            if (tab !== root.currentTab.peek()) root.onTabChange?.(tab)
+          }}
+          onDoubleTap={() => {
+            if (tab === TabNavigationEnum.meet && meet.backToTop.peek()) meet.scrollToTop?.()
+          }}
+        />
+      ))}
+    </nav>
+  )
+}
