@@ -1,0 +1,5 @@
+// Placeholder: not built yet.
+import { Controller } from '../../core/reactive'
+
+/** The daily sign-in: its state and dialog. */
+export class SignInManager extends Controller {}
