@@ -86,6 +86,15 @@ function autoServiceAccount(): string | undefined {
   return AppConfig.autoServiceList.length > 0 ? AppConfig.autoServiceList[0] : undefined
 }
 
+/** True when `stored` reads as exactly `ext`: writing `ext` would change nothing a reader sees. */
+function sameAsStored(ext: ChatSessionExtensionModel, stored: NIMSession['extension']): boolean {
+  try {
+    return ChatSessionExtensionModel.fromJson(stored ?? {}).toString() === ext.toString()
+  } catch {
+    return false
+  }
+}
+
 function log(text: string): void {
   void appLogger.log(text, { tag: 'IMChatList' })
 }
@@ -208,7 +217,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     const kept = sessions.filter((s) => s.sessionId !== HIDDEN_SYSTEM_ACCOUNT && s.sessionId !== UNREAD_BOX_SESSION)
     if (kept.length === 0) return
     const ids = kept.map((s) => s.sessionId)
-    const [users, extensions, tops] = await Promise.all([this._batchGetUserInfos(ids), this._batchGetSessionExtensions(ids), this._batchGetTopStatus(ids)])
+    const known = new Map(kept.map((s) => [s.sessionId, s]))
+    const [users, extensions, tops] = await Promise.all([this._batchGetUserInfos(ids), this._batchGetSessionExtensions(ids, known), this._batchGetTopStatus(ids)])
     if (this.stale(gen)) return
     const all = this.allSessionMap.peek()
     const friends = this.friendSessionMap.peek()
@@ -274,11 +284,20 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     return result
   }
 
-  async _batchGetSessionExtensions(ids: readonly string[]): Promise<Map<string, ChatSessionExtensionModel>> {
+  /**
+   * Extensions of the sessions `ids`; one the SDK has just listed (`known`) is read from that
+   * record, the others are queried one by one.
+   */
+  async _batchGetSessionExtensions(ids: readonly string[], known?: ReadonlyMap<string, NIMSession>): Promise<Map<string, ChatSessionExtensionModel>> {
     const gen = this.generation
     const cache = IMChatListController._extensionCache
     const { result, missing } = this.fromCache(ids, cache)
-    const got = await Promise.all(missing.map((id) => this.getSessionExtensionData(id)))
+    const got = await Promise.all(
+      missing.map((id) => {
+        const s = known?.get(id)
+        return s ? ChatSessionExtensionModel.fromJson(s.extension ?? {}) : this.getSessionExtensionData(id)
+      }),
+    )
     missing.forEach((id, i) => this.remember(gen, id, got[i], cache, result))
     return result
   }
@@ -636,9 +655,14 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     void im.updateSessionExtension(sessionId, p2p, record.toJson())
   }
 
+  /** Writes every row's extension back; one that reads the same as the stored record is not sent again. */
   async _batchUpdateSessionExtensions(): Promise<void> {
     const writes: Promise<void>[] = []
-    for (const [id, row] of this.allSessionMap.peek()) if (row.sessionExtension) writes.push(this.updateSessionExtension(row.sessionExtension, id))
+    for (const [id, row] of this.allSessionMap.peek()) {
+      const ext = row.sessionExtension
+      if (!ext || sameAsStored(ext, row.session.extension)) continue
+      writes.push(this.updateSessionExtension(ext, id))
+    }
     await Promise.all(writes)
   }
 
