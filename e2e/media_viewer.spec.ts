@@ -1,20 +1,29 @@
 import { execSync } from 'node:child_process'
 import path from 'node:path'
 import type { CDPSession, Page } from '@playwright/test'
-import { test, expect, standinLog } from './support'
+import { test, expect } from './support'
 
 const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
 const MEDIA = 'http://media.test'
 
 test.describe.configure({ mode: 'default' })
 
+// One harness build per worker, so workers running this file at once never share a folder
+// (the build lock is bypassed for the same reason: the folders differ).
+let harness = ''
+
 test.beforeAll(() => {
+  const info = test.info()
   // The harness opens the viewer and the picker on a navigator of its own.
-  execSync('npx vite build --config e2e/media_viewer_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(dist, 'media_viewer_harness') }, stdio: 'ignore' })
+  harness = `media_viewer_harness_${info.parallelIndex}`
+  execSync('npx vite build --bypass-lock --config e2e/media_viewer_harness/vite.config.ts', {
+    env: { ...process.env, HARNESS_OUT: path.join(dist, harness), HARNESS_BASE: `/${harness}/` },
+    stdio: 'ignore',
+  })
 })
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/media_viewer_harness/index.html')
+  await page.goto(`/${harness}/index.html`)
   await page.evaluate(() => window.mediaHarness.ready)
 }
 
@@ -158,6 +167,12 @@ test('a vertical pan closes the viewer; a single picture has one dot and does no
 
 test('the emoji picker shows "用户收藏" first and hands back the chosen emoji', async ({ page }) => {
   await openHarness(page)
+  // Other workers share the stand-in and reset its log at any time: read what this page sent.
+  const sent: Array<{ method: string; path: string; query: Record<string, string>; body: string | null }> = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/qv/api/emoji/')) sent.push({ method: r.method(), path: u.pathname, query: Object.fromEntries(u.searchParams), body: r.postData() })
+  })
   await page.evaluate(() => window.mediaHarness.openEmojiPicker())
   const tabs = page.getByRole('tab')
   await expect(tabs.first()).toHaveAttribute('aria-label', '用户收藏')
@@ -182,9 +197,9 @@ test('the emoji picker shows "用户收藏" first and hands back the chosen emoj
   await tabs.nth(3).click()
   await expect(page.getByTestId('emoji-page-3').getByText('暂无内容')).toBeVisible()
 
-  const log = await standinLog(page)
-  const post = log.find((e) => e.path === '/qv/api/emoji/get')!
+  const post = sent.find((e) => e.path === '/qv/api/emoji/get')!
   expect(post.method).toBe('POST')
-  expect(post.body ?? {}).toEqual({})
-  expect(log.filter((e) => e.path === '/qv/api/emoji/getSysEmojiByCategory').map((e) => (e as { query?: Record<string, string> }).query)).toEqual([{ category: '开心' }, { category: '空空如也' }])
+  expect(JSON.parse(post.body ?? '{}')).toEqual({})
+  // The placeholder shows while the page's request is still on its way.
+  await expect.poll(() => sent.filter((e) => e.path === '/qv/api/emoji/getSysEmojiByCategory').map((e) => e.query)).toEqual([{ category: '开心' }, { category: '空空如也' }])
 })

@@ -8,7 +8,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 // Built by the media viewer browser test into <app build>/media_viewer_harness, served by the stand-in.
 export default defineConfig({
   root: here,
-  base: '/media_viewer_harness/',
+  base: process.env.HARNESS_BASE ?? '/media_viewer_harness/',
   publicDir: path.join(here, '../../public'),
   plugins: [react()],
   logLevel: 'error',
