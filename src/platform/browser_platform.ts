@@ -21,6 +21,7 @@ import { BrowserPermissionPort } from './permissions/browser_permissions'
 import { FfmpegWasmTranscoder } from './transcoder/ffmpeg_wasm_transcoder'
 import { StandinOneTapService } from './one_tap/standin_one_tap'
 import { BrowserPhotoPicker } from './photo_picker/photo_picker'
+import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
@@ -45,5 +46,6 @@ export function createBrowserPlatform(): Platform {
     alertsSound: new BrowserAlertsSound(),
     oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
     photoPicker: new BrowserPhotoPicker(fs),
+    lifecycle: new BrowserAppLifecycle(),
   }
 }

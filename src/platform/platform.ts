@@ -22,6 +22,7 @@ import type { PermissionPort } from './permissions/permission_port'
 import type { Transcoder } from './transcoder/transcoder'
 import type { OneTapService } from './one_tap/one_tap'
 import type { PhotoPicker } from './photo_picker/photo_picker'
+import type { AppLifecycle } from './lifecycle/app_lifecycle'
 
 export interface Platform {
   kv: KeyValueStore
@@ -43,6 +44,7 @@ export interface Platform {
   alertsSound: AlertsSound
   oneTap: OneTapService
   photoPicker: PhotoPicker
+  lifecycle: AppLifecycle
 }
 
 let current: Platform | undefined

@@ -23,6 +23,7 @@ import { ScriptedPermissionPort } from '../platform/permissions/permission_port'
 import { ScriptedTranscoder } from '../platform/transcoder/scripted_transcoder'
 import { ScriptedOneTapService } from '../platform/one_tap/one_tap'
 import { ScriptedPhotoPicker } from '../platform/photo_picker/photo_picker'
+import { ScriptedAppLifecycle } from '../platform/lifecycle/app_lifecycle'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -46,6 +47,7 @@ export interface TestPlatform extends Platform {
   alertsSound: RecordingAlertsSound
   oneTap: ScriptedOneTapService
   photoPicker: ScriptedPhotoPicker
+  lifecycle: ScriptedAppLifecycle
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -76,6 +78,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     alertsSound: new RecordingAlertsSound(),
     oneTap: new ScriptedOneTapService(),
     photoPicker: new ScriptedPhotoPicker(fs),
+    lifecycle: new ScriptedAppLifecycle(),
   }
 }
 
