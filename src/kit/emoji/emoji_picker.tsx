@@ -42,15 +42,19 @@ function LoadedPicker({ categories, tabs, onSelected, selected, option }: EmojiP
   const swiper = useRef<SwiperRef>(null)
   // Pages are made when first reached and then kept.
   const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([index]))
+  const tabRow = useRef<HTMLDivElement>(null)
   useEffect(() => {
     setMade((m) => (m.has(index) ? m : new Set([...m, index])))
     swiper.current?.swipeTo(index)
+    // A tab reached by swiping may lie outside the row's visible part.
+    const tab = tabRow.current?.children[index] as HTMLElement | undefined
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' })
   }, [index])
   const pill = { width: UILayout.layoutW(54), height: UILayout.layoutW(30), borderRadius: UILayout.layoutW(30) }
   const icon = UILayout.layoutW(26)
   return (
     <div className={styles.picker} data-testid="emoji-picker">
-      <div className={styles.tabs} role="tablist">
+      <div ref={tabRow} className={styles.tabs} role="tablist">
         {categories.map((c, i) => (
           <button
             key={i}
