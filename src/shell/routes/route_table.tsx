@@ -55,7 +55,7 @@ const AllFriendChatList = lazyPage(async () => (await import('../../conversation
 
 const ChatPage = lazyPage(async () => (await import('../../chat/pages/chat_page')).ChatPage)
 const OtherUserTrendPage = lazyPage(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
-const LookPicturePage = lazyPage(async () => (await import('../../kit/viewer/look_picture_page')).LookPicturePage)
+const LookPicturePage = lazyPage(async () => (await import('../../kit/media_viewer/look_picture_page')).LookPicturePage)
 const ReportChatMessagePage = lazyPage(async () => (await import('../../settings/pages/report_chat_message_page')).ReportChatMessagePage)
 
 /** The named routes whose pages take no arguments. */
