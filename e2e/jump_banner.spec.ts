@@ -19,7 +19,7 @@ async function swipe(page: Page, dy: number): Promise<void> {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = async (type: string, at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] })
   await touch('touchStart', y)
   for (let i = 1; i <= 8; i++) {
     await touch('touchMove', y + (dy * i) / 8)
