@@ -4,6 +4,7 @@ import { registerImApi } from './im'
 import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
 import { registerEmojiApi } from './emoji'
+import { registerLoginApi } from './login'
 import { registerIntimacyApi } from './intimacy'
 
 /** Registers every path of the stand-in. */
@@ -18,5 +19,6 @@ export function registerApi(router: Router): void {
   registerOssApi(router)
   registerAppApi(router)
   registerEmojiApi(router)
+  registerLoginApi(router)
   registerIntimacyApi(router)
 }
