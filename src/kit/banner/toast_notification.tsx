@@ -106,7 +106,7 @@ export class ToastNotification {
   }
 
   /** Shows a system notice of the service. */
-  static async displaySystemNotifyToast(context: UiContext | undefined, model: SystemNotifyModel): Promise<void> {
+  static displaySystemNotifyToast(context: UiContext | undefined, model: SystemNotifyModel): Promise<void> {
     ToastNotification.show(
       EventKeys.systemNotification,
       () => ToastNotification._buildSystemNotifyToastWidget(model),
