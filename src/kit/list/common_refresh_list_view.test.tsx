@@ -5,6 +5,8 @@ import { CommonRefreshListView } from './common_refresh_list_view'
 import { RefreshListController, type PaginationResult } from './common_refresh_list'
 import { EmptyPlaceholder, EmptyPlaceholders } from './empty_placeholder'
 import { footerText } from './custom_refresh'
+import { platform } from '../../platform/platform'
+import type { ScriptedConnectivity } from '../../platform/native/connectivity'
 
 function show(loader: (page: number, size: number) => Promise<PaginationResult<string>>) {
   const controller = new RefreshListController<string>()
@@ -89,7 +91,7 @@ describe('EmptyPlaceholder', () => {
     [true, 'empty', '暂无点赞', '还没有人给你点赞哦，快去发一条泡泡吧'],
     [false, 'offline', '网络状况不佳', '网络状况不佳,请检查网络'],
   ])('online=%s shows the %s variant', async (online, variant, text, sub) => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+    ;(platform().native.connectivity as ScriptedConnectivity).result = online ? 'mobile' : 'none'
     render(<EmptyPlaceholder {...EmptyPlaceholders.likes} />)
     const view = screen.getByTestId('empty-placeholder')
     await vi.waitFor(() => expect(view.dataset.variant).toBe(variant))
