@@ -253,9 +253,9 @@ export class RouteUtils {
         const [img, inviteCode, title, content] = ['img', 'code', 'title', 'content'].map((k) => p.text(k))
         if (img === undefined || inviteCode === undefined || title === undefined || content === undefined) return
         const link = (p.text('url') ?? '') + shareIdentifier()
-        void import('../../kit/poster/share_poster_pic_save_view').then((m) =>
-          m.showSharePosterPicSaveView({ posterUrl: img, shareUrl: link, inviteCode, title, description: content }),
-        )
+        import('../../kit/poster/share_poster_pic_save_view')
+          .then((m) => m.showSharePosterPicSaveView({ posterUrl: img, shareUrl: link, inviteCode, title, description: content }))
+          .catch((e: unknown) => void appLogger.log(`【RouteUtils】poster not opened: ${e instanceof Error ? e.message : String(e)}`))
         return
       }
       case '3034':
