@@ -1,0 +1,30 @@
+import { beforeEach, expect, it, vi } from 'vitest'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { NIMChatKitConfig } from '../../im/nim_chat_kit_config'
+import { MyAppState } from '../root/my_app_state'
+import { MainPage } from './main_page'
+
+beforeEach(() => {
+  new MyAppState(() => null).registerControllers()
+  vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
+  vi.spyOn(NIMChatKitConfig.prototype, 'init').mockResolvedValue(undefined)
+})
+
+const tabPage = (i: number) => document.querySelector(`[data-tab-page="${i}"]`) as HTMLElement
+
+it('makes all five tab pages at once and shows only the selected one; the bar switches them', async () => {
+  render(<MainPage />)
+  await waitFor(() => expect(document.querySelectorAll('[data-placeholder]')).toHaveLength(5))
+  expect(['HomePage', 'PlazaPage', 'MeetPage', 'MessagePage', 'MinePage'].map((n, i) => tabPage(i).querySelector(`[data-placeholder="${n}"]`) !== null)).toEqual([true, true, true, true, true])
+  expect([0, 1, 2, 3, 4].map((i) => tabPage(i).hidden)).toEqual([false, true, true, true, true])
+
+  fireEvent.click(screen.getByText('世界'))
+  expect([0, 1, 2, 3, 4].map((i) => tabPage(i).hidden)).toEqual([true, false, true, true, true])
+  expect(tabPage(4).querySelector('[data-visible]')?.getAttribute('data-visible')).toBe('false')
+
+  fireEvent.click(screen.getByText('我的'))
+  expect(tabPage(4).hidden).toBe(false)
+  expect(tabPage(4).querySelector('[data-visible]')?.getAttribute('data-visible')).toBe('true')
+})
