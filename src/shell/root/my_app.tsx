@@ -3,6 +3,7 @@ import { NavigatorView, backKey, fullScreenNavigatorKey, navigatorKey, rightPage
 import { useValue } from '../../core/reactive'
 import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../kit/layout/ui_layout'
 import { ToastOverlay } from '../../kit/toast/toast_overlay'
+import { BannerOverlay } from '../../kit/banner/banner_overlay'
 import { HideKeyboard } from '../../kit/app_bar/hide_keyboard'
 import type { MyAppState } from './my_app_state'
 import css from './my_app.module.css'
@@ -71,6 +72,7 @@ export function MyApp({ state }: { state: MyAppState }) {
         <HideKeyboard>
           <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
         </HideKeyboard>
+        <BannerOverlay />
         <ToastOverlay />
       </div>
     </RefreshTypeHolderContext.Provider>
