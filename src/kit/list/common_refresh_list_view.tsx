@@ -100,7 +100,7 @@ const ListItem = memo(function ListItem({ item, index, builder, separator }: Lis
 function EmptyList({ text, subText }: { text: string; subText: string }) {
   const side = UILayout.layoutW(154)
   return (
-    <div className={styles.center} data-testid="list-empty">
+    <div className={`${styles.center} ${styles.fill}`} data-testid="list-empty">
       <SmartAssetImg name="tealFig/bubble_empty_placeholder.webp" width={side} height={side} />
       <div style={{ height: 6 }} />
       <span className={styles.emptyText}>{text}</span>
