@@ -25,6 +25,7 @@ import { AppConfig, setScreenshotLockOn } from '../app_config'
 import { AppUseGuide } from '../guide/app_use_guide'
 import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
 import { RootPageController, TabNavigationEnum } from './root_page_controller'
+import { setAppCloser } from './app_exit'
 import { generateNamedRoute } from '../routes/route_table'
 import { routeStackNavigatorObserver, routeStackRightNavigatorObserver, shutDownAllAudioPlayers } from '../routes/route_observers'
 
@@ -73,6 +74,7 @@ export class MyAppState {
 
   /** The root's set-up, once, before the first frame. */
   setUp(): void {
+    setAppCloser(() => this.closeApp())
     setScreenshotLockOn(true)
     void PlatformService.invokeMethodChannel('ScreenshotLock', { enabled: true })
     this.host((h) => h.setImageCacheLimits(209_715_200, 500))
