@@ -16,6 +16,8 @@ const queryName: Partial<Record<PermissionKind, string>> = {
 
 export class BrowserPermissionPort implements PermissionPort {
   readonly os = 'android' as const
+  // Grants seen in this page, for browsers whose Permissions API does not know the name.
+  private readonly grantedHere = new Set<PermissionKind>()
 
   // Reported as a current Android, so the photo flows ask for the media permissions.
   async androidSdkInt(): Promise<number> {
@@ -31,12 +33,18 @@ export class BrowserPermissionPort implements PermissionPort {
       if (state === 'denied') return 'permanentlyDenied'
       return 'denied'
     } catch {
-      // No Permissions API or no such name here: not decided yet, so the request is tried.
-      return 'denied'
+      // No Permissions API or no such name here: unless granted in this page, the request is tried.
+      return this.grantedHere.has(kind) ? 'granted' : 'denied'
     }
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
+    const answer = await this.ask(kind)
+    if (answer === 'granted') this.grantedHere.add(kind === 'locationWhenInUse' ? 'location' : kind)
+    return answer
+  }
+
+  private async ask(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
       case 'microphone':
       case 'camera':
