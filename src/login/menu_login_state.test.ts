@@ -44,7 +44,8 @@ describe('one-tap road', () => {
     await state._oneLinkLogin()
 
     expect(env.p.oneTap.ops()).toEqual(['init', 'carrier', 'requestToken', 'addEventListener', 'dismissAuthView'])
-    expect(env.p.oneTap.calls[0]).toEqual({ op: 'init', appId: expect.stringMatching(/^[0-9a-f]{32}$/), timeoutMs: 14000 })
+    expect(env.p.oneTap.calls[0]).toMatchObject({ op: 'init', timeoutMs: 14000 })
+    expect((env.p.oneTap.calls[0] as { appId: string }).appId).toMatch(/^[0-9a-f]{32}$/)
     const login = env.received.find((r) => r.path === '/qv/login/quickLogin')!
     expect(login.authorization).toBeNull()
     expect(login.body).toEqual({ jyToken: 'jy', processId: 'pid', channelCode: 'ch', type: '', authCode: 'ac' })

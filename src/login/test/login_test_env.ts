@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
-import { setStatusLinks, type StatusLinks } from '../../services/http/status_links'
+import { setStatusLinks } from '../../services/http/status_links'
 
 export const BASE = 'http://api.test'
 
@@ -51,7 +51,7 @@ export async function setUpLoginEnv(server: SetupServer, replies: Record<string,
     imLogout: vi.fn(async () => {}),
     addEvent: vi.fn(),
     registerBirthSexPage: vi.fn(async () => () => null),
-  } as Partial<StatusLinks>)
+  })
   const nav = new NavigatorState({ onGenerateRoute: (s) => new Route({ builder: () => null, settings: s }) })
   nav.push(new Route({ builder: () => null, settings: { name: '/loginPage' } }))
   navigatorKey.mount(nav)
