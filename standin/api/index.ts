@@ -6,6 +6,7 @@ import { registerAppApi } from './app'
 import { registerEmojiApi } from './emoji'
 import { registerLoginApi } from './login'
 import { registerIntimacyApi } from './intimacy'
+import { registerUserApi } from './user'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -21,4 +22,5 @@ export function registerApi(router: Router): void {
   registerEmojiApi(router)
   registerLoginApi(router)
   registerIntimacyApi(router)
+  registerUserApi(router)
 }

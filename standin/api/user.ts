@@ -1,0 +1,118 @@
+/**
+ * The signed-in user's paths: the user record, the unseen counters, the online report, the
+ * teenager state, the version check and the tag list.
+ *
+ * The user is the one the session token belongs to: a user logged in through the stand-in's
+ * login paths, a fixture user by its fixed token ("token-10001" …), or else the guest record,
+ * so a page opened with any stored token still has a user.
+ *
+ * The version check answers the fixture's latest version only to a client whose version is
+ * older; an up-to-date client gets status 701. Tests that want another answer preset it
+ * through /__standin/respond.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { envelope, type Router, type StandinRequest } from '../router'
+import { imAccountFor } from '../im/index'
+import { loginUserForToken, userRecordOf } from './login'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const readFixture = (name: string): unknown => JSON.parse(fs.readFileSync(path.join(here, '../fixtures', name), 'utf8'))
+
+type Json = Record<string, unknown>
+
+interface FixtureUser {
+  token: string
+  adolescent?: number
+  pushInfo?: Json
+  user: Json
+}
+
+interface UsersFixture {
+  users: FixtureUser[]
+  guest: Json
+}
+
+const usersFixture = readFixture('users.json') as UsersFixture
+const labelsFixture = readFixture('labels.json') as unknown[]
+const versionFixture = readFixture('app_version.json') as Json
+
+const defaultPushInfo: Json = {
+  noLookGuest2: { noLook: 0, num: 0 },
+  noLookAttention2: { noLook: 0, num: 0 },
+  noLookInform2: { noLook: 0, num: 0 },
+  countSpecialNum: 0,
+}
+
+interface UserState {
+  byToken: Map<string, FixtureUser>
+  /** Reports of "/qv/api/user/onLine", by user id. */
+  online: string[]
+  latest: Json
+}
+
+const state: UserState = { byToken: new Map(), online: [], latest: {} }
+
+function copy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T
+}
+
+function seed(): void {
+  state.byToken = new Map(usersFixture.users.map((u) => [u.token, copy(u)]))
+  state.online = []
+  state.latest = { ...versionFixture }
+}
+
+/** The user of the request's session token: its record, teenager state and counters. */
+export function sessionUser(req: StandinRequest): { record: Json; adolescent: number; pushInfo: Json } {
+  const token = req.headers['authorization'] ?? ''
+  const fixture = state.byToken.get(token)
+  if (fixture) {
+    const id = String(fixture.user.id)
+    const im = imAccountFor(id, typeof fixture.user.nickName === 'string' ? fixture.user.nickName : '')
+    return { record: { ...fixture.user, cloudToken: im.token }, adolescent: fixture.adolescent ?? 0, pushInfo: fixture.pushInfo ?? defaultPushInfo }
+  }
+  const logged = loginUserForToken(token)
+  if (logged) {
+    const record = { ...usersFixture.guest, ...userRecordOf(logged), sheng: logged.sheng, shi: logged.shi }
+    return { record, adolescent: 0, pushInfo: defaultPushInfo }
+  }
+  return { record: { ...usersFixture.guest }, adolescent: 0, pushInfo: defaultPushInfo }
+}
+
+/** Compares dotted version names by their numbers ("1.10.0" is after "1.9.2"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  const pb = b.split('.').map((x) => Number.parseInt(x, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
+function bodyMap(req: StandinRequest): Json {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {}
+}
+
+export function registerUserApi(router: Router): void {
+  router.world.onReset(seed)
+
+  router.on('POST', '/qv/api/user/getUserById', (req) => envelope(sessionUser(req).record))
+  router.on('POST', 'qv/api/user/getPushInfo', (req) => envelope(sessionUser(req).pushInfo))
+  router.on('GET', '/qv/api/user/onLine', (req) => {
+    state.online.push(String(sessionUser(req).record.id))
+    return envelope('')
+  })
+  router.on('GET', 'qv/api/user/getAdolescentModel', (req) => envelope(sessionUser(req).adolescent))
+  router.on('POST', 'qv/api/ver/get', (req) => {
+    const client = bodyMap(req).versionNumber
+    const latest = String(state.latest.agreementVersions ?? '')
+    if (typeof client !== 'string' || compareVersions(client, latest) >= 0) return envelope('', 701, '当前已是最新版本')
+    return envelope({ ...state.latest })
+  })
+  router.on('GET', '/qv/api/label/getAllLabel', () => envelope(copy(labelsFixture)))
+
+  router.on('GET', '/__standin/user/online', () => envelope([...state.online]))
+}
