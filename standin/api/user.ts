@@ -108,7 +108,7 @@ export function registerUserApi(router: Router): void {
   router.on('GET', 'qv/api/user/getAdolescentModel', (req) => envelope(sessionUser(req).adolescent))
   router.on('POST', 'qv/api/ver/get', (req) => {
     const client = bodyMap(req).versionNumber
-    const latest = String(state.latest.agreementVersions ?? '')
+    const latest = typeof state.latest.agreementVersions === 'string' ? state.latest.agreementVersions : ''
     if (typeof client !== 'string' || compareVersions(client, latest) >= 0) return envelope('', 701, '当前已是最新版本')
     return envelope({ ...state.latest })
   })
