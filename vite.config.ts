@@ -19,6 +19,8 @@ export default defineConfig({
       '/im': { target: standin.replace('http', 'ws'), ws: true },
     },
   },
+  // ffmpeg.wasm starts its own worker by URL; pre-bundling would break that path under `vite dev`.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
