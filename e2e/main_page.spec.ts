@@ -1,0 +1,124 @@
+import { test, expect, type Page } from './support'
+
+const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
+
+/** Opens the app signed in with `token` (consent given), following this page's own requests. */
+async function openSignedIn(page: Page, token: string, extra: Record<string, unknown> = {}): Promise<string[]> {
+  const paths: string[] = []
+  page.on('request', (r) => {
+    if (r.headers()['authorization'] === token) paths.push(new URL(r.url()).pathname)
+  })
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  return paths
+}
+
+/** Makes `path` answer `body` to this token's requests only. */
+async function preset(page: Page, token: string, method: string, path: string, body: unknown): Promise<void> {
+  const r = await page.request.post('/__standin/respond', { data: { method, path, headers: { authorization: token }, body } })
+  expect(r.ok()).toBe(true)
+}
+
+const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page="${i}"]`)
+
+test('a stored token opens the main page on 发现, runs the set-up requests, and the tabs switch', async ({ page }) => {
+  const paths = await openSignedIn(page, 'token-10001')
+  await expect(page.getByTestId('main-page')).toBeVisible()
+  await expect(page.locator('[data-tab="find"]')).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('[data-placeholder="HomePage"]')).toBeVisible()
+  for (const p of ['/qv/api/user/getAdolescentModel', '/qv/api/user/getUserById', '/qv/api/label/getAllLabel', '/qv/api/ver/get']) {
+    await expect.poll(() => paths, { message: p }).toContain(p)
+  }
+  // The IM login with the record's token reports the user online.
+  await expect.poll(() => paths, { timeout: 15_000 }).toContain('/qv/api/user/onLine')
+  // All five pages are there from the start; only the selected one shows.
+  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(5)
+  await page.screenshot({ path: '/tmp/w2e-main-find.png' })
+
+  await page.getByRole('tab', { name: '世界' }).click()
+  await expect(page.locator('[data-placeholder="PlazaPage"]')).toBeVisible()
+  await expect(tabPage(page, 0)).toBeHidden()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(tabPage(page, 4).locator('[data-visible="true"]')).toBeAttached()
+  await expect(page.locator('[data-tab="mine"]')).toHaveAttribute('aria-selected', 'true')
+  const events = await page.evaluate(() => localStorage.getItem('newSessionFilter'))
+  expect(JSON.parse(events ?? '{}')).toMatchObject({ gender: '2', anyGenre: '2' })
+  await page.screenshot({ path: '/tmp/w2e-main-mine.png' })
+})
+
+test('a teenager state of 1 opens the teenager-mode page over the main page', async ({ page }) => {
+  await openSignedIn(page, 'token-10003')
+  await expect(page.locator('[data-placeholder="QingShaoNianPage"]')).toBeVisible()
+  await expect(page.getByTestId('main-page')).toBeHidden()
+})
+
+test('a 4002 reply with a future freeze end shows the freeze notice counting down', async ({ page }) => {
+  const token = `tok-${unique()}`
+  const end = new Date(Date.now() + 2 * 3600_000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const endText = `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())} ${pad(end.getHours())}:${pad(end.getMinutes())}:${pad(end.getSeconds())}`
+  await preset(page, token, 'GET', 'qv/api/user/getAdolescentModel', { status: 4002, message: '账号已冻结', data: { freezeEndTime: endText, freezeCause: '违规', time: '' } })
+  await openSignedIn(page, token)
+  const notice = page.locator('[data-dialog="BanStatusAlertWidget"]')
+  await expect(notice).toBeVisible()
+  await expect(notice.getByText('账号已冻结')).toBeVisible()
+  const first = await notice.getByText(/小时/).textContent()
+  expect(first).toMatch(/^01小时5\d分\d\d秒$/)
+  await expect.poll(() => notice.getByText(/小时/).textContent()).not.toBe(first)
+  await page.screenshot({ path: '/tmp/w2e-ban.png' })
+})
+
+test('an update with edition code 601 is forced: no 稍后更新, back cannot close it, the button asks the store each time', async ({ page }) => {
+  const token = `tok-${unique()}`
+  await preset(page, token, 'POST', 'qv/api/ver/get', {
+    status: 200,
+    message: 'ok',
+    data: { agreementVersions: '2.0.0', editionCode: '601', editionInfo: '1. 全新的语音房\n2. 修复已知问题', updateUrl: 'https://standin.invalid/solvo.apk' },
+  })
+  await openSignedIn(page, token)
+  const notice = page.locator('[data-dialog="UpdateAlertWidget"]')
+  await expect(notice).toBeVisible()
+  await expect(notice.getByText('2.0.0')).toBeVisible()
+  await expect(notice.getByText('稍后更新')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/w2e-update-forced.png' })
+  await page.keyboard.press('Escape')
+  await page.waitForTimeout(300)
+  await expect(notice).toBeVisible()
+  page.on('popup', (p) => void p.close())
+  await notice.getByText('立即体验新版本').click()
+  await notice.getByText('立即体验新版本').click()
+  await expect(notice).toBeVisible()
+  const asked = await page.evaluate(
+    () => (window as unknown as { __standinNative: { app: { callsOf(m: string): unknown[] } } }).__standinNative.app.callsOf('OpenAppStore'),
+  )
+  expect(asked).toEqual([{ apkUrl: 'https://standin.invalid/solvo.apk' }, { apkUrl: 'https://standin.invalid/solvo.apk' }])
+})
+
+test('a push notice that opened the app opens its chat once', async ({ page }) => {
+  // The native stand-in forgets a notice once it has answered it.
+  await page.addInitScript(() => {
+    type Host = { app: { answer(m: string, a: () => unknown): void } }
+    Object.defineProperty(window, '__standinNative', {
+      configurable: true,
+      set(host: Host) {
+        Object.defineProperty(window, '__standinNative', { value: host, writable: true, configurable: true })
+        let pending: string | null = 'push-session-1'
+        host.app.answer('getSesId', () => {
+          const id = pending
+          pending = null
+          return id
+        })
+      },
+    })
+  })
+  await openSignedIn(page, 'token-10002')
+  await expect(page.locator('[data-placeholder="ChatPage"]')).toBeVisible({ timeout: 8000 })
+  await expect(page.locator('[data-placeholder="ChatPage"]')).toContainText('push-session-1')
+  await page.waitForTimeout(4000)
+  await expect(page.locator('[data-placeholder="ChatPage"]')).toHaveCount(1)
+})
