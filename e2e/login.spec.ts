@@ -1,0 +1,144 @@
+import { test, expect, standinLog, type Page } from './support'
+
+const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
+
+async function openLogin(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('menu-login-page')).toBeVisible()
+}
+
+/** A phone number no other run has used. */
+function freshPhone(): string {
+  return '139' + String(Date.now() % 1e8).padStart(8, '0')
+}
+
+async function dragSlider(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe[title="安全验证"]')
+  const handle = frame.locator('#handle')
+  await expect(frame.locator('#track')).toHaveAttribute('data-ready', 'true')
+  const box = (await handle.boundingBox())!
+  const track = (await frame.locator('#track').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(track.x + track.width + 20, box.y + box.height / 2, { steps: 12 })
+  await page.mouse.up()
+}
+
+test('a new phone logs in by SMS, passes the check, registers in two steps and reaches the main page', async ({ page }) => {
+  const phone = freshPhone()
+  await openLogin(page)
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号码登录' }).click()
+  await expect(page.getByTestId('ver-code-login-page')).toBeVisible()
+
+  await page.getByLabel('手机号').fill(phone + '99')
+  await expect(page.getByLabel('手机号')).toHaveValue(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('请完成安全验证')).toBeVisible()
+  await page.screenshot({ path: '/tmp/w2f/captcha.png' })
+  await dragSlider(page)
+  await expect(page.getByTestId('captcha-page')).toBeHidden()
+  await expect(page.getByText('发送成功!')).toBeVisible()
+  await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
+
+  await page.getByLabel('验证码').fill(SMS_CODE + '1')
+  await expect(page.getByLabel('验证码')).toHaveValue(SMS_CODE)
+  await page.screenshot({ path: '/tmp/w2f/sms.png' })
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  // The server asks for registration (2001): step one.
+  const stepOne = page.getByTestId('register-birth-sex-page')
+  await expect(stepOne).toBeVisible()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('请选择性别')).toBeVisible()
+  await page.getByRole('button', { name: '男' }).click()
+  await page.getByTestId('birthday-row').click()
+  await expect(page.getByText('选择你的出生日期').last()).toBeVisible()
+  await page.getByTestId('birthday-picker').getByRole('button', { name: '确定' }).click()
+  await expect(stepOne.getByText(/\d+岁·.+座/)).toBeVisible()
+  await page.getByTestId('city-row').click()
+  await page.getByTestId('wheel-province').waitFor()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await expect(stepOne.getByText('北京 市辖区')).toBeVisible()
+  await page.screenshot({ path: '/tmp/w2f/step_one.png' })
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('性别,只能填一次,不能修改')).toBeVisible()
+  await page.getByTestId('customize-dialog').getByRole('button', { name: '确定' }).click()
+
+  // Step two: a random name and avatar for a man.
+  const stepTwo = page.getByTestId('register-name-city-page')
+  await expect(stepTwo).toBeVisible()
+  await expect(page.getByLabel('昵称')).not.toHaveValue('')
+  await expect(stepTwo.getByText('点击头像可随机切换')).toBeVisible()
+  await page.getByTestId('height-weight-row').click()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await expect(stepTwo.getByText('170cm/60kg')).toBeVisible()
+  await page.getByLabel('昵称').fill('阿 木12三')
+  await page.screenshot({ path: '/tmp/w2f/step_two.png' })
+  await page.getByRole('button', { name: '进入索沃' }).click()
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 })
+
+  const log = await standinLog(page)
+  const mine = (path: string) => log.filter((e) => e.path === path && JSON.stringify(e.body ?? '').includes(phone))
+  const send = mine('/qv/smscode/sendCaptcha')
+  expect(send).toHaveLength(1)
+  expect(Object.keys(send[0].body as object)).toEqual(['mobile', 'captchaParam'])
+  expect((send[0].body as { captchaParam: string }).captchaParam).toMatch(/^captcha:[0-9a-f]{24}:\d+$/)
+  const sms = mine('/qv/login/sms')
+  expect(sms).toHaveLength(1)
+  expect(sms[0].headers['authorization']).toBe('')
+  const smsBody = sms[0].body as Record<string, string>
+  expect(smsBody).toMatchObject({ mobile: phone, verifyCode: SMS_CODE, })
+  expect(Object.keys(smsBody).sort()).toEqual(['channelCode', 'mobile', 'type', 'verifyCode', ...('SHUMEIId' in smsBody ? ['SHUMEIId'] : [])].sort())
+  const users = ((await (await page.request.get('/__standin/login/users')).json()) as { data: Array<{ mobile: string; id: string; registered: boolean; nickName: string }> }).data
+  const me = users.find((u) => u.mobile === phone)!
+  expect(me.registered).toBe(true)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string)
+  const add = log.filter((e) => e.path === '/qv/api/user/addUser' && e.headers['authorization'] === token)
+  expect(add).toHaveLength(1)
+  const addBody = add[0].body as Record<string, string>
+  expect(Object.keys(addBody)).toEqual(['nickName', 'touXiang', 'sheng', 'shi', 'gender', 'birthday', 'InvitationCode', 'device'])
+  expect(addBody).toMatchObject({ nickName: '阿木***', sheng: '北京', shi: '市辖区', gender: '1', InvitationCode: '' })
+  expect(addBody.touXiang).toMatch(/^app\/fixtures\/avatars\/m\d\.png$/)
+  expect(addBody.birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  expect(log.filter((e) => e.path === '/qv/api/user/randomNameAndImg' && e.headers['authorization'] === token)).toHaveLength(2)
+  expect(log.some((e) => e.path === '/qv/api/user/getUserById' && e.headers['authorization'] === token)).toBe(true)
+})
+
+test('the registered demo phone logs in by one tap, without an Authorization header', async ({ page }) => {
+  await openLogin(page)
+  const quick: Array<Record<string, string>> = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/qv/login/quickLogin') quick.push(r.headers())
+  })
+  await page.getByRole('button', { name: '一键登录' }).click()
+  await expect(page.getByText('请同意下述服务条款')).toBeVisible()
+  await page.screenshot({ path: '/tmp/w2f/agree_sheet.png' })
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 })
+  expect(quick).toHaveLength(1)
+  expect(quick[0]['authorization']).toBeUndefined()
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string)
+  const log = await standinLog(page)
+  const login = log.filter((e) => e.path === '/qv/login/quickLogin' && e.headers['authorization'] === undefined)
+  expect(login.length).toBeGreaterThan(0)
+  expect(Object.keys(login[login.length - 1].body as object).sort()).toEqual(['channelCode', 'jyToken', 'processId', 'smid', 'type'].sort())
+  const cert = await page.evaluate(() => JSON.parse(localStorage.getItem('loginCertificate') ?? 'null') as unknown)
+  expect(typeof (cert as { cloudToken?: unknown }).cloudToken).toBe('string')
+  expect(token).toMatch(/^srv-/)
+})
+
+test('a one-tap error shows its toast and then the SMS page', async ({ page }) => {
+  await openLogin(page)
+  await page.evaluate(() => window.__standinOneTap?.preset({ errorCode: '-20201' }))
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '一键登录' }).click()
+  await expect(page.getByText('未插入SIM卡')).toBeVisible()
+  await expect(page.getByTestId('ver-code-login-page')).toBeVisible()
+  await page.screenshot({ path: '/tmp/w2f/one_tap_error.png' })
+})
