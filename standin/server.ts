@@ -11,6 +11,7 @@ import { Router, type StandinRequest } from './router'
 import { World } from './world'
 import { registerApi } from './api/index'
 import { attachIm } from './im/index'
+import { DEMO_PHONE, DEMO_SMS_CODE } from './api/login'
 
 export interface StandinOptions {
   port?: number
@@ -88,7 +89,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const port = Number(argValue('--port') ?? process.env.STANDIN_PORT ?? 18620)
   const staticDir = argValue('--static')
   startStandin({ port, staticDir }).then(
-    ({ url }) => console.log(`stand-in service on ${url}${staticDir ? ' (serving the app)' : ''}`),
+    ({ url }) => {
+      console.log(`stand-in service on ${url}${staticDir ? ' (serving the app)' : ''}`)
+      console.log(`demo SMS code ${DEMO_SMS_CODE}; registered demo phone ${DEMO_PHONE}`)
+    },
     (e: unknown) => {
       console.error(`stand-in service could not start on 127.0.0.1:${port}: ${e instanceof Error ? e.message : String(e)}`)
       process.exit(1)
