@@ -89,10 +89,15 @@ test('an update with edition code 601 is forced: no 稍后更新, back cannot cl
   await page.keyboard.press('Escape')
   await page.waitForTimeout(300)
   await expect(notice).toBeVisible()
-  page.on('popup', (p) => void p.close())
+  let popups = 0
+  page.on('popup', (p) => {
+    popups++
+    void p.close()
+  })
   await notice.getByText('立即体验新版本').click()
   await notice.getByText('立即体验新版本').click()
   await expect(notice).toBeVisible()
+  await expect.poll(() => popups).toBe(2)
   const asked = await page.evaluate(
     () => (window as unknown as { __standinNative: { app: { callsOf(m: string): unknown[] } } }).__standinNative.app.callsOf('OpenAppStore'),
   )
@@ -121,4 +126,26 @@ test('a push notice that opened the app opens its chat once', async ({ page }) =
   await expect(page.locator('[data-placeholder="ChatPage"]')).toContainText('push-session-1')
   await page.waitForTimeout(4000)
   await expect(page.locator('[data-placeholder="ChatPage"]')).toHaveCount(1)
+})
+
+test('an optional update closes on its button; an address that is not https is not opened', async ({ page }) => {
+  const token = `tok-${unique()}`
+  await preset(page, token, 'POST', 'qv/api/ver/get', {
+    status: 200,
+    message: 'ok',
+    data: { agreementVersions: '2.0.1', editionCode: '600', editionInfo: '小更新', updateUrl: 'http://standin.invalid/solvo.apk' },
+  })
+  let popups = 0
+  page.on('popup', () => popups++)
+  await openSignedIn(page, token)
+  const notice = page.locator('[data-dialog="UpdateAlertWidget"]')
+  await expect(notice.getByText('稍后更新')).toBeVisible()
+  await notice.getByText('立即体验新版本').click()
+  await expect(notice).toHaveCount(0)
+  const asked = await page.evaluate(
+    () => (window as unknown as { __standinNative: { app: { callsOf(m: string): unknown[] } } }).__standinNative.app.callsOf('OpenAppStore'),
+  )
+  expect(asked).toEqual([{ apkUrl: 'http://standin.invalid/solvo.apk' }])
+  await page.waitForTimeout(300)
+  expect(popups).toBe(0)
 })

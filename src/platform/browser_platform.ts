@@ -29,7 +29,13 @@ export function createBrowserPlatform(): Platform {
   return {
     kv: new LocalStorageKeyValueStore(),
     httpCache: new IdbHttpCacheStore(),
-    native: createBrowserNativeHost({ flavor: String(import.meta.env.VITE_FLAVOR ?? 'web') }),
+    native: createBrowserNativeHost({
+      flavor: String(import.meta.env.VITE_FLAVOR ?? 'web'),
+      // The store jump opens only https addresses; any other is recorded by the channel and ignored.
+      openUrl: (url) => {
+        if (/^https:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+      },
+    }),
     fs,
     analytics: createStandInAnalytics(),
     im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder() }),
