@@ -1,4 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { test, expect, standinLog, type Page } from './support'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
 
 const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
 
@@ -27,6 +32,31 @@ async function dragSlider(page: Page): Promise<void> {
   await page.mouse.down()
   await page.mouse.move(track.x + track.width + 20, box.y + box.height / 2, { steps: 12 })
   await page.mouse.up()
+}
+
+/** SMS login of a phone that has not registered, through the security check, up to step one. */
+async function smsLoginToRegistration(page: Page, phone: string): Promise<void> {
+  await page.getByRole('button', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '手机号码登录' }).click()
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await dragSlider(page)
+  await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
+  await page.getByLabel('验证码').fill(SMS_CODE)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByTestId('register-birth-sex-page')).toBeVisible()
+}
+
+async function fillStepOne(page: Page, sex: '男' | '女'): Promise<void> {
+  await page.getByRole('button', { name: sex }).click()
+  await page.getByTestId('birthday-row').click()
+  await page.getByTestId('birthday-picker').getByRole('button', { name: '确定' }).click()
+  await page.getByTestId('city-row').click()
+  await page.getByTestId('wheel-province').waitFor()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByTestId('customize-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByTestId('register-name-city-page')).toBeVisible()
 }
 
 test('a new phone logs in by SMS, passes the check, registers in two steps and reaches the main page', async ({ page }) => {
@@ -141,4 +171,40 @@ test('a one-tap error shows its toast and then the SMS page', async ({ page }) =
   await expect(page.getByText('未插入SIM卡')).toBeVisible()
   await expect(page.getByTestId('ver-code-login-page')).toBeVisible()
   await page.screenshot({ path: '/tmp/w2f/one_tap_error.png' })
+})
+
+test('a woman uploads her own photo from the album; a GIF is refused', async ({ page, context }) => {
+  await context.grantPermissions(['camera'])
+  const phone = freshPhone().replace(/^139/, '137')
+  await openLogin(page)
+  await smsLoginToRegistration(page, phone)
+  await fillStepOne(page, '女')
+  const stepTwo = page.getByTestId('register-name-city-page')
+  await expect(stepTwo.getByText('点击头像可随机切换')).toHaveCount(0)
+
+  const pick = async (name: string, mimeType: string, buffer: Buffer) => {
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传头像' }).click()
+    await page.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles({ name, mimeType, buffer })
+  }
+  await pick('moving.GIF', 'image/gif', Buffer.from('GIF89a'))
+  await expect(page.getByText('VIP用户才能上传gif头像')).toBeVisible()
+
+  const png = fs.readFileSync(path.join(here, '../standin/fixtures/avatars/m3.png'))
+  const puts: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'PUT') puts.push(new URL(r.url()).pathname)
+  })
+  await pick('me.png', 'image/png', png)
+  await expect.poll(() => puts.length).toBe(1)
+  await expect(page.getByTestId('avatar')).toHaveAttribute('src', /^blob:/)
+  await page.getByLabel('昵称').fill('小 雨')
+  await page.getByRole('button', { name: '进入索沃' }).click()
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 })
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string)
+  const add = (await standinLog(page)).filter((e) => e.path === '/qv/api/user/addUser' && e.headers['authorization'] === token)
+  expect(add).toHaveLength(1)
+  expect(add[0].body).toMatchObject({ nickName: '小雨', touXiang: puts[0].slice(1), gender: '2' })
+  expect((await standinLog(page)).filter((e) => e.path === '/qv/api/user/randomNameAndImg' && e.headers['authorization'] === token)).toHaveLength(0)
 })
