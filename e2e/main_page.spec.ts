@@ -149,3 +149,19 @@ test('an optional update closes on its button; an address that is not https is n
   await page.waitForTimeout(300)
   expect(popups).toBe(0)
 })
+
+test('putting off an update with a changed agreement asks for consent again; agreeing stores the version', async ({ page }) => {
+  const token = `tok-${unique()}`
+  await preset(page, token, 'POST', 'qv/api/ver/get', { status: 200, message: 'ok', data: { agreementVersions: '3.0.0', editionCode: '600', editionInfo: '新协议', updateUrl: '' } })
+  await openSignedIn(page, token, { appProtocolVersionKey: '2.0.0' })
+  await page.locator('[data-dialog="UpdateAlertWidget"]').getByText('稍后更新').click()
+  const consent = page.locator('[data-dialog="ProtocolUpdateAler"]')
+  await expect(consent).toBeVisible()
+  await consent.getByText('确定').click()
+  await expect(consent.getByText('《用户协议》')).toHaveAttribute('data-warned', 'true')
+  await page.screenshot({ path: '/tmp/w2e-protocol.png' })
+  await consent.getByRole('checkbox').click()
+  await consent.getByText('确定').click()
+  await expect(consent).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('appProtocolVersionKey'))).toBe('"3.0.0"')
+})
