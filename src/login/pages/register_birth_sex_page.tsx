@@ -73,7 +73,7 @@ export function RegisterBirthSexPage() {
       new RegisterBirthSexState({
         confirmSex: (confirm) => void AlertHandler.showNormalCustomAlert(ctx, '注意', '性别,只能填一次,不能修改', confirm),
         pushStepTwo: (args) =>
-          void nav?.push(NavigatorState.page(() => <RegisterNameCityPage {...args} />, { name: '/registerNameCityPage' }, { fullscreenDialog: true })),
+          void nav?.push(NavigatorState.page(() => <RegisterNameCityPage {...args} />, undefined, { fullscreenDialog: true })),
       }),
   )
   const gender = useValue(state.gender)
