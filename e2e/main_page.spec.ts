@@ -27,7 +27,7 @@ async function preset(page: Page, token: string, method: string, path: string, b
 const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page="${i}"]`)
 
 test('a stored token opens the main page on 发现, runs the set-up requests, and the tabs switch', async ({ page }) => {
-  const paths = await openSignedIn(page, 'token-10001')
+  const paths = await openSignedIn(page, 'token-10021')
   await expect(page.getByTestId('main-page')).toBeVisible()
   await expect(page.locator('[data-tab="find"]')).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('[data-placeholder="HomePage"]')).toBeVisible()
@@ -36,6 +36,11 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
   }
   // The IM login with the record's token reports the user online.
   await expect.poll(() => paths, { timeout: 15_000 }).toContain('/qv/api/user/onLine')
+  // A message from another user shows on the messages tab's badge.
+  await expect(page.getByTestId('unread-badge')).toHaveCount(0)
+  const sent = await page.request.post('/__standin/im/message', { data: { from: '10001', to: '10021', text: '你好呀' } })
+  expect(sent.ok()).toBe(true)
+  await expect(page.locator('[data-tab="msg"]').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 })
   // All five pages are there from the start; only the selected one shows.
   await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(5)
   await page.screenshot({ path: '/tmp/w2e-main-find.png' })
@@ -52,7 +57,7 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
 })
 
 test('a teenager state of 1 opens the teenager-mode page over the main page', async ({ page }) => {
-  await openSignedIn(page, 'token-10003')
+  await openSignedIn(page, 'token-10023')
   await expect(page.locator('[data-placeholder="QingShaoNianPage"]')).toBeVisible()
   await expect(page.getByTestId('main-page')).toBeHidden()
 })
@@ -89,15 +94,12 @@ test('an update with edition code 601 is forced: no 稍后更新, back cannot cl
   await page.keyboard.press('Escape')
   await page.waitForTimeout(300)
   await expect(notice).toBeVisible()
-  let popups = 0
-  page.on('popup', (p) => {
-    popups++
-    void p.close()
-  })
-  await notice.getByText('立即体验新版本').click()
-  await notice.getByText('立即体验新版本').click()
+  // An https address is opened each time.
+  for (let i = 0; i < 2; i++) {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), notice.getByText('立即体验新版本').click()])
+    await popup.close()
+  }
   await expect(notice).toBeVisible()
-  await expect.poll(() => popups).toBe(2)
   const asked = await page.evaluate(
     () => (window as unknown as { __standinNative: { app: { callsOf(m: string): unknown[] } } }).__standinNative.app.callsOf('OpenAppStore'),
   )
@@ -121,7 +123,7 @@ test('a push notice that opened the app opens its chat once', async ({ page }) =
       },
     })
   })
-  await openSignedIn(page, 'token-10002')
+  await openSignedIn(page, 'token-10022')
   await expect(page.locator('[data-placeholder="ChatPage"]')).toBeVisible({ timeout: 8000 })
   await expect(page.locator('[data-placeholder="ChatPage"]')).toContainText('push-session-1')
   await page.waitForTimeout(4000)
