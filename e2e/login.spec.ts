@@ -157,7 +157,10 @@ test('the registered demo phone logs in by one tap, without an Authorization hea
   const log = await standinLog(page)
   const login = log.filter((e) => e.path === '/qv/login/quickLogin' && e.headers['authorization'] === undefined)
   expect(login.length).toBeGreaterThan(0)
-  expect(Object.keys(login[login.length - 1].body as object).sort()).toEqual(['channelCode', 'jyToken', 'processId', 'smid', 'type'].sort())
+  // "smid" only once the device-risk client has reported its id.
+  const body = login[login.length - 1].body as Record<string, string>
+  expect(Object.keys(body).sort()).toEqual(['channelCode', 'jyToken', 'processId', 'type', ...('smid' in body ? ['smid'] : [])].sort())
+  expect(body.jyToken).toMatch(/^jy-/)
   const cert = await page.evaluate(() => JSON.parse(localStorage.getItem('loginCertificate') ?? 'null') as unknown)
   expect(typeof (cert as { cloudToken?: unknown }).cloudToken).toBe('string')
   expect(token).toMatch(/^srv-/)
