@@ -61,6 +61,25 @@ describe('getUserInfo', () => {
     expect(userCalls).toBe(2)
   })
 
+  it('a failing success callback neither fails the shared refresh nor stops the others', async () => {
+    const m = new UserInfoManager()
+    const later = vi.fn()
+    const a = m.getUserInfo({
+      success: () => {
+        throw new Error('caller bug')
+      },
+    })
+    const b = m.getUserInfo({
+      success: () => {
+        throw new Error('caller bug')
+      },
+    })
+    m.getUserInfo({ success: later })
+    await expect(a).resolves.toMatchObject({ nickName: '小林' })
+    await expect(b).resolves.toMatchObject({ nickName: '小林' })
+    expect(later).toHaveBeenCalledOnce()
+  })
+
   it('sends a second request when forced; the earlier completion leaves the newer pending one', async () => {
     const m = new UserInfoManager()
     const first = m.getUserInfo()

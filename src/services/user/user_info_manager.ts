@@ -61,7 +61,7 @@ export class UserInfoManager extends Controller {
   getUserInfo({ forceRefresh = false, showErrorToast = true, success }: GetUserInfoOptions = {}): Promise<JsonMap> {
     const pending = this._pendingUserInfo
     if (!forceRefresh && pending) {
-      if (success) pending.then(success, () => undefined)
+      if (success) pending.then((m) => this.callSuccess(success, m), () => undefined)
       return pending
     }
     let settled = false
@@ -97,13 +97,7 @@ export class UserInfoManager extends Controller {
           return
         }
         this.applyUser(data)
-        if (success) {
-          try {
-            success(data)
-          } catch (e) {
-            void appLogger.log(`【用户信息】success callback failed: ${String(e)}`, { logType: LoggerType.error })
-          }
-        }
+        if (success) this.callSuccess(success, data)
         complete(data)
       },
       failed: (value) => fail(new UserInfoRefreshError(value)),
@@ -113,6 +107,15 @@ export class UserInfoManager extends Controller {
       (e: unknown) => fail(e),
     )
     return future
+  }
+
+  /** A caller's callback failing must not fail the refresh the others share. */
+  private callSuccess(success: (user: JsonMap) => void, map: JsonMap): void {
+    try {
+      success(map)
+    } catch (e) {
+      void appLogger.log(`【用户信息】success callback failed: ${String(e)}`, { logType: LoggerType.error })
+    }
   }
 
   /** Decodes the map into the record, the session cache, the chat status and the decoration set. */
