@@ -142,9 +142,9 @@ test('a new phone logs in by SMS, passes the check, registers in two steps and r
 
 test('the registered demo phone logs in by one tap, without an Authorization header', async ({ page }) => {
   await openLogin(page)
-  const quick: Array<Record<string, string>> = []
+  const quick: Array<{ headers: Record<string, string>; body: Record<string, string> }> = []
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/qv/login/quickLogin') quick.push(r.headers())
+    if (new URL(r.url()).pathname === '/qv/login/quickLogin') quick.push({ headers: r.headers(), body: r.postDataJSON() as Record<string, string> })
   })
   await page.getByRole('button', { name: '一键登录' }).click()
   await expect(page.getByText('请同意下述服务条款')).toBeVisible()
@@ -152,15 +152,17 @@ test('the registered demo phone logs in by one tap, without an Authorization hea
   await page.getByRole('button', { name: '同意并继续' }).click()
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 })
   expect(quick).toHaveLength(1)
-  expect(quick[0]['authorization']).toBeUndefined()
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string)
+  expect(quick[0].headers['authorization']).toBeUndefined()
+  // What the stand-in received for this page's one-tap token.
   const log = await standinLog(page)
-  const login = log.filter((e) => e.path === '/qv/login/quickLogin' && e.headers['authorization'] === undefined)
-  expect(login.length).toBeGreaterThan(0)
+  const login = log.filter((e) => e.path === '/qv/login/quickLogin' && (e.body as Record<string, string>).jyToken === quick[0].body.jyToken)
+  expect(login).toHaveLength(1)
+  expect(login[0].headers['authorization']).toBeUndefined()
   // "smid" only once the device-risk client has reported its id.
-  const body = login[login.length - 1].body as Record<string, string>
+  const body = login[0].body as Record<string, string>
   expect(Object.keys(body).sort()).toEqual(['channelCode', 'jyToken', 'processId', 'type', ...('smid' in body ? ['smid'] : [])].sort())
   expect(body.jyToken).toMatch(/^jy-/)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string)
   const cert = await page.evaluate(() => JSON.parse(localStorage.getItem('loginCertificate') ?? 'null') as unknown)
   expect(typeof (cert as { cloudToken?: unknown }).cloudToken).toBe('string')
   expect(token).toMatch(/^srv-/)
