@@ -155,7 +155,7 @@ test('the registered demo phone logs in by one tap, without an Authorization hea
   expect(quick[0].headers['authorization']).toBeUndefined()
   // What the stand-in received for this page's one-tap token.
   const log = await standinLog(page)
-  const login = log.filter((e) => e.path === '/qv/login/quickLogin' && (e.body as Record<string, string>).jyToken === quick[0].body.jyToken)
+  const login = log.filter((e) => e.path === '/qv/login/quickLogin' && (e.body as Record<string, string> | undefined)?.jyToken === quick[0].body.jyToken)
   expect(login).toHaveLength(1)
   expect(login[0].headers['authorization']).toBeUndefined()
   // "smid" only once the device-risk client has reported its id.
