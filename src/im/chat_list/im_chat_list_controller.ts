@@ -37,7 +37,7 @@ import { EventUtils, EventKeys } from '../../services/events/event_utils'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { appLogger } from '../../services/log/app_logger'
-import { IMChatListViewType, calculateSortKey, compareSortKeys, sortRows, type SortKey } from './chat_list_sort'
+import { IMChatListViewType, SortMemo, calculateSortKey, compareSortKeys, sortRows, type SortKey } from './chat_list_sort'
 
 export { IMChatListItemModel } from '../models/im_chat_list_item_model'
 export { IMChatListViewType } from './chat_list_sort'
@@ -132,6 +132,9 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
 
   private static single: IMChatListController | undefined
   private player: AudioPlayer | undefined
+  /** The last sort of each view, so the next one moves only the changed rows. */
+  private allMemo = new SortMemo()
+  private friendsMemo = new SortMemo()
   /** The automatic service account's row as last seen in the maps. */
   private serviceRow: IMChatListItemModel | undefined
   /** Bumped by `clean`: work started for an earlier account stops at its next step. */
@@ -295,7 +298,7 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     const got = await Promise.all(
       missing.map((id) => {
         const s = known?.get(id)
-        return s ? ChatSessionExtensionModel.fromJson(s.extension ?? {}) : this.getSessionExtensionData(id)
+        return s ? Promise.resolve(ChatSessionExtensionModel.fromJson(s.extension ?? {})) : this.getSessionExtensionData(id)
       }),
     )
     missing.forEach((id, i) => this.remember(gen, id, got[i], cache, result))
@@ -398,7 +401,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   _optimizedSortSessions(list: Signal<readonly IMChatListItemModel[]>, view: IMChatListViewType): void {
     const rows = list.peek()
     if (rows.length <= 1) return
-    list.value = sortRows(rows, this.modeOf(view))
+    const memo = list === this.allSessionList ? this.allMemo : list === this.friendSessionList ? this.friendsMemo : undefined
+    list.value = sortRows(rows, this.modeOf(view), memo)
   }
 
   sortAllSessionList(): void {
@@ -407,11 +411,17 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
 
   /** Friend rows of ordinary users, rebuilt from all sessions and sorted. */
   sortFriendSessionList(): void {
-    const friends = new Map<string, IMChatListItemModel>()
-    for (const [id, row] of this.allSessionMap.peek()) if (row.isFriend && row.roleType === UserRoleType.user) friends.set(id, row)
-    this.friendSessionMap.value = friends
-    const rows = [...friends.values()]
-    this.friendSessionList.value = rows.length <= 1 ? rows : sortRows(rows, this.modeOf(IMChatListViewType.friends))
+    const rows: IMChatListItemModel[] = []
+    for (const row of this.allSessionMap.peek().values()) if (row.isFriend && row.roleType === UserRoleType.user) rows.push(row)
+    // The map is replaced only when its rows changed (it is rebuilt after every message).
+    const current = this.friendSessionMap.peek()
+    let same = current.size === rows.length
+    if (same) {
+      let i = 0
+      for (const row of current.values()) if (row !== rows[i++]) same = false
+    }
+    if (!same) this.friendSessionMap.value = new Map(rows.map((r) => [r.sessionId, r]))
+    this.friendSessionList.value = rows.length <= 1 ? rows : sortRows(rows, this.modeOf(IMChatListViewType.friends), this.friendsMemo)
   }
 
   /** All rows without black-listed peers, sorted, then a recount. */
@@ -420,9 +430,14 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     const r = await platform().im.getBlackList()
     if (this.stale(gen)) return
     const black = new Set(isImSuccess(r.code) && Array.isArray(r.data) ? r.data : [])
-    const rows: IMChatListItemModel[] = []
-    for (const [id, row] of this.allSessionMap.peek()) if (!black.has(id)) rows.push(row)
-    this.allSessionList.value = rows.length <= 1 ? rows : sortRows(rows, this.modeOf(IMChatListViewType.all))
+    const all = this.allSessionMap.peek()
+    let rows: IMChatListItemModel[]
+    if (black.size === 0) rows = [...all.values()]
+    else {
+      rows = []
+      for (const [id, row] of all) if (!black.has(id)) rows.push(row)
+    }
+    this.allSessionList.value = rows.length <= 1 ? rows : sortRows(rows, this.modeOf(IMChatListViewType.all), this.allMemo)
     this.updateUnreadNum()
   }
 
@@ -598,9 +613,12 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     row.session = session
     if (record.friend) {
       const friends = this.friendSessionMap.peek()
-      friends.set(session.sessionId, row)
-      this.publishMap(this.friendSessionMap)
-      this.friendSessionList.value = [...friends.values()]
+      // Already listed: the friends view is re-sorted by the refresh below.
+      if (friends.get(session.sessionId) !== row) {
+        friends.set(session.sessionId, row)
+        this.publishMap(this.friendSessionMap)
+        this.friendSessionList.value = [...friends.values()]
+      }
     }
     void this.refreshSessionList()
     this.removeSystemAccount()
@@ -892,6 +910,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     this.handlingSessionUpdates = []
     this.latestMessageSession.value = undefined
     this.serviceRow = undefined
+    this.allMemo = new SortMemo()
+    this.friendsMemo = new SortMemo()
     this.IMEventList = []
     this.subscribedAccounts = []
     this.onlineStatusMap.value = new Map()

@@ -9,7 +9,7 @@
 import { isJsonMap, parseJson, type JsonMap } from '../../core/json'
 import type { JsonMap as ImJsonMap } from '../../platform/im/im_types'
 import { reader } from '../../model/record'
-import { signal, type Signal } from '../../core/reactive'
+import { signal, type ReadonlySignal, type Signal } from '../../core/reactive'
 import { platform } from '../../platform/platform'
 import { NIMMessageType, isImSuccess, type NIMSession, type NIMUser } from '../../platform/im/im_types'
 import { UserRoleType } from '../../kit/tags/user_role_type'
@@ -84,15 +84,16 @@ export interface LastMessagePreview {
   color?: string
 }
 
-type RowSignals = {
-  chatHot: Signal<number>
-  isOnline: Signal<boolean>
-  hasNewDynamic: Signal<boolean>
-  unreadNum: Signal<string | undefined>
-  isTop: Signal<boolean>
-  nickName: Signal<string>
-  avatar: Signal<string>
+type Fields = {
+  chatHot: number
+  isOnline: boolean
+  hasNewDynamic: boolean
+  unreadNum: string | undefined
+  isTop: boolean
+  nickName: string
+  avatar: string
 }
+type RowSignals = { readonly [K in keyof Fields]: ReadonlySignal<Fields[K]> }
 
 export class IMChatListItemModel {
   roleType: UserRoleType
@@ -100,74 +101,108 @@ export class IMChatListItemModel {
   dynamicTimestamp: number | null = null
   isFriend: boolean
   user: NIMUser
-  session: NIMSession
   userInfoExp: AppServiceUserInfoExp
+  /**
+   * Bumped whenever a value the views sort by changes (pin, online state, intimacy, the
+   * session), so a sort can tell which rows moved. Replace `session`; never change it in place.
+   */
+  sortVersion = 0
+  private currentSession: NIMSession
+  /** For views to watch; set the fields through the row's properties. */
   readonly signals: RowSignals
+  // Plain copies for the hot paths (sorting reads them for every row); the signals notify.
+  private readonly now: Fields
+  private readonly own: { [K in keyof Fields]: Signal<Fields[K]> }
   private extension: ChatSessionExtensionModel | undefined
 
   constructor(session: NIMSession, user: NIMUser, isFriend: boolean, options: { roleType?: UserRoleType } = {}) {
-    this.session = session
+    this.currentSession = session
     this.user = user
     this.isFriend = isFriend
     this.roleType = options.roleType ?? UserRoleType.user
     const unread = session.unreadCount
-    this.signals = {
-      chatHot: signal(0),
-      isOnline: signal(false),
-      hasNewDynamic: signal(false),
-      unreadNum: signal(typeof unread === 'number' && Number.isFinite(unread) ? String(unread) : undefined),
-      isTop: signal(false),
-      nickName: signal(user.nick ?? ''),
-      avatar: signal(user.avatar ?? ''),
+    this.now = {
+      chatHot: 0,
+      isOnline: false,
+      hasNewDynamic: false,
+      unreadNum: typeof unread === 'number' && Number.isFinite(unread) ? String(unread) : undefined,
+      isTop: false,
+      nickName: user.nick ?? '',
+      avatar: user.avatar ?? '',
     }
+    const n = this.now
+    this.own = {
+      chatHot: signal(n.chatHot),
+      isOnline: signal(n.isOnline),
+      hasNewDynamic: signal(n.hasNewDynamic),
+      unreadNum: signal(n.unreadNum),
+      isTop: signal(n.isTop),
+      nickName: signal(n.nickName),
+      avatar: signal(n.avatar),
+    }
+    this.signals = this.own
     this.userInfoExp = AppServiceUserInfoExp.fromText(user.extension)
   }
 
   get sessionId(): string {
-    return this.session.sessionId
+    return this.currentSession.sessionId
+  }
+
+  get session(): NIMSession {
+    return this.currentSession
+  }
+  set session(s: NIMSession) {
+    this.currentSession = s
+    this.sortVersion++
   }
 
   get chatHot(): number {
-    return this.signals.chatHot.peek()
+    return this.now.chatHot
   }
   set chatHot(v: number) {
-    this.signals.chatHot.value = v
+    this.set('chatHot', v)
   }
   get isOnline(): boolean {
-    return this.signals.isOnline.peek()
+    return this.now.isOnline
   }
   set isOnline(v: boolean) {
-    this.signals.isOnline.value = v
+    this.set('isOnline', v)
   }
   get hasNewDynamic(): boolean {
-    return this.signals.hasNewDynamic.peek()
+    return this.now.hasNewDynamic
   }
   set hasNewDynamic(v: boolean) {
-    this.signals.hasNewDynamic.value = v
+    this.set('hasNewDynamic', v)
   }
   get unreadNum(): string | undefined {
-    return this.signals.unreadNum.peek()
+    return this.now.unreadNum
   }
   set unreadNum(v: string | undefined) {
-    this.signals.unreadNum.value = v
+    this.set('unreadNum', v)
   }
   get isTop(): boolean {
-    return this.signals.isTop.peek()
+    return this.now.isTop
   }
   set isTop(v: boolean) {
-    this.signals.isTop.value = v
+    this.set('isTop', v)
   }
   get nickName(): string {
-    return this.signals.nickName.peek()
+    return this.now.nickName
   }
   set nickName(v: string) {
-    this.signals.nickName.value = v
+    this.set('nickName', v)
   }
   get avatar(): string {
-    return this.signals.avatar.peek()
+    return this.now.avatar
   }
   set avatar(v: string) {
-    this.signals.avatar.value = v
+    this.set('avatar', v)
+  }
+
+  private set<K extends keyof Fields>(k: K, v: Fields[K]): void {
+    if (k === 'chatHot' || k === 'isOnline' || k === 'isTop') this.sortVersion++
+    this.now[k] = v
+    this.own[k].value = v
   }
 
   get sessionExtension(): ChatSessionExtensionModel | undefined {

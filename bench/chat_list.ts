@@ -1,0 +1,106 @@
+/**
+ * `npx tsx bench/chat_list.ts`: the conversation-list controller in Chromium against the
+ * stand-in, with SESSIONS conversations (every second one a friend).
+ * - a full load of the lists, from the request to the end of the load (budget 1 s);
+ * - one incoming message with SESSIONS loaded, against an IM hub inside the page (its frames
+ *   go through JSON as on the socket, and nothing waits for I/O, so the time is script time:
+ *   hub, client and list): from the message to the end of all the work it starts except the
+ *   timers (budget 4 ms), median over MESSAGES;
+ * - a full re-sort of the all-sessions view, for comparison.
+ */
+import { execSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import { startStandin } from '../standin/server'
+import { imHub } from '../standin/im/index'
+
+const SESSIONS = Number(process.env.CHAT_LIST_BENCH_SESSIONS ?? 5000)
+const MESSAGES = Number(process.env.CHAT_LIST_BENCH_MESSAGES ?? 21)
+const LOADS = Number(process.env.CHAT_LIST_BENCH_LOADS ?? 3)
+const ME = 'bench'
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-list-bench-'))
+fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>chat list bench</title>')
+execSync('npx vite build --config bench/chat_list_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(root, 'chat_list_harness') }, stdio: 'ignore' })
+const { server, url } = await startStandin({ port: 0, staticDir: root })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'] })
+
+try {
+  await fetch(`${url}/__standin/reset`, { method: 'POST' })
+  const hub = imHub()
+  hub.addAccount({ account: ME, token: 'bench-token', user: { userId: ME, nick: '测试' } })
+  const peers: string[] = []
+  const levels: Record<string, number> = {}
+  for (let i = 1; i <= SESSIONS; i++) {
+    const id = `b${i}`
+    peers.push(id)
+    hub.addAccount({ account: id, token: '', user: { userId: id, nick: `用户${i}`, avatar: '', extension: JSON.stringify({ vipClass: i % 3, status: '0', vipEndTime: 0 }) } })
+    hub.serverSendMessage({ from: id, to: ME, text: `第${i}条`, clientType: 'android' })
+    levels[id] = i % 6
+  }
+  await fetch(`${url}/__standin/intimacy/levels`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ levels }) })
+
+  const page = await browser.newPage()
+  page.on('pageerror', (e) => console.log('page error:', e.message))
+  await page.goto(`${url}/chat_list_harness/index.html`)
+  await page.evaluate(() => window.chatListBench.ready)
+  if (!(await page.evaluate(([a, t]) => window.chatListBench.login(a, t), [ME, 'bench-token']))) throw new Error('login failed')
+  await page.evaluate((ids) => window.chatListBench.markFriends(ids), peers.filter((_, i) => i % 2 === 1))
+
+  const loads: number[] = []
+  for (let run = 0; run < LOADS; run++) {
+    await new Promise((r) => setTimeout(r, 3200))
+    const r = await page.evaluate(() => window.chatListBench.load())
+    if (r.failed || r.rows !== SESSIONS) throw new Error(`load ${run + 1} incomplete: ${JSON.stringify(r)}`)
+    loads.push(r.ms)
+    console.log(`load ${run + 1}: ${r.rows} rows (${r.friends} friends) in ${r.ms.toFixed(0)} ms`)
+  }
+  await page.close()
+
+  // One message against a hub in the page: no socket waits, so the time is script time.
+  const inPage = await browser.newPage()
+  inPage.on('pageerror', (e) => console.log('page error:', e.message))
+  await inPage.goto(`${url}/chat_list_harness/index.html`)
+  await inPage.evaluate(() => window.chatListBench.ready)
+  if (!(await inPage.evaluate(([a, n]) => window.chatListBench.login(a, 'in-page', n), [ME, SESSIONS] as const))) throw new Error('in-page login failed')
+  const seeded = await inPage.evaluate(() => window.chatListBench.load())
+  if (seeded.rows !== SESSIONS) throw new Error(`in-page load incomplete: ${JSON.stringify(seeded)}`)
+  await new Promise((r) => setTimeout(r, 1000))
+  const perMessage: number[] = []
+  for (let i = 0; i < MESSAGES; i++) {
+    // The oldest rows, so each message moves its row to the top.
+    const r = await inPage.evaluate(([f, t]) => window.chatListBench.message(f, t), [`b${i + 1}`, `新消息${i}`] as const)
+    if (!r.applied) throw new Error(`message ${i + 1} not applied`)
+    perMessage.push(r.ms)
+    await new Promise((r) => setTimeout(r, 600))
+  }
+  const resort = await inPage.evaluate(() => window.chatListBench.resort(21))
+  await inPage.close()
+
+  const msg = median(perMessage)
+  const sorted = median(resort.sorted)
+  const shuffled = median(resort.shuffled)
+  console.log(`full load of ${SESSIONS} sessions: median ${median(loads).toFixed(0)} ms over ${loads.length} loads (budget 1000 ms)`)
+  console.log(`one incoming message: median ${msg.toFixed(2)} ms of script time over ${perMessage.length} messages (budget 4 ms); min ${Math.min(...perMessage).toFixed(2)}, max ${Math.max(...perMessage).toFixed(2)}`)
+  console.log(`full sort of the all-sessions view: median ${sorted.toFixed(2)} ms as sorted, ${shuffled.toFixed(2)} ms shuffled`)
+  console.log(`rebuild and sort of the friends view: median ${median(resort.friends).toFixed(2)} ms`)
+  console.log(`ratio of one message to a full re-sort: ${(msg / sorted).toFixed(2)} (sorted input), ${(msg / shuffled).toFixed(2)} (shuffled)`)
+  if (median(loads) > 1000 || msg > 4) process.exitCode = 1
+} finally {
+  await browser.close()
+  server.close()
+  fs.rmSync(root, { recursive: true, force: true })
+}
+process.exit(process.exitCode ?? 0)

@@ -1,0 +1,118 @@
+// The conversation-list controller in the browser, for bench/chat_list.ts: against the stand-in
+// over its socket (the load), or against an IM hub in the page (one message: no socket waits,
+// so the time from the message to the end of its work is script time).
+import { setPlatform, platform } from '../../src/platform/platform'
+import { createBrowserPlatform } from '../../src/platform/browser_platform'
+import { container } from '../../src/core/container'
+import { DataCacheTool } from '../../src/services/storage/data_cache_tool'
+import { NetWorkUtils } from '../../src/services/http/net_work_utils'
+import { NIMSessionType } from '../../src/platform/im/im_types'
+import { RemoteIMClient } from '../../src/platform/im/remote_im_client'
+import { InProcessTransport } from '../../src/platform/im/in_process_transport'
+import { ScriptedAudioRecorder } from '../../src/platform/im/audio_recorder'
+import { IMChatListController } from '../../src/im/chat_list/im_chat_list_controller'
+import { sortRows } from '../../src/im/chat_list/chat_list_sort'
+import type { ImHub } from '../../standin/im/hub'
+
+declare global {
+  interface Window {
+    chatListBench: {
+      ready: Promise<void>
+      /** Logs in to the stand-in, or to a hub in the page seeded with `seed` peers b1 … (every second a friend). */
+      login(account: string, token: string, seed?: number): Promise<boolean>
+      markFriends(ids: string[]): Promise<void>
+      /** Milliseconds of one full load. */
+      load(): Promise<{ ms: number; rows: number; friends: number; failed: boolean }>
+      /** In-page hub only: milliseconds from a message of `from` to the end of the work it starts. */
+      message(from: string, text: string): Promise<{ ms: number; applied: boolean }>
+      /** Milliseconds of a full sort of the all-sessions view (no memo), as it is and shuffled, and of the friends view's rebuild. */
+      resort(times: number): { sorted: number[]; shuffled: number[]; friends: number[] }
+    }
+  }
+}
+
+setPlatform(createBrowserPlatform())
+const list = IMChatListController.instance()
+let hub: ImHub | undefined
+
+async function boot(): Promise<void> {
+  await DataCacheTool.init()
+  DataCacheTool.baseUrl = `${location.origin}/`
+  await NetWorkUtils.init('bench-device')
+  container.put(list)
+}
+
+async function inPageHub(account: string, token: string, seed: number): Promise<ImHub> {
+  // The hub's fixtures read the process environment.
+  const g = globalThis as { process?: { env: Record<string, string | undefined> } }
+  g.process ??= { env: {} }
+  const { ImHub } = await import('../../standin/im/hub')
+  const h = new ImHub({ accounts: [] })
+  h.addAccount({ account, token, user: { userId: account, nick: '测试' } })
+  for (let i = 1; i <= seed; i++) {
+    const id = `b${i}`
+    h.addAccount({ account: id, token: '', user: { userId: id, nick: `用户${i}`, avatar: '', extension: JSON.stringify({ vipClass: i % 3, status: '0', vipEndTime: 0 }) } })
+    h.serverSendMessage({ from: id, to: account, text: `第${i}条`, clientType: 'android' })
+  }
+  setPlatform({ ...platform(), im: new RemoteIMClient({ transport: () => new InProcessTransport(h), recorder: new ScriptedAudioRecorder() }) })
+  return h
+}
+
+window.chatListBench = {
+  ready: boot(),
+  async login(account, token, seed) {
+    if (seed !== undefined) hub = await inPageHub(account, token, seed)
+    DataCacheTool.saveLoginCertificate({ id: account, cloudToken: token })
+    const im = platform().im
+    await im.initialize({ appKey: 'bench' })
+    const ok = await im.login(account, token)
+    list.eventSubscribeStreamListen()
+    list.onSessionUpdate()
+    list.addMessageReciveLisen()
+    if (seed !== undefined) await this.markFriends(Array.from({ length: seed }, (_, i) => `b${i + 1}`).filter((_, i) => i % 2 === 1))
+    return ok
+  },
+  async markFriends(ids) {
+    const im = platform().im
+    await Promise.all(ids.map((id) => im.updateSessionExtension(id, NIMSessionType.p2p, { friend: true, delete: false, top: false, newAdd: false })))
+  },
+  async load() {
+    IMChatListController.clearCaches()
+    const t0 = performance.now()
+    await list.getQuerySessionList()
+    return { ms: performance.now() - t0, rows: list.allSessionMap.peek().size, friends: list.friendSessionList.peek().length, failed: list.loadFailed.peek() }
+  },
+  async message(from, text) {
+    if (!hub) throw new Error('no hub in the page')
+    const before = list.totalUnreadNum.peek()
+    const t0 = performance.now()
+    hub.serverSendMessage({ from, to: DataCacheTool.getLoginCertificate()?.id ?? '', text, clientType: 'android' })
+    // Frames, answers and the list's work are all microtasks here: a zero timer runs after them.
+    await new Promise((r) => setTimeout(r, 0))
+    const ms = performance.now() - t0
+    const applied = list.totalUnreadNum.peek() > before && list.allSessionList.peek()[0]?.sessionId === from && list.isSessionUpdateIdle
+    return { ms, applied }
+  },
+  resort(times) {
+    const sorted: number[] = []
+    const shuffled: number[] = []
+    const friends: number[] = []
+    for (let i = 0; i < times; i++) {
+      const f = performance.now()
+      list.sortFriendSessionList()
+      friends.push(performance.now() - f)
+      const rows = [...list.allSessionList.peek()]
+      let t = performance.now()
+      list.allSessionList.value = sortRows(rows, DataCacheTool.getSessionSortType())
+      sorted.push(performance.now() - t)
+      for (let j = rows.length - 1; j > 0; j--) {
+        const k = Math.floor(Math.random() * (j + 1))
+        ;[rows[j], rows[k]] = [rows[k], rows[j]]
+      }
+      t = performance.now()
+      list.allSessionList.value = sortRows(rows, DataCacheTool.getSessionSortType())
+      shuffled.push(performance.now() - t)
+    }
+    return { sorted, shuffled, friends }
+  },
+}
