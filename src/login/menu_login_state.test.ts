@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { navigatorKey } from '../core/navigator'
 import { OneTapCarrier } from '../platform/one_tap/one_tap'
@@ -9,7 +10,7 @@ import { resetGlobalStatus } from '../services/http/global_status'
 import { ToastUtils, openLoadings } from '../kit/toast/toast_utils'
 import { ClickInterceptor } from '../kit/app_bar/click_interceptor'
 import { MenuLoginPageState } from './menu_login_state'
-import { setUpLoginEnv, type Reply } from './test/login_test_env'
+import { BASE, setUpLoginEnv, type Reply } from './test/login_test_env'
 
 const server = setupServer()
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
@@ -147,10 +148,29 @@ describe('quick-login replies', () => {
   })
 
   it('sends nothing for a second tap while a request is in flight', async () => {
-    const env = await setUpLoginEnv(server, { '/qv/login/quickLogin': ok })
+    const env = await setUpLoginEnv(server, {})
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let calls = 0
+    server.use(
+      http.post(`${BASE}/qv/login/quickLogin`, async () => {
+        calls++
+        await gate
+        return HttpResponse.json({ status: 200, data: { TOKEN: 'server-token' } })
+      }),
+    )
     const { state } = makeState()
-    await Promise.all([state._geetestLogin(), state._geetestLogin()])
-    expect(env.paths().filter((p) => p === '/qv/login/quickLogin')).toHaveLength(1)
+    const first = state._oneLinkLogin()
+    await vi.waitFor(() => expect(calls).toBe(1))
+    // A new road and a direct second request while the first is in flight send nothing.
+    await state._oneLinkLogin()
+    await state._geetestLogin()
+    release()
+    await first
+    expect(calls).toBe(1)
+    expect(env.p.oneTap.clients).toBe(1)
+    expect(DataCacheTool.serverToken).toBe('server-token')
+    expect(env.names()).toEqual(['/home'])
   })
 
   it('a failed user load leaves the page with the new token stored', async () => {

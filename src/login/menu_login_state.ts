@@ -114,6 +114,8 @@ export class MenuLoginPageState {
 
   /** The one-tap road; resolves once the result has been handled. */
   async _oneLinkLogin(): Promise<void> {
+    // A new road would reset the token under the hand-over of the request in flight.
+    if (this.loggingIn) return
     ToastUtils.showLoading()
     DataCacheTool.resetServerToken()
     await this._isInitSuccess()
