@@ -31,11 +31,11 @@ test('first start: the privacy notice comes up and nothing is set up before 同�
   await page.keyboard.press('Escape')
   await expect(notice).toBeVisible()
 
-  await page.getByRole('button', { name: '同意' }).click()
+  await notice.getByRole('button', { name: '同意', exact: true }).click()
   await expect(notice).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('appNeedToastPolicyWidget'))).toBe('true')
   await expect.poll(() => paths).toContain('/qv/api/device/save')
-  await expect(page.locator('[data-placeholder="MenuLoginPage"]')).toBeVisible()
+  await expect(page.locator('[data-testid="menu-login-page"]')).toBeVisible()
 })
 
 test('拒绝 says the app will close and closes it 2 s later', async ({ page }) => {
@@ -49,7 +49,7 @@ test('拒绝 says the app will close and closes it 2 s later', async ({ page }) 
 
 test('a stored server token starts on the home page, none on the login page', async ({ page, browser }) => {
   const { paths } = await openWith(page, { ...consented, serverToken: 'tok-1' })
-  await expect(page.locator('[data-placeholder="MainPage"]')).toBeVisible()
+  await expect(page.locator('[data-testid="main-page"]')).toBeVisible()
   await expect(page.getByTestId('user-policy')).toHaveCount(0)
   // The system account is asked for at once with a token; with consent stored the services start
   // after the first frame without asking, and the device is reported once.
@@ -58,6 +58,6 @@ test('a stored server token starts on the home page, none on the login page', as
 
   const other = await browser.newPage()
   await openWith(other, { ...consented, serverToken: '' })
-  await expect(other.locator('[data-placeholder="MenuLoginPage"]')).toBeVisible()
+  await expect(other.locator('[data-testid="menu-login-page"]')).toBeVisible()
   await other.close()
 })

@@ -27,7 +27,7 @@ for (const [width, panes] of [
 
 test('back on the first page asks again, a second back within 2 s leaves', async ({ page }) => {
   await openConsented(page, { serverToken: 't' })
-  await expect(page.locator('[data-placeholder="MainPage"]')).toBeVisible()
+  await expect(page.locator('[data-testid="main-page"]')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.getByText('再按一次退出')).toBeVisible()
   await page.screenshot({ path: '/tmp/h1-back-toast.png' })
@@ -38,7 +38,7 @@ test('back on the first page asks again, a second back within 2 s leaves', async
 test('a second back after more than 2 s shows the notice again', async ({ page }) => {
   await page.clock.install()
   await openConsented(page, { serverToken: 't' })
-  await expect(page.locator('[data-placeholder="MainPage"]')).toBeVisible()
+  await expect(page.locator('[data-testid="main-page"]')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.getByText('再按一次退出')).toBeVisible()
   await page.clock.runFor(2100)
