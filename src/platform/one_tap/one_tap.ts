@@ -114,28 +114,27 @@ export class ScriptedOneTapService implements OneTapService {
 
   createClient(): OneTapClient {
     this.clients++
-    const svc = this
     return {
-      init(appId, timeoutMs) {
-        svc.calls.push({ op: 'init', appId, timeoutMs })
-        return svc.script.initError ? Promise.reject(svc.script.initError) : Promise.resolve()
+      init: (appId, timeoutMs) => {
+        this.calls.push({ op: 'init', appId, timeoutMs })
+        return this.script.initError ? Promise.reject(this.script.initError) : Promise.resolve()
       },
-      getCurrentCarrier() {
-        svc.calls.push({ op: 'carrier' })
-        return Promise.resolve(svc.script.carrier ?? OneTapCarrier.unknown)
+      getCurrentCarrier: () => {
+        this.calls.push({ op: 'carrier' })
+        return Promise.resolve(this.script.carrier ?? OneTapCarrier.unknown)
       },
-      requestToken(config) {
-        svc.calls.push({ op: 'requestToken', config })
-        const result = { ...(svc.script.result ?? {}) }
-        if (!svc.script.hold) return Promise.resolve(result)
-        return new Promise((resolve) => svc.pending.push(() => resolve(result)))
+      requestToken: (config) => {
+        this.calls.push({ op: 'requestToken', config })
+        const result = { ...(this.script.result ?? {}) }
+        if (!this.script.hold) return Promise.resolve(result)
+        return new Promise((resolve) => this.pending.push(() => resolve(result)))
       },
-      addEventListener(callbacks) {
-        svc.calls.push({ op: 'addEventListener' })
-        svc.callbacks = callbacks
+      addEventListener: (callbacks) => {
+        this.calls.push({ op: 'addEventListener' })
+        this.callbacks = callbacks
       },
-      dismissAuthView() {
-        svc.calls.push({ op: 'dismissAuthView' })
+      dismissAuthView: () => {
+        this.calls.push({ op: 'dismissAuthView' })
         return Promise.resolve()
       },
     }

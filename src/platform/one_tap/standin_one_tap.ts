@@ -59,22 +59,21 @@ export class StandinOneTapService implements OneTapService {
   }
 
   createClient(): OneTapClient {
-    const svc = this
     return {
-      init() {
-        svc.calls.push('init')
+      init: () => {
+        this.calls.push('init')
         return Promise.resolve()
       },
-      getCurrentCarrier() {
-        svc.calls.push('carrier')
-        return Promise.resolve(svc.presetValue.carrier ?? OneTapCarrier.chinaMobile)
+      getCurrentCarrier: () => {
+        this.calls.push('carrier')
+        return Promise.resolve(this.presetValue.carrier ?? OneTapCarrier.chinaMobile)
       },
-      async requestToken(): Promise<OneTapResult> {
-        svc.calls.push('requestToken')
-        const p = svc.presetValue
+      requestToken: async (): Promise<OneTapResult> => {
+        this.calls.push('requestToken')
+        const p = this.presetValue
         if (p.errorCode) return { status: 500, errorCode: p.errorCode }
         try {
-          const res = await fetch(svc.tokenUrl(), {
+          const res = await fetch(this.tokenUrl(), {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify(p.phone ? { phone: p.phone } : {}),
@@ -82,18 +81,18 @@ export class StandinOneTapService implements OneTapService {
           const body = (await res.json()) as { data?: Record<string, unknown> }
           const d = body.data ?? {}
           if (typeof d.token !== 'string') return { status: 500, errorCode: '-20200' }
-          svc.callbacks.onAuthButtonClick?.()
+          this.callbacks.onAuthButtonClick?.()
           return { status: 200, token: d.token, process_id: d.process_id, authcode: d.authcode }
         } catch {
           return { status: 500, errorCode: '-20200' }
         }
       },
-      addEventListener(callbacks) {
-        svc.calls.push('addEventListener')
-        svc.callbacks = callbacks
+      addEventListener: (callbacks) => {
+        this.calls.push('addEventListener')
+        this.callbacks = callbacks
       },
-      dismissAuthView() {
-        svc.calls.push('dismissAuthView')
+      dismissAuthView: () => {
+        this.calls.push('dismissAuthView')
         return Promise.resolve()
       },
     }
