@@ -144,6 +144,18 @@ describe('loading the lists', () => {
     }
   })
 
+  it.each([
+    ['a pin', () => p().im.addStickTopSession('p1', p2p), (r: IMChatListItemModel) => r.isTop],
+    ['a friend', () => p().im.updateSessionExtension('p1', p2p, { friend: true, delete: false, top: false }), (r: IMChatListItemModel) => r.isFriend],
+  ])('%s made after a load shows in a reload a minute later', async (_n, change, flag) => {
+    seedPeers(2)
+    await load()
+    await change()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await load()
+    expect(flag(list.allSessionMap.value.get('p1')!)).toBe(true)
+  })
+
   it('loads once for two calls within 3 s', async () => {
     seedPeers(2)
     const query = vi.spyOn(p().im, 'querySessionList')

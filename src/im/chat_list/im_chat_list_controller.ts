@@ -288,32 +288,49 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   }
 
   /**
-   * Extensions of the sessions `ids`; one the SDK has just listed (`known`) is read from that
-   * record, the others are queried one by one.
+   * Extensions of the sessions `ids`. One the SDK has just listed (`known`) is read from that
+   * record, as the freshest there is (a cached copy may miss a friend made since); the others
+   * come from the cache or are queried one by one.
    */
   async _batchGetSessionExtensions(ids: readonly string[], known?: ReadonlyMap<string, NIMSession>): Promise<Map<string, ChatSessionExtensionModel>> {
     const gen = this.generation
     const cache = IMChatListController._extensionCache
-    const { result, missing } = this.fromCache(ids, cache)
-    const got = await Promise.all(
-      missing.map((id) => {
-        const s = known?.get(id)
-        return s ? Promise.resolve(ChatSessionExtensionModel.fromJson(s.extension ?? {})) : this.getSessionExtensionData(id)
-      }),
-    )
+    const fresh = new Map<string, ChatSessionExtensionModel>()
+    const rest: string[] = []
+    for (const id of ids) {
+      const s = known?.get(id)
+      if (s) fresh.set(id, ChatSessionExtensionModel.fromJson(s.extension ?? {}))
+      else rest.push(id)
+    }
+    const { result, missing } = this.fromCache(rest, cache)
+    const got = await Promise.all(missing.map((id) => this.getSessionExtensionData(id)))
     missing.forEach((id, i) => this.remember(gen, id, got[i], cache, result))
+    for (const [id, ext] of fresh) {
+      result.set(id, ext)
+      // Kept for later lookups; the time stamp stays the users' (it decides their next fetch).
+      if (!this.stale(gen)) cache.set(id, ext)
+    }
     return result
   }
 
+  /**
+   * Pin flags of `ids` from one query of the pin list, which answers every id at once and
+   * knows pins made since the last load; cached flags serve only when the query fails.
+   */
   async _batchGetTopStatus(ids: readonly string[]): Promise<Map<string, boolean>> {
     const gen = this.generation
     const cache = IMChatListController._topStatusCache
-    const { result, missing } = this.fromCache(ids, cache)
-    if (missing.length === 0) return result
-    // One query of the pin list answers every id at once.
     const r = await platform().im.queryStickTopSessions()
-    const pinned = new Set(isImSuccess(r.code) ? (r.data ?? []).map((t) => t.sessionId) : [])
-    for (const id of missing) this.remember(gen, id, pinned.has(id), cache, result)
+    const result = new Map<string, boolean>()
+    if (!isImSuccess(r.code)) {
+      for (const id of ids) result.set(id, !this._isCacheExpired(id) && cache.get(id) === true)
+      return result
+    }
+    const pinned = new Set((r.data ?? []).map((t) => t.sessionId))
+    for (const id of ids) {
+      result.set(id, pinned.has(id))
+      if (!this.stale(gen)) cache.set(id, pinned.has(id))
+    }
     return result
   }
 
