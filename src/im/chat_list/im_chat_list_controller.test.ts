@@ -568,6 +568,16 @@ describe('new-message alerts', () => {
     expect(p().alertsSound.calls).toHaveLength(4)
   })
 
+  it('listens once to received messages however often the user logs in', async () => {
+    const recv = vi.spyOn(list, 'recvNewMessage')
+    list.addMessageReciveLisen()
+    list.addMessageReciveLisen()
+    p().imHub.serverSendMessage({ from: 'p1', to: ME, text: 'hi' })
+    p().imHub.serverSendMessage({ from: 'p1', to: ME, messageType: NIMMessageType.custom, remoteExtension: { subType: '1005' } })
+    await settle()
+    expect(recv.mock.calls.map((c) => c[0].map((m) => m.text))).toEqual([['hi']])
+  })
+
   it.each([
     ['both switches never set', {}, true, [ring, { kind: 'vibrate' }]],
     ['sound off', { receivedMessageSound: false }, true, [{ kind: 'vibrate' }]],

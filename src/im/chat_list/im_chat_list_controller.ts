@@ -26,7 +26,7 @@ import {
 } from '../../platform/im/im_types'
 import { IMCallbackMixin } from '../im_callback'
 import { ChatSessionExtensionModel } from '../models/chat_session_extension_model'
-import { CallbackExtensionModel } from '../models/im_custom_models'
+import { CallbackExtensionModel, isEncounterMessage } from '../models/im_custom_models'
 import { AppServiceUserInfoExp, IMChatListItemModel, getUserRoletype } from '../models/im_chat_list_item_model'
 import { UserRoleType } from '../../kit/tags/user_role_type'
 import { ChatMateLevelModel } from '../../model/chat_extra_models'
@@ -142,6 +142,7 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   private sessionUpdateSub: ImSubscription | undefined
   private userChangeSub: ImSubscription | undefined
   private eventSub: ImSubscription | undefined
+  private messageSub: ImSubscription | undefined
   private chatHotTimers = new Set<ReturnType<typeof setTimeout>>()
   private subscribeTimer: ReturnType<typeof setTimeout> | undefined
   /** The running load, for callers that want to wait for it. */
@@ -905,7 +906,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     this.sessionUpdateSub?.cancel()
     this.userChangeSub?.cancel()
     this.eventSub?.cancel()
-    this.sessionUpdateSub = this.userChangeSub = this.eventSub = undefined
+    this.messageSub?.cancel()
+    this.sessionUpdateSub = this.userChangeSub = this.eventSub = this.messageSub = undefined
     for (const t of this.chatHotTimers) clearTimeout(t)
     this.chatHotTimers.clear()
     clearTimeout(this.subscribeTimer)
@@ -949,6 +951,15 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   }
 
   // ---------------------------------------------------------------- new-message alerts
+
+  /** Hands received batches, encounter messages removed, to `recvNewMessage`; one listener however often the user logs in. */
+  override addMessageReciveLisen(): void {
+    this.messageSub?.cancel()
+    this.messageSub = platform().im.onMessages.listen((batch) => {
+      const rest = batch.filter((m) => !isEncounterMessage(m))
+      if (rest.length > 0) void this.recvNewMessage(rest)
+    })
+  }
 
   override async recvNewMessage(messages: NIMMessage[]): Promise<void> {
     for (const m of messages) {
