@@ -209,6 +209,7 @@ describe('entry page', () => {
     expect(ui.pushVerCodeLoginPage).toHaveBeenCalledTimes(1)
     stop()
     expect(env.p.oneTap.listenerCount).toBe(0)
+    expect(env.p.oneTap.channels).toEqual(['com.velmtx.sovlo/quickLoginEvent'])
   })
 
   it('leaves on a second back press within 2 s', async () => {

@@ -205,6 +205,7 @@ export class MenuLoginPageState {
   setUp(): () => void {
     void appLogger.log('【页面跳转】initState MenuLoginPage')
     return platform().oneTap.listenEvents(
+      loginSettings.quickLoginEventChannel,
       (e) => this._onData(e),
       () => undefined,
     )

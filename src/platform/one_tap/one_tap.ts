@@ -65,8 +65,8 @@ export type OneTapEventListener = (event: unknown) => void
 
 export interface OneTapService {
   createClient(): OneTapClient
-  /** Listens to the quick-login event channel; answers the unsubscribe. */
-  listenEvents(onEvent: OneTapEventListener, onError?: (e: unknown) => void): () => void
+  /** Listens to the native side's quick-login event channel of that name; answers the unsubscribe. */
+  listenEvents(channel: string, onEvent: OneTapEventListener, onError?: (e: unknown) => void): () => void
 }
 
 export type OneTapCall =
@@ -94,7 +94,11 @@ export class ScriptedOneTapService implements OneTapService {
   private pending: Array<() => void> = []
   private readonly listeners = new Set<{ onEvent: OneTapEventListener; onError?: (e: unknown) => void }>()
 
-  listenEvents(onEvent: OneTapEventListener, onError?: (e: unknown) => void): () => void {
+  /** The channel names listened to, in order. */
+  readonly channels: string[] = []
+
+  listenEvents(channel: string, onEvent: OneTapEventListener, onError?: (e: unknown) => void): () => void {
+    this.channels.push(channel)
     const l = { onEvent, onError }
     this.listeners.add(l)
     return () => this.listeners.delete(l)

@@ -42,7 +42,7 @@ describe('one-tap stand-in', () => {
   it('delivers test events to the listeners until they unsubscribe', () => {
     const svc = new StandinOneTapService(() => URL_)
     const seen = vi.fn()
-    const stop = svc.listenEvents(seen)
+    const stop = svc.listenEvents('quick', seen)
     window.__standinOneTap?.fireEvent({ action: 'handleCustomLabel' })
     stop()
     window.__standinOneTap?.fireEvent({ action: 'handleCustomLabel' })

@@ -53,7 +53,7 @@ export class StandinOneTapService implements OneTapService {
     }
   }
 
-  listenEvents(onEvent: OneTapEventListener): () => void {
+  listenEvents(_channel: string, onEvent: OneTapEventListener): () => void {
     this.listeners.add(onEvent)
     return () => this.listeners.delete(onEvent)
   }
