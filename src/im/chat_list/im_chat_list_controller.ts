@@ -145,8 +145,6 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   private messageSub: ImSubscription | undefined
   private chatHotTimers = new Set<ReturnType<typeof setTimeout>>()
   private subscribeTimer: ReturnType<typeof setTimeout> | undefined
-  /** The running load, for callers that want to wait for it. */
-  private loading: Promise<void> | undefined
 
   /** The one instance: the registered one, else the one made on first use. */
   static instance(): IMChatListController {
@@ -207,7 +205,6 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
         if (!this.stale(gen)) this.failLoad(`会话列表加载异常: ${String(e)}`)
       }
     })()
-    this.loading = run
     return run
   }
 
@@ -943,11 +940,6 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     IMChatListController._extensionCache.clear()
     IMChatListController._topStatusCache.clear()
     IMChatListController._cacheTimestamps.clear()
-  }
-
-  /** The load in progress or the last one. */
-  get currentLoad(): Promise<void> | undefined {
-    return this.loading
   }
 
   // ---------------------------------------------------------------- new-message alerts
