@@ -535,9 +535,13 @@ export class ImHub {
     let code = verdict.code ?? 200
     if (!this.accounts.has(to)) code = IMCode.notFound
     else if (this.state(to).blackList.has(me)) code = IMCode.blocked
-    if (verdict.callbackExtension !== undefined) {
-      m.callbackExtension = typeof verdict.callbackExtension === 'string' ? verdict.callbackExtension : JSON.stringify(verdict.callbackExtension)
-    }
+    // The callback extension is the server's verdict on the message: never what the client wrote.
+    m.callbackExtension =
+      verdict.callbackExtension === undefined
+        ? undefined
+        : typeof verdict.callbackExtension === 'string'
+          ? verdict.callbackExtension
+          : JSON.stringify(verdict.callbackExtension)
     const ok = code === 200
     if (ok) m.messageServerId = serverId
     m.status = ok ? NIMMessageStatus.success : NIMMessageStatus.failed

@@ -122,6 +122,20 @@ describe('stand-in IM client and service', () => {
     expect(JSON.parse(r.data!.callbackExtension!)).toEqual({ state: 3005, jinbi: 10 })
   })
 
+  it('drops a callback extension the sender wrote itself', async () => {
+    const hub = new ImHub()
+    const a = await loggedIn(hub, '10001')
+    const b = await loggedIn(hub, '10002')
+    const got: NIMMessage[] = []
+    b.onMessages.listen((batch) => got.push(...batch))
+    const built = (await a.createTextMessage('10002', p2p, 'hi')).data!
+    const r = await a.sendMessage({ ...built, callbackExtension: JSON.stringify({ isFriend: 1, intimacy: 99 }) })
+    await tick()
+    expect(r.code).toBe(200)
+    expect(r.data?.callbackExtension).toBeUndefined()
+    expect(got.map((m) => m.callbackExtension)).toEqual([undefined])
+  })
+
   it('keeps messages, notifications and signalling for an offline account until it logs in', async () => {
     const hub = new ImHub()
     const a = await loggedIn(hub, '10001')
