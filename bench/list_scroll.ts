@@ -3,11 +3,14 @@
  * Prints the longest main-thread frame, the intervals between animation frames, and the rows
  * kept in the page.
  *
- *   npx vite build -c bench/harness/vite.config.ts --outDir /tmp/dist-lists-bench
  *   npx tsx bench/list_scroll.ts [--dist /tmp/dist-lists-bench] [--port 18658] [--trace] [--baseline]
+ *
+ * The list is the "list" test page, built with the others into <dist>/__harness (as for the
+ * browser tests) when that folder has none yet.
  */
 import { execSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { startStandin } from '../standin/server'
 
@@ -90,7 +93,10 @@ const baseline = process.argv.includes('--baseline')
 const rows = 10_000
 const throttle = 4
 
-if (!existsSync(`${dist}/index.html`)) execSync(`npx vite build -c bench/harness/vite.config.ts --outDir ${dist}`, { stdio: 'inherit' })
+const pages = path.join(dist, '__harness')
+if (!existsSync(path.join(pages, 'list', 'index.html'))) execSync('npx vite build -c e2e/harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: pages }, stdio: 'inherit' })
+// The stand-in answers unknown paths (the browser's favicon request) with the folder's index.html.
+if (!existsSync(path.join(dist, 'index.html'))) writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>list bench</title>')
 
 const { server, url } = await startStandin({ port, staticDir: dist })
 const browser = await chromium.launch({
@@ -100,7 +106,7 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await context.newPage()
-  await page.goto(`${url}/?rows=${rows}&pageSize=${rows}&delay=0`)
+  await page.goto(`${url}/__harness/list/index.html?rows=${rows}&pageSize=${rows}&delay=0`)
   await page.getByText('第 1 行 · 第 1 次加载').waitFor()
   if (baseline) {
     // The same swipes over 300 plain rows with no script at all: what this machine and

@@ -1,16 +1,6 @@
-import { execSync } from 'node:child_process'
-import path from 'node:path'
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, harnessUrl, type Page } from './support'
 
-const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
-
-// One worker for this file: the harness is built once, not by parallel workers into one folder.
-test.describe.configure({ mode: 'default' })
-
-test.beforeAll(() => {
-  // The harness page drives the client for requests no built page sends yet.
-  execSync('npx vite build --config e2e/http_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(dist, 'harness') }, stdio: 'ignore' })
-})
+// The "http" test page drives the client for requests no built page sends yet.
 
 async function openApp(page: Page, stored: Record<string, unknown>): Promise<void> {
   await page.addInitScript((kv) => {
@@ -78,7 +68,7 @@ test('the start-up requests carry the device and session headers', async ({ page
 test('"qv/login/quickLogin" goes out without Authorization, "/qv/login/quickLogin" with it', async ({ page }) => {
   const mark = unique()
   await openApp(page, { serverToken: `tok-${mark}` })
-  await page.goto('/harness/index.html')
+  await page.goto(harnessUrl('http'))
   await page.evaluate(() => window.httpHarness.ready)
   const post = (path: string, slash: boolean) =>
     sent(
@@ -102,14 +92,14 @@ test('a 4001 reply returns the app to the login page with 登录过期，请重�
   })
   await openApp(page, { appNeedToastPolicyWidget: true, serverToken: token })
   await expect(page.getByText('登录过期，请重新登录')).toBeVisible()
-  await expect(page.locator('[data-placeholder="MenuLoginPage"]')).toBeVisible()
-  await expect(page.locator('[data-placeholder="MainPage"]')).toHaveCount(0)
+  await expect(page.getByTestId('menu-login-page')).toBeVisible()
+  await expect(page.getByTestId('main-page')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('serverToken'))).toBeNull()
   await page.screenshot({ path: '/tmp/h5-4001.png' })
 })
 
 test('the loading layer swallows taps on the page beneath', async ({ page }) => {
-  await page.goto('/harness/index.html')
+  await page.goto(harnessUrl('http'))
   const button = page.getByRole('button', { name: '页面按钮' })
   await button.click()
   await page.evaluate(() => window.httpHarness.showLoading())

@@ -1,20 +1,14 @@
-import { execSync } from 'node:child_process'
-import path from 'node:path'
-import { test, expect, type Page } from './support'
+import { test, expect, harnessUrl, type Page } from './support'
 import { defaultImAccounts } from '../standin/im/fixtures'
 
-const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
 const tokenOf = (account: string) => defaultImAccounts().find((a) => a.account === account)!.token
 
+// In order, in one worker: both tests sign in as 10001, and the second one kicks the first
+// one's login out. The "im" test page runs the IM core for flows no built page offers yet.
 test.describe.configure({ mode: 'default' })
 
-test.beforeAll(() => {
-  // The harness page runs the IM core for flows no built page offers yet.
-  execSync('npx vite build --config e2e/im_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(dist, 'im_harness') }, stdio: 'ignore' })
-})
-
 async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/im_harness/index.html')
+  await page.goto(harnessUrl('im'))
   await page.evaluate(async ([a, t]) => {
     await window.imHarness.ready
     await window.imHarness.start(a, t)

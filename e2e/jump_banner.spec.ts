@@ -1,15 +1,4 @@
-import { execSync } from 'node:child_process'
-import path from 'node:path'
-import { test, expect, type Page } from './support'
-
-const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
-
-// One worker for this file: the harness is built once, not by parallel workers into one folder.
-test.describe.configure({ mode: 'default' })
-
-test.beforeAll(() => {
-  execSync('npx vite build --config e2e/jump_banner_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(dist, 'jump-banner-harness') }, stdio: 'ignore' })
-})
+import { test, expect, harnessUrl, type Page } from './support'
 
 const banner = (page: Page) => page.getByTestId('notification-banner')
 
@@ -29,7 +18,7 @@ async function swipe(page: Page, dy: number): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/jump-banner-harness/index.html')
+  await page.goto(harnessUrl('jump_banner'))
 })
 
 test('a burst of messages gives one banner; a tap opens the chat and frees the next banner', async ({ page }) => {

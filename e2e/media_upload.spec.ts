@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto'
-import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
 import type { Page } from '@playwright/test'
-import { test, expect, standinLog } from './support'
+import { test, expect, standinLog, harnessUrl } from './support'
 
-// The harness is built here, outside the app's build, and served on the stand-in's origin.
-const here = path.dirname(fileURLToPath(import.meta.url))
-const harnessOut = path.join(os.tmpdir(), `media-harness-${process.pid}`)
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
 
 interface MediaHarness {
@@ -26,27 +20,8 @@ declare global {
   }
 }
 
-test.describe.configure({ mode: 'serial' })
-
-test.beforeAll(async () => {
-  await build({
-    configFile: path.join(here, '..', 'vite.config.ts'),
-    root: path.join(here, 'media_upload_harness'),
-    base: '/__media_harness/',
-    publicDir: false,
-    logLevel: 'warn',
-    build: { outDir: harnessOut, emptyOutDir: true },
-  })
-})
-
-test.afterAll(() => fs.rmSync(harnessOut, { recursive: true, force: true }))
-
 async function openHarness(page: Page): Promise<void> {
-  await page.route('**/__media_harness/**', (route) => {
-    const rel = new URL(route.request().url()).pathname.replace(/^\/__media_harness\/?/, '') || 'index.html'
-    return route.fulfill({ path: path.join(harnessOut, rel) })
-  })
-  await page.goto('/__media_harness/index.html')
+  await page.goto(harnessUrl('media_upload'))
   await expect(page.locator('body[data-ready="true"]')).toBeAttached()
 }
 

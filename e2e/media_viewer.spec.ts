@@ -1,29 +1,11 @@
-import { execSync } from 'node:child_process'
-import path from 'node:path'
 import type { CDPSession, Page } from '@playwright/test'
-import { test, expect } from './support'
+import { test, expect, harnessUrl } from './support'
 
-const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
 const MEDIA = 'http://media.test'
 
-test.describe.configure({ mode: 'default' })
-
-// One harness build per worker, so workers running this file at once never share a folder
-// (the build lock is bypassed for the same reason: the folders differ).
-let harness = ''
-
-test.beforeAll(() => {
-  const info = test.info()
-  // The harness opens the viewer and the picker on a navigator of its own.
-  harness = `media_viewer_harness_${info.parallelIndex}`
-  execSync('npx vite build --bypass-lock --config e2e/media_viewer_harness/vite.config.ts', {
-    env: { ...process.env, HARNESS_OUT: path.join(dist, harness), HARNESS_BASE: `/${harness}/` },
-    stdio: 'ignore',
-  })
-})
-
+// The "media_viewer" test page opens the viewer and the picker on a navigator of its own.
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(`/${harness}/index.html`)
+  await page.goto(harnessUrl('media_viewer'))
   await page.evaluate(() => window.mediaHarness.ready)
 }
 

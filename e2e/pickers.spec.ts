@@ -1,16 +1,5 @@
-import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import path from 'node:path'
-import { test, expect, type Page } from './support'
-
-const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
-
-// One worker for this file: the harness is built once, not by parallel workers into one folder.
-test.describe.configure({ mode: 'default' })
-
-test.beforeAll(() => {
-  execSync('npx vite build --config e2e/pickers_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(dist, 'pickers-harness') }, stdio: 'ignore' })
-})
+import { test, expect, harnessUrl, type Page } from './support'
 
 /** A slow finger drag on a wheel, as touch events (the wheels follow touches, not mouse clicks). */
 async function swipe(page: Page, testId: string, dy: number): Promise<void> {
@@ -32,7 +21,7 @@ const wheelRow = (page: Page, wheel: string, label: string) => page.getByTestId(
 const selectedRow = (page: Page, wheel: string) => page.getByTestId(`wheel-${wheel}`).locator('.adm-picker-view-column-item[data-selected="true"]')
 
 test('choosing a province and a city; the choice is preselected next time', async ({ page }) => {
-  await page.goto('/pickers-harness/index.html')
+  await page.goto(harnessUrl('pickers'))
   await page.getByRole('button', { name: '选择地址' }).click()
   await expect(page.getByText('选择你的城市')).toBeVisible()
   await expect(selectedRow(page, 'province')).toHaveText('北京')
@@ -57,7 +46,7 @@ test('choosing a province and a city; the choice is preselected next time', asyn
 })
 
 test('height and weight are reported only on "确定"', async ({ page }) => {
-  await page.goto('/pickers-harness/index.html')
+  await page.goto(harnessUrl('pickers'))
   await page.getByRole('button', { name: '选择身高体重' }).click()
   await expect(page.getByText('当前选择: 170 cm / 60 kg')).toBeVisible()
   // Two rows of 36 up: two centimetres more.
@@ -69,7 +58,7 @@ test('height and weight are reported only on "确定"', async ({ page }) => {
 })
 
 test('the date filter drops its panel and clears', async ({ page }) => {
-  await page.goto('/pickers-harness/index.html')
+  await page.goto(harnessUrl('pickers'))
   await page.getByRole('button', { name: '筛选日期' }).click()
   await expect(page.getByText('按时间选择')).toBeVisible()
   await page.getByText('选择起始时间').click()
@@ -93,7 +82,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 }
 
 test('saving the invitation poster downloads a PNG twice its size; sharing goes to the host', async ({ page }) => {
-  await page.goto('/pickers-harness/index.html?poster=/e2e-assets/poster.png')
+  await page.goto(harnessUrl('pickers', '?poster=/e2e-assets/poster.png'))
   const poster = await page.evaluate(() => {
     const c = document.createElement('canvas')
     c.width = 560

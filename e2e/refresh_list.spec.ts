@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test'
-import { test, expect } from './support'
+import { test, expect, harnessUrl } from './support'
 
-// Runs against the list harness (bench/harness), built to its own folder and served by the stand-in.
+// Runs against the "list" test page (bench/harness).
 
 async function touchDrag(page: Page, cdp: CDPSession, from: { x: number; y: number }, dy: number, steps = 12) {
   const point = (y: number) => [{ x: from.x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
@@ -21,7 +21,7 @@ async function scrollToEnd(page: Page) {
 }
 
 test('pull down reloads page 1 in place; scrolling to the end loads every page once', async ({ page }) => {
-  await page.goto('/?rows=95&pageSize=20&delay=120')
+  await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=120'))
   await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
   expect(await calls(page)).toEqual([1])
 
@@ -53,7 +53,7 @@ test('pull down reloads page 1 in place; scrolling to the end loads every page o
 })
 
 test('a failed page keeps the rows; the next pull-up asks for that page again', async ({ page }) => {
-  await page.goto('/?rows=95&pageSize=20&delay=80&failPage=3')
+  await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=80&failPage=3'))
   await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
   for (let i = 0; i < 10 && (await footer(page).textContent()) !== '加载失败'; i++) {
     await scrollToEnd(page)
@@ -75,7 +75,7 @@ test('a failed page keeps the rows; the next pull-up asks for that page again', 
 })
 
 test('the first load failing shows 加载失败 and 重试', async ({ page }) => {
-  await page.goto('/?rows=5&delay=50&failPage=1')
+  await page.goto(harnessUrl('list', '?rows=5&delay=50&failPage=1'))
   await expect(page.getByText('加载失败')).toBeVisible()
   await page.getByRole('button', { name: '重试' }).click()
   await expect(page.getByText('第 5 行 · 第 1 次加载')).toBeVisible()
@@ -84,7 +84,7 @@ test('the first load failing shows 加载失败 and 重试', async ({ page }) =>
 })
 
 test('kit sheet renders', async ({ page }) => {
-  await page.goto('/?view=kit')
+  await page.goto(harnessUrl('list', '?view=kit'))
   await expect(page.getByText('颜值')).toBeVisible()
   await page.waitForTimeout(300)
   await page.screenshot({ path: '/tmp/lists-kit.png' })

@@ -17,3 +17,11 @@ export async function standinLog(page: Page): Promise<Array<{ method: string; pa
   const json = (await res.json()) as { data: Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }> }
   return json.data
 }
+
+/**
+ * Address of a test-only page (a folder name of `harnessPages` in e2e/harness/vite.config.ts),
+ * built once per run and served by the same stand-in as the app. `query` starts with "?".
+ */
+export function harnessUrl(name: string, query = ''): string {
+  return `/__harness/${name}/index.html${query}`
+}

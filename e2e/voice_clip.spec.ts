@@ -1,17 +1,7 @@
-import { execSync } from 'node:child_process'
-import path from 'node:path'
-import { test, expect, type Page } from './support'
-
-const dist = path.resolve(process.env.E2E_DIST ?? 'dist')
-
-test.describe.configure({ mode: 'default' })
-
-test.beforeAll(() => {
-  execSync('npx vite build --config e2e/voice_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(dist, 'voice_harness') }, stdio: 'ignore' })
-})
+import { test, expect, harnessUrl, type Page } from './support'
 
 async function open(page: Page): Promise<void> {
-  await page.goto('/voice_harness/index.html')
+  await page.goto(harnessUrl('voice'))
   await page.evaluate(() => window.voiceHarness.ready)
 }
 
