@@ -1,5 +1,5 @@
 /**
- * Browser-test harness for the media pipeline (built by the test, never part of the app):
+ * Browser-test harness for the media pipeline (a test-only page, never part of the app):
  * the real browser platform, uploads to the stand-in store, and an avatar with a frame.
  */
 import { createRoot } from 'react-dom/client'
