@@ -37,3 +37,8 @@ export function isServerOnlyKind(m: NIMMessage): boolean {
 export function isTrustworthy(m: NIMMessage): boolean {
   return !isServerOnlyKind(m) || isFromService(m)
 }
+
+/** Sent by another user over the network (not by the service, not by us, not saved locally). */
+export function isPeerSent(m: NIMMessage): boolean {
+  return m.fromServer !== true && m.isOutgoing !== true && m.messageServerId !== undefined
+}

@@ -14,6 +14,7 @@ import { platform } from '../../platform/platform'
 import { NIMMessageType, isImSuccess, type NIMSession, type NIMUser } from '../../platform/im/im_types'
 import { UserRoleType } from '../../kit/tags/user_role_type'
 import { IMSubType } from './im_custom_models'
+import { isPeerSent } from '../im_trust'
 import type { ChatSessionExtensionModel } from './chat_session_extension_model'
 
 /** The service's data in an IM user's extension text. Reading fails on a value of the wrong type. */
@@ -219,14 +220,15 @@ export class IMChatListItemModel {
     const last = this.session.lastMessage
     const fallback: LastMessagePreview = { text: last?.text ?? '' }
     if (!last) return fallback
-    if (last.messageType === NIMMessageType.custom) return this.customPreview(last.attachment?.data) ?? fallback
+    // A peer cannot make its message look like a gift, a game or a server tip in the list.
+    if (last.messageType === NIMMessageType.custom) return this.customPreview(last.attachment?.data, isPeerSent(last)) ?? fallback
     if (last.messageType === NIMMessageType.tip) {
       const r = await platform().im.queryLastMessage(this.session.sessionId, this.session.sessionType)
       if (!isImSuccess(r.code)) return fallback
       const m = r.data
       if (!m) return fallback
       const push = m.remoteExtension?.pushContent
-      if (isJsonMap(push)) {
+      if (isJsonMap(push) && !isPeerSent(m)) {
         const color = typeof push.color === 'string' ? push.color : '#B4B4B4'
         return { text: typeof push.content === 'string' ? push.content : '', color }
       }
@@ -235,9 +237,10 @@ export class IMChatListItemModel {
     return fallback
   }
 
-  private customPreview(attachment: ImJsonMap | undefined): LastMessagePreview | undefined {
+  private customPreview(attachment: ImJsonMap | undefined, fromPeer: boolean): LastMessagePreview | undefined {
     const a = attachment ?? {}
     const subType = Number.isInteger(a.subType) ? (a.subType as number) : undefined
+    if (fromPeer && (subType === IMSubType.game || a.giftName !== undefined)) return undefined
     if (subType === IMSubType.voiceCallRecord) return { text: '[语音通话]' }
     if (subType === IMSubType.faceSticker) return { text: '[动画表情]' }
     if (subType === IMSubType.videoCallRecord) return { text: '[视频通话]' }
