@@ -29,7 +29,8 @@ export function CaptchaPage({ onCaptchaToken }: { onCaptchaToken: (token: string
     platform()
       .assets.loadString(CAPTCHA_ASSET)
       .then((text) => live && setHtml(text))
-      .catch(() => undefined)
+      // No check page: stop the spinner; the close button still ends the check without a token.
+      .catch(() => live && setLoading(false))
     return () => {
       live = false
     }

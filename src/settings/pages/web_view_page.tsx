@@ -10,13 +10,23 @@ export interface WebViewPageProps {
   inset?: boolean
 }
 
+/** The address without its query: a session token rides there and must not be drawn. */
+function shownAddress(url: string): string {
+  try {
+    const u = new URL(url)
+    return u.origin + u.pathname
+  } catch {
+    return ''
+  }
+}
+
 /** The in-app web page; shows its address until the real page exists. */
 export function WebViewPage({ url, title = '' }: WebViewPageProps) {
   return (
     <PlaceholderPage title="WebViewPage">
       {title !== '' && <div data-testid="web-title">{title}</div>}
       <div data-testid="web-url" style={{ maxWidth: '90%', wordBreak: 'break-all', fontSize: 12 }}>
-        {url}
+        {shownAddress(url)}
       </div>
     </PlaceholderPage>
   )

@@ -49,6 +49,7 @@ export function mayCarryToken(address: string): boolean {
   } catch {
     return false
   }
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return false
+  // The default https port only: another port on the same host may be another service.
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || url.port !== '') return false
   return tokenHosts().includes(url.hostname.toLowerCase())
 }

@@ -64,7 +64,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 describe('RouteUtils.jump: plain pages', () => {
   // code, params, page, what the page shows of its arguments
   const cases: Array<[string, Record<string, unknown>, string, string?]> = [
-    ['3000', { url: 'https://h5.solvo.example/p?' }, 'WebViewPage', 'https://h5.solvo.example/p?'],
+    ['3000', { url: 'https://h5.solvo.example/p?' }, 'WebViewPage', 'https://h5.solvo.example/p'],
     ['3003', {}, 'PayPage'],
     ['3004', {}, 'AttiredStorePage', '3/3'],
     ['3006', {}, 'MineBiaoQianPage'],
@@ -212,6 +212,7 @@ describe('the "3000" address', () => {
     ['http://h5.solvo.example/p?', { token: 1 }, 'tok-1', 'http://h5.solvo.example/p?'],
     ['https://h5.solvo.example.evil.example/p?', { token: 1 }, 'tok-1', 'https://h5.solvo.example.evil.example/p?'],
     ['https://h5.solvo.example@evil.example/p?', { token: 1 }, 'tok-1', 'https://h5.solvo.example@evil.example/p?'],
+    ['https://h5.solvo.example:8443/p?', { token: 1 }, 'tok-1', 'https://h5.solvo.example:8443/p?'],
     ['/relative/p?', { token: 1 }, 'tok-1', '/relative/p?'],
   ]
 
@@ -442,7 +443,7 @@ describe('Jump web pages', () => {
     expect(main.top?.name).toBeUndefined()
     expect((main.top?.builder() as { props: unknown }).props).toEqual({ url, title, noTopBar: false, inset: true })
     const el = await drawn(main.top)
-    expect(el.querySelector('[data-testid="web-url"]')?.textContent).toBe(url)
+    expect(el.querySelector('[data-testid="web-url"]')?.textContent).toBe(url.split('?')[0])
   })
 
   it('jumpToBeanToCash does nothing for a male user', () => {
