@@ -91,11 +91,17 @@ describe('login expired (4001)', () => {
     expect(names()).toEqual(['/loginPage'])
   })
 
-  it('without a main navigator the stored session is still cleared', async () => {
+  it('before the main navigator is mounted: the session is cleared and the login page opens once it mounts', async () => {
     navigatorKey.mount(undefined)
     reply = { status: 4001, message: '' }
     await NetWorkUtils.post('g')
     expect(DataCacheTool.serverToken).toBe('')
+    expect(names()).toEqual(['/mainPage'])
+    navigatorKey.mount(nav)
+    expect(names()).toEqual(['/loginPage'])
+    navigatorKey.mount(undefined)
+    navigatorKey.mount(nav)
+    expect(names()).toEqual(['/loginPage'])
   })
 })
 

@@ -87,8 +87,28 @@ export async function tokenExpiredHandler(): Promise<void> {
   await imLogout()
   DataCacheTool.clean()
   void appLogger.log('【检测跳登录页问题】NetWorkUntils 4001 ')
+  onMainNavigator(pushLoginPage)
+}
+
+let waitingForNavigator: (() => void) | undefined
+
+/**
+ * Runs `fn` on the main navigator, at once or as soon as it is mounted: a reply that arrives
+ * during start-up, before the first page is drawn, must still reach the login page.
+ */
+function onMainNavigator(fn: (nav: NavigatorState) => void): void {
+  waitingForNavigator?.()
+  waitingForNavigator = undefined
   const nav = navigatorKey.currentState
-  if (nav) pushLoginPage(nav)
+  if (nav) return fn(nav)
+  const off = navigatorKey.subscribe(() => {
+    const mounted = navigatorKey.currentState
+    if (!mounted) return
+    off()
+    waitingForNavigator = undefined
+    fn(mounted)
+  })
+  waitingForNavigator = off
 }
 
 /** Status 2001. */
@@ -171,6 +191,8 @@ export async function showVipDialog(): Promise<void> {
 /** Between tests. */
 export function resetGlobalStatus(): void {
   vipSheet = 'closed'
+  waitingForNavigator?.()
+  waitingForNavigator = undefined
 }
 
 /**
