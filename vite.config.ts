@@ -16,6 +16,8 @@ export default defineConfig({
       '/oss': standin,
       // uploaded objects are served at "/" + key, keys start with "app/"
       '/app/': standin,
+      // attachments are plain HTTP; listed before the WebSocket path so they match first
+      '/im/files': standin,
       '/im': { target: standin.replace('http', 'ws'), ws: true },
     },
   },

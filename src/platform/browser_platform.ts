@@ -8,6 +8,7 @@ import { RemoteIMClient } from './im/remote_im_client'
 import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
 import { BrowserAudioRecorder } from './im/audio_recorder'
 import { IM_WS_PATH } from './im/im_protocol'
+import { httpAttachmentDownloader, httpAttachmentUploader } from './im/attachment_transfer'
 import { BrowserAppHost } from './app_host/app_host'
 import { BrowserImageCodec } from './image_codec/browser_image_codec'
 import { HttpObjectStorage } from './oss/http_object_storage'
@@ -38,7 +39,7 @@ export function createBrowserPlatform(): Platform {
     }),
     fs,
     analytics: createStandInAnalytics(),
-    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder() }),
+    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs) }),
     appHost: new BrowserAppHost(),
     imageCodec: new BrowserImageCodec(),
     oss: new HttpObjectStorage(),

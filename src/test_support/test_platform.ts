@@ -8,6 +8,7 @@ import { RecordingAnalytics } from '../platform/analytics/analytics'
 import type { Json } from '../core/json'
 import { RemoteIMClient } from '../platform/im/remote_im_client'
 import { InProcessTransport } from '../platform/im/in_process_transport'
+import { inProcessAttachmentDownloader, inProcessAttachmentUploader } from '../platform/im/attachment_transfer'
 import { ScriptedAudioRecorder } from '../platform/im/audio_recorder'
 import { ImHub } from '../../standin/im/hub'
 import { RecordingAppHost } from '../platform/app_host/app_host'
@@ -63,7 +64,12 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     native: createScriptedNativeHost(),
     fs,
     analytics: new RecordingAnalytics(),
-    im: new RemoteIMClient({ transport: () => new InProcessTransport(imHub), recorder: new ScriptedAudioRecorder() }),
+    im: new RemoteIMClient({
+      transport: () => new InProcessTransport(imHub),
+      recorder: new ScriptedAudioRecorder(),
+      uploadAttachment: inProcessAttachmentUploader(fs, imHub),
+      downloadAttachment: inProcessAttachmentDownloader(fs, imHub),
+    }),
     imHub,
     appHost: new RecordingAppHost(),
     imageCodec: new ScriptedImageCodec(),

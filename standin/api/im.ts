@@ -1,10 +1,15 @@
 /**
- * The IM service's test interface: act as the server (messages from any account or the system
- * account, system notifications, verdicts on sends, signalling failures, kicks) and read what
- * the clients sent.
+ * The IM service's attachment store over HTTP ("/im/files/<id>": PUT with the ticket of an
+ * upload grant, GET by anyone holding the address) and its test interface: act as the server
+ * (messages from any account or the system account, system notifications, verdicts on sends,
+ * signalling failures, kicks) and read what the clients sent.
  */
+import type http from 'node:http'
 import { envelope, type Router, type StandinRequest } from '../router'
+import type { World } from '../world'
 import { imHub } from '../im/index'
+import { ATTACHMENT_ID, MAX_ATTACHMENT_BYTES } from '../im/files'
+import { IM_FILES_PATH, IM_UPLOAD_TICKET_HEADER } from '../../src/platform/im/im_protocol'
 import type { NIMClientType, NIMMessageType, NIMUser } from '../../src/platform/im/im_types'
 
 type Body = Record<string, unknown>
@@ -21,7 +26,82 @@ function map(v: unknown): Record<string, unknown> | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 }
 
+function reply(res: http.ServerResponse, status: number, data: unknown = '', message = status === 200 ? 'success' : 'refused'): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
+  res.end(JSON.stringify({ status, message, data }))
+}
+
+/** "bytes=a-b", "bytes=a-" or "bytes=-n" within `size`; undefined for none or an unusable one. */
+function byteRange(value: string | undefined, size: number): [number, number] | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(value ?? '')
+  if (!m || (m[1] === '' && m[2] === '')) return undefined
+  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1])
+  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  return start < size && start <= end ? [start, end] : undefined
+}
+
+async function readLimited(req: http.IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = []
+  let length = 0
+  // Read to the end even past the limit, so the answer still reaches the client.
+  for await (const c of req) {
+    length += (c as Buffer).length
+    if (length <= limit) chunks.push(c as Buffer)
+  }
+  return length > limit ? undefined : Buffer.concat(chunks)
+}
+
+async function handleFile(req: http.IncomingMessage, res: http.ServerResponse, world: World, id: string): Promise<void> {
+  const method = req.method ?? 'GET'
+  const hub = imHub()
+  if (method === 'PUT') {
+    const ticket = String(req.headers[IM_UPLOAD_TICKET_HEADER] ?? '')
+    const declared = Number(req.headers['content-length'] ?? 0)
+    const bytes = declared > MAX_ATTACHMENT_BYTES ? undefined : await readLimited(req, MAX_ATTACHMENT_BYTES)
+    // The ticket stays out of the log tests read.
+    world.requestLog.push({ method, path: `${IM_FILES_PATH}/${id}`, query: {}, headers: { 'content-type': String(req.headers['content-type'] ?? '') }, body: { size: bytes?.length ?? declared } })
+    if (!bytes) {
+      reply(res, 413, '', 'too large')
+      req.resume()
+      return
+    }
+    const code = hub.files.put(id, ticket, bytes, req.headers['content-type'])
+    if (code === 200) reply(res, 200, { path: `${IM_FILES_PATH}/${id}` })
+    else reply(res, code === 413 ? 413 : 401, '', code === 413 ? 'too large' : 'no valid upload ticket')
+    return
+  }
+  if (method !== 'GET' && method !== 'HEAD') return reply(res, 405, '', 'method not allowed')
+  const file = hub.files.get(id)
+  if (!file) return reply(res, 404, '', 'not found')
+  const size = file.bytes.length
+  const r = byteRange(req.headers.range, size)
+  const body = r ? file.bytes.subarray(r[0], r[1] + 1) : file.bytes
+  res.writeHead(r ? 206 : 200, {
+    'content-type': file.contentType,
+    'content-length': String(body.length),
+    'accept-ranges': 'bytes',
+    ...(r ? { 'content-range': `bytes ${r[0]}-${r[1]}/${size}` } : {}),
+    // Bytes of a peer, served on the app's origin: never sniffed, never run.
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; sandbox",
+    ...(file.contentType === 'application/octet-stream' ? { 'content-disposition': 'attachment' } : {}),
+    'cache-control': 'private, max-age=31536000, immutable',
+  })
+  res.end(method === 'HEAD' ? undefined : body)
+}
+
 export function registerImApi(router: Router): void {
+  // Files are addressed by path, which the exact-path routes cannot express.
+  const next = router.handle.bind(router)
+  const prefix = `${IM_FILES_PATH}/`
+  router.handle = async (req, res) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname
+    if (!pathname.startsWith(prefix)) return next(req, res)
+    const id = pathname.slice(prefix.length)
+    if (!ATTACHMENT_ID.test(id)) reply(res, 404, '', 'not found')
+    else await handleFile(req, res, router.world, id)
+    return true
+  }
   router.on('POST', '/__standin/im/message', (req) => {
     const b = body(req)
     const hub = imHub()

@@ -36,6 +36,8 @@ import {
   type NIMUser,
 } from '../../src/platform/im/im_types'
 import { IM_SYSTEM_ACCOUNT, defaultImAccounts, type ImAccountFixture } from './fixtures'
+import { ImFileStore } from './files'
+import { IM_FILES_PATH, type ImUploadGrant } from '../../src/platform/im/im_protocol'
 
 export interface HubConnection {
   /** Hands a client frame (already parsed) to the hub. */
@@ -162,11 +164,15 @@ export class ImHub {
   /** Every published event (for tests). */
   publishedEvents: NIMEvent[] = []
 
+  /** Message attachments, put with grants handed out to logged-in connections. */
+  readonly files: ImFileStore
+
   constructor(
     options: { accounts?: ImAccountFixture[]; systemAccount?: string; now?: () => number } = {},
   ) {
     this.systemAccount = options.systemAccount ?? IM_SYSTEM_ACCOUNT
     this.now = options.now ?? (() => Date.now())
+    this.files = new ImFileStore(this.now)
     for (const a of options.accounts ?? defaultImAccounts()) this.addAccount(a)
   }
 
@@ -434,6 +440,11 @@ export class ImHub {
       case 'signalAccept':
       case 'signalControl':
         return this.signal(conn, me, f.op, a)
+      case 'uploadGrant': {
+        const g = this.files.grant(me, () => this.conns.has(conn) && conn.account === me)
+        const data: ImUploadGrant = { id: g.id, path: `${IM_FILES_PATH}/${g.id}`, ticket: g.ticket }
+        return { code: 200, data }
+      }
       default:
         throw new HubError(IMCode.badArgs, `unknown operation ${String(f.op)}`)
     }
@@ -550,7 +561,9 @@ export class ImHub {
     this.sent.push({ code, message: clone(own) })
     this.deliver(me, 'sessions', [s], { except: conn, offline: false })
     if (ok && own.config.selfSyncEnabled) for (const c of this.conns) if (c.account === me && c !== conn) this.push(c, 'messages', [own])
-    if (ok && verdict.deliver !== false) this.deliverIncoming(to, { ...clone(m), sessionId: me, isOutgoing: false, localExtension: undefined })
+    // The sender's local path means nothing on the receiver's side; it loads the address.
+    const attachment = m.attachment ? { ...clone(m.attachment), path: undefined } : undefined
+    if (ok && verdict.deliver !== false) this.deliverIncoming(to, { ...clone(m), sessionId: me, isOutgoing: false, localExtension: undefined, attachment })
     return { code, data: own }
   }
 

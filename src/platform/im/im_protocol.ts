@@ -86,6 +86,7 @@ export type ImOp =
   | 'signalReject'
   | 'signalAccept'
   | 'signalControl'
+  | 'uploadGrant'
 
 /** Pushed events and their payloads. */
 export interface ImEvents {
@@ -110,3 +111,19 @@ export type ImEventName = keyof ImEvents
 
 /** Where the stand-in service listens for IM connections (relative to the app's origin). */
 export const IM_WS_PATH = '/im/ws'
+
+/** Where the service keeps message attachments: PUT and GET at IM_FILES_PATH + "/" + id. */
+export const IM_FILES_PATH = '/im/files'
+
+/** Header that carries an upload grant's ticket. */
+export const IM_UPLOAD_TICKET_HEADER = 'x-im-upload-ticket'
+
+/**
+ * Answer of "uploadGrant": the service names the attachment (`id`, served at `path`) and hands
+ * out a one-time `ticket` for putting its bytes, valid while this login lasts.
+ */
+export interface ImUploadGrant {
+  id: string
+  path: string
+  ticket: string
+}

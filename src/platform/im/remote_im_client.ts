@@ -4,7 +4,8 @@
  * to the service. Received data is checked for shape before it reaches the app.
  */
 import type { DynamicHistoryQuery, HistoryDirection, IMAudioRecorder, IMClient, IMSdkOptions, IMSignalling, ImageSource, MediaSource } from './im_client'
-import type { ImEventFrame, ImEvents, ImOp, ImResponseFrame, ImServerFrame } from './im_protocol'
+import type { ImEventFrame, ImEvents, ImOp, ImResponseFrame, ImServerFrame, ImUploadGrant } from './im_protocol'
+import type { AttachmentDownloader, AttachmentUploader } from './attachment_transfer'
 import { ImStream } from './im_stream'
 import type { ImTransport, ImTransportFactory } from './im_transport'
 import {
@@ -44,8 +45,12 @@ export interface RemoteIMClientOptions {
   recorder: IMAudioRecorder
   /** Milliseconds before an unanswered request fails with 408. */
   requestTimeout?: number
-  /** Turns a local attachment path into an address the peer can load; none keeps only the path. */
-  uploadAttachment?: (path: string, message: NIMMessage) => Promise<string | null>
+  /** Puts a message's local attachment in the service's store before the send; none sends only the path. */
+  uploadAttachment?: AttachmentUploader
+  /** Fetches a received attachment's address into a local file; none only reports it loadable. */
+  downloadAttachment?: AttachmentDownloader
+  /** Milliseconds an attachment upload or download may take before it fails. */
+  transferTimeout?: number
   /** Client type the service records for this client. */
   clientType?: string
 }
@@ -81,6 +86,27 @@ function isUser(v: unknown): v is NIMUser {
 
 function isSignal(v: unknown): v is NIMSignallingEvent {
   return isMap(v) && typeof v.type === 'string' && isMap(v.channelInfo) && typeof v.fromAccountId === 'string'
+}
+
+function isGrant(v: unknown): v is ImUploadGrant {
+  return isMap(v) && typeof v.id === 'string' && typeof v.path === 'string' && typeof v.ticket === 'string'
+}
+
+/** Runs `work` with an abort signal; fails it when `ms` pass first. */
+async function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctl.abort()
+      reject(new Error('timed out'))
+    }, ms)
+  })
+  try {
+    return await Promise.race([work(ctl.signal), deadline])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 function arrayOf<T>(v: unknown, guard: (x: unknown) => x is T): T[] {
@@ -412,15 +438,29 @@ export class RemoteIMClient implements IMClient {
 
   // ---- sending ----
 
-  private async uploadIfNeeded(message: NIMMessage): Promise<void> {
+  /** Uploads a local attachment that has no address yet; the failure code, or undefined when ready. */
+  private async uploadIfNeeded(message: NIMMessage): Promise<{ code: number; errorDetail: string } | undefined> {
     const a = message.attachment
-    if (!a?.path || a.url || !this.options.uploadAttachment) return
+    const upload = this.options.uploadAttachment
+    if (!a?.path || a.url || !upload) return undefined
+    const path = a.path
     message.attachmentStatus = NIMAttachmentStatus.transferring
     this.onAttachmentProgress.emit({ messageClientId: message.messageClientId, progress: 0 })
-    const url = await this.options.uploadAttachment(a.path, message)
-    if (url) a.url = url
-    message.attachmentStatus = url ? NIMAttachmentStatus.transferred : NIMAttachmentStatus.failed
-    this.onAttachmentProgress.emit({ messageClientId: message.messageClientId, progress: 1 })
+    const g = await this.request('uploadGrant', {})
+    let failure: { code: number; errorDetail: string } | undefined
+    if (g.code !== 200 || !isGrant(g.data)) {
+      failure = { code: g.code === 200 ? 500 : g.code, errorDetail: g.errorDetail ?? 'no upload grant' }
+    } else {
+      const grant = g.data
+      try {
+        a.url = await withDeadline(this.options.transferTimeout ?? 120_000, (signal) => upload(path, grant, message, signal))
+      } catch (e) {
+        failure = { code: e instanceof Error && e.message === 'timed out' ? IMCode.timeout : 500, errorDetail: `attachment upload failed: ${e instanceof Error ? e.message : String(e)}` }
+      }
+    }
+    message.attachmentStatus = failure ? NIMAttachmentStatus.failed : NIMAttachmentStatus.transferred
+    if (!failure) this.onAttachmentProgress.emit({ messageClientId: message.messageClientId, progress: 1 })
+    return failure
   }
 
   async sendMessage(message: NIMMessage, resend = false): Promise<NIMSendResult> {
@@ -432,7 +472,13 @@ export class RemoteIMClient implements IMClient {
       this.onMessageStatus.emit(message)
       return { code: IMCode.notLoggedIn, data: message }
     }
-    await this.uploadIfNeeded(message)
+    const uploadFailure = await this.uploadIfNeeded(message)
+    if (uploadFailure) {
+      // Nothing reaches the service without an address the peer can load.
+      message.status = NIMMessageStatus.failed
+      this.onMessageStatus.emit(message)
+      return { ...uploadFailure, data: message }
+    }
     const r = await this.request('sendMessage', { message: message, resend })
     if (isMessage(r.data)) {
       // The service's copy wins for what it decides; the app's object stays the same object.
@@ -619,11 +665,42 @@ export class RemoteIMClient implements IMClient {
 
   // ---- media ----
 
-  downloadAttachment(message: NIMMessage): Promise<IMResult> {
-    // The browser loads attachment addresses itself; report the download as done.
-    const hasUrl = Boolean(message.attachment?.url)
-    this.onAttachmentProgress.emit({ messageClientId: message.messageClientId, progress: hasUrl ? 1 : 0 })
-    return Promise.resolve({ code: hasUrl ? 200 : IMCode.notFound })
+  async downloadAttachment(message: NIMMessage): Promise<IMResult> {
+    const a = message.attachment
+    const url = a?.url
+    const id = message.messageClientId
+    if (!a || !url) {
+      this.onAttachmentProgress.emit({ messageClientId: id, progress: 0 })
+      return { code: IMCode.notFound }
+    }
+    const download = this.options.downloadAttachment
+    // Without a downloader, and for inline data, the address is loaded as it is.
+    if (!download || !/^https?:/i.test(url)) {
+      this.onAttachmentProgress.emit({ messageClientId: id, progress: 1 })
+      return { code: 200 }
+    }
+    message.attachmentStatus = NIMAttachmentStatus.transferring
+    this.onAttachmentProgress.emit({ messageClientId: id, progress: 0 })
+    let last = 0
+    try {
+      const path = await withDeadline(this.options.transferTimeout ?? 120_000, (signal) =>
+        download(url, message, (f) => {
+          // Progress only moves forward and stops short of done until the file is kept.
+          const p = Math.min(Math.max(f, last), 0.99)
+          if (p > last) {
+            last = p
+            this.onAttachmentProgress.emit({ messageClientId: id, progress: p })
+          }
+        }, signal),
+      )
+      if (path) a.path = path
+    } catch (e) {
+      message.attachmentStatus = NIMAttachmentStatus.failed
+      return { code: e instanceof Error && e.message === 'timed out' ? IMCode.timeout : 500, errorDetail: `attachment download failed: ${e instanceof Error ? e.message : String(e)}` }
+    }
+    message.attachmentStatus = NIMAttachmentStatus.transferred
+    this.onAttachmentProgress.emit({ messageClientId: id, progress: 1 })
+    return { code: 200 }
   }
 
   // ---- signalling ----
