@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, type Page } from './support'
+import { test, expect, harnessUrl, standinLog, type Page } from './support'
 import { defaultImAccounts } from '../standin/im/fixtures'
 
 const tokenOf = (account: string) => defaultImAccounts().find((a) => a.account === account)!.token
@@ -28,6 +28,38 @@ test('a text from A reaches B through the IM service', async ({ browser }) => {
   const sent = (await (await a.request.get('/__standin/im/sent')).json()) as { data: Array<{ message: { remoteExtension: Record<string, unknown>; env: string } }> }
   expect(sent.data[0].message.remoteExtension).toMatchObject({ OS: '1', appName: 'ZT' })
   expect(sent.data[0].message.env).toBe('zt_server')
+})
+
+test("A's picture reaches B as an address of the service's store, loadable and downloadable", async ({ browser }) => {
+  const a = await (await browser.newContext()).newPage()
+  const b = await (await browser.newContext()).newPage()
+  await signIn(a, '10001')
+  await signIn(b, '10002')
+  const sent = await a.evaluate(() => window.imHarness.sendPicture('10002'))
+  expect(sent.code).toBe(200)
+  expect(sent.url).toMatch(/\/im\/files\/[0-9a-f]{32}$/)
+  await expect.poll(() => b.evaluate(() => window.imHarness.received.at(-1)?.url)).toBe(sent.url)
+  const width = await b.evaluate(
+    (url) =>
+      new Promise<number>((resolve) => {
+        const img = new Image()
+        img.onload = () => resolve(img.naturalWidth)
+        img.onerror = () => resolve(-1)
+        img.src = url
+        img.style.cssText = 'position:fixed;top:80px;left:40px;width:120px;image-rendering:pixelated'
+        document.body.append(img)
+      }),
+    sent.url!,
+  )
+  expect(width).toBe(3)
+  await b.screenshot({ path: '/tmp/im_picture_received.png' })
+  const got = await b.evaluate(() => window.imHarness.downloadLast())
+  expect(got.code).toBe(200)
+  expect(got.progress.at(-1)).toBe(1)
+  expect(got.bytes).toEqual(sent.bytes)
+  // The upload carried no IM token or ticket into the log tests read.
+  const puts = (await standinLog(a)).filter((r) => r.method === 'PUT' && r.path.startsWith('/im/files/'))
+  expect(JSON.stringify(puts)).not.toMatch(/ticket|im-token/)
 })
 
 test('A is kicked out when the same account logs in elsewhere', async ({ browser }) => {
