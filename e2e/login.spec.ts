@@ -26,12 +26,24 @@ async function dragSlider(page: Page): Promise<void> {
   const frame = page.frameLocator('iframe[title="安全验证"]')
   const handle = frame.locator('#handle')
   await expect(frame.locator('#track')).toHaveAttribute('data-ready', 'true')
-  const box = (await handle.boundingBox())!
-  const track = (await frame.locator('#track').boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(track.x + track.width + 20, box.y + box.height / 2, { steps: 12 })
-  await page.mouse.up()
+  // The dialog may still be settling when it is first measured under load: measure again and
+  // drag again until the check closes.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = (await handle.boundingBox())!
+    const track = (await frame.locator('#track').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    // Separate moves, so a busy page cannot coalesce the whole slide into one or two events.
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(box.x + box.width / 2 + ((track.width + 20) * i) / 12, box.y + box.height / 2)
+    }
+    await page.mouse.up()
+    const closed = await page
+      .getByTestId('captcha-page')
+      .waitFor({ state: 'hidden', timeout: 2000 })
+      .then(() => true, () => false)
+    if (closed) return
+  }
 }
 
 /** SMS login of a phone that has not registered, through the security check, up to step one. */
