@@ -9,6 +9,7 @@ import { envelope, type Router, type StandinRequest } from '../router'
 import type { World } from '../world'
 import { imHub } from '../im/index'
 import { ATTACHMENT_ID, MAX_ATTACHMENT_BYTES } from '../im/files'
+import { byteRange, uploadedBytesHeaders } from '../uploaded_bytes'
 import { IM_FILES_PATH, IM_UPLOAD_TICKET_HEADER } from '../../src/platform/im/im_protocol'
 import type { NIMClientType, NIMMessageType, NIMUser } from '../../src/platform/im/im_types'
 
@@ -32,14 +33,6 @@ function reply(res: http.ServerResponse, status: number, data: unknown = '', mes
 }
 
 /** "bytes=a-b", "bytes=a-" or "bytes=-n" within `size`; undefined for none or an unusable one. */
-function byteRange(value: string | undefined, size: number): [number, number] | undefined {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(value ?? '')
-  if (!m || (m[1] === '' && m[2] === '')) return undefined
-  const start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1])
-  const end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
-  return start < size && start <= end ? [start, end] : undefined
-}
-
 async function readLimited(req: http.IncomingMessage, limit: number): Promise<Buffer | undefined> {
   const chunks: Buffer[] = []
   let length = 0
@@ -77,14 +70,7 @@ async function handleFile(req: http.IncomingMessage, res: http.ServerResponse, w
   const r = byteRange(req.headers.range, size)
   const body = r ? file.bytes.subarray(r[0], r[1] + 1) : file.bytes
   res.writeHead(r ? 206 : 200, {
-    'content-type': file.contentType,
-    'content-length': String(body.length),
-    'accept-ranges': 'bytes',
-    ...(r ? { 'content-range': `bytes ${r[0]}-${r[1]}/${size}` } : {}),
-    // Bytes of a peer, served on the app's origin: never sniffed, never run.
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'; sandbox",
-    ...(file.contentType === 'application/octet-stream' ? { 'content-disposition': 'attachment' } : {}),
+    ...uploadedBytesHeaders(file.contentType, size, r),
     'cache-control': 'private, max-age=31536000, immutable',
   })
   res.end(method === 'HEAD' ? undefined : body)

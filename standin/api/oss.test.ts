@@ -64,6 +64,17 @@ describe('the stand-in object store', () => {
     expect(head.body.length).toBe(33)
   })
 
+  it('serves an uploaded page or drawing as plain bytes that never run on the app origin', async () => {
+    const c = client()
+    for (const [key, type] of [['app/a.html', 'text/html'], ['app/b.svg', 'image/svg+xml']]) {
+      const put = await c.put(key, new TextEncoder().encode('<script>alert(1)</script>'), { contentType: type, forbidOverwrite: true })
+      const got = await call('GET', put.url)
+      expect(got.headers['content-type']).toBe('application/octet-stream')
+      expect(got.headers['x-content-type-options']).toBe('nosniff')
+      expect(got.headers['content-disposition']).toBe('attachment')
+    }
+  })
+
   it('refuses an overwrite only when it is forbidden', async () => {
     const c = client()
     await c.put('app/x.aac', new Uint8Array([1]), { contentType: 'audio/aac', forbidOverwrite: true })

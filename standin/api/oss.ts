@@ -8,6 +8,7 @@ import crypto from 'node:crypto'
 import { envelope, type Router } from '../router'
 import type { World } from '../world'
 import { objectStore } from '../oss/store'
+import { byteRange, servedContentType, uploadedBytesHeaders } from '../uploaded_bytes'
 
 const OBJECT_PREFIX = '/app/'
 const CORS = {
@@ -38,17 +39,6 @@ function headerMap(req: http.IncomingMessage): Record<string, string> {
 }
 
 /** "bytes=a-b" within `size`; undefined for no or an unusable range. */
-function range(value: string | undefined, size: number): [number, number] | undefined {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(value ?? '')
-  if (!m || (m[1] === '' && m[2] === '')) return undefined
-  let start = m[1] === '' ? Math.max(0, size - Number(m[2])) : Number(m[1])
-  let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
-  if (start >= size || start > end) return undefined
-  start = Math.max(0, start)
-  end = Math.max(start, end)
-  return [start, end]
-}
-
 async function handleObject(req: http.IncomingMessage, res: http.ServerResponse, world: World, pathname: string): Promise<void> {
   const method = req.method ?? 'GET'
   if (method === 'OPTIONS') {
@@ -70,22 +60,16 @@ async function handleObject(req: http.IncomingMessage, res: http.ServerResponse,
     const refused = await store.verify(method, key, headers)
     if (refused) return xmlError(res, refused.status, refused.code)
     if (headers['x-oss-forbid-overwrite'] === 'true' && store.objects.has(key)) return xmlError(res, 409, 'FileAlreadyExists')
-    store.objects.set(key, { bytes, contentType: headers['content-type'] || 'application/octet-stream' })
+    store.objects.set(key, { bytes, contentType: servedContentType(headers['content-type']) })
     res.writeHead(200, { etag: `"${crypto.createHash('md5').update(bytes).digest('hex').toUpperCase()}"`, ...CORS })
     res.end()
     return
   }
   const obj = store.objects.get(key)
   if (!obj) return xmlError(res, 404, 'NoSuchKey')
-  const r = range(headers['range'], obj.bytes.length)
+  const r = byteRange(headers['range'], obj.bytes.length)
   const body = r ? obj.bytes.subarray(r[0], r[1] + 1) : obj.bytes
-  res.writeHead(r ? 206 : 200, {
-    'content-type': obj.contentType,
-    'content-length': String(body.length),
-    'accept-ranges': 'bytes',
-    ...(r ? { 'content-range': `bytes ${r[0]}-${r[1]}/${obj.bytes.length}` } : {}),
-    ...CORS,
-  })
+  res.writeHead(r ? 206 : 200, { ...uploadedBytesHeaders(obj.contentType, obj.bytes.length, r), ...CORS })
   res.end(method === 'HEAD' ? undefined : body)
 }
 

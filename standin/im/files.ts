@@ -4,6 +4,7 @@
  * ever becomes part of a name. Plain TypeScript, so the in-process hub can use it in unit tests.
  */
 import { IMCode } from '../../src/platform/im/im_types'
+import { servedContentType } from '../uploaded_bytes'
 
 export interface StoredAttachment {
   bytes: Uint8Array
@@ -30,16 +31,6 @@ function randomHex(bytes: number): string {
   const b = new Uint8Array(bytes)
   globalThis.crypto.getRandomValues(b)
   return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
-}
-
-// Served on the app's own origin: anything that could run script there (HTML, SVG, …) is kept
-// as plain bytes.
-const SERVABLE_TYPE = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+)$/
-
-/** The type an upload is served with: a picture, audio or video type, or plain bytes. */
-export function servedContentType(declared: string | undefined): string {
-  const t = (declared ?? '').split(';')[0].trim().toLowerCase()
-  return SERVABLE_TYPE.test(t) ? t : 'application/octet-stream'
 }
 
 export class ImFileStore {

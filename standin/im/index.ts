@@ -2,6 +2,7 @@
  * The stand-in IM service over WebSocket on the stand-in's HTTP server. One hub per world;
  * a world reset drops every connection and starts a fresh hub.
  */
+import { randomBytes } from 'node:crypto'
 import type http from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
@@ -59,7 +60,8 @@ export function imAccountFor(userId: string, nick = ''): { account: string; toke
   const hub = imHub()
   let token = hub.tokenOf(userId)
   if (token === undefined) {
-    token = `im-token-${userId}`
+    // Not derivable from the user id: knowing someone's id must not let one log in as them.
+    token = `im-${randomBytes(16).toString('hex')}`
     hub.addAccount({ account: userId, token, user: { userId, nick } })
   }
   return { account: userId, token }
