@@ -8,6 +8,7 @@ import { navigatorKey, NavigatorState, showModalBottomSheet } from '../../core/n
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { EventUtils } from '../events/event_utils'
 import { appLogger } from '../log/app_logger'
+import { logSafe } from '../log/redact'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { ApiResp } from './api_resp'
 import { statusLinks } from './status_links'
@@ -206,7 +207,7 @@ export async function handleGlobalStatus(resp: ApiResp, path: string, body: unkn
     case 3008:
       break
     case 701:
-      void appLogger.log(`【接口报错-${path}】:${JSON.stringify(body)}`)
+      void appLogger.log(`【接口报错-${path}】:${logSafe(body)}`)
       break
     case 2001:
       EventUtils.throttle(REGISTER_THROTTLE_KEY, () => (running = registrationIncompleteHandler(resp)), { duration: THROTTLE_MS })
@@ -228,7 +229,7 @@ export async function handleGlobalStatus(resp: ApiResp, path: string, body: unkn
       break
     default:
       ToastUtils.show(resp.msg)
-      void appLogger.log(`【接口报错-${path}】:${JSON.stringify(body)}`)
+      void appLogger.log(`【接口报错-${path}】:${logSafe(body)}`)
   }
   if (running) await running
 }

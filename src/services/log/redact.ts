@@ -4,7 +4,7 @@
  */
 import { tryParseJson } from '../../core/json'
 
-const secretKey = /token|password|passwd|pwd|secret|authorization|signature|credential/i
+const secretKey = /token|password|passwd|pwd|secret|authorization|signature|credential|accesskey|aeskey|ticket/i
 export const redactedMark = '***'
 
 export function isSecretKey(key: string): boolean {
