@@ -27,6 +27,17 @@ function normalise(p: string): string {
   return '/' + p.replace(/^\/+/, '')
 }
 
+/** False for a browser request sent by a page of another origin (tools send no Origin). */
+function sameOrigin(req: http.IncomingMessage): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  try {
+    return new URL(origin).host === req.headers.host
+  } catch {
+    return false
+  }
+}
+
 /** Routes by method and path; the leading slash of a path is optional on both sides. */
 export class Router {
   private readonly routes = new Map<string, Handler>()
@@ -46,6 +57,12 @@ export class Router {
     const key = `${req.method ?? 'GET'} ${p}`
     const handler = this.intercept?.(req.method ?? 'GET', p, this.routes.has(key), req.headers) ?? this.routes.get(key)
     if (!handler) return false
+    if (p.startsWith('/__standin/') && !sameOrigin(req)) {
+      // The test interface drives the world: no other site open in the browser may call it.
+      res.writeHead(403, { 'content-type': 'application/json; charset=utf-8' })
+      res.end(JSON.stringify({ status: 403, message: 'forbidden', data: '' }))
+      return true
+    }
     const chunks: Buffer[] = []
     for await (const c of req) chunks.push(c as Buffer)
     const rawBody = Buffer.concat(chunks)
