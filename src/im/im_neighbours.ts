@@ -46,7 +46,7 @@ interface SignedInUserManager {
 }
 
 function userManager(): SignedInUserManager | undefined {
-  return container.maybeFind(UserInfoManager) as SignedInUserManager | undefined
+  return container.maybeFind(UserInfoManager)
 }
 
 /** Reads the size of a local video through a detached video element. */
