@@ -1,27 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import http from 'node:http'
-import { startStandin } from './server'
+import { describe, expect, it } from 'vitest'
+import { withStandin } from './test_support'
 
-let server: http.Server
-let port = 0
-
-beforeAll(async () => {
-  const s = await startStandin({ port: 0 })
-  server = s.server
-  port = Number(new URL(s.url).port)
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-
-function post(path: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path, method: 'POST', headers }, (res) => {
-      res.resume()
-      res.on('end', () => resolve(res.statusCode ?? 0))
-    })
-    req.on('error', reject)
-    req.end()
-  })
-}
+const standin = withStandin()
+const post = async (path: string, headers: Record<string, string>) => (await standin.call('POST', path, { headers })).status
 
 describe('the test interface', () => {
   it.each([
@@ -30,7 +11,7 @@ describe('the test interface', () => {
     ['a page of another site', { origin: 'https://elsewhere.example' }, 403],
     ['a garbled Origin', { origin: 'not a url' }, 403],
   ])('answers %s', async (_name, headers: Record<string, string>, status) => {
-    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(port))]))
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(standin.port))]))
     expect(await post('/__standin/reset', h)).toBe(status)
   })
 })

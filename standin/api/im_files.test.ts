@@ -1,40 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import http from 'node:http'
-import { startStandin } from '../server'
+import { describe, expect, it } from 'vitest'
+import { withStandin } from '../test_support'
 import { imHub } from '../im/index'
 import { IM_UPLOAD_TICKET_HEADER, type ImServerFrame, type ImUploadGrant } from '../../src/platform/im/im_protocol'
 import { httpAttachmentDownloader, httpAttachmentUploader } from '../../src/platform/im/attachment_transfer'
 import { MemoryFileSystem } from '../../src/platform/fs/memory_file_system'
 import { NIMMessageType, NIMSessionType, type NIMMessage } from '../../src/platform/im/im_types'
 
-interface Reply {
-  status: number
-  headers: http.IncomingHttpHeaders
-  body: Buffer
-}
-
-// Node's own client: the test environment's fetch applies browser origin rules.
-function call(method: string, url: string, headers: Record<string, string> = {}, body?: Uint8Array): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-const nodeFetch = (async (input: string, init: RequestInit = {}) => {
-  const r = await call(init.method ?? 'GET', input, (init.headers ?? {}) as Record<string, string>, init.body as Uint8Array | undefined)
-  const headers = new Headers()
-  for (const [k, v] of Object.entries(r.headers)) if (typeof v === 'string') headers.set(k, v)
-  return new Response(r.status === 204 ? null : new Uint8Array(r.body), { status: r.status, headers })
-}) as unknown as typeof fetch
-
-let server: http.Server
-let base = ''
+const standin = withStandin()
 
 /** A connection to the running hub; logged in as `account` unless none is given. */
 function connection(account?: string) {
@@ -52,14 +24,6 @@ function connection(account?: string) {
 
 const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 1, 2, 3])
 
-beforeAll(async () => {
-  const s = await startStandin({ port: 0 })
-  server = s.server
-  base = s.url
-})
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-
 describe('IM attachment store over HTTP', () => {
   it('takes bytes only with the one-time ticket of a live login, and serves them back', async () => {
     expect(connection().ask('uploadGrant').code).toBe(401)
@@ -67,16 +31,17 @@ describe('IM attachment store over HTTP', () => {
     const a = connection('10001')
     const g = a.grant()
     expect(g.path).toBe(`/im/files/${g.id}`)
-    const put = (ticket?: string, path = g.path) => call('PUT', base + path, { 'content-type': 'image/png', ...(ticket === undefined ? {} : { [IM_UPLOAD_TICKET_HEADER]: ticket }) }, bytes)
+    const put = (ticket?: string, path = g.path) =>
+      standin.call('PUT', path, { headers: { 'content-type': 'image/png', ...(ticket === undefined ? {} : { [IM_UPLOAD_TICKET_HEADER]: ticket }) }, body: bytes })
     expect((await put()).status).toBe(401)
     expect((await put('not-the-ticket')).status).toBe(401)
     // Another grant's ticket does not open this name.
     expect((await put(a.grant().ticket)).status).toBe(401)
-    expect((await call('GET', base + g.path)).status).toBe(404)
+    expect((await standin.call('GET', g.path)).status).toBe(404)
 
     expect((await put(g.ticket)).status).toBe(200)
     expect((await put(g.ticket)).status).toBe(401)
-    const got = await call('GET', base + g.path)
+    const got = await standin.call('GET', g.path)
     expect(got.status).toBe(200)
     expect(new Uint8Array(got.body)).toEqual(bytes)
     expect(got.headers['content-type']).toBe('image/png')
@@ -91,18 +56,18 @@ describe('IM attachment store over HTTP', () => {
     connection('10002')
     expect((await put(kicked.ticket, kicked.path)).status).toBe(401)
 
-    expect((await call('GET', `${base}/im/files/..%2F..%2Fpackage.json`)).status).toBe(404)
-    expect((await call('GET', `${base}/im/files/${'a'.repeat(32)}`)).status).toBe(404)
+    expect((await standin.call('GET', '/im/files/..%2F..%2Fpackage.json')).status).toBe(404)
+    expect((await standin.call('GET', `/im/files/${'a'.repeat(32)}`)).status).toBe(404)
   })
 
   it('serves what could run on the app origin as plain bytes, and byte ranges', async () => {
     const g = connection('10001').grant()
     const html = new TextEncoder().encode('<script>alert(1)</script>')
-    expect((await call('PUT', base + g.path, { 'content-type': 'text/html', [IM_UPLOAD_TICKET_HEADER]: g.ticket }, html)).status).toBe(200)
-    const got = await call('GET', base + g.path)
+    expect((await standin.call('PUT', g.path, { headers: { 'content-type': 'text/html', [IM_UPLOAD_TICKET_HEADER]: g.ticket }, body: html })).status).toBe(200)
+    const got = await standin.call('GET', g.path)
     expect(got.headers['content-type']).toBe('application/octet-stream')
     expect(got.headers['content-disposition']).toBe('attachment')
-    const part = await call('GET', base + g.path, { range: 'bytes=1-6' })
+    const part = await standin.call('GET', g.path, { headers: { range: 'bytes=1-6' } })
     expect(part.status).toBe(206)
     expect(part.body.toString('utf8')).toBe('script')
   })
@@ -113,16 +78,16 @@ describe('IM attachment store over HTTP', () => {
     await sender.writeFile('/documents/voice.aac', bytes)
     const m = { messageClientId: 'c1', sessionId: '10002', sessionType: NIMSessionType.p2p, messageType: NIMMessageType.audio } as NIMMessage
     const signal = new AbortController().signal
-    const url = await httpAttachmentUploader(sender, { fetch: nodeFetch, base: () => base })('/documents/voice.aac', connection('10001').grant(), m, signal)
-    expect(url.startsWith(`${base}/im/files/`)).toBe(true)
+    const url = await httpAttachmentUploader(sender, { fetch: standin.fetch, base: () => standin.base })('/documents/voice.aac', connection('10001').grant(), m, signal)
+    expect(url.startsWith(`${standin.base}/im/files/`)).toBe(true)
 
     const progress: number[] = []
-    const path = await httpAttachmentDownloader(receiver, { fetch: nodeFetch })(url, m, (p) => progress.push(p), signal)
+    const path = await httpAttachmentDownloader(receiver, { fetch: standin.fetch })(url, m, (p) => progress.push(p), signal)
     expect(path).toMatch(/^\/tmp\/im_attachments\/[0-9a-f]{32}\.aac$/)
     expect(await receiver.readFile(path!)).toEqual(bytes)
     expect(progress.at(-1)).toBe(1)
 
-    const refused = httpAttachmentUploader(sender, { fetch: nodeFetch, base: () => base })('/documents/voice.aac', { id: 'x', path: '/im/files/' + 'b'.repeat(32), ticket: 'forged' }, m, signal)
+    const refused = httpAttachmentUploader(sender, { fetch: standin.fetch, base: () => standin.base })('/documents/voice.aac', { id: 'x', path: '/im/files/' + 'b'.repeat(32), ticket: 'forged' }, m, signal)
     await expect(refused).rejects.toThrow(/401/)
   })
 })

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import http from 'node:http'
-import { startStandin } from '../server'
+import { describe, expect, it } from 'vitest'
+import { withStandin } from '../test_support'
 import { compareVersions } from './user'
 
 interface Reply {
@@ -9,27 +8,8 @@ interface Reply {
   data: never
 }
 
-function call(method: string, url: string, body?: unknown, token = ''): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers: { 'content-type': 'application/json', authorization: token } }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply))
-    })
-    req.on('error', reject)
-    req.end(body === undefined ? undefined : JSON.stringify(body))
-  })
-}
-
-let server: http.Server
-let url = ''
-
-beforeAll(async () => {
-  const s = await startStandin({ port: 0 })
-  server = s.server
-  url = s.url
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const standin = withStandin()
+const call = (method: string, path: string, body?: unknown, token = '') => standin.json<Reply>(method, path, { body, headers: { authorization: token } })
 
 describe('user paths of the stand-in', () => {
   it.each([
@@ -37,18 +17,18 @@ describe('user paths of the stand-in', () => {
     ['token-10003', '10003', '晴天', 'im-token-10003', 1],
     ['any-other', '90000', '游客', undefined, 0],
   ])('token %s is user %s', async (token, id, nick, cloudToken, adolescent) => {
-    const user = (await call('POST', `${url}/qv/api/user/getUserById`, {}, token)).data as Record<string, unknown>
+    const user = (await call('POST', '/qv/api/user/getUserById', {}, token)).data as Record<string, unknown>
     expect([user.id, user.nickName, user.cloudToken]).toEqual([id, nick, cloudToken])
-    expect((await call('GET', `${url}/qv/api/user/getAdolescentModel`, undefined, token)).data).toBe(adolescent)
+    expect((await call('GET', '/qv/api/user/getAdolescentModel', undefined, token)).data).toBe(adolescent)
   })
 
   it('answers the counters, the tag groups and records the online report', async () => {
-    const push = (await call('POST', `${url}/qv/api/user/getPushInfo`, {}, 'token-10001')).data as Record<string, { num: number }>
+    const push = (await call('POST', '/qv/api/user/getPushInfo', {}, 'token-10001')).data as Record<string, { num: number }>
     expect(push.noLookGuest2.num).toBe(5)
-    const labels = (await call('GET', `${url}/qv/api/label/getAllLabel`, undefined, 'token-10001')).data as Array<{ labelName: string; children: unknown[] }>
+    const labels = (await call('GET', '/qv/api/label/getAllLabel', undefined, 'token-10001')).data as Array<{ labelName: string; children: unknown[] }>
     expect(labels.map((l) => l.labelName)).toEqual(['性格', '爱好'])
-    expect((await call('GET', `${url}/qv/api/user/onLine?code=0`, undefined, 'token-10002')).status).toBe(200)
-    expect((await call('GET', `${url}/__standin/user/online`)).data).toContain('10002')
+    expect((await call('GET', '/qv/api/user/onLine?code=0', undefined, 'token-10002')).status).toBe(200)
+    expect((await call('GET', '/__standin/user/online')).data).toContain('10002')
   })
 
   it.each([
@@ -57,7 +37,7 @@ describe('user paths of the stand-in', () => {
     ['1.2', 701],
     [undefined, 701],
   ])('version %s gets status %i', async (version, status) => {
-    const r = await call('POST', `${url}/qv/api/ver/get`, version === undefined ? {} : { versionNumber: version }, 'token-10001')
+    const r = await call('POST', '/qv/api/ver/get', version === undefined ? {} : { versionNumber: version }, 'token-10001')
     expect(r.status).toBe(status)
     if (status === 200) expect((r.data as { agreementVersions: string }).agreementVersions).toBe('1.0.0')
   })
