@@ -29,7 +29,8 @@ export function useRouteAware(aware: RouteAware): void {
 /** Lets the calling view refuse the back key for its route (answer false to refuse). */
 export function useWillPop(fn: WillPop): void {
   const route = useRoute()
-  useEffect(() => route?.addWillPop(fn), [route, fn])
+  // Registered in the commit that draws the route, so a back key can never slip in between.
+  useLayoutEffect(() => route?.addWillPop(fn), [route, fn])
 }
 
 function classes(...names: Array<string | false | undefined>): string {
