@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react'
 import { showDialog, useNavigator } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
 import { assetUrl } from '../../kit/images/smart_asset_img'
@@ -23,6 +23,49 @@ function showCaptcha(): Promise<string | undefined> {
 }
 
 /** Login with a mainland mobile number and a six-digit code sent by SMS. */
+interface InputRowProps {
+  icon: string
+  label: string
+  inputRef: RefObject<HTMLInputElement | null>
+  autoComplete: string
+  value: string
+  onChange: (value: string) => void
+  focused: boolean
+  onFocusChange: (focused: boolean) => void
+  onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => void
+  children?: ReactNode
+}
+
+/** One labelled numeric field with its focus underline. */
+function InputRow({ icon, label, inputRef, autoComplete, value, onChange, focused, onFocusChange, onKeyDown, children }: InputRowProps) {
+  return (
+    <div className={css.row}>
+      <div className={css.label}>
+        <img src={assetUrl(icon)} alt="" />
+        {label}
+      </div>
+      <div className={css.field}>
+        <input
+          ref={inputRef}
+          aria-label={label}
+          placeholder={`请输入${label}`}
+          type="tel"
+          inputMode="numeric"
+          enterKeyHint="next"
+          autoComplete={autoComplete}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          onKeyDown={onKeyDown}
+        />
+        {children}
+      </div>
+      <div className={css.line} data-focus={focused} />
+    </div>
+  )
+}
+
 export function VerCodeLoginPage() {
   const nav = useNavigator()
   const phoneRef = useRef<HTMLInputElement>(null)
@@ -69,62 +112,39 @@ export function VerCodeLoginPage() {
       <img className={css.mascot} src={assetUrl('tealFig/solvo_mascot.webp')} alt="" />
       <div className={css.card}>
         <div className={css.title}>手机号码登录</div>
-        <div className={css.row}>
-          <div className={css.label}>
-            <img src={assetUrl('tealFig/phone_icon.webp')} alt="" />
-            手机号
-          </div>
-          <div className={css.field}>
-            <input
-              ref={phoneRef}
-              aria-label="手机号"
-              placeholder="请输入手机号"
-              type="tel"
-              inputMode="numeric"
-              enterKeyHint="next"
-              autoComplete="tel"
-              value={phone}
-              onChange={(e) => state.setPhone(e.target.value)}
-              onFocus={() => setFocus('phone')}
-              onBlur={() => setFocus((f) => (f === 'phone' ? undefined : f))}
-              onKeyDown={onKey}
-            />
-          </div>
-          <div className={css.line} data-focus={focus === 'phone'} />
-        </div>
-        <div className={css.row}>
-          <div className={css.label}>
-            <img src={assetUrl('tealFig/yanzhengma_icon.webp')} alt="" />
-            验证码
-          </div>
-          <div className={css.field}>
-            <input
-              ref={codeRef}
-              aria-label="验证码"
-              placeholder="请输入验证码"
-              type="tel"
-              inputMode="numeric"
-              enterKeyHint="next"
-              autoComplete="one-time-code"
-              value={code}
-              onChange={(e) => state.setCode(e.target.value)}
-              onFocus={() => setFocus('code')}
-              onBlur={() => setFocus((f) => (f === 'code' ? undefined : f))}
-              onKeyDown={onKey}
-            />
-            <button
-              type="button"
-              className={css.codeButton}
-              data-waiting={seconds >= 1}
-              onClick={() => {
-                if (seconds < 1) void state._startCountdown()
-              }}
-            >
-              {codeButtonText(seconds)}
-            </button>
-          </div>
-          <div className={css.line} data-focus={focus === 'code'} />
-        </div>
+        <InputRow
+          icon="tealFig/phone_icon.webp"
+          label="手机号"
+          inputRef={phoneRef}
+          autoComplete="tel"
+          value={phone}
+          onChange={(v) => state.setPhone(v)}
+          focused={focus === 'phone'}
+          onFocusChange={(on) => setFocus((f) => (on ? 'phone' : f === 'phone' ? undefined : f))}
+          onKeyDown={onKey}
+        />
+        <InputRow
+          icon="tealFig/yanzhengma_icon.webp"
+          label="验证码"
+          inputRef={codeRef}
+          autoComplete="one-time-code"
+          value={code}
+          onChange={(v) => state.setCode(v)}
+          focused={focus === 'code'}
+          onFocusChange={(on) => setFocus((f) => (on ? 'code' : f === 'code' ? undefined : f))}
+          onKeyDown={onKey}
+        >
+          <button
+            type="button"
+            className={css.codeButton}
+            data-waiting={seconds >= 1}
+            onClick={() => {
+              if (seconds < 1) void state._startCountdown()
+            }}
+          >
+            {codeButtonText(seconds)}
+          </button>
+        </InputRow>
         <div className={css.submit}>
           <SubmitTextButton
             text="登录"
