@@ -69,6 +69,9 @@ describe('EmojiPicker', () => {
     render(<EmojiPicker onSelected={vi.fn()} />)
     await waitFor(() => expect(tabs()).toHaveLength(3))
     expect(tabs().map((t) => t.getAttribute('aria-label'))).toEqual(['用户收藏', '开心', '空空'])
+    // The first page's request goes out from the same effects pass that subscribes the tabs to
+    // their controller; clicking before that pass would test the test's timing, not the picker.
+    await waitFor(() => expect(seen.some((s) => s.path === '/qv/api/emoji/get')).toBe(true))
     fireEvent.click(tabs()[1])
     expect(tabs()[1]).toHaveAttribute('aria-selected', 'true')
     expect(tabs()[0]).toHaveAttribute('aria-selected', 'false')
