@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest'
 import { afterEach } from 'vitest'
-import { cleanup } from '@testing-library/react'
+import { cleanup, configure } from '@testing-library/react'
 import { installAntdRender } from '../kit/antd_render'
 import { installTestPlatform } from './test_platform'
 import { container } from '../core/container'
@@ -10,6 +10,9 @@ import { VibrationThrottlingUtil } from '../kit/input/vibration_throttling_util'
 import { AudioPlayerManager } from '../kit/audio/audio_player_manager'
 
 installAntdRender()
+
+// A loaded CI machine can take over the default second to import a lazily loaded page.
+configure({ asyncUtilTimeout: 5000 })
 
 afterEach(() => {
   cleanup()
