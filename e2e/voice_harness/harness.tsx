@@ -22,6 +22,7 @@ declare global {
       recordEvents: string[]
       currentKey(): string | undefined
       fileSize(path: string): Promise<number | undefined>
+      fileNames(dir: string): Promise<string[]>
     }
   }
 }
@@ -67,6 +68,7 @@ window.voiceHarness = {
   recordEvents,
   currentKey: () => AudioPlayerManager.instance.currentKey,
   fileSize: async (path) => (await platform().fs.stat(path))?.size,
+  fileNames: async (dir) => (await platform().fs.list(dir)).map((e) => e.name),
 }
 
 createRoot(document.getElementById('root')!).render(

@@ -196,26 +196,43 @@ describe('.caf clips', () => {
   it('downloads to the documents folder, converts with the argument list, and plays the AAC file', async () => {
     serve('/v/voice.caf')
     expect(await m().play('K', UrlSource('https://cdn.test/v/voice.caf?sig=1#t'))).toBe(true)
-    expect(tp().transcoder.runs).toEqual([['-i', '/documents/voice.caf', '-c:a', 'aac', '/documents/voice.aac']])
-    expect(player().source).toEqual(DeviceFileSource('/documents/voice.aac'))
-    expect(await tp().fs.readFile('/documents/voice.aac')).toBeDefined()
+    const [run] = tp().transcoder.runs
+    expect(run).toEqual(['-i', expect.stringMatching(/^\/documents\/voice-[0-9a-f]{8}\.caf$/), '-c:a', 'aac', expect.stringMatching(/^\/documents\/voice-[0-9a-f]{8}\.aac$/)])
+    expect(run[1].slice(0, -4)).toBe(run[4].slice(0, -4))
+    expect(player().source).toEqual(DeviceFileSource(run[4]))
+    expect(await tp().fs.readFile(run[4])).toBeDefined()
+  })
+
+  it('gives clips that share a file name under different folders their own files, whatever the query', async () => {
+    serve('/a/voice.caf')
+    serve('/b/voice.caf')
+    await m().play('K', UrlSource('https://cdn.test/a/voice.caf?sig=1'))
+    m().stop('K')
+    await m().play('K', UrlSource('https://cdn.test/b/voice.caf'))
+    m().stop('K')
+    await m().play('K', UrlSource('https://cdn.test/a/voice.caf?sig=2'))
+    const outputs = tp().transcoder.runs.map((r) => r[4])
+    expect(outputs[0]).not.toBe(outputs[1])
+    expect(outputs[2]).toBe(outputs[0])
   })
 
   it('converts when ".caf" stands only in an earlier segment, naming the output after the last one', async () => {
     serve('/clips.caf/take.mp3')
     expect(await m().play('K', UrlSource('https://cdn.test/clips.caf/take.mp3'))).toBe(true)
-    expect(tp().transcoder.runs[0]).toEqual(['-i', '/documents/take.mp3', '-c:a', 'aac', '/documents/take.aac'])
+    expect(tp().transcoder.runs[0]).toEqual(['-i', expect.stringMatching(/^\/documents\/take-[0-9a-f]{8}\.mp3$/), '-c:a', 'aac', expect.stringMatching(/^\/documents\/take-[0-9a-f]{8}\.aac$/)])
   })
 
   it('reuses an earlier conversion, and downloads the clip afresh each time', async () => {
     let downloads = 0
     server.use(http.get('https://cdn.test/voice.caf', () => (downloads++, HttpResponse.arrayBuffer(cafBytes.buffer))))
-    await tp().fs.writeFile('/documents/voice.aac', new TextEncoder().encode('old'))
     expect(await m().play('K', UrlSource('https://cdn.test/voice.caf'))).toBe(true)
+    const output = tp().transcoder.runs[0][4]
+    await tp().fs.writeFile(output, new TextEncoder().encode('old'))
     m().stop('K')
     expect(await m().play('K', UrlSource('https://cdn.test/voice.caf'))).toBe(true)
     expect(downloads).toBe(2)
-    expect(new TextDecoder().decode(await tp().fs.readFile('/documents/voice.aac'))).toBe('old')
+    expect(tp().transcoder.runs[1][4]).toBe(output)
+    expect(new TextDecoder().decode(await tp().fs.readFile(output))).toBe('old')
   })
 
   it.each([
@@ -245,6 +262,6 @@ describe('.caf clips', () => {
     await tp().fs.createDirectory('/documents/rec', { recursive: true })
     await tp().fs.writeFile('/documents/rec/local.caf', cafBytes)
     expect(await m().play('K', DeviceFileSource('/documents/rec/local.caf'))).toBe(true)
-    expect(tp().transcoder.runs[0]).toEqual(['-i', '/documents/rec/local.caf', '-c:a', 'aac', '/documents/local.aac'])
+    expect(tp().transcoder.runs[0]).toEqual(['-i', '/documents/rec/local.caf', '-c:a', 'aac', expect.stringMatching(/^\/documents\/local-[0-9a-f]{8}\.aac$/)])
   })
 })

@@ -99,14 +99,14 @@ export class AudioPlayerManager {
 
     let src = source
     if (source.kind === 'url' && source.url.includes('.caf')) {
-      const name = lastUrlSegment(source.url)
+      const name = clipFileName(source.url)
       const downloaded = name === undefined ? undefined : await this._downloadFile(source.url, name)
       if (!downloaded || name === undefined) return false
       const converted = await this._convertToAac(downloaded, name)
       if (!converted) return false
       src = DeviceFileSource(converted)
     } else if (source.kind === 'file' && source.path.includes('.caf')) {
-      const converted = await this._convertToAac(source.path, source.path.slice(source.path.lastIndexOf('/') + 1))
+      const converted = await this._convertToAac(source.path, withAddressTag(source.path.slice(source.path.lastIndexOf('/') + 1), source.path))
       if (!converted) return false
       src = DeviceFileSource(converted)
     }
@@ -262,13 +262,28 @@ export class AudioPlayerManager {
   }
 }
 
-/** The last segment of a URL's path (query and fragment left out); none for a text that is no URL. */
-function lastUrlSegment(url: string): string | undefined {
+/**
+ * The file name for a clip at `url`: its path's last segment, tagged with the whole address
+ * (query and fragment left out). A conversion is kept and reused by name, so two clips that
+ * share a last segment under different folders must not share a name. None for a text that is no URL.
+ */
+function clipFileName(url: string): string | undefined {
   try {
     const base = typeof location !== 'undefined' ? location.href : 'http://localhost/'
-    const path = new URL(url, base).pathname
-    return path.slice(path.lastIndexOf('/') + 1)
+    const u = new URL(url, base)
+    const last = u.pathname.slice(u.pathname.lastIndexOf('/') + 1)
+    return withAddressTag(last, u.origin + u.pathname)
   } catch {
     return undefined
   }
+}
+
+/** `voice.caf` → `voice-1a2b3c4d.caf`, the tag an FNV-1a hash of `address`; unsafe names stay as they are, to be refused. */
+function withAddressTag(name: string, address: string): string {
+  if (!safeName.test(name) || name.startsWith('.')) return name
+  let h = 0x811c9dc5
+  for (const b of new TextEncoder().encode(address)) h = Math.imul(h ^ b, 0x01000193)
+  const tag = (h >>> 0).toString(16).padStart(8, '0')
+  const dot = name.lastIndexOf('.')
+  return dot > 0 ? `${name.slice(0, dot)}-${tag}${name.slice(dot)}` : `${name}-${tag}`
 }
