@@ -263,8 +263,8 @@ export class AudioPlayerManager {
 }
 
 /**
- * The file name for a clip at `url`: its path's last segment, tagged with the whole address
- * (query and fragment left out). A conversion is kept and reused by name, so two clips that
+ * The file name for a clip at `url`: its path's last segment, tagged with its origin and path
+ * (so a re-signed query keeps the name). A conversion is kept and reused by name, so two clips that
  * share a last segment under different folders must not share a name. None for a text that is no URL.
  */
 function clipFileName(url: string): string | undefined {
