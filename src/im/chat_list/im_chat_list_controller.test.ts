@@ -156,6 +156,17 @@ describe('loading the lists', () => {
     expect(flag(list.allSessionMap.value.get('p1')!)).toBe(true)
   })
 
+  it('writes every listed session extension back at the end of a load, stored or default', async () => {
+    seedPeers(2)
+    await p().im.updateSessionExtension('p1', p2p, { friend: true, delete: false, top: false, newAdd: false })
+    const write = vi.spyOn(p().im, 'updateSessionExtension')
+    await load()
+    const written = new Map(write.mock.calls.map(([id, , ext]) => [id, ext]))
+    expect([...written.keys()].sort()).toEqual(['p1', 'p2'])
+    expect(written.get('p1')).toMatchObject({ friend: true })
+    expect(written.get('p2')).toMatchObject({ friend: false })
+  })
+
   it('loads once for two calls within 3 s', async () => {
     seedPeers(2)
     const query = vi.spyOn(p().im, 'querySessionList')

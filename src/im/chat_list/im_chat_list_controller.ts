@@ -86,15 +86,6 @@ function autoServiceAccount(): string | undefined {
   return AppConfig.autoServiceList.length > 0 ? AppConfig.autoServiceList[0] : undefined
 }
 
-/** True when `stored` reads as exactly `ext`: writing `ext` would change nothing a reader sees. */
-function sameAsStored(ext: ChatSessionExtensionModel, stored: NIMSession['extension']): boolean {
-  try {
-    return ChatSessionExtensionModel.fromJson(stored ?? {}).toString() === ext.toString()
-  } catch {
-    return false
-  }
-}
-
 function log(text: string): void {
   void appLogger.log(text, { tag: 'IMChatList' })
 }
@@ -688,13 +679,12 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     void im.updateSessionExtension(sessionId, p2p, record.toJson())
   }
 
-  /** Writes every row's extension back; one that reads the same as the stored record is not sent again. */
+  /** Writes every row's extension back to its session, all at once. */
   async _batchUpdateSessionExtensions(): Promise<void> {
     const writes: Promise<void>[] = []
     for (const [id, row] of this.allSessionMap.peek()) {
       const ext = row.sessionExtension
-      if (!ext || sameAsStored(ext, row.session.extension)) continue
-      writes.push(this.updateSessionExtension(ext, id))
+      if (ext) writes.push(this.updateSessionExtension(ext, id))
     }
     await Promise.all(writes)
   }
