@@ -7,8 +7,8 @@ import type { TestPlatform } from '../../test_support/test_platform'
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { EventUtils } from '../events/event_utils'
 import { appLogger } from '../log/app_logger'
-import { closeAllLoading, currentToast, dismissToast, openLoadings } from '../../kit/toast/toast_utils'
-import { CancelToken, NetWorkUtils, RequestFailure, RequestUtil, cacheSubKey } from './net_work_utils'
+import { closeAllLoading, currentToast, dismissToast, openLoadings, ToastUtils } from '../../kit/toast/toast_utils'
+import { CancelToken, NetWorkUtils, RequestUtil, cacheSubKey } from './net_work_utils'
 import { resetGlobalStatus } from './global_status'
 import { resetStatusLinks, setStatusLinks } from './status_links'
 
@@ -236,13 +236,18 @@ describe('failures', () => {
   it.each(cases)('get: %s', async (_name, reply, want) => {
     answer('get', 'f', reply)
     const failed = vi.fn()
-    const result = NetWorkUtils.get('f', { failed })
-    await expect(result).rejects.toBeInstanceOf(Error)
-    if (want.failed === 'none') expect(failed).not.toHaveBeenCalled()
-    else {
+    const reason = await NetWorkUtils.get('f', { failed }).then(
+      () => 'completed',
+      (e: unknown) => e,
+    )
+    if (want.failed === 'none') {
+      expect(failed).not.toHaveBeenCalled()
+      expect(reason).toBeInstanceOf(Error)
+    } else {
       expect(failed).toHaveBeenCalledTimes(1)
-      await expect(result).rejects.toBeInstanceOf(RequestFailure)
-      expect((await result.catch((e: Error) => e.message)) as string).toBe(failed.mock.calls[0][0])
+      // The future fails with the very text the failed callback got.
+      expect(typeof reason).toBe('string')
+      expect(reason).toBe(failed.mock.calls[0][0])
     }
     expect(currentToast.value?.text ?? null).toBe(want.toast)
   })
@@ -396,6 +401,12 @@ describe('RequestUtil.getImageEnable', () => {
     expect(seen[0].body).toEqual(body)
     expect(cb).toHaveBeenCalledWith({ enable: true })
     expect(openLoadings.value).toHaveLength(0)
+  })
+
+  it('closes its indicator before the callback, so one the callback opens stays up', async () => {
+    answer('post', 'qv/api/system/conditionByChat', envelope(200, { data: { enable: true } }))
+    await RequestUtil._instance.getImageEnable(4, () => ToastUtils.showLoading(), { id: 'u7' })
+    expect(openLoadings.value).toHaveLength(1)
   })
 
   it('closes the indicator when the reply reaches no callback', async () => {

@@ -70,17 +70,6 @@ declare module 'axios' {
   }
 }
 
-/** A `get` that failed for a reason other than a cancellation; the message is the reason. */
-export class RequestFailure extends Error {
-  constructor(
-    message: string,
-    readonly cause?: unknown,
-  ) {
-    super(message)
-    this.name = 'RequestFailure'
-  }
-}
-
 // Module state: the client, the shared token and the values read at set-up.
 const client: AxiosInstance = axios.create({
   responseType: 'text',
@@ -382,7 +371,9 @@ export class NetWorkUtils {
       const text = `接口：${path}  信息：${describeError(e)}`
       toastOrNothing(showErrorToast, '网络异常')
       callSafely(path, failed, text)
-      throw new RequestFailure(text, e)
+      // Callers test the failure as text; the cause went to the log above.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
+      throw text
     }
   }
 
@@ -421,20 +412,26 @@ export class RequestUtil {
   async getImageEnable(genre: number, callback: (data: Json) => void, { id = '' }: { id?: string } = {}): Promise<void> {
     ToastUtils.showLoading()
     const data: Record<string, unknown> = [0, 3, 4, 5].includes(genre) ? { genre, anyUser: id } : { genre }
+    let answered = false
     try {
       await NetWorkUtils.post('/qv/api/system/conditionByChat', {
         data,
         needUseCache: true,
         cacheMaxAge: 120_000,
         success: (d) => {
+          answered = true
           closeAllLoading()
           callback(d as Json)
         },
-        failed: () => closeAllLoading(),
+        failed: () => {
+          answered = true
+          closeAllLoading()
+        },
       })
     } finally {
-      // Replies routed to no callback must not leave the indicator up.
-      closeAllLoading()
+      // Replies routed to no callback must not leave the indicator up; one the callback
+      // opened itself stays.
+      if (!answered) closeAllLoading()
     }
   }
 }
