@@ -5,6 +5,7 @@ import { createBrowserNativeHost } from './native/browser_native_host'
 import { OpfsFileSystem } from './fs/opfs_file_system'
 import { createStandInAnalytics } from './analytics/analytics'
 import { RemoteIMClient } from './im/remote_im_client'
+import { StorageLocalClears } from './im/local_clears'
 import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
 import { BrowserAudioRecorder } from './im/audio_recorder'
 import { IM_WS_PATH } from './im/im_protocol'
@@ -39,7 +40,7 @@ export function createBrowserPlatform(): Platform {
     }),
     fs,
     analytics: createStandInAnalytics(),
-    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs) }),
+    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs), localClears: new StorageLocalClears(window.localStorage) }),
     appHost: new BrowserAppHost(),
     imageCodec: new BrowserImageCodec(),
     oss: new HttpObjectStorage(),

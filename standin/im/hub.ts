@@ -388,6 +388,8 @@ export class ImHub {
         this.deliver(me, 'stickTop', [...st.stickTop.values()], { except: conn, offline: false })
         return { code: 200 }
       case 'clearHistory': {
+        // A local clear stays on the device that made it; only a server clear erases the copy here.
+        if (a.server !== true) return { code: 200 }
         const id = str(a.sessionId)
         st.history.delete(id)
         const s = st.sessions.get(id)

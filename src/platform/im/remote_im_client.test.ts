@@ -6,6 +6,7 @@ import { ScriptedAudioRecorder } from './audio_recorder'
 import {
   IMCode,
   NIMAuthStatus,
+  isImSuccess,
   NIMSessionType,
   NIMSignallingChannelType,
   NIMSignallingEventType,
@@ -252,6 +253,33 @@ describe('stand-in IM client and service', () => {
     const older = await a.queryMessageListEx(first.data![0], 'old', 3)
     expect(older.data!.map((m) => m.text)).toEqual(['m1', 'm2'])
     expect((await a.searchMessages(null, { keyword: 'm4' })).data!.map((m) => m.text)).toEqual(['m4'])
+  })
+
+  it('a local clear hides the history on this device only; a server clear erases it everywhere', async () => {
+    const hub = new ImHub()
+    const texts = async (c: RemoteIMClient) => {
+      const anchor = (await c.createEmptyMessage('10002', p2p, Date.now() + 60_000)).data!
+      return {
+        history: (await c.queryMessageListEx(anchor, 'old', 10)).data!.map((m) => m.text),
+        newer: (await c.getMessagesDynamically({ sessionId: '10002', sessionType: p2p, startTime: 0, limit: 10, direction: 'new' })).data!.map((m) => m.text),
+        last: (await c.queryLastMessage('10002', p2p)).data?.text ?? null,
+        sessionLast: (await c.querySession('10002', p2p)).data?.lastMessage?.text ?? null,
+        search: (await c.searchMessages(null, { keyword: 'm' })).data!.length,
+      }
+    }
+    const phone = await loggedIn(hub, '10001')
+    for (const t of ['m1', 'm2']) await sendText(phone, '10002', t)
+    expect(isImSuccess((await phone.clearSessionHistory('10002', p2p, false)).code)).toBe(true)
+    expect(await texts(phone)).toEqual({ history: [], newer: [], last: null, sessionLast: null, search: 0 })
+    await sendText(phone, '10002', 'm3')
+    expect(await texts(phone)).toEqual({ history: ['m3'], newer: ['m3'], last: 'm3', sessionLast: 'm3', search: 1 })
+    // The same account on another device still has everything.
+    const tablet = await loggedIn(hub, '10001')
+    expect((await texts(tablet)).history).toEqual(['m1', 'm2', 'm3'])
+    expect(hub.historyOf('10001', '10002').map((m) => m.text)).toEqual(['m1', 'm2', 'm3'])
+    await tablet.clearSessionHistory('10002', p2p, true)
+    expect(hub.historyOf('10001', '10002')).toEqual([])
+    expect((await texts(await loggedIn(hub, '10001'))).history).toEqual([])
   })
 
   it('tells the sender when the peer has read, and keeps session extensions and pins per account', async () => {

@@ -7,6 +7,7 @@ import type { DynamicHistoryQuery, HistoryDirection, IMAudioRecorder, IMClient, 
 import type { ImEventFrame, ImEvents, ImOp, ImResponseFrame, ImServerFrame, ImUploadGrant } from './im_protocol'
 import type { AttachmentDownloader, AttachmentUploader } from './attachment_transfer'
 import { ImStream } from './im_stream'
+import { MemoryLocalClears, type LocalClearStore } from './local_clears'
 import type { ImTransport, ImTransportFactory } from './im_transport'
 import {
   IMCode,
@@ -53,6 +54,8 @@ export interface RemoteIMClientOptions {
   transferTimeout?: number
   /** Client type the service records for this client. */
   clientType?: string
+  /** What this device cleared locally; kept in memory when none is given. */
+  localClears?: LocalClearStore
 }
 
 interface Pending {
@@ -144,9 +147,29 @@ export class RemoteIMClient implements IMClient {
   private loginRun = 0
   private awaitingSync: (() => void) | undefined
 
+  private readonly localClears: LocalClearStore
+
   constructor(private readonly options: RemoteIMClientOptions) {
     this.recorder = options.recorder
     this.signalling = this.makeSignalling()
+    this.localClears = options.localClears ?? new MemoryLocalClears()
+  }
+
+  /** The time up to which this device cleared `sessionId`, or -Infinity. */
+  private clearedUpTo(sessionId: string): number {
+    return this.account === null ? -Infinity : (this.localClears.get(this.account, sessionId) ?? -Infinity)
+  }
+
+  private visible(m: NIMMessage): boolean {
+    return m.timestamp > this.clearedUpTo(m.sessionId)
+  }
+
+  private visibleMessages(r: IMResult<NIMMessage[]>): IMResult<NIMMessage[]> {
+    return r.data ? { ...r, data: r.data.filter((m) => this.visible(m)) } : r
+  }
+
+  private visibleSession(s: NIMSession): NIMSession {
+    return s.lastMessage && !this.visible(s.lastMessage) ? { ...s, lastMessage: null } : s
   }
 
   /** The options the last initialisation was given. */
@@ -534,39 +557,52 @@ export class RemoteIMClient implements IMClient {
 
   // ---- queries ----
 
-  queryLastMessage(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMMessage | null>> {
-    return this.call('queryLastMessage', { sessionId, sessionType }, (d) => (isMessage(d) ? d : null))
+  async queryLastMessage(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMMessage | null>> {
+    const r = await this.call('queryLastMessage', { sessionId, sessionType }, (d) => (isMessage(d) ? d : null))
+    return r.data && !this.visible(r.data) ? { ...r, data: null } : r
   }
 
-  queryMessagesByIds(sessionId: string, sessionType: NIMSessionType, ids: string[]): Promise<IMResult<NIMMessage[]>> {
-    return this.call('queryMessagesByIds', { sessionId, sessionType, ids }, (d) => arrayOf(d, isMessage))
+  async queryMessagesByIds(sessionId: string, sessionType: NIMSessionType, ids: string[]): Promise<IMResult<NIMMessage[]>> {
+    return this.visibleMessages(await this.call('queryMessagesByIds', { sessionId, sessionType, ids }, (d) => arrayOf(d, isMessage)))
   }
 
   queryMessageListEx(anchor: NIMMessage, direction: HistoryDirection, limit: number): Promise<IMResult<NIMMessage[]>> {
     const anchorClientId = anchor.messageType === NIMMessageType.empty ? undefined : anchor.messageClientId
-    return this.call('queryHistory', { sessionId: anchor.sessionId, anchorClientId, anchorTime: anchor.timestamp, direction, limit }, (d) => arrayOf(d, isMessage))
+    return this.queryHistory({ sessionId: anchor.sessionId, anchorClientId, anchorTime: anchor.timestamp, direction, limit })
   }
 
   getMessagesDynamically(q: DynamicHistoryQuery): Promise<IMResult<NIMMessage[]>> {
-    return this.call(
-      'queryHistory',
-      { sessionId: q.sessionId, anchorClientId: q.anchorClientId, anchorTime: q.direction === 'old' ? q.endTime : q.startTime, startTime: q.startTime, direction: q.direction, limit: q.limit },
-      (d) => arrayOf(d, isMessage),
-    )
+    return this.queryHistory({ sessionId: q.sessionId, anchorClientId: q.anchorClientId, anchorTime: q.direction === 'old' ? q.endTime : q.startTime, startTime: q.startTime, direction: q.direction, limit: q.limit })
   }
 
-  searchMessages(sessionId: string | null, option: NIMMessageSearchOption): Promise<IMResult<NIMMessage[]>> {
-    return this.call('searchMessages', { sessionId: sessionId ?? '', keyword: option.keyword, limit: option.limit ?? 100 }, (d) => arrayOf(d, isMessage))
+  /** A history page that starts after what this device cleared, so a page is never cut short by it. */
+  private async queryHistory(q: { sessionId: string; anchorClientId?: string; anchorTime?: number; startTime?: number; direction: HistoryDirection; limit: number }): Promise<IMResult<NIMMessage[]>> {
+    const cut = this.clearedUpTo(q.sessionId)
+    const args: JsonMap = { ...q }
+    if (cut > -Infinity) {
+      if (q.direction === 'old') args.startTime = Math.max(q.startTime ?? 0, cut + 1)
+      else if ((q.anchorTime ?? -Infinity) < cut) {
+        args.anchorTime = cut
+        delete args.anchorClientId
+      }
+    }
+    return this.visibleMessages(await this.call('queryHistory', args, (d) => arrayOf(d, isMessage)))
+  }
+
+  async searchMessages(sessionId: string | null, option: NIMMessageSearchOption): Promise<IMResult<NIMMessage[]>> {
+    return this.visibleMessages(await this.call('searchMessages', { sessionId: sessionId ?? '', keyword: option.keyword, limit: option.limit ?? 100 }, (d) => arrayOf(d, isMessage)))
   }
 
   // ---- sessions ----
 
-  querySessionList(): Promise<IMResult<NIMSession[]>> {
-    return this.call('querySessions', {}, (d) => arrayOf(d, isSession))
+  async querySessionList(): Promise<IMResult<NIMSession[]>> {
+    const r = await this.call('querySessions', {}, (d) => arrayOf(d, isSession))
+    return r.data ? { ...r, data: r.data.map((s) => this.visibleSession(s)) } : r
   }
 
-  querySession(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMSession | null>> {
-    return this.call('querySession', { sessionId, sessionType }, (d) => (isSession(d) ? d : null))
+  async querySession(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMSession | null>> {
+    const r = await this.call('querySession', { sessionId, sessionType }, (d) => (isSession(d) ? d : null))
+    return r.data ? { ...r, data: this.visibleSession(r.data) } : r
   }
 
   createSession(sessionId: string, sessionType: NIMSessionType, time?: number): Promise<IMResult<NIMSession>> {
@@ -605,7 +641,17 @@ export class RemoteIMClient implements IMClient {
     return this.call('stickTopRemove', { sessionId, sessionType })
   }
 
-  clearSessionHistory(sessionId: string, sessionType: NIMSessionType, server = false): Promise<IMResult> {
+  /**
+   * Without `server` only this device forgets: it records the newest message's time and hides
+   * everything up to it; the service's copy stays for the user's other devices.
+   */
+  async clearSessionHistory(sessionId: string, sessionType: NIMSessionType, server = false): Promise<IMResult> {
+    if (server) return this.call('clearHistory', { sessionId, sessionType, server })
+    const account = this.account
+    if (account === null) return { code: IMCode.notLoggedIn }
+    const last = await this.call('queryLastMessage', { sessionId, sessionType }, (d) => (isMessage(d) ? d : null))
+    if (!isImSuccess(last.code)) return { code: last.code, errorDetail: last.errorDetail }
+    if (last.data) this.localClears.set(account, sessionId, Math.max(last.data.timestamp, this.clearedUpTo(sessionId)))
     return this.call('clearHistory', { sessionId, sessionType, server })
   }
 
