@@ -47,4 +47,14 @@ describe('AvatarWithDecorate', () => {
     fireEvent.error(screen.getByTestId('avatar-img'))
     expect(screen.getByTestId('avatar-blank').style.width).toBe('60px')
   })
+
+  it('loads afresh when a row that showed a broken avatar gets a new address', () => {
+    const { rerender } = render(<AvatarWithDecorate size={60} avatarUrl="https://x/broken.jpg" decorateUrl="" />)
+    fireEvent.error(screen.getByTestId('avatar-img'))
+    rerender(<AvatarWithDecorate size={60} avatarUrl="https://x/b.jpg" decorateUrl="" />)
+    expect(screen.getByTestId('avatar-img').getAttribute('src')).toBe('https://x/b.jpg')
+    expect(screen.getByTestId('avatar-img').style.opacity).toBe('0')
+    fireEvent.load(screen.getByTestId('avatar-img'))
+    expect(screen.getByTestId('avatar-img').style.opacity).toBe('1')
+  })
 })

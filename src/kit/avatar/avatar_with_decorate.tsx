@@ -83,7 +83,8 @@ export function AvatarWithDecorate({ size, avatarUrl, decorateUrl, isAvatarSize 
       onClick={onTap}
       style={{ position: 'relative', width: g.avatar, height: g.boxHeight, overflow: 'visible', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <AvatarPicture url={avatarUrl} side={g.avatar} radius={size / 1.5} />
+      {/* Keyed by its address: a recycled row or a new address after a failed one loads afresh. */}
+      <AvatarPicture key={avatarUrl} url={avatarUrl} side={g.avatar} radius={size / 1.5} />
       {decorateUrl !== '' && (
         <div data-testid="avatar-frame" style={frameBox}>
           {KestrelUtils.isSvgaFile(decorateUrl) ? <SvgaPlayer key={decorateUrl} url={decorateUrl} width={g.frame} height={g.frame} /> : <FramePicture key={decorateUrl} url={decorateUrl} side={g.frame} />}
