@@ -31,6 +31,11 @@ function atBottom(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
 }
 
+/** The end of the content is within `offset` of the visible area. */
+function endInReach(el: HTMLElement, offset: number): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= offset
+}
+
 /**
  * A pull-to-refresh frame: pull down past the header's trigger to refresh; reach the end
  * (or pull up past the footer's trigger) to load more. One scrolling element holds both.
@@ -43,6 +48,14 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
   // The pull-down gesture listens only while the list is at its top, so that scrolling
   // anywhere else has no blocking touch handler in its way.
   const [atTop, setAtTop] = useState(true)
+
+  // After a failed load the end-of-list watch rests until the user scrolls the end out of
+  // reach, so a failing service is not asked again and again; the next visit asks again.
+  const [awayAfterFail, setAwayAfterFail] = useState(false)
+  useEffect(() => {
+    if (footerMode !== 'failed') setAwayAfterFail(false)
+  }, [footerMode])
+  const endRests = footerMode === 'failed' && !awayAfterFail
 
   const startLoad = () => (onLoad ? controller.startLoad(onLoad) : Promise.resolve('success' as const))
 
@@ -89,8 +102,10 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
       }}
       data-testid="refresh-frame"
       onScroll={(e) => {
-        const top = e.currentTarget.scrollTop <= 0
+        const el = e.currentTarget
+        const top = el.scrollTop <= 0
         if (top !== atTop) setAtTop(top)
+        if (endRests && !endInReach(el, footer.infiniteOffset)) setAwayAfterFail(true)
       }}
     >
       <div className={styles.frameContent} style={pull ? { transform: `translateY(${-pull}px)` } : undefined}>
@@ -103,11 +118,10 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
           renderText={(status) => <div className={styles.headContent}>{header.content(STATUS_MODE[status] ?? 'inactive')}</div>}
         >
           {scroller && children(scroller)}
-          {/* After a failure the end-of-list watch waits: a pull-up or a refresh asks again. */}
           {scroller && contentReady && (
             <InfiniteScroll
               threshold={footer.infiniteOffset}
-              hasMore={footerMode !== 'noMore' && footerMode !== 'failed'}
+              hasMore={footerMode !== 'noMore' && !endRests}
               loadMore={async () => {
                 await startLoad()
               }}
