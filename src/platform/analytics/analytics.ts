@@ -10,6 +10,8 @@ export interface AnalyticsEvent {
   properties: Record<string, AnalyticsValue>
   /** Milliseconds since the Unix epoch when the event was recorded. */
   at: number
+  /** Recorded before `init`: the hosted service would have lost it. */
+  beforeInit: boolean
 }
 
 export interface AnalyticsOptions {
@@ -42,7 +44,7 @@ export class RecordingAnalytics implements Analytics {
 
   onEvent(name: string, properties: Record<string, AnalyticsValue>): void {
     if (this.failure) throw this.failure
-    this.events.push({ name, properties: { ...properties }, at: Date.now() })
+    this.events.push({ name, properties: { ...properties }, at: Date.now(), beforeInit: !this.isInitialised })
   }
 
   /** Events of one name. */

@@ -44,7 +44,19 @@ describe('UmengSdkConfig.config', () => {
     const p = installTestPlatform()
     p.native.app.answer('getOAID', 'oaid-9')
     expect(await UmengSdkConfig.config()).toBe('oaid-9')
-    expect(p.native.app.calls.map((c) => c.method)).toEqual(['registerUMPush', 'getOAID'])
+    expect(p.native.app.calls.map((c) => c.method)).toEqual(['productFlavors', 'registerUMPush', 'getOAID'])
+  })
+
+  it('first sets analytics up, once, with the build key and the flavour as channel; earlier events are marked lost', async () => {
+    const p = installTestPlatform()
+    p.native.app.answer('productFlavors', 'huawei').answer('getOAID', 'o')
+    UMEventConfig.addEvent('smsLogin')
+    await UmengSdkConfig.config()
+    await UmengSdkConfig.config()
+    UMEventConfig.addEvent('smsLogin')
+    expect(p.analytics.options).toEqual({ appKey: expect.stringMatching(/.+/) as unknown, channel: 'huawei' })
+    expect(p.analytics.events.map((e) => e.beforeInit)).toEqual([true, false])
+    expect(p.native.app.calls.filter((c) => c.method === 'productFlavors')).toHaveLength(1)
   })
 
   it('is not held up by a failing push registration', async () => {

@@ -113,8 +113,22 @@ export class UmengSdkConfig {
     }
   }
 
-  /** Registers for push and answers the advertising identifier; the empty text on any failure. */
+  /** Sets the client up once consent is known, with the build's distribution channel. */
+  static async initOnce(): Promise<void> {
+    try {
+      if (platform().analytics.isInitialised) return
+    } catch {
+      return
+    }
+    UmengSdkConfig.init((await PlatformService.invokeMethodChannel('productFlavors')) ?? '')
+  }
+
+  /**
+   * Registers for push and answers the advertising identifier; the empty text on any failure.
+   * Every caller runs after consent, so analytics is set up here first: earlier events are lost.
+   */
   static async config(): Promise<string> {
+    await UmengSdkConfig.initOnce()
     try {
       void PlatformService.methodChannel.invokeMethod('registerUMPush').catch(() => undefined)
       const oaid = await PlatformService.methodChannel.invokeMethod('getOAID')

@@ -16,6 +16,7 @@ import { IMChatListController } from '../../im/chat_list/im_chat_list_controller
 import { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
 import { IMMessageListenerController } from '../../im/listeners/im_message_listener_controller'
 import { IMCallManager } from '../../calls/call/im_call_manager'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
 import { AppConfig } from '../app_config'
 import { RootPageController, TabNavigationEnum } from './root_page_controller'
@@ -188,5 +189,17 @@ describe('the right pane', () => {
     a.pushNamed('/likePage')
     const b: NavigatorState = s.makeRightNavigator()
     expect(b.routes.map((r) => r.name)).toEqual(['/foldDefaultPage'])
+  })
+})
+
+describe('closing the root', () => {
+  it('stops every voice clip and then releases the shared clip player', () => {
+    const s = makeState({ serverToken: 't' })
+    const clips = AudioPlayerManager.instance
+    const order: string[] = []
+    vi.spyOn(clips, 'stopAll').mockImplementation(() => void order.push('stopAll'))
+    vi.spyOn(clips, 'release').mockImplementation(() => void order.push('release'))
+    s.dispose()
+    expect(order).toEqual(['stopAll', 'release'])
   })
 })

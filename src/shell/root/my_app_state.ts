@@ -10,6 +10,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { UmengSdkConfig } from '../../services/events/um_event_config'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { UiUtil } from '../../kit/layout/ui_layout'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { platform } from '../../platform/platform'
 import { AudioMatchController } from '../../calls/match/audio_match_controller'
 import { VideoMatchController } from '../../calls/match/video_match_controller'
@@ -27,7 +28,7 @@ import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
 import { RootPageController, TabNavigationEnum } from './root_page_controller'
 import { setAppCloser } from './app_exit'
 import { generateNamedRoute } from '../routes/route_table'
-import { routeStackNavigatorObserver, routeStackRightNavigatorObserver, shutDownAllAudioPlayers } from '../routes/route_observers'
+import { routeStackNavigatorObserver, routeStackRightNavigatorObserver } from '../routes/route_observers'
 
 /** Within this many ms a second back press on the first page leaves the app. */
 export const backExitWindowMs = 2000
@@ -210,7 +211,9 @@ export class MyAppState {
   }
 
   dispose(): void {
-    shutDownAllAudioPlayers()
+    const clips = AudioPlayerManager.instance
+    clips.stopAll()
+    clips.release()
     this.host((h) => h.disposeBeautyKit())
   }
 }
