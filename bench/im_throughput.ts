@@ -10,7 +10,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { startStandin } from '../standin/server'
-import { defaultImAccounts } from '../standin/im/fixtures'
 
 const COUNT = Number(process.env.IM_BENCH_COUNT ?? 5000)
 const RUNS = Number(process.env.IM_BENCH_RUNS ?? 3)
@@ -33,7 +32,7 @@ try {
     await fetch(`${url}/__standin/reset`, { method: 'POST' })
     const page = await browser.newPage()
     await page.goto(`${url}/im_harness/index.html`)
-    const token = defaultImAccounts().find((a) => a.account === '10002')!.token
+    const token = ((await (await fetch(`${url}/__standin/im/token?account=10002`)).json()) as { data: { token: string } }).data.token
     await page.evaluate(async (t) => {
       await window.imHarness.ready
       await window.imHarness.start('10002', t)

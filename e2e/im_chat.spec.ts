@@ -1,18 +1,16 @@
-import { test, expect, harnessUrl, standinLog, type Page } from './support'
-import { defaultImAccounts } from '../standin/im/fixtures'
-
-const tokenOf = (account: string) => defaultImAccounts().find((a) => a.account === account)!.token
+import { test, expect, harnessUrl, imTokenOf, standinLog, type Page } from './support'
 
 // In order, in one worker: both tests sign in as 10001, and the second one kicks the first
 // one's login out. The "im" test page runs the IM core for flows no built page offers yet.
 test.describe.configure({ mode: 'default' })
 
 async function signIn(page: Page, account: string): Promise<void> {
+  const token = await imTokenOf(page, account)
   await page.goto(harnessUrl('im'))
   await page.evaluate(async ([a, t]) => {
     await window.imHarness.ready
     await window.imHarness.start(a, t)
-  }, [account, tokenOf(account)] as const)
+  }, [account, token] as const)
   await expect.poll(() => page.evaluate(() => window.imHarness.statuses.at(-1))).toBe('dataSyncFinish')
 }
 
@@ -59,7 +57,7 @@ test("A's picture reaches B as an address of the service's store, loadable and d
   expect(got.bytes).toEqual(sent.bytes)
   // The upload carried no IM token or ticket into the log tests read.
   const puts = (await standinLog(a)).filter((r) => r.method === 'PUT' && r.path.startsWith('/im/files/'))
-  expect(JSON.stringify(puts)).not.toMatch(/ticket|im-token/)
+  expect(JSON.stringify(puts)).not.toMatch(/ticket|im-[0-9a-f]{32}/)
 })
 
 test('A is kicked out when the same account logs in elsewhere', async ({ browser }) => {

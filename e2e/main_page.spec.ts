@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, sessionTokenOf, type Page } from './support'
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
@@ -27,7 +27,7 @@ async function preset(page: Page, token: string, method: string, path: string, b
 const tabPage = (page: Page, i: number) => page.locator(`[data-tab-page="${i}"]`)
 
 test('a stored token opens the main page on 发现, runs the set-up requests, and the tabs switch', async ({ page }) => {
-  const paths = await openSignedIn(page, 'token-10021')
+  const paths = await openSignedIn(page, await sessionTokenOf(page, '10021'))
   await expect(page.getByTestId('main-page')).toBeVisible()
   await expect(page.locator('[data-tab="find"]')).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('[data-placeholder="HomePage"]')).toBeVisible()
@@ -57,7 +57,7 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
 })
 
 test('a teenager state of 1 opens the teenager-mode page over the main page', async ({ page }) => {
-  await openSignedIn(page, 'token-10023')
+  await openSignedIn(page, await sessionTokenOf(page, '10023'))
   await expect(page.locator('[data-placeholder="QingShaoNianPage"]')).toBeVisible()
   await expect(page.getByTestId('main-page')).toBeHidden()
 })
@@ -123,7 +123,7 @@ test('a push notice that opened the app opens its chat once', async ({ page }) =
       },
     })
   })
-  await openSignedIn(page, 'token-10022')
+  await openSignedIn(page, await sessionTokenOf(page, '10022'))
   await expect(page.locator('[data-placeholder="ChatPage"]')).toBeVisible({ timeout: 8000 })
   await expect(page.locator('[data-placeholder="ChatPage"]')).toContainText('push-session-1')
   await page.waitForTimeout(4000)

@@ -18,6 +18,18 @@ export async function standinLog(page: Page): Promise<Array<{ method: string; pa
   return json.data
 }
 
+/** The session token of a fixture user (random per stand-in run). */
+export async function sessionTokenOf(page: Page, userId: string): Promise<string> {
+  const res = await page.request.get(`/__standin/user/token?id=${encodeURIComponent(userId)}`)
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+/** The IM login token of an account (random per stand-in run). */
+export async function imTokenOf(page: Page, account: string): Promise<string> {
+  const res = await page.request.get(`/__standin/im/token?account=${encodeURIComponent(account)}`)
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
 /**
  * Address of a test-only page (a folder name of `harnessPages` in e2e/harness/vite.config.ts),
  * built once per run and served by the same stand-in as the app. `query` starts with "?".

@@ -1,5 +1,6 @@
 import type http from 'node:http'
 import type { World } from './world'
+import { originAllowed, readBody, refuse } from './access'
 
 export interface StandinRequest {
   method: string
@@ -27,17 +28,6 @@ function normalise(p: string): string {
   return '/' + p.replace(/^\/+/, '')
 }
 
-/** False for a browser request sent by a page of another origin (tools send no Origin). */
-function sameOrigin(req: http.IncomingMessage): boolean {
-  const origin = req.headers.origin
-  if (origin === undefined) return true
-  try {
-    return new URL(origin).host === req.headers.host
-  } catch {
-    return false
-  }
-}
-
 /** Routes by method and path; the leading slash of a path is optional on both sides. */
 export class Router {
   private readonly routes = new Map<string, Handler>()
@@ -57,15 +47,16 @@ export class Router {
     const key = `${req.method ?? 'GET'} ${p}`
     const handler = this.intercept?.(req.method ?? 'GET', p, this.routes.has(key), req.headers) ?? this.routes.get(key)
     if (!handler) return false
-    if (p.startsWith('/__standin/') && !sameOrigin(req)) {
+    if (p.startsWith('/__standin/') && !originAllowed(req)) {
       // The test interface drives the world: no other site open in the browser may call it.
-      res.writeHead(403, { 'content-type': 'application/json; charset=utf-8' })
-      res.end(JSON.stringify({ status: 403, message: 'forbidden', data: '' }))
+      refuse(res, 403)
       return true
     }
-    const chunks: Buffer[] = []
-    for await (const c of req) chunks.push(c as Buffer)
-    const rawBody = Buffer.concat(chunks)
+    const rawBody = await readBody(req)
+    if (!rawBody) {
+      refuse(res, 413)
+      return true
+    }
     let body: unknown = undefined
     const type = String(req.headers['content-type'] ?? '')
     if (rawBody.length > 0) {

@@ -12,6 +12,7 @@ import { World } from './world'
 import { registerApi } from './api/index'
 import { attachIm } from './im/index'
 import { DEMO_PHONE, DEMO_SMS_CODE } from './api/login'
+import { declaredTooLarge, hostAllowed, refuse } from './access'
 
 export interface StandinOptions {
   port?: number
@@ -51,7 +52,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
   const router = new Router(world)
   registerApi(router)
 
+  const host = options.host ?? '127.0.0.1'
   const server = http.createServer((req, res) => {
+    if (!hostAllowed(req, host)) return refuse(res, 403)
+    if (declaredTooLarge(req)) {
+      refuse(res, 413)
+      req.resume()
+      return
+    }
     void (async () => {
       const handled = await router.handle(req, res)
       if (handled) return
@@ -63,8 +71,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
       res.end(String(e))
     })
   })
-  attachIm(server, world)
-  const host = options.host ?? '127.0.0.1'
+  attachIm(server, world, host)
   const port = options.port ?? 18620
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

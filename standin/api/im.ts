@@ -10,6 +10,7 @@ import type { World } from '../world'
 import { imHub } from '../im/index'
 import { ATTACHMENT_ID, MAX_ATTACHMENT_BYTES } from '../im/files'
 import { byteRange, uploadedBytesHeaders } from '../uploaded_bytes'
+import { readBody } from '../access'
 import { IM_FILES_PATH, IM_UPLOAD_TICKET_HEADER } from '../../src/platform/im/im_protocol'
 import type { NIMClientType, NIMMessageType, NIMUser } from '../../src/platform/im/im_types'
 
@@ -32,25 +33,13 @@ function reply(res: http.ServerResponse, status: number, data: unknown = '', mes
   res.end(JSON.stringify({ status, message, data }))
 }
 
-/** "bytes=a-b", "bytes=a-" or "bytes=-n" within `size`; undefined for none or an unusable one. */
-async function readLimited(req: http.IncomingMessage, limit: number): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = []
-  let length = 0
-  // Read to the end even past the limit, so the answer still reaches the client.
-  for await (const c of req) {
-    length += (c as Buffer).length
-    if (length <= limit) chunks.push(c as Buffer)
-  }
-  return length > limit ? undefined : Buffer.concat(chunks)
-}
-
 async function handleFile(req: http.IncomingMessage, res: http.ServerResponse, world: World, id: string): Promise<void> {
   const method = req.method ?? 'GET'
   const hub = imHub()
   if (method === 'PUT') {
     const ticket = String(req.headers[IM_UPLOAD_TICKET_HEADER] ?? '')
     const declared = Number(req.headers['content-length'] ?? 0)
-    const bytes = declared > MAX_ATTACHMENT_BYTES ? undefined : await readLimited(req, MAX_ATTACHMENT_BYTES)
+    const bytes = declared > MAX_ATTACHMENT_BYTES ? undefined : await readBody(req, MAX_ATTACHMENT_BYTES)
     // The ticket stays out of the log tests read.
     world.requestLog.push({ method, path: `${IM_FILES_PATH}/${id}`, query: {}, headers: { 'content-type': String(req.headers['content-type'] ?? '') }, body: { size: bytes?.length ?? declared } })
     if (!bytes) {
@@ -157,6 +146,11 @@ export function registerImApi(router: Router): void {
     const hub = imHub()
     for (let i = 0; i < count; i++) hub.serverSendMessage({ from: text(b.from) || hub.systemAccount, to: text(b.to), text: String(i), clientType: 'android' })
     return envelope({ count })
+  })
+  // Tokens are random per run: tests that log in without the app's login read them here.
+  router.on('GET', '/__standin/im/token', (req) => {
+    const token = imHub().tokenOf(req.query.account ?? '')
+    return token ? envelope({ account: req.query.account, token }) : envelope('', 404, 'no such account')
   })
   router.on('GET', '/__standin/im/sent', () => envelope(imHub().sent))
   router.on('GET', '/__standin/im/notifications', () => envelope(imHub().notifications))

@@ -9,6 +9,7 @@ import { envelope, type Router } from '../router'
 import type { World } from '../world'
 import { objectStore } from '../oss/store'
 import { byteRange, servedContentType, uploadedBytesHeaders } from '../uploaded_bytes'
+import { readBody, refuse } from '../access'
 
 const OBJECT_PREFIX = '/app/'
 const CORS = {
@@ -51,9 +52,8 @@ async function handleObject(req: http.IncomingMessage, res: http.ServerResponse,
   const headers = headerMap(req)
   const store = objectStore()
   if (method === 'PUT') {
-    const chunks: Buffer[] = []
-    for await (const c of req) chunks.push(c as Buffer)
-    const bytes = Buffer.concat(chunks)
+    const bytes = await readBody(req)
+    if (!bytes) return refuse(res, 413)
     // The log is readable by tests: the session token of the credentials stays out of it.
     const logged = { ...headers, ...(headers['x-oss-security-token'] ? { 'x-oss-security-token': '***' } : {}) }
     world.requestLog.push({ method, path: pathname, query: {}, headers: logged, body: { size: bytes.length } })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { withStandin } from '../test_support'
 import { compareVersions } from './user'
+import { imHub } from '../im/index'
 
 interface Reply {
   status: number
@@ -10,24 +11,33 @@ interface Reply {
 
 const standin = withStandin()
 const call = (method: string, path: string, body?: unknown, token = '') => standin.json<Reply>(method, path, { body, headers: { authorization: token } })
+/** A fixture user's session token, random per run. */
+const tokenOf = async (id: string) => ((await call('GET', `/__standin/user/token?id=${id}`)).data as { token: string }).token
 
 describe('user paths of the stand-in', () => {
   it.each([
-    ['token-10001', '10001', '小林', 'im-token-10001', 0],
-    ['token-10003', '10003', '晴天', 'im-token-10003', 1],
-    ['any-other', '90000', '游客', undefined, 0],
-  ])('token %s is user %s', async (token, id, nick, cloudToken, adolescent) => {
+    ['10001', '小林', 0],
+    ['10003', '晴天', 1],
+  ])("user %s's session token gives its record with its IM token", async (id, nick, adolescent) => {
+    const token = await tokenOf(id)
+    expect(token).toMatch(/^srv-[0-9a-f]{24}$/)
     const user = (await call('POST', '/qv/api/user/getUserById', {}, token)).data as Record<string, unknown>
-    expect([user.id, user.nickName, user.cloudToken]).toEqual([id, nick, cloudToken])
+    expect([user.id, user.nickName, user.cloudToken]).toEqual([id, nick, imHub().tokenOf(id)])
     expect((await call('GET', '/qv/api/user/getAdolescentModel', undefined, token)).data).toBe(adolescent)
   })
 
+  it.each(['token-10001', 'srv-10001', '10001', 'any-other'])('a guessed token %s is the guest, with no IM token', async (token) => {
+    const user = (await call('POST', '/qv/api/user/getUserById', {}, token)).data as Record<string, unknown>
+    expect([user.id, user.nickName, user.cloudToken]).toEqual(['90000', '游客', undefined])
+  })
+
   it('answers the counters, the tag groups and records the online report', async () => {
-    const push = (await call('POST', '/qv/api/user/getPushInfo', {}, 'token-10001')).data as Record<string, { num: number }>
+    const [t1, t2] = [await tokenOf('10001'), await tokenOf('10002')]
+    const push = (await call('POST', '/qv/api/user/getPushInfo', {}, t1)).data as Record<string, { num: number }>
     expect(push.noLookGuest2.num).toBe(5)
-    const labels = (await call('GET', '/qv/api/label/getAllLabel', undefined, 'token-10001')).data as Array<{ labelName: string; children: unknown[] }>
+    const labels = (await call('GET', '/qv/api/label/getAllLabel', undefined, t1)).data as Array<{ labelName: string; children: unknown[] }>
     expect(labels.map((l) => l.labelName)).toEqual(['性格', '爱好'])
-    expect((await call('GET', '/qv/api/user/onLine?code=0', undefined, 'token-10002')).status).toBe(200)
+    expect((await call('GET', '/qv/api/user/onLine?code=0', undefined, t2)).status).toBe(200)
     expect((await call('GET', '/__standin/user/online')).data).toContain('10002')
   })
 
@@ -37,7 +47,7 @@ describe('user paths of the stand-in', () => {
     ['1.2', 701],
     [undefined, 701],
   ])('version %s gets status %i', async (version, status) => {
-    const r = await call('POST', '/qv/api/ver/get', version === undefined ? {} : { versionNumber: version }, 'token-10001')
+    const r = await call('POST', '/qv/api/ver/get', version === undefined ? {} : { versionNumber: version }, await tokenOf('10001'))
     expect(r.status).toBe(status)
     if (status === 200) expect((r.data as { agreementVersions: string }).agreementVersions).toBe('1.0.0')
   })

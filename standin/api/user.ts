@@ -3,14 +3,16 @@
  * teenager state, the version check and the tag list.
  *
  * The user is the one the session token belongs to: a user logged in through the stand-in's
- * login paths, a fixture user by its fixed token ("token-10001" …), or else the guest record,
- * so a page opened with any stored token still has a user.
+ * login paths, a fixture user by its session token (random per run; tests read it from
+ * GET /__standin/user/token?id=…), or else the guest record, so a page opened with any stored
+ * token still has a user.
  *
  * The version check answers the fixture's latest version only to a client whose version is
  * older; an up-to-date client gets status 701. Tests that want another answer preset it
  * through /__standin/respond.
  */
 import fs from 'node:fs'
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
@@ -23,7 +25,6 @@ const readFixture = (name: string): unknown => JSON.parse(fs.readFileSync(path.j
 type Json = Record<string, unknown>
 
 interface FixtureUser {
-  token: string
   adolescent?: number
   pushInfo?: Json
   user: Json
@@ -47,19 +48,27 @@ const defaultPushInfo: Json = {
 
 interface UserState {
   byToken: Map<string, FixtureUser>
+  /** User id → its session token. */
+  tokenOf: Map<string, string>
   /** Reports of "/qv/api/user/onLine", by user id. */
   online: string[]
   latest: Json
 }
 
-const state: UserState = { byToken: new Map(), online: [], latest: {} }
+const state: UserState = { byToken: new Map(), tokenOf: new Map(), online: [], latest: {} }
 
 function copy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T
 }
 
 function seed(): void {
-  state.byToken = new Map(usersFixture.users.map((u) => [u.token, copy(u)]))
+  state.byToken = new Map()
+  state.tokenOf = new Map()
+  for (const u of usersFixture.users) {
+    const token = `srv-${crypto.randomBytes(12).toString('hex')}`
+    state.byToken.set(token, copy(u))
+    state.tokenOf.set(String(u.user.id), token)
+  }
   state.online = []
   state.latest = { ...versionFixture }
 }
@@ -115,4 +124,8 @@ export function registerUserApi(router: Router): void {
   router.on('GET', '/qv/api/label/getAllLabel', () => envelope(copy(labelsFixture)))
 
   router.on('GET', '/__standin/user/online', () => envelope([...state.online]))
+  router.on('GET', '/__standin/user/token', (req) => {
+    const token = state.tokenOf.get(req.query.id ?? '')
+    return token ? envelope({ id: req.query.id, token }) : envelope('', 404, 'no such user')
+  })
 }

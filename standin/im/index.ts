@@ -2,12 +2,13 @@
  * The stand-in IM service over WebSocket on the stand-in's HTTP server. One hub per world;
  * a world reset drops every connection and starts a fresh hub.
  */
-import { randomBytes } from 'node:crypto'
 import type http from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { World } from '../world'
 import { ImHub } from './hub'
+import { randomImToken } from './fixtures'
+import { hostAllowed, originAllowed } from '../access'
 import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
 import type { NIMClientType } from '../../src/platform/im/im_types'
 
@@ -39,13 +40,21 @@ function serve(ws: WebSocket, clientType: NIMClientType): void {
   ws.on('error', () => conn.close())
 }
 
-/** Answers WebSocket upgrades on the IM path of `server`. */
-export function attachIm(server: http.Server, world: World): void {
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`)
+}
+
+/**
+ * Answers WebSocket upgrades on the IM path of `server`: only for this machine's names and, from
+ * a browser, only for pages of the stand-in's own origin, as the test interface.
+ */
+export function attachIm(server: http.Server, world: World, servingHost?: string): void {
   world.onReset(resetHub)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 })
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://x')
-    if (url.pathname !== IM_WS_PATH) return
+    if (url.pathname !== IM_WS_PATH) return refuseUpgrade(socket, '404 Not Found')
+    if (!hostAllowed(req, servingHost) || !originAllowed(req)) return refuseUpgrade(socket, '403 Forbidden')
     const clientType = (['android', 'ios', 'web', 'pc'] as const).find((t) => t === url.searchParams.get('clientType')) ?? 'web'
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws, clientType))
   })
@@ -61,7 +70,7 @@ export function imAccountFor(userId: string, nick = ''): { account: string; toke
   let token = hub.tokenOf(userId)
   if (token === undefined) {
     // Not derivable from the user id: knowing someone's id must not let one log in as them.
-    token = `im-${randomBytes(16).toString('hex')}`
+    token = randomImToken()
     hub.addAccount({ account: userId, token, user: { userId, nick } })
   }
   return { account: userId, token }
