@@ -131,6 +131,15 @@ function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
 }
 
+/** What a client may log in as; "server" belongs to the service's own side. */
+const CLIENT_TYPES: readonly NIMClientType[] = ['android', 'ios', 'web', 'pc']
+
+function randomHex(bytes: number): string {
+  const b = new Uint8Array(bytes)
+  globalThis.crypto.getRandomValues(b)
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+}
+
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -156,7 +165,6 @@ export class ImHub {
   private signalFailures = new Map<string, number[]>()
   private channels = new Map<string, Channel>()
   private invites: Invite[] = []
-  private channelSeq = 0
   /** Every message the service accepted or refused, in order (for tests). */
   sent: SentRecord[] = []
   /** Every custom notification sent by clients, in order (for tests). */
@@ -298,7 +306,7 @@ export class ImHub {
 
   private handle(conn: Conn, f: ImRequestFrame): { code: number; data?: unknown; errorDetail?: string } {
     const a = f.args
-    if (f.op === 'login') return this.login(conn, str(a.account), str(a.token), str(a.clientType) as NIMClientType)
+    if (f.op === 'login') return this.login(conn, str(a.account), str(a.token), str(a.clientType))
     if (f.op === 'logout') {
       this.drop(conn, NIMEventValue.offline)
       return { code: 200 }
@@ -454,7 +462,10 @@ export class ImHub {
 
   // ---- login ----
 
-  private login(conn: Conn, account: string, token: string, clientType: NIMClientType): { code: number } {
+  private login(conn: Conn, account: string, token: string, asked: string): { code: number; errorDetail?: string } {
+    const clientType = (asked || conn.clientType) as NIMClientType
+    // Messages of a "server" client would pass as the service's own.
+    if (!CLIENT_TYPES.includes(clientType)) return { code: IMCode.refused, errorDetail: 'not a client type' }
     const fixture = this.accounts.get(account)
     // The system account has no client login; an empty token never matches.
     if (!fixture || !token || !fixture.token || fixture.token !== token || account === this.systemAccount) return { code: IMCode.badToken }
@@ -468,7 +479,7 @@ export class ImHub {
       other.closeTransport?.()
     }
     conn.account = account
-    if (clientType) conn.clientType = clientType
+    conn.clientType = clientType
     if (!wasOnline) this.publishOnlineState(account, NIMEventValue.online)
     return { code: 200 }
   }
@@ -581,6 +592,11 @@ export class ImHub {
     const m = this.readMessage(raw)
     m.fromAccount = fromAccount
     m.fromServer = false
+    // A saved message is the client's own record: the service's verdict, a server id and the
+    // service's client type are never what the client wrote.
+    m.callbackExtension = undefined
+    m.messageServerId = undefined
+    if (m.fromClientType === 'server') m.fromClientType = undefined
     m.isOutgoing = fromAccount === me
     m.timestamp = time
     m.status = NIMMessageStatus.success
@@ -611,7 +627,7 @@ export class ImHub {
     this.refreshLast(me, m.sessionId)
     const peer = m.sessionId
     const ph = this.state(peer).history.get(me) ?? []
-    const pi = ph.findIndex((x) => x.messageServerId === m.messageServerId)
+    const pi = ph.findIndex((x) => x.messageServerId === m.messageServerId && x.fromAccount === me)
     if (pi >= 0) {
       ph.splice(pi, 1)
       const ps = this.state(peer).sessions.get(me)
@@ -641,14 +657,21 @@ export class ImHub {
 
   private deleteMessage(me: string, raw: unknown, bothSides: boolean): { code: number } {
     const { list: h, index } = this.findOwn(me, raw)
-    const [m] = h.splice(index, 1)
+    const m = h[index]
+    // Only the sender may take a message out of the other side's history, as with revoke.
+    if (bothSides && m.fromAccount !== me) throw new HubError(IMCode.refused, 'only the sender can delete a message on both sides')
+    h.splice(index, 1)
     this.refreshLast(me, m.sessionId)
     if (bothSides && m.messageServerId) {
       const peer = m.sessionId
       const ph = this.state(peer).history.get(me) ?? []
-      const pi = ph.findIndex((x) => x.messageServerId === m.messageServerId)
-      if (pi >= 0) ph.splice(pi, 1)
-      this.refreshLast(peer, me)
+      const pi = ph.findIndex((x) => x.messageServerId === m.messageServerId && x.fromAccount === me)
+      if (pi >= 0) {
+        ph.splice(pi, 1)
+        this.refreshLast(peer, me)
+        const ps = this.state(peer).sessions.get(me)
+        if (ps) this.deliver(peer, 'sessions', [ps], { offline: false })
+      }
     }
     return { code: 200 }
   }
@@ -797,6 +820,21 @@ export class ImHub {
     return ch
   }
 
+  private isMember(ch: Channel, account: string): boolean {
+    return ch.members.some((m) => m.accountId === account)
+  }
+
+  /**
+   * The channel as `me` may use it: a stranger (not its creator, a member or an account its
+   * creator invited) is told it does not exist, so channel ids lead nowhere.
+   */
+  private channelFor(id: string, me: string): Channel {
+    const ch = this.channel(id)
+    const invited = this.invites.some((i) => i.channelId === id && i.to === me)
+    if (ch.info.creatorId !== me && !this.isMember(ch, me) && !invited) throw new HubError(IMCode.channelMissing, 'channel does not exist')
+    return ch
+  }
+
   private invite(channelId: string, from: string, to: string, requestId: string): Invite | undefined {
     return this.invites.find((i) => i.channelId === channelId && i.from === from && i.to === to && i.requestId === requestId)
   }
@@ -808,11 +846,12 @@ export class ImHub {
     switch (op) {
       case 'signalCreate': {
         const type = Object.values(NIMSignallingChannelType).includes(a.type as NIMSignallingChannelType) ? (a.type as NIMSignallingChannelType) : NIMSignallingChannelType.custom
-        this.channelSeq += 1
         const t = this.now()
+        // Random, so that no one can name a channel they were not told of.
+        const channelId = randomHex(16)
         const info: NIMSignallingChannelInfo = {
-          channelName: str(a.channelName) || `room${t}${this.channelSeq}`,
-          channelId: `ch${this.channelSeq}`,
+          channelName: str(a.channelName) || `room${t}${channelId.slice(0, 8)}`,
+          channelId,
           channelType: type,
           channelStatus: 'normal',
           creatorId: me,
@@ -824,8 +863,11 @@ export class ImHub {
         return { code: 200, data: info }
       }
       case 'signalJoin': {
-        const ch = this.channel(str(a.channelId))
-        if (!ch.members.some((m) => m.accountId === me)) {
+        const ch = this.channelFor(str(a.channelId), me)
+        if (!this.isMember(ch, me)) {
+          // Besides its creator, only an account with a live invitation joins.
+          const live = this.invites.some((i) => i.channelId === ch.info.channelId && i.to === me && (i.state === 'pending' || i.state === 'accepted'))
+          if (ch.info.creatorId !== me && !live) throw new HubError(IMCode.inviteGone, 'invitation gone')
           if (ch.members.length >= 2) throw new HubError(IMCode.channelFull, 'channel full')
           ch.members.push({ accountId: me, uid: num(a.uid, ch.members.length + 1), joinTime: this.now(), expireTime: ch.info.expireTime })
           for (const m of ch.members) if (m.accountId !== me) this.signalTo(m.accountId, this.signalEvent(NIMSignallingEventType.join, ch, me, m.accountId, '', customInfo), false)
@@ -833,13 +875,15 @@ export class ImHub {
         return { code: 200, data: { ...clone(ch.info), members: clone(ch.members) } }
       }
       case 'signalLeave': {
-        const ch = this.channel(str(a.channelId))
+        const ch = this.channelFor(str(a.channelId), me)
+        if (!this.isMember(ch, me)) return { code: 200 }
         ch.members = ch.members.filter((m) => m.accountId !== me)
         for (const m of ch.members) this.signalTo(m.accountId, this.signalEvent(NIMSignallingEventType.leave, ch, me, m.accountId, '', customInfo), false)
         return { code: 200 }
       }
       case 'signalClose': {
-        const ch = this.channel(str(a.channelId))
+        const ch = this.channelFor(str(a.channelId), me)
+        if (ch.info.creatorId !== me) throw new HubError(IMCode.refused, 'only the creator closes a channel')
         ch.info.channelStatus = 'invalid'
         const told = new Set([...ch.members.map((m) => m.accountId), ...this.invites.filter((i) => i.channelId === ch.info.channelId).map((i) => i.to)])
         told.delete(me)
@@ -848,7 +892,8 @@ export class ImHub {
         return { code: 200 }
       }
       case 'signalInvite': {
-        const ch = this.channel(str(a.channelId))
+        const ch = this.channelFor(str(a.channelId), me)
+        if (ch.info.creatorId !== me) throw new HubError(IMCode.refused, 'only the creator invites')
         const to = str(a.accountId)
         const requestId = str(a.requestId)
         if (!this.accounts.has(to)) throw new HubError(IMCode.notFound, 'no such account')
@@ -886,8 +931,10 @@ export class ImHub {
         return { code: 200, data: accept ? { ...clone(ch.info), members: clone(ch.members) } : undefined }
       }
       case 'signalControl': {
-        const ch = this.channel(str(a.channelId))
+        const ch = this.channelFor(str(a.channelId), me)
         const to = str(a.accountId)
+        // Control notices pass only between the channel's members.
+        if (!this.isMember(ch, me) || !this.isMember(ch, to)) throw new HubError(IMCode.channelMissing, 'not a member of the channel')
         this.signalTo(to, this.signalEvent(NIMSignallingEventType.control, ch, me, to, '', customInfo), false)
         return { code: 200 }
       }

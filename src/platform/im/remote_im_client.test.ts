@@ -210,7 +210,8 @@ describe('stand-in IM client and service', () => {
     expect((await b.signalling.reject(back)).code).toBe(IMCode.inviteAnswered)
     expect((await a.signalling.cancelInvite(invite)).code).toBe(IMCode.inviteAnswered)
     expect((await b.signalling.join(ch.channelId)).data?.members.map((m) => m.accountId)).toEqual(['10001', '10002'])
-    expect((await (await loggedIn(hub, '10003')).signalling.join(ch.channelId)).code).toBe(IMCode.channelFull)
+    // A stranger is told the channel does not exist.
+    expect((await (await loggedIn(hub, '10003')).signalling.join(ch.channelId)).code).toBe(IMCode.channelMissing)
     expect((await a.signalling.control(ch.channelId, '10002')).code).toBe(200)
     expect((await b.signalling.leave(ch.channelId)).code).toBe(200)
     hub.failSignal('signalClose', 500)
