@@ -7,6 +7,7 @@ import { platform } from '../platform/platform'
 import type { TestPlatform } from '../test_support/test_platform'
 import { NIMAuthStatus } from '../platform/im/im_types'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
+import { NetWorkUtils } from '../services/http/net_work_utils'
 import { currentToast } from '../kit/toast/toast_utils'
 import { CallStatusType, IMCallManager } from '../calls/call/im_call_manager'
 import { IMChatListController } from './chat_list/im_chat_list_controller'
@@ -28,6 +29,8 @@ async function settle(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // The session list asks the service for intimacy after loading; nothing here answers it.
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
   container.put(new IMLoginStatusManager())
   container.put(IMChatListController.instance())
 })

@@ -8,6 +8,9 @@ import { closeAllLoading, dismissToast } from '../kit/toast/toast_utils'
 import { EventUtils } from '../services/events/event_utils'
 import { VibrationThrottlingUtil } from '../kit/input/vibration_throttling_util'
 import { AudioPlayerManager } from '../kit/audio/audio_player_manager'
+import { forbidNetwork, takeNetworkAttempts } from './no_network'
+
+forbidNetwork()
 
 installAntdRender()
 
@@ -23,6 +26,8 @@ afterEach(() => {
   VibrationThrottlingUtil.cancel()
   AudioPlayerManager.resetForTests()
   installTestPlatform()
+  const attempts = takeNetworkAttempts()
+  if (attempts.length > 0) throw new Error(attempts.join('\n\n'))
 })
 
 installTestPlatform()
