@@ -15,7 +15,7 @@ function get(url: string): Promise<number> {
 
 describe('unit tests and the network', () => {
   it.each([
-    ['the page address', () => fetch('/agreement/x.html')],
+    ['the page address', () => fetch('/agreement/x.html').then((r) => r.status)],
     ['a loopback port nobody here listens on', () => get('http://127.0.0.1:3000/')],
     ['an outside host', () => get('http://192.0.2.1/')],
   ])('refuses a connection to %s and reports it after the test', async (_name, open) => {
