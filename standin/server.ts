@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url'
 import { Router, type StandinRequest } from './router'
 import { World } from './world'
 import { registerApi } from './api/index'
-import { attachIm } from './im/index'
+import { attachIm, imHub } from './im/index'
+import { seedDemoConversations } from './api/conversations'
 import { DEMO_PHONE, DEMO_SMS_CODE } from './api/login'
 import { declaredTooLarge, hostAllowed, refuse } from './access'
 
@@ -18,6 +19,8 @@ export interface StandinOptions {
   port?: number
   host?: string
   staticDir?: string
+  /** Gives the demo user a world of conversations (`npm start`); browser tests keep to their own. */
+  demo?: boolean
 }
 
 const MIME: Record<string, string> = {
@@ -72,6 +75,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
     })
   })
   attachIm(server, world, host)
+  if (options.demo) world.onReset(() => seedDemoConversations(imHub()))
   const port = options.port ?? 18620
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -95,7 +99,7 @@ function argValue(name: string): string | undefined {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const port = Number(argValue('--port') ?? process.env.STANDIN_PORT ?? 18620)
   const staticDir = argValue('--static')
-  startStandin({ port, staticDir }).then(
+  startStandin({ port, staticDir, demo: process.argv.includes('--demo') }).then(
     ({ url }) => {
       console.log(`stand-in service on ${url}${staticDir ? ' (serving the app)' : ''}`)
       console.log(`demo SMS code ${DEMO_SMS_CODE}; registered demo phone ${DEMO_PHONE}`)

@@ -7,6 +7,7 @@ import { registerEmojiApi } from './emoji'
 import { registerLoginApi } from './login'
 import { registerIntimacyApi } from './intimacy'
 import { registerUserApi } from './user'
+import { registerConversationApi } from './conversations'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -23,4 +24,5 @@ export function registerApi(router: Router): void {
   registerLoginApi(router)
   registerIntimacyApi(router)
   registerUserApi(router)
+  registerConversationApi(router)
 }

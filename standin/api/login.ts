@@ -102,6 +102,15 @@ function byId(id: string): LoginUser | undefined {
   return undefined
 }
 
+/** A registered user made on the spot, with a session token (test worlds). */
+export function registerStandinUser(nickName: string): { id: string; token: string } {
+  const id = String(state.nextId++)
+  const mobile = `199${id.padStart(8, '0')}`
+  const u: LoginUser = { id, mobile, registered: true, nickName, touXiang: '', gender: '1', birthday: '1998-01-01', sheng: '浙江', shi: '杭州', device: '' }
+  state.users.set(mobile, u)
+  return { id, token: issueSession(u) }
+}
+
 /** The user a session token belongs to (registered or not). */
 export function loginUserForToken(token: string): LoginUser | undefined {
   const id = state.tokens.get(token)

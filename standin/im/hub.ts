@@ -203,8 +203,11 @@ export class ImHub {
     for (const c of this.conns) if (c.account) this.push(c, 'users', [clone(a.user)])
   }
 
+  /** Accounts the service reports online without a connection of their own (a seeded world's peers). */
+  readonly presentAccounts = new Set<string>()
+
   isOnline(account: string): boolean {
-    return [...this.conns].some((c) => c.account === account)
+    return this.presentAccounts.has(account) || [...this.conns].some((c) => c.account === account)
   }
 
   private state(account: string): AccountState {
@@ -1004,6 +1007,28 @@ export class ImHub {
     const q = this.signalFailures.get(op) ?? []
     for (let i = 0; i < times; i++) q.push(code)
     this.signalFailures.set(op, q)
+  }
+
+  /**
+   * Shapes an existing session of `account` as the service would keep it: its extension, its
+   * unread count, its pin, and its last message moved `ageMs` into the past. For seeded worlds.
+   */
+  seedSession(account: string, sessionId: string, patch: { extension?: JsonMap | null; unreadCount?: number; top?: boolean; ageMs?: number }): void {
+    const st = this.state(account)
+    const s = st.sessions.get(sessionId)
+    if (!s) return
+    if (patch.extension !== undefined) s.extension = clone(patch.extension)
+    if (patch.unreadCount !== undefined) s.unreadCount = patch.unreadCount
+    if (patch.ageMs !== undefined && s.lastMessage) {
+      const t = this.now() - patch.ageMs
+      const h = st.history.get(sessionId) ?? []
+      const own = h.find((m) => m.messageClientId === s.lastMessage?.messageClientId)
+      if (own) own.timestamp = t
+      s.lastMessage.timestamp = t
+      s.updateTime = t
+    }
+    if (patch.top === true) st.stickTop.set(sessionId, { sessionId, sessionType: NIMSessionType.p2p, ext: '', createTime: this.now(), updateTime: this.now() })
+    if (patch.top === false) st.stickTop.delete(sessionId)
   }
 
   blackListOf(account: string): string[] {

@@ -19,4 +19,14 @@ export class ChatPageArgs {
     readonly index: number = 0,
     readonly openedFrom: ChatOpenedFrom = ChatOpenedFrom.none,
   ) {}
+
+  /** "1" when a left-pane list put the chat into the right pane, else "2". */
+  get openMode(): string {
+    return this.source
+  }
+
+  /** The list the next-session button walks: 1 the friends', 0 all conversations. */
+  get sessionListType(): number {
+    return this.index
+  }
 }

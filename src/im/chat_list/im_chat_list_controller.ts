@@ -851,9 +851,9 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     const gen = this.generation
     const row = this.allSessionMap.peek().get(sessionId)
     if (!row) return
-    // The maps change only once the service has the deletion.
-    await platform().im.deleteSession(sessionId, sessionType, true)
-    if (this.stale(gen)) return
+    // The maps and the history change only once the service has the deletion.
+    const r = await platform().im.deleteSession(sessionId, sessionType, true)
+    if (this.stale(gen) || !isImSuccess(r.code)) return
     this.delegateSessionChatHistory(sessionId)
     if (row.isFriend || isSystem) {
       if (this.friendSessionMap.peek().delete(sessionId)) this.publishMap(this.friendSessionMap)

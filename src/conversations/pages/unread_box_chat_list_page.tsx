@@ -1,0 +1,7 @@
+// Placeholder: not built yet.
+import { PlaceholderPage } from '../../kit/layout/placeholder_page'
+
+/** The unread box: quiet conversations. */
+export function UnreadBoxChatListPage() {
+  return <PlaceholderPage title="UnreadBoxChatListPage" />
+}

@@ -1,0 +1,48 @@
+/** Where the conversation views open the chat, a profile and the unread box. */
+import { NavigatorState, navigatorKey, rightPageKey } from '../../core/navigator'
+import { UiUtil, type UiContext } from '../../kit/layout/ui_layout'
+import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { OtherUserTrendPageParameter } from '../../model/user_card_models'
+import { UnreadBoxChatListPage } from '../pages/unread_box_chat_list_page'
+
+export interface ChatTarget {
+  sessionId: string
+  sessionType: string
+  accountStateText: string
+  /** 1 the friends' list, 0 all conversations. */
+  sessionListSource: number
+}
+
+const nearest = (ctx: UiContext) => ctx.navigator ?? navigatorKey.currentState
+
+/**
+ * A conversation row's chat: the right pane on wide windows ("1"), else pushed ("2"). The right
+ * pane's navigator builds the named page from its settings, as the pane state holder would.
+ */
+export function openChatFromRow(ctx: UiContext, t: ChatTarget): void {
+  const fold = UiUtil.isFold(ctx)
+  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, fold ? '1' : '2', t.sessionListSource)
+  const right = rightPageKey.currentState
+  if (fold && right) void right.pushNamed('/chatPage', { arguments: args })
+  else void nearest(ctx)?.pushNamed('/chatPage', { arguments: args })
+}
+
+/** The chat pushed on the view's own navigator, whatever the width ("2"). */
+export function pushChat(ctx: UiContext, t: ChatTarget): void {
+  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, '2', t.sessionListSource)
+  void nearest(ctx)?.pushNamed('/chatPage', { arguments: args })
+}
+
+/** The peer's profile: the right pane on wide windows, else pushed. */
+export function openProfile(ctx: UiContext, userId: string): void {
+  const fold = UiUtil.isFold(ctx)
+  const args = new OtherUserTrendPageParameter({ userId, type: '', isFold: fold })
+  const right = rightPageKey.currentState
+  if (fold && right) void right.pushNamed('/otherUserTrendPage', { arguments: args })
+  else void nearest(ctx)?.pushNamed('/otherUserTrendPage', { arguments: args })
+}
+
+/** The unread box, unnamed on the list's own navigator, also on wide windows. */
+export function openUnreadBox(ctx: UiContext): void {
+  void nearest(ctx)?.push(NavigatorState.page(() => <UnreadBoxChatListPage />))
+}

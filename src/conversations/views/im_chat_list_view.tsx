@@ -1,0 +1,360 @@
+/**
+ * The scrolling list of conversation rows over the conversation-list controller. The view owns
+ * no data: the controller holds the whole sorted list, and each row redraws its own parts from
+ * the row's signals (name, time, preview, badge), so one row's change never redraws the list.
+ */
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { Virtuoso } from 'react-virtuoso'
+import { useDrag } from '@use-gesture/react'
+import { useValue } from '../../core/reactive'
+import { IMChatListController, IMChatListItemModel, IMChatListViewType } from '../../im/chat_list/im_chat_list_controller'
+import { NIMSessionType } from '../../platform/im/im_types'
+import { ImageFormat } from '../../services/image_format'
+import { Utils } from '../../kit/format/utils'
+import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
+import { EmptyPlaceholder, EmptyPlaceholders } from '../../kit/list'
+import { LoadingStatus } from '../../kit/toast/loading_views'
+import { SmartAssetImg } from '../../kit/images/smart_asset_img'
+import { VipLevelTag } from '../../kit/tags/vip_level_tag'
+import { UserRoleType, userRoleTypeView } from '../../kit/tags/user_role_type'
+import { UILayout, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
+import { AlertHandler } from '../../kit/alert/alert_handler'
+import { IMChatUnreadNumView } from './pop_menu_parts'
+import {
+  UNREAD_BOX_ID,
+  accountStateText,
+  argbToCss,
+  avatarFrameUrl,
+  avatarOpensProfile,
+  hasUnreadBadge,
+  intimacyTagText,
+  isEncounterOpening,
+  previewColorArgb,
+  rowTimeText,
+} from './conversation_row_rules'
+import { openChatFromRow, openProfile, openUnreadBox } from './conversation_links'
+import styles from './conversations.module.css'
+
+export { IMChatListViewType }
+
+/** At most one row's actions are open; opening another, a row tap or a scroll closes them. */
+export class SwipeGroup {
+  private openId: string | undefined
+  private closeOpen: (() => void) | undefined
+
+  get anyOpen(): boolean {
+    return this.openId !== undefined
+  }
+
+  opened(id: string, close: () => void): void {
+    if (this.openId !== undefined && this.openId !== id) this.closeOpen?.()
+    this.openId = id
+    this.closeOpen = close
+  }
+
+  closed(id: string): void {
+    if (this.openId !== id) return
+    this.openId = undefined
+    this.closeOpen = undefined
+  }
+
+  closeAll(): void {
+    const close = this.closeOpen
+    this.openId = undefined
+    this.closeOpen = undefined
+    close?.()
+  }
+}
+
+export function IMChatListView({ type }: { type: IMChatListViewType }) {
+  const [controller] = useState(() => IMChatListController.instance())
+  const rows = useValue(type === IMChatListViewType.friends ? controller.friendSessionList : controller.allSessionList)
+  const isLoading = useValue(controller.isLoading)
+  const [group] = useState(() => new SwipeGroup())
+  useScreenWidth()
+  if (rows.length === 0) {
+    return isLoading ? (
+      <div className={styles.centered}>
+        <LoadingStatus />
+      </div>
+    ) : (
+      <div className={styles.centered}>
+        <EmptyPlaceholder {...EmptyPlaceholders.plainData} />
+      </div>
+    )
+  }
+  return (
+    <Virtuoso
+      className={styles.list}
+      data={rows}
+      data-testid="chat-list"
+      increaseViewportBy={{ top: 200, bottom: 200 }}
+      computeItemKey={(_, row) => row.sessionId}
+      isScrolling={(scrolling) => scrolling && group.closeAll()}
+      itemContent={(_, row) => <ConversationRow row={row} version={row.sortVersion} type={type} controller={controller} group={group} />}
+      components={{ Footer: ListEnd }}
+    />
+  )
+}
+
+function ListEnd() {
+  return <div style={{ height: `calc(${UILayout.layoutW(65)}px + env(safe-area-inset-bottom, 0px))` }} />
+}
+
+interface RowProps {
+  row: IMChatListItemModel
+  /** The row's sort version: a new session (a new last message) redraws the row. */
+  version: number
+  type: IMChatListViewType
+  controller: IMChatListController
+  group: SwipeGroup
+}
+
+const ConversationRow = memo(function ConversationRow({ row, type, controller, group }: RowProps) {
+  const ctx = useUiContext()
+  const isTop = useValue(row.signals.isTop)
+  const actions: SwipeActionSpec[] = [
+    {
+      label: isTop ? '取消置顶' : '置顶',
+      color: '#FFA90B',
+      icon: 'tealFig/message/setting_stick.svg',
+      run: () => void togglePin(controller, row),
+    },
+    {
+      label: '已读',
+      color: '#FF7D19',
+      icon: 'tealFig/message/setting_read.svg',
+      run: () => void controller.clearSessionUnreadCount([{ sessionId: row.sessionId, sessionType: row.session.sessionType }]),
+    },
+    {
+      label: '删除',
+      color: '#FF4947',
+      icon: 'tealFig/message/delete_session.svg',
+      run: () => void confirmDelete(ctx, controller, row, type),
+    },
+  ]
+  return (
+    <SwipeRow id={row.sessionId} group={group} actions={actions} onTap={() => openRow(ctx, row, type)}>
+      <RowBody row={row} controller={controller} isTop={isTop} ctx={ctx} />
+    </SwipeRow>
+  )
+})
+
+async function togglePin(controller: IMChatListController, row: IMChatListItemModel): Promise<void> {
+  if (row.isTop) {
+    // The marker goes at once; a refusal puts it back, so a failure never shows as success.
+    row.isTop = false
+    const done = await controller.cancelSessionTop(row.sessionId)
+    if (!done) row.isTop = true
+    return
+  }
+  await controller.setSessionTop(row.sessionId)
+}
+
+async function confirmDelete(ctx: UiContext, controller: IMChatListController, row: IMChatListItemModel, type: IMChatListViewType): Promise<void> {
+  const message = type === IMChatListViewType.friends ? '确认删除并清空记录？' : '确认删除此消息？'
+  const yes = await AlertHandler.showNormalCustomAlert(ctx, '提示', message, undefined, { confirmText: '确定', cancelText: '取消' })
+  if (yes) await controller.deleteSession(row.sessionId, NIMSessionType.p2p)
+}
+
+function openRow(ctx: UiContext, row: IMChatListItemModel, type: IMChatListViewType): void {
+  if (row.sessionId === UNREAD_BOX_ID) {
+    openUnreadBox(ctx)
+    return
+  }
+  openChatFromRow(ctx, {
+    sessionId: row.sessionId,
+    sessionType: row.session.sessionType,
+    accountStateText: accountStateText(row.userInfoExp.status),
+    sessionListSource: type === IMChatListViewType.friends ? 1 : 0,
+  })
+}
+
+function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; controller: IMChatListController; isTop: boolean; ctx: UiContext }) {
+  const avatar = useValue(row.signals.avatar)
+  const level = useValue(row.signals.chatHot)
+  const levels = useValue(controller.chatMateLevelList)
+  const exp = row.userInfoExp
+  const state = accountStateText(exp.status)
+  const avatarUrl = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(avatar, 200))
+  const frame = avatarFrameUrl(row.user.extension)
+  const side = UILayout.layoutW(50)
+  const onAvatar = (e: { stopPropagation(): void }) => {
+    e.stopPropagation()
+    if (avatarOpensProfile(row.roleType)) openProfile(ctx, row.sessionId)
+  }
+  return (
+    <div className={styles.row} data-testid="chat-row" data-session={row.sessionId} data-top={isTop ? 'true' : 'false'} style={{ background: isTop ? '#fff' : 'transparent' }}>
+      <div className={styles.avatarBlock} data-testid="row-avatar" onClick={onAvatar} style={{ width: side, height: side }}>
+        <AvatarWithDecorate size={side} avatarUrl={avatarUrl} decorateUrl={frame} />
+        {isEncounterOpening(row.session) && (
+          <span className={styles.encounter} style={{ fontSize: UILayout.spSize(9) }}>
+            邂逅
+          </span>
+        )}
+      </div>
+      <div className={styles.textColumn}>
+        <div className={styles.lineOne}>
+          <div className={styles.lineOneLeft}>
+            <RowName row={row} />
+            {exp.isVipValid && <VipLevelTag level={exp.vipClass ?? '1'} />}
+            {row.roleType !== UserRoleType.user && userRoleTypeView()}
+            {state !== '' && (
+              <span className={styles.stateChip} data-testid="state-chip" style={{ fontSize: UILayout.spSize(10), height: UILayout.layoutW(20) }}>
+                {state}
+              </span>
+            )}
+            {level > 0 && (
+              <span className={styles.intimacy} data-testid="intimacy-tag" style={{ width: UILayout.layoutW(63), height: UILayout.layoutW(14), fontSize: UILayout.spSize(8) }}>
+                {intimacyTagText(level, levels)}
+              </span>
+            )}
+          </div>
+          <RowTime row={row} />
+        </div>
+        <div className={styles.lineTwo}>
+          <RowPreview row={row} />
+          <RowBadge row={row} />
+        </div>
+      </div>
+      {isTop && (
+        <span className={styles.pinMark} data-testid="pin-mark" style={{ width: UILayout.layoutW(36), height: UILayout.layoutW(17), fontSize: UILayout.spSize(12) }}>
+          置顶
+        </span>
+      )}
+    </div>
+  )
+}
+
+function RowName({ row }: { row: IMChatListItemModel }) {
+  const name = useValue(row.signals.nickName)
+  return (
+    <span className={styles.name} data-testid="row-name" style={{ fontSize: UILayout.spSize(16) }}>
+      {name}
+    </span>
+  )
+}
+
+function RowTime({ row }: { row: IMChatListItemModel }) {
+  const hasNew = useValue(row.signals.hasNewDynamic)
+  return (
+    <span className={styles.time} data-testid="row-time" style={{ fontSize: UILayout.spSize(12) }}>
+      {rowTimeText(hasNew, row.dynamicTimestamp, row.session)}
+    </span>
+  )
+}
+
+function RowPreview({ row }: { row: IMChatListItemModel }) {
+  const online = useValue(row.signals.isOnline)
+  const session = row.session
+  const [preview, setPreview] = useState<{ text: string; color: string } | undefined>(undefined)
+  useEffect(() => {
+    let live = true
+    row
+      .lastMessageContent()
+      .then((p) => live && setPreview({ text: p.text, color: argbToCss(previewColorArgb(p.color)) }))
+      .catch(() => undefined)
+    return () => {
+      live = false
+    }
+  }, [row, session, online])
+  return (
+    <span className={styles.preview} data-testid="row-preview" style={{ fontSize: UILayout.spSize(13), maxWidth: UILayout.layoutW(180) }}>
+      {online && (
+        <>
+          <span style={{ color: '#18CB80' }}>在线</span>
+          <span style={{ color: '#999999' }}>·</span>
+        </>
+      )}
+      {preview && <span style={{ color: preview.color }}>{preview.text}</span>}
+    </span>
+  )
+}
+
+function RowBadge({ row }: { row: IMChatListItemModel }) {
+  const unread = useValue(row.signals.unreadNum)
+  if (!hasUnreadBadge(unread)) return null
+  return (
+    <span className={styles.badge} data-testid="row-badge">
+      <IMChatUnreadNumView unreadNum={unread ?? '0'} />
+    </span>
+  )
+}
+
+interface SwipeActionSpec {
+  label: string
+  color: string
+  icon: string
+  run: () => void
+}
+
+/** A row that slides left to reveal its actions, which take half its width. */
+function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: SwipeGroup; actions: SwipeActionSpec[]; onTap: () => void; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null)
+  const paneW = useRef(0)
+  const [offset, setOffset] = useState(0)
+  const [dragging, setDragging] = useState(false)
+  const start = useRef(0)
+  const close = useMemo(() => () => setOffset(0), [])
+  useEffect(() => () => group.closed(id), [group, id])
+  const bind = useDrag(
+    ({ first, last, movement: [mx], tap }) => {
+      if (tap) return
+      if (first) {
+        paneW.current = (box.current?.offsetWidth ?? 0) / 2
+        start.current = offset
+        setDragging(true)
+      }
+      const w = paneW.current
+      const next = Math.max(-w, Math.min(0, start.current + mx))
+      if (!last) {
+        setOffset(next)
+        return
+      }
+      setDragging(false)
+      if (next < -w / 3) {
+        setOffset(-w)
+        group.opened(id, close)
+      } else {
+        setOffset(0)
+        group.closed(id)
+      }
+    },
+    { axis: 'x', filterTaps: true, pointer: { keys: false } },
+  )
+  const onClick = () => {
+    if (group.anyOpen) {
+      group.closeAll()
+      return
+    }
+    onTap()
+  }
+  const transition = dragging ? 'none' : 'transform 0.2s ease-out'
+  return (
+    <div ref={box} className={styles.swipe} data-open={offset < 0 && !dragging ? 'true' : 'false'}>
+      <div {...bind()} className={styles.swipeContent} onClick={onClick} style={{ transform: `translateX(${offset}px)`, transition }}>
+        {children}
+      </div>
+      <div className={styles.actions} style={{ width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' }}>
+        {actions.map((a) => (
+          <button
+            key={a.icon}
+            type="button"
+            className={styles.action}
+            data-testid="swipe-action"
+            style={{ background: a.color }}
+            onClick={(e) => {
+              e.stopPropagation()
+              group.closeAll()
+              setOffset(0)
+              a.run()
+            }}
+          >
+            <SmartAssetImg name={a.icon} width={UILayout.layoutW(22)} height={UILayout.layoutW(22)} fit="contain" />
+            <span style={{ fontSize: UILayout.spSize(12) }}>{a.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  )
+}
