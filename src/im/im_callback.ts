@@ -4,9 +4,7 @@
  * media to the open chat, the conversation list's new-message listener and the login-status
  * handler. Mixed into controllers with `IMCallbackMixin`, or used alone as `IMCallback`.
  */
-import { createElement } from 'react'
 import { container } from '../core/container'
-import { Route, navigatorKey } from '../core/navigator'
 import { platform } from '../platform/platform'
 import type { ImSubscription } from '../platform/im/im_stream'
 import {
@@ -65,11 +63,6 @@ export function resetLoginRetry(): void {
 function log(text: string): void {
   void appLogger.log(text)
 }
-
-// Loaded on use: the conversation list and the call manager carry this facade themselves.
-const chatListModule = () => import('./chat_list/im_chat_list_controller')
-const callManagerModule = () => import('../calls/call/im_call_manager')
-const loginPageModule = () => import('../login/pages/menu_login_page')
 
 export function IMCallbackMixin<TBase extends Constructor>(Base: TBase) {
   return class IMCallbackHost extends Base {
@@ -142,14 +135,8 @@ export function IMCallbackMixin<TBase extends Constructor>(Base: TBase) {
     }
 
     private async markTop(sessionId: string, top: boolean): Promise<void> {
-      const { IMChatListController } = await chatListModule()
-      const list = container.maybeFind(IMChatListController)
-      if (!list) return
-      const row = list.allSessionMap.peek().get(sessionId)
-      if (row) row.isTop = top
-      // Tell the map's listeners; the rows are shared by reference.
-      list.allSessionMap.value = new Map(list.allSessionMap.peek())
-      void list.refreshSessionList()
+      // The conversation list and the call manager carry this facade themselves: reached through hooks.
+      await imNeighbours.markSessionTop(sessionId, top)
     }
 
     async sessionIsMute(account: string): Promise<boolean> {
@@ -308,7 +295,7 @@ export function IMCallbackMixin<TBase extends Constructor>(Base: TBase) {
         case NIMAuthStatus.dataSyncFinish:
           manager.isLoggedIn.value = true
           log('【IM登录】onIMLoginStatus 数据同步完成，刷新会话列表')
-          void chatListModule().then(({ IMChatListController }) => IMChatListController.instance().getQuerySessionList())
+          void imNeighbours.reloadSessionList()
           return
         case NIMAuthStatus.unLogin:
           log('【IM登录】onIMLoginStatus 未登录状态')
@@ -343,15 +330,8 @@ export function IMCallbackMixin<TBase extends Constructor>(Base: TBase) {
       const im = platform().im
       void im.logout().then(() => im.kitLogout())
       DataCacheTool.clean()
-      const [{ IMChatListController }, { IMCallManager, CallStatusType }, { MenuLoginPage }] = await Promise.all([chatListModule(), callManagerModule(), loginPageModule()])
-      container.maybeFind(IMChatListController)?.clean()
-      const calls = IMCallManager.instance()
-      calls.callStatus = CallStatusType.notStarted
-      calls.update()
-      const nav = navigatorKey.currentState
-      if (nav) {
-        void nav.pushAndRemoveUntil(new Route({ builder: () => createElement(MenuLoginPage) }), () => false)
-      }
+      await imNeighbours.resetAfterKickOut()
+      await imNeighbours.showLoginPage()
     }
 
     /** Closes the four subjects and cancels the login-status subscription. */

@@ -1,8 +1,10 @@
 /**
  * What the IM core uses of features built elsewhere: the chat-page configuration, the open
- * conversation's controller, the signed-in user's manager, image compression (the shared
- * compressor by default), video probing and the app and device information. Each hook has a plain default; the owning feature installs its
- * own with `installImNeighbours` when it is built.
+ * conversation's controller, the conversation list, the call state, the login page, the
+ * signed-in user's manager, image compression (the shared compressor by default), video probing
+ * and the app and device information. Each hook has a plain default; the shell installs the
+ * app's own at start-up (`installImNeighbours`), so the IM core never imports the list, the
+ * call manager or the pages that carry it.
  */
 import { container } from '../core/container'
 import { UserInfoManager } from '../services/user/user_info_manager'
@@ -79,6 +81,14 @@ export interface ImNeighbours {
   chatRoomSetUp: () => unknown
   /** The open conversation's controller, registered under the peer's session id. */
   findChatViewController: (sessionId: string) => ChatViewControllerLike | undefined
+  /** A conversation was pinned or unpinned: the loaded list redraws it (nothing when none is loaded). */
+  markSessionTop: (sessionId: string, top: boolean) => unknown
+  /** The IM data is in sync: the conversation list reloads its sessions. */
+  reloadSessionList: () => unknown
+  /** Kicked out: the loaded conversation list empties and the call goes back to idle. */
+  resetAfterKickOut: () => unknown
+  /** Kicked out: the login page replaces every page (nothing while no navigator is mounted). */
+  showLoginPage: () => unknown
   /** Reports the user online to the service after an IM login. */
   triggerSignInDialog: () => unknown
   /** Reloads the signed-in user's record. */
@@ -94,6 +104,10 @@ export interface ImNeighbours {
 const defaults: ImNeighbours = {
   chatRoomSetUp: () => undefined,
   findChatViewController: () => undefined,
+  markSessionTop: () => undefined,
+  reloadSessionList: () => undefined,
+  resetAfterKickOut: () => undefined,
+  showLoginPage: () => undefined,
   triggerSignInDialog: () => userManager()?.triggerSignInDialog?.(),
   refreshSignedInUser: () => userManager()?.getUserInfo?.({ forceRefresh: true, showErrorToast: false }),
   imgCompressToTargetPath,

@@ -12,6 +12,7 @@ import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { MyAppState } from './root/my_app_state'
 import { MyApp, RootRow } from './root/my_app'
 import { preloadFirstRoute } from './routes/route_table'
+import { installAppHooks } from './app_hooks'
 
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
@@ -57,6 +58,7 @@ export interface StartedApp {
 /** The process entry: returns at once; the interface starts from the store's callback or the timer, whichever is first. */
 export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
+  installAppHooks()
   // Either may be the first page: fetch both chunks while the store opens.
   void preloadFirstRoute('/loginPage')
   void preloadFirstRoute('/home')

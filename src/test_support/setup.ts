@@ -9,6 +9,7 @@ import { EventUtils } from '../services/events/event_utils'
 import { VibrationThrottlingUtil } from '../kit/input/vibration_throttling_util'
 import { AudioPlayerManager } from '../kit/audio/audio_player_manager'
 import { forbidNetwork, takeNetworkAttempts } from './no_network'
+import { installAppHooks } from '../shell/app_hooks'
 
 forbidNetwork()
 
@@ -26,8 +27,11 @@ afterEach(() => {
   VibrationThrottlingUtil.cancel()
   AudioPlayerManager.resetForTests()
   installTestPlatform()
+  // Tests may reset the hooks to their defaults; the next test starts with the app's own again.
+  installAppHooks()
   const attempts = takeNetworkAttempts()
   if (attempts.length > 0) throw new Error(attempts.join('\n\n'))
 })
 
 installTestPlatform()
+installAppHooks()

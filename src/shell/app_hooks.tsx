@@ -1,0 +1,48 @@
+/**
+ * What the lower layers reach of the app through hooks rather than imports: the shell fills
+ * them once at start-up (and the unit set-up before each test), as the route table fills the
+ * navigator. Every module named here loads on first use, so installing costs no start-up time.
+ */
+import { createElement } from 'react'
+import { container } from '../core/container'
+import { Route, navigatorKey } from '../core/navigator'
+import { installImNeighbours } from '../im/im_neighbours'
+
+const chatListModule = () => import('../im/chat_list/im_chat_list_controller')
+const callManagerModule = () => import('../calls/call/im_call_manager')
+const loginPageModule = () => import('../login/pages/menu_login_page')
+
+function installImHooks(): void {
+  installImNeighbours({
+    markSessionTop: async (sessionId, top) => {
+      const { IMChatListController } = await chatListModule()
+      const list = container.maybeFind(IMChatListController)
+      if (!list) return
+      const row = list.allSessionMap.peek().get(sessionId)
+      if (row) row.isTop = top
+      // Tell the map's listeners; the rows are shared by reference.
+      list.allSessionMap.value = new Map(list.allSessionMap.peek())
+      void list.refreshSessionList()
+    },
+    reloadSessionList: async () => {
+      const { IMChatListController } = await chatListModule()
+      await IMChatListController.instance().getQuerySessionList()
+    },
+    resetAfterKickOut: async () => {
+      const [{ IMChatListController }, { IMCallManager, CallStatusType }] = await Promise.all([chatListModule(), callManagerModule()])
+      container.maybeFind(IMChatListController)?.clean()
+      const calls = IMCallManager.instance()
+      calls.callStatus = CallStatusType.notStarted
+      calls.update()
+    },
+    showLoginPage: async () => {
+      const { MenuLoginPage } = await loginPageModule()
+      const nav = navigatorKey.currentState
+      if (nav) void nav.pushAndRemoveUntil(new Route({ builder: () => createElement(MenuLoginPage) }), () => false)
+    },
+  })
+}
+
+export function installAppHooks(): void {
+  installImHooks()
+}
