@@ -1,0 +1,179 @@
+/**
+ * `npx tsx bench/flood.ts`: FLOOD_COUNT texts pushed by the stand-in into the running app, signed
+ * in on its main page (the built app in BENCH_DIST, served by the stand-in, phone viewport).
+ * - messages per second: from the flood request to the page's handling of the last message frame;
+ * - the heap after garbage collection once the list has settled, before and after the flood
+ *   (target: within 10 % of the start);
+ * - the longest main-thread stall from the flood until the list settles (target under 200 ms);
+ * - the requests the app sends to the services (IM and HTTP) per message (target: at most one
+ *   per 100 messages).
+ */
+import { execSync } from 'node:child_process'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { startStandin } from '../standin/server'
+
+const COUNT = Number(process.env.FLOOD_COUNT ?? 20_000)
+const ACCOUNT = '10021'
+const TOKEN = 'token-10021'
+
+export interface FloodResult {
+  count: number
+  messagesPerSecond: number
+  heapBeforeMb: number
+  heapAfterMb: number
+  longestStallMs: number
+  requests: number
+  requestsPerMessage: number
+  topRequests: Array<[string, number]>
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+}
+
+declare global {
+  interface Window {
+    __flood: { lastFrameAt: number; messages: number; sent: Record<string, number>; longest: number; stalls: number[] }
+  }
+}
+
+/**
+ * Counts message pushes and IM requests on the page's sockets, and the long tasks. Plain text:
+ * the bench's compiler would add helpers to a function that the page does not have.
+ */
+const instrument = `(() => {
+  const w = window
+  w.__flood = { lastFrameAt: 0, messages: 0, sent: {}, longest: 0, stalls: [] }
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols)
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string' || !e.data.includes('"messages"')) return
+        try {
+          const f = JSON.parse(e.data)
+          if (f.t === 'evt' && f.name === 'messages' && Array.isArray(f.data)) {
+            w.__flood.messages += f.data.length
+            w.__flood.lastFrameAt = performance.now()
+          }
+        } catch {}
+      })
+    }
+    send(data) {
+      if (typeof data === 'string') {
+        const m = /"op":"([^"]+)"/.exec(data)
+        const key = 'im ' + (m ? m[1] : '?')
+        w.__flood.sent[key] = (w.__flood.sent[key] || 0) + 1
+      }
+      super.send(data)
+    }
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.__flood.stalls.push(e.duration)
+      if (e.duration > w.__flood.longest) w.__flood.longest = e.duration
+    }
+  }).observe({ type: 'longtask', buffered: true })
+})()`
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const r = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return r.usedSize / 1024 / 1024
+}
+
+/** Waits until no long task has been seen for `quietMs` (at most `maxMs`). */
+async function settle(page: Page, quietMs: number, maxMs: number): Promise<void> {
+  const t0 = Date.now()
+  let seen = await page.evaluate(() => window.__flood.stalls.length)
+  let quietSince = Date.now()
+  while (Date.now() - t0 < maxMs) {
+    await new Promise((r) => setTimeout(r, 250))
+    const n = await page.evaluate(() => window.__flood.stalls.length)
+    if (n !== seen) {
+      seen = n
+      quietSince = Date.now()
+    } else if (Date.now() - quietSince >= quietMs) return
+  }
+}
+
+export async function measureFlood({ dist = 'dist', count = COUNT }: { dist?: string; count?: number } = {}): Promise<FloodResult> {
+  const { server, url } = await startStandin({ port: 0, staticDir: dist })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: url })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.log('page error:', e.message))
+    await page.addInitScript((kv) => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+    }, { appNeedToastPolicyWidget: true, serverToken: TOKEN })
+    await page.addInitScript({ content: instrument })
+    const http: Record<string, number> = {}
+    let counting = false
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (!counting || u.origin !== url || !(u.pathname.startsWith('/qv/') || u.pathname.startsWith('/im/'))) return
+      const key = `http ${u.pathname}`
+      http[key] = (http[key] ?? 0) + 1
+    })
+    await page.goto('/')
+    await page.getByTestId('main-page').waitFor({ state: 'attached' })
+    // Signed in to IM: the app reports the user online after the IM login.
+    await page.waitForFunction(() => Object.keys(window.__flood.sent).includes('im login'), undefined, { timeout: 30_000 })
+    await settle(page, 2000, 20_000)
+    const cdp = await context.newCDPSession(page)
+    const heapBeforeMb = await heapAfterGc(cdp)
+    await page.evaluate(() => {
+      window.__flood.sent = {}
+      window.__flood.longest = 0
+      window.__flood.messages = 0
+    })
+    counting = true
+
+    const t0 = await page.evaluate(() => performance.now())
+    const r = await page.request.post('/__standin/im/flood', { data: { from: '10001', to: ACCOUNT, count } })
+    if (!r.ok()) throw new Error(`flood refused: ${r.status()}`)
+    await page.waitForFunction((n) => window.__flood.messages >= n, count, { timeout: 600_000, polling: 500 })
+    const last = await page.evaluate(() => window.__flood.lastFrameAt)
+    await settle(page, 3000, 120_000)
+    // Timers the list starts a few seconds after an update have run by now.
+    await new Promise((r) => setTimeout(r, 6000))
+    await settle(page, 2000, 60_000)
+    counting = false
+    const heapAfterMb = await heapAfterGc(cdp)
+    const stats = await page.evaluate(() => ({ sent: window.__flood.sent, longest: window.__flood.longest }))
+    const all = { ...stats.sent, ...http }
+    const requests = Object.values(all).reduce((a, b) => a + b, 0)
+    await context.close()
+    return {
+      count,
+      messagesPerSecond: (count / (last - t0)) * 1000,
+      heapBeforeMb,
+      heapAfterMb,
+      longestStallMs: stats.longest,
+      requests,
+      requestsPerMessage: requests / count,
+      topRequests: Object.entries(all).sort((a, b) => b[1] - a[1]).slice(0, 6),
+    }
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
+
+export function printFlood(f: FloodResult): void {
+  console.log(`flood of ${f.count} messages: ${f.messagesPerSecond.toFixed(0)} messages/s`)
+  const growth = ((f.heapAfterMb / f.heapBeforeMb - 1) * 100).toFixed(0)
+  console.log(`heap after GC: ${f.heapBeforeMb.toFixed(1)} MB before, ${f.heapAfterMb.toFixed(1)} MB after (${growth} %; target: within 10 %)`)
+  console.log(`longest main-thread stall during the flood: ${f.longestStallMs.toFixed(0)} ms (target: under 200 ms)`)
+  console.log(`service requests: ${f.requests}, ${f.requestsPerMessage.toFixed(4)} per message (target: at most 0.01); most: ${f.topRequests.map(([k, n]) => `${k} ${n}`).join(', ')}`)
+}
+
+if (process.argv[1]?.endsWith('flood.ts')) {
+  const f = await measureFlood({ dist: process.env.BENCH_DIST ?? 'dist' })
+  printFlood(f)
+  process.exit(0)
+}
