@@ -98,10 +98,12 @@ export function isRegistrationIncompleteReply(v: unknown): boolean {
   return isJsonMap(v) && v['status'] === 2001
 }
 
-/** The text under `key` of a reply's data; empty when absent. */
-export function dataText(data: unknown, key: string): string {
-  if (!isJsonMap(data)) return ''
-  return scalarText(data[key])
+/** The session token under `key` of a login reply's data: a non-empty text, else undefined. */
+export function loginToken(data: unknown, key: string): string | undefined {
+  if (!isJsonMap(data)) return undefined
+  const v = data[key]
+  // A big number arrives as its digits: still no text.
+  return typeof v === 'string' && v.trim() !== '' && numberSource(data, key) === undefined ? v : undefined
 }
 
 // Birthday and zodiac of registration step one.

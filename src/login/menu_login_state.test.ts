@@ -182,6 +182,29 @@ describe('quick-login replies', () => {
   })
 })
 
+describe('a success without a usable token', () => {
+  it.each([
+    ['an empty map', {}],
+    ['a text', 'tok'],
+    ['null', null],
+    ['a list', [{ TOKEN: 'tok' }]],
+    ['an empty token', { TOKEN: '  ' }],
+    ['a number', { TOKEN: 12345 }],
+    ['a map', { TOKEN: { a: 1 } }],
+  ])('%s as data fails the login and keeps the stored token', async (_name, data) => {
+    const env = await setUpLoginEnv(server, { '/qv/login/quickLogin': () => ({ status: 200, message: 'success', data }) })
+    DataCacheTool.serverToken = 'kept'
+    const toast = vi.spyOn(ToastUtils, 'show')
+    const { state } = makeState()
+    await state._geetestLogin()
+    expect(DataCacheTool.serverToken).toBe('kept')
+    expect(env.paths()).toEqual(['/qv/login/quickLogin'])
+    expect(env.names()).toEqual(['/loginPage'])
+    expect(toast).toHaveBeenCalledWith('登录失败，请重试')
+    expect(openLoadings.value).toHaveLength(0)
+  })
+})
+
 describe('entry page', () => {
   it('the SMS entry without the agreement only toasts; with it, the token is reset and the page opens', async () => {
     await setUpLoginEnv(server, {})

@@ -10,8 +10,8 @@ import { appLogger } from '../services/log/app_logger'
 import { AppConfig, deviceRiskId } from '../shell/app_config'
 import { ToastUtils, closeAllLoading } from '../kit/toast/toast_utils'
 import { ClickInterceptor } from '../kit/app_bar/click_interceptor'
-import { backPressExits, buildQuickLoginBody, dataText, getErrorInfo, isRegistrationIncompleteReply } from './login_rules'
-import { handOverSession, resetFreezeState } from './session_hand_over'
+import { backPressExits, buildQuickLoginBody, getErrorInfo, isRegistrationIncompleteReply, loginToken } from './login_rules'
+import { failedLogin, handOverSession, resetFreezeState } from './session_hand_over'
 import { loginSettings } from './login_settings'
 
 export interface MenuLoginUi {
@@ -175,7 +175,10 @@ export class MenuLoginPageState {
         success: (data) => {
           // A throttled 2001 arrives here whole; the registration handling has it.
           if (isRegistrationIncompleteReply(data)) return closeAllLoading()
-          handOver = handOverSession('oneTap', dataText(data, 'TOKEN'))
+          const token = loginToken(data, 'TOKEN')
+          // A success without a usable token is a failed login: nothing is stored.
+          if (token === undefined) return failedLogin()
+          handOver = handOverSession('oneTap', token)
         },
         failed: () => closeAllLoading(),
       })

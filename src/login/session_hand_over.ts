@@ -8,7 +8,7 @@ import { navigatorKey } from '../core/navigator'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
 import { UserInfoManager } from '../services/user/user_info_manager'
 import { UMEventConfig } from '../services/events/um_event_config'
-import { closeAllLoading } from '../kit/toast/toast_utils'
+import { ToastUtils, closeAllLoading } from '../kit/toast/toast_utils'
 
 export type LoginRoad = 'oneTap' | 'sms' | 'register'
 
@@ -23,6 +23,12 @@ export function resetFreezeState(): void {
   DataCacheTool.accountFreezeEndTime = ''
   DataCacheTool.accountFreezeEndTimeChuo = ''
   DataCacheTool.freezeCause = ''
+}
+
+/** A login answered as a success but without a usable session: nothing is stored, the page stays. */
+export function failedLogin(): void {
+  closeAllLoading()
+  ToastUtils.show('登录失败，请重试')
 }
 
 function goHome(): void {

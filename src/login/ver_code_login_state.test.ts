@@ -143,6 +143,19 @@ describe('logging in', () => {
     expect(openLoadings.value).toHaveLength(0)
   })
 
+  it.each([[{}], ['sms-token'], [null], [{ token: '' }], [{ token: { a: 1 } }], [{ token: 7 }]])('a success with data %j stores no token and stays', async (data) => {
+    const env = await setUpLoginEnv(server, { '/qv/login/sms': () => ({ status: 200, message: 'success', data }) })
+    const toast = vi.spyOn(ToastUtils, 'show')
+    const { state } = makeState()
+    state.setCode('246810')
+    await state._msgLogin()
+    expect(DataCacheTool.serverToken).toBe('')
+    expect(env.paths()).toEqual(['/qv/login/sms'])
+    expect(env.names()).toEqual(['/loginPage'])
+    expect(toast).toHaveBeenCalledWith('登录失败，请重试')
+    expect(openLoadings.value).toHaveLength(0)
+  })
+
   it('sends one login for a double tap', async () => {
     const env = await setUpLoginEnv(server, { '/qv/login/sms': () => ({ status: 200, data: { token: 't' } }) })
     const { state } = makeState()

@@ -14,12 +14,12 @@ import {
   PHONE_MAX_LENGTH,
   attributionText,
   buildSmsLoginBody,
-  dataText,
   isRegistrationIncompleteReply,
   limitDigits,
+  loginToken,
 } from './login_rules'
 import { SmsCountdown } from './sms_countdown'
-import { handOverSession } from './session_hand_over'
+import { failedLogin, handOverSession } from './session_hand_over'
 
 export interface VerCodeLoginUi {
   /** Shows the security check; answers its token, or none when it was closed without one. */
@@ -188,7 +188,10 @@ export class VerCodeLoginPageState {
         success: (data) => {
           // A throttled 2001 arrives here whole; the registration handling has it.
           if (isRegistrationIncompleteReply(data)) return closeAllLoading()
-          handOver = handOverSession('sms', dataText(data, 'token'))
+          const token = loginToken(data, 'token')
+          // A success without a usable token is a failed login: nothing is stored.
+          if (token === undefined) return failedLogin()
+          handOver = handOverSession('sms', token)
         },
         failed: () => closeAllLoading(),
       })

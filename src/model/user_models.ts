@@ -2,7 +2,7 @@
  * A user as the service sends it: the signed-in user and chat peers (`UserInfoModel`), another
  * user's home page (`UserDetailsModel`), decorations, status badge and photo-wall items.
  */
-import { parseJson } from '../core/json'
+import { isJsonMap, parseJson } from '../core/json'
 import { ageFromBirthday, guard, isFlagOne, isVipUntil, parseDateTime, reader, RecordDecodeError } from './record'
 
 export class UserInfoModel {
@@ -47,53 +47,66 @@ export class UserInfoModel {
 
   static fromJson(json: unknown): UserInfoModel {
     const m = new UserInfoModel()
-    guard('UserInfoModel', () => {
-      const r = reader(json)
-      m.id = r.anyText('id')
-      m.cellPhoneNumber = r.text('cellPhoneNumber')
-      m.sheng = r.text('sheng')
-      m.shi = r.text('shi')
-      m.ipByCity = r.text('ipByCity')
-      m.star = r.text('star')
-      m.condition = r.text('condition')
-      m.vipPast = r.text('vipPast')
-      m.svipPast = r.text('svipPast')
-      m.hvipPast = r.text('hvipPast')
-      m.gender = r.int('gender')
-      m.mbti = r.anyTextKept('mbti') ?? ''
-      r.anyText('integral')
-      m.nickName = r.text('nickName')
-      m.touXiang = r.text('touXiang')
-      r.anyText('score')
-      m.birthday = r.anyTextKept('birthday')
-      m.cloudToken = r.text('cloudToken')
-      m.whetherVip = r.text('whetherVip')
-      r.text('vipClass')
-      m.registerDate = r.text('registerDate') ?? ''
-      r.anyTextKept('flower')
-      m.wealthLevel = r.anyTextKept('wealthLevel') ?? '0'
-      m.flowerLevel = r.anyTextKept('flowerLevel') ?? '0'
-      m.finchCereal = r.anyTextKept('finchCereal')
-      r.anyText('giftCount')
-      m.onlineCondition = r.text('onlineCondition')
-      m.audioLabel = r.text('audioLabel') ?? ''
-      m.duration = r.int('duration')
-      r.anyText('invite')
-      m.faceFlag = r.text('faceFlag') ?? '0'
-      m.authFlag = r.text('authFlag') ?? '0'
-      r.text('modelFlag')
-
-      // The decoration set is always made; a VIP end that is set must be a date-time.
-      let vEndTime: number | undefined
-      if (m.vipPast !== undefined && m.vipPast !== '') {
-        const end = parseDateTime(m.vipPast)
-        if (!end) throw new RecordDecodeError('vipPast', 'not a date-time')
-        vEndTime = end.getTime()
-      }
-      const style = r.map('userCustomStyleInfo')
-      m.userCustomStyleInfo = UserCustomStyleInfo.fromJson(style, { id: m.id, vEndTime })
-    })
+    guard('UserInfoModel', () => UserInfoModel.decodeInto(m, json))
     return m
+  }
+
+  /**
+   * The record only when every field decodes and its id is a whole number the app can hold
+   * exactly (as a number or its digits); undefined otherwise. For records that replace the
+   * signed-in user's.
+   */
+  static fromJsonChecked(json: unknown): UserInfoModel | undefined {
+    const m = new UserInfoModel()
+    if (!guard('UserInfoModel', () => UserInfoModel.decodeInto(m, json))) return undefined
+    return isUsableUserId(m.id) ? m : undefined
+  }
+
+  private static decodeInto(m: UserInfoModel, json: unknown): void {
+    const r = reader(json)
+    m.id = r.anyText('id')
+    m.cellPhoneNumber = r.text('cellPhoneNumber')
+    m.sheng = r.text('sheng')
+    m.shi = r.text('shi')
+    m.ipByCity = r.text('ipByCity')
+    m.star = r.text('star')
+    m.condition = r.text('condition')
+    m.vipPast = r.text('vipPast')
+    m.svipPast = r.text('svipPast')
+    m.hvipPast = r.text('hvipPast')
+    m.gender = r.int('gender')
+    m.mbti = r.anyTextKept('mbti') ?? ''
+    r.anyText('integral')
+    m.nickName = r.text('nickName')
+    m.touXiang = r.text('touXiang')
+    r.anyText('score')
+    m.birthday = r.anyTextKept('birthday')
+    m.cloudToken = r.text('cloudToken')
+    m.whetherVip = r.text('whetherVip')
+    r.text('vipClass')
+    m.registerDate = r.text('registerDate') ?? ''
+    r.anyTextKept('flower')
+    m.wealthLevel = r.anyTextKept('wealthLevel') ?? '0'
+    m.flowerLevel = r.anyTextKept('flowerLevel') ?? '0'
+    m.finchCereal = r.anyTextKept('finchCereal')
+    r.anyText('giftCount')
+    m.onlineCondition = r.text('onlineCondition')
+    m.audioLabel = r.text('audioLabel') ?? ''
+    m.duration = r.int('duration')
+    r.anyText('invite')
+    m.faceFlag = r.text('faceFlag') ?? '0'
+    m.authFlag = r.text('authFlag') ?? '0'
+    r.text('modelFlag')
+
+    // The decoration set is always made; a VIP end that is set must be a date-time.
+    let vEndTime: number | undefined
+    if (m.vipPast !== undefined && m.vipPast !== '') {
+      const end = parseDateTime(m.vipPast)
+      if (!end) throw new RecordDecodeError('vipPast', 'not a date-time')
+      vEndTime = end.getTime()
+    }
+    const style = r.map('userCustomStyleInfo')
+    m.userCustomStyleInfo = UserCustomStyleInfo.fromJson(style, { id: m.id, vEndTime })
   }
 
   /** Age in whole years; "0" when the birthday is missing or does not parse. */
@@ -116,6 +129,11 @@ export class UserInfoModel {
   }
 }
 
+/** A positive whole number within the exactly representable range, written as digits. */
+export function isUsableUserId(id: string | undefined): boolean {
+  return id !== undefined && /^[1-9]\d{0,15}$/.test(id) && Number(id) <= Number.MAX_SAFE_INTEGER
+}
+
 /** A user's decoration set; `id` and `vEndTime` come from the caller, not from the JSON. */
 export class UserCustomStyleInfo {
   /** the owner's user id */
@@ -136,6 +154,8 @@ export class UserCustomStyleInfo {
     if (json === undefined || json === null) return m
     m.id = options.id
     m.vEndTime = options.vEndTime
+    // A user without decorations gets an empty map: the defaults, not a failure.
+    if (isJsonMap(json) && Object.keys(json).length === 0) return m
     guard('UserCustomStyleInfo', () => {
       const r = reader(json)
       m.headerStyleUrl = r.text('headerStyleUrl')

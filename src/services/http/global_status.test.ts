@@ -122,9 +122,9 @@ describe('registration incomplete (2001)', () => {
     expect(names()).toEqual(['/loginPage', '/registerBirthSexPage'])
   })
 
-  it('without a token it asks to finish the registration and still logs out and navigates', async () => {
+  it.each([[''], [{}], [{ token: { a: 1 } }], [{ token: 123 }], [{ token: '' }], [{ token: ['x'] }], [{ token: true }]])('with data %j the stored token stays; it asks to finish the registration and still logs out and navigates', async (data) => {
     const toast = vi.spyOn(ToastUtils, 'show')
-    reply = { status: 2001, message: '', data: '' }
+    reply = { status: 2001, message: '', data }
     await NetWorkUtils.post('g')
     expect(toast).toHaveBeenCalledWith('用户信息不全，请完成注册')
     expect(DataCacheTool.serverToken).toBe('tok')

@@ -121,8 +121,10 @@ export async function registrationIncompleteHandler(resp: ApiResp): Promise<void
   cancelAll()
   void appLogger.log('【检测跳登录页问题】NetWorkUntils 2001 ')
   const data = resp.data
-  if (isJsonMap(data) && data['token'] !== undefined && data['token'] !== null) {
-    DataCacheTool.serverToken = textOf(data, 'token')
+  // Only a non-empty text replaces the stored token; anything else counts as no token.
+  const token = isJsonMap(data) ? data['token'] : undefined
+  if (isJsonMap(data) && typeof token === 'string' && token.trim() !== '' && numberSource(data, 'token') === undefined) {
+    DataCacheTool.serverToken = token
     const agent = data['need_agent']
     DataCacheTool.setNeedInviteCode(agent === undefined || agent === null ? '' : textOf(data, 'need_agent'))
   } else {

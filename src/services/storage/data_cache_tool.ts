@@ -14,6 +14,9 @@ export interface Offset {
 
 const u = () => UserDefUtil.instance
 
+/** The stored certificate map last decoded, and its record (the store hands back the same map until it changes). */
+let certificate: { map: JsonMap | undefined; user: UserInfoModel | undefined } = { map: undefined, user: undefined }
+
 function text(key: string, def = ''): string {
   const v = u().getString(key)
   return v === '' ? def : v
@@ -60,16 +63,21 @@ export class DataCacheTool {
     void u().putString('serverToken', '')
   }
 
-  /** The signed-in user, undefined when logged out. */
+  /** The signed-in user, undefined when logged out; decoded once per stored map. */
   static getLoginCertificate(): UserInfoModel | undefined {
-    return u().getObj('loginCertificate', (m) => UserInfoModel.fromJson(m))
+    const map = u().getObject('loginCertificate')
+    if (map === undefined) return undefined
+    if (map !== certificate.map) certificate = { map, user: UserInfoModel.fromJson(map) }
+    return certificate.user
   }
 
-  static saveLoginCertificate(map: JsonMap | undefined | null): void {
+  /** Stores the signed-in user's record (decoded by the caller when it has done so) and its account state. */
+  static saveLoginCertificate(map: JsonMap | undefined | null, user?: UserInfoModel): void {
     if (!map) return
-    const user = UserInfoModel.fromJson(map)
+    const record = user ?? UserInfoModel.fromJson(map)
     void u().putObject('loginCertificate', map)
-    DataCacheTool.accountStates = user.condition ?? ''
+    certificate = { map: u().getObject('loginCertificate'), user: record }
+    DataCacheTool.accountStates = record.condition ?? ''
   }
 
   static get accountStates(): string {

@@ -122,6 +122,37 @@ describe('getUserInfo', () => {
   })
 })
 
+describe('an unusable user record', () => {
+  it.each([
+    ['an empty map', {}],
+    ['no id', { nickName: 'x', cloudToken: 'im-2' }],
+    ['an id past 2^53', { id: '12345678901234567890', cloudToken: 'im-2' }],
+    ['an id as a map', { id: { a: 1 }, cloudToken: 'im-2' }],
+    ['a nick name as a number', { id: 20002, nickName: 5, cloudToken: 'im-2', condition: '1' }],
+    ['a gender as text', { id: 20002, gender: '1', cloudToken: 'im-2', condition: '1' }],
+  ])('%s leaves the certificate and the account state as they were, and the refresh fails', async (_name, data) => {
+    await m0().getUserInfo()
+    const before = DataCacheTool.getLoginCertificate()
+    DataCacheTool.accountStates = '0'
+    userReply = () => HttpResponse.json({ status: 200, message: 'ok', data })
+    const m = new UserInfoManager()
+    const success = vi.fn()
+    await expect(m.getUserInfo({ success })).rejects.toThrow()
+    expect(success).not.toHaveBeenCalled()
+    expect(DataCacheTool.getLoginCertificate()).toMatchObject({ id: '10001', nickName: '小林' })
+    expect(DataCacheTool.getLoginCertificate()).toBe(before)
+    expect(DataCacheTool.accountStates).toBe('0')
+  })
+
+  it('takes a big id written as digits within range, and an empty decoration map', async () => {
+    userReply = () => HttpResponse.json({ status: 200, message: 'ok', data: { id: 9007199254740991, cloudToken: 'im-3', userCustomStyleInfo: {} } })
+    await new UserInfoManager().getUserInfo()
+    expect(DataCacheTool.getLoginCertificate()).toMatchObject({ id: '9007199254740991', cloudToken: 'im-3' })
+  })
+})
+
+const m0 = () => new UserInfoManager()
+
 describe('counters and the online report', () => {
   it('sets the six counters, 0 for a missing entry', async () => {
     const post = vi.spyOn(NetWorkUtils, 'post').mockImplementation(async (path, args = {}) => {

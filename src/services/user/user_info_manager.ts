@@ -92,11 +92,14 @@ export class UserInfoManager extends Controller {
       showErrorToast,
       forceRefresh,
       success: (data) => {
-        if (!isJsonMap(data)) {
-          fail(new UserInfoRefreshError(data))
+        // A record that does not decode whole leaves the stored user as it was.
+        const user = isJsonMap(data) ? UserInfoModel.fromJsonChecked(data) : undefined
+        if (!isJsonMap(data) || !user) {
+          void appLogger.log('【用户信息】getUserById answered an unusable record', { logType: LoggerType.error })
+          fail(new UserInfoRefreshError('unusable record'))
           return
         }
-        this.applyUser(data)
+        this.applyUser(data, user)
         if (success) this.callSuccess(success, data)
         complete(data)
       },
@@ -119,10 +122,9 @@ export class UserInfoManager extends Controller {
   }
 
   /** Decodes the map into the record, the session cache, the chat status and the decoration set. */
-  private applyUser(map: JsonMap): void {
-    const user = UserInfoModel.fromJson(map)
+  private applyUser(map: JsonMap, user: UserInfoModel): void {
     this.userInfo = user
-    DataCacheTool.saveLoginCertificate(map)
+    DataCacheTool.saveLoginCertificate(map, user)
     this.onlineCondition.value = user.onlineCondition ?? '1'
     const style = isJsonMap(map['userCustomStyleInfo']) ? map['userCustomStyleInfo'] : {}
     const id = map['id']

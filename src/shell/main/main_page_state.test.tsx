@@ -139,6 +139,38 @@ describe('set-up', () => {
     expect(DataCacheTool.sessionFilterModel).toMatchObject({ gender: '2', anyGenre: '2', shi: '不限' })
   })
 
+  it('retries a failed first user request after 1, 2, 4 … s up to 60 s, then sets up IM; log-out stops it', async () => {
+    const user = replies['/qv/api/user/getUserById']
+    delete replies['/qv/api/user/getUserById']
+    DataCacheTool.serverToken = 'tok'
+    const s = setUpPage()
+    const asks = () => postSpy.mock.calls.filter(([path]) => path === '/qv/api/user/getUserById').length
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asks()).toBe(1)
+    // Delays 1, 2, 4, 8, 16, 32, 60, 60 s.
+    for (const [wait, total] of [[999, 1], [1, 2], [2000, 3], [4000, 4], [8000, 5], [16000, 6], [32000, 7], [60000, 8], [59999, 8], [1, 9]]) {
+      await vi.advanceTimersByTimeAsync(wait)
+      expect(asks()).toBe(total)
+    }
+    expect(kitInit).not.toHaveBeenCalled()
+    replies['/qv/api/user/getUserById'] = user
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(asks()).toBe(10)
+    expect(kitInit).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(asks()).toBe(10)
+
+    // A new page whose requests fail, left before the retry: nothing more is asked.
+    s.dispose()
+    delete replies['/qv/api/user/getUserById']
+    const again = setUpPage()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asks()).toBe(11)
+    again.dispose()
+    await vi.advanceTimersByTimeAsync(300000)
+    expect(asks()).toBe(11)
+  })
+
   it('a signed-in woman, or no stored user, gets the filter gender "1"', () => {
     replies['/qv/api/user/getUserById'] = { id: '10002', gender: 2 }
     setUpPage()
@@ -279,6 +311,14 @@ describe('teenager mode and version check', () => {
     expect(nav.routes.length).toBe(opens ? 2 : 1)
     // An unnamed page route.
     if (opens) expect(nav.top?.name).toBeUndefined()
+  })
+
+  it.each([[{ a: 1 }], [[[[1]]]], [null], [true]])('a teenager state of %j is not stored; the stored one stays', async (state) => {
+    UserDefUtil.putString('0', '0')
+    replies['qv/api/user/getAdolescentModel'] = state
+    setUpPage()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(UserDefUtil.getString('0')).toBe('0')
   })
 
   it.each([

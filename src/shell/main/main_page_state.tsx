@@ -5,7 +5,7 @@
  */
 import { container } from '../../core/container'
 import { signal } from '../../core/reactive'
-import { isJsonMap, type Json } from '../../core/json'
+import { isJsonMap } from '../../core/json'
 import { debugPrint } from '../../core/debug_print'
 import { NavigatorState, navigatorKey } from '../../core/navigator'
 import { textForm } from '../../model/record'
@@ -42,6 +42,7 @@ import { RootPageController, TabNavigationEnum, tabIndex } from '../root/root_pa
 import { QingShaoNianPage } from './main_tab_pages'
 
 export const adolescentPath = 'qv/api/user/getAdolescentModel'
+const USER_RETRY_MAX_MS = 60_000
 export const versionPath = 'qv/api/ver/get'
 export const allLabelPath = '/qv/api/label/getAllLabel'
 /** The edition code of a forced update. */
@@ -76,6 +77,7 @@ export class MainPageState extends IMCallbackMixin(Object) {
   private mounted = false
   private context: UiContext = {}
   private stopLifecycle: (() => void) | undefined
+  private userRetryTimer: ReturnType<typeof setTimeout> | undefined
 
   get callManager(): IMCallManager {
     if (!this._callManager) throw new Error('MainPageState: the call manager is read before set-up')
@@ -135,15 +137,7 @@ export class MainPageState extends IMCallbackMixin(Object) {
     this.rootPageController.onTabChange = (tab) => this.onTabChange(tab)
 
     // User information.
-    container
-      .find(UserInfoManager)
-      .getUserInfo({
-        success: () => {
-          void new NIMChatKitConfig().init().then(() => this.getMessageFromAndroid())
-          this.initPingZiShaiXuanEvent()
-        },
-      })
-      .catch(() => undefined)
+    this.loadUserThenIm(0)
 
     // Platform services.
     this.installNativeHandler()
@@ -161,6 +155,31 @@ export class MainPageState extends IMCallbackMixin(Object) {
     // Business data.
     this.loadAllTags()
     this.checkUpdate(this.context)
+  }
+
+  /**
+   * The first user request, then the IM set-up. A failure is retried after 1, 2, 4 … s (at most
+   * 60 s) until it succeeds or the user leaves: without it the IM service would stay off.
+   */
+  private loadUserThenIm(attempt: number): void {
+    container
+      .find(UserInfoManager)
+      .getUserInfo({
+        // The client's error toast once; the retries stay quiet.
+        showErrorToast: attempt === 0,
+        success: () => {
+          void new NIMChatKitConfig().init().then(() => this.getMessageFromAndroid())
+          this.initPingZiShaiXuanEvent()
+        },
+      })
+      .catch(() => {
+        if (!this.mounted || DataCacheTool.serverToken === '') return
+        const delay = Math.min(1000 * 2 ** attempt, USER_RETRY_MAX_MS)
+        this.userRetryTimer = setTimeout(() => {
+          this.userRetryTimer = undefined
+          if (this.mounted && DataCacheTool.serverToken !== '') this.loadUserThenIm(attempt + 1)
+        }, delay)
+      })
   }
 
   private mineTrends(): MineTrendsLike | undefined {
@@ -299,7 +318,9 @@ export class MainPageState extends IMCallbackMixin(Object) {
     try {
       await NetWorkUtils.get(adolescentPath, {
         success: (data) => {
-          DataCacheTool.adolescentState = data === null || data === undefined ? '' : textForm(data as Json)
+          // Only a plain value is a state; anything else leaves the stored one.
+          if (typeof data !== 'string' && typeof data !== 'number') return
+          DataCacheTool.adolescentState = textForm(data)
           if (DataCacheTool.adolescentState === '1') this.context.navigator?.push(NavigatorState.page(() => <QingShaoNianPage />))
         },
       })
@@ -369,6 +390,8 @@ export class MainPageState extends IMCallbackMixin(Object) {
   /** The page leaves with the signed-in user: listeners stop and the user's record is forgotten. */
   dispose(): void {
     this.mounted = false
+    clearTimeout(this.userRetryTimer)
+    this.userRetryTimer = undefined
     this.stopLifecycle?.()
     this.stopLifecycle = undefined
     this._messageListenerController?.stopListeners()
