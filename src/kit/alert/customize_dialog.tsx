@@ -4,6 +4,7 @@
  * key closes it without a value.
  */
 import type { ReactNode } from 'react'
+import { clampText } from '../format/clamp_text'
 import { useCloseDialog } from './dialog_scope'
 import css from './customize_dialog.module.css'
 
@@ -34,8 +35,8 @@ export function CustomizeDialog({ title, message, customWidget, showCancel, canc
   return (
     <div className={css.page}>
       <div className={css.card} data-testid="customize-dialog">
-        <div className={css.title}>{title}</div>
-        {message !== '' && <div className={css.message}>{message}</div>}
+        <div className={css.title}>{clampText(title, 60)}</div>
+        {message !== '' && <div className={css.message}>{clampText(message, 600)}</div>}
         {customWidget}
         <div className={css.buttons}>
           {showCancel && (

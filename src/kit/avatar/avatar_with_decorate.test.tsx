@@ -57,4 +57,15 @@ describe('AvatarWithDecorate', () => {
     fireEvent.load(screen.getByTestId('avatar-img'))
     expect(screen.getByTestId('avatar-img').style.opacity).toBe('1')
   })
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['blob:https://app.example/1', true],
+  ])('an avatar and a frame at %s load: %s', (url, loads) => {
+    render(<AvatarWithDecorate size={60} avatarUrl={url} decorateUrl={url} />)
+    expect(screen.queryByTestId('avatar-img')?.getAttribute('src') ?? null).toBe(loads ? url : null)
+    expect(screen.queryByTestId('avatar-frame-img')?.getAttribute('src') ?? null).toBe(loads ? url : null)
+  })
 })

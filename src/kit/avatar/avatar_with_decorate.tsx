@@ -1,3 +1,4 @@
+import { safePictureAddress } from '../../core/safe_address'
 import { useState, type CSSProperties } from 'react'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { SvgaPlayer } from '../svga/svga_player'
@@ -40,8 +41,9 @@ export function avatarGeometry(size: number, decorateUrl: string, isAvatarSize =
   return { avatar, frame, frameTop, boxHeight: Math.max(avatar, Number.isFinite(h) ? h : 0) }
 }
 
-function AvatarPicture({ url, side, radius }: { url: string; side: number; radius: number }) {
+function AvatarPicture({ url: given, side, radius }: { url: string; side: number; radius: number }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  const url = safePictureAddress(given)
   const box: CSSProperties = { width: side, height: side, borderRadius: radius, overflow: 'hidden', display: 'block', flex: 'none' }
   if (url.trim() === '' || state === 'failed') return <span data-testid="avatar-blank" style={box} />
   return (
@@ -60,9 +62,10 @@ function AvatarPicture({ url, side, radius }: { url: string; side: number; radiu
   )
 }
 
-function FramePicture({ url, side }: { url: string; side: number }) {
+function FramePicture({ url: given, side }: { url: string; side: number }) {
   const [failed, setFailed] = useState(false)
-  if (failed) return null
+  const url = safePictureAddress(given)
+  if (failed || url === '') return null
   return <img data-testid="avatar-frame-img" src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: side, height: side, objectFit: 'contain', display: 'block' }} />
 }
 

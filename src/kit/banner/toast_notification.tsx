@@ -4,12 +4,14 @@
  * throttled so that a burst gives one banner. The IM core decides whether a banner is wanted.
  */
 import { useState, type ReactNode } from 'react'
+import { safePictureAddress } from '../../core/safe_address'
 import { platform } from '../../platform/platform'
 import { isImSuccess, NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import type { SystemNotifyModel } from '../../im/models/im_custom_models'
 import { EventKeys, EventUtils } from '../../services/events/event_utils'
 import { ImageFormat } from '../../services/image_format'
 import { appLogger } from '../../services/log/app_logger'
+import { clampText } from '../format/clamp_text'
 import { HexColor } from '../images/hex_color'
 import { SmartAssetImg } from '../images/smart_asset_img'
 import type { UiContext } from '../layout/ui_layout'
@@ -54,7 +56,11 @@ export function segmentColor(text: string): string {
   }
 }
 
-const avatarAddress = (url: string | null | undefined): string => (url ? ImageFormat.previewLSize(url, 100) : '')
+const avatarAddress = (url: string | null | undefined): string => {
+  const safe = safePictureAddress(url)
+  // Only service addresses take resizing parameters; local and inline ones load as they are.
+  return /^https?:/i.test(safe) ? ImageFormat.previewLSize(safe, 100) : safe
+}
 
 function SystemAvatar({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url === '' ? 'failed' : 'loading')
@@ -150,8 +156,8 @@ export class ToastNotification {
       <div className={`${css.card} ${css.messageCard}`} data-testid="message-banner">
         {src === '' ? <span className={css.messageAvatar} /> : <img className={css.messageAvatar} src={src} alt="" draggable={false} />}
         <div className={css.messageText}>
-          <div className={css.nickname}>{display.nickname}</div>
-          <div className={css.content}>{display.content}</div>
+          <div className={css.nickname}>{clampText(display.nickname, 40)}</div>
+          <div className={css.content}>{clampText(display.content, 120)}</div>
         </div>
       </div>
     )
@@ -165,7 +171,7 @@ export class ToastNotification {
         <div className={css.richText}>
           {runs.map((r, i) => (
             <span key={i} style={{ color: segmentColor(r.color) }}>
-              {r.text}
+              {clampText(r.text, 200)}
             </span>
           ))}
         </div>

@@ -31,6 +31,18 @@ describe('ToastUtils.show', () => {
   })
 })
 
+describe('long texts', () => {
+  it('a server message of 200,000 characters shows cut, ending in an ellipsis; a short one whole', () => {
+    render(<ToastOverlay />)
+    act(() => ToastUtils.show('错'.repeat(200_000)))
+    const shown = screen.getByRole('status').textContent ?? ''
+    expect(shown.length).toBeLessThanOrEqual(120)
+    expect(shown.endsWith('…')).toBe(true)
+    act(() => ToastUtils.show('😀'.repeat(120)))
+    expect(screen.getByRole('status').textContent).toBe('😀'.repeat(120))
+  })
+})
+
 describe('ToastUtils.showLoading', () => {
   it('closes itself after 3 s by default, then fades out', () => {
     render(<ToastOverlay />)

@@ -4,9 +4,12 @@
  * page at hand.
  */
 import { signal, type ReadonlySignal } from '../../core/reactive'
+import { clampText } from '../format/clamp_text'
 
 /** How long a text toast stays on screen. */
 export const TOAST_DISPLAY_MS = 2000
+/** The longest toast text shown; the overlay also stops at four lines. */
+export const TOAST_MAX_CHARS = 120
 /** Fade of the loading layer, in and out. */
 export const LOADING_FADE_MS = 250
 const DEFAULT_LOADING_MS = 3000
@@ -40,7 +43,7 @@ export class ToastUtils {
   static show(text: string | null | undefined): void {
     if (typeof text !== 'string' || text.trim() === '') return
     if (toastTimer !== undefined) clearTimeout(toastTimer)
-    const entry = { id: nextId++, text }
+    const entry = { id: nextId++, text: clampText(text, TOAST_MAX_CHARS) }
     toastSlot.value = entry
     toastTimer = setTimeout(() => {
       toastTimer = undefined

@@ -1,4 +1,5 @@
 // Placeholder: not built yet.
+import { safePageAddress } from '../../core/safe_address'
 import { PlaceholderPage } from '../../kit/layout/placeholder_page'
 
 export interface WebViewPageProps {
@@ -12,6 +13,7 @@ export interface WebViewPageProps {
 
 /** The address without its query: a session token rides there and must not be drawn. */
 function shownAddress(url: string): string {
+  if (safePageAddress(url) === undefined) return ''
   try {
     const u = new URL(url)
     return u.origin + u.pathname

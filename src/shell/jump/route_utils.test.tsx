@@ -167,6 +167,8 @@ describe('RouteUtils.jump: what does nothing', () => {
   const cases: Array<[string, Record<string, unknown> | null | undefined]> = [
     ['3000', {}],
     ['3000', { url: null, token: 1 }],
+    ['3000', { url: 'javascript:alert(1)' }],
+    ['3000', { url: 'data:text/html,<script>alert(1)</script>' }],
     ['3002', {}],
     ['3019', { userId: null }],
     ['3023', { title: 'x' }],

@@ -3,6 +3,7 @@
  * system notices and the service's web pages carry a code and a map of parameters. Callers pass
  * only jump data that came from the service, never a peer's message.
  */
+import { safePageAddress } from '../../core/safe_address'
 import type { ReactNode } from 'react'
 import { container } from '../../core/container'
 import { navigatorKey, NavigatorState, showModalBottomSheet, type RouteSettings } from '../../core/navigator'
@@ -162,7 +163,8 @@ export class RouteUtils {
     const ctx = context
     switch (code) {
       case '3000': {
-        const url = p.text('url')
+        // Only web pages: a `javascript:` or `data:` address from the service opens nothing.
+        const url = safePageAddress(p.text('url'))
         if (url === undefined) return
         const address = webJumpAddress(url, p.has('token'), p.has('sex'))
         pushPlain(ctx, () => <pages.WebViewPage url={address} title="" noTopBar={false} inset />, afterPop)

@@ -23,7 +23,8 @@ function NoticeWebPage({ title, url }: { title: string; url: string }) {
         </button>
         <span className={css.title}>{title}</span>
       </div>
-      <iframe className={css.frame} title={title} src={url} sandbox="allow-same-origin allow-scripts" />
+      {/* No scripts: a same-origin page allowed both could lift its own sandbox. */}
+      <iframe className={css.frame} title={title} src={url} sandbox="allow-same-origin" />
     </div>
   )
 }

@@ -1,0 +1,31 @@
+/**
+ * Which addresses from the service or a peer may be opened: web pages only over http(s), and
+ * pictures over http(s) or as local `blob:` and inline `data:image/…` addresses. Anything else
+ * (`javascript:`, other `data:` kinds, relative or unparsable text) is refused.
+ */
+
+function parsed(text: string): URL | undefined {
+  try {
+    return new URL(text.trim())
+  } catch {
+    return undefined
+  }
+}
+
+/** `url` trimmed when it is an http(s) address with a host; undefined otherwise. */
+export function safePageAddress(url: string | null | undefined): string | undefined {
+  if (typeof url !== 'string') return undefined
+  const u = parsed(url)
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.host === '') return undefined
+  return url.trim()
+}
+
+/** `url` trimmed when a picture may load from it; the empty text otherwise. */
+export function safePictureAddress(url: string | null | undefined): string {
+  if (typeof url !== 'string') return ''
+  const trimmed = url.trim()
+  if (safePageAddress(trimmed) !== undefined) return trimmed
+  if (/^blob:/i.test(trimmed) && parsed(trimmed)) return trimmed
+  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(trimmed)) return trimmed
+  return ''
+}
