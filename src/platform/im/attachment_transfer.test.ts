@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '../fs/memory_file_system'
 import { InProcessTransport } from './in_process_transport'
 import { RemoteIMClient, type RemoteIMClientOptions } from './remote_im_client'
 import { ScriptedAudioRecorder } from './audio_recorder'
-import { IN_PROCESS_FILES_ORIGIN, inProcessAttachmentDownloader, inProcessAttachmentUploader } from './attachment_transfer'
+import { IN_PROCESS_FILES_ORIGIN, downloadLimit, httpAttachmentDownloader, inProcessAttachmentDownloader, inProcessAttachmentUploader } from './attachment_transfer'
 import { NIMAttachmentStatus, NIMMessageStatus, NIMMessageType, NIMSessionType, type NIMAttachmentProgress, type NIMMessage } from './im_types'
 
 const p2p = NIMSessionType.p2p
@@ -58,7 +58,8 @@ describe('message attachments', () => {
     b.c.onAttachmentProgress.listen((p) => progress.push(p))
     expect((await b.c.downloadAttachment(got)).code).toBe(200)
     expect(progress.at(-1)).toEqual({ messageClientId: got.messageClientId, progress: 1 })
-    expect(got.attachment?.path).toMatch(/^\/tmp\/im_attachments\/[0-9a-f]{32}\.jpg$/)
+    expect(got.attachment?.path).toMatch(/^\/tmp\/im_attachments\/[0-9a-z_]+\.jpg$/)
+    expect(got.attachment?.path).not.toContain(id)
     expect(await b.fs.readFile(got.attachment!.path!)).toEqual(picture)
   })
 
@@ -106,5 +107,77 @@ describe('message attachments', () => {
     expect(r.code).toBe(500)
     expect(m.attachmentStatus).toBe(NIMAttachmentStatus.failed)
     expect(m.attachment?.path).toBeUndefined()
+  })
+})
+
+describe('downloads over HTTP', () => {
+  const store = 'https://app.example'
+  const message = (url: string, size?: number) => ({ messageClientId: 'c1', attachment: { url, size } }) as unknown as NIMMessage
+  /** A body streamed in chunks of 1 KiB; counts what the reader pulled. */
+  function served(bytes: number, headers: Record<string, string> = { 'content-type': 'image/png' }) {
+    const pulled = { bytes: 0 }
+    const fetchFn = (async () => {
+      let sent = 0
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (sent >= bytes) return c.close()
+          const n = Math.min(1024, bytes - sent)
+          sent += n
+          pulled.bytes = sent
+          c.enqueue(new Uint8Array(n).fill(7))
+        },
+      })
+      return new Response(body, { headers })
+    }) as unknown as typeof fetch
+    return { fetchFn, pulled }
+  }
+  const download = (fetchFn: typeof fetch, fs = new MemoryFileSystem()) => httpAttachmentDownloader(fs, { fetch: fetchFn, storeOrigin: () => store })
+
+  it.each([
+    ['another origin', 'https://evil.example/im/files/abc'],
+    ['the store outside its files', `${store}/qv/api/user/getUserById`],
+    ['a look-alike host', 'https://app.example.evil.example/im/files/abc'],
+    ['credentials in the address', 'https://u:p@app.example/im/files/abc'],
+    ['plain http to the store', 'http://app.example/im/files/abc'],
+  ])('refuses %s without fetching', async (_name, url) => {
+    let fetched = 0
+    const d = download(async () => {
+      fetched++
+      return new Response('x')
+    })
+    await expect(d(url, message(url, 1), () => {}, new AbortController().signal)).rejects.toThrow(/outside the store/)
+    expect(fetched).toBe(0)
+  })
+
+  it('stops at the declared size: a body past it fails, and the rest is never pulled', async () => {
+    const { fetchFn, pulled } = served(10 * 1024 * 1024)
+    const url = `${store}/im/files/abc`
+    await expect(download(fetchFn)(url, message(url, 10), () => {}, new AbortController().signal)).rejects.toThrow(/larger than declared/)
+    expect(pulled.bytes).toBeLessThan(64 * 1024)
+  })
+
+  it('refuses an announced length past the declared size before reading; without a size the cap is 50 MB', async () => {
+    const url = `${store}/im/files/abc`
+    const big = served(10, { 'content-length': String(60 * 1024 * 1024) })
+    await expect(download(big.fetchFn)(url, message(url), () => {}, new AbortController().signal)).rejects.toThrow(/larger than declared/)
+    expect(big.pulled.bytes).toBeLessThanOrEqual(1024)
+    expect(downloadLimit(message(url))).toBe(50 * 1024 * 1024)
+    expect(downloadLimit(message(url, 200 * 1024 * 1024))).toBe(50 * 1024 * 1024)
+  })
+
+  it('keeps a body within its size under a name of our own: two files of the same store name stay apart', async () => {
+    const fs = new MemoryFileSystem()
+    const paths: Array<string | null> = []
+    for (let i = 0; i < 2; i++) {
+      const { fetchFn } = served(2048)
+      const url = `${store}/im/files/same-name`
+      paths.push(await download(fetchFn, fs)(url, message(url, 2048), () => {}, new AbortController().signal))
+    }
+    expect(paths[0]).not.toBe(paths[1])
+    for (const p of paths) {
+      expect(p).toMatch(/^\/tmp\/im_attachments\/[0-9a-z_]+\.png$/)
+      expect(p).not.toContain('same-name')
+      expect((await fs.readFile(p!))?.length).toBe(2048)
+    }
   })
 })

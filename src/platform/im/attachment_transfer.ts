@@ -66,34 +66,53 @@ export async function readLocalAttachment(fs: FileSystem, path: string, fetchFn:
   return { bytes, type: contentTypeOf(path) }
 }
 
+/** No attachment is fetched past this, whatever its message declares. */
+export const MAX_ATTACHMENT_DOWNLOAD_BYTES = 50 * 1024 * 1024
+
 let saved = 0
 
 /** Keeps downloaded bytes in the temporary folder under a name of our own; null without one. */
-async function keepDownloaded(fs: FileSystem, url: string, bytes: Uint8Array, type: string): Promise<string | null> {
+async function keepDownloaded(fs: FileSystem, bytes: Uint8Array, type: string): Promise<string | null> {
   const tmp = await fs.temporaryDirectory()
   if (!tmp) return null
   const dir = joinPath(tmp, 'im_attachments')
   await fs.createDirectory(dir, { recursive: true })
-  // The address comes from a peer: only a plain store name is reused, never its path.
-  const last = new URL(url, 'http://x').pathname.split('/').pop() ?? ''
+  // The address comes from a peer: its name is never used, so no file can replace another.
   saved += 1
-  const stem = /^[A-Za-z0-9_-]{1,64}$/.test(last) ? last : `${Date.now().toString(36)}_${saved}`
+  const stem = `${Date.now().toString(36)}_${saved}_${Math.random().toString(36).slice(2, 8)}`
   const path = joinPath(dir, stem + extensionFor(type))
   await fs.writeFile(path, bytes)
   return path
 }
 
-async function readWithProgress(r: Response, onProgress: (fraction: number) => void): Promise<Uint8Array> {
-  const total = Number(r.headers.get('content-length') ?? 0)
-  if (!r.body || !(total > 0)) return new Uint8Array(await r.arrayBuffer())
+/** The most bytes to take for `message`: its declared size, never more than the hard cap. */
+export function downloadLimit(message: NIMMessage): number {
+  const declared = message.attachment?.size
+  return typeof declared === 'number' && Number.isFinite(declared) && declared > 0 ? Math.min(Math.ceil(declared), MAX_ATTACHMENT_DOWNLOAD_BYTES) : MAX_ATTACHMENT_DOWNLOAD_BYTES
+}
+
+/** Reads the body, failing as soon as it passes `limit` bytes (the rest is never fetched). */
+async function readWithProgress(r: Response, limit: number, onProgress: (fraction: number) => void): Promise<Uint8Array> {
+  const announced = Number(r.headers.get('content-length') ?? 0)
+  if (announced > limit) throw new Error(`attachment larger than declared (${announced} > ${limit} bytes)`)
+  if (!r.body) {
+    const bytes = new Uint8Array(await r.arrayBuffer())
+    if (bytes.length > limit) throw new Error(`attachment larger than declared (${bytes.length} > ${limit} bytes)`)
+    return bytes
+  }
+  const total = announced > 0 ? announced : limit
   const reader = r.body.getReader()
   const chunks: Uint8Array[] = []
   let got = 0
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
-    chunks.push(value)
     got += value.length
+    if (got > limit) {
+      void reader.cancel().catch(() => undefined)
+      throw new Error(`attachment larger than declared (over ${limit} bytes)`)
+    }
+    chunks.push(value)
     onProgress(Math.min(got / total, 1))
   }
   const out = new Uint8Array(got)
@@ -109,6 +128,28 @@ export interface HttpAttachmentOptions {
   fetch?: typeof fetch
   /** What the store's paths are resolved against (the page's address by default). */
   base?: () => string
+  /** The origin of the IM service's attachment store; the only one downloads come from. */
+  storeOrigin?: () => string
+}
+
+/**
+ * Where the IM service keeps attachments: a setting (`VITE_IM_FILES_ORIGIN`), the app's own
+ * origin by default, where the stand-in serves them.
+ */
+export function defaultAttachmentStoreOrigin(): string {
+  const configured = import.meta.env.VITE_IM_FILES_ORIGIN as string | undefined
+  if (configured) return new URL(configured).origin
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
+/** True for an address of the store's attachment files. */
+export function isStoreAddress(url: string, storeOrigin: string): boolean {
+  try {
+    const u = new URL(url)
+    return storeOrigin !== '' && u.origin === storeOrigin && u.pathname.startsWith(`${IM_FILES_PATH}/`) && u.username === '' && u.password === ''
+  } catch {
+    return false
+  }
 }
 
 /** Uploads with a PUT to the store on the app's own origin. */
@@ -129,14 +170,19 @@ export function httpAttachmentUploader(fs: FileSystem, options: HttpAttachmentOp
   }
 }
 
-/** Fetches with progress and keeps the bytes in the app's temporary folder. */
+/**
+ * Fetches with progress and keeps the bytes in the app's temporary folder: only addresses of
+ * the store, only up to the message's declared size (and the hard cap), under our own name.
+ */
 export function httpAttachmentDownloader(fs: FileSystem, options: HttpAttachmentOptions = {}): AttachmentDownloader {
   const f = options.fetch ?? ((...a) => fetch(...a))
-  return async (url, _message, onProgress, signal) => {
-    const r = await f(url, { signal })
+  const storeOrigin = options.storeOrigin ?? defaultAttachmentStoreOrigin
+  return async (url, message, onProgress, signal) => {
+    if (!isStoreAddress(url, storeOrigin())) throw new Error('attachment address outside the store')
+    const r = await f(url, { signal, redirect: 'error', credentials: 'omit' })
     if (!r.ok) throw new Error(`attachment download failed (${r.status})`)
-    const bytes = await readWithProgress(r, onProgress)
-    return keepDownloaded(fs, url, bytes, r.headers.get('content-type') ?? '')
+    const bytes = await readWithProgress(r, downloadLimit(message), onProgress)
+    return keepDownloaded(fs, bytes, r.headers.get('content-type') ?? '')
   }
 }
 
@@ -163,13 +209,14 @@ export function inProcessAttachmentUploader(fs: FileSystem, hub: InProcessFileHo
 
 /** Reads addresses of the hub's store from it directly. */
 export function inProcessAttachmentDownloader(fs: FileSystem, hub: InProcessFileHost): AttachmentDownloader {
-  return async (url, _message, onProgress) => {
+  return async (url, message, onProgress) => {
     const u = new URL(url)
     const prefix = `${IM_FILES_PATH}/`
     const file = u.origin === IN_PROCESS_FILES_ORIGIN && u.pathname.startsWith(prefix) ? hub.files.get(u.pathname.slice(prefix.length)) : undefined
     if (!file) throw new Error('attachment download failed (404)')
+    if (file.bytes.length > downloadLimit(message)) throw new Error('attachment larger than declared')
     await Promise.resolve()
     onProgress(1)
-    return keepDownloaded(fs, url, file.bytes, file.contentType)
+    return keepDownloaded(fs, file.bytes, file.contentType)
   }
 }
