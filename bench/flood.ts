@@ -14,7 +14,6 @@ import { startStandin } from '../standin/server'
 
 const COUNT = Number(process.env.FLOOD_COUNT ?? 20_000)
 const ACCOUNT = '10021'
-const TOKEN = 'token-10021'
 
 export interface FloodResult {
   count: number
@@ -103,13 +102,16 @@ export async function measureFlood({ dist = 'dist', count = COUNT }: { dist?: st
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'] })
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: url })
+    // Session tokens are random per stand-in run.
+    const tokenReply = await context.request.get(`/__standin/user/token?id=${ACCOUNT}`)
+    const token = ((await tokenReply.json()) as { data: { token: string } }).data.token
     const page = await context.newPage()
     page.on('pageerror', (e) => console.log('page error:', e.message))
     await page.addInitScript((kv) => {
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
       for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-    }, { appNeedToastPolicyWidget: true, serverToken: TOKEN })
+    }, { appNeedToastPolicyWidget: true, serverToken: token })
     await page.addInitScript({ content: instrument })
     const http: Record<string, number> = {}
     let counting = false

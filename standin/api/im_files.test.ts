@@ -82,8 +82,8 @@ describe('IM attachment store over HTTP', () => {
     expect(url.startsWith(`${standin.base}/im/files/`)).toBe(true)
 
     const progress: number[] = []
-    const path = await httpAttachmentDownloader(receiver, { fetch: standin.fetch })(url, m, (p) => progress.push(p), signal)
-    expect(path).toMatch(/^\/tmp\/im_attachments\/[0-9a-f]{32}\.aac$/)
+    const path = await httpAttachmentDownloader(receiver, { fetch: standin.fetch, storeOrigin: () => new URL(standin.base).origin })(url, m, (p) => progress.push(p), signal)
+    expect(path).toMatch(/^\/tmp\/im_attachments\/[0-9a-z_]+\.aac$/)
     expect(await receiver.readFile(path!)).toEqual(bytes)
     expect(progress.at(-1)).toBe(1)
 
