@@ -7,6 +7,7 @@ import type { TestPlatform } from '../test_support/test_platform'
 import { NIMMessageType, NIMSessionType, type NIMMessage } from '../platform/im/im_types'
 import { currentToast } from '../kit/toast/toast_utils'
 import { IMCallback } from './im_callback'
+import { HangUpType } from '../calls/call/call_types'
 import { IMChatListController, IMChatListItemModel } from './chat_list/im_chat_list_controller'
 import { installImNeighbours, resetImNeighbours } from './im_neighbours'
 
@@ -121,7 +122,7 @@ describe('IM facade', () => {
 
   it('sends a call record with its attachment, sub-type and local extension', async () => {
     await loggedIn()
-    await new IMCallback().createVideoCallMessage('通话时长：00:12', '10002', 1)
+    await new IMCallback().createVideoCallMessage('通话时长：00:12', '10002', HangUpType.end)
     const m = p().imHub.sent.at(-1)!.message
     expect(m).toMatchObject({ messageType: 'custom', messageSubType: 1004, text: '通话时长：00:12', attachment: { data: { name: '[视频通话]', status: '通话时长：00:12', subType: 1004 } } })
     expect(m.sessionType).toBe(NIMSessionType.p2p)

@@ -8,6 +8,8 @@ import { closeAllLoading, dismissToast } from '../kit/toast/toast_utils'
 import { EventUtils } from '../services/events/event_utils'
 import { VibrationThrottlingUtil } from '../kit/input/vibration_throttling_util'
 import { AudioPlayerManager } from '../kit/audio/audio_player_manager'
+import { BgmPlayer } from '../calls/call/bgm_player'
+import { OverlayManager } from '../calls/call/overlay_manager'
 import { forbidNetwork, takeNetworkAttempts } from './no_network'
 import { installAppHooks } from '../shell/app_hooks'
 
@@ -26,6 +28,8 @@ afterEach(() => {
   EventUtils.cancelAll()
   VibrationThrottlingUtil.cancel()
   AudioPlayerManager.resetForTests()
+  BgmPlayer.resetForTests()
+  OverlayManager.resetForTests()
   installTestPlatform()
   // Tests may reset the hooks to their defaults; the next test starts with the app's own again.
   installAppHooks()

@@ -1,6 +1,7 @@
 import { envelope, type Router } from '../router'
 import { registerHttpHooks } from './http_hooks'
 import { registerImApi } from './im'
+import { registerImSignalApi } from './im_signal'
 import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
 import { registerEmojiApi } from './emoji'
@@ -18,6 +19,7 @@ export function registerApi(router: Router): void {
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
   registerHttpHooks(router)
   registerImApi(router)
+  registerImSignalApi(router)
   registerOssApi(router)
   registerAppApi(router)
   registerEmojiApi(router)

@@ -31,6 +31,7 @@ import {
   type NIMSession,
   type NIMSignallingChannelInfo,
   type NIMSignallingEvent,
+  type NIMSignallingPush,
   type NIMSignallingMember,
   type NIMStickTopSession,
   type NIMUser,
@@ -107,10 +108,19 @@ export interface ServerMessageInput {
   callbackExtension?: string
 }
 
+export type SignalRecord = NIMSignallingEvent & {
+  push?: NIMSignallingPush
+  offlineEnabled: boolean
+  /** Reached a connection, kept for the next login, or lost. */
+  delivered: 'online' | 'offline' | 'dropped'
+}
+
 export interface SentRecord {
   code: number
   message: NIMMessage
 }
+
+const SIGNAL_ZERO_OK = new Set(['signalCreate', 'signalLeave', 'signalClose', 'signalCancel', 'signalReject', 'signalAccept'])
 
 const MAX_FETCH_USERS = 150
 const MAX_SUBSCRIBE = 100
@@ -165,6 +175,9 @@ export class ImHub {
   private signalFailures = new Map<string, number[]>()
   private channels = new Map<string, Channel>()
   private invites: Invite[] = []
+  private signalTimeShift = 0
+  /** Every signalling event the service sent, with an invitation's push fields (for tests). */
+  signalLog: SignalRecord[] = []
   /** Every message the service accepted or refused, in order (for tests). */
   sent: SentRecord[] = []
   /** Every custom notification sent by clients, in order (for tests). */
@@ -452,7 +465,7 @@ export class ImHub {
       case 'signalReject':
       case 'signalAccept':
       case 'signalControl':
-        return this.signal(conn, me, f.op, a)
+        return this.runSignal(me, f.op, a)
       case 'uploadGrant': {
         const g = this.files.grant(me, () => this.conns.has(conn) && conn.account === me)
         const data: ImUploadGrant = { id: g.id, path: `${IM_FILES_PATH}/${g.id}`, ticket: g.ticket }
@@ -803,10 +816,10 @@ export class ImHub {
   }
 
   private signalEvent(type: NIMSignallingEventType, ch: Channel, from: string, to: string, requestId = '', customInfo?: string): NIMSignallingEvent {
-    return { type, channelInfo: clone(ch.info), fromAccountId: from, toAccountId: to, requestId, customInfo, time: this.now() }
+    return { type, channelInfo: clone(ch.info), fromAccountId: from, toAccountId: to, requestId, customInfo, time: this.now() - this.signalTimeShift }
   }
 
-  private signalTo(account: string, e: NIMSignallingEvent, offline: boolean): boolean {
+  private signalTo(account: string, e: NIMSignallingEvent, offline: boolean, push?: NIMSignallingPush): boolean {
     let reached = false
     for (const c of this.conns) {
       if (c.account !== account) continue
@@ -814,7 +827,14 @@ export class ImHub {
       this.push(c, 'signal', e)
     }
     if (!reached && offline) this.state(account).offlineSignals.push(clone(e))
+    this.signalLog.push({ ...clone(e), push: clone(push), offlineEnabled: offline, delivered: reached ? 'online' : offline ? 'offline' : 'dropped' })
     return reached
+  }
+
+  /** Runs a signalling operation; the service reports some with 0 and the others with 200. */
+  private runSignal(me: string, op: string, a: JsonMap): { code: number; data?: unknown } {
+    const r = this.signal(me, op, a)
+    return SIGNAL_ZERO_OK.has(op) && r.code === 200 ? { ...r, code: 0 } : r
   }
 
   private channel(id: string): Channel {
@@ -842,7 +862,7 @@ export class ImHub {
     return this.invites.find((i) => i.channelId === channelId && i.from === from && i.to === to && i.requestId === requestId)
   }
 
-  private signal(conn: Conn, me: string, op: string, a: JsonMap): { code: number; data?: unknown } {
+  private signal(me: string, op: string, a: JsonMap): { code: number; data?: unknown } {
     const injected = this.failure(op)
     if (injected !== undefined) throw new HubError(injected, 'injected failure')
     const customInfo = typeof a.customInfo === 'string' ? a.customInfo : undefined
@@ -905,7 +925,8 @@ export class ImHub {
         if (!this.isOnline(to) && !offline) throw new HubError(IMCode.peerUnreachable, 'invitee offline')
         this.invites = this.invites.filter((i) => !(i.channelId === ch.info.channelId && i.to === to && i.requestId === requestId))
         this.invites.push({ channelId: ch.info.channelId, from: me, to, requestId, state: 'pending' })
-        const reached = this.signalTo(to, this.signalEvent(NIMSignallingEventType.invite, ch, me, to, requestId, customInfo), offline)
+        const push = isMap(a.push) ? (a.push as unknown as NIMSignallingPush) : undefined
+        const reached = this.signalTo(to, this.signalEvent(NIMSignallingEventType.invite, ch, me, to, requestId, customInfo), offline, push)
         return { code: reached ? 200 : IMCode.peerOffline }
       }
       case 'signalCancel': {
@@ -942,7 +963,6 @@ export class ImHub {
         return { code: 200 }
       }
     }
-    void conn
     throw new HubError(IMCode.badArgs)
   }
 
@@ -1000,6 +1020,22 @@ export class ImHub {
     const q = this.verdicts.get(account) ?? []
     for (let i = 0; i < times; i++) q.push({ ...verdict })
     this.verdicts.set(account, q)
+  }
+
+  /**
+   * A signalling operation (e.g. "signalInvite") as `account` would send it, for tests that play
+   * a caller; `ageMs` sets the time of the events it sends back by that much.
+   */
+  signalAs(account: string, op: string, args: JsonMap, { ageMs = 0 }: { ageMs?: number } = {}): { code: number; data?: unknown } {
+    if (!op.startsWith('signal') || op === 'signalOffline') return { code: IMCode.badArgs }
+    this.signalTimeShift = ageMs
+    try {
+      return this.runSignal(account, op, args)
+    } catch (e) {
+      return { code: e instanceof HubError ? e.code : 500 }
+    } finally {
+      this.signalTimeShift = 0
+    }
   }
 
   /** The next `op` (e.g. "signalInvite") answers `code`. */

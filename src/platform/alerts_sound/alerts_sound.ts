@@ -6,6 +6,10 @@
 export interface AlertsSound {
   /** Plays an app asset (e.g. "assets/audio/message_ring.wav") at a volume of 0..1. */
   playRingtone(asset: string, volume: number): Promise<void>
+  /** Loops an app asset until `stopRingtone`, in place of any ring looping already. */
+  playLoopingRingtone(asset: string): Promise<void>
+  /** Stops the looping ring, if any. */
+  stopRingtone(): Promise<void>
   hasVibrator(): Promise<boolean>
   /** One vibration with the device's default pattern. */
   vibrate(): void
@@ -25,6 +29,25 @@ export class BrowserAlertsSound implements AlertsSound {
     }
   }
 
+  private looping: HTMLAudioElement | undefined
+
+  async playLoopingRingtone(asset: string): Promise<void> {
+    this.looping?.pause()
+    const el = new Audio(this.base + asset.replace(/^\/+/, ''))
+    el.loop = true
+    this.looping = el
+    try {
+      await el.play()
+    } catch {
+      // Autoplay refused or the asset failed: a missed ring is not an error.
+    }
+  }
+
+  async stopRingtone(): Promise<void> {
+    this.looping?.pause()
+    this.looping = undefined
+  }
+
   hasVibrator(): Promise<boolean> {
     return Promise.resolve(typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
   }
@@ -37,6 +60,8 @@ export class BrowserAlertsSound implements AlertsSound {
 
 export type AlertCall =
   | { kind: 'ringtone'; asset: string; volume: number }
+  | { kind: 'loopRingtone'; asset: string }
+  | { kind: 'stopRingtone' }
   | { kind: 'vibrate' }
 
 /** Records every call for tests; `vibrator` answers `hasVibrator`. */
@@ -46,6 +71,16 @@ export class RecordingAlertsSound implements AlertsSound {
 
   playRingtone(asset: string, volume: number): Promise<void> {
     this.calls.push({ kind: 'ringtone', asset, volume })
+    return Promise.resolve()
+  }
+
+  playLoopingRingtone(asset: string): Promise<void> {
+    this.calls.push({ kind: 'loopRingtone', asset })
+    return Promise.resolve()
+  }
+
+  stopRingtone(): Promise<void> {
+    this.calls.push({ kind: 'stopRingtone' })
     return Promise.resolve()
   }
 

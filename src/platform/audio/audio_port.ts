@@ -84,6 +84,8 @@ export interface AudioPlayer {
   /** Stops and goes back to the start. */
   stop(): Promise<void>
   seek(positionMs: number): Promise<void>
+  /** Whether the clip starts again when it ends (applies to the next and the running clip). */
+  setLooping(loop: boolean): Promise<void>
   setAudioContext(ctx: AudioContextConfig): Promise<void>
   /** Stops and frees the loaded clip; the player can be used again. */
   release(): Promise<void>

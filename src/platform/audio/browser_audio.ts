@@ -126,6 +126,10 @@ class BrowserAudioPlayer implements AudioPlayer {
     this.set('playing')
   }
 
+  async setLooping(loop: boolean): Promise<void> {
+    this.el.loop = loop
+  }
+
   async pause(): Promise<void> {
     this.quiet = true
     this.el.pause()

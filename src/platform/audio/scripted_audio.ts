@@ -33,6 +33,9 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   holdStart = false
   /** `stop` waits for `finishStop()`. */
   holdStop = false
+  /** `stop` rejects with this error. */
+  failStop: Error | undefined
+  looping = false
   private heldStart: Held | undefined
   private heldStops: Array<() => void> = []
 
@@ -74,6 +77,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
 
   async stop(): Promise<void> {
     this.calls.push('stop')
+    if (this.failStop) throw this.failStop
     if (this.holdStop) await new Promise<void>((r) => this.heldStops.push(r))
     this.position = 0
     if (this.state === 'playing' || this.state === 'paused') this.set('stopped')
@@ -81,6 +85,11 @@ export class ScriptedAudioPlayer implements AudioPlayer {
 
   finishStop(): void {
     for (const r of this.heldStops.splice(0)) r()
+  }
+
+  async setLooping(loop: boolean): Promise<void> {
+    this.calls.push(`loop ${loop}`)
+    this.looping = loop
   }
 
   async seek(positionMs: number): Promise<void> {

@@ -206,17 +206,17 @@ describe('stand-in IM client and service', () => {
     const invite = { channelId: ch.channelId, accountId: '10002', requestId: 'q' }
     expect((await a.signalling.invite({ ...invite, customInfo: '{}' })).code).toBe(200)
     const back = { ...invite, accountId: '10001' }
-    expect((await b.signalling.accept(back)).code).toBe(200)
+    expect((await b.signalling.accept(back)).code).toBe(0)
     expect((await b.signalling.reject(back)).code).toBe(IMCode.inviteAnswered)
     expect((await a.signalling.cancelInvite(invite)).code).toBe(IMCode.inviteAnswered)
     expect((await b.signalling.join(ch.channelId)).data?.members.map((m) => m.accountId)).toEqual(['10001', '10002'])
     // A stranger is told the channel does not exist.
     expect((await (await loggedIn(hub, '10003')).signalling.join(ch.channelId)).code).toBe(IMCode.channelMissing)
     expect((await a.signalling.control(ch.channelId, '10002')).code).toBe(200)
-    expect((await b.signalling.leave(ch.channelId)).code).toBe(200)
+    expect((await b.signalling.leave(ch.channelId)).code).toBe(0)
     hub.failSignal('signalClose', 500)
     expect((await a.signalling.close(ch.channelId)).code).toBe(500)
-    expect((await a.signalling.close(ch.channelId)).code).toBe(200)
+    expect((await a.signalling.close(ch.channelId)).code).toBe(0)
     expect((await a.signalling.join(ch.channelId)).code).toBe(IMCode.channelMissing)
     await tick()
     expect(atB).toEqual([NIMSignallingEventType.invite, NIMSignallingEventType.control, NIMSignallingEventType.close])

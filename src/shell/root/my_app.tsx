@@ -5,6 +5,7 @@ import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../k
 import { ToastOverlay } from '../../kit/toast/toast_overlay'
 import { BannerOverlay } from '../../kit/banner/banner_overlay'
 import { HideKeyboard } from '../../kit/app_bar/hide_keyboard'
+import { CallOverlayLayer } from '../../calls/call/call_overlay_layer'
 import type { MyAppState } from './my_app_state'
 import css from './my_app.module.css'
 
@@ -72,6 +73,7 @@ export function MyApp({ state }: { state: MyAppState }) {
         <HideKeyboard>
           <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
         </HideKeyboard>
+        <CallOverlayLayer />
         <BannerOverlay />
         <ToastOverlay />
       </div>
