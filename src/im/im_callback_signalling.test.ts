@@ -79,6 +79,7 @@ describe('signalling of the IM facade', () => {
     // Join and the control notice count 200 too.
     const ch = (await p().im.signalling.create(NIMSignallingChannelType.audio)).data!
     expect(await f.joinChannel(ch.channelId)).toMatchObject({ channelId: ch.channelId, members: [{ accountId: '10001' }] })
+    p().imHub.failSignal('signalControl', 200)
     expect(await f.inviteJoinRoom('10002', ch.channelId)).toBe(true)
     expect(await f.leaveChannel(ch.channelId)).toBe(true)
     expect(await f.closeChannel(ch.channelId)).toBe(true)

@@ -229,19 +229,28 @@ describe('the signalling dispatch', () => {
     }, []],
     ['the control notice to an answered callee', async () => {
       const ch = await ringing()
+      await p().im.signalling.join(ch)
       state(CallStatusType.accepted, CallType.callIn, ch)
       await peerIm.signalling.control(ch, me)
     }, ['receiveJoinRoom']],
     ['the control notice to a callee still ringing', async () => {
       const ch = await ringing()
+      await p().im.signalling.join(ch)
       state(CallStatusType.invited, CallType.callIn, ch)
       await peerIm.signalling.control(ch, me)
     }, []],
     ['the control notice from another account', async () => {
+      // The stand-in passes control notices only between members; a looser service might not.
       const ch = await ringing()
-      await otherIm.signalling.join(ch)
       state(CallStatusType.accepted, CallType.callIn, ch)
-      await otherIm.signalling.control(ch, me)
+      p().im.signalling.onlineEvents.emit({
+        type: NIMSignallingEventType.control,
+        channelInfo: { channelId: ch, channelName: ch, channelType: audio, channelStatus: 'normal', creatorId: peer, createTime: 0, expireTime: 0 },
+        fromAccountId: other,
+        toAccountId: me,
+        requestId: '',
+        time: Date.now(),
+      })
     }, []],
   ]
 
