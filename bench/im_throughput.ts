@@ -1,8 +1,9 @@
 /**
- * `npx tsx bench/im_throughput.ts`: how many messages a second the IM client in Chromium
- * receives from the stand-in IM service and decodes, checking that none is lost or reordered.
- * The service floods one account with COUNT texts "0" … "COUNT-1"; the rate runs from the
- * request to the last message received.
+ * `npx tsx bench/im_throughput.ts [--dist folder]`: how many messages a second the IM client in
+ * Chromium receives from the stand-in IM service and decodes, checking that none is lost or
+ * reordered. The service floods one account with COUNT texts "0" … "COUNT-1"; the rate runs
+ * from the request to the last message received. The client is the "im" test page, built with
+ * the others into <folder>/__harness when that folder has none yet.
  */
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -10,19 +11,18 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { startStandin } from '../standin/server'
+import { chromiumPath, median } from './support'
 
 const COUNT = Number(process.env.IM_BENCH_COUNT ?? 5000)
 const RUNS = Number(process.env.IM_BENCH_RUNS ?? 3)
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
-}
-
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'im-bench-'))
+const distArg = process.argv.indexOf('--dist')
+const given = distArg >= 0 ? process.argv[distArg + 1] : undefined
+const root = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'im-bench-'))
+const pages = path.join(root, '__harness')
+if (!fs.existsSync(path.join(pages, 'im', 'index.html'))) execSync('npx vite build -c e2e/harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: pages }, stdio: 'ignore' })
 // The stand-in answers unknown paths with the root page.
-fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>im bench</title>')
-execSync('npx vite build --config e2e/im_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(root, 'im_harness') }, stdio: 'ignore' })
+if (!fs.existsSync(path.join(root, 'index.html'))) fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>im bench</title>')
 const { server, url } = await startStandin({ port: 0, staticDir: root })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
@@ -31,7 +31,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     await fetch(`${url}/__standin/reset`, { method: 'POST' })
     const page = await browser.newPage()
-    await page.goto(`${url}/im_harness/index.html`)
+    await page.goto(`${url}/__harness/im/index.html`)
     const token = ((await (await fetch(`${url}/__standin/im/token?account=10002`)).json()) as { data: { token: string } }).data.token
     await page.evaluate(async (t) => {
       await window.imHarness.ready
@@ -68,10 +68,9 @@ try {
 } finally {
   await browser.close()
   server.close()
-  fs.rmSync(root, { recursive: true, force: true })
+  if (!given) fs.rmSync(root, { recursive: true, force: true })
 }
 if (rates.length) {
-  const sorted = [...rates].sort((a, b) => a - b)
-  console.log(`IM receive throughput: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} messages/s over ${rates.length} runs`)
+  console.log(`IM receive throughput: median ${median(rates).toFixed(0)} messages/s over ${rates.length} runs of ${COUNT} (target: none lost or reordered${process.exitCode ? ' — FAILED' : ''})`)
 }
 process.exit(process.exitCode ?? 0)

@@ -1,11 +1,77 @@
-/** `npm run bench`: the start time and the first-load JavaScript of the built app. */
-import { firstLoadJs } from './bundle_size'
-import { measureStart } from './start_up'
+/**
+ * `npm run bench`: every benchmark in bench/ against the built app (`BENCH_DIST`, else dist),
+ * then one line per figure with its target. The test pages (the list, the IM client) are built
+ * once into a scratch folder; the conversation-list benchmark builds its own page.
+ */
+import { execFileSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { firstLoadJs, firstRouteJs } from './bundle_size'
+import { measureStart, startLines } from './start_up'
 
 const dist = process.env.BENCH_DIST ?? 'dist'
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+const summary: Array<{ line: string; ok: boolean | undefined }> = []
+
 const bundle = firstLoadJs(dist)
-for (const f of bundle.files) console.log(`  ${f.file}: ${(f.bytes / 1024).toFixed(1)} KiB, ${(f.gzip / 1024).toFixed(1)} KiB gzipped`)
-console.log(`first-load JavaScript: ${(bundle.gzipTotal / 1024).toFixed(1)} KiB gzipped (aim: under 200 KiB)`)
-const start = await measureStart({ dist })
-console.log(`first route drawn at 4× CPU slowdown: median ${start.median.toFixed(0)} ms over ${start.runs.length} runs (${start.runs.map((t) => t.toFixed(0)).join(', ')} ms; aim: within 1000 ms)`)
+for (const f of bundle.files) console.log(`  ${f.file}: ${kib(f.bytes)}, ${kib(f.gzip)} gzipped`)
+summary.push({ line: `first-load JavaScript (entry and its static imports): ${kib(bundle.gzipTotal)} gzipped (target ≤ 110 KiB)`, ok: bundle.gzipTotal <= 110 * 1024 })
+for (const route of ['/loginPage', '/home']) {
+  const r = firstRouteJs(dist, route)
+  if (r) summary.push({ line: `  with the ${route} page's own chunks: ${kib(bundle.gzipTotal + r.gzipTotal)} gzipped (for reference)`, ok: undefined })
+}
+
+console.log('start-up: first paint of the login and home pages against the floor page …')
+const start = await measureStart({ dist, runs: 7 })
+summary.push(...startLines(start))
+
+/** Runs one benchmark script; its output goes through, its last lines are kept. */
+function runScript(file: string, args: string[] = []): { out: string; ok: boolean } {
+  console.log(`${file} …`)
+  const r = spawnSync('npx', ['tsx', file, ...args], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
+  process.stdout.write(r.stdout.replace(/^/gm, '  '))
+  if (r.status !== 0) process.stdout.write(r.stderr.replace(/^/gm, '  '))
+  return { out: r.stdout, ok: r.status === 0 }
+}
+
+const pages = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pages-'))
+try {
+  execFileSync('npx', ['vite', 'build', '-c', 'e2e/harness/vite.config.ts'], { env: { ...process.env, HARNESS_OUT: path.join(pages, '__harness') }, stdio: 'ignore' })
+
+  interface Scroll {
+    rafIntervals: { p95Ms: number; droppedFrames: number; frames: number; maxRowsInPage: number }
+  }
+  const scroll = (args: string[]) => {
+    const r = runScript('bench/list_scroll.ts', ['--dist', pages, '--port', '0', ...args])
+    const json = r.out.slice(r.out.indexOf('{'))
+    return r.ok ? (JSON.parse(json) as Scroll).rafIntervals : undefined
+  }
+  const list = scroll([])
+  const still = scroll(['--baseline'])
+  if (list && still)
+    summary.push({
+      line: `list scroll, 10,000 rows at 4× CPU slowdown: p95 frame ${list.p95Ms} ms, ${list.droppedFrames} of ${list.frames} frames dropped, at most ${list.maxRowsInPage} rows in the page; static rows: p95 ${still.p95Ms} ms, ${still.droppedFrames} dropped (target: no more than 1.3× the static rows' p95)`,
+      ok: list.p95Ms <= 1.3 * still.p95Ms,
+    })
+  else summary.push({ line: 'list scroll: did not run', ok: false })
+
+  const chat = runScript('bench/chat_list.ts')
+  const chatLines = chat.out.split('\n').filter((l) => /^(full load|one incoming message|ratio)/.test(l))
+  for (const line of chatLines) {
+    const m = /median ([\d.]+) ms.*\(budget ([\d.]+) ms\)/.exec(line)
+    summary.push({ line: `conversation list: ${line}`, ok: m ? Number(m[1]) <= Number(m[2]) : undefined })
+  }
+  if (!chatLines.length)
+    summary.push({ line: 'conversation list: did not run', ok: false })
+
+  const im = runScript('bench/im_throughput.ts', ['--dist', pages])
+  const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))
+  summary.push({ line: imLine ?? 'IM receive throughput: did not run', ok: im.ok && imLine !== undefined })
+} finally {
+  fs.rmSync(pages, { recursive: true, force: true })
+}
+
+console.log('\nwhere the app stands:')
+for (const s of summary) console.log(`${s.ok === undefined ? '    ' : s.ok ? 'ok  ' : 'MISS'} ${s.line}`)
 process.exit(0)
