@@ -84,8 +84,8 @@ describe('a later start with consent stored', () => {
       app = await started
     })
     expect(netInit).toHaveBeenCalledTimes(1)
-    await act(() => vi.advanceTimersByTimeAsync(100))
-    expect(netInit).toHaveBeenCalledTimes(2)
+    // After the first frame, once the IM controllers' code is in.
+    await act(() => vi.waitFor(() => expect(netInit).toHaveBeenCalledTimes(2)))
     expect(umeng).toHaveBeenCalledTimes(2)
     expect(clear).toHaveBeenCalledTimes(1)
   })

@@ -1,54 +1,25 @@
-import { useRef, useState } from 'react'
-import { useDrag } from '@use-gesture/react'
+import { useEffect, useState } from 'react'
 import { useValue } from '../../core/reactive'
-import { currentBanner, dismissBanner, type BannerEntry } from './banner_slot'
+import { currentBanner } from './banner_slot'
+import type { BannerFrame as BannerFrameView } from './banner_frame'
 import css from './banner.module.css'
 
-/** An upward drag past this many pixels, or a quick upward flick, sends the banner away. */
-const SWIPE_AWAY_PX = 30
-const FLICK_VELOCITY = 0.3
+// The frame and its gesture code are not needed for the first frame: they load once the layer is mounted.
+let BannerFrame: typeof BannerFrameView | undefined
+let loading: Promise<void> | undefined
 
-function BannerFrame({ entry }: { entry: BannerEntry }) {
-  const [offset, setOffset] = useState(0)
-  const [dragging, setDragging] = useState(false)
-  // A drag ends with a click on the same element; that click is not a tap.
-  const dragged = useRef(false)
-
-  const bind = useDrag(
-    ({ movement: [, my], velocity: [, vy], direction: [, dy], last, tap }) => {
-      if (tap) return
-      if (Math.abs(my) > 3) dragged.current = true
-      if (!last) {
-        setDragging(true)
-        setOffset(Math.min(0, my))
-        return
-      }
-      setDragging(false)
-      if (my < -SWIPE_AWAY_PX || (dy < 0 && vy > FLICK_VELOCITY)) dismissBanner()
-      else setOffset(0)
+/** Resolves once the banner frame's code is there (loading starts when the layer mounts). */
+export function bannerFrameReady(): Promise<void> {
+  loading ??= import('./banner_frame').then(
+    (m) => {
+      BannerFrame = m.BannerFrame
     },
-    { axis: 'y', filterTaps: true },
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
   )
-
-  return (
-    <div
-      {...bind()}
-      role="button"
-      tabIndex={-1}
-      data-testid="notification-banner"
-      className={dragging ? `${css.frame} ${css.dragging}` : css.frame}
-      style={{ transform: `translateY(${offset}px)` }}
-      onClick={() => {
-        if (dragged.current) {
-          dragged.current = false
-          return
-        }
-        entry.onTap()
-      }}
-    >
-      {entry.view()}
-    </div>
-  )
+  return loading
 }
 
 /**
@@ -57,10 +28,15 @@ function BannerFrame({ entry }: { entry: BannerEntry }) {
  */
 export function BannerOverlay() {
   const entry = useValue(currentBanner)
-  if (!entry) return null
+  const [, setLoaded] = useState(BannerFrame !== undefined)
+  useEffect(() => {
+    if (!BannerFrame) void bannerFrameReady().then(() => setLoaded(true), () => undefined)
+  }, [])
+  if (!entry || !BannerFrame) return null
+  const Frame = BannerFrame
   return (
     <div className={css.layer}>
-      <BannerFrame key={entry.id} entry={entry} />
+      <Frame key={entry.id} entry={entry} />
     </div>
   )
 }

@@ -8,7 +8,7 @@ import { SystemNotifyModel } from '../../im/models/im_custom_models'
 import { ImageFormat } from '../../services/image_format'
 import { RouteUtils } from '../../shell/jump/route_utils'
 import { generateNamedRoute } from '../../shell/routes/route_table'
-import { BannerOverlay } from './banner_overlay'
+import { BannerOverlay, bannerFrameReady } from './banner_overlay'
 import { dismissBanner } from './banner_slot'
 import { previewText, segmentColor, ToastNotification } from './toast_notification'
 
@@ -42,7 +42,7 @@ const banner = () => screen.queryByTestId('notification-banner')
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms))
 const receive = (m: NIMMessage, width = 375) => act(() => ToastNotification.checkUserInfo({ navigator: main, width }, m))
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   users = { u1: { userId: 'u1', avatar: 'https://cdn.example/u1.png' }, u2: { userId: 'u2' } }
   fetched = { u2: { userId: 'u2', avatar: 'https://cdn.example/u2-fresh.png' } }
@@ -52,6 +52,7 @@ beforeEach(() => {
   main.push(NavigatorState.page(() => null, { name: '/home' }))
   navigatorKey.mount(main)
   render(<BannerOverlay />)
+  await act(() => bannerFrameReady())
 })
 
 afterEach(() => {

@@ -5,8 +5,8 @@ import { NIMChatKitConfig } from '../../im/nim_chat_kit_config'
 import { MyAppState } from '../root/my_app_state'
 import { MainPage } from './main_page'
 
-beforeEach(() => {
-  new MyAppState(() => null).registerControllers()
+beforeEach(async () => {
+  await new MyAppState(() => null).registerControllers()
   vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
   vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
   vi.spyOn(NIMChatKitConfig.prototype, 'init').mockResolvedValue(undefined)

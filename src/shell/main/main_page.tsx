@@ -1,30 +1,46 @@
 /**
  * The tabbed page of a signed-in user at "/home": the five root tabs, all made when the page
- * is first shown and kept alive, with the root tab bar below.
+ * is first shown and kept alive, with the root tab bar below. The page draws its first tab at
+ * once; its state (the signed-in start-up, with the IM code under it) loads after that frame
+ * and sets up once the root's IM controllers are registered.
  */
-import { useEffect, useState } from 'react'
-import { useValue } from '../../core/reactive'
+import { useEffect, useRef, useState } from 'react'
+import { signal, useValue } from '../../core/reactive'
 import { useUiContext } from '../../kit/layout/ui_layout'
 import { useMainPageNoticeContext } from '../notices/notification_handler'
 import { RootBottomTab } from '../root/root_bottom_tab'
-import { MainPageState } from './main_page_state'
+import { longLivedControllersRegistered } from '../root/root_controllers'
+import type { MainPageState } from './main_page_state'
 import { tabPageBuilders } from './main_tab_pages'
 import css from './main_page.module.css'
 
+/** Until the state is there: the first tab, never rebuilt. */
+const firstTab = signal(0)
+
 export function MainPage() {
-  const [state] = useState(() => new MainPageState())
+  const [state, setState] = useState<MainPageState>()
   const context = useUiContext()
-  state.setContext(context)
+  const latestContext = useRef(context)
+  latestContext.current = context
+  state?.setContext(context)
   useMainPageNoticeContext(context)
-  const current = useValue(state.currentTabIndex)
-  useValue(state.rebuildCount)
+  const current = useValue(state?.currentTabIndex ?? firstTab)
+  useValue(state?.rebuildCount ?? firstTab)
 
   useEffect(() => {
-    state.setUp(context)
-    return () => state.dispose()
-    // Set up once per page; the context is kept current on every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state])
+    let live = true
+    let made: MainPageState | undefined
+    void Promise.all([import('./main_page_state'), longLivedControllersRegistered()]).then(([m]) => {
+      if (!live) return
+      made = new m.MainPageState()
+      made.setUp(latestContext.current)
+      setState(made)
+    })
+    return () => {
+      live = false
+      made?.dispose()
+    }
+  }, [])
 
   return (
     <div className={css.page} data-testid="main-page">

@@ -46,9 +46,9 @@ function makeNav(label: string): NavigatorState {
   return nav
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2030, 0, 1, 12, 0, 0) })
-  new MyAppState(() => null).registerControllers()
+  await new MyAppState(() => null).registerControllers()
   replies = {
     '/qv/api/user/getUserById': { id: '10001', nickName: '小林', gender: 1 },
     'qv/api/user/getAdolescentModel': 0,

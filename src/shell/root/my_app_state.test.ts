@@ -23,13 +23,18 @@ import { RootPageController, TabNavigationEnum } from './root_page_controller'
 import { MyAppState } from './my_app_state'
 import type { PrivacyNoticeActions } from '../notices/privacy_notice'
 
-const notice = vi.hoisted(() => ({ actions: undefined as PrivacyNoticeActions | undefined, shown: 0 }))
-vi.mock('../notices/privacy_notice', () => ({
-  showPrivacyNotice: (a: PrivacyNoticeActions) => {
-    notice.actions = a
-    notice.shown++
-  },
-}))
+const notice = vi.hoisted(() => ({ actions: undefined as PrivacyNoticeActions | undefined, shown: 0, callManagerThere: false }))
+vi.mock('../notices/privacy_notice', async () => {
+  const { container } = await import('../../core/container')
+  const { IMCallManager } = await import('../../calls/call/im_call_manager')
+  return {
+    showPrivacyNotice: (a: PrivacyNoticeActions) => {
+      notice.actions = a
+      notice.shown++
+      notice.callManagerThere = container.isRegistered(IMCallManager)
+    },
+  }
+})
 
 const p = () => platform() as TestPlatform
 
@@ -50,6 +55,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   notice.actions = undefined
   notice.shown = 0
+  notice.callManagerThere = false
   umeng = vi.spyOn(UmengSdkConfig, 'config').mockResolvedValue('oaid-1')
   netInit = vi.spyOn(NetWorkUtils, 'init').mockResolvedValue()
   clearCache = vi.spyOn(NetWorkUtils, 'clearCache').mockResolvedValue()
@@ -66,10 +72,14 @@ afterEach(() => {
 })
 
 describe('the root set-up', () => {
-  it('registers the long-lived controllers with their kinds', () => {
-    makeState()
-    for (const c of [AudioMatchController, VideoMatchController, UserInfoManager, BottleController, RootPageController, MeetPageController, IMChatListController, IMLoginStatusManager, IMCallManager, IMMessageListenerController])
-      expect(container.isRegistered(c)).toBe(true)
+  it('registers the long-lived controllers with their kinds, the IM ones after the first frame and before the consent check', async () => {
+    const s = makeState()
+    const first = [AudioMatchController, VideoMatchController, UserInfoManager, BottleController, RootPageController, MeetPageController]
+    const im = [IMChatListController, IMLoginStatusManager, IMCallManager, IMMessageListenerController]
+    expect([...first, ...im].map((c) => container.isRegistered(c))).toEqual([...first.map(() => true), ...im.map(() => false)])
+    await s.afterFirstFrame()
+    for (const c of im) expect(container.isRegistered(c)).toBe(true)
+    expect([notice.shown, notice.callManagerThere]).toEqual([1, true])
     expect(container.find(RootPageController).currentTab.value).toBe(TabNavigationEnum.find)
     expect(container.find(IMChatListController)).toBe(IMChatListController.instance())
     expect(container.delete(IMCallManager)).toBe(false)
@@ -98,8 +108,8 @@ describe('the root set-up', () => {
 describe('consent', () => {
   it('without consent shows the notice and starts nothing until 同意', async () => {
     const s = makeState()
-    s.afterFirstFrame()
-    s.afterFirstFrame()
+    void s.afterFirstFrame()
+    await s.afterFirstFrame()
     expect(notice.shown).toBe(1)
     await vi.runAllTimersAsync()
     expect([umeng.mock.calls.length, netInit.mock.calls.length]).toEqual([0, 0])
@@ -120,7 +130,7 @@ describe('consent', () => {
 
   it('with consent stored starts the services after the first frame without asking', async () => {
     const s = makeState({ appNeedToastPolicyWidget: true })
-    s.afterFirstFrame()
+    await s.afterFirstFrame()
     await vi.runAllTimersAsync()
     expect(notice.shown).toBe(0)
     expect(netInit).toHaveBeenCalledTimes(1)
@@ -128,7 +138,7 @@ describe('consent', () => {
 
   it('拒绝 shows that the app will close and closes it 2 s later', async () => {
     const s = makeState()
-    s.afterFirstFrame()
+    await s.afterFirstFrame()
     notice.actions!.refuse()
     expect(currentToast.value?.text).toBe('应用即将关闭...')
     await vi.advanceTimersByTimeAsync(1999)

@@ -17,16 +17,13 @@ import { VideoMatchController } from '../../calls/match/video_match_controller'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { BottleController } from '../../bubbles/controllers/bottle_controller'
 import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
-import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
-import { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
-import { IMMessageListenerController } from '../../im/listeners/im_message_listener_controller'
-import { IMCallManager } from '../../calls/call/im_call_manager'
 import { showPrivacyNotice } from '../notices/privacy_notice'
 import { AppConfig, setScreenshotLockOn } from '../app_config'
 import { AppUseGuide } from '../guide/app_use_guide'
 import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
 import { RootPageController, TabNavigationEnum } from './root_page_controller'
 import { setAppCloser } from './app_exit'
+import { expectLongLivedControllers } from './root_controllers'
 import { generateNamedRoute } from '../routes/route_table'
 import { routeStackNavigatorObserver, routeStackRightNavigatorObserver } from '../routes/route_observers'
 
@@ -64,7 +61,10 @@ export class MyAppState {
   fullScreenNavigator!: NavigatorState
   mainNavigator!: NavigatorState
   private sdkStarted = false
-  private firstFrameDone = false
+  private firstFrameDone: Promise<void> | undefined
+  private longLived: Promise<void> | undefined
+  private longLivedPending: { done: () => void } | undefined
+  private disposed = false
 
   constructor(
     private readonly homeView: () => ReactNode,
@@ -80,7 +80,9 @@ export class MyAppState {
     void PlatformService.invokeMethodChannel('ScreenshotLock', { enabled: true })
     this.host((h) => h.setImageCacheLimits(209_715_200, 500))
     AppUseGuide.create()
-    this.registerControllers()
+    // The IM controllers' code loads after the first frame, before its callback runs.
+    this.registerFirstControllers()
+    this.longLivedPending = expectLongLivedControllers()
 
     if (UserDefUtil.getString('serverToken') !== '') {
       this.isLoggedIn = true
@@ -98,17 +100,29 @@ export class MyAppState {
     }
   }
 
-  registerControllers(): void {
+  /** The whole controller table, in its order. */
+  registerControllers(): Promise<void> {
+    this.registerFirstControllers()
+    return this.registerLongLivedControllers()
+  }
+
+  /** Entries 1 to 6 of the table: what the first route may look up. */
+  private registerFirstControllers(): void {
     container.lazyPut(AudioMatchController, () => new AudioMatchController())
     container.lazyPut(VideoMatchController, () => new VideoMatchController())
     container.put(new UserInfoManager())
     container.put(new BottleController())
     container.put(new RootPageController(TabNavigationEnum.find))
     container.put(new MeetPageController())
-    container.put(IMChatListController.instance())
-    container.put(new IMLoginStatusManager())
-    container.put(IMCallManager.instance(), { permanent: true })
-    container.put(new IMMessageListenerController(), { permanent: true })
+  }
+
+  /** Entries 7 to 10 (the conversation list, IM login status, call manager, message listeners), once. */
+  registerLongLivedControllers(): Promise<void> {
+    this.longLived ??= import('./long_lived_controllers').then((m) => {
+      m.registerLongLivedControllers()
+      this.longLivedPending?.done()
+    })
+    return this.longLived
   }
 
   private buildNavigators(): void {
@@ -131,12 +145,22 @@ export class MyAppState {
     this.mounted = on
   }
 
-  /** After the first frame: start the SDKs when consent was given earlier, else ask for it. */
-  afterFirstFrame(): void {
-    if (this.firstFrameDone) return
-    this.firstFrameDone = true
-    if (UserDefUtil.getBool('appNeedToastPolicyWidget')) void this.initAllSDK()
-    else this.toastPrivacyPolicy()
+  /**
+   * After the first frame, once the controllers are registered: start the SDKs when consent
+   * was given earlier, else ask for it. Resolves when that has begun.
+   */
+  afterFirstFrame(): Promise<void> {
+    if (this.firstFrameDone) return this.firstFrameDone
+    const consentCheck = () => {
+      if (this.disposed) return
+      if (UserDefUtil.getBool('appNeedToastPolicyWidget')) void this.initAllSDK()
+      else this.toastPrivacyPolicy()
+    }
+    this.firstFrameDone = this.registerLongLivedControllers().then(consentCheck, (e: unknown) => {
+      void appLogger.log(`【初始化】controllers failed to load: ${String(e)}`)
+      consentCheck()
+    })
+    return this.firstFrameDone
   }
 
   toastPrivacyPolicy(): void {
@@ -211,6 +235,7 @@ export class MyAppState {
   }
 
   dispose(): void {
+    this.disposed = true
     const clips = AudioPlayerManager.instance
     clips.stopAll()
     clips.release()

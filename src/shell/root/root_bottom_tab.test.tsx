@@ -5,6 +5,7 @@ import { NavigatorState, navigatorKey } from '../../core/navigator'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
+import { registerLongLivedControllers } from './long_lived_controllers'
 import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
 import { RootBottomTab, backToTopIcon, unreadBadge } from './root_bottom_tab'
 import { RootPageController, TabNavigationEnum, freezeSecondsLeft } from './root_page_controller'
@@ -35,7 +36,8 @@ describe('RootBottomTab', () => {
     root = container.put(new RootPageController())
     root.onTabChange = onTabChange
     meet = container.put(new MeetPageController())
-    chats = container.put(IMChatListController.instance())
+    registerLongLivedControllers()
+    chats = container.find(IMChatListController)
   })
 
   const cell = (tab: string) => document.querySelector(`[data-tab="${tab}"]`) as HTMLElement

@@ -4,11 +4,11 @@
  */
 import { useRef, useState } from 'react'
 import { container } from '../../core/container'
-import { useValue } from '../../core/reactive'
+import { signal, useValue } from '../../core/reactive'
 import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
-import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { chatListUnread } from './root_controllers'
 import { RootPageController, TabNavigationEnum, rootTabLabels, rootTabs } from './root_page_controller'
 import css from './root_bottom_tab.module.css'
 
@@ -79,17 +79,19 @@ function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }
   )
 }
 
+const noUnread = signal(0)
+
 export function RootBottomTab() {
-  // The three controllers are taken once, when the bar is made.
-  const [{ root, meet, chatList }] = useState(() => ({
+  // The two controllers are taken once, when the bar is made; the conversation list's count
+  // comes when the list exists (its code loads after the first frame).
+  const [{ root, meet }] = useState(() => ({
     root: container.find(RootPageController),
     meet: container.find(MeetPageController),
-    chatList: container.find(IMChatListController),
   }))
   useScreenWidth()
   const current = useValue(root.currentTab)
   const backToTop = useValue(meet.backToTop)
-  const unread = useValue(chatList.unreadNumWithoutSystem)
+  const unread = useValue(useValue(chatListUnread) ?? noUnread)
   return (
     <nav className={css.bar} role="tablist" data-testid="root-bottom-tab">
       {rootTabs.map((tab, i) => (

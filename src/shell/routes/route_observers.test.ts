@@ -5,6 +5,7 @@ import { UserDefUtil } from '../../services/storage/user_def_util'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
 import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
+import { registerLongLivedControllers } from '../root/long_lived_controllers'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { setScreenshotLockOn } from '../app_config'
 import { RouteStackNavigatorObserver, RouteStackRightNavigatorObserver } from './route_observers'
@@ -75,6 +76,7 @@ describe('the main navigator observer', () => {
   it('during a call every page keeps the lock; with the lock switched off it is always off', async () => {
     const { nav } = mainNav()
     nav.pushNamed('/home')
+    registerLongLivedControllers()
     IMCallManager.instance().callStatus = CallStatusType.calling
     nav.pushNamed('/codeExchangePage')
     setScreenshotLockOn(false)

@@ -2,7 +2,7 @@ import type { NavigatorObserver, NavigatorState, Route, RouteSettings } from '..
 import { appLogger } from '../../services/log/app_logger'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
-import { IMCallManager, CallStatusType } from '../../calls/call/im_call_manager'
+import { isCallRunning } from '../root/root_controllers'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { isScreenshotLockOn } from '../app_config'
 
@@ -47,13 +47,7 @@ export function checkCurrentChattingUser(settings: RouteSettings): void {
 /** Whether screenshots are blocked for the visible route. */
 export function screenshotLockFor(settings: RouteSettings): boolean {
   if (!isScreenshotLockOn()) return false
-  let inCall: boolean
-  try {
-    inCall = IMCallManager.instance().callStatus !== CallStatusType.notStarted
-  } catch {
-    inCall = false
-  }
-  return inCall || listed(_screenshotLockBlackList, settings.name)
+  return isCallRunning() || listed(_screenshotLockBlackList, settings.name)
 }
 
 /** Switches the native screenshot lock after the current frame; several changes send several calls in order. */
