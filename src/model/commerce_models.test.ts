@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson } from '../core/json'
-import { GiftMessageAttachment } from '../im/models/gift_message_attachment'
 import {
   CdkRecord,
   ChargeProductModel,
@@ -10,7 +9,6 @@ import {
   ExchangeRecordModel,
   GiftListModel,
   GiftModel,
-  GiftQueueItemModel,
   GoldRecordModel,
   PayWithWxModel,
   PropsRecordModel,
@@ -63,13 +61,6 @@ describe('GiftModel and its page', () => {
     const page = GiftListModel.fromJson(reply({ total: 2, rows: [gift, { ...gift, id: 12, amount: null }] }))
     expect(page.rows?.map((g) => [g.id, g.souvenirName])).toEqual([['11', '玫瑰'], ['12', undefined]])
     expect(logNames()).toEqual(['GiftModel.fromJson'])
-  })
-
-  it('a queued gift holds its attachment unchanged', () => {
-    const a = GiftMessageAttachment.fromJson({ giftName: '火箭', giftId: 5 })
-    const q = new GiftQueueItemModel(a, '小雨')
-    expect(q.giftAttachment).toBe(a)
-    expect([q.giftAttachment.giftName, q.senderNickName]).toEqual(['火箭', '小雨'])
   })
 })
 

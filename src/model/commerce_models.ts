@@ -1,9 +1,8 @@
 /**
- * Things that are bought, worn, given and paid for: gifts and the gift queue of a call,
+ * Things that are bought, worn, given and paid for: gifts,
  * decorations and the pendant store, chat backgrounds, chat props, coin and VIP products, VIP
  * privileges, bill rows, used redemption codes and the WeChat Pay order.
  */
-import type { GiftMessageAttachment } from '../im/models/gift_message_attachment'
 import { timeDifference } from '../services/kestrel_utils'
 import { decodeArray } from './content_models'
 import { fromList, guard, reader } from './record'
@@ -64,16 +63,6 @@ export class GiftListModel {
     })
     return m
   }
-}
-
-/** A received gift waiting for its animation on a match call page. */
-export class GiftQueueItemModel {
-  constructor(
-    /** the gift message's attachment; the banner shows its `giftName` */
-    readonly giftAttachment: GiftMessageAttachment,
-    /** the sender's nickname */
-    readonly senderNickName: string,
-  ) {}
 }
 
 /** One decoration: avatar frame, chat bubble or pendant. */

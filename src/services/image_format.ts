@@ -2,7 +2,7 @@
  * Addresses of resized, re-encoded and snapshot variants of object-storage pictures and
  * videos, the gender colours and the duration unit.
  */
-import { HexColor } from '../kit/images/hex_color'
+import { HexColor } from '../core/hex_color'
 import { KestrelUtils, hostOf, parseAddress } from './kestrel_utils'
 
 export const femaleMainColor = new HexColor('#FF518F')

@@ -7,6 +7,11 @@ import { createElement } from 'react'
 import { container } from '../core/container'
 import { Route, navigatorKey } from '../core/navigator'
 import { installImNeighbours } from '../im/im_neighbours'
+import { installStatusLinks } from '../services/http/status_links'
+import { installAppDialogs } from '../services/app_dialogs'
+import { AlertHandler } from '../kit/alert/alert_handler'
+import { AppUseGuide } from './guide/app_use_guide'
+import { RootPageController } from './root/root_page_controller'
 
 const chatListModule = () => import('../im/chat_list/im_chat_list_controller')
 const callManagerModule = () => import('../calls/call/im_call_manager')
@@ -43,6 +48,20 @@ function installImHooks(): void {
   })
 }
 
+/** The pages and notices the HTTP layer raises on the service's status codes. */
+function installHttpHooks(): void {
+  installStatusLinks({
+    removeGuide: () => Promise.resolve(AppUseGuide.remove()),
+    toastBan: () => RootPageController.toastBan(),
+    registerBirthSexPage: async () => (await import('../login/pages/register_birth_sex_page')).RegisterBirthSexPage,
+    becomeVipDialog: async () => (await import('../wallet/pages/become_vip_dialog')).BecomeVipDialog,
+  })
+  installAppDialogs({
+    confirm: (title, message, options) => AlertHandler.showNormalCustomAlert(undefined, title, message, undefined, options),
+  })
+}
+
 export function installAppHooks(): void {
   installImHooks()
+  installHttpHooks()
 }

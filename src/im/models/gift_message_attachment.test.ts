@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson } from '../../core/json'
-import { GiftMessageAttachment } from './gift_message_attachment'
+import { GiftMessageAttachment, GiftQueueItemModel } from './gift_message_attachment'
 
 describe('GiftMessageAttachment', () => {
   it.each([
@@ -22,5 +22,14 @@ describe('GiftMessageAttachment', () => {
   it('writes everything but the sender', () => {
     const a = GiftMessageAttachment.fromJson({ thumbnailUrl: 't', giftName: '玫瑰', giftId: 3, sendUserId: 9 })
     expect(a.toJson()).toEqual({ thumbnailUrl: 't', giftUrl: null, giftName: '玫瑰', giftId: '3' })
+  })
+})
+
+describe('GiftQueueItemModel', () => {
+  it('a queued gift holds its attachment unchanged', () => {
+    const a = GiftMessageAttachment.fromJson({ giftName: '火箭', giftId: 5 })
+    const q = new GiftQueueItemModel(a, '小雨')
+    expect(q.giftAttachment).toBe(a)
+    expect([q.giftAttachment.giftName, q.senderNickName]).toEqual(['火箭', '小雨'])
   })
 })

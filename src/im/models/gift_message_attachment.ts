@@ -32,3 +32,13 @@ export class GiftMessageAttachment {
     }
   }
 }
+
+/** A received gift waiting for its animation on a match call page. */
+export class GiftQueueItemModel {
+  constructor(
+    /** the gift message's attachment; the banner shows its `giftName` */
+    readonly giftAttachment: GiftMessageAttachment,
+    /** the sender's nickname */
+    readonly senderNickName: string,
+  ) {}
+}

@@ -4,7 +4,7 @@
  * key closes it without a value.
  */
 import type { ReactNode } from 'react'
-import { clampText } from '../format/clamp_text'
+import { clampText } from '../../core/clamp_text'
 import { useCloseDialog } from './dialog_scope'
 import css from './customize_dialog.module.css'
 

@@ -1,5 +1,5 @@
 import { UILayout, useScreenWidth } from '../layout/ui_layout'
-import type { HexColor } from '../images/hex_color'
+import type { HexColor } from '../../core/hex_color'
 import styles from './custom_app_bar.module.css'
 
 export interface SubmitTextButtonProps {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fireEvent, render, screen } from '@testing-library/react'
 import { SmartAssetImg } from './smart_asset_img'
 import { networkImageSource, SmartCachedNetworkImg } from './smart_cached_network_img'
-import { HexColor } from './hex_color'
+import { HexColor } from '../../core/hex_color'
 
 afterEach(() => {
   window.devicePixelRatio = 1

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import type { HexColor } from './hex_color'
+import type { HexColor } from '../../core/hex_color'
 import { blankBoxStyle, sizeVerdict, type ImageFit } from './image_size'
 
 export interface SmartAssetImgProps {

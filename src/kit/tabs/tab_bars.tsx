@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { Tabs } from 'antd-mobile'
-import { HexColor } from '../images/hex_color'
+import { HexColor } from '../../core/hex_color'
 import { assetUrl } from '../images/smart_asset_img'
 import { UILayout } from '../layout/ui_layout'
 import { useTabController, useTabIndex, type TabController } from './tab_controller'

@@ -1,5 +1,5 @@
 import { SmartAssetImg } from '../images/smart_asset_img'
-import type { HexColor } from '../images/hex_color'
+import type { HexColor } from '../../core/hex_color'
 import { EventUtils } from '../../services/events/event_utils'
 import { Utils } from '../format/utils'
 import styles from './tags.module.css'

@@ -1,5 +1,5 @@
 import { SmartAssetImg } from '../images/smart_asset_img'
-import { HexColor } from '../images/hex_color'
+import { HexColor } from '../../core/hex_color'
 import { UILayout } from '../layout/ui_layout'
 import styles from './tags.module.css'
 

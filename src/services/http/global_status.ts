@@ -9,7 +9,7 @@ import { DataCacheTool } from '../storage/data_cache_tool'
 import { EventUtils } from '../events/event_utils'
 import { appLogger } from '../log/app_logger'
 import { logSafe } from '../log/redact'
-import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
+import { closeAllLoading, ToastUtils } from '../toast/toast_utils'
 import { ApiResp } from './api_resp'
 import { statusLinks } from './status_links'
 

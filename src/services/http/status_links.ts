@@ -1,8 +1,8 @@
 /**
  * What the response interceptor reaches outside the HTTP layer: the first-use guide, the ban
- * notice, the IM log-out, the registration page and the VIP sheet. Those live in higher layers
- * (shell, login, wallet), so they are loaded lazily here and never at module evaluation.
- * Tests replace them with `setStatusLinks`.
+ * notice, the IM log-out, the registration page and the VIP sheet. The interface parts live in
+ * higher layers (shell, login, wallet): the shell installs them at start-up with
+ * `installStatusLinks`; until then they do nothing (a page that is asked for fails, and is logged).
  */
 import type { ComponentType } from 'react'
 import { platform } from '../../platform/platform'
@@ -23,30 +23,11 @@ export interface StatusLinks {
   becomeVipDialog(): Promise<ComponentType>
 }
 
-type Mod = Record<string, unknown>
-
-/** Loads a module that may not be built yet; answers undefined when it is absent. */
-async function load(globbed: Record<string, () => Promise<unknown>>): Promise<Mod | undefined> {
-  const loader = Object.values(globbed)[0]
-  if (!loader) return undefined
-  return (await loader()) as Mod
-}
-
-// Globs rather than plain imports: these shell modules may not be in the build yet.
-const guideModule = import.meta.glob('../../shell/**/app_use_guide.{ts,tsx}')
-const rootPageModule = import.meta.glob('../../shell/root/root_page_controller.ts')
+const notInstalled = (what: string) => () => Promise.reject(new Error(`${what} is not installed`))
 
 export const defaultStatusLinks: StatusLinks = {
-  async removeGuide() {
-    const m = await load(guideModule)
-    ;(m?.AppUseGuide as { remove?: () => void } | undefined)?.remove?.()
-  },
-  async toastBan() {
-    const m = await load(rootPageModule)
-    const own = (m?.RootPageController as { toastBan?: () => Promise<void> } | undefined)?.toastBan
-    if (typeof own === 'function') await own()
-    else await (await import('./ban_notice')).showBanNotice()
-  },
+  removeGuide: () => Promise.resolve(),
+  toastBan: () => Promise.resolve(),
   async imLogout() {
     const im = platform().im
     await im.logout()
@@ -55,25 +36,28 @@ export const defaultStatusLinks: StatusLinks = {
   addEvent(name) {
     UMEventConfig.addEvent(name)
   },
-  async registerBirthSexPage() {
-    return (await import('../../login/pages/register_birth_sex_page')).RegisterBirthSexPage
-  },
-  async becomeVipDialog() {
-    return (await import('../../wallet/pages/become_vip_dialog')).BecomeVipDialog
-  },
+  registerBirthSexPage: notInstalled('the registration page'),
+  becomeVipDialog: notInstalled('the VIP sheet'),
 }
 
+let installed: StatusLinks = defaultStatusLinks
 let links: StatusLinks = defaultStatusLinks
+
+/** The app's own links, installed by the shell at start-up. */
+export function installStatusLinks(partial: Partial<StatusLinks>): void {
+  installed = { ...defaultStatusLinks, ...partial }
+  links = installed
+}
 
 export function statusLinks(): StatusLinks {
   return links
 }
 
-/** Replaces some links (tests); `resetStatusLinks` brings the defaults back. */
+/** Replaces some links (tests); `resetStatusLinks` brings the installed ones back. */
 export function setStatusLinks(partial: Partial<StatusLinks>): void {
   links = { ...links, ...partial }
 }
 
 export function resetStatusLinks(): void {
-  links = defaultStatusLinks
+  links = installed
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
-import { currentToast, dismissToast } from '../../kit/toast/toast_utils'
+import { currentToast, dismissToast } from '../toast/toast_utils'
 import { appLogger } from '../log/app_logger'
 import {
   _compressToSizeLimit,

@@ -8,7 +8,7 @@ import { platform } from '../../platform/platform'
 import type { ImageOutputFormat } from '../../platform/image_codec/image_codec'
 import { getTemporaryDirectory } from '../files/app_directories'
 import { appLogger, LoggerType } from '../log/app_logger'
-import { ToastUtils } from '../../kit/toast/toast_utils'
+import { ToastUtils } from '../toast/toast_utils'
 
 export interface _ImageFormatSpec {
   readonly extension: string

@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform'
 import type { PermissionStatus } from '../../platform/permissions/permission_port'
 import type { TestPlatform } from '../../test_support/test_platform'
 import { AlertHandler } from '../../kit/alert/alert_handler'
-import { currentToast } from '../../kit/toast/toast_utils'
+import { currentToast } from '../toast/toast_utils'
 import { PermissionManager, locationPermissionText } from './permission_manager'
 
 const tp = () => platform() as TestPlatform

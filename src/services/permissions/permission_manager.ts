@@ -5,12 +5,12 @@
  */
 import { platform } from '../../platform/platform'
 import type { PermissionKind } from '../../platform/permissions/permission_port'
-import { AlertHandler, type AlertContext } from '../../kit/alert/alert_handler'
-import { ToastUtils } from '../../kit/toast/toast_utils'
+import { appDialogs } from '../app_dialogs'
+import { ToastUtils } from '../toast/toast_utils'
 import { UMEventConfig } from '../events/um_event_config'
 
-/** The asking view's context; `isMounted` tells whether that view still shows. */
-export type PermissionContext = (NonNullable<AlertContext> & { isMounted?: () => boolean }) | undefined
+/** The asking view's context (a view's `UiContext`); `isMounted` tells whether that view still shows. */
+export type PermissionContext = (object & { isMounted?: () => boolean }) | undefined
 
 const mounted = (ctx: PermissionContext) => ctx?.isMounted?.() ?? true
 
@@ -42,7 +42,7 @@ async function plainFlow(ctx: PermissionContext, flow: Flow, text: string, statu
     return false
   }
   if (status === 'denied') {
-    if (await AlertHandler.showNormalCustomAlert(ctx, flow.title, text, undefined)) {
+    if (await appDialogs().confirm(flow.title, text)) {
       if ((await port.request(requestOf)) === 'granted') {
         record(flow, '开启')
         return true
@@ -75,7 +75,7 @@ async function mediaFlow(ctx: PermissionContext, text: string, media: Permission
   }
   if (usable(status)) return true
   if (status === 'denied' || status === 'limited') {
-    if (await AlertHandler.showNormalCustomAlert(ctx, flow.title, text, undefined)) {
+    if (await appDialogs().confirm(flow.title, text)) {
       const answer = await port.request(kind)
       if (answer === 'granted' || answer === 'limited') {
         record(flow, true)
@@ -117,7 +117,7 @@ export class PermissionManager {
   /** The way to the settings page; the flow answers false whatever the user chooses. */
   static async _showAppSettingsDialog(ctx: PermissionContext, title: string, text: string): Promise<void> {
     if (!mounted(ctx)) return
-    const go = await AlertHandler.showNormalCustomAlert(ctx, title, text, undefined, { confirmText: '去设置' })
+    const go = await appDialogs().confirm(title, text, { confirmText: '去设置' })
     if (go && mounted(ctx)) await platform().permissions.openAppSettings()
   }
 }

@@ -4,7 +4,7 @@
  */
 import type { JsonMap } from '../../core/json'
 export { UserInfoModel, UserCustomStyleInfo } from '../../model/user_models'
-export { FindNewSessionFilterModel } from '../../im/models/find_new_session_filter_model'
+export { FindNewSessionFilterModel } from '../../model/find_new_session_filter_model'
 
 export class QXChatModel {
   json: JsonMap = {}

@@ -11,7 +11,7 @@ import { UserActivityRecord, type UserActivityRecordDetail } from '../../model/t
 import { NetWorkUtils } from '../http/net_work_utils'
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { appLogger, LoggerType } from '../log/app_logger'
-import { closeAllLoading } from '../../kit/toast/toast_utils'
+import { closeAllLoading } from '../toast/toast_utils'
 
 export const getUserByIdPath = '/qv/api/user/getUserById'
 export const getPushInfoPath = 'qv/api/user/getPushInfo'

@@ -1,8 +1,8 @@
 /**
  * The filter of new sessions and picked bottles, stored under "newSessionFilter".
  */
-import type { JsonMap } from '../../core/json'
-import { guard, reader } from '../../model/record'
+import type { JsonMap } from '../core/json'
+import { guard, reader } from './record'
 
 export class FindNewSessionFilterModel {
   /** "1" male, "2" female, "3" any (written as the empty text) */

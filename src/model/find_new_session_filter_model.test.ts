@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { parseJson } from '../../core/json'
+import { parseJson } from '../core/json'
 import { FindNewSessionFilterModel } from './find_new_session_filter_model'
-import { captureLog, logged } from '../../model/test_log'
+import { captureLog, logged } from './test_log'
 
 captureLog()
 
