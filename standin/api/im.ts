@@ -122,6 +122,17 @@ export function registerImApi(router: Router): void {
     imHub().failSignal(text(b.op), typeof b.code === 'number' ? b.code : 500, typeof b.times === 'number' ? b.times : 1)
     return envelope()
   })
+  // Revoke as the sender, from the server side (the peer sees an ordinary revoke).
+  router.on('POST', '/__standin/im/revoke', (req) => {
+    const b = body(req)
+    const m = imHub().serverRevoke(text(b.from), text(b.to), text(b.id) || undefined)
+    return m ? envelope(m) : envelope('', 404, 'no such message')
+  })
+  router.on('POST', '/__standin/im/pin', (req) => {
+    const b = body(req)
+    const p = imHub().serverPin(text(b.by), text(b.peer), text(b.id))
+    return p ? envelope(p) : envelope('', 404, 'no such message')
+  })
   router.on('POST', '/__standin/im/kick', (req) => {
     imHub().kick(text(body(req).account))
     return envelope()

@@ -28,6 +28,7 @@ import {
   type NIMCustomNotification,
   type NIMEvent,
   type NIMMessage,
+  type NIMMessagePin,
   type NIMSession,
   type NIMSignallingChannelInfo,
   type NIMSignallingEvent,
@@ -152,6 +153,10 @@ function randomHex(bytes: number): string {
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a}\n${b}` : `${b}\n${a}`
 }
 
 class HubError extends Error {
@@ -346,6 +351,23 @@ export class ImHub {
         return this.deleteMessage(me, a.message, a.bothSides === true)
       case 'sendReceipt':
         return this.sendReceipt(me, a.message)
+      case 'sendTeamReceipt':
+        // Group acknowledgements exist only in team sessions; every session here is one-to-one.
+        throw new HubError(IMCode.badArgs, 'not a team session')
+      case 'pinMessage': {
+        if (!isMap(a.message)) throw new HubError(IMCode.badArgs)
+        const m = this.findOwn(me, a.message)
+        return { code: 200, data: this.pin(me, m.list[m.index], typeof a.ext === 'string' ? a.ext : undefined) }
+      }
+      case 'unpinMessage': {
+        if (!isMap(a.message)) throw new HubError(IMCode.badArgs)
+        this.unpin(me, str(a.message.sessionId), str(a.message.messageClientId))
+        return { code: 200 }
+      }
+      case 'queryPins': {
+        const peer = str(a.sessionId)
+        return { code: 200, data: [...(this.pins.get(pairKey(me, peer))?.values() ?? [])].map((p) => ({ ...clone(p), sessionId: peer })) }
+      }
       case 'sendCustomNotification':
         return this.sendCustomNotification(me, a)
       case 'queryLastMessage': {
@@ -631,11 +653,14 @@ export class ImHub {
   private updateMessage(me: string, raw: unknown): { code: number; data: NIMMessage } {
     const { list: h, index } = this.findOwn(me, raw)
     const m = h[index]
-    m.localExtension = isMap((raw as JsonMap).localExtension) ? clone((raw as JsonMap).localExtension as JsonMap) : undefined
+    const r = raw as JsonMap
+    m.localExtension = isMap(r.localExtension) ? clone(r.localExtension as JsonMap) : undefined
+    if (r.readByPeer === true) m.readByPeer = true
+    if (r.ackSent === true) m.ackSent = true
     return { code: 200, data: m }
   }
 
-  private revoke(conn: Conn, me: string, raw: unknown): { code: number } {
+  private revoke(conn: Conn | undefined, me: string, raw: unknown): { code: number } {
     const { list: h, index } = this.findOwn(me, raw)
     const m = h[index]
     if (m.fromAccount !== me || !m.messageServerId) throw new HubError(IMCode.refused, 'only the sender can revoke a sent message')
@@ -659,6 +684,37 @@ export class ImHub {
   }
 
   private readTimes = new Map<string, number>()
+  /** Pins of each pair of accounts, by the message's client id. */
+  private pins = new Map<string, Map<string, NIMMessagePin>>()
+
+  private pinEventTo(account: string, peer: string, type: 'added' | 'removed', p: NIMMessagePin): void {
+    this.deliver(account, 'pin', { type, pin: { ...clone(p), sessionId: peer } }, { offline: false })
+  }
+
+  /** Pins a message of the pair (`me`, message's session) and tells both sides. */
+  pin(me: string, m: NIMMessage, ext?: string): NIMMessagePin {
+    const peer = m.sessionId
+    const key = pairKey(me, peer)
+    const byId = this.pins.get(key) ?? new Map<string, NIMMessagePin>()
+    this.pins.set(key, byId)
+    // Each side knows the message by its own client id; the server id is shared.
+    const p: NIMMessagePin = { messageClientId: m.messageClientId, messageServerId: m.messageServerId, sessionId: peer, operatorAccount: me, ext, pinTime: this.now() }
+    byId.set(m.messageServerId ?? m.messageClientId, p)
+    this.pinEventTo(me, peer, 'added', p)
+    this.pinEventTo(peer, me, 'added', p)
+    return { ...clone(p) }
+  }
+
+  unpin(me: string, peer: string, clientId: string): void {
+    const byId = this.pins.get(pairKey(me, peer))
+    if (!byId) return
+    for (const [k, p] of byId) {
+      if (p.messageClientId !== clientId && k !== clientId) continue
+      byId.delete(k)
+      this.pinEventTo(me, peer, 'removed', p)
+      this.pinEventTo(peer, me, 'removed', p)
+    }
+  }
 
   private readTime(reader: string, sessionId: string): number {
     return this.readTimes.get(`${reader}\n${sessionId}`) ?? 0
@@ -1077,6 +1133,22 @@ export class ImHub {
 
   historyOf(account: string, sessionId: string): NIMMessage[] {
     return clone(this.state(account).history.get(sessionId) ?? [])
+  }
+
+  /** Revokes, as its sender, `from`'s message to `to` (by client or server id; the newest when none). */
+  serverRevoke(from: string, to: string, id?: string): NIMMessage | undefined {
+    const h = this.state(from).history.get(to) ?? []
+    const own = h.filter((m) => m.fromAccount === from && m.messageServerId)
+    const m = id ? own.find((x) => x.messageClientId === id || x.messageServerId === id) : own[own.length - 1]
+    if (!m) return undefined
+    this.revoke(undefined, from, m)
+    return clone(m)
+  }
+
+  /** Pins, as `by`, the message of the pair with this server or client id. */
+  serverPin(by: string, peer: string, id: string): NIMMessagePin | undefined {
+    const m = (this.state(by).history.get(peer) ?? []).find((x) => x.messageClientId === id || x.messageServerId === id)
+    return m ? this.pin(by, m) : undefined
   }
 
   /** Drops the account's connections as a kick by the service. */

@@ -1,23 +1,26 @@
-// Placeholder: not built yet. The chat page's argument record, as far as the routes need it.
+import type { CommunityPostModel } from '../../model/content_models'
 
-/** Where the chat page was opened from, when that changes what it shows first. */
-export enum ChatOpenedFrom {
-  none = 'none',
+/** What the chat page opens over itself as soon as it is shown. */
+export enum JumpToPageType {
   CHAT_INFO = 'CHAT_INFO',
 }
 
+/** The argument of "/chatPage"; made by the caller and never changed. */
 export class ChatPageArgs {
   constructor(
-    /** The peer's IM session id. */
+    /** The peer's IM account: the one-to-one session's id and the peer's user id. */
     readonly sessionId: string,
-    /** "p2p" for one-to-one, or the conversation's own type. */
+    /** "p2p", or the conversation's own type from the rows and the pushed-message handler. */
     readonly sessionType: string = 'p2p',
     /** "已冻结", "已封禁", "已注销" or the empty text. */
     readonly accountStateText: string = '',
-    /** "2" from the main page, the jump codes and the new-message banner. */
-    readonly source: string = '2',
-    readonly index: number = 0,
-    readonly openedFrom: ChatOpenedFrom = ChatOpenedFrom.none,
+    /** "1" when a left-pane list placed the page in the right pane; "2" otherwise. */
+    readonly openMode: string = '2',
+    /** A post or bubble the conversation starts by quoting. */
+    readonly quotedPost?: CommunityPostModel,
+    /** The list the next-session button walks: 1 friends, 0 all sessions, else none. */
+    readonly sessionListType: number = 0,
+    readonly jumpToPageType?: JumpToPageType,
   ) {}
 
   /** "1" when a left-pane list put the chat into the right pane, else "2". */

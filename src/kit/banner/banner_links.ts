@@ -12,7 +12,7 @@ export async function openChat(ctx: UiContext | undefined, sessionId: string): P
     import('../../shell/routes/route_table'),
     import('../../shell/fold/fold_adaptive_provider'),
   ])
-  const args = new ChatPageArgs(sessionId, 'p2p', '', '2', 0)
+  const args = new ChatPageArgs(sessionId, 'p2p', '', '2', undefined, 0)
   if (UiUtil.isFold(ctx)) {
     const settings: RouteSettings = { name: '/chatPage', arguments: args }
     void FoldAdaptiveProvider.instance.setPage(() => getNamedPage(settings), { settings })

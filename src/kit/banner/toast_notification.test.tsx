@@ -82,7 +82,7 @@ describe('new-message banners', () => {
     fireEvent.click(banner()!)
     expect(banner()).toBeNull()
     await vi.waitFor(() => expect(main.top?.name).toBe('/chatPage'))
-    expect(main.top?.arguments).toMatchObject({ sessionId: 'u1', sessionType: 'p2p', source: '2', index: 0, openedFrom: 'none' })
+    expect(main.top?.arguments).toMatchObject({ sessionId: 'u1', sessionType: 'p2p', openMode: '2', sessionListType: 0, jumpToPageType: undefined })
     await advance(1000)
     await receive(message({ text: '第二条' }))
     expect(banner()).toHaveTextContent('第二条')

@@ -18,6 +18,8 @@ import type {
   NIMEventSubscribeRequest,
   NIMMessage,
   NIMMessageReceipt,
+  NIMMessagePin,
+  NIMMessagePinEvent,
   NIMMessageSearchOption,
   NIMRevokeNotification,
   NIMSendResult,
@@ -150,6 +152,11 @@ export interface IMClient {
   deleteMessageBothSides(message: NIMMessage): Promise<IMResult>
   addCollect(message: NIMMessage): Promise<IMResult>
   sendMessageReceipt(message: NIMMessage): Promise<IMResult>
+  /** The group acknowledgement of a received message; one-to-one sessions answer a failure. */
+  sendTeamMessageReceipt(message: NIMMessage): Promise<IMResult>
+  pinMessage(message: NIMMessage, ext?: string): Promise<IMResult<NIMMessagePin>>
+  unpinMessage(message: NIMMessage): Promise<IMResult>
+  queryMessagePins(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMMessagePin[]>>
   sendCustomNotification(sessionId: string, sessionType: NIMSessionType, content: string, options?: NIMCustomNotificationOptions): Promise<IMResult>
 
   // ---- queries ----
@@ -199,6 +206,7 @@ export interface IMClient {
   readonly onRevoke: ImStream<NIMRevokeNotification>
   readonly onReceipts: ImStream<NIMMessageReceipt[]>
   readonly onMessageStatus: ImStream<NIMMessage>
+  readonly onMessagePin: ImStream<NIMMessagePinEvent>
   readonly onAttachmentProgress: ImStream<NIMAttachmentProgress>
   readonly onCustomNotification: ImStream<NIMCustomNotification>
   readonly onSessionUpdate: ImStream<NIMSession[]>

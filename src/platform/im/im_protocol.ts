@@ -9,6 +9,7 @@ import type {
   NIMEvent,
   NIMMessage,
   NIMMessageReceipt,
+  NIMMessagePinEvent,
   NIMRevokeNotification,
   NIMSession,
   NIMSignallingEvent,
@@ -50,6 +51,10 @@ export type ImOp =
   | 'revokeMessage'
   | 'deleteMessage'
   | 'sendReceipt'
+  | 'sendTeamReceipt'
+  | 'pinMessage'
+  | 'unpinMessage'
+  | 'queryPins'
   | 'sendCustomNotification'
   | 'queryLastMessage'
   | 'queryMessagesByIds'
@@ -95,6 +100,7 @@ export interface ImEvents {
   messages: NIMMessage[]
   revoke: NIMRevokeNotification
   receipts: NIMMessageReceipt[]
+  pin: NIMMessagePinEvent
   customNotification: NIMCustomNotification
   sessions: NIMSession[]
   sessionDeleted: { sessionId: string }

@@ -169,6 +169,10 @@ export interface NIMMessage {
   attachmentStatus?: NIMAttachmentStatus
   /** JSON text the service's server attaches to a message it accepted or refused. */
   callbackExtension?: string
+  /** The peer has read this (own) message; kept locally once a receipt covers it. */
+  readByPeer?: boolean
+  /** The acknowledgement this received message asked for has been sent. */
+  ackSent?: boolean
   /** Unix milliseconds. */
   timestamp: number
 }
@@ -235,6 +239,21 @@ export interface NIMMessageReceipt {
 export interface NIMRevokeNotification {
   message: NIMMessage
   revokeAccount: string
+}
+
+/** A pinned message of a session; `sessionId` is the session as the receiver sees it. */
+export interface NIMMessagePin {
+  messageClientId: string
+  messageServerId?: string
+  sessionId: string
+  operatorAccount: string
+  ext?: string
+  pinTime: number
+}
+
+export interface NIMMessagePinEvent {
+  type: 'added' | 'removed' | 'updated'
+  pin: NIMMessagePin
 }
 
 /** Online state and custom events (type 1: 10001 online, 10002 offline, 10003 disconnected). */

@@ -27,6 +27,8 @@ import {
   type NIMEventSubscribeRequest,
   type NIMMessage,
   type NIMMessageReceipt,
+  type NIMMessagePin,
+  type NIMMessagePinEvent,
   type NIMMessageSearchOption,
   type NIMRevokeNotification,
   type NIMSendResult,
@@ -79,6 +81,10 @@ function isMessage(v: unknown): v is NIMMessage {
   return isMap(v) && typeof v.messageClientId === 'string' && typeof v.sessionId === 'string' && typeof v.messageType === 'string' && typeof v.fromAccount === 'string'
 }
 
+function isPin(v: unknown): v is NIMMessagePin {
+  return isMap(v) && typeof v.messageClientId === 'string' && typeof v.sessionId === 'string' && typeof v.pinTime === 'number'
+}
+
 function isSession(v: unknown): v is NIMSession {
   return isMap(v) && typeof v.sessionId === 'string' && typeof v.unreadCount === 'number'
 }
@@ -124,6 +130,7 @@ export class RemoteIMClient implements IMClient {
   readonly onRevoke = new ImStream<NIMRevokeNotification>()
   readonly onReceipts = new ImStream<NIMMessageReceipt[]>()
   readonly onMessageStatus = new ImStream<NIMMessage>()
+  readonly onMessagePin = new ImStream<NIMMessagePinEvent>()
   readonly onAttachmentProgress = new ImStream<NIMAttachmentProgress>()
   readonly onCustomNotification = new ImStream<NIMCustomNotification>()
   readonly onSessionUpdate = new ImStream<NIMSession[]>()
@@ -349,6 +356,9 @@ export class RemoteIMClient implements IMClient {
         if (rs.length) this.onReceipts.emit(rs)
         return
       }
+      case 'pin':
+        if (isMap(d) && (d.type === 'added' || d.type === 'removed' || d.type === 'updated') && isPin(d.pin)) this.onMessagePin.emit({ type: d.type, pin: d.pin })
+        return
       case 'customNotification':
         if (isMap(d) && typeof d.fromAccount === 'string' && typeof d.content === 'string') this.onCustomNotification.emit({ ...(d as unknown as NIMCustomNotification), fromServer: d.fromServer === true })
         return
@@ -549,6 +559,22 @@ export class RemoteIMClient implements IMClient {
 
   sendMessageReceipt(message: NIMMessage): Promise<IMResult> {
     return this.call('sendReceipt', { message: message })
+  }
+
+  sendTeamMessageReceipt(message: NIMMessage): Promise<IMResult> {
+    return this.call('sendTeamReceipt', { message: message })
+  }
+
+  pinMessage(message: NIMMessage, ext?: string): Promise<IMResult<NIMMessagePin>> {
+    return this.call('pinMessage', { message: message, ext }, (d) => (isPin(d) ? d : undefined))
+  }
+
+  unpinMessage(message: NIMMessage): Promise<IMResult> {
+    return this.call('unpinMessage', { message: message })
+  }
+
+  queryMessagePins(sessionId: string, sessionType: NIMSessionType): Promise<IMResult<NIMMessagePin[]>> {
+    return this.call('queryPins', { sessionId, sessionType }, (d) => arrayOf(d, isPin))
   }
 
   sendCustomNotification(sessionId: string, sessionType: NIMSessionType, content: string, options: NIMCustomNotificationOptions = {}): Promise<IMResult> {

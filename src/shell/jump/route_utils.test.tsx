@@ -10,7 +10,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { appLogger } from '../../services/log/app_logger'
 import { openLoadings } from '../../kit/toast/toast_utils'
-import { ChatOpenedFrom, ChatPageArgs } from '../../chat/models/chat_page_args'
+import { JumpToPageType, ChatPageArgs } from '../../chat/models/chat_page_args'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
 import { AppConfig } from '../app_config'
@@ -117,7 +117,7 @@ describe('RouteUtils.jump: plain pages', () => {
 describe('RouteUtils.jump: chat and user pages follow the two-pane rule', () => {
   const chatInfo = (args: unknown) => {
     expect(args).toBeInstanceOf(ChatPageArgs)
-    expect(args).toMatchObject({ sessionId: 'u7', sessionType: 'p2p', source: '2', index: 0, openedFrom: ChatOpenedFrom.CHAT_INFO })
+    expect(args).toMatchObject({ sessionId: 'u7', sessionType: 'p2p', openMode: '2', sessionListType: 0, jumpToPageType: JumpToPageType.CHAT_INFO })
   }
   const cases: Array<{ code: string; params: Record<string, unknown>; name: string; check: (args: unknown, wide: boolean) => void; afterPopNarrow: boolean }> = [
     { code: '3002', params: { userId: 'u7' }, name: '/chatPage', check: chatInfo, afterPopNarrow: false },
@@ -381,7 +381,7 @@ describe('RouteUtils.jump: codes that ask the server first', () => {
     expect(openLoadings.value).toHaveLength(1)
     await waitFor(() => expect(pane.top?.name).toBe('/chatPage'))
     expect(seen[0].searchParams.get('appId')).toBeTruthy()
-    expect(pane.top?.arguments).toMatchObject({ sessionId: '10001', openedFrom: ChatOpenedFrom.none })
+    expect(pane.top?.arguments).toMatchObject({ sessionId: '10001', jumpToPageType: undefined })
     expect(AppConfig.autoServiceList.slice(before)).toEqual(['10001'])
     await waitFor(() => expect(openLoadings.value).toHaveLength(0))
     pane.pop()

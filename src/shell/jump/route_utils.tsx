@@ -85,8 +85,8 @@ function pushTwoPane(ctx: UiContext | undefined, name: string, args: (fold: bool
   void nav.push(generateNamedRoute({ name, arguments: args(false) })).then(() => afterPop?.())
 }
 
-function chatArgs(peer: string, openedFrom: JumpToPageType = JumpToPageType.none): ChatPageArgs {
-  return new ChatPageArgs(peer, 'p2p', '', '2', 0, openedFrom)
+function chatArgs(peer: string, jumpToPageType?: JumpToPageType): ChatPageArgs {
+  return new ChatPageArgs(peer, 'p2p', '', '2', undefined, 0, jumpToPageType)
 }
 
 /** Back to the main page: popping never removes a navigator's bottom route. */

@@ -254,7 +254,7 @@ describe('push-open checks', () => {
     expect(mainNav.top?.name).toBe('/home')
     await vi.advanceTimersByTimeAsync(1)
     expect(mainNav.top?.name).toBe('/chatPage')
-    expect(mainNav.top?.settings.arguments).toEqual(new ChatPageArgs('s-9', 'p2p', '', '2', 0))
+    expect(mainNav.top?.settings.arguments).toEqual(new ChatPageArgs('s-9', 'p2p', '', '2', undefined, 0))
   })
 
   it.each([
@@ -272,7 +272,7 @@ describe('push-open checks', () => {
     await vi.advanceTimersByTimeAsync(500)
     const args = mainNav.top?.settings.arguments as ChatPageArgs
     expect(mainNav.top?.name).toBe('/chatPage')
-    expect([args.sessionId, args.sessionType, args.accountStateText, args.source, args.index]).toEqual(['p-1', 'p2p', text, '2', 0])
+    expect([args.sessionId, args.sessionType, args.accountStateText, args.openMode, args.sessionListType]).toEqual(['p-1', 'p2p', text, '2', 0])
   })
 
   it('opens nothing for a conversation not in the list, nor once the page is gone', async () => {

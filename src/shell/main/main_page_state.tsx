@@ -62,7 +62,7 @@ interface MineTrendsLike {
 }
 
 function chatArgs(sessionId: string, sessionType: string = NIMSessionType.p2p, stateText = ''): ChatPageArgs {
-  return new ChatPageArgs(sessionId, sessionType, stateText, '2', 0)
+  return new ChatPageArgs(sessionId, sessionType, stateText, '2', undefined, 0)
 }
 
 export class MainPageState extends IMCallbackMixin(Object) {
