@@ -9,6 +9,7 @@ import { registerLoginApi } from './login'
 import { registerIntimacyApi } from './intimacy'
 import { registerUserApi } from './user'
 import { registerConversationApi } from './conversations'
+import { registerChatApi } from './chat'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -27,4 +28,5 @@ export function registerApi(router: Router): void {
   registerIntimacyApi(router)
   registerUserApi(router)
   registerConversationApi(router)
+  registerChatApi(router)
 }

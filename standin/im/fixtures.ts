@@ -46,7 +46,7 @@ export function defaultImAccounts(): ImAccountFixture[] {
     {
       account: '10000',
       token: randomImToken(),
-      user: { userId: '10000', nick: '官方客服', avatar: '', extension: ext({ roleType: 2, status: 0 }) },
+      user: { userId: '10000', nick: '官方客服', avatar: '', extension: ext({ roleType: 2, role: '3', status: 0 }) },
     },
     {
       account: IM_SYSTEM_ACCOUNT,

@@ -1135,6 +1135,46 @@ export class ImHub {
     return clone(this.state(account).history.get(sessionId) ?? [])
   }
 
+  /**
+   * Puts a message from `from` to `to` into both histories at `time`, without live delivery
+   * (seeded conversations); `unread` counts it for the receiver.
+   */
+  seedMessage(input: ServerMessageInput & { time: number; unread?: boolean }): NIMMessage {
+    this.serverSeq += 1
+    const serverId = String(this.serverSeq)
+    const type = input.messageType ?? NIMMessageType.text
+    const m: NIMMessage = {
+      messageClientId: `seed-${serverId}`,
+      messageServerId: serverId,
+      sessionId: input.to,
+      sessionType: NIMSessionType.p2p,
+      messageType: type,
+      messageSubType: input.subType,
+      fromAccount: input.from,
+      fromClientType: input.clientType ?? 'android',
+      fromServer: false,
+      fromNickname: this.accounts.get(input.from)?.user.nick,
+      isOutgoing: true,
+      text: input.text,
+      attachment: input.attachment ? (type === NIMMessageType.custom ? { data: clone(input.attachment) } : clone(input.attachment)) : undefined,
+      remoteExtension: input.remoteExtension ? clone(input.remoteExtension) : undefined,
+      callbackExtension: input.callbackExtension,
+      config: allOnMessageConfig(),
+      status: NIMMessageStatus.success,
+      timestamp: input.time,
+    }
+    this.append(input.from, clone(m))
+    const s = this.append(input.to, { ...clone(m), sessionId: input.from, isOutgoing: false })
+    if (input.unread) s.unreadCount += 1
+    this.lastTime = Math.max(this.lastTime, input.time)
+    return clone(m)
+  }
+
+  /** Sets the session extension `owner` keeps for `peer` (made when absent). */
+  seedSessionExtension(owner: string, peer: string, extension: JsonMap): void {
+    this.session(owner, peer, this.now()).extension = clone(extension)
+  }
+
   /** Revokes, as its sender, `from`'s message to `to` (by client or server id; the newest when none). */
   serverRevoke(from: string, to: string, id?: string): NIMMessage | undefined {
     const h = this.state(from).history.get(to) ?? []

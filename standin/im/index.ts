@@ -9,6 +9,7 @@ import type { World } from '../world'
 import { ImHub } from './hub'
 import { randomImToken } from './fixtures'
 import { hostAllowed, originAllowed } from '../access'
+import { seedChatWorld } from './chat_fixtures'
 import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
 import type { NIMClientType } from '../../src/platform/im/im_types'
 
@@ -16,13 +17,19 @@ let current: ImHub | undefined
 
 /** The hub of the running world. */
 export function imHub(): ImHub {
-  if (!current) current = new ImHub()
+  if (!current) current = freshHub()
   return current
+}
+
+function freshHub(): ImHub {
+  const hub = new ImHub()
+  seedChatWorld(hub)
+  return hub
 }
 
 function resetHub(): void {
   current?.disconnectAll()
-  current = new ImHub()
+  current = freshHub()
 }
 
 function serve(ws: WebSocket, clientType: NIMClientType): void {

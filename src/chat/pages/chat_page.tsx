@@ -1,7 +1,258 @@
-// Placeholder: not built yet.
-import { PlaceholderPage } from '../../kit/layout/placeholder_page'
-import type { ChatPageArgs } from '../models/chat_page_args'
+/**
+ * The one-to-one chat screen: background, app bar (back with the unread count, the title with
+ * typing, account state, role and online marks, the trust switch and the settings button), the
+ * no-network strip, the message list, and the input bar, feedback bar or report bar.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { container } from '../../core/container'
+import { useValue } from '../../core/reactive'
+import { NavigatorState, useNavigator, useWillPop } from '../../core/navigator'
+import { platform } from '../../platform/platform'
+import { NIMSessionType } from '../../platform/im/im_types'
+import { ConnectivityService } from '../../services/native/connectivity_service'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { UserDefUtil } from '../../services/storage/user_def_util'
+import { UMEventConfig } from '../../services/events/um_event_config'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
+import { RefreshType, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
+import { UserRoleType, userRoleTypeView } from '../../kit/tags/user_role_type'
+import { OtherUserTrendPageParameter } from '../../model/user_card_models'
+import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { AppConfig } from '../../shell/app_config'
+import { ChatKitMessageList } from '../../chat_messages/chat_kit_message_list'
+import { UserMutualTrust } from '../../chat_messages/user_mutual_trust'
+import { ChatMessageHelper } from '../../chat_messages/chat_message_helper'
+import { AutoScrollController } from '../../chat_messages/auto_scroll_controller'
+import { ChatViewController } from '../controllers/chat_view_controller'
+import { ChatKitClient } from '../kit/chat_kit_client'
+import { S } from '../kit/chat_kit_client_localizations'
+import { JumpToPageType, type ChatPageArgs } from '../models/chat_page_args'
+import { BottomInputField, type BottomInputFieldState } from '../views/bottom_input_field'
+import { ChatBottomFeedbackBar } from '../views/chat_bottom_feedback_bar'
+import { ChatInfoPage } from './chat_info_page'
+import styles from './chat_page.module.css'
+
+const NETWORK_RETRY_MS = 3000
+const SERVICE_QUESTIONS_DELAY_MS = 500
+
+/** "99+" from 100; nothing below 1. */
+export function unreadBadgeText(n: number): string | undefined {
+  if (n < 1) return undefined
+  return n >= 100 ? '99+' : String(n)
+}
+
+/** Registers (or reuses) the session's controller and holds one use of it while mounted. */
+function useChatViewController(args: ChatPageArgs): ChatViewController {
+  const [controller] = useState(() => {
+    const c = container.put(new ChatViewController(args.sessionId, args.sessionType as NIMSessionType), { tag: args.sessionId })
+    c.increaseQuoteNum()
+    c.replyUserDynamic.value = args.quotedPost ? ChatMessageHelper.getUserDynamicData(args.quotedPost) : undefined
+    return c
+  })
+  useEffect(() => () => controller.decreaseQuoteNum(), [controller])
+  return controller
+}
+
+/** Connectivity: checked at once, on every change, and every 3 s while offline. */
+class NetworkWatch {
+  private retry: ReturnType<typeof setTimeout> | undefined
+  private alive = true
+  constructor(private readonly set: (on: boolean) => void) {}
+
+  check = (): void => {
+    void ConnectivityService.check().then((r) => this.apply(r !== 'none'))
+  }
+
+  apply(on: boolean): void {
+    if (!this.alive) return
+    this.set(on)
+    clearTimeout(this.retry)
+    this.retry = on ? undefined : setTimeout(this.check, NETWORK_RETRY_MS)
+  }
+
+  start(): () => void {
+    this.alive = true
+    const off = ConnectivityService.onChange((r) => this.apply(r !== 'none'))
+    this.check()
+    return () => {
+      this.alive = false
+      off()
+      clearTimeout(this.retry)
+    }
+  }
+}
+
+function useNetworkConnected(): [boolean, () => void] {
+  const [connected, setConnected] = useState(true)
+  const [watch] = useState(() => new NetworkWatch(setConnected))
+  useEffect(() => watch.start(), [watch])
+  return [connected, watch.check]
+}
 
 export function ChatPage({ args }: { args: ChatPageArgs }) {
-  return <PlaceholderPage title="ChatPage">{args.sessionId}</PlaceholderPage>
+  const nav = useNavigator()
+  const ui = useUiContext()
+  const controller = useChatViewController(args)
+  const [chatListController] = useState(() => IMChatListController.instance())
+  const [chatUIConfig] = useState(() => ChatKitClient.instance.chatUIConfig)
+  const [autoController] = useState(() => new AutoScrollController())
+  const inputKey = useRef<BottomInputFieldState | null>(null)
+  const [connected, checkNetwork] = useNetworkConnected()
+
+  const roleType = useValue(controller.roleType)
+  const isTyping = useValue(controller.isTyping)
+  const chatTitle = useValue(controller.chatTitle)
+  const online = useValue(controller.isUserOnlineSignal)
+  const isMultiSelect = useValue(controller.isMultiSelect)
+  const totalUnread = useValue(chatListController.totalUnreadNum)
+  const chatBg = useValue(controller.bgManager.chatBg)
+  // A local background is a file of the files port; the browser shows both kinds by address.
+  useValue(controller.bgManager.isLocalBg)
+
+  const hideAllPanels = useCallback(() => inputKey.current?.hideAllPanel(), [])
+  useEffect(() => controller.setOnHideKeyboard(hideAllPanels), [controller, hideAllPanels])
+
+  const openChatInfo = useCallback(() => {
+    UMEventConfig.addEvent('chatPageSetClicked')
+    controller.bgManager.setFromChatPage(true)
+    const target = nav ?? ui.navigator
+    if (!target) return
+    void target
+      .push(NavigatorState.page(() => <ChatInfoPage sessionId={args.sessionId} onClearHistory={() => controller.clearMessageList()} />))
+      .then(() => {
+        controller.bgManager.setFromChatPage(false)
+      })
+  }, [args.sessionId, controller, nav, ui.navigator])
+
+  // Set-up after the first frame: the page to open at once, then the service questions.
+  useEffect(() => {
+    AudioPlayerManager.instance.initAudioPlayer().catch(() => undefined)
+    const timer = setTimeout(() => {
+      const flags = UserDefUtil.instance
+      if (controller.roleType.peek() === UserRoleType.system && AppConfig.autoServiceList.includes(args.sessionId) && !flags.serviceQuestionsAsked) {
+        controller.systemQuestionMessageInit()
+        flags.serviceQuestionsAsked = true
+      }
+    }, SERVICE_QUESTIONS_DELAY_MS)
+    if (args.jumpToPageType === JumpToPageType.CHAT_INFO) openChatInfo()
+    return () => {
+      clearTimeout(timer)
+      AudioPlayerManager.instance.release()
+    }
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  // Back in the foreground: connectivity and background again; the chat on top is the chatting account again.
+  useEffect(
+    () =>
+      platform().lifecycle.listen((state) => {
+        if (state !== 'resumed') return
+        checkNetwork()
+        controller.getChatRoomBgImgData()
+        setTimeout(() => {
+          if (DataCacheTool.inWhoChatRoomTheSessionId === controller.sessionId && !controller.isClosed) controller._setChattingAccount()
+        }, 0)
+      }),
+    [checkNetwork, controller],
+  )
+
+  const goBack = useCallback(() => {
+    if (UiUtil.isFold(ui) && args.openMode !== '1') UiUtil.setRefreshType(ui, RefreshType.mineHeadCacheRef)
+    UiUtil.goBack(ui)
+  }, [args.openMode, ui])
+
+  useWillPop(
+    useCallback(() => {
+      goBack()
+      return false
+    }, [goBack]),
+  )
+
+  const onAvatarTap = useCallback(
+    (_userId: string, options: { isSelf?: boolean } = {}) => {
+      const param = options.isSelf
+        ? new OtherUserTrendPageParameter({ userId: DataCacheTool.userID ?? '', type: 'modify', isFold: false })
+        : new OtherUserTrendPageParameter({ userId: args.sessionId, type: '', isFold: false })
+      void (nav ?? ui.navigator)?.pushNamed('/otherUserTrendPage', { arguments: param })
+      return true
+    },
+    [args.sessionId, nav, ui.navigator],
+  )
+
+  const badge = unreadBadgeText(totalUnread)
+  const title = isTyping ? '对方正在输入...' : chatTitle
+  const showMore = roleType === UserRoleType.user || roleType === UserRoleType.person
+
+  return (
+    <div className={styles.page} data-testid="chat-page" data-session={args.sessionId}>
+      <div className={styles.background}>{chatBg ? <img className={styles.bgImage} alt="" src={chatBg} /> : null}</div>
+      <div className={styles.frame}>
+        <header className={styles.appBar}>
+          <div className={styles.left}>
+            <button type="button" className={styles.back} aria-label="返回" onClick={goBack}>
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path d="M15 4 7 12l8 8" fill="none" stroke="#222" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+              {badge ? (
+                <span className={styles.badge} data-testid="chat-unread-badge">
+                  {badge}
+                </span>
+              ) : null}
+            </button>
+          </div>
+          <div className={styles.middle}>
+            <div className={styles.titleRow}>
+              <span className={styles.title} data-testid="chat-title">
+                {title}
+              </span>
+              {args.accountStateText ? <span className={styles.statePill}>{args.accountStateText}</span> : null}
+              {roleType !== UserRoleType.user ? userRoleTypeView() : null}
+            </div>
+            {online ? <span className={styles.onlinePill}>在线</span> : null}
+          </div>
+          <div className={styles.right}>
+            {roleType === UserRoleType.user ? <UserMutualTrust userId={args.sessionId} /> : null}
+            {showMore ? (
+              <button type="button" className={styles.more} aria-label="聊天设置" onClick={openChatInfo}>
+                <img src="tealFig/chat_page_more_handler.webp" alt="" />
+              </button>
+            ) : (
+              <span className={styles.gap} />
+            )}
+          </div>
+        </header>
+        <div className={styles.body}>
+          {!connected ? <div className={styles.noNetwork}>当前网络不可用，请检查你的网络设置。</div> : null}
+          <div className={styles.messageArea} onClick={hideAllPanels}>
+            <ChatKitMessageList
+              sessionId={args.sessionId}
+              scrollController={autoController}
+              messageBuilder={chatUIConfig.messageBuilder}
+              onMessageItemClick={chatUIConfig.messageClickListener}
+              onTapAvatar={onAvatarTap}
+              chatUIConfig={chatUIConfig}
+            />
+          </div>
+          {isMultiSelect ? (
+            <button type="button" className={styles.reportBar} onClick={() => void controller.handleMultiSelectAction(nav)}>
+              <img src="tealFig/chatPage/message_report.webp" alt="" />
+              <span>上传并举报</span>
+            </button>
+          ) : roleType === UserRoleType.system ? (
+            <ChatBottomFeedbackBar sessionId={args.sessionId} />
+          ) : (
+            <BottomInputField
+              inputKey={inputKey}
+              hintText={S.of().chatMessageInputHintPrefix + chatTitle}
+              sessionType={args.sessionType}
+              scrollController={autoController}
+              chatUIConfig={chatUIConfig}
+              sessionId={args.sessionId}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  )
 }

@@ -203,6 +203,6 @@ describe('UserDefUtil', () => {
     expect(UserDefUtil.getInt('s')).toBe(0)
     expect(UserDefUtil.getObject('o')).toBeUndefined()
     expect(UserDefUtil.getObj('s', () => 1)).toBeUndefined()
-    expect(UserDefUtil.instance.systemQuestionRequested).toBe(false)
+    expect(UserDefUtil.instance.serviceQuestionsAsked).toBe(false)
   })
 })

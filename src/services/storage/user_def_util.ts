@@ -15,7 +15,7 @@ export class UserDefUtil {
   }
 
   /** Whether the chat page already asked the customer-service question list in this run. */
-  systemQuestionRequested = false
+  serviceQuestionsAsked = false
 
   private get store(): KeyValueStore | undefined {
     if (!hasPlatform()) return undefined

@@ -158,8 +158,7 @@ describe('RouteUtils.jump: chat and user pages follow the two-pane rule', () => 
     const { right, ctx } = panes(800)
     RouteUtils.jump(ctx, '3002', { params: { userId: 'u7' } })
     const el = await drawn(right.top)
-    expect(placeholderOf(el)).toBe('ChatPage')
-    expect(el.textContent).toContain('u7')
+    await vi.waitFor(() => expect(el.querySelector('[data-testid="chat-page"]')?.getAttribute('data-session')).toBe('u7'))
   })
 })
 

@@ -50,7 +50,7 @@ describe('the route table', () => {
     const nav = new NavigatorState({ onGenerateRoute: generateNamedRoute })
     nav.pushNamed('/chatPage', { arguments: new ChatPageArgs('peer-9') })
     render(<NavigatorView state={nav} />)
-    expect(await screen.findByText('peer-9')).toBeInTheDocument()
+    expect((await screen.findByTestId('chat-page')).dataset.session).toBe('peer-9')
   })
 })
 

@@ -1,0 +1,49 @@
+/**
+ * What the chat kit keeps beside the IM client: the chat session on screen, the senders'
+ * contacts, and its log lines (the app log, tag "ChatKit").
+ */
+import { platform } from '../../platform/platform'
+import { isImSuccess, type NIMMessage, type NIMSessionType, type NIMUser } from '../../platform/im/im_types'
+import { appLogger, LoggerType } from '../../services/log/app_logger'
+import { ChatMessage } from '../models/chat_message'
+
+let current: { sessionId: string; sessionType: NIMSessionType } | undefined
+
+export const ChatKitSession = {
+  get current() {
+    return current
+  },
+  set(sessionId: string, sessionType: NIMSessionType): void {
+    current = { sessionId, sessionType }
+  },
+  /** Forgets the current session only when it is this one. */
+  clear(sessionId: string): void {
+    if (current?.sessionId === sessionId) current = undefined
+  },
+}
+
+/** A user's contact: the cached record, or the service's when `refresh` or nothing is cached. */
+export async function getContact(account: string, options: { refresh?: boolean } = {}): Promise<NIMUser | undefined> {
+  const im = platform().im
+  if (!options.refresh) {
+    const cached = await im.getCachedUser(account)
+    if (isImSuccess(cached.code) && cached.data) return cached.data
+  }
+  const fetched = await im.fetchUsers([account])
+  if (isImSuccess(fetched.code) && fetched.data?.length) return fetched.data[0]
+  const cached = await im.getCachedUser(account)
+  return isImSuccess(cached.code) ? (cached.data ?? undefined) : undefined
+}
+
+/** Chat messages of `messages`, each with its sender's contact (fetched once per sender). */
+export async function fillContacts(messages: readonly NIMMessage[]): Promise<ChatMessage[]> {
+  const users = new Map<string, Promise<NIMUser | undefined>>()
+  for (const m of messages) if (!users.has(m.fromAccount)) users.set(m.fromAccount, getContact(m.fromAccount).catch(() => undefined))
+  const out: ChatMessage[] = []
+  for (const m of messages) out.push(new ChatMessage(m, { fromUser: await users.get(m.fromAccount) }))
+  return out
+}
+
+export function chatKitLog(module: string, text: string, debug = false): void {
+  void appLogger.log(`${module}: ${text}`, { logType: debug ? LoggerType.debug : LoggerType.info, tag: 'ChatKit' })
+}
