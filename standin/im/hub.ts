@@ -654,7 +654,7 @@ export class ImHub {
     const { list: h, index } = this.findOwn(me, raw)
     const m = h[index]
     const r = raw as JsonMap
-    m.localExtension = isMap(r.localExtension) ? clone(r.localExtension as JsonMap) : undefined
+    m.localExtension = isMap(r.localExtension) ? clone(r.localExtension) : undefined
     if (r.readByPeer === true) m.readByPeer = true
     if (r.ackSent === true) m.ackSent = true
     return { code: 200, data: m }

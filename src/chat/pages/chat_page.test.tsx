@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { act, render, screen } from '@testing-library/react'
+import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
+import { container } from '../../core/container'
+import { platform } from '../../platform/platform'
+import type { TestPlatform } from '../../test_support/test_platform'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { UserDefUtil } from '../../services/storage/user_def_util'
+import { UMEventConfig } from '../../services/events/um_event_config'
+import { AppConfig } from '../../shell/app_config'
+import { ChatViewController } from '../controllers/chat_view_controller'
+import { ChatPageArgs, JumpToPageType } from '../models/chat_page_args'
+import { ChatPage, unreadBadgeText } from './chat_page'
+
+const p = () => platform() as TestPlatform
+
+async function signIn(): Promise<void> {
+  const token = p().imHub.tokenOf('10001')!
+  DataCacheTool.saveLoginCertificate({ id: '10001', cloudToken: token })
+  await p().im.initialize({ appKey: 'k' })
+  await p().im.login('10001', token)
+}
+
+function mountChat(args: ChatPageArgs): NavigatorState {
+  const nav = new NavigatorState({ onGenerateRoute: () => NavigatorState.page(() => <ChatPage args={args} />, { name: '/chatPage', arguments: args }) })
+  nav.pushNamed('/chatPage', { arguments: args })
+  navigatorKey.mount(nav)
+  render(<NavigatorView state={nav} />)
+  return nav
+}
+
+afterEach(() => {
+  navigatorKey.mount(undefined)
+  AppConfig.autoServiceList.length = 0
+  UserDefUtil.instance.serviceQuestionsAsked = false
+  vi.restoreAllMocks()
+})
+
+describe('the chat page', () => {
+  it.each([
+    [0, undefined],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread total of %i shows %s', (n, text) => {
+    expect(unreadBadgeText(n)).toBe(text)
+  })
+
+  it('asks the service questions once per run, 500 ms after the first frame, only for the system account', async () => {
+    await signIn()
+    AppConfig.autoServiceList.push('10000', '10002')
+    const get = vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
+    const asked = () => get.mock.calls.filter(([path]) => path === 'qv/api/feedback/getProblemByCustomer').length
+    // An ordinary peer, though listed: nothing, and the flag stays unset.
+    const first = mountChat(new ChatPageArgs('10002'))
+    await act(() => new Promise((r) => setTimeout(r, 700)))
+    expect([asked(), UserDefUtil.instance.serviceQuestionsAsked]).toEqual([0, false])
+    first.pop()
+    // The service account: its role is known before the delay ends.
+    mountChat(new ChatPageArgs('10000'))
+    await act(() => new Promise((r) => setTimeout(r, 700)))
+    expect(asked()).toBe(1)
+    expect(screen.getAllByText('官方').length).toBeGreaterThan(0)
+    expect(document.querySelector('[data-placeholder="ChatBottomFeedbackBar"]')).not.toBeNull()
+    mountChat(new ChatPageArgs('10000'))
+    await act(() => new Promise((r) => setTimeout(r, 700)))
+    expect(asked()).toBe(1)
+  })
+
+  it('opens the chat info page right after the first frame and counts it as a tap; popping clears the flag', async () => {
+    await signIn()
+    const events = vi.spyOn(UMEventConfig, 'addEvent')
+    const nav = mountChat(new ChatPageArgs('10002', 'p2p', '已注销', '2', undefined, 0, JumpToPageType.CHAT_INFO))
+    expect(await screen.findByText('ChatInfoPage')).toBeInTheDocument()
+    expect(events).toHaveBeenCalledWith('chatPageSetClicked')
+    const c = container.find(ChatViewController, { tag: '10002' })
+    expect(c.bgManager.fromChatPage).toBe(true)
+    expect(screen.getByText('已注销')).toBeInTheDocument()
+    act(() => nav.pop())
+    await vi.waitFor(() => expect(c.bgManager.fromChatPage).toBe(false))
+  })
+
+  it('the peer\'s name is the title and the input hint; typing replaces the title', async () => {
+    await signIn()
+    mountChat(new ChatPageArgs('10002'))
+    await vi.waitFor(() => expect(screen.getByTestId('chat-title').textContent).toBe('阿雅'))
+    expect(screen.getByTestId('chat-input').getAttribute('placeholder')).toMatch(/阿雅$/)
+    act(() => {
+      container.find(ChatViewController, { tag: '10002' }).isTyping.value = true
+    })
+    expect(screen.getByTestId('chat-title').textContent).toBe('对方正在输入...')
+  })
+
+  it('multi-select replaces the input bar by the report bar', async () => {
+    await signIn()
+    mountChat(new ChatPageArgs('10002'))
+    act(() => {
+      container.find(ChatViewController, { tag: '10002' }).isMultiSelect.value = true
+    })
+    expect(screen.getByText('上传并举报')).toBeInTheDocument()
+    expect(screen.queryByTestId('chat-input')).toBeNull()
+  })
+})
