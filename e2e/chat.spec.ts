@@ -1,0 +1,116 @@
+import { test, expect, type Page } from './support'
+
+// Each test signs in its own pair of chat fixture users (a second login of an account would
+// kick the first), through the real login page.
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+  })
+  await page.goto('/')
+  await expect(page.getByTestId('menu-login-page')).toBeVisible()
+  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
+  await page.getByRole('button', { name: '一键登录' }).click()
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+}
+
+async function openChatFromMessageTab(page: Page, peerName: string): Promise<void> {
+  await page.locator('[data-tab="msg"]').click()
+  const row = page.getByTestId('conversation-row').filter({ hasText: peerName })
+  await expect(row).toBeVisible({ timeout: 15_000 })
+  await row.click()
+  await expect(page.getByTestId('chat-title')).toHaveText(peerName, { timeout: 10_000 })
+}
+
+const rows = (page: Page) => page.getByTestId('chat-message-row')
+const chat = (page: Page) => page.getByTestId('chat-page')
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = chat(page).getByTestId('chat-input')
+  await input.fill(text)
+  await input.press('Enter')
+}
+
+test('two users chat: history pages, a sent text, unread count, typing, a reply and a server-side revoke', async ({ browser }) => {
+  test.setTimeout(90_000)
+  const a = await (await browser.newContext()).newPage()
+  const b = await (await browser.newContext()).newPage()
+  await signIn(a, '13900010201')
+  await signIn(b, '13900010202')
+
+  await openChatFromMessageTab(a, '周野')
+  await expect(rows(a).filter({ hasText: '#130' })).toBeVisible()
+  await expect(rows(a)).toHaveCount(100)
+  // Up to the oldest end: the next page arrives above.
+  await chat(a).getByTestId('chat-message-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }))
+  await expect(rows(a)).toHaveCount(130)
+  await expect(rows(a).filter({ hasText: /#1$/ })).toBeAttached()
+
+  await send(a, '你好')
+  await expect(rows(a).last()).toBeDefined()
+  await expect(chat(a).getByTestId('chat-message-row').first()).toContainText('你好')
+
+  // B sees the unread count on the conversation, opens it and answers.
+  await b.locator('[data-tab="msg"]').click()
+  const rowOnB = b.getByTestId('conversation-row').filter({ hasText: '林夏' })
+  await expect(rowOnB.getByTestId('conversation-unread')).toHaveText('1', { timeout: 15_000 })
+  await rowOnB.click()
+  await expect(chat(b).getByTestId('chat-message-row').first()).toContainText('你好')
+  await chat(b).getByTestId('chat-input').fill('在')
+  await expect(a.getByTestId('chat-title')).toHaveText('对方正在输入...')
+  await chat(b).getByTestId('chat-input').fill('在的，')
+  await chat(b).getByTestId('chat-input').press('End')
+  await chat(b).getByTestId('chat-input').pressSequentially('刚看到')
+  await chat(b).getByTestId('chat-input').press('Enter')
+  await expect(chat(a).getByTestId('chat-message-row').first()).toContainText('在的，刚看到')
+  await a.screenshot({ path: test.info().outputPath('chat_a.png') })
+
+  // The server revokes B's message as its sender: A's row turns into the revoke line.
+  const revoked = await a.request.post('/__standin/im/revoke', { data: { from: '10202', to: '10201' } })
+  expect(revoked.ok()).toBe(true)
+  await expect(chat(a).getByTestId('chat-message-row').first()).toHaveText('此消息已撤回')
+  await expect(chat(a).getByText('在的，刚看到')).toHaveCount(0)
+})
+
+test('the service verdicts: blocked, refused, out of coins; the settings page opens over the chat', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const a = await (await browser.newContext()).newPage()
+  await signIn(a, '13900010203')
+  await openChatFromMessageTab(a, '陆川')
+  const verdict = (data: Record<string, unknown>) => a.request.post('/__standin/im/verdict', { data: { account: '10203', ...data } })
+
+  await verdict({ code: 7101 })
+  await send(a, '一')
+  await expect(rows(a).first()).toHaveText('您已被对方拉黑')
+
+  await verdict({ code: 403 })
+  await send(a, '二')
+  await expect(a.getByText('发送失败', { exact: true })).toBeVisible()
+
+  await verdict({ code: 200, callbackExtension: { state: '3005', message: '晶币不足，请充值', jinbi: '30' } })
+  await send(a, '三')
+  await expect(a.getByText('晶币不足，请充值').first()).toBeVisible()
+  await expect(a.getByText('与「陆川」的免费消息次数已用完')).toBeVisible()
+  await a.screenshot({ path: test.info().outputPath('recharge.png') })
+  await a.keyboard.press('Escape')
+  await expect(a.getByText('与「陆川」的免费消息次数已用完')).toHaveCount(0)
+
+  await a.getByRole('button', { name: '聊天设置' }).click()
+  await expect(a.locator('[data-placeholder="ChatInfoPage"]')).toBeVisible()
+  await a.keyboard.press('Escape')
+  await expect(a.locator('[data-placeholder="ChatInfoPage"]')).toHaveCount(0)
+  await expect(a.getByTestId('chat-title')).toHaveText('陆川')
+})
+
+test('on a wide window a conversation row opens the chat in the right pane', async ({ browser }) => {
+  const a = await (await browser.newContext({ viewport: { width: 601, height: 812 } })).newPage()
+  await signIn(a, '13900010205')
+  await a.locator('[data-tab="msg"]').click()
+  await a.getByTestId('conversation-row').filter({ hasText: '程北' }).click()
+  await expect(a.getByTestId('right-pane').getByTestId('chat-title')).toHaveText('程北', { timeout: 10_000 })
+  await expect(a.getByTestId('right-pane').getByTestId('chat-message-row').first()).toContainText('我也是')
+  await expect(a.getByTestId('main-pane').getByTestId('chat-page')).toHaveCount(0)
+})
