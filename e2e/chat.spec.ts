@@ -50,7 +50,6 @@ test('two users chat: history pages, a sent text, unread count, typing, a reply 
   await expect(rows(a).filter({ hasText: /#1$/ })).toBeAttached()
 
   await send(a, '你好')
-  await expect(rows(a).last()).toBeDefined()
   await expect(chat(a).getByTestId('chat-message-row').first()).toContainText('你好')
 
   // B sees the unread count on the conversation, opens it and answers.
