@@ -22,14 +22,4 @@ export class ChatPageArgs {
     readonly sessionListType: number = 0,
     readonly jumpToPageType?: JumpToPageType,
   ) {}
-
-  /** "1" when a left-pane list put the chat into the right pane, else "2". */
-  get openMode(): string {
-    return this.source
-  }
-
-  /** The list the next-session button walks: 1 the friends', 0 all conversations. */
-  get sessionListType(): number {
-    return this.index
-  }
 }

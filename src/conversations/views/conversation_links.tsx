@@ -21,7 +21,7 @@ const nearest = (ctx: UiContext) => ctx.navigator ?? navigatorKey.currentState
  */
 export function openChatFromRow(ctx: UiContext, t: ChatTarget): void {
   const fold = UiUtil.isFold(ctx)
-  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, fold ? '1' : '2', t.sessionListSource)
+  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, fold ? '1' : '2', undefined, t.sessionListSource)
   const right = rightPageKey.currentState
   if (fold && right) void right.pushNamed('/chatPage', { arguments: args })
   else void nearest(ctx)?.pushNamed('/chatPage', { arguments: args })
@@ -29,7 +29,7 @@ export function openChatFromRow(ctx: UiContext, t: ChatTarget): void {
 
 /** The chat pushed on the view's own navigator, whatever the width ("2"). */
 export function pushChat(ctx: UiContext, t: ChatTarget): void {
-  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, '2', t.sessionListSource)
+  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, '2', undefined, t.sessionListSource)
   void nearest(ctx)?.pushNamed('/chatPage', { arguments: args })
 }
 
