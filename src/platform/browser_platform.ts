@@ -24,6 +24,7 @@ import { FfmpegWasmTranscoder } from './transcoder/ffmpeg_wasm_transcoder'
 import { StandinOneTapService } from './one_tap/standin_one_tap'
 import { BrowserPhotoPicker } from './photo_picker/photo_picker'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
+import { createStandinPay } from './pay/standin_pay'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
@@ -55,5 +56,6 @@ export function createBrowserPlatform(): Platform {
     oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
     photoPicker: new BrowserPhotoPicker(fs),
     lifecycle: new BrowserAppLifecycle(),
+    pay: createStandinPay(),
   }
 }

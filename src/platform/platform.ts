@@ -23,6 +23,7 @@ import type { Transcoder } from './transcoder/transcoder'
 import type { OneTapService } from './one_tap/one_tap'
 import type { PhotoPicker } from './photo_picker/photo_picker'
 import type { AppLifecycle } from './lifecycle/app_lifecycle'
+import type { PayPort } from './pay/pay_port'
 
 export interface Platform {
   kv: KeyValueStore
@@ -45,6 +46,7 @@ export interface Platform {
   oneTap: OneTapService
   photoPicker: PhotoPicker
   lifecycle: AppLifecycle
+  pay: PayPort
 }
 
 let current: Platform | undefined

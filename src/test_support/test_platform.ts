@@ -25,6 +25,7 @@ import { ScriptedTranscoder } from '../platform/transcoder/scripted_transcoder'
 import { ScriptedOneTapService } from '../platform/one_tap/one_tap'
 import { ScriptedPhotoPicker } from '../platform/photo_picker/photo_picker'
 import { ScriptedAppLifecycle } from '../platform/lifecycle/app_lifecycle'
+import { ScriptedAlipaySdk, ScriptedWechatSdk } from '../platform/pay/pay_port'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -49,6 +50,7 @@ export interface TestPlatform extends Platform {
   oneTap: ScriptedOneTapService
   photoPicker: ScriptedPhotoPicker
   lifecycle: ScriptedAppLifecycle
+  pay: { wechat: ScriptedWechatSdk; alipay: ScriptedAlipaySdk }
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -85,6 +87,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     oneTap: new ScriptedOneTapService(),
     photoPicker: new ScriptedPhotoPicker(fs),
     lifecycle: new ScriptedAppLifecycle(),
+    pay: { wechat: new ScriptedWechatSdk(), alipay: new ScriptedAlipaySdk() },
   }
 }
 

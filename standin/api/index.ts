@@ -10,6 +10,9 @@ import { registerIntimacyApi } from './intimacy'
 import { registerUserApi } from './user'
 import { registerConversationApi } from './conversations'
 import { registerChatApi } from './chat'
+import { registerWalletApi } from './wallet'
+import { resetUserStore } from './user_store'
+import { registerPayVendors } from '../pay/vendor'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -18,6 +21,7 @@ export function registerApi(router: Router): void {
     return envelope()
   })
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
+  router.world.onReset(resetUserStore)
   registerHttpHooks(router)
   registerImApi(router)
   registerImSignalApi(router)
@@ -29,4 +33,6 @@ export function registerApi(router: Router): void {
   registerUserApi(router)
   registerConversationApi(router)
   registerChatApi(router)
+  registerWalletApi(router)
+  registerPayVendors(router)
 }

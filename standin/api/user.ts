@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { imAccountFor } from '../im/index'
 import { loginUserForToken, userRecordOf } from './login'
+import { userState, walletFields } from './user_store'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const readFixture = (name: string): unknown => JSON.parse(fs.readFileSync(path.join(here, '../fixtures', name), 'utf8'))
@@ -90,6 +91,19 @@ export function sessionUser(req: StandinRequest): { record: Json; adolescent: nu
   return { record: { ...usersFixture.guest }, adolescent: 0, pushInfo: defaultPushInfo }
 }
 
+/** The signed-in user's record, or none for a token no user has. */
+export function signedInRecord(req: StandinRequest): Json | undefined {
+  const token = req.headers['authorization'] ?? ''
+  return state.byToken.has(token) || loginUserForToken(token) ? sessionUser(req).record : undefined
+}
+
+/** A fixture user's record by id (for the test interface), or none. */
+export function fixtureRecordOf(id: string): Json | undefined {
+  const token = state.tokenOf.get(id)
+  const u = token === undefined ? undefined : state.byToken.get(token)
+  return u ? { ...u.user } : undefined
+}
+
 /** Compares dotted version names by their numbers ("1.10.0" is after "1.9.2"). */
 export function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0)
@@ -108,7 +122,11 @@ function bodyMap(req: StandinRequest): Json {
 export function registerUserApi(router: Router): void {
   router.world.onReset(seed)
 
-  router.on('POST', '/qv/api/user/getUserById', (req) => envelope(sessionUser(req).record))
+  router.on('POST', '/qv/api/user/getUserById', (req) => {
+    const record = sessionUser(req).record
+    const signedIn = signedInRecord(req) !== undefined
+    return envelope(signedIn ? { ...record, ...walletFields(userState(String(record.id), record).wallet) } : record)
+  })
   router.on('POST', 'qv/api/user/getPushInfo', (req) => envelope(sessionUser(req).pushInfo))
   router.on('GET', '/qv/api/user/onLine', (req) => {
     state.online.push(String(sessionUser(req).record.id))

@@ -1,0 +1,123 @@
+/**
+ * The pay machinery every pay page shares: it registers the page with both pay SDKs, orders
+ * and pays through either channel, shows each result and leaves the SDKs when the page goes.
+ * Results come only from the SDKs; crediting is the service's business.
+ */
+import type { Json, JsonMap } from '../../core/json'
+import { platform } from '../../platform/platform'
+import { WechatClient, type AlipayResult, type AlipaySdk, type PaySubscription, type WechatResponse } from '../../platform/pay/pay_port'
+import { appLogger } from '../../services/log/app_logger'
+import { ToastUtils } from '../../kit/toast/toast_utils'
+
+const env = import.meta.env as Record<string, string | undefined>
+
+/** The WeChat application id (the channel's prefix and the app's digits) and universal link. */
+export const payChannelSettings = {
+  wechatAppId: env.VITE_WECHAT_APP_ID || 'wx5c91e07b3fa2d846',
+  wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+}
+
+/** What a pay page provides. */
+export interface PayHost {
+  getWechatProductInfo(commodityId: string): Promise<JsonMap | undefined>
+  getAlipayProductInfo(commodityId: string): Promise<JsonMap | undefined>
+  /** After WeChat reported a payment; the page refreshes its balance or VIP state. */
+  onWXPaySuccess(): void
+}
+
+function log(text: string): void {
+  void appLogger.log(text, { tag: 'pay' })
+}
+
+function text(v: Json | undefined): string | undefined {
+  return typeof v === 'string' ? v : undefined
+}
+
+export class CommonPayMixin {
+  readonly _wechatClient: WechatClient
+  readonly _alipayClient: AlipaySdk
+  _paySubs: PaySubscription | undefined
+
+  constructor(private readonly host: PayHost) {
+    const pay = platform().pay
+    this._wechatClient = new WechatClient(pay.wechat)
+    this._alipayClient = pay.alipay
+  }
+
+  initState(): void {
+    void this._initWechat()
+    this._initAlipay()
+  }
+
+  async _initWechat(): Promise<boolean> {
+    this._wechatClient.removeAllListeners()
+    const ok = await this._wechatClient.sdk
+      .register({ appId: payChannelSettings.wechatAppId, universalLink: payChannelSettings.wechatUniversalLink, doOnAndroid: true, doOnIOS: true })
+      .catch(() => false)
+    if (!ok) {
+      log('微信支付初始化失败')
+      return false
+    }
+    this._wechatClient.addListener((r) => this.onWechatResponse(r))
+    return true
+  }
+
+  _initAlipay(): void {
+    if (this._paySubs) throw new Error('the Alipay results are already followed')
+    this._paySubs = this._alipayClient.results.listen((r) => this.onAlipayResult(r))
+  }
+
+  private onWechatResponse(r: WechatResponse): void {
+    if (r.kind !== 'pay') return
+    if (r.errCode === 0) {
+      ToastUtils.show('支付成功')
+      this.host.onWXPaySuccess()
+    } else if (r.errCode === -2) ToastUtils.show('取消支付')
+    else ToastUtils.show('支付失败，请重试')
+  }
+
+  private onAlipayResult(r: AlipayResult): void {
+    const status = String(r.resultStatus)
+    if (status === '9000') ToastUtils.show('支付成功')
+    else if (status === '6001') ToastUtils.show('支付取消')
+    else ToastUtils.show('支付失败，请重试')
+  }
+
+  /** Orders through WeChat and hands the order to the pay app; a malformed reply is dropped silently. */
+  async wxPay(commodityId: string): Promise<void> {
+    const reply = await this.host.getWechatProductInfo(commodityId)
+    if (!reply) return
+    const partnerId = text(reply['partnerid'])
+    const prepayId = text(reply['prepayid'])
+    const packageValue = text(reply['package'])
+    const nonceStr = text(reply['noncestr'])
+    const timestamp = text(reply['timestamp'])
+    const sign = text(reply['sign'])
+    if (partnerId === undefined || prepayId === undefined || packageValue === undefined || nonceStr === undefined || timestamp === undefined || sign === undefined) return
+    if (!/^\d+$/.test(timestamp)) return
+    const timeStamp = Number.parseInt(timestamp, 10)
+    if (!Number.isSafeInteger(timeStamp)) return
+    log(`wxPay order for commodity ${commodityId}`)
+    await this._wechatClient.sdk.pay({ appId: payChannelSettings.wechatAppId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign }).catch(() => false)
+  }
+
+  /** Orders through Alipay and pays with the signed order text, when the Alipay app is there. */
+  async aliPay(commodityId: string): Promise<void> {
+    const reply = await this.host.getAlipayProductInfo(commodityId)
+    if (!reply) return
+    const body = text(reply['body'])
+    if (body === undefined) return
+    const installed = await this._alipayClient.isInstalled().catch(() => false)
+    if (!installed) {
+      ToastUtils.show('您未安装支付宝,请前往' + '应用商店' + '下载~')
+      return
+    }
+    log(`aliPay order for commodity ${commodityId}`)
+    await this._alipayClient.pay(body, { dynamicLaunch: true, useSdkLoading: true }).catch(() => undefined)
+  }
+
+  dispose(): void {
+    this._wechatClient.close()
+    this._paySubs?.cancel()
+  }
+}

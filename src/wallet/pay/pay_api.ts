@@ -1,0 +1,61 @@
+/** The service's side of paying: the two order paths and the pay-type switch. */
+import type { JsonMap } from '../../core/json'
+import { isJsonMap } from '../../core/json'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
+
+export const WX_ORDER_PATH = '/qv/api/pay/placeOrderByWx'
+export const ALI_ORDER_PATH = '/qv/api/pay/placeOrderByAli'
+export const PAY_TYPE_PATH = 'qv/api/system/payType'
+
+/** The channel keys the pay pages choose between. */
+export const PayChannel = { weixin: 'weixin', zhifubao: 'zhifubao' } as const
+
+/** The order for one product: `commodityId` as decimal text, one piece, no origin. */
+export function orderRequest(commodityId: string): Record<string, unknown> {
+  return { commodityId, num: 1, originId: '-1' }
+}
+
+/** Places an order; the reply's data map, or nothing when no order was made (the client toasted). */
+async function placeOrder(path: string, commodityId: string): Promise<JsonMap | undefined> {
+  let reply: JsonMap | undefined
+  await NetWorkUtils.post(path, {
+    data: orderRequest(commodityId),
+    success: (d) => {
+      if (isJsonMap(d)) reply = d
+    },
+  })
+  return reply
+}
+
+export function placeWechatOrder(commodityId: string): Promise<JsonMap | undefined> {
+  return placeOrder(WX_ORDER_PATH, commodityId)
+}
+
+export function placeAlipayOrder(commodityId: string): Promise<JsonMap | undefined> {
+  return placeOrder(ALI_ORDER_PATH, commodityId)
+}
+
+/** `type` as text: a number becomes its digits; anything else the empty text. */
+export function payTypeText(data: unknown): string {
+  const t = isJsonMap(data) ? data['type'] : undefined
+  if (typeof t === 'string') return t
+  if (typeof t === 'number' && Number.isFinite(t)) return String(t)
+  return ''
+}
+
+/** Asks which channels to offer; answers the type text, or undefined when the request failed. */
+export async function requestPayType(): Promise<string | undefined> {
+  let type: string | undefined
+  try {
+    await NetWorkUtils.get(PAY_TYPE_PATH, {
+      needUseCache: true,
+      forceRefresh: true,
+      success: (d) => {
+        type = payTypeText(d)
+      },
+    })
+  } catch {
+    return undefined
+  }
+  return type
+}

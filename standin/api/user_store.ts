@@ -1,0 +1,71 @@
+/**
+ * The stand-in's one mutable store of per-user state beside the user records (the records
+ * themselves stay with the login and user modules). Areas add their part here, keyed by user
+ * id, never a second copy of a user. Seeded on first use from the user's record; emptied by
+ * the world's reset.
+ */
+type Json = Record<string, unknown>
+
+/** One coin movement of the bill. */
+export interface CoinBillRow {
+  /** "1" increase, "2" decrease. */
+  genre: string
+  quantity: string
+  /** Record type code ("1" recharge). */
+  bgenre: string
+  /** The balance after the movement. */
+  finchCereal: string
+  establishDate: string
+}
+
+export interface WalletState {
+  finchCereal: number
+  score: number
+  whetherVip: string
+  vipPast: string
+  vipDate: string
+  coinBills: CoinBillRow[]
+}
+
+export interface UserState {
+  wallet: WalletState
+}
+
+const users = new Map<string, UserState>()
+
+function num(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
+function text(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback
+}
+
+/** The user's state, made from `record` (its balances and VIP fields) the first time. */
+export function userState(id: string, record: Json = {}): UserState {
+  let s = users.get(id)
+  if (!s) {
+    s = {
+      wallet: {
+        finchCereal: num(record.finchCereal, 0),
+        score: num(record.score, 0),
+        whetherVip: text(record.whetherVip, '0'),
+        vipPast: text(record.vipPast, ''),
+        vipDate: text(record.vipDate, '0'),
+        coinBills: [],
+      },
+    }
+    users.set(id, s)
+  }
+  return s
+}
+
+/** The wallet fields a user record carries. */
+export function walletFields(w: WalletState): Json {
+  return { finchCereal: w.finchCereal, score: w.score, whetherVip: w.whetherVip, vipPast: w.vipPast, vipDate: w.vipDate }
+}
+
+export function resetUserStore(): void {
+  users.clear()
+}
