@@ -367,6 +367,30 @@ describe('live updates', () => {
     expect(list.allSessionMap.value.get('p3')!.unreadNum).toBe('2')
   })
 
+  it('a flood from two peers asks for each one’s last message once per batch, recounts once more after the one in flight, and checks intimacy once per peer', async () => {
+    await load()
+    list.onSessionUpdate()
+    list.addMessageReciveLisen()
+    const im = p().im
+    const spies = { last: vi.spyOn(im, 'queryLastMessage'), total: vi.spyOn(im, 'getTotalUnreadCount'), black: vi.spyOn(im, 'getBlackList'), mute: vi.spyOn(im, 'isMute') }
+    for (let i = 0; i < 200; i++) p().imHub.serverSendMessage({ from: i % 2 === 0 ? 'p1' : 'p2', to: ME, text: `f${i}`, clientType: 'android' })
+    await settle()
+    expect(list.isSessionUpdateIdle).toBe(true)
+    expect(list.allSessionMap.value.get('p1')!.unreadNum).toBe('101')
+    expect(list.allSessionMap.value.get('p2')!.unreadNum).toBe('101')
+    expect(ids(list.allSessionList.value).slice(0, 2)).toEqual(['p2', 'p1'])
+    // The first delivery is a batch of its own; the rest arrive while it runs.
+    expect(spies.last.mock.calls.length).toBeLessThanOrEqual(4)
+    expect(spies.total.mock.calls.length).toBeLessThanOrEqual(3)
+    expect(list.totalUnreadNum.value).toBe(203)
+    spies.last.mockClear()
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(spies.last.mock.calls.map((c) => c[0]).sort()).toEqual(['p1', 'p2'])
+    // The lists themselves are read by the IM client once per login.
+    expect(spies.mute).toHaveBeenCalledTimes(200)
+  })
+
   it('an error in one update frees the flag, and the next delivery is applied', async () => {
     await load()
     list.onSessionUpdate()

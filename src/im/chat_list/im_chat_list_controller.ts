@@ -86,6 +86,17 @@ function autoServiceAccount(): string | undefined {
   return AppConfig.autoServiceList.length > 0 ? AppConfig.autoServiceList[0] : undefined
 }
 
+/** The last update of each session, in the order of those last updates. */
+function latestPerSession(updates: readonly NIMSession[]): NIMSession[] {
+  if (updates.length <= 1) return [...updates]
+  const latest = new Map<string, NIMSession>()
+  for (const s of updates) {
+    latest.delete(s.sessionId)
+    latest.set(s.sessionId, s)
+  }
+  return [...latest.values()]
+}
+
 function log(text: string): void {
   void appLogger.log(text, { tag: 'IMChatList' })
 }
@@ -135,6 +146,11 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   private eventSub: ImSubscription | undefined
   private messageSub: ImSubscription | undefined
   private chatHotTimers = new Set<ReturnType<typeof setTimeout>>()
+  /** Sessions updated since the pending intimacy check was scheduled (one check for all of them). */
+  private chatHotPending = new Map<string, NIMSession>()
+  /** A recount is under way; `recountAgain` asks for one more when it ends. */
+  private recountRunning = false
+  private recountAgain = false
   private subscribeTimer: ReturnType<typeof setTimeout> | undefined
 
   /** The one instance: the registered one, else the one made on first use. */
@@ -459,9 +475,24 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     if (!this.stale(gen)) this.update()
   }
 
-  /** Recounts from the SDK's total; the counters change when it answers. */
+  /**
+   * Recounts from the SDK's total; the counters change when it answers. Calls while one is
+   * under way give one more recount after it, however many they are.
+   */
   updateUnreadNum(): void {
+    if (this.recountRunning) {
+      this.recountAgain = true
+      return
+    }
+    this.recountRunning = true
     const gen = this.generation
+    const done = () => {
+      if (this.stale(gen)) return
+      this.recountRunning = false
+      if (!this.recountAgain) return
+      this.recountAgain = false
+      this.updateUnreadNum()
+    }
     void platform()
       .im.getTotalUnreadCount()
       .then((r) => {
@@ -482,6 +513,7 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
         this._debouncedUpdate()
         this.removeSystemAccount()
       })
+      .finally(done)
   }
 
   /** One whole-controller notification 100 ms after the last call. */
@@ -529,6 +561,7 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
 
   /** One delivery of the session-update stream (resolves when it and what it drained are applied). */
   async onSessionsDelivered(sessions: readonly NIMSession[]): Promise<void> {
+    this.scheduleChatHot(sessions)
     if (!this.isSessionUpdateIdle) {
       this.pendingSessionUpdates.push(...sessions)
       return
@@ -538,23 +571,39 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     await this.handleSessionUpdateEvent()
     if (this.stale(gen)) return
     this.removeSystemAccount()
-    const timer = setTimeout(() => {
-      this.chatHotTimers.delete(timer)
-      this._updateSessionChatHot(sessions)
-    }, 5000)
-    this.chatHotTimers.add(timer)
     this.sortFriendSessionList()
     this.updateLatestMessageSession()
   }
 
-  /** Applies the batch being handled, then every batch that arrived meanwhile, in order. */
+  /** The intimacy of updated sessions 5 s after the first of them; each session is asked once. */
+  private scheduleChatHot(sessions: readonly NIMSession[]): void {
+    const first = this.chatHotPending.size === 0
+    for (const s of sessions) {
+      this.chatHotPending.delete(s.sessionId)
+      this.chatHotPending.set(s.sessionId, s)
+    }
+    if (!first || this.chatHotPending.size === 0) return
+    const timer = setTimeout(() => {
+      this.chatHotTimers.delete(timer)
+      const due = [...this.chatHotPending.values()]
+      this.chatHotPending.clear()
+      this._updateSessionChatHot(due)
+    }, 5000)
+    this.chatHotTimers.add(timer)
+  }
+
+  /**
+   * Applies the batch being handled, then every batch that arrived meanwhile, in order. Within
+   * a batch each session is applied once, with its latest update (a flood of messages from one
+   * peer asks for its last message once per batch, not once per message).
+   */
   async handleSessionUpdateEvent(): Promise<void> {
     const gen = this.generation
     this.isSessionUpdateIdle = false
     try {
       for (;;) {
         try {
-          for (const s of this.handlingSessionUpdates) {
+          for (const s of latestPerSession(this.handlingSessionUpdates)) {
             const row = this.allSessionMap.peek().get(s.sessionId)
             const last = await this.qureSessionLastMessage(s.sessionId)
             if (this.stale(gen)) return
@@ -897,6 +946,9 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     this.sessionUpdateSub = this.userChangeSub = this.eventSub = this.messageSub = undefined
     for (const t of this.chatHotTimers) clearTimeout(t)
     this.chatHotTimers.clear()
+    this.chatHotPending.clear()
+    this.recountRunning = false
+    this.recountAgain = false
     clearTimeout(this.subscribeTimer)
     clearTimeout(this.updateDebounceTimer)
     this.updateDebounceTimer = undefined

@@ -305,3 +305,58 @@ describe('stand-in IM client and service', () => {
     expect((await a.queryStickTopSessions()).data).toEqual([])
   })
 })
+
+describe('the black and mute lists', () => {
+  it('are read once per login, follow this client’s own changes, and are read again at the next login', async () => {
+    const hub = new ImHub()
+    const ops: string[] = []
+    class Counted extends InProcessTransport {
+      override send(frame: Parameters<InProcessTransport['send']>[0]): void {
+        ops.push(frame.op)
+        super.send(frame)
+      }
+    }
+    const c = new RemoteIMClient({ transport: () => new Counted(hub), recorder: new ScriptedAudioRecorder() })
+    await c.initialize({ appKey: 'k' })
+    await c.login('10001', hub.tokenOf('10001')!)
+    const reads = () => ops.filter((o) => o === 'blackList' || o === 'muteList').length
+
+    for (let i = 0; i < 50; i++) {
+      expect((await c.isMute('10002')).data).toBe(false)
+      expect((await c.isInBlackList('10002')).data).toBe(false)
+    }
+    expect((await c.getBlackList()).data).toEqual([])
+    expect(reads()).toBe(2)
+
+    expect(isImSuccess((await c.setMute('10002', true)).code)).toBe(true)
+    expect(isImSuccess((await c.addToBlackList('10003')).code)).toBe(true)
+    expect((await c.isMute('10002')).data).toBe(true)
+    expect((await c.getBlackList()).data).toEqual(['10003'])
+    await c.removeFromBlackList('10003')
+    expect((await c.isInBlackList('10003')).data).toBe(false)
+    expect(reads()).toBe(2)
+
+    // Another device changes the lists in between; the next login sees it.
+    await c.logout()
+    const other = await loggedIn(hub, '10001')
+    await other.setMute('10002', false)
+    await other.addToBlackList('10004')
+    await other.logout()
+    await c.login('10001', hub.tokenOf('10001')!)
+    expect((await c.isMute('10002')).data).toBe(false)
+    expect((await c.getBlackList()).data).toEqual(['10004'])
+    expect(reads()).toBe(4)
+  })
+
+  it('a failed read is not kept', async () => {
+    const hub = new ImHub()
+    const c = client(hub)
+    await c.initialize({ appKey: 'k' })
+    expect((await c.isMute('10002')).code).toBe(IMCode.notLoggedIn)
+    const other = await loggedIn(hub, '10001')
+    await other.setMute('10002', true)
+    await other.logout()
+    await c.login('10001', hub.tokenOf('10001')!)
+    expect((await c.isMute('10002')).data).toBe(true)
+  })
+})

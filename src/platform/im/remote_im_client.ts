@@ -124,6 +124,8 @@ function arrayOf<T>(v: unknown, guard: (x: unknown) => x is T): T[] {
 
 const mediaUrl = /^(https?:|data:)/i
 
+type KeptList = 'blackList' | 'muteList'
+
 export class RemoteIMClient implements IMClient {
   readonly authStatus = new ImStream<NIMAuthStatus>()
   readonly onMessages = new ImStream<NIMMessage[]>()
@@ -151,6 +153,8 @@ export class RemoteIMClient implements IMClient {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
   private readonly users = new Map<string, NIMUser>()
+  /** The black and mute lists, read once per login and kept current by this client's own changes. */
+  private readonly kept = new Map<KeptList, { run: number; load: Promise<IMResult<Set<string>>> }>()
   private loginRun = 0
   private awaitingSync: (() => void) | undefined
 
@@ -695,29 +699,56 @@ export class RemoteIMClient implements IMClient {
   }
 
   getBlackList(): Promise<IMResult<string[]>> {
-    return this.call('blackList', {}, (d) => (Array.isArray(d) ? d.map(String) : []))
+    return this.keptList('blackList').then((r) => ({ code: r.code, errorDetail: r.errorDetail, data: r.data ? [...r.data] : undefined }))
   }
 
   async isInBlackList(account: string): Promise<IMResult<boolean>> {
-    const r = await this.getBlackList()
-    return { code: r.code, data: r.data?.includes(account) ?? false }
+    const r = await this.keptList('blackList')
+    return { code: r.code, data: r.data?.has(account) ?? false }
   }
 
-  addToBlackList(account: string): Promise<IMResult> {
-    return this.call('blackListAdd', { account })
+  async addToBlackList(account: string): Promise<IMResult> {
+    const r: IMResult = await this.call('blackListAdd', { account })
+    if (isImSuccess(r.code)) await this.changeKept('blackList', account, true)
+    return r
   }
 
-  removeFromBlackList(account: string): Promise<IMResult> {
-    return this.call('blackListRemove', { account })
+  async removeFromBlackList(account: string): Promise<IMResult> {
+    const r: IMResult = await this.call('blackListRemove', { account })
+    if (isImSuccess(r.code)) await this.changeKept('blackList', account, false)
+    return r
   }
 
   async isMute(account: string): Promise<IMResult<boolean>> {
-    const r = await this.call('muteList', {}, (d) => (Array.isArray(d) ? d.map(String) : []))
-    return { code: r.code, data: r.data?.includes(account) ?? false }
+    const r = await this.keptList('muteList')
+    return { code: r.code, data: r.data?.has(account) ?? false }
   }
 
-  setMute(account: string, mute: boolean): Promise<IMResult> {
-    return this.call('muteSet', { account, mute })
+  async setMute(account: string, mute: boolean): Promise<IMResult> {
+    const r: IMResult = await this.call('muteSet', { account, mute })
+    if (isImSuccess(r.code)) await this.changeKept('muteList', account, mute)
+    return r
+  }
+
+  /** The list as read at this login (one request however often it is asked); a failed read is not kept. */
+  private keptList(op: KeptList): Promise<IMResult<Set<string>>> {
+    const have = this.kept.get(op)
+    if (have && have.run === this.loginRun) return have.load
+    const run = this.loginRun
+    const load: Promise<IMResult<Set<string>>> = this.call(op, {}, (d) => (Array.isArray(d) ? d.map(String) : [])).then((r) => {
+      if (!isImSuccess(r.code) && this.kept.get(op)?.load === load) this.kept.delete(op)
+      return { code: r.code, errorDetail: r.errorDetail, data: isImSuccess(r.code) ? new Set(r.data ?? []) : undefined }
+    })
+    this.kept.set(op, { run, load })
+    return load
+  }
+
+  private async changeKept(op: KeptList, account: string, add: boolean): Promise<void> {
+    const have = this.kept.get(op)
+    if (!have || have.run !== this.loginRun) return
+    const r = await have.load
+    if (add) r.data?.add(account)
+    else r.data?.delete(account)
   }
 
   // ---- events ----

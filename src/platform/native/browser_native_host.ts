@@ -2,6 +2,9 @@ import { appChannelName, pluginChannelName, type ChannelValue, type NativeHost }
 import { StandInMethodChannel } from './standin_channel'
 import { BrowserConnectivity } from './connectivity'
 
+/** Calls each channel remembers for browser tests; older ones are dropped. */
+const KEPT_CALLS = 200
+
 export interface BrowserNativeHost extends NativeHost {
   app: StandInMethodChannel
   plugin: StandInMethodChannel
@@ -127,7 +130,7 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
       return null
     },
     UShareWX: () => null,
-  })
+  }, { keep: KEPT_CALLS })
 
   const print = (fn: (...a: unknown[]) => void) => (args: ChannelValue) => {
     const a = argMap(args)
@@ -145,7 +148,7 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
       if (typeof url !== 'string' || url.length === 0) throw new Error('videoUrl missing')
       return probeVideo(url)
     },
-  })
+  }, { keep: KEPT_CALLS })
 
   const host: BrowserNativeHost = {
     app,

@@ -16,16 +16,23 @@ export type Answer = (args: ChannelValue) => unknown
  * installed handler. Methods without an answer fail as a host without that method would.
  */
 export class StandInMethodChannel implements MethodChannel {
-  /** Every invocation, in order (also those that failed). */
+  /** The invocations, in order (also those that failed): every one, or the last `keep`. */
   readonly calls: MethodCall[] = []
   private readonly answers = new Map<string, Answer>()
   private handler: MethodCallHandler | null = null
+  private readonly keep: number
 
+  /**
+   * `keep` bounds the record: the app's build keeps a small ring (every log line passes here,
+   * so a whole record would grow for as long as the app runs); unit tests keep every call.
+   */
   constructor(
     readonly name: string,
     answers: Record<string, Answer> = {},
+    options: { keep?: number } = {},
   ) {
     for (const [m, a] of Object.entries(answers)) this.answers.set(m, a)
+    this.keep = options.keep ?? Number.POSITIVE_INFINITY
   }
 
   /** Answers `method` with a fixed value, or through a function of the arguments. */
@@ -49,7 +56,10 @@ export class StandInMethodChannel implements MethodChannel {
   }
 
   async invokeMethod(method: string, args?: ChannelValue): Promise<unknown> {
-    this.calls.push({ method, arguments: args })
+    if (this.keep > 0) {
+      this.calls.push({ method, arguments: args })
+      if (this.calls.length > this.keep) this.calls.splice(0, this.calls.length - this.keep)
+    }
     const answer = this.answers.get(method)
     if (!answer) throw new MissingPluginError(method, this.name)
     return await answer(args)

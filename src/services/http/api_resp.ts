@@ -1,4 +1,5 @@
 import { isJsonMap, type Json, type JsonMap } from '../../core/json'
+import { logSafe } from '../log/redact'
 
 /** The envelope of every reply of the service's JSON API. */
 export class ApiResp {
@@ -42,10 +43,11 @@ export class ApiResp {
   }
 }
 
+/** Longest description of a bad value in an error text. */
+const DESCRIBE_MAX = 200
+
+/** A bad value for an error text: secrets masked first, then cut short (a body may be megabytes). */
 function describe(v: unknown): string {
-  try {
-    return JSON.stringify(v) ?? String(v)
-  } catch {
-    return String(v)
-  }
+  const text = logSafe(v)
+  return text.length > DESCRIBE_MAX ? `${text.slice(0, DESCRIBE_MAX)}… (${text.length} characters)` : text
 }

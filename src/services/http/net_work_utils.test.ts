@@ -279,6 +279,35 @@ describe('failures', () => {
   })
 })
 
+describe('secrets in malformed replies', () => {
+  const secret = 'SeCrEt-7f3a9c'
+  const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+  it.each([
+    ['an array envelope', json([{ status: 200, data: { TOKEN: secret } }])],
+    ['a map as "message"', json({ status: 200, message: { token: secret } })],
+    ['"status" as text', json({ status: '200', message: 'x', data: { token: secret } })],
+    ['"status" as a fraction', json({ status: 200.5, data: { serverToken: secret } })],
+    ['a list as "message"', json({ status: 200, message: [{ accessToken: secret }] })],
+    ['an error status with the token', json({ status: 500, message: 'x', data: { token: secret } }, 500)],
+    ['a text body', () => HttpResponse.text(`<html>token=${secret}</html>`)],
+    ['a huge body', json({ status: 200, message: { token: secret }, pad: 'x'.repeat(100_000) })],
+  ])('%s leaves no token in any log line, console line or failure text', async (_name, reply) => {
+    const lines: string[] = []
+    const log = vi.spyOn(appLogger, 'log').mockImplementation(async (m: unknown) => void lines.push(String(m)))
+    const consoles = (['log', 'info', 'debug', 'warn', 'error'] as const).map((k) => vi.spyOn(console, k).mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' '))))
+    const failures: unknown[] = []
+    for (const method of ['post', 'get'] as const) {
+      answer(method, 'qv/login/sms', reply)
+      const r = NetWorkUtils[method]('qv/login/sms', { failed: (v) => failures.push(v) })
+      await r.catch((e: unknown) => failures.push(e))
+    }
+    expect(log).toHaveBeenCalled()
+    for (const line of [...lines, ...failures.map(String)]) expect(line).not.toContain(secret)
+    for (const line of lines) expect(line.length).toBeLessThan(5000)
+    for (const c of consoles) c.mockRestore()
+  })
+})
+
 describe('cancellation', () => {
   it('cancelAllRequest ends pending requests as cancellations; later requests go through', async () => {
     answer('post', 'slow', async () => {

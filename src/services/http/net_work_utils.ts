@@ -17,6 +17,7 @@ import { isJsonMap, tryParseJson, type Json } from '../../core/json'
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { PlatformService } from '../native/platform_service'
 import { appLogger, LoggerType } from '../log/app_logger'
+import { logSafe } from '../log/redact'
 import { closeAllLoading, ToastUtils } from '../toast/toast_utils'
 import { ApiResp } from './api_resp'
 import { CancelToken } from './cancel_token'
@@ -194,8 +195,9 @@ function describeError(e: AxiosError): string {
 
 function logFailure(path: string, e: unknown): void {
   const prefix = `【接口报错-${path}】:`
-  void appLogger.log(prefix + (e instanceof Error ? e.message : String(e)), { logType: LoggerType.error })
-  void appLogger.log(prefix + (e instanceof Error ? (e.stack ?? '') : ''), { logType: LoggerType.error })
+  // Error texts may quote the server's body: they are masked like any body.
+  void appLogger.log(prefix + logSafe(e instanceof Error ? e.message : String(e)), { logType: LoggerType.error })
+  void appLogger.log(prefix + logSafe(e instanceof Error ? (e.stack ?? '') : ''), { logType: LoggerType.error })
 }
 
 /** Runs a callback from the failure path; a throwing callback is logged and goes no further. */
