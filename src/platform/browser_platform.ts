@@ -25,6 +25,7 @@ import { StandinOneTapService } from './one_tap/standin_one_tap'
 import { BrowserPhotoPicker } from './photo_picker/photo_picker'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 import { createStandinPay } from './pay/standin_pay'
+import { BrowserRtcPort } from './rtc/browser_rtc_engine'
 
 /** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
 export function createBrowserPlatform(): Platform {
@@ -57,5 +58,6 @@ export function createBrowserPlatform(): Platform {
     photoPicker: new BrowserPhotoPicker(fs),
     lifecycle: new BrowserAppLifecycle(),
     pay: createStandinPay(),
+    rtc: new BrowserRtcPort(),
   }
 }

@@ -24,6 +24,7 @@ import type { OneTapService } from './one_tap/one_tap'
 import type { PhotoPicker } from './photo_picker/photo_picker'
 import type { AppLifecycle } from './lifecycle/app_lifecycle'
 import type { PayPort } from './pay/pay_port'
+import type { RtcPort } from './rtc/rtc_engine'
 
 export interface Platform {
   kv: KeyValueStore
@@ -47,6 +48,7 @@ export interface Platform {
   photoPicker: PhotoPicker
   lifecycle: AppLifecycle
   pay: PayPort
+  rtc: RtcPort
 }
 
 let current: Platform | undefined

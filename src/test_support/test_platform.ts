@@ -26,6 +26,7 @@ import { ScriptedOneTapService } from '../platform/one_tap/one_tap'
 import { ScriptedPhotoPicker } from '../platform/photo_picker/photo_picker'
 import { ScriptedAppLifecycle } from '../platform/lifecycle/app_lifecycle'
 import { ScriptedAlipaySdk, ScriptedWechatSdk } from '../platform/pay/pay_port'
+import { ScriptedRtcPort } from '../platform/rtc/scripted_rtc_engine'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -51,6 +52,7 @@ export interface TestPlatform extends Platform {
   photoPicker: ScriptedPhotoPicker
   lifecycle: ScriptedAppLifecycle
   pay: { wechat: ScriptedWechatSdk; alipay: ScriptedAlipaySdk }
+  rtc: ScriptedRtcPort
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -88,6 +90,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     photoPicker: new ScriptedPhotoPicker(fs),
     lifecycle: new ScriptedAppLifecycle(),
     pay: { wechat: new ScriptedWechatSdk(), alipay: new ScriptedAlipaySdk() },
+    rtc: new ScriptedRtcPort(),
   }
 }
 

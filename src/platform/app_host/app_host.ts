@@ -34,6 +34,9 @@ export interface AppHost {
   createDeviceRisk(options: DeviceRiskOptions): Promise<DeviceRiskClient>
   setupBeautyKit(): void
   disposeBeautyKit(): void
+  /** Hands the beauty filter the RTC engine's frames (by the engine's native handle). */
+  registerVideoFrameObserver(engineHandle: number): void
+  unregisterVideoFrameObserver(): void
   /** Leaves the app. */
   exit(): void
   /** Whether `exit` was called. */
@@ -80,6 +83,12 @@ export class RecordingAppHost implements AppHost {
   }
   disposeBeautyKit(): void {
     this.record('disposeBeautyKit')
+  }
+  registerVideoFrameObserver(engineHandle: number): void {
+    this.record('registerVideoFrameObserver', engineHandle)
+  }
+  unregisterVideoFrameObserver(): void {
+    this.record('unregisterVideoFrameObserver')
   }
   exit(): void {
     this.record('exit')
