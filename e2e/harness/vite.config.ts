@@ -19,6 +19,7 @@ export const harnessPages: Record<string, string> = {
   pickers: 'e2e/pickers_harness',
   jump_banner: 'e2e/jump_banner_harness',
   voice: 'e2e/voice_harness',
+  pay: 'e2e/pay_harness',
   list: 'bench/harness',
 }
 

@@ -1,0 +1,51 @@
+// A page for browser tests that opens the quick-recharge sheet, which no built page opens yet.
+// It runs on the signed-in session the app left in this origin's storage.
+import { createRoot } from 'react-dom/client'
+import { setPlatform } from '../../src/platform/platform'
+import { createBrowserPlatform } from '../../src/platform/browser_platform'
+import { installAntdRender } from '../../src/kit/antd_render'
+import { installScreenAdapter } from '../../src/kit/layout/screen_adapter'
+import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey, useNavigator } from '../../src/core/navigator'
+import { container } from '../../src/core/container'
+import { ToastOverlay } from '../../src/kit/toast/toast_overlay'
+import { DataCacheTool } from '../../src/services/storage/data_cache_tool'
+import { NetWorkUtils } from '../../src/services/http/net_work_utils'
+import { UserInfoManager } from '../../src/services/user/user_info_manager'
+import { showPayModalBottomSheet } from '../../src/wallet/show_pay_modal_bottom_sheet'
+import { generateNamedRoute } from '../../src/shell/routes/route_table'
+
+setPlatform(createBrowserPlatform())
+installAntdRender()
+installScreenAdapter()
+
+async function start(): Promise<void> {
+  await DataCacheTool.init()
+  DataCacheTool.baseUrl = `${location.origin}/`
+  await NetWorkUtils.init('e2e-device')
+  container.put(new UserInfoManager())
+  document.body.dataset.ready = 'true'
+}
+
+function Home() {
+  const navigator = useNavigator()
+  return (
+    <div style={{ padding: '120px 16px 16px' }}>
+      <button type="button" onClick={() => showPayModalBottomSheet({ navigator })}>
+        充值晶币
+      </button>
+    </div>
+  )
+}
+
+const main = new NavigatorState({ label: 'main', onGenerateRoute: generateNamedRoute })
+main.push(new Route({ builder: () => <Home />, settings: { name: '/home' } }))
+const root = new NavigatorState({ label: 'fullScreen' })
+root.push(new Route({ builder: () => <NavigatorView state={main} navKey={navigatorKey} />, settings: { name: '/' } }))
+
+void start()
+createRoot(document.getElementById('root')!).render(
+  <>
+    <NavigatorView state={root} navKey={fullScreenNavigatorKey} />
+    <ToastOverlay />
+  </>,
+)
