@@ -2,13 +2,15 @@
  * Worlds of conversations: the demo user's dozen peers for `npm start` (`--demo`), and the test
  * hook POST /__standin/im/conversations {account?, count, friends?, online?, nickPrefix?} that
  * gives an account (or a fresh registered user, whose id and session token it answers) `count`
- * conversations with new peers, the first `friends` of them friends.
+ * conversations with new peers, the first `friends` of them friends (and, with `pushInfo`, the
+ * user's unseen counters).
  */
 import { envelope, type Router, type StandinRequest } from '../router'
 import { imAccountFor, imHub } from '../im/index'
 import type { ImHub } from '../im/hub'
 import { NIMMessageType } from '../../src/platform/im/im_types'
 import { registerStandinUser } from './login'
+import { setPushInfoFor } from './user'
 
 type Json = Record<string, unknown>
 
@@ -110,6 +112,7 @@ export function registerConversationApi(router: Router): void {
       token = made.token
       imAccountFor(account, typeof b.nickName === 'string' ? b.nickName : '测试用户')
     }
+    if (typeof b.pushInfo === 'object' && b.pushInfo !== null && !Array.isArray(b.pushInfo)) setPushInfoFor(account, b.pushInfo as Json)
     const count = int(b.count, 10, 10_000)
     const ids = seedConversations(hub, account, { count, friends: int(b.friends, count, count), online: int(b.online, 0, count), nickPrefix: typeof b.nickPrefix === 'string' ? b.nickPrefix : undefined })
     return envelope({ userId: account, token: token ?? null, peers: ids })

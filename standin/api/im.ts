@@ -137,6 +137,13 @@ export function registerImApi(router: Router): void {
     imHub().kick(text(body(req).account))
     return envelope()
   })
+  router.on('POST', '/__standin/im/drop', (req) => {
+    const b = body(req)
+    const account = text(b.account)
+    if (!account) return envelope('', 414, 'account missing')
+    imHub().dropLink(account, typeof b.ms === 'number' ? Math.max(0, Math.min(b.ms, 600_000)) : 5_000)
+    return envelope()
+  })
   router.on('POST', '/__standin/im/user', (req) => {
     const b = body(req)
     if (!text(b.userId)) return envelope('', 414, 'userId missing')

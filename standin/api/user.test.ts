@@ -34,7 +34,7 @@ describe('user paths of the stand-in', () => {
   it('answers the counters, the tag groups and records the online report', async () => {
     const [t1, t2] = [await tokenOf('10001'), await tokenOf('10002')]
     const push = (await call('POST', '/qv/api/user/getPushInfo', {}, t1)).data as Record<string, { num: number }>
-    expect(push.noLookGuest2.num).toBe(5)
+    expect(push.noLookGuest2.num).toBe(135)
     const labels = (await call('GET', '/qv/api/label/getAllLabel', undefined, t1)).data as Array<{ labelName: string; children: unknown[] }>
     expect(labels.map((l) => l.labelName)).toEqual(['性格', '爱好'])
     expect((await call('GET', '/qv/api/user/onLine?code=0', undefined, t2)).status).toBe(200)

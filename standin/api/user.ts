@@ -58,6 +58,14 @@ interface UserState {
 
 const state: UserState = { byToken: new Map(), tokenOf: new Map(), online: [], latest: {} }
 
+/** Unseen counters of users made by the stand-in's login paths or test hooks, by id. */
+const pushInfoById = new Map<string, Json>()
+
+/** Sets the unseen counters "qv/api/user/getPushInfo" answers to user `id`. */
+export function setPushInfoFor(id: string, info: Json): void {
+  pushInfoById.set(id, copy(info))
+}
+
 function copy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T
 }
@@ -72,6 +80,7 @@ function seed(): void {
   }
   state.online = []
   state.latest = { ...versionFixture }
+  pushInfoById.clear()
 }
 
 /** The user of the request's session token: its record, teenager state and counters. */
@@ -86,7 +95,7 @@ export function sessionUser(req: StandinRequest): { record: Json; adolescent: nu
   const logged = loginUserForToken(token)
   if (logged) {
     const record = { ...usersFixture.guest, ...userRecordOf(logged), sheng: logged.sheng, shi: logged.shi }
-    return { record, adolescent: 0, pushInfo: defaultPushInfo }
+    return { record, adolescent: 0, pushInfo: pushInfoById.get(logged.id) ?? defaultPushInfo }
   }
   return { record: { ...usersFixture.guest }, adolescent: 0, pushInfo: defaultPushInfo }
 }

@@ -386,7 +386,8 @@ export class ImHub {
         if (!keyword) return { code: 200, data: [] }
         const sessionId = str(a.sessionId)
         const all = sessionId ? (st.history.get(sessionId) ?? []) : [...st.history.values()].flat()
-        const hits = all.filter((m) => (m.text ?? '').includes(keyword)).sort((x, y) => y.timestamp - x.timestamp)
+        const types = Array.isArray(a.messageTypes) ? new Set(a.messageTypes.map(String)) : undefined
+        const hits = all.filter((m) => (m.text ?? '').includes(keyword) && (!types || types.has(m.messageType))).sort((x, y) => y.timestamp - x.timestamp)
         return { code: 200, data: hits.slice(0, num(a.limit, 100)) }
       }
       case 'querySessions':
@@ -507,6 +508,7 @@ export class ImHub {
     const fixture = this.accounts.get(account)
     // The system account has no client login; an empty token never matches.
     if (!fixture || !token || !fixture.token || fixture.token !== token || account === this.systemAccount) return { code: IMCode.badToken }
+    if ((this.refusedUntil.get(account) ?? 0) > this.now()) return { code: IMCode.timeout }
     const wasOnline = this.isOnline(account)
     // One login per account: the older connections are kicked out.
     for (const other of [...this.conns]) {
@@ -1189,6 +1191,16 @@ export class ImHub {
   serverPin(by: string, peer: string, id: string): NIMMessagePin | undefined {
     const m = (this.state(by).history.get(peer) ?? []).find((x) => x.messageClientId === id || x.messageServerId === id)
     return m ? this.pin(by, m) : undefined
+  private refusedUntil = new Map<string, number>()
+
+  /** Drops the account's connections as a lost network would (no kick) and refuses its logins for `ms`. */
+  dropLink(account: string, ms: number): void {
+    this.refusedUntil.set(account, this.now() + ms)
+    for (const c of [...this.conns]) {
+      if (c.account !== account) continue
+      this.drop(c, NIMEventValue.offline)
+      c.closeTransport?.()
+    }
   }
 
   /** Drops the account's connections as a kick by the service. */

@@ -1,46 +1,237 @@
-// Placeholder: not built yet. Until the message tab is built it lists the friends' conversations
-// and opens a chat on a row tap.
-import { useState } from 'react'
-import { navigatorKey, rightPageKey } from '../../core/navigator'
+/**
+ * The messages tab: the friends' conversations with search, sort modes and clear-unread, the
+ * four entrances with their unseen badges, the IM link hint and the notification prompt.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react'
 import { useValue } from '../../core/reactive'
-import { IMChatListController, type IMChatListItemModel } from '../../im/chat_list/im_chat_list_controller'
-import { PlaceholderPage } from '../../kit/layout/placeholder_page'
-import { UiUtil, useUiContext } from '../../kit/layout/ui_layout'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { NIMAuthStatus } from '../../platform/im/im_types'
+import { platform } from '../../platform/platform'
+import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
+import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
+import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
+import { SmartAssetImg } from '../../kit/images/smart_asset_img'
+import { UILayout, UiUtil, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
+import { NIMChatKitConfig } from '../../im/nim_chat_kit_config'
+import type { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
+import { IMChatListView, IMChatListViewType } from '../views/im_chat_list_view'
+import { IMSearchResult } from '../views/im_search_result'
+import { LikePage } from '../../profile/pages/like_page'
+import { VisitorRecordPage } from '../../profile/pages/visitor_record_page'
+import { MineFollowInterestPage } from '../../profile/pages/mine_follow_interest_page'
+import { SortMenu } from '../views/sort_menu'
+import { MessagePageState, entranceBadgeText, hintText, type Entrance, type EntrancePages } from './message_page_state'
+import styles from './message_page.module.css'
 
-const accountStateTexts: Record<string, string> = { '1': '已冻结', '2': '已封禁', '3': '已注销' }
+const entrancePages: EntrancePages = {
+  like: () => <LikePage />,
+  fans: () => <MineFollowInterestPage initialIndex={1} />,
+  visitor: () => <VisitorRecordPage />,
+  collect: () => <MineFollowInterestPage initialIndex={2} />,
+}
 
-function Row({ row, onTap }: { row: IMChatListItemModel; onTap: () => void }) {
-  const name = useValue(row.signals.nickName)
-  const unread = useValue(row.signals.unreadNum)
-  const count = Number(unread ?? 0)
-  return (
-    <button type="button" data-testid="conversation-row" data-session={row.sessionId} onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', padding: '12px 16px', border: 'none', borderBottom: '1px solid #f0f0f0', background: '#fff', textAlign: 'left' }}>
-      <span style={{ flex: 1, fontSize: 15 }}>{name}</span>
-      {count > 0 ? <span data-testid="conversation-unread" style={{ minWidth: 18, padding: '0 6px', borderRadius: 9, background: '#f44336', color: '#fff', fontSize: 12, textAlign: 'center' }}>{count > 99 ? '99+' : count}</span> : null}
-    </button>
+export function MessagePage() {
+  const [state] = useState(() => new MessagePageState())
+  const ctx = useUiContext()
+  useScreenWidth()
+  useEffect(() => {
+    let mounted = true
+    void state.open(() => mounted)
+    return () => {
+      mounted = false
+    }
+  }, [state])
+  return CommonPageBgWidget(
+    <div className={styles.page} data-testid="message-page">
+      <CustomAppBar
+        automaticallyImplyLeading={false}
+        leading={
+          <span className={styles.title} style={{ fontSize: UILayout.spSize(22) }}>
+            消息
+          </span>
+        }
+        actions={
+          <button type="button" className={styles.iconButton} aria-label="清除未读" onClick={() => void state.clearUnread(ctx)}>
+            <SmartAssetImg name="tealFig/message/clear_message_icon.svg" width={UILayout.layoutW(24)} height={UILayout.layoutW(24)} fit="contain" />
+          </button>
+        }
+      />
+      <SearchRow state={state} />
+      <Entrances state={state} ctx={ctx} />
+      <HintBar state={state} ctx={ctx} />
+      <ListArea state={state} />
+      <NotificationPrompt state={state} />
+    </div>,
+    { bgColor: '#fff' },
   )
 }
 
-/** The messages tab. */
-export function MessagePage() {
-  const ui = useUiContext()
-  const [controller] = useState(() => IMChatListController.instance())
-  const rows = useValue(controller.friendSessionList)
-  const open = (row: IMChatListItemModel) => {
-    const fold = UiUtil.isFold(ui)
-    const args = new ChatPageArgs(row.sessionId, row.session.sessionType, accountStateTexts[String(row.userInfoExp.status)] ?? '', fold ? '1' : '2', undefined, 1)
-    const nav = fold ? rightPageKey.currentState : navigatorKey.currentState
-    void nav?.pushNamed('/chatPage', { arguments: args })
+function SearchRow({ state }: { state: MessagePageState }) {
+  const [text, setText] = useState('')
+  const [menuAt, setMenuAt] = useState<{ top: number; right: number } | undefined>(undefined)
+  const [selected, setSelected] = useState(0)
+  const button = useRef<HTMLButtonElement>(null)
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault()
+    state.submit(text)
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+  }
+  const openMenu = () => {
+    state.openSortMenu()
+    const b = button.current?.getBoundingClientRect()
+    const page = button.current?.closest('[data-testid="message-page"]')?.getBoundingClientRect()
+    if (!b || !page) return
+    setSelected(state.storedSortMode())
+    setMenuAt({ top: b.top - page.top + UILayout.layoutW(38), right: page.right - b.right })
   }
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#fff', overflowY: 'auto' }}>
-      <div style={{ height: 56, display: 'flex', flex: 'none' }}>
-        <PlaceholderPage title="MessagePage" />
+    <div className={styles.searchRow}>
+      <form className={styles.searchBox} onSubmit={onSubmit} role="search">
+        <SmartAssetImg name="images/search_icon.webp" width={UILayout.layoutW(16)} height={UILayout.layoutW(16)} fit="contain" />
+        <input
+          className={styles.searchField}
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索昵称或聊天记录"
+          aria-label="搜索昵称或聊天记录"
+          value={text}
+          style={{ fontSize: UILayout.spSize(14) }}
+          onChange={(e) => {
+            setText(e.target.value)
+            state.changed(e.target.value)
+          }}
+        />
+      </form>
+      <button ref={button} type="button" className={styles.iconButton} aria-label="排序" onClick={openMenu}>
+        <SmartAssetImg name="tealFig/message/message_filter_icon2.svg" width={UILayout.layoutW(24)} height={UILayout.layoutW(24)} fit="contain" />
+      </button>
+      {menuAt && (
+        <SortMenu
+          top={menuAt.top}
+          right={menuAt.right}
+          selected={selected}
+          onDismiss={() => setMenuAt(undefined)}
+          onChoose={(mode) => {
+            setMenuAt(undefined)
+            state.chooseSort(mode)
+          }}
+        />
+      )}
+    </div>
+  )
+}
+
+const ENTRANCES: ReadonlyArray<{ key: Entrance; label: string; icon: string }> = [
+  { key: 'like', label: '点赞', icon: 'tealFig/message/like_record_entrance.svg' },
+  { key: 'fans', label: '粉丝', icon: 'tealFig/message/fans_list_entrance.svg' },
+  { key: 'visitor', label: '遇见', icon: 'tealFig/message/visitor_record_entrance.svg' },
+  { key: 'collect', label: '收藏', icon: 'tealFig/message/collect_user_entrance.svg' },
+]
+
+function Entrances({ state, ctx }: { state: MessagePageState; ctx: UiContext }) {
+  const u = state.userInfoManager
+  const counts: Record<Entrance, number | undefined> = {
+    like: useValue(u.informNoLook),
+    fans: useValue(u.attentionNoLook),
+    visitor: useValue(u.guestNoLook),
+    collect: undefined,
+  }
+  const side = UILayout.layoutW(48)
+  return (
+    <div className={styles.entrances}>
+      {ENTRANCES.map((e) => {
+        const badge = counts[e.key] === undefined ? undefined : entranceBadgeText(counts[e.key]!)
+        return (
+          <button key={e.key} type="button" className={styles.entrance} data-entrance={e.key} onClick={() => void state.openEntrance(ctx, e.key, entrancePages)}>
+            <span className={styles.entranceIcon} style={{ width: side, height: side }}>
+              <SmartAssetImg name={e.icon} width={side} height={side} fit="contain" />
+              {badge !== undefined && (
+                <span className={styles.entranceBadge} data-testid="entrance-badge" style={{ fontSize: UILayout.spSize(12) }}>
+                  {badge}
+                </span>
+              )}
+            </span>
+            <span className={styles.entranceLabel} style={{ fontSize: UILayout.spSize(12) }}>
+              {e.label}
+            </span>
+          </button>
+        )
+      })}
+    </div>
+  )
+}
+
+/**
+ * The login state as of the last change of `isLoggedIn`: the status is read when the flag
+ * changes, since the client may report a further status in the same moment (a lost link is
+ * "network broken", then at once "not logged in" while it logs in again).
+ */
+function useLinkState(m: IMLoginStatusManager): { loggedIn: boolean; status: NIMAuthStatus } {
+  const [snap, setSnap] = useState(() => ({ loggedIn: m.isLoggedIn.peek(), status: m.authStatus }))
+  useEffect(() => {
+    let last = m.isLoggedIn.peek()
+    return m.isLoggedIn.subscribe((v) => {
+      if (v === last) return
+      last = v
+      setSnap({ loggedIn: v, status: m.authStatus })
+    })
+  }, [m])
+  return snap
+}
+
+/**
+ * Present only while the IM link is down; redrawn when `isLoggedIn` changes (or the page
+ * redraws), not on a status change alone. Its side effects run after each commit, never
+ * while rendering, so a development double render cannot log in twice.
+ */
+function HintBar({ state, ctx }: { state: MessagePageState; ctx: UiContext }) {
+  const { loggedIn, status } = useLinkState(state.loginStatusManager)
+  useLayoutEffect(() => {
+    closeAllLoading()
+    if (!loggedIn && status === NIMAuthStatus.unLogin) void new NIMChatKitConfig().startLogin()
+  })
+  if (loggedIn) return null
+  const retry = () => {
+    ToastUtils.showLoading()
+    void new NIMChatKitConfig().startLogin()
+  }
+  return (
+    <div className={styles.hint} data-testid="im-hint" role="button" onClick={retry} style={{ width: UiUtil.widthFold(ctx), height: UILayout.layoutW(30), fontSize: UILayout.spSize(12) }}>
+      {hintText(status)}
+    </div>
+  )
+}
+
+function ListArea({ state }: { state: MessagePageState }) {
+  const searching = useValue(state.isSearching)
+  const keyword = useValue(state.keyword)
+  return (
+    <div className={styles.listArea}>
+      <div className={styles.layer} style={{ visibility: searching ? 'hidden' : 'visible' }} aria-hidden={searching}>
+        <IMChatListView type={IMChatListViewType.friends} />
       </div>
-      {rows.map((row) => (
-        <Row key={row.sessionId} row={row} onTap={() => open(row)} />
-      ))}
+      {searching && (
+        <div className={styles.layer}>
+          <IMSearchResult key={keyword} keyword={keyword} />
+        </div>
+      )}
+    </div>
+  )
+}
+
+function NotificationPrompt({ state }: { state: MessagePageState }) {
+  const shown = useValue(state.notificationDenied)
+  if (!shown) return null
+  return (
+    <div className={styles.prompt} data-testid="notification-prompt" style={{ fontSize: UILayout.spSize(13) }}>
+      <span className={styles.promptText}>开启通知设置，消息提醒不错过！</span>
+      <button type="button" className={styles.promptGo} onClick={() => void platform().appHost.openNotificationSettings()}>
+        去开启
+      </button>
+      <button type="button" className={styles.promptClose} aria-label="关闭" onClick={() => state.closePrompt()}>
+        <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
+          <path d="M3 3l8 8M11 3l-8 8" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+        </svg>
+      </button>
     </div>
   )
 }

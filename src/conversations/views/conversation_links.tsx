@@ -15,13 +15,18 @@ export interface ChatTarget {
 
 const nearest = (ctx: UiContext) => ctx.navigator ?? navigatorKey.currentState
 
+/** The chat's arguments; `openMode` "1" only for a left-pane list that fills the right pane. */
+function chatArgs(t: ChatTarget, openMode: '1' | '2'): ChatPageArgs {
+  return new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, openMode, undefined, t.sessionListSource)
+}
+
 /**
  * A conversation row's chat: the right pane on wide windows ("1"), else pushed ("2"). The right
  * pane's navigator builds the named page from its settings, as the pane state holder would.
  */
 export function openChatFromRow(ctx: UiContext, t: ChatTarget): void {
   const fold = UiUtil.isFold(ctx)
-  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, fold ? '1' : '2', undefined, t.sessionListSource)
+  const args = chatArgs(t, fold ? '1' : '2')
   const right = rightPageKey.currentState
   if (fold && right) void right.pushNamed('/chatPage', { arguments: args })
   else void nearest(ctx)?.pushNamed('/chatPage', { arguments: args })
@@ -29,7 +34,7 @@ export function openChatFromRow(ctx: UiContext, t: ChatTarget): void {
 
 /** The chat pushed on the view's own navigator, whatever the width ("2"). */
 export function pushChat(ctx: UiContext, t: ChatTarget): void {
-  const args = new ChatPageArgs(t.sessionId, t.sessionType, t.accountStateText, '2', undefined, t.sessionListSource)
+  const args = chatArgs(t, '2')
   void nearest(ctx)?.pushNamed('/chatPage', { arguments: args })
 }
 
@@ -45,4 +50,10 @@ export function openProfile(ctx: UiContext, userId: string): void {
 /** The unread box, unnamed on the list's own navigator, also on wide windows. */
 export function openUnreadBox(ctx: UiContext): void {
   void nearest(ctx)?.push(NavigatorState.page(() => <UnreadBoxChatListPage />))
+}
+
+/** The chat where new pages go: the right pane on wide windows when it exists, else the main navigator ("2"). */
+export function openChatBeside(ctx: UiContext, t: ChatTarget): void {
+  const args = chatArgs(t, '2')
+  void UiUtil.pushNamed(ctx, '/chatPage', { arguments: args })
 }

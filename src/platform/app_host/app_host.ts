@@ -14,6 +14,9 @@ export interface SystemBarsStyle {
 
 export type NotificationPermission = 'granted' | 'denied' | 'permanentlyDenied'
 
+/** The notification permission as read, without asking: `restricted` where there are no notifications. */
+export type NotificationStatus = NotificationPermission | 'restricted'
+
 export interface DeviceRiskOptions {
   organization: string
   appId: string
@@ -30,6 +33,10 @@ export interface AppHost {
   setSystemBars(style: SystemBarsStyle): void
   setImageCacheLimits(maxBytes: number, maxImages: number): void
   requestNotificationPermission(): Promise<NotificationPermission>
+  /** Reads the notification permission; never asks the user. */
+  notificationStatus(): Promise<NotificationStatus>
+  /** Leads the user to where notifications are allowed (the app's system settings). */
+  openNotificationSettings(): Promise<void>
   /** Creates the device-risk client; rejects when the service cannot start. */
   createDeviceRisk(options: DeviceRiskOptions): Promise<DeviceRiskClient>
   setupBeautyKit(): void
@@ -53,6 +60,7 @@ export class RecordingAppHost implements AppHost {
   readonly calls: HostCall[] = []
   exited = false
   notificationAnswer: NotificationPermission = 'denied'
+  notificationStatusAnswer: NotificationStatus = 'granted'
   deviceId = 'risk-device-id'
   deviceRiskFails = false
 
@@ -71,6 +79,13 @@ export class RecordingAppHost implements AppHost {
   async requestNotificationPermission(): Promise<NotificationPermission> {
     this.record('requestNotificationPermission')
     return this.notificationAnswer
+  }
+  async notificationStatus(): Promise<NotificationStatus> {
+    this.record('notificationStatus')
+    return this.notificationStatusAnswer
+  }
+  async openNotificationSettings(): Promise<void> {
+    this.record('openNotificationSettings')
   }
   async createDeviceRisk(options: DeviceRiskOptions): Promise<DeviceRiskClient> {
     // The keys are secrets: record that the client was made, not with what.
@@ -117,6 +132,27 @@ export class BrowserAppHost extends RecordingAppHost {
       return id
     } catch {
       return randomId()
+    }
+  }
+
+  // A page may still ask while the answer is "default"; after a refusal only the browser's own
+  // site settings can allow it, which no page can open.
+  override async notificationStatus(): Promise<NotificationStatus> {
+    await super.notificationStatus()
+    const N = globalThis.Notification
+    if (!N) return 'restricted'
+    if (N.permission === 'granted') return 'granted'
+    return N.permission === 'denied' ? 'permanentlyDenied' : 'denied'
+  }
+
+  override async openNotificationSettings(): Promise<void> {
+    await super.openNotificationSettings()
+    const N = globalThis.Notification
+    if (N?.permission !== 'default') return
+    try {
+      await N.requestPermission()
+    } catch {
+      // Refused or unavailable: nothing more a page can do.
     }
   }
 

@@ -284,6 +284,8 @@ export interface NIMMessageSearchOption {
   keyword: string
   limit?: number
   fromAccounts?: string[]
+  /** Only messages of these types; all types when absent. */
+  messageTypes?: NIMMessageType[]
 }
 
 export enum NIMSignallingChannelType {

@@ -620,7 +620,7 @@ export class RemoteIMClient implements IMClient {
   }
 
   async searchMessages(sessionId: string | null, option: NIMMessageSearchOption): Promise<IMResult<NIMMessage[]>> {
-    return this.visibleMessages(await this.call('searchMessages', { sessionId: sessionId ?? '', keyword: option.keyword, limit: option.limit ?? 100 }, (d) => arrayOf(d, isMessage)))
+    return this.visibleMessages(await this.call('searchMessages', { sessionId: sessionId ?? '', keyword: option.keyword, limit: option.limit ?? 100, ...(option.messageTypes ? { messageTypes: option.messageTypes } : {}) }, (d) => arrayOf(d, isMessage)))
   }
 
   // ---- sessions ----

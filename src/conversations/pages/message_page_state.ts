@@ -1,0 +1,123 @@
+/** The message tab's logic, apart from its view: search state, sort modes, entrances, prompts. */
+import type { ReactNode } from 'react'
+import { container } from '../../core/container'
+import { signal } from '../../core/reactive'
+import { NavigatorState, navigatorKey, rightPageKey } from '../../core/navigator'
+import { platform } from '../../platform/platform'
+import { NIMAuthStatus } from '../../platform/im/im_types'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { UMEventConfig } from '../../services/events/um_event_config'
+import { UserInfoManager } from '../../services/user/user_info_manager'
+import { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
+import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { UiUtil, type UiContext } from '../../kit/layout/ui_layout'
+import { AlertHandler } from '../../kit/alert/alert_handler'
+
+export { SORT_MODES } from '../views/sort_menu'
+
+/** The IM link hint for a login status (without the side effect of the not-logged-in one). */
+export function hintText(status: NIMAuthStatus): string {
+  switch (status) {
+    case NIMAuthStatus.unLogin:
+      return '登录过期'
+    case NIMAuthStatus.connecting:
+      return '正在连接...'
+    case NIMAuthStatus.logging:
+      return '登录中...'
+    case NIMAuthStatus.netBroken:
+      return '网络连接已断开，点击重试'
+    case NIMAuthStatus.kickOut:
+      return '被其他端的登录踢掉，点击重试'
+    case NIMAuthStatus.kickOutByOtherClient:
+      return '被同时在线的其他端主动踢掉，点击重试'
+    case NIMAuthStatus.dataSyncStart:
+      return '数据同步开始...'
+    case NIMAuthStatus.dataSyncFinish:
+      return '数据同步完成'
+    default:
+      return '已掉线...'
+  }
+}
+
+/** An entrance badge: none at 0 or less, the count up to 99, then "99+". */
+export function entranceBadgeText(count: number): string | undefined {
+  if (!(count > 0)) return undefined
+  return count < 100 ? String(count) : '99+'
+}
+
+export type Entrance = 'like' | 'fans' | 'visitor' | 'collect'
+
+/** The pages the entrances open; the profile folder draws them. */
+export type EntrancePages = Record<Entrance, () => ReactNode>
+
+export class MessagePageState {
+  readonly notificationDenied = signal(false)
+  readonly isSearching = signal(false)
+  /** The keyword of the result shown (the field's text at its last submit). */
+  readonly keyword = signal('')
+  readonly loginStatusManager: IMLoginStatusManager
+  readonly userInfoManager: UserInfoManager
+  private controller: IMChatListController | undefined
+
+  constructor() {
+    this.loginStatusManager = container.maybeFind(IMLoginStatusManager) ?? container.put(new IMLoginStatusManager())
+    this.userInfoManager = container.maybeFind(UserInfoManager) ?? container.put(new UserInfoManager())
+  }
+
+  get imChatListController(): IMChatListController {
+    return (this.controller ??= IMChatListController.instance())
+  }
+
+  /** On opening: the notification prompt for a denied permission only, and the unseen counts. */
+  async open(isMounted: () => boolean): Promise<void> {
+    this.userInfoManager.getUserPersonal()
+    const status = await platform().appHost.notificationStatus()
+    if (status === 'denied' && isMounted()) this.notificationDenied.value = true
+  }
+
+  closePrompt(): void {
+    this.notificationDenied.value = false
+  }
+
+  submit(text: string): void {
+    if (text === '') return
+    this.keyword.value = text
+    this.isSearching.value = true
+  }
+
+  changed(text: string): void {
+    if (text === '') this.isSearching.value = false
+  }
+
+  /** The stored mode, read anew at each opening of the menu (0 when none). */
+  storedSortMode(): number {
+    return DataCacheTool.getFriendSessionSortType()
+  }
+
+  openSortMenu(): void {
+    UMEventConfig.addEvent('messagePageSessionSort')
+  }
+
+  chooseSort(mode: number): void {
+    // The store's in-memory copy answers the controller's read-back at once.
+    void DataCacheTool.changeFriendSessionSortType(mode)
+    this.imChatListController.sortFriendSessionList()
+  }
+
+  async clearUnread(ctx: UiContext): Promise<void> {
+    const yes = await AlertHandler.showNormalCustomAlert(ctx, '温馨提示', '是否继续将未读数清零？', undefined, { confirmText: '是', cancelText: '否' })
+    if (!yes) return
+    UMEventConfig.addEvent('clearAllUnreadNum')
+    await this.imChatListController.clearAllUnreadNum()
+  }
+
+  /** Opens an entrance's page; the counts are loaded again once it closes, in either pane. */
+  async openEntrance(ctx: UiContext, entrance: Entrance, pages: EntrancePages): Promise<void> {
+    if (entrance === 'visitor') UMEventConfig.addEvent('minePageEntryBtnClicked', { properties: { name: '遇见' } })
+    const right = rightPageKey.currentState
+    const nav = UiUtil.isFold(ctx) && right ? right : (navigatorKey.currentState ?? ctx.navigator)
+    if (!nav) return
+    await nav.push(NavigatorState.page(pages[entrance]))
+    this.userInfoManager.getUserPersonal()
+  }
+}
