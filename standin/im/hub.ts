@@ -1191,6 +1191,8 @@ export class ImHub {
   serverPin(by: string, peer: string, id: string): NIMMessagePin | undefined {
     const m = (this.state(by).history.get(peer) ?? []).find((x) => x.messageClientId === id || x.messageServerId === id)
     return m ? this.pin(by, m) : undefined
+  }
+
   private refusedUntil = new Map<string, number>()
 
   /** Drops the account's connections as a lost network would (no kick) and refuses its logins for `ms`. */
