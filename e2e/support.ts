@@ -12,9 +12,9 @@ export { expect }
 export type { Page }
 
 /** Requests the stand-in has received since the last reset. */
-export async function standinLog(page: Page): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>> {
+export async function standinLog(page: Page): Promise<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }>> {
   const res = await page.request.get('/__standin/log')
-  const json = (await res.json()) as { data: Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }> }
+  const json = (await res.json()) as { data: Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: unknown }> }
   return json.data
 }
 

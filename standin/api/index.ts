@@ -13,6 +13,7 @@ import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
+import { registerWebPages } from './web_pages'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -35,4 +36,5 @@ export function registerApi(router: Router): void {
   registerChatApi(router)
   registerWalletApi(router)
   registerPayVendors(router)
+  registerWebPages(router)
 }

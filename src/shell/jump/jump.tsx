@@ -19,7 +19,7 @@ export const agreementPaths = {
 export class Jump {
   private open(ctx: UiContext | undefined, title: string, url: string): void {
     const nav = ctx?.navigator ?? navigatorKey.currentState
-    void nav?.push(NavigatorState.page(() => <WebViewPage url={url} title={title} noTopBar={false} inset />))
+    void nav?.push(NavigatorState.page(() => <WebViewPage url={url} title={title} fullScreen={false} inset />))
   }
 
   jumpAgreement(ctx: UiContext | undefined): void {

@@ -54,17 +54,18 @@ function panes(width: number) {
 /** Draws a route's page (pages load lazily) and answers the placeholder it shows. */
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
   const view = render(<>{route?.builder()}</>)
-  await waitFor(() => expect(view.container.querySelector('[data-placeholder]')).not.toBeNull())
+  await waitFor(() => expect(view.container.querySelector('[data-placeholder], [data-testid="web-view-page"]')).not.toBeNull())
   return view.container
 }
 
-const placeholderOf = (el: HTMLElement) => el.querySelector('[data-placeholder]')?.getAttribute('data-placeholder')
+const placeholderOf = (el: HTMLElement) =>
+  el.querySelector('[data-testid="web-view-page"]') ? 'WebViewPage' : el.querySelector('[data-placeholder]')?.getAttribute('data-placeholder')
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('RouteUtils.jump: plain pages', () => {
   // code, params, page, what the page shows of its arguments
   const cases: Array<[string, Record<string, unknown>, string, string?]> = [
-    ['3000', { url: 'https://h5.solvo.example/p?' }, 'WebViewPage', 'https://h5.solvo.example/p'],
+    ['3000', { url: 'https://h5.solvo.example/p?' }, 'WebViewPage'],
     ['3003', {}, 'PayPage'],
     ['3004', {}, 'AttiredStorePage', '3/3'],
     ['3006', {}, 'MineBiaoQianPage'],
@@ -225,7 +226,7 @@ describe('the "3000" address', () => {
   it('opens the web page with that address, an empty title, the top bar and the insets', () => {
     const { main, ctx } = panes(375)
     RouteUtils.jump(ctx, '3000', { params: { url: 'https://h5.solvo.example/p?', token: 1, sex: 1 } })
-    expect((main.top?.builder() as { props: unknown }).props).toEqual({ url: 'https://h5.solvo.example/p?token=tok-1&sex=2', title: '', noTopBar: false, inset: true })
+    expect((main.top?.builder() as { props: unknown }).props).toEqual({ url: 'https://h5.solvo.example/p?token=tok-1&sex=2', title: '', fullScreen: false, inset: true })
   })
 
   it('gives no token at all while no host is configured', () => {
@@ -442,9 +443,13 @@ describe('Jump web pages', () => {
     const { main, ctx } = panes(375)
     new Jump()[method](ctx)
     expect(main.top?.name).toBeUndefined()
-    expect((main.top?.builder() as { props: unknown }).props).toEqual({ url, title, noTopBar: false, inset: true })
+    expect((main.top?.builder() as { props: unknown }).props).toEqual({ url, title, fullScreen: false, inset: true })
     const el = await drawn(main.top)
-    expect(el.querySelector('[data-testid="web-url"]')?.textContent).toBe(url.split('?')[0])
+    const src = new URL(el.querySelector('iframe')!.getAttribute('src')!)
+    expect(src.origin + src.pathname).toBe(url.split('?')[0])
+    expect(src.searchParams.get('type')).toBe('1')
+    // The address is never drawn.
+    expect(el.textContent).not.toContain('solvo.example')
   })
 
   it('jumpToBeanToCash does nothing for a male user', () => {

@@ -167,7 +167,7 @@ export class RouteUtils {
         const url = safePageAddress(p.text('url'))
         if (url === undefined) return
         const address = webJumpAddress(url, p.has('token'), p.has('sex'))
-        pushPlain(ctx, () => <pages.WebViewPage url={address} title="" noTopBar={false} inset />, afterPop)
+        pushPlain(ctx, () => <pages.WebViewPage url={address} title="" fullScreen={false} inset />, afterPop)
         return
       }
       case '3001':

@@ -6,7 +6,7 @@ import { useNavigator, useWillPop } from '../../core/navigator'
 import { refuseBack, useCloseDialog } from '../../kit/alert/dialog_scope'
 import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
 import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
-import { jumpAgreement, jumpPrivacyPolicy } from './notice_links'
+import { Jump } from '../jump/jump'
 import css from './user_policy_content.module.css'
 
 export const policyTitle = '用户协议和隐私政策'
@@ -42,8 +42,8 @@ export function UserPolicyContent({ agree, refuse }: UserPolicyContentProps) {
       {text}
     </span>
   )
-  const toAgreement = () => jumpAgreement(nav)
-  const toPrivacy = () => jumpPrivacyPolicy(nav)
+  const toAgreement = () => new Jump().jumpAgreement({ navigator: nav })
+  const toPrivacy = () => new Jump().jumpPrivacyPolicy({ navigator: nav })
   return (
     <div className={css.page}>
       <div className={css.card} data-testid="user-policy">

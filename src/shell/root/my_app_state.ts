@@ -40,7 +40,7 @@ function fireAndForget(method: string): void {
   }
 }
 
-/** The main and right-pane navigators' generator: "/" makes no route. */
+/** The navigators' generator: "/" makes no route. */
 function paneRoute(settings: RouteSettings): Route | undefined {
   return settings.name === '/' ? undefined : generateNamedRoute(settings)
 }
@@ -126,7 +126,8 @@ export class MyAppState {
   }
 
   private buildNavigators(): void {
-    this.fullScreenNavigator = new NavigatorState({ label: 'fullScreen' })
+    // Pages opened from a notice over everything (its links, their web pages) may name routes too.
+    this.fullScreenNavigator = new NavigatorState({ label: 'fullScreen', onGenerateRoute: paneRoute })
     this.fullScreenNavigator.push(new Route({ builder: this.homeView, settings: { name: '/' } }))
     routeStackNavigatorObserver.routeList.length = 0
     this.mainNavigator = new NavigatorState({ label: 'main', onGenerateRoute: paneRoute, observers: [routeStackNavigatorObserver] })
