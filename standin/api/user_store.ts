@@ -33,6 +33,14 @@ export interface UserState {
 
 const users = new Map<string, UserState>()
 
+/** Starting coins and beans of fixture users whose records name none, so the world has some money in it. */
+const startingBalances: Record<string, { finchCereal: number; score: number }> = {
+  '10002': { finchCereal: 128, score: 40 },
+  '10003': { finchCereal: 12, score: 0 },
+  '10021': { finchCereal: 520, score: 300 },
+  '10022': { finchCereal: 66, score: 18 },
+}
+
 function num(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : fallback
@@ -48,8 +56,8 @@ export function userState(id: string, record: Json = {}): UserState {
   if (!s) {
     s = {
       wallet: {
-        finchCereal: num(record.finchCereal, 0),
-        score: num(record.score, 0),
+        finchCereal: num(record.finchCereal, startingBalances[id]?.finchCereal ?? 0),
+        score: num(record.score, startingBalances[id]?.score ?? 0),
         whetherVip: text(record.whetherVip, '0'),
         vipPast: text(record.vipPast, ''),
         vipDate: text(record.vipDate, '0'),
