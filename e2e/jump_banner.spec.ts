@@ -34,7 +34,7 @@ test('a burst of messages gives one banner; a tap opens the chat and frees the n
 
   await banner(page).click()
   await expect(banner(page)).toHaveCount(0)
-  await expect(page.locator('[data-placeholder="ChatPage"]')).toContainText('u1')
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session', 'u1')
   // The tap ended the window: the next message shows at once, with the voice preview.
   await page.evaluate(() => (document.querySelector('button') as HTMLButtonElement).click())
   await expect(banner(page)).toContainText('[语音]')
@@ -61,7 +61,7 @@ test('a banner swiped up goes away without opening anything; one left alone ends
   await expect(banner(page)).toBeVisible()
   await swipe(page, -80)
   await expect(banner(page)).toHaveCount(0)
-  await expect(page.locator('[data-placeholder="ChatPage"]')).toHaveCount(0)
+  await expect(page.getByTestId('chat-page')).toHaveCount(0)
 
   await page.getByRole('button', { name: '系统通知' }).click()
   await expect(banner(page)).toBeVisible()

@@ -125,10 +125,10 @@ test('a push notice that opened the app opens its chat once', async ({ page }) =
     })
   })
   await openSignedIn(page, await sessionTokenOf(page, '10022'))
-  await expect(page.locator('[data-placeholder="ChatPage"]')).toBeVisible({ timeout: 8000 })
-  await expect(page.locator('[data-placeholder="ChatPage"]')).toContainText('push-session-1')
+  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 8000 })
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session', 'push-session-1')
   await page.waitForTimeout(4000)
-  await expect(page.locator('[data-placeholder="ChatPage"]')).toHaveCount(1)
+  await expect(page.getByTestId('chat-page')).toHaveCount(1)
 })
 
 test('an optional update closes on its button; an address that is not https is not opened', async ({ page }) => {
