@@ -62,6 +62,24 @@ describe('sorting again with the memo of the last sort', () => {
     }
   })
 
+  it('stays the same as a full sort over many rounds of a few changes, and hands back the same list when nothing moved', () => {
+    const rnd = random(99)
+    const list = rows(300, rnd)
+    const memo = new SortMemo()
+    let last = sortRows(list, 0, memo)
+    for (let round = 0; round < 40; round++) {
+      const n = round % 4
+      for (let c = 0; c < n; c++) {
+        const r = list[Math.floor(rnd() * list.length)]
+        r.session = { ...r.session, lastMessage: r.session.lastMessage && { ...r.session.lastMessage, timestamp: Math.floor(rnd() * 6) } }
+      }
+      const again = sortRows(list, 0, memo)
+      expect(again.map((r) => r.sessionId)).toEqual(sortRows(list, 0).map((r) => r.sessionId))
+      if (n === 0) expect(again).toBe(last)
+      last = again
+    }
+  })
+
   it('sorts in full when the rows or the mode differ', () => {
     const list = rows(50, random(9))
     const memo = new SortMemo()

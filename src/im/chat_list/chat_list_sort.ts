@@ -121,6 +121,8 @@ export class SortMemo {
   order: number[] = []
   cols: Columns | undefined
   mode = -1
+  /** The sorted rows handed out last time. */
+  out: IMChatListItemModel[] | undefined
 }
 
 /** Indices whose row changed since the memo's sort; none when the rows differ or too many changed. */
@@ -138,6 +140,31 @@ function changedSince(memo: SortMemo, rows: readonly IMChatListItemModel[], mode
   return changed
 }
 
+/** Up to this many changed rows, moving them within one copy of the order beats rebuilding it. */
+const SPLICE_LIMIT = 8
+
+/**
+ * `replace` for a few rows (one incoming message): each row is taken out of the order and put
+ * back where it sorts. The memo's order is the memo's own, so it is changed in place.
+ */
+function replaceBySplice(out: number[], changed: number[], cmp: (a: number, b: number) => number): number[] {
+  for (const c of changed) out.splice(out.indexOf(c), 1)
+  changed.sort(cmp)
+  // The changed rows are in order, so each goes after the one before it.
+  let lo = 0
+  for (const c of changed) {
+    let hi = out.length
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if (cmp(out[mid], c) < 0) lo = mid + 1
+      else hi = mid
+    }
+    out.splice(lo, 0, c)
+    lo += 1
+  }
+  return out
+}
+
 /** Above this many changed rows a full sort is cheaper. */
 const REPLACE_LIMIT = 64
 
@@ -149,6 +176,8 @@ const REPLACE_LIMIT = 64
 export function sortRows(rows: readonly IMChatListItemModel[], mode: number, memo?: SortMemo): IMChatListItemModel[] {
   const n = rows.length
   const changed = memo ? changedSince(memo, rows, mode) : undefined
+  // Nothing moved: the same list again, so its watchers have nothing to redraw.
+  if (memo?.out && changed?.length === 0) return memo.out
   let cols: Columns
   let order: number[]
   if (memo?.cols && changed) {
@@ -175,12 +204,14 @@ export function sortRows(rows: readonly IMChatListItemModel[], mode: number, mem
   }
   const out: IMChatListItemModel[] = new Array<IMChatListItemModel>(n)
   for (let i = 0; i < n; i++) out[i] = rows[order[i]]
+  if (memo) memo.out = out
   return out
 }
 
 /** `order` without the `changed` indices, which are then inserted where `cmp` puts them. */
-function replace(order: readonly number[], changed: number[], cmp: (a: number, b: number) => number, n: number): number[] {
-  if (changed.length === 0) return order.slice()
+function replace(order: number[], changed: number[], cmp: (a: number, b: number) => number, n: number): number[] {
+  if (changed.length === 0) return order
+  if (changed.length <= SPLICE_LIMIT) return replaceBySplice(order, changed, cmp)
   const moved = new Uint8Array(n)
   for (const i of changed) moved[i] = 1
   const kept: number[] = []

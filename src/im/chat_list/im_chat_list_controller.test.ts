@@ -508,6 +508,17 @@ describe('live updates', () => {
     expect(list.latestMessageSession.value?.sessionId).toBe(expected)
   })
 
+  it('latest message session: a row read since the last pick no longer counts', async () => {
+    const b = row('b', { unread: 3, time: 200 })
+    putRows([b, row('c', { unread: 1, time: 100 })])
+    list.updateLatestMessageSession()
+    expect(list.latestMessageSession.value?.sessionId).toBe('b')
+    b.session = { ...b.session, unreadCount: 0 }
+    await vi.advanceTimersByTimeAsync(500)
+    list.updateLatestMessageSession()
+    expect(list.latestMessageSession.value?.sessionId).toBe('c')
+  })
+
   it('user changes update nickname, avatar and extension of listed peers', async () => {
     await load()
     p().imHub.updateUser({ userId: 'p1', nick: '新名字', avatar: 'https://a/1.png', extension: JSON.stringify({ status: '1' }) })

@@ -704,15 +704,13 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
         let best: IMChatListItemModel | undefined
         let bestTime = 0
         for (const row of this.allSessionMap.peek().values()) {
-          const s = row.session
-          const last = s.lastMessage
-          const t = last?.timestamp
-          if (!s.unreadCount || !last?.messageClientId || typeof t !== 'number' || t <= 0) continue
-          if (s.sessionId === HIDDEN_SYSTEM_ACCOUNT || s.sessionId === UNREAD_BOX_SESSION) continue
-          if (best === undefined || t > bestTime) {
-            best = row
-            bestTime = t
-          }
+          const t = row.unreadLastMessageTime
+          // The first row of the newest time wins (no unread or no real last message: -1).
+          if (t <= bestTime) continue
+          const id = row.sessionId
+          if (id === HIDDEN_SYSTEM_ACCOUNT || id === UNREAD_BOX_SESSION) continue
+          best = row
+          bestTime = t
         }
         this.latestMessageSession.value = best
       },

@@ -115,6 +115,8 @@ export class IMChatListItemModel {
   private readonly now: Fields
   private readonly own: { [K in keyof Fields]: Signal<Fields[K]> }
   private extension: ChatSessionExtensionModel | undefined
+  /** `unreadLastMessageTime` of the current session, worked out on first read. */
+  private unreadAt: number | undefined
 
   constructor(session: NIMSession, user: NIMUser, isFriend: boolean, options: { roleType?: UserRoleType } = {}) {
     this.currentSession = session
@@ -154,7 +156,23 @@ export class IMChatListItemModel {
   }
   set session(s: NIMSession) {
     this.currentSession = s
+    this.unreadAt = undefined
     this.sortVersion++
+  }
+
+  /**
+   * The time of the session's last message when it has unread messages and a real last
+   * message (with a client id and a positive time); -1 otherwise. Kept per session, so a scan
+   * of every row reads one number each.
+   */
+  get unreadLastMessageTime(): number {
+    if (this.unreadAt === undefined) {
+      const s = this.currentSession
+      const last = s.lastMessage
+      const t = last?.timestamp
+      this.unreadAt = s.unreadCount && last?.messageClientId && typeof t === 'number' && t > 0 ? t : -1
+    }
+    return this.unreadAt
   }
 
   get chatHot(): number {
