@@ -5,6 +5,6 @@ import { installScreenAdapter } from './kit/layout/screen_adapter'
 import { main } from './shell/start_up'
 
 setPlatform(createBrowserPlatform())
-installAntdRender()
+void installAntdRender()
 installScreenAdapter()
 void main(document.getElementById('root')!)

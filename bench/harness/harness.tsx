@@ -81,5 +81,5 @@ function ListPage() {
 }
 
 installScreenAdapter()
-installAntdRender()
+void installAntdRender()
 createRoot(document.getElementById('root')!).render(q.get('view') === 'kit' ? <KitSheet /> : <ListPage />)

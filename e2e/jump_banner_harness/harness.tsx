@@ -15,7 +15,7 @@ import { SystemNotifyModel } from '../../src/im/models/im_custom_models'
 import { generateNamedRoute } from '../../src/shell/routes/route_table'
 
 setPlatform(createBrowserPlatform())
-installAntdRender()
+void installAntdRender()
 installScreenAdapter()
 
 const users: Record<string, NIMUser> = {

@@ -15,7 +15,7 @@ import { formatDay } from '../../src/kit/pickers/date_filter_bounds'
 import { showSharePosterPicSaveView } from '../../src/kit/poster/share_poster_pic_save_view'
 
 setPlatform(createBrowserPlatform())
-installAntdRender()
+void installAntdRender()
 installScreenAdapter()
 
 function Home() {

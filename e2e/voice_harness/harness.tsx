@@ -28,7 +28,7 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform())
-installAntdRender()
+void installAntdRender()
 installScreenAdapter()
 
 const clips: Array<{ path: string; seconds: string }> = []

@@ -59,9 +59,6 @@ export interface StartedApp {
 export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
   installAppHooks()
-  // Either may be the first page: fetch both chunks while the store opens.
-  void preloadFirstRoute('/loginPage')
-  void preloadFirstRoute('/home')
   let started = false
   let resolveStarted!: (app: StartedApp) => void
   const whenStarted = new Promise<StartedApp>((r) => (resolveStarted = r))

@@ -15,7 +15,7 @@ import { installAppHooks } from '../shell/app_hooks'
 
 forbidNetwork()
 
-installAntdRender()
+await installAntdRender()
 
 // A loaded CI machine can take over the default second to import a lazily loaded page.
 configure({ asyncUtilTimeout: 5000 })

@@ -1,15 +1,35 @@
 /** The five root tab pages and the teenager-mode page, each its own chunk. */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
 
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }))
-  return function LazyTabPage(props: P) {
+interface LazyView<P extends object> {
+  (props: P): ReactNode
+  preload(): Promise<void>
+}
+
+// A page whose chunk is already loaded draws at once, without a suspended first frame.
+function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  let loaded: ComponentType<P> | undefined
+  let loading: Promise<ComponentType<P>> | undefined
+  const get = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        loading = undefined
+        throw e
+      },
+    ))
+  const Lazy = lazy(async () => ({ default: await get() }))
+  const view = (props: P) => {
+    const Loaded = loaded
+    if (Loaded) return <Loaded {...props} />
     return (
       <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
         <Lazy {...props} />
       </Suspense>
     )
   }
+  view.preload = () => get().then(() => undefined)
+  return view
 }
 
 export const HomePage = lazyView(async () => (await import('../../discovery/pages/home_page')).HomePage)
@@ -18,6 +38,11 @@ export const MeetPage = lazyView(async () => (await import('../../discovery/page
 export const MessagePage = lazyView(async () => (await import('../../conversations/pages/message_page')).MessagePage)
 export const MinePage = lazyView<{ visible: boolean }>(async () => (await import('../../profile/pages/mine_page')).MinePage)
 export const QingShaoNianPage = lazyView(async () => (await import('../../settings/pages/qing_shao_nian_page')).QingShaoNianPage)
+
+/** Loads the five tab pages' chunks, so a main page that starts the app draws them in its first frame. */
+export function preloadTabPages(): Promise<void> {
+  return Promise.all([HomePage, PlazaPage, MeetPage, MessagePage, MinePage].map((p) => p.preload().catch(() => undefined))).then(() => undefined)
+}
 
 /** The page of each tab index; the mine page is told whether it is the one shown. */
 export const tabPageBuilders: ReadonlyArray<(currentIndex: number) => ReactNode> = [

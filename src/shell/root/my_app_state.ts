@@ -17,7 +17,6 @@ import { VideoMatchController } from '../../calls/match/video_match_controller'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { BottleController } from '../../bubbles/controllers/bottle_controller'
 import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
-import { showPrivacyNotice } from '../notices/privacy_notice'
 import { AppConfig, setScreenshotLockOn } from '../app_config'
 import { AppUseGuide } from '../guide/app_use_guide'
 import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
@@ -26,6 +25,9 @@ import { setAppCloser } from './app_exit'
 import { expectLongLivedControllers } from './root_controllers'
 import { generateNamedRoute } from '../routes/route_table'
 import { routeStackNavigatorObserver, routeStackRightNavigatorObserver } from '../routes/route_observers'
+
+// The notice and the dialog code under it are needed only on a start without consent.
+const privacyNotice = () => import('../notices/privacy_notice')
 
 /** Within this many ms a second back press on the first page leaves the app. */
 export const backExitWindowMs = 2000
@@ -152,19 +154,22 @@ export class MyAppState {
    */
   afterFirstFrame(): Promise<void> {
     if (this.firstFrameDone) return this.firstFrameDone
-    const consentCheck = () => {
+    const consented = UserDefUtil.getBool('appNeedToastPolicyWidget')
+    if (!consented) void privacyNotice().catch(() => undefined)
+    const consentCheck = async () => {
       if (this.disposed) return
-      if (UserDefUtil.getBool('appNeedToastPolicyWidget')) void this.initAllSDK()
-      else this.toastPrivacyPolicy()
+      if (consented) void this.initAllSDK()
+      else await this.toastPrivacyPolicy()
     }
     this.firstFrameDone = this.registerLongLivedControllers().then(consentCheck, (e: unknown) => {
       void appLogger.log(`【初始化】controllers failed to load: ${String(e)}`)
-      consentCheck()
+      return consentCheck()
     })
     return this.firstFrameDone
   }
 
-  toastPrivacyPolicy(): void {
+  async toastPrivacyPolicy(): Promise<void> {
+    const { showPrivacyNotice } = await privacyNotice()
     showPrivacyNotice({
       agree: () => {
         DataCacheTool.appNeedToastPolicyWidget = true

@@ -3,6 +3,7 @@ import { appLogger } from '../../services/log/app_logger'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
 import { isCallRunning } from '../root/root_controllers'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { isScreenshotLockOn } from '../app_config'
 
@@ -58,19 +59,13 @@ export function judgeRouteVisible(settings: RouteSettings): void {
   }, 0)
 }
 
-interface VoiceClipPlayerModule {
-  AudioPlayerManager?: { instance?: { stopAll?: () => unknown } }
-}
-// The voice-clip player lives in the kit; looked up lazily so that this module does not need it to exist.
-const voicePlayerModules = import.meta.glob<VoiceClipPlayerModule>('../../kit/**/audio_player_manager.ts')
-
 /** Stops every voice clip; a failure is logged and navigation goes on. */
 export function shutDownAllAudioPlayers(): void {
-  const load = Object.values(voicePlayerModules)[0]
-  if (!load) return
-  load()
-    .then((m) => m.AudioPlayerManager?.instance?.stopAll?.())
-    .catch((e: unknown) => void appLogger.log(`Error shutting down audio players: ${String(e)}`))
+  try {
+    AudioPlayerManager.instance.stopAll()
+  } catch (e) {
+    void appLogger.log(`Error shutting down audio players: ${String(e)}`)
+  }
 }
 
 function visibleRouteChecks(route: Route): void {

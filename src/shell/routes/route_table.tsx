@@ -36,7 +36,12 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
   return page
 }
 
-const MainPage = lazyPage(async () => (await import('../main/main_page')).MainPage)
+// The main page comes with its five tab pages, so that it starts drawn whole.
+const MainPage = lazyPage(async () => {
+  const [page, tabs] = await Promise.all([import('../main/main_page'), import('../main/main_tab_pages')])
+  await tabs.preloadTabPages()
+  return page.MainPage
+})
 const MenuLoginPage = lazyPage(async () => (await import('../../login/pages/menu_login_page')).MenuLoginPage)
 const FaceLiveDetection = lazyPage(async () => (await import('../../settings/pages/face_live_detection')).FaceLiveDetection)
 const HomeMeetSearchPage = lazyPage(async () => (await import('../../discovery/pages/home_meet_search_page')).HomeMeetSearchPage)
