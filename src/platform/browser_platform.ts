@@ -1,8 +1,14 @@
 import type { Platform } from './platform'
+import type { FileSystem } from './fs/file_system'
+import type { ImageCodec } from './image_codec/image_codec'
+import type { PhotoGallery } from './gallery/photo_gallery'
+import type { WidgetCapture } from './capture/widget_capture'
+import type { Transcoder } from './transcoder/transcoder'
+import type { PhotoPicker } from './photo_picker/photo_picker'
+import { deferredPort } from './deferred_port'
 import { LocalStorageKeyValueStore } from './kv/key_value_store'
 import { IdbHttpCacheStore } from './http_cache/http_cache_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
-import { OpfsFileSystem } from './fs/opfs_file_system'
 import { createStandInAnalytics } from './analytics/analytics'
 import { RemoteIMClient } from './im/remote_im_client'
 import { StorageLocalClears } from './im/local_clears'
@@ -11,25 +17,23 @@ import { BrowserAudioRecorder } from './im/audio_recorder'
 import { IM_WS_PATH } from './im/im_protocol'
 import { httpAttachmentDownloader, httpAttachmentUploader } from './im/attachment_transfer'
 import { BrowserAppHost } from './app_host/app_host'
-import { BrowserImageCodec } from './image_codec/browser_image_codec'
 import { HttpObjectStorage } from './oss/http_object_storage'
 import { BrowserVideoPort } from './video/browser_video'
 import { HttpAssetBundle } from './assets/asset_bundle'
-import { DownloadPhotoGallery } from './gallery/photo_gallery'
-import { CanvasWidgetCapture } from './capture/widget_capture'
 import { BrowserAlertsSound } from './alerts_sound/alerts_sound'
 import { BrowserAudioPort } from './audio/browser_audio'
 import { BrowserPermissionPort } from './permissions/browser_permissions'
-import { FfmpegWasmTranscoder } from './transcoder/ffmpeg_wasm_transcoder'
 import { StandinOneTapService } from './one_tap/standin_one_tap'
-import { BrowserPhotoPicker } from './photo_picker/photo_picker'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 import { createStandinPay } from './pay/standin_pay'
 import { BrowserRtcPort } from './rtc/browser_rtc_engine'
 
-/** The app's assembly: browser facilities, and stand-ins for hosted vendor services. */
+/**
+ * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports
+ * with only asynchronous methods that the first frame does not use load on their first call.
+ */
 export function createBrowserPlatform(): Platform {
-  const fs = new OpfsFileSystem()
+  const fs = deferredPort<FileSystem>(async () => new (await import('./fs/opfs_file_system')).OpfsFileSystem())
   return {
     kv: new LocalStorageKeyValueStore(),
     httpCache: new IdbHttpCacheStore(),
@@ -44,18 +48,18 @@ export function createBrowserPlatform(): Platform {
     analytics: createStandInAnalytics(),
     im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs), localClears: new StorageLocalClears(window.localStorage) }),
     appHost: new BrowserAppHost(),
-    imageCodec: new BrowserImageCodec(),
+    imageCodec: deferredPort<ImageCodec>(async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec()),
     oss: new HttpObjectStorage(),
     video: new BrowserVideoPort(),
     assets: new HttpAssetBundle(),
-    gallery: new DownloadPhotoGallery(),
-    capture: new CanvasWidgetCapture(),
+    gallery: deferredPort<PhotoGallery>(async () => new (await import('./gallery/photo_gallery')).DownloadPhotoGallery()),
+    capture: deferredPort<WidgetCapture>(async () => new (await import('./capture/widget_capture')).CanvasWidgetCapture()),
     audio: new BrowserAudioPort(fs),
     permissions: new BrowserPermissionPort(),
-    transcoder: new FfmpegWasmTranscoder(fs),
+    transcoder: deferredPort<Transcoder>(async () => new (await import('./transcoder/ffmpeg_wasm_transcoder')).FfmpegWasmTranscoder(fs)),
     alertsSound: new BrowserAlertsSound(),
     oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
-    photoPicker: new BrowserPhotoPicker(fs),
+    photoPicker: deferredPort<PhotoPicker>(async () => new (await import('./photo_picker/photo_picker')).BrowserPhotoPicker(fs)),
     lifecycle: new BrowserAppLifecycle(),
     pay: createStandinPay(),
     rtc: new BrowserRtcPort(),

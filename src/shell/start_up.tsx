@@ -11,7 +11,7 @@ import { appSettings } from './app_settings'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { MyAppState } from './root/my_app_state'
 import { MyApp, RootRow } from './root/my_app'
-import { preloadFirstRoute } from './routes/route_table'
+import { prefetchFirstPages, preloadFirstRoute } from './routes/route_table'
 import { installAppHooks } from './app_hooks'
 
 function errorText(e: unknown): string {
@@ -59,6 +59,7 @@ export interface StartedApp {
 export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
   installAppHooks()
+  prefetchFirstPages()
   let started = false
   let resolveStarted!: (app: StartedApp) => void
   const whenStarted = new Promise<StartedApp>((r) => (resolveStarted = r))

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import { NavigatorView, backKey, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
 import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../kit/layout/ui_layout'
@@ -47,7 +47,8 @@ export function MyApp({ state }: { state: MyAppState }) {
   useValue(state.rebuild)
   const closed = useValue(state.closed)
 
-  useEffect(() => {
+  // Before the first paint: the back key works as soon as a page shows.
+  useLayoutEffect(() => {
     state.setMounted(true)
     backKey.setHandler(() => state.handleBack())
     backKey.attach(window)

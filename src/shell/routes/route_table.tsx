@@ -86,6 +86,15 @@ export const routeWithName: Readonly<Record<string, () => ReactNode>> = {
 
 const firstPages: Record<string, LazyPage<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
 
+/**
+ * Fetches the code of both pages the app may start on while the store opens; the main page's
+ * tab pages follow once it is known to be the first (`preloadFirstRoute`).
+ */
+export function prefetchFirstPages(): void {
+  void import('../../login/pages/menu_login_page').catch(() => undefined)
+  void import('../main/main_page').catch(() => undefined)
+}
+
 /** Loads the chunk of a page the main navigator may start on; other names and failures do nothing. */
 export function preloadFirstRoute(name: string): Promise<void> {
   return firstPages[name]?.preload().catch(() => undefined) ?? Promise.resolve()
