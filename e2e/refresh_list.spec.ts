@@ -74,6 +74,22 @@ test('a failed page keeps the rows; the next pull-up asks for that page again', 
   await expect(footer(page)).not.toHaveText('加载失败')
 })
 
+test('after a failed page, scrolling away from the end and back asks for that page again', async ({ page }) => {
+  await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=80&failPage=3'))
+  await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
+  for (let i = 0; i < 10 && (await footer(page).textContent()) !== '加载失败'; i++) {
+    await scrollToEnd(page)
+    await page.waitForTimeout(200)
+  }
+  await expect(footer(page)).toHaveText('加载失败')
+  await page.getByTestId('refresh-frame').evaluate((el) => el.scrollTo({ top: 0 }))
+  await page.waitForTimeout(300)
+  expect(await calls(page)).toEqual([1, 2, 3])
+  await scrollToEnd(page)
+  await expect.poll(() => calls(page)).toEqual([1, 2, 3, 3])
+  await expect(footer(page)).not.toHaveText('加载失败')
+})
+
 test('the first load failing shows 加载失败 and 重试', async ({ page }) => {
   await page.goto(harnessUrl('list', '?rows=5&delay=50&failPage=1'))
   await expect(page.getByText('加载失败')).toBeVisible()
