@@ -11,6 +11,7 @@ import { Router, type StandinRequest } from './router'
 import { World } from './world'
 import { registerApi } from './api/index'
 import { attachIm, imHub } from './im/index'
+import { attachRtc } from './rtc/index'
 import { seedDemoConversations } from './api/conversations'
 import { DEMO_PHONE, DEMO_SMS_CODE } from './api/login'
 import { declaredTooLarge, hostAllowed, refuse } from './access'
@@ -75,6 +76,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
     })
   })
   attachIm(server, world, host)
+  attachRtc(server, world, host)
   if (options.demo) world.onReset(() => seedDemoConversations(imHub()))
   const port = options.port ?? 18620
   await new Promise<void>((resolve, reject) => {

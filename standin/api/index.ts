@@ -2,6 +2,7 @@ import { envelope, type Router } from '../router'
 import { registerHttpHooks } from './http_hooks'
 import { registerImApi } from './im'
 import { registerImSignalApi } from './im_signal'
+import { registerRtcApi } from './rtc'
 import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
 import { registerEmojiApi } from './emoji'
@@ -26,6 +27,7 @@ export function registerApi(router: Router): void {
   registerHttpHooks(router)
   registerImApi(router)
   registerImSignalApi(router)
+  registerRtcApi(router)
   registerOssApi(router)
   registerAppApi(router)
   registerEmojiApi(router)

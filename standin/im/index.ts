@@ -11,6 +11,7 @@ import { randomImToken } from './fixtures'
 import { hostAllowed, originAllowed } from '../access'
 import { seedChatWorld } from './chat_fixtures'
 import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
+import { RTC_WS_PATH } from '../../src/platform/rtc/rtc_protocol'
 import type { NIMClientType } from '../../src/platform/im/im_types'
 
 let current: ImHub | undefined
@@ -60,6 +61,8 @@ export function attachIm(server: http.Server, world: World, servingHost?: string
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 })
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://x')
+    // The RTC relay answers its own path.
+    if (url.pathname === RTC_WS_PATH) return
     if (url.pathname !== IM_WS_PATH) return refuseUpgrade(socket, '404 Not Found')
     if (!hostAllowed(req, servingHost) || !originAllowed(req)) return refuseUpgrade(socket, '403 Forbidden')
     const clientType = (['android', 'ios', 'web', 'pc'] as const).find((t) => t === url.searchParams.get('clientType')) ?? 'web'

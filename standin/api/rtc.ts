@@ -1,0 +1,31 @@
+/**
+ * Test interface of the stand-in RTC service:
+ *   GET  /__standin/rtc/channels: members of every channel and what each publishes;
+ *   POST /__standin/rtc/token {channel, uid}: a token of that channel and uid;
+ *   POST /__standin/rtc/fault {channel, uid, kind}: lost, banned, server ban, frozen or failed.
+ */
+import { envelope, type Router, type StandinRequest } from '../router'
+import { rtcRelay, rtcTokens } from '../rtc/index'
+import type { RtcFaultKind } from '../rtc/relay'
+
+const faults: Record<string, RtcFaultKind> = { lost: 'lost', banned: 'banned', 'server ban': 'serverBan', serverBan: 'serverBan', frozen: 'frozen', failed: 'failed' }
+
+function body(req: StandinRequest): Record<string, unknown> {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
+export function registerRtcApi(router: Router): void {
+  router.on('GET', '/__standin/rtc/channels', () => envelope(rtcRelay().snapshot()))
+  router.on('POST', '/__standin/rtc/token', (req) => {
+    const b = body(req)
+    const uid = Number(b.uid)
+    if (typeof b.channel !== 'string' || !b.channel || !Number.isInteger(uid) || uid < 0) return envelope('', 414, 'channel or uid missing')
+    return envelope({ token: rtcTokens().issue(b.channel, uid) })
+  })
+  router.on('POST', '/__standin/rtc/fault', (req) => {
+    const b = body(req)
+    const kind = typeof b.kind === 'string' ? faults[b.kind] : undefined
+    if (!kind || typeof b.channel !== 'string') return envelope('', 414, 'channel or kind missing')
+    return rtcRelay().fault(b.channel, Number(b.uid), kind) ? envelope() : envelope('', 404, 'no such member')
+  })
+}
