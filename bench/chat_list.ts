@@ -5,7 +5,7 @@
  * - one incoming message with SESSIONS loaded, against an IM hub inside the page (its frames
  *   go through JSON as on the socket, and nothing waits for I/O, so the time is script time:
  *   hub, client and list): from the message to the end of all the work it starts except the
- *   timers (budget 4 ms), median over MESSAGES;
+ *   timers (budget 2 ms), median over MESSAGES;
  * - a full re-sort of the all-sessions view, for comparison.
  */
 import { execSync } from 'node:child_process'
@@ -93,11 +93,11 @@ try {
   const sorted = median(resort.sorted)
   const shuffled = median(resort.shuffled)
   console.log(`full load of ${SESSIONS} sessions: median ${median(loads).toFixed(0)} ms over ${loads.length} loads (budget 1000 ms)`)
-  console.log(`one incoming message: median ${msg.toFixed(2)} ms of script time over ${perMessage.length} messages (budget 4 ms); min ${Math.min(...perMessage).toFixed(2)}, max ${Math.max(...perMessage).toFixed(2)}`)
+  console.log(`one incoming message: median ${msg.toFixed(2)} ms of script time over ${perMessage.length} messages (budget 2 ms); min ${Math.min(...perMessage).toFixed(2)}, max ${Math.max(...perMessage).toFixed(2)}`)
   console.log(`full sort of the all-sessions view: median ${sorted.toFixed(2)} ms as sorted, ${shuffled.toFixed(2)} ms shuffled`)
   console.log(`rebuild and sort of the friends view: median ${median(resort.friends).toFixed(2)} ms`)
   console.log(`ratio of one message to a full re-sort: ${(msg / sorted).toFixed(2)} (sorted input), ${(msg / shuffled).toFixed(2)} (shuffled)`)
-  if (median(loads) > 1000 || msg > 4) process.exitCode = 1
+  if (median(loads) > 1000 || msg > 2) process.exitCode = 1
 } finally {
   await browser.close()
   server.close()

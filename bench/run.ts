@@ -68,6 +68,20 @@ try {
   const im = runScript('bench/im_throughput.ts', ['--dist', pages])
   const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))
   summary.push({ line: imLine ?? 'IM receive throughput: did not run', ok: im.ok && imLine !== undefined })
+
+  const flood = runScript('bench/flood.ts')
+  const floodLines = flood.out.split('\n').filter((l) => /^(flood of|heap after GC|longest main-thread stall|service requests)/.test(l))
+  const floodOk = (line: string): boolean | undefined => {
+    const heap = /\((-?\d+) %; target/.exec(line)
+    if (heap) return Number(heap[1]) <= 10
+    const stall = /flood: (\d+) ms \(target/.exec(line)
+    if (stall) return Number(stall[1]) < 200
+    const requests = /([\d.]+) per message/.exec(line)
+    if (requests) return Number(requests[1]) <= 0.01
+    return undefined
+  }
+  for (const line of floodLines) summary.push({ line, ok: floodOk(line) })
+  if (!floodLines.length) summary.push({ line: 'message flood: did not run', ok: false })
 } finally {
   fs.rmSync(pages, { recursive: true, force: true })
 }
