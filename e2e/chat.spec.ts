@@ -19,7 +19,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 
 async function openChatFromMessageTab(page: Page, peerName: string): Promise<void> {
   await page.locator('[data-tab="msg"]').click()
-  const row = page.getByTestId('conversation-row').filter({ hasText: peerName })
+  const row = page.getByTestId('chat-row').filter({ hasText: peerName })
   await expect(row).toBeVisible({ timeout: 15_000 })
   await row.click()
   await expect(page.getByTestId('chat-title')).toHaveText(peerName, { timeout: 10_000 })
@@ -54,8 +54,8 @@ test('two users chat: history pages, a sent text, unread count, typing, a reply 
 
   // B sees the unread count on the conversation, opens it and answers.
   await b.locator('[data-tab="msg"]').click()
-  const rowOnB = b.getByTestId('conversation-row').filter({ hasText: '林夏' })
-  await expect(rowOnB.getByTestId('conversation-unread')).toHaveText('1', { timeout: 15_000 })
+  const rowOnB = b.getByTestId('chat-row').filter({ hasText: '林夏' })
+  await expect(rowOnB.getByTestId('row-badge')).toHaveText('1', { timeout: 15_000 })
   await rowOnB.click()
   await expect(chat(b).getByTestId('chat-message-row').first()).toContainText('你好')
   await chat(b).getByTestId('chat-input').fill('在')
@@ -108,7 +108,7 @@ test('on a wide window a conversation row opens the chat in the right pane', asy
   const a = await (await browser.newContext({ viewport: { width: 601, height: 812 } })).newPage()
   await signIn(a, '13900010205')
   await a.locator('[data-tab="msg"]').click()
-  await a.getByTestId('conversation-row').filter({ hasText: '程北' }).click()
+  await a.getByTestId('chat-row').filter({ hasText: '程北' }).click()
   await expect(a.getByTestId('right-pane').getByTestId('chat-title')).toHaveText('程北', { timeout: 10_000 })
   await expect(a.getByTestId('right-pane').getByTestId('chat-message-row').first()).toContainText('我也是')
   await expect(a.getByTestId('main-pane').getByTestId('chat-page')).toHaveCount(0)
