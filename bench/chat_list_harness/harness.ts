@@ -13,6 +13,7 @@ import { ScriptedAudioRecorder } from '../../src/platform/im/audio_recorder'
 import { IMChatListController } from '../../src/im/chat_list/im_chat_list_controller'
 import { sortRows } from '../../src/im/chat_list/chat_list_sort'
 import type { ImHub } from '../../standin/im/hub'
+import { installScreenAdapter } from '../../src/kit/layout/screen_adapter'
 
 declare global {
   interface Window {
@@ -27,6 +28,8 @@ declare global {
       message(from: string, text: string): Promise<{ ms: number; applied: boolean }>
       /** Milliseconds of a full sort of the all-sessions view (no memo), as it is and shuffled, and of the friends view's rebuild. */
       resort(times: number): { sorted: number[]; shuffled: number[]; friends: number[] }
+      /** Draws the conversation list view of `type` over the loaded lists, filling the window. */
+      showView(type: 'friends' | 'all'): Promise<void>
     }
   }
 }
@@ -114,5 +117,19 @@ window.chatListBench = {
       shuffled.push(performance.now() - t)
     }
     return { sorted, shuffled, friends }
+  },
+  async showView(type) {
+    installScreenAdapter()
+    const [{ createElement }, { createRoot }, { IMChatListView, IMChatListViewType }] = await Promise.all([
+      import('react'),
+      import('react-dom/client'),
+      import('../../src/conversations/views/im_chat_list_view'),
+    ])
+    document.body.style.margin = '0'
+    const host = document.createElement('div')
+    host.style.cssText = 'height:100vh;display:flex;flex-direction:column'
+    document.body.append(host)
+    createRoot(host).render(createElement(IMChatListView, { type: type === 'friends' ? IMChatListViewType.friends : IMChatListViewType.all }))
+    await new Promise((r) => setTimeout(r, 500))
   },
 }

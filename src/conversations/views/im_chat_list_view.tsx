@@ -17,7 +17,7 @@ import { LoadingStatus } from '../../kit/toast/loading_views'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { VipLevelTag } from '../../kit/tags/vip_level_tag'
 import { UserRoleType, userRoleTypeView } from '../../kit/tags/user_role_type'
-import { UILayout, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
+import { UILayout, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { IMChatUnreadNumView } from './pop_menu_parts'
 import {
@@ -66,12 +66,16 @@ export class SwipeGroup {
   }
 }
 
+/** A row's height in design units (the row's style says the same). */
+const ROW_HEIGHT = 74
+
 export function IMChatListView({ type }: { type: IMChatListViewType }) {
   const [controller] = useState(() => IMChatListController.instance())
   const rows = useValue(type === IMChatListViewType.friends ? controller.friendSessionList : controller.allSessionList)
   const isLoading = useValue(controller.isLoading)
   const [group] = useState(() => new SwipeGroup())
-  useScreenWidth()
+  // One context for all rows: each row reading it would watch the screen width on its own.
+  const ctx = useUiContext()
   if (rows.length === 0) {
     return isLoading ? (
       <div className={styles.centered}>
@@ -88,10 +92,12 @@ export function IMChatListView({ type }: { type: IMChatListViewType }) {
       className={styles.list}
       data={rows}
       data-testid="chat-list"
-      increaseViewportBy={{ top: 200, bottom: 200 }}
+      // Every row has the same height: the list places rows without measuring each one.
+      fixedItemHeight={UILayout.layoutW(ROW_HEIGHT)}
+      increaseViewportBy={{ top: 100, bottom: 100 }}
       computeItemKey={(_, row) => row.sessionId}
       isScrolling={(scrolling) => scrolling && group.closeAll()}
-      itemContent={(_, row) => <ConversationRow row={row} version={row.sortVersion} type={type} controller={controller} group={group} />}
+      itemContent={(_, row) => <ConversationRow row={row} version={row.sortVersion} type={type} controller={controller} group={group} ctx={ctx} />}
       components={{ Footer: ListEnd }}
     />
   )
@@ -108,10 +114,10 @@ interface RowProps {
   type: IMChatListViewType
   controller: IMChatListController
   group: SwipeGroup
+  ctx: UiContext
 }
 
-const ConversationRow = memo(function ConversationRow({ row, type, controller, group }: RowProps) {
-  const ctx = useUiContext()
+const ConversationRow = memo(function ConversationRow({ row, type, controller, group, ctx }: RowProps) {
   const isTop = useValue(row.signals.isTop)
   const actions: SwipeActionSpec[] = [
     {
@@ -244,15 +250,28 @@ function RowTime({ row }: { row: IMChatListItemModel }) {
   )
 }
 
+// The last answer per session record, so a row scrolled back into view shows its line at once
+// while the preview is asked again.
+const previews = new WeakMap<object, { text: string; color: string }>()
+
 function RowPreview({ row }: { row: IMChatListItemModel }) {
   const online = useValue(row.signals.isOnline)
   const session = row.session
-  const [preview, setPreview] = useState<{ text: string; color: string } | undefined>(undefined)
+  const [preview, setPreview] = useState<{ text: string; color: string } | undefined>(() => previews.get(session))
   useEffect(() => {
     let live = true
     row
       .lastMessageContent()
-      .then((p) => live && setPreview({ text: p.text, color: argbToCss(previewColorArgb(p.color)) }))
+      .then((p) => {
+        const known = previews.get(session)
+        if (known && known.text === p.text && known.color === argbToCss(previewColorArgb(p.color))) {
+          if (live) setPreview(known)
+          return
+        }
+        const next = { text: p.text, color: argbToCss(previewColorArgb(p.color)) }
+        previews.set(session, next)
+        if (live) setPreview(next)
+      })
       .catch(() => undefined)
     return () => {
       live = false
@@ -294,16 +313,24 @@ function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: 
   const paneW = useRef(0)
   const [offset, setOffset] = useState(0)
   const [dragging, setDragging] = useState(false)
+  // The actions stay drawn until the pane has slid shut; rows never swiped draw none.
+  const [shown, setShown] = useState(false)
   const start = useRef(0)
   const close = useMemo(() => () => setOffset(0), [])
   useEffect(() => () => group.closed(id), [group, id])
   const bind = useDrag(
-    ({ first, last, movement: [mx], tap }) => {
+    ({ first, last, movement: [mx], tap, axis, cancel }) => {
       if (tap) return
+      // A vertical move is the list's scroll: the row stays out of it.
+      if (axis !== 'x') {
+        if (first) cancel()
+        return
+      }
       if (first) {
         paneW.current = (box.current?.offsetWidth ?? 0) / 2
         start.current = offset
         setDragging(true)
+        setShown(true)
       }
       const w = paneW.current
       const next = Math.max(-w, Math.min(0, start.current + mx))
@@ -320,7 +347,7 @@ function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: 
         group.closed(id)
       }
     },
-    { axis: 'x', filterTaps: true, pointer: { keys: false } },
+    { axis: 'lock', filterTaps: true, pointer: { keys: false } },
   )
   const onClick = () => {
     if (group.anyOpen) {
@@ -329,13 +356,17 @@ function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: 
     }
     onTap()
   }
+  // Rows at rest carry no transform, so scrolling composites no layer per row; icons are
+  // pictures to decode, so only rows being swiped draw them.
+  const drawn = offset < 0 || dragging || shown
   const transition = dragging ? 'none' : 'transform 0.2s ease-out'
+  const slide = drawn ? { transform: `translateX(${offset}px)`, transition } : undefined
   return (
     <div ref={box} className={styles.swipe} data-open={offset < 0 && !dragging ? 'true' : 'false'}>
-      <div {...bind()} className={styles.swipeContent} onClick={onClick} style={{ transform: `translateX(${offset}px)`, transition }}>
+      <div {...bind()} className={styles.swipeContent} onClick={onClick} style={slide}>
         {children}
       </div>
-      <div className={styles.actions} style={{ width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' }}>
+      <div className={styles.actions} style={drawn ? { width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' } : { width: '50%', display: 'none' }} onTransitionEnd={() => offset === 0 && setShown(false)}>
         {actions.map((a) => (
           <button
             key={a.icon}
@@ -350,7 +381,7 @@ function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: 
               a.run()
             }}
           >
-            <SmartAssetImg name={a.icon} width={UILayout.layoutW(22)} height={UILayout.layoutW(22)} fit="contain" />
+            {drawn && <SmartAssetImg name={a.icon} width={UILayout.layoutW(22)} height={UILayout.layoutW(22)} fit="contain" />}
             <span style={{ fontSize: UILayout.spSize(12) }}>{a.label}</span>
           </button>
         ))}

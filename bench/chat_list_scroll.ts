@@ -1,0 +1,156 @@
+/**
+ * Scroll benchmark of the conversation list view: 5,000 conversations (2,500 friends, the
+ * friends' list drawn) scrolled by touch at 4× CPU slowdown, beside the same swipes over a
+ * static page of plain rows in the same run. Prints, for both, the main thread's busy time per
+ * frame (longest, median, 95th percentile, frames over 16.7 ms) and the intervals between
+ * animation frames.
+ *
+ *   npx tsx bench/chat_list_scroll.ts
+ */
+import { execSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { startStandin } from '../standin/server'
+import { chromiumPath } from './support'
+
+const SESSIONS = Number(process.env.CHAT_LIST_BENCH_SESSIONS ?? 5000)
+const THROTTLE = 4
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+interface Trace {
+  traceEvents: TraceEvent[]
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10
+
+/**
+ * The page's main thread, frame by frame: the busy time (top-level tasks) between two
+ * successive main-thread frames. This is what the list's code costs per frame; the interval
+ * between animation frames also holds rasterising, which here runs in software.
+ */
+function mainThreadFrames(trace: Trace) {
+  const events = trace.traceEvents
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const key = (e: { pid: number; tid: number }) => `${e.pid}:${e.tid}`
+  const count = new Map<string, number>()
+  for (const e of events) if (e.name === 'BeginMainThreadFrame') count.set(key(e), (count.get(key(e)) ?? 0) + 1)
+  const main = mains.map(key).sort((a, b) => (count.get(b) ?? 0) - (count.get(a) ?? 0))[0]
+  const onMain = events.filter((e) => key(e) === main)
+  const frames = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b)
+  const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur).sort((a, b) => a.ts - b.ts)
+  let longestTask = 0
+  for (const t of tasks) longestTask = Math.max(longestTask, t.dur ?? 0)
+  const busy: number[] = []
+  let j = 0
+  for (let i = 0; i + 1 < frames.length; i++) {
+    const [a, b] = [frames[i], frames[i + 1]]
+    while (j < tasks.length && tasks[j].ts + (tasks[j].dur ?? 0) < a) j++
+    let sum = 0
+    for (let k = j; k < tasks.length && tasks[k].ts < b; k++) {
+      const t = tasks[k]
+      sum += Math.max(0, Math.min(b, t.ts + (t.dur ?? 0)) - Math.max(a, t.ts))
+    }
+    busy.push(sum / 1000)
+  }
+  const sorted = [...busy].sort((x, y) => x - y)
+  return {
+    mainThreadFrames: busy.length,
+    longestFrameMs: r1(sorted[sorted.length - 1] ?? 0),
+    p95FrameMs: r1(sorted[Math.floor(0.95 * (sorted.length - 1))] ?? 0),
+    medianFrameMs: r1(sorted[Math.floor(0.5 * (sorted.length - 1))] ?? 0),
+    framesOver16_7ms: busy.filter((x) => x > 16.7).length,
+    longestTaskMs: r1(longestTask / 1000),
+  }
+}
+
+
+/** Swipes the list up and back down by touch, tracing the main thread; answers the frame figures. */
+export async function measureScroll(page: Page, scrollerSelector: string, rowSelector: string) {
+  const browser = page.context().browser()!
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await page.evaluate(`(() => {
+    window.__frames = []
+    window.__maxRows = 0
+    window.__stop = false
+    const scroller = document.querySelector(${JSON.stringify(scrollerSelector)})
+    let last = performance.now()
+    let n = 0
+    const tick = (t) => {
+      window.__frames.push(t - last)
+      last = t
+      if (++n % 30 === 0) window.__maxRows = Math.max(window.__maxRows, scroller.querySelectorAll(${JSON.stringify(rowSelector)}).length)
+      if (!window.__stop) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })()`)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y, id: 1 }] })
+  const swipe = async (from: number, dy: number) => {
+    await touch('touchStart', from)
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', from + (dy * i) / 12)
+      await page.waitForTimeout(16)
+    }
+    await touch('touchEnd')
+    await page.waitForTimeout(120)
+  }
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] })
+  for (let i = 0; i < 40; i++) await swipe(700, -600)
+  for (let i = 0; i < 10; i++) await swipe(150, 600)
+  const trace = mainThreadFrames(JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace)
+  const raf = await page.evaluate<Record<string, number>>(`(() => {
+    window.__stop = true
+    const frames = window.__frames.slice(1)
+    const sorted = [...frames].sort((a, b) => a - b)
+    const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+    const r1 = (n) => Math.round(n * 10) / 10
+    return { frames: frames.length, longestMs: r1(sorted[sorted.length - 1]), p95Ms: r1(pick(0.95)), medianMs: r1(pick(0.5)), droppedFrames: frames.filter((f) => f > 25).length, maxRowsInPage: window.__maxRows, furthestScrollPx: Math.round(document.querySelector(${JSON.stringify(scrollerSelector)}).scrollTop) }
+  })()`)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { ...trace, rafIntervals: raf }
+}
+
+/** The same swipes over 300 static rows with no script: what this machine drops on its own. */
+export const STATIC_ROWS =
+  `<style>body{margin:0}.row{display:flex;align-items:center;gap:12px;height:64px;padding:0 16px;background:#fff;border-bottom:1px solid #eee}.a{width:40px;height:40px;border-radius:20px}</style>` +
+  `<div data-testid="static-list" style="height:100vh;overflow-y:auto">` +
+  Array.from({ length: 300 }, (_, i) => `<div class="row"><div class="a" style="background:hsl(${(i * 37) % 360} 70% 80%)"></div><div>第 ${i + 1} 行</div></div>`).join('') +
+  `</div>`
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-list-scroll-'))
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>chat list scroll</title>')
+  execSync('npx vite build --config bench/chat_list_harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: path.join(root, 'chat_list_harness') }, stdio: 'ignore' })
+  const { server, url } = await startStandin({ port: 0, staticDir: root })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.log('page error:', e.message))
+    await page.goto(`${url}/chat_list_harness/index.html`)
+    await page.evaluate(() => window.chatListBench.ready)
+    await page.evaluate((n) => window.chatListBench.login('bench', 'bench-token', n), SESSIONS)
+    const load = await page.evaluate(() => window.chatListBench.load())
+    await page.evaluate(() => window.chatListBench.showView('friends'))
+    await page.locator('[data-testid="chat-row"]').first().waitFor()
+    const view = await measureScroll(page, '[data-testid="chat-list"]', '[data-testid="chat-row"]')
+    const basePage = await context.newPage()
+    await basePage.setContent(STATIC_ROWS)
+    const baseline = await measureScroll(basePage, '[data-testid="static-list"]', '.row')
+    console.log(JSON.stringify({ cpuThrottle: THROTTLE, sessions: load.rows, friends: load.friends, view, baseline }, null, 2))
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
