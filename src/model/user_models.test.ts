@@ -62,6 +62,12 @@ describe('UserInfoModel', () => {
     expect(logged[0].level).toBe('info')
   })
 
+  it('an empty decoration map is a user without decorations, not a failure', () => {
+    const u = UserInfoModel.fromJson({ ...(parseJson(userReply) as object), userCustomStyleInfo: {} })
+    expect(u.userCustomStyleInfo).toMatchObject({ id: '10086', vip: false, headerStyleUrl: undefined })
+    expect(logged).toEqual([])
+  })
+
   it('a style without vip keeps what came before it', () => {
     const s = UserCustomStyleInfo.fromJson({ headerStyleUrl: 'h.png', tipStyleInfo: style.tipStyleInfo }, { id: '7' })
     expect(s).toMatchObject({ headerStyleUrl: 'h.png', vip: false, id: '7', vEndTime: undefined })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '../../test_support/test_platform'
+import { UserInfoModel } from '../../model/user_models'
 import { DataCacheTool } from './data_cache_tool'
 import { UserDefUtil } from './user_def_util'
 import { QXChatModel } from './session_records'
@@ -106,6 +107,17 @@ describe('DataCacheTool', () => {
     expect(DataCacheTool.userID).toBe('42')
     expect(DataCacheTool.imToken).toBe('im-t')
     expect(DataCacheTool.requestId).toBe('170000000000042')
+  })
+
+  it('decodes the stored certificate once per change: every read before the next save gets the same record', () => {
+    const decode = vi.spyOn(UserInfoModel, 'fromJson')
+    DataCacheTool.saveLoginCertificate({ id: '42', cloudToken: 'a', userCustomStyleInfo: {} })
+    const first = DataCacheTool.getLoginCertificate()
+    for (let i = 0; i < 100; i++) expect(DataCacheTool.getLoginCertificate()).toBe(first)
+    expect(decode).toHaveBeenCalledTimes(1)
+    DataCacheTool.saveLoginCertificate({ id: '43', cloudToken: 'b' })
+    expect(DataCacheTool.imToken).toBe('b')
+    expect(decode).toHaveBeenCalledTimes(2)
   })
 
   it('clean removes exactly the user, the token and the session filter', () => {
