@@ -3,6 +3,7 @@ import { registerHttpHooks } from './http_hooks'
 import { registerImApi } from './im'
 import { registerImSignalApi } from './im_signal'
 import { registerRtcApi } from './rtc'
+import { registerMatchingApi } from './matching'
 import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
 import { registerEmojiApi } from './emoji'
@@ -28,6 +29,7 @@ export function registerApi(router: Router): void {
   registerImApi(router)
   registerImSignalApi(router)
   registerRtcApi(router)
+  registerMatchingApi(router)
   registerOssApi(router)
   registerAppApi(router)
   registerEmojiApi(router)

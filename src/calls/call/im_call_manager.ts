@@ -34,6 +34,7 @@ import { appLogger } from '../../services/log/app_logger'
 import { PlatformService } from '../../services/native/platform_service'
 import { FloatingWindow } from '../pages/floating_window'
 import { channelMediaOptions, rtcAppId } from './rtc_settings'
+import { matchCallState, setMatchCallState } from './call_state'
 
 function log(text: string): void {
   void appLogger.log(text)
@@ -75,6 +76,7 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
   constructor() {
     super()
     this.inviteSubscription = this.addInviteLisen()
+    setMatchCallState(this)
   }
 
   override onInit(): void {
@@ -84,6 +86,7 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
 
   override onClose(): void {
     this.inviteSubscription.cancel()
+    if (matchCallState() === this) setMatchCallState(undefined)
     super.onClose()
   }
 

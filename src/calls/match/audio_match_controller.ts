@@ -1,7 +1,15 @@
-// Placeholder: not built yet.
-import { Controller } from '../../core/reactive'
+import { MatchController } from './match_controller'
 
-export class AudioMatchController extends Controller {
-  /** Reads the user's match switch from the server; with `onlyGet` it never starts matching. */
-  async getMatchSwitchStatus(_options: { onlyGet?: boolean } = {}): Promise<void> {}
+/** Voice matching: call type 2, channel type audio. */
+export class AudioMatchController extends MatchController {
+  constructor() {
+    super({
+      getPath: 'qv/matching/getSetting',
+      startPath: 'qv/matching/start',
+      setPath: '/qv/matching/setSetting',
+      ring: 'assets/audio/live_newaudio_ring.mp3',
+      waitsOnUpdate: true,
+      clearsPendingCall: true,
+    })
+  }
 }

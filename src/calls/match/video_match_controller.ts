@@ -1,7 +1,15 @@
-// Placeholder: not built yet.
-import { Controller } from '../../core/reactive'
+import { MatchController } from './match_controller'
 
-export class VideoMatchController extends Controller {
-  /** Reads the user's match switch from the server; with `onlyGet` it never starts matching. */
-  async getMatchSwitchStatus(_options: { onlyGet?: boolean } = {}): Promise<void> {}
+/** Video matching: call type 3, channel type video. */
+export class VideoMatchController extends MatchController {
+  constructor() {
+    super({
+      getPath: 'qv/matching/getSettingVideo',
+      startPath: 'qv/matching/startVideo',
+      setPath: '/qv/matching/setSettingVideo',
+      ring: 'assets/audio/live_newvideo_ring.mp3',
+      waitsOnUpdate: false,
+      clearsPendingCall: false,
+    })
+  }
 }
