@@ -24,7 +24,25 @@ export default defineConfig(
     },
   },
   {
+    // The boundary checker (.dependency-cruiser.cjs) cannot see the imports of a glob.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.type='MetaProperty'][callee.property.name=/^glob/]",
+          message: 'import.meta.glob hides an import from the boundary check: import the module, or take it through a hook the shell installs.',
+        },
+      ],
+    },
+  },
+  {
     files: ['eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],
+  },
+  {
+    files: ['.dependency-cruiser.cjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { sourceType: 'commonjs' },
   },
 )

@@ -1,26 +1,24 @@
 /**
  * The two agreement pages, opened through the shell's web-page jumps. The shell sits above
- * this folder, so it is loaded lazily and only when a link is tapped.
+ * this folder and installs them at start-up; until then a tapped link opens nothing.
  */
 import type { UiContext } from '../kit/layout/ui_layout'
 
-type JumpLike = { jumpAgreement(ctx: UiContext | undefined): void; jumpPrivacyPolicy(ctx: UiContext | undefined): void }
+export interface AgreementPages {
+  userAgreement(ctx: UiContext | undefined): void
+  privacyPolicy(ctx: UiContext | undefined): void
+}
 
-// A glob rather than an import: the jump module may not be in every build yet.
-const jumpModule = import.meta.glob('../shell/jump/jump.tsx')
+let pages: AgreementPages = { userAgreement: () => undefined, privacyPolicy: () => undefined }
 
-async function jump(): Promise<JumpLike | undefined> {
-  const loader = Object.values(jumpModule)[0]
-  if (!loader) return undefined
-  const m = (await loader()) as { Jump?: new () => JumpLike }
-  // One instance per use, as the jumps ask.
-  return m.Jump ? new m.Jump() : undefined
+export function installAgreementPages(installed: AgreementPages): void {
+  pages = installed
 }
 
 export function openUserAgreement(ctx: UiContext | undefined): void {
-  void jump().then((j) => j?.jumpAgreement(ctx))
+  pages.userAgreement(ctx)
 }
 
 export function openPrivacyPolicy(ctx: UiContext | undefined): void {
-  void jump().then((j) => j?.jumpPrivacyPolicy(ctx))
+  pages.privacyPolicy(ctx)
 }

@@ -6,7 +6,7 @@ import { NetWorkUtils } from '../services/http/net_work_utils'
 import { PlatformService } from '../services/native/platform_service'
 import { UMEventConfig } from '../services/events/um_event_config'
 import { appLogger } from '../services/log/app_logger'
-import { deviceRiskId } from '../shell/app_config'
+import { deviceRiskId } from '../services/config/app_config'
 import { ToastUtils, closeAllLoading } from '../kit/toast/toast_utils'
 import { FormatUtils } from '../kit/format/format_utils'
 import {

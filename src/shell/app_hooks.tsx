@@ -5,13 +5,21 @@
  */
 import { createElement } from 'react'
 import { container } from '../core/container'
-import { Route, navigatorKey } from '../core/navigator'
+import { Route, navigatorKey, type RouteSettings } from '../core/navigator'
+import { installKitHooks } from '../kit/kit_hooks'
+import { UiUtil } from '../kit/layout/ui_layout'
 import { installImNeighbours } from '../im/im_neighbours'
 import { installStatusLinks } from '../services/http/status_links'
 import { installAppDialogs } from '../services/app_dialogs'
 import { AlertHandler } from '../kit/alert/alert_handler'
+import { installAlertDialogs } from '../kit/alert/alert_dialogs'
+import { alertDialogTable } from './dialog_table'
 import { AppUseGuide } from './guide/app_use_guide'
 import { RootPageController } from './root/root_page_controller'
+import { getNamedPage } from './routes/route_table'
+import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
+import { ChatPageArgs } from '../chat/models/chat_page_args'
+import { installAgreementPages } from '../login/agreement_links'
 
 const chatListModule = () => import('../im/chat_list/im_chat_list_controller')
 const callManagerModule = () => import('../calls/call/im_call_manager')
@@ -61,7 +69,37 @@ function installHttpHooks(): void {
   })
 }
 
+/** The call state the audio pieces check, and what a tapped banner opens. */
+function installKitLinks(): void {
+  installKitHooks({
+    callUnderWay: async () => {
+      const { IMCallManager, CallStatusType } = await callManagerModule()
+      return IMCallManager.instance().callStatus !== CallStatusType.notStarted
+    },
+    openChat: (ctx, sessionId) => {
+      const args = new ChatPageArgs(sessionId, 'p2p', '', '2', undefined, 0)
+      if (UiUtil.isFold(ctx)) {
+        const settings: RouteSettings = { name: '/chatPage', arguments: args }
+        void FoldAdaptiveProvider.instance.setPage(() => getNamedPage(settings), { settings })
+      } else {
+        void navigatorKey.currentState?.pushNamed('/chatPage', { arguments: args })
+      }
+      return Promise.resolve()
+    },
+    followJump: async (ctx, code, params) => {
+      const { RouteUtils } = await import('./jump/route_utils')
+      RouteUtils.jump(ctx, code, { params })
+    },
+  })
+}
+
 export function installAppHooks(): void {
+  installAlertDialogs(alertDialogTable)
+  installKitLinks()
+  installAgreementPages({
+    userAgreement: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpAgreement(ctx)),
+    privacyPolicy: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpPrivacyPolicy(ctx)),
+  })
   installImHooks()
   installHttpHooks()
 }

@@ -5,7 +5,7 @@ import { fullScreenNavigatorKey, navigatorKey } from '../core/navigator'
 import { NetWorkUtils } from '../services/http/net_work_utils'
 import { UmengSdkConfig } from '../services/events/um_event_config'
 import { appLogger } from '../services/log/app_logger'
-import { flavorName, setFlavorName } from './app_config'
+import { flavorName, setFlavorName } from '../services/config/app_config'
 import { installErrorHook, main, type StartedApp } from './start_up'
 
 vi.mock('./notices/privacy_notice', () => ({ showPrivacyNotice: () => undefined }))

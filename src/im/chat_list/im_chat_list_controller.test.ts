@@ -8,7 +8,7 @@ import { UserDefUtil } from '../../services/storage/user_def_util'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
 import { currentToast } from '../../kit/toast/toast_utils'
 import { UserRoleType } from '../../kit/tags/user_role_type'
-import { AppConfig } from '../../shell/app_config'
+import { AppConfig } from '../../services/config/app_config'
 import { IMChatListController, IMChatListItemModel, MESSAGE_RING_ASSET } from './im_chat_list_controller'
 
 const p = () => platform() as TestPlatform

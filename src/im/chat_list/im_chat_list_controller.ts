@@ -30,7 +30,7 @@ import { CallbackExtensionModel, isEncounterMessage } from '../models/im_custom_
 import { AppServiceUserInfoExp, IMChatListItemModel, getUserRoletype } from '../models/im_chat_list_item_model'
 import { UserRoleType } from '../../kit/tags/user_role_type'
 import { ChatMateLevelModel } from '../../model/chat_extra_models'
-import { AppConfig } from '../../shell/app_config'
+import { AppConfig } from '../../services/config/app_config'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UserDefUtil } from '../../services/storage/user_def_util'
 import { EventUtils, EventKeys } from '../../services/events/event_utils'

@@ -3,15 +3,16 @@
  * application view's own navigator (no route observers, covers both panes), behind the same
  * dimmed barrier; the bottle card and the call-rating sheet go on the caller's navigator.
  *
- * Dialog contents of the feature folders are loaded lazily, which keeps this kit module free
- * of upward imports at load time.
+ * Dialog contents of the feature folders and the shell come from the dialog table
+ * (`alert_dialogs.ts`) that the shell fills at start-up: the kit never imports them.
  */
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { fullScreenNavigatorKey, navigatorKey, showDialog, showModalBottomSheet, type NavigatorState } from '../../core/navigator'
 import type { ReadonlySignal } from '../../core/reactive'
 import type { UiContext } from '../layout/ui_layout'
 import type { NIMMessage } from '../../platform/im/im_types'
-import type { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
+import type { SystemRandomPushUserInfoModel } from '../../model/system_notify_models'
+import { alertDialog } from './alert_dialogs'
 import type { BottleCardInfo } from '../../model/content_models'
 import type { TagItem } from '../../model/task_models'
 import { CustomizeDialog } from './customize_dialog'
@@ -27,36 +28,6 @@ export const alertBarrierColor = '#3434348c'
  * own navigator.
  */
 export type AlertContext = UiContext | undefined
-
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }))
-  return function LazyDialogView(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    )
-  }
-}
-
-const UserPolicyContent = lazyView(async () => (await import('../../shell/notices/user_policy_content')).UserPolicyContent)
-const UpdateAlertWidget = lazyView(async () => (await import('../../shell/notices/update_alert_widget')).UpdateAlertWidget)
-const ProtocolUpdateAler = lazyView(async () => (await import('../../shell/notices/protocol_update_aler')).ProtocolUpdateAler)
-const BanStatusAlertWidget = lazyView(async () => (await import('../../settings/dialogs/ban_status_alert_widget')).BanStatusAlertWidget)
-const CustomRealAuthWidget = lazyView(async () => (await import('../../settings/dialogs/custom_real_auth_widget')).CustomRealAuthWidget)
-const PaWInputAlertView = lazyView(async () => (await import('../../settings/dialogs/pa_w_input_alert_view')).PaWInputAlertView)
-const NewQXJubaoWidget = lazyView(async () => (await import('../../settings/dialogs/new_qx_jubao_widget')).NewQXJubaoWidget)
-const TevraReChargeWidget = lazyView(async () => (await import('../../wallet/dialogs/tevra_re_charge_widget')).TevraReChargeWidget)
-const FollowCustomAlertWidget = lazyView(async () => (await import('../../wallet/dialogs/follow_custom_alert_widget')).FollowCustomAlertWidget)
-const ExachangeAlterWidget = lazyView(async () => (await import('../../wallet/dialogs/exachange_alter_widget')).ExachangeAlterWidget)
-const XieHouCustomAlertWidget = lazyView(async () => (await import('../../bubbles/dialogs/xie_hou_custom_alert_widget')).XieHouCustomAlertWidget)
-const SystemPushRandomUserAlert = lazyView(async () => (await import('../../bubbles/dialogs/system_push_random_user_alert')).SystemPushRandomUserAlert)
-const GetBoxMessageWidget = lazyView(async () => (await import('../../bubbles/dialogs/get_box_message_widget')).GetBoxMessageWidget)
-const CustomAudioCallAssessAlerView = lazyView(
-  async () => (await import('../../calls/dialogs/custom_audio_call_assess_aler_view')).CustomAudioCallAssessAlerView,
-)
-const PromptAlterWidget = lazyView(async () => (await import('../../calls/dialogs/prompt_alter_widget')).PromptAlterWidget)
-const ZhqxAlterWidget = lazyView(async () => (await import('../../chat/dialogs/zhqx_alter_widget')).ZhqxAlterWidget)
 
 export const ipBelongTitle = ' IP属地说明'
 export const ipBelongText = '为维护网络安全、账号异常登录行为，优化服务器分配，提升服务效率，根据网络运营商数据，展示用户IP属地信息。'
@@ -128,11 +99,13 @@ export class AlertHandler {
 
   /** The first-start agreement and privacy notice; only its two buttons close it. */
   static showNormalLongCustomAlert(_context: AlertContext, agree: () => void, refuse: () => void): void {
+    const UserPolicyContent = alertDialog('UserPolicyContent')
     // Not dismissible by the barrier either: the back key is refused, and so is a tap beside the card.
     raise(() => <UserPolicyContent agree={agree} refuse={refuse} />, { routeName: '/dialog', barrierDismissible: false })
   }
   /** The ban notice; its appeal action opens the appeal page. */
   static showBanStatusAlert(_context: AlertContext, accountState: string, seconds: number, appeal: () => void): void {
+    const BanStatusAlertWidget = alertDialog('BanStatusAlertWidget')
     // It refuses the back key, so a tap on the barrier must not close it either.
     raise(() => <BanStatusAlertWidget appeal={appeal} accountState={accountState} seconds={seconds} />, {
       routeName: '/dialog',
@@ -142,11 +115,13 @@ export class AlertHandler {
 
   /** Free messages to a peer are used up. Raised for the main navigator; nothing happens while it is not mounted. */
   static showReChargeAlert(nickName: string, price: string | number): void {
+    const TevraReChargeWidget = alertDialog('TevraReChargeWidget')
     if (!navigatorKey.currentState) return
     raise(() => <TevraReChargeWidget nickName={nickName} price={String(price)} />, { routeName: '/dialog' })
   }
 
   static showUpdateAlert(_context: AlertContext, version: string, notes: string, updateType: string, url: string, close: () => void): void {
+    const UpdateAlertWidget = alertDialog('UpdateAlertWidget')
     // A forced update cannot be dismissed at all.
     raise(() => <UpdateAlertWidget version={version} notes={notes} updateType={updateType} url={url} close={close} />, {
       routeName: '/dialog',
@@ -155,20 +130,24 @@ export class AlertHandler {
   }
 
   static showProtocolUpdateAlert(_context: AlertContext, agree: () => void): Promise<boolean> {
+    const ProtocolUpdateAler = alertDialog('ProtocolUpdateAler')
     return asBool(raise(() => <ProtocolUpdateAler agree={agree} confirmText="确定" cancelText="取消" />))
   }
 
   /** The encounter card of an IM message; both callbacks are given the message. */
   static showXieHouCustomAlert(_context: AlertContext, message: NIMMessage, accept: (m: NIMMessage) => void, miss: (m: NIMMessage) => void): void {
+    const XieHouCustomAlertWidget = alertDialog('XieHouCustomAlertWidget')
     raise(() => <XieHouCustomAlertWidget miss={miss} accept={accept} message={message} />, { routeName: '/dialog' })
   }
 
   static showSystemPushRandomUserAlert(_context: AlertContext, users: readonly SystemRandomPushUserInfoModel[], bizId: string): Promise<boolean> {
+    const SystemPushRandomUserAlert = alertDialog('SystemPushRandomUserAlert')
     return asBool(raise(() => <SystemPushRandomUserAlert users={users} bizId={bizId} />))
   }
 
   /** The after-call rating, as a bottom sheet on the caller's navigator, where its observers see it. */
   static showJiuGuanPingJia(context: AlertContext, userId: string, seconds: number): void {
+    const CustomAudioCallAssessAlerView = alertDialog('CustomAudioCallAssessAlerView')
     showModalBottomSheet({
       navigator: context?.navigator,
       routeName: '/modalBottomSheet',
@@ -183,26 +162,31 @@ export class AlertHandler {
 
   /** Consent to the assistant's service agreement. */
   static showZHQXAlert(_context: AlertContext, confirm: () => void, cancel: () => void): Promise<boolean> {
+    const ZhqxAlterWidget = alertDialog('ZhqxAlterWidget')
     return asBool(raise(() => <ZhqxAlterWidget confirm={confirm} cancel={cancel} title="提示" />))
   }
 
   /** The real-name result: "1" passed, "2" failed with `message` as the reason. */
   static showRealAuthAlert(_context: AlertContext, result: string, message: string): void {
+    const CustomRealAuthWidget = alertDialog('CustomRealAuthWidget')
     raise(() => <CustomRealAuthWidget result={result} message={message} />, { routeName: '/dialog' })
   }
 
   /** The teenager-mode password: `isSet` true to set a new one, false to enter it. */
   static showInputPaW(_context: AlertContext, isSet: boolean, done: () => void): Promise<boolean> {
+    const PaWInputAlertView = alertDialog('PaWInputAlertView')
     return asBool(raise(() => <PaWInputAlertView isSet={isSet} done={done} />))
   }
 
   /** Pay to follow: `data` holds "content" (the price), "userHeadImg" and "selfHeadImg". */
   static showFollowCustomAlert(_context: AlertContext, data: Record<string, unknown>, confirm: () => void): void {
+    const FollowCustomAlertWidget = alertDialog('FollowCustomAlertWidget')
     raise(() => <FollowCustomAlertWidget confirm={confirm} title="关注对方" data={data} />, { routeName: '/dialog' })
   }
 
   /** The picked bottle's card, on the caller's own navigator and reaching into the safe areas. */
   static showGetBoxMsgAlert(context: AlertContext, info: BottleCardInfo, another: () => void): Promise<boolean> {
+    const GetBoxMessageWidget = alertDialog('GetBoxMessageWidget')
     const nearest = context?.navigator
     if (!nearest) return Promise.resolve(false)
     return asBool(raise(() => <GetBoxMessageWidget info={info} another={another} />, { navigator: nearest, useSafeArea: false }))
@@ -214,15 +198,18 @@ export class AlertHandler {
 
   /** What the IP location on profiles means. */
   static showPromptAlert(_context: AlertContext, close: () => void): void {
+    const PromptAlterWidget = alertDialog('PromptAlterWidget')
     raise(() => <PromptAlterWidget close={close} title={ipBelongTitle} text={ipBelongText} buttonText="我知道了" />, { routeName: '/dialog' })
   }
 
   static showExchangeAlert(_context: AlertContext, balance: string | number, done: () => void): void {
+    const ExachangeAlterWidget = alertDialog('ExachangeAlterWidget')
     raise(() => <ExachangeAlterWidget done={done} balance={String(balance)} title="兑换" />, { routeName: '/dialog' })
   }
 
   /** Reporting a user's post. */
   static showNewQXJubaoAlert(_context: AlertContext, userId: string, postId: string, done: () => void): Promise<boolean> {
+    const NewQXJubaoWidget = alertDialog('NewQXJubaoWidget')
     return asBool(raise(() => <NewQXJubaoWidget done={done} userId={userId} postId={postId} />))
   }
 }

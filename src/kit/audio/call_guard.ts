@@ -1,14 +1,8 @@
-/**
- * Whether a call is under way. The call manager lives with the calls, above the kit, so it is
- * loaded when first asked for rather than imported.
- */
-type CallModule = typeof import('../../calls/call/im_call_manager')
+/** Whether a call is under way: the call manager lives with the calls, reached through the kit's hooks. */
+import { kitHooks } from '../kit_hooks'
 
-let loading: Promise<CallModule> | undefined
-
-export async function callUnderWay(): Promise<boolean> {
-  const m = await (loading ??= import('../../calls/call/im_call_manager'))
-  return m.IMCallManager.instance().callStatus !== m.CallStatusType.notStarted
+export function callUnderWay(): Promise<boolean> {
+  return kitHooks().callUnderWay()
 }
 
 /** The notice the recorder and the play buttons show while a call holds the microphone. */

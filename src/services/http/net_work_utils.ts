@@ -23,7 +23,7 @@ import { ApiResp } from './api_resp'
 import { CancelToken } from './cancel_token'
 import { bindCancelAll, freezeExpiryCheck, handleGlobalStatus } from './global_status'
 import { CACHE_MAX_STALE_MS, cacheKey, DEFAULT_CACHE_MAX_AGE_MS, ResponseCache } from './response_cache'
-import { appVersion, loadHttpSettings, serviceAppId } from './http_settings'
+import { appVersion, serviceAppId } from './http_settings'
 
 export { CancelToken }
 
@@ -216,7 +216,6 @@ function toastOrNothing(show: boolean, text: string): void {
 export class NetWorkUtils {
   /** Sets the client up; may run again, and never installs an interceptor twice. */
   static async init(deviceId: string): Promise<void> {
-    await loadHttpSettings()
     channel = (await PlatformService.invokeMethodChannel('productFlavors')) ?? ''
     device.deviceId = deviceId
     device.platformCode = '1'
@@ -377,27 +376,6 @@ export class NetWorkUtils {
       // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw text
     }
-  }
-
-  // Object-storage uploads live with the storage client; these keep the one client facade.
-  // Loaded lazily because the upload module itself calls NetWorkUtils.
-
-  /** Uploads a local file; answers "/" + object key, or undefined when refused (after a toast). */
-  static async uploadFileWithPath(localPath: string, name: string, options: { onSendProgress?: (sent: number, total: number) => void } = {}): Promise<string | undefined> {
-    const { OssUploadUtils } = await import('../upload/oss_upload')
-    return OssUploadUtils.uploadFileWithPath(localPath, name, options)
-  }
-
-  /** Uploads bytes under a media key; answers the object's full address. */
-  static async upload(bytes: Uint8Array, objectName: string, onSendProgress?: (sent: number, total: number) => void): Promise<string> {
-    const { OssUploadUtils } = await import('../upload/oss_upload')
-    return OssUploadUtils.upload(bytes, objectName, onSendProgress)
-  }
-
-  /** Uploads a log file (never overwriting); answers the object's full address. */
-  static async uploadLogFile(bytes: Uint8Array, fileName: string): Promise<string> {
-    const { OssUploadUtils } = await import('../upload/oss_upload')
-    return OssUploadUtils.uploadLogFile(bytes, fileName)
   }
 }
 

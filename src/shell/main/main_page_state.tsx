@@ -37,7 +37,7 @@ import { HomePageController } from '../../discovery/controllers/home_page_contro
 import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
 import { MineAuthCenterController } from '../../settings/controllers/mine_auth_center_controller'
 import { NotificationHandler } from '../notices/notification_handler'
-import { appSettings } from '../app_settings'
+import { appSettings } from '../../services/config/app_settings'
 import { RootPageController, TabNavigationEnum, tabIndex } from '../root/root_page_controller'
 import { QingShaoNianPage } from './main_tab_pages'
 

@@ -18,7 +18,7 @@ import { IMMessageListenerController } from '../../im/listeners/im_message_liste
 import { IMCallManager } from '../../calls/call/im_call_manager'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
-import { AppConfig } from '../app_config'
+import { AppConfig } from '../../services/config/app_config'
 import { RootPageController, TabNavigationEnum } from './root_page_controller'
 import { MyAppState } from './my_app_state'
 import type { PrivacyNoticeActions } from '../notices/privacy_notice'

@@ -7,7 +7,7 @@ import type { TestPlatform } from '../../test_support/test_platform'
 import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
 import { registerLongLivedControllers } from '../root/long_lived_controllers'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
-import { setScreenshotLockOn } from '../app_config'
+import { setScreenshotLockOn } from '../../services/config/app_config'
 import { RouteStackNavigatorObserver, RouteStackRightNavigatorObserver } from './route_observers'
 import { generateNamedRoute } from './route_table'
 

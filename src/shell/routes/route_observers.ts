@@ -5,7 +5,8 @@ import { PlatformService } from '../../services/native/platform_service'
 import { isCallRunning } from '../root/root_controllers'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
-import { isScreenshotLockOn } from '../app_config'
+import { isScreenshotLockOn } from '../../services/config/app_config'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 
 const _notificationBlackList = ['/chatPage', '/audioCallPage', '/videoCallPage']
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { platform } from '../platform/platform'
-import type { TestPlatform } from '../test_support/test_platform'
-import { NetWorkUtils, type GetArgs, type PostArgs } from '../services/http/net_work_utils'
-import { DataCacheTool } from '../services/storage/data_cache_tool'
+import { platform } from '../../platform/platform'
+import type { TestPlatform } from '../../test_support/test_platform'
+import { NetWorkUtils, type GetArgs, type PostArgs } from '../http/net_work_utils'
+import { DataCacheTool } from '../storage/data_cache_tool'
 import { AppConfig, setDeviceRiskId } from './app_config'
 
 const p = () => platform() as TestPlatform

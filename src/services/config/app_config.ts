@@ -1,9 +1,9 @@
-import { AppAbout, DeviceSaveParameter } from '../model/chat_extra_models'
-import { DataCacheTool } from '../services/storage/data_cache_tool'
-import { PlatformService, isMap } from '../services/native/platform_service'
-import { NetWorkUtils } from '../services/http/net_work_utils'
-import { UmengSdkConfig } from '../services/events/um_event_config'
-import { platform } from '../platform/platform'
+import { AppAbout, DeviceSaveParameter } from '../../model/chat_extra_models'
+import { DataCacheTool } from '../storage/data_cache_tool'
+import { PlatformService, isMap } from '../native/platform_service'
+import { NetWorkUtils } from '../http/net_work_utils'
+import { UmengSdkConfig } from '../events/um_event_config'
+import { platform } from '../../platform/platform'
 import { appSettings } from './app_settings'
 
 // Process-wide values of the start-up (live bindings: importers see the current value).
