@@ -20,6 +20,7 @@ import { getNamedPage } from './routes/route_table'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { ChatPageArgs } from '../chat/models/chat_page_args'
 import { installAgreementPages } from '../login/agreement_links'
+import { installRechargeAgreement } from '../wallet/pay/recharge_agreement'
 
 const chatListModule = () => import('../im/chat_list/im_chat_list_controller')
 const callManagerModule = () => import('../calls/call/im_call_manager')
@@ -100,6 +101,7 @@ export function installAppHooks(): void {
     userAgreement: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpAgreement(ctx)),
     privacyPolicy: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpPrivacyPolicy(ctx)),
   })
+  installRechargeAgreement((ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpAgreeChongzhiment(ctx)))
   installImHooks()
   installHttpHooks()
 }
