@@ -6,7 +6,6 @@ import { isCallRunning } from '../root/root_controllers'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { isScreenshotLockOn } from '../../services/config/app_config'
-import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 
 const _notificationBlackList = ['/chatPage', '/audioCallPage', '/videoCallPage']
 
