@@ -47,10 +47,10 @@ module.exports = {
     layer('features-below-the-shell', 'A feature folder imports nothing of the shell.', feature, '^src/shell/|^src/main\\.tsx$'),
     layer(
       'standin-speaks-the-wire-only',
-      'standin/ shares with the app only the wire contract: the IM protocol and types and the object store request signing.',
+      'standin/ shares with the app only the wire contract: the IM protocol and types, the RTC relay protocol and the object store request signing.',
       '^standin/',
       '^src/',
-      '^src/platform/im/(im_protocol|im_types)\\.ts$|^src/platform/oss/oss_signing\\.ts$',
+      '^src/platform/im/(im_protocol|im_types)\\.ts$|^src/platform/rtc/rtc_protocol\\.ts$|^src/platform/oss/oss_signing\\.ts$',
     ),
     layer('app-without-the-standin', 'The app never imports the stand-in; only tests drive it.', '^src/', '^standin/'),
   ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RtcErrorCode } from '../../src/platform/rtc/rtc_engine'
+import { RtcErrorCode } from '../../src/platform/rtc/rtc_protocol'
 import { STANDIN_RTC_APP_ID, type RtcServerFrame } from '../../src/platform/rtc/rtc_protocol'
 import { RtcRelay, type RtcMembershipEvent } from './relay'
 import { RTC_TOKEN_LIFETIME_MS, RtcTokenRegistry } from './tokens'

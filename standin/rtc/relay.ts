@@ -5,7 +5,7 @@
  * leaves each channel, as a hosted RTC service tells its customer's server. Plain TypeScript
  * over a sink per connection, so tests drive it without sockets.
  */
-import { RtcErrorCode } from '../../src/platform/rtc/rtc_engine'
+import { RtcErrorCode } from '../../src/platform/rtc/rtc_protocol'
 import { STANDIN_RTC_APP_ID, type RtcClientFrame, type RtcPublishState, type RtcServerFrame } from '../../src/platform/rtc/rtc_protocol'
 import { maskToken, type RtcTokenRegistry } from './tokens'
 

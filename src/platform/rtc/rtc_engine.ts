@@ -4,19 +4,9 @@
  * `RtcEngineError` (a numeric code); what happens later arrives through the event handler.
  */
 
-/** Codes of the engine's errors (its own numbering). */
-export const RtcErrorCode = {
-  failed: 1,
-  invalidArgument: 2,
-  notReady: 3,
-  refused: 5,
-  invalidAppId: 101,
-  invalidChannelName: 102,
-  tokenExpired: 109,
-  invalidToken: 110,
-  /** The service has banned this client. */
-  bannedByServer: 123,
-} as const
+// The codes travel on the wire too: they live with the protocol the stand-in shares.
+import { RtcErrorCode } from './rtc_protocol'
+export { RtcErrorCode }
 
 export class RtcEngineError extends Error {
   constructor(

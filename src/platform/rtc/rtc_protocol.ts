@@ -4,6 +4,20 @@
  * mute notices passed on within one channel.
  */
 
+/** Codes of the engine's errors (its own numbering). */
+export const RtcErrorCode = {
+  failed: 1,
+  invalidArgument: 2,
+  notReady: 3,
+  refused: 5,
+  invalidAppId: 101,
+  invalidChannelName: 102,
+  tokenExpired: 109,
+  invalidToken: 110,
+  /** The service has banned this client. */
+  bannedByServer: 123,
+} as const
+
 export const RTC_WS_PATH = '/rtc/ws'
 
 /** The app id only the stand-in accepts; a real one is a build setting, never committed. */
