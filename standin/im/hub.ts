@@ -123,6 +123,7 @@ export interface SentRecord {
 
 const SIGNAL_ZERO_OK = new Set(['signalCreate', 'signalLeave', 'signalClose', 'signalCancel', 'signalReject', 'signalAccept'])
 
+const MAX_SIGNAL_LOG = 1000
 const MAX_FETCH_USERS = 150
 const MAX_SUBSCRIBE = 100
 
@@ -886,6 +887,8 @@ export class ImHub {
     }
     if (!reached && offline) this.state(account).offlineSignals.push(clone(e))
     this.signalLog.push({ ...clone(e), push: clone(push), offlineEnabled: offline, delivered: reached ? 'online' : offline ? 'offline' : 'dropped' })
+    // A long-running stand-in keeps only the recent events.
+    if (this.signalLog.length > MAX_SIGNAL_LOG) this.signalLog.splice(0, this.signalLog.length - MAX_SIGNAL_LOG)
     return reached
   }
 
