@@ -170,7 +170,7 @@ export function printFlood(f: FloodResult): void {
   console.log(`flood of ${f.count} messages: ${f.messagesPerSecond.toFixed(0)} messages/s`)
   const growth = ((f.heapAfterMb / f.heapBeforeMb - 1) * 100).toFixed(0)
   console.log(`heap after GC: ${f.heapBeforeMb.toFixed(1)} MB before, ${f.heapAfterMb.toFixed(1)} MB after (${growth} %; target: within 10 %)`)
-  console.log(`longest main-thread stall during the flood: ${f.longestStallMs.toFixed(0)} ms (target: under 200 ms)`)
+  console.log(`longest main-thread stall during the flood: ${f.longestStallMs.toFixed(0)} ms (target: under 200 ms; 0 means no task over 50 ms)`)
   console.log(`service requests: ${f.requests}, ${f.requestsPerMessage.toFixed(4)} per message (target: at most 0.01); most: ${f.topRequests.map(([k, n]) => `${k} ${n}`).join(', ')}`)
 }
 

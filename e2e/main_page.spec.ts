@@ -168,3 +168,35 @@ test('putting off an update with a changed agreement asks for consent again; agr
   await expect(consent).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('appProtocolVersionKey'))).toBe('"3.0.0"')
 })
+
+test('a failed first user request is asked again a second later, and the set-up goes on once it answers', async ({ page }) => {
+  const token = `tok-${unique()}`
+  const r = await page.request.post('/__standin/respond', {
+    data: { method: 'POST', path: '/qv/api/user/getUserById', headers: { authorization: token }, status: 502, body: { status: 502, message: 'bad gateway' }, times: 1 },
+  })
+  expect(r.ok()).toBe(true)
+  const asked: number[] = []
+  page.on('request', (q) => {
+    if (q.headers()['authorization'] === token && new URL(q.url()).pathname === '/qv/api/user/getUserById') asked.push(Date.now())
+  })
+  await openSignedIn(page, token)
+  await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(2)
+  expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(900)
+  // The record arrived: the new-session filter is reset from it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('newSessionFilter')), { timeout: 5_000 }).toContain('"anyGenre":"2"')
+  await expect(page.getByTestId('main-page')).toBeVisible()
+  await page.waitForTimeout(3000)
+  expect(asked).toHaveLength(2)
+})
+
+test('a server message of 200,000 characters shows as a toast of a few lines', async ({ page }) => {
+  const token = `tok-${unique()}`
+  await preset(page, token, 'GET', 'qv/api/user/getAdolescentModel', { status: 4999, message: '很长的消息'.repeat(40_000) })
+  await openSignedIn(page, token)
+  const toast = page.getByRole('status')
+  await expect(toast).toBeVisible()
+  const box = await toast.boundingBox()
+  expect(box!.height).toBeLessThan(120)
+  expect(await toast.textContent()).toMatch(/…$/)
+  await page.screenshot({ path: '/tmp/hostile-long-toast.png' })
+})

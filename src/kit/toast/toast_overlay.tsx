@@ -60,7 +60,7 @@ export function ToastOverlay() {
       {toast && (
         <div className={styles.toastWrap}>
           <div key={toast.id} role="status" className={styles.toast}>
-            {toast.text}
+            <span className={styles.toastText}>{toast.text}</span>
           </div>
         </div>
       )}
