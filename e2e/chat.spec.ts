@@ -28,6 +28,12 @@ async function openChatFromMessageTab(page: Page, peerName: string): Promise<voi
 const rows = (page: Page) => page.getByTestId('chat-message-row')
 const chat = (page: Page) => page.getByTestId('chat-page')
 
+async function scrollToOldest(page: Page): Promise<void> {
+  await chat(page).locator('[data-virtuoso-scroller]').evaluate((el) => {
+    el.scrollTop = 0
+  })
+}
+
 async function send(page: Page, text: string): Promise<void> {
   const input = chat(page).getByTestId('chat-input')
   await input.fill(text)
@@ -42,35 +48,37 @@ test('two users chat: history pages, a sent text, unread count, typing, a reply 
   await signIn(b, '13900010202')
 
   await openChatFromMessageTab(a, '周野')
-  await expect(rows(a).filter({ hasText: '#130' })).toBeVisible()
-  await expect(rows(a)).toHaveCount(100)
-  // Up to the oldest end: the next page arrives above.
-  await chat(a).getByTestId('chat-message-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }))
-  await expect(rows(a)).toHaveCount(130)
-  await expect(rows(a).filter({ hasText: /#1$/ })).toBeAttached()
+  await expect(rows(a).filter({ hasText: /#130$/ })).toBeVisible()
+  // Up to the oldest end, again and again: the older page arrives above, down to the first message.
+  await expect
+    .poll(async () => {
+      await scrollToOldest(a)
+      return rows(a).filter({ hasText: /#1$/ }).count()
+    }, { timeout: 20_000 })
+    .toBe(1)
 
   await send(a, '你好')
-  await expect(chat(a).getByTestId('chat-message-row').first()).toContainText('你好')
+  await expect(chat(a).getByTestId('chat-message-row').last()).toContainText('你好')
 
   // B sees the unread count on the conversation, opens it and answers.
   await b.locator('[data-tab="msg"]').click()
   const rowOnB = b.getByTestId('chat-row').filter({ hasText: '林夏' })
   await expect(rowOnB.getByTestId('row-badge')).toHaveText('1', { timeout: 15_000 })
   await rowOnB.click()
-  await expect(chat(b).getByTestId('chat-message-row').first()).toContainText('你好')
+  await expect(chat(b).getByTestId('chat-message-row').last()).toContainText('你好')
   await chat(b).getByTestId('chat-input').fill('在')
   await expect(a.getByTestId('chat-title')).toHaveText('对方正在输入...')
   await chat(b).getByTestId('chat-input').fill('在的，')
   await chat(b).getByTestId('chat-input').press('End')
   await chat(b).getByTestId('chat-input').pressSequentially('刚看到')
   await chat(b).getByTestId('chat-input').press('Enter')
-  await expect(chat(a).getByTestId('chat-message-row').first()).toContainText('在的，刚看到')
+  await expect(chat(a).getByTestId('chat-message-row').last()).toContainText('在的，刚看到')
   await a.screenshot({ path: test.info().outputPath('chat_a.png') })
 
   // The server revokes B's message as its sender: A's row turns into the revoke line.
   const revoked = await a.request.post('/__standin/im/revoke', { data: { from: '10202', to: '10201' } })
   expect(revoked.ok()).toBe(true)
-  await expect(chat(a).getByTestId('chat-message-row').first()).toHaveText('此消息已撤回')
+  await expect(chat(a).getByTestId('chat-message-row').last()).toContainText('此消息已撤回')
   await expect(chat(a).getByText('在的，刚看到')).toHaveCount(0)
 })
 
@@ -83,7 +91,7 @@ test('the service verdicts: blocked, refused, out of coins; the settings page op
 
   await verdict({ code: 7101 })
   await send(a, '一')
-  await expect(rows(a).first()).toHaveText('您已被对方拉黑')
+  await expect(rows(a).last()).toContainText('您已被对方拉黑')
 
   await verdict({ code: 403 })
   await send(a, '二')
@@ -110,6 +118,41 @@ test('on a wide window a conversation row opens the chat in the right pane', asy
   await a.locator('[data-tab="msg"]').click()
   await a.getByTestId('chat-row').filter({ hasText: '程北' }).click()
   await expect(a.getByTestId('right-pane').getByTestId('chat-title')).toHaveText('程北', { timeout: 10_000 })
-  await expect(a.getByTestId('right-pane').getByTestId('chat-message-row').first()).toContainText('我也是')
+  await expect(a.getByTestId('right-pane').getByTestId('chat-message-row').last()).toContainText('我也是')
   await expect(a.getByTestId('main-pane').getByTestId('chat-page')).toHaveCount(0)
+})
+
+test('the message list: newest at the bottom with time lines and avatars, the read mark once the peer reads, one more page at the top', async ({ browser }) => {
+  test.setTimeout(90_000)
+  const a = await (await browser.newContext()).newPage()
+  const b = await (await browser.newContext()).newPage()
+  // A 250-message chat of this pair, an hour's steps back from two days ago.
+  const seeded = await a.request.post('/__standin/im/seed', { data: { from: '10207', to: '10208', count: 250, step: 60_000, start: Date.now() - 3 * 24 * 3600_000 } })
+  expect(seeded.ok()).toBe(true)
+  await signIn(a, '13900010207')
+  await signIn(b, '13900010208')
+  await openChatFromMessageTab(a, '江屿')
+  await openChatFromMessageTab(b, '白芷')
+
+  await send(a, '新消息')
+  const newest = rows(a).last()
+  await expect(newest).toContainText('新消息')
+  await expect(newest.getByTestId('chat-time-line')).toBeVisible()
+  await expect(newest.locator('img[src*="avatar"], img[src*="/app/fixtures/"]').first()).toBeVisible()
+  // B has the chat open: its receipt turns A's mark into the read mark.
+  await expect(newest.locator('[data-mark="read"]')).toBeVisible({ timeout: 10_000 })
+  await expect(rows(b).last()).toContainText('新消息')
+
+  // The first page ends at "seed #153"; the top of the list brings the next page above it,
+  // without moving what is on screen.
+  await expect
+    .poll(async () => {
+      await scrollToOldest(a)
+      await a.waitForTimeout(200)
+      return rows(a).filter({ hasText: /seed #150$/ }).count()
+    }, { timeout: 15_000 })
+    .toBe(1)
+  await expect(rows(a).filter({ hasText: /seed #153$/ })).toBeVisible()
+  await a.waitForTimeout(300)
+  await a.screenshot({ path: test.info().outputPath('list_top.png') })
 })

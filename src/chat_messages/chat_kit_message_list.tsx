@@ -1,97 +1,254 @@
-// Placeholder: not built yet. The least message list: newest at the bottom, older history at
-// the top, rows by side with their text.
-import { useEffect, useRef, type ReactNode } from 'react'
+/**
+ * The chat's message list: newest at the bottom, older pages prepended above without a jump,
+ * five-minute time lines, the peer card above the oldest loaded message and the opening-text
+ * card below the newest. Only rows near the view are mounted.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { container } from '../core/container'
 import { useValue } from '../core/reactive'
-import { NIMMessageStatus, NIMMessageType, type NIMMessage } from '../platform/im/im_types'
-import { DataCacheTool } from '../services/storage/data_cache_tool'
+import { useRouteAware } from '../core/navigator'
+import { UserRoleType } from '../kit/tags/user_role_type'
 import { ChatViewController } from '../chat/controllers/chat_view_controller'
 import type { ChatMessage } from '../chat/models/chat_message'
-import type { ChatKitMessageBuilder, ChatUIConfig, MessageClickListener } from '../chat/kit/chat_ui_config'
-import { S } from '../chat/kit/chat_kit_client_localizations'
+import type { ChatKitMessageBuilder, ChatUIConfig } from '../chat/kit/chat_ui_config'
+import { chatKitLog } from '../chat/kit/chat_kit_session'
 import type { AutoScrollController } from './auto_scroll_controller'
+import { ChatKitMessageItem, type AvatarTapCallback, type MessageClickCallback } from './chat_kit_message_item'
+import type { PopMenuAction } from './items/chat_kit_message_pop_menu'
+import { ChatViewTitleView } from './chat_view_title_view'
+import { TimeLineCache } from './message_rules'
 import styles from './chat_kit_message_list.module.css'
+
+export const LOAD_MORE_DEBOUNCE_MS = 100
+const FIRST_INDEX_BASE = 1_000_000_000
 
 export interface ChatKitMessageListProps {
   sessionId: string
   scrollController?: AutoScrollController
   messageBuilder?: ChatKitMessageBuilder
-  onMessageItemClick?: MessageClickListener
-  onTapAvatar?: (userId: string, options?: { isSelf?: boolean }) => boolean
+  onMessageItemClick?: MessageClickCallback
+  onTapAvatar?: AvatarTapCallback
   chatUIConfig?: ChatUIConfig
 }
 
-function isOwn(m: NIMMessage): boolean {
-  return m.isOutgoing ?? m.fromAccount === DataCacheTool.userID
-}
+const logI = (text: string) => chatKitLog('message list', text)
+const logD = (text: string) => chatKitLog('ChatKitMessageList', text, true)
 
-/** The row's content: the configuration's builder, else the text, else the unsupported line. */
-export function messageContent(m: NIMMessage, builder: ChatKitMessageBuilder | undefined): ReactNode {
-  const built =
-    m.messageType === NIMMessageType.text
-      ? builder?.textMessageBuilder?.(m)
-      : m.messageType === NIMMessageType.tip
-        ? builder?.tipsMessageBuilder?.(m)
-        : builder?.extendBuilder?.[m.messageType]?.(m)
-  if (built !== undefined && built !== null) return built
-  const msg = m.localExtension?.msg
-  const text = m.text || (typeof msg === 'string' ? msg : '')
-  return text || S.of().chatMessageNonsupportType
-}
+/** The list's own operations, apart from drawing (kept testable without a browser layout). */
+export class ChatKitMessageListState {
+  readonly timeCache = new TimeLineCache()
+  scrollTimer: ReturnType<typeof setTimeout> | undefined
 
-export function ChatKitMessageList({ sessionId, scrollController, messageBuilder, onTapAvatar }: ChatKitMessageListProps) {
-  const controller = container.find(ChatViewController, { tag: sessionId })
-  const list = useValue(controller.messageList)
-  const myAvatar = useValue(controller.myAvatar)
-  const peerAvatar = useValue(controller.peerAvatar)
-  const ref = useRef<HTMLDivElement>(null)
+  constructor(
+    readonly chatViewController: ChatViewController,
+    private readonly scroll: () => { atOldestEnd: boolean; attached: boolean; toBottom: () => void; toIndex: (i: number) => void },
+  ) {}
 
-  useEffect(() => {
-    const el = ref.current
-    scrollController?.attach(el)
-    controller.setOnScrollToBottom(() => el?.scrollTo({ top: 0 }))
-  }, [controller, scrollController])
-
-  const onScroll = () => {
-    const el = ref.current
-    if (!el) return
-    // Newest at the bottom (reversed column): the oldest end is the top of the content.
-    const atOldest = Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 2
-    if (atOldest && controller.messageList.peek().length > 0 && controller.hasMoreForward && !controller.isLoading) void controller.fetchMoreMessage()
+  /** Every scroll movement restarts the 100 ms check; only the position at its end counts. */
+  onScrollMovement = (): void => {
+    clearTimeout(this.scrollTimer)
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = undefined
+      if (!this.scroll().atOldestEnd) return
+      logI('scrollController -->> load more')
+      this._loadMore()
+    }, LOAD_MORE_DEBOUNCE_MS)
   }
 
+  _loadMore(): void {
+    const c = this.chatViewController
+    if (c.messageList.peek().length === 0 || c.hasMoreForward !== true || c.isLoading) return
+    logD('_loadMore -->>')
+    void c.fetchMoreMessage()
+  }
+
+  _scrollToBottom = (): void => {
+    logI('_scrollToBottom')
+    const s = this.scroll()
+    if (s.attached) s.toBottom()
+  }
+
+  _scrollToIndex = (clientId: string): void => {
+    const i = this.chatViewController.messageList.peek().findIndex((cm) => cm.clientId === clientId)
+    if (i >= 0) this.scroll().toIndex(i)
+  }
+
+  _resendMessage = (cm: ChatMessage): void => {
+    void this.chatViewController.sendMessage(cm.nimMessage, { replyMsg: cm.replyMsg ?? null, resend: true })
+  }
+
+  /** A tapped opening text: sent when not empty, then the newest row; the card empties either way. */
+  async _sendRecommendText(text: string): Promise<void> {
+    const c = this.chatViewController
+    if (text) {
+      await c.sendTextMessage(text)
+      this._scrollToBottom()
+    }
+    c.recommendTxtList.value = []
+  }
+
+  getDefaultPopMenuActions(): PopMenuAction {
+    const c = this.chatViewController
+    return {
+      onReply: (cm) => (c.replyMessage.value = cm),
+      onRevoke: (cm) => void c.revokeMessage(cm),
+      onDelete: (cm) => void c.deleteMessage(cm),
+      onCollect: (cm) => void c.collectMessage(cm.nimMessage),
+      onReport: () => (c.isMultiSelect.value = true),
+    }
+  }
+
+  dispose(): void {
+    clearTimeout(this.scrollTimer)
+    this.scrollTimer = undefined
+    this.timeCache.clear()
+  }
+}
+
+/** Where the first (oldest) row stands in the virtual list: moves up by what was prepended. */
+function useFirstItemIndex(chrono: readonly ChatMessage[]): number {
+  const [state, setState] = useState({ list: chrono, first: FIRST_INDEX_BASE - chrono.length })
+  if (state.list !== chrono) {
+    const prevOldest = state.list[0]?.clientId
+    const k = prevOldest === undefined ? -1 : chrono.findIndex((cm) => cm.clientId === prevOldest)
+    const first = k >= 0 ? state.first - k : FIRST_INDEX_BASE - chrono.length
+    setState({ list: chrono, first })
+    return first
+  }
+  return state.first
+}
+
+function RecommendCard({ state }: { state: ChatKitMessageListState }) {
+  const c = state.chatViewController
+  const texts = useValue(c.recommendTxtList)
+  const turning = useValue(c.recommendMsgLoadingController.running)
+  if (texts.length === 0) return null
   return (
-    <div ref={ref} className={styles.list} data-testid="chat-message-list" onScroll={onScroll}>
-      {list.map((cm) => (
-        <MessageRow key={cm.clientId} cm={cm} builder={messageBuilder} avatar={isOwn(cm.nimMessage) ? myAvatar : peerAvatar} onTapAvatar={onTapAvatar} controller={controller} />
+    <div className={styles.recommend} data-testid="recommend-card">
+      <div className={styles.recommendHeader}>
+        <span>多聊几句，更显诚意哦</span>
+        <button type="button" className={styles.refresh} aria-label="换一批" onClick={() => c.getRecommendTxtList()}>
+          <img className={turning ? styles.turning : undefined} alt="" src="tealFig/chatPage/refresh_recommend_text.webp" />
+        </button>
+      </div>
+      {texts.map((t, i) => (
+        <button type="button" key={`${i}-${t}`} className={styles.recommendEntry} onClick={() => void state._sendRecommendText(t)}>
+          <span>{t}</span>
+          <img alt="" src="tealFig/chatPage/send_recommend_text.webp" />
+        </button>
       ))}
     </div>
   )
 }
 
-function MessageRow({ cm, builder, avatar, onTapAvatar, controller }: { cm: ChatMessage; builder?: ChatKitMessageBuilder; avatar: string; onTapAvatar?: ChatKitMessageListProps['onTapAvatar']; controller: ChatViewController }) {
-  const m = cm.nimMessage
-  const own = isOwn(m)
-  const plain = m.messageType === NIMMessageType.tip || m.localExtension?.['message/isRevokedMsg'] === true
-  if (plain) {
-    return (
-      <div className={styles.plain} data-testid="chat-message-row" data-client-id={cm.clientId}>
-        <span>{messageContent(m, builder)}</span>
-      </div>
-    )
-  }
-  const failed = own && m.status === NIMMessageStatus.failed
+function PeerCard({ controller, sessionId }: { controller: ChatViewController; sessionId: string }) {
+  const loaded = useValue(controller.isUserInfoLoaded)
+  const role = useValue(controller.roleType)
+  return loaded && role === UserRoleType.user ? <ChatViewTitleView sessionId={sessionId} /> : null
+}
+
+export function ChatKitMessageList({ sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ChatKitMessageListProps) {
+  const [controller] = useState(() => container.find(ChatViewController, { tag: sessionId }))
+  const list = useValue(controller.messageList)
+  const roleType = useValue(controller.roleType)
+  const chrono = useMemo(() => [...list].reverse(), [list])
+  const firstItemIndex = useFirstItemIndex(chrono)
+  const virtuoso = useRef<VirtuosoHandle>(null)
+  const scroller = useRef<HTMLElement | null>(null)
+  const [, redraw] = useState(0)
+  const firstRef = useRef(firstItemIndex)
+  useEffect(() => {
+    firstRef.current = firstItemIndex
+  }, [firstItemIndex])
+
+  const [state] = useState(
+    () =>
+      new ChatKitMessageListState(controller, () => {
+        const s = scroller.current
+        return {
+          atOldestEnd: s !== null && s.scrollTop === 0,
+          attached: s !== null && s.isConnected && s.clientHeight > 0,
+          toBottom: () => scrollController?.animateToBottom(300),
+          toIndex: (i) => scrollController?.scrollToIndex(i),
+        }
+      }),
+  )
+  const [popMenuAction] = useState(() => state.getDefaultPopMenuActions())
+
+  useEffect(() => {
+    controller.setOnScrollToBottom(state._scrollToBottom)
+    return () => state.dispose()
+  }, [controller, state])
+
+  useRouteAware(useMemo(() => ({ didPopNext: () => redraw((n) => n + 1) }), []))
+
+  const setScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const prev = scroller.current
+      if (prev) prev.removeEventListener('scroll', state.onScrollMovement)
+      scroller.current = el instanceof HTMLElement ? el : null
+      scroller.current?.addEventListener('scroll', state.onScrollMovement, { passive: true })
+      scrollController?.attach(virtuoso.current, scroller.current, (i) => firstRef.current + (controller.messageList.peek().length - 1 - i))
+    },
+    [controller, scrollController, state],
+  )
+
+  const itemContent = useCallback(
+    (absolute: number, cm: ChatMessage) => {
+      // Positions of this render's data: the newest-first list is its reverse.
+      let i = list.length - 1 - (absolute - firstItemIndex)
+      if (list[i]?.clientId !== cm.clientId) i = list.findIndex((x) => x.clientId === cm.clientId)
+      const showTime = state.timeCache.shouldShowTime(i, cm.nimMessage, list)
+      return (
+        <ChatKitMessageItem
+          sessionId={sessionId}
+          chatMessage={cm}
+          peerRoleType={roleType}
+          messageBuilder={messageBuilder}
+          onMessageClick={onMessageItemClick}
+          onTapAvatar={onTapAvatar}
+          onResend={state._resendMessage}
+          scrollToIndex={state._scrollToIndex}
+          popMenuAction={popMenuAction}
+          chatUIConfig={chatUIConfig}
+          showTime={showTime}
+        />
+      )
+    },
+    [chatUIConfig, firstItemIndex, list, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
+  )
+
+  const components = useMemo(
+    () => ({
+      Header: () => <PeerCard controller={controller} sessionId={sessionId} />,
+      Footer: () => (
+        <div>
+          <div style={{ height: 10 }} />
+          <RecommendCard state={state} />
+        </div>
+      ),
+    }),
+    [controller, sessionId, state],
+  )
+
   return (
-    <div className={own ? styles.rowOwn : styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={own}>
-      <button type="button" className={styles.avatar} aria-label="头像" onClick={() => onTapAvatar?.(m.fromAccount, { isSelf: own })}>
-        {avatar ? <img src={avatar} alt="" /> : null}
-      </button>
-      <div className={own ? styles.bubbleOwn : styles.bubble}>{messageContent(m, builder)}</div>
-      {failed ? (
-        <button type="button" className={styles.resend} aria-label="重新发送" onClick={() => void controller.resend(cm)}>
-          !
-        </button>
-      ) : null}
+    <div className={styles.list} data-testid="chat-message-list">
+      <Virtuoso
+        // Mounted again when the first page arrives, so it opens at the newest row.
+        key={chrono.length > 0 ? 'filled' : 'empty'}
+        ref={virtuoso}
+        className={styles.scroller}
+        data={chrono}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={Math.max(0, chrono.length - 1)}
+        computeItemKey={(_i, cm) => cm.clientId}
+        itemContent={itemContent}
+        components={components}
+        scrollerRef={setScroller}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
+      />
     </div>
   )
 }

@@ -128,6 +128,24 @@ export function registerImApi(router: Router): void {
     const m = imHub().serverRevoke(text(b.from), text(b.to), text(b.id) || undefined)
     return m ? envelope(m) : envelope('', 404, 'no such message')
   })
+  // N messages of the given kinds into a pair's history, alternating senders, without live delivery.
+  router.on('POST', '/__standin/im/seed', (req) => {
+    const b = body(req)
+    const from = text(b.from)
+    const to = text(b.to)
+    if (!from || !to) return envelope('', 414, 'from and to needed')
+    const count = Math.max(0, Math.min(typeof b.count === 'number' ? b.count : 0, 20_000))
+    const step = typeof b.step === 'number' ? b.step : 60_000
+    const start = typeof b.start === 'number' ? b.start : Date.now() - count * step
+    const kinds = Array.isArray(b.kinds) && b.kinds.length ? b.kinds.map(String) : ['text']
+    const hub = imHub()
+    for (let i = 0; i < count; i++) {
+      const kind = kinds[i % kinds.length] as NIMMessageType
+      const [a, z] = i % 2 === 0 ? [from, to] : [to, from]
+      hub.seedMessage({ from: a, to: z, messageType: kind, text: kind === 'text' || kind === 'tip' ? `${text(b.prefix) || 'seed'} #${i + 1}` : undefined, attachment: kind === 'image' ? { url: '/app/fixtures/avatars/m1.png', width: 256, height: 256, size: 1 } : undefined, time: start + i * step })
+    }
+    return envelope({ count })
+  })
   router.on('POST', '/__standin/im/pin', (req) => {
     const b = body(req)
     const p = imHub().serverPin(text(b.by), text(b.peer), text(b.id))

@@ -7,6 +7,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { ImHub } from './hub'
+import { NIMMessageType } from '../../src/platform/im/im_types'
 
 export interface ChatFixtureUser {
   id: string
@@ -75,4 +76,36 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10205', to: '10206', text: '你好，很高兴认识你', time: now - 5 * HOUR, callbackExtension: verdict(2) })
   hub.seedMessage({ from: '10206', to: '10205', text: '我也是', time: now - 5 * HOUR + 60_000, callbackExtension: verdict(2) })
   hub.seedMessage({ from: '10207', to: '10208', text: '在吗', time: now - HOUR, callbackExtension: verdict(1) })
+  seedDemoChats(hub, now)
+}
+
+const DEMO_LINES = ['早上好', '今天好热', '晚饭吃了吗', '刚看完一部电影', '推荐一首歌给你', '周末有空吗', '哈哈哈哈', '晚安', '[OK]', '下雨了记得带伞', '这张照片好看', '我到家了']
+const PICTURE = { url: '/app/fixtures/avatars/m2.png', width: 256, height: 256, size: 1, displayName: 'photo.png' }
+
+/**
+ * The demo user's (10001) chats with 10002, 10003 and the service account 10000: a few
+ * hundred messages over several days and years, pictures and tips among them, and one send
+ * that failed. Nothing is unread.
+ */
+export function seedDemoChats(hub: ImHub, now = Date.now()): void {
+  const DAY = 24 * HOUR
+  const plan: Array<[string, number, number]> = [
+    ['10002', 300, 420 * DAY],
+    ['10003', 200, 30 * DAY],
+  ]
+  for (const [peer, count, span] of plan) {
+    for (let i = 0; i < count; i++) {
+      // Uneven spacing: bursts within minutes, then gaps of hours or days.
+      const t = now - span + Math.floor((span * i) / count) + (i % 3) * 90_000
+      const fromMe = (i * 7) % 3 !== 0
+      const from = fromMe ? '10001' : peer
+      const to = fromMe ? peer : '10001'
+      if (i % 41 === 20) hub.seedMessage({ from, to, messageType: NIMMessageType.image, attachment: { ...PICTURE }, time: t })
+      else if (i % 53 === 30) hub.seedMessage({ from: peer, to: '10001', messageType: NIMMessageType.tip, text: '你们已成为好友，开始聊天吧', time: t })
+      else hub.seedMessage({ from, to, text: DEMO_LINES[(i * 5) % DEMO_LINES.length], time: t, callbackExtension: JSON.stringify({ isFriend: 1, intimacy: 2 }) })
+    }
+  }
+  hub.seedMessage({ from: '10001', to: '10002', text: '这条没发出去', time: now - 10 * 60_000, failed: true })
+  const service = ['欢迎来到索沃，有问题随时找我', '您的举报已受理', '感谢您的反馈']
+  service.forEach((text, i) => hub.seedMessage({ from: '10000', to: '10001', text, time: now - (3 - i) * 100 * DAY }))
 }

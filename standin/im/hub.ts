@@ -1144,7 +1144,7 @@ export class ImHub {
    * Puts a message from `from` to `to` into both histories at `time`, without live delivery
    * (seeded conversations); `unread` counts it for the receiver.
    */
-  seedMessage(input: ServerMessageInput & { time: number; unread?: boolean }): NIMMessage {
+  seedMessage(input: ServerMessageInput & { time: number; unread?: boolean; failed?: boolean }): NIMMessage {
     this.serverSeq += 1
     const serverId = String(this.serverSeq)
     const type = input.messageType ?? NIMMessageType.text
@@ -1167,6 +1167,11 @@ export class ImHub {
       config: allOnMessageConfig(),
       status: NIMMessageStatus.success,
       timestamp: input.time,
+    }
+    if (input.failed) {
+      // A send that never reached the service: only the sender keeps it.
+      this.append(input.from, { ...clone(m), messageServerId: undefined, status: NIMMessageStatus.failed, callbackExtension: undefined })
+      return clone(m)
     }
     this.append(input.from, clone(m))
     const s = this.append(input.to, { ...clone(m), sessionId: input.from, isOutgoing: false })

@@ -167,8 +167,10 @@ describe('live streams', () => {
     await signIn()
     const c = await openChat()
     c.messageList.value = [30, 20, 10].map((t) => new ChatMessage(msg(t, { fromAccount: ME, isOutgoing: true })))
+    c.messageList.value = [...c.messageList.peek(), new ChatMessage(msg(5))]
     p().im.onReceipts.emit(receipts)
-    expect(c.messageList.peek().map((cm) => cm.nimMessage.readByPeer === true)).toEqual(read)
+    // The peer's own message is never marked.
+    expect(c.messageList.peek().map((cm) => cm.nimMessage.readByPeer === true)).toEqual([...read, false])
   })
 })
 

@@ -143,7 +143,7 @@ export class ChatViewController extends Controller {
   readonly selectedMessages = signal<ReadonlyMap<string, ChatMessage>>(new Map())
   readonly recommendTxtList = signal<readonly string[]>([])
   isRecommendLoading = false
-  recommendMsgLoadingController: AnimationClock | undefined
+  recommendMsgLoadingController = new AnimationClock()
 
   onScrollToBottom: (() => void) | undefined
   onHideKeyboard: (() => void) | undefined
@@ -211,7 +211,7 @@ export class ChatViewController extends Controller {
     if (this.typingTimer !== undefined) clearInterval(this.typingTimer)
     this.typingTimer = undefined
     this.releaseDecorateAnimation()
-    this.recommendMsgLoadingController?.dispose()
+    this.recommendMsgLoadingController.dispose()
   }
 
   private async _clearAllSubscript(): Promise<void> {
@@ -524,9 +524,11 @@ export class ChatViewController extends Controller {
     if (mine.length === 0) return
     this.receiptTime = Math.max(this.receiptTime, ...mine.map((r) => r.time))
     let changed = false
+    const me = DataCacheTool.userID
     for (const cm of this.messageList.peek()) {
       const m = cm.nimMessage
-      if (m.readByPeer || m.timestamp > this.receiptTime) continue
+      // A receipt tells what the peer read of the user's own messages.
+      if (isReceived(m, me) || m.readByPeer || m.timestamp > this.receiptTime) continue
       m.readByPeer = true
       changed = true
       void this.im.updateMessage(m)

@@ -170,7 +170,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
   )
 
   const onAvatarTap = useCallback(
-    (_userId: string, options: { isSelf?: boolean } = {}) => {
+    (_userId: string | undefined, options: { isSelf?: boolean } = {}) => {
       const param = options.isSelf
         ? new OtherUserTrendPageParameter({ userId: DataCacheTool.userID ?? '', type: 'modify', isFold: false })
         : new OtherUserTrendPageParameter({ userId: args.sessionId, type: '', isFold: false })

@@ -57,6 +57,10 @@ export enum NIMMessageType {
   audio = 'audio',
   video = 'video',
   file = 'file',
+  location = 'location',
+  notification = 'notification',
+  /** The service's record of an audio or video call. */
+  netcall = 'netcall',
   tip = 'tip',
   custom = 'custom',
   empty = 'empty',
@@ -173,6 +177,8 @@ export interface NIMMessage {
   readByPeer?: boolean
   /** The acknowledgement this received message asked for has been sent. */
   ackSent?: boolean
+  /** The send was refused because the receiver has the sender on its black list (7101). */
+  isInBlackList?: boolean
   /** Unix milliseconds. */
   timestamp: number
 }

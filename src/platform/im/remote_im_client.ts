@@ -526,6 +526,7 @@ export class RemoteIMClient implements IMClient {
       message.fromAccount = d.fromAccount
     }
     message.status = r.code === 200 ? NIMMessageStatus.success : NIMMessageStatus.failed
+    message.isInBlackList = r.code === IMCode.blocked
     this.onMessageStatus.emit(message)
     return { code: r.code, data: message, errorDetail: r.errorDetail }
   }

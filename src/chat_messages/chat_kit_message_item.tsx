@@ -1,0 +1,288 @@
+/**
+ * One row of the message list: the time line, the selection box, and either a plain centred
+ * item (tips, notifications, revoked rows, the service's new-session card) or the framed
+ * message with the avatars, the bubble, its body and the send mark.
+ */
+import { memo, useEffect, useRef, type ReactNode } from 'react'
+import { container } from '../core/container'
+import { useValue } from '../core/reactive'
+import { NIMMessageType, type NIMMessage } from '../platform/im/im_types'
+import { DataCacheTool } from '../services/storage/data_cache_tool'
+import { Utils } from '../kit/format/utils'
+import { UILayout } from '../kit/layout/ui_layout'
+import { UserRoleType } from '../kit/tags/user_role_type'
+import { isTrustworthy } from '../im/im_trust'
+import { IMSubType } from '../im/models/im_custom_models'
+import { ChatViewController } from '../chat/controllers/chat_view_controller'
+import type { ChatMessage } from '../chat/models/chat_message'
+import type { BubbleDecoration, ChatKitMessageBuilder, ChatUIConfig } from '../chat/kit/chat_ui_config'
+import { IMNewSessionImgTxtMsg } from '../conversations/views/im_new_session_img_txt_msg'
+import { isPlainItem, isRevoked, isSelectable, messageItemConfig, sendMark, timeFormat } from './message_rules'
+import {
+  ChatKitMessageAudioItem,
+  ChatKitMessageCallItem,
+  ChatKitMessageFileItem,
+  ChatKitMessageImageItem,
+  ChatKitMessageNonsupportItem,
+  ChatKitMessageNotificationItem,
+  ChatKitMessageRevokedItem,
+  ChatKitMessageTextItem,
+  ChatKitMessageTipsItem,
+  ChatKitMessageVideoItem,
+} from './items/message_bodies'
+import { ChatKitMessagePopMenu, type PopMenuAction } from './items/chat_kit_message_pop_menu'
+import { MessageCustomItem } from './items/message_custom_item'
+import styles from './chat_kit_message_item.module.css'
+
+const LONG_PRESS_MS = 500
+
+export type MessageClickCallback = (cm: ChatMessage, position: { x: number; y: number }) => void
+export type AvatarTapCallback = (userId: string | undefined, options?: { isSelf?: boolean }) => unknown
+
+export interface ChatKitMessageItemProps {
+  sessionId: string
+  chatMessage: ChatMessage
+  peerRoleType: UserRoleType
+  messageBuilder?: ChatKitMessageBuilder
+  onMessageClick?: MessageClickCallback
+  onTapAvatar?: AvatarTapCallback
+  onResend?: (cm: ChatMessage) => void
+  scrollToIndex: (clientId: string) => void
+  popMenuAction: PopMenuAction
+  chatUIConfig?: ChatUIConfig
+  showTime: boolean
+}
+
+function isOutgoing(m: NIMMessage): boolean {
+  return m.isOutgoing ?? m.fromAccount === DataCacheTool.userID
+}
+
+/** A bubble card: a text whose remote extension names the card kind (drawn by the body-line work). */
+function isBubbleCard(m: NIMMessage): boolean {
+  return m.remoteExtension?.bubbleCard === true
+}
+
+/** The body for the message's kind. */
+export function messageContentWidget(m: NIMMessage, props: Pick<ChatKitMessageItemProps, 'messageBuilder' | 'chatUIConfig' | 'sessionId' | 'peerRoleType'>, onLongPress?: (x: number, y: number) => void): ReactNode {
+  const builder = props.messageBuilder
+  switch (m.messageType) {
+    case NIMMessageType.text: {
+      const card = isBubbleCard(m)
+      if (!card && builder?.textMessageBuilder) return builder.textMessageBuilder(m)
+      return <ChatKitMessageTextItem text={m.text ?? ''} isBubbleCard={card} message={m} chatUIConfig={props.chatUIConfig} />
+    }
+    case NIMMessageType.image:
+      return <ChatKitMessageImageItem message={m} onLongPress={onLongPress} sessionId={props.sessionId} />
+    case NIMMessageType.audio: {
+      const data = m.attachment?.data
+      // The new-session card is the service's; a peer's copy is an ordinary voice message.
+      if (data && Number(data.subType) === IMSubType.greeting && isTrustworthy(m)) {
+        const pics = Array.isArray(data.pics) ? data.pics.filter((x): x is string => typeof x === 'string') : []
+        return <IMNewSessionImgTxtMsg account={m.fromAccount ?? ''} clientId={m.messageClientId ?? ''} pics={pics} roleType={props.peerRoleType} text={typeof data.text === 'string' ? data.text : ''} />
+      }
+      return <ChatKitMessageAudioItem message={m} />
+    }
+    case NIMMessageType.video:
+      return <ChatKitMessageVideoItem message={m} />
+    case NIMMessageType.location:
+      return (
+        <svg className={styles.location} viewBox="0 0 400 400" data-body="location" aria-hidden="true">
+          <rect x="1" y="1" width="398" height="398" fill="none" stroke="#455A64" strokeWidth="2" />
+          <path d="M1 1 399 399 M399 1 1 399" stroke="#455A64" strokeWidth="2" />
+        </svg>
+      )
+    case NIMMessageType.file:
+      return <ChatKitMessageFileItem message={m} />
+    case NIMMessageType.notification:
+      return <ChatKitMessageNotificationItem message={m} />
+    case NIMMessageType.tip:
+      return builder?.tipsMessageBuilder ? builder.tipsMessageBuilder(m) : <ChatKitMessageTipsItem message={m} />
+    case NIMMessageType.netcall:
+      return <ChatKitMessageCallItem message={m} />
+    default: {
+      const b = builder?.extendBuilder?.[m.messageType]
+      return b ? b(m) : <ChatKitMessageNonsupportItem />
+    }
+  }
+}
+
+/** The config's decorations first, else the default colours with the sender's top corner square. */
+export function messageDecoration(m: NIMMessage, config: ChatUIConfig | undefined): BubbleDecoration {
+  const out = isOutgoing(m)
+  const configured = out ? config?.selfMessageBg : config?.receiveMessageBg
+  if (configured) return configured
+  const color = messageItemConfig(m.messageType).showBubbleColor ? (out ? '#D6E5F6' : '#E8EAED') : undefined
+  return { color, borderRadius: out ? '12px 0 12px 12px' : '0 12px 12px 12px' }
+}
+
+/** The shared configuration's collect switch follows the last long-pressed message. */
+export function setCollectSwitch(config: ChatUIConfig | undefined, on: boolean): void {
+  if (!config) return
+  const menu = config.popMenuConfig ?? { enableCopy: true, enableReply: true, enableCollect: false, enableDelete: true, enableRevoke: true }
+  config.popMenuConfig = { ...menu, enableCollect: on }
+}
+
+function Avatar({ url, frameVisible, onTap }: { url: string; frameVisible: boolean; onTap?: () => void }) {
+  const box = UILayout.layoutW(70)
+  return (
+    <div className={styles.avatarBox} style={{ width: box, height: box }} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
+      <img
+        className={styles.avatar}
+        alt=""
+        src={url ? Utils.dealWithAvatarUrl(url) : 'images/avatar_placeholder.webp'}
+        onError={(e) => {
+          const img = e.currentTarget
+          if (!img.src.endsWith('images/avatar_placeholder.webp')) img.src = 'images/avatar_placeholder.webp'
+        }}
+      />
+      {frameVisible ? <span className={styles.frame} style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }} /> : null}
+    </div>
+  )
+}
+
+function SendMarkView({ cm, onResend }: { cm: ChatMessage; onResend?: (cm: ChatMessage) => void }) {
+  const mark = sendMark(cm.nimMessage)
+  if (mark === 'spinner') return <span className={styles.spinner} data-mark="spinner" style={{ width: UILayout.layoutW(16), height: UILayout.layoutW(16) }} />
+  if (mark === 'read') return <img className={styles.mark} data-mark="read" alt="已读" src="tealFig/tvr_read_icon.webp" style={{ width: UILayout.layoutW(12), height: UILayout.layoutW(12) }} />
+  if (mark === 'resend')
+    return (
+      <button type="button" className={styles.resend} data-mark="resend" aria-label="重新发送" onClick={() => onResend?.(cm)}>
+        <img alt="" src="tealFig/im_message_resend.svg" />
+      </button>
+    )
+  return null
+}
+
+function SelectBox({ controller, cm }: { controller: ChatViewController; cm: ChatMessage }) {
+  const multi = useValue(controller.isMultiSelect)
+  const selected = useValue(controller.selectedMessages)
+  if (!multi) return null
+  const w = UILayout.layoutW(35)
+  if (!isSelectable(cm.nimMessage)) return <span className={styles.selectGap} style={{ width: w }} />
+  const checked = selected.has(cm.clientId)
+  return (
+    <button type="button" className={styles.select} style={{ width: w, height: w }} role="checkbox" aria-checked={checked} onClick={() => controller.onMultipleCheckedMessage(cm)}>
+      <img alt="" src={checked ? 'images/radio_checked.svg' : 'images/radio_uncheck.svg'} style={{ width: UILayout.layoutW(20), height: UILayout.layoutW(20) }} />
+    </button>
+  )
+}
+
+function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
+  const { sessionId, chatMessage: cm, peerRoleType, onTapAvatar, onMessageClick, onResend, showTime } = props
+  const controller = container.find(ChatViewController, { tag: sessionId })
+  const peerAvatar = useValue(controller.peerAvatar)
+  const myAvatar = useValue(controller.myAvatar)
+  const peerFrame = useValue(controller.peerDecorateVisible)
+  const myFrame = useValue(controller.myDecorateVisible)
+  const myBubble = useValue(controller.myBubbleImgUrl)
+  const rowRef = useRef<HTMLDivElement>(null)
+  const menu = useRef<ChatKitMessagePopMenu | undefined>(undefined)
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const m = cm.nimMessage
+  const out = isOutgoing(m)
+
+  // Group receipts: a visible received row that wants an acknowledgement not yet sent.
+  useEffect(() => {
+    const el = rowRef.current
+    if (!el || out || !m.messageAck || m.ackSent || typeof IntersectionObserver === 'undefined') return
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.intersectionRatio > 0) && m.messageAck && !m.ackSent) void controller.sendTeamMessageReceipt(cm)
+    })
+    io.observe(el)
+    return () => io.disconnect()
+  }, [cm, controller, m, out])
+
+  useEffect(
+    () => () => {
+      menu.current?.close()
+      menu.current = undefined
+      clearTimeout(pressTimer.current)
+    },
+    [],
+  )
+
+  const onLongPress = (x: number, y: number) => {
+    menu.current?.close()
+    menu.current = undefined
+    if (peerRoleType === UserRoleType.system) return
+    const config = props.chatUIConfig
+    setCollectSwitch(config, m.messageType === NIMMessageType.custom && m.messageSubType === IMSubType.faceSticker)
+    const opened = new ChatKitMessagePopMenu(cm, { x, y }, config, props.popMenuAction)
+    menu.current = opened
+    opened.show()
+  }
+
+  const time = showTime ? (
+    <div className={styles.time} data-testid="chat-time-line">
+      {timeFormat(m.timestamp)}
+    </div>
+  ) : null
+
+  const body = isRevoked(m) ? <ChatKitMessageRevokedItem message={m} /> : messageContentWidget(m, props, onLongPress)
+
+  if (isPlainItem(m)) {
+    return (
+      <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-plain="true">
+        {time}
+        <div className={styles.line}>
+          <SelectBox controller={controller} cm={cm} />
+          <div className={styles.plain}>{body}</div>
+        </div>
+      </div>
+    )
+  }
+
+  const deco = messageDecoration(m, props.chatUIConfig)
+  const mark = <SendMarkView cm={cm} onResend={onResend} />
+  const noPeerTap = peerRoleType === UserRoleType.system || peerRoleType === UserRoleType.service || peerRoleType === UserRoleType.alert
+  const press = {
+    onPointerDown: (e: React.PointerEvent) => {
+      if (isRevoked(m)) return
+      const { clientX, clientY } = e
+      clearTimeout(pressTimer.current)
+      pressTimer.current = setTimeout(() => onLongPress(clientX, clientY), LONG_PRESS_MS)
+    },
+    onPointerUp: () => clearTimeout(pressTimer.current),
+    onPointerLeave: () => clearTimeout(pressTimer.current),
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault()
+      if (!isRevoked(m)) onLongPress(e.clientX, e.clientY)
+    },
+  }
+  return (
+    <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out} style={cm.pin ? { background: '#FFFBEA' } : undefined}>
+      {time}
+      <div className={styles.line}>
+        <SelectBox controller={controller} cm={cm} />
+        <div className={out ? styles.framedOwn : styles.framed}>
+          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
+          <div className={out ? styles.columnOwn : styles.column}>
+            <div
+              className={styles.bubble}
+              data-testid="chat-bubble"
+              style={{ background: deco.color ?? 'transparent', borderRadius: deco.borderRadius, ...deco.style }}
+              onClick={(e) => {
+                const r = e.currentTarget.getBoundingClientRect()
+                onMessageClick?.(cm, { x: r.left, y: r.top })
+              }}
+              {...press}
+            >
+              <MessageCustomItem body={body} mark={mark} outgoing={out} />
+            </div>
+          </div>
+          {out ? (
+            <>
+              {myBubble ? null : <span style={{ width: 5, flex: 'none' }} />}
+              <Avatar url={myAvatar} frameVisible={myFrame} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
+            </>
+          ) : (
+            <span className={styles.filler} />
+          )}
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** Redrawn only when its own message, flags or callbacks change. */
+export const ChatKitMessageItem = memo(ChatKitMessageItemView)

@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fireEvent, render, screen } from '@testing-library/react'
+import { S } from '../chat/kit/chat_kit_client_localizations'
+import { container } from '../core/container'
+import { NIMMessageStatus, NIMMessageType, NIMSessionType, allOnMessageConfig, type NIMMessage } from '../platform/im/im_types'
+import { UserRoleType } from '../kit/tags/user_role_type'
+import { ChatViewController } from '../chat/controllers/chat_view_controller'
+import { ChatMessage } from '../chat/models/chat_message'
+import { ChatKitMessageListState, LOAD_MORE_DEBOUNCE_MS } from './chat_kit_message_list'
+import { ChatKitMessageItem, messageContentWidget, messageDecoration } from './chat_kit_message_item'
+import { ChatKitMessagePopMenu } from './items/chat_kit_message_pop_menu'
+
+function msg(fields: Partial<NIMMessage> = {}): NIMMessage {
+  return {
+    messageClientId: `c-${Math.random()}`,
+    sessionId: 'peer',
+    sessionType: NIMSessionType.p2p,
+    messageType: NIMMessageType.text,
+    fromAccount: 'peer',
+    isOutgoing: false,
+    text: '你好',
+    config: allOnMessageConfig(),
+    status: NIMMessageStatus.success,
+    timestamp: 1000,
+    ...fields,
+  }
+}
+
+/** A registered but not started controller (no IM work), with a list of `n` rows. */
+function controllerWith(n: number): ChatViewController {
+  const c = new ChatViewController('peer')
+  container.putAs(ChatViewController, c, { tag: 'peer' })
+  c.messageList.value = Array.from({ length: n }, (_, i) => new ChatMessage(msg({ timestamp: 10_000 - i })))
+  return c
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  ChatKitMessagePopMenu.opened = []
+})
+
+describe('loading older history', () => {
+  it.each([
+    ['at the oldest end, after 100 ms', { rows: 5, loading: false, more: true, atOldest: true }, 1],
+    ['while a page loads', { rows: 5, loading: true, more: true, atOldest: true }, 0],
+    ['after a short page', { rows: 5, loading: false, more: false, atOldest: true }, 0],
+    ['on an empty list', { rows: 0, loading: false, more: true, atOldest: true }, 0],
+    ['one pixel short of the end', { rows: 5, loading: false, more: true, atOldest: false }, 0],
+  ])('%s', (_name, s, fetches) => {
+    vi.useFakeTimers()
+    const c = controllerWith(s.rows)
+    c.isLoading = s.loading
+    c.hasMoreForward = s.more
+    const fetch = vi.spyOn(c, 'fetchMoreMessage').mockResolvedValue()
+    const state = new ChatKitMessageListState(c, () => ({ atOldestEnd: s.atOldest, attached: true, toBottom: () => {}, toIndex: () => {} }))
+    state.onScrollMovement()
+    vi.advanceTimersByTime(LOAD_MORE_DEBOUNCE_MS - 1)
+    state.onScrollMovement()
+    vi.advanceTimersByTime(LOAD_MORE_DEBOUNCE_MS - 1)
+    expect(fetch).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fetch).toHaveBeenCalledTimes(fetches)
+  })
+})
+
+describe('scrolling and the opening texts', () => {
+  it('scrolls to the first entry of a client id, nothing for an absent one; to the newest only once laid out', () => {
+    const c = controllerWith(3)
+    const toIndex = vi.fn()
+    const toBottom = vi.fn()
+    let attached = false
+    const state = new ChatKitMessageListState(c, () => ({ atOldestEnd: false, attached, toBottom, toIndex }))
+    state._scrollToIndex(c.messageList.peek()[2].clientId)
+    state._scrollToIndex('gone')
+    expect(toIndex.mock.calls).toEqual([[2]])
+    state._scrollToBottom()
+    attached = true
+    state._scrollToBottom()
+    expect(toBottom).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a text is sent, scrolled to and the card emptied', '在吗', 1],
+    ['an empty text sends nothing but still empties the card', '', 0],
+  ])('%s', async (_name, text, sends) => {
+    const c = controllerWith(1)
+    c.recommendTxtList.value = [text, '其他']
+    const send = vi.spyOn(c, 'sendTextMessage').mockResolvedValue()
+    const toBottom = vi.fn()
+    const state = new ChatKitMessageListState(c, () => ({ atOldestEnd: false, attached: true, toBottom, toIndex: () => {} }))
+    await state._sendRecommendText(text)
+    expect([send.mock.calls.length, toBottom.mock.calls.length, c.recommendTxtList.peek()]).toEqual([sends, sends, []])
+  })
+
+  it('resend sends the row again with its replied message', () => {
+    const c = controllerWith(0)
+    const send = vi.spyOn(c, 'sendMessage').mockResolvedValue()
+    const replied = msg()
+    const cm = new ChatMessage(msg({ status: NIMMessageStatus.failed }), { replyMsg: replied })
+    new ChatKitMessageListState(c, () => ({ atOldestEnd: false, attached: true, toBottom: () => {}, toIndex: () => {} }))._resendMessage(cm)
+    expect(send).toHaveBeenCalledWith(cm.nimMessage, { replyMsg: replied, resend: true })
+  })
+})
+
+describe('rows', () => {
+  function row(m: NIMMessage, role: UserRoleType = UserRoleType.user, extra: { onTapAvatar?: () => void } = {}) {
+    controllerWith(0)
+    const cm = new ChatMessage(m)
+    render(<ChatKitMessageItem sessionId="peer" chatMessage={cm} peerRoleType={role} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} chatUIConfig={{}} onTapAvatar={extra.onTapAvatar} />)
+    return screen.getByTestId('chat-message-row')
+  }
+
+  it.each([
+    ['tip', { messageType: NIMMessageType.tip, text: '您已被对方拉黑' }],
+    ['revoked', { localExtension: { 'message/isRevokedMsg': true }, text: '此消息已撤回' }],
+  ])('a %s is a plain centred item without avatar or menu', (_name, fields) => {
+    vi.useFakeTimers()
+    const el = row(msg(fields))
+    expect(el.dataset.plain).toBe('true')
+    expect(el.querySelector('img')).toBeNull()
+    fireEvent.contextMenu(el.firstElementChild as Element)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(0)
+  })
+
+  it.each([
+    [UserRoleType.user, true, 1],
+    [UserRoleType.person, true, 1],
+    [UserRoleType.service, false, 1],
+    [UserRoleType.alert, false, 1],
+    [UserRoleType.system, false, 0],
+  ])('a %s peer: avatar tap %s, menus opened %i', (role, tappable, menus) => {
+    const tap = vi.fn()
+    const el = row(msg(), role, { onTapAvatar: tap })
+    fireEvent.click(el.querySelector('img')!.parentElement!)
+    expect(tap.mock.calls.length > 0).toBe(tappable)
+    fireEvent.contextMenu(screen.getByTestId('chat-bubble'))
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(menus)
+  })
+
+  it('the own avatar reports no account and isSelf; a pinned row is pale yellow', () => {
+    const tap = vi.fn()
+    controllerWith(0)
+    const cm = new ChatMessage(msg({ isOutgoing: true, fromAccount: 'me' }), { pin: { messageClientId: 'x', sessionId: 'peer', operatorAccount: 'me', pinTime: 1 } })
+    render(<ChatKitMessageItem sessionId="peer" chatMessage={cm} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} onTapAvatar={tap} />)
+    fireEvent.click(screen.getByRole('button', { name: '头像' }))
+    expect(tap).toHaveBeenCalledWith(undefined, { isSelf: true })
+    expect(screen.getByTestId('chat-message-row').style.background).toMatch(/255, 251, 234|#FFFBEA/i)
+  })
+
+  it('a long press sets the collect switch exactly for an animated sticker', () => {
+    const config = {}
+    controllerWith(0)
+    for (const [m, on] of [
+      [msg({ messageType: NIMMessageType.custom, messageSubType: 1003 }), true],
+      [msg(), false],
+    ] as const) {
+      const { unmount } = render(<ChatKitMessageItem sessionId="peer" chatMessage={new ChatMessage(m)} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} chatUIConfig={config} />)
+      fireEvent.contextMenu(screen.getByTestId('chat-bubble'))
+      expect((config as { popMenuConfig?: { enableCollect: boolean } }).popMenuConfig?.enableCollect).toBe(on)
+      unmount()
+    }
+  })
+
+  it('selection boxes only for the reportable kinds; others keep an empty space', () => {
+    const c = controllerWith(0)
+    c.isMultiSelect.value = true
+    for (const [m, box] of [
+      [msg(), true],
+      [msg({ messageType: NIMMessageType.file }), false],
+    ] as const) {
+      const { unmount } = render(<ChatKitMessageItem sessionId="peer" chatMessage={new ChatMessage(m)} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} />)
+      expect(screen.queryAllByRole('checkbox')).toHaveLength(box ? 1 : 0)
+      unmount()
+    }
+  })
+
+  it('the body and decoration by kind', () => {
+    const props = { sessionId: 'peer', peerRoleType: UserRoleType.user }
+    render(<div>{messageContentWidget(msg({ messageType: NIMMessageType.custom, messageSubType: 1001 }), props)}</div>)
+    expect(screen.getByText(S.of().chatMessageNonsupportType)).toBeInTheDocument()
+    expect(messageContentWidget(msg(), { ...props, messageBuilder: { textMessageBuilder: () => 'built' } })).toBe('built')
+    expect(messageDecoration(msg({ isOutgoing: true }), undefined)).toEqual({ color: '#D6E5F6', borderRadius: '12px 0 12px 12px' })
+    expect(messageDecoration(msg({ messageType: NIMMessageType.image }), undefined).color).toBeUndefined()
+    expect(messageDecoration(msg(), { receiveMessageBg: { color: 'transparent', borderRadius: 10 } })).toEqual({ color: 'transparent', borderRadius: 10 })
+  })
+})

@@ -1,0 +1,57 @@
+// Placeholder: not built yet. The bodies of the message kinds draw the message's text (or a
+// short name of its kind) until their own work lands.
+import type { NIMMessage } from '../../platform/im/im_types'
+import type { ChatUIConfig } from '../../chat/kit/chat_ui_config'
+import { S } from '../../chat/kit/chat_kit_client_localizations'
+import styles from './message_bodies.module.css'
+
+function Body({ kind, text }: { kind: string; text: string }) {
+  return (
+    <div className={styles.body} data-body={kind}>
+      {text}
+    </div>
+  )
+}
+
+const localMsg = (m: NIMMessage) => (typeof m.localExtension?.msg === 'string' ? m.localExtension.msg : '')
+
+export function ChatKitMessageTextItem({ text }: { text: string; isBubbleCard?: boolean; message: NIMMessage; chatUIConfig?: ChatUIConfig }) {
+  return <Body kind="text" text={text} />
+}
+
+export function ChatKitMessageImageItem({ message }: { message: NIMMessage; onLongPress?: (x: number, y: number) => void; sessionId: string }) {
+  return <Body kind="image" text={message.text || '[图片]'} />
+}
+
+export function ChatKitMessageAudioItem({ message }: { message: NIMMessage }) {
+  return <Body kind="audio" text={message.text || '[语音]'} />
+}
+
+export function ChatKitMessageVideoItem({ message }: { message: NIMMessage }) {
+  return <Body kind="video" text={message.text || '[视频]'} />
+}
+
+export function ChatKitMessageFileItem({ message }: { message: NIMMessage }) {
+  return <Body kind="file" text={message.attachment?.displayName || S.of().chatMessageBriefFile} />
+}
+
+export function ChatKitMessageNotificationItem({ message }: { message: NIMMessage }) {
+  return <Body kind="notification" text={message.text || S.of().chatTeamNoticeUnknown} />
+}
+
+export function ChatKitMessageTipsItem({ message }: { message: NIMMessage }) {
+  return <Body kind="tip" text={message.text || localMsg(message)} />
+}
+
+export function ChatKitMessageCallItem({ message }: { message: NIMMessage }) {
+  return <Body kind="call" text={message.text || '[通话]'} />
+}
+
+export function ChatKitMessageNonsupportItem() {
+  return <Body kind="nonsupport" text={S.of().chatMessageNonsupportType} />
+}
+
+/** The revoked row: its text. */
+export function ChatKitMessageRevokedItem({ message }: { message: NIMMessage }) {
+  return <Body kind="revoked" text={message.text || S.of().chatMessageHaveBeenRevoked} />
+}

@@ -1,0 +1,107 @@
+/**
+ * The message list's and rows' decisions, apart from drawing: time lines, time formats, the
+ * send mark, which rows are plain items, which can be selected, and the per-kind switches.
+ */
+import dayjs from 'dayjs'
+import { parseJson, isJsonMap } from '../core/json'
+import { NIMMessageStatus, NIMMessageType, type NIMMessage } from '../platform/im/im_types'
+import { isTrustworthy } from '../im/im_trust'
+import { IMSubType, LocalExtKey } from '../im/models/im_custom_models'
+
+export const SLOT_MS = 300_000
+
+/**
+ * Whether a row shows a time line: the oldest loaded row does, and a row whose five-minute
+ * slot (fixed UTC slots) differs from the next older row's. Decided once per client id and
+ * kept while the list lives, even when older history arrives later.
+ */
+export class TimeLineCache {
+  readonly showTime = new Map<string, boolean>()
+  readonly slots = new Map<string, number>()
+
+  slot(t: number): number {
+    const key = `${t}_${SLOT_MS}`
+    let s = this.slots.get(key)
+    if (s === undefined) {
+      s = Math.floor(t / SLOT_MS)
+      this.slots.set(key, s)
+    }
+    return s
+  }
+
+  /** `list` is newest first; `i` the row's index in it. */
+  shouldShowTime(i: number, m: NIMMessage, list: readonly { nimMessage: NIMMessage }[]): boolean {
+    const cached = this.showTime.get(m.messageClientId)
+    if (cached !== undefined) return cached
+    const show = i + 1 >= list.length ? true : this.slot(m.timestamp) !== this.slot(list[i + 1].nimMessage.timestamp)
+    this.showTime.set(m.messageClientId, show)
+    return show
+  }
+
+  clear(): void {
+    this.showTime.clear()
+    this.slots.clear()
+  }
+}
+
+/** "HH:mm" today, "MM-dd HH:mm" this year, else "yyyy-MM-dd HH:mm" (local time). */
+export function timeFormat(t: number, now: number = Date.now()): string {
+  const d = dayjs(t)
+  const n = dayjs(now)
+  if (d.isSame(n, 'day')) return d.format('HH:mm')
+  if (d.year() === n.year()) return d.format('MM-DD HH:mm')
+  return d.format('YYYY-MM-DD HH:mm')
+}
+
+/** Per-kind switches: show the sending spinner, show the bubble colour. */
+export function messageItemConfig(type: NIMMessageType): { showSending: boolean; showBubbleColor: boolean } {
+  switch (type) {
+    case NIMMessageType.image:
+    case NIMMessageType.video:
+    case NIMMessageType.location:
+      return { showSending: true, showBubbleColor: false }
+    case NIMMessageType.file:
+      return { showSending: false, showBubbleColor: false }
+    default:
+      return { showSending: true, showBubbleColor: true }
+  }
+}
+
+export function isRevoked(m: NIMMessage): boolean {
+  return m.localExtension?.[LocalExtKey.isRevokedMsg] === true
+}
+
+/** Centred without avatar or bubble: sub-type 1005 (from the service only), notifications, tips, revoked rows. */
+export function isPlainItem(m: NIMMessage): boolean {
+  if (m.messageSubType === IMSubType.greeting && isTrustworthy(m)) return true
+  return m.messageType === NIMMessageType.notification || m.messageType === NIMMessageType.tip || isRevoked(m)
+}
+
+/** Text, voice, picture, video and animated stickers can be reported. */
+export function isSelectable(m: NIMMessage): boolean {
+  if (m.messageType === NIMMessageType.custom) return m.messageSubType === IMSubType.faceSticker
+  return m.messageType === NIMMessageType.text || m.messageType === NIMMessageType.audio || m.messageType === NIMMessageType.image || m.messageType === NIMMessageType.video
+}
+
+export type SendMark = 'spinner' | 'resend' | 'read' | 'none'
+
+function silentFailure(callbackExtension: string | undefined): boolean {
+  try {
+    const json = parseJson(callbackExtension ?? '')
+    if (!isJsonMap(json)) return false
+    const code = json.respCode
+    return (typeof code === 'number' || typeof code === 'string') && String(code) === '301'
+  } catch {
+    return false
+  }
+}
+
+/** The mark beside a message: spinner, resend, read, or nothing. */
+export function sendMark(m: NIMMessage): SendMark {
+  const tip = m.messageType === NIMMessageType.tip
+  if (m.status === NIMMessageStatus.sending && !tip && messageItemConfig(m.messageType).showSending) return 'spinner'
+  if (m.status === NIMMessageStatus.failed && !silentFailure(m.callbackExtension)) return 'resend'
+  if (m.isInBlackList) return 'resend'
+  if (!tip && m.readByPeer) return 'read'
+  return 'none'
+}
