@@ -140,9 +140,10 @@ export function registerImApi(router: Router): void {
     const kinds = Array.isArray(b.kinds) && b.kinds.length ? b.kinds.map(String) : ['text']
     const hub = imHub()
     for (let i = 0; i < count; i++) {
-      const kind = kinds[i % kinds.length] as NIMMessageType
+      const name = kinds[i % kinds.length]
+      const kind = name as NIMMessageType
       const [a, z] = i % 2 === 0 ? [from, to] : [to, from]
-      hub.seedMessage({ from: a, to: z, messageType: kind, text: kind === 'text' || kind === 'tip' ? `${text(b.prefix) || 'seed'} #${i + 1}` : undefined, attachment: kind === 'image' ? { url: '/app/fixtures/avatars/m1.png', width: 256, height: 256, size: 1 } : undefined, time: start + i * step })
+      hub.seedMessage({ from: a, to: z, messageType: kind, text: name === 'text' || name === 'tip' ? `${text(b.prefix) || 'seed'} #${i + 1}` : undefined, attachment: name === 'image' ? { url: '/app/fixtures/avatars/m1.png', width: 256, height: 256, size: 1 } : undefined, time: start + i * step })
     }
     return envelope({ count })
   })
