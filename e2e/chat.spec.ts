@@ -17,9 +17,11 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
 }
 
+const conversationRow = (page: Page, nick: string) => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
+
 async function openChatFromMessageTab(page: Page, peerName: string): Promise<void> {
   await page.locator('[data-tab="msg"]').click()
-  const row = page.getByTestId('chat-row').filter({ hasText: peerName })
+  const row = conversationRow(page, peerName)
   await expect(row).toBeVisible({ timeout: 15_000 })
   await row.click()
   await expect(page.getByTestId('chat-title')).toHaveText(peerName, { timeout: 10_000 })
@@ -62,7 +64,7 @@ test('two users chat: history pages, a sent text, unread count, typing, a reply 
 
   // B sees the unread count on the conversation, opens it and answers.
   await b.locator('[data-tab="msg"]').click()
-  const rowOnB = b.getByTestId('chat-row').filter({ hasText: '林夏' })
+  const rowOnB = conversationRow(b, '林夏')
   await expect(rowOnB.getByTestId('row-badge')).toHaveText('1', { timeout: 15_000 })
   await rowOnB.click()
   await expect(chat(b).getByTestId('chat-message-row').last()).toContainText('你好')
@@ -116,7 +118,7 @@ test('on a wide window a conversation row opens the chat in the right pane', asy
   const a = await (await browser.newContext({ viewport: { width: 601, height: 812 } })).newPage()
   await signIn(a, '13900010205')
   await a.locator('[data-tab="msg"]').click()
-  await a.getByTestId('chat-row').filter({ hasText: '程北' }).click()
+  await conversationRow(a, '程北').click()
   await expect(a.getByTestId('right-pane').getByTestId('chat-title')).toHaveText('程北', { timeout: 10_000 })
   await expect(a.getByTestId('right-pane').getByTestId('chat-message-row').last()).toContainText('我也是')
   await expect(a.getByTestId('main-pane').getByTestId('chat-page')).toHaveCount(0)
