@@ -7,6 +7,7 @@ import { DataCacheTool } from '../../src/services/storage/data_cache_tool'
 import { NetWorkUtils } from '../../src/services/http/net_work_utils'
 import { ToastOverlay } from '../../src/kit/toast/toast_overlay'
 import { ToastUtils } from '../../src/kit/toast/toast_utils'
+import { installAppHooks } from '../../src/shell/app_hooks'
 
 declare global {
   interface Window {
@@ -20,6 +21,8 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform())
+// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
+installAppHooks()
 
 async function start(): Promise<void> {
   await DataCacheTool.init()

@@ -11,6 +11,7 @@ import { IMLoginStatusManager } from '../../src/im/login/im_login_status_manager
 import { IMChatListController } from '../../src/im/chat_list/im_chat_list_controller'
 import { NIMChatKitConfig } from '../../src/im/nim_chat_kit_config'
 import { IMService } from '../../src/im/im_service'
+import { installAppHooks } from '../../src/shell/app_hooks'
 
 interface Received {
   from: string
@@ -41,6 +42,8 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform())
+// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
+installAppHooks()
 
 const statuses: string[] = []
 const received: Received[] = []

@@ -13,8 +13,11 @@ import { ToastNotification } from '../../src/kit/banner/toast_notification'
 import { allOnMessageConfig, NIMMessageStatus, NIMMessageType, NIMSessionType, type NIMUser } from '../../src/platform/im/im_types'
 import { SystemNotifyModel } from '../../src/im/models/im_custom_models'
 import { generateNamedRoute } from '../../src/shell/routes/route_table'
+import { installAppHooks } from '../../src/shell/app_hooks'
 
 setPlatform(createBrowserPlatform())
+// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
+installAppHooks()
 void installAntdRender()
 installScreenAdapter()
 

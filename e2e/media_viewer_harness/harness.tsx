@@ -10,6 +10,7 @@ import { setScreenWidth } from '../../src/kit/layout/ui_layout'
 import { PickerProviderItemInfo, PreviewFileType } from '../../src/kit/album/picker_provider_item_info'
 import { LookPicturePage, LookPicturePageArgs } from '../../src/kit/media_viewer/look_picture_page'
 import { EmojiPicker } from '../../src/kit/emoji/emoji_picker'
+import { installAppHooks } from '../../src/shell/app_hooks'
 
 declare global {
   interface Window {
@@ -24,6 +25,8 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform())
+// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
+installAppHooks()
 setScreenWidth(window.innerWidth)
 
 const nav = new NavigatorState({ label: 'harness' })

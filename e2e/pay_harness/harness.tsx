@@ -13,8 +13,11 @@ import { NetWorkUtils } from '../../src/services/http/net_work_utils'
 import { UserInfoManager } from '../../src/services/user/user_info_manager'
 import { showPayModalBottomSheet } from '../../src/wallet/show_pay_modal_bottom_sheet'
 import { generateNamedRoute } from '../../src/shell/routes/route_table'
+import { installAppHooks } from '../../src/shell/app_hooks'
 
 setPlatform(createBrowserPlatform())
+// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
+installAppHooks()
 installAntdRender()
 installScreenAdapter()
 

@@ -13,8 +13,11 @@ import { showHeightWeightPicker } from '../../src/kit/pickers/height_weight_pick
 import { DateFilterPopup } from '../../src/kit/pickers/date_filter_popup'
 import { formatDay } from '../../src/kit/pickers/date_filter_bounds'
 import { showSharePosterPicSaveView } from '../../src/kit/poster/share_poster_pic_save_view'
+import { installAppHooks } from '../../src/shell/app_hooks'
 
 setPlatform(createBrowserPlatform())
+// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
+installAppHooks()
 void installAntdRender()
 installScreenAdapter()
 

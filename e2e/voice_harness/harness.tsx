@@ -13,6 +13,7 @@ import { TimeUnit } from '../../src/services/image_format'
 import { AudioRecorderWidget } from '../../src/kit/audio/audio_recorder_widget'
 import { AudioPlayerWidget } from '../../src/kit/audio/audio_player_widget'
 import { AudioPlayerManager } from '../../src/kit/audio/audio_player_manager'
+import { installAppHooks } from '../../src/shell/app_hooks'
 
 declare global {
   interface Window {
@@ -28,6 +29,8 @@ declare global {
 }
 
 setPlatform(createBrowserPlatform())
+// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
+installAppHooks()
 void installAntdRender()
 installScreenAdapter()
 
