@@ -2,7 +2,6 @@
  * Small stateless helpers shared by the records and the pages: file-name and address tests,
  * JSON decoding that never throws, age and discount arithmetic, image decode sizes, downloads.
  */
-import axios from 'axios'
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { copyJsonMap, isJsonMap, parseJson, type JsonMap } from '../core/json'
@@ -173,6 +172,8 @@ export class KestrelUtils {
       if (!docs) return undefined
       const target = `${docs.replace(/\/+$/, '')}/${fileName}`
       if (await fs.stat(target)) await fs.delete(target)
+      // The HTTP library loads with the first download, not with the app.
+      const { default: axios } = await import('axios')
       const res = await axios.create().get<ArrayBuffer>(address, { responseType: 'arraybuffer' })
       await fs.writeFile(target, new Uint8Array(res.data))
       return target

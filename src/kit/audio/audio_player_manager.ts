@@ -4,7 +4,7 @@
  * the player. Only one clip plays at a time, none while a call is under way, and playing the
  * clip that already plays stops it. ".caf" clips are downloaded and converted to AAC first.
  */
-import axios, { type AxiosInstance } from 'axios'
+import type { AxiosInstance } from 'axios'
 import { platform } from '../../platform/platform'
 import { DeviceFileSource, type AudioContextConfig, type AudioPlayer, type AudioSource, type AudioSubscription, type PlayerState } from '../../platform/audio/audio_port'
 import { appLogger } from '../../services/log/app_logger'
@@ -51,7 +51,8 @@ export class AudioPlayerManager {
   private speakerPrepared = false
   /** The settings last applied to every player. */
   audioContext: AudioContextConfig | undefined
-  private readonly downloader: AxiosInstance = axios.create()
+  // The HTTP library loads with the first clip that needs downloading.
+  private downloader: Promise<AxiosInstance> | undefined
 
   private constructor() {}
 
@@ -238,7 +239,14 @@ export class AudioPlayerManager {
       const path = `${docs}/${name}`
       const fs = fileSystem()
       if (await fs.stat(path)) await fs.delete(path)
-      const res = await this.downloader.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })
+      this.downloader ??= import('axios').then(
+        (m) => m.default.create(),
+        (e: unknown) => {
+          this.downloader = undefined
+          throw e
+        },
+      )
+      const res = await (await this.downloader).get<ArrayBuffer>(url, { responseType: 'arraybuffer' })
       await fs.writeFile(path, new Uint8Array(res.data))
       return path
     } catch (e) {

@@ -1,5 +1,3 @@
-import { CanceledError } from 'axios'
-
 /** Cancels the requests that carry it, all at once. */
 export class CancelToken {
   private readonly controller = new AbortController()
@@ -22,10 +20,5 @@ export class CancelToken {
     if (this.isCancelled) return
     this.why = reason
     this.controller.abort(reason)
-  }
-
-  /** The error a request of this token ends with; its message is the reason. */
-  error(): CanceledError<unknown> {
-    return new CanceledError(this.why ?? 'canceled')
   }
 }

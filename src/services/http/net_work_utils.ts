@@ -3,17 +3,7 @@
  * session headers, the global status handling, an optional response cache and one shared
  * cancellation token.
  */
-import axios, {
-  AxiosError,
-  CanceledError,
-  getAdapter,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios'
-import SparkMD5 from 'spark-md5'
-import { isJsonMap, tryParseJson, type Json } from '../../core/json'
+import { type Json } from '../../core/json'
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { PlatformService } from '../native/platform_service'
 import { appLogger, LoggerType } from '../log/app_logger'
@@ -21,9 +11,9 @@ import { logSafe } from '../log/redact'
 import { closeAllLoading, ToastUtils } from '../toast/toast_utils'
 import { ApiResp } from './api_resp'
 import { CancelToken } from './cancel_token'
-import { bindCancelAll, freezeExpiryCheck, handleGlobalStatus } from './global_status'
-import { CACHE_MAX_STALE_MS, cacheKey, DEFAULT_CACHE_MAX_AGE_MS, ResponseCache } from './response_cache'
+import { DEFAULT_CACHE_MAX_AGE_MS } from './response_cache'
 import { appVersion, serviceAppId } from './http_settings'
+import type { CacheOptions, TransportSettings } from './http_transport'
 
 export { CancelToken }
 
@@ -58,144 +48,57 @@ export interface GetArgs extends RequestArgs {
   queryParameters?: unknown
 }
 
-interface CacheOptions {
-  primaryKey: string
-  subKey: string
-  maxAgeMs: number
-  forceRefresh: boolean
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    responseCache?: CacheOptions
-  }
-}
-
-// Module state: the client, the shared token and the values read at set-up.
-const client: AxiosInstance = axios.create({
-  responseType: 'text',
-  // Keep every number as written (parseJson): the body is parsed here, not by axios.
-  transformResponse: [(d: unknown) => (typeof d === 'string' && d.trim() !== '' ? (tryParseJson(d, d) ?? d) : d)],
-})
+// Module state: the shared token and the values read at set-up.
 let sharedToken: CancelToken | undefined
 let channel = ''
 const device = { deviceId: '', platformCode: '1', version: '', acl: '' }
-const cache = new ResponseCache()
+/** What the set-up decided; none until `init` ran. */
+let settings: TransportSettings | undefined
+
+type Transport = typeof import('./http_transport')
+let transport: Transport | undefined
+let loadingTransport: Promise<Transport> | undefined
+
+/** The transport, loaded with the first request; it takes the set-up's settings when it comes. */
+function loadTransport(): Promise<Transport> {
+  loadingTransport ??= import('./http_transport').then(
+    (t) => {
+      t.bindCancelAll(() => NetWorkUtils.cancelAllRequest())
+      if (settings) t.configure(settings)
+      transport = t
+      return t
+    },
+    (e: unknown) => {
+      loadingTransport = undefined
+      throw e
+    },
+  )
+  return loadingTransport
+}
 
 function sharedCancelToken(): CancelToken {
   sharedToken ??= new CancelToken()
   return sharedToken
 }
 
-/** Values of `data` in insertion order joined by "_", then a digest of the session token. */
-export function cacheSubKey(data: Record<string, unknown>, token: string): string {
-  const values = Object.values(data)
-    .map((v) => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)))
-    .join('_')
-  // The session token never goes into a key in clear.
-  return values + (token === '' ? '' : SparkMD5.hash(token))
-}
-
-function responseFromCache(body: string, status: number, config: InternalAxiosRequestConfig): AxiosResponse {
-  return { data: body, status, statusText: 'OK', headers: {}, config, request: { fromCache: true } }
-}
-
-/** Serves fresh cached replies, stores new ones, and falls back to a stale one when the network fails. */
-function cachingAdapter(next: AxiosAdapter): AxiosAdapter {
-  return async (config) => {
-    const opts = config.responseCache
-    if (!opts) return next(config)
-    const key = cacheKey(config.method ?? 'get', opts.primaryKey, opts.subKey)
-    const entry = await cache.read(key)
-    if (entry && !opts.forceRefresh && ResponseCache.isFresh(entry)) return responseFromCache(entry.body, entry.status, config)
-    try {
-      const resp = await next(config)
-      if (typeof resp.data === 'string' && isJsonMap(tryParseJson(resp.data))) {
-        await cache.write(key, {
-          method: (config.method ?? 'get').toUpperCase(),
-          primaryKey: opts.primaryKey,
-          subKey: opts.subKey,
-          storedAt: Date.now(),
-          maxAgeMs: opts.maxAgeMs,
-          maxStaleMs: CACHE_MAX_STALE_MS,
-          status: resp.status,
-          body: resp.data,
-        })
-      }
-      return resp
-    } catch (e) {
-      if (entry && !axios.isCancel(e) && !(e instanceof AxiosError && e.response)) return responseFromCache(entry.body, entry.status, config)
-      throw e
-    }
-  }
-}
-
-function requestInterceptor(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function requestHeaders(path: string): Record<string, string> {
   const appId = serviceAppId()
-  const h = config.headers
-  // Browsers refuse "User-Agent" from script; the model and system texts are not sent.
-  h.set('contentType', 'application/json')
-  h.set('appId', 'com.velmora.solvo')
-  h.set('blinfo', [appId, channel, device.deviceId, device.platformCode, device.version, device.deviceId, 'ZT'].join(','))
   const supInfo = [appId, channel, device.deviceId, device.platformCode, device.version].join('_')
-  h.set('supInfo', supInfo)
-  h.set('tcl', supInfo)
-  h.set('acl', device.acl)
-  if (config.url !== QUICK_LOGIN_PATH) h.set('Authorization', DataCacheTool.serverToken)
-  return config
-}
-
-async function responseInterceptor(response: AxiosResponse): Promise<AxiosResponse> {
-  const config = response.config
-  const path = config.url ?? ''
-  freezeExpiryCheck()
-  let resp: ApiResp
-  try {
-    resp = ApiResp.fromJson(response.data)
-  } catch (e) {
-    throw new AxiosError(e instanceof Error ? e.message : String(e), AxiosError.ERR_BAD_RESPONSE, config, response.request, response)
+  // Browsers refuse "User-Agent" from script; the model and system texts are not sent.
+  const h: Record<string, string> = {
+    contentType: 'application/json',
+    appId: 'com.velmora.solvo',
+    blinfo: [appId, channel, device.deviceId, device.platformCode, device.version, device.deviceId, 'ZT'].join(','),
+    supInfo,
+    tcl: supInfo,
+    acl: device.acl,
   }
-  await handleGlobalStatus(resp, path, response.data)
-  // A handler may have cancelled this very request: its caller gets the cancellation.
-  const signal = config.signal as AbortSignal | undefined
-  if (signal?.aborted) throw new CanceledError(reasonText(signal.reason), config, response.request)
-  return response
-}
-
-function reasonText(reason: unknown): string {
-  return typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : 'canceled'
-}
-
-/** The cancellation with the reason of the token that caused it. */
-function asCancellation(e: unknown, token: CancelToken): unknown {
-  if (!axios.isCancel(e)) return e
-  if (token.isCancelled && (e as Error).message !== token.reason) return token.error()
-  return e
-}
-
-function isTransportError(e: unknown): e is AxiosError {
-  return e instanceof AxiosError
-}
-
-function scalarText(v: Json | undefined): string {
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
-}
-
-/** "status" and "message" of an error reply's body, as texts. */
-function errorEnvelope(e: AxiosError): { status: string; message: string } {
-  let d = e.response?.data as Json | undefined
-  if (typeof d === 'string') d = tryParseJson(d)
-  if (!isJsonMap(d)) return { status: '', message: '' }
-  return { status: scalarText(d['status']), message: scalarText(d['message']) }
-}
-
-function describeError(e: AxiosError): string {
-  return `${e.name}: ${e.message}${e.code ? ` [${e.code}]` : ''}`
+  if (path !== QUICK_LOGIN_PATH) h['Authorization'] = DataCacheTool.serverToken
+  return h
 }
 
 function logFailure(path: string, e: unknown): void {
   const prefix = `【接口报错-${path}】:`
-  // Error texts may quote the server's body: they are masked like any body.
   void appLogger.log(prefix + logSafe(e instanceof Error ? e.message : String(e)), { logType: LoggerType.error })
   void appLogger.log(prefix + logSafe(e instanceof Error ? (e.stack ?? '') : ''), { logType: LoggerType.error })
 }
@@ -221,14 +124,9 @@ export class NetWorkUtils {
     device.platformCode = '1'
     device.version = appVersion()
     device.acl = (await PlatformService.invokeMethodChannel('getAndroidID')) ?? ''
-    client.interceptors.request.clear()
-    client.interceptors.response.clear()
-    client.defaults.adapter = cachingAdapter(getAdapter(axios.defaults.adapter))
-    client.interceptors.request.use(requestInterceptor)
-    // Errors pass on unchanged.
-    client.interceptors.response.use(responseInterceptor)
-    client.defaults.baseURL = DataCacheTool.baseUrl || '/'
-    client.defaults.timeout = TIMEOUT_MS
+    settings = { headers: requestHeaders, baseURL: DataCacheTool.baseUrl || '/', timeout: TIMEOUT_MS }
+    // The transport takes them now if it is there, else when the first request loads it.
+    transport?.configure(settings)
   }
 
   /** The channel text read at set-up (the IM layer writes it into outgoing messages). */
@@ -248,15 +146,15 @@ export class NetWorkUtils {
   }
 
   /** Empties the response cache (memory and disk); the start-up does this once. */
-  static clearCache(): Promise<void> {
-    return cache.clear()
+  static async clearCache(): Promise<void> {
+    await (await loadTransport()).cache.clear()
   }
 
-  private static cacheOptions(path: string, data: Record<string, unknown>, args: RequestArgs): CacheOptions | undefined {
+  private static cacheOptions(t: Transport, path: string, data: Record<string, unknown>, args: RequestArgs): CacheOptions | undefined {
     if (!args.needUseCache) return undefined
     return {
       primaryKey: path,
-      subKey: cacheSubKey(data, DataCacheTool.serverToken),
+      subKey: t.cacheSubKey(data, DataCacheTool.serverToken),
       maxAgeMs: args.cacheMaxAge ?? DEFAULT_CACHE_MAX_AGE_MS,
       forceRefresh: args.forceRefresh ?? false,
     }
@@ -267,16 +165,13 @@ export class NetWorkUtils {
     const { success, failed, showErrorToast = true, forceRefresh = false } = args
     const data = args.data ?? {}
     const token = args.cancelToken ?? sharedCancelToken()
+    let t: Transport | undefined
     try {
-      if (forceRefresh) await cache.deleteByPrimaryKey('POST', path)
-      const response = await client.post(path, data, {
-        headers: { 'Content-Type': 'application/json' },
-        signal: token.signal,
-        responseCache: NetWorkUtils.cacheOptions(path, data, args),
-      })
-      const body = response.data as unknown
+      t = await loadTransport()
+      if (forceRefresh) await t.cache.deleteByPrimaryKey('POST', path)
+      const body = await t.post(path, data, token, NetWorkUtils.cacheOptions(t, path, data, args))
       const resp = ApiResp.fromJson(body)
-      freezeExpiryCheck()
+      t.freezeExpiryCheck()
       switch (resp.status) {
         case 200:
         case 3008:
@@ -303,20 +198,20 @@ export class NetWorkUtils {
       }
       return body
     } catch (raw) {
-      const e = asCancellation(raw, token)
+      const e = t ? t.asCancellation(raw, token) : raw
       logFailure(path, e)
-      if (!isTransportError(e)) return undefined
-      if (axios.isCancel(e)) {
+      if (!t?.isTransportError(e)) return undefined
+      if (t.isCancel(e)) {
         callSafely(path, failed, e)
         return e
       }
-      const { status, message } = errorEnvelope(e)
+      const { status, message } = t.errorEnvelope(e)
       if (status === '404') return undefined
       if (status === '3005') {
         ToastUtils.show(message)
         return undefined
       }
-      const text = `接口：${path}  信息：${describeError(e)}`
+      const text = `接口：${path}  信息：${t.describeError(e)}`
       toastOrNothing(showErrorToast, '网络异常')
       callSafely(path, failed, text)
       return text
@@ -331,15 +226,12 @@ export class NetWorkUtils {
     const { success, failed, showErrorToast = true } = args
     const data = args.data ?? {}
     const token = sharedCancelToken()
+    let t: Transport | undefined
     try {
-      const response = await client.get(path, {
-        params: { ...data },
-        signal: token.signal,
-        responseCache: NetWorkUtils.cacheOptions(path, data, args),
-      })
-      const body = response.data as unknown
+      t = await loadTransport()
+      const body = await t.get(path, data, token, NetWorkUtils.cacheOptions(t, path, data, args))
       const resp = ApiResp.fromJson(body)
-      freezeExpiryCheck()
+      t.freezeExpiryCheck()
       switch (resp.status) {
         case 200:
           success?.(resp.data)
@@ -356,20 +248,20 @@ export class NetWorkUtils {
       }
       return body
     } catch (raw) {
-      const e = asCancellation(raw, token)
+      const e = t ? t.asCancellation(raw, token) : raw
       logFailure(path, e)
-      if (!isTransportError(e)) return undefined
-      if (axios.isCancel(e) && e.message === CANCEL_ALL_REASON) {
+      if (!t?.isTransportError(e)) return undefined
+      if (t.isCancel(e) && e.message === CANCEL_ALL_REASON) {
         callSafely(path, failed, e)
         return e
       }
-      const { status, message } = errorEnvelope(e)
+      const { status, message } = t.errorEnvelope(e)
       if (status === '404') throw e
       if (status === '3005') {
         ToastUtils.show(message)
         throw e
       }
-      const text = `接口：${path}  信息：${describeError(e)}`
+      const text = `接口：${path}  信息：${t.describeError(e)}`
       toastOrNothing(showErrorToast, '网络异常')
       callSafely(path, failed, text)
       // Callers test the failure as text; the cause went to the log above.
@@ -415,10 +307,3 @@ export class RequestUtil {
     }
   }
 }
-
-/** For tests: the client's current state. */
-export function _clientForTests(): { client: AxiosInstance; cache: ResponseCache } {
-  return { client, cache }
-}
-
-bindCancelAll(() => NetWorkUtils.cancelAllRequest())
