@@ -1,5 +1,6 @@
 import type { Platform } from './platform'
 import type { FileSystem } from './fs/file_system'
+import type { HttpCacheStore } from './http_cache/http_cache_store'
 import type { ImageCodec } from './image_codec/image_codec'
 import type { PhotoGallery } from './gallery/photo_gallery'
 import type { WidgetCapture } from './capture/widget_capture'
@@ -7,7 +8,6 @@ import type { Transcoder } from './transcoder/transcoder'
 import type { PhotoPicker } from './photo_picker/photo_picker'
 import { deferredPort } from './deferred_port'
 import { LocalStorageKeyValueStore } from './kv/key_value_store'
-import { IdbHttpCacheStore } from './http_cache/http_cache_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { createStandInAnalytics } from './analytics/analytics'
 import { RemoteIMClient } from './im/remote_im_client'
@@ -36,7 +36,7 @@ export function createBrowserPlatform(): Platform {
   const fs = deferredPort<FileSystem>(async () => new (await import('./fs/opfs_file_system')).OpfsFileSystem())
   return {
     kv: new LocalStorageKeyValueStore(),
-    httpCache: new IdbHttpCacheStore(),
+    httpCache: deferredPort<HttpCacheStore>(async () => new (await import('./http_cache/http_cache_store')).IdbHttpCacheStore()),
     native: createBrowserNativeHost({
       flavor: String(import.meta.env.VITE_FLAVOR ?? 'web'),
       // The store jump opens only https addresses; any other is recorded by the channel and ignored.

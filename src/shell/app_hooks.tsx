@@ -11,7 +11,6 @@ import { UiUtil } from '../kit/layout/ui_layout'
 import { installImNeighbours } from '../im/im_neighbours'
 import { installStatusLinks } from '../services/http/status_links'
 import { installAppDialogs } from '../services/app_dialogs'
-import { AlertHandler } from '../kit/alert/alert_handler'
 import { installAlertDialogs } from '../kit/alert/alert_dialogs'
 import { alertDialogTable } from './dialog_table'
 import { AppUseGuide } from './guide/app_use_guide'
@@ -66,7 +65,7 @@ function installHttpHooks(): void {
     becomeVipDialog: async () => (await import('../wallet/pages/become_vip_dialog')).BecomeVipDialog,
   })
   installAppDialogs({
-    confirm: (title, message, options) => AlertHandler.showNormalCustomAlert(undefined, title, message, undefined, options),
+    confirm: async (title, message, options) => (await import('../kit/alert/alert_handler')).AlertHandler.showNormalCustomAlert(undefined, title, message, undefined, options),
   })
 }
 
