@@ -124,7 +124,11 @@ describe('toastBan', () => {
     navigatorKey.mount(nav)
     DataCacheTool.accountStates = '1'
     DataCacheTool.accountFreezeEndTime = '2030-01-01 01:00:00'
-    await new RootPageController().toastBan()
+    const raising = new RootPageController().toastBan()
+    // A user record stored while the dialog code loads does not change the notice.
+    DataCacheTool.accountStates = ''
+    DataCacheTool.accountFreezeEndTime = ''
+    await raising
     expect(show).toHaveBeenCalledOnce()
     const [ctx, state, seconds, appeal] = show.mock.calls[0]
     expect(ctx?.navigator).toBe(nav)

@@ -76,8 +76,11 @@ export class RootPageController extends Controller {
   static async toastBan(): Promise<void> {
     const nav = navigatorKey.currentState
     if (!nav) return
+    // Taken before the dialog code loads: a reply arriving meanwhile may store another state.
+    const state = DataCacheTool.accountStates
+    const secondsLeft = freezeSecondsLeft()
     const { AlertHandler } = await import('../../kit/alert/alert_handler')
-    AlertHandler.showBanStatusAlert({ navigator: nav }, DataCacheTool.accountStates, freezeSecondsLeft(), () => {
+    AlertHandler.showBanStatusAlert({ navigator: nav }, state, secondsLeft, () => {
       setTimeout(() => {
         void navigatorKey.currentState?.pushNamed('/appealPage')
       }, appealDelayMs)
