@@ -1,31 +1,6 @@
 import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './support'
-
-interface Seeded {
-  userId: string
-  token: string
-  peers: string[]
-}
-
-/** A fresh user with `count` conversations, the first `friends` of them friends, and its unseen counters. */
-async function seedUser(page: Page, count: number, friends: number, extra: Record<string, unknown> = {}): Promise<Seeded> {
-  const r = await page.request.post('/__standin/im/conversations', { data: { count, friends, ...extra } })
-  expect(r.ok()).toBe(true)
-  return ((await r.json()) as { data: Seeded }).data
-}
-
-/** Opens the app signed in with the user's stored token, then the messages tab. */
-async function openTab(page: Page, token: string, extra: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeVisible()
-  await page.getByRole('tab', { name: '消息' }).click()
-  await expect(page.getByTestId('message-page')).toBeVisible()
-}
+import { openTab, seedUser } from './conversations_support'
 
 const row = (page: Page, nick: string) => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 const rowNames = (page: Page) => page.getByTestId('row-name').allTextContents()

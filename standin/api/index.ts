@@ -11,6 +11,7 @@ import { registerLoginApi } from './login'
 import { registerIntimacyApi } from './intimacy'
 import { registerUserApi } from './user'
 import { registerConversationApi } from './conversations'
+import { registerBottleApi } from './bottles'
 import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { resetUserStore } from './user_store'
@@ -37,6 +38,7 @@ export function registerApi(router: Router): void {
   registerIntimacyApi(router)
   registerUserApi(router)
   registerConversationApi(router)
+  registerBottleApi(router)
   registerChatApi(router)
   registerWalletApi(router)
   registerPayVendors(router)

@@ -2,7 +2,7 @@
  * The messages tab: the friends' conversations with search, sort modes and clear-unread, the
  * four entrances with their unseen badges, the IM link hint and the notification prompt.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import { useValue } from '../../core/reactive'
 import { NIMAuthStatus } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
@@ -13,12 +13,11 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout, UiUtil, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { NIMChatKitConfig } from '../../im/nim_chat_kit_config'
 import type { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
-import { IMChatListView, IMChatListViewType } from '../views/im_chat_list_view'
-import { IMSearchResult } from '../views/im_search_result'
+import { IMChatListViewType } from '../views/im_chat_list_view'
+import { ClearUnreadButton, SearchAndSortRow, SearchableList, friendsSortKey } from '../views/conversation_controls'
 import { LikePage } from '../../profile/pages/like_page'
 import { VisitorRecordPage } from '../../profile/pages/visitor_record_page'
 import { MineFollowInterestPage } from '../../profile/pages/mine_follow_interest_page'
-import { SortMenu } from '../views/sort_menu'
 import { MessagePageState, entranceBadgeText, hintText, type Entrance, type EntrancePages } from './message_page_state'
 import styles from './message_page.module.css'
 
@@ -50,73 +49,16 @@ export function MessagePage() {
           </span>
         }
         actions={
-          <button type="button" className={styles.iconButton} aria-label="清除未读" onClick={() => void state.clearUnread(ctx)}>
-            <SmartAssetImg name="tealFig/message/clear_message_icon.svg" width={UILayout.layoutW(24)} height={UILayout.layoutW(24)} fit="contain" />
-          </button>
+          <ClearUnreadButton ctx={ctx} />
         }
       />
-      <SearchRow state={state} />
+      <SearchAndSortRow search={state} sortKey={friendsSortKey} />
       <Entrances state={state} ctx={ctx} />
       <HintBar state={state} ctx={ctx} />
-      <ListArea state={state} />
+      <SearchableList search={state} type={IMChatListViewType.friends} />
       <NotificationPrompt state={state} />
     </div>,
     { bgColor: '#fff' },
-  )
-}
-
-function SearchRow({ state }: { state: MessagePageState }) {
-  const [text, setText] = useState('')
-  const [menuAt, setMenuAt] = useState<{ top: number; right: number } | undefined>(undefined)
-  const [selected, setSelected] = useState(0)
-  const button = useRef<HTMLButtonElement>(null)
-  const onSubmit = (e: FormEvent) => {
-    e.preventDefault()
-    state.submit(text)
-    ;(document.activeElement as HTMLElement | null)?.blur?.()
-  }
-  const openMenu = () => {
-    state.openSortMenu()
-    const b = button.current?.getBoundingClientRect()
-    const page = button.current?.closest('[data-testid="message-page"]')?.getBoundingClientRect()
-    if (!b || !page) return
-    setSelected(state.storedSortMode())
-    setMenuAt({ top: b.top - page.top + UILayout.layoutW(38), right: page.right - b.right })
-  }
-  return (
-    <div className={styles.searchRow}>
-      <form className={styles.searchBox} onSubmit={onSubmit} role="search">
-        <SmartAssetImg name="images/search_icon.webp" width={UILayout.layoutW(16)} height={UILayout.layoutW(16)} fit="contain" />
-        <input
-          className={styles.searchField}
-          type="search"
-          enterKeyHint="search"
-          placeholder="搜索昵称或聊天记录"
-          aria-label="搜索昵称或聊天记录"
-          value={text}
-          style={{ fontSize: UILayout.spSize(14) }}
-          onChange={(e) => {
-            setText(e.target.value)
-            state.changed(e.target.value)
-          }}
-        />
-      </form>
-      <button ref={button} type="button" className={styles.iconButton} aria-label="排序" onClick={openMenu}>
-        <SmartAssetImg name="tealFig/message/message_filter_icon2.svg" width={UILayout.layoutW(24)} height={UILayout.layoutW(24)} fit="contain" />
-      </button>
-      {menuAt && (
-        <SortMenu
-          top={menuAt.top}
-          right={menuAt.right}
-          selected={selected}
-          onDismiss={() => setMenuAt(undefined)}
-          onChoose={(mode) => {
-            setMenuAt(undefined)
-            state.chooseSort(mode)
-          }}
-        />
-      )}
-    </div>
   )
 }
 
@@ -197,23 +139,6 @@ function HintBar({ state, ctx }: { state: MessagePageState; ctx: UiContext }) {
   return (
     <div className={styles.hint} data-testid="im-hint" role="button" onClick={retry} style={{ width: UiUtil.widthFold(ctx), height: UILayout.layoutW(30), fontSize: UILayout.spSize(12) }}>
       {hintText(status)}
-    </div>
-  )
-}
-
-function ListArea({ state }: { state: MessagePageState }) {
-  const searching = useValue(state.isSearching)
-  const keyword = useValue(state.keyword)
-  return (
-    <div className={styles.listArea}>
-      <div className={styles.layer} style={{ visibility: searching ? 'hidden' : 'visible' }} aria-hidden={searching}>
-        <IMChatListView type={IMChatListViewType.friends} />
-      </div>
-      {searching && (
-        <div className={styles.layer}>
-          <IMSearchResult key={keyword} keyword={keyword} />
-        </div>
-      )}
     </div>
   )
 }

@@ -5,13 +5,12 @@ import { signal } from '../../core/reactive'
 import { NavigatorState, navigatorKey, rightPageKey } from '../../core/navigator'
 import { platform } from '../../platform/platform'
 import { NIMAuthStatus } from '../../platform/im/im_types'
-import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UMEventConfig } from '../../services/events/um_event_config'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
 import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
 import { UiUtil, type UiContext } from '../../kit/layout/ui_layout'
-import { AlertHandler } from '../../kit/alert/alert_handler'
+import { ConversationSearchState } from '../views/conversation_controls'
 
 export { SORT_MODES } from '../views/sort_menu'
 
@@ -50,16 +49,14 @@ export type Entrance = 'like' | 'fans' | 'visitor' | 'collect'
 /** The pages the entrances open; the profile folder draws them. */
 export type EntrancePages = Record<Entrance, () => ReactNode>
 
-export class MessagePageState {
+export class MessagePageState extends ConversationSearchState {
   readonly notificationDenied = signal(false)
-  readonly isSearching = signal(false)
-  /** The keyword of the result shown (the field's text at its last submit). */
-  readonly keyword = signal('')
   readonly loginStatusManager: IMLoginStatusManager
   readonly userInfoManager: UserInfoManager
   private controller: IMChatListController | undefined
 
   constructor() {
+    super()
     this.loginStatusManager = container.maybeFind(IMLoginStatusManager) ?? container.put(new IMLoginStatusManager())
     this.userInfoManager = container.maybeFind(UserInfoManager) ?? container.put(new UserInfoManager())
   }
@@ -77,38 +74,6 @@ export class MessagePageState {
 
   closePrompt(): void {
     this.notificationDenied.value = false
-  }
-
-  submit(text: string): void {
-    if (text === '') return
-    this.keyword.value = text
-    this.isSearching.value = true
-  }
-
-  changed(text: string): void {
-    if (text === '') this.isSearching.value = false
-  }
-
-  /** The stored mode, read anew at each opening of the menu (0 when none). */
-  storedSortMode(): number {
-    return DataCacheTool.getFriendSessionSortType()
-  }
-
-  openSortMenu(): void {
-    UMEventConfig.addEvent('messagePageSessionSort')
-  }
-
-  chooseSort(mode: number): void {
-    // The store's in-memory copy answers the controller's read-back at once.
-    void DataCacheTool.changeFriendSessionSortType(mode)
-    this.imChatListController.sortFriendSessionList()
-  }
-
-  async clearUnread(ctx: UiContext): Promise<void> {
-    const yes = await AlertHandler.showNormalCustomAlert(ctx, '温馨提示', '是否继续将未读数清零？', undefined, { confirmText: '是', cancelText: '否' })
-    if (!yes) return
-    UMEventConfig.addEvent('clearAllUnreadNum')
-    await this.imChatListController.clearAllUnreadNum()
   }
 
   /** Opens an entrance's page; the counts are loaded again once it closes, in either pane. */

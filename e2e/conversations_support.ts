@@ -1,0 +1,27 @@
+import { expect, type Page } from './support'
+
+export interface Seeded {
+  userId: string
+  token: string
+  peers: string[]
+}
+
+/** A fresh user with `count` conversations, the first `friends` of them friends, and its unseen counters. */
+export async function seedUser(page: Page, count: number, friends: number, extra: Record<string, unknown> = {}): Promise<Seeded> {
+  const r = await page.request.post('/__standin/im/conversations', { data: { count, friends, ...extra } })
+  expect(r.ok()).toBe(true)
+  return ((await r.json()) as { data: Seeded }).data
+}
+
+/** Opens the app signed in with the user's stored token, then a tab (the messages tab by default). */
+export async function openTab(page: Page, token: string, extra: Record<string, unknown> = {}, tab = '消息'): Promise<void> {
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeVisible()
+  await page.getByRole('tab', { name: tab }).click()
+  if (tab === '消息') await expect(page.getByTestId('message-page')).toBeVisible()
+}
