@@ -150,6 +150,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   private chatHotPending = new Map<string, NIMSession>()
   /** A recount is under way; `recountAgain` asks for one more when it ends. */
   private recountRunning = false
+  /** Refreshes of the lists started so far. */
+  private refreshesStarted = 0
   private recountAgain = false
   private subscribeTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -464,6 +466,7 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
   }
 
   async refreshSessionList(): Promise<void> {
+    this.refreshesStarted += 1
     await this.reloadUnreadBoxList()
     this.sortFriendSessionList()
   }
@@ -568,10 +571,12 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     }
     const gen = this.generation
     this.handlingSessionUpdates.push(...sessions)
+    const refreshes = this.refreshesStarted
     await this.handleSessionUpdateEvent()
     if (this.stale(gen)) return
     this.removeSystemAccount()
-    this.sortFriendSessionList()
+    // A refresh the batch started sorts the friends view; a second pass would find nothing new.
+    if (this.refreshesStarted === refreshes) this.sortFriendSessionList()
     this.updateLatestMessageSession()
   }
 
