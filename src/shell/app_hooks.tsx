@@ -45,6 +45,8 @@ function installImHooks(): void {
       const [{ IMChatListController }, { IMCallManager, CallStatusType }] = await Promise.all([chatListModule(), callManagerModule()])
       container.maybeFind(IMChatListController)?.clean()
       const calls = IMCallManager.instance()
+      // The engine, timers and signalling of a running call go first; the status alone left them live.
+      await calls.cancelCall()
       calls.callStatus = CallStatusType.notStarted
       calls.update()
     },

@@ -2,10 +2,12 @@
  * Test interface of the stand-in RTC service:
  *   GET  /__standin/rtc/channels: members of every channel and what each publishes;
  *   POST /__standin/rtc/token {channel, uid}: a token of that channel and uid;
- *   POST /__standin/rtc/fault {channel, uid, kind}: lost, banned, server ban, frozen or failed.
+ *   POST /__standin/rtc/fault {channel, uid, kind}: lost, banned, server ban, frozen or failed;
+ *   GET  /__standin/rtc/billing: the billed calls and every "endRtc" received.
  */
 import { envelope, type Router, type StandinRequest } from '../router'
-import { rtcRelay, rtcTokens } from '../rtc/index'
+import { rtcBilling, rtcRelay, rtcTokens } from '../rtc/index'
+import { sessionUser } from './user'
 import type { RtcFaultKind } from '../rtc/relay'
 
 const faults: Record<string, RtcFaultKind> = { lost: 'lost', banned: 'banned', 'server ban': 'serverBan', serverBan: 'serverBan', frozen: 'frozen', failed: 'failed' }
@@ -14,7 +16,21 @@ function body(req: StandinRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 }
 
+function me(req: StandinRequest): string {
+  const id = sessionUser(req).record.id
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
 export function registerRtcApi(router: Router): void {
+  // The side that hung up a joined call; the voice match page sends its call id as "cid".
+  router.on('POST', '/qv/api/rtc/endRtc', (req) => {
+    const b = body(req)
+    const room = typeof b.roomId === 'string' ? b.roomId : typeof b.cid === 'string' || typeof b.cid === 'number' ? String(b.cid) : ''
+    if (!room) return envelope('', 414, 'roomId missing')
+    rtcBilling().endRtc(room, me(req))
+    return envelope()
+  })
+  router.on('GET', '/__standin/rtc/billing', () => envelope(rtcBilling().snapshot()))
   router.on('GET', '/__standin/rtc/channels', () => envelope(rtcRelay().snapshot()))
   router.on('POST', '/__standin/rtc/token', (req) => {
     const b = body(req)

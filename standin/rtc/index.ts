@@ -9,23 +9,36 @@ import type { World } from '../world'
 import { hostAllowed, originAllowed } from '../access'
 import { RtcRelay } from './relay'
 import { RtcTokenRegistry } from './tokens'
+import { RtcBilling } from './billing'
 import { RTC_WS_PATH } from '../../src/platform/rtc/rtc_protocol'
 
 let tokens: RtcTokenRegistry | undefined
 let relay: RtcRelay | undefined
+let billing: RtcBilling | undefined
+
+export function rtcBilling(): RtcBilling {
+  return (billing ??= new RtcBilling())
+}
+
+function makeRelay(): RtcRelay {
+  const r = new RtcRelay(rtcTokens())
+  r.onMembership((e) => rtcBilling().membership(e.channel, e.uid, e.event))
+  return r
+}
 
 export function rtcTokens(): RtcTokenRegistry {
   return (tokens ??= new RtcTokenRegistry())
 }
 
 export function rtcRelay(): RtcRelay {
-  return (relay ??= new RtcRelay(rtcTokens()))
+  return (relay ??= makeRelay())
 }
 
 function reset(): void {
   relay?.disconnectAll()
+  billing?.reset()
   tokens = new RtcTokenRegistry()
-  relay = new RtcRelay(tokens)
+  relay = makeRelay()
 }
 
 /** Answers WebSocket upgrades on the RTC path, with the same host and origin rules as IM. */
