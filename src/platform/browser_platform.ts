@@ -25,6 +25,7 @@ import { BrowserAudioPort } from './audio/browser_audio'
 import { BrowserPermissionPort } from './permissions/browser_permissions'
 import { StandinOneTapService } from './one_tap/standin_one_tap'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
+import { BrowserWindowMetrics } from './window_metrics/window_metrics'
 import { createStandinPay } from './pay/standin_pay'
 import { BrowserRtcPort } from './rtc/browser_rtc_engine'
 
@@ -61,6 +62,7 @@ export function createBrowserPlatform(): Platform {
     oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
     photoPicker: deferredPort<PhotoPicker>(async () => new (await import('./photo_picker/photo_picker')).BrowserPhotoPicker(fs)),
     lifecycle: new BrowserAppLifecycle(),
+    windowMetrics: new BrowserWindowMetrics(),
     pay: createStandinPay(),
     rtc: new BrowserRtcPort(),
   }

@@ -23,6 +23,7 @@ import type { Transcoder } from './transcoder/transcoder'
 import type { OneTapService } from './one_tap/one_tap'
 import type { PhotoPicker } from './photo_picker/photo_picker'
 import type { AppLifecycle } from './lifecycle/app_lifecycle'
+import type { WindowMetrics } from './window_metrics/window_metrics'
 import type { PayPort } from './pay/pay_port'
 import type { RtcPort } from './rtc/rtc_engine'
 
@@ -47,6 +48,7 @@ export interface Platform {
   oneTap: OneTapService
   photoPicker: PhotoPicker
   lifecycle: AppLifecycle
+  windowMetrics: WindowMetrics
   pay: PayPort
   rtc: RtcPort
 }

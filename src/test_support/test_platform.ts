@@ -25,6 +25,7 @@ import { ScriptedTranscoder } from '../platform/transcoder/scripted_transcoder'
 import { ScriptedOneTapService } from '../platform/one_tap/one_tap'
 import { ScriptedPhotoPicker } from '../platform/photo_picker/photo_picker'
 import { ScriptedAppLifecycle } from '../platform/lifecycle/app_lifecycle'
+import { ScriptedWindowMetrics } from '../platform/window_metrics/window_metrics'
 import { ScriptedAlipaySdk, ScriptedWechatSdk } from '../platform/pay/pay_port'
 import { ScriptedRtcPort } from '../platform/rtc/scripted_rtc_engine'
 
@@ -51,6 +52,7 @@ export interface TestPlatform extends Platform {
   oneTap: ScriptedOneTapService
   photoPicker: ScriptedPhotoPicker
   lifecycle: ScriptedAppLifecycle
+  windowMetrics: ScriptedWindowMetrics
   pay: { wechat: ScriptedWechatSdk; alipay: ScriptedAlipaySdk }
   rtc: ScriptedRtcPort
 }
@@ -89,6 +91,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     oneTap: new ScriptedOneTapService(),
     photoPicker: new ScriptedPhotoPicker(fs),
     lifecycle: new ScriptedAppLifecycle(),
+    windowMetrics: new ScriptedWindowMetrics(),
     pay: { wechat: new ScriptedWechatSdk(), alipay: new ScriptedAlipaySdk() },
     rtc: new ScriptedRtcPort(),
   }

@@ -28,6 +28,8 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10206', phone: '13900010206', nick: '程北', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10207', phone: '13900010207', nick: '白芷', gender: '2', avatar: AVATAR('m1.png') },
   { id: '10208', phone: '13900010208', nick: '江屿', gender: '1', avatar: AVATAR('m2.png') },
+  { id: '10209', phone: '13900010209', nick: '夏至', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10210', phone: '13900010210', nick: '秋白', gender: '1', avatar: AVATAR('m1.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -36,6 +38,7 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10203', '10204', 1],
   ['10205', '10206', 2],
   ['10207', '10208', 1],
+  ['10209', '10210', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -76,6 +79,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10205', to: '10206', text: '你好，很高兴认识你', time: now - 5 * HOUR, callbackExtension: verdict(2) })
   hub.seedMessage({ from: '10206', to: '10205', text: '我也是', time: now - 5 * HOUR + 60_000, callbackExtension: verdict(2) })
   hub.seedMessage({ from: '10207', to: '10208', text: '在吗', time: now - HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10210', to: '10209', text: '嗨', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   seedDemoChats(hub, now)
 }
 

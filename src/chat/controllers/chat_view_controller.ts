@@ -579,6 +579,17 @@ export class ChatViewController extends Controller {
     this.messageList.value = next
   }
 
+  /** The input bar's close of the quoted post. */
+  clearQuotedPost(): void {
+    this.replyUserDynamic.value = undefined
+  }
+
+  /** The reply preview's delete: neither the reply nor the quote stays. */
+  clearReplyState(): void {
+    this.replyMessage.value = undefined
+    this.replyUserDynamic.value = undefined
+  }
+
   /** The chat info page's clear-history callback. */
   clearMessageList(): void {
     this.messageList.value = []

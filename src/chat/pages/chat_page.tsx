@@ -27,7 +27,7 @@ import { ChatViewController } from '../controllers/chat_view_controller'
 import { ChatKitClient } from '../kit/chat_kit_client'
 import { S } from '../kit/chat_kit_client_localizations'
 import { JumpToPageType, type ChatPageArgs } from '../models/chat_page_args'
-import { BottomInputField, type BottomInputFieldState } from '../views/bottom_input_field'
+import { BottomInputField, type BottomInputFieldHandle } from '../views/bottom_input_field'
 import { ChatBottomFeedbackBar } from '../views/chat_bottom_feedback_bar'
 import { ChatInfoPage } from './chat_info_page'
 import styles from './chat_page.module.css'
@@ -96,7 +96,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
   const [chatListController] = useState(() => IMChatListController.instance())
   const [chatUIConfig] = useState(() => ChatKitClient.instance.chatUIConfig)
   const [autoController] = useState(() => new AutoScrollController())
-  const inputKey = useRef<BottomInputFieldState | null>(null)
+  const inputKey = useRef<BottomInputFieldHandle | null>(null)
   const [connected, checkNetwork] = useNetworkConnected()
 
   const roleType = useValue(controller.roleType)

@@ -1,19 +1,30 @@
-// Placeholder: not built yet. The least input bar: Enter sends the trimmed text and every
-// change tells the peer whether something is typed.
-import { useImperativeHandle, useState, type RefObject } from 'react'
+/**
+ * The chat's input bar: the quoted-post and reply previews, GIF suggestions, the control row
+ * (voice/keyboard toggle, text box or hold-to-talk, emoji, more) and the area under it, which
+ * keeps the soft keyboard's room or shows the emoji or more panel.
+ */
+import { useEffect, useImperativeHandle, useRef, useState, type RefObject } from 'react'
 import { container } from '../../core/container'
-import { NIMSessionType } from '../../platform/im/im_types'
-import { ChatViewController } from '../controllers/chat_view_controller'
+import { effect, useValue } from '../../core/reactive'
+import { platform } from '../../platform/platform'
+import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
+import { UILayout } from '../../kit/layout/ui_layout'
+import { ChatViewController, ReplayMessageInfoType, type ReplayMessageInfo } from '../controllers/chat_view_controller'
 import type { ChatUIConfig } from '../kit/chat_ui_config'
 import type { AutoScrollController } from '../../chat_messages/auto_scroll_controller'
+import { InputBarState, KeyboardState, type InputFieldPort } from '../input/input_bar_state'
+import { EmojiPanel } from '../input/emoji_panel'
+import { MorePanel } from '../input/more_panel'
+import { RecordPanel } from '../input/record_panel'
+import { deleteLastCharacter } from '../input/emoji_data'
 import styles from './bottom_input_field.module.css'
 
-export interface BottomInputFieldState {
+export interface BottomInputFieldHandle {
   hideAllPanel(): void
 }
 
 export interface BottomInputFieldProps {
-  inputKey?: RefObject<BottomInputFieldState | null>
+  inputKey?: RefObject<BottomInputFieldHandle | null>
   hintText: string
   sessionType: string
   scrollController?: AutoScrollController
@@ -21,31 +32,191 @@ export interface BottomInputFieldProps {
   sessionId: string
 }
 
-export function BottomInputField({ inputKey, hintText, sessionType, scrollController, sessionId }: BottomInputFieldProps) {
-  const [text, setText] = useState('')
-  const controller = () => container.maybeFind(ChatViewController, { tag: sessionId })
-  useImperativeHandle(inputKey, () => ({ hideAllPanel: () => (document.activeElement as HTMLElement | null)?.blur?.() }), [])
+/** The reply preview's content by the replied message's kind. */
+export function replyContent(m: NIMMessage | undefined): string {
+  switch (m?.messageType) {
+    case NIMMessageType.text:
+      return m.text ?? ''
+    case NIMMessageType.image:
+      return '[图片]'
+    case NIMMessageType.audio:
+      return '[语音]'
+    case NIMMessageType.video:
+      return '[视频]'
+    case NIMMessageType.custom:
+      return `[${m.text ?? ''}]`
+    default:
+      return '[未知内容]'
+  }
+}
+
+function QuotedPost({ info, onClose }: { info: ReplayMessageInfo; onClose: () => void }) {
+  const content = info.content ?? ''
+  const textPart = content ? <div className={content.length < 14 ? styles.quoteOneLine : styles.quoteLines}>{content}</div> : null
+  let media = null
+  if (info.type === ReplayMessageInfoType.audio) media = <span className={styles.quoteAudio}><img alt="" src="tealFig/quote_audio_icon.webp" /></span>
+  else if (info.type === ReplayMessageInfoType.video || info.type === ReplayMessageInfoType.image)
+    media = (
+      <span className={styles.quoteMedia}>
+        {info.imgUrl ? <img alt="" src={info.imgUrl} /> : null}
+        {info.type === ReplayMessageInfoType.video ? <span className={styles.play}>▶</span> : null}
+        {info.type === ReplayMessageInfoType.image && info.imgCount >= 2 ? <span className={styles.veil}>{`+${info.imgCount}`}</span> : null}
+      </span>
+    )
+  const known = [ReplayMessageInfoType.text, ReplayMessageInfoType.audio, ReplayMessageInfoType.video, ReplayMessageInfoType.image].includes(info.type)
   return (
-    <div className={styles.bar}>
-      <input
-        className={styles.input}
-        data-testid="chat-input"
-        placeholder={hintText}
-        value={text}
-        enterKeyHint="send"
-        onChange={(e) => {
-          setText(e.target.value)
-          if (sessionType === (NIMSessionType.p2p as string)) controller()?.sendInputNotification(e.target.value !== '')
-        }}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return
-          e.preventDefault()
-          const trimmed = text.trim()
-          setText('')
-          if (trimmed) void controller()?.sendTextMessage(trimmed)
-          setTimeout(() => scrollController?.scrollToBottom(), 16)
-        }}
-      />
+    <div className={styles.quote} data-testid="quoted-post">
+      {known ? (
+        <>
+          {media}
+          {textPart}
+        </>
+      ) : null}
+      <button type="button" className={styles.quoteClose} aria-label="关闭引用" onClick={onClose}>
+        ×
+      </button>
+    </div>
+  )
+}
+
+export function BottomInputField({ inputKey, hintText, sessionType, scrollController, chatUIConfig, sessionId }: BottomInputFieldProps) {
+  const [controller] = useState(() => container.find(ChatViewController, { tag: sessionId }))
+  const fieldRef = useRef<HTMLTextAreaElement>(null)
+  const [field] = useState<InputFieldPort>(() => ({
+    get hasFocus() {
+      return fieldRef.current !== null && document.activeElement === fieldRef.current
+    },
+    focus: () => fieldRef.current?.focus(),
+    blur: () => fieldRef.current?.blur(),
+  }))
+  const [bar] = useState(() => new InputBarState(controller, field, sessionType, scrollController))
+  const panel = useValue(bar.currentPanel)
+  const keyboard = useValue(bar.keyboardState)
+  useValue(bar.keyboardHeight)
+  const recording = useValue(bar.recording)
+  const gifs = useValue(bar.recommendGifs)
+  const text = useValue(bar.text)
+  const reply = useValue(controller.replyMessage)
+  const quoted = useValue(controller.replyUserDynamic)
+  const [focused, setFocused] = useState(false)
+
+  useImperativeHandle(inputKey, () => ({ hideAllPanel: () => bar.hideAllPanel() }), [bar])
+
+  useEffect(() => {
+    bar.mount()
+    const offMetrics = platform().windowMetrics.onChange(() => bar.onMetricsChanged())
+    const offLife = platform().lifecycle.listen((s) => {
+      if (s === 'resumed' && field.hasFocus) platform().windowMetrics.showKeyboard(fieldRef.current)
+    })
+    // Re-edit of a revoked text: the field takes it with the cursor at the end.
+    const offReedit = effect(() => {
+      const info = controller.reeditMessageInfo.value
+      if (!info?.reeditMessage) return
+      const el = fieldRef.current
+      field.focus()
+      bar.setText(info.reeditMessage)
+      requestAnimationFrame(() => el?.setSelectionRange(info.reeditMessage.length, info.reeditMessage.length))
+      if (controller.replyMessage.peek()) field.focus()
+    })
+    return () => {
+      offMetrics()
+      offLife()
+      offReedit()
+      bar.dispose()
+    }
+  }, [bar, controller, field])
+
+  const onEmoji = (emoji: string) => {
+    bar.setText(bar.text.peek() + emoji)
+    setTimeout(() => {
+      const el = fieldRef.current
+      if (el) el.scrollTop = el.scrollHeight
+    }, 20)
+  }
+
+  const icon = (name: string) => `images/korin/chat_input/${name}.svg`
+  return (
+    <div className={styles.wrap} data-testid="input-bar">
+      {quoted ? <QuotedPost info={quoted} onClose={() => controller.clearQuotedPost()} /> : null}
+      {gifs.length > 0 ? (
+        <div className={styles.gifs} data-testid="gif-suggestions">
+          <div className={styles.gifRow}>
+            {gifs.map((g, i) => (
+              <button type="button" key={`${g.id ?? ''}-${i}`} className={styles.gifCell} onClick={() => bar.onGifTap(g)}>
+                <img alt="" src={g.thumb?.gif ?? ''} />
+              </button>
+            ))}
+          </div>
+        </div>
+      ) : null}
+      <div className={styles.bar}>
+        {reply ? (
+          <div className={styles.reply} data-testid="reply-preview">
+            <span className={styles.replyText}>{`${reply.nimMessage.fromNickname || '用户名'}: ${replyContent(reply.nimMessage)}`}</span>
+            <button
+              type="button"
+              className={styles.replyDelete}
+              aria-label="取消回复"
+              onClick={() => controller.clearReplyState()}
+            >
+              <img alt="" src="tealFig/chatPage/reply_message_delete.webp" />
+            </button>
+          </div>
+        ) : null}
+        <div className={styles.row}>
+          {!recording ? (
+            <button type="button" className={styles.icon} aria-label={keyboard === KeyboardState.showVoice ? '键盘' : '语音'} onClick={() => bar.onToggleTap()}>
+              <img alt="" src={keyboard === KeyboardState.showVoice ? icon('input_keyboard_icon') : icon('input_audio_icon')} />
+            </button>
+          ) : null}
+          {keyboard === KeyboardState.showVoice ? (
+            <RecordPanel onStart={() => bar.setRecording(true)} onStop={() => bar.setRecording(false)} onCancel={() => bar.setRecording(false)} onSend={(path, size, duration) => void controller.sendAudioMessage(path, size, duration)} />
+          ) : (
+            <div className={styles.box} style={{ maxHeight: UILayout.layoutW(200) }}>
+              <textarea
+                ref={fieldRef}
+                className={styles.input}
+                data-testid="chat-input"
+                rows={1}
+                placeholder={hintText}
+                value={text}
+                enterKeyHint="send"
+                onFocus={() => {
+                  setFocused(true)
+                  bar.onMetricsChanged()
+                }}
+                onBlur={() => setFocused(false)}
+                onSelect={() => bar.notifyTyping()}
+                onChange={(e) => bar.onUserTextChange(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return
+                  // The send key keeps the focus, so the keyboard stays for the next message.
+                  e.preventDefault()
+                  bar._sendTextMessage()
+                }}
+              />
+            </div>
+          )}
+          <button type="button" className={styles.icon} aria-label="表情" onClick={() => bar.onEmojiTap()}>
+            <img alt="" src={panel === 'emoji' ? icon('input_keyboard_icon') : icon('input_emoji_icon')} />
+          </button>
+          <button type="button" className={styles.icon} aria-label="更多" onClick={() => bar.onMoreTap()}>
+            <img alt="" src={icon('input_more_icon')} />
+          </button>
+        </div>
+        <div className={styles.area} style={{ height: bar.panelHeight }} data-testid="input-panel-area" data-panel={panel}>
+          {panel === 'more' ? <MorePanel moreActions={chatUIConfig?.moreActions ?? []} sessionId={sessionId} /> : null}
+          {panel === 'emoji' ? (
+            <EmojiPanel
+              onEmojiTap={onEmoji}
+              onDeleteTap={() => bar.setText(deleteLastCharacter(bar.text.peek()))}
+              onSendTap={() => bar._sendTextMessage()}
+              onStickerTap={(url, id) => void controller.sendCustomFaceMessage(url, id)}
+            />
+          ) : null}
+        </div>
+        {!focused ? <div className={styles.safeStrip} /> : null}
+      </div>
     </div>
   )
 }
