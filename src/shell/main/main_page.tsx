@@ -1,8 +1,9 @@
 /**
  * The tabbed page of a signed-in user at "/home": the five root tabs, all made when the page
- * is first shown and kept alive, with the root tab bar below. The page draws its first tab at
- * once; its state (the signed-in start-up, with the IM code under it) loads after that frame
- * and sets up once the root's IM controllers are registered.
+ * is first shown and kept alive, with the root tab bar below. The first frame draws the bar
+ * and the first tab; the page's state (the signed-in start-up, with the IM code under it) loads
+ * after that frame and sets up once the root's IM controllers are registered, and then the
+ * other four tab pages are made.
  */
 import { useEffect, useRef, useState } from 'react'
 import { signal, useValue } from '../../core/reactive'
@@ -47,7 +48,8 @@ export function MainPage() {
       <div className={css.stack}>
         {tabPageBuilders.map((build, i) => (
           <div key={i} className={css.tab} data-tab-page={i} hidden={i !== current}>
-            {build(current)}
+            {/* The hidden tabs' pages are made once the first frame is drawn and the state is in. */}
+            {state || i === current ? build(current) : null}
           </div>
         ))}
       </div>

@@ -39,9 +39,9 @@ export const MessagePage = lazyView(async () => (await import('../../conversatio
 export const MinePage = lazyView<{ visible: boolean }>(async () => (await import('../../profile/pages/mine_page')).MinePage)
 export const QingShaoNianPage = lazyView(async () => (await import('../../settings/pages/qing_shao_nian_page')).QingShaoNianPage)
 
-/** Loads the five tab pages' chunks, so a main page that starts the app draws them in its first frame. */
-export function preloadTabPages(): Promise<void> {
-  return Promise.all([HomePage, PlazaPage, MeetPage, MessagePage, MinePage].map((p) => p.preload().catch(() => undefined))).then(() => undefined)
+/** Loads the first tab's page, so a main page that starts the app draws it in its first frame. */
+export function preloadFirstTabPage(): Promise<void> {
+  return HomePage.preload().catch(() => undefined)
 }
 
 /** The page of each tab index; the mine page is told whether it is the one shown. */

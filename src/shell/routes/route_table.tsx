@@ -36,10 +36,10 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Lazy
   return page
 }
 
-// The main page comes with its five tab pages, so that it starts drawn whole.
+// The main page comes with its first tab's page, so that it starts drawn whole.
 const MainPage = lazyPage(async () => {
   const [page, tabs] = await Promise.all([import('../main/main_page'), import('../main/main_tab_pages')])
-  await tabs.preloadTabPages()
+  await tabs.preloadFirstTabPage()
   return page.MainPage
 })
 const MenuLoginPage = lazyPage(async () => (await import('../../login/pages/menu_login_page')).MenuLoginPage)
@@ -88,7 +88,7 @@ const firstPages: Record<string, LazyPage<object>> = { '/home': MainPage, '/logi
 
 /**
  * Fetches the code of both pages the app may start on while the store opens; the main page's
- * tab pages follow once it is known to be the first (`preloadFirstRoute`).
+ * first tab page follows once it is known to be the first (`preloadFirstRoute`).
  */
 export function prefetchFirstPages(): void {
   void import('../../login/pages/menu_login_page').catch(() => undefined)
