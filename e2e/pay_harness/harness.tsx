@@ -1,4 +1,5 @@
-// A page for browser tests that opens the quick-recharge sheet, which no built page opens yet.
+// A page for browser tests that opens the quick-recharge sheet and the pages that the mine tab
+// will open (the VIP centre through its jump code), which no built page opens yet.
 // It runs on the signed-in session the app left in this origin's storage.
 import { createRoot } from 'react-dom/client'
 import { setPlatform } from '../../src/platform/platform'
@@ -14,6 +15,7 @@ import { UserInfoManager } from '../../src/services/user/user_info_manager'
 import { showPayModalBottomSheet } from '../../src/wallet/show_pay_modal_bottom_sheet'
 import { generateNamedRoute } from '../../src/shell/routes/route_table'
 import { installAppHooks } from '../../src/shell/app_hooks'
+import { RouteUtils } from '../../src/shell/jump/route_utils'
 
 setPlatform(createBrowserPlatform())
 // The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
@@ -35,6 +37,9 @@ function Home() {
     <div style={{ padding: '120px 16px 16px' }}>
       <button type="button" onClick={() => showPayModalBottomSheet({ navigator })}>
         充值晶币
+      </button>
+      <button type="button" onClick={() => RouteUtils.jump({ navigator }, '3017')}>
+        会员中心
       </button>
     </div>
   )

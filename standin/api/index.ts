@@ -14,6 +14,7 @@ import { registerConversationApi } from './conversations'
 import { registerBottleApi } from './bottles'
 import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
+import { registerVipApi } from './vip'
 import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
@@ -41,6 +42,7 @@ export function registerApi(router: Router): void {
   registerBottleApi(router)
   registerChatApi(router)
   registerWalletApi(router)
+  registerVipApi(router)
   registerPayVendors(router)
   registerWebPages(router)
 }

@@ -27,8 +27,19 @@ export interface WalletState {
   coinBills: CoinBillRow[]
 }
 
+/** One redeemed code as the records list shows it. */
+export interface CdkRecordRow {
+  id: string
+  cdk: string
+  rewardName: string
+  createTime: string
+  /** When the reward ends ("" for rewards that do not end). */
+  endTime: string
+}
+
 export interface UserState {
   wallet: WalletState
+  cdkRecords: CdkRecordRow[]
 }
 
 const users = new Map<string, UserState>()
@@ -39,6 +50,15 @@ const startingBalances: Record<string, { finchCereal: number; score: number }> =
   '10003': { finchCereal: 12, score: 0 },
   '10021': { finchCereal: 520, score: 300 },
   '10022': { finchCereal: 66, score: 18 },
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function timeText(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 function num(v: unknown, fallback: number): number {
@@ -63,6 +83,8 @@ export function userState(id: string, record: Json = {}): UserState {
         vipDate: text(record.vipDate, '0'),
         coinBills: [],
       },
+      // Every user once redeemed a trial that has long ended.
+      cdkRecords: [{ id: `${id}-1`, cdk: 'WELCOME2024', rewardName: '会员体验3天', createTime: '2024-01-01 10:00:00', endTime: '2024-01-04 10:00:00' }],
     }
     users.set(id, s)
   }

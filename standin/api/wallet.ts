@@ -13,7 +13,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { fixtureRecordOf, signedInRecord } from './user'
-import { userState } from './user_store'
+import { timeText, userState } from './user_store'
+import { extendVip, vipProductById } from './vip'
 import { randomId, sign, signatureMatches } from '../pay/signing'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -44,6 +45,8 @@ export interface Order {
   amount: number
   quantity: number
   presenterNum: number
+  /** Days of membership a VIP order buys; absent for coins. */
+  vipDays?: number
   status: OrderStatus
   /** WeChat's id of the prepaid order. */
   prepayId: string
@@ -61,14 +64,7 @@ interface WalletWorld {
 const world: WalletWorld = { orders: new Map(), payTypes: new Map() }
 const ANY = '*'
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
-export function timeText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { timeText }
 
 function bodyMap(req: StandinRequest): Json {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {}
@@ -101,7 +97,9 @@ function placeOrder(req: StandinRequest, channel: PayChannelKey): Order | Standi
   if (!record) return refuse('请先登录', 4001)
   const r = readOrderRequest(bodyMap(req))
   if (typeof r === 'string') return refuse(r)
-  const product = products.find((p) => String(p.id) === r.commodityId)
+  const coin = products.find((p) => String(p.id) === r.commodityId)
+  const vip = coin ? undefined : vipProductById(r.commodityId)
+  const product = coin ?? (vip && { commodity: vip.commodity, amount: vip.amount, quantity: 0, presenterNum: 0 })
   if (!product) return refuse('商品不存在')
   const userId = String(record.id)
   userState(userId, record)
@@ -114,6 +112,7 @@ function placeOrder(req: StandinRequest, channel: PayChannelKey): Order | Standi
     amount: product.amount,
     quantity: product.quantity,
     presenterNum: product.presenterNum,
+    ...(vip ? { vipDays: vip.days } : {}),
     status: 'unpaid',
     prepayId: `wx${randomId(14)}`,
     createdAt: timeText(),
@@ -159,6 +158,10 @@ export function handleNotify(body: unknown): { ok: boolean; reason?: string } {
   o.status = 'paid'
   o.paidAt = timeText()
   const w = userState(o.userId).wallet
+  if (o.vipDays !== undefined) {
+    extendVip(w, o.vipDays)
+    return { ok: true }
+  }
   const credit = o.quantity + o.presenterNum
   w.finchCereal += credit
   w.coinBills.push({ genre: '1', quantity: String(credit), bgenre: '1', finchCereal: String(w.finchCereal), establishDate: o.paidAt })

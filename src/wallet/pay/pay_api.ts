@@ -59,3 +59,36 @@ export async function requestPayType(): Promise<string | undefined> {
   }
   return type
 }
+
+/** The pay-type reply as it came: its data on success, else the failure value. */
+export async function requestPayTypeReply(): Promise<{ ok: true; data: unknown } | { ok: false; failure: unknown }> {
+  let answer: { ok: true; data: unknown } | { ok: false; failure: unknown } = { ok: false, failure: undefined }
+  try {
+    await NetWorkUtils.get(PAY_TYPE_PATH, {
+      needUseCache: true,
+      forceRefresh: true,
+      success: (d) => {
+        answer = { ok: true, data: d }
+      },
+      failed: (e) => {
+        answer = { ok: false, failure: e }
+      },
+    })
+  } catch (e) {
+    return { ok: false, failure: e }
+  }
+  return answer
+}
+
+/** A short name of a value's type for log lines. */
+export function typeNameOf(v: unknown): string {
+  if (v === null || v === undefined) return 'Null'
+  if (typeof v === 'string') return 'String'
+  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double'
+  if (Array.isArray(v)) return 'List'
+  if (typeof v === 'object') {
+    const name = (v.constructor as { name?: string } | undefined)?.name
+    return name === undefined || name === 'Object' ? 'Map' : name
+  }
+  return typeof v
+}

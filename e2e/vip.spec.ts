@@ -1,0 +1,130 @@
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
+
+/** Stores the user's session as a sign-in leaves it, then opens the app's first page. */
+async function signIn(page: Page, userId: string): Promise<string> {
+  const token = await sessionTokenOf(page, userId)
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
+  return token
+}
+
+/** The VIP centre through its jump code (the mine tab's VIP card does not exist yet). */
+async function openCentre(page: Page): Promise<void> {
+  await page.goto(harnessUrl('pay'))
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached()
+  await page.getByRole('button', { name: '会员中心' }).click()
+  await expect(page.getByTestId('vip-info-page')).toBeVisible()
+  await expect(page.getByTestId('vip-product').first()).toBeVisible()
+}
+
+async function walletOf(page: Page, userId: string): Promise<{ whetherVip: string; vipPast: string }> {
+  const r = await page.request.get(`/__standin/wallet?userId=${userId}`)
+  return ((await r.json()) as { data: { whetherVip: string; vipPast: string } }).data
+}
+
+const dateLine = (past: string) => {
+  const [y, m, d] = past.slice(0, 10).split('-')
+  return `您的会员将于${y}年${m}月${d}日到期`
+}
+
+async function confirmOnPayScreen(page: Page): Promise<void> {
+  const screen = page.getByTestId('standin-pay-screen')
+  await expect(screen).toBeVisible()
+  await screen.locator('[data-outcome="paid"]').click()
+  await expect(screen).toHaveCount(0)
+}
+
+test('the centre buys its preselected product with WeChat: 支付成功, 立即续费 and the new end date', async ({ page }) => {
+  await page.request.post('/__standin/pay/type', { data: { userId: '10022', type: '1' } })
+  const token = await signIn(page, '10022')
+  await openCentre(page)
+  const status = page.getByTestId('vip-status')
+  await expect(status).toHaveText('尚未开通会员，无法享受会员权益')
+  await expect(page.locator('[data-testid="vip-product"][data-selected="true"]')).toContainText('3个月会员')
+  await expect(page.getByTestId('vip-buy')).toHaveText('立即开通￥68.0')
+  await expect(page.getByTestId('vip-benefit')).toHaveCount(6)
+  await page.screenshot({ path: '/tmp/e2e-vip-centre.png' })
+
+  await page.locator('[data-pay-row="微信"]').getByRole('radio').click()
+  await page.getByTestId('vip-buy').click()
+  await expect(page.getByText('请先勾选并同意索沃充值协议', { exact: true })).toBeVisible()
+  await page.getByRole('checkbox', { name: '同意充值协议' }).click()
+  await page.getByTestId('vip-buy').click()
+  await confirmOnPayScreen(page)
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+  await expect(page.getByTestId('vip-buy')).toHaveText('立即续费￥68.0')
+  const w = await walletOf(page, '10022')
+  expect(w.whetherVip).toBe('1')
+  await expect(status).toHaveText(dateLine(w.vipPast))
+  const orders = (await standinLog(page)).filter((r) => r.path === '/qv/api/pay/placeOrderByWx' && r.headers.authorization === token)
+  expect(orders.map((r) => r.body)).toEqual([{ commodityId: '202', num: 1, originId: '-1' }])
+  await page.screenshot({ path: '/tmp/e2e-vip-centre-paid.png' })
+})
+
+test('with Alipay: 支付成功, the service makes the user a member, the page keeps its line and label', async ({ page }) => {
+  await page.request.post('/__standin/pay/type', { data: { userId: '10021', type: '3' } })
+  await signIn(page, '10021')
+  await openCentre(page)
+  await expect(page.getByRole('radio')).toHaveCount(1)
+  await page.getByRole('checkbox', { name: '同意充值协议' }).click()
+  await page.getByTestId('vip-buy').click()
+  await confirmOnPayScreen(page)
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+  await expect.poll(async () => (await walletOf(page, '10021')).whetherVip).toBe('1')
+  await page.waitForTimeout(300)
+  await expect(page.getByTestId('vip-status')).toHaveText('尚未开通会员，无法享受会员权益')
+  await expect(page.getByTestId('vip-buy')).toHaveText('立即开通￥68.0')
+})
+
+test('a 3001 reply opens 开通会员 in the app; a WeChat payment closes it, then 支付成功', async ({ page }) => {
+  const token = await sessionTokenOf(page, '10003')
+  const preset = await page.request.post('/__standin/respond', {
+    data: { path: 'qv/api/user/getAdolescentModel', headers: { authorization: token }, body: { status: 3001, message: '开通会员后可用', data: '' }, times: 1 },
+  })
+  expect(preset.ok()).toBe(true)
+  await signIn(page, '10003')
+  const sheet = page.getByTestId('become-vip-dialog')
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toHaveCount(1)
+  await expect(sheet.getByText('开通会员', { exact: true })).toBeVisible()
+  await expect(page.getByTestId('vip-sheet-card').first()).toHaveAttribute('data-selected', 'true')
+  await expect(page.locator('[data-channel="weixin"]')).toHaveAttribute('aria-checked', 'true')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: '/tmp/e2e-vip-sheet.png' })
+  await sheet.getByRole('checkbox', { name: '同意充值协议' }).click()
+  await sheet.getByRole('button', { name: /^立即支付/ }).click()
+  const screen = page.getByTestId('standin-pay-screen')
+  await expect(screen).toBeVisible()
+  await expect(sheet).toHaveCount(0)
+  await screen.locator('[data-outcome="paid"]').click()
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
+  await expect.poll(async () => (await walletOf(page, '10003')).whetherVip).toBe('1')
+})
+
+test('a redeemed code shows its dialog, then its row at the top of the records', async ({ page }) => {
+  const cdk = `E2E${Date.now().toString(36).toUpperCase()}`
+  await page.request.post('/__standin/cdk', { data: { cdk, vipDays: 3 } })
+  await signIn(page, '10002')
+  await openCentre(page)
+  await page.getByTestId('vip-info-page').getByRole('button', { name: '兑换' }).click()
+  const exchange = page.getByTestId('code-exchange-page')
+  await expect(exchange).toBeVisible()
+  await expect(exchange.getByTestId('cdk-record').first()).toBeVisible()
+  await page.getByRole('textbox', { name: '兑换码' }).fill(`  ${cdk.toLowerCase()}  `)
+  await exchange.getByRole('button', { name: '立即兑换' }).click()
+  const dialog = page.getByTestId('code-exchange-success')
+  await expect(dialog).toContainText('兑换成功，恭喜获得会员3天')
+  await page.screenshot({ path: '/tmp/e2e-cdk-dialog.png' })
+  await dialog.getByRole('button', { name: '我知道了' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByRole('textbox', { name: '兑换码' })).toHaveValue('')
+  await expect(exchange.getByTestId('cdk-record').first()).toContainText('会员3天')
+  await expect(exchange.getByTestId('cdk-record').last()).toContainText('已失效')
+  await page.screenshot({ path: '/tmp/e2e-cdk-records.png' })
+})

@@ -1,0 +1,171 @@
+/** The VIP centre's state: products, privileges, pay rows, the status line and the purchase. */
+import { signal } from '../../core/reactive'
+import { container } from '../../core/container'
+import type { JsonMap } from '../../core/json'
+import { isJsonMap } from '../../core/json'
+import { VipBenefit, VipProduct } from '../../model/commerce_models'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { UserInfoManager } from '../../services/user/user_info_manager'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { appLogger, LoggerType } from '../../services/log/app_logger'
+import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
+import { CommonPayMixin, type PayHost } from '../pay/common_pay_mixin'
+import { payTypeText, placeAlipayOrder, placeWechatOrder, requestPayTypeReply, typeNameOf } from '../pay/pay_api'
+import { TEENAGER_PAY_REFUSAL } from '../dialogs/toast_pay_view_state'
+import { centrePayRows, preselectedIndex, vipStatusText, type PayRow } from './vip_texts'
+
+export const VIP_PRODUCTS_PATH = '/qv/api/product/getProductVip'
+export const VIP_BENEFITS_PATH = '/qv/api/vipPri/getAllInfos'
+export const NO_PRODUCT_TEXT = '商品信息加载中，请稍后重试'
+
+export class VIPInfoPageState implements PayHost {
+  readonly products = signal<readonly VipProduct[]>([])
+  readonly selectedIndex = signal(0)
+  readonly benefits = signal<readonly VipBenefit[]>([])
+  readonly payRows = signal<readonly PayRow[]>([])
+  readonly selectedPayValue = signal(0)
+  readonly agreed = signal(false)
+  /** Bumped whenever the status line or the label may have changed. */
+  readonly version = signal(0)
+  expiry: string
+  vipText: string
+  isVip = false
+  private statusText: string | undefined
+  private mounted = false
+  readonly mixin: CommonPayMixin
+
+  constructor() {
+    const user = DataCacheTool.getLoginCertificate()
+    this.expiry = user?.vipPast ?? ''
+    this.vipText = user?.whetherVip ?? '0'
+    this.mixin = new CommonPayMixin(this)
+  }
+
+  initState(): void {
+    this.mounted = true
+    this.mixin.initState()
+    this.isVip = this.vipText === '1'
+    void this._getPayType()
+    void this.getVipInfo()
+    void this.requestVipInfo()
+  }
+
+  get selectedProduct(): VipProduct | undefined {
+    const list = this.products.peek()
+    return list.length > 0 ? list[this.selectedIndex.peek()] : undefined
+  }
+
+  /** Cached until a WeChat payment has reloaded the user. */
+  _getVipStatusText(): string {
+    this.statusText ??= vipStatusText(this.vipText, this.expiry)
+    return this.statusText
+  }
+
+  async requestVipInfo(): Promise<void> {
+    await NetWorkUtils.post(VIP_PRODUCTS_PATH, {
+      data: {},
+      success: (d) => {
+        const raw = isJsonMap(d) ? d['vips'] : undefined
+        if (Array.isArray(raw)) {
+          const list = VipProduct.fromList(raw)
+          this.products.value = list
+          this.selectedIndex.value = preselectedIndex(list, this.selectedIndex.peek())
+        }
+        closeAllLoading()
+      },
+      failed: () => closeAllLoading(),
+    })
+  }
+
+  async getVipInfo(): Promise<void> {
+    await NetWorkUtils.get(VIP_BENEFITS_PATH, {
+      success: (d) => {
+        if (Array.isArray(d)) this.benefits.value = VipBenefit.fromList(d)
+      },
+    })
+  }
+
+  async _getPayType(): Promise<void> {
+    const reply = await requestPayTypeReply()
+    if (!reply.ok) {
+      void appLogger.log(`【支付】支付方式加载失败: ${typeNameOf(reply.failure)}`, { logType: LoggerType.warning })
+      return
+    }
+    const type = payTypeText(reply.data)
+    const { rows, select } = centrePayRows(type)
+    this.payRows.value = rows
+    if (select !== undefined) this.selectedPayValue.value = select
+    void appLogger.log(`【支付】支付方式加载成功，类型: ${type}`)
+  }
+
+  selectProduct(index: number): void {
+    if (index !== this.selectedIndex.peek()) this.selectedIndex.value = index
+  }
+
+  choosePay(value: number): void {
+    this.selectedPayValue.value = value
+  }
+
+  toggleAgreement(): void {
+    this.agreed.value = !this.agreed.peek()
+  }
+
+  /** The buy button: teenager mode first, then the agreement, then the channel. */
+  buy(): void {
+    if (DataCacheTool.adolescentState === '1') {
+      ToastUtils.show(TEENAGER_PAY_REFUSAL)
+      return
+    }
+    this.payEvent()
+  }
+
+  payEvent(): void {
+    if (!this.agreed.peek()) {
+      ToastUtils.show('请先勾选并同意索沃充值协议')
+      return
+    }
+    const product = this.selectedProduct
+    if (!product || product.id === undefined) {
+      ToastUtils.show(NO_PRODUCT_TEXT)
+      return
+    }
+    const id = String(product.id)
+    if (this.selectedPayValue.peek() === 1) void this.mixin.wxPay(id)
+    else void this.mixin.aliPay(id)
+  }
+
+  getWechatProductInfo(commodityId: string): Promise<JsonMap | undefined> {
+    return placeWechatOrder(commodityId)
+  }
+
+  getAlipayProductInfo(commodityId: string): Promise<JsonMap | undefined> {
+    return placeAlipayOrder(commodityId)
+  }
+
+  onWXPaySuccess(): void {
+    ToastUtils.show('支付成功')
+    void this._getUserInfo()
+  }
+
+  async _getUserInfo(): Promise<void> {
+    const manager = container.maybeFind(UserInfoManager)
+    if (!manager) return
+    try {
+      await manager.getUserInfo({ forceRefresh: true })
+    } catch {
+      return
+    }
+    if (!this.mounted) return
+    const user = DataCacheTool.getLoginCertificate()
+    this.expiry = user?.vipPast ?? ''
+    this.vipText = user?.whetherVip ?? '0'
+    this.isVip = this.vipText === '1'
+    this.statusText = undefined
+    this.version.value += 1
+  }
+
+  dispose(): void {
+    this.mounted = false
+    this.mixin.dispose()
+  }
+}
