@@ -52,14 +52,20 @@ function panes(width: number) {
 }
 
 /** Draws a route's page (pages load lazily) and answers the placeholder it shows. */
+// Built pages are found by their own test ids.
+const builtPages: Array<[string, string]> = [
+  ['web-view-page', 'WebViewPage'],
+  ['vip-info-page', 'VIPInfoPage'],
+]
+
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
   const view = render(<>{route?.builder()}</>)
-  await waitFor(() => expect(view.container.querySelector('[data-placeholder], [data-testid="web-view-page"]')).not.toBeNull())
+  const selector = ['[data-placeholder]', ...builtPages.map(([id]) => `[data-testid="${id}"]`)].join(', ')
+  await waitFor(() => expect(view.container.querySelector(selector)).not.toBeNull())
   return view.container
 }
-
 const placeholderOf = (el: HTMLElement) =>
-  el.querySelector('[data-testid="web-view-page"]') ? 'WebViewPage' : el.querySelector('[data-placeholder]')?.getAttribute('data-placeholder')
+  builtPages.find(([id]) => el.querySelector(`[data-testid="${id}"]`))?.[1] ?? el.querySelector('[data-placeholder]')?.getAttribute('data-placeholder')
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('RouteUtils.jump: plain pages', () => {

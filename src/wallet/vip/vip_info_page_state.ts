@@ -78,11 +78,12 @@ export class VIPInfoPageState implements PayHost {
   }
 
   async getVipInfo(): Promise<void> {
+    // A transport failure rejects after the client's toast; the grid stays as it was.
     await NetWorkUtils.get(VIP_BENEFITS_PATH, {
       success: (d) => {
         if (Array.isArray(d)) this.benefits.value = VipBenefit.fromList(d)
       },
-    })
+    }).catch(() => undefined)
   }
 
   async _getPayType(): Promise<void> {
