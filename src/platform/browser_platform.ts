@@ -28,6 +28,7 @@ import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 import { BrowserWindowMetrics } from './window_metrics/window_metrics'
 import { createStandinPay } from './pay/standin_pay'
 import { BrowserRtcPort } from './rtc/browser_rtc_engine'
+import { BrowserKeepAwake } from './keep_awake/keep_awake'
 
 /**
  * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports
@@ -65,5 +66,6 @@ export function createBrowserPlatform(): Platform {
     windowMetrics: new BrowserWindowMetrics(),
     pay: createStandinPay(),
     rtc: new BrowserRtcPort(),
+    keepAwake: new BrowserKeepAwake(),
   }
 }

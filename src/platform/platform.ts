@@ -26,6 +26,7 @@ import type { AppLifecycle } from './lifecycle/app_lifecycle'
 import type { WindowMetrics } from './window_metrics/window_metrics'
 import type { PayPort } from './pay/pay_port'
 import type { RtcPort } from './rtc/rtc_engine'
+import type { KeepAwake } from './keep_awake/keep_awake'
 
 export interface Platform {
   kv: KeyValueStore
@@ -51,6 +52,7 @@ export interface Platform {
   windowMetrics: WindowMetrics
   pay: PayPort
   rtc: RtcPort
+  keepAwake: KeepAwake
 }
 
 let current: Platform | undefined

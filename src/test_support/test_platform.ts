@@ -28,6 +28,7 @@ import { ScriptedAppLifecycle } from '../platform/lifecycle/app_lifecycle'
 import { ScriptedWindowMetrics } from '../platform/window_metrics/window_metrics'
 import { ScriptedAlipaySdk, ScriptedWechatSdk } from '../platform/pay/pay_port'
 import { ScriptedRtcPort } from '../platform/rtc/scripted_rtc_engine'
+import { RecordedKeepAwake } from '../platform/keep_awake/keep_awake'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -55,6 +56,7 @@ export interface TestPlatform extends Platform {
   windowMetrics: ScriptedWindowMetrics
   pay: { wechat: ScriptedWechatSdk; alipay: ScriptedAlipaySdk }
   rtc: ScriptedRtcPort
+  keepAwake: RecordedKeepAwake
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -94,6 +96,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     windowMetrics: new ScriptedWindowMetrics(),
     pay: { wechat: new ScriptedWechatSdk(), alipay: new ScriptedAlipaySdk() },
     rtc: new ScriptedRtcPort(),
+    keepAwake: new RecordedKeepAwake(),
   }
 }
 

@@ -65,3 +65,17 @@ describe('the stand-in call billing', () => {
     expect(rtcBilling().snapshot().calls.find((c) => c.channel === 'room3_video')).toMatchObject({ ended: 'endRtc', charged: CALL_PRICE.video })
   })
 })
+
+describe('the stand-in call room checks', () => {
+  it('gives the caller a token when a minute is affordable, and the callee only for that call', async () => {
+    const caller = await as('10001')
+    const open = await caller<{ token: string }>('POST', '/qv/api/rtc/isOpenRTC', { anyUserId: '10002', roomName: 'r5' })
+    expect(open.status).toBe(200)
+    expect(rtcTokens().valid(open.data.token, 'r5', 10001)).toBe(true)
+    expect((await (await as('10003'))('POST', '/qv/api/rtc/isAnswerRTC', { anyUserId: '10001', roomName: 'r5' })).status).toBe(414)
+    const answer = await (await as('10002'))<{ token: string }>('POST', '/qv/api/rtc/isAnswerRTC', { anyUserId: '10001', roomName: 'r5' })
+    expect(rtcTokens().valid(answer.data.token, 'r5', 10002)).toBe(true)
+    // A user without coins is refused with 3005.
+    expect((await (await as('10023'))('POST', '/qv/api/rtc/isOpenRTC', { anyUserId: '10002', roomName: 'r6' })).status).toBe(3005)
+  })
+})

@@ -53,6 +53,10 @@ export class RtcBilling {
     this.calls.set(channel, { channel, caller, callee, kind, inChannel: new Set(), startedAt: null, minutes: 0, charged: 0, ended: null, timers: [] })
   }
 
+  callOf(channel: string): Readonly<BilledCall> | undefined {
+    return this.calls.get(channel)
+  }
+
   /** The relay's membership reports. */
   membership(channel: string, uid: number, event: 'joined' | 'left'): void {
     const call = this.calls.get(channel)
