@@ -3,7 +3,8 @@
  * hook POST /__standin/im/conversations {account?, count, friends?, online?, nickPrefix?} that
  * gives an account (or a fresh registered user, whose id and session token it answers) `count`
  * conversations with new peers, the first `friends` of them friends (and, with `pushInfo`, the
- * user's unseen counters).
+ * user's unseen counters; `ageMs` moves them all that far into the past). POST
+ * /__standin/im/unread-box {to} writes to `to` from the unread box's account "520520520520".
  */
 import { envelope, type Router, type StandinRequest } from '../router'
 import { imAccountFor, imHub } from '../im/index'
@@ -55,14 +56,14 @@ function seedPeer(hub: ImHub, account: string, p: PeerSpec, index: number): void
 }
 
 /** `count` conversations with new peers; the first `friends` are friends, the first `online` online. */
-export function seedConversations(hub: ImHub, account: string, o: { count: number; friends: number; online?: number; nickPrefix?: string }): string[] {
+export function seedConversations(hub: ImHub, account: string, o: { count: number; friends: number; online?: number; nickPrefix?: string; ageMs?: number }): string[] {
   const ids: string[] = []
   for (let i = 0; i < o.count; i++) {
     const id = `${account}p${i + 1}`
     const friend = i < o.friends
     const nick = `${o.nickPrefix ?? (friend ? '好友' : '路人')}${i + 1}`
     // Older peers first, so the list's newest-first order is p1, p2, …
-    seedPeer(hub, account, { id, nick, friend, online: i < (o.online ?? 0), unread: i % 4, message: { text: `第${i + 1}条消息` }, ageMs: (i + 1) * 60_000 }, i)
+    seedPeer(hub, account, { id, nick, friend, online: i < (o.online ?? 0), unread: i % 4, message: { text: `第${i + 1}条消息` }, ageMs: (o.ageMs ?? 0) + (i + 1) * 60_000 }, i)
     ids.push(id)
   }
   return ids
@@ -96,11 +97,34 @@ export function demoPeers(): PeerSpec[] {
   ]
 }
 
+/** How long after the demo user's login the unread box's account writes (its list has loaded by then). */
+const UNREAD_BOX_DEMO_DELAY_MS = 4_000
+
 export function seedDemoConversations(hub: ImHub, account = '10001'): void {
   demoPeers().forEach((p, i) => seedPeer(hub, account, p, i))
+  hub.loginListeners.push((who) => {
+    if (who === account) setTimeout(() => sendUnreadBoxMessage(hub, account), UNREAD_BOX_DEMO_DELAY_MS).unref?.()
+  })
+}
+
+/** The account the service writes the unread box's row from. */
+export const UNREAD_BOX_ACCOUNT = '520520520520'
+
+/** A message from the unread box's account to `to`, so its row appears in the lists. */
+export function sendUnreadBoxMessage(hub: ImHub, to: string): void {
+  if (hub.tokenOf(UNREAD_BOX_ACCOUNT) === undefined) {
+    hub.addAccount({ account: UNREAD_BOX_ACCOUNT, token: '', user: { userId: UNREAD_BOX_ACCOUNT, nick: '未回复消息', avatar: '', extension: JSON.stringify({ status: '0' }) } })
+  }
+  hub.serverSendMessage({ from: UNREAD_BOX_ACCOUNT, to, text: '有消息还没有回复哦', clientType: 'android' })
 }
 
 export function registerConversationApi(router: Router): void {
+  router.on('POST', '/__standin/im/unread-box', (req) => {
+    const to = typeof body(req).to === 'string' ? (body(req).to as string) : ''
+    if (!to) return envelope('', 414, 'to missing')
+    sendUnreadBoxMessage(imHub(), to)
+    return envelope()
+  })
   router.on('POST', '/__standin/im/conversations', (req) => {
     const b = body(req)
     const hub = imHub()
@@ -114,7 +138,8 @@ export function registerConversationApi(router: Router): void {
     }
     if (typeof b.pushInfo === 'object' && b.pushInfo !== null && !Array.isArray(b.pushInfo)) setPushInfoFor(account, b.pushInfo as Json)
     const count = int(b.count, 10, 10_000)
-    const ids = seedConversations(hub, account, { count, friends: int(b.friends, count, count), online: int(b.online, 0, count), nickPrefix: typeof b.nickPrefix === 'string' ? b.nickPrefix : undefined })
+    const ageMs = typeof b.ageMs === 'number' && b.ageMs >= 0 ? Math.min(b.ageMs, 365 * DAY) : 0
+    const ids = seedConversations(hub, account, { count, friends: int(b.friends, count, count), online: int(b.online, 0, count), nickPrefix: typeof b.nickPrefix === 'string' ? b.nickPrefix : undefined, ageMs })
     return envelope({ userId: account, token: token ?? null, peers: ids })
   })
 }

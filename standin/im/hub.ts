@@ -525,9 +525,13 @@ export class ImHub {
     return { code: 200 }
   }
 
+  /** Called after each successful login with its account (a seeded world's server-side writers). */
+  readonly loginListeners: Array<(account: string) => void> = []
+
   private afterLogin(conn: Conn): void {
     const account = conn.account
     if (!account) return
+    for (const l of this.loginListeners) l(account)
     const st = this.state(account)
     const pending = st.offline
     st.offline = []

@@ -3,7 +3,7 @@
  * no data: the controller holds the whole sorted list, and each row redraws its own parts from
  * the row's signals (name, time, preview, badge), so one row's change never redraws the list.
  */
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { useDrag } from '@use-gesture/react'
 import { useValue } from '../../core/reactive'
@@ -146,7 +146,7 @@ const ConversationRow = memo(function ConversationRow({ row, type, controller, g
   )
 })
 
-async function togglePin(controller: IMChatListController, row: IMChatListItemModel): Promise<void> {
+export async function togglePin(controller: IMChatListController, row: IMChatListItemModel): Promise<void> {
   if (row.isTop) {
     // The marker goes at once; a refusal puts it back, so a failure never shows as success.
     row.isTop = false
@@ -232,7 +232,7 @@ function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; co
   )
 }
 
-function RowName({ row }: { row: IMChatListItemModel }) {
+export function RowName({ row }: { row: IMChatListItemModel }) {
   const name = useValue(row.signals.nickName)
   return (
     <span className={styles.name} data-testid="row-name" style={{ fontSize: UILayout.spSize(16) }}>
@@ -241,7 +241,7 @@ function RowName({ row }: { row: IMChatListItemModel }) {
   )
 }
 
-function RowTime({ row }: { row: IMChatListItemModel }) {
+export function RowTime({ row }: { row: IMChatListItemModel }) {
   const hasNew = useValue(row.signals.hasNewDynamic)
   return (
     <span className={styles.time} data-testid="row-time" style={{ fontSize: UILayout.spSize(12) }}>
@@ -290,7 +290,7 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
   )
 }
 
-function RowBadge({ row }: { row: IMChatListItemModel }) {
+export function RowBadge({ row }: { row: IMChatListItemModel }) {
   const unread = useValue(row.signals.unreadNum)
   if (!hasUnreadBadge(unread)) return null
   return (
@@ -300,15 +300,17 @@ function RowBadge({ row }: { row: IMChatListItemModel }) {
   )
 }
 
-interface SwipeActionSpec {
+export interface SwipeActionSpec {
   label: string
   color: string
-  icon: string
+  /** Without one the block carries its label alone. */
+  icon?: string
   run: () => void
+  style?: CSSProperties
 }
 
 /** A row that slides left to reveal its actions, which take half its width. */
-function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: SwipeGroup; actions: SwipeActionSpec[]; onTap: () => void; children: ReactNode }) {
+export function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: SwipeGroup; actions: SwipeActionSpec[]; onTap: () => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null)
   const paneW = useRef(0)
   const [offset, setOffset] = useState(0)
@@ -369,11 +371,11 @@ function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: 
       <div className={styles.actions} style={drawn ? { width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' } : { width: '50%', display: 'none' }} onTransitionEnd={() => offset === 0 && setShown(false)}>
         {actions.map((a) => (
           <button
-            key={a.icon}
+            key={a.label}
             type="button"
             className={styles.action}
             data-testid="swipe-action"
-            style={{ background: a.color }}
+            style={{ background: a.color, ...a.style }}
             onClick={(e) => {
               e.stopPropagation()
               group.closeAll()
@@ -381,8 +383,8 @@ function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: 
               a.run()
             }}
           >
-            {drawn && <SmartAssetImg name={a.icon} width={UILayout.layoutW(22)} height={UILayout.layoutW(22)} fit="contain" />}
-            <span style={{ fontSize: UILayout.spSize(12) }}>{a.label}</span>
+            {drawn && a.icon && <SmartAssetImg name={a.icon} width={UILayout.layoutW(22)} height={UILayout.layoutW(22)} fit="contain" />}
+            <span style={{ fontSize: UILayout.spSize(a.icon ? 12 : 14) }}>{a.label}</span>
           </button>
         ))}
       </div>

@@ -60,6 +60,20 @@ const SELF_SEND_KEPT_SUB_TYPE = 1010
 export const MESSAGE_RING_ASSET = 'assets/audio/message_ring.wav'
 export const MESSAGE_RING_VOLUME = 0.2
 
+/** A day: a quiet conversation's last message is older than this. */
+const UNREAD_BOX_AGE_MS = 86_400_000
+
+/**
+ * The unread box: conversations with ordinary users at intimacy level 0 whose last message is
+ * more than a day old, in the list's order; never the box's own row.
+ */
+export function unreadBoxMembers(rows: readonly IMChatListItemModel[], now = Date.now()): IMChatListItemModel[] {
+  return rows.filter((r) => {
+    const last = r.session.lastMessage?.timestamp
+    return r.sessionId !== UNREAD_BOX_SESSION && r.roleType === UserRoleType.user && r.chatHot === 0 && last !== undefined && now - last > UNREAD_BOX_AGE_MS
+  })
+}
+
 export interface SessionRef {
   sessionId: string
   sessionType: NIMSessionType
@@ -462,6 +476,7 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
       for (const [id, row] of all) if (!black.has(id)) rows.push(row)
     }
     this.allSessionList.value = rows.length <= 1 ? rows : sortRows(rows, this.modeOf(IMChatListViewType.all), this.allMemo)
+    this.unreadBoxList.value = unreadBoxMembers(this.allSessionList.peek())
     this.updateUnreadNum()
   }
 
