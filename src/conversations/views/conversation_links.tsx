@@ -1,9 +1,8 @@
-/** Where the conversation views open the chat, a profile and the unread box. */
-import { NavigatorState, navigatorKey, rightPageKey } from '../../core/navigator'
+/** Where the conversation views open the chat and a profile. */
+import { navigatorKey, rightPageKey } from '../../core/navigator'
 import { UiUtil, type UiContext } from '../../kit/layout/ui_layout'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
-import { UnreadBoxChatListPage } from '../pages/unread_box_chat_list_page'
 
 export interface ChatTarget {
   sessionId: string
@@ -13,7 +12,7 @@ export interface ChatTarget {
   sessionListSource: number
 }
 
-const nearest = (ctx: UiContext) => ctx.navigator ?? navigatorKey.currentState
+export const nearest = (ctx: UiContext) => ctx.navigator ?? navigatorKey.currentState
 
 /** The chat's arguments; `openMode` "1" only for a left-pane list that fills the right pane. */
 function chatArgs(t: ChatTarget, openMode: '1' | '2'): ChatPageArgs {
@@ -47,10 +46,6 @@ export function openProfile(ctx: UiContext, userId: string): void {
   else void nearest(ctx)?.pushNamed('/otherUserTrendPage', { arguments: args })
 }
 
-/** The unread box, unnamed on the list's own navigator, also on wide windows. */
-export function openUnreadBox(ctx: UiContext): void {
-  void nearest(ctx)?.push(NavigatorState.page(() => <UnreadBoxChatListPage />))
-}
 
 /** The chat where new pages go: the right pane on wide windows when it exists, else the main navigator ("2"). */
 export function openChatBeside(ctx: UiContext, t: ChatTarget): void {

@@ -3,9 +3,8 @@
  * no data: the controller holds the whole sorted list, and each row redraws its own parts from
  * the row's signals (name, time, preview, badge), so one row's change never redraws the list.
  */
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { memo, useEffect, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
-import { useDrag } from '@use-gesture/react'
 import { useValue } from '../../core/reactive'
 import { IMChatListController, IMChatListItemModel, IMChatListViewType } from '../../im/chat_list/im_chat_list_controller'
 import { NIMSessionType } from '../../platform/im/im_types'
@@ -14,57 +13,27 @@ import { Utils } from '../../kit/format/utils'
 import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
 import { EmptyPlaceholder, EmptyPlaceholders } from '../../kit/list'
 import { LoadingStatus } from '../../kit/toast/loading_views'
-import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { VipLevelTag } from '../../kit/tags/vip_level_tag'
 import { UserRoleType, userRoleTypeView } from '../../kit/tags/user_role_type'
 import { UILayout, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { AlertHandler } from '../../kit/alert/alert_handler'
-import { IMChatUnreadNumView } from './pop_menu_parts'
 import {
   UNREAD_BOX_ID,
   accountStateText,
   argbToCss,
   avatarFrameUrl,
   avatarOpensProfile,
-  hasUnreadBadge,
   intimacyTagText,
   isEncounterOpening,
   previewColorArgb,
-  rowTimeText,
 } from './conversation_row_rules'
-import { openChatFromRow, openProfile, openUnreadBox } from './conversation_links'
+import { openChatFromRow, openProfile } from './conversation_links'
+import { openUnreadBox } from './unread_box_link'
+import { RowBadge, RowName, RowTime, togglePin } from './row_parts'
+import { SwipeGroup, SwipeRow, type SwipeActionSpec } from './swipe_row'
 import styles from './conversations.module.css'
 
-export { IMChatListViewType }
-
-/** At most one row's actions are open; opening another, a row tap or a scroll closes them. */
-export class SwipeGroup {
-  private openId: string | undefined
-  private closeOpen: (() => void) | undefined
-
-  get anyOpen(): boolean {
-    return this.openId !== undefined
-  }
-
-  opened(id: string, close: () => void): void {
-    if (this.openId !== undefined && this.openId !== id) this.closeOpen?.()
-    this.openId = id
-    this.closeOpen = close
-  }
-
-  closed(id: string): void {
-    if (this.openId !== id) return
-    this.openId = undefined
-    this.closeOpen = undefined
-  }
-
-  closeAll(): void {
-    const close = this.closeOpen
-    this.openId = undefined
-    this.closeOpen = undefined
-    close?.()
-  }
-}
+export { IMChatListViewType, SwipeGroup }
 
 /** A row's height in design units (the row's style says the same). */
 const ROW_HEIGHT = 74
@@ -146,17 +115,6 @@ const ConversationRow = memo(function ConversationRow({ row, type, controller, g
   )
 })
 
-export async function togglePin(controller: IMChatListController, row: IMChatListItemModel): Promise<void> {
-  if (row.isTop) {
-    // The marker goes at once; a refusal puts it back, so a failure never shows as success.
-    row.isTop = false
-    const done = await controller.cancelSessionTop(row.sessionId)
-    if (!done) row.isTop = true
-    return
-  }
-  await controller.setSessionTop(row.sessionId)
-}
-
 async function confirmDelete(ctx: UiContext, controller: IMChatListController, row: IMChatListItemModel, type: IMChatListViewType): Promise<void> {
   const message = type === IMChatListViewType.friends ? '确认删除并清空记录？' : '确认删除此消息？'
   const yes = await AlertHandler.showNormalCustomAlert(ctx, '提示', message, undefined, { confirmText: '确定', cancelText: '取消' })
@@ -232,24 +190,6 @@ function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; co
   )
 }
 
-export function RowName({ row }: { row: IMChatListItemModel }) {
-  const name = useValue(row.signals.nickName)
-  return (
-    <span className={styles.name} data-testid="row-name" style={{ fontSize: UILayout.spSize(16) }}>
-      {name}
-    </span>
-  )
-}
-
-export function RowTime({ row }: { row: IMChatListItemModel }) {
-  const hasNew = useValue(row.signals.hasNewDynamic)
-  return (
-    <span className={styles.time} data-testid="row-time" style={{ fontSize: UILayout.spSize(12) }}>
-      {rowTimeText(hasNew, row.dynamicTimestamp, row.session)}
-    </span>
-  )
-}
-
 // The last answer per session record, so a row scrolled back into view shows its line at once
 // while the preview is asked again.
 const previews = new WeakMap<object, { text: string; color: string }>()
@@ -290,104 +230,3 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
   )
 }
 
-export function RowBadge({ row }: { row: IMChatListItemModel }) {
-  const unread = useValue(row.signals.unreadNum)
-  if (!hasUnreadBadge(unread)) return null
-  return (
-    <span className={styles.badge} data-testid="row-badge">
-      <IMChatUnreadNumView unreadNum={unread ?? '0'} />
-    </span>
-  )
-}
-
-export interface SwipeActionSpec {
-  label: string
-  color: string
-  /** Without one the block carries its label alone. */
-  icon?: string
-  run: () => void
-  style?: CSSProperties
-}
-
-/** A row that slides left to reveal its actions, which take half its width. */
-export function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: SwipeGroup; actions: SwipeActionSpec[]; onTap: () => void; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null)
-  const paneW = useRef(0)
-  const [offset, setOffset] = useState(0)
-  const [dragging, setDragging] = useState(false)
-  // The actions stay drawn until the pane has slid shut; rows never swiped draw none.
-  const [shown, setShown] = useState(false)
-  const start = useRef(0)
-  const close = useMemo(() => () => setOffset(0), [])
-  useEffect(() => () => group.closed(id), [group, id])
-  const bind = useDrag(
-    ({ first, last, movement: [mx], tap, axis, cancel }) => {
-      if (tap) return
-      // A vertical move is the list's scroll: the row stays out of it.
-      if (axis !== 'x') {
-        if (first) cancel()
-        return
-      }
-      if (first) {
-        paneW.current = (box.current?.offsetWidth ?? 0) / 2
-        start.current = offset
-        setDragging(true)
-        setShown(true)
-      }
-      const w = paneW.current
-      const next = Math.max(-w, Math.min(0, start.current + mx))
-      if (!last) {
-        setOffset(next)
-        return
-      }
-      setDragging(false)
-      if (next < -w / 3) {
-        setOffset(-w)
-        group.opened(id, close)
-      } else {
-        setOffset(0)
-        group.closed(id)
-      }
-    },
-    { axis: 'lock', filterTaps: true, pointer: { keys: false } },
-  )
-  const onClick = () => {
-    if (group.anyOpen) {
-      group.closeAll()
-      return
-    }
-    onTap()
-  }
-  // Rows at rest carry no transform, so scrolling composites no layer per row; icons are
-  // pictures to decode, so only rows being swiped draw them.
-  const drawn = offset < 0 || dragging || shown
-  const transition = dragging ? 'none' : 'transform 0.2s ease-out'
-  const slide = drawn ? { transform: `translateX(${offset}px)`, transition } : undefined
-  return (
-    <div ref={box} className={styles.swipe} data-open={offset < 0 && !dragging ? 'true' : 'false'}>
-      <div {...bind()} className={styles.swipeContent} onClick={onClick} style={slide}>
-        {children}
-      </div>
-      <div className={styles.actions} style={drawn ? { width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' } : { width: '50%', display: 'none' }} onTransitionEnd={() => offset === 0 && setShown(false)}>
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className={styles.action}
-            data-testid="swipe-action"
-            style={{ background: a.color, ...a.style }}
-            onClick={(e) => {
-              e.stopPropagation()
-              group.closeAll()
-              setOffset(0)
-              a.run()
-            }}
-          >
-            {drawn && a.icon && <SmartAssetImg name={a.icon} width={UILayout.layoutW(22)} height={UILayout.layoutW(22)} fit="contain" />}
-            <span style={{ fontSize: UILayout.spSize(a.icon ? 12 : 14) }}>{a.label}</span>
-          </button>
-        ))}
-      </div>
-    </div>
-  )
-}
