@@ -61,6 +61,7 @@ const AllFriendChatList = lazyPage(async () => (await import('../../conversation
 const ChatPage = lazyPage(async () => (await import('../../chat/pages/chat_page')).ChatPage)
 const OtherUserTrendPage = lazyPage(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
 const LookPicturePage = lazyPage(async () => (await import('../../kit/media_viewer/look_picture_page')).LookPicturePage)
+const BubbleImgPreview = lazyPage(async () => (await import('../../bubbles/pages/bubble_img_preview')).BubbleImgPreview)
 const ReportChatMessagePage = lazyPage(async () => (await import('../../settings/pages/report_chat_message_page')).ReportChatMessagePage)
 
 /** The named routes whose pages take no arguments. */
@@ -112,6 +113,8 @@ export function getNamedPage(settings: RouteSettings): ReactNode {
       return <OtherUserTrendPage args={args} />
     case '/lookPicturePage':
       return <LookPicturePage args={args} />
+    case '/bubbleImgPreview':
+      return <BubbleImgPreview args={args} />
     case '/reportChatMessage':
       return <ReportChatMessagePage args={args} />
     default:
