@@ -95,9 +95,16 @@ test('the service verdicts: blocked, refused, out of coins; the settings page op
   await send(a, '一')
   await expect(rows(a).last()).toContainText('您已被对方拉黑')
 
+  // A toast lives two seconds: every text that shows is recorded, so a busy run cannot miss it.
+  await a.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __seenTexts: string[] }).__seenTexts = [])
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? '')
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
   await verdict({ code: 403 })
   await send(a, '二')
-  await expect(a.getByText('发送失败', { exact: true })).toBeVisible()
+  await expect.poll(() => a.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts.some((t) => t === '发送失败'))).toBe(true)
 
   await verdict({ code: 200, callbackExtension: { state: '3005', message: '晶币不足，请充值', jinbi: '30' } })
   await send(a, '三')
@@ -200,4 +207,37 @@ test('the input bar: Enter sends and keeps the focus, an emoji goes in and out w
   await expect
     .poll(async () => ((await (await a.request.get('/__standin/im/history?account=10210&sessionId=10209')).json()) as { data: Array<{ messageSubType?: number }> }).data.at(-1)?.messageSubType)
     .toBe(1003)
+})
+
+test('hold to talk: two seconds send the peer a voice message, a short hold is refused', async ({ browser }) => {
+  test.setTimeout(90_000)
+  const context = await browser.newContext()
+  await context.grantPermissions(['microphone'])
+  const a = await context.newPage()
+  await signIn(a, '13900010211')
+  await openChatFromMessageTab(a, '南风')
+  await chat(a).getByRole('button', { name: '语音' }).click()
+  const hold = chat(a).getByTestId('record-button')
+  await expect(hold).toHaveText('按住说话')
+  const box = (await hold.boundingBox())!
+  const press = async (ms: number) => {
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await a.mouse.down()
+    await a.waitForTimeout(ms)
+    await a.mouse.up()
+  }
+  const voices = async () =>
+    ((await (await a.request.get('/__standin/im/history?account=10212&sessionId=10211')).json()) as { data: Array<{ messageType: string }> }).data.filter((m) => m.messageType === 'audio').length
+  const before = await voices()
+  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await a.mouse.down()
+  await expect(a.getByTestId('recording-mask')).toBeVisible()
+  await expect(a.getByText('松开发送,上划取消')).toBeVisible()
+  await a.screenshot({ path: test.info().outputPath('recording.png') })
+  await a.waitForTimeout(2000)
+  await a.mouse.up()
+  await expect(a.getByTestId('recording-mask')).toHaveCount(0)
+  await expect.poll(voices, { timeout: 15_000 }).toBe(before + 1)
+  await press(800)
+  await expect(a.getByText('说话时间太短')).toBeVisible({ timeout: 5_000 })
 })

@@ -30,6 +30,8 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10208', phone: '13900010208', nick: '江屿', gender: '1', avatar: AVATAR('m2.png') },
   { id: '10209', phone: '13900010209', nick: '夏至', gender: '2', avatar: AVATAR('m3.png') },
   { id: '10210', phone: '13900010210', nick: '秋白', gender: '1', avatar: AVATAR('m1.png') },
+  { id: '10211', phone: '13900010211', nick: '念安', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10212', phone: '13900010212', nick: '南风', gender: '1', avatar: AVATAR('m3.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -39,6 +41,7 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10205', '10206', 2],
   ['10207', '10208', 1],
   ['10209', '10210', 1],
+  ['10211', '10212', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -80,6 +83,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10206', to: '10205', text: '我也是', time: now - 5 * HOUR + 60_000, callbackExtension: verdict(2) })
   hub.seedMessage({ from: '10207', to: '10208', text: '在吗', time: now - HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10210', to: '10209', text: '嗨', time: now - 2 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10212', to: '10211', text: '听得到吗', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   seedDemoChats(hub, now)
 }
 
