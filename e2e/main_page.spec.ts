@@ -30,7 +30,7 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
   const paths = await openSignedIn(page, await sessionTokenOf(page, '10021'))
   await expect(page.getByTestId('main-page')).toBeVisible()
   await expect(page.locator('[data-tab="find"]')).toHaveAttribute('aria-selected', 'true')
-  await expect(page.locator('[data-placeholder="HomePage"]')).toBeVisible()
+  await expect(page.getByTestId('home-page')).toBeVisible()
   for (const p of ['/qv/api/user/getAdolescentModel', '/qv/api/user/getUserById', '/qv/api/label/getAllLabel', '/qv/api/ver/get']) {
     await expect.poll(() => paths, { message: p }).toContain(p)
   }
@@ -42,7 +42,8 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
   expect(sent.ok()).toBe(true)
   await expect(page.locator('[data-tab="msg"]').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 })
   // All five pages are there from the start; only the selected one shows.
-  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(4)
+  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(3)
+  await expect(page.locator('[data-tab-page="0"]').getByTestId('home-page')).toBeAttached()
   await expect(page.locator('[data-tab-page="3"]').getByTestId('message-page')).toBeAttached()
   await page.screenshot({ path: '/tmp/w2e-main-find.png' })
 

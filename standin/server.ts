@@ -77,7 +77,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
   })
   attachIm(server, world, host)
   attachRtc(server, world, host)
-  if (options.demo) world.onReset(() => seedDemoConversations(imHub()))
+  if (options.demo) {
+    world.onReset(() => {
+      const hub = imHub()
+      seedDemoConversations(hub)
+      // One unread greeting from a member, newest of all, for the home tab's strip.
+      hub.serverSendMessage({ from: '20001', to: '10001', text: '你好呀，听了你的声音，想认识一下～' })
+    })
+  }
   const port = options.port ?? 18620
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)

@@ -18,6 +18,7 @@ import { registerVipApi } from './vip'
 import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
+import { registerCommunityApi } from './community'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -45,4 +46,5 @@ export function registerApi(router: Router): void {
   registerVipApi(router)
   registerPayVendors(router)
   registerWebPages(router)
+  registerCommunityApi(router)
 }

@@ -10,6 +10,7 @@ import { ImHub } from './hub'
 import { randomImToken } from './fixtures'
 import { hostAllowed, originAllowed } from '../access'
 import { seedChatWorld } from './chat_fixtures'
+import { seedCommunityIm } from '../community/im_accounts'
 import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
 import { RTC_WS_PATH } from '../../src/platform/rtc/rtc_protocol'
 import type { NIMClientType } from '../../src/platform/im/im_types'
@@ -25,6 +26,7 @@ export function imHub(): ImHub {
 function freshHub(): ImHub {
   const hub = new ImHub()
   seedChatWorld(hub)
+  seedCommunityIm(hub)
   return hub
 }
 

@@ -2,6 +2,7 @@ import { createContext, memo, useContext, useEffect, useLayoutEffect, useSyncExt
 import type { NavigatorKey, NavigatorState } from './navigator_state'
 import type { Route, RouteAware, WillPop } from './route'
 import css from './navigator.module.css'
+import { TickerMode } from '../ticker_mode'
 
 interface RouteScope {
   route: Route
@@ -61,7 +62,11 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered }: { rou
       </div>
     )
   }
-  return <RouteContext.Provider value={scope}>{body}</RouteContext.Provider>
+  return (
+    <RouteContext.Provider value={scope}>
+      <TickerMode enabled={!covered}>{body}</TickerMode>
+    </RouteContext.Provider>
+  )
 })
 
 /**

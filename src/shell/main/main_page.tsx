@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react'
 import { signal, useValue } from '../../core/reactive'
+import { TickerMode } from '../../core/ticker_mode'
 import { useUiContext } from '../../kit/layout/ui_layout'
 import { useMainPageNoticeContext } from '../notices/notification_handler'
 import { RootBottomTab } from '../root/root_bottom_tab'
@@ -49,7 +50,7 @@ export function MainPage() {
         {tabPageBuilders.map((build, i) => (
           <div key={i} className={css.tab} data-tab-page={i} hidden={i !== current}>
             {/* The hidden tabs' pages are made once the first frame is drawn and the state is in. */}
-            {state || i === current ? build(current) : null}
+            <TickerMode enabled={i === current}>{state || i === current ? build(current) : null}</TickerMode>
           </div>
         ))}
       </div>
