@@ -106,7 +106,7 @@ test('an incoming message shows in the strip and 进入树洞 opens all conversa
   await expect(page.getByTestId('newest-preview')).toHaveText('<b>嗨</b>，在吗？想和你聊聊天', { timeout: 10_000 })
   await page.screenshot({ path: '/tmp/home-strip.png' })
   await page.getByTestId('enter-tree-hole').click()
-  await expect(page.locator('[data-placeholder="AllFriendChatList"]')).toBeVisible()
+  await expect(page.getByTestId('all-friend-chat-list')).toBeVisible()
 })
 
 test('the match entrances open the match pages with the fake devices; a refused microphone says so', async ({ page, browser }) => {

@@ -1,6 +1,6 @@
 /**
  * Draws the community's pictures and videos into standin/fixtures/community/ with the test
- * browser: `npx tsx standin/community/draw_media.ts` (Chromium at CHROMIUM or /usr/bin/chromium).
+ * browser: `npm run standin:media` (Chromium at CHROMIUM or /usr/bin/chromium).
  * Every file is drawn here from shapes and text; nothing is copied from anywhere.
  */
 import fs from 'node:fs'
