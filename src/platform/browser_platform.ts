@@ -15,7 +15,7 @@ import { StorageLocalClears } from './im/local_clears'
 import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
 import { BrowserAudioRecorder } from './im/audio_recorder'
 import { IM_WS_PATH } from './im/im_protocol'
-import { httpAttachmentDownloader, httpAttachmentUploader } from './im/attachment_transfer'
+import { httpAttachmentDownloader, httpAttachmentUploader, localFileDescriber } from './im/attachment_transfer'
 import { BrowserAppHost } from './app_host/app_host'
 import { HttpObjectStorage } from './oss/http_object_storage'
 import { BrowserVideoPort } from './video/browser_video'
@@ -36,6 +36,7 @@ import { BrowserKeepAwake } from './keep_awake/keep_awake'
  */
 export function createBrowserPlatform(): Platform {
   const fs = deferredPort<FileSystem>(async () => new (await import('./fs/opfs_file_system')).OpfsFileSystem())
+  const imageCodec = deferredPort<ImageCodec>(async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec())
   return {
     kv: new LocalStorageKeyValueStore(),
     httpCache: deferredPort<HttpCacheStore>(async () => new (await import('./http_cache/http_cache_store')).IdbHttpCacheStore()),
@@ -48,9 +49,9 @@ export function createBrowserPlatform(): Platform {
     }),
     fs,
     analytics: createStandInAnalytics(),
-    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs), localClears: new StorageLocalClears(window.localStorage) }),
+    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs), describeFile: localFileDescriber(fs, () => imageCodec), localClears: new StorageLocalClears(window.localStorage) }),
     appHost: new BrowserAppHost(),
-    imageCodec: deferredPort<ImageCodec>(async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec()),
+    imageCodec,
     oss: new HttpObjectStorage(),
     video: new BrowserVideoPort(),
     assets: new HttpAssetBundle(),

@@ -8,7 +8,7 @@ import { RecordingAnalytics } from '../platform/analytics/analytics'
 import type { Json } from '../core/json'
 import { RemoteIMClient } from '../platform/im/remote_im_client'
 import { InProcessTransport } from '../platform/im/in_process_transport'
-import { inProcessAttachmentDownloader, inProcessAttachmentUploader } from '../platform/im/attachment_transfer'
+import { inProcessAttachmentDownloader, inProcessAttachmentUploader, localFileDescriber } from '../platform/im/attachment_transfer'
 import { ScriptedAudioRecorder } from '../platform/im/audio_recorder'
 import { ImHub } from '../../standin/im/hub'
 import { RecordingAppHost } from '../platform/app_host/app_host'
@@ -66,6 +66,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
   kv.isOpen = !options.kvClosed
   const imHub = new ImHub()
   const fs = new MemoryFileSystem()
+  const imageCodec = new ScriptedImageCodec()
   return {
     kv,
     httpCache: new MemoryHttpCacheStore(),
@@ -77,10 +78,11 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
       recorder: new ScriptedAudioRecorder(),
       uploadAttachment: inProcessAttachmentUploader(fs, imHub),
       downloadAttachment: inProcessAttachmentDownloader(fs, imHub),
+      describeFile: localFileDescriber(fs, () => imageCodec),
     }),
     imHub,
     appHost: new RecordingAppHost(),
-    imageCodec: new ScriptedImageCodec(),
+    imageCodec,
     oss: new MemoryObjectStorage(),
     video: new ScriptedVideoPort(),
     assets: new MemoryAssetBundle(),

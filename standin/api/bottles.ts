@@ -4,6 +4,7 @@
  * it, or a message when none does.
  */
 import { envelope, type Router, type StandinRequest } from '../router'
+import type { SeedAuthor } from './post_store'
 
 interface Author {
   id: number
@@ -21,6 +22,9 @@ const AUTHORS: readonly Author[] = [
   { id: 9003, user_id: 'k3', nick_name: '小雨点', gender: 2, age: 31, city: '上海', text: '下雨天适合听歌' },
   { id: 9004, user_id: 'k4', nick_name: '老街', gender: 1, age: 45, city: '杭州', text: '推荐一家好吃的面馆' },
 ]
+
+/** The authors' bottles the store starts with. */
+export const SEED_BOTTLES: readonly SeedAuthor[] = AUTHORS.map((a) => ({ user_id: a.user_id, text: a.text }))
 
 function body(req: StandinRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}

@@ -12,6 +12,7 @@ import { registerIntimacyApi } from './intimacy'
 import { registerUserApi } from './user'
 import { registerConversationApi } from './conversations'
 import { registerBottleApi } from './bottles'
+import { registerBubbleApi } from './bubbles'
 import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
@@ -41,6 +42,7 @@ export function registerApi(router: Router): void {
   registerUserApi(router)
   registerConversationApi(router)
   registerBottleApi(router)
+  registerBubbleApi(router)
   registerChatApi(router)
   registerWalletApi(router)
   registerVipApi(router)

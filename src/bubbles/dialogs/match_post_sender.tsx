@@ -1,14 +1,317 @@
-// Placeholder: not built yet. The bottle composer sheet; closes with false.
-import { showModalBottomSheet, type NavigatorState } from '../../core/navigator'
-import { PlaceholderDialog } from '../../kit/alert/placeholder_dialog'
+/** The bottle composer sheet: a text bottle with one picture or emoji, or a voice bottle. */
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../core/navigator'
+import { useController } from '../../core/reactive'
+import { hasPlatform, platform } from '../../platform/platform'
+import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
+import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
+import { EmojiPicker } from '../../kit/emoji/emoji_picker'
+import { MAX_POST_CHARS, graphemeLength } from './match_post_rules'
+import { MatchPostSenderState, type ImageSource } from './match_post_sender_state'
+import css from './match_post_sender.module.css'
 
-export function MatchPostSender() {
-  return <PlaceholderDialog name="MatchPostSender" title="发一条" actions={[{ text: '关闭', onTap: (close) => close(false) }]} />
+const w = (n: number) => UILayout.layoutW(n)
+
+/** The on-screen keyboard's height, from the visual viewport. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0)
+  useEffect(() => {
+    const vv = window.visualViewport
+    if (!vv) return
+    const measure = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop))
+    vv.addEventListener('resize', measure)
+    return () => vv.removeEventListener('resize', measure)
+  }, [])
+  return inset
 }
 
-/** Opens the composer as "/matchPostSender"; completes with whether a bottle was thrown. */
+export interface MatchPostSenderProps {
+  /** Run after a successful publish. */
+  onPublished?: () => void
+}
+
+export function MatchPostSender({ onPublished }: MatchPostSenderProps) {
+  const nav = useNavigator()
+  const s = useController(useMemo(() => new MatchPostSenderState(onPublished), [onPublished]))
+  const box = useRef<HTMLTextAreaElement>(null)
+  const keyboard = useKeyboardInset()
+  const [drag, setDrag] = useState(0)
+  const dragStart = useRef<number | undefined>(undefined)
+
+  useEffect(() => {
+    const detach = s.attach({ close: (r) => nav?.pop(r), blurText: () => box.current?.blur() })
+    void s.loadDraft()
+    const off = hasPlatform() ? platform().lifecycle.listen((state) => s.lifecycleChanged(state)) : () => {}
+    return () => {
+      off()
+      detach()
+    }
+  }, [s, nav])
+
+  const height = Math.max(0, Math.min(w(670), window.innerHeight - keyboard - 12))
+  const textMode = s.mode === 'text'
+  const hasDraftText = s.text.trim() !== ''
+
+  const onDragStart = (y: number) => (dragStart.current = y)
+  const onDragMove = (y: number) => {
+    if (dragStart.current !== undefined) setDrag(Math.max(0, y - dragStart.current))
+  }
+  const onDragEnd = () => {
+    if (dragStart.current === undefined) return
+    dragStart.current = undefined
+    if (drag > 120) nav?.pop()
+    else setDrag(0)
+  }
+
+  const openSource = async () => {
+    if (s.isPublishing) return
+    s.blurText()
+    const source = await showModalBottomSheet<ImageSource>({ builder: () => <ImageSourceSheet />, routeName: '/imageSourcePicker', navigator: nav })
+    if (source) await s.pickImage(source)
+  }
+
+  const openEmoji = () => {
+    if (!s.mounted) return
+    void showModalBottomSheet<string>({
+      builder: () => <EmojiSheet />,
+      routeName: '/modalBottomSheet',
+      barrierColor: 'transparent',
+      navigator: nav,
+    }).then((url) => {
+      if (url && s.mounted) s.chooseEmoji(url)
+    })
+  }
+
+  return (
+    <div
+      className={css.sheet}
+      data-testid="match-post-sender"
+      style={{ height, marginBottom: keyboard, transform: drag ? `translateY(${drag}px)` : undefined }}
+    >
+      <div
+        className={css.grabArea}
+        onPointerDown={(e) => onDragStart(e.clientY)}
+        onPointerMove={(e) => onDragMove(e.clientY)}
+        onPointerUp={onDragEnd}
+        onPointerCancel={onDragEnd}
+      >
+        <div className={css.grabber} />
+        <div className={css.header}>
+          <button type="button" className={css.history} onClick={() => void UiUtil.pushNamed({ navigator: nav }, '/myBubbleHistory')}>
+            我的发布
+          </button>
+          <div className={css.segments} role="tablist">
+            {(['text', 'voice'] as const).map((m) => (
+              <button key={m} type="button" role="tab" aria-selected={s.mode === m} className={s.mode === m ? css.segOn : css.seg} onClick={() => void s.setMode(m)}>
+                {m === 'text' ? '文字瓶' : '语音瓶'}
+              </button>
+            ))}
+          </div>
+          {textMode ? (
+            <button type="button" className={hasDraftText ? css.draftOn : css.draft} disabled={!hasDraftText || s.isPublishing} onClick={() => void s.saveDraft()}>
+              存草稿
+            </button>
+          ) : (
+            <span className={css.draft} />
+          )}
+        </div>
+      </div>
+      <div className={css.content} key={s.mode}>
+        {textMode ? (
+          <>
+            <div className={css.textBox}>
+              <textarea
+                ref={box}
+                aria-label="瓶子内容"
+                placeholder="快来发一条，与有趣的他相遇吧～"
+                value={s.text}
+                readOnly={s.isPublishing}
+                onChange={(e) => s.typed(e.target.value)}
+              />
+              <span className={css.counter} data-testid="post-counter">
+                {graphemeLength(s.text)}/{MAX_POST_CHARS}
+              </span>
+            </div>
+            <div className={css.row}>
+              <MediaControl s={s} onPicture={() => void openSource()} onEmoji={openEmoji} />
+              <SyncSwitch on={s.syncText} onTap={() => s.toggleSync()} />
+            </div>
+            <RecommendCard s={s} onPick={(t) => s.setText(t)} />
+          </>
+        ) : (
+          <>
+            <PromptCard s={s} />
+            <div className={css.voicePanel} data-testid="voice-panel">
+              <SyncSwitch on={s.syncVoice} onTap={() => s.toggleSync()} />
+            </div>
+          </>
+        )}
+      </div>
+      <button type="button" className={s.canPublish ? css.publishOn : css.publish} disabled={!s.canPublish} onClick={() => void s.publish()}>
+        {s.isPublishing ? <span className={css.spinnerWhite} aria-label="发布中" /> : '发布'}
+      </button>
+      <div style={{ height: 'max(12px, env(safe-area-inset-bottom))' }} />
+    </div>
+  )
+}
+
+function SyncSwitch({ on, onTap }: { on: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={css.sync} role="switch" aria-checked={on} onClick={onTap}>
+      <span className={on ? css.circleOn : css.circle}>{on ? '✓' : ''}</span>
+      <span className={on ? css.syncLabelOn : css.syncLabel}>同步到世界</span>
+    </button>
+  )
+}
+
+function MediaControl({ s, onPicture, onEmoji }: { s: MatchPostSenderState; onPicture: () => void; onEmoji: () => void }) {
+  const [broken, setBroken] = useState(false)
+  const [src, setSrc] = useState<string | undefined>(undefined)
+  const path = s.imagePath
+  useEffect(() => {
+    setBroken(false)
+    setSrc(undefined)
+    if (!path || !hasPlatform()) return
+    let url: string | undefined
+    let live = true
+    void platform()
+      .fs.readFile(path)
+      .then((bytes) => {
+        if (!live) return
+        if (!bytes) return setBroken(true)
+        url = URL.createObjectURL(new Blob([bytes.slice()]))
+        setSrc(url)
+      })
+    return () => {
+      live = false
+      if (url) URL.revokeObjectURL(url)
+    }
+  }, [path])
+  if (!s.emojiUrl && !s.imagePath) {
+    return (
+      <div className={css.tiles}>
+        <button type="button" className={css.tile} aria-label="添加图片" onClick={onPicture}>
+          <img src="/tealFig/post/match_post_add_photo.svg" alt="" />
+        </button>
+        <button type="button" className={css.tile} aria-label="添加表情" onClick={onEmoji}>
+          <img src="/tealFig/post/match_post_add_emoji.svg" alt="" />
+        </button>
+      </div>
+    )
+  }
+  return (
+    <div className={css.thumb} data-testid="post-thumb">
+      {s.emojiUrl ? (
+        <SmartCachedNetworkImg url={s.emojiUrl} width={w(58)} height={w(58)} fit="cover" fadeInDuration={500} />
+      ) : broken ? (
+        <span className={css.brokenTile}>⊘</span>
+      ) : src ? (
+        <img src={src} alt="" onError={() => setBroken(true)} />
+      ) : null}
+      <button type="button" className={css.remove} aria-label="移除" disabled={s.isPublishing} onClick={() => s.clearMedia()}>
+        ×
+      </button>
+    </div>
+  )
+}
+
+function Pill({ loading, onTap }: { loading: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={css.pill} onClick={onTap}>
+      {loading ? (
+        <>
+          <span className={css.spinnerPink} />
+          正在获取提示文案…
+        </>
+      ) : (
+        <>
+          <span className={css.sparkle}>✦</span>
+          词穷了呀！点我有提示文案哦～
+        </>
+      )}
+    </button>
+  )
+}
+
+function RecommendCard({ s, onPick }: { s: MatchPostSenderState; onPick: (text: string) => void }) {
+  if (s.recommendTexts.length === 0) return <Pill loading={s.isPromptLoading} onTap={() => void s.getRecommendTextList()} />
+  return (
+    <div className={css.tipsCard} data-testid="recommend-card" onClick={() => void s.getRecommendTextList()}>
+      <div className={css.tipsHeader}>
+        <span>点击切换文案</span>
+        <button
+          type="button"
+          className={css.aiButton}
+          onClick={(e) => {
+            e.stopPropagation()
+            void s.aiFormatPrompt()
+          }}
+        >
+          <img src="/tealFig/post/match_post_refresh_ai_txt.svg" alt="" />
+          AI文案优化
+        </button>
+      </div>
+      <ul className={css.tipsList}>
+        {s.recommendTexts.map((t, i) => (
+          <li
+            key={i}
+            onClick={(e) => {
+              e.stopPropagation()
+              onPick(t)
+            }}
+          >
+            {t}
+          </li>
+        ))}
+      </ul>
+    </div>
+  )
+}
+
+function PromptCard({ s }: { s: MatchPostSenderState }) {
+  if (s.audioPrompt === '') return <Pill loading={s.isPromptLoading} onTap={() => void s.fetchAudioPrompt()} />
+  return (
+    <div className={css.promptCard} data-testid="prompt-card" onClick={() => void s.fetchAudioPrompt()}>
+      <div className={css.promptText}>{s.audioPrompt}</div>
+      <span className={css.promptHint}>点击文案可以切换下一条</span>
+    </div>
+  )
+}
+
+function ImageSourceSheet() {
+  const nav = useNavigator()
+  return (
+    <div className={css.sourceSheet}>
+      <button type="button" onClick={() => nav?.pop('camera')}>
+        拍照
+      </button>
+      <div className={css.divider} />
+      <button type="button" onClick={() => nav?.pop('gallery')}>
+        从相册选择
+      </button>
+    </div>
+  )
+}
+
+function EmojiSheet() {
+  const nav = useNavigator()
+  return (
+    <div className={css.emojiSheet} style={{ height: window.innerHeight - 60 }}>
+      <div className={css.emojiGrabber} />
+      <EmojiPicker selected={new Set()} option={1} onSelected={(item) => nav?.pop(item.value)} />
+    </div>
+  )
+}
+
+/** Opens the composer as "/matchPostSender"; completes with true only after a publish. */
 export async function showMatchPostSender(navigator?: NavigatorState): Promise<boolean> {
   ;(document.activeElement as HTMLElement | null)?.blur?.()
-  const r = await showModalBottomSheet<boolean>({ builder: () => <MatchPostSender />, routeName: '/matchPostSender', barrierColor: 'rgba(0, 0, 0, 0.48)', navigator })
+  const r = await showModalBottomSheet<boolean>({
+    builder: () => <MatchPostSender />,
+    routeName: '/matchPostSender',
+    barrierColor: 'rgba(0, 0, 0, 0.48)',
+    barrierDismissible: true,
+    navigator,
+  })
   return r === true
 }

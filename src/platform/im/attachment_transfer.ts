@@ -8,6 +8,7 @@
 import { FileSystemError, joinPath, type FileSystem } from '../fs/file_system'
 import { IM_FILES_PATH, IM_UPLOAD_TICKET_HEADER, type ImUploadGrant } from './im_protocol'
 import type { NIMMessage } from './im_types'
+import type { ImageCodec } from '../image_codec/image_codec'
 
 /** Puts the file at `localPath` under `grant`; answers the address. Throws when it cannot. */
 export type AttachmentUploader = (localPath: string, grant: ImUploadGrant, message: NIMMessage, signal: AbortSignal) => Promise<string>
@@ -218,5 +219,19 @@ export function inProcessAttachmentDownloader(fs: FileSystem, hub: InProcessFile
     await Promise.resolve()
     onProgress(1)
     return keepDownloaded(fs, file.bytes, file.contentType)
+  }
+}
+
+/** Reads a local file's size and, for pictures, its pixel size; none when it cannot be read. */
+export type LocalFileDescriber = (path: string, image: boolean) => Promise<{ size: number; width?: number; height?: number } | undefined>
+
+/** Describes local files for the message builders: the file's size, a picture's pixels. */
+export function localFileDescriber(fs: FileSystem, codec: () => ImageCodec): LocalFileDescriber {
+  return async (path, image) => {
+    const bytes = await fs.readFile(path)
+    if (!bytes) return undefined
+    if (!image) return { size: bytes.length }
+    const dims = await codec().decodeSize(bytes)
+    return { size: bytes.length, width: dims?.width, height: dims?.height }
   }
 }

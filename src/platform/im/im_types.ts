@@ -138,6 +138,8 @@ export interface NIMAttachment {
   width?: number
   height?: number
   displayName?: string
+  /** File extension without the dot, as described from a local file. */
+  extension?: string
   /** The map of a custom message's attachment. */
   data?: JsonMap
 }

@@ -5,7 +5,7 @@
  */
 import type { DynamicHistoryQuery, HistoryDirection, IMAudioRecorder, IMClient, IMSdkOptions, IMSignalling, ImageSource, MediaSource } from './im_client'
 import type { ImEventFrame, ImEvents, ImOp, ImResponseFrame, ImServerFrame, ImUploadGrant } from './im_protocol'
-import type { AttachmentDownloader, AttachmentUploader } from './attachment_transfer'
+import type { AttachmentDownloader, AttachmentUploader, LocalFileDescriber } from './attachment_transfer'
 import { ImStream } from './im_stream'
 import { MemoryLocalClears, type LocalClearStore } from './local_clears'
 import type { ImTransport, ImTransportFactory } from './im_transport'
@@ -54,10 +54,19 @@ export interface RemoteIMClientOptions {
   downloadAttachment?: AttachmentDownloader
   /** Milliseconds an attachment upload or download may take before it fails. */
   transferTimeout?: number
+  /** Reads a local file's size and, for pictures, its pixel size; none when it cannot be read. */
+  describeFile?: LocalFileDescriber
   /** Client type the service records for this client. */
   clientType?: string
   /** What this device cleared locally; kept in memory when none is given. */
   localClears?: LocalClearStore
+}
+
+/** Name and extension of a local path as the builders give them. */
+function nameParts(path: string): { displayName: string; extension: string } {
+  const displayName = path.split('/').pop() ?? ''
+  const dot = displayName.lastIndexOf('.')
+  return { displayName, extension: dot >= 0 ? displayName.slice(dot + 1) : '' }
 }
 
 interface Pending {
@@ -441,14 +450,35 @@ export class RemoteIMClient implements IMClient {
     }
   }
 
-  createImageMessage(sessionId: string, sessionType: NIMSessionType, image: ImageSource): Promise<IMResult<NIMMessage>> {
-    if (!image.path) return Promise.resolve({ code: IMCode.badArgs })
-    return this.build(sessionId, sessionType, NIMMessageType.image, { attachment: this.mediaAttachment(image), attachmentStatus: NIMAttachmentStatus.initial })
+  async createImageMessage(sessionId: string, sessionType: NIMSessionType, image: ImageSource): Promise<IMResult<NIMMessage>> {
+    if (!image.path) return { code: IMCode.badArgs }
+    const attachment = await this.describedAttachment(image, true)
+    if (!attachment) return { code: IMCode.badArgs, errorDetail: 'unreadable file' }
+    return this.build(sessionId, sessionType, NIMMessageType.image, { attachment, attachmentStatus: NIMAttachmentStatus.initial })
   }
 
-  createAudioMessage(sessionId: string, sessionType: NIMSessionType, audio: MediaSource): Promise<IMResult<NIMMessage>> {
-    if (!audio.path) return Promise.resolve({ code: IMCode.badArgs })
-    return this.build(sessionId, sessionType, NIMMessageType.audio, { attachment: this.mediaAttachment(audio), attachmentStatus: NIMAttachmentStatus.initial })
+  async createAudioMessage(sessionId: string, sessionType: NIMSessionType, audio: MediaSource): Promise<IMResult<NIMMessage>> {
+    if (!audio.path) return { code: IMCode.badArgs }
+    const attachment = await this.describedAttachment(audio, false)
+    if (!attachment) return { code: IMCode.badArgs, errorDetail: 'unreadable file' }
+    return this.build(sessionId, sessionType, NIMMessageType.audio, { attachment, attachmentStatus: NIMAttachmentStatus.initial })
+  }
+
+  /** A local file is described as the SDK does: name, extension, size and a picture's pixels. */
+  private async describedAttachment(s: ImageSource | MediaSource, image: boolean): Promise<NIMAttachment | undefined> {
+    const a = this.mediaAttachment(s)
+    if (a.url || !this.options.describeFile) return a
+    const described = await this.options.describeFile(s.path, image).catch(() => undefined)
+    if (!described) return undefined
+    const { displayName, extension } = nameParts(s.path)
+    return {
+      ...a,
+      displayName: a.displayName ?? displayName,
+      extension,
+      size: a.size ?? described.size,
+      width: a.width ?? described.width,
+      height: a.height ?? described.height,
+    }
   }
 
   createVideoMessage(sessionId: string, sessionType: NIMSessionType, video: MediaSource): Promise<IMResult<NIMMessage>> {

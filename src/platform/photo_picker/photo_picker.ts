@@ -11,11 +11,18 @@ export interface PickedPhoto {
   title: string
 }
 
+/** Re-encoding of a picked picture: JPEG quality 0–100, longest sides in pixels. */
+export interface PickBounds {
+  quality?: number
+  maxWidth?: number
+  maxHeight?: number
+}
+
 export interface PhotoPicker {
   /** Answers none when the user took no picture. */
-  takePhoto(options?: { rearCamera?: boolean; quality?: number }): Promise<PickedPhoto | undefined>
+  takePhoto(options?: { rearCamera?: boolean } & PickBounds): Promise<PickedPhoto | undefined>
   /** At most `max` pictures; an empty list when the user picked none; rejects when picking fails. */
-  pickImages(options: { max: number }): Promise<PickedPhoto[]>
+  pickImages(options: { max: number } & PickBounds): Promise<PickedPhoto[]>
 }
 
 let copies = 0
