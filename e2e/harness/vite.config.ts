@@ -21,6 +21,7 @@ export const harnessPages: Record<string, string> = {
   voice: 'e2e/voice_harness',
   pay: 'e2e/pay_harness',
   rtc: 'e2e/rtc_harness',
+  call: 'e2e/call_harness',
   list: 'bench/harness',
 }
 

@@ -42,6 +42,7 @@ import { BgmPlayer } from './bgm_player'
 import { RingtonePlayer } from './ringtone_player'
 import { OverlayManager } from './overlay_manager'
 import { callRoutes } from './call_routes'
+import { ConsumeInfo, IncomeInfo, consumeTypeIcon, consumeTypeString } from '../widgets/call_info_panels'
 import { AudioClientCallPage } from '../pages/audio_client_call_page'
 import { VideoClientCallPage } from '../pages/video_client_call_page'
 import { CallWaitNotify } from '../widgets/call_wait_notify'
@@ -179,6 +180,24 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
   readonly cardBalance = signal(0)
   readonly coinBalance = signal(0)
   readonly callIncome = signal(0)
+
+  /** The consumption panel of the call pages; draws nothing before the first charge. */
+  consumeInfoWidget(): ReactNode {
+    return createElement(ConsumeInfo, { billing: this })
+  }
+
+  /** The income panel of the call pages; draws nothing before the first income notice. */
+  incomeInfoWidget(): ReactNode {
+    return createElement(IncomeInfo, { billing: this })
+  }
+
+  get consumeTypeString(): string {
+    return consumeTypeString(this.channelType, this.isCard.peek())
+  }
+
+  get consumeTypeIcon(): string {
+    return consumeTypeIcon(this.channelType, this.isCard.peek())
+  }
 
   // ---- page and engine ----
 
@@ -455,7 +474,7 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
       this.callRoute = '/videoCallPage'
     } else {
       this.speakerOn = false
-      this.callPage = createElement(AudioClientCallPage, { autoAccept })
+      this.callPage = createElement(AudioClientCallPage, { autoAccept, manager: this })
       this.callRoute = '/audioCallPage'
     }
     callRoutes.open(this.callPage as ReactNode, this.callRoute)
