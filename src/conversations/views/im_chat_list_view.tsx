@@ -37,6 +37,7 @@ export { IMChatListViewType, SwipeGroup }
 
 /** A row's height in design units (the row's style says the same). */
 const ROW_HEIGHT = 74
+const FIRST_SCREEN_ROWS = 12
 
 export function IMChatListView({ type }: { type: IMChatListViewType }) {
   const [controller] = useState(() => IMChatListController.instance())
@@ -63,6 +64,8 @@ export function IMChatListView({ type }: { type: IMChatListViewType }) {
       data-testid="chat-list"
       // Every row has the same height: the list places rows without measuring each one.
       fixedItemHeight={UILayout.layoutW(ROW_HEIGHT)}
+      // A screen of rows is drawn even while the tab is hidden, so showing it draws at once.
+      initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
       increaseViewportBy={{ top: 100, bottom: 100 }}
       computeItemKey={(_, row) => row.sessionId}
       isScrolling={(scrolling) => scrolling && group.closeAll()}
