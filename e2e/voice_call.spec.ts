@@ -71,6 +71,20 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   await expect(callPage(b).getByTestId('income-info')).toContainText('预计获得积分：', { timeout: 10_000 })
   await a.screenshot({ path: 'test-results/voice-call-a-billing.png' })
 
+  // Minimised into the bubble, whose time runs on; a tap brings the page back.
+  await callPage(a).getByRole('button', { name: '最小化' }).click()
+  await expect(callPage(a)).toBeHidden()
+  const bubble = a.getByTestId('voice-call-bubble')
+  await expect(bubble).toHaveText(/^00:0\d$/)
+  const atMinimise = await bubble.textContent()
+  await expect(bubble).not.toHaveText(atMinimise ?? '', { timeout: 5000 })
+  await a.screenshot({ path: 'test-results/voice-call-a-bubble.png' })
+  await bubble.click()
+  await expect(callPage(a)).toBeVisible()
+  await expect(bubble).toBeHidden()
+  await expect(status(a)).toHaveText(/^00:0\d$/)
+  expect(await state(a)).toMatchObject({ status: 'joined' })
+
   // A hangs up after 5 s: both pages close, endRtc went out, only A wrote the record.
   await expect.poll(async () => (await state(a)).seconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(5)
   const shown = await status(a).textContent()
@@ -95,6 +109,18 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
   await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
   await expect.poll(() => records(a, A.id)).toEqual([record, '拒绝'])
+
+  // Without coins the room check refuses: "余额不足", B hears nothing, A is idle 1 s later.
+  await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 0 } })
+  const signalsBefore = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: unknown[] }).data.length
+  await a.evaluate((peer) => window.callHarness.callTo(peer, false), B.id)
+  await expect(a.getByText('余额不足', { exact: true })).toBeVisible({ timeout: 5000 })
+  await expect.poll(async () => (await state(a)).status, { timeout: 5000 }).toBe('notStarted')
+  await expect(callPage(b)).toBeHidden()
+  const invites = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: Array<{ type?: string; event?: { type?: string } }> }).data.slice(signalsBefore)
+  expect(JSON.stringify(invites)).not.toContain('"invite"')
+  await a.keyboard.press('Escape')
+  await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 500 } })
 
   // Closing B's context during a joined call ends A's call without endRtc; billing stops.
   await connect(a, b)

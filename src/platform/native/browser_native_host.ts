@@ -97,6 +97,42 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
       globalThis.open?.(url, '_blank', 'noopener')
     })
 
+  // The voice call's floating window: a bubble over the app's pages (a page cannot float over
+  // other apps), counting on from the seconds it was given; a tap asks the app for the call page.
+  const voiceBubble = (() => {
+    let el: HTMLElement | undefined
+    let timer: ReturnType<typeof setInterval> | undefined
+    const text = (s: number) => `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
+    return {
+      open(second: number): boolean {
+        if (typeof document === 'undefined') return false
+        this.close()
+        let s = second
+        const b = document.createElement('div')
+        b.setAttribute('role', 'button')
+        b.dataset.testid = 'voice-call-bubble'
+        b.style.cssText = 'position:fixed;right:12px;top:40%;z-index:2147483000;width:64px;height:64px;border-radius:50%;background:#5EDED5;color:#fff;display:flex;align-items:center;justify-content:center;font:600 13px sans-serif;box-shadow:0 2px 8px rgba(0,0,0,.3);cursor:pointer'
+        b.textContent = text(s)
+        b.addEventListener('click', () => void app.fire('openCallPage').catch(() => undefined))
+        document.body.appendChild(b)
+        el = b
+        timer = setInterval(() => {
+          s += 1
+          b.textContent = text(s)
+        }, 1000)
+        return true
+      },
+      close(): boolean {
+        if (timer !== undefined) clearInterval(timer)
+        timer = undefined
+        const had = el !== undefined
+        el?.remove()
+        el = undefined
+        return had
+      },
+    }
+  })()
+
   const app = new StandInMethodChannel(appChannelName, {
     productFlavors: () => flavor,
     getAndroidID: () => stableId(storage, androidIdKey, () => randomHex(8)),
@@ -121,8 +157,8 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
     startForegroundService: () => null,
     closeFrontService: () => null,
     callStartTiming: () => null,
-    openFloatWindow: () => false,
-    closeFloatWindow: () => false,
+    openFloatWindow: (args) => voiceBubble.open(Number(argMap(args).second) || 0),
+    closeFloatWindow: () => voiceBubble.close(),
     OpenAppStore: (args) => {
       const url = argMap(args).apkUrl
       // Only web addresses: a server text must not run script through a javascript: address.
