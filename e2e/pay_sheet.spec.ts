@@ -88,15 +88,20 @@ test('WeChat: the order carries the three keys; paid credits and shows the new b
 })
 
 test('WeChat paid with the notify held: 支付成功 with the old balance; after the release a reopened sheet shows the credit', async ({ page }) => {
-  await hook(page, 'notify', { userId: '10002', mode: 'held' })
-  await signInAndOpenSheet(page, '10002')
-  const start = await balanceOf(page, '10002')
+  // 10023 is a teenager account; this test answers its teenager state as off.
+  const teen = await page.request.post('/__standin/respond', {
+    data: { path: 'qv/api/user/getAdolescentModel', headers: { authorization: await sessionTokenOf(page, '10023') }, body: { status: 200, message: 'success', data: 0 } },
+  })
+  expect(teen.ok()).toBe(true)
+  await hook(page, 'notify', { userId: '10023', mode: 'held' })
+  await signInAndOpenSheet(page, '10023')
+  const start = await balanceOf(page, '10023')
   await payWith(page, 'paid')
   await expect(toast(page, '支付成功')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(page.getByTestId('pay-balance')).toHaveText(String(start))
-  await hook(page, 'release', { userId: '10002' })
-  expect(await balanceOf(page, '10002')).toBe(start + 60)
+  await hook(page, 'release', { userId: '10023' })
+  expect(await balanceOf(page, '10023')).toBe(start + 60)
   // A tap outside closes the sheet.
   await page.getByTestId('barrier').last().click({ position: { x: 20, y: 20 } })
   await expect(page.getByTestId('toast-pay-view')).toHaveCount(0)

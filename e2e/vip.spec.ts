@@ -82,13 +82,18 @@ test('with Alipay: 支付成功, the service makes the user a member, the page k
   await expect(page.getByTestId('vip-buy')).toHaveText('立即开通￥68.0')
 })
 
-test('a 3001 reply opens 开通会员 in the app; a WeChat payment closes it, then 支付成功', async ({ page }) => {
-  const token = await sessionTokenOf(page, '10003')
-  const preset = await page.request.post('/__standin/respond', {
-    data: { path: 'qv/api/user/getAdolescentModel', headers: { authorization: token }, body: { status: 3001, message: '开通会员后可用', data: '' }, times: 1 },
-  })
-  expect(preset.ok()).toBe(true)
-  await signIn(page, '10003')
+test('a 3001 reply opens 开通会员 over the page; a WeChat payment closes it, then 支付成功', async ({ page }) => {
+  const token = await sessionTokenOf(page, '10023')
+  // 10023 is a teenager account: its teenager state is answered as off, and one privilege request is refused with 3001.
+  for (const preset of [
+    { path: 'qv/api/user/getAdolescentModel', body: { status: 200, message: 'success', data: 0 } },
+    { path: '/qv/api/vipPri/getAllInfos', body: { status: 3001, message: '', data: '' }, times: 1 },
+  ]) {
+    const r = await page.request.post('/__standin/respond', { data: { ...preset, headers: { authorization: token } } })
+    expect(r.ok()).toBe(true)
+  }
+  await signIn(page, '10023')
+  await openCentre(page)
   const sheet = page.getByTestId('become-vip-dialog')
   await expect(sheet).toBeVisible()
   await expect(sheet).toHaveCount(1)
@@ -104,7 +109,8 @@ test('a 3001 reply opens 开通会员 in the app; a WeChat payment closes it, th
   await expect(sheet).toHaveCount(0)
   await screen.locator('[data-outcome="paid"]').click()
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
-  await expect.poll(async () => (await walletOf(page, '10003')).whetherVip).toBe('1')
+  const orders = (await standinLog(page)).filter((r) => r.path === '/qv/api/pay/placeOrderByWx' && r.headers.authorization === token)
+  expect(orders.map((r) => r.body)).toContainEqual({ commodityId: '201', num: 1, originId: '-1' })
 })
 
 test('a redeemed code shows its dialog, then its row at the top of the records', async ({ page }) => {

@@ -16,6 +16,7 @@ import { showPayModalBottomSheet } from '../../src/wallet/show_pay_modal_bottom_
 import { generateNamedRoute } from '../../src/shell/routes/route_table'
 import { installAppHooks } from '../../src/shell/app_hooks'
 import { RouteUtils } from '../../src/shell/jump/route_utils'
+import { ExchangePage } from '../../src/wallet/pages/exchange_page'
 
 setPlatform(createBrowserPlatform())
 // The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
@@ -40,6 +41,9 @@ function Home() {
       </button>
       <button type="button" onClick={() => RouteUtils.jump({ navigator }, '3017')}>
         会员中心
+      </button>
+      <button type="button" onClick={() => void navigator?.push(NavigatorState.page(() => <div style={{ height: '100%' }}><ExchangePage /></div>))}>
+        晶豆
       </button>
     </div>
   )

@@ -19,7 +19,7 @@ import { getNamedPage } from './routes/route_table'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { ChatPageArgs } from '../chat/models/chat_page_args'
 import { installAgreementPages } from '../login/agreement_links'
-import { installRechargeAgreement } from '../wallet/pay/recharge_agreement'
+import { installBeanToCash, installRechargeAgreement } from '../wallet/pay/recharge_agreement'
 
 const chatListModule = () => import('../im/chat_list/im_chat_list_controller')
 const callManagerModule = () => import('../calls/call/im_call_manager')
@@ -103,6 +103,7 @@ export function installAppHooks(): void {
     privacyPolicy: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpPrivacyPolicy(ctx)),
   })
   installRechargeAgreement((ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpAgreeChongzhiment(ctx)))
+  installBeanToCash((ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpToBeanToCash(ctx)))
   installImHooks()
   installHttpHooks()
 }

@@ -16,6 +16,7 @@ import { registerBubbleApi } from './bubbles'
 import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
+import { registerBeanApi } from './beans'
 import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
@@ -46,6 +47,7 @@ export function registerApi(router: Router): void {
   registerChatApi(router)
   registerWalletApi(router)
   registerVipApi(router)
+  registerBeanApi(router)
   registerPayVendors(router)
   registerWebPages(router)
   registerCommunityApi(router)

@@ -18,6 +18,21 @@ export interface CoinBillRow {
   establishDate: string
 }
 
+/** One bean movement of the bean records. */
+export interface BeanBillRow {
+  id: string
+  /** "1" increase, "2" decrease. */
+  genre: string
+  quantity: string
+  /** Record type code ("2" text chat, "6" exchange …). */
+  bgenre: string
+  /** The other user's nickname, for incomes from a user. */
+  anyNickName: string
+  /** The bean balance after the movement. */
+  finchCereal: string
+  establishDate: string
+}
+
 export interface WalletState {
   finchCereal: number
   score: number
@@ -25,6 +40,8 @@ export interface WalletState {
   vipPast: string
   vipDate: string
   coinBills: CoinBillRow[]
+  /** Newest last. */
+  beanBills: BeanBillRow[]
 }
 
 /** One redeemed code as the records list shows it. */
@@ -46,7 +63,7 @@ const users = new Map<string, UserState>()
 
 /** Starting coins and beans of fixture users whose records name none, so the world has some money in it. */
 const startingBalances: Record<string, { finchCereal: number; score: number }> = {
-  '10002': { finchCereal: 128, score: 40 },
+  '10002': { finchCereal: 128, score: 3680 },
   '10003': { finchCereal: 12, score: 0 },
   '10021': { finchCereal: 520, score: 300 },
   '10022': { finchCereal: 66, score: 18 },
@@ -59,6 +76,13 @@ function pad(n: number): string {
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 export function timeText(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+const seeders = new Set<(id: string, s: UserState) => void>()
+
+/** Areas that give a new user's state some history of their own register here (once each). */
+export function onUserStateMade(fn: (id: string, s: UserState) => void): void {
+  seeders.add(fn)
 }
 
 function num(v: unknown, fallback: number): number {
@@ -82,11 +106,13 @@ export function userState(id: string, record: Json = {}): UserState {
         vipPast: text(record.vipPast, ''),
         vipDate: text(record.vipDate, '0'),
         coinBills: [],
+        beanBills: [],
       },
       // Every user once redeemed a trial that has long ended.
       cdkRecords: [{ id: `${id}-1`, cdk: 'WELCOME2024', rewardName: '会员体验3天', createTime: '2024-01-01 10:00:00', endTime: '2024-01-04 10:00:00' }],
     }
     users.set(id, s)
+    for (const fn of seeders) fn(id, s)
   }
   return s
 }

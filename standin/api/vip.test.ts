@@ -24,7 +24,7 @@ async function payVip(token: string, commodityId: string) {
   await call('POST', '/__standin/pay/vendor/confirm', { orderNo, outcome: 'paid' })
 }
 
-const wallet0 = (v: Partial<WalletState>): WalletState => ({ finchCereal: 0, score: 0, whetherVip: '0', vipPast: '', vipDate: '0', coinBills: [], ...v })
+const wallet0 = (v: Partial<WalletState>): WalletState => ({ finchCereal: 0, score: 0, whetherVip: '0', vipPast: '', vipDate: '0', coinBills: [], beanBills: [], ...v })
 
 describe('VIP products and privileges', () => {
   it('sells a few products, one preselected, without their lengths; six privileges with loadable icons', async () => {
