@@ -4,7 +4,8 @@
  * it, or a message when none does.
  */
 import { envelope, type Router, type StandinRequest } from '../router'
-import type { SeedAuthor } from './post_store'
+import { postStore, type SeedAuthor, type StoredPost } from './post_store'
+import { fixtureRecordOf, sessionUser } from './user'
 
 interface Author {
   id: number
@@ -41,13 +42,91 @@ export function matchingAuthors(filter: Record<string, unknown>): Author[] {
   )
 }
 
+/** The card fields of a bottle's author. */
+function authorFields(userId: string): Record<string, unknown> {
+  const a = AUTHORS.find((x) => x.user_id === userId)
+  if (a) {
+    const year = new Date().getFullYear() - a.age
+    return { user_id: a.user_id, nick_name: a.nick_name, gender: a.gender, birth: `${year}-01-01`, city: a.city, pCity: '', head_img: '/app/fixtures/avatars/m1.png', roleType: '0', vipIs: '0', cardFlag: '0', faceFlag: '0', xingzuo: '摩羯座' }
+  }
+  const r = (fixtureRecordOf(userId) ?? {}) as Record<string, unknown>
+  const text = (k: string) => (typeof r[k] === 'string' ? r[k] : '')
+  return {
+    user_id: userId,
+    nick_name: text('nickName') || `用户${userId}`,
+    gender: typeof r.gender === 'number' ? r.gender : 0,
+    birth: text('birthday'),
+    city: text('shi'),
+    pCity: text('sheng'),
+    head_img: text('touXiang'),
+    roleType: '0',
+    vipIs: text('whetherVip') === '1' ? '1' : '0',
+    cardFlag: text('authFlag') === '1' ? '1' : '0',
+    faceFlag: text('faceFlag') === '1' ? '1' : '0',
+    xingzuo: text('star'),
+  }
+}
+
+function authorMatches(userId: string, filter: Record<string, unknown>): boolean {
+  const a = AUTHORS.find((x) => x.user_id === userId)
+  if (a) return matchingAuthors(filter).includes(a)
+  // Authors outside the seeded list (people who published here) match any filter.
+  return true
+}
+
+/** A bottle as the card decodes it: full addresses, "audioExt" as JSON text. */
+function cardOf(post: StoredPost, origin: string): Record<string, unknown> {
+  const b = post.body
+  const media = typeof b.anyCharacters === 'string' ? b.anyCharacters : ''
+  const full = media === '' || /^https?:/.test(media) ? media : origin + (media.startsWith('/') ? media : '/' + media)
+  const info = typeof b.additionInfo === 'object' && b.additionInfo !== null ? (b.additionInfo as Record<string, unknown>) : undefined
+  const voice = post.anyGenre === '2'
+  return {
+    id: post.id,
+    ...authorFields(post.userId),
+    text: typeof b.characters === 'string' ? b.characters : '',
+    photo: voice ? '' : full,
+    audio: voice ? full : '',
+    audioExt: voice ? JSON.stringify({ dur: typeof info?.dur === 'number' ? info.dur : 0 }) : '',
+    cTime: new Date(post.createdAt).toISOString().slice(0, 19).replace('T', ' '),
+  }
+}
+
 export function registerBottleApi(router: Router): void {
-  let turn = 0
-  router.world.onReset(() => (turn = 0))
+  const lastPick = new Map<string, number>()
+  const nextPick = new Map<string, number>()
+  router.world.onReset(() => {
+    lastPick.clear()
+    nextPick.clear()
+  })
   router.on('POST', '/qv/api/korin/pick', (req) => {
-    const found = matchingAuthors(body(req))
+    const filter = body(req)
+    const id = sessionUser(req).record.id
+    const me = typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+    const origin = `http://${req.headers.host ?? 'localhost'}`
+    const preset = nextPick.get(me)
+    if (preset !== undefined) {
+      nextPick.delete(me)
+      const p = postStore.byId(preset)
+      if (p) {
+        lastPick.set(me, p.id)
+        return envelope(cardOf(p, origin))
+      }
+    }
+    const kind = typeof filter.anyGenre === 'string' ? filter.anyGenre : '0'
+    const found = postStore
+      .bottles()
+      .filter((p) => p.examinationStatus === '1' && p.userId !== me && (kind === '0' || kind === '' || p.anyGenre === kind) && authorMatches(p.userId, filter))
     if (found.length === 0) return envelope('', 300, '暂时没有符合条件的瓶子，换个条件试试')
-    const a = found[turn++ % found.length]
-    return envelope({ id: a.id, user_id: a.user_id, nick_name: a.nick_name, gender: a.gender, city: a.city, text: a.text, head_img: '/app/fixtures/avatars/m1.png', roleType: '0' })
+    const fresh = found.length > 1 ? found.filter((p) => p.id !== lastPick.get(me)) : found
+    const pick = fresh[Math.floor(Math.random() * fresh.length)]
+    lastPick.set(me, pick.id)
+    return envelope(cardOf(pick, origin))
+  })
+  router.on('POST', '/__standin/bubbles/next-pick', (req) => {
+    const b = body(req)
+    if (typeof b.userId !== 'string' || typeof b.bubbleId !== 'number' || !postStore.byId(b.bubbleId)) return envelope('', 400, 'no such bubble')
+    nextPick.set(b.userId, b.bubbleId)
+    return envelope()
   })
 }

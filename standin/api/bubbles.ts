@@ -16,6 +16,37 @@ const REVIEW_DELAY_MS = 5_000
 const TIPS = ['今天的风很温柔，想把它装进瓶子里送给你', '如果你也睡不着，就来和我聊聊天吧', '分享一首最近单曲循环的歌', '有没有人和我一样，喜欢下雨天的声音', '把今天的小确幸写下来，丢进大海']
 const PROMPTS = ['说说你最近一次开怀大笑是因为什么', '用一句话介绍你的家乡', '唱两句你最喜欢的歌', '讲一个你小时候的趣事', '此刻你最想对陌生人说的一句话']
 
+/** A short tone as 16-bit mono WAV. */
+function toneWav(seconds: number, hz: number): Buffer {
+  const rate = 8000
+  const n = Math.floor(seconds * rate)
+  const b = Buffer.alloc(44 + n * 2)
+  b.write('RIFF', 0)
+  b.writeUInt32LE(36 + n * 2, 4)
+  b.write('WAVEfmt ', 8)
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate * 2, 28)
+  b.writeUInt16LE(2, 32)
+  b.writeUInt16LE(16, 34)
+  b.write('data', 36)
+  b.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), 44 + i * 2)
+  return b
+}
+
+/** Voice bottles of the seeded authors, their clips put in the object store. */
+function seedVoices() {
+  return (['k1', 'k2', 'k3', 'k4'] as const).map((user_id, i) => {
+    const key = `app/fixtures/bottles/voice_${user_id}.wav`
+    const seconds = 3 + i
+    objectStore().objects.set(key, { bytes: toneWav(seconds, 330 + i * 110), contentType: 'audio/wav' })
+    return { user_id, text: '', anyGenre: '2', anyCharacters: '/' + key, additionInfo: { name: `voice_${user_id}.wav`, url: '/' + key, ext: 'wav', dur: seconds * 1000 } }
+  })
+}
+
 function mapBody(req: StandinRequest): Record<string, unknown> | undefined {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined
 }
@@ -45,7 +76,7 @@ export function registerBubbleApi(router: Router): void {
   router.world.onReset(() => {
     for (const t of timers) clearTimeout(t)
     timers.clear()
-    postStore.reset(SEED_BOTTLES)
+    postStore.reset([...SEED_BOTTLES, ...seedVoices()])
   })
   router.on('POST', '/qv/api/korin/publish', (req) => {
     const body = mapBody(req)

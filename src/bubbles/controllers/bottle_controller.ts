@@ -1,4 +1,3 @@
-// Placeholder: not built yet, beyond picking a bottle up (`getNewBottle`), which the tree hole uses.
 import { Controller } from '../../core/reactive'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -7,29 +6,31 @@ import { BottleCardInfo } from '../../model/content_models'
 import { AlertHandler, type AlertContext } from '../../kit/alert/alert_handler'
 import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
 
-/** The drift-bottle controller. */
+/** The drift-bottle controller: picks a stranger's bottle and shows it as a card. */
 export class BottleController extends Controller {
   /** Asks for a bottle matching the stored new-session filter and shows it, or toasts why not. */
   async getNewBottle(context: AlertContext): Promise<void> {
     ToastUtils.showLoading()
     UMEventConfig.addEvent('publicPZClicked')
-    let picked: BottleCardInfo | undefined
-    let failure: string | undefined
     try {
       await NetWorkUtils.post('/qv/api/korin/pick', {
         data: DataCacheTool.sessionFilterModel.toJson(),
         showErrorToast: true,
         success: (data) => {
-          picked = BottleCardInfo.fromJson(data)
+          if (typeof data === 'object' && data !== null && !Array.isArray(data)) this.showBottleCardDialog(context, BottleCardInfo.fromJson(data))
         },
+        // Only a message text is shown; a status number or a reply body shows nothing more.
         failed: (e) => {
-          failure = typeof e === 'string' ? e : typeof e === 'object' && e !== null && 'message' in e && typeof e.message === 'string' ? e.message : undefined
+          if (typeof e === 'string') ToastUtils.show(e)
         },
       })
     } finally {
       closeAllLoading()
     }
-    if (picked) void AlertHandler.showGetBoxMsgAlert(context, picked, () => void this.getNewBottle(context))
-    else if (failure) ToastUtils.show(failure)
+  }
+
+  /** "换一个" and a fly-off pick again with the first pick's context. */
+  showBottleCardDialog(context: AlertContext, info: BottleCardInfo): void {
+    void AlertHandler.showGetBoxMsgAlert(context, info, () => void this.getNewBottle(context))
   }
 }
