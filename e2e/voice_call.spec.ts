@@ -50,7 +50,7 @@ async function connect(a: Page, b: Page): Promise<void> {
   await expect(status(a)).toHaveText(/^00:0\d$/, { timeout: 15_000 })
 }
 
-test('a voice call between two browsers: ringing, answering, media, billing panels, hang-up and a refusal', async ({ browser }) => {
+test('a voice call between two browsers: ringing, answering, media, billing panels, the bubble, hang-up, a refusal, busy, low balance and a lost peer', async ({ browser }) => {
   test.setTimeout(120_000)
   const a = await signIn(browser, A.phone)
   const b = await signIn(browser, B.phone)
@@ -109,6 +109,25 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
   await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
   await expect.poll(() => records(a, A.id)).toEqual([record, '拒绝'])
+
+  // B rings for one caller and holds a second as the waiting call: A is rejected as busy.
+  const signal = async (account: string, op: string, args: Record<string, unknown> = {}) =>
+    ((await (await a.request.post('/__standin/im/signal', { data: { account, op, ...args } })).json()) as { data: { code: number; data: { channelId?: string } | null } }).data
+  const callers: Array<{ account: string; channelId: string }> = []
+  for (const account of ['10021', '10022']) {
+    const created = await signal(account, 'create', { type: 'audio' })
+    const channelId = created.data?.channelId ?? ''
+    await signal(account, 'join', { channelId })
+    await signal(account, 'invite', { channelId, accountId: B.id, requestId: `r-${account}` })
+    callers.push({ account, channelId })
+    if (account === '10021') await expect(callPage(b).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
+  }
+  await a.evaluate((peer) => window.callHarness.callTo(peer, false), B.id)
+  await expect.poll(() => records(a, A.id), { timeout: 10_000 }).toEqual([record, '拒绝', '忙线中'])
+  await expect(callPage(a)).toBeHidden({ timeout: 5000 })
+  for (const c of callers) await signal(c.account, 'cancel', { channelId: c.channelId, accountId: B.id, requestId: `r-${c.account}` })
+  await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
+  await expect.poll(async () => (await state(b)).status).toBe('notStarted')
 
   // Without coins the room check refuses: "余额不足", B hears nothing, A is idle 1 s later.
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 0 } })
