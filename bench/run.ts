@@ -56,6 +56,15 @@ try {
     })
   else summary.push({ line: 'list scroll: did not run', ok: false })
 
+  const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
+  if (carousel.ok) {
+    const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }
+    summary.push({
+      line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames), at rest ${c.rest.medianMs} ms (target: median under 4 ms)`,
+      ok: c.moving.medianMs < 4,
+    })
+  } else summary.push({ line: 'home carousel: did not run', ok: false })
+
   const chat = runScript('bench/chat_list.ts')
   const chatLines = chat.out.split('\n').filter((l) => /^(full load|one incoming message|ratio)/.test(l))
   for (const line of chatLines) {

@@ -30,16 +30,21 @@ export interface HomeInfiniteCarouselProps {
 
 const PADDING = 10
 
+/** Writes each card's transform; the other properties only when they change, so a frame restyles little. */
 function applyLayout(cards: Map<number, HTMLDivElement>, layout: CardLayout[], W: number, active: Size, moving: boolean): void {
   for (const c of layout) {
     const el = cards.get(c.logicalIndex)
     if (!el) continue
     el.style.transform = `translate3d(${c.x - W / 2}px, 0, 0) scale(${c.scaleX}, ${c.scaleY})`
-    el.style.opacity = String(c.opacity)
-    el.style.zIndex = String(c.order)
-    el.style.pointerEvents = c.opacity < 1 || moving ? 'none' : 'auto'
-    el.style.left = `${(W - active.width) / 2}px`
+    set(el, 'opacity', String(c.opacity))
+    set(el, 'zIndex', String(c.order))
+    set(el, 'pointerEvents', c.opacity < 1 || moving ? 'none' : 'auto')
+    set(el, 'left', `${(W - active.width) / 2}px`)
   }
+}
+
+function set(el: HTMLElement, key: 'opacity' | 'zIndex' | 'pointerEvents' | 'left', value: string): void {
+  if (el.style[key] !== value) el.style[key] = value
 }
 
 export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
