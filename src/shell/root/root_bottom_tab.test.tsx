@@ -65,7 +65,7 @@ describe('RootBottomTab', () => {
   it('offers back-to-top on the selected meet tab while its list is scrolled; a double tap scrolls', () => {
     vi.useFakeTimers()
     const scroll = vi.fn()
-    meet.scrollToTop = scroll
+    meet.backToTopAction = scroll
     root.currentTab.value = TabNavigationEnum.meet
     render(<RootBottomTab />)
     expect(cell('meet').textContent).toBe('遇见')
@@ -73,7 +73,7 @@ describe('RootBottomTab', () => {
     fireEvent.click(cell('meet'))
     fireEvent.click(cell('meet'))
     expect(scroll).not.toHaveBeenCalled()
-    act(() => (meet.backToTop.value = true))
+    act(() => (meet.showBackToTop.value = true))
     expect(cell('meet').textContent).toBe('回顶部')
     expect(cell('meet').querySelector('img')?.getAttribute('src')).toContain(backToTopIcon)
     expect(cell('find').textContent).toBe('发现')

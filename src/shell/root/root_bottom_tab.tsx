@@ -90,7 +90,7 @@ export function RootBottomTab() {
   }))
   useScreenWidth()
   const current = useValue(root.currentTab)
-  const backToTop = useValue(meet.backToTop)
+  const backToTop = useValue(meet.showBackToTop)
   const unread = useValue(useValue(chatListUnread) ?? noUnread)
   return (
     <nav className={css.bar} role="tablist" data-testid="root-bottom-tab">
@@ -106,7 +106,7 @@ export function RootBottomTab() {
             if (tab !== root.currentTab.peek()) root.onTabChange?.(tab)
           }}
           onDoubleTap={() => {
-            if (tab === TabNavigationEnum.meet && meet.backToTop.peek()) meet.scrollToTop?.()
+            if (tab === TabNavigationEnum.meet && meet.showBackToTop.peek()) meet.backToTopAction?.()
           }}
         />
       ))}
