@@ -29,6 +29,7 @@ import { BrowserWindowMetrics } from './window_metrics/window_metrics'
 import { createStandinPay } from './pay/standin_pay'
 import { BrowserRtcPort } from './rtc/browser_rtc_engine'
 import { BrowserKeepAwake } from './keep_awake/keep_awake'
+import { BrowserClipboard } from './clipboard/clipboard'
 
 /**
  * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports
@@ -68,5 +69,6 @@ export function createBrowserPlatform(): Platform {
     pay: createStandinPay(),
     rtc: new BrowserRtcPort(),
     keepAwake: new BrowserKeepAwake(),
+    clipboard: new BrowserClipboard(),
   }
 }

@@ -27,6 +27,7 @@ import type { WindowMetrics } from './window_metrics/window_metrics'
 import type { PayPort } from './pay/pay_port'
 import type { RtcPort } from './rtc/rtc_engine'
 import type { KeepAwake } from './keep_awake/keep_awake'
+import type { ClipboardPort } from './clipboard/clipboard'
 
 export interface Platform {
   kv: KeyValueStore
@@ -53,6 +54,7 @@ export interface Platform {
   pay: PayPort
   rtc: RtcPort
   keepAwake: KeepAwake
+  clipboard: ClipboardPort
 }
 
 let current: Platform | undefined

@@ -29,6 +29,7 @@ import { ScriptedWindowMetrics } from '../platform/window_metrics/window_metrics
 import { ScriptedAlipaySdk, ScriptedWechatSdk } from '../platform/pay/pay_port'
 import { ScriptedRtcPort } from '../platform/rtc/scripted_rtc_engine'
 import { RecordedKeepAwake } from '../platform/keep_awake/keep_awake'
+import { MemoryClipboard } from '../platform/clipboard/clipboard'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -57,6 +58,7 @@ export interface TestPlatform extends Platform {
   pay: { wechat: ScriptedWechatSdk; alipay: ScriptedAlipaySdk }
   rtc: ScriptedRtcPort
   keepAwake: RecordedKeepAwake
+  clipboard: MemoryClipboard
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -99,6 +101,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     pay: { wechat: new ScriptedWechatSdk(), alipay: new ScriptedAlipaySdk() },
     rtc: new ScriptedRtcPort(),
     keepAwake: new RecordedKeepAwake(),
+    clipboard: new MemoryClipboard(),
   }
 }
 

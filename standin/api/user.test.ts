@@ -53,6 +53,25 @@ describe('user paths of the stand-in', () => {
   })
 
   it.each([
+    ['0.9.5', true],
+    ['1.0.0', false],
+    [undefined, false],
+  ])("the about page's check from %s has an update code: %s", async (installed, update) => {
+    const body = installed === undefined ? { isVoluntarily: '0' } : { editionCode: installed, isVoluntarily: '0' }
+    const r = await call('POST', '/qv/api/ver/get', body, await tokenOf('10001'))
+    expect(r.status).toBe(200)
+    const code = (r.data as { editionCode?: string }).editionCode
+    expect(code === '600' || code === '601').toBe(update)
+  })
+
+  it('the support switch accepts only the configured code', async () => {
+    const t = await tokenOf('10001')
+    expect((await call('GET', '/qv/api/system/isScreenshot?code=standin-support', undefined, t)).status).toBe(200)
+    const refused = await call('GET', '/qv/api/system/isScreenshot?code=guess', undefined, t)
+    expect([refused.status, refused.message]).toEqual([500, '口令码不正确'])
+  })
+
+  it.each([
     ['1.10.0', '1.9.2', 1],
     ['1.0', '1.0.0', 0],
     ['2', '10', -1],

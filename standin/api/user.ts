@@ -143,8 +143,15 @@ export function registerUserApi(router: Router): void {
   })
   router.on('GET', 'qv/api/user/getAdolescentModel', (req) => envelope(sessionUser(req).adolescent))
   router.on('POST', 'qv/api/ver/get', (req) => {
-    const client = bodyMap(req).versionNumber
+    const body = bodyMap(req)
     const latest = typeof state.latest.agreementVersions === 'string' ? state.latest.agreementVersions : ''
+    if ('isVoluntarily' in body) {
+      // The about page: the latest record to an older version, else a success without an update code.
+      const installed = body.editionCode
+      if (typeof installed === 'string' && compareVersions(installed, latest) < 0) return envelope({ ...state.latest })
+      return envelope({ agreementVersions: latest })
+    }
+    const client = body.versionNumber
     if (typeof client !== 'string' || compareVersions(client, latest) >= 0) return envelope('', 701, '当前已是最新版本')
     return envelope({ ...state.latest })
   })
