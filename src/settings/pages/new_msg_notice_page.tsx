@@ -10,7 +10,7 @@ export function NewMsgNoticePage() {
     ['震动', DataCacheTool.receivedMessageVibration, (v) => (DataCacheTool.receivedMessageVibration = v)],
   ]
   return (
-    <div className={styles.page}>
+    <div className={styles.page} data-testid="new-msg-notice-page">
       <CustomAppBar title={<span className={styles.title}>新消息通知</span>} centerTitle />
       <div className={styles.list}>
         {rows.map(([label, value, store]) => (

@@ -56,6 +56,7 @@ function panes(width: number) {
 const builtPages: Array<[string, string]> = [
   ['web-view-page', 'WebViewPage'],
   ['vip-info-page', 'VIPInfoPage'],
+  ['new-msg-notice-page', 'NewMsgNoticePage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
