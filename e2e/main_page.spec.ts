@@ -42,13 +42,13 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
   expect(sent.ok()).toBe(true)
   await expect(page.locator('[data-tab="msg"]').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 })
   // All five pages are there from the start; only the selected one shows.
-  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(3)
+  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(2)
   await expect(page.locator('[data-tab-page="0"]').getByTestId('home-page')).toBeAttached()
   await expect(page.locator('[data-tab-page="3"]').getByTestId('message-page')).toBeAttached()
   await page.screenshot({ path: '/tmp/w2e-main-find.png' })
 
   await page.getByRole('tab', { name: '世界' }).click()
-  await expect(page.locator('[data-placeholder="PlazaPage"]')).toBeVisible()
+  await expect(page.getByTestId('plaza-page')).toBeVisible()
   await expect(tabPage(page, 0)).toBeHidden()
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(tabPage(page, 4).locator('[data-visible="true"]')).toBeAttached()

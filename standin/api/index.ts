@@ -13,6 +13,7 @@ import { registerUserApi } from './user'
 import { registerConversationApi } from './conversations'
 import { registerBottleApi } from './bottles'
 import { registerBubbleApi } from './bubbles'
+import { registerPostApi } from './posts'
 import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
@@ -44,6 +45,7 @@ export function registerApi(router: Router): void {
   registerConversationApi(router)
   registerBottleApi(router)
   registerBubbleApi(router)
+  registerPostApi(router)
   registerChatApi(router)
   registerWalletApi(router)
   registerVipApi(router)

@@ -18,3 +18,12 @@ export class BubbleImgPreviewResult {
     readonly followed = false,
   ) {}
 }
+
+/** What the post video viewer opens with. */
+export class VideoPreviewArgs {
+  constructor(
+    readonly url: string,
+    readonly post: CommunityPostModel,
+    readonly isOwn: boolean,
+  ) {}
+}

@@ -1,0 +1,109 @@
+import { test, expect, standinLog, sessionTokenOf, type Page } from './support'
+
+async function openSignedIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    localStorage.setItem('serverToken', JSON.stringify(t))
+  }, token)
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+}
+
+const feedBodies = async (page: Page, token: string) =>
+  (await standinLog(page)).filter((r) => r.path === '/qv/api/dynamic/getHot' && r.headers['authorization'] === token).map((r) => r.body)
+
+const plaza = (page: Page) => page.getByTestId('plaza-page')
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+test('the world feed loads with the main page and shows posts of every kind and advertisements', async ({ page }) => {
+  const token = await sessionTokenOf(page, '10021')
+  await openSignedIn(page, token)
+  await expect.poll(() => feedBodies(page, token)).toContainEqual({ pNum: 1, pSize: 10, bgenre: 2 })
+  await page.getByRole('tab', { name: '世界' }).click()
+  await expect(plaza(page).getByTestId('plaza-list-item').first()).toBeVisible()
+  await expect(plaza(page).getByTestId('pic-more-badge').first()).toHaveText('+1张')
+  await expect(plaza(page).getByTestId('plaza-image-tile')).not.toHaveCount(0)
+  await expect(plaza(page).getByTestId('audio-player-widget').first()).toBeVisible()
+  await expect(plaza(page).getByTestId('operation-ad-item').first()).toContainText('广告')
+  const video = plaza(page).getByTestId('video-player-button').first()
+  await video.scrollIntoViewIfNeeded()
+  // The first frame is drawn and the box grows to its ready size.
+  await expect.poll(() => video.evaluate((el) => el.getBoundingClientRect().width), { timeout: 10_000 }).toBeGreaterThan(170)
+  await page.screenshot({ path: '/tmp/plaza-feed.png' })
+
+  // A video opens its viewer.
+  await video.getByRole('button', { name: '播放' }).tap()
+  await expect(page.getByTestId('look-picture-page')).toBeVisible()
+  await page.goBack()
+  await page.keyboard.press('Escape')
+})
+
+test('likes toggle with their toasts; the header cycles the kinds', async ({ page }) => {
+  const token = await sessionTokenOf(page, '10022')
+  await openSignedIn(page, token)
+  await page.getByRole('tab', { name: '世界' }).click()
+  const first = plaza(page).getByTestId('plaza-list-item').first()
+  const like = first.locator('button[aria-pressed]')
+  await expect(like).toHaveText('3')
+  await like.tap()
+  await expect(toast(page, '点赞成功')).toBeVisible()
+  await expect(like).toHaveText('4')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  // The toast lies over the row for a moment.
+  await expect(toast(page, '点赞成功')).toBeHidden({ timeout: 10_000 })
+  await like.tap()
+  await expect(toast(page, '取消点赞成功')).toBeVisible()
+  await expect(like).toHaveText('3')
+
+  const header = plaza(page).getByTestId('plaza-kind')
+  for (const [label, bgenre] of [['附近', 3], ['关注', 1], ['动态', 2]] as const) {
+    await page.waitForTimeout(1100)
+    await header.tap()
+    await expect(header).toHaveText(label)
+    await expect.poll(async () => (await feedBodies(page, token)).at(-1)).toEqual({ pNum: 1, pSize: 10, bgenre })
+  }
+})
+
+test('reply quotes the post in the chat; block and report from the more sheet; an advertisement jumps', async ({ page }) => {
+  const token = await sessionTokenOf(page, '10002')
+  await openSignedIn(page, token)
+  await page.getByRole('tab', { name: '世界' }).click()
+  const first = plaza(page).getByTestId('plaza-list-item').first()
+  await expect(first).toBeVisible()
+
+  await first.getByTestId('plaza-more').tap()
+  await page.getByRole('button', { name: '拉黑对方' }).tap()
+  await expect(toast(page, '拉黑成功')).toBeVisible()
+  await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0)
+  await expect(toast(page, '拉黑成功')).toBeHidden({ timeout: 10_000 })
+
+  await first.getByTestId('plaza-more').tap()
+  await page.getByRole('button', { name: '举报对方' }).tap()
+  await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0)
+  await expect(page.locator('[data-dialog="NewQXJubaoWidget"]')).toBeVisible()
+  await page.screenshot({ path: '/tmp/plaza-report.png' })
+  await page.goBack()
+
+  await first.getByRole('button', { name: '回复' }).tap()
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session', '30001')
+  await expect(page.getByTestId('chat-page')).toContainText('有人一起去爬山吗')
+  await page.screenshot({ path: '/tmp/plaza-reply.png' })
+  await page.goBack()
+
+  const ad = plaza(page).getByTestId('operation-ad-item').filter({ hasText: '去做任务' })
+  await ad.getByTestId('ad-more').tap()
+  await expect(page.getByTestId('custom-bottom-sheet')).toBeVisible()
+  await expect(page.locator('[data-placeholder="TaskCenterPage"]')).toHaveCount(0)
+  await page.getByRole('button', { name: '不感兴趣' }).tap()
+  await expect(ad).toHaveCount(0)
+})
+
+test('the task-centre advertisement opens the task centre', async ({ page }) => {
+  const token = await sessionTokenOf(page, '10001')
+  await openSignedIn(page, token)
+  await page.getByRole('tab', { name: '世界' }).click()
+  await plaza(page).getByTestId('operation-ad-item').filter({ hasText: '去做任务' }).tap()
+  await expect(page.locator('[data-placeholder="TaskCenterPage"]')).toBeVisible()
+})

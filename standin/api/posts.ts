@@ -1,0 +1,257 @@
+/**
+ * The post store: every post path reads and writes here. Seeded with posts of every kind from a
+ * few members (text, one to six pictures, voice, video, long texts) and advertisements; likes
+ * are kept per requesting user. "/qv/api/dynamic/getHot" pages the feed by kind: 2 everything,
+ * 3 the requesting user's province, 1 the members the user follows.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { envelope, type Router, type StandinRequest } from '../router'
+import { objectStore } from '../oss/store'
+import { signedInRecord } from './user'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface StoredPost {
+  id: string
+  userId: string
+  nickName: string
+  headKey: string
+  gender: string
+  age: string
+  sheng: string
+  ipByCity: string
+  textDetails: string
+  photoKeys: string[]
+  voiceKey: string
+  voiceMs: number
+  videoKey: string
+  establishDate: Date
+  /** "" a post; "1" or "2" an advertisement. */
+  type: string
+  router?: { text: string; type: string; parameter?: Record<string, unknown> }
+  likes: Set<string>
+  baseLikes: number
+}
+
+interface Member {
+  userId: string
+  nickName: string
+  gender: string
+  age: string
+  sheng: string
+  avatar: string
+}
+
+const MEMBERS: readonly Member[] = [
+  { userId: '30001', nickName: '晚风', gender: '2', age: '23', sheng: '浙江', avatar: 'm2.png' },
+  { userId: '30002', nickName: '山川', gender: '1', age: '27', sheng: '上海', avatar: 'm1.png' },
+  { userId: '30003', nickName: '雨后', gender: '2', age: '25', sheng: '浙江', avatar: 'm3.png' },
+  { userId: '30004', nickName: '老街', gender: '1', age: '34', sheng: '广东', avatar: 'm1.png' },
+]
+
+/** Whom each user follows; everyone signed in follows the first two members. */
+const FOLLOWED = new Set(['30001', '30002'])
+
+const LONG = '今天去了海边，风很大，浪一阵一阵地拍上来。沿着沙滩走了很久，捡到几枚贝壳，又看着太阳一点点落下去，天边先是金色，后来变成粉色和紫色。回来的路上听了一路的歌，突然觉得这样的日子也挺好，不用赶时间，也不用想明天的事情，就这样慢慢走着。'
+
+const TEXTS = ['有人一起去爬山吗', '下雨天适合听歌 🎧', '推荐一家好吃的面馆', '今晚的月亮好圆', LONG, '刚学会做蛋糕，第一次就成功了😀😀', '周末去看展，有人一起吗', '早安，今天也要元气满满']
+
+let posts: StoredPost[] = []
+let nextId = 1
+let blocks: Array<{ by: string; id: string; genre: string }> = []
+let reports: unknown[] = []
+
+const PICTURES = ['m1.png', 'm2.png', 'm3.png']
+const pictureKey = (i: number) => `app/plaza/pic${(i % PICTURES.length) + 1}.png`
+const VOICE_KEY = 'app/plaza/voice.wav'
+const VIDEO_KEY = 'app/plaza/video.webm'
+
+/** A short rising tone as a WAV file. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000
+  const n = rate * seconds
+  const buf = Buffer.alloc(44 + n * 2)
+  buf.write('RIFF', 0)
+  buf.writeUInt32LE(36 + n * 2, 4)
+  buf.write('WAVEfmt ', 8)
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20)
+  buf.writeUInt16LE(1, 22)
+  buf.writeUInt32LE(rate, 24)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
+  buf.write('data', 36)
+  buf.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * (300 + i / 40) * i) / rate) * 6000), 44 + i * 2)
+  return buf
+}
+
+function seedMedia(): void {
+  const store = objectStore().objects
+  PICTURES.forEach((file, i) => store.set(pictureKey(i), { bytes: fs.readFileSync(path.join(here, '../fixtures/avatars', file)), contentType: 'image/png' }))
+  store.set(VOICE_KEY, { bytes: toneWav(6), contentType: 'audio/wav' })
+  store.set(VIDEO_KEY, { bytes: fs.readFileSync(path.join(here, '../fixtures/plaza/video.webm')), contentType: 'video/webm' })
+}
+
+function add(p: Partial<StoredPost> & { member: Member; agoMs: number }): StoredPost {
+  const m = p.member
+  const post: StoredPost = {
+    id: String(nextId++),
+    userId: m.userId,
+    nickName: m.nickName,
+    headKey: pictureKey(PICTURES.indexOf(m.avatar)),
+    gender: m.gender,
+    age: m.age,
+    sheng: m.sheng,
+    ipByCity: m.sheng,
+    textDetails: p.textDetails ?? '',
+    photoKeys: p.photoKeys ?? [],
+    voiceKey: p.voiceKey ?? '',
+    voiceMs: p.voiceMs ?? 0,
+    videoKey: p.videoKey ?? '',
+    establishDate: new Date(Date.now() - p.agoMs),
+    type: p.type ?? '',
+    router: p.router,
+    likes: new Set(),
+    baseLikes: p.baseLikes ?? 0,
+  }
+  posts.push(post)
+  return post
+}
+
+function seedPosts(): void {
+  posts = []
+  nextId = 1
+  blocks = []
+  reports = []
+  const min = 60_000
+  const day = 86_400_000
+  const m = MEMBERS
+  // Newest first, as the feed shows them.
+  add({ member: m[0], agoMs: 20_000, textDetails: TEXTS[0], photoKeys: [0, 1, 2, 0, 1].map(pictureKey), baseLikes: 3 })
+  add({ member: m[1], agoMs: 5 * min, textDetails: TEXTS[1], voiceKey: VOICE_KEY, voiceMs: 6000, baseLikes: 0 })
+  add({ member: m[3], agoMs: 8 * min, type: '2', textDetails: '每日签到领金币，任务中心等你来', router: { text: '去做任务', type: '3020' } })
+  add({ member: m[2], agoMs: 30 * min, textDetails: TEXTS[2], videoKey: VIDEO_KEY, baseLikes: 12 })
+  add({ member: m[3], agoMs: 2 * 3_600_000, textDetails: TEXTS[4] })
+  add({ member: m[0], agoMs: 5 * 3_600_000, textDetails: TEXTS[3], photoKeys: [pictureKey(1)] })
+  add({ member: m[1], agoMs: 3 * day, type: '1', textDetails: '写下此刻的心情', router: { text: '去发布', type: '3014' } })
+  add({ member: m[2], agoMs: 3 * day + min, textDetails: TEXTS[5], photoKeys: [0, 1].map(pictureKey) })
+  add({ member: m[1], agoMs: 10 * day, textDetails: TEXTS[6], photoKeys: [0, 1, 2].map(pictureKey) })
+  add({ member: m[0], agoMs: 20 * day, textDetails: '', voiceKey: VOICE_KEY, voiceMs: 12_500 })
+  add({ member: m[3], agoMs: 40 * day, type: '2', textDetails: '把好声音分享给朋友', router: { text: '分享', type: '3030', parameter: { url: 'https://example.com/share', title: '来听听我的声音', img: '', content: '一起来玩' } } })
+  add({ member: m[2], agoMs: 60 * day, textDetails: TEXTS[7], photoKeys: [0, 1, 2, 0].map(pictureKey) })
+  add({ member: m[1], agoMs: 400 * day, textDetails: '去年的今天，在山顶看日出', photoKeys: [0, 1, 2, 0, 1, 2].map(pictureKey) })
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const timeText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+
+function url(req: StandinRequest, key: string): string {
+  return key === '' ? '' : `http://${req.headers.host ?? '127.0.0.1'}/${key}`
+}
+
+function record(req: StandinRequest, p: StoredPost, viewer: string): Record<string, unknown> {
+  const liked = p.likes.has(viewer)
+  return {
+    id: p.id,
+    userId: p.userId,
+    nickName: p.nickName,
+    headImg: url(req, p.headKey),
+    gender: p.gender,
+    age: p.age,
+    sheng: p.sheng,
+    ipByCity: p.ipByCity,
+    upvoteRecord: String(p.baseLikes + p.likes.size),
+    isUpvote: liked ? '1' : '0',
+    textDetails: p.textDetails,
+    photoDetails: p.photoKeys.map((k) => url(req, k)).join(','),
+    voiceDetails: url(req, p.voiceKey),
+    voiceAddition: p.voiceKey ? JSON.stringify({ url: url(req, p.voiceKey), dur: p.voiceMs }) : '',
+    videoDetails: url(req, p.videoKey),
+    type: p.type,
+    establishDate: timeText(p.establishDate),
+    userCustomStyleInfo: { headerStyleUrl: '', topHeadStyleUrl: '', vip: false },
+    ...(p.router ? { router: p.router } : {}),
+  }
+}
+
+function body(req: StandinRequest): Record<string, unknown> {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const int = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : d)
+
+/** The posts of one feed kind for a user, newest first. */
+export function feedFor(bgenre: number, viewer: { id: string; sheng: string } | undefined): StoredPost[] {
+  const sorted = [...posts].sort((a, b) => b.establishDate.getTime() - a.establishDate.getTime())
+  if (bgenre === 3) return sorted.filter((p) => p.type !== '' || p.sheng === (viewer?.sheng ?? ''))
+  if (bgenre === 1) return sorted.filter((p) => p.type === '' && FOLLOWED.has(p.userId))
+  return sorted
+}
+
+export function registerPostApi(router: Router): void {
+  router.world.onReset(() => {
+    seedMedia()
+    seedPosts()
+  })
+  const viewerOf = (req: StandinRequest): { id: string; sheng: string } | undefined => {
+    const r = signedInRecord(req)
+    return r ? { id: text(r.id), sheng: text(r.sheng) } : undefined
+  }
+
+  router.on('POST', '/qv/api/dynamic/getHot', (req) => {
+    const b = body(req)
+    const viewer = viewerOf(req)
+    const page = int(b.pNum, 1)
+    const size = int(b.pSize, 10)
+    const list = feedFor(int(b.bgenre, 2), viewer)
+    return envelope(list.slice((page - 1) * size, page * size).map((p) => record(req, p, viewer?.id ?? '')))
+  })
+
+  router.on('POST', '/qv/api/dynamic/likeByDynamic', (req) => {
+    const viewer = viewerOf(req)
+    if (!viewer) return envelope('', 4001, '登录过期，请重新登录')
+    const post = posts.find((p) => p.id === text(body(req).id))
+    if (!post) return envelope('', 500, '动态不存在')
+    if (post.likes.has(viewer.id)) post.likes.delete(viewer.id)
+    else post.likes.add(viewer.id)
+    return envelope()
+  })
+
+  router.on('POST', '/qv/api/friend/addbefriendNew', (req) => {
+    const b = body(req)
+    blocks.push({ by: viewerOf(req)?.id ?? '', id: text(b.id), genre: text(b.genre) })
+    return envelope()
+  })
+
+  router.on('POST', '/qv/api/report/add', (req) => {
+    reports.push(body(req))
+    return envelope()
+  })
+
+  router.on('GET', '/__standin/posts', () => envelope({ blocks, reports, count: posts.length }))
+
+  // Grows the feed with ordinary posts to `count` in all (for benchmarks).
+  router.on('POST', '/__standin/posts/grow', (req) => {
+    const count = int(body(req).count, posts.length)
+    const oldest = Math.min(...posts.map((p) => p.establishDate.getTime()))
+    for (let i = 0; posts.length < count; i++) {
+      const m = MEMBERS[i % MEMBERS.length]
+      const kind = i % 4
+      add({
+        member: m,
+        agoMs: Date.now() - oldest + (i + 1) * 60_000,
+        textDetails: TEXTS[i % TEXTS.length],
+        photoKeys: kind === 1 ? [0, 1, 2].slice(0, (i % 3) + 1).map(pictureKey) : [],
+        voiceKey: kind === 2 ? VOICE_KEY : '',
+        voiceMs: kind === 2 ? 6000 : 0,
+        videoKey: kind === 3 ? VIDEO_KEY : '',
+      })
+    }
+    return envelope({ count: posts.length })
+  })
+}
