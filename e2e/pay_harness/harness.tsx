@@ -42,6 +42,9 @@ function Home() {
       <button type="button" onClick={() => RouteUtils.jump({ navigator }, '3017')}>
         会员中心
       </button>
+      <button type="button" onClick={() => RouteUtils.jump({ navigator }, '3003')}>
+        钱包
+      </button>
       <button type="button" onClick={() => void navigator?.push(NavigatorState.page(() => <div style={{ height: '100%' }}><ExchangePage /></div>))}>
         晶豆
       </button>
