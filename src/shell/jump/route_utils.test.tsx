@@ -57,6 +57,7 @@ const builtPages: Array<[string, string]> = [
   ['web-view-page', 'WebViewPage'],
   ['vip-info-page', 'VIPInfoPage'],
   ['new-msg-notice-page', 'NewMsgNoticePage'],
+  ['pay-page', 'PayPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
