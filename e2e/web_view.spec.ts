@@ -66,7 +66,7 @@ test('the channel opens a profile and jumps; a foreign frame and a foreign origi
   await nested.getByRole('button', { name: '会员中心（3017）' }).click()
   await page.waitForTimeout(500)
   await expect(page.locator('[data-placeholder="OtherUserTrendPage"]')).toHaveCount(0)
-  await expect(page.locator('[data-placeholder="VIPInfoPage"]')).toHaveCount(0)
+  await expect(page.getByTestId('vip-info-page')).toHaveCount(0)
 
   await demo(page).getByRole('button', { name: '打开用户 10002 的主页' }).click()
   await expect(page.getByTestId('other-user-id')).toHaveText('10002')
@@ -75,7 +75,7 @@ test('the channel opens a profile and jumps; a foreign frame and a foreign origi
   await expect(page.getByTestId('other-user-id')).toHaveText('10002')
   await pressBack(page)
   await demo(page).getByRole('button', { name: '会员中心（3017）' }).click()
-  await expect(page.locator('[data-placeholder="VIPInfoPage"]')).toBeVisible()
+  await expect(page.getByTestId('vip-info-page')).toBeVisible()
   await pressBack(page)
 
   await demo(page).getByRole('button', { name: '带令牌打开第二页（3000）' }).click()

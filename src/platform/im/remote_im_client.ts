@@ -469,7 +469,8 @@ export class RemoteIMClient implements IMClient {
     const a = this.mediaAttachment(s)
     if (a.url || !this.options.describeFile) return a
     const described = await this.options.describeFile(s.path, image).catch(() => undefined)
-    if (!described) return undefined
+    // A file the describer cannot read (a recorder's own clip) is sent as it was given.
+    if (!described) return a
     const { displayName, extension } = nameParts(s.path)
     return {
       ...a,
