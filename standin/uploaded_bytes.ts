@@ -6,9 +6,15 @@
 // Anything that could run script (HTML, SVG, …) is served as plain bytes.
 const SERVABLE_TYPE = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)|audio\/[a-z0-9.+-]+|video\/[a-z0-9.+-]+)$/
 
-/** The type an upload is served with: a picture, audio or video type, or plain bytes. */
-export function servedContentType(declared: string | undefined): string {
+const isWav = (b: Uint8Array) => b.length >= 12 && String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...b.subarray(8, 12)) === 'WAVE'
+
+/**
+ * The type an upload is served with: a picture, audio or video type, or plain bytes. Audio goes
+ * out as its bytes show it (a WAV recording is uploaded under an ".aac" name).
+ */
+export function servedContentType(declared: string | undefined, bytes?: Uint8Array): string {
   const t = (declared ?? '').split(';')[0].trim().toLowerCase()
+  if (bytes && isWav(bytes) && (t.startsWith('audio/') || t === 'application/octet-stream' || t === '')) return 'audio/wav'
   return SERVABLE_TYPE.test(t) ? t : 'application/octet-stream'
 }
 

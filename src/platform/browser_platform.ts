@@ -30,6 +30,7 @@ import { createStandinPay } from './pay/standin_pay'
 import { BrowserRtcPort } from './rtc/browser_rtc_engine'
 import { BrowserKeepAwake } from './keep_awake/keep_awake'
 import { BrowserClipboard } from './clipboard/clipboard'
+import { BrowserWavRecorderPort } from './wav_recorder/browser_wav_recorder'
 
 /**
  * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports
@@ -70,5 +71,6 @@ export function createBrowserPlatform(): Platform {
     rtc: new BrowserRtcPort(),
     keepAwake: new BrowserKeepAwake(),
     clipboard: new BrowserClipboard(),
+    wavRecorder: new BrowserWavRecorderPort(fs),
   }
 }

@@ -30,6 +30,7 @@ import { ScriptedAlipaySdk, ScriptedWechatSdk } from '../platform/pay/pay_port'
 import { ScriptedRtcPort } from '../platform/rtc/scripted_rtc_engine'
 import { RecordedKeepAwake } from '../platform/keep_awake/keep_awake'
 import { MemoryClipboard } from '../platform/clipboard/clipboard'
+import { ScriptedWavRecorderPort } from '../platform/wav_recorder/scripted_wav_recorder'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -59,6 +60,7 @@ export interface TestPlatform extends Platform {
   rtc: ScriptedRtcPort
   keepAwake: RecordedKeepAwake
   clipboard: MemoryClipboard
+  wavRecorder: ScriptedWavRecorderPort
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -102,6 +104,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     rtc: new ScriptedRtcPort(),
     keepAwake: new RecordedKeepAwake(),
     clipboard: new MemoryClipboard(),
+    wavRecorder: new ScriptedWavRecorderPort(fs),
   }
 }
 

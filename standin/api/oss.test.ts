@@ -39,6 +39,17 @@ describe('the stand-in object store', () => {
     }
   })
 
+  it('serves a recording as the type its bytes show', async () => {
+    const wav = new Uint8Array(44)
+    wav.set(new TextEncoder().encode('RIFF'), 0)
+    wav.set(new TextEncoder().encode('WAVEfmt '), 8)
+    const c = client()
+    const put = await c.put('app/1_match_post_2.aac', wav, { contentType: 'audio/aac', forbidOverwrite: true })
+    expect((await standin.call('GET', put.url)).headers['content-type']).toBe('audio/wav')
+    const aac = await c.put('app/3.aac', new Uint8Array([0xff, 0xf1, 1, 2]), { contentType: 'audio/aac', forbidOverwrite: true })
+    expect((await standin.call('GET', aac.url)).headers['content-type']).toBe('audio/aac')
+  })
+
   it('refuses an overwrite only when it is forbidden', async () => {
     const c = client()
     await c.put('app/x.aac', new Uint8Array([1]), { contentType: 'audio/aac', forbidOverwrite: true })

@@ -60,7 +60,7 @@ async function handleObject(req: http.IncomingMessage, res: http.ServerResponse,
     const refused = await store.verify(method, key, headers)
     if (refused) return xmlError(res, refused.status, refused.code)
     if (headers['x-oss-forbid-overwrite'] === 'true' && store.objects.has(key)) return xmlError(res, 409, 'FileAlreadyExists')
-    store.objects.set(key, { bytes, contentType: servedContentType(headers['content-type']) })
+    store.objects.set(key, { bytes, contentType: servedContentType(headers['content-type'], bytes) })
     res.writeHead(200, { etag: `"${crypto.createHash('md5').update(bytes).digest('hex').toUpperCase()}"`, ...CORS })
     res.end()
     return

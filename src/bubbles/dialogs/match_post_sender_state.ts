@@ -16,8 +16,12 @@ import { PermissionManager } from '../../services/permissions/permission_manager
 import { imgCompressToTargetPath } from '../../services/image/image_comprress'
 import {
   LOG_TAG,
+  MAX_VOICE_MS,
   MIN_VOICE_MS,
   VoiceRecorderStatus,
+  idleLevels,
+  levelOf,
+  pushLevel,
   canPublish,
   cutToGraphemes,
   draftKey,
@@ -30,6 +34,11 @@ import {
   type PostMode,
 } from './match_post_rules'
 import { fileMd5 } from './file_md5'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
+import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
+import { getApplicationDocumentsDirectory } from '../../services/files/app_directories'
+import { DeviceFileSource, type AudioPlayer, type AudioSubscription } from '../../platform/audio/audio_port'
+import type { WavRecorder, WavRecordConfig } from '../../platform/wav_recorder/wav_recorder'
 
 export interface PublishResult {
   ok: boolean
@@ -38,6 +47,18 @@ export interface PublishResult {
 }
 
 export type ImageSource = 'camera' | 'gallery'
+
+const RECORD_CONFIG: WavRecordConfig = { sampleRate: 44_100, numChannels: 1, bitRate: 128_000, autoGain: true, echoCancel: false, noiseSuppress: false }
+const LEVEL_INTERVAL_MS = 120
+const TICK_MS = 200
+
+async function quietly(step: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await step()
+  } catch {
+    // each release step goes on after its own failure
+  }
+}
 
 function log(message: string, logType: LoggerType = LoggerType.info): void {
   void AppLogger.shared.log(message, { tag: LOG_TAG, logType })
@@ -70,21 +91,60 @@ export class MatchPostSenderState extends Controller {
   audioDuration = 0
   playPosition = 0
   publishCompleter: Promise<void> | undefined
+  /** The last 31 input levels, newest last. */
+  levels: number[] = idleLevels()
+  private recordStartTime: number | undefined
+  private durationTimer: ReturnType<typeof setInterval> | undefined
+  private pendingFinish: Promise<string | undefined> | undefined
+  private amplitudeSubscription: AudioSubscription | undefined
+  private readonly playerSubscriptions: AudioSubscription[] = []
+  private _recorder: WavRecorder | undefined
+  private _player: AudioPlayer | undefined
 
   /** Set by the sheet: closes it with true after a publish. */
   close: ((result: boolean) => void) | undefined
   /** Set by the sheet: removes the focus from the text box. */
   blurText: () => void = () => {}
-  /** The voice panel's steps; the recorder fills them in. */
-  finishRecording: (showTooShortToast: boolean) => Promise<void> = async () => {}
-  pausePlayback: () => Promise<void> = async () => {}
 
   constructor(private readonly onPublished?: () => void) {
     super()
+    // Made with the composer, so their streams are followed from the start.
+    void this.recorder
+    void this.player
   }
 
   private get shown(): boolean {
     return this.mounted && !this.isDisposed
+  }
+
+  /** Shown, in front and on the voice panel: a recorder or player step may go on. */
+  private get voiceLive(): boolean {
+    return this.shown && this.isAppActive && this.mode === 'voice'
+  }
+
+  private get recorder(): WavRecorder {
+    return (this._recorder ??= platform().wavRecorder.createRecorder())
+  }
+
+  private get player(): AudioPlayer {
+    if (!this._player) {
+      const p = platform().audio.createPlayer()
+      this._player = p
+      this.playerSubscriptions.push(
+        p.onPositionChanged.listen((ms) => {
+          if (!this.shown || this.status !== VoiceRecorderStatus.playing) return
+          this.playPosition = ms
+          this.update()
+        }),
+        p.onPlayerStateChanged.listen((state) => {
+          if (state !== 'completed' || !this.shown) return
+          this.status = VoiceRecorderStatus.recorded
+          this.playPosition = 0
+          this.update()
+        }),
+      )
+    }
+    return this._player
   }
 
   get canPublish(): boolean {
@@ -404,6 +464,263 @@ export class MatchPostSenderState extends Controller {
   dispose(): void {
     this.isDisposed = true
     this.mounted = false
+    this.released = this.disposeAudioResources()
     this.onClose()
+  }
+
+  /** The release of the recorder and the player after the sheet went away. */
+  released: Promise<void> | undefined
+
+  // ---- the voice panel ----
+
+  async handleVoiceButton(): Promise<void> {
+    if (this.isPublishing || this.isVoiceBusy) return
+    this.isVoiceBusy = true
+    this.update()
+    try {
+      switch (this.status) {
+        case VoiceRecorderStatus.idle:
+          await this.startRecording()
+          break
+        case VoiceRecorderStatus.recording:
+          await this.finishRecording(true)
+          break
+        case VoiceRecorderStatus.recorded:
+          await this.startPlayback()
+          break
+        case VoiceRecorderStatus.playing:
+          await this.pausePlayback()
+          break
+      }
+    } finally {
+      this.isVoiceBusy = false
+      if (this.shown) this.update()
+    }
+  }
+
+  async startRecording(): Promise<void> {
+    if (await callUnderWay()) {
+      ToastUtils.show(micBusyText)
+      return
+    }
+    const granted = await PermissionManager.microphone(this, '为了录制语音瓶子，需要开启麦克风权限')
+    if (!granted || !this.voiceLive) return
+    await this.deleteRecording(false)
+    if (!this.voiceLive) return
+    await quietly(() => AudioPlayerManager.instance.release())
+    try {
+      const dir = await getApplicationDocumentsDirectory()
+      if (!this.voiceLive) return
+      if (!dir) throw new Error('no documents folder')
+      const path = `${dir}/match_post_${Date.now()}.aac`
+      await this.recorder.start(RECORD_CONFIG, path)
+      if (!this.voiceLive) {
+        await quietly(() => this.recorder.cancel())
+        return
+      }
+      this.recordStartTime = Date.now()
+      this.recordFilePath = path
+      this.recordDuration = 0
+      this.audioDuration = 0
+      this.playPosition = 0
+      this.levels = idleLevels()
+      this.amplitudeSubscription?.cancel()
+      this.amplitudeSubscription = this.recorder.onAmplitudeChanged(LEVEL_INTERVAL_MS, (a) => this.onAmplitudeChanged(a.current))
+      clearInterval(this.durationTimer)
+      this.durationTimer = setInterval(() => this.updateRecordDuration(), TICK_MS)
+      this.status = VoiceRecorderStatus.recording
+      this.update()
+      log('stage=record_started')
+    } catch (e) {
+      log(`stage=record_start_failed errorType=${typeName(e)}\n${stackOf(e)}`, LoggerType.error)
+      await quietly(() => this.recorder.cancel())
+      if (this.shown) {
+        this.status = VoiceRecorderStatus.idle
+        this.update()
+        ToastUtils.show('录音启动失败，请重试')
+      }
+    }
+  }
+
+  updateRecordDuration(): void {
+    if (!this.shown || this.recordStartTime === undefined || this.status !== VoiceRecorderStatus.recording) return
+    const elapsed = Date.now() - this.recordStartTime
+    if (elapsed < MAX_VOICE_MS) {
+      this.recordDuration = elapsed
+      this.update()
+      return
+    }
+    this.recordDuration = MAX_VOICE_MS
+    this.update()
+    void this.finishRecording(true)
+  }
+
+  onAmplitudeChanged(dbfs: number): void {
+    if (!this.shown || this.status !== VoiceRecorderStatus.recording) return
+    this.levels = pushLevel(this.levels, levelOf(dbfs))
+    this.update()
+  }
+
+  /** Ends a running recording once; concurrent callers share the one stop. Answers the kept file. */
+  finishRecording(showTooShortToast = true): Promise<string | undefined> {
+    if (this.pendingFinish) return this.pendingFinish
+    const op = this.finishRecordingInternal(showTooShortToast).finally(() => {
+      if (this.pendingFinish === op) this.pendingFinish = undefined
+    })
+    this.pendingFinish = op
+    return op
+  }
+
+  private async finishRecordingInternal(showTooShortToast: boolean): Promise<string | undefined> {
+    if (this.status !== VoiceRecorderStatus.recording) return this.recordFilePath
+    this.stopTicking()
+    let duration = this.recordStartTime !== undefined ? Date.now() - this.recordStartTime : this.recordDuration
+    let path: string | undefined
+    try {
+      path = await this.recorder.stop()
+    } catch (e) {
+      log(`stage=record_stop_failed errorType=${typeName(e)}\n${stackOf(e)}`, LoggerType.error)
+      path = undefined
+    }
+    this.recordStartTime = undefined
+    duration = Math.min(duration, MAX_VOICE_MS)
+    this.recordDuration = duration
+    this.audioDuration = duration
+    this.recordFilePath = path
+    if (!path || duration < MIN_VOICE_MS) {
+      if (path) await this.deleteFile(path)
+      this.recordFilePath = undefined
+      this.recordDuration = 0
+      this.audioDuration = 0
+      this.status = VoiceRecorderStatus.idle
+      if (this.shown) {
+        this.update()
+        if (showTooShortToast) ToastUtils.show('录音时间不能少于2秒')
+      }
+      return undefined
+    }
+    this.status = VoiceRecorderStatus.recorded
+    if (this.shown) this.update()
+    log(`stage=record_finished durationMs=${Math.floor(this.audioDuration)}`)
+    return path
+  }
+
+  async startPlayback(): Promise<void> {
+    const path = this.recordFilePath
+    if (!path) {
+      ToastUtils.show('录音文件不存在，请重新录制')
+      await this.deleteRecording()
+      return
+    }
+    if (await callUnderWay()) {
+      ToastUtils.show(micBusyText)
+      return
+    }
+    let exists = false
+    try {
+      exists = (await platform().fs.stat(path))?.kind === 'file'
+    } catch {
+      exists = false
+    }
+    if (!this.voiceLive) return
+    if (!exists) {
+      ToastUtils.show('录音文件不存在，请重新录制')
+      await this.deleteRecording()
+      return
+    }
+    try {
+      if (this.playPosition > 0 && this.playPosition < this.audioDuration) {
+        await this.player.resume()
+      } else {
+        this.playPosition = 0
+        await this.player.play(DeviceFileSource(path))
+        this.audioDuration = (await this.player.getDuration()) ?? 0
+      }
+      if (!this.voiceLive) {
+        await quietly(() => this.player.stop())
+        return
+      }
+      this.status = VoiceRecorderStatus.playing
+      this.update()
+    } catch (e) {
+      log(`stage=play_failed errorType=${typeName(e)}\n${stackOf(e)}`, LoggerType.error)
+      if (this.shown) ToastUtils.show('播放失败，请重新录制')
+    }
+  }
+
+  async pausePlayback(): Promise<void> {
+    await quietly(() => this.player.pause())
+    if (this.shown && this.status === VoiceRecorderStatus.playing) {
+      this.status = VoiceRecorderStatus.recorded
+      this.update()
+    }
+  }
+
+  get canDeleteRecording(): boolean {
+    return !this.isPublishing && !this.isVoiceBusy && this.status !== VoiceRecorderStatus.idle
+  }
+
+  async handleDeleteRecording(): Promise<void> {
+    if (this.isPublishing || this.isVoiceBusy) return
+    this.isVoiceBusy = true
+    this.update()
+    try {
+      await this.deleteRecording()
+    } finally {
+      this.isVoiceBusy = false
+      if (this.shown) this.update()
+    }
+  }
+
+  async deleteRecording(notify = true): Promise<void> {
+    if (this.pendingFinish) await quietly(() => this.pendingFinish)
+    this.stopTicking()
+    await quietly(async () => {
+      if (await this.recorder.isRecording()) await this.recorder.cancel()
+    })
+    if (this._player) await quietly(() => this.player.stop())
+    const old = this.recordFilePath
+    this.recordFilePath = undefined
+    this.recordStartTime = undefined
+    this.recordDuration = 0
+    this.audioDuration = 0
+    this.playPosition = 0
+    this.levels = idleLevels()
+    if (old) await this.deleteFile(old)
+    this.status = VoiceRecorderStatus.idle
+    if (notify && this.shown) this.update()
+  }
+
+  private async deleteFile(path: string): Promise<void> {
+    await quietly(async () => {
+      const fs = platform().fs
+      if (await fs.stat(path)) await fs.delete(path)
+    })
+  }
+
+  private stopTicking(): void {
+    clearInterval(this.durationTimer)
+    this.durationTimer = undefined
+    this.amplitudeSubscription?.cancel()
+    this.amplitudeSubscription = undefined
+  }
+
+  private async disposeAudioResources(): Promise<void> {
+    if (this.publishCompleter) await quietly(() => this.publishCompleter)
+    if (this.pendingFinish) await quietly(() => this.pendingFinish)
+    this.stopTicking()
+    const recorder = this._recorder
+    const player = this._player
+    if (recorder) await quietly(async () => {
+      if (await recorder.isRecording()) await recorder.cancel()
+    })
+    if (player) {
+      await quietly(() => player.stop())
+      await quietly(() => player.dispose())
+    }
+    for (const sub of this.playerSubscriptions.splice(0)) sub.cancel()
+    if (recorder) await quietly(() => recorder.dispose())
+    const path = this.recordFilePath
+    if (path) await this.deleteFile(path)
   }
 }

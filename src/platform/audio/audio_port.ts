@@ -84,6 +84,8 @@ export interface AudioPlayer {
   /** Stops and goes back to the start. */
   stop(): Promise<void>
   seek(positionMs: number): Promise<void>
+  /** The loaded clip's length; none when there is no clip or its length is unknown. */
+  getDuration(): Promise<number | undefined>
   /** Whether the clip starts again when it ends (applies to the next and the running clip). */
   setLooping(loop: boolean): Promise<void>
   setAudioContext(ctx: AudioContextConfig): Promise<void>
@@ -125,4 +127,11 @@ export function audioMimeType(name: string): string {
     caf: 'audio/x-caf',
   }
   return types[ext] ?? 'application/octet-stream'
+}
+
+/** Media type by the bytes where they show it (a RIFF/WAVE header), else by the name. */
+export function sniffedAudioMimeType(bytes: Uint8Array, name: string): string {
+  const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4))
+  if (bytes.length >= 12 && tag(0) === 'RIFF' && tag(8) === 'WAVE') return 'audio/wav'
+  return audioMimeType(name)
 }

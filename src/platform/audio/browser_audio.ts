@@ -4,7 +4,7 @@
  * was made. Speaker / earpiece settings cannot be chosen by a web page; they are kept only.
  */
 import type { FileSystem } from '../fs/file_system'
-import { AudioStream, audioMimeType, type AudioContextConfig, type AudioPlayer, type AudioPort, type AudioSource, type PlayerState, type SoundRecorder } from './audio_port'
+import { AudioStream, sniffedAudioMimeType, type AudioContextConfig, type AudioPlayer, type AudioPort, type AudioSource, type PlayerState, type SoundRecorder } from './audio_port'
 
 // 0.05 s of silence, 8 kHz mono PCM.
 const silentWav = (() => {
@@ -149,6 +149,23 @@ class BrowserAudioPlayer implements AudioPlayer {
     if (this.el.getAttribute('src')) this.el.currentTime = Math.max(0, positionMs) / 1000
   }
 
+  async getDuration(): Promise<number | undefined> {
+    if (!this.el.getAttribute('src')) return undefined
+    if (Number.isNaN(this.el.duration)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          this.el.removeEventListener('loadedmetadata', done)
+          this.el.removeEventListener('error', done)
+          resolve()
+        }
+        this.el.addEventListener('loadedmetadata', done)
+        this.el.addEventListener('error', done)
+      })
+    }
+    const d = this.el.duration
+    return Number.isFinite(d) ? Math.round(d * 1000) : undefined
+  }
+
   async setAudioContext(ctx: AudioContextConfig): Promise<void> {
     this.context = ctx
   }
@@ -187,7 +204,7 @@ class BrowserAudioPlayer implements AudioPlayer {
         if (!source.path.startsWith('/')) return source.path
         const bytes = await this.fs.readFile(source.path)
         if (!bytes) throw new Error(`no file at ${source.path}`)
-        return this.blobUrl(bytes, audioMimeType(source.path))
+        return this.blobUrl(bytes, sniffedAudioMimeType(bytes, source.path))
       }
     }
   }

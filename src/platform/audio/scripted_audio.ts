@@ -36,6 +36,8 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   /** `stop` rejects with this error. */
   failStop: Error | undefined
   looping = false
+  /** What `getDuration` answers for a loaded clip. */
+  duration: number | undefined = undefined
   private heldStart: Held | undefined
   private heldStops: Array<() => void> = []
 
@@ -95,6 +97,11 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   async seek(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`)
     this.position = positionMs
+  }
+
+  async getDuration(): Promise<number | undefined> {
+    this.calls.push('getDuration')
+    return this.source ? this.duration : undefined
   }
 
   async setAudioContext(ctx: AudioContextConfig): Promise<void> {
