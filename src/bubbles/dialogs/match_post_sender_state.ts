@@ -52,7 +52,7 @@ const RECORD_CONFIG: WavRecordConfig = { sampleRate: 44_100, numChannels: 1, bit
 const LEVEL_INTERVAL_MS = 120
 const TICK_MS = 200
 
-async function quietly(step: () => Promise<unknown> | unknown): Promise<void> {
+async function quietly(step: () => unknown): Promise<void> {
   try {
     await step()
   } catch {
@@ -616,7 +616,7 @@ export class MatchPostSenderState extends Controller {
       ToastUtils.show(micBusyText)
       return
     }
-    let exists = false
+    let exists: boolean
     try {
       exists = (await platform().fs.stat(path))?.kind === 'file'
     } catch {
