@@ -13,6 +13,7 @@ import { registerApi } from './api/index'
 import { attachIm, imHub } from './im/index'
 import { attachRtc } from './rtc/index'
 import { seedDemoConversations } from './api/conversations'
+import { sendDemoBannerOnFirstLogin } from './im/samples'
 import { DEMO_PHONE, DEMO_SMS_CODE } from './api/login'
 import { declaredTooLarge, hostAllowed, refuse } from './access'
 
@@ -81,6 +82,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
     world.onReset(() => {
       const hub = imHub()
       seedDemoConversations(hub)
+      sendDemoBannerOnFirstLogin(hub)
       // One unread greeting from a member, newest of all, for the home tab's strip.
       hub.serverSendMessage({ from: '20001', to: '10001', text: '你好呀，听了你的声音，想认识一下～' })
     })

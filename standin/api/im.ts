@@ -8,6 +8,7 @@ import type http from 'node:http'
 import { envelope, type Router, type StandinRequest } from '../router'
 import type { World } from '../world'
 import { imHub } from '../im/index'
+import { sampleNotification, sendSampleEncounter } from '../im/samples'
 import { ATTACHMENT_ID, MAX_ATTACHMENT_BYTES } from '../im/files'
 import { byteRange, uploadedBytesHeaders } from '../uploaded_bytes'
 import { readBody } from '../access'
@@ -83,6 +84,7 @@ export function registerImApi(router: Router): void {
     const from = text(b.from) || hub.systemAccount
     const to = text(b.to)
     if (!to) return envelope('', 414, 'to missing')
+    if (b.sample === 'encounter') return envelope(sendSampleEncounter(hub, text(b.from) || '10002', to))
     const m = hub.serverSendMessage({
       from,
       to,
@@ -101,7 +103,10 @@ export function registerImApi(router: Router): void {
     const b = body(req)
     const to = text(b.to)
     if (!to) return envelope('', 414, 'to missing')
-    const content = typeof b.content === 'string' ? b.content : (map(b.content) ?? {})
+    const sample = typeof b.sample === 'string' ? sampleNotification(b.sample) : undefined
+    if (typeof b.sample === 'string' && !sample) return envelope('', 404, 'no such sample')
+    // A sample's fields may be changed for one send.
+    const content = sample ? { ...sample, ...(map(b.content) ?? {}) } : typeof b.content === 'string' ? b.content : (map(b.content) ?? {})
     return envelope(imHub().serverSendNotification(to, content, { onlineOnly: b.onlineOnly === true }))
   })
   router.on('POST', '/__standin/im/verdict', (req) => {

@@ -16,6 +16,7 @@ import { envelope, type Router, type StandinRequest } from '../router'
 import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
 import { CHAT_FIXTURE_USERS } from '../im/chat_fixtures'
+import { PEER_FIXTURE_USERS } from '../im/peer_fixtures'
 
 export const DEMO_SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
 export const DEMO_PHONE = process.env.STANDIN_DEMO_PHONE ?? '13800138000'
@@ -69,7 +70,7 @@ function seed(): void {
     shi: '杭州',
     device: '',
   })
-  for (const u of CHAT_FIXTURE_USERS) {
+  for (const u of [...CHAT_FIXTURE_USERS, ...PEER_FIXTURE_USERS]) {
     state.users.set(u.phone, { id: u.id, mobile: u.phone, registered: true, nickName: u.nick, touXiang: u.avatar, gender: u.gender, birthday: '1999-09-09', sheng: '浙江', shi: '杭州', device: '' })
   }
 }

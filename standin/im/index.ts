@@ -10,6 +10,7 @@ import { ImHub } from './hub'
 import { randomImToken } from './fixtures'
 import { hostAllowed, originAllowed } from '../access'
 import { seedChatWorld } from './chat_fixtures'
+import { seedPeerWorld } from './peer_fixtures'
 import { seedCommunityIm } from '../community/im_accounts'
 import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
 import { RTC_WS_PATH } from '../../src/platform/rtc/rtc_protocol'
@@ -26,6 +27,7 @@ export function imHub(): ImHub {
 function freshHub(): ImHub {
   const hub = new ImHub()
   seedChatWorld(hub)
+  seedPeerWorld(hub)
   seedCommunityIm(hub)
   return hub
 }

@@ -88,6 +88,11 @@ export class MainPageState extends IMCallbackMixin(Object) {
     return this.mounted
   }
 
+  /** The page's latest context, for the app-wide listeners. */
+  get uiContext(): UiContext {
+    return this.context
+  }
+
   /** The page's latest context (its navigator and pane state). */
   setContext(context: UiContext): void {
     this.context = context
@@ -145,10 +150,10 @@ export class MainPageState extends IMCallbackMixin(Object) {
 
     // Message listeners.
     this._messageListenerController = container.find(IMMessageListenerController)
-    this._messageListenerController.initialize(this.context, this._callManager, {
+    this._messageListenerController.initialize(this, this._callManager, {
       showPingjia: (id, seconds) => this.showPingjia(id, seconds),
       clearChatView: () => {},
-      goChatView: (m) => this.goChatView(m as NIMMessage),
+      goChatView: (m) => this.goChatView(m),
     })
     this._messageListenerController.startListeners()
 
