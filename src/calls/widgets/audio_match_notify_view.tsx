@@ -1,5 +1,5 @@
 // Placeholder: not built yet.
 /** The voice-match invitation card over every page. */
 export function AudioMatchNotifyView(props: { content: Record<string, unknown> }) {
-  return <div data-placeholder="AudioMatchNotifyView">{String(props.content['matchId'] ?? '')}</div>
+  return <div data-placeholder="AudioMatchNotifyView">{JSON.stringify(props.content['matchId'] ?? '')}</div>
 }
