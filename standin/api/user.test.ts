@@ -31,6 +31,20 @@ describe('user paths of the stand-in', () => {
     expect([user.id, user.nickName, user.cloudToken]).toEqual(['90000', '游客', undefined])
   })
 
+  it('toggles the teenager mode per user, and answers the log switch per user', async () => {
+    const [t3, t81] = [await tokenOf('10003'), await tokenOf('10081')]
+    const mode = async (t: string) => (await call('GET', '/qv/api/user/getAdolescentModel', undefined, t)).data
+    expect(await mode(t81)).toBe(0)
+    expect((await call('POST', '/qv/api/user/updateAdolescentModel', {}, t81)).status).toBe(200)
+    expect([await mode(t81), await mode(t3)]).toEqual([1, 1])
+    await call('POST', '/qv/api/user/updateAdolescentModel', {}, t3)
+    await call('POST', '/qv/api/user/updateAdolescentModel', {}, t81)
+    expect([await mode(t81), await mode(t3)]).toEqual([0, 0])
+    expect((await call('POST', '/qv/api/user/updateAdolescentModel', {}, 'any-other')).status).toBe(4001)
+    const sendF = async (id: string) => ((await call('POST', '/qv/api/system/log', {}, await tokenOf(id))).data as { sendF: unknown }).sendF
+    expect([await sendF('10001'), await sendF('10002'), await sendF('10003')]).toEqual([1, '1', 0])
+  })
+
   it('answers the counters, the tag groups and records the online report', async () => {
     const [t1, t2] = [await tokenOf('10001'), await tokenOf('10002')]
     const push = (await call('POST', '/qv/api/user/getPushInfo', {}, t1)).data as Record<string, { num: number }>

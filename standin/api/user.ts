@@ -27,6 +27,8 @@ type Json = Record<string, unknown>
 
 interface FixtureUser {
   adolescent?: number
+  /** What "qv/api/system/log" answers as `sendF` (number or text, as the service sends either). */
+  logSendF?: number | string
   pushInfo?: Json
   user: Json
 }
@@ -90,12 +92,16 @@ export function sessionUser(req: StandinRequest): { record: Json; adolescent: nu
   if (fixture) {
     const id = String(fixture.user.id)
     const im = imAccountFor(id, typeof fixture.user.nickName === 'string' ? fixture.user.nickName : '')
-    return { record: { ...fixture.user, cloudToken: im.token }, adolescent: fixture.adolescent ?? 0, pushInfo: fixture.pushInfo ?? defaultPushInfo }
+    const st = userState(id, fixture.user)
+    st.adolescent ??= fixture.adolescent ?? 0
+    return { record: { ...fixture.user, cloudToken: im.token }, adolescent: st.adolescent, pushInfo: fixture.pushInfo ?? defaultPushInfo }
   }
   const logged = loginUserForToken(token)
   if (logged) {
     const record = { ...usersFixture.guest, ...userRecordOf(logged), sheng: logged.sheng, shi: logged.shi }
-    return { record, adolescent: 0, pushInfo: pushInfoById.get(logged.id) ?? defaultPushInfo }
+    const st = userState(logged.id, record)
+    st.adolescent ??= 0
+    return { record, adolescent: st.adolescent, pushInfo: pushInfoById.get(logged.id) ?? defaultPushInfo }
   }
   return { record: { ...usersFixture.guest }, adolescent: 0, pushInfo: defaultPushInfo }
 }
@@ -142,6 +148,18 @@ export function registerUserApi(router: Router): void {
     return envelope('')
   })
   router.on('GET', 'qv/api/user/getAdolescentModel', (req) => envelope(sessionUser(req).adolescent))
+  // One request without parameters toggles the mode; the guest has no state to keep.
+  router.on('POST', 'qv/api/user/updateAdolescentModel', (req) => {
+    const record = signedInRecord(req)
+    if (!record) return envelope('', 4001, '请先登录')
+    const st = userState(String(record.id), record)
+    st.adolescent = (st.adolescent ?? 0) === 1 ? 0 : 1
+    return envelope('')
+  })
+  router.on('POST', 'qv/api/system/log', (req) => {
+    const token = req.headers['authorization'] ?? ''
+    return envelope({ sendF: state.byToken.get(token)?.logSendF ?? 0 })
+  })
   router.on('POST', 'qv/api/ver/get', (req) => {
     const body = bodyMap(req)
     const latest = typeof state.latest.agreementVersions === 'string' ? state.latest.agreementVersions : ''

@@ -57,6 +57,8 @@ export interface CdkRecordRow {
 export interface UserState {
   wallet: WalletState
   cdkRecords: CdkRecordRow[]
+  /** Teenager mode on the service (1 on, 0 off); unknown until the user module first reads it. */
+  adolescent?: number
 }
 
 const users = new Map<string, UserState>()

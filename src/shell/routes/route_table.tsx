@@ -62,6 +62,15 @@ const ChatPage = lazyPage(async () => (await import('../../chat/pages/chat_page'
 const OtherUserTrendPage = lazyPage(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
 const LookPicturePage = lazyPage(async () => (await import('../../kit/media_viewer/look_picture_page')).LookPicturePage)
 const BubbleImgPreview = lazyPage(async () => (await import('../../bubbles/pages/bubble_img_preview')).BubbleImgPreview)
+const SettingPage = lazyPage(async () => (await import('../../settings/pages/setting_page')).SettingPage)
+const NewMsgNoticePage = lazyPage(async () => (await import('../../settings/pages/new_msg_notice_page')).NewMsgNoticePage)
+const AboutUsPage = lazyPage(async () => (await import('../../settings/pages/about_us_page')).AboutUsPage)
+const ClearnRecordPage = lazyPage(async () => (await import('../../settings/pages/clearn_record_page')).ClearnRecordPage)
+const ChatSettingPage = lazyPage(async () => (await import('../../settings/pages/chat_setting_page')).ChatSettingPage)
+const BeautyConfigPage = lazyPage(async () => (await import('../../settings/pages/beauty_config_page')).BeautyConfigPage)
+const FeedbackPage = lazyPage(async () => (await import('../../settings/pages/feedback_page')).FeedbackPage)
+const AccountDeletePage = lazyPage(async () => (await import('../../settings/pages/account_delete_page')).AccountDeletePage)
+const BlackListPage = lazyPage(async () => (await import('../../chat/pages/black_list_page')).BlackListPage)
 const ReportChatMessagePage = lazyPage(async () => (await import('../../settings/pages/report_chat_message_page')).ReportChatMessagePage)
 
 /** The named routes whose pages take no arguments. */
@@ -83,6 +92,15 @@ export const routeWithName: Readonly<Record<string, () => ReactNode>> = {
   '/videoMatch': () => <VideoMatchPage />,
   '/audioMatch': () => <AudioMatchPage />,
   '/allFriendChatList': () => <AllFriendChatList />,
+  '/settingPage': () => <SettingPage />,
+  '/newMsgNoticePage': () => <NewMsgNoticePage />,
+  '/aboutUsPage': () => <AboutUsPage />,
+  '/clearnRecordPage': () => <ClearnRecordPage />,
+  '/chatSettingPage': () => <ChatSettingPage />,
+  '/beautyConfigPage': () => <BeautyConfigPage />,
+  '/feedbackPage': () => <FeedbackPage />,
+  '/accountDeletePage': () => <AccountDeletePage />,
+  '/blackListPage': () => <BlackListPage />,
 }
 
 const firstPages: Record<string, LazyPage<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
