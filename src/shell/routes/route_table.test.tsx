@@ -33,6 +33,15 @@ describe('the route table', () => {
         '/videoMatch',
         '/audioMatch',
         '/allFriendChatList',
+        '/settingPage',
+        '/newMsgNoticePage',
+        '/aboutUsPage',
+        '/clearnRecordPage',
+        '/chatSettingPage',
+        '/beautyConfigPage',
+        '/feedbackPage',
+        '/accountDeletePage',
+        '/blackListPage',
       ].sort(),
     )
   })
