@@ -3,7 +3,7 @@
  * item (tips, notifications, revoked rows, the service's new-session card) or the framed
  * message with the avatars, the bubble, its body and the send mark.
  */
-import { memo, useEffect, useRef, type ReactNode } from 'react'
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react'
 import { container } from '../core/container'
 import { useValue } from '../core/reactive'
 import { NIMMessageType, type NIMMessage } from '../platform/im/im_types'
@@ -25,13 +25,15 @@ import {
   ChatKitMessageImageItem,
   ChatKitMessageNonsupportItem,
   ChatKitMessageNotificationItem,
-  ChatKitMessageRevokedItem,
-  ChatKitMessageTextItem,
   ChatKitMessageTipsItem,
   ChatKitMessageVideoItem,
 } from './items/message_bodies'
 import { ChatKitMessagePopMenu, type PopMenuAction } from './items/chat_kit_message_pop_menu'
 import { MessageCustomItem } from './items/message_custom_item'
+import { ChatKitMessageTextItem } from './items/chat_kit_message_text_item'
+import { ChatKitMessageRevokedItem } from './items/chat_kit_message_revoked_item'
+import { MessageReply, ReplyLoaderCache } from './items/message_reply'
+import { isKorinMessage, showReplyMessage } from './items/body_line_rules'
 import styles from './chat_kit_message_item.module.css'
 
 const LONG_PRESS_MS = 500
@@ -51,15 +53,12 @@ export interface ChatKitMessageItemProps {
   popMenuAction: PopMenuAction
   chatUIConfig?: ChatUIConfig
   showTime: boolean
+  /** The list's quote loaders; a row alone keeps its own. */
+  replyLoaders?: ReplyLoaderCache
 }
 
 function isOutgoing(m: NIMMessage): boolean {
   return m.isOutgoing ?? m.fromAccount === DataCacheTool.userID
-}
-
-/** A bubble card: a text whose remote extension names the card kind (drawn by the body-line work). */
-function isBubbleCard(m: NIMMessage): boolean {
-  return m.remoteExtension?.bubbleCard === true
 }
 
 /** The body for the message's kind. */
@@ -67,7 +66,7 @@ export function messageContentWidget(m: NIMMessage, props: Pick<ChatKitMessageIt
   const builder = props.messageBuilder
   switch (m.messageType) {
     case NIMMessageType.text: {
-      const card = isBubbleCard(m)
+      const card = isKorinMessage(m)
       if (!card && builder?.textMessageBuilder) return builder.textMessageBuilder(m)
       return <ChatKitMessageTextItem text={m.text ?? ''} isBubbleCard={card} message={m} chatUIConfig={props.chatUIConfig} />
     }
@@ -177,6 +176,8 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const myBubble = useValue(controller.myBubbleImgUrl)
   const rowRef = useRef<HTMLDivElement>(null)
   const menu = useRef<ChatKitMessagePopMenu | undefined>(undefined)
+  const [ownLoaders] = useState(() => new ReplyLoaderCache())
+  const replyLoaders = props.replyLoaders ?? ownLoaders
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const m = cm.nimMessage
   const out = isOutgoing(m)
@@ -218,7 +219,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
     </div>
   ) : null
 
-  const body = isRevoked(m) ? <ChatKitMessageRevokedItem message={m} /> : messageContentWidget(m, props, onLongPress)
+  const body = isRevoked(m) ? <ChatKitMessageRevokedItem chatMessage={cm} outgoing={out} sessionId={sessionId} /> : messageContentWidget(m, props, onLongPress)
 
   if (isPlainItem(m)) {
     return (
@@ -267,7 +268,8 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
               }}
               {...press}
             >
-              <MessageCustomItem body={body} mark={mark} outgoing={out} />
+              <MessageCustomItem message={m} body={body} mark={mark} outgoing={out} />
+              {showReplyMessage(m) ? <MessageReply message={m} outgoing={out} me={DataCacheTool.getLoginCertificate()?.id} cache={replyLoaders} scrollToIndex={props.scrollToIndex} /> : null}
             </div>
           </div>
           {out ? (

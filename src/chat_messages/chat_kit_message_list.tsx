@@ -18,6 +18,7 @@ import { ChatKitMessageItem, type AvatarTapCallback, type MessageClickCallback }
 import type { PopMenuAction } from './items/chat_kit_message_pop_menu'
 import { ChatViewTitleView } from './chat_view_title_view'
 import { TimeLineCache } from './message_rules'
+import { ReplyLoaderCache } from './items/message_reply'
 import styles from './chat_kit_message_list.module.css'
 
 export const LOAD_MORE_DEBOUNCE_MS = 100
@@ -38,6 +39,7 @@ const logD = (text: string) => chatKitLog('ChatKitMessageList', text, true)
 /** The list's own operations, apart from drawing (kept testable without a browser layout). */
 export class ChatKitMessageListState {
   readonly timeCache = new TimeLineCache()
+  readonly replyLoaders = new ReplyLoaderCache()
   scrollTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
@@ -103,6 +105,7 @@ export class ChatKitMessageListState {
     clearTimeout(this.scrollTimer)
     this.scrollTimer = undefined
     this.timeCache.clear()
+    this.replyLoaders.clear()
   }
 }
 
@@ -213,6 +216,7 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
           popMenuAction={popMenuAction}
           chatUIConfig={chatUIConfig}
           showTime={showTime}
+          replyLoaders={state.replyLoaders}
         />
       )
     },

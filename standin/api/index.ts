@@ -14,6 +14,7 @@ import { registerConversationApi } from './conversations'
 import { registerBottleApi } from './bottles'
 import { registerBubbleApi } from './bubbles'
 import { registerPostApi } from './posts'
+import { registerChatMediaApi } from './chat_media'
 import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
@@ -46,6 +47,7 @@ export function registerApi(router: Router): void {
   registerBottleApi(router)
   registerBubbleApi(router)
   registerPostApi(router)
+  registerChatMediaApi(router)
   registerChatApi(router)
   registerWalletApi(router)
   registerVipApi(router)

@@ -17,6 +17,7 @@ import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
 import { CHAT_FIXTURE_USERS } from '../im/chat_fixtures'
 import { PEER_FIXTURE_USERS } from '../im/peer_fixtures'
+import { WORN_BUBBLES } from '../im/message_kind_fixtures'
 
 export const DEMO_SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
 export const DEMO_PHONE = process.env.STANDIN_DEMO_PHONE ?? '13800138000'
@@ -135,6 +136,7 @@ export function userRecordOf(u: LoginUser): Record<string, unknown> {
     city: u.shi,
     cloudToken: im.token,
     condition: '0',
+    ...(WORN_BUBBLES[u.id] ? { userCustomStyleInfo: WORN_BUBBLES[u.id] } : {}),
   }
 }
 

@@ -178,6 +178,12 @@ function record(req: StandinRequest, p: StoredPost, viewer: string): Record<stri
   }
 }
 
+/** One post of `owner` by id, as the feed answers it; none when it is not that owner's. */
+export function findPlazaPost(req: StandinRequest, id: string, owner: string): Record<string, unknown> | undefined {
+  const p = posts.find((x) => x.id === id && x.userId === owner)
+  return p ? record(req, p, '') : undefined
+}
+
 function body(req: StandinRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 }

@@ -8,6 +8,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ImHub } from './hub'
 import { NIMMessageType } from '../../src/platform/im/im_types'
+import { MESSAGE_KIND_USERS, seedMessageKindChats } from './message_kind_fixtures'
 
 export interface ChatFixtureUser {
   id: string
@@ -32,6 +33,7 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10210', phone: '13900010210', nick: '秋白', gender: '1', avatar: AVATAR('m1.png') },
   { id: '10211', phone: '13900010211', nick: '念安', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10212', phone: '13900010212', nick: '南风', gender: '1', avatar: AVATAR('m3.png') },
+  ...MESSAGE_KIND_USERS,
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -85,6 +87,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10210', to: '10209', text: '嗨', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10212', to: '10211', text: '听得到吗', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   seedDemoChats(hub, now)
+  seedMessageKindChats(hub, now)
 }
 
 const DEMO_LINES = ['早上好', '今天好热', '晚饭吃了吗', '刚看完一部电影', '推荐一首歌给你', '周末有空吗', '哈哈哈哈', '晚安', '[OK]', '下雨了记得带伞', '这张照片好看', '我到家了']

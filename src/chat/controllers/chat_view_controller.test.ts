@@ -238,7 +238,7 @@ describe('sending and its results', () => {
       p().imHub.presetVerdict(ME, verdict)
     }
     c.replyMessage.value = new ChatMessage(msg(1))
-    c.replyUserDynamic.value = { type: 'text' as never, id: 'post-1', imgCount: 0, isDeleted: false }
+    c.replyUserDynamic.value = { type: 'text' as never, id: 'post-1', imageCount: 0, isDeleted: false }
     await c.sendTextMessage('你好')
     await new Promise((r) => setTimeout(r, 10))
     return c
@@ -281,7 +281,7 @@ describe('sending and its results', () => {
     p().imHub.presetVerdict(ME, { code: 500 })
     await c.sendTextMessage('再试')
     c.messageList.value = [...c.messageList.peek(), new ChatMessage(msg(1))]
-    c.replyUserDynamic.value = { type: 'text' as never, id: 'post-9', imgCount: 0, isDeleted: false }
+    c.replyUserDynamic.value = { type: 'text' as never, id: 'post-9', imageCount: 0, isDeleted: false }
     const failed = c.messageList.peek()[0]
     await c.resend(failed)
     expect(c.messageList.peek().map((cm) => cm.clientId)).toEqual([failed.clientId, c.messageList.peek()[1].clientId])

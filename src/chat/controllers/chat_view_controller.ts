@@ -56,9 +56,9 @@ const OWN_HIDDEN_TIPS = new Set([1006, 1007, 1008, 1009, 1012])
 /** A quoted post or a replied message's preview. */
 export enum ReplayMessageInfoType {
   text = 'text',
-  image = 'image',
   audio = 'audio',
   video = 'video',
+  image = 'image',
   gifEmoji = 'gifEmoji',
   gift = 'gift',
   audioCall = 'audioCall',
@@ -69,11 +69,14 @@ export enum ReplayMessageInfoType {
 
 export interface ReplayMessageInfo {
   type: ReplayMessageInfoType
-  id?: string | number | null
-  dynamicId?: string | number | null
-  content?: string | null
-  imgUrl?: string | null
-  imgCount: number
+  /** The quoted moment's id (also the voice quote's playback key); moments only. */
+  dynamicId?: string
+  text?: string
+  /** First picture, voice, video cover, or a quoted picture's or video's thumbnail. */
+  url?: string
+  /** The quoted moment's id as sent with a reply. */
+  id?: string
+  imageCount: number
   isDeleted: boolean
 }
 

@@ -51,16 +51,16 @@ export function replyContent(m: NIMMessage | undefined): string {
 }
 
 function QuotedPost({ info, onClose }: { info: ReplayMessageInfo; onClose: () => void }) {
-  const content = info.content ?? ''
+  const content = info.text ?? ''
   const textPart = content ? <div className={content.length < 14 ? styles.quoteOneLine : styles.quoteLines}>{content}</div> : null
   let media = null
   if (info.type === ReplayMessageInfoType.audio) media = <span className={styles.quoteAudio}><img alt="" src="tealFig/quote_audio_icon.webp" /></span>
   else if (info.type === ReplayMessageInfoType.video || info.type === ReplayMessageInfoType.image)
     media = (
       <span className={styles.quoteMedia}>
-        {info.imgUrl ? <img alt="" src={info.imgUrl} /> : null}
+        {info.url ? <img alt="" src={info.url} /> : null}
         {info.type === ReplayMessageInfoType.video ? <span className={styles.play}>▶</span> : null}
-        {info.type === ReplayMessageInfoType.image && info.imgCount >= 2 ? <span className={styles.veil}>{`+${info.imgCount}`}</span> : null}
+        {info.type === ReplayMessageInfoType.image && info.imageCount >= 2 ? <span className={styles.veil}>{`+${info.imageCount}`}</span> : null}
       </span>
     )
   const known = [ReplayMessageInfoType.text, ReplayMessageInfoType.audio, ReplayMessageInfoType.video, ReplayMessageInfoType.image].includes(info.type)

@@ -1,7 +1,6 @@
 // Placeholder: not built yet. The bodies of the message kinds draw the message's text (or a
 // short name of its kind) until their own work lands.
 import type { NIMMessage } from '../../platform/im/im_types'
-import type { ChatUIConfig } from '../../chat/kit/chat_ui_config'
 import { S } from '../../chat/kit/chat_kit_client_localizations'
 import styles from './message_bodies.module.css'
 
@@ -14,10 +13,6 @@ function Body({ kind, text }: { kind: string; text: string }) {
 }
 
 const localMsg = (m: NIMMessage) => (typeof m.localExtension?.msg === 'string' ? m.localExtension.msg : '')
-
-export function ChatKitMessageTextItem({ text }: { text: string; isBubbleCard?: boolean; message: NIMMessage; chatUIConfig?: ChatUIConfig }) {
-  return <Body kind="text" text={text} />
-}
 
 export function ChatKitMessageImageItem({ message }: { message: NIMMessage; onLongPress?: (x: number, y: number) => void; sessionId: string }) {
   return <Body kind="image" text={message.text || '[图片]'} />
@@ -49,9 +44,4 @@ export function ChatKitMessageCallItem({ message }: { message: NIMMessage }) {
 
 export function ChatKitMessageNonsupportItem() {
   return <Body kind="nonsupport" text={S.of().chatMessageNonsupportType} />
-}
-
-/** The revoked row: its text. */
-export function ChatKitMessageRevokedItem({ message }: { message: NIMMessage }) {
-  return <Body kind="revoked" text={message.text || S.of().chatMessageHaveBeenRevoked} />
 }

@@ -140,6 +140,9 @@ export interface NIMAttachment {
   displayName?: string
   /** File extension without the dot, as described from a local file. */
   extension?: string
+  /** Pictures and videos: the small picture on the service, and its local copy once downloaded. */
+  thumbUrl?: string
+  thumbPath?: string
   /** The map of a custom message's attachment. */
   data?: JsonMap
 }

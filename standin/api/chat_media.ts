@@ -1,0 +1,109 @@
+/**
+ * Media and moments the message kinds of the chat show: generated pictures, a video with its
+ * thumbnail and voice clips in the object store, the worn chat bubbles of two fixture users,
+ * and "/qv/api/dynamic/getByUserId", which answers one post of an owner (the plaza's, or the
+ * quoted moments below) or no rows.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { envelope, type Router, type StandinRequest } from '../router'
+import { objectStore } from '../oss/store'
+import { findPlazaPost } from './posts'
+import { CHAT_MEDIA, CHAT_VIDEO, CHAT_VOICE, VOICE_SECONDS } from '../im/message_kind_fixtures'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const MEDIA_DIR = path.join(here, '../fixtures/chat_media')
+
+/** A short tone as a WAV file. */
+function toneWav(seconds: number, hz: number): Buffer {
+  const rate = 8000
+  const n = rate * seconds
+  const buf = Buffer.alloc(44 + n * 2)
+  buf.write('RIFF', 0)
+  buf.writeUInt32LE(36 + n * 2, 4)
+  buf.write('WAVEfmt ', 8)
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20)
+  buf.writeUInt16LE(1, 22)
+  buf.writeUInt32LE(rate, 24)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
+  buf.write('data', 36)
+  buf.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 5000 * (1 - i / n)), 44 + i * 2)
+  return buf
+}
+
+function seedMedia(): void {
+  const store = objectStore().objects
+  for (const file of fs.readdirSync(MEDIA_DIR)) store.set(`app/fixtures/chat_media/${file}`, { bytes: fs.readFileSync(path.join(MEDIA_DIR, file)), contentType: 'image/png' })
+  store.set(`app/fixtures/chat_media/${CHAT_VIDEO}`, { bytes: fs.readFileSync(path.join(here, '../fixtures/plaza/video.webm')), contentType: 'video/webm' })
+  for (const s of VOICE_SECONDS) store.set(`app/fixtures/chat_media/${CHAT_VOICE(s)}`, { bytes: toneWav(s, 330 + s * 20), contentType: 'audio/wav' })
+}
+
+interface QuotedMoment {
+  id: string
+  userId: string
+  textDetails: string
+  photos?: string[]
+  voice?: boolean
+  video?: boolean
+}
+
+/** Moments of the chat fixture users that demo replies quote; "9099" was deleted. */
+export const QUOTED_MOMENTS: readonly QuotedMoment[] = [
+  { id: '9001', userId: '10402', textDetails: '周末去看海，拍了好多照片', photos: ['pic_600x300.png', 'pic_400x400.png', 'pic_300x600.png'] },
+  { id: '9002', userId: '10402', textDetails: '随便唱两句', voice: true },
+  { id: '9003', userId: '10402', textDetails: '下雨天的窗外', video: true },
+  { id: '9004', userId: '10402', textDetails: '配了音的小视频', voice: true, video: true },
+  { id: '9005', userId: '10402', textDetails: '今天心情很好，想和大家分享一下' },
+  { id: '9006', userId: '10401', textDetails: '新买的花', photos: ['pic_400x400.png'] },
+]
+export const DELETED_MOMENT_ID = '9099'
+
+function origin(req: StandinRequest): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`
+}
+
+function momentRecord(req: StandinRequest, q: QuotedMoment): Record<string, unknown> {
+  const o = origin(req)
+  const voice = q.voice ? `${o}${CHAT_MEDIA(CHAT_VOICE(8))}` : ''
+  return {
+    id: q.id,
+    userId: q.userId,
+    nickName: '',
+    headImg: '',
+    gender: '2',
+    age: '24',
+    sheng: '浙江',
+    textDetails: q.textDetails,
+    photoDetails: (q.photos ?? []).map((f) => `${o}${CHAT_MEDIA(f)}`).join(','),
+    voiceDetails: voice,
+    voiceAddition: voice ? JSON.stringify({ url: voice, dur: 8000 }) : '',
+    videoDetails: q.video ? `${o}${CHAT_MEDIA(CHAT_VIDEO)}` : '',
+    type: '',
+    establishDate: '2026-12-20 10:00:00',
+    userCustomStyleInfo: { headerStyleUrl: '', topHeadStyleUrl: '', vip: false },
+  }
+}
+
+function body(req: StandinRequest): Record<string, unknown> {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function registerChatMediaApi(router: Router): void {
+  router.world.onReset(seedMedia)
+  router.on('POST', '/qv/api/dynamic/getByUserId', (req) => {
+    const b = body(req)
+    const id = text(b.id)
+    const owner = text(b.anyUserId)
+    const quoted = QUOTED_MOMENTS.find((q) => q.id === id && q.userId === owner)
+    if (quoted) return envelope({ rows: [momentRecord(req, quoted)], total: 1 })
+    const plaza = findPlazaPost(req, id, owner)
+    return envelope({ rows: plaza ? [plaza] : [], total: plaza ? 1 : 0 })
+  })
+}

@@ -1,0 +1,95 @@
+/**
+ * Chats that show the message kinds: users 10401–10408 in friend pairs, one pair per area
+ * (texts with emoji, points, rich text and replies; pictures, videos and voice clips; the
+ * long-press menu and a bottle chat; files and the other bodies), each for its own browser
+ * test and for a person trying the app with `npm start`.
+ */
+import type { ImHub } from './hub'
+import { NIMMessageType } from '../../src/platform/im/im_types'
+
+export const CHAT_MEDIA = (file: string) => `/app/fixtures/chat_media/${file}`
+
+/** The generated pictures: file and size. */
+export const CHAT_PICTURES = {
+  wide: { file: 'pic_600x300.png', width: 600, height: 300 },
+  small: { file: 'pic_100x50.png', width: 100, height: 50 },
+  tall: { file: 'pic_300x600.png', width: 300, height: 600 },
+  square: { file: 'pic_400x400.png', width: 400, height: 400 },
+  videoThumb: { file: 'video_thumb.png', width: 320, height: 180 },
+} as const
+
+export const CHAT_VIDEO = 'clip.webm'
+export const CHAT_VOICE = (seconds: number) => `voice_${seconds}s.wav`
+export const VOICE_SECONDS = [3, 8, 13] as const
+
+/** Worn chat bubbles (own decoration sets) by user id. */
+export const WORN_BUBBLES: Record<string, Record<string, unknown>> = {
+  '10401': { headerStyleUrl: '', topHeadStyleUrl: '', vip: false, tipStyleInfo: { imgUrl: CHAT_MEDIA('bubble_pink.png'), rightTopUrl: CHAT_MEDIA('bubble_star.png'), vip: false } },
+  '10402': { headerStyleUrl: '', topHeadStyleUrl: '', vip: false, tipStyleInfo: { imgUrl: CHAT_MEDIA('bubble_mint.png'), leftBottomUrl: CHAT_MEDIA('bubble_star.png'), vip: false } },
+}
+
+export const MESSAGE_KIND_USERS = [
+  { id: '10401', phone: '13900010401', nick: '晴川', gender: '2' as const, avatar: '/app/fixtures/avatars/m1.png' },
+  { id: '10402', phone: '13900010402', nick: '若溪', gender: '1' as const, avatar: '/app/fixtures/avatars/m2.png' },
+  { id: '10403', phone: '13900010403', nick: '景行', gender: '1' as const, avatar: '/app/fixtures/avatars/m3.png' },
+  { id: '10404', phone: '13900010404', nick: '思语', gender: '2' as const, avatar: '/app/fixtures/avatars/m1.png' },
+  { id: '10405', phone: '13900010405', nick: '明远', gender: '1' as const, avatar: '/app/fixtures/avatars/m2.png' },
+  { id: '10406', phone: '13900010406', nick: '知夏', gender: '2' as const, avatar: '/app/fixtures/avatars/m3.png' },
+  { id: '10407', phone: '13900010407', nick: '子墨', gender: '1' as const, avatar: '/app/fixtures/avatars/m1.png' },
+  { id: '10408', phone: '13900010408', nick: '安然', gender: '2' as const, avatar: '/app/fixtures/avatars/m2.png' },
+]
+
+export const MESSAGE_KIND_PAIRS: Array<[string, string]> = [
+  ['10401', '10402'],
+  ['10403', '10404'],
+  ['10405', '10406'],
+  ['10407', '10408'],
+]
+
+export const QUOTED_MOMENT_IDS = { pictures: '9001', voice: '9002', video: '9003', voiceAndVideo: '9004', text: '9005', deleted: '9099' }
+
+const MIN = 60_000
+const LINES = ['在吗', '刚到家', '今天好累呀', '晚上吃什么', '要不要一起看电影', '好的呀', '哈哈哈', '明天见']
+
+function replyTo(m: { messageClientId: string; messageServerId?: string; timestamp: number; sessionId: string }, from: string): Record<string, unknown> {
+  return { idClient: m.messageClientId, scene: 'p2p', from, to: m.sessionId, idServer: m.messageServerId ?? null, time: m.timestamp }
+}
+
+/** Texts with emoji tags, points, the service's rich text, worn bubbles and replies. */
+function seedTextChat(hub: ImHub, now: number): void {
+  const a = '10401'
+  const b = '10402'
+  const start = now - 3 * 60 * 60 * MIN
+  // Older history first: more than one page, with the quoted message near its start.
+  let quoted: ReturnType<ImHub['seedMessage']> | undefined
+  for (let i = 0; i < 120; i++) {
+    const fromA = i % 2 === 0
+    const m = hub.seedMessage({ from: fromA ? a : b, to: fromA ? b : a, text: i === 2 ? '还记得那家面馆吗[大笑]' : `${LINES[i % LINES.length]} ·${i + 1}`, time: start + i * MIN })
+    if (i === 2) quoted = m
+  }
+  const t = now - 60 * MIN
+  hub.seedMessage({ from: a, to: b, text: '[大笑][开心]今天[不存在]好开心[OK]', time: t })
+  hub.seedMessage({ from: a, to: b, text: '送你一朵小花，收下吧', time: t + MIN, callbackExtension: JSON.stringify({ jifen: '2' }) })
+  hub.seedMessage({ from: a, to: b, text: '今天也要加油哦', time: t + 2 * MIN, callbackExtension: JSON.stringify({ jifen: 5 }) })
+  hub.seedMessage({
+    from: b,
+    to: a,
+    text: '我想给你换个聊天气泡',
+    time: t + 3 * MIN,
+    callbackExtension: JSON.stringify({ msgConfig: [{ text: '对方暂未装扮气泡，', color: '999999', operation: 0 }, { text: '去装扮商城看看', color: 'FF0000', operation: 3009, parameter: {} }] }),
+  })
+  hub.seedMessage({ from: a, to: b, text: '好看吗', subType: 1000, remoteExtension: { id: QUOTED_MOMENT_IDS.pictures, messageType: 'custom' }, time: t + 4 * MIN })
+  hub.seedMessage({ from: a, to: b, text: '这首唱得真好', subType: 1000, remoteExtension: { id: QUOTED_MOMENT_IDS.voice, messageType: 'custom' }, time: t + 5 * MIN })
+  hub.seedMessage({ from: a, to: b, text: '视频拍得不错', subType: 1000, remoteExtension: { id: QUOTED_MOMENT_IDS.voiceAndVideo, messageType: 'custom' }, time: t + 6 * MIN })
+  hub.seedMessage({ from: a, to: b, text: '这条怎么不见了', subType: 1000, remoteExtension: { id: QUOTED_MOMENT_IDS.deleted, messageType: 'custom' }, time: t + 7 * MIN })
+  if (quoted) hub.seedMessage({ from: a, to: b, text: '就是这家！', remoteExtension: { yxReplyMsg: replyTo(quoted, a) }, time: t + 8 * MIN })
+}
+
+export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
+  for (const [x, y] of MESSAGE_KIND_PAIRS) {
+    hub.seedSessionExtension(x, y, { friend: true })
+    hub.seedSessionExtension(y, x, { friend: true })
+  }
+  seedTextChat(hub, now)
+  void NIMMessageType
+}
