@@ -160,10 +160,6 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
   const virtuoso = useRef<VirtuosoHandle>(null)
   const scroller = useRef<HTMLElement | null>(null)
   const [, redraw] = useState(0)
-  const firstRef = useRef(firstItemIndex)
-  useEffect(() => {
-    firstRef.current = firstItemIndex
-  }, [firstItemIndex])
 
   const [state] = useState(
     () =>
@@ -192,7 +188,7 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
       if (prev) prev.removeEventListener('scroll', state.onScrollMovement)
       scroller.current = el instanceof HTMLElement ? el : null
       scroller.current?.addEventListener('scroll', state.onScrollMovement, { passive: true })
-      scrollController?.attach(virtuoso.current, scroller.current, (i) => firstRef.current + (controller.messageList.peek().length - 1 - i))
+      scrollController?.attach(virtuoso.current, scroller.current, (i) => controller.messageList.peek().length - 1 - i)
     },
     [controller, scrollController, state],
   )
