@@ -12,7 +12,7 @@ async function signIn(page: Page, userId: string): Promise<void> {
   await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
 }
 
-test('the wallet (jump 3003) recharges with WeChat: 支付成功 and the new balance; the bean tab shows the bean page', async ({ page }) => {
+test('the wallet (jump 3003): WeChat shows the new balance, Alipay only once the coin tab is made again; the bill lists the recharge under 全部 and 增加 and narrows by days', async ({ page }) => {
   await signIn(page, '10022')
   // The mine tab's balance entrance is not built yet: the test page follows the wallet's jump code.
   await page.goto(harnessUrl('pay'))
@@ -33,6 +33,76 @@ test('the wallet (jump 3003) recharges with WeChat: 支付成功 and the new bal
   await screen.locator('[data-outcome="paid"]').click()
   await expect(page.getByText('支付成功', { exact: true }).first()).toBeVisible()
   await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(start + 310))
+
+  // Alipay: the same toast, but the shown balance waits until the coin tab is made again.
+  await wallet.locator('[data-pay-row="支付宝"]').getByRole('radio').click()
+  // The pay tap takes one tap a second.
+  await page.waitForTimeout(1000)
+  await wallet.getByTestId('charge-cell').nth(0).click()
+  await wallet.getByRole('button', { name: /^立即支付/ }).click()
+  await expect(screen).toBeVisible()
+  await screen.locator('[data-outcome="paid"]').click()
+  await expect(page.getByText('支付成功', { exact: true }).first()).toBeVisible()
+  await expect.poll(async () => {
+    const w = await page.request.get('/__standin/wallet?userId=10022')
+    return ((await w.json()) as { data: { finchCereal: number } }).data.finchCereal
+  }).toBeGreaterThan(start + 310)
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(start + 310))
+  const after = ((await (await page.request.get('/__standin/wallet?userId=10022')).json()) as { data: { finchCereal: number } }).data.finchCereal
   await wallet.getByText('晶豆', { exact: true }).click()
   await expect(page.getByTestId('exchange-page')).toBeVisible()
+  await expect(wallet.getByRole('button', { name: '账单', exact: true })).toBeHidden()
+  await wallet.getByText('晶币', { exact: true }).click()
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText(String(after))
+
+  // The bill: the recharge heads 全部 and 增加, and is not in 减少.
+  await wallet.getByRole('button', { name: '账单', exact: true }).click()
+  const bill = page.getByTestId('account-bill-page')
+  const topRow = (label: string) => bill.getByTestId(`bill-list-${label}`).getByTestId('bill-row').first()
+  await expect(topRow('全部')).toContainText('充值')
+  await expect(topRow('全部')).toContainText('+ ')
+  await expect(topRow('全部')).toContainText(`余: ${after}`)
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv'))
+  await expect(topRow('全部')).toContainText(today)
+  await page.screenshot({ path: '/tmp/e2e-bill.png' })
+  await bill.getByText('增加', { exact: true }).click()
+  await expect(topRow('增加')).toContainText(`余: ${after}`)
+  await bill.getByText('减少', { exact: true }).click()
+  await expect(topRow('减少')).toContainText('- ')
+  await expect(topRow('减少')).not.toContainText(today)
+
+  // A range that ends yesterday hides today's recharge; 清空 brings it back.
+  await bill.getByText('全部', { exact: true }).click()
+  await bill.getByRole('button', { name: '筛选' }).click()
+  await page.getByText('选择终止时间').click()
+  const y = await page.evaluate(() => {
+    const d = new Date(Date.now() - 86_400_000)
+    return { m: d.getMonth() + 1, d: d.getDate(), text: d.toLocaleDateString('sv') }
+  })
+  // The wheels start on today; one step down on the day wheel is yesterday (the month wheel
+  // follows when yesterday was in the month before).
+  const dayWheel = page.locator('.adm-picker-view-column').nth(2)
+  const box = (await dayWheel.boundingBox())!
+  const step = (await dayWheel.locator('.adm-picker-view-column-item').first().boundingBox())!.height
+  const cdp = await page.context().newCDPSession(page)
+  const drag = async (wheel: typeof dayWheel, by: number) => {
+    const b = (await wheel.boundingBox())!
+    const x = b.x + b.width / 2
+    const y0 = b.y + b.height / 2
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (by * i) / 8 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(600)
+  }
+  if (y.d > new Date(Date.now()).getDate()) await drag(page.locator('.adm-picker-view-column').nth(1), step)
+  await drag(dayWheel, y.d > new Date(Date.now()).getDate() ? 0 : step)
+  void box
+  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click()
+  await expect(page.getByTestId('date-filter-panel')).toContainText(y.text)
+  await page.getByTestId('date-filter-panel').getByRole('button', { name: '确定' }).click()
+  await expect(topRow('全部')).not.toContainText(today)
+  await page.screenshot({ path: '/tmp/e2e-bill-filtered.png' })
+  await bill.getByRole('button', { name: '筛选' }).click()
+  await page.getByTestId('date-filter-panel').getByRole('button', { name: '清空' }).click()
+  await expect(topRow('全部')).toContainText(today)
 })

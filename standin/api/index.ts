@@ -19,6 +19,7 @@ import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
 import { registerBeanApi } from './beans'
+import { registerCoinBillApi } from './coin_bill'
 import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
@@ -52,6 +53,7 @@ export function registerApi(router: Router): void {
   registerWalletApi(router)
   registerVipApi(router)
   registerBeanApi(router)
+  registerCoinBillApi(router)
   registerPayVendors(router)
   registerWebPages(router)
   registerCommunityApi(router)

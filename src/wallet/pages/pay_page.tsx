@@ -116,7 +116,9 @@ export function PayPage({ initialIndex = 0 }: { initialIndex?: number }) {
           </div>
         }
         actions={
-          <button type="button" className={css.bill} style={{ visibility: index === 0 ? 'visible' : 'hidden' }} onClick={bill}>
+          // Hidden on the bean tab but keeping its place; when shown it inherits, so a page
+          // pushed over the wallet does not let it show through.
+          <button type="button" className={css.bill} style={index === 0 ? undefined : { visibility: 'hidden' }} onClick={bill}>
             账单
           </button>
         }
