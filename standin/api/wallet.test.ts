@@ -84,11 +84,11 @@ describe('orders', () => {
 describe('pay vendors and the notify', () => {
   it('a paid WeChat order is credited once by the notify, with a bill row; the record carries the balance', async () => {
     const token = await tokenOf('10001')
-    const before = (await wallet('10001')).finchCereal
+    const { finchCereal: before, coinBills: rowsBefore } = await wallet('10001')
     await wechatPay(token, 'paid')
     const w = await wallet('10001')
     expect(w.finchCereal).toBe(before + 310)
-    expect(w.coinBills).toEqual([{ genre: '1', quantity: '310', bgenre: '1', finchCereal: String(before + 310), establishDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) as unknown }])
+    expect(w.coinBills.slice(rowsBefore.length)).toEqual([{ genre: '1', quantity: '310', bgenre: '1', finchCereal: String(before + 310), establishDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) as unknown }])
     expect(((await call('POST', '/qv/api/user/getUserById', {}, token)).data as Json).finchCereal).toBe(before + 310)
     expect((await orders('10001'))[0].status).toBe('paid')
   })

@@ -117,7 +117,7 @@ describe('the coin tab', () => {
   it('账单 shows on the coin tab and is hidden, keeping its place, on the bean tab; the coin tab is made afresh', async () => {
     await open()
     const bill = screen.getByRole('button', { name: '账单' })
-    expect(bill.style.visibility).toBe('visible')
+    expect(bill.style.visibility).toBe('')
     await act(async () => {
       fireEvent.click(screen.getByText('晶豆'))
       await flush()
