@@ -1,4 +1,35 @@
+import { deflateSync, crc32 } from 'node:zlib'
 import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
+
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const td = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(td) >>> 0)
+    return Buffer.concat([len, td, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set([90, (y * 255) / height, 200], y * (width * 3 + 1) + 1 + x * 3)
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+interface StoredReport {
+  path: string
+  reporter: string
+  body: Record<string, unknown>
+}
+
+async function reportsBy(page: Page, reporter: string): Promise<StoredReport[]> {
+  const r = await page.request.get('/__standin/reports')
+  return ((await r.json()) as { data: StoredReport[] }).data.filter((x) => x.reporter === reporter)
+}
 
 async function signIn(page: Page, userId: string): Promise<string> {
   const token = await sessionTokenOf(page, userId)
@@ -13,9 +44,13 @@ async function signIn(page: Page, userId: string): Promise<string> {
   return token
 }
 
-async function openSettings(page: Page): Promise<void> {
+async function openHarness(page: Page): Promise<void> {
   await page.goto(harnessUrl('settings'))
   await expect(page.locator('body[data-ready="true"]')).toBeAttached()
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await openHarness(page)
   await page.getByRole('button', { name: '设置' }).click()
   await expect(page.getByTestId('setting-page')).toBeVisible()
 }
@@ -82,4 +117,54 @@ test('log-out leaves only the login page', async ({ page }) => {
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('setting-page')).toHaveCount(0)
   expect(token).not.toBe('')
+})
+
+test('a user report with a reason, a description and a screenshot reaches the service with the uploaded path', async ({ page }) => {
+  await signIn(page, '10083')
+  await openHarness(page)
+  await page.getByRole('button', { name: '举报用户' }).click()
+  const form = page.getByTestId('report-page')
+  await expect(form).toBeVisible()
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请选择举报类型')).toBeVisible()
+  await form.getByRole('button', { name: '广告引流' }).click()
+  await form.getByLabel('请详细描述被举报对象的行为').fill('私聊发广告链接')
+  await form.getByLabel('添加图片').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png(320, 480) })
+  await expect(form.getByTestId('form-picture')).toHaveCount(1)
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: '/tmp/e2e-report.png' })
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('提交成功,我们将尽快受理!')).toBeVisible()
+  await expect(form).toHaveCount(0)
+  const [report] = await reportsBy(page, '10083')
+  expect(report.path).toBe('/qv/api/report/add')
+  expect(report.body).toMatchObject({ passivityComplaint: '10002', complaintText: '私聊发广告链接', complaintGenre: '举报用户_10002_广告引流', type: '3' })
+  const pictures = report.body.pictures as string[]
+  expect(pictures).toHaveLength(1)
+  const objects = (await (await page.request.get('/__standin/oss/objects')).json()) as { data: Array<{ key: string }> }
+  expect(objects.data.map((o) => '/' + o.key)).toContain(pictures[0])
+})
+
+test('a report of two selected chat messages closes with 举报成功', async ({ page }) => {
+  await signIn(page, '10084')
+  await openHarness(page)
+  await page.getByRole('button', { name: '私信举报' }).click()
+  const form = page.getByTestId('report-chat-message-page')
+  await expect(form).toBeVisible()
+  await form.getByRole('radio', { name: '投资诈骗' }).click()
+  await page.screenshot({ path: '/tmp/e2e-report-messages.png' })
+  await form.getByRole('button', { name: '举报' }).click()
+  await expect(page.getByText('举报成功')).toBeVisible()
+  await expect(form).toHaveCount(0)
+  await expect(page.locator('body[data-report-result="true"]')).toBeAttached()
+  const [report] = await reportsBy(page, '10084')
+  expect(report.path).toBe('/qv/api/report/msgReport')
+  expect(report.body).toMatchObject({ reportUserId: '10084', passivityComplaint: '10002', complaintGenre: '投资诈骗', reportContentType: 5 })
+  expect(JSON.parse(report.body.complaintText as string)).toEqual([
+    { id: 'e2e-msg-1', timestamp: 1766800000000, content: '加我微信领红包', type: '2' },
+    { id: 'e2e-msg-2', timestamp: 1766800005000, content: 'https://oss.test/ad.jpg', type: '1' },
+  ])
 })

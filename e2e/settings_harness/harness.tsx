@@ -12,6 +12,8 @@ import { DataCacheTool } from '../../src/services/storage/data_cache_tool'
 import { NetWorkUtils } from '../../src/services/http/net_work_utils'
 import { generateNamedRoute } from '../../src/shell/routes/route_table'
 import { installAppHooks } from '../../src/shell/app_hooks'
+import { ReportPage, ReportTypeEnum } from '../../src/settings/pages/report_page'
+import { ReportChatMessagePageArgs } from '../../src/settings/pages/report_chat_message_page'
 
 setPlatform(createBrowserPlatform())
 installAppHooks()
@@ -31,6 +33,23 @@ function Home() {
     <div style={{ padding: '120px 16px 16px' }} data-testid="harness-home">
       <button type="button" onClick={() => void navigator?.pushNamed('/settingPage')}>
         设置
+      </button>
+      {/* As the chat information page reports the chat partner. */}
+      <button type="button" onClick={() => void navigator?.push(NavigatorState.page(() => <ReportPage userId="10002" type={ReportTypeEnum.user} />))}>
+        举报用户
+      </button>
+      {/* As the chat page's multi-select bar reports two of the partner's messages. */}
+      <button
+        type="button"
+        onClick={() => {
+          const selected = new Map<string, unknown>([
+            ['e2e-msg-1', { nimMessage: { messageClientId: 'e2e-msg-1', messageType: 'text', text: '加我微信领红包', timestamp: 1766800000000 } }],
+            ['e2e-msg-2', { nimMessage: { messageClientId: 'e2e-msg-2', messageType: 'image', attachment: { url: 'https://oss.test/ad.jpg' }, timestamp: 1766800005000 } }],
+          ])
+          void navigator?.pushNamed('/reportChatMessage', { arguments: new ReportChatMessagePageArgs(selected, '10002') }).then((r) => (document.body.dataset.reportResult = String(r)))
+        }}
+      >
+        私信举报
       </button>
     </div>
   )

@@ -24,6 +24,7 @@ import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
 import { registerCommunityApi } from './community'
+import { registerReportApi } from './reports'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -57,4 +58,5 @@ export function registerApi(router: Router): void {
   registerPayVendors(router)
   registerWebPages(router)
   registerCommunityApi(router)
+  registerReportApi(router)
 }

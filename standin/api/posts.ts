@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { signedInRecord } from './user'
+import { storedReports } from './reports'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -61,7 +62,6 @@ const TEXTS = ['有人一起去爬山吗', '下雨天适合听歌 🎧', '推荐
 let posts: StoredPost[] = []
 let nextId = 1
 let blocks: Array<{ by: string; id: string; genre: string }> = []
-let reports: unknown[] = []
 
 const PICTURES = ['m1.png', 'm2.png', 'm3.png']
 const pictureKey = (i: number) => `app/plaza/pic${(i % PICTURES.length) + 1}.png`
@@ -126,7 +126,6 @@ function seedPosts(): void {
   posts = []
   nextId = 1
   blocks = []
-  reports = []
   const min = 60_000
   const day = 86_400_000
   const m = MEMBERS
@@ -234,12 +233,7 @@ export function registerPostApi(router: Router): void {
     return envelope()
   })
 
-  router.on('POST', '/qv/api/report/add', (req) => {
-    reports.push(body(req))
-    return envelope()
-  })
-
-  router.on('GET', '/__standin/posts', () => envelope({ blocks, reports, count: posts.length }))
+  router.on('GET', '/__standin/posts', () => envelope({ blocks, reports: storedReports().filter((r) => r.path === '/qv/api/report/add').map((r) => r.body), count: posts.length }))
 
   // Grows the feed with ordinary posts to `count` in all (for benchmarks).
   router.on('POST', '/__standin/posts/grow', (req) => {

@@ -1,8 +1,12 @@
 /**
- * Placeholder: not built yet (reporting builds it, with its request). The report dialog for a
- * user's post; it closes itself with false.
+ * Reporting a plaza post with a short reason. The close icon closes without a value, "取消"
+ * closes with true and then runs `done`; "确定" sends the report and closes with false on the reply.
  */
-import { PlaceholderDialog } from '../../kit/alert/placeholder_dialog'
+import { useRef, useState } from 'react'
+import { useCloseDialog } from '../../kit/alert/dialog_scope'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
+import css from './new_qx_jubao_widget.module.css'
 
 export interface NewQXJubaoWidgetProps {
   done: () => void
@@ -12,6 +16,63 @@ export interface NewQXJubaoWidgetProps {
   postId: string
 }
 
-export function NewQXJubaoWidget(_props: NewQXJubaoWidgetProps) {
-  return <PlaceholderDialog name="NewQXJubaoWidget" title="举报" lines={['请输入举报理由']} closeIcon />
+const asset = (name: string) => import.meta.env.BASE_URL + name
+
+export function NewQXJubaoWidget({ done, userId, postId }: NewQXJubaoWidgetProps) {
+  const close = useCloseDialog()
+  const [text, setText] = useState('')
+  const sending = useRef(false)
+
+  const jubaoEvent = async () => {
+    if (sending.current) return
+    sending.current = true
+    let answered = false
+    try {
+      await NetWorkUtils.post('/qv/api/report/add', {
+        data: { passivityComplaint: userId, complaintGenre: `举报动态${postId}`, complaintText: text, pictures: [], type: `举报泡泡${postId}` },
+        success: () => {
+          answered = true
+          ToastUtils.show('举报成功,我们将尽快受理!')
+          close(false)
+        },
+        failed: () => {
+          answered = true
+          closeAllLoading()
+          close(false)
+        },
+      })
+    } finally {
+      if (!answered) close(false)
+    }
+  }
+
+  return (
+    <div className={css.fill}>
+      <div className={css.box} data-testid="post-report-dialog">
+        <div className={css.header}>
+          <span className={css.side} />
+          <span className={css.title}>举报</span>
+          <button type="button" className={css.side} aria-label="关闭" onClick={() => close()}>
+            <img className={css.closeIcon} src={asset('images/auth_right_close.webp')} alt="" />
+          </button>
+        </div>
+        <textarea className={css.field} placeholder="请输入举报理由" aria-label="举报理由" maxLength={100} value={text} onChange={(e) => setText(e.target.value.slice(0, 100))} />
+        <div className={css.buttons}>
+          <button
+            type="button"
+            className={css.cancel}
+            onClick={() => {
+              close(true)
+              done()
+            }}
+          >
+            取消
+          </button>
+          <button type="button" className={css.confirm} onClick={() => void jubaoEvent()}>
+            确定
+          </button>
+        </div>
+      </div>
+    </div>
+  )
 }
