@@ -470,7 +470,7 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
     if (channelType === NIMSignallingChannelType.video) {
       this.speakerOn = true
       this.cameraOn = true
-      this.callPage = createElement(VideoClientCallPage, { autoAccept })
+      this.callPage = createElement(VideoClientCallPage, { autoAccept, manager: this })
       this.callRoute = '/videoCallPage'
     } else {
       this.speakerOn = false
@@ -592,7 +592,7 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
   }
 
   showWaitCallNotify(event: NIMSignallingEvent, user: NIMUser): void {
-    OverlayManager.instance.showWaitCall(() => createElement(CallWaitNotify, { event, user }))
+    OverlayManager.instance.showWaitCall(() => createElement(CallWaitNotify, { event, user, manager: this }))
   }
 
   async acceptWaitCall(): Promise<void> {
@@ -665,6 +665,7 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
       log('【视频通话】VideoClientCallPage 点击右上角浮窗')
       FloatingWindow.show({
         avatar,
+        host: this,
         onTap: () => {
           if (this.callPage) this.wakeupCallPage()
           void platform().keepAwake.enable()

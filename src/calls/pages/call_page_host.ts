@@ -31,3 +31,14 @@ export interface CallPageHost {
   consumeInfoWidget(): ReactNode
   incomeInfoWidget(): ReactNode
 }
+
+/** What the video call pages and the floating window read beyond a voice page. */
+export interface VideoCallPageHost extends CallPageHost {
+  cameraOn: boolean
+  readonly remoteUids: ReadonlySignal<ReadonlySet<number>>
+  readonly remoteVideoState: ReadonlySignal<string>
+  onCallConnected: (() => void) | null
+  onThirdSecond: (() => void) | null
+  /** The RTC channel the engine joined for a stored room name. */
+  buildChannelName(name: string): string
+}

@@ -44,6 +44,11 @@ export interface AppHost {
   /** Hands the beauty filter the RTC engine's frames (by the engine's native handle). */
   registerVideoFrameObserver(engineHandle: number): void
   unregisterVideoFrameObserver(): void
+  /**
+   * Draws the beauty filter's settings panel into `container` (which covers the call page);
+   * a tap outside the panel calls `onTapOutside`. Answers the function that removes it.
+   */
+  showBeautyPanel(container: HTMLElement, onTapOutside: () => void): () => void
   /** Leaves the app. */
   exit(): void
   /** Whether `exit` was called. */
@@ -105,6 +110,16 @@ export class RecordingAppHost implements AppHost {
   unregisterVideoFrameObserver(): void {
     this.record('unregisterVideoFrameObserver')
   }
+  /** The last panel's tap-outside action, for tests to call. */
+  beautyPanelOutside: (() => void) | undefined
+  showBeautyPanel(_container: HTMLElement, onTapOutside: () => void): () => void {
+    this.record('showBeautyPanel')
+    this.beautyPanelOutside = onTapOutside
+    return () => {
+      this.record('hideBeautyPanel')
+      if (this.beautyPanelOutside === onTapOutside) this.beautyPanelOutside = undefined
+    }
+  }
   exit(): void {
     this.record('exit')
     this.exited = true
@@ -132,6 +147,36 @@ export class BrowserAppHost extends RecordingAppHost {
       return id
     } catch {
       return randomId()
+    }
+  }
+
+  // The filter itself cannot run in a browser: a plain sheet stands for its panel.
+  override showBeautyPanel(container: HTMLElement, onTapOutside: () => void): () => void {
+    super.showBeautyPanel(container, onTapOutside)
+    const doc = container.ownerDocument
+    const outside = doc.createElement('div')
+    outside.dataset.testid = 'beauty-panel-outside'
+    Object.assign(outside.style, { position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.1)' })
+    const sheet = doc.createElement('div')
+    sheet.dataset.testid = 'beauty-panel'
+    Object.assign(sheet.style, {
+      position: 'absolute',
+      left: '0',
+      right: '0',
+      bottom: '0',
+      height: '36%',
+      background: 'rgba(20,20,20,0.88)',
+      borderRadius: '16px 16px 0 0',
+    })
+    outside.addEventListener('click', (e) => {
+      e.stopPropagation()
+      onTapOutside()
+    })
+    sheet.addEventListener('click', (e) => e.stopPropagation())
+    container.append(outside, sheet)
+    return () => {
+      outside.remove()
+      sheet.remove()
     }
   }
 

@@ -6,6 +6,7 @@ import { ToastOverlay } from '../../kit/toast/toast_overlay'
 import { BannerOverlay } from '../../kit/banner/banner_overlay'
 import { HideKeyboard } from '../../kit/app_bar/hide_keyboard'
 import { CallOverlayLayer } from '../../calls/call/call_overlay_layer'
+import { FloatingWindowLayer } from '../../calls/pages/floating_window'
 import type { MyAppState } from './my_app_state'
 import css from './my_app.module.css'
 
@@ -74,6 +75,7 @@ export function MyApp({ state }: { state: MyAppState }) {
         <HideKeyboard>
           <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
         </HideKeyboard>
+        <FloatingWindowLayer />
         <CallOverlayLayer />
         <BannerOverlay />
         <ToastOverlay />
