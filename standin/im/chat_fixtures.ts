@@ -34,6 +34,16 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10211', phone: '13900010211', nick: '念安', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10212', phone: '13900010212', nick: '南风', gender: '1', avatar: AVATAR('m3.png') },
   ...MESSAGE_KIND_USERS,
+  // Callers of their own for the call and match browser tests.
+  { id: '10301', phone: '13900010301', nick: '顾远', gender: '1', avatar: AVATAR('m2.png') },
+  { id: '10302', phone: '13900010302', nick: '沈星', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10303', phone: '13900010303', nick: '许诺', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10304', phone: '13900010304', nick: '林鹿', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10305', phone: '13900010305', nick: '陈默', gender: '1', avatar: AVATAR('m2.png') },
+  { id: '10306', phone: '13900010306', nick: '唐糖', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10307', phone: '13900010307', nick: '周航', gender: '1', avatar: AVATAR('m1.png') },
+  { id: '10308', phone: '13900010308', nick: '苏禾', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10309', phone: '13900010309', nick: '韩川', gender: '1', avatar: AVATAR('m3.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
