@@ -78,6 +78,18 @@ try {
   const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))
   summary.push({ line: imLine ?? 'IM receive throughput: did not run', ok: im.ok && imLine !== undefined })
 
+  // The call harness page is a whole app: it is served beside its own build of the pages.
+  const video = runScript('bench/video_call.ts', ['--dist', pages])
+  if (video.ok) {
+    type S = { medianMs: number; longestMs: number; over33: number; frames: number }
+    const v = JSON.parse(video.out.slice(video.out.indexOf('{'))) as { rest: S; busy: S; snaps: S & { moves: number } }
+    const pct = (x: number) => `${Math.round(x * 100)} %`
+    summary.push({
+      line: `video call page at 4× CPU slowdown, both videos playing: while windows are dragged and snapped and the rows hide, median frame ${v.busy.medianMs} ms, longest ${v.busy.longestMs} ms, ${pct(v.busy.over33)} over 33 ms; during the ${v.snaps.moves} snaps longest ${v.snaps.longestMs} ms; at rest median ${v.rest.medianMs} ms (target: no frame over 32 ms during a 300 ms move)`,
+      ok: v.snaps.longestMs <= 32,
+    })
+  } else summary.push({ line: 'video call page: did not run', ok: false })
+
   const flood = runScript('bench/flood.ts')
   const floodLines = flood.out.split('\n').filter((l) => /^(flood of|heap after GC|longest main-thread stall|service requests)/.test(l))
   const floodOk = (line: string): boolean | undefined => {
