@@ -47,7 +47,7 @@ async function drag(page: Page, testId: string, dx: number, dy: number): Promise
   await page.mouse.up()
 }
 
-const now = (page: Page) => page.evaluate('performance.now()') as Promise<number>
+const now = (page: Page) => page.evaluate<number>('performance.now()')
 
 try {
   const a = await signIn(browser, '13900010301')
@@ -99,7 +99,7 @@ try {
   await release(() => drag(a, 'floating-window', -220, -100))
   const busyTo = await now(a)
 
-  const frames = (await a.evaluate('window.__frames')) as Array<[number, number]>
+  const frames = await a.evaluate<Array<[number, number]>>('window.__frames')
   const within = (from: number, to: number) => frames.filter(([t]) => t >= from && t < to).map(([, d]) => d)
   const stat = (xs: number[]) => ({ frames: xs.length, medianMs: r2(median(xs)), longestMs: r2(Math.max(0, ...xs)), over33: r2(xs.filter((d) => d > 33).length / Math.max(1, xs.length)) })
   const inMoves = moves.flatMap(([f, t]) => within(f, t + 17))
