@@ -1,32 +1,8 @@
-import { test, expect, type Page } from './support'
+import { test, expect } from './support'
+import { openChat, rows, scroller, signIn } from './chat_kinds_support'
 
 // 10402 (若溪) reads the seeded chat with 10401 (晴川): emoji, points, the service's rich text,
 // replies to chat messages and to moments.
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
-}
-
-async function openChat(page: Page, peerName: string): Promise<void> {
-  await page.locator('[data-tab="msg"]').click()
-  const row = page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(peerName, { exact: true }) })
-  await expect(row).toBeVisible({ timeout: 15_000 })
-  await row.click()
-  await expect(page.getByTestId('chat-title')).toHaveText(peerName, { timeout: 10_000 })
-}
-
-const rows = (page: Page) => page.getByTestId('chat-page').getByTestId('chat-message-row')
-const scroller = (page: Page) => page.getByTestId('chat-page').locator('[data-virtuoso-scroller]')
 
 test('texts with emoji, points, rich text and reply quotes', async ({ page }) => {
   test.setTimeout(90_000)

@@ -18,15 +18,14 @@ import type { ChatMessage } from '../chat/models/chat_message'
 import type { BubbleDecoration, ChatKitMessageBuilder, ChatUIConfig } from '../chat/kit/chat_ui_config'
 import { IMNewSessionImgTxtMsg } from '../conversations/views/im_new_session_img_txt_msg'
 import { isPlainItem, isRevoked, isSelectable, messageItemConfig, sendMark, timeFormat } from './message_rules'
+import { ChatKitMessageImageItem, ChatKitMessageVideoItem } from './items/chat_kit_message_media_items'
+import { ChatKitMessageAudioItem } from './items/chat_kit_message_audio_item'
 import {
-  ChatKitMessageAudioItem,
   ChatKitMessageCallItem,
   ChatKitMessageFileItem,
-  ChatKitMessageImageItem,
   ChatKitMessageNonsupportItem,
   ChatKitMessageNotificationItem,
   ChatKitMessageTipsItem,
-  ChatKitMessageVideoItem,
 } from './items/message_bodies'
 import { ChatKitMessagePopMenu, type PopMenuAction } from './items/chat_kit_message_pop_menu'
 import { MessageCustomItem } from './items/message_custom_item'

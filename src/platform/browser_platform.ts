@@ -30,6 +30,7 @@ import { createStandinPay } from './pay/standin_pay'
 import { BrowserRtcPort } from './rtc/browser_rtc_engine'
 import { BrowserKeepAwake } from './keep_awake/keep_awake'
 import { BrowserClipboard } from './clipboard/clipboard'
+import { BrowserPhoneState } from './phone/phone_state'
 import { BrowserWavRecorderPort } from './wav_recorder/browser_wav_recorder'
 
 /**
@@ -71,6 +72,7 @@ export function createBrowserPlatform(): Platform {
     rtc: new BrowserRtcPort(),
     keepAwake: new BrowserKeepAwake(),
     clipboard: new BrowserClipboard(),
+    phone: new BrowserPhoneState(),
     wavRecorder: new BrowserWavRecorderPort(fs),
   }
 }

@@ -28,6 +28,7 @@ import type { PayPort } from './pay/pay_port'
 import type { RtcPort } from './rtc/rtc_engine'
 import type { KeepAwake } from './keep_awake/keep_awake'
 import type { ClipboardPort } from './clipboard/clipboard'
+import type { PhoneStatePort } from './phone/phone_state'
 import type { WavRecorderPort } from './wav_recorder/wav_recorder'
 
 export interface Platform {
@@ -56,6 +57,7 @@ export interface Platform {
   rtc: RtcPort
   keepAwake: KeepAwake
   clipboard: ClipboardPort
+  phone: PhoneStatePort
   wavRecorder: WavRecorderPort
 }
 

@@ -30,6 +30,7 @@ import { ScriptedAlipaySdk, ScriptedWechatSdk } from '../platform/pay/pay_port'
 import { ScriptedRtcPort } from '../platform/rtc/scripted_rtc_engine'
 import { RecordedKeepAwake } from '../platform/keep_awake/keep_awake'
 import { MemoryClipboard } from '../platform/clipboard/clipboard'
+import { ScriptedPhoneState } from '../platform/phone/phone_state'
 import { ScriptedWavRecorderPort } from '../platform/wav_recorder/scripted_wav_recorder'
 
 export interface TestPlatform extends Platform {
@@ -60,6 +61,7 @@ export interface TestPlatform extends Platform {
   rtc: ScriptedRtcPort
   keepAwake: RecordedKeepAwake
   clipboard: MemoryClipboard
+  phone: ScriptedPhoneState
   wavRecorder: ScriptedWavRecorderPort
 }
 
@@ -104,6 +106,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     rtc: new ScriptedRtcPort(),
     keepAwake: new RecordedKeepAwake(),
     clipboard: new MemoryClipboard(),
+    phone: new ScriptedPhoneState(),
     wavRecorder: new ScriptedWavRecorderPort(fs),
   }
 }

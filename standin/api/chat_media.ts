@@ -10,31 +10,10 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { findPlazaPost } from './posts'
-import { CHAT_MEDIA, CHAT_VIDEO, CHAT_VOICE, VOICE_SECONDS } from '../im/message_kind_fixtures'
+import { CHAT_MEDIA, CHAT_VIDEO, CHAT_VOICE, VOICE_SECONDS, toneWav } from '../im/message_kind_fixtures'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const MEDIA_DIR = path.join(here, '../fixtures/chat_media')
-
-/** A short tone as a WAV file. */
-function toneWav(seconds: number, hz: number): Buffer {
-  const rate = 8000
-  const n = rate * seconds
-  const buf = Buffer.alloc(44 + n * 2)
-  buf.write('RIFF', 0)
-  buf.writeUInt32LE(36 + n * 2, 4)
-  buf.write('WAVEfmt ', 8)
-  buf.writeUInt32LE(16, 16)
-  buf.writeUInt16LE(1, 20)
-  buf.writeUInt16LE(1, 22)
-  buf.writeUInt32LE(rate, 24)
-  buf.writeUInt32LE(rate * 2, 28)
-  buf.writeUInt16LE(2, 32)
-  buf.writeUInt16LE(16, 34)
-  buf.write('data', 36)
-  buf.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 5000 * (1 - i / n)), 44 + i * 2)
-  return buf
-}
 
 function seedMedia(): void {
   const store = objectStore().objects

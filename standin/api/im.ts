@@ -63,10 +63,28 @@ async function handleFile(req: http.IncomingMessage, res: http.ServerResponse, w
     ...uploadedBytesHeaders(file.contentType, size, r),
     'cache-control': 'private, max-age=31536000, immutable',
   })
-  res.end(method === 'HEAD' ? undefined : body)
+  const slow = throttle.ms > 0 && (throttle.account === '' || throttle.account === file.account)
+  if (method === 'HEAD' || !slow) return void res.end(method === 'HEAD' ? undefined : body)
+  // Slowed for tests that watch a download's progress: ten parts over the set time.
+  const parts = 10
+  const step = Math.ceil(body.length / parts)
+  for (let i = 0; i < parts; i++) {
+    res.write(body.subarray(i * step, (i + 1) * step))
+    await new Promise((r) => setTimeout(r, throttle.ms / parts))
+  }
+  res.end()
 }
 
+/** Milliseconds a download of the files of `account` (every file when empty) takes when slowed. */
+let throttle = { ms: 0, account: '' }
+
 export function registerImApi(router: Router): void {
+  router.world.onReset(() => (throttle = { ms: 0, account: '' }))
+  router.on('POST', '/__standin/im/files/throttle', (req) => {
+    const ms = Number(body(req).ms)
+    throttle = { ms: Number.isFinite(ms) && ms > 0 ? Math.min(ms, 60_000) : 0, account: text(body(req).account) }
+    return envelope(throttle)
+  })
   // Files are addressed by path, which the exact-path routes cannot express.
   const next = router.handle.bind(router)
   const prefix = `${IM_FILES_PATH}/`

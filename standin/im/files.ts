@@ -59,6 +59,13 @@ export class ImFileStore {
     return 200
   }
 
+  /** Keeps a file the service itself holds (demo media); answers its name. */
+  seed(bytes: Uint8Array, contentType: string, account: string): string {
+    const id = randomHex(16)
+    this.files.set(id, { bytes: bytes.slice(), contentType: servedContentType(contentType), account })
+    return id
+  }
+
   get(id: string): StoredAttachment | undefined {
     return this.files.get(id)
   }

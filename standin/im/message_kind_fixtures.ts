@@ -4,8 +4,14 @@
  * long-press menu and a bottle chat; files and the other bodies), each for its own browser
  * test and for a person trying the app with `npm start`.
  */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { ImHub } from './hub'
 import { NIMMessageType } from '../../src/platform/im/im_types'
+import { IM_FILES_PATH } from '../../src/platform/im/im_protocol'
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures')
 
 export const CHAT_MEDIA = (file: string) => `/app/fixtures/chat_media/${file}`
 
@@ -85,11 +91,69 @@ function seedTextChat(hub: ImHub, now: number): void {
   if (quoted) hub.seedMessage({ from: a, to: b, text: '就是这家！', remoteExtension: { yxReplyMsg: replyTo(quoted, a) }, time: t + 8 * MIN })
 }
 
+/** A short tone as a WAV file. */
+export function toneWav(seconds: number, hz: number): Buffer {
+  const rate = 8000
+  const n = Math.round(rate * seconds)
+  const buf = Buffer.alloc(44 + n * 2)
+  buf.write('RIFF', 0)
+  buf.writeUInt32LE(36 + n * 2, 4)
+  buf.write('WAVEfmt ', 8)
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20)
+  buf.writeUInt16LE(1, 22)
+  buf.writeUInt32LE(rate, 24)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
+  buf.write('data', 36)
+  buf.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 5000 * (1 - i / n)), 44 + i * 2)
+  return buf
+}
+
+/** Puts a file into the IM store as the service's; answers its address (a path on the store's origin). */
+function storeFile(hub: ImHub, bytes: Uint8Array, type: string, account: string): { url: string; size: number } {
+  return { url: `${IM_FILES_PATH}/${hub.files.seed(bytes, type, account)}`, size: bytes.length }
+}
+
+const picture = (file: string) => fs.readFileSync(path.join(FIXTURES, 'chat_media', file))
+
+/** Pictures (one of them one-time), two videos and voice clips with and without recognised text. */
+function seedMediaChat(hub: ImHub, now: number): void {
+  const a = '10403'
+  const b = '10404'
+  const t = now - 40 * MIN
+  const pic = (file: keyof typeof CHAT_PICTURES, from: string) => {
+    const p = CHAT_PICTURES[file]
+    const stored = storeFile(hub, picture(p.file), 'image/png', from)
+    return { ...stored, thumbUrl: stored.url, width: p.width, height: p.height, displayName: p.file, extension: 'png' }
+  }
+  const video = fs.readFileSync(path.join(FIXTURES, 'plaza/video.webm'))
+  const clip = (duration: number) => {
+    const stored = storeFile(hub, video, 'video/webm', a)
+    const thumb = storeFile(hub, picture(CHAT_PICTURES.videoThumb.file), 'image/png', a)
+    return { ...stored, thumbUrl: thumb.url, duration, width: 320, height: 180, displayName: 'clip.webm', extension: 'webm' }
+  }
+  const voice = (seconds: number, from: string) => ({ ...storeFile(hub, toneWav(seconds, 300 + seconds * 15), 'audio/wav', from), duration: seconds * 1000, extension: 'wav' })
+  hub.seedMessage({ from: a, to: b, text: '给你看看我拍的照片', time: t })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.image, attachment: pic('wide', a), time: t + MIN })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.image, attachment: pic('small', b), time: t + 2 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.image, attachment: pic('tall', a), time: t + 3 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.image, subType: 1, attachment: pic('square', a), time: t + 4 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.video, attachment: clip(65_400), time: t + 5 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.video, attachment: clip(3_600_000), time: t + 6 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.audio, attachment: voice(3, a), callbackExtension: JSON.stringify({ audioText: '晚上一起吃饭吧' }), time: t + 7 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.audio, attachment: voice(13, a), time: t + 8 * MIN })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.audio, attachment: voice(8, b), time: t + 9 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.image, attachment: pic('square', a), time: t + 10 * MIN })
+}
+
 export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
   for (const [x, y] of MESSAGE_KIND_PAIRS) {
     hub.seedSessionExtension(x, y, { friend: true })
     hub.seedSessionExtension(y, x, { friend: true })
   }
   seedTextChat(hub, now)
-  void NIMMessageType
+  seedMediaChat(hub, now)
 }

@@ -14,18 +14,6 @@ function Body({ kind, text }: { kind: string; text: string }) {
 
 const localMsg = (m: NIMMessage) => (typeof m.localExtension?.msg === 'string' ? m.localExtension.msg : '')
 
-export function ChatKitMessageImageItem({ message }: { message: NIMMessage; onLongPress?: (x: number, y: number) => void; sessionId: string }) {
-  return <Body kind="image" text={message.text || '[图片]'} />
-}
-
-export function ChatKitMessageAudioItem({ message }: { message: NIMMessage }) {
-  return <Body kind="audio" text={message.text || '[语音]'} />
-}
-
-export function ChatKitMessageVideoItem({ message }: { message: NIMMessage }) {
-  return <Body kind="video" text={message.text || '[视频]'} />
-}
-
 export function ChatKitMessageFileItem({ message }: { message: NIMMessage }) {
   return <Body kind="file" text={message.attachment?.displayName || S.of().chatMessageBriefFile} />
 }

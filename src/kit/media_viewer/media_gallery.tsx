@@ -11,6 +11,8 @@ export interface MediaGalleryProps {
   /** A tap, or a vertical pan that ends on the gallery. */
   onClose: () => void
   renderPage: (index: number, viewport: Size) => ReactNode
+  /** The largest zoom relative to fitting inside; twice covering the screen unless given. */
+  maxScale?: (itemAspect: number | undefined, viewport: Size) => number
 }
 
 interface Zoom {
@@ -37,7 +39,7 @@ function contentAspect(page: Element | null | undefined): number | undefined {
  * screen zoomed with two fingers (from fitting inside the screen to twice covering it) and
  * moved while zoomed.
  */
-export function MediaGallery({ count, initialIndex, onPageChanged, onClose, renderPage }: MediaGalleryProps) {
+export function MediaGallery({ count, initialIndex, onPageChanged, onClose, renderPage, maxScale = maxZoomScale }: MediaGalleryProps) {
   const [viewportRef, viewport] = useElementSize<HTMLDivElement>()
   const [index, setIndex] = useState(initialIndex)
   const [offset, setOffset] = useState(0)
@@ -102,7 +104,7 @@ export function MediaGallery({ count, initialIndex, onPageChanged, onClose, rend
         setOffset(0)
       },
       onPinch: ({ offset: [s] }) => {
-        const max = maxZoomScale(aspect(), viewport)
+        const max = maxScale(aspect(), viewport)
         const scale = clamp(s, 1, max)
         const z = zoomRef.current
         const b = panBounds(aspect(), viewport, scale)
@@ -115,7 +117,7 @@ export function MediaGallery({ count, initialIndex, onPageChanged, onClose, rend
     {
       drag: { filterTaps: true, axis: 'lock' },
       pinch: {
-        scaleBounds: () => ({ min: 1, max: maxZoomScale(aspect(), viewport) }),
+        scaleBounds: () => ({ min: 1, max: maxScale(aspect(), viewport) }),
         from: () => [zoomRef.current.scale, 0],
         rubberband: false,
       },

@@ -178,7 +178,9 @@ export function httpAttachmentUploader(fs: FileSystem, options: HttpAttachmentOp
 export function httpAttachmentDownloader(fs: FileSystem, options: HttpAttachmentOptions = {}): AttachmentDownloader {
   const f = options.fetch ?? ((...a) => fetch(...a))
   const storeOrigin = options.storeOrigin ?? defaultAttachmentStoreOrigin
-  return async (url, message, onProgress, signal) => {
+  return async (address, message, onProgress, signal) => {
+    // The service may give its own files by path alone.
+    const url = address.startsWith('/') && storeOrigin() !== '' ? new URL(address, storeOrigin()).href : address
     if (!isStoreAddress(url, storeOrigin())) throw new Error('attachment address outside the store')
     const r = await f(url, { signal, redirect: 'error', credentials: 'omit' })
     if (!r.ok) throw new Error(`attachment download failed (${r.status})`)
@@ -211,7 +213,7 @@ export function inProcessAttachmentUploader(fs: FileSystem, hub: InProcessFileHo
 /** Reads addresses of the hub's store from it directly. */
 export function inProcessAttachmentDownloader(fs: FileSystem, hub: InProcessFileHost): AttachmentDownloader {
   return async (url, message, onProgress) => {
-    const u = new URL(url)
+    const u = new URL(url, IN_PROCESS_FILES_ORIGIN)
     const prefix = `${IM_FILES_PATH}/`
     const file = u.origin === IN_PROCESS_FILES_ORIGIN && u.pathname.startsWith(prefix) ? hub.files.get(u.pathname.slice(prefix.length)) : undefined
     if (!file) throw new Error('attachment download failed (404)')

@@ -5,6 +5,7 @@
  */
 import type { DynamicHistoryQuery, HistoryDirection, IMAudioRecorder, IMClient, IMSdkOptions, IMSignalling, ImageSource, MediaSource } from './im_client'
 import type { ImEventFrame, ImEvents, ImOp, ImResponseFrame, ImServerFrame, ImUploadGrant } from './im_protocol'
+import { IM_FILES_PATH } from './im_protocol'
 import type { AttachmentDownloader, AttachmentUploader, LocalFileDescriber } from './attachment_transfer'
 import { ImStream } from './im_stream'
 import { MemoryLocalClears, type LocalClearStore } from './local_clears'
@@ -800,7 +801,43 @@ export class RemoteIMClient implements IMClient {
 
   // ---- media ----
 
-  async downloadAttachment(message: NIMMessage): Promise<IMResult> {
+  private readonly downloads = new Map<string, Promise<IMResult>>()
+
+  /**
+   * Downloads the attachment (or, with `thumb`, its small picture) into a local file. A second ask
+   * while one runs joins it; each finished download is reported on the message-status stream.
+   */
+  downloadAttachment(message: NIMMessage, thumb = false): Promise<IMResult> {
+    const key = `${thumb ? 'thumb' : 'file'}:${message.messageClientId}`
+    const running = this.downloads.get(key)
+    if (running) return running
+    const job = (thumb ? this.downloadThumb(message) : this.downloadFile(message)).finally(() => this.downloads.delete(key))
+    this.downloads.set(key, job)
+    return job
+  }
+
+  private fetchable(url: string): boolean {
+    return /^https?:/i.test(url) || url.startsWith(`${IM_FILES_PATH}/`)
+  }
+
+  private async downloadThumb(message: NIMMessage): Promise<IMResult> {
+    const a = message.attachment
+    const url = a?.thumbUrl
+    const download = this.options.downloadAttachment
+    if (!a || !url || !download || !this.fetchable(url)) return { code: IMCode.notFound }
+    try {
+      // The declared size is the full file's; a small picture is held to the store's cap only.
+      const asThumb = { ...message, attachment: { ...a, size: undefined } }
+      const path = await withDeadline(this.options.transferTimeout ?? 120_000, (signal) => download(url, asThumb, () => undefined, signal))
+      if (path) a.thumbPath = path
+    } catch (e) {
+      return { code: 500, errorDetail: `thumbnail download failed: ${e instanceof Error ? e.message : String(e)}` }
+    }
+    this.onMessageStatus.emit(message)
+    return { code: 200 }
+  }
+
+  private async downloadFile(message: NIMMessage): Promise<IMResult> {
     const a = message.attachment
     const url = a?.url
     const id = message.messageClientId
@@ -810,7 +847,7 @@ export class RemoteIMClient implements IMClient {
     }
     const download = this.options.downloadAttachment
     // Without a downloader, and for inline data, the address is loaded as it is.
-    if (!download || !/^https?:/i.test(url)) {
+    if (!download || !this.fetchable(url)) {
       this.onAttachmentProgress.emit({ messageClientId: id, progress: 1 })
       return { code: 200 }
     }
@@ -831,10 +868,12 @@ export class RemoteIMClient implements IMClient {
       if (path) a.path = path
     } catch (e) {
       message.attachmentStatus = NIMAttachmentStatus.failed
+      this.onMessageStatus.emit(message)
       return { code: e instanceof Error && e.message === 'timed out' ? IMCode.timeout : 500, errorDetail: `attachment download failed: ${e instanceof Error ? e.message : String(e)}` }
     }
     message.attachmentStatus = NIMAttachmentStatus.transferred
     this.onAttachmentProgress.emit({ messageClientId: id, progress: 1 })
+    this.onMessageStatus.emit(message)
     return { code: 200 }
   }
 

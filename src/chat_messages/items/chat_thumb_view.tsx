@@ -1,0 +1,121 @@
+/**
+ * The thumbnail of a picture or video message: at most 222 × 222, the picture from its local
+ * file (framed at the sender's top corner of the largest box of its ratio) or from the network at
+ * its own size; a one-time picture veiled. A tap runs the action and then asks for the full file
+ * unless a picture's local file is there.
+ */
+import { useRef, type CSSProperties, type ReactNode } from 'react'
+import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
+import { platform } from '../../platform/platform'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { useLocalFile } from '../local_file_url'
+import styles from './chat_media.module.css'
+
+export const THUMB_BOUND = 222
+const LONG_PRESS_MS = 500
+
+export function isOutgoingMessage(m: NIMMessage): boolean {
+  return m.isOutgoing ?? m.fromAccount === DataCacheTool.userID
+}
+
+export function imageRatio(m: NIMMessage): number {
+  const w = m.attachment?.width
+  const h = m.attachment?.height
+  return w && h ? w / h : 1
+}
+
+/** The largest box of `ratio` within the bound. */
+export function placeholderSize(ratio: number): { width: number; height: number } {
+  return ratio >= 1 ? { width: THUMB_BOUND, height: THUMB_BOUND / ratio } : { width: THUMB_BOUND * ratio, height: THUMB_BOUND }
+}
+
+export const isOneTimePicture = (m: NIMMessage) => m.messageType === NIMMessageType.image && m.messageSubType === 1
+export const isSpent = (m: NIMMessage) => m.localExtension !== undefined && 'read' in m.localExtension
+
+function Placeholder({ ratio }: { ratio: number }) {
+  return <span className={styles.placeholder} style={placeholderSize(ratio)} data-testid="thumb-placeholder" />
+}
+
+function Veil({ m, ratio }: { m: NIMMessage; ratio: number }) {
+  const spent = isSpent(m)
+  return (
+    <span className={styles.veil} style={placeholderSize(ratio)} data-testid="one-time-veil">
+      <span className={styles.veilHint}>
+        <span className={styles.veilIcon}>{spent ? '⊘' : 'ϟ'}</span>
+        {spent ? '已失效' : '长按查看'}
+      </span>
+    </span>
+  )
+}
+
+export interface ChatThumbViewProps {
+  message: NIMMessage
+  radius: string
+  onTap: () => void
+  onLongPress?: (x: number, y: number) => void
+}
+
+export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatThumbViewProps) {
+  const isVideo = m.messageType === NIMMessageType.video
+  const a = m.attachment
+  const ratio = imageRatio(m)
+  const local = useLocalFile(isVideo ? a?.thumbPath : a?.path)
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const out = isOutgoingMessage(m)
+
+  if (m.messageType !== NIMMessageType.image && !isVideo) return <Placeholder ratio={1} />
+  // A video without its thumbnail file: the ratio's empty box alone, without gestures.
+  if (isVideo && local.state !== 'ready') return <Placeholder ratio={ratio} />
+
+  const gestures = {
+    onClick: (e: React.MouseEvent) => {
+      e.stopPropagation()
+      onTap()
+      if (isVideo || local.state !== 'ready') void platform().im.downloadAttachment(m)
+    },
+    onPointerDown: (e: React.PointerEvent) => {
+      e.stopPropagation()
+      const { clientX, clientY } = e
+      clearTimeout(timer.current)
+      timer.current = setTimeout(() => {
+        if (!isSpent(m)) onLongPress?.(clientX, clientY)
+      }, LONG_PRESS_MS)
+    },
+    onPointerUp: () => clearTimeout(timer.current),
+    onPointerLeave: () => clearTimeout(timer.current),
+    onContextMenu: (e: React.MouseEvent) => {
+      e.preventDefault()
+      e.stopPropagation()
+      if (!isSpent(m)) onLongPress?.(e.clientX, e.clientY)
+    },
+  }
+  const frameStyle: CSSProperties = { borderRadius: radius }
+  const veil = isOneTimePicture(m) ? <Veil m={m} ratio={ratio} /> : null
+  const framed = (src: string, fallback: ReactNode): ReactNode => (
+    <span className={styles.frame} style={frameStyle} data-testid="thumb-frame" {...gestures}>
+      {src ? <img alt="" className={styles.picture} src={src} draggable={false} /> : fallback}
+      {veil}
+    </span>
+  )
+
+  if (local.state === 'ready') {
+    return (
+      <span className={styles.localBox} data-testid="chat-thumb" data-source="local">
+        <Placeholder ratio={ratio} />
+        <span className={styles.localLayer} style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
+          {framed(local.url, <Placeholder ratio={ratio} />)}
+        </span>
+      </span>
+    )
+  }
+  const src = a?.thumbUrl || a?.url || ''
+  return (
+    <span className={styles.networkBox} data-testid="chat-thumb" data-source="network" style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
+      <NetworkPicture src={src} ratio={ratio} frame={framed} />
+    </span>
+  )
+}
+
+function NetworkPicture({ src, ratio, frame }: { src: string; ratio: number; frame: (src: string, fallback: ReactNode) => ReactNode }) {
+  return <>{frame(src, <Placeholder ratio={ratio} />)}</>
+}
