@@ -202,7 +202,7 @@ describe('tab change', () => {
   it('runs the mine header refresh before the event of index 4', () => {
     setUpPage()
     const order: string[] = []
-    ;(container.find(MineTrendsPageController) as { headerRefresh?: () => void }).headerRefresh = () => order.push('refresh:' + String(p().analytics.events.length))
+    container.find(MineTrendsPageController).refreshHeaderAction = () => order.push('refresh:' + String(p().analytics.events.length))
     p().analytics.events.length = 0
     container.find(RootPageController).onTabChange!(TabNavigationEnum.mine)
     expect(order).toEqual(['refresh:0'])

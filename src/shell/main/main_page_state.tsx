@@ -44,7 +44,6 @@ import { QingShaoNianPage } from './main_tab_pages'
 export const adolescentPath = 'qv/api/user/getAdolescentModel'
 const USER_RETRY_MAX_MS = 60_000
 export const versionPath = 'qv/api/ver/get'
-export const allLabelPath = '/qv/api/label/getAllLabel'
 /** The edition code of a forced update. */
 export const forcedEditionCode = '601'
 /** Wait before a push notice's chat opens. */
@@ -53,13 +52,6 @@ export const pushOpenDelayMs = 3000
 export const pushMessageDelayMs = 500
 
 const accountStateTexts: Readonly<Record<number, string>> = { 1: '已冻结', 2: '已封禁', 3: '已注销' }
-
-/** What the main page uses of the profile controller; a placeholder may offer neither. */
-interface MineTrendsLike {
-  getAllTagsList?: () => unknown
-  /** Registered by the mine page's header; re-requests the user's own information. */
-  headerRefresh?: (() => void) | undefined
-}
 
 function chatArgs(sessionId: string, sessionType: string = NIMSessionType.p2p, stateText = ''): ChatPageArgs {
   return new ChatPageArgs(sessionId, sessionType, stateText, '2', undefined, 0)
@@ -187,18 +179,12 @@ export class MainPageState extends IMCallbackMixin(Object) {
       })
   }
 
-  private mineTrends(): MineTrendsLike | undefined {
-    return container.maybeFind(MineTrendsPageController) as MineTrendsLike | undefined
+  private mineTrends(): MineTrendsPageController | undefined {
+    return container.maybeFind(MineTrendsPageController)
   }
 
   private loadAllTags(): void {
-    const c = this.mineTrends()
-    if (typeof c?.getAllTagsList === 'function') {
-      void c.getAllTagsList()
-      return
-    }
-    // The profile controller does not load the tag list yet: ask for it here.
-    void NetWorkUtils.get(allLabelPath).catch(() => undefined)
+    void this.mineTrends()?.getAllTagsList()
   }
 
   /** The tab bar's and the jump codes' tab change. */
@@ -206,7 +192,7 @@ export class MainPageState extends IMCallbackMixin(Object) {
     const index = tabIndex(tab)
     if (this.rootPageController) this.rootPageController.currentTab.value = tab
     this.currentTabIndex.value = index
-    if (index === 4) this.mineTrends()?.headerRefresh?.()
+    if (index === 4) this.mineTrends()?.refreshHeaderAction?.()
     UMEventConfig.addEvent(rootTabEventName(index))
     if (this.mounted) {
       this.rebuild()
