@@ -42,7 +42,7 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
   expect(sent.ok()).toBe(true)
   await expect(page.locator('[data-tab="msg"]').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 })
   // All five pages are there from the start; only the selected one shows.
-  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(2)
+  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(1)
   await expect(page.locator('[data-tab-page="0"]').getByTestId('home-page')).toBeAttached()
   await expect(page.locator('[data-tab-page="3"]').getByTestId('message-page')).toBeAttached()
   await page.screenshot({ path: '/tmp/w2e-main-find.png' })
@@ -181,13 +181,14 @@ test('a failed first user request is asked again a second later, and the set-up 
     if (q.headers()['authorization'] === token && new URL(q.url()).pathname === '/qv/api/user/getUserById') asked.push(Date.now())
   })
   await openSignedIn(page, token)
-  await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(2)
-  expect(asked[1] - asked[0]).toBeGreaterThanOrEqual(900)
+  // The mine header asks for the user at its own set-up too; the retry comes a second after the failure.
+  await expect.poll(() => asked.some((t) => t - asked[0] >= 900), { timeout: 10_000 }).toBe(true)
   // The record arrived: the new-session filter is reset from it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('newSessionFilter')), { timeout: 5_000 }).toContain('"anyGenre":"2"')
   await expect(page.getByTestId('main-page')).toBeVisible()
+  const settled = asked.length
   await page.waitForTimeout(3000)
-  expect(asked).toHaveLength(2)
+  expect(asked).toHaveLength(settled)
 })
 
 test('a server message of 200,000 characters shows as a toast of a few lines', async ({ page }) => {

@@ -25,6 +25,7 @@ import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
 import { registerCommunityApi } from './community'
 import { registerReportApi } from './reports'
+import { registerProfileApi } from './profile'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -59,4 +60,6 @@ export function registerApi(router: Router): void {
   registerWebPages(router)
   registerCommunityApi(router)
   registerReportApi(router)
+  // After the bubbles (which empty the post store) and the plaza (which stores the media).
+  registerProfileApi(router)
 }

@@ -50,7 +50,7 @@ describe('user paths of the stand-in', () => {
     const push = (await call('POST', '/qv/api/user/getPushInfo', {}, t1)).data as Record<string, { num: number }>
     expect(push.noLookGuest2.num).toBe(135)
     const labels = (await call('GET', '/qv/api/label/getAllLabel', undefined, t1)).data as Array<{ labelName: string; children: unknown[] }>
-    expect(labels.map((l) => l.labelName)).toEqual(['性格', '爱好'])
+    expect(labels.map((l) => l.labelName)).toEqual(['性格', '爱好', '音乐', '运动'])
     expect((await call('GET', '/qv/api/user/onLine?code=0', undefined, t2)).status).toBe(200)
     expect((await call('GET', '/__standin/user/online')).data).toContain('10002')
   })

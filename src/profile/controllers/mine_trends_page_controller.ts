@@ -69,6 +69,25 @@ export class MineTrendsPageController extends Controller {
   // Every first-page request starts a new generation; answers of an older one are dropped.
   private generation = 0
 
+  setRefreshHeaderAction(action: (() => void) | undefined): void {
+    this.refreshHeaderAction = action
+  }
+
+  /** Clears the header's reload, if it is still `action`. */
+  clearRefreshHeaderAction(action: () => void): void {
+    if (this.refreshHeaderAction === action) this.refreshHeaderAction = undefined
+  }
+
+  setShowPublishButton(show: boolean): void {
+    this.showPublishButton.value = show
+  }
+
+  /** The header's tag row did not fit: one tag fewer there (the saved list stays whole). */
+  dropLastHeaderTag(): void {
+    const list = this.headerTagList.peek()
+    if (list.length > 0) this.headerTagList.value = list.slice(0, -1)
+  }
+
   override onInit(): void {
     this.getPersonPhotoLibList()
     void this.requestSendGiftInfo()
