@@ -294,7 +294,7 @@ describe('RouteUtils.jump: back to the main page', () => {
   it('3007 shows the mine tab and opens the voice-tag sheet', () => {
     const onTabChange = withTabHandler()
     const mine = new MineTrendsPageController()
-    const sheet = vi.spyOn(mine, 'toastShengYinBiaoShi')
+    const sheet = vi.spyOn(mine, 'toastShengYinBiaoShi').mockResolvedValue(undefined)
     container.put(mine)
     const { main, ctx } = deep()
     RouteUtils.jump(ctx, '3007')
