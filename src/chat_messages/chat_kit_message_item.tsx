@@ -174,6 +174,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const myFrame = useValue(controller.myDecorateVisible)
   const myBubble = useValue(controller.myBubbleImgUrl)
   const rowRef = useRef<HTMLDivElement>(null)
+  const bubbleRef = useRef<HTMLDivElement>(null)
   const menu = useRef<ChatKitMessagePopMenu | undefined>(undefined)
   const [ownLoaders] = useState(() => new ReplyLoaderCache())
   const replyLoaders = props.replyLoaders ?? ownLoaders
@@ -201,13 +202,17 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
     [],
   )
 
-  const onLongPress = (x: number, y: number) => {
+  const onLongPress = () => {
     menu.current?.close()
     menu.current = undefined
     if (peerRoleType === UserRoleType.system) return
     const config = props.chatUIConfig
     setCollectSwitch(config, m.messageType === NIMMessageType.custom && m.messageSubType === IMSubType.faceSticker)
-    const opened = new ChatKitMessagePopMenu(cm, { x, y }, config, props.popMenuAction)
+    // A picture's menu stands at its row, any other at its bubble.
+    const el = m.messageType === NIMMessageType.image ? rowRef.current : bubbleRef.current
+    const r = el?.getBoundingClientRect()
+    const anchor = r && (r.width > 0 || r.height > 0) ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : undefined
+    const opened = new ChatKitMessagePopMenu(cm, anchor, config, props.popMenuAction)
     menu.current = opened
     opened.show()
   }
@@ -236,17 +241,16 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const mark = <SendMarkView cm={cm} onResend={onResend} />
   const noPeerTap = peerRoleType === UserRoleType.system || peerRoleType === UserRoleType.service || peerRoleType === UserRoleType.alert
   const press = {
-    onPointerDown: (e: React.PointerEvent) => {
+    onPointerDown: () => {
       if (isRevoked(m)) return
-      const { clientX, clientY } = e
       clearTimeout(pressTimer.current)
-      pressTimer.current = setTimeout(() => onLongPress(clientX, clientY), LONG_PRESS_MS)
+      pressTimer.current = setTimeout(onLongPress, LONG_PRESS_MS)
     },
     onPointerUp: () => clearTimeout(pressTimer.current),
     onPointerLeave: () => clearTimeout(pressTimer.current),
     onContextMenu: (e: React.MouseEvent) => {
       e.preventDefault()
-      if (!isRevoked(m)) onLongPress(e.clientX, e.clientY)
+      if (!isRevoked(m)) onLongPress()
     },
   }
   return (
@@ -258,6 +262,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
           {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
           <div className={out ? styles.columnOwn : styles.column}>
             <div
+              ref={bubbleRef}
               className={styles.bubble}
               data-testid="chat-bubble"
               style={{ background: deco.color ?? 'transparent', borderRadius: deco.borderRadius, ...deco.style }}

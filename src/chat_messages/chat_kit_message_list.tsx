@@ -19,6 +19,7 @@ import type { PopMenuAction } from './items/chat_kit_message_pop_menu'
 import { ChatViewTitleView } from './chat_view_title_view'
 import { TimeLineCache } from './message_rules'
 import { ReplyLoaderCache } from './items/message_reply'
+import { defaultPopMenuActions } from './items/pop_menu_actions'
 import styles from './chat_kit_message_list.module.css'
 
 export const LOAD_MORE_DEBOUNCE_MS = 100
@@ -91,14 +92,7 @@ export class ChatKitMessageListState {
   }
 
   getDefaultPopMenuActions(): PopMenuAction {
-    const c = this.chatViewController
-    return {
-      onReply: (cm) => (c.replyMessage.value = cm),
-      onRevoke: (cm) => void c.revokeMessage(cm),
-      onDelete: (cm) => void c.deleteMessage(cm),
-      onCollect: (cm) => void c.collectMessage(cm.nimMessage),
-      onReport: () => (c.isMultiSelect.value = true),
-    }
+    return defaultPopMenuActions(this.chatViewController)
   }
 
   dispose(): void {

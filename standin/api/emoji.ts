@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
+import { signedInRecord } from './user'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -31,6 +32,15 @@ const GIF_KEYWORDS: Record<string, string[]> = {
   好的呀: ['dog.svg', 'smile.svg'],
 }
 
+/** Stickers each user added, by user id. */
+const collectedBy = new Map<string, EmojiRow[]>()
+
+function viewerId(req: StandinRequest): string {
+  const r = signedInRecord(req)
+  const id = r?.id
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
 export function registerEmojiApi(router: Router): void {
   router.on('GET', '/qv/api/emoji/getAllSysEmojiCategory', (req) => envelope(withOrigin(req, fixture.categories)))
   router.on('GET', '/qv/api/emoji/getSysEmojiByCategory', (req) => {
@@ -51,8 +61,25 @@ export function registerEmojiApi(router: Router): void {
       }),
     )
   })
+  router.world.onReset(() => collectedBy.clear())
   router.on('POST', '/qv/api/emoji/get', (req) => {
-    const rows = withOrigin(req, fixture.collected)
+    const rows = withOrigin(req, [...fixture.collected, ...(collectedBy.get(viewerId(req)) ?? [])])
     return envelope({ rows, total: rows.length })
   })
+  // Adds a sticker (a system one by id, else the id alone) to the user's collection.
+  router.on('POST', 'qv/api/emoji/save', (req) => {
+    const me = viewerId(req)
+    if (!me) return envelope('', 4001, '登录过期，请重新登录')
+    const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    const id = typeof b.id === 'number' || typeof b.id === 'string' ? String(b.id) : ''
+    if (!id) return envelope('', 500, '表情不存在')
+    const mine = collectedBy.get(me) ?? []
+    if (!mine.some((r) => String(r.id) === id)) {
+      const known = Object.values(fixture.emoji).flat().find((r) => String(r.id) === id)
+      mine.push({ id: known?.id ?? id, userId: me, meme: known?.meme ?? '', genre: '0', condition: '0' })
+      collectedBy.set(me, mine)
+    }
+    return { body: { CODE: 200, MESSAGE: '添加成功', status: 200, message: '添加成功', data: '' } }
+  })
+  router.on('GET', '/__standin/emoji/collected', (req) => envelope(collectedBy.get(req.query.userId ?? '') ?? []))
 }

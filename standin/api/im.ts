@@ -80,6 +80,16 @@ let throttle = { ms: 0, account: '' }
 
 export function registerImApi(router: Router): void {
   router.world.onReset(() => (throttle = { ms: 0, account: '' }))
+  // How long after sending `account` (every account when none) may revoke.
+  router.on('POST', '/__standin/im/revoke-limit', (req) => {
+    const ms = Number(body(req).ms)
+    const account = text(body(req).account)
+    const hub = imHub()
+    if (!Number.isFinite(ms) || ms < 0) return envelope('', 400, 'ms must be a number')
+    if (account) hub.revokeLimits.set(account, ms)
+    else hub.revokeLimitMs = ms
+    return envelope({ ms, account })
+  })
   router.on('POST', '/__standin/im/files/throttle', (req) => {
     const ms = Number(body(req).ms)
     throttle = { ms: Number.isFinite(ms) && ms > 0 ? Math.min(ms, 60_000) : 0, account: text(body(req).account) }

@@ -146,6 +146,9 @@ function list(v: unknown): unknown[] {
 /** What a client may log in as; "server" belongs to the service's own side. */
 const CLIENT_TYPES: readonly NIMClientType[] = ['android', 'ios', 'web', 'pc']
 
+/** A sender may revoke a message this long after sending it. */
+export const DEFAULT_REVOKE_LIMIT_MS = 24 * 60 * 60_000
+
 function randomHex(bytes: number): string {
   const b = new Uint8Array(bytes)
   globalThis.crypto.getRandomValues(b)
@@ -667,10 +670,16 @@ export class ImHub {
     return { code: 200, data: m }
   }
 
+  /** How long after sending a message may be revoked, by revoking account (the default for the rest). */
+  readonly revokeLimits = new Map<string, number>()
+  revokeLimitMs = DEFAULT_REVOKE_LIMIT_MS
+
   private revoke(conn: Conn | undefined, me: string, raw: unknown): { code: number } {
     const { list: h, index } = this.findOwn(me, raw)
     const m = h[index]
     if (m.fromAccount !== me || !m.messageServerId) throw new HubError(IMCode.refused, 'only the sender can revoke a sent message')
+    // The service's own revokes (conn undefined) are not held to the limit.
+    if (conn && this.now() - m.timestamp > (this.revokeLimits.get(me) ?? this.revokeLimitMs)) throw new HubError(508, 'revoke time limit passed')
     h.splice(index, 1)
     this.refreshLast(me, m.sessionId)
     const peer = m.sessionId
@@ -1148,7 +1157,7 @@ export class ImHub {
    * Puts a message from `from` to `to` into both histories at `time`, without live delivery
    * (seeded conversations); `unread` counts it for the receiver.
    */
-  seedMessage(input: ServerMessageInput & { time: number; unread?: boolean; failed?: boolean }): NIMMessage {
+  seedMessage(input: ServerMessageInput & { time: number; unread?: boolean; failed?: boolean; fromServer?: boolean }): NIMMessage {
     this.serverSeq += 1
     const serverId = String(this.serverSeq)
     const type = input.messageType ?? NIMMessageType.text
@@ -1161,7 +1170,7 @@ export class ImHub {
       messageSubType: input.subType,
       fromAccount: input.from,
       fromClientType: input.clientType ?? 'android',
-      fromServer: false,
+      fromServer: input.fromServer === true,
       fromNickname: this.accounts.get(input.from)?.user.nick,
       isOutgoing: true,
       text: input.text,

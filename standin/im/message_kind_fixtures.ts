@@ -43,6 +43,8 @@ export const MESSAGE_KIND_USERS = [
   { id: '10406', phone: '13900010406', nick: '知夏', gender: '2' as const, avatar: '/app/fixtures/avatars/m3.png' },
   { id: '10407', phone: '13900010407', nick: '子墨', gender: '1' as const, avatar: '/app/fixtures/avatars/m1.png' },
   { id: '10408', phone: '13900010408', nick: '安然', gender: '2' as const, avatar: '/app/fixtures/avatars/m2.png' },
+  { id: '10409', phone: '13900010409', nick: '归鸿', gender: '1' as const, avatar: '/app/fixtures/avatars/m3.png' },
+  { id: '10410', phone: '13900010410', nick: '听雨', gender: '2' as const, avatar: '/app/fixtures/avatars/m1.png' },
 ]
 
 export const MESSAGE_KIND_PAIRS: Array<[string, string]> = [
@@ -50,6 +52,7 @@ export const MESSAGE_KIND_PAIRS: Array<[string, string]> = [
   ['10403', '10404'],
   ['10405', '10406'],
   ['10407', '10408'],
+  ['10409', '10410'],
 ]
 
 export const QUOTED_MOMENT_IDS = { pictures: '9001', voice: '9002', video: '9003', voiceAndVideo: '9004', text: '9005', deleted: '9099' }
@@ -149,6 +152,40 @@ function seedMediaChat(hub: ImHub, now: number): void {
   hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.image, attachment: pic('square', a), time: t + 10 * MIN })
 }
 
+/** Texts, a voice clip, a video, a received animated sticker and a custom message of the service. */
+function seedMenuChat(hub: ImHub, now: number): void {
+  const a = '10405'
+  const b = '10406'
+  const t = now - 30 * MIN
+  const video = fs.readFileSync(path.join(FIXTURES, 'plaza/video.webm'))
+  const stored = storeFile(hub, video, 'video/webm', a)
+  const thumb = storeFile(hub, picture(CHAT_PICTURES.videoThumb.file), 'image/png', a)
+  hub.seedMessage({ from: a, to: b, text: '这段话你复制一下发给他们', time: t })
+  hub.seedMessage({ from: b, to: a, text: '收到，我来转发', time: t + MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.audio, attachment: { ...storeFile(hub, toneWav(4, 420), 'audio/wav', a), duration: 4000, extension: 'wav' }, callbackExtension: JSON.stringify({ audioText: '明天早上九点见' }), time: t + 2 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.video, attachment: { ...stored, thumbUrl: thumb.url, duration: 3000, width: 320, height: 180, extension: 'webm' }, time: t + 3 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.custom, subType: 1003, attachment: { subType: 1003, id: 102, url: '/images/emoji_samples/laugh.svg' }, time: t + 4 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.custom, subType: 1010, attachment: { subType: 1010, text: '系统通知' }, fromServer: true, time: t + 5 * MIN })
+}
+
+/** A chat begun from a picked bottle: every kind carries "bottle_id" 12, one message "0". */
+function seedBottleChat(hub: ImHub, now: number): void {
+  const a = '10409'
+  const b = '10410'
+  const t = now - 20 * MIN
+  const bottle = { bottle_id: 12 }
+  const wide = CHAT_PICTURES.square
+  const pic = storeFile(hub, picture(wide.file), 'image/png', a)
+  const video = storeFile(hub, fs.readFileSync(path.join(FIXTURES, 'plaza/video.webm')), 'video/webm', a)
+  hub.seedMessage({ from: a, to: b, text: '捡到你的瓶子啦，你好呀', remoteExtension: bottle, time: t })
+  hub.seedMessage({ from: b, to: a, text: '哈哈你好，瓶子里写的是真的', remoteExtension: bottle, time: t + MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.image, attachment: { ...pic, thumbUrl: pic.url, width: wide.width, height: wide.height, extension: 'png' }, remoteExtension: bottle, time: t + 2 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.audio, attachment: { ...storeFile(hub, toneWav(12.345, 360), 'audio/wav', a), duration: 12_345, extension: 'wav' }, remoteExtension: bottle, time: t + 3 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.video, attachment: { ...video, duration: 3000, width: 320, height: 180, extension: 'webm' }, remoteExtension: bottle, time: t + 4 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.file, attachment: { ...storeFile(hub, new TextEncoder().encode('瓶子里的信'), 'text/plain', a), displayName: '信.txt', extension: 'txt' }, remoteExtension: bottle, time: t + 5 * MIN })
+  hub.seedMessage({ from: b, to: a, text: '这条不在瓶子里', remoteExtension: { bottle_id: '0' }, time: t + 6 * MIN })
+}
+
 export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
   for (const [x, y] of MESSAGE_KIND_PAIRS) {
     hub.seedSessionExtension(x, y, { friend: true })
@@ -156,4 +193,6 @@ export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
   }
   seedTextChat(hub, now)
   seedMediaChat(hub, now)
+  seedMenuChat(hub, now)
+  seedBottleChat(hub, now)
 }

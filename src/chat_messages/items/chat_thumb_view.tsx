@@ -74,6 +74,8 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
       if (isVideo || local.state !== 'ready') void platform().im.downloadAttachment(m)
     },
     onPointerDown: (e: React.PointerEvent) => {
+      // Without its own long press the row's menu takes it.
+      if (!onLongPress) return
       e.stopPropagation()
       const { clientX, clientY } = e
       clearTimeout(timer.current)
@@ -84,9 +86,10 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
     onPointerUp: () => clearTimeout(timer.current),
     onPointerLeave: () => clearTimeout(timer.current),
     onContextMenu: (e: React.MouseEvent) => {
+      if (!onLongPress) return
       e.preventDefault()
       e.stopPropagation()
-      if (!isSpent(m)) onLongPress?.(e.clientX, e.clientY)
+      if (!isSpent(m)) onLongPress(e.clientX, e.clientY)
     },
   }
   const frameStyle: CSSProperties = { borderRadius: radius }

@@ -32,7 +32,7 @@ function RichText({ segments }: { segments: RichSegment[] }) {
 
 export function MessageCustomItem({ message, body, mark, outgoing }: { message: NIMMessage; body: ReactNode; mark: ReactNode; outgoing: boolean }) {
   const deco = callbackDecorations(message)
-  const content = isKorinMessage(message) ? <ChatMessageKorinItem message={message} body={body} /> : body
+  const content = isKorinMessage(message) ? <ChatMessageKorinItem message={message} /> : body
   const w = Math.max(10, UiUtil.widthFold())
   const maxWidth = w * (message.messageType === NIMMessageType.tip ? 0.8 : 0.6)
   const points = !outgoing && deco.jifen ? (
