@@ -168,3 +168,54 @@ test('a report of two selected chat messages closes with 举报成功', async ({
     { id: 'e2e-msg-2', timestamp: 1766800005000, content: 'https://oss.test/ad.jpg', type: '1' },
   ])
 })
+
+test('a frozen account sees the notice count down with its reason, appeals with a picture and the appeal reaches the service', async ({ page }) => {
+  const token = await sessionTokenOf(page, '10085')
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  const notice = page.getByTestId('ban-status-alert')
+  await expect(notice).toBeVisible()
+  await expect(notice.getByText('账号已冻结')).toBeVisible()
+  await expect(notice.getByText('多次发送骚扰信息，账号冻结一小时')).toBeVisible()
+  const first = await notice.getByTestId('ban-countdown').textContent()
+  expect(first).toMatch(/^00:(59|60):\d\d$|^01:00:00$/)
+  await expect(notice.getByTestId('ban-countdown')).not.toHaveText(first ?? '')
+  // The start-up's parallel requests all answer 4002: still one notice.
+  await expect(page.getByTestId('ban-status-alert')).toHaveCount(1)
+  await page.screenshot({ path: '/tmp/e2e-ban.png' })
+  await page.keyboard.press('Escape')
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '去申诉' }).click()
+  await expect(notice).toHaveCount(0)
+  // The main page beneath keeps refreshing, and each refused reply raises the notice again.
+  await page.addLocatorHandler(notice, async () => {
+    await notice.getByRole('button', { name: '确认' }).click()
+  })
+  const appeal = page.getByTestId('appeal-page')
+  await expect(appeal).toBeVisible()
+  await expect(appeal.getByText('冻结申诉')).toBeVisible()
+  await appeal.getByLabel('请输入您的申诉问题').fill('我没有发送骚扰信息，请核实')
+  await appeal.getByLabel('添加图片').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'chat.png', mimeType: 'image/png', buffer: png(360, 640) })
+  await expect(appeal.getByTestId('form-picture')).toHaveCount(1)
+  await appeal.getByLabel('方便的话，留下您的联系方式').fill('13800138085')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: '/tmp/e2e-appeal.png' })
+  await appeal.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(appeal).toHaveCount(0)
+  const r = await page.request.get('/__standin/appeals')
+  const mine = ((await r.json()) as { data: StoredReport[] }).data.filter((a) => a.reporter === '10085')
+  expect(mine).toHaveLength(1)
+  expect(mine[0].body).toMatchObject({ text: '我没有发送骚扰信息，请核实', relation: '13800138085' })
+  const pictures = mine[0].body.pictures as string[]
+  expect(pictures).toHaveLength(1)
+  const objects = (await (await page.request.get('/__standin/oss/objects')).json()) as { data: Array<{ key: string }> }
+  expect(objects.data.map((o) => '/' + o.key)).toContain(pictures[0])
+})

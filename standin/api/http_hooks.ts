@@ -19,6 +19,15 @@ interface Preset {
 
 let presets: Preset[] = []
 
+/** Asked after the presets, for routed service paths: a handler that answers takes the request. */
+export type StatusGate = (method: string, path: string, headers: Record<string, string | string[] | undefined>) => (() => { status: number; body: unknown }) | undefined
+const gates: StatusGate[] = []
+
+/** Lets an area answer service paths before their handlers (a frozen account's replies). */
+export function addStatusGate(gate: StatusGate): void {
+  gates.push(gate)
+}
+
 function normalise(p: string): string {
   return '/' + p.replace(/^\/+/, '')
 }
@@ -69,6 +78,10 @@ export function registerHttpHooks(router: Router): void {
       return () => ({ status: p.status, body: p.body })
     }
     if (!routed && path.startsWith('/qv/')) return () => ({ status: 404, body: { status: 404, message: 'not found', data: '' } })
+    for (const gate of gates) {
+      const answer = gate(method, path, headers)
+      if (answer) return answer
+    }
     return undefined
   }
 }

@@ -1,5 +1,5 @@
 /**
- * Reports of users, posts and chat messages. The reporter is always the session's user; a
+ * Reports of users, posts and chat messages, and appeals of blocked accounts. The reporter is always the session's user; a
  * reporter id in the body is the client's claim and is kept only beside it.
  */
 import { envelope, type Router, type StandinRequest } from '../router'
@@ -15,6 +15,7 @@ export interface StoredReport {
 }
 
 let reports: StoredReport[] = []
+let appeals: StoredReport[] = []
 
 function bodyOf(req: StandinRequest): Json {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {}
@@ -26,7 +27,16 @@ export function storedReports(): readonly StoredReport[] {
 }
 
 export function registerReportApi(router: Router): void {
-  router.world.onReset(() => (reports = []))
+  router.world.onReset(() => {
+    reports = []
+    appeals = []
+  })
+  router.on('POST', 'qv/api/feedback/addAppeal', (req) => {
+    const record = signedInRecord(req)
+    appeals.push({ path: '/qv/api/feedback/addAppeal', reporter: record ? String(record.id) : '', body: bodyOf(req) })
+    return envelope()
+  })
+  router.on('GET', '/__standin/appeals', () => envelope(appeals.map((r) => ({ ...r, body: { ...r.body } }))))
   for (const p of ['/qv/api/report/add', '/qv/api/report/msgReport']) {
     router.on('POST', p, (req) => {
       const record = signedInRecord(req)

@@ -18,7 +18,8 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { imAccountFor } from '../im/index'
 import { loginUserForToken, userRecordOf } from './login'
-import { userState, walletFields } from './user_store'
+import { timeText, userState, walletFields, type AccountBlock } from './user_store'
+import { addStatusGate } from './http_hooks'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const readFixture = (name: string): unknown => JSON.parse(fs.readFileSync(path.join(here, '../fixtures', name), 'utf8'))
@@ -29,6 +30,9 @@ interface FixtureUser {
   adolescent?: number
   /** What "qv/api/system/log" answers as `sendF` (number or text, as the service sends either). */
   logSendF?: number | string
+  /** "1" frozen or "2" banned from the start, for an hour, with this reason. */
+  accountState?: string
+  freezeCause?: string
   pushInfo?: Json
   user: Json
 }
@@ -106,6 +110,26 @@ export function sessionUser(req: StandinRequest): { record: Json; adolescent: nu
   return { record: { ...usersFixture.guest }, adolescent: 0, pushInfo: defaultPushInfo }
 }
 
+function blockFor(state: string, endInSeconds: number, cause: string): AccountBlock {
+  const end = new Date(Date.now() + endInSeconds * 1000)
+  return { state, freezeEndTime: timeText(end), time: String(end.getTime()), freezeCause: cause }
+}
+
+/** The account state of the request's user (fixture users start as their fixture says). */
+function accountOf(token: string): AccountBlock | undefined {
+  const fixture = state.byToken.get(token)
+  if (fixture) {
+    const st = userState(String(fixture.user.id), fixture.user)
+    st.account ??= fixture.accountState ? blockFor(fixture.accountState, 3600, fixture.freezeCause ?? '') : blockFor('0', 0, '')
+    return st.account
+  }
+  const logged = loginUserForToken(token)
+  return logged ? userState(logged.id).account : undefined
+}
+
+// A blocked account still reaches what an appeal needs: the upload credentials and the appeal.
+const openWhileBlocked = new Set(['/qv/api/feedback/addAppeal', '/qv/api/OSS/getSts'])
+
 /** The signed-in user's record, or none for a token no user has. */
 export function signedInRecord(req: StandinRequest): Json | undefined {
   const token = req.headers['authorization'] ?? ''
@@ -136,6 +160,32 @@ function bodyMap(req: StandinRequest): Json {
 
 export function registerUserApi(router: Router): void {
   router.world.onReset(seed)
+  addStatusGate((_method, p, headers) => {
+    if (!p.startsWith('/qv/') || openWhileBlocked.has(p)) return undefined
+    const token = headers['authorization']
+    const block = typeof token === 'string' ? accountOf(token) : undefined
+    if (!block || (block.state !== '1' && block.state !== '2')) return undefined
+    // Lifted once the end has passed, as the service does.
+    if (Date.now() > Number(block.time)) {
+      block.state = '0'
+      return undefined
+    }
+    const data = { freezeEndTime: block.freezeEndTime, freezeCause: block.freezeCause, time: block.time }
+    return () => ({ status: 200, body: { status: block.state === '1' ? 4002 : 4003, message: block.state === '1' ? '账号已冻结' : '账号已封禁', data } })
+  })
+  // Freezes, bans or frees a user: {id, state, freezeCause?, endInSeconds?}.
+  router.on('POST', '/__standin/user/state', (req) => {
+    const b = bodyMap(req)
+    const id = typeof b.id === 'string' ? b.id : ''
+    const token = state.tokenOf.get(id)
+    const logged = token === undefined ? undefined : state.byToken.get(token)
+    const record = logged ? logged.user : undefined
+    if (!record && id === '') return envelope('', 400, 'id is required')
+    const st = userState(id, record ?? {})
+    const seconds = typeof b.endInSeconds === 'number' ? b.endInSeconds : 3600
+    st.account = blockFor(typeof b.state === 'string' ? b.state : '0', seconds, typeof b.freezeCause === 'string' ? b.freezeCause : '')
+    return envelope({ ...st.account })
+  })
 
   router.on('POST', '/qv/api/user/getUserById', (req) => {
     const record = sessionUser(req).record

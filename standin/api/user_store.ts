@@ -59,6 +59,17 @@ export interface UserState {
   cdkRecords: CdkRecordRow[]
   /** Teenager mode on the service (1 on, 0 off); unknown until the user module first reads it. */
   adolescent?: number
+  /** "1" frozen, "2" banned, "0" free; unknown until the user module first reads it. */
+  account?: AccountBlock
+}
+
+export interface AccountBlock {
+  state: string
+  /** "yyyy-MM-dd HH:mm:ss" in local time. */
+  freezeEndTime: string
+  /** The same moment in Unix milliseconds, as text. */
+  time: string
+  freezeCause: string
 }
 
 const users = new Map<string, UserState>()

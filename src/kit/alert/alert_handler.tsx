@@ -37,6 +37,7 @@ interface RaiseOptions {
   navigator?: NavigatorState
   useSafeArea?: boolean
   barrierDismissible?: boolean
+  arguments?: unknown
 }
 
 function raise(builder: () => ReactNode, options: RaiseOptions = {}): Promise<unknown> {
@@ -47,6 +48,7 @@ function raise(builder: () => ReactNode, options: RaiseOptions = {}): Promise<un
     barrierColor: alertBarrierColor,
     barrierDismissible: options.barrierDismissible,
     useSafeArea: options.useSafeArea,
+    arguments: options.arguments,
   })
 }
 
@@ -62,6 +64,9 @@ export interface NormalCustomAlertOptions {
   customWidget?: ReactNode
   showCancel?: boolean
 }
+
+/** Marks the ban notice's route among the dialogs. */
+const banNotice = Symbol('banNotice')
 
 export class AlertHandler {
   private constructor() {}
@@ -103,13 +108,19 @@ export class AlertHandler {
     // Not dismissible by the barrier either: the back key is refused, and so is a tap beside the card.
     raise(() => <UserPolicyContent agree={agree} refuse={refuse} />, { routeName: '/dialog', barrierDismissible: false })
   }
-  /** The ban notice; its appeal action opens the appeal page. */
+  /**
+   * The ban notice; its appeal action opens the appeal page. One at a time: the replies of
+   * parallel requests would otherwise stack notices, each leading to its own appeal page.
+   */
   static showBanStatusAlert(_context: AlertContext, accountState: string, seconds: number, appeal: () => void): void {
+    const nav = fullScreenNavigatorKey.currentState
+    if (!nav || nav.routes.some((r) => r.settings.arguments === banNotice)) return
     const BanStatusAlertWidget = alertDialog('BanStatusAlertWidget')
     // It refuses the back key, so a tap on the barrier must not close it either.
-    raise(() => <BanStatusAlertWidget appeal={appeal} accountState={accountState} seconds={seconds} />, {
+    void raise(() => <BanStatusAlertWidget appeal={appeal} accountState={accountState} seconds={seconds} />, {
       routeName: '/dialog',
       barrierDismissible: false,
+      arguments: banNotice,
     })
   }
 

@@ -3,10 +3,11 @@
  * badges and the add cell with its camera/album sheet), the text box and the contact box.
  */
 import { useState } from 'react'
-import { NavigatorState, showModalBottomSheet, useNavigator } from '../../core/navigator'
+import { showModalBottomSheet, useNavigator } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
 import { alertBarrierColor } from '../../kit/alert/alert_handler'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
+import { ScaleRoute } from '../../kit/layout/ui_layout'
 import { type FormPictures, maxFormPictures } from './form_pictures'
 import { ImagePreviewPage } from './image_preview_page'
 import { useLocalPicture } from './local_picture'
@@ -40,7 +41,7 @@ function SelectImgCellView({ path, index, pictures, kind }: { path: string; inde
   const src = useLocalPicture(path)
   const shown = src === undefined || src === '' ? asset('images/avatar_placeholder.webp') : src
   const preview = () =>
-    void nav?.push(NavigatorState.page(() => <ImagePreviewPage paths={pictures.paths.peek()} index={index} />, { name: '/imagePreviewPage' }))
+    void nav?.push(new ScaleRoute(() => <ImagePreviewPage paths={pictures.paths.peek()} index={index} />, { name: '/imagePreviewPage' }))
   return (
     <div className={`${css.cell} ${css[kind] ?? ""}`} data-testid="form-picture">
       <img className={css.picture} src={shown} alt="" onClick={preview} />
@@ -81,7 +82,14 @@ export function UploadImgViewCell({ pictures, kind }: { pictures: FormPictures; 
   )
 }
 
-/** At most 100 characters; longer input is refused. */
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : undefined
+
+/** The characters a reader sees (an emoji is one). */
+export function visibleChars(text: string): string[] {
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : [...text]
+}
+
+/** At most 100 characters as the user sees them; longer input is cut there. */
 export function TextViewWidget({ hint, onChange, counter = true, className }: { hint: string; onChange: (t: string) => void; counter?: boolean; className?: string }) {
   const [text, setText] = useState('')
   return (
@@ -90,16 +98,16 @@ export function TextViewWidget({ hint, onChange, counter = true, className }: { 
         className={css.textArea}
         placeholder={hint}
         aria-label={hint}
-        maxLength={100}
         rows={4}
         value={text}
         onChange={(e) => {
-          const v = e.target.value.slice(0, 100)
+          const chars = visibleChars(e.target.value)
+          const v = chars.length > 100 ? chars.slice(0, 100).join('') : e.target.value
           setText(v)
           onChange(v)
         }}
       />
-      {counter && <div className={css.counter}>{`${[...text].length}/100`}</div>}
+      {counter && <div className={css.counter}>{`${visibleChars(text).length}/100`}</div>}
     </div>
   )
 }
