@@ -19,6 +19,7 @@ import { registerChatApi } from './chat'
 import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
 import { registerBeanApi } from './beans'
+import { registerRankApi } from './ranks'
 import { registerCoinBillApi } from './coin_bill'
 import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
@@ -55,6 +56,7 @@ export function registerApi(router: Router): void {
   registerWalletApi(router)
   registerVipApi(router)
   registerBeanApi(router)
+  registerRankApi(router)
   registerCoinBillApi(router)
   registerPayVendors(router)
   registerWebPages(router)

@@ -1,0 +1,19 @@
+/**
+ * Browser tests reach pages that no entrance opens yet through this handle: it pushes a named
+ * route on the main navigator. Installed only in builds that talk to the local stand-in (no
+ * service address configured), never in a build for the real service.
+ */
+import { navigatorKey } from '../../core/navigator'
+
+declare global {
+  interface Window {
+    __standinRoutes?: { pushNamed(name: string, args?: unknown): void }
+  }
+}
+
+export function installStandinTestHandles(): void {
+  if (import.meta.env.VITE_API_BASE_URL) return
+  window.__standinRoutes = {
+    pushNamed: (name, args) => void navigatorKey.currentState?.pushNamed(name, { arguments: args }),
+  }
+}
