@@ -13,6 +13,7 @@ import { registerUserApi } from './user'
 import { registerConversationApi } from './conversations'
 import { registerBottleApi } from './bottles'
 import { registerBubbleApi } from './bubbles'
+import { registerBottleHistoryApi } from './bottle_history'
 import { registerPostApi } from './posts'
 import { registerChatMediaApi } from './chat_media'
 import { registerChatApi } from './chat'
@@ -50,6 +51,7 @@ export function registerApi(router: Router): void {
   registerConversationApi(router)
   registerBottleApi(router)
   registerBubbleApi(router)
+  registerBottleHistoryApi(router)
   registerPostApi(router)
   registerChatMediaApi(router)
   registerChatApi(router)

@@ -12,10 +12,12 @@ export interface StoredPost {
   anyGenre: string
   /** Milliseconds since the epoch. */
   createdAt: number
-  /** "0" under review, "1" approved, "2" refused. */
+  /** "0" under review, "1" approved, "2" refused, "5" expired. */
   examinationStatus: string
   /** Whether it also shows among the author's posts ("isNewestAction" "1"). */
   onProfile: boolean
+  /** Pictures beyond the body's one (seeded bottles only): every picture key, in order. */
+  photos?: string[]
 }
 
 export interface SeedAuthor {
@@ -46,6 +48,9 @@ export const postStore = {
     const p = postStore.byId(id)
     if (p) p.examinationStatus = state
     return p
+  },
+  remove(id: number): void {
+    posts = posts.filter((p) => p.id !== id)
   },
   bottles(): StoredPost[] {
     return posts.filter((p) => p.anyGenre === '2' || p.anyGenre === '3')
