@@ -70,6 +70,17 @@ function authorFields(userId: string): Record<string, unknown> {
 function authorMatches(userId: string, filter: Record<string, unknown>): boolean {
   const a = AUTHORS.find((x) => x.user_id === userId)
   if (a) return matchingAuthors(filter).includes(a)
+  // A demo user is matched by its record's gender and age.
+  const r = fixtureRecordOf(userId) as Record<string, unknown> | undefined
+  if (r) {
+    const gender = typeof filter.gender === 'string' ? filter.gender : ''
+    const min = typeof filter.minBirth === 'number' ? filter.minBirth : 18
+    const max = typeof filter.maxBirth === 'number' ? filter.maxBirth : 60
+    const year = typeof r.birthday === 'string' ? Number(r.birthday.slice(0, 4)) : NaN
+    const age = new Date().getFullYear() - year
+    if ((gender === '1' || gender === '2') && r.gender !== Number(gender)) return false
+    return Number.isFinite(age) ? age >= min && age <= max : true
+  }
   // Authors outside the seeded list (people who published here) match any filter.
   return true
 }
