@@ -124,6 +124,7 @@ export function registerImApi(router: Router): void {
       clientType: (text(b.clientType) || undefined) as NIMClientType | undefined,
       pushContent: typeof b.pushContent === 'string' ? b.pushContent : undefined,
       callbackExtension: typeof b.callbackExtension === 'string' ? b.callbackExtension : undefined,
+      fromServer: b.fromServer === false ? false : undefined,
     })
     return envelope(m)
   })

@@ -14,6 +14,7 @@ import { registerConversationApi } from './conversations'
 import { registerBottleApi } from './bottles'
 import { registerBubbleApi } from './bubbles'
 import { registerBottleHistoryApi } from './bottle_history'
+import { registerBottlePushApi } from './bottle_push'
 import { registerPostApi } from './posts'
 import { registerChatMediaApi } from './chat_media'
 import { registerChatApi } from './chat'
@@ -52,6 +53,7 @@ export function registerApi(router: Router): void {
   registerBottleApi(router)
   registerBubbleApi(router)
   registerBottleHistoryApi(router)
+  registerBottlePushApi(router)
   registerPostApi(router)
   registerChatMediaApi(router)
   registerChatApi(router)

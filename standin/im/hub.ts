@@ -107,6 +107,8 @@ export interface ServerMessageInput {
   clientType?: NIMClientType
   pushContent?: string
   callbackExtension?: string
+  /** False: delivered as the sender's own client sent it, not marked as the server's. */
+  fromServer?: boolean
 }
 
 export type SignalRecord = NIMSignallingEvent & {
@@ -1054,8 +1056,8 @@ export class ImHub {
       messageType: type,
       messageSubType: input.subType,
       fromAccount: input.from,
-      fromClientType: input.clientType ?? 'server',
-      fromServer: true,
+      fromClientType: input.clientType ?? (input.fromServer === false ? 'android' : 'server'),
+      fromServer: input.fromServer !== false,
       fromNickname: this.accounts.get(input.from)?.user.nick,
       isOutgoing: false,
       text: input.text,
