@@ -71,7 +71,7 @@ function authorMatches(userId: string, filter: Record<string, unknown>): boolean
   const a = AUTHORS.find((x) => x.user_id === userId)
   if (a) return matchingAuthors(filter).includes(a)
   // A demo user is matched by its record's gender and age.
-  const r = fixtureRecordOf(userId) as Record<string, unknown> | undefined
+  const r = fixtureRecordOf(userId)
   if (r) {
     const gender = typeof filter.gender === 'string' ? filter.gender : ''
     const min = typeof filter.minBirth === 'number' ? filter.minBirth : 18
