@@ -37,3 +37,27 @@ export async function imTokenOf(page: Page, account: string): Promise<string> {
 export function harnessUrl(name: string, query = ''): string {
   return `/__harness/${name}/index.html${query}`
 }
+
+/** Signs a fixture user in through the real one-tap login, from a fresh context of the app. */
+export async function signIn(page: Page, phone: string, url = '/'): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+  })
+  await page.goto(url)
+  await expect(page.getByTestId('menu-login-page')).toBeVisible({ timeout: 15_000 })
+  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
+  await page.getByRole('button', { name: '一键登录' }).click()
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+}
+
+/** Opens the conversation with `nick` from the message tab's list. */
+export async function openChatFromMessageTab(page: Page, nick: string): Promise<void> {
+  await page.locator('[data-tab="msg"]').click()
+  const row = page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
+  await expect(row).toBeVisible({ timeout: 15_000 })
+  await row.click()
+  await expect(page.getByTestId('chat-title')).toHaveText(nick, { timeout: 10_000 })
+}

@@ -1,33 +1,50 @@
-import { test, expect, harnessUrl, type Page } from './support'
+import { test, expect, signIn, openChatFromMessageTab, type Page } from './support'
 import type { Browser } from '@playwright/test'
 
-// Two fixture users of their own (no other test signs them in) place real voice calls. The
-// chat page has no call action yet, so A places calls from the test-only app page's hook.
+// Two fixture users of their own (no other test signs them in) place real voice calls from the
+// chat page's "语音通话", through its "提示" notice.
 
 const A = { id: '10204', phone: '13900010204', nick: '陆川' }
 const B = { id: '10206', phone: '13900010206', nick: '程北' }
 
-async function signIn(browser: Browser, phone: string): Promise<Page> {
+async function open(browser: Browser, phone: string): Promise<Page> {
   const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
   const page = await ctx.newPage()
+  // Keeps the page's peer connections, so the test can read what media arrived.
   await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    const Native = window.RTCPeerConnection
+    const all: RTCPeerConnection[] = []
+    ;(window as unknown as { __peerConnections: RTCPeerConnection[] }).__peerConnections = all
+    window.RTCPeerConnection = class extends Native {
+      constructor(config?: RTCConfiguration) {
+        super(config)
+        all.push(this)
+      }
+    }
   })
-  await page.goto(harnessUrl('call'))
-  await expect(page.getByTestId('menu-login-page')).toBeVisible({ timeout: 15_000 })
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+  await signIn(page, phone)
   return page
 }
 
 const callPage = (p: Page) => p.getByTestId('audio-call-page')
 const status = (p: Page) => callPage(p).getByTestId('call-status')
-const state = (p: Page) => p.evaluate(() => window.callHarness.state())
-const inbound = (p: Page) => p.evaluate(() => window.callHarness.inbound())
+const chat = (p: Page) => p.getByTestId('chat-page').last()
+
+/** Bytes of inbound audio over the page's open peer connections. */
+function inbound(p: Page): Promise<number> {
+  return p.evaluate(async () => {
+    let bytes = 0
+    for (const pc of (window as unknown as { __peerConnections: RTCPeerConnection[] }).__peerConnections) {
+      if (pc.connectionState === 'closed') continue
+      ;(await pc.getStats()).forEach((r: { type?: string; kind?: string; bytesReceived?: number }) => {
+        if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes += r.bytesReceived ?? 0
+      })
+    }
+    return bytes
+  })
+}
+
+const secondsOf = (t: string) => t.split(':').reduce((n, part) => n * 60 + Number(part), 0)
 
 async function billing(p: Page): Promise<{ calls: Array<{ channel: string; billing: boolean; ended: string | null }>; endRtc: Array<{ roomId: string; by: string }> }> {
   return ((await (await p.request.get('/__standin/rtc/billing')).json()) as { data: never }).data
@@ -39,8 +56,23 @@ async function records(p: Page, from: string): Promise<string[]> {
   return sent.filter((s) => s.message.fromAccount === from && s.message.attachment?.data?.name === '[语音通话]').map((s) => s.message.attachment?.data?.status ?? '')
 }
 
+/**
+ * A taps "语音通话" in the chat with B and confirms the notice. Until the last call has gone
+ * back to idle the tap only says "麦克风正在占用中", so it is tapped again.
+ */
+async function placeCall(a: Page): Promise<void> {
+  const panel = chat(a).getByTestId('more-panel')
+  const notice = a.getByRole('dialog').filter({ hasText: '提示' })
+  await expect(async () => {
+    if (!(await panel.isVisible())) await chat(a).getByRole('button', { name: '更多' }).click()
+    await panel.getByTestId('more-action').filter({ hasText: '语音通话' }).click()
+    await expect(notice.getByTestId('call-tips')).toBeVisible({ timeout: 3000 })
+  }).toPass({ timeout: 15_000 })
+  await notice.getByRole('button', { name: '确定' }).click()
+}
+
 async function connect(a: Page, b: Page): Promise<void> {
-  await a.evaluate((peer) => window.callHarness.callTo(peer, false), B.id)
+  await placeCall(a)
   await expect(status(a)).toHaveText('等待对方接受邀请', { timeout: 10_000 })
   await expect(callPage(b)).toBeVisible({ timeout: 10_000 })
   await expect(callPage(b).getByTestId('answer-row')).toBeVisible()
@@ -52,9 +84,10 @@ async function connect(a: Page, b: Page): Promise<void> {
 
 test('a voice call between two browsers: ringing, answering, media, billing panels, the bubble, hang-up, a refusal, busy, low balance and a lost peer', async ({ browser }) => {
   test.setTimeout(120_000)
-  const a = await signIn(browser, A.phone)
-  const b = await signIn(browser, B.phone)
+  const a = await open(browser, A.phone)
+  const b = await open(browser, B.phone)
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 500 } })
+  await openChatFromMessageTab(a, B.nick)
 
   await connect(a, b)
   await a.screenshot({ path: 'test-results/voice-call-a.png' })
@@ -63,8 +96,8 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   await callPage(a).getByRole('button', { name: '挂断' }).click()
   await expect(callPage(a)).toBeVisible()
   // Audio both ways.
-  await expect.poll(async () => (await inbound(a)).audio, { timeout: 15_000 }).toBeGreaterThan(0)
-  await expect.poll(async () => (await inbound(b)).audio, { timeout: 15_000 }).toBeGreaterThan(0)
+  await expect.poll(() => inbound(a), { timeout: 15_000 }).toBeGreaterThan(0)
+  await expect.poll(() => inbound(b), { timeout: 15_000 }).toBeGreaterThan(0)
   // The billing panels after the stand-in's first notices.
   await expect(callPage(a).getByTestId('consume-info')).toContainText('当前抵扣：', { timeout: 10_000 })
   await expect(callPage(a).getByTestId('consume-info')).toContainText('金币')
@@ -83,10 +116,9 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   await expect(callPage(a)).toBeVisible()
   await expect(bubble).toBeHidden()
   await expect(status(a)).toHaveText(/^00:0\d$/)
-  expect(await state(a)).toMatchObject({ status: 'joined' })
 
   // A hangs up after 5 s: both pages close, endRtc went out, only A wrote the record.
-  await expect.poll(async () => (await state(a)).seconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(5)
+  await expect.poll(async () => secondsOf((await status(a).textContent()) ?? ''), { timeout: 10_000 }).toBeGreaterThanOrEqual(5)
   const shown = await status(a).textContent()
   await callPage(a).getByRole('button', { name: '挂断' }).click()
   await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
@@ -96,14 +128,14 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   await expect.poll(() => records(a, A.id)).toHaveLength(1)
   const [record] = await records(a, A.id)
   // The time A showed, give or take the tick between reading it and the tap.
-  const secondsOf = (t: string) => t.split(':').reduce((n, part) => n * 60 + Number(part), 0)
   expect(record).toMatch(/^通话时长：\d\d:\d\d$/)
   expect(secondsOf(record.slice('通话时长：'.length)) - secondsOf(shown ?? '')).toBeLessThanOrEqual(1)
   expect(await records(b, B.id)).toEqual([])
-  expect(await state(a)).toMatchObject({ status: 'notStarted' })
+  // The chat shows A's record with the time.
+  await expect(chat(a).getByText(record, { exact: true })).toBeVisible({ timeout: 10_000 })
 
   // B refuses a new call: A's record reads "拒绝" and A's page closes about 1 s later.
-  await a.evaluate((peer) => window.callHarness.callTo(peer, false), B.id)
+  await placeCall(a)
   await expect(callPage(b).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
   await callPage(b).getByRole('button', { name: '挂断' }).click()
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
@@ -122,19 +154,19 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
     callers.push({ account, channelId })
     if (account === '10021') await expect(callPage(b).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
   }
-  await a.evaluate((peer) => window.callHarness.callTo(peer, false), B.id)
+  await placeCall(a)
   await expect.poll(() => records(a, A.id), { timeout: 10_000 }).toEqual([record, '拒绝', '忙线中'])
   await expect(callPage(a)).toBeHidden({ timeout: 5000 })
   for (const c of callers) await signal(c.account, 'cancel', { channelId: c.channelId, accountId: B.id, requestId: `r-${c.account}` })
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
-  await expect.poll(async () => (await state(b)).status).toBe('notStarted')
+  await expect(chat(a).getByText('对方忙线中', { exact: true })).toBeVisible({ timeout: 10_000 })
 
   // Without coins the room check refuses: "余额不足", B hears nothing, A is idle 1 s later.
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 0 } })
   const signalsBefore = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: unknown[] }).data.length
-  await a.evaluate((peer) => window.callHarness.callTo(peer, false), B.id)
+  await placeCall(a)
   await expect(a.getByText('余额不足', { exact: true })).toBeVisible({ timeout: 5000 })
-  await expect.poll(async () => (await state(a)).status, { timeout: 5000 }).toBe('notStarted')
+  await expect(callPage(a)).toBeHidden({ timeout: 5000 })
   await expect(callPage(b)).toBeHidden()
   const invites = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: Array<{ type?: string; event?: { type?: string } }> }).data.slice(signalsBefore)
   expect(JSON.stringify(invites)).not.toContain('"invite"')
@@ -146,7 +178,6 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   const before = (await billing(a)).endRtc.length
   await b.context().close()
   await expect(callPage(a)).toBeHidden({ timeout: 15_000 })
-  expect(await state(a)).toMatchObject({ status: 'notStarted' })
   const after = await billing(a)
   expect(after.endRtc.length).toBe(before)
   expect(after.calls.filter((c) => c.billing)).toEqual([])

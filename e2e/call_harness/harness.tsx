@@ -1,5 +1,5 @@
-// A temporary page for the call pages' browser tests until the chat page offers its call
-// actions: the whole app as src/main.tsx starts it, plus a hook that places a call.
+// A temporary page for the video call tests, which still place calls from here rather than
+// from the chat's "视频通话": the whole app as src/main.tsx starts it, plus a hook that places a call.
 import { setPlatform } from '../../src/platform/platform'
 import { createBrowserPlatform } from '../../src/platform/browser_platform'
 import { installAntdRender } from '../../src/kit/antd_render'

@@ -28,6 +28,10 @@ const loginPageModule = () => import('../login/pages/menu_login_page')
 
 function installImHooks(): void {
   installImNeighbours({
+    chatRoomSetUp: async () => {
+      const { IMChatRoomManager } = await import('../chat/controllers/im_chat_room_manager')
+      new IMChatRoomManager().init()
+    },
     markSessionTop: async (sessionId, top) => {
       const { IMChatListController } = await chatListModule()
       const list = container.maybeFind(IMChatListController)

@@ -18,6 +18,7 @@ import { registerBottlePushApi } from './bottle_push'
 import { registerPostApi } from './posts'
 import { registerChatMediaApi } from './chat_media'
 import { registerChatApi } from './chat'
+import { registerChatRoomApi } from './chat_room'
 import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
 import { registerBeanApi } from './beans'
@@ -57,6 +58,7 @@ export function registerApi(router: Router): void {
   registerPostApi(router)
   registerChatMediaApi(router)
   registerChatApi(router)
+  registerChatRoomApi(router)
   registerWalletApi(router)
   registerVipApi(router)
   registerBeanApi(router)

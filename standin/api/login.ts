@@ -71,6 +71,8 @@ function seed(): void {
     shi: '杭州',
     device: '',
   })
+  // The human agent: a user record beside its IM account (no one signs in as it from a test).
+  state.users.set('13900010009', { id: '10009', mobile: '13900010009', registered: true, nickName: '客服小暖', touXiang: '/app/fixtures/avatars/m3.png', gender: '2', birthday: '1995-03-08', sheng: '浙江', shi: '杭州', device: '' })
   for (const u of [...CHAT_FIXTURE_USERS, ...PEER_FIXTURE_USERS]) {
     state.users.set(u.phone, { id: u.id, mobile: u.phone, registered: true, nickName: u.nick, touXiang: u.avatar, gender: u.gender, birthday: '1999-09-09', sheng: '浙江', shi: '杭州', device: '' })
   }

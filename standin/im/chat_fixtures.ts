@@ -7,6 +7,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { ImHub } from './hub'
+import { HUMAN_AGENT_ACCOUNT } from './fixtures'
 import { NIMMessageType } from '../../src/platform/im/im_types'
 import { MESSAGE_KIND_USERS, seedMessageKindChats } from './message_kind_fixtures'
 
@@ -44,6 +45,8 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10307', phone: '13900010307', nick: '周航', gender: '1', avatar: AVATAR('m1.png') },
   { id: '10308', phone: '13900010308', nick: '苏禾', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10309', phone: '13900010309', nick: '韩川', gender: '1', avatar: AVATAR('m3.png') },
+  { id: '10591', phone: '13900010591', nick: '许然', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10592', phone: '13900010592', nick: '顾言', gender: '1', avatar: AVATAR('m1.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -54,6 +57,7 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10207', '10208', 1],
   ['10209', '10210', 1],
   ['10211', '10212', 1],
+  ['10591', '10592', 2],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -96,8 +100,53 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10207', to: '10208', text: '在吗', time: now - HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10210', to: '10209', text: '嗨', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10212', to: '10211', text: '听得到吗', time: now - 2 * HOUR, callbackExtension: verdict(1) })
+  seedRoomKinds(hub, '10591', '10592', now - 6 * HOUR)
+  hub.seedMessage({ from: '10000', to: '10592', text: '欢迎来到索沃，有问题随时找我', time: now - 7 * HOUR })
+  // The voice-call pair opens its chat from the message tab.
+  hub.seedSessionExtension('10204', '10206', { friend: true })
+  hub.seedSessionExtension('10206', '10204', { friend: true })
+  hub.seedMessage({ from: '10206', to: '10204', text: '有空语音聊聊吗？', time: now - 4 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10204', to: '10206', text: '好呀', time: now - 4 * HOUR + 60_000, callbackExtension: verdict(1) })
   seedDemoChats(hub, now)
   seedMessageKindChats(hub, now)
+  hub.answerers.set(HUMAN_AGENT_ACCOUNT, (from) => {
+    setTimeout(() => hub.serverSendMessage({ from: HUMAN_AGENT_ACCOUNT, to: from, text: '您好，我是人工客服小暖，请问有什么可以帮您？' }), 300)
+  })
+}
+
+/** The gift picture and animation the seeded gifts name. */
+export const SEEDED_GIFT = { giftId: '7', giftName: '玫瑰', thumbnailUrl: '/app/fixtures/gifts/rose.svg', giftUrl: '/app/fixtures/ring_frame.svga' }
+
+/**
+ * A pair's share of every kind the chat draws: call records both ways ("未应答", "拒绝",
+ * "忙线中"), a gift, a game, the service's tips and a help card, a minute apart from `start`.
+ */
+export function seedRoomKinds(hub: ImHub, a: string, b: string, start: number): void {
+  let t = start
+  const next = () => (t += 60_000)
+  const call = (from: string, to: string, subType: number, status: string) =>
+    hub.seedMessage({ from, to, messageType: NIMMessageType.custom, subType, text: status, attachment: { name: subType === 1000 ? '[语音通话]' : '[视频通话]', status, subType }, time: next() })
+  call(a, b, 1000, '未应答')
+  call(b, a, 1004, '拒绝')
+  call(a, b, 1000, '忙线中')
+  hub.seedMessage({ from: b, to: a, text: '刚才在忙，晚点打给你', time: next() })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.custom, subType: 1001, text: '[礼物]', attachment: { ...SEEDED_GIFT, sendUserId: b }, time: next(), fromServer: true })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.custom, subType: 1006, text: '[游戏]', attachment: { gameType: 1, result: 2 }, time: next(), fromServer: true })
+  const runs = [{ text: '你们的亲密度提升了，', color: '9C9C9C' }, { text: '去看看', color: 'FF68A2', operation: 1 }]
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.tip, subType: 1007, text: '你们的亲密度提升了，去看看', remoteExtension: { msg: runs }, time: next(), fromServer: true })
+  hub.seedMessage({
+    from: b,
+    to: a,
+    messageType: NIMMessageType.tip,
+    subType: 1008,
+    text: '送TA一朵玫瑰吧',
+    remoteExtension: { msg: '送TA一朵玫瑰吧', action: [{ param: { msgUnionId: `seed-${a}-${b}` } }], expand: { picUrl: SEEDED_GIFT.thumbnailUrl } },
+    time: next(),
+    fromServer: true,
+  })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.tip, subType: 1009, text: '对方已开启消息免打扰', remoteExtension: { msg: '对方已开启消息免打扰' }, time: next(), fromServer: true })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.custom, subType: 1002, text: '[帮助]', attachment: { title: '常见问题', question: ['如何提升亲密度？'], answer: null }, time: next(), fromServer: true })
+  hub.seedMessage({ from: a, to: b, text: '好的，等你', time: next() })
 }
 
 const DEMO_LINES = ['早上好', '今天好热', '晚饭吃了吗', '刚看完一部电影', '推荐一首歌给你', '周末有空吗', '哈哈哈哈', '晚安', '[OK]', '下雨了记得带伞', '这张照片好看', '我到家了']
@@ -127,6 +176,7 @@ export function seedDemoChats(hub: ImHub, now = Date.now()): void {
     }
   }
   hub.seedMessage({ from: '10001', to: '10002', text: '这条没发出去', time: now - 10 * 60_000, failed: true })
+  seedRoomKinds(hub, '10001', '10002', now - 5 * HOUR)
   const service = ['欢迎来到索沃，有问题随时找我', '您的举报已受理', '感谢您的反馈']
   service.forEach((text, i) => hub.seedMessage({ from: '10000', to: '10001', text, time: now - (3 - i) * 100 * DAY }))
 }

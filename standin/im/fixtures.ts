@@ -15,6 +15,9 @@ export interface ImAccountFixture {
 /** The service's own sender of system notifications and server-only messages. */
 export const IM_SYSTEM_ACCOUNT = process.env.STANDIN_IM_SYSTEM_ACCOUNT ?? 'zt_system'
 
+/** The human customer-service agent's account. */
+export const HUMAN_AGENT_ACCOUNT = '10009'
+
 /** A random login token; no Node imports, so the hub also runs in a page. */
 export function randomImToken(): string {
   const b = new Uint8Array(16)
@@ -46,7 +49,13 @@ export function defaultImAccounts(): ImAccountFixture[] {
     {
       account: '10000',
       token: randomImToken(),
-      user: { userId: '10000', nick: '官方客服', avatar: '', extension: ext({ roleType: 2, role: '3', status: 0 }) },
+      user: { userId: '10000', nick: '官方客服', avatar: '', extension: ext({ role: '3', status: '0' }) },
+    },
+    {
+      // The human agent "人工客服" opens (the about data's "clientSign"); the service answers for it.
+      account: HUMAN_AGENT_ACCOUNT,
+      token: randomImToken(),
+      user: { userId: HUMAN_AGENT_ACCOUNT, nick: '客服小暖', avatar: '/app/fixtures/avatars/m3.png', gender: 2, extension: ext({ role: '2', status: '0' }) },
     },
     {
       account: IM_SYSTEM_ACCOUNT,

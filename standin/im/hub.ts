@@ -191,6 +191,8 @@ export class ImHub {
   signalLog: SignalRecord[] = []
   /** Every message the service accepted or refused, in order (for tests). */
   sent: SentRecord[] = []
+  /** Accounts the service answers itself (agents): called with the sender and each accepted message. */
+  readonly answerers = new Map<string, (from: string, m: NIMMessage) => void>()
   /** Every custom notification sent by clients, in order (for tests). */
   notifications: NIMCustomNotification[] = []
   /** Every published event (for tests). */
@@ -626,7 +628,10 @@ export class ImHub {
     if (ok && own.config.selfSyncEnabled) for (const c of this.conns) if (c.account === me && c !== conn) this.push(c, 'messages', [own])
     // The sender's local path means nothing on the receiver's side; it loads the address.
     const attachment = m.attachment ? { ...clone(m.attachment), path: undefined } : undefined
-    if (ok && verdict.deliver !== false) this.deliverIncoming(to, { ...clone(m), sessionId: me, isOutgoing: false, localExtension: undefined, attachment })
+    if (ok && verdict.deliver !== false) {
+      this.deliverIncoming(to, { ...clone(m), sessionId: me, isOutgoing: false, localExtension: undefined, attachment })
+      this.answerers.get(to)?.(me, clone(m))
+    }
     return { code, data: own }
   }
 

@@ -62,7 +62,7 @@ describe('the chat page', () => {
     await act(() => new Promise((r) => setTimeout(r, 700)))
     expect(asked()).toBe(1)
     expect(screen.getAllByText('官方').length).toBeGreaterThan(0)
-    expect(document.querySelector('[data-placeholder="ChatBottomFeedbackBar"]')).not.toBeNull()
+    expect(screen.queryByTestId('chat-feedback-bar')).not.toBeNull()
     mountChat(new ChatPageArgs('10000'))
     await act(() => new Promise((r) => setTimeout(r, 700)))
     expect(asked()).toBe(1)

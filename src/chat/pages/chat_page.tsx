@@ -240,7 +240,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
               <span>上传并举报</span>
             </button>
           ) : roleType === UserRoleType.system ? (
-            <ChatBottomFeedbackBar sessionId={args.sessionId} />
+            <ChatBottomFeedbackBar />
           ) : (
             <BottomInputField
               inputKey={inputKey}

@@ -23,6 +23,26 @@ export interface PhotoPicker {
   takePhoto(options?: { rearCamera?: boolean } & PickBounds): Promise<PickedPhoto | undefined>
   /** At most `max` pictures; an empty list when the user picked none; rejects when picking fails. */
   pickImages(options: { max: number } & PickBounds): Promise<PickedPhoto[]>
+  /** Pictures and videos together, at most `max`; an empty list when none; rejects when picking fails. */
+  pickMedia(options: { max: number }): Promise<PickedAsset[]>
+  /** The camera for a picture or a short video; none when nothing was captured. */
+  captureMedia(options: { audio: boolean }): Promise<PickedAsset | undefined>
+}
+
+export type PickedAssetKind = 'image' | 'video' | 'other'
+
+/** A chosen library item; its file is copied only when read, so items are read one by one. */
+export interface PickedAsset {
+  kind: PickedAssetKind
+  title: string
+  /** None when the item has no readable file; rejects when reading fails. */
+  file(): Promise<PickedPhoto | undefined>
+}
+
+function kindOfType(type: string): PickedAssetKind {
+  if (type.startsWith('image/')) return 'image'
+  if (type.startsWith('video/')) return 'video'
+  return 'other'
 }
 
 let copies = 0
@@ -46,11 +66,11 @@ export async function storePicked(fs: FileSystem, title: string, bytes: Uint8Arr
 export class BrowserPhotoPicker implements PhotoPicker {
   constructor(private readonly fs: FileSystem) {}
 
-  private choose(options: { capture: boolean; multiple: boolean }): Promise<File[]> {
+  private choose(options: { capture: boolean; multiple: boolean; accept?: string }): Promise<File[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input')
       input.type = 'file'
-      input.accept = 'image/*'
+      input.accept = options.accept ?? 'image/*'
       input.multiple = options.multiple
       if (options.capture) input.setAttribute('capture', 'environment')
       input.style.display = 'none'
@@ -77,6 +97,21 @@ export class BrowserPhotoPicker implements PhotoPicker {
     for (const f of files) out.push(await storePicked(this.fs, f.name, new Uint8Array(await f.arrayBuffer())))
     return out
   }
+
+  private asset(f: File): PickedAsset {
+    return { kind: kindOfType(f.type), title: f.name, file: async () => storePicked(this.fs, f.name, new Uint8Array(await f.arrayBuffer())) }
+  }
+
+  async pickMedia({ max }: { max: number }): Promise<PickedAsset[]> {
+    const files = await this.choose({ capture: false, multiple: max > 1, accept: 'image/*,video/*' })
+    return files.slice(0, Math.max(0, max)).map((f) => this.asset(f))
+  }
+
+  // A page cannot set the recording length, flash or resolution: the browser's capture screen decides.
+  async captureMedia(): Promise<PickedAsset | undefined> {
+    const [file] = await this.choose({ capture: true, multiple: false, accept: 'image/*,video/*' })
+    return file ? this.asset(file) : undefined
+  }
 }
 
 /** For tests: answers queued pictures (written into the memory file system) or a failure. */
@@ -85,6 +120,12 @@ export class ScriptedPhotoPicker implements PhotoPicker {
   camera: Array<{ title: string; bytes: Uint8Array }> = []
   album: Array<{ title: string; bytes: Uint8Array }> = []
   albumError: Error | undefined
+  /** Library items for `pickMedia`; an item without bytes has no readable file, `readError` fails its read. */
+  media: Array<{ title: string; kind: PickedAssetKind; bytes?: Uint8Array; readError?: boolean }> = []
+  mediaError: Error | undefined
+  captured: { title: string; kind: PickedAssetKind; bytes?: Uint8Array } | undefined
+  /** Files read by `file()`, in order. */
+  readonly reads: string[] = []
 
   constructor(private readonly fs: FileSystem) {}
 
@@ -101,5 +142,30 @@ export class ScriptedPhotoPicker implements PhotoPicker {
     const out: PickedPhoto[] = []
     for (const p of picked) out.push(await storePicked(this.fs, p.title, p.bytes))
     return out
+  }
+
+  private scripted(item: { title: string; kind: PickedAssetKind; bytes?: Uint8Array; readError?: boolean }): PickedAsset {
+    return {
+      kind: item.kind,
+      title: item.title,
+      file: async () => {
+        this.reads.push(item.title)
+        if (item.readError) throw new Error('unreadable')
+        return item.bytes ? storePicked(this.fs, item.title, item.bytes) : undefined
+      },
+    }
+  }
+
+  pickMedia({ max }: { max: number }): Promise<PickedAsset[]> {
+    this.calls.push(`pickMedia:${max}`)
+    if (this.mediaError) return Promise.reject(this.mediaError)
+    return Promise.resolve(this.media.splice(0, max).map((m) => this.scripted(m)))
+  }
+
+  captureMedia({ audio }: { audio: boolean }): Promise<PickedAsset | undefined> {
+    this.calls.push(`captureMedia:${audio ? 'sound' : 'mute'}`)
+    const c = this.captured
+    this.captured = undefined
+    return Promise.resolve(c ? this.scripted(c) : undefined)
   }
 }
