@@ -56,6 +56,40 @@ try {
     })
   else summary.push({ line: 'list scroll: did not run', ok: false })
 
+  // The app's own lists, scrolled by touch like the kit's list above, against its p95 frame.
+  interface AppScroll {
+    longestMs: number
+    p95Ms: number
+    droppedFrames: number
+    frames: number
+    maxInPage: Record<string, number>
+    worldTabToFirstRowsMs?: number
+    mainFrameToFirstPageMs?: number | null
+  }
+  const appScroll = (file: string) => {
+    const r = runScript(file, ['--dist', dist])
+    return r.ok ? (JSON.parse(r.out.slice(r.out.indexOf('{'))) as AppScroll) : undefined
+  }
+  const ratio = (a: AppScroll) => (list ? `${(a.p95Ms / list.p95Ms).toFixed(2)}× the kit list's p95` : 'no kit list to compare')
+  const meetList = appScroll('bench/meet_list.ts')
+  if (meetList)
+    summary.push({
+      line: `meet active list, 200 cards at 4× CPU slowdown: longest frame ${meetList.longestMs} ms, p95 ${meetList.p95Ms} ms (${ratio(meetList)}), ${meetList.droppedFrames} of ${meetList.frames} frames missed, at most ${meetList.maxInPage.cards} cards in the page (target: within 1.5× of the kit list)`,
+      ok: list ? meetList.p95Ms <= 1.5 * list.p95Ms : false,
+    })
+  else summary.push({ line: 'meet active list: did not run', ok: false })
+  const plaza = appScroll('bench/plaza_feed.ts')
+  if (plaza) {
+    summary.push({
+      line: `plaza feed: world-tab tap to first rows ${plaza.worldTabToFirstRowsMs} ms (aim 300 ms), main page's first frame to page 1 drawn ${plaza.mainFrameToFirstPageMs ?? '—'} ms`,
+      ok: (plaza.worldTabToFirstRowsMs ?? Infinity) <= 300,
+    })
+    summary.push({
+      line: `plaza feed, 300 posts at 4× CPU slowdown: longest frame ${plaza.longestMs} ms (aim under 100 ms), p95 ${plaza.p95Ms} ms (${ratio(plaza)}), ${plaza.droppedFrames} of ${plaza.frames} frames missed, at most ${plaza.maxInPage.rows} rows and ${plaza.maxInPage.videos} videos in the page`,
+      ok: plaza.longestMs < 100,
+    })
+  } else summary.push({ line: 'plaza feed: did not run', ok: false })
+
   const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
   if (carousel.ok) {
     const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }

@@ -16,6 +16,7 @@ import { registerBubbleApi } from './bubbles'
 import { registerBottleHistoryApi } from './bottle_history'
 import { registerBottlePushApi } from './bottle_push'
 import { registerPostApi } from './posts'
+import { registerMeetApi } from './meet'
 import { registerChatMediaApi } from './chat_media'
 import { registerChatApi } from './chat'
 import { registerChatRoomApi } from './chat_room'
@@ -56,6 +57,7 @@ export function registerApi(router: Router): void {
   registerBottleHistoryApi(router)
   registerBottlePushApi(router)
   registerPostApi(router)
+  registerMeetApi(router)
   registerChatMediaApi(router)
   registerChatApi(router)
   registerChatRoomApi(router)

@@ -87,8 +87,10 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
       if (mode !== 'failed') controller._setFooter(d >= footer.triggerOffset ? 'armed' : 'drag')
     },
     // Passive: at the end there is nothing left to scroll, so nothing needs preventing, and
-    // the browser never waits for this handler while the list scrolls.
-    { target: scrollerRef, pointer: { touch: true }, axis: 'y', filterTaps: true, eventOptions: { passive: true } },
+    // the browser never waits for this handler while the list scrolls. No tap filter: it
+    // blocks every click that no touch gesture came before (all mouse clicks on the rows),
+    // and a tap has no movement to pull with anyway.
+    { target: scrollerRef, pointer: { touch: true }, axis: 'y', eventOptions: { passive: true } },
   )
 
   useEffect(() => () => controller.dispose(), [controller])

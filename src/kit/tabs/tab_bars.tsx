@@ -13,11 +13,12 @@ export interface TabLabelStyle {
 }
 
 interface BarShellProps {
-  tabs: readonly string[]
+  /** Labels; a node draws its own label (and may take its own taps). */
+  tabs: readonly ReactNode[]
   controller: TabController
   className?: string
   onTap?: (index: number) => void
-  label: (text: string, selected: boolean) => ReactNode
+  label: (text: ReactNode, selected: boolean) => ReactNode
   /** Tabs keep their natural widths and the bar scrolls sideways; false spreads them out. */
   scrollable?: boolean
 }
@@ -98,7 +99,7 @@ export function CommonTabbarWithBadge(p: CommonTabbarWithBadgeProps) {
 
 export interface TabBarWithDecorateProps {
   controller?: TabController
-  tabs: readonly string[]
+  tabs: readonly ReactNode[]
   labelColor?: string
   labelStyle?: TabLabelStyle
   unselectedLabelColor?: string

@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
+import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
+import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_provider_item_info'
+import { Utils } from '../../kit/format/utils'
+import { SmartAssetImg } from '../../kit/images/smart_asset_img'
+import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
+import { UILayout, UiUtil, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
+import { LookPicturePageArgs } from '../../kit/media_viewer/look_picture_page_args'
+import { RealNameMedal, RealPersonMedal } from '../../kit/tags/medals'
+import { UserGenderAgeTag } from '../../kit/tags/user_gender_age_tag'
+import { OtherUserTrendPageParameter, type UserCardModel } from '../../model/user_card_models'
+import type { ImageWallModel } from '../../model/user_models'
+import { UrlSource } from '../../platform/audio/audio_port'
+import { UMEventConfig } from '../../services/events/um_event_config'
+import { ImageFormat } from '../../services/image_format'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { greetUser } from '../controllers/meet_greet'
+import { VoiceWaveform } from './voice_waveform'
+import styles from './meet_item_card.module.css'
+
+const u = (n: number) => UILayout.layoutW(n)
+const waveAmplitudes = [0.1, 0.4, 0.6, 0.4, 0.1]
+
+export const meetCardAudioKey = (userId: string | undefined) => `recommend_user_audio_tag_${userId ?? ''}`
+
+/** The strip's picture of a photo-wall item: a picture at 300, a video's first frame at 300. */
+export function wallTileUrl(item: ImageWallModel): string {
+  const url = item.url ?? ''
+  return item.type === 0 ? ImageFormat.previewLSize(url, 300) : ImageFormat.videoSnapImgSize(url, 300)
+}
+
+function openUser(ctx: UiContext, user: UserCardModel): void {
+  const userId = user.userId ?? ''
+  if (userId === '') return
+  const own = DataCacheTool.getLoginCertificate()?.id === userId
+  const args = new OtherUserTrendPageParameter({ userId, type: own ? 'modify' : '', isFold: false })
+  if (UiUtil.isFold(ctx)) void UiUtil.pushNamed(ctx, '/otherUserTrendPage', { arguments: args })
+  else void ctx.navigator?.pushNamed('/otherUserTrendPage', { arguments: args })
+}
+
+/** The chat with the card's user; `pane` puts it in the right pane on wide windows. */
+function openChat(ctx: UiContext, user: UserCardModel, pane: boolean): void {
+  const peer = user.userId ?? ''
+  if (pane && UiUtil.isFold(ctx)) {
+    void UiUtil.pushNamed(ctx, '/chatPage', { arguments: new ChatPageArgs(peer, 'p2p', '', '1', undefined, 0) })
+    return
+  }
+  void ctx.navigator?.pushNamed('/chatPage', { arguments: new ChatPageArgs(peer, 'p2p', '', '2', undefined, 0) })
+}
+
+/** One stranger of the meet lists and the search: avatar, facts, tags, photo wall, voice, state. */
+export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?: number }) {
+  const ctx = useUiContext()
+  const [audioId] = useState(() => meetCardAudioKey(user.userId))
+  const [decorateUrl] = useState(() => user.headerStyleUrl ?? '')
+  const player = AudioPlayerManager.instance
+  const [playing, setPlaying] = useState(() => player.isPlaying(audioId))
+  const [, rebuild] = useState(0)
+  const live = useRef(true)
+  useEffect(() => {
+    live.current = true
+    return () => {
+      live.current = false
+    }
+  }, [])
+
+  const playAudio = () => {
+    const url = user.audioUrl ?? ''
+    if (url === '') return
+    void player.play(audioId, UrlSource(url))
+    player.addListener(audioId, { stateChangeAction: (s) => live.current && setPlaying(s === 'playing') })
+  }
+
+  const greet = async () => {
+    if (user.alreadySend === true) {
+      openChat(ctx, user, true)
+      return
+    }
+    if (await greetUser(user, ctx)) rebuild((n) => n + 1)
+  }
+
+  const chat = () => {
+    UMEventConfig.addEvent('launchChatFromPersonPage')
+    openChat(ctx, user, false)
+  }
+
+  const walls = user.imageWalls
+  const openWall = (index: number) => {
+    const items = walls.map((w) => new PickerProviderItemInfo({ type: w.type !== 0 ? PreviewFileType.video : PreviewFileType.image, url: w.url ?? '' }))
+    void ctx.navigator?.pushNamed('/lookPicturePage', { arguments: new LookPicturePageArgs(items, index) })
+  }
+
+  const tags = user.customLabels ?? []
+  const place = [user.constellation ?? '', '·', user.sheng ?? '', user.shi ?? ''].join('')
+  const online = user.lastLoginTimeStr === '在线'
+  const pad = padding ?? 16
+  const greeted = user.alreadySend === true
+  const avatar = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(user.headImg ?? '', 200))
+
+  return (
+    <div className={styles.card} data-testid="meet-item-card" data-user={user.userId ?? ''} style={{ padding: u(pad), margin: `0 ${u(16)}px ${u(16)}px`, borderRadius: u(8) }}>
+      <div className={styles.head} style={{ height: u(56) }}>
+        <AvatarWithDecorate size={u(56)} avatarUrl={avatar} decorateUrl={decorateUrl} onTap={() => openUser(ctx, user)} />
+        <div className={styles.facts} style={{ marginLeft: u(10), gap: u(6) }}>
+          <div className={styles.nameRow} style={{ gap: u(4) }}>
+            <span className={styles.name} style={{ fontSize: u(15) }}>
+              {user.nickName ?? ''}
+            </span>
+            <UserGenderAgeTag gender={user.sex === undefined ? '' : String(user.sex)} age={user.age} />
+            {user.auth === true && <RealNameMedal />}
+            {user.face === true && <RealPersonMedal />}
+          </div>
+          <span className={styles.place} style={{ fontSize: u(12) }}>
+            {place}
+          </span>
+        </div>
+        {greeted ? (
+          <button type="button" className={styles.action} data-testid="meet-chat" onClick={chat}>
+            <SmartAssetImg name="tealFig/newHome/go_to_chat.svg" width={u(28)} height={u(28)} />
+            <span style={{ fontSize: u(11), color: '#6881FF' }}>私聊</span>
+          </button>
+        ) : (
+          <button type="button" className={styles.action} data-testid="meet-greet" onClick={() => void greet()}>
+            <SmartAssetImg name="tealFig/newHome/say_hi.svg" width={u(28)} height={u(28)} />
+            <span style={{ fontSize: u(11), color: '#FF468D' }}>打招呼</span>
+          </button>
+        )}
+      </div>
+      <div style={{ marginLeft: u(66), marginTop: u(8), display: 'flex', flexDirection: 'column', gap: u(8) }}>
+        {tags.length > 0 && (
+          <div className={styles.tags} style={{ fontSize: u(13), paddingLeft: u(4) }}>
+            <span className={styles.quote}>
+              <SmartAssetImg name="tealFig/newHome/user_tag_inhao.svg" width={u(12)} height={u(10)} />
+            </span>
+            {tags.join('、')}
+          </div>
+        )}
+        {walls.length > 0 && (
+          <div className={styles.stripBox} style={{ height: u(70) }}>
+            <div className={styles.strip} style={{ gap: u(4) }}>
+              {walls.map((w, i) => (
+                <WallTile key={i} item={w} onTap={() => openWall(i)} />
+              ))}
+            </div>
+            {(user.audioUrl ?? '') !== '' && (
+              <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3) }}>
+                <VoiceWaveform isPlaying={playing} width={u(16)} height={u(12)} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={1} minBarHeight={u(2)} maxBarHeight={u(12)} duration={900} amplitudes={waveAmplitudes} />
+                <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>
+              </button>
+            )}
+          </div>
+        )}
+        <div className={styles.pills} style={{ gap: u(6) }}>
+          <span className={styles.online} data-testid="meet-online" data-online={online ? 'true' : 'false'} style={pillStyle()}>
+            <span className={styles.dot} style={{ width: u(5), height: u(5), background: online ? '#7BFF82' : '#FFB526' }} />
+            <span style={{ color: online ? '#7BFF82' : '#FFB526' }}>{user.lastLoginTimeStr ?? ''}</span>
+          </span>
+          <span className={styles.region} style={pillStyle()}>{`IP:${user.ipProvince ?? ''}`}</span>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+const pillStyle = (): CSSProperties => ({ height: u(20), borderRadius: u(10), padding: `0 ${u(8)}px`, fontSize: u(11), gap: u(4) })
+
+function WallTile({ item, onTap }: { item: ImageWallModel; onTap: () => void }) {
+  const side = u(70)
+  return (
+    <button type="button" className={styles.tile} data-testid="meet-wall-tile" onClick={onTap} style={{ width: side, height: side, borderRadius: u(8) }}>
+      <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
+      {item.type === 1 && (
+        <span className={styles.play} style={{ width: u(22), height: u(22) }} aria-hidden="true">
+          <svg width="10" height="10" viewBox="0 0 10 10">
+            <path d="M2.5 1.5v7l6-3.5z" fill="#fff" />
+          </svg>
+        </span>
+      )}
+    </button>
+  )
+}
