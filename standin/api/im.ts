@@ -224,6 +224,7 @@ export function registerImApi(router: Router): void {
     return token ? envelope({ account: req.query.account, token }) : envelope('', 404, 'no such account')
   })
   router.on('GET', '/__standin/im/sent', () => envelope(imHub().sent))
+  router.on('GET', '/__standin/im/online', (req) => envelope({ account: req.query.account ?? '', online: imHub().isOnline(req.query.account ?? '') }))
   router.on('GET', '/__standin/im/notifications', () => envelope(imHub().notifications))
   router.on('GET', '/__standin/im/events', () => envelope(imHub().publishedEvents))
   router.on('GET', '/__standin/im/history', (req) => envelope(imHub().historyOf(req.query.account ?? '', req.query.sessionId ?? '')))

@@ -13,6 +13,7 @@ import path from 'node:path'
 import crypto from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
+import { withdrawDeletion } from './user_store'
 import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
 import { CHAT_FIXTURE_USERS } from '../im/chat_fixtures'
@@ -181,6 +182,7 @@ export function registerLoginApi(router: Router): void {
     if (!entry || entry.processId !== text(b.processId)) return envelope('', 500, '一键登录失败，请使用其他方式登录')
     // A one-tap token is good for one login.
     state.oneTap.delete(text(b.jyToken))
+    withdrawDeletion(entry.phone)
     return loginAnswer(userFor(entry.phone), 'TOKEN')
   })
 
@@ -199,6 +201,7 @@ export function registerLoginApi(router: Router): void {
     const b = body(req)
     const mobile = text(b.mobile)
     if (!state.codesSent.has(mobile) || text(b.verifyCode) !== DEMO_SMS_CODE) return envelope('', 500, '验证码错误')
+    withdrawDeletion(mobile)
     return loginAnswer(userFor(mobile), 'token')
   })
 

@@ -17,8 +17,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { imAccountFor } from '../im/index'
-import { loginUserForToken, userRecordOf } from './login'
-import { timeText, userState, walletFields, type AccountBlock } from './user_store'
+import { DEMO_SMS_CODE, loginUserForToken, userRecordOf } from './login'
+import { markDeletionPending, timeText, userState, walletFields, type AccountBlock } from './user_store'
 import { addStatusGate } from './http_hooks'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -172,6 +172,31 @@ export function registerUserApi(router: Router): void {
     }
     const data = { freezeEndTime: block.freezeEndTime, freezeCause: block.freezeCause, time: block.time }
     return () => ({ status: 200, body: { status: block.state === '1' ? 4002 : 4003, message: block.state === '1' ? '账号已冻结' : '账号已封禁', data } })
+  })
+  // The deletion's code goes to the phone of the session's account.
+  const deletionCodes = new Set<string>()
+  router.world.onReset(() => deletionCodes.clear())
+  router.on('POST', '/qv/sms/byId', (req) => {
+    const record = signedInRecord(req)
+    if (!record) return envelope('', 4001, '登录过期，请重新登录')
+    const phone = typeof record.cellPhoneNumber === 'string' ? record.cellPhoneNumber : ''
+    if (phone === '') return envelope('', 500, '当前账号未绑定手机号')
+    deletionCodes.add(String(record.id))
+    return envelope('')
+  })
+  router.on('POST', '/qv/api/user/cancel', (req) => {
+    const record = signedInRecord(req)
+    if (!record) return envelope('', 4001, '登录过期，请重新登录')
+    const id = String(record.id)
+    if (!deletionCodes.has(id) || bodyMap(req).verificationCode !== DEMO_SMS_CODE) return envelope('', 500, '验证码错误')
+    deletionCodes.delete(id)
+    markDeletionPending(id, typeof record.cellPhoneNumber === 'string' ? record.cellPhoneNumber : '', Date.now() + 7 * 86_400_000)
+    return envelope('')
+  })
+  router.on('GET', '/__standin/user/state', (req) => {
+    const id = req.query.id ?? ''
+    const st = userState(id)
+    return envelope({ id, account: st.account ?? null, deletionPendingUntil: st.deletionPendingUntil ?? null, adolescent: st.adolescent ?? null })
   })
   // Freezes, bans or frees a user: {id, state, freezeCause?, endInSeconds?}.
   router.on('POST', '/__standin/user/state', (req) => {

@@ -61,6 +61,8 @@ export interface UserState {
   adolescent?: number
   /** "1" frozen, "2" banned, "0" free; unknown until the user module first reads it. */
   account?: AccountBlock
+  /** Unix ms until which a deletion request waits; a login of the account's phone before then withdraws it. */
+  deletionPendingUntil?: number
 }
 
 export interface AccountBlock {
@@ -135,6 +137,24 @@ export function walletFields(w: WalletState): Json {
   return { finchCereal: w.finchCereal, score: w.score, whetherVip: w.whetherVip, vipPast: w.vipPast, vipDate: w.vipDate }
 }
 
+/** Phone → the user whose deletion waits. */
+const pendingByPhone = new Map<string, string>()
+
+export function markDeletionPending(id: string, phone: string, until: number): void {
+  userState(id).deletionPendingUntil = until
+  if (phone !== '') pendingByPhone.set(phone, id)
+}
+
+/** A login of `phone` withdraws a waiting deletion of its account. */
+export function withdrawDeletion(phone: string): void {
+  const id = pendingByPhone.get(phone)
+  if (id === undefined) return
+  pendingByPhone.delete(phone)
+  const s = users.get(id)
+  if (s) s.deletionPendingUntil = undefined
+}
+
 export function resetUserStore(): void {
   users.clear()
+  pendingByPhone.clear()
 }
