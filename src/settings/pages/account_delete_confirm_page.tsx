@@ -43,7 +43,7 @@ export function AccountDeleteConfirmPage() {
               setCode(digits)
               if (digits.length === 6) void state.accountCancel(digits)
             }}
-            style={{ '--cell-size': 'calc(44 * var(--dw, 1px))', '--border-color': 'transparent', '--border-radius': 'calc(10 * var(--dw, 1px))' }}
+            style={{ '--cell-size': 'calc(42 * var(--dw, 1px))', '--border-color': 'transparent', '--border-radius': 'calc(10 * var(--dw, 1px))' }}
             className={styles.passcode}
           />
         </div>
