@@ -15,6 +15,8 @@ import { registerBottleApi } from './bottles'
 import { registerBubbleApi } from './bubbles'
 import { registerBottleHistoryApi } from './bottle_history'
 import { registerBottlePushApi } from './bottle_push'
+import { registerRelationApi } from './relations'
+import { registerOwnPostApi } from './own_posts'
 import { registerPostApi } from './posts'
 import { registerMeetApi } from './meet'
 import { registerChatMediaApi } from './chat_media'
@@ -56,6 +58,8 @@ export function registerApi(router: Router): void {
   registerBubbleApi(router)
   registerBottleHistoryApi(router)
   registerBottlePushApi(router)
+  registerRelationApi(router)
+  registerOwnPostApi(router)
   registerPostApi(router)
   registerMeetApi(router)
   registerChatMediaApi(router)

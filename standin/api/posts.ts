@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { signedInRecord } from './user'
+import { postStore } from './post_store'
+import { profilePostLikes } from './profile'
 import { storedReports } from './reports'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -221,7 +223,15 @@ export function registerPostApi(router: Router): void {
     const viewer = viewerOf(req)
     if (!viewer) return envelope('', 4001, '登录过期，请重新登录')
     const post = posts.find((p) => p.id === text(body(req).id))
-    if (!post) return envelope('', 500, '动态不存在')
+    if (!post) {
+      // A profile post (the one post store) keeps its likes there.
+      const id = Number(text(body(req).id))
+      if (!Number.isInteger(id) || !postStore.byId(id)) return envelope('', 500, '动态不存在')
+      const liked = profilePostLikes(id)
+      if (liked.has(viewer.id)) liked.delete(viewer.id)
+      else liked.add(viewer.id)
+      return envelope()
+    }
     if (post.likes.has(viewer.id)) post.likes.delete(viewer.id)
     else post.likes.add(viewer.id)
     return envelope()

@@ -21,7 +21,7 @@ const VIDEO = 'app/plaza/video.webm'
 const TEXTS = ['今天的晚霞特别好看', '一个人的周末，听歌看书', '新学了一首歌，唱给你们听', '想去海边走走', '有没有喜欢爬山的朋友', '咖啡续命的一天 ☕', '雨天适合睡觉', '记录一下今天的好心情']
 
 /** Users whose profile posts are seeded. */
-export const profilePostUsers = ['10001', '10031', '10033']
+export const profilePostUsers = ['10001', '10031', '10033', '10032']
 
 /** Saved tag ids per user. */
 const savedTags = new Map<string, number[]>()
@@ -52,7 +52,7 @@ export function seedProfilePosts(userId: string, count: number, now = Date.now()
       anyGenre: '0',
       isNewestAction: '1',
       textDetails: kind === 2 ? '' : `${TEXTS[i % TEXTS.length]}（${i + 1}）`,
-      photoKeys: kind === 1 ? [0, 1, 2].slice(0, (i % 3) + 1).map(PIC) : [],
+      photoKeys: kind === 1 ? (i === 1 ? [0, 1, 2, 0, 1] : [0, 1, 2].slice(0, (i % 3) + 1)).map(PIC) : [],
       voiceKey: kind === 2 ? VOICE : '',
       videoKey: kind === 3 ? VIDEO : '',
       first: i < 2 ? '1' : '0',

@@ -1,6 +1,6 @@
 import type { CommunityPostModel } from '../../model/content_models'
 
-/** What the post picture viewer opens with. */
+/** What the post picture viewer opens with; the leading flag of the plaza's call is ignored. */
 export class BubbleImgPreviewArgs {
   constructor(
     readonly flag: boolean,
@@ -11,11 +11,11 @@ export class BubbleImgPreviewArgs {
   ) {}
 }
 
-/** What the post picture viewer answers when it closes: whether the like changed and the author was followed. */
+/** What the post picture viewer answers: the direction of the visit's last like (+1, −1, 0) and follow. */
 export class BubbleImgPreviewResult {
   constructor(
-    readonly likeChanged = false,
-    readonly followed = false,
+    readonly likeChange = 0,
+    readonly followChange = 0,
   ) {}
 }
 
@@ -25,5 +25,13 @@ export class VideoPreviewArgs {
     readonly url: string,
     readonly post: CommunityPostModel,
     readonly isOwn: boolean,
+  ) {}
+}
+
+/** What the post video viewer answers. */
+export class BubbleVideoPreviewResult {
+  constructor(
+    readonly followChange = 0,
+    readonly likeChange = 0,
   ) {}
 }

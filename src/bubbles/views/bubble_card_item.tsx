@@ -1,6 +1,20 @@
-// Placeholder: not built yet.
+/** One post of a profile's bubble list: time, pin, review, text, media, views, likes; on the own page visibility and "more". */
+import { useState } from 'react'
+import { NavigatorState, useNavigator } from '../../core/navigator'
 import type { UserPostModel } from '../../model/content_models'
+import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { TimeUnit } from '../../services/image_format'
+import { AudioPlayerWidget } from '../../kit/audio/audio_player_widget'
+import { SmartAssetImg } from '../../kit/images/smart_asset_img'
+import { ThumbUpWidget } from '../../kit/tags/thumb_up_widget'
 import { UILayout } from '../../kit/layout/ui_layout'
+import { VideoBubbleButton } from '../../plaza/views/video_bubble_button'
+import { TrendsDetailPage } from '../../plaza/pages/trends_detail_page'
+import { BubbleImgPreviewArgs, VideoPreviewArgs } from '../models/bubble_preview_models'
+import { sendLike, toggleLikeOf } from '../controllers/bubble_post_actions'
+import { BubblePictureGrid } from './bubble_picture_grid'
+import { applyPreviewLikes, cardMediaOf, previewPostOf, publishTimeOf, reviewOf, visibilityLabel } from './bubble_card_rules'
+import css from './bubble_card_item.module.css'
 
 export interface BubbleCardItemProps {
   post: UserPostModel
@@ -12,19 +26,102 @@ export interface BubbleCardItemProps {
 
 const u = (n: number) => UILayout.layoutW(n)
 
-/** One post of a profile's bubble list; for now its text and date. */
-export function BubbleCardItem({ post, onMoreTap, isOwn }: BubbleCardItemProps) {
+export function BubbleCardItem({ post, onMoreTap, isOwn, authorNickname }: BubbleCardItemProps) {
+  const nav = useNavigator()
+  const [media] = useState(() => cardMediaOf(post))
+  const [login] = useState(() => DataCacheTool.getLoginCertificate() ?? undefined)
+  const [, redraw] = useState(0)
+  const refresh = () => redraw((n) => n + 1)
+  const time = publishTimeOf(post.establishDate)
+  const review = reviewOf(post.auditGenre)
+  const text = post.textDetails ?? ''
+
+  const like = () => {
+    toggleLikeOf(post)
+    refresh()
+    void sendLike(post)
+  }
+
+  const openPictures = async (index: number) => {
+    if (media.kind !== 'pictures' || !nav) return
+    const handed = previewPostOf(post, { photoDetails: post.photoDetails }, isOwn, login, authorNickname)
+    await nav.pushNamed('/bubbleImgPreview', { arguments: new BubbleImgPreviewArgs(false, media.urls, index, handed, isOwn) })
+    applyPreviewLikes(post, handed)
+    refresh()
+  }
+
+  const openVideo = async () => {
+    if (media.kind !== 'video' || !nav) return
+    const handed = previewPostOf(post, { videoDetails: post.videoDetails }, isOwn, login, authorNickname)
+    await nav.pushNamed('/bubbleVideoPreview', { arguments: new VideoPreviewArgs(media.urls[0], handed, isOwn) })
+    applyPreviewLikes(post, handed)
+    refresh()
+  }
+
+  const openDetail = async () => {
+    await nav?.push(NavigatorState.page(() => <TrendsDetailPage post={post} />))
+    refresh()
+  }
+
   return (
-    <div data-testid="bubble-card" data-post-id={post.id} style={{ background: '#fff', borderRadius: u(12), padding: u(12), display: 'flex', flexDirection: 'column', gap: u(6) }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', color: '#999', fontSize: u(12) }}>
-        <span>{post.establishDate ?? ''}</span>
-        {isOwn && (
-          <span role="button" aria-label="更多" onClick={onMoreTap} style={{ cursor: 'pointer', padding: `0 ${u(4)}px`, fontSize: u(16), lineHeight: 1 }}>
-            ⋮
+    <div className={css.card} data-testid="bubble-card" data-post-id={post.id} style={{ borderRadius: u(12), padding: u(14) }}>
+      <div className={css.head}>
+        <span className={css.time} data-testid="card-time">
+          {time && 'relative' in time ? (
+            <span className={css.relative}>{time.relative}</span>
+          ) : time ? (
+            <>
+              <span className={css.date}>{time.date}</span>
+              <span className={css.clock}>{time.time}</span>
+            </>
+          ) : null}
+          {post.first === '1' && <span className={css.pinned}>置顶</span>}
+        </span>
+        {review && (
+          <span className={css.review} style={{ color: review.color }} data-testid="card-review">
+            {review.text}
           </span>
         )}
       </div>
-      {post.textDetails !== '' && <div style={{ color: '#333', fontSize: u(14), lineHeight: 1.5, wordBreak: 'break-word' }}>{post.textDetails}</div>}
+      {text !== '' && (
+        <div className={css.text} onClick={() => void openDetail()}>
+          {text}
+        </div>
+      )}
+      {media.kind === 'pictures' && <BubblePictureGrid urls={media.urls} onTap={(_url, i) => void openPictures(i)} />}
+      {media.kind === 'voice' && <AudioPlayerWidget audioKey={post.id ?? ''} url={media.urls[0]} duration={media.durationMs} unit={TimeUnit.ms} />}
+      {media.kind === 'video' && (
+        <div className={css.video} style={{ width: u(154), height: u(154) }}>
+          <VideoCell post={post} onTap={() => void openVideo()} />
+        </div>
+      )}
+      <div className={css.foot}>
+        <span className={css.stats}>
+          <SmartAssetImg name="tealFig/mine/user_post_look_num.svg" width={u(16)} height={u(16)} />
+          <span>{`${post.browseTimes || '0'}浏览`}</span>
+          <ThumbUpWidget isLiked={post.isUpvote === '1'} count={post.upvoteRecord ?? '0'} onTap={like} textColor="#333333" />
+        </span>
+        {isOwn && (
+          <span className={css.own}>
+            <span className={css.visibility} data-testid="card-visibility">
+              {visibilityLabel(post.privacyCondition)}
+            </span>
+            <button type="button" className={css.more} aria-label="更多" onClick={onMoreTap}>
+              ⋮
+            </button>
+          </span>
+        )}
+      </div>
     </div>
   )
+}
+
+function VideoCell({ post, onTap }: { post: UserPostModel; onTap: () => void }) {
+  const [record] = useState(() => {
+    const r = previewPostOf(post, { videoDetails: post.videoDetails }, false, undefined, '')
+    r.videoWidth = 154
+    r.videoHeight = 154
+    return r
+  })
+  return <VideoBubbleButton post={record} onTap={onTap} />
 }

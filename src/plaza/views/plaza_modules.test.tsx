@@ -68,10 +68,10 @@ describe('ModuleViewPic', () => {
     const args = top.settings.arguments as BubbleImgPreviewArgs
     expect([args.flag, args.index, args.urls, args.post, args.isOwn]).toEqual([false, 1, urls.slice(0, 3), p, false])
     await act(async () => {
-      nav.pop(new BubbleImgPreviewResult(true, false))
+      nav.pop(new BubbleImgPreviewResult(1, 0))
       await Promise.resolve()
     })
-    expect(results).toEqual([new BubbleImgPreviewResult(true, false)])
+    expect(results).toEqual([new BubbleImgPreviewResult(1, 0)])
   })
 })
 
