@@ -38,6 +38,11 @@ export class Router {
     this.routes.set(`${method.toUpperCase()} ${normalise(p)}`, handler)
   }
 
+  /** The handler registered for a path so far (a later registration may delegate to it). */
+  handlerOf(method: string, p: string): Handler | undefined {
+    return this.routes.get(`${method.toUpperCase()} ${normalise(p)}`)
+  }
+
   /** Consulted before the routes (test hooks, standin/api/http_hooks.ts); a handler it answers takes the request. */
   intercept: ((method: string, path: string, routed: boolean, headers: http.IncomingHttpHeaders) => Handler | undefined) | undefined
 

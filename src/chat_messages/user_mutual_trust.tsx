@@ -1,6 +1,42 @@
-// Placeholder: not built yet.
+/** The mutual-trust pill beside a chat's title. */
+import { useEffect, useState } from 'react'
+import { useValue } from '../core/reactive'
+import { AlertHandler } from '../kit/alert/alert_handler'
+import { useUiContext } from '../kit/layout/ui_layout'
+import { UserMutualTrustState } from './user_mutual_trust_state'
 
-/** The mutual-trust switch beside a chat's title. */
+const pill = {
+  height: 'calc(24 * var(--dw, 1px))',
+  borderRadius: 'calc(12 * var(--dw, 1px))',
+  padding: '0 calc(11 * var(--dw, 1px))',
+  background: '#FF68A2',
+  color: '#FFFFFF',
+  fontSize: 'calc(13 * var(--dw, 1px))',
+  border: 'none',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+} as const
+
 export function UserMutualTrust({ userId }: { userId: string }) {
-  return <span data-placeholder="UserMutualTrust" data-user={userId} style={{ display: 'inline-block', width: 'calc(24 * var(--dw, 1px))' }} />
+  const ui = useUiContext()
+  const [state] = useState(() => new UserMutualTrustState(userId))
+  const trusted = useValue(state.isTrusted)
+  useEffect(() => {
+    state.attach()
+    return () => state.dispose()
+  }, [state])
+  const tap = () =>
+    void state.tap(async (title, message) => {
+      let confirmed = false
+      await AlertHandler.showNormalCustomAlert(ui, title, message, () => (confirmed = true), { cancelText: '取消', confirmText: '确定' })
+      return confirmed
+    })
+  return (
+    <button type="button" style={pill} data-testid="mutual-trust" onClick={tap}>
+      {trusted ? '已互信' : '互信'}
+    </button>
+  )
 }

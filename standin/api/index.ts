@@ -33,6 +33,7 @@ import { registerWebPages } from './web_pages'
 import { registerCommunityApi } from './community'
 import { registerReportApi } from './reports'
 import { registerProfileApi } from './profile'
+import { registerChatPeerApi } from './chat_peer'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -76,4 +77,5 @@ export function registerApi(router: Router): void {
   registerReportApi(router)
   // After the bubbles (which empty the post store) and the plaza (which stores the media).
   registerProfileApi(router)
+  registerChatPeerApi(router)
 }

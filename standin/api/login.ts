@@ -106,7 +106,8 @@ function issueSession(u: LoginUser): string {
   return token
 }
 
-function byId(id: string): LoginUser | undefined {
+/** A login user by its id. */
+export function loginUserById(id: string): LoginUser | undefined {
   for (const u of state.users.values()) if (u.id === id) return u
   return undefined
 }
@@ -123,7 +124,7 @@ export function registerStandinUser(nickName: string): { id: string; token: stri
 /** The user a session token belongs to (registered or not). */
 export function loginUserForToken(token: string): LoginUser | undefined {
   const id = state.tokens.get(token)
-  return id === undefined ? undefined : byId(id)
+  return id === undefined ? undefined : loginUserById(id)
 }
 
 /** The service's user record of a registered user, with the IM token. */

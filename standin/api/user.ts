@@ -20,6 +20,7 @@ import { imAccountFor } from '../im/index'
 import { DEMO_SMS_CODE, loginUserForToken, userRecordOf } from './login'
 import { markDeletionPending, timeText, userState, walletFields, type AccountBlock } from './user_store'
 import { addStatusGate } from './http_hooks'
+import { peerRecordOf } from './peer_records'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const readFixture = (name: string): unknown => JSON.parse(fs.readFileSync(path.join(here, '../fixtures', name), 'utf8'))
@@ -214,6 +215,10 @@ export function registerUserApi(router: Router): void {
 
   router.on('POST', '/qv/api/user/getUserById', (req) => {
     const record = sessionUser(req).record
+    // Another user's record, as a chat asks for its peer's.
+    const any = bodyMap(req).anyUserId
+    const other = typeof any === 'string' || typeof any === 'number' ? String(any) : ''
+    if (other !== '' && other !== String(record.id)) return envelope(peerRecordOf(req, other, fixtureRecordOf(other)))
     const signedIn = signedInRecord(req) !== undefined
     return envelope(signedIn ? { ...record, ...walletFields(userState(String(record.id), record).wallet) } : record)
   })

@@ -51,3 +51,38 @@ export function seedPeerWorld(hub: ImHub, now = Date.now()): void {
     hub.seedMessage({ from: a, to: b, text: '我也是', time: now - 2 * HOUR + 60_000 })
   }
 }
+
+/** What the service knows of a fixture user beyond its login: the card's details. */
+export interface PeerProfile {
+  birthday: string
+  star: string
+  sheng: string
+  shi: string
+  /** Object key of the voice signature, or none. */
+  voiceKey?: string
+  duration?: number
+  tags: string[]
+  /** Photo-wall items: object keys and their kinds (0 picture, 1 video). */
+  photoWall: Array<{ key: string; type: 0 | 1 }>
+}
+
+const TAG_40_A = '喜欢在安静的午后泡一壶茶读几页书然后去河边散步看日落直到路灯一盏一盏亮起来的时刻'
+const TAG_40_B = '周末常去城郊的山里徒步拍照记录四季变化偶尔也会在山顶露营看星星听风吹过的声音夜晚'
+const TAG_30 = '会做一手好菜最拿手的是番茄牛腩和糖醋排骨欢迎来尝哦一起做饭吧'
+
+const photo = (member: string, i: number) => ({ key: `app/community/${member}/photo${i}.jpg`, type: 0 as const })
+const video = (member: string) => ({ key: `app/community/${member}/video.webm`, type: 1 as const })
+
+export const PEER_PROFILES: Record<string, PeerProfile> = {
+  '10265': {
+    birthday: '1998-09-03',
+    star: '处女座',
+    sheng: '浙江',
+    shi: '宁波',
+    voiceKey: 'app/community/20001/voice.wav',
+    duration: 8,
+    tags: [TAG_40_A, TAG_40_B, TAG_30],
+    photoWall: [photo('20001', 1), photo('20001', 2), video('20001'), photo('20003', 1), photo('20003', 2), photo('20003', 3), video('20005'), photo('20005', 1), photo('20005', 2), photo('20007', 1), photo('20007', 2), photo('20007', 3)],
+  },
+  '10266': { birthday: '1996-03-18', star: '双鱼座', sheng: '江苏', shi: '苏州', tags: ['摄影', '咖啡'], photoWall: [] },
+}

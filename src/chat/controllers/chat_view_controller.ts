@@ -42,6 +42,8 @@ import { ChatKitClient } from '../kit/chat_kit_client'
 import { S } from '../kit/chat_kit_client_localizations'
 import { ChatKitSession, chatKitLog, fillContacts, getContact } from '../kit/chat_kit_session'
 import { ChatRoomBgManager } from './chat_room_bg_manager'
+import { UserInfoModel } from '../../model/user_models'
+import { TagItem } from '../../model/task_models'
 import { IMGiftPlayer } from '../../conversations/views/im_gift_player'
 import { ReportChatMessagePageArgs } from '../../settings/pages/report_chat_message_page'
 import { installImNeighbours } from '../../im/im_neighbours'
@@ -125,7 +127,7 @@ export class ChatViewController extends Controller {
   readonly roleType = signal<UserRoleType>(UserRoleType.user)
 
   peerContact: NIMUser | undefined
-  readonly peerUserInfo = signal<unknown>(undefined)
+  readonly peerUserInfo = signal<UserInfoModel | undefined>(undefined)
   readonly isUserInfoLoaded = signal(false)
   readonly peerAvatar = signal('')
   readonly peerHeadFrameUrl = signal('')
@@ -135,7 +137,7 @@ export class ChatViewController extends Controller {
   readonly myBubbleImgUrl = signal('')
   readonly peerDecorateVisible = signal(false)
   readonly myDecorateVisible = signal(false)
-  readonly userTagList = signal<readonly unknown[]>([])
+  readonly userTagList = signal<readonly TagItem[]>([])
   readonly intimacyLevel = signal(0)
   readonly intimacyLevelNames = ['未知相遇', '初始青芽', '青波共振', '核心互动', '信任守护', '浓情蜜意', '灵魂挚爱', '青洞极光', '双花共生'] as const
 
@@ -642,6 +644,14 @@ export class ChatViewController extends Controller {
   }
 
   getUserFullInfo(): void {
+    void NetWorkUtils.post('/qv/api/user/getUserById', {
+      data: { anyUserId: this.sessionId },
+      success: (data) => {
+        if (this.isClosed) return
+        this.peerUserInfo.value = UserInfoModel.fromJson(data)
+        this.isUserInfoLoaded.value = true
+      },
+    })
     void getContact(this.sessionId, { refresh: true })
       .then((contact) => this.onContact(contact))
       .catch(() => undefined)
@@ -663,7 +673,14 @@ export class ChatViewController extends Controller {
     this.bgManager = container.maybeFind(ChatRoomBgManager) ?? new ChatRoomBgManager()
   }
 
-  getUserTagList(): void {}
+  getUserTagList(): void {
+    void NetWorkUtils.post('/qv/api/label/selectLabelsByUser', {
+      data: { id: this.sessionId },
+      success: (data) => {
+        if (Array.isArray(data)) this.userTagList.value = data.map((x) => TagItem.fromJson(x))
+      },
+    })
+  }
 
   getRecommendTxtList(): void {}
 
