@@ -28,7 +28,7 @@ function idText(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-const me = (req: StandinRequest) => String(sessionUser(req).record.id ?? '')
+const me = (req: StandinRequest) => idText(sessionUser(req).record.id)
 
 /** Users' tags: the chat fixtures' own, a community member's, else two of the label list by id. */
 export function tagsOf(id: string): Array<{ id: number; labelName: string }> {
