@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
 import { NIMMessageStatus, NIMMessageType, NIMSessionType, allOnMessageConfig, type NIMMessage } from '../../platform/im/im_types'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { currentToast } from '../../kit/toast/toast_utils'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { ChatMessage } from '../models/chat_message'
@@ -51,6 +52,12 @@ function seed(n: number, from = PEER, to = ME): void {
   const start = Date.now() - n * 1000 - 10_000
   for (let i = 0; i < n; i++) p().imHub.seedMessage({ from, to, text: `m${i}`, time: start + i * 1000 })
 }
+
+// The chat asks the service about its peer (record, tags, level, background); these tests look elsewhere.
+beforeEach(() => {
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
+  vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
+})
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
 import { container } from '../../core/container'
@@ -29,6 +29,12 @@ function mountChat(args: ChatPageArgs): NavigatorState {
   render(<NavigatorView state={nav} />)
   return nav
 }
+
+// The chat asks the service about its peer (record, tags, level, background); these tests look elsewhere.
+beforeEach(() => {
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
+  vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
+})
 
 afterEach(() => {
   navigatorKey.mount(undefined)

@@ -58,6 +58,7 @@ const builtPages: Array<[string, string]> = [
   ['vip-info-page', 'VIPInfoPage'],
   ['new-msg-notice-page', 'NewMsgNoticePage'],
   ['pay-page', 'PayPage'],
+  ['chat-page', 'ChatPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
@@ -164,6 +165,8 @@ describe('RouteUtils.jump: chat and user pages follow the two-pane rule', () => 
   })
 
   it('the right pane draws the chat page of the arguments', async () => {
+    // The chat asks the service about its peer; nothing of that matters here.
+    server.use(http.all('*', () => HttpResponse.json({ status: 200, data: null })))
     const { right, ctx } = panes(800)
     RouteUtils.jump(ctx, '3002', { params: { userId: 'u7' } })
     const el = await drawn(right.top)
