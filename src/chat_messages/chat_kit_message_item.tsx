@@ -8,6 +8,7 @@ import { container } from '../core/container'
 import { useValue } from '../core/reactive'
 import { NIMMessageType, type NIMMessage } from '../platform/im/im_types'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
+import { SvgaPlayer } from '../kit/svga/svga_player'
 import { Utils } from '../kit/format/utils'
 import { UILayout } from '../kit/layout/ui_layout'
 import { UserRoleType } from '../kit/tags/user_role_type'
@@ -120,7 +121,14 @@ export function setCollectSwitch(config: ChatUIConfig | undefined, on: boolean):
   config.popMenuConfig = { ...menu, enableCollect: on }
 }
 
-function Avatar({ url, frameVisible, onTap }: { url: string; frameVisible: boolean; onTap?: () => void }) {
+/** A head frame: an SVGA animation (still while the list scrolls) or a picture, 65 × 65. */
+function HeadFrame({ url, animating }: { url: string; animating: boolean }) {
+  const side = UILayout.layoutW(65)
+  if (Utils.isSvgaFile(url)) return <SvgaPlayer url={url} width={side} height={side} paused={!animating} />
+  return <img alt="" src={url} draggable={false} style={{ width: side, height: side, objectFit: 'fill', display: 'block' }} />
+}
+
+function Avatar({ url, frameVisible, frameUrl = '', animating = true, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; animating?: boolean; onTap?: () => void }) {
   const box = UILayout.layoutW(70)
   return (
     <div className={styles.avatarBox} style={{ width: box, height: box }} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
@@ -133,7 +141,11 @@ function Avatar({ url, frameVisible, onTap }: { url: string; frameVisible: boole
           if (!img.src.endsWith('images/avatar_placeholder.webp')) img.src = 'images/avatar_placeholder.webp'
         }}
       />
-      {frameVisible ? <span className={styles.frame} style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }} /> : null}
+      {frameVisible && frameUrl !== '' ? (
+        <span className={styles.frame} data-testid="row-head-frame" style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }}>
+          <HeadFrame url={frameUrl} animating={animating} />
+        </span>
+      ) : null}
     </div>
   )
 }
@@ -172,6 +184,9 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const myAvatar = useValue(controller.myAvatar)
   const peerFrame = useValue(controller.peerDecorateVisible)
   const myFrame = useValue(controller.myDecorateVisible)
+  const peerFrameUrl = useValue(controller.peerHeadFrameUrl)
+  const myFrameUrl = useValue(controller.myHeadFrameUrl)
+  const animating = useValue(controller.decorateAnimating)
   const myBubble = useValue(controller.myBubbleImgUrl)
   const rowRef = useRef<HTMLDivElement>(null)
   const bubbleRef = useRef<HTMLDivElement>(null)
@@ -259,7 +274,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
       <div className={styles.line}>
         <SelectBox controller={controller} cm={cm} />
         <div className={out ? styles.framedOwn : styles.framed}>
-          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
+          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} animating={animating} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
           <div className={out ? styles.columnOwn : styles.column}>
             <div
               ref={bubbleRef}
@@ -279,7 +294,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
           {out ? (
             <>
               {myBubble ? null : <span style={{ width: 5, flex: 'none' }} />}
-              <Avatar url={myAvatar} frameVisible={myFrame} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
+              <Avatar url={myAvatar} frameVisible={myFrame} frameUrl={myFrameUrl} animating={animating} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
             </>
           ) : (
             <span className={styles.filler} />

@@ -45,6 +45,8 @@ export function tagsOf(id: string): Array<{ id: number; labelName: string }> {
 
 const trust = new Map<string, boolean>()
 
+const FIRST_MESSAGES = ['你的声音好好听，平时喜欢唱歌吗？', '看你的标签，我们好像有很多共同爱好', '周末一般都怎么过呀？']
+
 export function registerChatPeerApi(router: Router): void {
   router.world.onReset(() => trust.clear())
 
@@ -65,6 +67,14 @@ export function registerChatPeerApi(router: Router): void {
     const member = memberById(id)
     if (!member) return envelope([])
     return envelope(Array.from({ length: member.photos }, (_, i) => ({ id: i + 1, url: objectUrl(req, `app/community/${id}/photo${i + 1}.jpg`), type: 0, status: 1 })))
+  })
+
+  router.on('POST', '/qv/message/recommend/getFirstMessV2', () => envelope(FIRST_MESSAGES.map((mContent) => ({ mContent }))))
+
+  // Backgrounds the peers chose for their chats (some have none).
+  router.on('GET', '/qv/api/background/getByUserId', (req) => {
+    const key = PEER_PROFILES[idText(req.query.oId)]?.backgroundKey
+    return envelope(key ? { id: 1, styleName: '山间晨雾', sceneryAddress: objectUrl(req, key), useFlag: '1', hasFlag: '1' } : '')
   })
 
   router.on('POST', '/qv/api/credit/isGainTrust', (req) => envelope(trust.get(`${me(req)}:${idText(body(req).id)}`) === true ? '1' : '0'))

@@ -36,12 +36,23 @@ export const PEER_FRIEND_PAIRS: Array<[string, string]> = [
 
 const HOUR = 3600_000
 
+const FRAME_SVGA = '/app/fixtures/ring_frame.svga'
+const FRAME_PICTURE = '/app/community/20009/photo1.jpg'
+const BUBBLE_PICTURE = '/app/community/20011/photo1.jpg'
+
+/** Decorations in the IM user extensions: an animated frame, a picture frame with a bubble, and a VIP-only frame whose VIP has ended. */
+const EXTENSIONS: Record<string, Record<string, unknown>> = {
+  '10268': { vipClass: '0', userCustomStyleInfo: { headerStyleUrl: FRAME_SVGA, topHeadStyleUrl: '', vip: false } },
+  '10269': { vipClass: '0', userCustomStyleInfo: { headerStyleUrl: '', topHeadStyleUrl: FRAME_PICTURE, vip: false, tipStyleInfo: { imgUrl: BUBBLE_PICTURE, vip: false } } },
+  '10270': { vipClass: '1', vipEndTime: Date.UTC(2024, 0, 1), userCustomStyleInfo: { headerStyleUrl: FRAME_SVGA, topHeadStyleUrl: '', vip: true } },
+}
+
 export function seedPeerWorld(hub: ImHub, now = Date.now()): void {
   for (const u of PEER_FIXTURE_USERS) {
     hub.addAccount({
       account: u.id,
       token: `im-${randomBytes(16).toString('hex')}`,
-      user: { userId: u.id, nick: u.nick, avatar: u.avatar, gender: Number(u.gender), extension: JSON.stringify({ roleType: 0, status: 0 }) },
+      user: { userId: u.id, nick: u.nick, avatar: u.avatar, gender: Number(u.gender), extension: JSON.stringify({ roleType: 0, status: 0, ...(EXTENSIONS[u.id] ?? {}) }) },
     })
   }
   for (const [a, b] of PEER_FRIEND_PAIRS) {
@@ -50,6 +61,9 @@ export function seedPeerWorld(hub: ImHub, now = Date.now()): void {
     hub.seedMessage({ from: b, to: a, text: '你好，很高兴认识你', time: now - 2 * HOUR })
     hub.seedMessage({ from: a, to: b, text: '我也是', time: now - 2 * HOUR + 60_000 })
   }
+  // 10267's friends: 10269 and 10270 wrote since, unread, for the next-session walk.
+  hub.seedMessage({ from: '10269', to: '10267', text: '在干嘛呢', time: now - HOUR, unread: true })
+  hub.seedMessage({ from: '10270', to: '10267', text: '晚上一起吃饭吗', time: now - 30 * 60_000, unread: true })
 }
 
 /** What the service knows of a fixture user beyond its login: the card's details. */
@@ -64,6 +78,8 @@ export interface PeerProfile {
   tags: string[]
   /** Photo-wall items: object keys and their kinds (0 picture, 1 video). */
   photoWall: Array<{ key: string; type: 0 | 1 }>
+  /** Object key of the chat background the user chose, or none. */
+  backgroundKey?: string
 }
 
 const TAG_40_A = '喜欢在安静的午后泡一壶茶读几页书然后去河边散步看日落直到路灯一盏一盏亮起来的时刻'
@@ -85,4 +101,6 @@ export const PEER_PROFILES: Record<string, PeerProfile> = {
     photoWall: [photo('20001', 1), photo('20001', 2), video('20001'), photo('20003', 1), photo('20003', 2), photo('20003', 3), video('20005'), photo('20005', 1), photo('20005', 2), photo('20007', 1), photo('20007', 2), photo('20007', 3)],
   },
   '10266': { birthday: '1996-03-18', star: '双鱼座', sheng: '江苏', shi: '苏州', tags: ['摄影', '咖啡'], photoWall: [] },
+  '10268': { birthday: '1995-07-21', star: '巨蟹座', sheng: '福建', shi: '厦门', voiceKey: 'app/community/20002/voice.wav', duration: 7, tags: ['旅行', '爵士乐', '海边'], photoWall: [photo('20002', 1), photo('20002', 2)], backgroundKey: 'app/community/20007/photo2.jpg' },
+  '10269': { birthday: '2001-02-14', star: '水瓶座', sheng: '四川', shi: '成都', tags: ['火锅'], photoWall: [] },
 }

@@ -3,7 +3,7 @@
  * typing, account state, role and online marks, the trust switch and the settings button), the
  * no-network strip, the message list, and the input bar, feedback bar or report bar.
  */
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { NavigatorState, useNavigator, useWillPop } from '../../core/navigator'
@@ -21,6 +21,7 @@ import { IMChatListController } from '../../im/chat_list/im_chat_list_controller
 import { AppConfig } from '../../services/config/app_config'
 import { ChatKitMessageList } from '../../chat_messages/chat_kit_message_list'
 import { UserMutualTrust } from '../../chat_messages/user_mutual_trust'
+import { ChatPageFloaters } from '../views/chat_page_floaters'
 import { ChatMessageHelper } from '../../chat_messages/chat_message_helper'
 import { AutoScrollController } from '../../chat_messages/auto_scroll_controller'
 import { ChatViewController } from '../controllers/chat_view_controller'
@@ -109,6 +110,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
   // A local background is a file of the files port; the browser shows both kinds by address.
   useValue(controller.bgManager.isLocalBg)
 
+  const [, rebuildPage] = useReducer((n: number) => n + 1, 0)
   const hideAllPanels = useCallback(() => inputKey.current?.hideAllPanel(), [])
   useEffect(() => controller.setOnHideKeyboard(hideAllPanels), [controller, hideAllPanels])
 
@@ -233,6 +235,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
               onTapAvatar={onAvatarTap}
               chatUIConfig={chatUIConfig}
             />
+            {roleType === UserRoleType.user ? <ChatPageFloaters controller={controller} args={args} navigator={nav ?? ui.navigator} rebuild={rebuildPage} /> : null}
           </div>
           {isMultiSelect ? (
             <button type="button" className={styles.reportBar} onClick={() => void controller.handleMultiSelectAction(nav)}>

@@ -10,6 +10,8 @@ export interface SvgaPlayerProps {
   url: string
   width: number
   height: number
+  /** Holds the animation still (it resumes when cleared). */
+  paused?: boolean
 }
 
 let limiter: _SvgaDecodeLimiter | undefined
@@ -48,15 +50,24 @@ function defaultDeps(): SvgaPlayerDeps {
 }
 
 /** An SVGA animation from `url` in a fixed box, repeating while more than 60 % of it is on screen. */
-export function SvgaPlayer({ url, width, height }: SvgaPlayerProps) {
+export function SvgaPlayer({ url, width, height, paused = false }: SvgaPlayerProps) {
   const boxRef = useRef<HTMLDivElement>(null)
   const stageRef = useRef<HTMLDivElement>(null)
+  const stateRef = useRef<_SvgaPlayerState | undefined>(undefined)
+  const pausedRef = useRef(paused)
+
+  useEffect(() => {
+    pausedRef.current = paused
+    stateRef.current?.setHeld(paused)
+  }, [paused])
 
   useEffect(() => {
     const box = boxRef.current
     const stage = stageRef.current
     if (!box || !stage) return
     const state = new _SvgaPlayerState(url, defaultDeps())
+    state.held = pausedRef.current
+    stateRef.current = state
     createSvgaView(stage).then(
       (view) => state.attachView(view),
       (e: unknown) => reportToApp(e),
@@ -79,7 +90,7 @@ export function SvgaPlayer({ url, width, height }: SvgaPlayerProps) {
   }, [url])
 
   return (
-    <div ref={boxRef} data-testid="svga-player" data-url={url} style={{ width, height, position: 'relative', flex: 'none' }}>
+    <div ref={boxRef} data-testid="svga-player" data-url={url} data-paused={paused} style={{ width, height, position: 'relative', flex: 'none' }}>
       <div ref={stageRef} style={{ width: '100%', height: '100%' }} />
     </div>
   )

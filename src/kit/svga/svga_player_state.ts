@@ -28,6 +28,8 @@ export class _SvgaPlayerState {
   loaded = false
   loading = false
   visible = false
+  /** Held still by the owner (a list while it scrolls). */
+  held = false
   private view: SvgaView | undefined
   private animation: SvgaAnimation | undefined
   private playing = false
@@ -55,13 +57,20 @@ export class _SvgaPlayerState {
     else this.align()
   }
 
-  /** Repeats while visible, stops otherwise; nothing before the animation is loaded. */
+  setHeld(held: boolean): void {
+    if (this.disposed || this.held === held) return
+    this.held = held
+    this.align()
+  }
+
+  /** Repeats while visible and not held, stops otherwise; nothing before the animation is loaded. */
   private align(): void {
     if (this.disposed || !this.loaded || !this.view) return
-    if (this.visible && !this.playing) {
+    const run = this.visible && !this.held
+    if (run && !this.playing) {
       this.view.play()
       this.playing = true
-    } else if (!this.visible && this.playing) {
+    } else if (!run && this.playing) {
       this.view.stop()
       this.playing = false
     }
