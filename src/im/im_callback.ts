@@ -197,8 +197,9 @@ export function IMCallbackMixin<TBase extends Constructor>(Base: TBase) {
       return isImSuccess(r.code)
     }
 
-    async clearChattingHistory(sessionId: string): Promise<void> {
-      await platform().im.clearSessionHistory(sessionId, p2p, false)
+    /** The SDK's answer, so the caller can tell a cleared history from a failure. */
+    clearChattingHistory(sessionId: string): Promise<IMResult> {
+      return platform().im.clearSessionHistory(sessionId, p2p, false)
     }
 
     async allUnreadCount(): Promise<number> {

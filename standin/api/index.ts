@@ -34,6 +34,7 @@ import { registerCommunityApi } from './community'
 import { registerReportApi } from './reports'
 import { registerProfileApi } from './profile'
 import { registerChatPeerApi } from './chat_peer'
+import { registerBlackListApi } from './black_list'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -78,4 +79,5 @@ export function registerApi(router: Router): void {
   // After the bubbles (which empty the post store) and the plaza (which stores the media).
   registerProfileApi(router)
   registerChatPeerApi(router)
+  registerBlackListApi(router)
 }

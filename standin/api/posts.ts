@@ -7,6 +7,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { applyBlockRelation } from './black_list'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { signedInRecord } from './user'
@@ -239,8 +240,9 @@ export function registerPostApi(router: Router): void {
 
   router.on('POST', '/qv/api/friend/addbefriendNew', (req) => {
     const b = body(req)
-    blocks.push({ by: viewerOf(req)?.id ?? '', id: text(b.id), genre: text(b.genre) })
-    return envelope()
+    const by = viewerOf(req)?.id ?? ''
+    blocks.push({ by, id: text(b.id), genre: text(b.genre) })
+    return envelope(applyBlockRelation(by, text(b.id), text(b.genre)) ?? '')
   })
 
   router.on('GET', '/__standin/posts', () => envelope({ blocks, reports: storedReports().filter((r) => r.path === '/qv/api/report/add').map((r) => r.body), count: posts.length }))

@@ -1205,6 +1205,13 @@ export class ImHub {
     this.session(owner, peer, this.now()).extension = clone(extension)
   }
 
+  /** Puts `peer` on `owner`'s black list or takes it off (the service's block relation). */
+  setBlocked(owner: string, peer: string, blocked: boolean): void {
+    const list = this.state(owner).blackList
+    if (blocked) list.add(peer)
+    else list.delete(peer)
+  }
+
   /** Revokes, as its sender, `from`'s message to `to` (by client or server id; the newest when none). */
   serverRevoke(from: string, to: string, id?: string): NIMMessage | undefined {
     const h = this.state(from).history.get(to) ?? []

@@ -64,6 +64,13 @@ export function seedPeerWorld(hub: ImHub, now = Date.now()): void {
   // 10267's friends: 10269 and 10270 wrote since, unread, for the next-session walk.
   hub.seedMessage({ from: '10269', to: '10267', text: '在干嘛呢', time: now - HOUR, unread: true })
   hub.seedMessage({ from: '10270', to: '10267', text: '晚上一起吃饭吗', time: now - 30 * 60_000, unread: true })
+  // 10271 has newer conversations than the one with 10272, so a pin moves that one up.
+  hub.seedMessage({ from: '10265', to: '10271', text: '周末有空吗', time: now - HOUR })
+  hub.seedMessage({ from: '10266', to: '10271', text: '好久不见', time: now - 30 * 60_000 })
+  for (const other of ['10265', '10266']) {
+    hub.seedSessionExtension('10271', other, { friend: true })
+    hub.seedSessionExtension(other, '10271', { friend: true })
+  }
 }
 
 /** What the service knows of a fixture user beyond its login: the card's details. */

@@ -78,7 +78,7 @@ describe('the chat page', () => {
     await signIn()
     const events = vi.spyOn(UMEventConfig, 'addEvent')
     const nav = mountChat(new ChatPageArgs('10002', 'p2p', '已注销', '2', undefined, 0, JumpToPageType.CHAT_INFO))
-    expect(await screen.findByText('ChatInfoPage')).toBeInTheDocument()
+    expect(await screen.findByTestId('chat-info-page')).toBeInTheDocument()
     expect(events).toHaveBeenCalledWith('chatPageSetClicked')
     const c = container.find(ChatViewController, { tag: '10002' })
     expect(c.bgManager.fromChatPage).toBe(true)
