@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { container } from '../core/container'
+import { NetWorkUtils } from '../services/http/net_work_utils'
 import { platform } from '../platform/platform'
 import type { TestPlatform } from '../test_support/test_platform'
 import { NIMMessageStatus, NIMMessageType, NIMSessionType, allOnMessageConfig, type NIMMessage } from '../platform/im/im_types'
@@ -39,6 +40,9 @@ const labels = (m: NIMMessage, collect = false) => buildLongPressTipItems(config
 
 beforeEach(() => {
   IMCallManager.instance().callStatus = CallStatusType.notStarted
+  // A chat's controller asks the service about its peer; these tests look elsewhere.
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
+  vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
 import { isValidElement } from 'react'
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { generateNamedRoute, getNamedPage, routeWithName } from './route_table'
 import { RouteController } from './route_controller'
 import { routeStackNavigatorObserver } from './route_observers'
@@ -11,6 +12,13 @@ afterEach(() => {
   navigatorKey.mount(undefined)
   routeStackNavigatorObserver.routeList.length = 0
 })
+
+// The pages drawn here ask the service for their data; nothing of that matters here.
+beforeEach(() => {
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
+  vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
+})
+afterEach(() => vi.restoreAllMocks())
 
 describe('the route table', () => {
   it('names every page route of the table', () => {
