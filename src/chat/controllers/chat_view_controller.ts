@@ -48,7 +48,7 @@ import { StoreChatBgModel } from '../../model/commerce_models'
 import { Utils } from '../../kit/format/utils'
 import { IMGiftPlayer } from '../../conversations/views/im_gift_player'
 import { ReportChatMessagePageArgs } from '../../settings/pages/report_chat_message_page'
-import { imNeighbours, installImNeighbours } from '../../im/im_neighbours'
+import { installImNeighbours } from '../../im/im_neighbours'
 
 export const PAGE_SIZE = 100
 export const MAX_SELECTED = 10
@@ -737,7 +737,7 @@ export class ChatViewController extends Controller {
     const vipEnd = vipClass >= 1 && typeof map.vipEndTime === 'number' ? map.vipEndTime : 0
     const style = map.userCustomStyleInfo
     if (isJsonMap(style)) DataCacheTool.saveOtherHeadBubble(style, this.sessionId, vipEnd)
-    void Promise.resolve().then(() => imNeighbours.chatRoomSetUp()).catch(() => undefined)
+    void import('./im_chat_room_manager').then(({ IMChatRoomManager }) => new IMChatRoomManager().configRoomUI()).catch(() => undefined)
   }
 
   /** Each frame is built on its own: one that cannot be fetched or decoded stays hidden alone. */
