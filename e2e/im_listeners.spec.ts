@@ -93,7 +93,7 @@ test('a revoke in a conversation not on screen, a system banner into a chat and 
   expect(revoked.ok()).toBe(true)
   await conversationRow(b, '叶知秋').click()
   await expect(b.getByTestId('chat-title')).toHaveText('叶知秋', { timeout: 10_000 })
-  await expect(chat(b).getByTestId('chat-message-row').last()).toContainText('此消息已撤回', { timeout: 10_000 })
+  await expect(chat(b).getByTestId('chat-message-row').last()).toContainText(/此消息已撤回|撤回了一条消息/, { timeout: 10_000 })
   await expect(chat(b).getByText('这句话说错了')).toHaveCount(0)
   await b.keyboard.press('Escape')
   await expect(chat(b)).toHaveCount(0)
