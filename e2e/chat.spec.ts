@@ -115,9 +115,9 @@ test('the service verdicts: blocked, refused, out of coins; the settings page op
   await expect(a.getByText('与「陆川」的免费消息次数已用完')).toHaveCount(0)
 
   await a.getByRole('button', { name: '聊天设置' }).click()
-  await expect(a.locator('[data-placeholder="ChatInfoPage"]')).toBeVisible()
+  await expect(a.getByTestId('chat-info-page')).toBeVisible()
   await a.keyboard.press('Escape')
-  await expect(a.locator('[data-placeholder="ChatInfoPage"]')).toHaveCount(0)
+  await expect(a.getByTestId('chat-info-page')).toHaveCount(0)
   await expect(a.getByTestId('chat-title')).toHaveText('陆川')
 })
 
