@@ -54,9 +54,12 @@ test('frames, level badge, the draggable intimacy button, the next session and t
   await dragBy(a, before, -200, -40)
   await expect.poll(async () => Math.round((await floater.boundingBox())!.x)).toBeLessThan(2)
 
-  // "换下一个" replaces the chat by a friend with unread messages; the button starts at the left there.
+  // Another friend writes while the chat is open: "换下一个" replaces the chat by a friend with
+  // unread messages, and the intimacy button starts at the left there.
+  const wrote = await a.request.post('/__standin/im/message', { data: { from: '10270', to: '10267', text: '在吗在吗', clientType: 'android' } })
+  expect(wrote.ok()).toBe(true)
   const next = chat(a).getByTestId('next-session-floater')
-  await expect(next).toBeVisible()
+  await expect(next).toBeVisible({ timeout: 10_000 })
   await next.getByText('换下一个').click()
   await expect(chat(a).getByTestId('chat-title')).toHaveText(/^(白露|小满)$/, { timeout: 10_000 })
   await expect(a.getByTestId('chat-page')).toHaveCount(1)
