@@ -10,8 +10,8 @@ export interface KitHooks {
   callUnderWay(): Promise<boolean>
   /** Opens the chat with `sessionId`: the right pane on wide windows, else the main navigator. */
   openChat(ctx: UiContext | undefined, sessionId: string): Promise<void>
-  /** Follows a jump code of the service. */
-  followJump(ctx: UiContext | undefined, code: string, params: Record<string, unknown> | null): Promise<void>
+  /** Follows a jump code of the service; `afterPop` runs when a page the jump pushed closes. */
+  followJump(ctx: UiContext | undefined, code: string, params: Record<string, unknown> | null, afterPop?: () => void): Promise<void>
 }
 
 const none: KitHooks = {

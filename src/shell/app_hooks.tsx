@@ -93,9 +93,9 @@ function installKitLinks(): void {
       }
       return Promise.resolve()
     },
-    followJump: async (ctx, code, params) => {
+    followJump: async (ctx, code, params, afterPop) => {
       const { RouteUtils } = await import('./jump/route_utils')
-      RouteUtils.jump(ctx, code, { params })
+      RouteUtils.jump(ctx, code, { params, afterPop })
     },
   })
 }

@@ -136,6 +136,9 @@ export function registerImApi(router: Router): void {
     if (typeof b.sample === 'string' && !sample) return envelope('', 404, 'no such sample')
     // A sample's fields may be changed for one send.
     const content = sample ? { ...sample, ...(map(b.content) ?? {}) } : typeof b.content === 'string' ? b.content : (map(b.content) ?? {})
+    // `from`: the same content sent by a user's client instead of the service.
+    const from = text(b.from)
+    if (from) return envelope(imHub().peerSendNotification(from, to, typeof content === 'string' ? content : JSON.stringify(content)))
     return envelope(imHub().serverSendNotification(to, content, { onlineOnly: b.onlineOnly === true }))
   })
   router.on('POST', '/__standin/im/verdict', (req) => {

@@ -27,6 +27,7 @@ import { registerVipApi } from './vip'
 import { registerBeanApi } from './beans'
 import { registerRankApi } from './ranks'
 import { registerCoinBillApi } from './coin_bill'
+import { registerTaskApi } from './tasks'
 import { resetUserStore } from './user_store'
 import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
@@ -72,6 +73,7 @@ export function registerApi(router: Router): void {
   registerBeanApi(router)
   registerRankApi(router)
   registerCoinBillApi(router)
+  registerTaskApi(router)
   registerPayVendors(router)
   registerWebPages(router)
   registerCommunityApi(router)

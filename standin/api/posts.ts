@@ -194,6 +194,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 const int = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : d)
 
 /** The posts of one feed kind for a user, newest first. */
+/** How many posts `userId` published on the local day of `day`. */
+export function postsPublishedOn(userId: string, day: Date = new Date()): number {
+  const same = (d: Date) => d.getFullYear() === day.getFullYear() && d.getMonth() === day.getMonth() && d.getDate() === day.getDate()
+  return posts.filter((p) => p.userId === userId && same(p.establishDate)).length
+}
+
 export function feedFor(bgenre: number, viewer: { id: string; sheng: string } | undefined): StoredPost[] {
   const sorted = [...posts].sort((a, b) => b.establishDate.getTime() - a.establishDate.getTime())
   if (bgenre === 3) return sorted.filter((p) => p.type !== '' || p.sheng === (viewer?.sheng ?? ''))

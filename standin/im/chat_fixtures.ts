@@ -47,6 +47,11 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10309', phone: '13900010309', nick: '韩川', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10591', phone: '13900010591', nick: '许然', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10592', phone: '13900010592', nick: '顾言', gender: '1', avatar: AVATAR('m1.png') },
+  // The task centre's own users, so signing in and claiming move no other test's coins.
+  { id: '10501', phone: '13900010501', nick: '星野', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10502', phone: '13900010502', nick: '青禾', gender: '1', avatar: AVATAR('m3.png') },
+  // The status page's own user.
+  { id: '10503', phone: '13900010503', nick: '半夏', gender: '2', avatar: AVATAR('m1.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */

@@ -1096,6 +1096,15 @@ export class ImHub {
     return clone(n)
   }
 
+  /** A custom notification as the client of `from` sends it (not from the service). */
+  peerSendNotification(from: string, to: string, content: string): { code: number } {
+    try {
+      return this.sendCustomNotification(from, { sessionId: to, content, sendToOnlineUserOnly: false })
+    } catch (e) {
+      return { code: e instanceof HubError ? e.code : 500 }
+    }
+  }
+
   /** The verdict for the next message(s) `account` sends, in order. */
   presetVerdict(account: string, verdict: SendVerdict, times = 1): void {
     const q = this.verdicts.get(account) ?? []
