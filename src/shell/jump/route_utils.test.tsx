@@ -59,6 +59,7 @@ const builtPages: Array<[string, string]> = [
   ['new-msg-notice-page', 'NewMsgNoticePage'],
   ['pay-page', 'PayPage'],
   ['chat-page', 'ChatPage'],
+  ['task-center-page', 'TaskCenterPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
