@@ -26,6 +26,7 @@ import { registerWalletApi } from './wallet'
 import { registerVipApi } from './vip'
 import { registerBeanApi } from './beans'
 import { registerRankApi } from './ranks'
+import { registerChatStatusApi } from './chat_status'
 import { registerCoinBillApi } from './coin_bill'
 import { registerTaskApi } from './tasks'
 import { resetUserStore } from './user_store'
@@ -72,6 +73,7 @@ export function registerApi(router: Router): void {
   registerVipApi(router)
   registerBeanApi(router)
   registerRankApi(router)
+  registerChatStatusApi(router)
   registerCoinBillApi(router)
   registerTaskApi(router)
   registerPayVendors(router)

@@ -220,7 +220,9 @@ export function registerUserApi(router: Router): void {
     const other = typeof any === 'string' || typeof any === 'number' ? String(any) : ''
     if (other !== '' && other !== String(record.id)) return envelope(peerRecordOf(req, other, fixtureRecordOf(other)))
     const signedIn = signedInRecord(req) !== undefined
-    return envelope(signedIn ? { ...record, ...walletFields(userState(String(record.id), record).wallet) } : record)
+    if (!signedIn) return envelope(record)
+    const st = userState(String(record.id), record)
+    return envelope({ ...record, ...walletFields(st.wallet), ...(st.onlineCondition ? { onlineCondition: st.onlineCondition } : {}) })
   })
   router.on('POST', 'qv/api/user/getPushInfo', (req) => envelope(sessionUser(req).pushInfo))
   router.on('GET', '/qv/api/user/onLine', (req) => {

@@ -59,6 +59,10 @@ export interface UserState {
   cdkRecords: CdkRecordRow[]
   /** Teenager mode on the service (1 on, 0 off); unknown until the user module first reads it. */
   adolescent?: number
+  /** "1" shown online, "2" invisible; unset until the user saves one. */
+  onlineCondition?: string
+  /** The chat status the user wears (an id of the chat-status list). */
+  chatStatusId?: number
   /** "1" frozen, "2" banned, "0" free; unknown until the user module first reads it. */
   account?: AccountBlock
   /** Unix ms until which a deletion request waits; a login of the account's phone before then withdraws it. */

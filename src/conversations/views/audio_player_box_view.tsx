@@ -1,7 +1,10 @@
-// Placeholder: not built yet.
+/** A small box that plays one voice clip and counts its remaining seconds down. */
 import { useEffect, useRef, useState } from 'react'
-import { UrlSource } from '../../platform/audio/audio_port'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
+import { SmartAssetImg } from '../../kit/images/smart_asset_img'
+import { UILayout } from '../../kit/layout/ui_layout'
+import { UrlSource } from '../../platform/audio/audio_port'
+import css from './audio_player_box_view.module.css'
 
 export interface AudioPlayerBoxViewProps {
   audioId: string
@@ -10,26 +13,55 @@ export interface AudioPlayerBoxViewProps {
   seconds: string
 }
 
-/** A box that plays one clip through the shared voice-clip player and counts its seconds down. */
+/** Whole seconds of a length text: the whole part of a decimal number, else 0. */
+export function wholeSeconds(text: string): number {
+  const t = text.trim()
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0
+  return Math.trunc(Number(t))
+}
+
 export function AudioPlayerBoxView({ audioId, url, seconds }: AudioPlayerBoxViewProps) {
-  const total = Number.parseInt(seconds, 10) || 0
-  const [elapsed, setElapsed] = useState(0)
-  const mounted = useRef(false)
+  const [totalSeconds] = useState(() => wholeSeconds(seconds))
+  const [isPlaying, setPlaying] = useState(false)
+  const [playedSeconds, setPlayed] = useState(0)
+  const shown = useRef(true)
+
   useEffect(() => {
-    mounted.current = true
-    const manager = AudioPlayerManager.instance
-    manager.addListener(audioId, {
-      stopAction: () => mounted.current && setElapsed(0),
-      playDuration: (ms) => mounted.current && setElapsed(Math.floor(ms / 1000)),
+    shown.current = true
+    const player = AudioPlayerManager.instance
+    player.addListener(audioId, {
+      stopAction: () => {
+        if (!shown.current) return
+        setPlaying(false)
+        setPlayed(0)
+      },
+      playDuration: (ms) => {
+        if (shown.current) setPlayed(Math.floor(ms / 1000))
+      },
     })
     return () => {
-      mounted.current = false
-      manager.stop(audioId)
+      shown.current = false
+      player.stop(audioId)
     }
   }, [audioId])
+
+  const tap = async () => {
+    const player = AudioPlayerManager.instance
+    if (isPlaying) {
+      player.stop(audioId)
+      return
+    }
+    const started = await player.play(audioId, UrlSource(url))
+    if (shown.current) setPlaying(started)
+  }
+
+  // A clip that runs past its stated length shows 0, never a negative count.
+  const left = Math.max(0, totalSeconds - playedSeconds)
   return (
-    <button type="button" data-testid="audio-player-box" onClick={() => url && void AudioPlayerManager.instance.play(audioId, UrlSource(url))}>
-      {`${Math.max(0, total - elapsed)}s`}
+    <button type="button" className={css.box} data-testid="audio-player-box" data-playing={isPlaying} onClick={() => void tap()}>
+      <SmartAssetImg name={isPlaying ? 'tealFig/newMine/mine_biaoshi_zanting.webp' : 'tealFig/newMine/mine_biaoshi_play.webp'} width={UILayout.layoutW(20)} height={UILayout.layoutW(20)} />
+      <SmartAssetImg name="tealFig/cell_auido_icon.svg" height={UILayout.layoutW(30)} width={UILayout.layoutW(44)} fit="contain" />
+      <span className={css.time}>{`${left}s`}</span>
     </button>
   )
 }
