@@ -60,6 +60,7 @@ const builtPages: Array<[string, string]> = [
   ['pay-page', 'PayPage'],
   ['chat-page', 'ChatPage'],
   ['task-center-page', 'TaskCenterPage'],
+  ['chat-status-page', 'ChatStatusPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
