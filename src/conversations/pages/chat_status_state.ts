@@ -31,16 +31,20 @@ export class ChatStatusState {
   }
 
   async getChatStatusList(): Promise<void> {
-    await NetWorkUtils.get(STATUS_LIST_PATH, {
-      success: (data) => {
-        if (!this.live || !Array.isArray(data)) return
-        const list = data.filter((e): e is JsonMap => isJsonMap(e))
-        const active = list.findIndex((e) => e['active'] === true)
-        this.statusList.value = list
-        this.selectedIndex.value = active
-        this.activeIndex.value = active
-      },
-    })
+    try {
+      await NetWorkUtils.get(STATUS_LIST_PATH, {
+        success: (data) => {
+          if (!this.live || !Array.isArray(data)) return
+          const list = data.filter((e): e is JsonMap => isJsonMap(e))
+          const active = list.findIndex((e) => e['active'] === true)
+          this.statusList.value = list
+          this.selectedIndex.value = active
+          this.activeIndex.value = active
+        },
+      })
+    } catch {
+      // The client has shown the failure; the grid stays empty.
+    }
   }
 
   /** A tap on either card flips the choice, also on the chosen one. */

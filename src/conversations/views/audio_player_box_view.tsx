@@ -21,7 +21,8 @@ export function wholeSeconds(text: string): number {
 }
 
 export function AudioPlayerBoxView({ audioId, url, seconds }: AudioPlayerBoxViewProps) {
-  const [totalSeconds] = useState(() => wholeSeconds(seconds))
+  // The owner may hand a new length (a record that loads late); the box shows the one it has.
+  const totalSeconds = wholeSeconds(seconds)
   const [isPlaying, setPlaying] = useState(false)
   const [playedSeconds, setPlayed] = useState(0)
   const shown = useRef(true)

@@ -4,6 +4,7 @@ import { Switch } from 'antd-mobile'
 import { isJsonMap } from '../../core/json'
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { getQuietly } from '../tasks/task_center_state'
 import css from './user_rank_setting_page.module.css'
 
 export const MY_FLAG_PATH = '/qv/api/tevra/active/getMyFlag'
@@ -14,7 +15,7 @@ export function UserRankSettingPage() {
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
-    void NetWorkUtils.get(MY_FLAG_PATH, {
+    void getQuietly(MY_FLAG_PATH, {
       data: {},
       success: (data) => {
         if (shown.current) setHideRank(isJsonMap(data) && data['flag'] === '1')

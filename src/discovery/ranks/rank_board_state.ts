@@ -2,7 +2,7 @@
 import { isJsonMap } from '../../core/json'
 import { signal } from '../../core/reactive'
 import type { UserInfoModel } from '../../model/user_models'
-import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { getQuietly } from '../tasks/task_center_state'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { closeAllLoading, dismissToast, ToastUtils } from '../../services/toast/toast_utils'
 import { ActivityInfo, RankItemInfo, tryDecode, type RewardList } from '../models/rank_models'
@@ -89,7 +89,7 @@ export class RankBoardState {
   }
 
   async getTargetActivityInfo(): Promise<void> {
-    await NetWorkUtils.get(ACTIVITY_PATH, {
+    await getQuietly(ACTIVITY_PATH, {
       data: { id: this.shownActivityId },
       success: (data) => {
         if (!this.live) return
@@ -106,7 +106,7 @@ export class RankBoardState {
   }
 
   async getActivityHistory(): Promise<void> {
-    await NetWorkUtils.get(HISTORY_PATH, {
+    await getQuietly(HISTORY_PATH, {
       data: { id: 0 },
       success: (data) => {
         if (!this.live || !Array.isArray(data)) return
@@ -120,7 +120,7 @@ export class RankBoardState {
   async getCurrentActivityRank(id = this.shownActivityId): Promise<void> {
     ToastUtils.showLoading()
     try {
-      await NetWorkUtils.get(RANK_LIST_PATH, {
+      await getQuietly(RANK_LIST_PATH, {
         data: { id, type: this.tab.peek() + 1 },
         success: (data) => {
           if (!this.live || !isJsonMap(data)) return

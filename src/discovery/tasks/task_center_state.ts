@@ -10,6 +10,15 @@ export const RECEIVE_REWARD_PATH = '/qv/task/receiveReward'
 export const AWARD_LIST_PATH = 'qv/signin/getAwardList'
 export const SIGN_IN_PATH = 'qv/signin/signin'
 
+/** A GET whose failure the client has already shown and logged: the page keeps what it had. */
+export async function getQuietly(path: string, args: Parameters<typeof NetWorkUtils.get>[1]): Promise<void> {
+  try {
+    await NetWorkUtils.get(path, args)
+  } catch {
+    // Shown by the client; nothing more to do here.
+  }
+}
+
 /** The two lists of an answer, or nothing when it is not two lists of maps under both keys. */
 export function taskLists(data: unknown): [TaskModel[], TaskModel[]] | undefined {
   if (!isJsonMap(data)) return undefined
@@ -48,7 +57,7 @@ export class TaskCenterState {
   private live = true
 
   async requestList(): Promise<void> {
-    await NetWorkUtils.get(TASK_LIST_PATH, {
+    await getQuietly(TASK_LIST_PATH, {
       data: {},
       needUseCache: false,
       success: (data) => {
@@ -85,7 +94,7 @@ export class SignInStripState {
   readonly lastSignedIndex = signal(0)
 
   async requestInfo(): Promise<void> {
-    await NetWorkUtils.get(AWARD_LIST_PATH, {
+    await getQuietly(AWARD_LIST_PATH, {
       data: {},
       needUseCache: false,
       success: (data) => {

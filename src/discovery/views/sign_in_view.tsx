@@ -8,7 +8,7 @@ import { UILayout } from '../../kit/layout/ui_layout'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { SigninRewardListModel, type SigninDayInfoModel } from '../../model/task_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
-import { amountText, AWARD_LIST_PATH, SIGN_IN_PATH, signInFailureText } from '../tasks/task_center_state'
+import { amountText, AWARD_LIST_PATH, getQuietly, SIGN_IN_PATH, signInFailureText } from '../tasks/task_center_state'
 import css from './sign_in_view.module.css'
 
 function DayItem({ day, wide }: { day: SigninDayInfoModel | undefined; wide?: boolean }) {
@@ -30,7 +30,7 @@ export function SignInView() {
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
-    void NetWorkUtils.get(AWARD_LIST_PATH, {
+    void getQuietly(AWARD_LIST_PATH, {
       data: {},
       success: (data) => {
         if (!shown.current) return
