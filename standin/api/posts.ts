@@ -244,6 +244,52 @@ export function registerPostApi(router: Router): void {
     return envelope()
   })
 
+  // A post of the signed-in user: "1" text, "2" voice ("anyAddition" {dur}), "3" pictures, "4" video;
+  // "anyMsgs" holds the uploaded objects' paths, which must be in the object store.
+  router.on('POST', '/qv/api/dynamic/publish', (req) => {
+    const r = signedInRecord(req)
+    if (!r) return envelope('', 4001, '登录过期，请重新登录')
+    const b = body(req)
+    const genre = text(b.anyGenre)
+    if (!['1', '2', '3', '4'].includes(genre)) return envelope('', 300, '不支持的动态类型')
+    const words = text(b.text)
+    const keys = text(b.anyMsgs)
+      .split(',')
+      .map((k) => k.trim().replace(/^\/+/, ''))
+      .filter((k) => k !== '')
+    if (genre === '1' && words.trim() === '') return envelope('', 300, '内容不能为空')
+    if (genre !== '1' && (keys.length === 0 || !keys.every((k) => objectStore().objects.has(k)))) return envelope('', 300, '文件不存在')
+    const addition = b.anyAddition
+    const dur = typeof addition === 'object' && addition !== null ? (addition as { dur?: unknown }).dur : undefined
+    if (genre === '2' && !(typeof dur === 'number' && dur > 0)) return envelope('', 300, '语音时长无效')
+    const birthYear = Number.parseInt(text(r.birthday).slice(0, 4), 10)
+    const member: Member = {
+      userId: text(r.id),
+      nickName: text(r.nickName),
+      gender: text(r.gender),
+      age: Number.isFinite(birthYear) ? String(new Date().getFullYear() - birthYear) : '',
+      sheng: text(r.ipByCity) || text(r.sheng),
+      avatar: '',
+    }
+    const post = add({
+      member,
+      agoMs: 0,
+      textDetails: words,
+      photoKeys: genre === '3' ? keys : [],
+      voiceKey: genre === '2' ? keys[0] : '',
+      voiceMs: genre === '2' ? (dur as number) : 0,
+      videoKey: genre === '4' ? keys[0] : '',
+    })
+    post.headKey = text(r.touXiang).replace(/^https?:\/\/[^/]+\//, '').replace(/^\/+/, '')
+    return envelope({ id: post.id })
+  })
+
+  // A user's own posts, newest first (what the profile and the detail page show of them).
+  router.on('GET', '/__standin/posts/of', (req) => {
+    const id = text(req.query?.userId)
+    return envelope(posts.filter((p) => p.userId === id && p.type === '').sort((a, b) => b.establishDate.getTime() - a.establishDate.getTime()).map((p) => record(req, p, id)))
+  })
+
   router.on('POST', '/qv/api/friend/addbefriendNew', (req) => {
     const b = body(req)
     const by = viewerOf(req)?.id ?? ''

@@ -179,6 +179,13 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
     logE: print(console.error),
     logD: print(console.debug),
     logW: print(console.warn),
+    // No video compressor in a browser: the picked file is handed back as it is.
+    compressVideo: (args) => {
+      const filePath = argMap(args).filePath
+      if (typeof filePath !== 'string' || filePath.length === 0) throw new Error('filePath missing')
+      console.info('[compressVideo] not compressed in the browser')
+      return filePath
+    },
     getNetworkVideoInfo: (args) => {
       const url = argMap(args).videoUrl
       if (typeof url !== 'string' || url.length === 0) throw new Error('videoUrl missing')

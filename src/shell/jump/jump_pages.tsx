@@ -27,7 +27,7 @@ export const PersonPhotoLibPage = lazyView<{ list: readonly ImageWallModel[] }>(
 export const LikePage = lazyView(async () => (await import('../../profile/pages/like_page')).LikePage)
 export const ChatStatusPage = lazyView(async () => (await import('../../conversations/pages/chat_status_page')).ChatStatusPage)
 export const IssueMsgView = lazyView<{ type: number; onPublished: () => void }>(async () => (await import('../../bubbles/views/issue_msg_view')).IssueMsgView)
-export const SendTrendsPage = lazyView<{ kind: number }>(async () => (await import('../../plaza/pages/send_trends_page')).SendTrendsPage)
+export const SendTrendsPage = lazyView<{ entryType: number }>(async () => (await import('../../plaza/pages/send_trends_page')).SendTrendsPage)
 export const ChatDetailPage = lazyView(async () => (await import('../../chat/pages/chat_detail_page')).ChatDetailPage)
 export const TaskCenterPage = lazyView(async () => (await import('../../discovery/pages/task_center_page')).TaskCenterPage)
 export const SociaShareSheetView = lazyView<SociaShareSheetViewProps>(async () => (await import('../../discovery/views/socia_share_sheet_view')).SociaShareSheetView)

@@ -55,6 +55,7 @@ function panes(width: number) {
 // Built pages are found by their own test ids.
 const builtPages: Array<[string, string]> = [
   ['web-view-page', 'WebViewPage'],
+  ['send-trends-page', 'SendTrendsPage'],
   ['vip-info-page', 'VIPInfoPage'],
   ['new-msg-notice-page', 'NewMsgNoticePage'],
   ['pay-page', 'PayPage'],

@@ -209,7 +209,7 @@ export class RouteUtils {
       case '3013':
         return askMicrophoneThenCompose(ctx)
       case '3014':
-        return pushPlain(ctx, () => <pages.SendTrendsPage kind={0} />, afterPop)
+        return pushPlain(ctx, () => <pages.SendTrendsPage entryType={0} />, afterPop)
       case '3015':
         popToMain(ctx)
         // After the current frame, once the main page shows again.

@@ -1,0 +1,129 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { test, expect, standinLog, type Page } from './support'
+
+/** A fresh registered user of the stand-in, signed in; its own posts and IM account. */
+async function openAsNewUser(page: Page): Promise<{ token: string; userId: string }> {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string; userId: string } }
+  const { token, userId } = made.data
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    localStorage.setItem('serverToken', JSON.stringify(t))
+  }, token)
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  return { token, userId }
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+const publishBodies = async (page: Page, token: string) =>
+  (await standinLog(page)).filter((r) => r.path === '/qv/api/dynamic/publish' && r.headers['authorization'] === token).map((r) => r.body as Record<string, unknown>)
+
+/** The composer through the feed's advertisement that jumps to "3014". */
+async function openComposer(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '世界' }).click()
+  const plaza = page.getByTestId('plaza-page')
+  await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()
+  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
+  // The rows are virtual: scroll until the advertisement is built.
+  await expect
+    .poll(async () => {
+      if ((await ad.count()) > 0) return true
+      await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
+      return false
+    })
+    .toBe(true)
+  await ad.scrollIntoViewIfNeeded()
+  await ad.click()
+  await expect(page.getByTestId('send-trends-page')).toBeVisible()
+}
+
+/** A pull-down on the feed by touch. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y, id: 1 }] })
+  await touch('touchStart', 200)
+  for (let i = 1; i <= 15; i++) await touch('touchMove', 200 + i * 20)
+  await touch('touchEnd')
+}
+
+test('a text post from the advertisement: the keyboard is up, an empty post is refused, then it publishes and shows in the feed', async ({ page }) => {
+  const { token, userId } = await openAsNewUser(page)
+  await openComposer(page)
+  const composer = page.getByTestId('send-trends-page')
+  const field = composer.getByRole('textbox', { name: '动态内容' })
+  await expect(field).toBeFocused()
+  await expect(composer.getByTestId('send-trends-publish')).toHaveCSS('opacity', '0.5')
+  await composer.getByTestId('send-trends-publish').click()
+  await expect(toast(page, '内容不能为空~')).toBeVisible()
+  await page.screenshot({ path: '/tmp/send-trends-empty.png' })
+
+  const words = `今天的晚霞 ${userId}`
+  await page.waitForTimeout(1100)
+  await field.fill(words)
+  await expect(composer.getByTestId('send-trends-counter')).toHaveText(`${[...words].length}/100`)
+  await composer.getByTestId('send-trends-publish').click()
+  await expect(toast(page, '泡泡发布成功')).toBeVisible()
+  await expect(composer).toHaveCount(0)
+  expect(await publishBodies(page, token)).toEqual([{ text: words, anyMsgs: '', anyGenre: '1' }])
+  const events = (await (await page.request.get('/__standin/im/events')).json()) as { data: Array<{ eventValue: number; config?: string; publisherAccount?: string }> }
+  expect(events.data).toContainEqual(expect.objectContaining({ eventValue: 10004, config: words }))
+
+  await page.getByTestId('plaza-page').getByTestId('refresh-frame').evaluate((el) => el.scrollTo({ top: 0 }))
+  await pullDown(page)
+  await expect(page.getByTestId('plaza-page').getByText(words)).toBeVisible({ timeout: 10_000 })
+})
+
+test('two album pictures arrive in the object store and are sent in order', async ({ page }) => {
+  const { token } = await openAsNewUser(page)
+  await openComposer(page)
+  const composer = page.getByTestId('send-trends-page')
+  const png = fs.readFileSync(path.join('standin/fixtures/avatars/m1.png'))
+  const png2 = fs.readFileSync(path.join('standin/fixtures/avatars/m2.png'))
+  const chooser = page.waitForEvent('filechooser')
+  await composer.getByRole('button', { name: '图片' }).click()
+  await page.getByTestId('send-trends-source').getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles([
+    { name: 'first.png', mimeType: 'image/png', buffer: png },
+    { name: 'second.png', mimeType: 'image/png', buffer: png2 },
+  ])
+  await expect(composer.getByTestId('send-trends-tile')).toHaveCount(2)
+  await page.screenshot({ path: '/tmp/send-trends-pictures.png' })
+  await composer.getByRole('textbox', { name: '动态内容' }).fill('两张图')
+  await composer.getByTestId('send-trends-publish').click()
+  await expect(toast(page, '泡泡发布成功')).toBeVisible({ timeout: 15_000 })
+  const [body] = await publishBodies(page, token)
+  expect(body).toMatchObject({ text: '两张图', anyGenre: '3' })
+  const paths = String(body.anyMsgs).split(',')
+  expect(paths).toHaveLength(2)
+  for (const p of paths) expect((await page.request.get(p)).status()).toBe(200)
+})
+
+test('a short video is sent as a video post', async ({ page }) => {
+  const { token } = await openAsNewUser(page)
+  await openComposer(page)
+  const composer = page.getByTestId('send-trends-page')
+  const clip = fs.readFileSync(path.join('standin/fixtures/plaza/video.webm'))
+  const chooser = page.waitForEvent('filechooser')
+  await composer.getByRole('button', { name: '视频' }).click()
+  await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
+  await expect(composer.getByTestId('send-trends-video')).toBeVisible()
+  await composer.getByTestId('send-trends-publish').click()
+  await expect(toast(page, '泡泡发布成功')).toBeVisible({ timeout: 15_000 })
+  const [body] = await publishBodies(page, token)
+  expect(body).toMatchObject({ text: '', anyGenre: '4' })
+  expect((await page.request.get(String(body.anyMsgs))).status()).toBe(200)
+})
+
+test('the mine page chooser opens the composer with the recorder for a voice post', async ({ page }) => {
+  await openAsNewUser(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByTestId('mine-publish').click()
+  await expect(page.getByTestId('bubble-type-selector')).toBeVisible()
+  await page.getByRole('button', { name: '发语音' }).click()
+  await expect(page.getByTestId('send-trends-page')).toBeVisible()
+  await expect(page.getByTestId('send-trends-recorder')).toBeVisible()
+  await page.screenshot({ path: '/tmp/send-trends-recorder.png' })
+})
