@@ -53,7 +53,8 @@ test('likes toggle with their toasts; the header cycles the kinds', async ({ pag
   await expect(like).toHaveAttribute('aria-pressed', 'true')
   // The toast lies over the row for a moment.
   await expect(toast(page, '点赞成功')).toBeHidden({ timeout: 10_000 })
-  await like.tap()
+  // A mouse click reaches the row's buttons as a tap does.
+  await like.click()
   await expect(toast(page, '取消点赞成功')).toBeVisible()
   await expect(like).toHaveText('3')
 
@@ -82,7 +83,7 @@ test('reply quotes the post in the chat; block and report from the more sheet; a
   await first.getByTestId('plaza-more').tap()
   await page.getByRole('button', { name: '举报对方' }).tap()
   await expect(page.getByTestId('custom-bottom-sheet')).toHaveCount(0)
-  await expect(page.locator('[data-dialog="NewQXJubaoWidget"]')).toBeVisible()
+  await expect(page.getByTestId('post-report-dialog')).toBeVisible()
   await page.screenshot({ path: '/tmp/plaza-report.png' })
   await page.goBack()
 
