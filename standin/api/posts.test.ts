@@ -12,7 +12,7 @@ const call = (method: string, path: string, body: unknown, token = '') => standi
 const tokenOf = async (id: string) => ((await call('GET', `/__standin/user/token?id=${id}`, undefined)).data as { token: string }).token
 
 describe('the one post store', () => {
-  it('a published post reaches the feed and its author’s list; its owner pins, hides and deletes it, nobody else', async () => {
+  it('a published post reaches the feed and its author’s list, and its author alone pins, hides and deletes it', async () => {
     const [me, other] = await Promise.all([tokenOf('10021'), tokenOf('10022')])
     const published = await call('POST', '/qv/api/dynamic/publish', { text: '山顶的风', anyMsgs: '', anyGenre: '1' }, me)
     const id = (published.data as { id: string }).id
@@ -21,7 +21,7 @@ describe('the one post store', () => {
     const own = async () => (await call('GET', '/__standin/posts/of?userId=10021', undefined)).data as Array<{ id: string }>
     expect((await own()).map((p) => p.id)).toContain(id)
 
-    expect(await call('POST', '/qv/api/dynamic/topByDynamic', { top: '1', id }, other)).toMatchObject({ status: 500, message: '只能操作自己的泡泡' })
+    expect(await call('POST', '/qv/api/dynamic/topByDynamic', { top: '1', id }, other)).toMatchObject({ status: 300, message: '只能操作自己的动态' })
     for (const [path, body] of [
       ['/qv/api/dynamic/topByDynamic', { top: '1', id }],
       ['/qv/api/dynamic/updateDynamicVisibleStatus', { privacyCondition: '3', id }],

@@ -313,41 +313,6 @@ export function registerPostApi(router: Router): void {
     return envelope({ id: post.id })
   })
 
-  // Changes to one's own posts; another user's post is refused with the service's message.
-  const ownPost = (req: StandinRequest): { post: StorePost; refusal?: undefined } | { post?: undefined; refusal: ReturnType<typeof envelope> } => {
-    const viewer = viewerOf(req)
-    if (!viewer) return { refusal: envelope('', 4001, '登录过期，请重新登录') }
-    const id = Number.parseInt(text(body(req).id), 10)
-    const post = Number.isInteger(id) ? postStore.byId(id) : undefined
-    if (!post) return { refusal: envelope('', 500, '动态不存在') }
-    if (post.userId !== viewer.id) return { refusal: envelope('', 500, '只能操作自己的泡泡') }
-    return { post }
-  }
-  router.on('POST', '/qv/api/dynamic/topByDynamic', (req) => {
-    const { post, refusal } = ownPost(req)
-    if (!post) return refusal
-    const b = body(req)
-    // "top" "1"/"0" from the detail page; "first" 1/0 from the bubble cards.
-    const top = b.top !== undefined ? text(b.top) : text(b.first)
-    if (top !== '1' && top !== '0') return envelope('', 300, '参数错误')
-    post.body.first = top
-    return envelope()
-  })
-  router.on('POST', '/qv/api/dynamic/updateDynamicVisibleStatus', (req) => {
-    const { post, refusal } = ownPost(req)
-    if (!post) return refusal
-    const code = text(body(req).privacyCondition)
-    if (!['1', '2', '3', '4'].includes(code)) return envelope('', 300, '参数错误')
-    post.body.privacyCondition = code
-    return envelope()
-  })
-  router.on('POST', '/qv/api/dynamic/delById', (req) => {
-    const { post, refusal } = ownPost(req)
-    if (!post) return refusal
-    postStore.remove(post.id)
-    return envelope()
-  })
-
   // A user's own posts, newest first (what the profile and the detail page show of them).
   router.on('GET', '/__standin/posts/of', (req) => {
     const id = text(req.query?.userId)
