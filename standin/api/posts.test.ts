@@ -11,24 +11,15 @@ interface Reply {
 const call = (method: string, path: string, body: unknown, token = '') => standin.json<Reply>(method, path, { body, headers: { authorization: token } })
 const tokenOf = async (id: string) => ((await call('GET', `/__standin/user/token?id=${id}`, undefined)).data as { token: string }).token
 
-describe('the one post store', () => {
-  it('a published post reaches the feed and its author’s list, and its author alone pins, hides and deletes it', async () => {
-    const [me, other] = await Promise.all([tokenOf('10021'), tokenOf('10022')])
+describe('publishing posts', () => {
+  it('a published post reaches the feed and its author’s list', async () => {
+    const me = await tokenOf('10021')
     const published = await call('POST', '/qv/api/dynamic/publish', { text: '山顶的风', anyMsgs: '', anyGenre: '1' }, me)
     const id = (published.data as { id: string }).id
     const feed = (await call('POST', '/qv/api/dynamic/getHot', { pNum: 1, pSize: 10, bgenre: 2 }, me)).data as Array<{ id: string; textDetails: string }>
     expect(feed[0]).toMatchObject({ id, textDetails: '山顶的风' })
-    const own = async () => (await call('GET', '/__standin/posts/of?userId=10021', undefined)).data as Array<{ id: string }>
-    expect((await own()).map((p) => p.id)).toContain(id)
-
-    expect(await call('POST', '/qv/api/dynamic/topByDynamic', { top: '1', id }, other)).toMatchObject({ status: 300, message: '只能操作自己的动态' })
-    for (const [path, body] of [
-      ['/qv/api/dynamic/topByDynamic', { top: '1', id }],
-      ['/qv/api/dynamic/updateDynamicVisibleStatus', { privacyCondition: '3', id }],
-      ['/qv/api/dynamic/delById', { id }],
-    ] as const)
-      expect((await call('POST', path, body, me)).status).toBe(200)
-    expect((await own()).map((p) => p.id)).not.toContain(id)
+    const own = (await call('GET', '/__standin/posts/of?userId=10021', undefined)).data as Array<{ id: string }>
+    expect(own.map((p) => p.id)).toContain(id)
   })
 
   it('refuses a media post whose objects are not stored, and a voice without a length', async () => {

@@ -74,7 +74,7 @@ describe('browser native host', () => {
     expect(openUrl.mock.calls).toEqual([['https://dl.example.com/app.apk']])
   })
 
-  it('has no video compressor', async () => {
-    await expect(createBrowserNativeHost().plugin.invokeMethod('compressVideo', { filePath: 'x' })).rejects.toBeInstanceOf(MissingPluginError)
+  it('hands a video back uncompressed', async () => {
+    await expect(createBrowserNativeHost().plugin.invokeMethod('compressVideo', { filePath: '/tmp/v.mp4' })).resolves.toBe('/tmp/v.mp4')
   })
 })
