@@ -35,7 +35,7 @@ test('the world feed loads with the main page and shows posts of every kind and 
 
   // A video opens its viewer.
   await video.getByRole('button', { name: '播放' }).tap()
-  await expect(page.getByTestId('look-picture-page')).toBeVisible()
+  await expect(page.getByTestId('bubble-video-preview')).toBeVisible()
   await page.goBack()
   await page.keyboard.press('Escape')
 })
