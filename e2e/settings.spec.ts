@@ -1,5 +1,6 @@
 import { deflateSync, crc32 } from 'node:zlib'
 import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
+import { openTab, seedUser } from './conversations_support'
 
 function png(width: number, height: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
@@ -252,4 +253,26 @@ test('account deletion from the mine tab: reason, consent, the SMS code, then on
   await expect
     .poll(async () => ((await (await page.request.get('/__standin/im/online?account=10087')).json()) as { data: { online: boolean } }).data.online)
     .toBe(false)
+})
+
+test('record cleaning: "清空消息列表" empties the conversation list after the confirmation', async ({ page }) => {
+  const user = await seedUser(page, 3, 3)
+  await openTab(page, user.token)
+  const names = () => page.getByTestId('row-name').allTextContents()
+  await expect.poll(names, { timeout: 15_000 }).toHaveLength(3)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByRole('button', { name: '设置' }).click()
+  await row(page, '清理记录').click()
+  const cleaning = page.getByTestId('clearn-record-page')
+  await expect(cleaning).toBeVisible()
+  await page.screenshot({ path: '/tmp/e2e-cleaning.png' })
+  await cleaning.getByRole('button', { name: /清空消息列表/ }).click()
+  await expect(page.getByText('确认要清理消息列表以及消息记录吗?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('清理完成')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).first().click()
+  await expect(cleaning).toHaveCount(0)
+  await page.getByTestId('setting-page').getByRole('button', { name: '返回' }).click()
+  await page.getByRole('tab', { name: '消息' }).click()
+  await expect.poll(names, { timeout: 15_000 }).toHaveLength(0)
 })

@@ -15,7 +15,7 @@ import { StorageLocalClears } from './im/local_clears'
 import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
 import { BrowserAudioRecorder } from './im/audio_recorder'
 import { IM_WS_PATH } from './im/im_protocol'
-import { httpAttachmentDownloader, httpAttachmentUploader, localFileDescriber } from './im/attachment_transfer'
+import { downloadedAttachmentsClearer, httpAttachmentDownloader, httpAttachmentUploader, localFileDescriber } from './im/attachment_transfer'
 import { BrowserAppHost } from './app_host/app_host'
 import { HttpObjectStorage } from './oss/http_object_storage'
 import { BrowserVideoPort } from './video/browser_video'
@@ -52,7 +52,7 @@ export function createBrowserPlatform(): Platform {
     }),
     fs,
     analytics: createStandInAnalytics(),
-    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs), describeFile: localFileDescriber(fs, () => imageCodec), localClears: new StorageLocalClears(window.localStorage) }),
+    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs), describeFile: localFileDescriber(fs, () => imageCodec), localClears: new StorageLocalClears(window.localStorage), clearDownloads: downloadedAttachmentsClearer(fs) }),
     appHost: new BrowserAppHost(),
     imageCodec,
     oss: new HttpObjectStorage(),

@@ -8,7 +8,7 @@ import { RecordingAnalytics } from '../platform/analytics/analytics'
 import type { Json } from '../core/json'
 import { RemoteIMClient } from '../platform/im/remote_im_client'
 import { InProcessTransport } from '../platform/im/in_process_transport'
-import { inProcessAttachmentDownloader, inProcessAttachmentUploader, localFileDescriber } from '../platform/im/attachment_transfer'
+import { downloadedAttachmentsClearer, inProcessAttachmentDownloader, inProcessAttachmentUploader, localFileDescriber } from '../platform/im/attachment_transfer'
 import { ScriptedAudioRecorder } from '../platform/im/audio_recorder'
 import { ImHub } from '../../standin/im/hub'
 import { RecordingAppHost } from '../platform/app_host/app_host'
@@ -85,6 +85,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
       uploadAttachment: inProcessAttachmentUploader(fs, imHub),
       downloadAttachment: inProcessAttachmentDownloader(fs, imHub),
       describeFile: localFileDescriber(fs, () => imageCodec),
+      clearDownloads: downloadedAttachmentsClearer(fs),
     }),
     imHub,
     appHost: new RecordingAppHost(),

@@ -32,6 +32,8 @@ export interface DeviceRiskClient {
 export interface AppHost {
   setSystemBars(style: SystemBarsStyle): void
   setImageCacheLimits(maxBytes: number, maxImages: number): void
+  /** Empties the disk cache of network pictures (a browser keeps its own cache: recorded only). */
+  clearImageDiskCache(): Promise<void>
   requestNotificationPermission(): Promise<NotificationPermission>
   /** Reads the notification permission; never asks the user. */
   notificationStatus(): Promise<NotificationStatus>
@@ -77,6 +79,12 @@ export class RecordingAppHost implements AppHost {
   }
   setSystemBars(style: SystemBarsStyle): void {
     this.record('setSystemBars', style)
+  }
+  /** Set by tests: the next clearing fails. */
+  imageCacheClearFails = false
+  async clearImageDiskCache(): Promise<void> {
+    this.record('clearImageDiskCache')
+    if (this.imageCacheClearFails) throw new Error('picture cache not cleared')
   }
   setImageCacheLimits(maxBytes: number, maxImages: number): void {
     this.record('setImageCacheLimits', { maxBytes, maxImages })

@@ -67,6 +67,16 @@ export async function readLocalAttachment(fs: FileSystem, path: string, fetchFn:
   return { bytes, type: contentTypeOf(path) }
 }
 
+/** Removes every downloaded attachment (the temporary "im_attachments" folder). */
+export function downloadedAttachmentsClearer(fs: FileSystem): () => Promise<void> {
+  return async () => {
+    const tmp = await fs.temporaryDirectory()
+    if (!tmp) return
+    const dir = joinPath(tmp, 'im_attachments')
+    if (await fs.stat(dir)) await fs.delete(dir, { recursive: true })
+  }
+}
+
 /** No attachment is fetched past this, whatever its message declares. */
 export const MAX_ATTACHMENT_DOWNLOAD_BYTES = 50 * 1024 * 1024
 

@@ -123,6 +123,8 @@ export interface IMClient {
   logout(): Promise<IMResult>
   /** Logs out through the chat kit (clears its caches). */
   kitLogout(): Promise<IMResult>
+  /** Removes the files the SDK keeps of the given kinds ("audio", "image", "log", "thumbnail", "video", "other"). */
+  clearCachedFiles(kinds: readonly string[]): Promise<void>
   /** The logged-in account, or null. */
   currentAccount(): string | null
   /** "all", "none" or a peer's account: the chat the user is looking at. */

@@ -61,6 +61,8 @@ export interface RemoteIMClientOptions {
   clientType?: string
   /** What this device cleared locally; kept in memory when none is given. */
   localClears?: LocalClearStore
+  /** Removes the downloaded attachments; none keeps no files. */
+  clearDownloads?: () => Promise<void>
 }
 
 /** Name and extension of a local path as the builders give them. */
@@ -278,6 +280,11 @@ export class RemoteIMClient implements IMClient {
     this.users.clear()
     if (this.account !== null || this.transport) return this.logout()
     return Promise.resolve({ code: 200 })
+  }
+
+  async clearCachedFiles(kinds: readonly string[]): Promise<void> {
+    // Downloads of every media kind share one folder: any of them empties it.
+    if (kinds.some((k) => ['audio', 'image', 'thumbnail', 'video', 'other'].includes(k))) await this.options.clearDownloads?.()
   }
 
   setChattingAccount(account: string, sessionType: NIMSessionType): Promise<IMResult> {
