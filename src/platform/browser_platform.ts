@@ -31,6 +31,7 @@ import { BrowserRtcPort } from './rtc/browser_rtc_engine'
 import { BrowserKeepAwake } from './keep_awake/keep_awake'
 import { BrowserClipboard } from './clipboard/clipboard'
 import { BrowserPhoneState } from './phone/phone_state'
+import { BrowserFileOpener } from './file_opener/file_opener'
 import { BrowserWavRecorderPort } from './wav_recorder/browser_wav_recorder'
 
 /**
@@ -73,6 +74,7 @@ export function createBrowserPlatform(): Platform {
     keepAwake: new BrowserKeepAwake(),
     clipboard: new BrowserClipboard(),
     phone: new BrowserPhoneState(),
+    fileOpener: new BrowserFileOpener(() => fs),
     wavRecorder: new BrowserWavRecorderPort(fs),
   }
 }

@@ -29,6 +29,7 @@ import type { RtcPort } from './rtc/rtc_engine'
 import type { KeepAwake } from './keep_awake/keep_awake'
 import type { ClipboardPort } from './clipboard/clipboard'
 import type { PhoneStatePort } from './phone/phone_state'
+import type { FileOpenerPort } from './file_opener/file_opener'
 import type { WavRecorderPort } from './wav_recorder/wav_recorder'
 
 export interface Platform {
@@ -58,6 +59,7 @@ export interface Platform {
   keepAwake: KeepAwake
   clipboard: ClipboardPort
   phone: PhoneStatePort
+  fileOpener: FileOpenerPort
   wavRecorder: WavRecorderPort
 }
 

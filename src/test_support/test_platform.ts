@@ -31,6 +31,7 @@ import { ScriptedRtcPort } from '../platform/rtc/scripted_rtc_engine'
 import { RecordedKeepAwake } from '../platform/keep_awake/keep_awake'
 import { MemoryClipboard } from '../platform/clipboard/clipboard'
 import { ScriptedPhoneState } from '../platform/phone/phone_state'
+import { RecordingFileOpener } from '../platform/file_opener/file_opener'
 import { ScriptedWavRecorderPort } from '../platform/wav_recorder/scripted_wav_recorder'
 
 export interface TestPlatform extends Platform {
@@ -62,6 +63,7 @@ export interface TestPlatform extends Platform {
   keepAwake: RecordedKeepAwake
   clipboard: MemoryClipboard
   phone: ScriptedPhoneState
+  fileOpener: RecordingFileOpener
   wavRecorder: ScriptedWavRecorderPort
 }
 
@@ -108,6 +110,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     keepAwake: new RecordedKeepAwake(),
     clipboard: new MemoryClipboard(),
     phone: new ScriptedPhoneState(),
+    fileOpener: new RecordingFileOpener(),
     wavRecorder: new ScriptedWavRecorderPort(fs),
   }
 }

@@ -80,6 +80,22 @@ let throttle = { ms: 0, account: '' }
 
 export function registerImApi(router: Router): void {
   router.world.onReset(() => (throttle = { ms: 0, account: '' }))
+  // A group for notification lines: {teamId, name?, extension?, members: {account: nick}, aliases: {owner: {account: alias}}}.
+  router.on('POST', '/__standin/im/team', (req) => {
+    const b = body(req)
+    const teamId = text(b.teamId)
+    const hub = imHub()
+    if (teamId) {
+      const members = new Map(Object.entries(map(b.members) ?? {}).map(([k, v]) => [k, text(v)]))
+      hub.teams.set(teamId, { teamId, name: text(b.name), extension: text(b.extension), members })
+    }
+    for (const [owner, list] of Object.entries(map(b.aliases) ?? {})) {
+      const m = hub.aliases.get(owner) ?? new Map<string, string>()
+      for (const [account, alias] of Object.entries(map(list) ?? {})) m.set(account, text(alias))
+      hub.aliases.set(owner, m)
+    }
+    return envelope({ teamId })
+  })
   // How long after sending `account` (every account when none) may revoke.
   router.on('POST', '/__standin/im/revoke-limit', (req) => {
     const ms = Number(body(req).ms)

@@ -178,6 +178,10 @@ export class ImHub {
   readonly systemAccount: string
   private accounts = new Map<string, ImAccountFixture>()
   private states = new Map<string, AccountState>()
+  /** Groups made by the test interface (this one-to-one app has none of its own). */
+  readonly teams = new Map<string, { teamId: string; name: string; extension: string; members: Map<string, string> }>()
+  /** Friend aliases: owner → account → alias. */
+  readonly aliases = new Map<string, Map<string, string>>()
   private conns = new Set<Conn>()
   private nextConnId = 1
   private serverSeq = 0
@@ -458,6 +462,18 @@ export class ImHub {
         if (!isMap(a.message)) throw new HubError(IMCode.badArgs)
         st.collected.push(clone(a.message as unknown as NIMMessage))
         return { code: 200 }
+      case 'getTeam': {
+        const t = this.teams.get(str(a.teamId))
+        return { code: 200, data: t ? { teamId: t.teamId, name: t.name, extension: t.extension } : null }
+      }
+      case 'getTeamMember': {
+        const t = this.teams.get(str(a.teamId))
+        const account = str(a.account)
+        if (!t) return { code: 404, errorDetail: 'no such group' }
+        return { code: 200, data: t.members.has(account) ? { teamId: t.teamId, account, nick: t.members.get(account) } : null }
+      }
+      case 'getFriendAlias':
+        return { code: 200, data: this.aliases.get(me)?.get(str(a.account)) ?? '' }
       case 'fetchUsers': {
         const ids = list(a.accounts).map(String)
         if (ids.length > MAX_FETCH_USERS) throw new HubError(IMCode.badArgs, `at most ${MAX_FETCH_USERS} accounts`)

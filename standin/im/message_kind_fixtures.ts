@@ -186,6 +186,43 @@ function seedBottleChat(hub: ImHub, now: number): void {
   hub.seedMessage({ from: b, to: a, text: '这条不在瓶子里', remoteExtension: { bottle_id: '0' }, time: t + 6 * MIN })
 }
 
+/** A PDF of its own making: one page with a line of text, padded to `size` bytes. */
+export function tinyPdf(size: number): Buffer {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 144] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>', '', '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>']
+  const stream = 'BT /F1 18 Tf 24 72 Td (Quarterly report) Tj ET'
+  objects[3] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((o, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = out.length
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  // A comment after the end keeps the file readable while giving it the size asked for.
+  return Buffer.from(out.length < size ? out + '%' + 'x'.repeat(size - out.length - 2) + '\n' : out)
+}
+
+/** Files of several kinds, call records of the service's own kind, tips and an unknown custom sub-type. */
+function seedFileChat(hub: ImHub, now: number): void {
+  const a = '10407'
+  const b = '10408'
+  const t = now - 25 * MIN
+  const file = (bytes: Uint8Array, type: string, displayName: string, extension: string) => ({ ...storeFile(hub, bytes, type, a), displayName, extension })
+  const enc = (s: string) => new TextEncoder().encode(s)
+  hub.seedMessage({ from: a, to: b, text: '资料发你了，看一下', time: t })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.file, attachment: file(tinyPdf(1536), 'application/pdf', 'Report.PDF', 'PDF'), time: t + MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.file, attachment: file(enc('PK'.padEnd(24_000, '.')), 'application/octet-stream', '会议纪要.docx', 'docx'), time: t + 2 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.file, attachment: file(enc('PK'.padEnd(3_200_000, '0')), 'application/zip', '照片合集.zip', 'zip'), time: t + 3 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.file, attachment: file(enc('<html><body><script>document.title="ran"</script>hi</body></html>'), 'text/html', 'page.html', 'html'), time: t + 4 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.file, attachment: file(enc('一段很长的说明'), 'text/plain', '二零二六年第四季度项目进展总结与下一阶段工作计划安排说明.txt', 'txt'), time: t + 5 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.netcall, text: '通话时长 02:15', time: t + 6 * MIN })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.netcall, text: '通话时长 00:48', time: t + 7 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.tip, text: '对方已开启消息免打扰', time: t + 8 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.custom, subType: 1999, attachment: { subType: 1999 }, time: t + 9 * MIN })
+}
+
 export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
   for (const [x, y] of MESSAGE_KIND_PAIRS) {
     hub.seedSessionExtension(x, y, { friend: true })
@@ -195,4 +232,5 @@ export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
   seedMediaChat(hub, now)
   seedMenuChat(hub, now)
   seedBottleChat(hub, now)
+  seedFileChat(hub, now)
 }

@@ -32,6 +32,8 @@ import type {
   NIMSignallingInviteParams,
   NIMStickTopSession,
   NIMUser,
+  NIMTeam,
+  NIMTeamMember,
 } from './im_types'
 
 /** Options of the SDK's initialisation (most only matter to a native SDK). */
@@ -190,6 +192,11 @@ export interface IMClient {
   getCachedUser(account: string): Promise<IMResult<NIMUser | null>>
   /** At most 150 accounts a call. */
   fetchUsers(accounts: string[]): Promise<IMResult<NIMUser[]>>
+  /** A group by id; no data when it is not found. */
+  getTeam(teamId: string): Promise<IMResult<NIMTeam | null>>
+  getTeamMember(teamId: string, account: string): Promise<IMResult<NIMTeamMember | null>>
+  /** The alias the signed-in user gave `account` (empty when none). */
+  getFriendAlias(account: string): Promise<IMResult<string>>
   getBlackList(): Promise<IMResult<string[]>>
   isInBlackList(account: string): Promise<IMResult<boolean>>
   addToBlackList(account: string): Promise<IMResult>

@@ -191,6 +191,21 @@ export interface NIMMessage {
 /** Answer of a send: the result code and the message as the service left it. */
 export type NIMSendResult = IMResult<NIMMessage>
 
+/** A group (team) as the notification line needs it. */
+export interface NIMTeam {
+  teamId: string
+  name?: string
+  /** The group's own extension text (empty for none). */
+  extension?: string
+}
+
+export interface NIMTeamMember {
+  teamId: string
+  account: string
+  /** The member's nick in the group. */
+  nick?: string
+}
+
 export interface NIMSession {
   sessionId: string
   sessionType: NIMSessionType

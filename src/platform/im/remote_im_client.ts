@@ -42,6 +42,8 @@ import {
   type NIMSignallingInviteParams,
   type NIMStickTopSession,
   type NIMUser,
+  type NIMTeam,
+  type NIMTeamMember,
 } from './im_types'
 
 export interface RemoteIMClientOptions {
@@ -729,6 +731,18 @@ export class RemoteIMClient implements IMClient {
 
   getCachedUser(account: string): Promise<IMResult<NIMUser | null>> {
     return Promise.resolve({ code: 200, data: this.users.get(account) ?? null })
+  }
+
+  getTeam(teamId: string): Promise<IMResult<NIMTeam | null>> {
+    return this.call('getTeam', { teamId }, (d) => (isMap(d) && typeof d.teamId === 'string' ? { teamId: d.teamId, name: typeof d.name === 'string' ? d.name : undefined, extension: typeof d.extension === 'string' ? d.extension : '' } : null))
+  }
+
+  getTeamMember(teamId: string, account: string): Promise<IMResult<NIMTeamMember | null>> {
+    return this.call('getTeamMember', { teamId, account }, (d) => (isMap(d) && typeof d.account === 'string' ? { teamId, account: d.account, nick: typeof d.nick === 'string' ? d.nick : undefined } : null))
+  }
+
+  getFriendAlias(account: string): Promise<IMResult<string>> {
+    return this.call('getFriendAlias', { account }, (d) => (typeof d === 'string' ? d : ''))
   }
 
   async fetchUsers(accounts: string[]): Promise<IMResult<NIMUser[]>> {
