@@ -165,6 +165,11 @@ describe('group notification lines (in-process IM)', () => {
     expect(kick).toBe(en ? '小二 have been removed from discuss team' : '小二已被移出讨论组')
   })
 
+  it('reads a notification map given as the attachment itself', async () => {
+    const m = msg({ messageType: NIMMessageType.notification, fromAccount: ME, attachment: { type: 4, targets: [] } as never })
+    expect(await NotifyHelper.getNotificationText(m)).toBe(en ? 'youdismissed team' : '你解散了群')
+  })
+
   it('a bad group extension leaves the line empty', async () => {
     tp().imHub.teams.set('g2', { teamId: 'g2', name: '', extension: '{oops', members: new Map() })
     expect(await NotifyHelper.getNotificationText(note({ type: 4, targets: [], teamId: 'g2' }))).toBe('')

@@ -22,7 +22,8 @@ export interface TeamNotification {
 
 /** The group notification attachment, or none. */
 export function teamNotificationOf(m: NIMMessage): TeamNotification | undefined {
-  const d = m.attachment?.data
+  // Injected notifications carry the map itself; custom-style ones under "data".
+  const d = m.attachment?.data ?? (m.attachment as JsonMap | undefined)
   if (m.messageType !== NIMMessageType.notification || !isJsonMap(d) || typeof d.type !== 'number' || !Number.isInteger(d.type)) return undefined
   const targets = Array.isArray(d.targets) ? d.targets.filter((x): x is string => typeof x === 'string') : []
   return {
