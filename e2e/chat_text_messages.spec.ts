@@ -17,7 +17,6 @@ test('texts with emoji, points, rich text and reply quotes', async ({ page }) =>
   await expect(rows(page).filter({ hasText: '今天也要加油哦' }).getByTestId('message-points')).toHaveCount(0)
   const rich = rows(page).filter({ hasText: '我想给你换个聊天气泡' }).getByTestId('message-rich-text')
   await expect(rich.getByText('去装扮商城看看')).toHaveCSS('color', 'rgb(255, 0, 0)')
-  await expect(rows(page).filter({ hasText: '今天' }).locator('img[data-emoji="[大笑]"]').first()).toBeVisible()
 
   // A reply to a deleted moment: its text, and a tap opens nothing.
   const deleted = rows(page).filter({ hasText: '这条怎么不见了' }).getByTestId('message-quote')

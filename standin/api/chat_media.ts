@@ -1,13 +1,13 @@
 /**
  * Media and moments the message kinds of the chat show: generated pictures, a video with its
  * thumbnail and voice clips in the object store, the worn chat bubbles of two fixture users,
- * and "/qv/api/dynamic/getByUserId", which answers one post of an owner (the plaza's, or the
- * quoted moments below) or no rows.
+ * and the moments replies quote (`momentOf`: one post of an owner by id, the plaza's or the
+ * quoted moments below).
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { envelope, type Router, type StandinRequest } from '../router'
+import type { Router, StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { findPlazaPost } from './posts'
 import { CHAT_MEDIA, CHAT_VIDEO, CHAT_VOICE, VOICE_SECONDS, toneWav } from '../im/message_kind_fixtures'
@@ -68,21 +68,14 @@ function momentRecord(req: StandinRequest, q: QuotedMoment): Record<string, unkn
   }
 }
 
-function body(req: StandinRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+/** One moment of `owner` by id (a quoted one or a plaza post), or none. */
+export function momentOf(req: StandinRequest, id: string, owner: string): Record<string, unknown> | undefined {
+  const quoted = QUOTED_MOMENTS.find((q) => q.id === id && q.userId === owner)
+  if (quoted) return momentRecord(req, quoted)
+  return findPlazaPost(req, id, owner)
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
+/** Media of the chats; "/qv/api/dynamic/getByUserId" with an "id" is answered by the profile paths through `momentOf`. */
 export function registerChatMediaApi(router: Router): void {
   router.world.onReset(seedMedia)
-  router.on('POST', '/qv/api/dynamic/getByUserId', (req) => {
-    const b = body(req)
-    const id = text(b.id)
-    const owner = text(b.anyUserId)
-    const quoted = QUOTED_MOMENTS.find((q) => q.id === id && q.userId === owner)
-    if (quoted) return envelope({ rows: [momentRecord(req, quoted)], total: 1 })
-    const plaza = findPlazaPost(req, id, owner)
-    return envelope({ rows: plaza ? [plaza] : [], total: plaza ? 1 : 0 })
-  })
 }

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { postStore, type StoredPost } from './post_store'
 import { signedInRecord } from './user'
+import { momentOf } from './chat_media'
 
 type Json = Record<string, unknown>
 
@@ -158,6 +159,13 @@ export function registerProfileApi(router: Router): void {
     const b = bodyOf(req)
     const viewer = viewerId(req)
     const owner = text(b.anyUserId) || viewer
+    // One post by id (a quoted moment): that owner's, or no rows.
+    if (b.id !== undefined && b.id !== null) {
+      const id = text(b.id)
+      const own = profilePostsOf(owner).find((p) => String(p.id) === id)
+      const row = own ? profilePostRecord(req, own, viewer) : momentOf(req, id, owner)
+      return envelope({ total: row ? 1 : 0, rows: row ? [row] : [] })
+    }
     const page = posInt(b.pNum, 1)
     const size = posInt(b.pSize, 20)
     const rows = profilePostsOf(owner)
