@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import type { Router, StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { findPlazaPost } from './posts'
+import { setMomentFinder } from './profile'
 import { CHAT_MEDIA, CHAT_VIDEO, CHAT_VOICE, VOICE_SECONDS, toneWav } from '../im/message_kind_fixtures'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -78,4 +79,5 @@ export function momentOf(req: StandinRequest, id: string, owner: string): Record
 /** Media of the chats; "/qv/api/dynamic/getByUserId" with an "id" is answered by the profile paths through `momentOf`. */
 export function registerChatMediaApi(router: Router): void {
   router.world.onReset(seedMedia)
+  setMomentFinder(momentOf)
 }

@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { postStore, type StoredPost } from './post_store'
 import { signedInRecord } from './user'
-import { momentOf } from './chat_media'
 
 type Json = Record<string, unknown>
 
@@ -145,6 +144,13 @@ function labelsById(all: unknown[]): Map<number, Json> {
 }
 
 const labels = JSON.parse(fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/labels.json'), 'utf8')) as unknown[]
+
+/** Finds one moment of an owner by id beyond the profile posts (the chat's quoted moments); set by the chat media paths. */
+let momentOf: (req: StandinRequest, id: string, owner: string) => Json | undefined = () => undefined
+
+export function setMomentFinder(find: typeof momentOf): void {
+  momentOf = find
+}
 
 export function registerProfileApi(router: Router): void {
   router.world.onReset(() => {
