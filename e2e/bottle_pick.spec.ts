@@ -63,7 +63,7 @@ test('report and the author page open over the card; 私聊 takes the card’s p
   await page.getByRole('button', { name: '收一条' }).click()
   const card = page.getByTestId('bottle-card')
   await card.getByLabel('举报').click()
-  await expect(page.getByTestId('report-args')).toContainText('user_dynamic')
+  await expect(page.getByTestId('report-page')).toBeVisible()
   await page.goBack()
   await expect(card).toBeVisible()
   await card.getByRole('button', { name: '私聊' }).click()

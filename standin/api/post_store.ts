@@ -29,7 +29,9 @@ export interface SeedAuthor {
 }
 
 let posts: StoredPost[] = []
-let nextId = 1
+// Far from the plaza's post ids, so a like or a quote never finds the wrong store's post.
+const FIRST_ID = 100_001
+let nextId = FIRST_ID
 
 export const postStore = {
   all(): readonly StoredPost[] {
@@ -57,7 +59,7 @@ export const postStore = {
   },
   reset(seed: readonly SeedAuthor[]): void {
     posts = []
-    nextId = 1
+    nextId = FIRST_ID
     const base = Date.now() - seed.length * 3_600_000
     seed.forEach((s, i) => {
       const body: Record<string, unknown> = { characters: s.anyGenre === '2' ? '' : s.text, anyGenre: s.anyGenre ?? '3', isNewestAction: '1' }
