@@ -23,6 +23,7 @@ export const harnessPages: Record<string, string> = {
   settings: 'e2e/settings_harness',
   rtc: 'e2e/rtc_harness',
   call: 'e2e/call_harness',
+  bubble_cards: 'e2e/bubble_cards_harness',
   list: 'bench/harness',
 }
 

@@ -62,6 +62,7 @@ const ChatPage = lazyPage(async () => (await import('../../chat/pages/chat_page'
 const OtherUserTrendPage = lazyPage(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
 const LookPicturePage = lazyPage(async () => (await import('../../kit/media_viewer/look_picture_page')).LookPicturePage)
 const BubbleImgPreview = lazyPage(async () => (await import('../../bubbles/pages/bubble_img_preview')).BubbleImgPreview)
+const BubbleVideoPreview = lazyPage(async () => (await import('../../bubbles/pages/bubble_video_preview')).BubbleVideoPreview)
 const SettingPage = lazyPage(async () => (await import('../../settings/pages/setting_page')).SettingPage)
 const NewMsgNoticePage = lazyPage(async () => (await import('../../settings/pages/new_msg_notice_page')).NewMsgNoticePage)
 const AboutUsPage = lazyPage(async () => (await import('../../settings/pages/about_us_page')).AboutUsPage)
@@ -133,6 +134,8 @@ export function getNamedPage(settings: RouteSettings): ReactNode {
       return <LookPicturePage args={args} />
     case '/bubbleImgPreview':
       return <BubbleImgPreview args={args} />
+    case '/bubbleVideoPreview':
+      return <BubbleVideoPreview args={args} />
     case '/reportChatMessage':
       return <ReportChatMessagePage args={args} />
     default:
