@@ -1,5 +1,5 @@
 /**
- * Reports of users, posts and chat messages, and appeals of blocked accounts. The reporter is always the session's user; a
+ * Reports of users, posts and chat messages, appeals of blocked accounts and feedback. The reporter is always the session's user; a
  * reporter id in the body is the client's claim and is kept only beside it.
  */
 import { envelope, type Router, type StandinRequest } from '../router'
@@ -16,6 +16,7 @@ export interface StoredReport {
 
 let reports: StoredReport[] = []
 let appeals: StoredReport[] = []
+let feedback: StoredReport[] = []
 
 function bodyOf(req: StandinRequest): Json {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {}
@@ -30,7 +31,14 @@ export function registerReportApi(router: Router): void {
   router.world.onReset(() => {
     reports = []
     appeals = []
+    feedback = []
   })
+  router.on('POST', 'qv/api/feedback/add', (req) => {
+    const record = signedInRecord(req)
+    feedback.push({ path: '/qv/api/feedback/add', reporter: record ? String(record.id) : '', body: bodyOf(req) })
+    return envelope()
+  })
+  router.on('GET', '/__standin/feedback', () => envelope(feedback.map((r) => ({ ...r, body: { ...r.body } }))))
   router.on('POST', 'qv/api/feedback/addAppeal', (req) => {
     const record = signedInRecord(req)
     appeals.push({ path: '/qv/api/feedback/addAppeal', reporter: record ? String(record.id) : '', body: bodyOf(req) })
