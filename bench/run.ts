@@ -124,6 +124,17 @@ try {
     })
   } else summary.push({ line: 'video call page: did not run', ok: false })
 
+  // Answering a voice call through the real pages, against a text's round trip in the same run.
+  const voice = runScript('bench/voice_call.ts', ['--dist', dist])
+  if (voice.ok) {
+    type S = { medianMs: number; minMs: number; maxMs: number; runs: number }
+    const v = JSON.parse(voice.out.slice(voice.out.indexOf('{'))) as { answerToMedia: S; textRoundTrip: S }
+    summary.push({
+      line: `voice call, answer tap to audio both ways over ${v.answerToMedia.runs} calls: median ${v.answerToMedia.medianMs} ms (${v.answerToMedia.minMs}–${v.answerToMedia.maxMs} ms); one text's round trip median ${v.textRoundTrip.medianMs} ms (target: median ≤ 1.5 s)`,
+      ok: v.answerToMedia.medianMs <= 1500,
+    })
+  } else summary.push({ line: 'voice call answer: did not run', ok: false })
+
   const flood = runScript('bench/flood.ts')
   const floodLines = flood.out.split('\n').filter((l) => /^(flood of|heap after GC|longest main-thread stall|service requests)/.test(l))
   const floodOk = (line: string): boolean | undefined => {
