@@ -110,6 +110,8 @@ describe('IM facade', () => {
       findChatViewController: () => ({
         sendImageMessage: (path: string, size: number) => void sent.push(`${path}:${size}`),
         sendVideoMessage: (path: string, d: number, w: number, h: number, name: string) => void sent.push(`${name}:${d}:${w}x${h}`),
+        deleteMessageV2: () => Promise.resolve(),
+        sendToSystemQuestionMessage: () => Promise.resolve(),
       }),
       probeVideo: (path) => (path.includes('bad') ? Promise.reject(new Error('x')) : Promise.resolve({ duration: 1500.4, width: 720.2, height: 1280 })),
     })

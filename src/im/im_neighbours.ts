@@ -7,6 +7,7 @@
  * call manager or the pages that carry it.
  */
 import { container } from '../core/container'
+import type { NIMMessage } from '../platform/im/im_types'
 import { UserInfoManager } from '../services/user/user_info_manager'
 import { appVersion } from '../services/http/http_settings'
 import { imgCompressToTargetPath } from '../services/image/image_comprress'
@@ -21,6 +22,10 @@ export interface PickedFile {
 export interface ChatViewControllerLike {
   sendImageMessage(path: string, size: number): unknown
   sendVideoMessage(path: string, duration: number, width: number, height: number, displayName: string): unknown
+  /** Removes a message from the chat (the service's gift suggestion once sent). */
+  deleteMessageV2(message: NIMMessage): Promise<void>
+  /** Sends a help question to the service as a 1002 card titled with it. */
+  sendToSystemQuestionMessage(text: string): Promise<void>
 }
 
 export interface VideoProbe {

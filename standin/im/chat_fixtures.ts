@@ -52,6 +52,10 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10502', phone: '13900010502', nick: '青禾', gender: '1', avatar: AVATAR('m3.png') },
   // The status page's own user.
   { id: '10503', phone: '13900010503', nick: '半夏', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10595', phone: '13900010595', nick: '林溪', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10596', phone: '13900010596', nick: '陈屿', gender: '1', avatar: AVATAR('m3.png') },
+  { id: '10593', phone: '13900010593', nick: '叶舟', gender: '1', avatar: AVATAR('m3.png') },
+  { id: '10594', phone: '13900010594', nick: '温禾', gender: '2', avatar: AVATAR('m1.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -63,6 +67,8 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10209', '10210', 1],
   ['10211', '10212', 1],
   ['10591', '10592', 2],
+  ['10595', '10596', 3],
+  ['10593', '10594', 2],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -106,6 +112,8 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10210', to: '10209', text: '嗨', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10212', to: '10211', text: '听得到吗', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   seedRoomKinds(hub, '10591', '10592', now - 6 * HOUR)
+  seedRoomKinds(hub, '10595', '10596', now - 3 * HOUR)
+  seedRoomKinds(hub, '10593', '10594', now - 6 * HOUR)
   hub.seedMessage({ from: '10000', to: '10592', text: '欢迎来到索沃，有问题随时找我', time: now - 7 * HOUR })
   // The voice-call pair opens its chat from the message tab.
   hub.seedSessionExtension('10204', '10206', { friend: true })
@@ -114,9 +122,23 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10204', to: '10206', text: '好呀', time: now - 4 * HOUR + 60_000, callbackExtension: verdict(1) })
   seedDemoChats(hub, now)
   seedMessageKindChats(hub, now)
+  // The automatic service answers a help question with a card holding the answer.
+  hub.answerers.set('10000', (from, m) => {
+    const question = m.messageType === NIMMessageType.custom && m.messageSubType === 1002 ? m.attachment?.data?.title : undefined
+    if (typeof question !== 'string' || question === '') return
+    const answer = HELP_ANSWERS[question] ?? '感谢您的提问，客服会尽快为您解答。\\n工作时间：9:00-21:00'
+    setTimeout(() => hub.serverSendMessage({ from: '10000', to: from, messageType: NIMMessageType.custom, subType: 1002, text: '[帮助]', attachment: { title: question, question: null, answer } }), 300)
+  })
   hub.answerers.set(HUMAN_AGENT_ACCOUNT, (from) => {
     setTimeout(() => hub.serverSendMessage({ from: HUMAN_AGENT_ACCOUNT, to: from, text: '您好，我是人工客服小暖，请问有什么可以帮您？' }), 300)
   })
+}
+
+/** The service's answers to its help questions; "\\n" breaks a line. */
+const HELP_ANSWERS: Record<string, string> = {
+  '如何提升亲密度？': '1、互发消息\\n2、送礼物\\n3、视频通话或语音通话',
+  '如何修改昵称？': '进入「我的」页，点击头像旁的昵称即可修改。',
+  '金币如何充值？': '进入「我的」-「钱包」，选择金额与支付方式即可充值。',
 }
 
 /** The gift picture and animation the seeded gifts name. */
@@ -137,7 +159,7 @@ export function seedRoomKinds(hub: ImHub, a: string, b: string, start: number): 
   hub.seedMessage({ from: b, to: a, text: '刚才在忙，晚点打给你', time: next() })
   hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.custom, subType: 1001, text: '[礼物]', attachment: { ...SEEDED_GIFT, sendUserId: b }, time: next(), fromServer: true })
   hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.custom, subType: 1006, text: '[游戏]', attachment: { gameType: 1, result: 2 }, time: next(), fromServer: true })
-  const runs = [{ text: '你们的亲密度提升了，', color: '9C9C9C' }, { text: '去看看', color: 'FF68A2', operation: 1 }]
+  const runs = [{ text: '你们的亲密度提升了，', color: '9C9C9C', operation: 0 }, { text: '去看看', color: 'FF68A2', operation: 1 }]
   hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.tip, subType: 1007, text: '你们的亲密度提升了，去看看', remoteExtension: { msg: runs }, time: next(), fromServer: true })
   hub.seedMessage({
     from: b,
@@ -151,7 +173,24 @@ export function seedRoomKinds(hub: ImHub, a: string, b: string, start: number): 
   })
   hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.tip, subType: 1009, text: '对方已开启消息免打扰', remoteExtension: { msg: '对方已开启消息免打扰' }, time: next(), fromServer: true })
   hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.custom, subType: 1002, text: '[帮助]', attachment: { title: '常见问题', question: ['如何提升亲密度？'], answer: null }, time: next(), fromServer: true })
+  const link = [{ text: '遇到问题？', color: '333333', operation: 0 }, { text: '联系客服', color: '#FF68A2', operation: 3029 }]
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.text, subType: 1007, text: '遇到问题？联系客服', remoteExtension: { msg: link }, time: next(), fromServer: true })
   hub.seedMessage({ from: a, to: b, text: '好的，等你', time: next() })
+}
+
+/** The service's own kinds in a user's chat with the automatic service account. */
+export function seedServiceKinds(hub: ImHub, user: string, start: number): void {
+  let t = start
+  const next = () => (t += 60_000)
+  const from = '10000'
+  const send = (input: Omit<Parameters<ImHub['seedMessage']>[0], 'from' | 'to' | 'time'>) => hub.seedMessage({ from, to: user, time: next(), fromServer: true, ...input })
+  send({ messageType: NIMMessageType.text, subType: 1007, text: '充值活动', remoteExtension: { msg: [{ text: '本周充值享九折，', color: '333333', operation: 0 }, { text: '去看看', color: 'FF68A2', operation: 3020 }] } })
+  send({ messageType: NIMMessageType.tip, subType: 1009, text: '客服在线时间 9:00-21:00', remoteExtension: { msg: '客服在线时间 9:00-21:00' } })
+  send({ messageType: NIMMessageType.custom, subType: 1006, text: '[游戏]', attachment: { gameType: 1, result: 3 } })
+  send({ messageType: NIMMessageType.custom, subType: 1006, text: '[游戏]', attachment: { gameType: 2, result: 5 } })
+  send({ messageType: NIMMessageType.custom, subType: 1003, text: '[表情]', attachment: { faceMsgImg: '/images/emoji_samples/cat.svg' } })
+  send({ messageType: NIMMessageType.custom, subType: 1002, text: '[帮助]', attachment: { title: '您好，请问有什么可以帮您？', question: ['如何修改昵称？', '金币如何充值？'], answer: null } })
+  send({ messageType: NIMMessageType.custom, subType: 1002, text: '[帮助]', attachment: { title: '如何提升亲密度？', question: null, answer: HELP_ANSWERS['如何提升亲密度？'] } })
 }
 
 const DEMO_LINES = ['早上好', '今天好热', '晚饭吃了吗', '刚看完一部电影', '推荐一首歌给你', '周末有空吗', '哈哈哈哈', '晚安', '[OK]', '下雨了记得带伞', '这张照片好看', '我到家了']
@@ -182,6 +221,7 @@ export function seedDemoChats(hub: ImHub, now = Date.now()): void {
   }
   hub.seedMessage({ from: '10001', to: '10002', text: '这条没发出去', time: now - 10 * 60_000, failed: true })
   seedRoomKinds(hub, '10001', '10002', now - 5 * HOUR)
+  seedServiceKinds(hub, '10001', now - 2 * HOUR)
   const service = ['欢迎来到索沃，有问题随时找我', '您的举报已受理', '感谢您的反馈']
   service.forEach((text, i) => hub.seedMessage({ from: '10000', to: '10001', text, time: now - (3 - i) * 100 * DAY }))
 }

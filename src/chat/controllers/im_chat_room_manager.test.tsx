@@ -66,10 +66,10 @@ describe('the message builders', () => {
     ['video call record', msg({ messageType: NIMMessageType.custom, messageSubType: 1004, text: '拒绝' }), 'call-record'],
     ['gift from the service', server({ messageType: NIMMessageType.custom, messageSubType: 1001, attachment: { data: { giftName: '玫瑰', sendUserId: PEER } } }), 'gift'],
     ['gift a peer wrote', msg({ messageType: NIMMessageType.custom, messageSubType: 1001, text: '[礼物]', attachment: { data: { giftName: '玫瑰' } } }), 'text'],
-    ['help card', msg({ messageType: NIMMessageType.custom, messageSubType: 1002, attachment: { data: { title: '常见问题' } } }), 'IMCustomSystemMessage'],
+    ['help card', msg({ messageType: NIMMessageType.custom, messageSubType: 1002, attachment: { data: { title: '常见问题' } } }), 'help-card'],
     ['help card without attachment', msg({ messageType: NIMMessageType.custom, messageSubType: 1002 }), 'help-empty'],
-    ['sticker', msg({ messageType: NIMMessageType.custom, messageSubType: 1003, attachment: { data: { faceMsgImg: 'https://x/a.gif' } } }), 'IMFaceMessageItem'],
-    ['game from the service', server({ messageType: NIMMessageType.custom, messageSubType: 1006 }), 'IMGameMessageItemCell'],
+    ['sticker', msg({ messageType: NIMMessageType.custom, messageSubType: 1003, attachment: { data: { faceMsgImg: 'https://x/a.gif' } } }), 'face'],
+    ['game from the service', server({ messageType: NIMMessageType.custom, messageSubType: 1006 }), 'game'],
     ['game a peer wrote', msg({ messageType: NIMMessageType.custom, messageSubType: 1006 }), 'nonsupport'],
     ['greeting sub-type', msg({ messageType: NIMMessageType.custom, messageSubType: 1005 }), 'nonsupport'],
     ['sub-type 2005', msg({ messageType: NIMMessageType.custom, messageSubType: 2005 }), 'nonsupport'],
@@ -82,12 +82,12 @@ describe('the message builders', () => {
 
   it.each([
     ['1001', server({ messageType: NIMMessageType.tip, messageSubType: 1001 }), 'tip-empty'],
-    ['1002', msg({ messageType: NIMMessageType.tip, messageSubType: 1002, localExtension: { msg: '发送失败' } }), 'IMTipMessageFailedMsg'],
-    ['1007 from the service', server({ messageType: NIMMessageType.tip, messageSubType: 1007 }), 'IMTipMessageCommentView'],
+    ['1002', msg({ messageType: NIMMessageType.tip, messageSubType: 1002, localExtension: { msg: '发送失败' } }), 'tip-failed'],
+    ['1007 from the service', server({ messageType: NIMMessageType.tip, messageSubType: 1007 }), 'tip-comment'],
     ['1007 a peer wrote', msg({ messageType: NIMMessageType.tip, messageSubType: 1007, text: 'x' }), 'tip'],
-    ['1008 from the service', server({ messageType: NIMMessageType.tip, messageSubType: 1008, remoteExtension: { msg: '送TA' } }), 'SystemSendGiftTipMessage'],
+    ['1008 from the service', server({ messageType: NIMMessageType.tip, messageSubType: 1008, remoteExtension: { msg: '送TA' } }), 'gift-tip'],
     ['1008 without extension', server({ messageType: NIMMessageType.tip, messageSubType: 1008 }), 'tip'],
-    ['1009 from the service', server({ messageType: NIMMessageType.tip, messageSubType: 1009 }), 'IMTipMessageType5'],
+    ['1009 from the service', server({ messageType: NIMMessageType.tip, messageSubType: 1009 }), 'tip-type5'],
     ['other', msg({ messageType: NIMMessageType.tip, messageSubType: 5, text: '好友' }), 'tip'],
   ])('tip %s', (_name, m, kind) => {
     expect(kindOf(tipMessageView(m))).toBe(kind)
@@ -115,7 +115,7 @@ describe('the message builders', () => {
       expect(kindOf(textMessageView(text)), name).toBe(kind)
     }
     // Rich text wins over a worn bubble; a peer's rich text is a plain text.
-    expect(kindOf(textMessageView(server({ messageSubType: 1007, text: 'x' })))).toBe('IMRichTextMessage')
+    expect(kindOf(textMessageView(server({ messageSubType: 1007, text: 'x' })))).toBe('rich-text')
     expect(kindOf(textMessageView(msg({ messageSubType: 1007, text: 'x' })))).toBe('bubble-text')
     DataCacheTool.saveUserHeadBubble(style(false), ME, '0')
     expect(kindOf(textMessageView(own({ text: '我' })))).toBe('bubble-text')
