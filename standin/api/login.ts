@@ -40,6 +40,21 @@ export interface LoginUser {
   sheng: string
   shi: string
   device: string
+  star?: string
+  ipByCity?: string
+}
+
+/** Birthdays, stars and places of the callers of the call and match tests, so their cards read full. */
+const CALLER_PROFILES: Record<string, Pick<LoginUser, 'birthday' | 'star' | 'sheng' | 'shi' | 'ipByCity'>> = {
+  '10301': { birthday: '1995-03-28', star: '白羊座', sheng: '广东', shi: '深圳', ipByCity: '广东' },
+  '10302': { birthday: '1999-07-30', star: '狮子座', sheng: '四川', shi: '成都', ipByCity: '四川' },
+  '10303': { birthday: '2000-11-05', star: '天蝎座', sheng: '江苏', shi: '南京', ipByCity: '江苏' },
+  '10304': { birthday: '1998-05-12', star: '金牛座', sheng: '湖北', shi: '武汉', ipByCity: '湖北' },
+  '10305': { birthday: '1994-12-25', star: '摩羯座', sheng: '北京', shi: '北京', ipByCity: '北京' },
+  '10306': { birthday: '2001-02-14', star: '水瓶座', sheng: '上海', shi: '上海', ipByCity: '上海' },
+  '10307': { birthday: '1997-09-18', star: '处女座', sheng: '福建', shi: '厦门', ipByCity: '福建' },
+  '10308': { birthday: '1996-06-06', star: '双子座', sheng: '湖南', shi: '长沙', ipByCity: '湖南' },
+  '10309': { birthday: '1993-08-08', star: '狮子座', sheng: '山东', shi: '青岛', ipByCity: '山东' },
 }
 
 interface LoginState {
@@ -75,7 +90,16 @@ function seed(): void {
   // The human agent: a user record beside its IM account (no one signs in as it from a test).
   state.users.set('13900010009', { id: '10009', mobile: '13900010009', registered: true, nickName: '客服小暖', touXiang: '/app/fixtures/avatars/m3.png', gender: '2', birthday: '1995-03-08', sheng: '浙江', shi: '杭州', device: '' })
   for (const u of [...CHAT_FIXTURE_USERS, ...PEER_FIXTURE_USERS]) {
-    state.users.set(u.phone, { id: u.id, mobile: u.phone, registered: true, nickName: u.nick, touXiang: u.avatar, gender: u.gender, birthday: '1999-09-09', sheng: '浙江', shi: '杭州', device: '' })
+    state.users.set(u.phone, {
+      id: u.id,
+      mobile: u.phone,
+      registered: true,
+      nickName: u.nick,
+      touXiang: u.avatar,
+      gender: u.gender,
+      device: '',
+      ...(CALLER_PROFILES[u.id] ?? { birthday: '1999-09-09', star: '处女座', sheng: '浙江', shi: '杭州', ipByCity: '浙江' }),
+    })
   }
 }
 

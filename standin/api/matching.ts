@@ -198,6 +198,20 @@ export function registerMatchingApi(router: Router): void {
       pairs: state.pairs.map((p) => ({ users: p.users, type: p.kind, channelName: p.channelName })),
     }),
   )
+  // An offer of a fixture user's search to `to`, without a search of that user's own client.
+  router.on('POST', '/__standin/match/invite', (req) => {
+    const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
+    const id = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+    const to = id(b.to)
+    const sourceId = id(b.sourceId)
+    const kind: Kind = Number(b.type) === 2 ? 2 : 1
+    if (!to || !sourceId) return envelope('', 414, 'to and sourceId are needed')
+    const matchId = `m${randomBytes(6).toString('hex')}`
+    const s: Search = { matchId, userId: sourceId, kind, tried: new Set([to]), offeredTo: to, offerTimer: undefined, timeout: undefined }
+    state.searches.set(matchId, s)
+    notify(to, 10064, { type: kind, sourceId, matchId })
+    return envelope({ matchId })
+  })
   router.on('POST', '/__standin/match/timeout', (req) => {
     const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
     const s = [...state.searches.values()].find((x) => x.userId === String(b.userId))

@@ -35,7 +35,7 @@ export function peerRecordOf(req: StandinRequest, id: string, fixture: Json | un
   const login = loginUserById(id)
   if (login) {
     const { cloudToken: _token, ...record } = userRecordOf(login)
-    return { ...record, touXiang: absoluteUrl(req, login.touXiang), sheng: login.sheng, shi: login.shi, star: '', audioLabel: '', duration: 0, ...extra }
+    return { ...record, touXiang: absoluteUrl(req, login.touXiang), sheng: login.sheng, shi: login.shi, star: login.star ?? '', ipByCity: login.ipByCity ?? '', birthday: login.birthday, audioLabel: '', duration: 0, ...extra }
   }
   if (fixture) {
     const { cloudToken: _token, cellPhoneNumber: _phone, ...record } = fixture

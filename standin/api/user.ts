@@ -17,7 +17,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { imAccountFor } from '../im/index'
-import { DEMO_SMS_CODE, loginUserForToken, userRecordOf } from './login'
+import { DEMO_SMS_CODE, loginUserById, loginUserForToken, userRecordOf, type LoginUser } from './login'
 import { markDeletionPending, timeText, userState, walletFields, type AccountBlock } from './user_store'
 import { addStatusGate } from './http_hooks'
 import { peerRecordOf } from './peer_records'
@@ -103,7 +103,7 @@ export function sessionUser(req: StandinRequest): { record: Json; adolescent: nu
   }
   const logged = loginUserForToken(token)
   if (logged) {
-    const record = { ...usersFixture.guest, ...userRecordOf(logged), sheng: logged.sheng, shi: logged.shi }
+    const record = { ...usersFixture.guest, ...userRecordOf(logged), ...placeOf(logged) }
     const st = userState(logged.id, record)
     st.adolescent ??= 0
     return { record, adolescent: st.adolescent, pushInfo: pushInfoById.get(logged.id) ?? defaultPushInfo }
@@ -135,6 +135,10 @@ const openWhileBlocked = new Set(['/qv/api/feedback/addAppeal', '/qv/api/OSS/get
 export function signedInRecord(req: StandinRequest): Json | undefined {
   const token = req.headers['authorization'] ?? ''
   return state.byToken.has(token) || loginUserForToken(token) ? sessionUser(req).record : undefined
+}
+
+function placeOf(u: LoginUser): Json {
+  return { sheng: u.sheng, shi: u.shi, ...(u.star ? { star: u.star } : {}), ...(u.ipByCity ? { ipByCity: u.ipByCity } : {}) }
 }
 
 /** A fixture user's record by id (for the test interface), or none. */

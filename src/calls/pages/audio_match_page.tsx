@@ -1,6 +1,6 @@
-// Placeholder: not built yet.
-import { PlaceholderPage } from '../../kit/layout/placeholder_page'
+import { MatchWaitingPage } from './match_waiting_page'
 
+/** The voice match waiting page ("/audioMatch"). */
 export function AudioMatchPage() {
-  return <PlaceholderPage title="AudioMatchPage" />
+  return <MatchWaitingPage kind="audio" />
 }

@@ -1,6 +1,6 @@
-// Placeholder: not built yet.
-import { PlaceholderPage } from '../../kit/layout/placeholder_page'
+import { MatchWaitingPage } from './match_waiting_page'
 
+/** The video match waiting page ("/videoMatch"). */
 export function VideoMatchPage() {
-  return <PlaceholderPage title="VideoMatchPage" />
+  return <MatchWaitingPage kind="video" />
 }

@@ -1,5 +1,6 @@
-// Placeholder: not built yet.
+import { MatchNotifyView } from './match_notify_view'
+
 /** The voice-match invitation card over every page. */
 export function AudioMatchNotifyView(props: { content: Record<string, unknown> }) {
-  return <div data-placeholder="AudioMatchNotifyView">{JSON.stringify(props.content['matchId'] ?? '')}</div>
+  return <MatchNotifyView content={props.content} video={false} />
 }

@@ -1,5 +1,6 @@
-// Placeholder: not built yet.
+import { MatchNotifyView } from './match_notify_view'
+
 /** The video-match invitation card over every page. */
 export function VideoMatchNotifyView(props: { content: Record<string, unknown> }) {
-  return <div data-placeholder="VideoMatchNotifyView">{JSON.stringify(props.content['matchId'] ?? '')}</div>
+  return <MatchNotifyView content={props.content} video />
 }

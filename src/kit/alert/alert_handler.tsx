@@ -210,7 +210,8 @@ export class AlertHandler {
   /** What the IP location on profiles means. */
   static showPromptAlert(_context: AlertContext, close: () => void): void {
     const PromptAlterWidget = alertDialog('PromptAlterWidget')
-    raise(() => <PromptAlterWidget close={close} title={ipBelongTitle} text={ipBelongText} buttonText="我知道了" />, { routeName: '/dialog' })
+    // A tap on the barrier closes it without `close`.
+    raise(() => <PromptAlterWidget close={close} title={ipBelongTitle} text={ipBelongText} buttonText="我知道了" />, { routeName: '/dialog', barrierDismissible: true })
   }
 
   static showExchangeAlert(_context: AlertContext, balance: string | number, done: () => void): void {
