@@ -31,6 +31,16 @@ describe('user paths of the stand-in', () => {
     expect([user.id, user.nickName, user.cloudToken]).toEqual(['90000', '游客', undefined])
   })
 
+  it("answers another user's public record when the body names one, without tokens or wallet", async () => {
+    const token = await tokenOf('10001')
+    const other = (await call('POST', '/qv/api/user/getUserById', { anyUserId: '10305' }, token)).data as Record<string, unknown>
+    expect(other).toMatchObject({ id: '10305', nickName: '陈默', star: '摩羯座', sheng: '北京', shi: '北京', ipByCity: '北京', birthday: '1994-12-25' })
+    expect([other.cloudToken, other.finchCereal]).toEqual([undefined, undefined])
+    const own = (await call('POST', '/qv/api/user/getUserById', { anyUserId: '10001' }, token)).data as Record<string, unknown>
+    expect(own.cloudToken).toBe(imHub().tokenOf('10001'))
+    expect((await call('POST', '/qv/api/user/getUserById', { anyUserId: '99999999' }, token)).status).toBe(500)
+  })
+
   it('toggles the teenager mode per user, and answers the log switch per user', async () => {
     const [t3, t81] = [await tokenOf('10003'), await tokenOf('10081')]
     const mode = async (t: string) => (await call('GET', '/qv/api/user/getAdolescentModel', undefined, t)).data
