@@ -169,8 +169,8 @@ describe('the match invite cards', () => {
   it('the info line: full, or with every part missing; a missing ipByCity ends in " IP:"', () => {
     const u = UserInfoModel.fromJson({ birthday: '2000-01-01', star: '摩羯座', sheng: '北京', shi: '北京', ipByCity: '北京' })
     expect(matchInfoText(u)).toMatch(/^\d+岁 摩羯座·北京北京 IP:北京$/)
-    expect(matchInfoText(UserInfoModel.fromJson({ star: '摩羯座', sheng: '北京', shi: '朝阳' }))).toBe('岁 摩羯座·北京朝阳 IP:')
-    expect(matchInfoText(UserInfoModel.fromJson({}))).toBe('岁 · IP:')
+    expect(matchInfoText(UserInfoModel.fromJson({ star: '摩羯座', sheng: '北京', shi: '朝阳' }))).toBe('0岁 摩羯座·北京朝阳 IP:')
+    expect(matchInfoText(UserInfoModel.fromJson({}))).toBe('0岁 · IP:')
   })
 })
 

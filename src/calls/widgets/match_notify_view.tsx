@@ -26,9 +26,9 @@ const NEED_VERIFICATION = 6015
 /** How long an accepted invitation may wait for its match notice before the manager is idle again. */
 export const CONSENT_GUARD_MS = 15_000
 
-/** The line under the name: age, star, place and IP location, each missing part empty. */
+/** The line under the name: age (0 without a birthday), star, place and IP location, each missing part empty. */
 export function matchInfoText(u: UserInfoModel): string {
-  const age = u.birthday ? calculateAge(u.birthday) : ''
+  const age = calculateAge(u.birthday ?? '')
   return `${age}岁 ${u.star ?? ''}·${u.sheng ?? ''}${u.shi ?? ''} IP:${u.ipByCity ?? ''}`
 }
 
