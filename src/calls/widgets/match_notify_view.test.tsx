@@ -157,7 +157,7 @@ describe('the match invite cards', () => {
   })
 
   it('the question mark shows before the record and opens the notice over the card', () => {
-    vi.mocked(NetWorkUtils.post).mockImplementation(async () => ({}))
+    vi.spyOn(NetWorkUtils, 'post').mockImplementation(async () => ({}))
     invite({ type: 1, sourceId: '10304', matchId: 7 })
     expect(screen.getByTestId('match-invite-info').textContent).toBe('')
     fireEvent.click(screen.getByRole('button', { name: 'IP属地说明' }))
