@@ -30,12 +30,13 @@ function matchRequests(page: Page): Array<{ path: string; query: Record<string, 
   page.on('request', (r) => {
     const url = new URL(r.url())
     if (!url.pathname.startsWith('/qv/matching/')) return
-    let body: unknown = null
-    try {
-      body = r.postDataJSON()
-    } catch {
-      body = r.postData()
-    }
+    const body = (() => {
+      try {
+        return r.postDataJSON() as unknown
+      } catch {
+        return r.postData()
+      }
+    })()
     seen.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), body })
   })
   return seen
