@@ -4,6 +4,7 @@ import { registerImApi } from './im'
 import { registerImSignalApi } from './im_signal'
 import { registerRtcApi } from './rtc'
 import { registerMatchingApi } from './matching'
+import { registerMatchCallApi } from './match_calls'
 import { registerOssApi } from './oss'
 import { registerAppApi } from './app'
 import { registerEmojiApi } from './emoji'
@@ -51,6 +52,7 @@ export function registerApi(router: Router): void {
   registerImSignalApi(router)
   registerRtcApi(router)
   registerMatchingApi(router)
+  registerMatchCallApi(router)
   registerOssApi(router)
   registerAppApi(router)
   registerEmojiApi(router)

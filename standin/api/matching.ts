@@ -13,7 +13,7 @@
 import { randomBytes } from 'node:crypto'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { imHub } from '../im/index'
-import { rtcTokens } from '../rtc/index'
+import { rtcBilling, rtcTokens } from '../rtc/index'
 import { sessionUser } from './user'
 
 type Kind = 1 | 2
@@ -93,6 +93,8 @@ function pair(a: string, b: string, kind: Kind): void {
   // The last pair of each user, for periodEnd.
   state.pairs = state.pairs.filter((p) => !p.users.includes(a) && !p.users.includes(b))
   state.pairs.push({ users: [a, b], kind, channelName })
+  // Billed like a one-to-one call: the dialling user pays once both are in the channel.
+  rtcBilling().open(joined, a, b, kind === 2 ? 'video' : 'audio')
   for (const [self, other] of [[a, b], [b, a]]) {
     const token = rtcTokens().issue(joined, Number.parseInt(self, 10) || 0)
     notify(self, 10062, { type: kind, userId: other, token, channelName, countDown: COUNT_DOWN })

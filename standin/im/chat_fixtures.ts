@@ -45,6 +45,8 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10307', phone: '13900010307', nick: '周航', gender: '1', avatar: AVATAR('m1.png') },
   { id: '10308', phone: '13900010308', nick: '苏禾', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10309', phone: '13900010309', nick: '韩川', gender: '1', avatar: AVATAR('m3.png') },
+  { id: '10310', phone: '13900010310', nick: '叶青', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10311', phone: '13900010311', nick: '萧然', gender: '1', avatar: AVATAR('m2.png') },
   { id: '10591', phone: '13900010591', nick: '许然', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10592', phone: '13900010592', nick: '顾言', gender: '1', avatar: AVATAR('m1.png') },
   // The task centre's own users, so signing in and claiming move no other test's coins.

@@ -109,6 +109,8 @@ export interface ServerMessageInput {
   callbackExtension?: string
   /** False: delivered as the sender's own client sent it, not marked as the server's. */
   fromServer?: boolean
+  /** The sender's own devices get their copy live too. */
+  syncToSender?: boolean
 }
 
 export type SignalRecord = NIMSignallingEvent & {
@@ -1091,7 +1093,9 @@ export class ImHub {
       timestamp: time,
     }
     if (this.accounts.has(input.from) && input.from !== this.systemAccount) {
-      this.append(input.from, { ...clone(m), sessionId: input.to, isOutgoing: true })
+      const own = { ...clone(m), sessionId: input.to, isOutgoing: true }
+      this.append(input.from, own)
+      if (input.syncToSender) this.deliver(input.from, 'messages', [own])
     }
     this.deliverIncoming(input.to, m)
     return clone(m)

@@ -1018,11 +1018,11 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
     if (channelType === NIMSignallingChannelType.video) {
       this.cameraOn = this.matchCameraOn
       this.speakerOn = true
-      this.callPage = createElement(VideoMatchCallPage)
+      this.callPage = createElement(VideoMatchCallPage, { manager: this })
       this.callRoute = '/videoCallPage'
     } else {
       this.speakerOn = false
-      this.callPage = createElement(AudioMatchCallPage)
+      this.callPage = createElement(AudioMatchCallPage, { manager: this })
       this.callRoute = '/audioCallPage'
     }
     void this.initRtcEngine(async () => {

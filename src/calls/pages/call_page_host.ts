@@ -42,3 +42,11 @@ export interface VideoCallPageHost extends CallPageHost {
   /** The RTC channel the engine joined for a stored room name. */
   buildChannelName(name: string): string
 }
+
+/** What the match call pages read beyond a one-to-one video page. */
+export interface MatchCallPageHost extends VideoCallPageHost {
+  readonly joinCountdown: ReadonlySignal<number>
+  readonly matchCallPending: Signal<boolean>
+  readonly remoteVideoOn: ReadonlySignal<boolean>
+  cancelCall(options?: { isHangUp?: boolean }): Promise<void>
+}

@@ -12,7 +12,8 @@ import { CallOverlayLayer } from '../call/call_overlay_layer'
 import { IMMessageListenerController } from '../../im/listeners/im_message_listener_controller'
 import { AudioMatchController } from '../match/audio_match_controller'
 import { VideoMatchController } from '../match/video_match_controller'
-import { CONSENT_GUARD_MS, matchInfoText } from './match_notify_view'
+import { CONSENT_GUARD_MS } from './match_notify_view'
+import { matchInfoText } from './match_info_text'
 
 type Call = { path: string; data: unknown }
 let gets: Call[]

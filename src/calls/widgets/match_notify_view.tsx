@@ -13,7 +13,7 @@ import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { AlertHandler, ipBelongText, ipBelongTitle } from '../../kit/alert/alert_handler'
 import { PromptAlterWidget } from '../dialogs/prompt_alter_widget'
-import { calculateAge } from '../../kit/format/format_times_untils'
+import { matchInfoText } from './match_info_text'
 import { BgmPlayer } from '../call/bgm_player'
 import { OverlayManager } from '../call/overlay_manager'
 import { CallCategory, CallStatusType } from '../call/call_types'
@@ -26,11 +26,6 @@ const NEED_VERIFICATION = 6015
 /** How long an accepted invitation may wait for its match notice before the manager is idle again. */
 export const CONSENT_GUARD_MS = 15_000
 
-/** The line under the name: age (0 without a birthday), star, place and IP location, each missing part empty. */
-export function matchInfoText(u: UserInfoModel): string {
-  const age = calculateAge(u.birthday ?? '')
-  return `${age}岁 ${u.star ?? ''}·${u.sheng ?? ''}${u.shi ?? ''} IP:${u.ipByCity ?? ''}`
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 

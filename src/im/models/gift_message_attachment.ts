@@ -33,12 +33,12 @@ export class GiftMessageAttachment {
   }
 }
 
-/** A received gift waiting for its animation on a match call page. */
+/** A gift of the call waiting for its notice and animation on a match call page. */
 export class GiftQueueItemModel {
   constructor(
     /** the gift message's attachment; the banner shows its `giftName` */
     readonly giftAttachment: GiftMessageAttachment,
-    /** the sender's nickname */
+    /** the name the notice shows as the receiver's: the own one for a gift from the peer, the peer's for one of ours */
     readonly senderNickName: string,
   ) {}
 }

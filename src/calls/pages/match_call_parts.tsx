@@ -1,0 +1,112 @@
+/**
+ * What the two match call pages share: the peer's record and its info line, the gift and
+ * recharge buttons, the private chat, the avatar action and the warning tip.
+ */
+import { useEffect, useRef, useState } from 'react'
+import { navigatorKey, showModalBottomSheet } from '../../core/navigator'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
+import { UserInfoModel } from '../../model/user_models'
+import { appLogger } from '../../services/log/app_logger'
+import { UILayout } from '../../kit/layout/ui_layout'
+import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
+import { AlertHandler } from '../../kit/alert/alert_handler'
+import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { IMGiftBoardView } from '../../conversations/views/im_gift_board_view'
+import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
+import type { CallPageHost } from './call_page_host'
+import { matchInfoText } from '../widgets/match_info_text'
+import css from './match_call_parts.module.css'
+
+const w = (n: number) => UILayout.layoutW(n)
+const sp = (n: number) => UILayout.spSize(n)
+
+/** The peer's record, loaded once per opening (from the client's cache when present). */
+export function usePeerRecord(peerAccountId: string, onLoaded?: () => void): { peer: UserInfoModel | null; infoText: string } {
+  const [peer, setPeer] = useState<UserInfoModel | null>(null)
+  const loaded = useRef(onLoaded)
+  useEffect(() => {
+    loaded.current = onLoaded
+  })
+  useEffect(() => {
+    let open = true
+    void NetWorkUtils.post('/qv/api/user/getUserById', {
+      data: { anyUserId: peerAccountId },
+      needUseCache: true,
+      success: (d) => {
+        if (!open) return
+        setPeer(UserInfoModel.fromJson(d))
+        loaded.current?.()
+      },
+      failed: (x) => void appLogger.log(`【语音酒馆通话】加载用户信息失败: ${String(x)}`),
+    }).catch(() => undefined)
+    return () => {
+      open = false
+    }
+  }, [peerAccountId])
+  return { peer, infoText: peer ? matchInfoText(peer) : '' }
+}
+
+/** The sex icon, then the info line and the question mark only when the line is not empty. */
+export function PeerInfoRow({ peer, infoText }: { peer: UserInfoModel | null; infoText: string }) {
+  const male = peer?.gender === undefined || peer.gender === 1
+  return (
+    <div className={css.infoRow} data-testid="match-call-info" style={{ gap: w(4) }}>
+      <img alt="" src={assetUrl(male ? 'images/korin/home_qx_nan.svg' : 'images/korin/home_qx_nv.svg')} style={{ width: w(14), height: w(14) }} />
+      {infoText !== '' && (
+        <>
+          <span style={{ fontSize: sp(12), color: '#666666' }}>{infoText}</span>
+          <span role="button" aria-label="IP属地说明" className={css.tap} onClick={() => AlertHandler.showPromptAlert(undefined, () => {})}>
+            <SmartAssetImg name="images/rerirere/ipwenhao.webp" width={w(16)} height={w(16)} />
+          </span>
+        </>
+      )}
+    </div>
+  )
+}
+
+export function WarningTip({ text, color }: { text: string; color: string }) {
+  return (
+    <div className={css.warning} style={{ gap: w(4), fontSize: sp(10), color }}>
+      <img alt="" src={assetUrl('images/korin/jiuguan_call_waring.svg')} style={{ width: w(12), height: w(12) }} />
+      <span>{text}</span>
+    </div>
+  )
+}
+
+/** "送礼物" and "去充值". */
+export function GiftAndRecharge({ peerAccountId }: { peerAccountId: string }) {
+  const gift = () =>
+    void showModalBottomSheet({
+      routeName: '/modalBottomSheet',
+      builder: () => <IMGiftBoardView account={peerAccountId} playAfterSend={false} closeAfterSend />,
+    })
+  return (
+    <div className={css.pills} style={{ gap: w(8) }}>
+      <div role="button" className={`${css.pill} ${css.giftPill}`} style={{ height: w(28), padding: `0 ${w(10)}px`, fontSize: sp(12) }} onClick={gift}>
+        <SmartAssetImg name="tealFig/newJiuGuan/gift.webp" width={w(18)} height={w(18)} />
+        <span>送礼物</span>
+        <span>›</span>
+      </div>
+      <div role="button" className={`${css.pill} ${css.coinPill}`} style={{ height: w(28), padding: `0 ${w(10)}px`, fontSize: sp(12) }} onClick={() => showPayModalBottomSheet()}>
+        <SmartAssetImg name="tealFig/newJiuGuan/jing_coin.webp" width={w(18)} height={w(18)} />
+        <span>去充值</span>
+        <span>›</span>
+      </div>
+    </div>
+  )
+}
+
+/** Minimises the call and opens the chat with the peer, dropping chat pages on top first. */
+export function openPrivateChat(m: CallPageHost, avatar: string | undefined): void {
+  void m.closeCallPage(true, { avatar })
+  const nav = navigatorKey.currentState
+  if (!nav) return
+  while (nav.top?.name === '/chatPage') nav.removeRoute(nav.top)
+  void nav.pushNamed('/chatPage', { arguments: new ChatPageArgs(m.peerAccountId, 'p2p', '', '2', undefined, 0) })
+}
+
+/** Minimises the call and opens the peer's page. */
+export function openPeerPage(m: CallPageHost, avatar: string | undefined): void {
+  void m.closeCallPage(true, { avatar })
+  void navigatorKey.currentState?.pushNamed('/otherUserTrendPage', { arguments: { userId: m.peerAccountId, type: '', isFold: false } })
+}
