@@ -1,34 +1,36 @@
-import { test, expect, harnessUrl, type Page } from './support'
+import { test, expect, signIn, openChatFromMessageTab, type Page } from './support'
 import type { Browser } from '@playwright/test'
 
 // Three callers of their own (no other test signs them in) place real video calls with
-// Chromium's fake camera. The chat page has no video action yet, so calls are placed from the
-// test-only app page's hook.
+// Chromium's fake camera, from the chat page's "视频通话".
 
 const A = { id: '10301', phone: '13900010301', nick: '顾远' }
 const B = { id: '10302', phone: '13900010302', nick: '沈星' }
 const C = { id: '10303', phone: '13900010303', nick: '许诺' }
 
-async function signIn(browser: Browser, phone: string): Promise<Page> {
+async function open(browser: Browser, phone: string): Promise<Page> {
   const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
   const page = await ctx.newPage()
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
-  await page.goto(harnessUrl('call'))
-  await expect(page.getByTestId('menu-login-page')).toBeVisible({ timeout: 15_000 })
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+  await signIn(page, phone)
   return page
+}
+
+const chat = (p: Page) => p.getByTestId('chat-page').last()
+
+/** Taps "视频通话" in the open chat and confirms the notice; tapped again while the last call winds down. */
+async function placeVideoCall(p: Page): Promise<void> {
+  const panel = chat(p).getByTestId('more-panel')
+  const notice = p.getByRole('dialog').filter({ hasText: '提示' })
+  await expect(async () => {
+    if (!(await panel.isVisible())) await chat(p).getByRole('button', { name: '更多' }).click()
+    await panel.getByTestId('more-action').filter({ hasText: '视频通话' }).click()
+    await expect(notice.getByTestId('call-tips')).toBeVisible({ timeout: 3000 })
+  }).toPass({ timeout: 15_000 })
+  await notice.getByRole('button', { name: '确定' }).click()
 }
 
 const callPage = (p: Page) => p.getByTestId('video-call-page')
 const status = (p: Page) => callPage(p).getByTestId('call-status')
-const state = (p: Page) => p.evaluate(() => window.callHarness.state())
 
 /** Whether the video inside `testId` plays frames of some size. */
 const playing = (p: Page, testId: string) =>
@@ -46,8 +48,8 @@ async function records(p: Page, from: string): Promise<string[]> {
   return sent.filter((s) => s.message.fromAccount === from && s.message.attachment?.data?.name === '[视频通话]').map((s) => s.message.attachment?.data?.status ?? '')
 }
 
-async function connect(caller: Page, callee: Page, calleeId: string): Promise<void> {
-  await caller.evaluate((peer) => window.callHarness.callTo(peer, true), calleeId)
+async function connect(caller: Page, callee: Page): Promise<void> {
+  await placeVideoCall(caller)
   await expect(status(caller)).toHaveText('等待对方接受邀请', { timeout: 10_000 })
   await expect(callPage(callee).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
   await expect(callPage(callee).getByTestId('peer-card-small')).toContainText('邀您视频通话')
@@ -68,12 +70,14 @@ async function drag(p: Page, testId: string, dx: number, dy: number): Promise<vo
 
 test('a video call between two browsers: both cameras, the camera switch, the rows, the floating window and a waiting call taken', async ({ browser }) => {
   test.setTimeout(180_000)
-  const a = await signIn(browser, A.phone)
-  const b = await signIn(browser, B.phone)
-  const c = await signIn(browser, C.phone)
+  const a = await open(browser, A.phone)
+  const b = await open(browser, B.phone)
+  const c = await open(browser, C.phone)
   for (const id of [A.id, C.id]) await a.request.post('/__standin/wallet', { data: { userId: id, finchCereal: 2000 } })
+  await openChatFromMessageTab(a, B.nick)
+  await openChatFromMessageTab(c, B.nick)
 
-  await connect(a, b, B.id)
+  await connect(a, b)
   // Each large view plays the other's camera; the small window the own one.
   await expect.poll(() => playing(a, 'large-video'), { timeout: 15_000 }).toBe(true)
   await expect.poll(() => playing(b, 'large-video'), { timeout: 15_000 }).toBe(true)
@@ -108,10 +112,10 @@ test('a video call between two browsers: both cameras, the camera switch, the ro
   await win.click()
   await expect(callPage(a)).toBeVisible()
   await expect(win).toBeHidden()
-  expect(await state(a)).toMatchObject({ status: 'joined' })
+  await expect(status(a)).toHaveText(/^\d\d:\d\d$/)
 
   // C calls B during the call: B's card; "确认" ends A's call and connects C's by itself.
-  await c.evaluate((peer) => window.callHarness.callTo(peer, true), B.id)
+  await placeVideoCall(c)
   const card = b.getByTestId('call-wait-notify')
   await expect(card).toBeVisible({ timeout: 10_000 })
   await expect(card).toContainText(`${C.nick}邀请你视频通话`)
@@ -137,7 +141,7 @@ test('a video call between two browsers: both cameras, the camera switch, the ro
   const log = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: unknown[] }).data
   expect(log.filter((e) => JSON.stringify(e).includes(channelId) && /reject/i.test(JSON.stringify(e)))).toEqual([])
   await signal('cancel', { channelId, accountId: B.id, requestId: 'r-video-wait' })
-  expect(await state(b)).toMatchObject({ status: 'joined' })
+  await expect(status(b)).toHaveText(/^\d\d:\d\d$/)
 
   if (!(await callPage(c).getByTestId('call-controls').isVisible())) await callPage(c).getByTestId('large-view').click({ position: { x: 180, y: 450 } })
   await callPage(c).getByRole('button', { name: '挂断' }).click()

@@ -62,6 +62,8 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
 export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
+  ['10301', '10302', 1],
+  ['10303', '10302', 1],
   ['10201', '10202', 3],
   ['10203', '10204', 1],
   ['10205', '10206', 2],
@@ -113,6 +115,9 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10207', to: '10208', text: '在吗', time: now - HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10210', to: '10209', text: '嗨', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10212', to: '10211', text: '听得到吗', time: now - 2 * HOUR, callbackExtension: verdict(1) })
+  // The video callers' chats, for their calls from the chat page.
+  hub.seedMessage({ from: '10302', to: '10301', text: '视频聊聊？', time: now - HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10302', to: '10303', text: '晚点视频', time: now - HOUR, callbackExtension: verdict(1) })
   seedRoomKinds(hub, '10591', '10592', now - 6 * HOUR)
   seedRoomKinds(hub, '10595', '10596', now - 3 * HOUR)
   seedRoomKinds(hub, '10593', '10594', now - 6 * HOUR)
