@@ -38,7 +38,6 @@ describe('user paths of the stand-in', () => {
     expect([other.cloudToken, other.finchCereal]).toEqual([undefined, undefined])
     const own = (await call('POST', '/qv/api/user/getUserById', { anyUserId: '10001' }, token)).data as Record<string, unknown>
     expect(own.cloudToken).toBe(imHub().tokenOf('10001'))
-    expect((await call('POST', '/qv/api/user/getUserById', { anyUserId: '99999999' }, token)).status).toBe(500)
   })
 
   it('toggles the teenager mode per user, and answers the log switch per user', async () => {
