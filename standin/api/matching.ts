@@ -41,6 +41,8 @@ const searchTimeoutMs = () => Number(process.env.STANDIN_MATCH_TIMEOUT_MS ?? 30_
 
 const state = {
   settings: new Map<string, number>(),
+  /** When each setting was last stored: the latest answer-mode user is offered a search first. */
+  setAt: new Map<string, number>(),
   searches: new Map<string, Search>(),
   pairs: [] as Pair[],
 }
@@ -56,6 +58,7 @@ function seed(): void {
   ])
   state.searches = new Map()
   state.pairs = []
+  state.setAt = new Map()
 }
 
 function stop(s: Search): void {
@@ -107,6 +110,7 @@ function offerNext(s: Search): void {
   const hub = imHub()
   const candidate = [...state.settings.entries()]
     .filter(([k, v]) => v === 1 && k.endsWith(`:${s.kind}`))
+    .sort(([a], [b]) => (state.setAt.get(b) ?? 0) - (state.setAt.get(a) ?? 0))
     .map(([k]) => k.split(':')[0])
     .find((id) => id !== s.userId && !s.tried.has(id) && hub.isOnline(id) && !busy(id))
   if (!candidate) return
@@ -159,6 +163,7 @@ export function registerMatchingApi(router: Router): void {
       const flag = Number(b.matchFlag)
       if (![0, 1, 2].includes(flag)) return envelope('', 414, 'matchFlag must be 0, 1 or 2')
       state.settings.set(key(me(req), kind), flag)
+      state.setAt.set(key(me(req), kind), Date.now())
       return envelope()
     })
     router.on('GET', startPath, (req) => envelope(start(me(req), kind)))
