@@ -134,8 +134,8 @@ test('voice matching between two browsers: answer mode, a dial search, the invit
 
 // Match calls, reached the real way: the home tab's entrances, the waiting pages and the card.
 
-const B = { id: '10306', phone: '13900010306', nick: '唐糖' }
-const A = { id: '10307', phone: '13900010307', nick: '周航' }
+const MB = { id: '10306', phone: '13900010306', nick: '唐糖' }
+const MA = { id: '10307', phone: '13900010307', nick: '周航' }
 
 
 function requests(page: Page): Array<{ path: string; query: Record<string, string>; body: unknown }> {
@@ -160,7 +160,7 @@ async function openWaiting(page: Page, kind: 'audio' | 'video'): Promise<void> {
   await expect(page.getByTestId(`${kind}-match-page`)).toBeVisible({ timeout: 10_000 })
 }
 
-/** B waits in answer mode on the main page; A dials; B accepts the card. */
+/** MB waits in answer mode on the main page; MA dials; MB accepts the card. */
 async function pairUp(a: Page, b: Page, kind: 'audio' | 'video'): Promise<void> {
   await openWaiting(b, kind)
   if (await b.getByRole('button', { name: '开始匹配' }).isVisible()) await b.getByRole('button', { name: '开始匹配' }).click()
@@ -182,11 +182,11 @@ async function reset(page: Page): Promise<string> {
 
 test('a voice match call: the countdown, gifts announced on both pages, the hang-up and the rating', async ({ browser }) => {
   test.setTimeout(150_000)
-  const b = await signIn(browser, B.phone)
-  const a = await signIn(browser, A.phone)
+  const b = await signIn(browser, MB.phone)
+  const a = await signIn(browser, MA.phone)
   await reset(b)
   const aToken = await reset(a)
-  await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 2000 } })
+  await a.request.post('/__standin/wallet', { data: { userId: MA.id, finchCereal: 2000 } })
   const aSeen = requests(a)
   const bSeen = requests(b)
 
@@ -199,19 +199,19 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
   for (const p of [a, b]) await expect(p.getByTestId('call-status')).toHaveText(/^00:0\d$/, { timeout: 15_000 })
   await b.screenshot({ path: 'test-results/match-call-b-joined.png' })
 
-  // A sends two gifts (the gift sheet is not built yet: through the service's send path).
-  for (const id of ['1', '2']) await a.request.post('/qv/api/gift/send', { headers: { authorization: aToken }, data: { anyUserId: B.id, id } })
+  // MA sends two gifts (the gift sheet is not built yet: through the service's send path).
+  for (const id of ['1', '2']) await a.request.post('/qv/api/gift/send', { headers: { authorization: aToken }, data: { anyUserId: MB.id, id } })
   for (const p of [a, b]) {
-    await expect(p.getByTestId('gift-notice')).toContainText(`「${B.nick}」收到了「玫瑰」x1`, { timeout: 10_000 })
+    await expect(p.getByTestId('gift-notice')).toContainText(`「${MB.nick}」收到了「玫瑰」x1`, { timeout: 10_000 })
   }
   await b.screenshot({ path: 'test-results/match-call-b-gift.png' })
-  for (const p of [a, b]) await expect(p.getByTestId('gift-notice')).toContainText(`「${B.nick}」收到了「爱心」x1`, { timeout: 10_000 })
+  for (const p of [a, b]) await expect(p.getByTestId('gift-notice')).toContainText(`「${MB.nick}」收到了「爱心」x1`, { timeout: 10_000 })
   type Msg = { messageSubType?: number; localExtension?: Record<string, unknown> }
   const history = async (account: string, sessionId: string) =>
     ((await (await a.request.get(`/__standin/im/history?account=${account}&sessionId=${sessionId}`)).json()) as { data: Msg[] }).data.filter((m) => m.messageSubType === 1001)
-  await expect.poll(async () => (await history(B.id, A.id)).map((m) => m.localExtension), { timeout: 10_000 }).toEqual([{ play: 1 }, { play: 1 }])
+  await expect.poll(async () => (await history(MB.id, MA.id)).map((m) => m.localExtension), { timeout: 10_000 }).toEqual([{ play: 1 }, { play: 1 }])
 
-  // A hangs up: both rate the call with the time the page showed and the short-call hint.
+  // MA hangs up: both rate the call with the time the page showed and the short-call hint.
   const shown = (await a.getByTestId('call-status').textContent()) ?? ''
   await a.getByRole('button', { name: '挂断' }).click()
   for (const p of [a, b]) {
@@ -225,10 +225,10 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
   await a.screenshot({ path: 'test-results/match-call-a-rating.png' })
   await a.getByRole('button', { name: '提交反馈' }).click()
   await expect(a.getByText('感谢您的评价反馈')).toBeVisible()
-  expect(aSeen.find((r) => r.path === '/qv/matching/evaluate')?.body).toEqual({ totalityLevel: 5, otherUserId: B.id })
+  expect(aSeen.find((r) => r.path === '/qv/matching/evaluate')?.body).toEqual({ totalityLevel: 5, otherUserId: MB.id })
   await b.getByRole('button', { name: '关闭' }).click()
 
-  // Another pairing: A cancels during the countdown.
+  // Another pairing: MA cancels during the countdown.
   await a.getByRole('button', { name: '返回' }).click().catch(() => undefined)
   await b.getByTestId('audio-match-page').isVisible()
   const before = aSeen.length
