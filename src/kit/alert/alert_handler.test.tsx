@@ -5,6 +5,7 @@ import { signal } from '../../core/reactive'
 import type { NIMMessage } from '../../platform/im/im_types'
 import type { UiContext } from '../layout/ui_layout'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { currentToast } from '../toast/toast_utils'
 import { BottleCardInfo } from '../../model/content_models'
 import { TagItem } from '../../model/task_models'
@@ -80,6 +81,7 @@ describe('AlertHandler routes', () => {
   })
 
   it('the rating sheet goes on the caller navigator as "/modalBottomSheet", where its observer sees it', async () => {
+    const post = vi.spyOn(NetWorkUtils, 'post').mockResolvedValue({})
     const { root, main, seen } = mountApp()
     act(() => AlertHandler.showJiuGuanPingJia({ navigator: main }, 'u9', 125))
     expect(root.routes).toHaveLength(1)
@@ -87,9 +89,10 @@ describe('AlertHandler routes', () => {
     expect(main.top?.kind).toBe('sheet')
     expect(main.top?.barrierColor).toBe(alertBarrierColor)
     expect(seen).toEqual(['push /modalBottomSheet'])
-    const view = await screen.findByText('评价')
-    expect(view.closest('[data-dialog]')).toHaveAttribute('data-user-id', 'u9')
-    expect(view.closest('[data-dialog]')).toHaveAttribute('data-seconds', '125')
+    const view = await screen.findByTestId('call-rating')
+    expect(view.textContent).toContain('通话时长：02:05')
+    expect(post).toHaveBeenCalledWith('/qv/api/user/getUserById', expect.objectContaining({ data: { anyUserId: 'u9' } }))
+    post.mockRestore()
   })
 
   it('the bottle card goes on the caller navigator outside the safe area; the barrier closes it with false', async () => {
