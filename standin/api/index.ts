@@ -28,6 +28,7 @@ import { registerVipApi } from './vip'
 import { registerBeanApi } from './beans'
 import { registerRankApi } from './ranks'
 import { registerChatStatusApi } from './chat_status'
+import { registerGiftApi } from './gifts'
 import { registerCoinBillApi } from './coin_bill'
 import { registerTaskApi } from './tasks'
 import { resetUserStore } from './user_store'
@@ -76,6 +77,7 @@ export function registerApi(router: Router): void {
   registerBeanApi(router)
   registerRankApi(router)
   registerChatStatusApi(router)
+  registerGiftApi(router)
   registerCoinBillApi(router)
   registerTaskApi(router)
   registerPayVendors(router)

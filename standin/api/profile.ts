@@ -109,23 +109,6 @@ export function profilePostRecord(req: StandinRequest, p: StoredPost, viewer: st
   }
 }
 
-function giftRow(i: number, sent: boolean): Json {
-  const names = ['玫瑰', '棒棒糖', '小熊', '告白气球', '跑车']
-  return {
-    id: String(i + (sent ? 100 : 1)),
-    giftId: String(i + 1),
-    userId: sent ? '10001' : String(10004 + i),
-    othersUserId: sent ? String(10004 + i) : '10001',
-    nickName: ['晚风', '山川', '雨后', '老街', '青柠'][i % 5],
-    headImg: '',
-    quantity: String(i + 1),
-    souvenirName: names[i % names.length],
-    souvenirMoney: String((i + 1) * 10),
-    souvenirResource: '',
-    breviaryAddress: '',
-  }
-}
-
 function photoWall(req: StandinRequest): Json[] {
   return [
     { id: 1, url: url(req, PIC(0)), ext: '', type: 0, status: 1 },
@@ -179,8 +162,6 @@ export function registerProfileApi(router: Router): void {
       .map((p) => profilePostRecord(req, p, viewer))
     return envelope({ total: profilePostsOf(owner).length, rows })
   })
-  router.on('POST', '/qv/api/gift/selectBeGift', () => envelope({ total: 4, rows: [0, 1, 2, 3].map((i) => giftRow(i, false)) }))
-  router.on('POST', '/qv/api/gift/selectGift', () => envelope({ total: 2, rows: [0, 1].map((i) => giftRow(i, true)) }))
   router.on('POST', '/qv/user/imgWall/queryImageList', (req) => envelope(photoWall(req)))
   router.on('POST', '/qv/api/label/selectLabelsByUser', (req) => {
     const b = bodyOf(req)

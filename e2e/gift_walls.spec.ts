@@ -1,0 +1,29 @@
+import { test, expect, sessionTokenOf, type Page } from './support'
+
+async function signIn(page: Page, userId: string): Promise<void> {
+  const token = await sessionTokenOf(page, userId)
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    localStorage.setItem('serverToken', JSON.stringify(t))
+  }, token)
+  await page.goto('/')
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
+}
+
+test('the mine header’s 礼物 opens the own wall: received gifts, then the sent ones on the second tab', async ({ page }) => {
+  await signIn(page, '10002')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByTestId('mine-page').getByText('礼物', { exact: true }).click()
+  const wall = page.getByTestId('my-gift-list-page')
+  const received = wall.getByTestId('gift-tab-received')
+  await expect(received.getByTestId('gift-cell')).toHaveCount(100)
+  await expect(received.getByTestId('gift-cell').first()).toContainText('晶币')
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: '/tmp/e2e-gift-wall.png' })
+  await wall.getByText('我送出的').click()
+  const sent = wall.getByTestId('gift-tab-sent')
+  await expect(sent.getByTestId('gift-cell').first()).toBeInViewport()
+  await expect(sent.getByTestId('gift-cell')).toHaveCount(6)
+})

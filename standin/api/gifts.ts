@@ -1,0 +1,111 @@
+/**
+ * Gifts: a catalogue with pictures in the object store, and each user's received and sent
+ * gifts, so every fixture user's wall has something on it. User 10002 has received more than a
+ * hundred; some rows name no user, and a few have a price of "0", "null" or none at all.
+ */
+import { envelope, type Router, type StandinRequest } from '../router'
+import { objectStore } from '../oss/store'
+import { avatarKey, communityMembers } from '../community/members'
+import { signedInRecord } from './user'
+
+type Json = Record<string, unknown>
+
+export interface CatalogueGift {
+  id: number
+  name: string
+  /** The price as the wall reads it; undefined: the key is left out. */
+  money: string | undefined
+  color: string
+}
+
+export const GIFT_CATALOGUE: readonly CatalogueGift[] = [
+  { id: 1, name: '玫瑰', money: '10', color: '#FF4F7B' },
+  { id: 2, name: '棒棒糖', money: '20', color: '#FF9F43' },
+  { id: 3, name: '爱心', money: '52', color: '#FF68A2' },
+  { id: 4, name: '小熊', money: '66', color: '#C08A5B' },
+  { id: 5, name: '告白气球', money: '99', color: '#7AA8FF' },
+  { id: 6, name: '钻戒', money: '520', color: '#6DD3E8' },
+  { id: 7, name: '跑车', money: '1314', color: '#E84A5F' },
+  { id: 8, name: '城堡', money: '3344', color: '#B28DFF' },
+  { id: 9, name: '么么哒', money: '0', color: '#FFB6C1' },
+  { id: 10, name: '星星', money: 'null', color: '#F5C542' },
+  { id: 11, name: '彩虹', money: undefined, color: '#6DD3A8' },
+  { id: 12, name: '蛋糕', money: '188', color: '#FF8A8A' },
+  { id: 13, name: '咖啡', money: '15', color: '#8B5E3C' },
+  { id: 14, name: '火箭', money: '2888', color: '#5B8DEF' },
+]
+
+const pictureKey = (g: CatalogueGift) => `app/fixtures/gifts/${g.id}.svg`
+
+function picture(g: CatalogueGift): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><defs><radialGradient id="g" cx="0.4" cy="0.35"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${g.color}"/></radialGradient></defs><circle cx="60" cy="60" r="54" fill="url(#g)"/><circle cx="60" cy="60" r="40" fill="none" stroke="#fff" stroke-width="4" opacity="0.6"/><text x="60" y="76" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${g.name.slice(0, 1)}</text></svg>`,
+    'utf8',
+  )
+}
+
+function bodyOf(req: StandinRequest): Json {
+  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {}
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function count(v: unknown, fallback: number): number {
+  const n = Number(text(v))
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 500) : fallback
+}
+
+/** The rows of a wall, made the same way every time for the same user and direction. */
+function rows(userId: string, sent: boolean, origin: string): Json[] {
+  const n = userId === '10002' && !sent ? 120 : sent ? 6 : 14
+  const seed = Number(userId) || 7
+  const out: Json[] = []
+  for (let i = 0; i < n; i++) {
+    const g = GIFT_CATALOGUE[(i * 5 + seed + (sent ? 3 : 0)) % GIFT_CATALOGUE.length]
+    const m = communityMembers[(i * 3 + seed) % communityMembers.length]
+    // Every seventh row names no user.
+    const named = i % 7 !== 3
+    out.push({
+      id: `${sent ? 's' : 'r'}${userId}-${i + 1}`,
+      giftId: String(g.id),
+      nickName: named ? m.nickName : '',
+      headImg: named ? `${origin}/${avatarKey(m)}` : '',
+      amount: Number(g.money) || 0,
+      souvenirSequence: g.id,
+      quantity: String(1 + ((i * 7 + seed) % 9)),
+      souvenirName: g.name,
+      ...(g.money === undefined ? {} : { souvenirMoney: g.money }),
+      souvenirResource: '',
+      breviaryAddress: `${origin}/${pictureKey(g)}`,
+    })
+  }
+  return out
+}
+
+export function registerGiftApi(router: Router): void {
+  router.world.onReset(() => {
+    for (const g of GIFT_CATALOGUE) objectStore().objects.set(pictureKey(g), { bytes: picture(g), contentType: 'image/svg+xml' })
+  })
+  const origin = (req: StandinRequest) => new URL(`http://${req.headers.host ?? '127.0.0.1'}`).origin
+
+  // Received: the session user's, or `anyUserId`'s.
+  router.on('POST', '/qv/api/gift/selectBeGift', (req) => {
+    const b = bodyOf(req)
+    const owner = text(b.anyUserId) || text(signedInRecord(req)?.id)
+    if (owner === '') return envelope('', 4001, '请先登录')
+    const all = rows(owner, false, origin(req))
+    const page = count(b.pNo, 1)
+    const size = count(b.pSize, 20)
+    return envelope({ total: all.length, rows: all.slice((page - 1) * size, page * size) })
+  })
+
+  router.on('POST', '/qv/api/gift/selectGift', (req) => {
+    const owner = text(signedInRecord(req)?.id)
+    if (owner === '') return envelope('', 4001, '请先登录')
+    const b = bodyOf(req)
+    const all = rows(owner, true, origin(req))
+    const page = count(b.pNum, 1)
+    const size = count(b.pSize, 20)
+    return envelope({ total: all.length, rows: all.slice((page - 1) * size, page * size) })
+  })
+}
