@@ -80,7 +80,7 @@ test('two users chat: history pages, a sent text, unread count, typing, a reply 
   // The server revokes B's message as its sender: A's row turns into the revoke line.
   const revoked = await a.request.post('/__standin/im/revoke', { data: { from: '10202', to: '10201' } })
   expect(revoked.ok()).toBe(true)
-  await expect(chat(a).getByTestId('chat-message-row').last()).toContainText('此消息已撤回')
+  await expect(chat(a).getByTestId('chat-message-row').last()).toContainText('周野 撤回了一条消息')
   await expect(chat(a).getByText('在的，刚看到')).toHaveCount(0)
 })
 

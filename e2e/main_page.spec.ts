@@ -42,7 +42,7 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
   expect(sent.ok()).toBe(true)
   await expect(page.locator('[data-tab="msg"]').getByTestId('unread-badge')).toHaveText('1', { timeout: 10_000 })
   // All five pages are there from the start; only the selected one shows.
-  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(1)
+  await expect(page.locator('[data-tab-page] [data-placeholder]')).toHaveCount(0)
   await expect(page.locator('[data-tab-page="0"]').getByTestId('home-page')).toBeAttached()
   await expect(page.locator('[data-tab-page="3"]').getByTestId('message-page')).toBeAttached()
   await page.screenshot({ path: '/tmp/w2e-main-find.png' })
@@ -60,7 +60,7 @@ test('a stored token opens the main page on 发现, runs the set-up requests, an
 
 test('a teenager state of 1 opens the teenager-mode page over the main page', async ({ page }) => {
   await openSignedIn(page, await sessionTokenOf(page, '10023'))
-  await expect(page.locator('[data-placeholder="QingShaoNianPage"]')).toBeVisible()
+  await expect(page.getByTestId('qing-shao-nian-page')).toBeVisible()
   await expect(page.getByTestId('main-page')).toBeHidden()
 })
 
@@ -71,12 +71,13 @@ test('a 4002 reply with a future freeze end shows the freeze notice counting dow
   const endText = `${end.getFullYear()}-${pad(end.getMonth() + 1)}-${pad(end.getDate())} ${pad(end.getHours())}:${pad(end.getMinutes())}:${pad(end.getSeconds())}`
   await preset(page, token, 'GET', 'qv/api/user/getAdolescentModel', { status: 4002, message: '账号已冻结', data: { freezeEndTime: endText, freezeCause: '违规', time: '' } })
   await openSignedIn(page, token)
-  const notice = page.locator('[data-dialog="BanStatusAlertWidget"]')
+  const notice = page.getByTestId('ban-status-alert')
   await expect(notice).toBeVisible()
   await expect(notice.getByText('账号已冻结')).toBeVisible()
-  const first = await notice.getByText(/小时/).textContent()
-  expect(first).toMatch(/^01小时5\d分\d\d秒$/)
-  await expect.poll(() => notice.getByText(/小时/).textContent()).not.toBe(first)
+  const countdown = notice.getByTestId('ban-countdown')
+  const first = await countdown.textContent()
+  expect(first).toMatch(/^01:5\d:\d\d$/)
+  await expect.poll(() => countdown.textContent()).not.toBe(first)
   await page.screenshot({ path: '/tmp/w2e-ban.png' })
 })
 

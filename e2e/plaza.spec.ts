@@ -33,7 +33,7 @@ test('the world feed loads with the main page and shows posts of every kind and 
   await expect.poll(() => video.evaluate((el) => el.getBoundingClientRect().width), { timeout: 10_000 }).toBeGreaterThan(170)
   await page.screenshot({ path: '/tmp/plaza-feed.png' })
 
-  // A video opens its viewer.
+  // A video opens its full-screen preview.
   await video.getByRole('button', { name: '播放' }).tap()
   await expect(page.getByTestId('bubble-video-preview')).toBeVisible()
   await page.goBack()

@@ -16,6 +16,7 @@ import { isTrustworthy } from '../../im/im_trust'
 import { IMSubType, IMTipSubType, IMTipSendGiftModel } from '../../im/models/im_custom_models'
 import { GiftMessageAttachment } from '../../im/models/gift_message_attachment'
 import { ChatKitMessageNonsupportItem, ChatKitMessageTipsItem } from '../../chat_messages/items/message_bodies'
+import { EmojiText } from '../../chat_messages/items/chat_kit_message_text_item'
 import { IMRichTextMessage, IMTipMessageCommentView, IMTipMessageFailedMsg, IMTipMessageType5, SystemSendGiftTipMessage } from '../../conversations/views/im_tip_message_views'
 import { IMCustomSystemMessage, IMFaceMessageItem, IMGameMessageItemCell } from '../../conversations/views/im_system_message_views'
 import { BubbleView } from '../../shop/views/bubble_view'
@@ -132,7 +133,9 @@ export function PlainTextBubble({ message }: { message: NIMMessage }) {
         fontSize: UILayout.spSize(16),
       }}
     >
-      <span className={styles.textClip}>{message.text ?? ''}</span>
+      <span className={styles.textClip}>
+        <EmojiText text={message.text ?? ''} />
+      </span>
       <Ornament own={own} call={false} />
     </div>
   )
@@ -142,9 +145,9 @@ export function textMessageView(m: NIMMessage): ReactNode {
   if (m.messageSubType === IMSubType.richText && isTrustworthy(m)) return <IMRichTextMessage message={m} />
   const own = isOwnMessage(m)
   const peer = bubblePicture(m.sessionId, false)
-  if (!own && m.sessionId === peer.id && peer.url) return <BubbleView child={<span className={styles.bubbleText} data-body="bubble-text">{m.text ?? ''}</span>} outgoing={false} senderId={peer.id} />
+  if (!own && m.sessionId === peer.id && peer.url) return <BubbleView child={<span className={styles.bubbleText} data-body="bubble-text"><EmojiText text={m.text ?? ''} /></span>} outgoing={false} senderId={peer.id} />
   const mine = bubblePicture(DataCacheTool.getLoginCertificate()?.id ?? '', true)
-  if (own && m.fromAccount === mine.id && mine.url) return <BubbleView child={<span className={styles.bubbleText} data-body="bubble-text">{m.text ?? ''}</span>} outgoing senderId={m.fromAccount} />
+  if (own && m.fromAccount === mine.id && mine.url) return <BubbleView child={<span className={styles.bubbleText} data-body="bubble-text"><EmojiText text={m.text ?? ''} /></span>} outgoing senderId={m.fromAccount} />
   return <PlainTextBubble message={m} />
 }
 
