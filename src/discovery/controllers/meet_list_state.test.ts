@@ -7,6 +7,10 @@ import { ToastUtils } from '../../services/toast/toast_utils'
 import { greetUser } from './meet_greet'
 import { MeetListState } from './meet_list_state'
 import { MeetPageController } from './meet_page_controller'
+
+// The sheet itself is the wallet's: the greeting only asks for it (and its code loads slowly).
+const paySheet = vi.hoisted(() => vi.fn())
+vi.mock('../../wallet/show_pay_modal_bottom_sheet', () => ({ showPayModalBottomSheet: paySheet }))
 import { MeetSearchState } from './meet_search_state'
 
 afterEach(() => vi.restoreAllMocks())
@@ -137,5 +141,7 @@ describe('greeting', () => {
     expect(toasts).toEqual(expected.toast ? [expected.toast] : [])
     const events = (platform() as TestPlatform).analytics.events.filter((e) => e.name === 'noBalanceAlert')
     expect(events.map((e) => e.properties?.item)).toEqual(expected.sheet ? ['搭讪'] : [])
+    await vi.waitFor(() => expect(paySheet.mock.calls.length > 0).toBe(expected.sheet))
+    paySheet.mockClear()
   })
 })
