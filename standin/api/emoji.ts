@@ -32,8 +32,24 @@ const GIF_KEYWORDS: Record<string, string[]> = {
   好的呀: ['dog.svg', 'smile.svg'],
 }
 
-/** Stickers each user added, by user id. */
+/** Each user's collected stickers, newest first, by user id. */
 const collectedBy = new Map<string, EmojiRow[]>()
+let nextSticker = 5000
+
+const SAMPLES = ['smile.svg', 'laugh.svg', 'heart.svg', 'cat.svg', 'dog.svg', 'wave.gif', 'frog.svg', 'wow.svg', 'sad.svg']
+const STATES = ['1', '1', '0', '1', '2', '1', '3', '1']
+
+/** Mixed review states: 10001 has more than a page (24), 10504 a dozen, 10505 none. */
+function seededStickers(): Record<string, EmojiRow[]> {
+  const make = (user: number, n: number, base: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: base + i, userId: user, meme: `/images/emoji_samples/${SAMPLES[i % SAMPLES.length]}`, genre: '0', condition: STATES[i % STATES.length] }))
+  return { '10001': make(10001, 24, 1000), '10504': make(10504, 12, 2000), '10505': [] }
+}
+
+function positive(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 200) : fallback
+}
 
 function viewerId(req: StandinRequest): string {
   const r = signedInRecord(req)
@@ -61,25 +77,58 @@ export function registerEmojiApi(router: Router): void {
       }),
     )
   })
-  router.world.onReset(() => collectedBy.clear())
-  router.on('POST', '/qv/api/emoji/get', (req) => {
-    const rows = withOrigin(req, [...fixture.collected, ...(collectedBy.get(viewerId(req)) ?? [])])
-    return envelope({ rows, total: rows.length })
+  router.world.onReset(() => {
+    collectedBy.clear()
+    nextSticker = 5000
+    for (const [id, rows] of Object.entries(seededStickers())) collectedBy.set(id, rows)
   })
-  // Adds a sticker (a system one by id, else the id alone) to the user's collection.
+  /**
+   * The user's collected stickers, newest first, paged by "pNo" (the panel) or "pNum" (the
+   * management page); users without a seeded collection start from the shared samples.
+   */
+  router.on('POST', '/qv/api/emoji/get', (req) => {
+    const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    const me = viewerId(req)
+    const own = collectedBy.get(me)
+    const all = withOrigin(req, own ?? fixture.collected)
+    const page = positive(b.pNo ?? b.pNum, 1)
+    const size = positive(b.pSize, 20)
+    return envelope({ rows: all.slice((page - 1) * size, page * size), total: all.length })
+  })
+  // Collecting a sticker from a message ({id}) or saving an uploaded picture ({meme}).
   router.on('POST', 'qv/api/emoji/save', (req) => {
     const me = viewerId(req)
     if (!me) return envelope('', 4001, '登录过期，请重新登录')
     const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    const mine: EmojiRow[] = collectedBy.get(me) ?? fixture.collected.map((r) => ({ ...r, userId: Number(me) }))
+    if (typeof b.meme === 'string' && b.meme !== '') {
+      mine.unshift({ id: nextSticker++, userId: Number(me), meme: b.meme, genre: '0', condition: '0' })
+      collectedBy.set(me, mine)
+      return { body: { CODE: 200, MESSAGE: '添加成功', status: 200, message: '添加成功', data: '' } }
+    }
     const id = typeof b.id === 'number' || typeof b.id === 'string' ? String(b.id) : ''
     if (!id) return envelope('', 500, '表情不存在')
-    const mine = collectedBy.get(me) ?? []
     if (!mine.some((r) => String(r.id) === id)) {
       const known = Object.values(fixture.emoji).flat().find((r) => String(r.id) === id)
-      mine.push({ id: known?.id ?? id, userId: me, meme: known?.meme ?? '', genre: '0', condition: '0' })
-      collectedBy.set(me, mine)
+      mine.unshift({ id: known?.id ?? id, userId: Number(me), meme: known?.meme ?? '', genre: '0', condition: '0' })
     }
+    collectedBy.set(me, mine)
     return { body: { CODE: 200, MESSAGE: '添加成功', status: 200, message: '添加成功', data: '' } }
+  })
+  router.on('POST', 'qv/api/emoji/del', (req) => {
+    const me = viewerId(req)
+    if (!me) return envelope('', 4001, '登录过期，请重新登录')
+    const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    const ids = new Set((Array.isArray(b.memeIds) ? b.memeIds : []).map((x) => String(x)))
+    const mine: EmojiRow[] = collectedBy.get(me) ?? fixture.collected.map((r) => ({ ...r, userId: Number(me) }))
+    collectedBy.set(me, mine.filter((r) => !ids.has(String(r.id))))
+    return envelope('')
+  })
+  // Test hook: a sticker's review state.
+  router.on('POST', '/__standin/emoji/condition', (req) => {
+    const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
+    for (const rows of collectedBy.values()) for (const r of rows) if (String(r.id) === String(b.id)) r.condition = String(b.condition)
+    return envelope('')
   })
   router.on('GET', '/__standin/emoji/collected', (req) => envelope(collectedBy.get(req.query.userId ?? '') ?? []))
 }

@@ -58,6 +58,9 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10596', phone: '13900010596', nick: '陈屿', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10593', phone: '13900010593', nick: '叶舟', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10594', phone: '13900010594', nick: '温禾', gender: '2', avatar: AVATAR('m1.png') },
+  // Friends of their own for the sticker browser test.
+  { id: '10504', phone: '13900010504', nick: '知秋', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10505', phone: '13900010505', nick: '远山', gender: '1', avatar: AVATAR('m3.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -73,6 +76,7 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10591', '10592', 2],
   ['10595', '10596', 3],
   ['10593', '10594', 2],
+  ['10504', '10505', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -93,6 +97,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
     void level
   }
   const verdict = (level: number) => JSON.stringify({ isFriend: 1, intimacy: level })
+  hub.seedMessage({ from: '10505', to: '10504', text: '收藏了什么好玩的表情？', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   // 130 messages over the last two days, alternating, ten minutes apart.
   const long = 130
   for (let i = 0; i < long; i++) {

@@ -112,7 +112,8 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
     >
       <div className={styles.frameContent} style={pull ? { transform: `translateY(${-pull}px)` } : undefined}>
         <PullToRefresh
-          disabled={!atTop && !controller.isRefreshing}
+          // Without a refresh handler there is nothing to pull down for.
+          disabled={!onRefresh || (!atTop && !controller.isRefreshing)}
           threshold={header.triggerOffset}
           headHeight={header.triggerOffset}
           completeDelay={header.processedDuration}
@@ -120,7 +121,7 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
           renderText={(status) => <div className={styles.headContent}>{header.content(STATUS_MODE[status] ?? 'inactive')}</div>}
         >
           {scroller && children(scroller)}
-          {scroller && contentReady && (
+          {scroller && contentReady && onLoad && (
             <InfiniteScroll
               threshold={footer.infiniteOffset}
               hasMore={footerMode !== 'noMore' && !endRests}
