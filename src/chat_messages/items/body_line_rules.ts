@@ -6,7 +6,6 @@
 import { isJsonMap, type JsonMap } from '../../core/json'
 import { NIMMessageType, NIMSessionType, type NIMMessage } from '../../platform/im/im_types'
 import { LocalExtKey, REPLY_MSG_KEY } from '../../im/models/im_custom_models'
-import { EMOJI_TAG_PATTERN, emojiForTag } from '../../chat/input/emoji_data'
 import type { ReeditMessageInfo } from '../../chat/controllers/chat_view_controller'
 
 export const REEDIT_WINDOW_MS = 120_000
@@ -122,27 +121,4 @@ export function replyInputs(m: NIMMessage, outgoing: boolean, me: string | undef
   return { replyId, momentId, owner, key }
 }
 
-export type TextSpan = { kind: 'text'; text: string } | { kind: 'emoji'; tag: string; name: string }
-
-/** The text with the emoji table's tags as pictures; an unknown tag stays as text. */
-export function textSpans(text: string): TextSpan[] {
-  const spans: TextSpan[] = []
-  let cursor = 0
-  let plain = ''
-  for (const match of text.matchAll(EMOJI_TAG_PATTERN)) {
-    const start = match.index
-    plain += text.slice(cursor, start)
-    const row = emojiForTag(match[0])
-    if (row) {
-      if (plain) spans.push({ kind: 'text', text: plain })
-      plain = ''
-      spans.push({ kind: 'emoji', tag: row.tag, name: row.name })
-    } else {
-      plain += match[0]
-    }
-    cursor = start + match[0].length
-  }
-  plain += text.slice(cursor)
-  if (plain || spans.length === 0) spans.push({ kind: 'text', text: plain })
-  return spans
-}
+export { textSpans, type TextSpan } from './emoji_text'

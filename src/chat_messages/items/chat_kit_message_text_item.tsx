@@ -7,7 +7,7 @@ import type { NIMMessage } from '../../platform/im/im_types'
 import type { ChatUIConfig } from '../../chat/kit/chat_ui_config'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { BubbleView } from '../../shop/views/bubble_view'
-import { textSpans } from './body_line_rules'
+import { EmojiText } from './emoji_text'
 import styles from './message_bodies.module.css'
 
 function isOutgoing(m: NIMMessage): boolean {
@@ -31,19 +31,6 @@ export function textDecoration(outgoing: boolean, isBubbleCard: boolean, images:
   return 'plain'
 }
 
-export function EmojiText({ text, className }: { text: string; className?: string }) {
-  return (
-    <span className={className}>
-      {textSpans(text).map((s, i) =>
-        s.kind === 'text' ? (
-          <span key={i}>{s.text}</span>
-        ) : (
-          <img key={i} className={styles.emoji} alt={s.tag} src={s.name} data-emoji={s.tag} />
-        ),
-      )}
-    </span>
-  )
-}
 
 export function ChatKitMessageTextItem({ text, isBubbleCard = false, message }: { text: string; isBubbleCard?: boolean; message: NIMMessage; chatUIConfig?: ChatUIConfig }) {
   const [images] = useState(() => bubbleImagesOf(message))
