@@ -33,6 +33,9 @@ beforeEach(() => {
   vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
   container.put(new IMLoginStatusManager())
   container.put(IMChatListController.instance())
+  // The chat room's set-up loads its module lazily: left to the shell, a set-up started by an
+  // earlier test could finish inside a later one and add a second status handler.
+  installImNeighbours({ chatRoomSetUp: () => undefined })
 })
 
 afterEach(() => {
