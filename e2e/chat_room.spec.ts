@@ -22,7 +22,7 @@ async function sentImages(p: Page, from: string, to: string): Promise<number> {
 
 async function openMore(p: Page): Promise<void> {
   // The panel stays open after an action; the more button would close it again.
-  if (!(await chat(p).getByTestId('more-panel').isVisible())) await chat(p).getByRole('button', { name: '更多' }).click()
+  if (!(await chat(p).getByTestId('more-panel').isVisible())) await chat(p).getByRole('button', { name: '更多', exact: true }).click()
   await expect(chat(p).getByTestId('more-panel')).toBeVisible()
 }
 

@@ -119,13 +119,13 @@ test('the match entrances open the match pages with the fake devices; a refused 
     if (await ok.isVisible().catch(() => false)) await ok.click()
     await page.waitForTimeout(300)
   }
-  await expect(page.locator('[data-placeholder="VideoMatchPage"]')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByTestId('video-match-page')).toBeVisible({ timeout: 10_000 })
   await page.goBack()
-  await expect(page.locator('[data-placeholder="VideoMatchPage"]')).toHaveCount(0)
+  await expect(page.getByTestId('video-match-page')).toHaveCount(0)
   await page.getByTestId('audio-match-entrance').click()
   const ok = page.getByRole('button', { name: /确定|确认|去开启|允许/ })
   if (await ok.isVisible().catch(() => false)) await ok.click()
-  await expect(page.locator('[data-placeholder="AudioMatchPage"]')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByTestId('audio-match-page')).toBeVisible({ timeout: 10_000 })
 
   // Another profile whose browser refuses the microphone.
   const other = await browser.newContext()
@@ -145,7 +145,7 @@ test('the match entrances open the match pages with the fake devices; a refused 
   await expect(refused.getByText('为了能正常使用语音通话功能，需要开启麦克风权限')).toBeVisible()
   await refused.getByRole('button', { name: '确定' }).click()
   await expect(refused.getByText('请打开麦克风权限')).toBeVisible()
-  await expect(refused.locator('[data-placeholder="AudioMatchPage"]')).toHaveCount(0)
+  await expect(refused.getByTestId('audio-match-page')).toHaveCount(0)
   await other.close()
 })
 

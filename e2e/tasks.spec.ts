@@ -24,7 +24,6 @@ test('the world tab advertisement opens 任务中心: sign in for the day, claim
   const token = await openSignedIn(page, '13900010501')
   await page.getByRole('tab', { name: '世界' }).click()
   const ad = page.getByTestId('operation-ad-item').filter({ hasText: '去做任务' }).first()
-  await ad.scrollIntoViewIfNeeded()
   await ad.getByText('去做任务').tap()
   const centre = page.getByTestId('task-center-page')
   await expect(centre.getByText('任务中心')).toBeVisible()

@@ -22,7 +22,7 @@ async function placeVideoCall(p: Page): Promise<void> {
   const panel = chat(p).getByTestId('more-panel')
   const notice = p.getByRole('dialog').filter({ hasText: '提示' })
   await expect(async () => {
-    if (!(await panel.isVisible())) await chat(p).getByRole('button', { name: '更多' }).click()
+    if (!(await panel.isVisible())) await chat(p).getByRole('button', { name: '更多', exact: true }).click()
     await panel.getByTestId('more-action').filter({ hasText: '视频通话' }).click()
     await expect(notice.getByTestId('call-tips')).toBeVisible({ timeout: 3000 })
   }).toPass({ timeout: 15_000 })

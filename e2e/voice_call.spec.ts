@@ -64,7 +64,7 @@ async function placeCall(a: Page): Promise<void> {
   const panel = chat(a).getByTestId('more-panel')
   const notice = a.getByRole('dialog').filter({ hasText: '提示' })
   await expect(async () => {
-    if (!(await panel.isVisible())) await chat(a).getByRole('button', { name: '更多' }).click()
+    if (!(await panel.isVisible())) await chat(a).getByRole('button', { name: '更多', exact: true }).click()
     await panel.getByTestId('more-action').filter({ hasText: '语音通话' }).click()
     await expect(notice.getByTestId('call-tips')).toBeVisible({ timeout: 3000 })
   }).toPass({ timeout: 15_000 })

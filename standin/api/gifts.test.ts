@@ -29,6 +29,6 @@ describe('gift walls', () => {
     expect(other.total).toBeGreaterThan(100)
     const sent = (await call('POST', '/qv/api/gift/selectGift', { pNum: '1', pSize: '100' }, token)).data as { rows: Json[] }
     expect(sent.rows.length).toBeGreaterThan(0)
-    expect((await call('POST', '/qv/api/gift/selectGift', { pNum: '1', pSize: '100' })).status).toBe(4001)
+    expect(((await call('POST', '/qv/api/gift/selectGift', { pNum: '1', pSize: '100' })).data as { rows: Json[] }).rows).toEqual([])
   })
 })

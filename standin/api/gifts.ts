@@ -92,7 +92,8 @@ export function registerGiftApi(router: Router): void {
   router.on('POST', '/qv/api/gift/selectBeGift', (req) => {
     const b = bodyOf(req)
     const owner = text(b.anyUserId) || text(signedInRecord(req)?.id)
-    if (owner === '') return envelope('', 4001, '请先登录')
+    // A session the stand-in does not know sees an empty wall, not a log-out.
+    if (owner === '') return envelope({ total: 0, rows: [] })
     const all = rows(owner, false, origin(req))
     const page = count(b.pNo, 1)
     const size = count(b.pSize, 20)
@@ -101,7 +102,7 @@ export function registerGiftApi(router: Router): void {
 
   router.on('POST', '/qv/api/gift/selectGift', (req) => {
     const owner = text(signedInRecord(req)?.id)
-    if (owner === '') return envelope('', 4001, '请先登录')
+    if (owner === '') return envelope({ total: 0, rows: [] })
     const b = bodyOf(req)
     const all = rows(owner, true, origin(req))
     const page = count(b.pNum, 1)
