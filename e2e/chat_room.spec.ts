@@ -36,9 +36,15 @@ test('the chat room: call records, the more panel with album pictures, a voice c
   await openChatFromMessageTab(a, B.nick)
   await openChatFromMessageTab(b, A.nick)
 
-  // The same record reads from each side.
-  await expect(chat(a).getByText('对方未应答', { exact: true })).toBeVisible({ timeout: 10_000 })
-  await expect(chat(b).getByText('未应答', { exact: true })).toBeVisible()
+  // The same record reads from each side (the oldest rows: scroll up to them).
+  const atTop = async (p: Page, text: string) => {
+    await expect(async () => {
+      await chat(p).locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: 0 }))
+      await expect(chat(p).getByText(text, { exact: true })).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 15_000 })
+  }
+  await atTop(a, '对方未应答')
+  await atTop(b, '未应答')
   await expect(chat(a).getByText('已拒绝', { exact: true })).toBeVisible()
   await expect(chat(b).getByText('对方已拒绝', { exact: true })).toBeVisible()
   await expect(chat(a).getByText('收到礼物')).toBeVisible()
