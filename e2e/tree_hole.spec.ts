@@ -5,7 +5,8 @@ const rowNames = (page: Page) => page.getByTestId('all-friend-chat-list').getByT
 
 async function openTreeHole(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '发现' }).click()
-  await page.getByRole('button', { name: '进入树洞' }).click()
+  // The voice carousel keeps sliding beside it: the button is pressed where it is.
+  await page.getByRole('button', { name: '进入树洞' }).dispatchEvent('click')
   await expect(page.getByTestId('all-friend-chat-list')).toBeVisible()
 }
 
