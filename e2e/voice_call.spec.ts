@@ -120,13 +120,16 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   // A hangs up after 5 s: both pages close, endRtc went out, only A wrote the record.
   await expect.poll(async () => secondsOf((await status(a).textContent()) ?? ''), { timeout: 10_000 }).toBeGreaterThanOrEqual(5)
   const shown = await status(a).textContent()
+  // Counted from here, so a retried run reads only its own call.
+  const endsBefore = (await billing(a)).endRtc.filter((e) => e.by === A.id).length
+  const recordsBefore = (await records(a, A.id)).length
   await callPage(a).getByRole('button', { name: '挂断' }).click()
   await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
   const bill = await billing(a)
-  expect(bill.endRtc.filter((e) => e.by === A.id).length).toBe(1)
-  await expect.poll(() => records(a, A.id)).toHaveLength(1)
-  const [record] = await records(a, A.id)
+  expect(bill.endRtc.filter((e) => e.by === A.id).length).toBe(endsBefore + 1)
+  await expect.poll(async () => (await records(a, A.id)).length).toBe(recordsBefore + 1)
+  const record = (await records(a, A.id)).at(-1) ?? ''
   // The time A showed, give or take the tick between reading it and the tap.
   expect(record).toMatch(/^通话时长：\d\d:\d\d$/)
   expect(secondsOf(record.slice('通话时长：'.length)) - secondsOf(shown ?? '')).toBeLessThanOrEqual(1)
