@@ -66,7 +66,7 @@ export function createBrowserPlatform(): Platform {
     transcoder: deferredPort<Transcoder>(async () => new (await import('./transcoder/ffmpeg_wasm_transcoder')).FfmpegWasmTranscoder(fs)),
     alertsSound: new BrowserAlertsSound(),
     oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
-    photoPicker: deferredPort<PhotoPicker>(async () => new (await import('./photo_picker/photo_picker')).BrowserPhotoPicker(fs)),
+    photoPicker: deferredPort<PhotoPicker>(async () => new (await import('./photo_picker/photo_picker')).BrowserPhotoPicker(fs, imageCodec)),
     lifecycle: new BrowserAppLifecycle(),
     windowMetrics: new BrowserWindowMetrics(),
     pay: createStandinPay(),

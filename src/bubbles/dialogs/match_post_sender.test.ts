@@ -205,3 +205,21 @@ describe('publish bodies', () => {
     expect(s.canPublish).toBe(true)
   })
 })
+
+describe('picking the picture', () => {
+  it('asks the picker for quality 92 within 1600 × 1600, from the camera and the album', async () => {
+    p.permissions.statuses.set('camera', 'granted')
+    p.permissions.statuses.set('photos', 'granted')
+    p.photoPicker.camera = [{ title: 'shot.png', bytes: png(40, 30) }]
+    p.photoPicker.album = [{ title: 'album.png', bytes: png(40, 30) }]
+    const s = new MatchPostSenderState()
+    await s.pickImage('camera')
+    await s.pickImage('gallery')
+    expect(p.photoPicker.calls).toEqual(['takePhoto', 'pickImages:1'])
+    expect(p.photoPicker.bounds).toEqual([
+      { quality: 92, maxWidth: 1600, maxHeight: 1600 },
+      { quality: 92, maxWidth: 1600, maxHeight: 1600 },
+    ])
+    s.dispose()
+  })
+})

@@ -3,6 +3,7 @@
  * temporary folder; callers get its path there and the file's own title.
  */
 import type { FileSystem } from '../fs/file_system'
+import type { ImageCodec, ImageDimensions, ImageOutputFormat } from '../image_codec/image_codec'
 
 export interface PickedPhoto {
   /** Path of the copy in the file-system port. */
@@ -48,23 +49,71 @@ function kindOfType(type: string): PickedAssetKind {
 let copies = 0
 
 /** A name of our own for the copy: a picked file's name never forms a path. */
-function copyName(title: string): string {
-  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(title)?.[1]?.toLowerCase() ?? 'bin'
+function copyName(title: string, ext?: string): string {
+  const own = ext ?? /\.([A-Za-z0-9]{1,5})$/.exec(title)?.[1]?.toLowerCase() ?? 'bin'
   copies++
-  return `picked_${Date.now()}_${copies}.${ext}`
+  return `picked_${Date.now()}_${copies}.${own}`
 }
 
-export async function storePicked(fs: FileSystem, title: string, bytes: Uint8Array): Promise<PickedPhoto> {
+export async function storePicked(fs: FileSystem, title: string, bytes: Uint8Array, ext?: string): Promise<PickedPhoto> {
   const dir = ((await fs.temporaryDirectory()) ?? '/tmp') + '/picked'
   await fs.createDirectory(dir, { recursive: true })
-  const path = `${dir}/${copyName(title)}`
+  const path = `${dir}/${copyName(title, ext)}`
   await fs.writeFile(path, bytes)
   return { path, title }
 }
 
+/** How much a picture of this size shrinks to fit inside the bounds: at most 1, never enlarged. */
+export function fitScale(size: ImageDimensions, bounds: PickBounds): number {
+  return Math.min(1, (bounds.maxWidth ?? Infinity) / size.width, (bounds.maxHeight ?? Infinity) / size.height)
+}
+
+/** The stored format a picture keeps; none for a GIF (its animation would be lost) or unknown bytes. */
+function formatOf(b: Uint8Array): ImageOutputFormat | 'other' | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg'
+  if (b.length >= 4 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png'
+  if (b.length >= 12 && String.fromCharCode(...b.subarray(0, 4)) === 'RIFF' && String.fromCharCode(...b.subarray(8, 12)) === 'WEBP') return 'webp'
+  if (b.length >= 3 && String.fromCharCode(...b.subarray(0, 3)) === 'GIF') return undefined
+  return 'other'
+}
+
+const EXT: Record<ImageOutputFormat, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', heic: 'heic' }
+
+/**
+ * A picked picture brought within the bounds: scaled down to fit inside the largest sides and
+ * written at the quality (which only JPEG and WebP take). A picture already within them at full
+ * quality, a GIF, or one the codec cannot read keeps its own bytes.
+ */
+export async function boundPicked(codec: ImageCodec, bytes: Uint8Array, bounds: PickBounds | undefined): Promise<{ bytes: Uint8Array; ext?: string }> {
+  if (!bounds) return { bytes }
+  const quality = bounds.quality ?? 100
+  const source = formatOf(bytes)
+  if (source === undefined) return { bytes }
+  const size = await codec.decodeSize(bytes)
+  if (!size || size.width <= 0 || size.height <= 0) return { bytes }
+  const scale = fitScale(size, bounds)
+  const resized = scale < 1
+  const lossy = source === 'jpeg' || source === 'webp' || source === 'other'
+  if (!resized && !(lossy && quality < 100)) return { bytes }
+  // Any other readable format (BMP, …) is written as JPEG, like a camera's picture.
+  const format: ImageOutputFormat = source === 'other' ? 'jpeg' : source
+  // The compressor scales by the smaller ratio to its minimums: unrounded sides give both the same ratio.
+  const out = await codec.compress(bytes, { minWidth: size.width * scale, minHeight: size.height * scale, quality, sampleSize: 1, format })
+  if (!out) return { bytes }
+  return { bytes: out, ext: EXT[format] }
+}
+
 /** `<input type=file>`: the camera through `capture`, the library through `multiple`. */
 export class BrowserPhotoPicker implements PhotoPicker {
-  constructor(private readonly fs: FileSystem) {}
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly codec: ImageCodec,
+  ) {}
+
+  private async store(file: File, bounds: PickBounds | undefined): Promise<PickedPhoto> {
+    const picked = await boundPicked(this.codec, new Uint8Array(await file.arrayBuffer()), bounds)
+    return storePicked(this.fs, file.name, picked.bytes, picked.ext)
+  }
 
   private choose(options: { capture: boolean; multiple: boolean; accept?: string }): Promise<File[]> {
     return new Promise((resolve) => {
@@ -85,16 +134,16 @@ export class BrowserPhotoPicker implements PhotoPicker {
     })
   }
 
-  async takePhoto(): Promise<PickedPhoto | undefined> {
+  async takePhoto(options?: { rearCamera?: boolean } & PickBounds): Promise<PickedPhoto | undefined> {
     const [file] = await this.choose({ capture: true, multiple: false })
     if (!file) return undefined
-    return storePicked(this.fs, file.name, new Uint8Array(await file.arrayBuffer()))
+    return this.store(file, options)
   }
 
-  async pickImages({ max }: { max: number }): Promise<PickedPhoto[]> {
-    const files = (await this.choose({ capture: false, multiple: max > 1 })).slice(0, Math.max(0, max))
+  async pickImages(options: { max: number } & PickBounds): Promise<PickedPhoto[]> {
+    const files = (await this.choose({ capture: false, multiple: options.max > 1 })).slice(0, Math.max(0, options.max))
     const out: PickedPhoto[] = []
-    for (const f of files) out.push(await storePicked(this.fs, f.name, new Uint8Array(await f.arrayBuffer())))
+    for (const f of files) out.push(await this.store(f, options))
     return out
   }
 
@@ -117,6 +166,8 @@ export class BrowserPhotoPicker implements PhotoPicker {
 /** For tests: answers queued pictures (written into the memory file system) or a failure. */
 export class ScriptedPhotoPicker implements PhotoPicker {
   readonly calls: string[] = []
+  /** The bounds of each takePhoto / pickImages call, in order. */
+  readonly bounds: Array<PickBounds | undefined> = []
   camera: Array<{ title: string; bytes: Uint8Array }> = []
   album: Array<{ title: string; bytes: Uint8Array }> = []
   albumError: Error | undefined
@@ -129,14 +180,16 @@ export class ScriptedPhotoPicker implements PhotoPicker {
 
   constructor(private readonly fs: FileSystem) {}
 
-  async takePhoto(): Promise<PickedPhoto | undefined> {
+  async takePhoto(options?: { rearCamera?: boolean } & PickBounds): Promise<PickedPhoto | undefined> {
     this.calls.push('takePhoto')
+    this.bounds.push(options && { quality: options.quality, maxWidth: options.maxWidth, maxHeight: options.maxHeight })
     const next = this.camera.shift()
     return next ? storePicked(this.fs, next.title, next.bytes) : undefined
   }
 
-  async pickImages({ max }: { max: number }): Promise<PickedPhoto[]> {
+  async pickImages({ max, ...bounds }: { max: number } & PickBounds): Promise<PickedPhoto[]> {
     this.calls.push(`pickImages:${max}`)
+    this.bounds.push(bounds)
     if (this.albumError) throw this.albumError
     const picked = this.album.splice(0, max)
     const out: PickedPhoto[] = []
