@@ -20,6 +20,7 @@ export const harnessPages: Record<string, string> = {
   jump_banner: 'e2e/jump_banner_harness',
   voice: 'e2e/voice_harness',
   pay: 'e2e/pay_harness',
+  profile: 'e2e/profile_harness',
   settings: 'e2e/settings_harness',
   rtc: 'e2e/rtc_harness',
   call: 'e2e/call_harness',

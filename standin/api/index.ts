@@ -39,6 +39,7 @@ import { registerReportApi } from './reports'
 import { registerProfileApi } from './profile'
 import { registerChatPeerApi } from './chat_peer'
 import { registerBlackListApi } from './black_list'
+import { registerUserRelationApi } from './user_relations'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -88,4 +89,6 @@ export function registerApi(router: Router): void {
   registerProfileApi(router)
   registerChatPeerApi(router)
   registerBlackListApi(router)
+  // After the bubbles' relation paths: the follow paths here take over their rules too.
+  registerUserRelationApi(router)
 }

@@ -9,9 +9,9 @@ import { envelope, type Router, type StandinRequest } from '../router'
 import { communityMembers } from '../community/members'
 import { fixtureRecordOf, signedInRecord } from './user'
 import { userState } from './user_store'
+import { FOLLOW_PRICE, PAID_AUTHOR, hasMet, isFollowing, setFollowing, setMet } from './user_relations'
 
-export const PAID_AUTHOR = '20007'
-export const FOLLOW_PRICE = 20
+export { FOLLOW_PRICE, PAID_AUTHOR }
 
 interface Relation {
   follow: string
@@ -32,20 +32,21 @@ function marksOf(author: string): { faceFlag: string; realFlag: string } {
 }
 
 export function registerRelationApi(router: Router): void {
-  let pairs = new Map<string, Relation>()
-  router.world.onReset(() => {
-    pairs = new Map()
+  // One relation store for the whole stand-in: the profile's (follows and greetings).
+  const get = (viewer: string, author: string): Relation => ({
+    get follow() {
+      return isFollowing(viewer, author) ? '1' : '0'
+    },
+    set follow(v: string) {
+      setFollowing(viewer, author, v === '1')
+    },
+    get first() {
+      return hasMet(viewer, author) ? '1' : '0'
+    },
+    set first(v: string) {
+      setMet(viewer, author, v === '1')
+    },
   })
-  const key = (viewer: string, author: string) => `${viewer}>${author}`
-  const get = (viewer: string, author: string): Relation => {
-    const k = key(viewer, author)
-    let r = pairs.get(k)
-    if (!r) {
-      r = { follow: '0', first: '0' }
-      pairs.set(k, r)
-    }
-    return r
-  }
   const viewerOf = (req: StandinRequest): string | undefined => {
     const me = signedInRecord(req)
     return me ? text(me.id) : undefined
@@ -95,6 +96,6 @@ export function registerRelationApi(router: Router): void {
     const r = get(viewer, author)
     if (b.follow !== undefined) r.follow = text(b.follow)
     if (b.first !== undefined) r.first = text(b.first)
-    return envelope({ ...r })
+    return envelope({ follow: r.follow, first: r.first })
   })
 }

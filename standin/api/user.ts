@@ -15,7 +15,7 @@ import fs from 'node:fs'
 import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { envelope, type Router, type StandinRequest } from '../router'
+import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { imAccountFor } from '../im/index'
 import { DEMO_SMS_CODE, loginUserForToken, userRecordOf, type LoginUser } from './login'
 import { markDeletionPending, timeText, userState, walletFields, type AccountBlock } from './user_store'
@@ -159,6 +159,13 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
+/** Answers "/qv/api/user/getUserById" for another user's id (`anyUserId`), when set. */
+let otherUserAnswer: ((req: StandinRequest) => StandinResponse | undefined) | undefined
+
+export function answerOtherUsersWith(fn: (req: StandinRequest) => StandinResponse | undefined): void {
+  otherUserAnswer = fn
+}
+
 function bodyMap(req: StandinRequest): Json {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Json) : {}
 }
@@ -218,6 +225,8 @@ export function registerUserApi(router: Router): void {
   })
 
   router.on('POST', '/qv/api/user/getUserById', (req) => {
+    const other = otherUserAnswer?.(req)
+    if (other !== undefined) return other
     const record = sessionUser(req).record
     // Another user's record, as a chat asks for its peer's.
     const any = bodyMap(req).anyUserId

@@ -24,3 +24,4 @@ export const MyGiftListPage = lazyView(async () => (await import('../../shop/pag
 export const GradeWealthPage = lazyView(async () => (await import('../../discovery/pages/grade_pages')).GradeWealthPage)
 export const GradeCharmPage = lazyView(async () => (await import('../../discovery/pages/grade_pages')).GradeCharmPage)
 export const MineBiaoQianPage = lazyView(async () => (await import('../pages/mine_biao_qian_page')).MineBiaoQianPage)
+export const OtherGiftListPage = lazyView<{ userId: string }>(async () => (await import('../../shop/pages/other_gift_list_page')).OtherGiftListPage)

@@ -1,0 +1,93 @@
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
+
+async function signIn(page: Page, userId: string): Promise<string> {
+  const token = await sessionTokenOf(page, userId)
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  return token
+}
+
+async function openUser(page: Page, userId: string): Promise<void> {
+  await page.goto(harnessUrl('profile'))
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached()
+  await page.getByLabel('用户').fill(userId)
+  await page.getByRole('button', { name: '打开主页' }).click()
+  await expect(page.getByTestId('other-user-page')).toBeVisible()
+}
+
+const relation = (page: Page, data: Record<string, unknown>) => page.request.post('/__standin/relations', { data })
+
+test('another user’s page: the voice card plays by itself, a paid follow short of coins opens the wallet; a refused greeting recharges, then follow and greet succeed', async ({ page }) => {
+  const token = await signIn(page, '10034')
+  const voices: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/app/plaza/voice.wav')) voices.push(r.url())
+  })
+  await relation(page, { viewer: '10034', target: '10006', followed: false, met: false, price: '50', greetPrice: 200 })
+  await page.request.post('/__standin/wallet', { data: { userId: '10034', finchCereal: 36 } })
+  await openUser(page, '10006')
+  const other = page.getByTestId('other-user-page')
+  await expect(other.getByTestId('other-user-name')).toHaveText('雨后')
+  await expect(other.getByTestId('bubble-card').first()).toBeVisible()
+  await expect(other.getByTestId('other-user-wall')).toBeVisible()
+  // The voice card starts a second after the page opened.
+  await expect(other.getByTestId('other-user-voice')).toHaveAttribute('data-playing', 'true', { timeout: 5000 })
+  expect(voices.length).toBeGreaterThan(0)
+  await page.screenshot({ path: '/tmp/e2e-other-user.png' })
+
+  // A paid follow with too few coins.
+  await other.getByTestId('follow-button').click()
+  const dialog = page.getByText('关注对方')
+  await expect(dialog).toBeVisible()
+  await page.screenshot({ path: '/tmp/e2e-other-user-follow-dialog.png' })
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('您的余额不足，请充值')).toBeVisible()
+  await expect(page.getByTestId('pay-page')).toBeVisible()
+  await page.getByTestId('pay-page').getByRole('button', { name: '返回' }).first().click()
+  await expect(page.getByTestId('pay-page')).toBeHidden()
+
+  // A greeting refused for the balance opens the quick-recharge sheet; paying there credits coins.
+  await other.getByRole('button', { name: '打招呼' }).click()
+  const sheet = page.getByTestId('toast-pay-view')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByTestId('pay-cell').first()).toBeVisible()
+  await page.screenshot({ path: '/tmp/e2e-other-user-recharge.png' })
+  await sheet.getByTestId('pay-cell').nth(1).click()
+  await page.getByRole('button', { name: /^立即支付/ }).click()
+  await page.getByTestId('standin-pay-screen').locator('[data-outcome="paid"]').click()
+  await expect.poll(async () => ((await (await page.request.get('/__standin/wallet?userId=10034')).json()) as { data: { finchCereal: number } }).data.finchCereal).toBeGreaterThan(300)
+  await page.getByTestId('barrier').last().click({ position: { x: 20, y: 20 } })
+  await expect(sheet).toBeHidden()
+
+  // Now the paid follow goes through, and the greeting turns the bar into the contact bar.
+  await other.getByTestId('follow-button').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(other.getByTestId('follow-button')).toHaveText('已关注')
+  await other.getByRole('button', { name: '打招呼' }).click()
+  await expect(page.getByText('搭讪成功')).toBeVisible()
+  await expect(other.getByTestId('other-user-bar')).toHaveAttribute('data-kind', 'contact')
+  await expect(other.getByRole('button', { name: '私信' })).toBeVisible()
+  const log = await standinLog(page)
+  expect(log.filter((r) => r.path === '/qv/api/attention/addNew' && r.headers.authorization === token).map((r) => r.body)).toEqual([
+    { id: '10006', condition: '1' },
+    { id: '10006', condition: '1' },
+  ])
+  await page.screenshot({ path: '/tmp/e2e-other-user-contact.png' })
+})
+
+test('priority follow switches on and off', async ({ page }) => {
+  await signIn(page, '10035')
+  await relation(page, { viewer: '10035', target: '10008', special: false })
+  await openUser(page, '10008')
+  const star = page.getByTestId('special-follow')
+  await expect(star).toHaveAttribute('data-active', 'false')
+  await star.click()
+  await expect(page.getByText('优先关注成功，该用户上/下线您将收到弹框消息提醒。')).toBeVisible()
+  await expect(star).toHaveAttribute('data-active', 'true')
+  await star.click()
+  await expect(page.getByText('优先关注已取消')).toBeVisible()
+  await expect(star).toHaveAttribute('data-active', 'false')
+})
