@@ -5,7 +5,7 @@
  * every greeting with 3005 (balance too low). Besides the twelve drawn members, more members
  * share their media so the lists have several pages; `/__standin/meet/grow {count}` adds more.
  */
-import { envelope, type Router, type StandinRequest } from '../router'
+import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { avatarKey, communityMembers, FRAME_KEY, lastSeenText, photoKey, videoKey, voiceKey, type CommunityMember } from '../community/members'
 import { objectUrl } from './community'
 import { signedInRecord } from './user'
@@ -121,6 +121,13 @@ function body(req: StandinRequest): Record<string, unknown> {
 
 const positive = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : d)
 
+/** Greetings of users who are not meet members (the profile pages' viewed users), when set. */
+let otherGreeting: ((req: StandinRequest) => StandinResponse | undefined) | undefined
+
+export function answerOtherGreetingsWith(fn: (req: StandinRequest) => StandinResponse | undefined): void {
+  otherGreeting = fn
+}
+
 export function registerMeetApi(router: Router): void {
   router.world.onReset(seed)
   seed()
@@ -153,7 +160,7 @@ export function registerMeetApi(router: Router): void {
     if (!me) return envelope('', 4001, '登录过期，请重新登录')
     const id = body(req).userId
     const userId = typeof id === 'string' || typeof id === 'number' ? String(id) : ''
-    if (!members.some((x) => x.m.userId === userId)) return envelope('', 500, '用户不存在')
+    if (!members.some((x) => x.m.userId === userId)) return otherGreeting?.(req) ?? envelope('', 500, '用户不存在')
     if (userId === NO_BALANCE_MEMBER) return envelope('', 3005, NO_BALANCE_MESSAGE)
     const meId = String(me.id)
     const set = greetings.get(meId) ?? new Set<string>()

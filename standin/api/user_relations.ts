@@ -12,6 +12,7 @@ import { answerOtherUsersWith, fixtureRecordOf, signedInRecord } from './user'
 import { timeText, userState } from './user_store'
 import { profilePostLikes, profilePostsOf, seedProfilePosts } from './profile'
 import { avatarKey, communityMembers, voiceKey } from '../community/members'
+import { answerOtherGreetingsWith } from './meet'
 
 type Json = Record<string, unknown>
 
@@ -405,9 +406,11 @@ export function registerUserRelationApi(router: Router): void {
     return envelope('')
   })
   router.on('POST', 'qv/api/system/isChat', () => envelope(''))
-  router.on('POST', '/qv/meet', (req) => {
+  // Greetings of the viewed users; the meet members are the meet module's.
+  answerOtherGreetingsWith((req) => {
     const viewer = viewerOf(req)
     const target = text(bodyOf(req).userId)
+    if (!OTHERS.some((o) => o.id === target) && !state.greetPrices.has(target)) return undefined
     const price = state.greetPrices.get(target) ?? OTHERS.find((o) => o.id === target)?.greetPrice ?? 0
     if (price > 0 && !charge(viewer, price)) return envelope('余额不足，去充值', 3005, '余额不足')
     state.met.add(key(viewer, target))
