@@ -16,6 +16,7 @@ import { seedDemoConversations } from './api/conversations'
 import { sendDemoBannerOnFirstLogin } from './im/samples'
 import { DEMO_PHONE, DEMO_SMS_CODE } from './api/login'
 import { declaredTooLarge, hostAllowed, refuse } from './access'
+import { enableDemoReview } from './api/profile_edits'
 
 export interface StandinOptions {
   port?: number
@@ -79,6 +80,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
   attachIm(server, world, host)
   attachRtc(server, world, host)
   if (options.demo) {
+    enableDemoReview()
     world.onReset(() => {
       const hub = imHub()
       seedDemoConversations(hub)

@@ -40,6 +40,7 @@ import { registerProfileApi } from './profile'
 import { registerChatPeerApi } from './chat_peer'
 import { registerBlackListApi } from './black_list'
 import { registerUserRelationApi } from './user_relations'
+import { registerProfileEditApi } from './profile_edits'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -89,6 +90,7 @@ export function registerApi(router: Router): void {
   registerProfileApi(router)
   registerChatPeerApi(router)
   registerBlackListApi(router)
+  registerProfileEditApi(router)
   // After the bubbles' relation paths: the follow paths here take over their rules too.
   registerUserRelationApi(router)
 }

@@ -12,7 +12,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import { envelope, type Router, type StandinRequest } from '../router'
+import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { withdrawDeletion } from './user_store'
 import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
@@ -152,6 +152,13 @@ export function loginUserForToken(token: string): LoginUser | undefined {
 }
 
 /** The service's user record of a registered user, with the IM token. */
+/** Answers "/qv/api/user/addUser" for users the login paths did not make (fixture users). */
+let addUserFallback: ((req: StandinRequest) => StandinResponse | undefined) | undefined
+
+export function setAddUserFallback(fn: (req: StandinRequest) => StandinResponse | undefined): void {
+  addUserFallback = fn
+}
+
 export function userRecordOf(u: LoginUser): Record<string, unknown> {
   const im = imAccountFor(u.id, u.nickName)
   return {
@@ -238,6 +245,8 @@ export function registerLoginApi(router: Router): void {
 
   router.on('POST', '/qv/api/user/addUser', (req) => {
     const u = loginUserForToken(req.headers['authorization'] ?? '')
+    const other = u ? undefined : addUserFallback?.(req)
+    if (other !== undefined) return other
     if (!u) return envelope('', 4001, '登录过期，请重新登录')
     const b = body(req)
     const nickName = text(b.nickName)

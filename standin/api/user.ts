@@ -148,6 +148,21 @@ export function fixtureRecordOf(id: string): Json | undefined {
   return u ? { ...u.user } : undefined
 }
 
+/** Changes a fixture user's record (profile edits); false for an unknown id. */
+export function updateFixtureRecord(id: string, changes: Json): boolean {
+  const token = state.tokenOf.get(id)
+  const u = token === undefined ? undefined : state.byToken.get(token)
+  if (!u) return false
+  Object.assign(u.user, changes)
+  return true
+}
+
+/** A stored object key ("app/…") as the address a client can load. */
+function pictureAddress(req: StandinRequest, v: unknown): unknown {
+  if (typeof v !== 'string' || v === '' || /^[a-z]+:/i.test(v)) return v
+  return `http://${req.headers.host ?? '127.0.0.1'}/${v.replace(/^\/+/, '')}`
+}
+
 /** Compares dotted version names by their numbers ("1.10.0" is after "1.9.2"). */
 export function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map((x) => Number.parseInt(x, 10) || 0)
@@ -233,9 +248,9 @@ export function registerUserApi(router: Router): void {
     const other = typeof any === 'string' || typeof any === 'number' ? String(any) : ''
     if (other !== '' && other !== String(record.id)) return envelope(peerRecordOf(req, other, fixtureRecordOf(other)))
     const signedIn = signedInRecord(req) !== undefined
-    if (!signedIn) return envelope(record)
+    if (!signedIn) return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang) })
     const st = userState(String(record.id), record)
-    return envelope({ ...record, ...walletFields(st.wallet), ...(st.onlineCondition ? { onlineCondition: st.onlineCondition } : {}) })
+    return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang), ...walletFields(st.wallet), ...(st.onlineCondition ? { onlineCondition: st.onlineCondition } : {}) })
   })
   router.on('POST', 'qv/api/user/getPushInfo', (req) => envelope(sessionUser(req).pushInfo))
   router.on('GET', '/qv/api/user/onLine', (req) => {

@@ -21,7 +21,7 @@ export const PayPage = lazyView(async () => (await import('../../wallet/pages/pa
 export const VIPInfoPage = lazyView(async () => (await import('../../wallet/pages/vip_info_page')).VIPInfoPage)
 export const AttiredStorePage = lazyView<AttiredStorePageProps>(async () => (await import('../../shop/pages/attired_store_page')).AttiredStorePage)
 export const MineBiaoQianPage = lazyView(async () => (await import('../../profile/pages/mine_biao_qian_page')).MineBiaoQianPage)
-export const ModifyHeadImagePage = lazyView<{ onSaved?: () => void }>(async () => (await import('../../profile/pages/modify_head_image_page')).ModifyHeadImagePage)
+export const ModifyHeadImagePage = lazyView<{ onAvatarPicked?: (address: string, localPath: string) => void }>(async () => (await import('../../profile/pages/modify_head_image_page')).ModifyHeadImagePage)
 export const ModifyNickNamePage = lazyView(async () => (await import('../../profile/pages/modify_nick_name_page')).ModifyNickNamePage)
 export const PersonPhotoLibPage = lazyView<{ list: readonly ImageWallModel[] }>(async () => (await import('../../profile/pages/person_photo_lib_page')).PersonPhotoLibPage)
 export const LikePage = lazyView(async () => (await import('../../profile/pages/like_page')).LikePage)

@@ -62,6 +62,9 @@ const builtPages: Array<[string, string]> = [
   ['chat-page', 'ChatPage'],
   ['task-center-page', 'TaskCenterPage'],
   ['chat-status-page', 'ChatStatusPage'],
+  ['modify-head-page', 'ModifyHeadImagePage'],
+  ['modify-nick-page', 'ModifyNickNamePage'],
+  ['like-page', 'LikePage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {

@@ -1,0 +1,80 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+async function signIn(page: Page, userId: string): Promise<string> {
+  const token = await sessionTokenOf(page, userId)
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  return token
+}
+
+test('editing the profile from the mine header: the place is saved, the avatar and nickname after review', async ({ page }) => {
+  const token = await signIn(page, '10032')
+  await page.getByRole('tab', { name: '我的' }).click()
+  const mine = page.getByTestId('mine-page')
+  await expect(mine.getByTestId('mine-name')).toHaveText('阿树')
+  await mine.getByRole('button', { name: '编辑资料' }).click()
+  const info = page.getByTestId('modify-info-page')
+  await expect(info).toBeVisible()
+  await expect(info.getByTestId('info-location')).toContainText('江苏 南京')
+  await page.screenshot({ path: '/tmp/e2e-profile-edit.png' })
+
+  // A new place, saved: the service gets the body and the page closes; the header shows the place.
+  await info.getByTestId('info-location').click()
+  await page.getByTestId('wheel-province').locator('.adm-picker-view-column-item', { hasText: '广东' }).dispatchEvent('click')
+  await page.getByTestId('wheel-city').locator('.adm-picker-view-column-item', { hasText: '深圳' }).first().dispatchEvent('click')
+  await page.getByTestId('address-picker').getByRole('button', { name: '确定' }).click()
+  await expect(info.getByTestId('info-location')).toContainText('广东 深圳')
+  await info.getByRole('button', { name: '保存' }).click()
+  await expect(info).toBeHidden()
+  const saved = (await standinLog(page)).filter((r) => r.path === '/qv/api/user/addUser' && r.headers.authorization === token)
+  expect(saved.at(-1)?.body).toMatchObject({ nickName: '阿树', sheng: '广东', gender: '1', birthday: '1994-10-02' })
+  await expect(mine.getByTestId('mine-place')).toContainText('广东深圳')
+
+  // The avatar: an album picture, submitted for review; once approved the header shows it.
+  await mine.getByRole('button', { name: '编辑资料' }).click()
+  await info.getByTestId('info-avatar').click()
+  const head = page.getByTestId('modify-head-page')
+  await expect(head).toBeVisible()
+  await head.getByRole('button', { name: '更改头像' }).click()
+  const png = fs.readFileSync(path.join(here, '../standin/fixtures/avatars/m3.png'))
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+  await expect(head.getByTestId('head-preview')).toHaveAttribute('data-avatar', /app\//)
+  const uploaded = (await head.getByTestId('head-preview').getAttribute('data-avatar')) ?? ''
+  await head.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('您提交的信息正在审核，请耐心等待~')).toBeVisible()
+  await expect(head).toBeHidden()
+  await page.request.post('/__standin/profile/approve', { data: { userId: '10032' } })
+
+  // The nickname, likewise.
+  await info.getByText('昵称').click()
+  const nick = page.getByTestId('modify-nick-page')
+  await nick.getByLabel('昵称').fill('阿树新名字很长很长')
+  await expect(nick.getByLabel('昵称')).toHaveValue('阿树新名字很长很')
+  await expect(nick.getByTestId('nick-counter')).toHaveText('8/8')
+  await nick.getByLabel('昵称').fill('树先生')
+  await nick.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('您提交的信息正在审核，请耐心等待~')).toBeVisible()
+  await expect(nick).toBeHidden()
+  await page.request.post('/__standin/profile/approve', { data: { userId: '10032' } })
+  await info.getByRole('button', { name: '返回' }).first().click()
+  await expect(info).toBeHidden()
+  // Back on the tab the header reloads the user.
+  await page.getByRole('tab', { name: '消息' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(mine.getByTestId('mine-name')).toHaveText('树先生')
+  const key = uploaded.replace(/^https?:\/\/[^/]+\//, '').replace(/^\//, '')
+  await expect(mine.locator(`img[src*="${key}"]`).first()).toBeAttached()
+  await page.screenshot({ path: '/tmp/e2e-profile-edited.png' })
+})
