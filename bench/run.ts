@@ -90,6 +90,16 @@ try {
     })
   } else summary.push({ line: 'plaza feed: did not run', ok: false })
 
+  const mine = runScript('bench/mine_tab.ts', ['--dist', dist])
+  if (mine.ok) {
+    const m = JSON.parse(mine.out.slice(mine.out.indexOf('{'))) as { tabToFirstCardsMs: number; longestMs: number; medianMs: number; longestRatio: number; medianRatio: number; maxInPage: { cards: number } }
+    summary.push({ line: `mine tab: tab tap to first cards, median of five ${m.tabToFirstCardsMs} ms (target under 500 ms)`, ok: m.tabToFirstCardsMs < 500 })
+    summary.push({
+      line: `mine tab, 300 own posts, 50 swipes at 4× CPU slowdown: longest frame gap ${m.longestMs} ms (target under 50 ms, ${m.longestRatio}× the 20-post run), median frame ${m.medianMs} ms (${m.medianRatio}×), at most ${m.maxInPage.cards} cards in the page`,
+      ok: m.longestMs <= 50,
+    })
+  } else summary.push({ line: 'mine tab: did not run', ok: false })
+
   const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
   if (carousel.ok) {
     const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }

@@ -18,14 +18,17 @@ async function signIn(page: Page, userId: string): Promise<string> {
 }
 
 test('editing the profile from the mine header: the place is saved, the avatar and nickname after review', async ({ page }) => {
-  const token = await signIn(page, '10032')
+  // The record as the fixture has it, also when the test runs again on the same stand-in.
+  const first = await sessionTokenOf(page, '10034')
+  await page.request.post('/qv/api/user/addUser', { headers: { authorization: first }, data: { nickName: '阿远', sheng: '湖南', shi: '长沙', birthday: '1993-12-25', gender: '1', touXiang: 'app/plaza/pic2.png' } })
+  const token = await signIn(page, '10034')
   await page.getByRole('tab', { name: '我的' }).click()
   const mine = page.getByTestId('mine-page')
-  await expect(mine.getByTestId('mine-name')).toHaveText('阿树')
+  await expect(mine.getByTestId('mine-name')).toHaveText('阿远')
   await mine.getByRole('button', { name: '编辑资料' }).click()
   const info = page.getByTestId('modify-info-page')
   await expect(info).toBeVisible()
-  await expect(info.getByTestId('info-location')).toContainText('江苏 南京')
+  await expect(info.getByTestId('info-location')).toContainText('湖南 长沙')
   await page.screenshot({ path: '/tmp/e2e-profile-edit.png' })
 
   // A new place, saved: the service gets the body and the page closes; the header shows the place.
@@ -37,7 +40,7 @@ test('editing the profile from the mine header: the place is saved, the avatar a
   await info.getByRole('button', { name: '保存' }).click()
   await expect(info).toBeHidden()
   const saved = (await standinLog(page)).filter((r) => r.path === '/qv/api/user/addUser' && r.headers.authorization === token)
-  expect(saved.at(-1)?.body).toMatchObject({ nickName: '阿树', sheng: '广东', gender: '1', birthday: '1994-10-02' })
+  expect(saved.at(-1)?.body).toMatchObject({ nickName: '阿远', sheng: '广东', gender: '1', birthday: '1993-12-25' })
   await expect(mine.getByTestId('mine-place')).toContainText('广东深圳')
 
   // The avatar: an album picture, submitted for review; once approved the header shows it.
@@ -55,19 +58,19 @@ test('editing the profile from the mine header: the place is saved, the avatar a
   await head.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('您提交的信息正在审核，请耐心等待~')).toBeVisible()
   await expect(head).toBeHidden()
-  await page.request.post('/__standin/profile/approve', { data: { userId: '10032' } })
+  await page.request.post('/__standin/profile/approve', { data: { userId: '10034' } })
 
   // The nickname, likewise.
   await info.getByText('昵称').click()
   const nick = page.getByTestId('modify-nick-page')
-  await nick.getByLabel('昵称').fill('阿树新名字很长很长')
-  await expect(nick.getByLabel('昵称')).toHaveValue('阿树新名字很长很')
+  await nick.getByLabel('昵称').fill('阿远新名字很长很长')
+  await expect(nick.getByLabel('昵称')).toHaveValue('阿远新名字很长很')
   await expect(nick.getByTestId('nick-counter')).toHaveText('8/8')
   await nick.getByLabel('昵称').fill('树先生')
   await nick.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('您提交的信息正在审核，请耐心等待~')).toBeVisible()
   await expect(nick).toBeHidden()
-  await page.request.post('/__standin/profile/approve', { data: { userId: '10032' } })
+  await page.request.post('/__standin/profile/approve', { data: { userId: '10034' } })
   await info.getByRole('button', { name: '返回' }).first().click()
   await expect(info).toBeHidden()
   // Back on the tab the header reloads the user.

@@ -70,7 +70,7 @@ test('B follows A; A sees B among the fans and follows back; the visit and B’s
 })
 
 test('a like of the user’s own post opens the own page in the edit mode', async ({ page }) => {
-  const A = '10032'
+  const A = '10035'
   await page.request.post('/__standin/profile/like', { data: { owner: A, liker: A } })
   await seed(page, A)
   await page.goto('/')

@@ -21,7 +21,7 @@ const VIDEO = 'app/plaza/video.webm'
 const TEXTS = ['今天的晚霞特别好看', '一个人的周末，听歌看书', '新学了一首歌，唱给你们听', '想去海边走走', '有没有喜欢爬山的朋友', '咖啡续命的一天 ☕', '雨天适合睡觉', '记录一下今天的好心情']
 
 /** Users whose profile posts are seeded. */
-export const profilePostUsers = ['10001', '10031', '10032', '10033', '10036', '20001', '20007']
+export const profilePostUsers = ['10001', '10031', '10032', '10033', '10035', '10036', '20001', '20007']
 
 /** Saved tag ids per user. */
 const savedTags = new Map<string, number[]>()
@@ -176,4 +176,14 @@ export function registerProfileApi(router: Router): void {
     return envelope('')
   })
   router.on('GET', '/qv/api/tevra/active/getInfo', () => envelope({}))
+
+  // Grows a user's own posts to `count` (for benchmarks).
+  router.on('POST', '/__standin/profile/grow', (req) => {
+    const b = bodyOf(req)
+    const userId = text(b.userId)
+    const count = posInt(b.count, 0)
+    const have = profilePostsOf(userId).length
+    if (userId !== '' && count > have) seedProfilePosts(userId, count - have, Math.min(Date.now(), ...profilePostsOf(userId).map((p) => p.createdAt)))
+    return envelope({ count: profilePostsOf(userId).length })
+  })
 }

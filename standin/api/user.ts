@@ -174,10 +174,10 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-/** Answers "/qv/api/user/getUserById" for another user's id (`anyUserId`), when set. */
-let otherUserAnswer: ((req: StandinRequest) => StandinResponse | undefined) | undefined
+/** Adds to the record "/qv/api/user/getUserById" answers for another user's id (`anyUserId`), when set. */
+let otherUserAnswer: ((req: StandinRequest, base: Json) => StandinResponse | undefined) | undefined
 
-export function answerOtherUsersWith(fn: (req: StandinRequest) => StandinResponse | undefined): void {
+export function answerOtherUsersWith(fn: (req: StandinRequest, base: Json) => StandinResponse | undefined): void {
   otherUserAnswer = fn
 }
 
@@ -240,13 +240,14 @@ export function registerUserApi(router: Router): void {
   })
 
   router.on('POST', '/qv/api/user/getUserById', (req) => {
-    const other = otherUserAnswer?.(req)
-    if (other !== undefined) return other
     const record = sessionUser(req).record
-    // Another user's record, as a chat asks for its peer's.
+    // Another user's record, as a chat asks for its peer's; the profile adds the relation to it.
     const any = bodyMap(req).anyUserId
     const other = typeof any === 'string' || typeof any === 'number' ? String(any) : ''
-    if (other !== '' && other !== String(record.id)) return envelope(peerRecordOf(req, other, fixtureRecordOf(other)))
+    if (other !== '' && other !== String(record.id)) {
+      const base = peerRecordOf(req, other, fixtureRecordOf(other))
+      return otherUserAnswer?.(req, base) ?? envelope(base)
+    }
     const signedIn = signedInRecord(req) !== undefined
     if (!signedIn) return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang) })
     const st = userState(String(record.id), record)

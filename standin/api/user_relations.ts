@@ -202,15 +202,17 @@ function priceOf(target: string): string {
 }
 
 /** Answers another user's record for "/qv/api/user/getUserById" with `anyUserId`; records the visit. */
-export function otherUserAnswer(req: StandinRequest): StandinResponse | undefined {
+export function otherUserAnswer(req: StandinRequest, base: Json): StandinResponse | undefined {
   const viewer = text(signedInRecord(req)?.id)
   const target = text(bodyOf(req).anyUserId)
   if (target === '' || target === viewer) return undefined
-  const r = userRecordFor(req, target)
-  if (!r) return envelope('', 500, '用户不存在')
+  // The viewed users and members as their pages show them; anyone else as the chat knows them.
+  const own = OTHERS.some((o) => o.id === target) || communityMembers.some((m) => m.userId === target)
+  const r = (own ? userRecordFor(req, target) : undefined) ?? base
   recordVisit(viewer, target)
   // The service sends the id of a viewed user as a number.
-  return envelope({ ...r, id: Number(target), unfollowed: isFollowing(viewer, target) ? '1' : '-1', alreadyMeet: state.met.has(key(viewer, target)) })
+  const id = /^\d{1,15}$/.test(target) ? Number(target) : target
+  return envelope({ ...r, id, unfollowed: isFollowing(viewer, target) ? '1' : '-1', alreadyMeet: state.met.has(key(viewer, target)) })
 }
 
 function addLike(postId: number, liker: string, at = Date.now()): void {
