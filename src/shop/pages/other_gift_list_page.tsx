@@ -55,14 +55,5 @@ export function OtherGiftListPage({ userId }: { userId: string }) {
         </div>
       </div>
     </div>,
-// Placeholder: not built yet.
-import { PlaceholderPage } from '../../kit/layout/placeholder_page'
-
-/** Another user's gift wall. */
-export function OtherGiftListPage({ userId }: { userId: string }) {
-  return (
-    <PlaceholderPage title="OtherGiftListPage">
-      <div data-testid="other-gift-user">{userId}</div>
-    </PlaceholderPage>
   )
 }
