@@ -34,7 +34,7 @@ describe('user paths of the stand-in', () => {
   it("answers another user's public record when the body names one, without tokens or wallet", async () => {
     const token = await tokenOf('10001')
     const other = (await call('POST', '/qv/api/user/getUserById', { anyUserId: '10305' }, token)).data as Record<string, unknown>
-    expect(other).toMatchObject({ id: '10305', nickName: '陈默', star: '摩羯座', sheng: '北京', shi: '北京', ipByCity: '北京', birthday: '1994-12-25' })
+    expect(other).toMatchObject({ id: 10305, nickName: '陈默', star: '摩羯座', sheng: '北京', shi: '北京', ipByCity: '北京', birthday: '1994-12-25' })
     expect([other.cloudToken, other.finchCereal]).toEqual([undefined, undefined])
     const own = (await call('POST', '/qv/api/user/getUserById', { anyUserId: '10001' }, token)).data as Record<string, unknown>
     expect(own.cloudToken).toBe(imHub().tokenOf('10001'))

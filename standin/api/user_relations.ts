@@ -210,7 +210,7 @@ export function otherUserAnswer(req: StandinRequest, base: Json): StandinRespons
   const own = OTHERS.some((o) => o.id === target) || communityMembers.some((m) => m.userId === target)
   const r = (own ? userRecordFor(req, target) : undefined) ?? base
   recordVisit(viewer, target)
-  // The service sends the id of a viewed user as a number.
+  // The service sends another user's id as a number: the home page's record takes no text there.
   const id = /^\d{1,15}$/.test(target) ? Number(target) : target
   return envelope({ ...r, id, unfollowed: isFollowing(viewer, target) ? '1' : '-1', alreadyMeet: state.met.has(key(viewer, target)) })
 }
