@@ -379,13 +379,14 @@ export function registerUserRelationApi(router: Router): void {
     if (target === viewer) return envelope('', 300, '不能关注自己')
     if (isFollowing(viewer, target)) {
       state.follows.delete(key(viewer, target))
-      return envelope({ money: '取消关注成功' })
+      return envelope('取消关注成功')
     }
     const price = priceOf(target)
     // The bubble cards' paid author answers its price as a number.
     if (price !== '') return envelope({ money: target === PAID_AUTHOR && !state.prices.has(target) ? FOLLOW_PRICE : price })
+    // A free follow answers plain text, which every caller takes as done.
     state.follows.add(key(viewer, target))
-    return envelope({ money: '关注成功' })
+    return envelope('关注成功')
   })
   router.on('POST', '/qv/api/attention/addNew', (req) => {
     const viewer = viewerOf(req)
