@@ -46,7 +46,7 @@ function inbound(p: Page): Promise<number> {
 
 const secondsOf = (t: string) => t.split(':').reduce((n, part) => n * 60 + Number(part), 0)
 
-async function billing(p: Page): Promise<{ calls: Array<{ channel: string; billing: boolean; ended: string | null }>; endRtc: Array<{ roomId: string; by: string }> }> {
+async function billing(p: Page): Promise<{ calls: Array<{ channel: string; caller: string; callee: string; billing: boolean; ended: string | null }>; endRtc: Array<{ roomId: string; by: string }> }> {
   return ((await (await p.request.get('/__standin/rtc/billing')).json()) as { data: never }).data
 }
 
@@ -88,6 +88,9 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   const b = await open(browser, B.phone)
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 500 } })
   await openChatFromMessageTab(a, B.nick)
+  // A retry runs on the same accounts: read only what this run adds.
+  const base = (await records(a, A.id)).length
+  const mine = async () => (await records(a, A.id)).slice(base)
 
   await connect(a, b)
   await a.screenshot({ path: 'test-results/voice-call-a.png' })
@@ -122,20 +125,19 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   const shown = await status(a).textContent()
   // Counted from here, so a retried run reads only its own call.
   const endsBefore = (await billing(a)).endRtc.filter((e) => e.by === A.id).length
-  const recordsBefore = (await records(a, A.id)).length
   await callPage(a).getByRole('button', { name: '挂断' }).click()
   await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
   const bill = await billing(a)
   expect(bill.endRtc.filter((e) => e.by === A.id).length).toBe(endsBefore + 1)
-  await expect.poll(async () => (await records(a, A.id)).length).toBe(recordsBefore + 1)
-  const record = (await records(a, A.id)).at(-1) ?? ''
+  await expect.poll(async () => (await mine()).length).toBe(1)
+  const record = (await mine())[0] ?? ''
   // The time A showed, give or take the tick between reading it and the tap.
   expect(record).toMatch(/^通话时长：\d\d:\d\d$/)
   expect(secondsOf(record.slice('通话时长：'.length)) - secondsOf(shown ?? '')).toBeLessThanOrEqual(1)
   expect(await records(b, B.id)).toEqual([])
   // The chat shows A's record with the time.
-  await expect(chat(a).getByText(record, { exact: true })).toBeVisible({ timeout: 10_000 })
+  await expect(chat(a).getByText(record, { exact: true }).last()).toBeVisible({ timeout: 10_000 })
 
   // B refuses a new call: A's record reads "拒绝" and A's page closes about 1 s later.
   await placeCall(a)
@@ -143,7 +145,7 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   await callPage(b).getByRole('button', { name: '挂断' }).click()
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
   await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
-  await expect.poll(() => records(a, A.id)).toEqual([record, '拒绝'])
+  await expect.poll(() => mine()).toEqual([record, '拒绝'])
 
   // B rings for one caller and holds a second as the waiting call: A is rejected as busy.
   const signal = async (account: string, op: string, args: Record<string, unknown> = {}) =>
@@ -158,11 +160,11 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
     if (account === '10021') await expect(callPage(b).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
   }
   await placeCall(a)
-  await expect.poll(() => records(a, A.id), { timeout: 10_000 }).toEqual([record, '拒绝', '忙线中'])
+  await expect.poll(() => mine(), { timeout: 10_000 }).toEqual([record, '拒绝', '忙线中'])
   await expect(callPage(a)).toBeHidden({ timeout: 5000 })
   for (const c of callers) await signal(c.account, 'cancel', { channelId: c.channelId, accountId: B.id, requestId: `r-${c.account}` })
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
-  await expect(chat(a).getByText('对方忙线中', { exact: true })).toBeVisible({ timeout: 10_000 })
+  await expect(chat(a).getByText('对方忙线中', { exact: true }).last()).toBeVisible({ timeout: 10_000 })
 
   // Without coins the room check refuses: "余额不足", B hears nothing, A is idle 1 s later.
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 0 } })
@@ -178,10 +180,12 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
 
   // Closing B's context during a joined call ends A's call without endRtc; billing stops.
   await connect(a, b)
-  const before = (await billing(a)).endRtc.length
+  // Other tests call at the same time: count only this pair's ends and calls.
+  const ours = (by: string) => by === A.id || by === B.id
+  const before = (await billing(a)).endRtc.filter((e) => ours(e.by)).length
   await b.context().close()
   await expect(callPage(a)).toBeHidden({ timeout: 15_000 })
   const after = await billing(a)
-  expect(after.endRtc.length).toBe(before)
-  expect(after.calls.filter((c) => c.billing)).toEqual([])
+  expect(after.endRtc.filter((e) => ours(e.by)).length).toBe(before)
+  expect(after.calls.filter((c) => c.billing && (ours(c.caller) || ours(c.callee)))).toEqual([])
 })

@@ -1,36 +1,6 @@
 /** The five root tab pages and the teenager-mode page, each its own chunk. */
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
-
-interface LazyView<P extends object> {
-  (props: P): ReactNode
-  preload(): Promise<void>
-}
-
-// A page whose chunk is already loaded draws at once, without a suspended first frame.
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loaded: ComponentType<P> | undefined
-  let loading: Promise<ComponentType<P>> | undefined
-  const get = () =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        loading = undefined
-        throw e
-      },
-    ))
-  const Lazy = lazy(async () => ({ default: await get() }))
-  const view = (props: P) => {
-    const Loaded = loaded
-    if (Loaded) return <Loaded {...props} />
-    return (
-      <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
-        <Lazy {...props} />
-      </Suspense>
-    )
-  }
-  view.preload = () => get().then(() => undefined)
-  return view
-}
+import type { ReactNode } from 'react'
+import { lazyView } from '../../core/lazy_view'
 
 export const HomePage = lazyView(async () => (await import('../../discovery/pages/home_page')).HomePage)
 export const PlazaPage = lazyView(async () => (await import('../../plaza/pages/plaza_page')).PlazaPage)

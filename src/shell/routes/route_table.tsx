@@ -1,78 +1,47 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react'
 import { NavigatorState, type Route, type RouteSettings } from '../../core/navigator'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { FoldDefaultPage } from '../fold/fold_default_page'
+import { lazyView, type LazyView } from '../../core/lazy_view'
+import type { ReactNode } from 'react'
 
-interface LazyPage<P extends object> {
-  (props: P): ReactNode
-  /** Loads the page's chunk ahead of its first build. */
-  preload(): Promise<void>
-}
-
-// Every page is its own chunk, loaded when its route is first built. A page whose chunk is
-// already loaded draws at once, without a suspended first frame.
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined
-  let loading: Promise<ComponentType<P>> | undefined
-  const get = () =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        loading = undefined
-        throw e
-      },
-    ))
-  const Lazy = lazy(async () => ({ default: await get() }))
-  const page = (props: P) => {
-    const Loaded = loaded
-    if (Loaded) return <Loaded {...props} />
-    return (
-      <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
-        <Lazy {...props} />
-      </Suspense>
-    )
-  }
-  page.preload = () => get().then(() => undefined)
-  return page
-}
-
+// Every page is its own chunk, loaded when its route is first built.
 // The main page comes with its first tab's page, so that it starts drawn whole.
-const MainPage = lazyPage(async () => {
+const MainPage = lazyView(async () => {
   const [page, tabs] = await Promise.all([import('../main/main_page'), import('../main/main_tab_pages')])
   await tabs.preloadFirstTabPage()
   return page.MainPage
 })
-const MenuLoginPage = lazyPage(async () => (await import('../../login/pages/menu_login_page')).MenuLoginPage)
-const FaceLiveDetection = lazyPage(async () => (await import('../../settings/pages/face_live_detection')).FaceLiveDetection)
-const HomeMeetSearchPage = lazyPage(async () => (await import('../../discovery/pages/home_meet_search_page')).HomeMeetSearchPage)
-const XinDongShengYinPage = lazyPage(async () => (await import('../../discovery/pages/xin_dong_sheng_yin_page')).XinDongShengYinPage)
-const MyBubbleHistory = lazyPage(async () => (await import('../../bubbles/pages/my_bubble_history')).MyBubbleHistory)
-const UserRankSettingPage = lazyPage(async () => (await import('../../discovery/pages/user_rank_setting_page')).UserRankSettingPage)
-const AppealPage = lazyPage(async () => (await import('../../settings/pages/appeal_page')).AppealPage)
-const CodeExchangePage = lazyPage(async () => (await import('../../wallet/pages/code_exchange_page')).CodeExchangePage)
-const TaskCenterPage = lazyPage(async () => (await import('../../discovery/pages/task_center_page')).TaskCenterPage)
-const UserLevelPage = lazyPage(async () => (await import('../../discovery/pages/user_level_page')).UserLevelPage)
-const ModifyPersonalInformationPage = lazyPage(async () => (await import('../../profile/pages/modify_personal_information_page')).ModifyPersonalInformationPage)
-const LikePage = lazyPage(async () => (await import('../../profile/pages/like_page')).LikePage)
-const VideoMatchPage = lazyPage(async () => (await import('../../calls/pages/video_match_page')).VideoMatchPage)
-const AudioMatchPage = lazyPage(async () => (await import('../../calls/pages/audio_match_page')).AudioMatchPage)
-const AllFriendChatList = lazyPage(async () => (await import('../../conversations/pages/all_friend_chat_list')).AllFriendChatList)
+const MenuLoginPage = lazyView(async () => (await import('../../login/pages/menu_login_page')).MenuLoginPage)
+const FaceLiveDetection = lazyView(async () => (await import('../../settings/pages/face_live_detection')).FaceLiveDetection)
+const HomeMeetSearchPage = lazyView(async () => (await import('../../discovery/pages/home_meet_search_page')).HomeMeetSearchPage)
+const XinDongShengYinPage = lazyView(async () => (await import('../../discovery/pages/xin_dong_sheng_yin_page')).XinDongShengYinPage)
+const MyBubbleHistory = lazyView(async () => (await import('../../bubbles/pages/my_bubble_history')).MyBubbleHistory)
+const UserRankSettingPage = lazyView(async () => (await import('../../discovery/pages/user_rank_setting_page')).UserRankSettingPage)
+const AppealPage = lazyView(async () => (await import('../../settings/pages/appeal_page')).AppealPage)
+const CodeExchangePage = lazyView(async () => (await import('../../wallet/pages/code_exchange_page')).CodeExchangePage)
+const TaskCenterPage = lazyView(async () => (await import('../../discovery/pages/task_center_page')).TaskCenterPage)
+const UserLevelPage = lazyView(async () => (await import('../../discovery/pages/user_level_page')).UserLevelPage)
+const ModifyPersonalInformationPage = lazyView(async () => (await import('../../profile/pages/modify_personal_information_page')).ModifyPersonalInformationPage)
+const LikePage = lazyView(async () => (await import('../../profile/pages/like_page')).LikePage)
+const VideoMatchPage = lazyView(async () => (await import('../../calls/pages/video_match_page')).VideoMatchPage)
+const AudioMatchPage = lazyView(async () => (await import('../../calls/pages/audio_match_page')).AudioMatchPage)
+const AllFriendChatList = lazyView(async () => (await import('../../conversations/pages/all_friend_chat_list')).AllFriendChatList)
 
-const ChatPage = lazyPage(async () => (await import('../../chat/pages/chat_page')).ChatPage)
-const OtherUserTrendPage = lazyPage(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
-const LookPicturePage = lazyPage(async () => (await import('../../kit/media_viewer/look_picture_page')).LookPicturePage)
-const BubbleImgPreview = lazyPage(async () => (await import('../../bubbles/pages/bubble_img_preview')).BubbleImgPreview)
-const BubbleVideoPreview = lazyPage(async () => (await import('../../bubbles/pages/bubble_video_preview')).BubbleVideoPreview)
-const SettingPage = lazyPage(async () => (await import('../../settings/pages/setting_page')).SettingPage)
-const NewMsgNoticePage = lazyPage(async () => (await import('../../settings/pages/new_msg_notice_page')).NewMsgNoticePage)
-const AboutUsPage = lazyPage(async () => (await import('../../settings/pages/about_us_page')).AboutUsPage)
-const ClearnRecordPage = lazyPage(async () => (await import('../../settings/pages/clearn_record_page')).ClearnRecordPage)
-const ChatSettingPage = lazyPage(async () => (await import('../../settings/pages/chat_setting_page')).ChatSettingPage)
-const BeautyConfigPage = lazyPage(async () => (await import('../../settings/pages/beauty_config_page')).BeautyConfigPage)
-const FeedbackPage = lazyPage(async () => (await import('../../settings/pages/feedback_page')).FeedbackPage)
-const AccountDeletePage = lazyPage(async () => (await import('../../settings/pages/account_delete_page')).AccountDeletePage)
-const BlackListPage = lazyPage(async () => (await import('../../chat/pages/black_list_page')).BlackListPage)
-const ReportChatMessagePage = lazyPage(async () => (await import('../../settings/pages/report_chat_message_page')).ReportChatMessagePage)
+const ChatPage = lazyView(async () => (await import('../../chat/pages/chat_page')).ChatPage)
+const OtherUserTrendPage = lazyView(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
+const LookPicturePage = lazyView(async () => (await import('../../kit/media_viewer/look_picture_page')).LookPicturePage)
+const BubbleImgPreview = lazyView(async () => (await import('../../bubbles/pages/bubble_img_preview')).BubbleImgPreview)
+const BubbleVideoPreview = lazyView(async () => (await import('../../bubbles/pages/bubble_video_preview')).BubbleVideoPreview)
+const SettingPage = lazyView(async () => (await import('../../settings/pages/setting_page')).SettingPage)
+const NewMsgNoticePage = lazyView(async () => (await import('../../settings/pages/new_msg_notice_page')).NewMsgNoticePage)
+const AboutUsPage = lazyView(async () => (await import('../../settings/pages/about_us_page')).AboutUsPage)
+const ClearnRecordPage = lazyView(async () => (await import('../../settings/pages/clearn_record_page')).ClearnRecordPage)
+const ChatSettingPage = lazyView(async () => (await import('../../settings/pages/chat_setting_page')).ChatSettingPage)
+const BeautyConfigPage = lazyView(async () => (await import('../../settings/pages/beauty_config_page')).BeautyConfigPage)
+const FeedbackPage = lazyView(async () => (await import('../../settings/pages/feedback_page')).FeedbackPage)
+const AccountDeletePage = lazyView(async () => (await import('../../settings/pages/account_delete_page')).AccountDeletePage)
+const BlackListPage = lazyView(async () => (await import('../../chat/pages/black_list_page')).BlackListPage)
+const ReportChatMessagePage = lazyView(async () => (await import('../../settings/pages/report_chat_message_page')).ReportChatMessagePage)
 
 /** The named routes whose pages take no arguments. */
 export const routeWithName: Readonly<Record<string, () => ReactNode>> = {
@@ -104,7 +73,7 @@ export const routeWithName: Readonly<Record<string, () => ReactNode>> = {
   '/blackListPage': () => <BlackListPage />,
 }
 
-const firstPages: Record<string, LazyPage<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
+const firstPages: Record<string, LazyView<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
 
 /**
  * Fetches the code of both pages the app may start on while the store opens; the main page's
