@@ -41,6 +41,7 @@ import { registerChatPeerApi } from './chat_peer'
 import { registerBlackListApi } from './black_list'
 import { registerUserRelationApi } from './user_relations'
 import { registerProfileEditApi } from './profile_edits'
+import { registerVerificationApi } from './verification'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -93,4 +94,5 @@ export function registerApi(router: Router): void {
   registerProfileEditApi(router)
   // After the bubbles' relation paths: the follow paths here take over their rules too.
   registerUserRelationApi(router)
+  registerVerificationApi(router)
 }

@@ -67,6 +67,9 @@ export interface UserState {
   account?: AccountBlock
   /** Unix ms until which a deletion request waits; a login of the account's phone before then withdraws it. */
   deletionPendingUntil?: number
+  /** "1" once the face check passed / the real name was accepted; unset until the user record is first read. */
+  faceFlag?: string
+  authFlag?: string
 }
 
 export interface AccountBlock {
@@ -139,6 +142,13 @@ export function userState(id: string, record: Json = {}): UserState {
 /** The wallet fields a user record carries. */
 export function walletFields(w: WalletState): Json {
   return { finchCereal: w.finchCereal, score: w.score, whetherVip: w.whetherVip, vipPast: w.vipPast, vipDate: w.vipDate }
+}
+
+/** The verification flags a user record carries, seeded from the record the first time. */
+export function verificationFields(s: UserState, record: Json): Json {
+  s.faceFlag ??= text(record.faceFlag, '0')
+  s.authFlag ??= text(record.authFlag, '0')
+  return { faceFlag: s.faceFlag, authFlag: s.authFlag }
 }
 
 /** Phone → the user whose deletion waits. */

@@ -1,0 +1,45 @@
+import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+
+/** Opens the app signed in as fixture user `id` and the authentication centre from the mine header. */
+async function openCentre(page: Page, id: string): Promise<string> {
+  const token = await sessionTokenOf(page, id)
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeVisible()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByTestId('mine-page').locator('[data-entrance="auth"]').click()
+  await expect(page.getByTestId('mine-auth-center-page')).toBeVisible()
+  return token
+}
+
+const row = (page: Page, title: string) => page.locator(`[data-auth-row="${title}"]`)
+
+test('real-name verification from the centre: the sheet closes with "实名认证成功!" and the row reads 已认证', async ({ page }) => {
+  const token = await openCentre(page, '10891')
+  const centre = page.getByTestId('mine-auth-center-page')
+  await expect(centre.getByTestId('auth-benefit')).toHaveCount(5)
+  await expect(row(page, '实名认证')).toContainText('去认证')
+  await page.screenshot({ path: '/tmp/e2e-auth-centre.png' })
+
+  await row(page, '实名认证').click()
+  const card = page.getByTestId('ren-zheng-card')
+  await expect(card).toBeVisible()
+  await card.getByLabel('真实姓名').fill('林小雨')
+  await card.getByLabel('身份证号').fill('11010519491231002X')
+  await card.getByRole('button', { name: '提交认证' }).click()
+  await expect(page.getByText('请仔细阅读并同意个人信息处理授权书')).toBeVisible()
+  await card.getByLabel('同意授权').click()
+  await page.screenshot({ path: '/tmp/e2e-real-name-card.png' })
+  await card.getByRole('button', { name: '提交认证' }).click()
+  await expect(page.getByText('实名认证成功!')).toBeVisible()
+  await expect(card).toBeHidden()
+  await expect(row(page, '实名认证')).toContainText('已认证')
+  await expect(row(page, '实名认证')).not.toContainText('未认证')
+
+  const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/user/realNameAuthentication' && r.headers.authorization === token)
+  expect(sent.map((r) => r.body)).toEqual([{ name: '林小雨', identityCard: '11010519491231002X' }])
+})
