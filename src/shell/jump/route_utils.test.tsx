@@ -65,6 +65,7 @@ const builtPages: Array<[string, string]> = [
   ['modify-head-page', 'ModifyHeadImagePage'],
   ['modify-nick-page', 'ModifyNickNamePage'],
   ['like-page', 'LikePage'],
+  ['ren-zheng-page', 'RenZhengPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
