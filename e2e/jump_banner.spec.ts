@@ -51,7 +51,7 @@ test('a system banner draws its coloured segments and follows its jump code', as
   await page.waitForTimeout(300)
   await page.screenshot({ path: '/tmp/jump-banner-system.png' })
   await banner(page).click()
-  await expect(page.locator('[data-placeholder="OtherUserTrendPage"]')).toBeVisible()
+  await expect(page.getByTestId('other-user-page')).toBeVisible()
 })
 
 test('a banner swiped up goes away without opening anything; one left alone ends after 3 s', async ({ page }) => {

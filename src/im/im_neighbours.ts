@@ -10,7 +10,6 @@ import { container } from '../core/container'
 import type { NIMMessage } from '../platform/im/im_types'
 import { UserInfoManager } from '../services/user/user_info_manager'
 import { appVersion } from '../services/http/http_settings'
-import { imgCompressToTargetPath } from '../services/image/image_comprress'
 
 /** A picked file: its path and its length in bytes. */
 export interface PickedFile {
@@ -115,7 +114,8 @@ const defaults: ImNeighbours = {
   showLoginPage: () => undefined,
   triggerSignInDialog: () => userManager()?.triggerSignInDialog?.(),
   refreshSignedInUser: () => userManager()?.getUserInfo?.({ forceRefresh: true, showErrorToast: false }),
-  imgCompressToTargetPath,
+  // The compressor's code loads with the first picture sent.
+  imgCompressToTargetPath: async (path: string) => (await import('../services/image/image_comprress')).imgCompressToTargetPath(path),
   probeVideo: probeVideoInBrowser,
   packageInfo: () => Promise.resolve({ appName: '索沃', packageName: 'com.solvo.app', version: appVersion(), buildNumber: '1' }),
   androidDeviceInfo: browserDeviceInfo,

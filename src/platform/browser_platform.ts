@@ -27,7 +27,7 @@ import { StandinOneTapService } from './one_tap/standin_one_tap'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 import { BrowserWindowMetrics } from './window_metrics/window_metrics'
 import { createStandinPay } from './pay/standin_pay'
-import { BrowserRtcPort } from './rtc/browser_rtc_engine'
+import type { RtcPort } from './rtc/rtc_engine'
 import { BrowserKeepAwake } from './keep_awake/keep_awake'
 import { BrowserClipboard } from './clipboard/clipboard'
 import { BrowserPhoneState } from './phone/phone_state'
@@ -70,7 +70,7 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserAppLifecycle(),
     windowMetrics: new BrowserWindowMetrics(),
     pay: createStandinPay(),
-    rtc: new BrowserRtcPort(),
+    rtc: deferredPort<RtcPort>(async () => new (await import('./rtc/browser_rtc_engine')).BrowserRtcPort()),
     keepAwake: new BrowserKeepAwake(),
     clipboard: new BrowserClipboard(),
     phone: new BrowserPhoneState(),

@@ -2,13 +2,10 @@
  * Small stateless helpers shared by the records and the pages: file-name and address tests,
  * JSON decoding that never throws, age and discount arithmetic, image decode sizes, downloads.
  */
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import { copyJsonMap, isJsonMap, parseJson, type JsonMap } from '../core/json'
 import { hasPlatform, platform } from '../platform/platform'
 import { appLogger } from './log/app_logger'
 
-dayjs.extend(customParseFormat)
 
 const imageExtensions = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'tiff', 'webp', 'apng', 'mng']
 const videoExtensions = ['mp4', 'avi', 'mov', 'wmv', 'flv', 'mkv']
@@ -195,7 +192,11 @@ export function isPlainFileName(name: string): boolean {
 
 /** Whole seconds from a local "yyyy-MM-dd HH:mm:ss" time to now (negative for a later time). */
 export function timeDifference(time: string): number {
-  const t = dayjs(time, 'YYYY-MM-DD HH:mm:ss', true)
-  if (!t.isValid()) throw new RangeError(`Invalid date format: ${time}`)
-  return Math.trunc((Date.now() - t.valueOf()) / 1000)
+  // Parsed by hand: this runs before the first frame, where the date library is not loaded.
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(time)
+  const [y, mo, d, h, mi, se] = (m ?? []).slice(1).map(Number)
+  const t = m ? new Date(y, mo - 1, d, h, mi, se) : undefined
+  // A day or hour out of range (2025-02-30, 24:00:00) is no time.
+  if (!t || t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi || t.getSeconds() !== se) throw new RangeError(`Invalid date format: ${time}`)
+  return Math.trunc((Date.now() - t.getTime()) / 1000)
 }

@@ -727,7 +727,7 @@ export class IMCallManager extends IMCallbackMixin(Controller) {
   private async _createAndInitializeEngine(): Promise<RtcEngine | undefined> {
     this._logRtc('engine.create.start')
     try {
-      const engine = platform().rtc.createEngine()
+      const engine = await platform().rtc.createEngine()
       await engine.initialize({ appId: rtcAppId() })
       this._logRtc('engine.initialize.success')
       await engine.setAudioProfile(AudioProfileType.musicHighQuality, AudioScenarioType.chatRoom)

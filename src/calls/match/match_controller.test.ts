@@ -173,7 +173,8 @@ describe.each(kinds)('the %s match controller', (_kind, make, paths) => {
     await c.startMatch()
     await settle()
     expect(currentToast.value?.text).toBe('余额不足，请充值')
-    expect(nav.routes.map((r) => r.settings.name)).toContain('/modalBottomSheet')
+    // The sheet opens once its code is in.
+    await expect.poll(() => nav.routes.map((r) => r.settings.name), { timeout: 10_000 }).toContain('/modalBottomSheet')
     expect(openLoadings.value).toEqual([])
   })
 

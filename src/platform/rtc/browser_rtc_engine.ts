@@ -484,7 +484,7 @@ export class BrowserRtcEngine implements RtcEngine {
 }
 
 export class BrowserRtcPort implements RtcPort {
-  createEngine(): BrowserRtcEngine {
-    return new BrowserRtcEngine()
+  createEngine(): Promise<BrowserRtcEngine> {
+    return Promise.resolve(new BrowserRtcEngine())
   }
 }

@@ -140,5 +140,6 @@ export interface RtcEngine {
 }
 
 export interface RtcPort {
-  createEngine(): RtcEngine
+  /** Asynchronous, so the engine's code can load with the first call. */
+  createEngine(): Promise<RtcEngine>
 }

@@ -134,12 +134,12 @@ export class ScriptedRtcPort implements RtcPort {
   /** Applied to each new engine before it is handed out. */
   prepare: ((e: ScriptedRtcEngine) => void) | undefined
 
-  createEngine(): ScriptedRtcEngine {
-    if (this.failCreate) throw this.failCreate
+  createEngine(): Promise<ScriptedRtcEngine> {
+    if (this.failCreate) return Promise.reject(this.failCreate)
     const e = new ScriptedRtcEngine()
     this.prepare?.(e)
     this.engines.push(e)
-    return e
+    return Promise.resolve(e)
   }
 
   last(): ScriptedRtcEngine | undefined {

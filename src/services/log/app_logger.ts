@@ -3,7 +3,6 @@
  * call order through one serial chain, to at most five daily files of 10 MiB in the `logs`
  * folder of external storage. `log` never throws and never makes its caller wait for storage.
  */
-import dayjs from 'dayjs'
 import { hasPlatform, platform } from '../../platform/platform'
 import type { FileSystem } from '../../platform/fs/file_system'
 import { aesCbcEncrypt, base64ToBytes, bytesToBase64 } from '../../platform/crypto/aes_cbc'
@@ -32,12 +31,15 @@ const utf8 = new TextEncoder()
 
 /** Local time as "2025-03-07T09:05:03.120" (no microseconds: the clock has none). */
 export function logTimeText(d: Date = new Date()): string {
-  return dayjs(d).format('YYYY-MM-DDTHH:mm:ss.SSS')
+  return `${logDayText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
 }
+
+// The log runs before the first frame: its two formats are written out rather than loading a date library.
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 /** Local date as "2025-03-07". */
 export function logDayText(d: Date = new Date()): string {
-  return dayjs(d).format('YYYY-MM-DD')
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
 
 export function logFileName(day: string, index: number): string {
@@ -292,13 +294,14 @@ export class AppLogger {
     const fs = platform().fs
     const folder = await this.logFolder(fs, false)
     if (!folder) return
-    const today = dayjs().startOf('day')
+    const now = new Date()
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
     for (const e of await fs.list(folder)) {
       if (e.kind !== 'file') continue
       const m = /^(\d{4})-(\d{2})-(\d{2})(?:_\d+)?\.log$/.exec(e.name)
       if (!m) continue
       const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-      if (dayjs(date).isBefore(today)) await fs.delete(e.path)
+      if (date < today) await fs.delete(e.path)
     }
   }
 

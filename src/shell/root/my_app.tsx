@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react'
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react'
 import { NavigatorView, backKey, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
 import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../kit/layout/ui_layout'
@@ -6,9 +6,11 @@ import { ToastOverlay } from '../../kit/toast/toast_overlay'
 import { BannerOverlay } from '../../kit/banner/banner_overlay'
 import { HideKeyboard } from '../../kit/app_bar/hide_keyboard'
 import { CallOverlayLayer } from '../../calls/call/call_overlay_layer'
-import { FloatingWindowLayer } from '../../calls/pages/floating_window'
 import type { MyAppState } from './my_app_state'
 import css from './my_app.module.css'
+
+// Only a call shows the floating window: its code stays out of the first load.
+const FloatingWindowLayer = lazy(async () => ({ default: (await import('../../calls/pages/floating_window')).FloatingWindowLayer }))
 
 /** Runs `fn` after the first frame has been drawn. */
 function afterFrame(fn: () => void): () => void {
@@ -75,7 +77,9 @@ export function MyApp({ state }: { state: MyAppState }) {
         <HideKeyboard>
           <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
         </HideKeyboard>
-        <FloatingWindowLayer />
+        <Suspense fallback={null}>
+          <FloatingWindowLayer />
+        </Suspense>
         <CallOverlayLayer />
         <BannerOverlay />
         <ToastOverlay />

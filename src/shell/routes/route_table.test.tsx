@@ -67,8 +67,9 @@ describe('the route table', () => {
     const nav = new NavigatorState({ onGenerateRoute: generateNamedRoute })
     nav.pushNamed('/chatPage', { arguments: new ChatPageArgs('peer-9') })
     render(<NavigatorView state={nav} />)
-    expect((await screen.findByTestId('chat-page')).dataset.session).toBe('peer-9')
-  })
+    // The chat page's chunk is large: a loaded machine takes seconds to import it.
+    expect((await screen.findByTestId('chat-page', {}, { timeout: 15_000 })).dataset.session).toBe('peer-9')
+  }, 20_000)
 })
 
 describe('RouteController', () => {

@@ -56,6 +56,8 @@ async function open(): Promise<NavigatorState> {
   render(<NavigatorView state={main} navKey={navigatorKey} />)
   await act(async () => {
     showPayModalBottomSheet()
+    // The sheet's code arrives first.
+    await import('./toast_pay_view')
     await new Promise((r) => setTimeout(r, 0))
   })
   return main
