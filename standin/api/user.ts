@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { imAccountFor } from '../im/index'
 import { DEMO_SMS_CODE, loginUserForToken, userRecordOf, type LoginUser } from './login'
-import { markDeletionPending, timeText, userState, verificationFields, walletFields, type AccountBlock } from './user_store'
+import { markDeletionPending, styleFields, timeText, userState, verificationFields, walletFields, type AccountBlock } from './user_store'
 import { addStatusGate } from './http_hooks'
 import { peerRecordOf } from './peer_records'
 
@@ -251,7 +251,7 @@ export function registerUserApi(router: Router): void {
     const signedIn = signedInRecord(req) !== undefined
     if (!signedIn) return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang) })
     const st = userState(String(record.id), record)
-    return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang), ...walletFields(st.wallet), ...verificationFields(st, record), ...(st.onlineCondition ? { onlineCondition: st.onlineCondition } : {}) })
+    return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang), ...walletFields(st.wallet), ...verificationFields(st, record), ...styleFields(String(record.id), st, `http://${req.headers.host ?? '127.0.0.1'}`), ...(st.onlineCondition ? { onlineCondition: st.onlineCondition } : {}) })
   })
   router.on('POST', 'qv/api/user/getPushInfo', (req) => envelope(sessionUser(req).pushInfo))
   router.on('GET', '/qv/api/user/onLine', (req) => {

@@ -54,8 +54,39 @@ export interface CdkRecordRow {
   endTime: string
 }
 
+/** One gain or spend of chat props. */
+export interface PropRecordRow {
+  id: number
+  itemName: string
+  itemUrl: string
+  /** "0" bought, "1" task reward, "2" spent, "5" given by the system, others by the kind. */
+  bizType: string
+  num: number
+  /** 0 a gain, 1 a spend. */
+  type: number
+  createTime: string
+}
+
+/** What a user owns and wears of the decoration store, and the chat props held. */
+export interface DecorationState {
+  /** Owned avatar pendants and chat bubbles, by id. */
+  owned: number[]
+  wornPendant: number | null
+  wornBubble: number | null
+  ownedBackgrounds: number[]
+  /** Partner id ("" for every chat) → the worn background's id. */
+  wornBackgrounds: Record<string, number>
+  /** Prop id → count held. */
+  props: Record<string, number>
+  /** Newest first. */
+  propRecords: PropRecordRow[]
+  /** The user record carries the worn set ("userCustomStyleInfo") in place of its own. */
+  styled: boolean
+}
+
 export interface UserState {
   wallet: WalletState
+  decorations?: DecorationState
   cdkRecords: CdkRecordRow[]
   /** Teenager mode on the service (1 on, 0 off); unknown until the user module first reads it. */
   adolescent?: number
@@ -149,6 +180,20 @@ export function verificationFields(s: UserState, record: Json): Json {
   s.faceFlag ??= text(record.faceFlag, '0')
   s.authFlag ??= text(record.authFlag, '0')
   return { faceFlag: s.faceFlag, authFlag: s.authFlag }
+}
+
+type StyleResolver = (id: string, s: UserState, origin: string) => Json | undefined
+let styleResolver: StyleResolver | undefined
+
+/** The decoration store tells what a user wears (its pictures under `origin`). */
+export function setStyleResolver(fn: StyleResolver): void {
+  styleResolver = fn
+}
+
+/** The decoration set a user record carries, when the user wears one from the store. */
+export function styleFields(id: string, s: UserState, origin: string): Json {
+  const style = styleResolver?.(id, s, origin)
+  return style ? { userCustomStyleInfo: style } : {}
 }
 
 /** Phone → the user whose deletion waits. */

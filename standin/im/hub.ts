@@ -228,6 +228,12 @@ export class ImHub {
     return this.accounts.get(account)?.token
   }
 
+  /** The account's IM user record (nickname, avatar, extension), or none. */
+  userOf(account: string): NIMUser | undefined {
+    const u = this.accounts.get(account)?.user
+    return u ? clone(u) : undefined
+  }
+
   updateUser(user: NIMUser): void {
     const a = this.accounts.get(user.userId)
     if (!a) return
