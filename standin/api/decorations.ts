@@ -81,7 +81,7 @@ function pendants(): StyleItem[] {
     // The last one is an animation.
     imgKey: i === 9 ? SEEDED_FRAME_KEY : frameKey(i + 1),
     corners: {},
-  })) as StyleItem[]
+  }))
 }
 
 const BUBBLE_ART: Array<[string, string]> = [
@@ -125,7 +125,7 @@ function bubbles(): StyleItem[] {
     textColorHex: [' #FF4F7B', 'FF1F6FB2', '#333333', '#CC8A00'][i % 4],
     imgKey: bubbleKey(11 + i),
     corners: corners[i],
-  })) as StyleItem[]
+  }))
 }
 
 export const PENDANTS = pendants()

@@ -66,6 +66,7 @@ const builtPages: Array<[string, string]> = [
   ['modify-nick-page', 'ModifyNickNamePage'],
   ['like-page', 'LikePage'],
   ['ren-zheng-page', 'RenZhengPage'],
+  ['attired-store-page', 'AttiredStorePage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
@@ -83,11 +84,11 @@ describe('RouteUtils.jump: plain pages', () => {
   const cases: Array<[string, Record<string, unknown>, string, string?]> = [
     ['3000', { url: 'https://h5.solvo.example/p?' }, 'WebViewPage'],
     ['3003', {}, 'PayPage'],
-    ['3004', {}, 'AttiredStorePage', '3/3'],
+    ['3004', {}, 'AttiredStorePage'],
     ['3006', {}, 'MineBiaoQianPage'],
     ['3008', {}, 'ChatStatusPage'],
-    ['3009', {}, 'AttiredStorePage', '1'],
-    ['3010', {}, 'AttiredStorePage', '0'],
+    ['3009', {}, 'AttiredStorePage'],
+    ['3010', {}, 'AttiredStorePage'],
     ['3011', {}, 'ModifyHeadImagePage'],
     ['3012', {}, 'ModifyNickNamePage'],
     ['3014', {}, 'SendTrendsPage'],
