@@ -7,13 +7,14 @@
  *
  * Fixture users 10911–10915 belong to the store's browser tests: 10911 (VIP, 880 coins), 10912
  * (5 coins), 10913 (VIP, wears one of each kind, 120 prop records), 10914 (VIP, backgrounds),
- * 10915 (no VIP, 300 coins).
+ * 10915 (no VIP, 300 coins). POST /__standin/decorations/reset {id} starts a user's decorations
+ * afresh (what is owned and worn, the props and records).
  */
 import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { objectStore } from '../oss/store'
 import { SEEDED_FRAME_KEY } from '../oss/store'
 import { imHub } from '../im/index'
-import { signedInRecord } from './user'
+import { fixtureRecordOf, signedInRecord } from './user'
 import { setStyleResolver, timeText, userState, type DecorationState, type PropRecordRow, type UserState } from './user_store'
 import { backgroundArt, bubbleArt, frameArt, propArt, stickerArt, type FrameOrnament, type Scenery, type StickerShape } from './decoration_art'
 
@@ -433,6 +434,14 @@ export function registerDecorationApi(router: Router): void {
     })
     BACKGROUNDS.forEach((bg) => put(bgKey(bg.id), backgroundArt(bg.art[0], bg.art[1], bg.art[2], bg.id)))
     PROPS.forEach((p) => put(propKey(p.id), propArt(p.color, p.glyph)))
+  })
+
+  // Tests start a user's decorations afresh: {id}.
+  router.on('POST', '/__standin/decorations/reset', (req) => {
+    const id = text(bodyOf(req).id)
+    if (id === '') return envelope('', 400, 'id is required')
+    userState(id, fixtureRecordOf(id) ?? {}).decorations = undefined
+    return envelope('')
   })
 
   router.on('GET', '/qv/api/customStyle/queryListByType', (req) => {
