@@ -43,3 +43,58 @@ test('real-name verification from the centre: the sheet closes with "实名认�
   const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/user/realNameAuthentication' && r.headers.authorization === token)
   expect(sent.map((r) => r.body)).toEqual([{ name: '林小雨', identityCard: '11010519491231002X' }])
 })
+
+async function presetScan(page: Page, id: string, outcome: string): Promise<void> {
+  const r = await page.request.post('/__standin/face/outcome', { data: { id, outcome } })
+  expect(r.ok()).toBe(true)
+}
+
+test('real-person verification passes: the passed dialog, then back to the centre whose row reads 已认证', async ({ page }) => {
+  await openCentre(page, '10892')
+  await presetScan(page, '10892', 'pass')
+  await row(page, '真人认证').click()
+  const guide = page.getByTestId('face-guide-page')
+  await expect(guide.getByText('云朵')).toBeVisible()
+  await page.screenshot({ path: '/tmp/e2e-face-guide.png' })
+  await guide.getByRole('button', { name: '开始认证' }).click()
+  const dialog = page.locator('[data-dialog="CustomRealAuthWidget"]')
+  await expect(dialog).toHaveAttribute('data-result', 'passed', { timeout: 10_000 })
+  await page.screenshot({ path: '/tmp/e2e-face-passed.png' })
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog).toBeHidden()
+  // The guide never closes itself.
+  await expect(guide).toBeVisible()
+  await guide.getByRole('button', { name: '返回' }).click()
+  await expect(row(page, '真人认证')).toContainText('已认证')
+})
+
+test('real-person verification refused by the service shows its message; an abandoned scan reads 认证未完成', async ({ page }) => {
+  await openCentre(page, '10893')
+  await row(page, '真人认证').click()
+  const guide = page.getByTestId('face-guide-page')
+  const dialog = page.locator('[data-dialog="CustomRealAuthWidget"]')
+  await presetScan(page, '10893', 'fail')
+  await guide.getByRole('button', { name: '开始认证' }).click()
+  await expect(dialog.getByTestId('real-auth-message')).toHaveText('人脸与头像不一致，请更换头像后重试')
+  await dialog.getByRole('button', { name: '关闭' }).click()
+
+  await presetScan(page, '10893', 'abandon')
+  await guide.getByRole('button', { name: '开始认证' }).click()
+  await expect(dialog.getByTestId('real-auth-message')).toHaveText('认证未完成')
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(row(page, '真人认证')).toBeAttached()
+})
+
+test('the simulated scan screen shows the camera; a pass there is confirmed by the service', async ({ page }) => {
+  await openCentre(page, '10894')
+  await row(page, '真人认证').click()
+  const guide = page.getByTestId('face-guide-page')
+  await guide.getByRole('button', { name: '开始认证' }).click()
+  const screen = page.getByTestId('standin-face-screen')
+  await expect(screen).toBeVisible()
+  await expect.poll(() => page.getByTestId('standin-face-camera').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+  await page.screenshot({ path: '/tmp/e2e-face-scan.png' })
+  await screen.getByRole('button', { name: '通过检测' }).click()
+  const dialog = page.locator('[data-dialog="CustomRealAuthWidget"]')
+  await expect(dialog).toHaveAttribute('data-result', 'passed', { timeout: 10_000 })
+})

@@ -33,6 +33,7 @@ import { BrowserClipboard } from './clipboard/clipboard'
 import { BrowserPhoneState } from './phone/phone_state'
 import { BrowserFileOpener } from './file_opener/file_opener'
 import { BrowserWavRecorderPort } from './wav_recorder/browser_wav_recorder'
+import { StandinFaceVerify } from './face/standin_face_verify'
 
 /**
  * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports
@@ -76,5 +77,6 @@ export function createBrowserPlatform(): Platform {
     phone: new BrowserPhoneState(),
     fileOpener: new BrowserFileOpener(() => fs),
     wavRecorder: new BrowserWavRecorderPort(fs),
+    face: new StandinFaceVerify(),
   }
 }

@@ -31,6 +31,7 @@ import type { ClipboardPort } from './clipboard/clipboard'
 import type { PhoneStatePort } from './phone/phone_state'
 import type { FileOpenerPort } from './file_opener/file_opener'
 import type { WavRecorderPort } from './wav_recorder/wav_recorder'
+import type { FaceVerifyPort } from './face/face_verify'
 
 export interface Platform {
   kv: KeyValueStore
@@ -61,6 +62,7 @@ export interface Platform {
   phone: PhoneStatePort
   fileOpener: FileOpenerPort
   wavRecorder: WavRecorderPort
+  face: FaceVerifyPort
 }
 
 let current: Platform | undefined

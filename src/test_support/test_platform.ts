@@ -33,6 +33,7 @@ import { MemoryClipboard } from '../platform/clipboard/clipboard'
 import { ScriptedPhoneState } from '../platform/phone/phone_state'
 import { RecordingFileOpener } from '../platform/file_opener/file_opener'
 import { ScriptedWavRecorderPort } from '../platform/wav_recorder/scripted_wav_recorder'
+import { ScriptedFaceVerify } from '../platform/face/face_verify'
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore
@@ -65,6 +66,7 @@ export interface TestPlatform extends Platform {
   phone: ScriptedPhoneState
   fileOpener: RecordingFileOpener
   wavRecorder: ScriptedWavRecorderPort
+  face: ScriptedFaceVerify
 }
 
 /** In-memory platform for unit tests; `installTestPlatform` also makes it current. */
@@ -112,6 +114,7 @@ export function createTestPlatform(options: { kv?: Record<string, Json>; kvClose
     phone: new ScriptedPhoneState(),
     fileOpener: new RecordingFileOpener(),
     wavRecorder: new ScriptedWavRecorderPort(fs),
+    face: new ScriptedFaceVerify(),
   }
 }
 

@@ -7,7 +7,8 @@
  * the avatar, the phone's face SDK scans (the browser's SDK stand-in reports a passed scan to
  * /__standin/face/scan), and "getFaceVerify" confirms only a certify id of the same user whose
  * scan passed. `/__standin/face/outcome {id, outcome}` presets the next scan of user `id`:
- * "pass", "2006", "fail", "abandon" or "silent" (the SDK answers nothing).
+ * "pass", "2006", "fail" (a finished scan that does not match: "getFaceVerify" refuses it),
+ * "abandon" or "silent" (the SDK answers nothing).
  */
 import crypto from 'node:crypto'
 import { envelope, type Router, type StandinRequest } from '../router'

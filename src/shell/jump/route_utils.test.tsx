@@ -67,6 +67,7 @@ const builtPages: Array<[string, string]> = [
   ['like-page', 'LikePage'],
   ['ren-zheng-page', 'RenZhengPage'],
   ['attired-store-page', 'AttiredStorePage'],
+  ['face-guide-page', 'FaceLiveDetectionGuide'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
