@@ -1,7 +1,8 @@
 /**
  * The stand-in's one store of posts. Bottles (bubbles) are posts whose "anyGenre" is "2"
  * (voice) or "3" (text, with an optional picture or emoji); the bottle paths read them as
- * bottles, the profile paths as the author's posts.
+ * bottles, the profile paths as the author's posts. Ordinary posts carry "anyGenre" "0"; those
+ * marked `inFeed` (with their author's card) are also the plaza feed (`posts.ts`).
  */
 export interface StoredPost {
   id: number

@@ -28,3 +28,28 @@ describe('publishing posts', () => {
     expect((await call('POST', '/qv/api/dynamic/publish', { text: '', anyMsgs: '/app/plaza/voice.wav', anyGenre: '2', anyAddition: { dur: 0 } }, me)).status).toBe(300)
   })
 })
+
+describe('one post store for the feed, the profiles and the bottles', () => {
+  it('a published post is on its author’s profile too, and a like shows in both', async () => {
+    const me = await tokenOf('10022')
+    const id = ((await call('POST', '/qv/api/dynamic/publish', { text: '一起看日落', anyMsgs: '', anyGenre: '1' }, me)).data as { id: string }).id
+    expect((await call('POST', '/qv/api/dynamic/likeByDynamic', { id }, me)).status).toBe(200)
+    const feed = (await call('POST', '/qv/api/dynamic/getHot', { pNum: 1, pSize: 10, bgenre: 2 }, me)).data as Array<{ id: string; isUpvote: string; upvoteRecord: string }>
+    expect(feed.find((p) => p.id === id)).toMatchObject({ isUpvote: '1', upvoteRecord: '1' })
+    const own = (await call('POST', '/qv/api/dynamic/getByUserId', { pNum: 1, pSize: 20 }, me)).data as { rows: Array<{ id: string; isUpvote: string; upvoteRecord: string; textDetails: string }> }
+    expect(own.rows.find((p) => p.id === id)).toMatchObject({ isUpvote: '1', upvoteRecord: '1', textDetails: '一起看日落' })
+  })
+
+  it('never gives two posts the same id, so a like reaches only its own post', async () => {
+    const me = await tokenOf('10022')
+    const feed = (await call('POST', '/qv/api/dynamic/getHot', { pNum: 1, pSize: 500, bgenre: 2 }, me)).data as Array<{ id: string }>
+    const profile = (await call('POST', '/qv/api/dynamic/getByUserId', { pNum: 1, pSize: 100, anyUserId: '10001' }, me)).data as { rows: Array<{ id: string; upvoteRecord: string }> }
+    const bottles = (await call('GET', '/__standin/bubbles', undefined)).data as Array<{ id: number }>
+    const ids = [...feed.map((p) => p.id), ...profile.rows.map((p) => p.id), ...bottles.map((b) => String(b.id))]
+    expect(new Set(ids).size).toBe(ids.length)
+    const before = feed.map((p) => (p as { upvoteRecord?: string }).upvoteRecord)
+    await call('POST', '/qv/api/dynamic/likeByDynamic', { id: profile.rows[0].id }, me)
+    const after = (await call('POST', '/qv/api/dynamic/getHot', { pNum: 1, pSize: 500, bgenre: 2 }, me)).data as Array<{ upvoteRecord: string }>
+    expect(after.map((p) => p.upvoteRecord)).toEqual(before)
+  })
+})

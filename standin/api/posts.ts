@@ -1,8 +1,11 @@
 /**
- * The post store: every post path reads and writes here. Seeded with posts of every kind from a
- * few members (text, one to six pictures, voice, video, long texts) and advertisements; likes
- * are kept per requesting user. "/qv/api/dynamic/getHot" pages the feed by kind: 2 everything,
- * 3 the requesting user's province, 1 the members the user follows.
+ * The plaza's paths over the one post store (`post_store.ts`): feed posts are ordinary posts
+ * ("anyGenre" "0", as the profile reads them) marked `inFeed`, with their author's card in the
+ * body. Seeded with posts of every kind from a few members (text, one to six pictures, voice,
+ * video, long texts) and advertisements; likes are the profile's per-post likes, kept per
+ * requesting user. "/qv/api/dynamic/getHot" pages the feed by kind: 2 everything, 3 the
+ * requesting user's province, 1 the members the user follows. Published posts go to the feed
+ * and to their author's profile.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -10,13 +13,14 @@ import { fileURLToPath } from 'node:url'
 import { applyBlockRelation } from './black_list'
 import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
-import { signedInRecord } from './user'
-import { postStore } from './post_store'
+import { postStore, type StoredPost as StorePost } from './post_store'
 import { profilePostLikes } from './profile'
+import { signedInRecord } from './user'
 import { storedReports } from './reports'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
+/** A feed post as the plaza paths read it from the store. */
 export interface StoredPost {
   id: string
   userId: string
@@ -62,8 +66,6 @@ const LONG = '今天去了海边，风很大，浪一阵一阵地拍上来。沿
 
 const TEXTS = ['有人一起去爬山吗', '下雨天适合听歌 🎧', '推荐一家好吃的面馆', '今晚的月亮好圆', LONG, '刚学会做蛋糕，第一次就成功了😀😀', '周末去看展，有人一起吗', '早安，今天也要元气满满']
 
-let posts: StoredPost[] = []
-let nextId = 1
 let blocks: Array<{ by: string; id: string; genre: string }> = []
 
 const PICTURES = ['m1.png', 'm2.png', 'm3.png']
@@ -99,35 +101,68 @@ function seedMedia(): void {
   store.set(VIDEO_KEY, { bytes: fs.readFileSync(path.join(here, '../fixtures/plaza/video.webm')), contentType: 'video/webm' })
 }
 
-function add(p: Partial<StoredPost> & { member: Member; agoMs: number }): StoredPost {
+function add(p: Partial<StoredPost> & { member: Member; agoMs: number; headKey?: string }): StoredPost {
   const m = p.member
-  const post: StoredPost = {
-    id: String(nextId++),
-    userId: m.userId,
-    nickName: m.nickName,
-    headKey: pictureKey(PICTURES.indexOf(m.avatar)),
-    gender: m.gender,
-    age: m.age,
-    sheng: m.sheng,
-    ipByCity: m.sheng,
+  const body: Record<string, unknown> = {
+    anyGenre: '0',
+    isNewestAction: '1',
+    inFeed: true,
+    author: { nickName: m.nickName, headKey: p.headKey ?? (m.avatar ? pictureKey(PICTURES.indexOf(m.avatar)) : ''), gender: m.gender, age: m.age, sheng: m.sheng },
     textDetails: p.textDetails ?? '',
     photoKeys: p.photoKeys ?? [],
     voiceKey: p.voiceKey ?? '',
     voiceMs: p.voiceMs ?? 0,
     videoKey: p.videoKey ?? '',
-    establishDate: new Date(Date.now() - p.agoMs),
     type: p.type ?? '',
-    router: p.router,
-    likes: new Set(),
     baseLikes: p.baseLikes ?? 0,
+    first: '0',
+    privacyCondition: '1',
   }
-  posts.push(post)
-  return post
+  if (p.router) body.router = p.router
+  const stored = postStore.add(m.userId, body, Date.now() - p.agoMs)
+  stored.examinationStatus = '1'
+  // Advertisements are no one's own posts.
+  if (body.type !== '') stored.onProfile = false
+  return feedPost(stored)
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The feed's view of a stored post. */
+function feedPost(p: StorePost): StoredPost {
+  const b = p.body
+  const a = (typeof b.author === 'object' && b.author !== null ? b.author : {}) as Record<string, unknown>
+  return {
+    id: String(p.id),
+    userId: p.userId,
+    nickName: str(a.nickName),
+    headKey: str(a.headKey),
+    gender: str(a.gender),
+    age: str(a.age),
+    sheng: str(a.sheng),
+    ipByCity: str(a.sheng),
+    textDetails: str(b.textDetails),
+    photoKeys: Array.isArray(b.photoKeys) ? b.photoKeys.map(str) : [],
+    voiceKey: str(b.voiceKey),
+    voiceMs: typeof b.voiceMs === 'number' ? b.voiceMs : 0,
+    videoKey: str(b.videoKey),
+    establishDate: new Date(p.createdAt),
+    type: str(b.type),
+    router: b.router as StoredPost['router'],
+    likes: profilePostLikes(p.id),
+    baseLikes: typeof b.baseLikes === 'number' ? b.baseLikes : 0,
+  }
+}
+
+/** Every feed post in the store. */
+function feedPosts(): StoredPost[] {
+  return postStore
+    .all()
+    .filter((p) => p.body.inFeed === true)
+    .map(feedPost)
 }
 
 function seedPosts(): void {
-  posts = []
-  nextId = 1
   blocks = []
   const min = 60_000
   const day = 86_400_000
@@ -182,7 +217,7 @@ function record(req: StandinRequest, p: StoredPost, viewer: string): Record<stri
 
 /** One post of `owner` by id, as the feed answers it; none when it is not that owner's. */
 export function findPlazaPost(req: StandinRequest, id: string, owner: string): Record<string, unknown> | undefined {
-  const p = posts.find((x) => x.id === id && x.userId === owner)
+  const p = feedPosts().find((x) => x.id === id && x.userId === owner)
   return p ? record(req, p, '') : undefined
 }
 
@@ -193,15 +228,15 @@ function body(req: StandinRequest): Record<string, unknown> {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const int = (v: unknown, d: number) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : d)
 
-/** The posts of one feed kind for a user, newest first. */
 /** How many posts `userId` published on the local day of `day`. */
 export function postsPublishedOn(userId: string, day: Date = new Date()): number {
   const same = (d: Date) => d.getFullYear() === day.getFullYear() && d.getMonth() === day.getMonth() && d.getDate() === day.getDate()
-  return posts.filter((p) => p.userId === userId && same(p.establishDate)).length
+  return feedPosts().filter((p) => p.userId === userId && same(p.establishDate)).length
 }
 
+/** The posts of one feed kind for a user, newest first. */
 export function feedFor(bgenre: number, viewer: { id: string; sheng: string } | undefined): StoredPost[] {
-  const sorted = [...posts].sort((a, b) => b.establishDate.getTime() - a.establishDate.getTime())
+  const sorted = feedPosts().sort((a, b) => b.establishDate.getTime() - a.establishDate.getTime())
   if (bgenre === 3) return sorted.filter((p) => p.type !== '' || p.sheng === (viewer?.sheng ?? ''))
   if (bgenre === 1) return sorted.filter((p) => p.type === '' && FOLLOWED.has(p.userId))
   return sorted
@@ -229,16 +264,10 @@ export function registerPostApi(router: Router): void {
   router.on('POST', '/qv/api/dynamic/likeByDynamic', (req) => {
     const viewer = viewerOf(req)
     if (!viewer) return envelope('', 4001, '登录过期，请重新登录')
-    const post = posts.find((p) => p.id === text(body(req).id))
-    if (!post) {
-      // A profile post (the one post store) keeps its likes there.
-      const id = Number(text(body(req).id))
-      if (!Number.isInteger(id) || !postStore.byId(id)) return envelope('', 500, '动态不存在')
-      const liked = profilePostLikes(id)
-      if (liked.has(viewer.id)) liked.delete(viewer.id)
-      else liked.add(viewer.id)
-      return envelope()
-    }
+    // Every post of the one store keeps its likes with the profile's.
+    const id = Number(text(body(req).id))
+    if (!Number.isInteger(id) || !postStore.byId(id)) return envelope('', 500, '动态不存在')
+    const post = { likes: profilePostLikes(id) }
     if (post.likes.has(viewer.id)) post.likes.delete(viewer.id)
     else post.likes.add(viewer.id)
     return envelope()
@@ -273,6 +302,7 @@ export function registerPostApi(router: Router): void {
     }
     const post = add({
       member,
+      headKey: text(r.touXiang).replace(/^https?:\/\/[^/]+\//, '').replace(/^\/+/, ''),
       agoMs: 0,
       textDetails: words,
       photoKeys: genre === '3' ? keys : [],
@@ -280,14 +310,13 @@ export function registerPostApi(router: Router): void {
       voiceMs: genre === '2' ? (dur as number) : 0,
       videoKey: genre === '4' ? keys[0] : '',
     })
-    post.headKey = text(r.touXiang).replace(/^https?:\/\/[^/]+\//, '').replace(/^\/+/, '')
     return envelope({ id: post.id })
   })
 
   // A user's own posts, newest first (what the profile and the detail page show of them).
   router.on('GET', '/__standin/posts/of', (req) => {
     const id = text(req.query?.userId)
-    return envelope(posts.filter((p) => p.userId === id && p.type === '').sort((a, b) => b.establishDate.getTime() - a.establishDate.getTime()).map((p) => record(req, p, id)))
+    return envelope(feedPosts().filter((p) => p.userId === id && p.type === '').sort((a, b) => b.establishDate.getTime() - a.establishDate.getTime()).map((p) => record(req, p, id)))
   })
 
   router.on('POST', '/qv/api/friend/addbefriendNew', (req) => {
@@ -297,13 +326,14 @@ export function registerPostApi(router: Router): void {
     return envelope(applyBlockRelation(by, text(b.id), text(b.genre)) ?? '')
   })
 
-  router.on('GET', '/__standin/posts', () => envelope({ blocks, reports: storedReports().filter((r) => r.path === '/qv/api/report/add').map((r) => r.body), count: posts.length }))
+  router.on('GET', '/__standin/posts', () => envelope({ blocks, reports: storedReports().filter((r) => r.path === '/qv/api/report/add').map((r) => r.body), count: feedPosts().length }))
 
   // Grows the feed with ordinary posts to `count` in all (for benchmarks).
   router.on('POST', '/__standin/posts/grow', (req) => {
-    const count = int(body(req).count, posts.length)
-    const oldest = Math.min(...posts.map((p) => p.establishDate.getTime()))
-    for (let i = 0; posts.length < count; i++) {
+    const have = feedPosts()
+    const count = int(body(req).count, have.length)
+    const oldest = Math.min(...have.map((p) => p.establishDate.getTime()))
+    for (let i = 0, n = have.length; n < count; i++, n++) {
       const m = MEMBERS[i % MEMBERS.length]
       const kind = i % 4
       add({
@@ -316,6 +346,6 @@ export function registerPostApi(router: Router): void {
         videoKey: kind === 3 ? VIDEO_KEY : '',
       })
     }
-    return envelope({ count: posts.length })
+    return envelope({ count: feedPosts().length })
   })
 }

@@ -100,7 +100,7 @@ export function profilePostRecord(req: StandinRequest, p: StoredPost, viewer: st
     textDetails: text(b.textDetails ?? b.characters),
     photoDetails: keys.map((k) => url(req, k)).join(','),
     voiceDetails: url(req, voice),
-    voiceAddition: voice ? JSON.stringify({ url: url(req, voice), dur: 6000 }) : '',
+    voiceAddition: voice ? JSON.stringify({ url: url(req, voice), dur: typeof b.voiceMs === 'number' ? b.voiceMs : 6000 }) : '',
     videoDetails: url(req, text(b.videoKey)),
     upvoteRecord: String(liked.size),
     isUpvote: liked.has(viewer) ? '1' : '0',
