@@ -76,6 +76,7 @@ export class BubblePostActions extends Controller {
   likeChange = 0
   followChange = 0
   isGreeting = false
+  private greeted = false
   shown = true
 
   constructor(
@@ -97,10 +98,11 @@ export class BubblePostActions extends Controller {
         success: (data) => {
           if (!this.shown || typeof data !== 'object' || data === null) return
           const r = UserRelationship.fromJson(data)
+          // A follow or greeting made while this was on its way is newer than the answer.
           this.relationship = Object.assign(new UserRelationship(), {
-            follow: r.follow ?? '0',
+            follow: this.followChange !== 0 ? this.relationship.follow : (r.follow ?? '0'),
             faceFlag: r.faceFlag ?? '0',
-            first: r.first ?? '0',
+            first: this.greeted ? '1' : (r.first ?? '0'),
             realFlag: r.realFlag ?? '0',
           })
           this.update()
@@ -200,6 +202,7 @@ export class BubblePostActions extends Controller {
     }
     if (r.ok) {
       ToastUtils.show('搭讪成功')
+      this.greeted = true
       this.relationship.first = '1'
       if (this.shown) this.update()
       return

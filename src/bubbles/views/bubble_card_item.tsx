@@ -1,7 +1,7 @@
 /** One post of a profile's bubble list: time, pin, review, text, media, views, likes; on the own page visibility and "more". */
-import { useState } from 'react'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { NavigatorState, useNavigator } from '../../core/navigator'
-import type { UserPostModel } from '../../model/content_models'
+import type { CommunityPostModel, UserPostModel } from '../../model/content_models'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { TimeUnit } from '../../services/image_format'
 import { AudioPlayerWidget } from '../../kit/audio/audio_player_widget'
@@ -32,6 +32,15 @@ export function BubbleCardItem({ post, onMoreTap, isOwn, authorNickname }: Bubbl
   const [login] = useState(() => DataCacheTool.getLoginCertificate() ?? undefined)
   const [, redraw] = useState(0)
   const refresh = () => redraw((n) => n + 1)
+  // The list may hand a reloaded record while a preview is open; the preview's likes go to both.
+  const latest = useRef(post)
+  useLayoutEffect(() => {
+    latest.current = post
+  })
+  const takeLikes = (handed: CommunityPostModel) => {
+    applyPreviewLikes(post, handed)
+    if (latest.current !== post) applyPreviewLikes(latest.current, handed)
+  }
   const time = publishTimeOf(post.establishDate)
   const review = reviewOf(post.auditGenre)
   const text = post.textDetails ?? ''
@@ -46,7 +55,7 @@ export function BubbleCardItem({ post, onMoreTap, isOwn, authorNickname }: Bubbl
     if (media.kind !== 'pictures' || !nav) return
     const handed = previewPostOf(post, { photoDetails: post.photoDetails }, isOwn, login, authorNickname)
     await nav.pushNamed('/bubbleImgPreview', { arguments: new BubbleImgPreviewArgs(false, media.urls, index, handed, isOwn) })
-    applyPreviewLikes(post, handed)
+    takeLikes(handed)
     refresh()
   }
 
@@ -54,7 +63,7 @@ export function BubbleCardItem({ post, onMoreTap, isOwn, authorNickname }: Bubbl
     if (media.kind !== 'video' || !nav) return
     const handed = previewPostOf(post, { videoDetails: post.videoDetails }, isOwn, login, authorNickname)
     await nav.pushNamed('/bubbleVideoPreview', { arguments: new VideoPreviewArgs(media.urls[0], handed, isOwn) })
-    applyPreviewLikes(post, handed)
+    takeLikes(handed)
     refresh()
   }
 

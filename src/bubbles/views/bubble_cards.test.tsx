@@ -134,6 +134,20 @@ describe('the post actions', () => {
     return { navigator: nav }
   }
 
+  it('a relationship answer that arrives after a follow and a greeting does not take them back', async () => {
+    let answer: (() => void) | undefined
+    vi.spyOn(NetWorkUtils, 'get').mockImplementation((_path: string, args: GetArgs = {}) => new Promise((done) => (answer = () => (args.success?.({ follow: '0', first: '0', faceFlag: '1' }), done(undefined)))))
+    fakePosts({ '/qv/api/attention/follow': { ok: true, data: '关注成功' }, '/qv/meet': { ok: true } })
+    const a = actions()
+    const c = ctx()
+    const loading = a.loadRelationship()
+    await a.follow(c)
+    await a.sayHello(c)
+    answer?.()
+    await loading
+    expect(a.relationship).toMatchObject({ follow: '1', first: '1', faceFlag: '1' })
+  })
+
   it('a free follow: +1, "1" and the data as a toast; unfollow after confirming: −1', async () => {
     const sent = fakePosts({ '/qv/api/attention/follow': { ok: true, data: '关注成功' }, '/qv/api/attention/addNew': { ok: true } })
     const a = actions()

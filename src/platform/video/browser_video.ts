@@ -111,6 +111,8 @@ export class BrowserNetworkVideoPlayer implements NetworkVideoPlayer {
   }
 
   pause(): Promise<void> {
+    // The owner's own pause (a page that pauses when the app leaves) is not undone on return.
+    this.resumeWhenVisible = false
     this.video.pause()
     return Promise.resolve()
   }

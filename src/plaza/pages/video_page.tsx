@@ -1,0 +1,89 @@
+/** A post's video full screen: plays once by itself, a tap pauses and resumes, leaving the app pauses it. */
+import { useEffect, useRef, useState } from 'react'
+import { useNavigator } from '../../core/navigator'
+import { platform } from '../../platform/platform'
+import type { NetworkVideoPlayer } from '../../platform/video/video_player'
+import { VideoSurface, fitAspect, useElementSize } from '../../kit/video/video_surface'
+import { BackChevron } from '../../kit/app_bar/custom_app_bar'
+import { PlayIcon } from '../views/play_icon'
+
+export function VideoPage({ url }: { url: string }) {
+  const nav = useNavigator()
+  const [player] = useState<NetworkVideoPlayer>(() => platform().video.createNetworkPlayer(url))
+  const [, redraw] = useState(0)
+  const rebuild = () => redraw((n) => n + 1)
+  const open = useRef(true)
+  const [box, size] = useElementSize<HTMLDivElement>()
+
+  useEffect(() => {
+    open.current = true
+    let pausedAtEnd = false
+    const listener = () => {
+      const v = player.value
+      if (v.isPlaying) pausedAtEnd = false
+      // Run to its end: pause (once) so the play icon shows; a tap then starts again from the beginning.
+      else if (v.isInitialized && !pausedAtEnd && v.duration > 0 && v.position >= v.duration) {
+        pausedAtEnd = true
+        void player.pause().catch(() => undefined)
+      }
+      if (open.current) rebuild()
+    }
+    player.addListener(listener)
+    const stopLifecycle = platform().lifecycle.listen((state) => {
+      if ((state === 'inactive' || state === 'paused') && player.value.isInitialized) void player.pause().catch(() => undefined)
+    })
+    player.initialize().then(
+      () => {
+        if (!open.current || !player.value.isInitialized) return
+        rebuild()
+        void player.play().catch(() => undefined)
+      },
+      () => {
+        if (open.current) rebuild()
+      },
+    )
+    return () => {
+      open.current = false
+      stopLifecycle()
+      player.removeListener(listener)
+      if (player.value.isInitialized) void player.pause().catch(() => undefined)
+      void player.dispose()
+    }
+  }, [player])
+
+  const v = player.value
+  const toggle = () => {
+    if (v.isPlaying) void player.pause().catch(() => undefined)
+    else void player.play().catch(() => undefined)
+    rebuild()
+  }
+  const fitted = fitAspect(size, v.aspectRatio)
+
+  return (
+    <div ref={box} data-testid="video-page" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
+      {v.isInitialized && (
+        <div style={{ position: 'absolute', left: '50%', top: '50%', width: fitted.width, height: fitted.height, transform: 'translate(-50%, -50%)' }}>
+          <VideoSurface player={player} style={{ width: '100%', height: '100%' }} />
+        </div>
+      )}
+      <div
+        role="button"
+        aria-label={v.isPlaying ? '暂停' : '播放'}
+        data-testid="video-page-toggle"
+        data-playing={v.isPlaying ? '1' : '0'}
+        onClick={toggle}
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      >
+        {!v.isPlaying && <PlayIcon size={56} />}
+      </div>
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => nav?.pop()}
+        style={{ position: 'absolute', left: 15, top: 40, width: 100, height: 90, padding: 0, border: 0, background: 'transparent', color: '#fff', display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }}
+      >
+        <BackChevron size={28} />
+      </button>
+    </div>
+  )
+}
