@@ -19,6 +19,10 @@ export interface SvgaView {
   show(animation: SvgaAnimation): void
   /** Repeats endlessly. */
   play(): void
+  /** Plays once from the first frame; `onEnd` runs when the last frame has been shown. */
+  playOnce(onEnd: () => void): void
+  /** Takes the animation off the canvas. */
+  clear(): void
   stop(): void
   dispose(): void
 }
@@ -67,7 +71,19 @@ export async function createSvgaView(host: HTMLDivElement): Promise<SvgaView> {
       shown = true
     },
     play() {
-      if (shown) player.startAnimation()
+      if (!shown) return
+      player.loops = 0
+      player.startAnimation()
+    },
+    playOnce(onEnd) {
+      if (!shown) return
+      player.loops = 1
+      player.onFinished(onEnd)
+      player.startAnimation()
+    },
+    clear() {
+      player.stopAnimation(true)
+      player.clear()
     },
     stop() {
       if (shown) player.pauseAnimation()

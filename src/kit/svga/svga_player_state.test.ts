@@ -22,6 +22,8 @@ function fakeView() {
   const view: SvgaView = {
     show: () => events.push('show'),
     play: () => events.push('play'),
+    playOnce: () => events.push('playOnce'),
+    clear: () => events.push('clear'),
     stop: () => events.push('stop'),
     dispose: () => events.push('dispose'),
   }

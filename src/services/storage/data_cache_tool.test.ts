@@ -159,6 +159,26 @@ describe('DataCacheTool', () => {
     expect(DataCacheTool.getOtherHeadBubble('5')).toMatchObject({ id: '5', vEndTime: 123 })
   })
 
+  it.each([
+    ['"0"', '0', 0],
+    ['an empty text', '', 0],
+    ['none', undefined, 0],
+    ['a local date and time', '2031-07-08 09:10:11', new Date(2031, 6, 8, 9, 10, 11).getTime()],
+  ])('the own VIP end from %s is stored as %s ms', (_name, text, ms) => {
+    const p = installTestPlatform()
+    DataCacheTool.saveUserHeadBubble({ vip: true }, '9', text)
+    expect((p.kv.get('_userHeadBubble9') as { vipEndTime: number }).vipEndTime).toBe(ms)
+    expect(DataCacheTool.getUserHeadBubble('9')?.vEndTime).toBe(ms)
+  })
+
+  it('a stored decoration set is decoded once and again after each write', () => {
+    DataCacheTool.saveOtherHeadBubble({ vip: false, tipStyleInfo: { imgUrl: 'a.png', vip: false } }, '5', 0)
+    const first = DataCacheTool.getOtherHeadBubble('5')
+    expect(DataCacheTool.getOtherHeadBubble('5')).toBe(first)
+    DataCacheTool.saveOtherHeadBubble({ vip: false, tipStyleInfo: { imgUrl: 'b.png', vip: false } }, '5', 0)
+    expect(DataCacheTool.getOtherHeadBubble('5')?.tipStyleInfo?.imgUrl).toBe('b.png')
+  })
+
   it('local chat backgrounds are kept per user and conversation', () => {
     DataCacheTool.saveLoginCertificate({ id: 'A' })
     DataCacheTool.setLocalBgPath('c1', '/a.png')

@@ -26,6 +26,9 @@ function num(v: Json | undefined, def: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : def
 }
 
+/** Decoded decoration sets by key, with the stored map they came from. */
+const decodedStyles = new Map<string, { map: JsonMap; style: UserCustomStyleInfo }>()
+
 /** "yyyy-MM-dd HH:mm:ss" (or any date-time the platform parses) in local time, to Unix ms; 0 when unreadable. */
 function dateTextToMs(s: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/.exec(s.trim())
@@ -197,7 +200,12 @@ export class DataCacheTool {
   private static styleOf(key: string, userId: string): UserCustomStyleInfo | undefined {
     const m = u().getObject(key)
     if (!m) return undefined
-    return UserCustomStyleInfo.fromJson(m, { id: userId, vEndTime: num(m.vipEndTime, 0) })
+    // Chat rows read these on every draw: decode a stored set once, until a write replaces it.
+    const known = decodedStyles.get(key)
+    if (known && known.map === m) return known.style
+    const style = UserCustomStyleInfo.fromJson(m, { id: userId, vEndTime: num(m.vipEndTime, 0) })
+    decodedStyles.set(key, { map: m, style })
+    return style
   }
 
   private static saveStyle(key: string, styleJson: JsonMap, userId: string, vipEndTime: number): UserCustomStyleInfo {

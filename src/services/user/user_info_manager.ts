@@ -132,6 +132,8 @@ export class UserInfoManager extends Controller {
     const vipDate = map['vipDate']
     const vipText = vipDate === undefined || vipDate === null ? undefined : textForm(vipDate, numberSource(map, 'vipDate'))
     DataCacheTool.saveUserHeadBubble(style, idText, vipText)
+    // Views showing the record (a balance, a name) redraw whoever asked for the refresh.
+    this.update()
   }
 
   /** Forgets the signed-in user's record (log-out), so the next account never reads it. */

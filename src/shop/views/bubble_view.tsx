@@ -34,28 +34,74 @@ export function wornBubbleOf(outgoing: boolean, senderId: string): WornBubble {
   }
 }
 
-/** Natural size of a picture, once loaded. */
-function useNaturalSize(url: string): { w: number; h: number } | undefined {
-  const [size, setSize] = useState<{ url: string; w: number; h: number }>()
+interface Size {
+  w: number
+  h: number
+}
+
+/** Natural sizes of the pictures loaded so far, and the loads under way, shared by every row. */
+const knownSizes = new Map<string, Size>()
+const loading = new Map<string, Promise<Size | undefined>>()
+
+function loadSize(url: string): Promise<Size | undefined> {
+  let p = loading.get(url)
+  if (!p) {
+    p = new Promise<Size | undefined>((resolve) => {
+      const img = new Image()
+      img.onload = () => {
+        const size = { w: img.naturalWidth, h: img.naturalHeight }
+        knownSizes.set(url, size)
+        resolve(size)
+      }
+      // A picture that fails leaves its part undrawn; the next row asks again.
+      img.onerror = () => {
+        loading.delete(url)
+        resolve(undefined)
+      }
+      img.src = url
+    })
+    loading.set(url, p)
+  }
+  return p
+}
+
+/** Natural size of a picture, once loaded; undefined before and when it fails. */
+function useNaturalSize(url: string): Size | undefined {
+  const [size, setSize] = useState<{ url: string } & Size>()
+  const known = url ? knownSizes.get(url) : undefined
   useEffect(() => {
-    if (!url) return
+    if (!url || knownSizes.has(url)) return
     let live = true
-    const img = new Image()
-    img.onload = () => {
-      if (live) setSize({ url, w: img.naturalWidth, h: img.naturalHeight })
-    }
-    img.src = url
+    void loadSize(url).then((s) => {
+      if (live && s) setSize({ url, ...s })
+    })
     return () => {
       live = false
     }
   }, [url])
+  if (known) return known
   return size && size.url === url ? size : undefined
 }
 
-function Corner({ url, style }: { url: string; style: CSSProperties }) {
+function Corner({ name, url, style }: { name: string; url: string; style: CSSProperties }) {
   const size = useNaturalSize(url)
-  if (!url) return null
-  return <img alt="" src={url} data-corner="" style={{ position: 'absolute', pointerEvents: 'none', width: size ? size.w / 2 : undefined, ...style }} />
+  if (!url || !size) return null
+  return <img alt="" src={url} data-corner={name} style={{ position: 'absolute', pointerEvents: 'none', width: size.w / 2, height: size.h / 2, ...style }} />
+}
+
+/**
+ * The bubble picture's slices for CSS: the centre is the pixel rectangle (54, 27)–(108, 54);
+ * the picture is drawn at half its pixel size, so each border is half its slice.
+ */
+export function nineSlice(size: Size): { slice: string; widths: string } {
+  const right = Math.max(0, size.w - 108)
+  const bottom = Math.max(0, size.h - 54)
+  return { slice: `27 ${right} ${bottom} 54 fill`, widths: `13.5px ${right / 2}px ${bottom / 2}px 27px` }
+}
+
+/** An address inside a CSS url("…"): characters that would end the text are percent-encoded. */
+function cssUrlText(url: string): string {
+  return url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))
 }
 
 export function BubbleView({ child, outgoing, senderId }: { child: ReactNode; outgoing: boolean; senderId: string }) {
@@ -63,18 +109,26 @@ export function BubbleView({ child, outgoing, senderId }: { child: ReactNode; ou
   const size = useNaturalSize(b.imgUrl)
   let layer: CSSProperties | undefined
   if (b.imgUrl && size) {
-    const right = Math.max(0, size.w - 108)
-    const bottom = Math.max(0, size.h - 54)
-    const widths = `13.5px ${right / 2}px ${bottom / 2}px 27px`
-    layer = { position: 'absolute', inset: 0, boxSizing: 'border-box', borderStyle: 'solid', borderWidth: widths, borderImage: `url("${b.imgUrl}") 27 ${right} ${bottom} 54 fill / ${widths} stretch` }
+    const { slice, widths } = nineSlice(size)
+    layer = {
+      position: 'absolute',
+      inset: 0,
+      boxSizing: 'border-box',
+      borderStyle: 'solid',
+      borderWidth: widths,
+      borderImageSource: `url("${cssUrlText(b.imgUrl)}")`,
+      borderImageSlice: slice,
+      borderImageWidth: widths,
+      borderImageRepeat: 'stretch',
+    }
   }
   return (
     <div data-testid="bubble-view" data-bubble={b.imgUrl} style={{ position: 'relative', minWidth: 85, minHeight: 30 }}>
       {layer ? <span aria-hidden="true" style={layer} /> : null}
-      <Corner url={b.leftTopUrl} style={{ left: -5, top: 5 }} />
-      <Corner url={b.leftBottomUrl} style={{ left: -5, bottom: 5 }} />
-      <Corner url={b.rightTopUrl} style={{ right: -5, top: 5 }} />
-      <Corner url={b.rightBottomUrl} style={{ right: -5, bottom: 5 }} />
+      <Corner name="leftTop" url={b.leftTopUrl} style={{ left: -5, top: 5 }} />
+      <Corner name="leftBottom" url={b.leftBottomUrl} style={{ left: -5, bottom: 5 }} />
+      <Corner name="rightTop" url={b.rightTopUrl} style={{ right: -5, top: 5 }} />
+      <Corner name="rightBottom" url={b.rightBottomUrl} style={{ right: -5, bottom: 5 }} />
       <div style={{ position: 'relative', margin: '20px 30px' }}>{child}</div>
     </div>
   )
