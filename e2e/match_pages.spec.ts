@@ -200,7 +200,7 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
   await b.screenshot({ path: 'test-results/match-call-b-joined.png' })
 
   // MA sends two gifts (the gift sheet is not built yet: through the service's send path).
-  for (const id of ['1', '2']) await a.request.post('/qv/api/gift/send', { headers: { authorization: aToken }, data: { anyUserId: MB.id, id } })
+  for (const id of ['1', '3']) await a.request.post('/qv/api/gift/send', { headers: { authorization: aToken }, data: { anyUserId: MB.id, id } })
   for (const p of [a, b]) {
     await expect(p.getByTestId('gift-notice')).toContainText(`「${MB.nick}」收到了「玫瑰」x1`, { timeout: 10_000 })
   }

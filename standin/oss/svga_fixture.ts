@@ -1,6 +1,7 @@
 /**
- * A small original SVGA 2 animation for demos and browser tests: a ring whose colour cycles
- * and a dot that runs around it. Written as the format's protocol-buffer message, deflated.
+ * Small original SVGA 2 animations for demos and browser tests: a ring whose colour cycles
+ * and a dot that runs around it, and full-screen gift animations. Written as the format's
+ * protocol-buffer message, deflated.
  */
 import zlib from 'node:zlib'
 
@@ -86,5 +87,98 @@ export function ringFrameSvga(): Buffer {
   const sprite = new Writer().text(1, 'ring')
   for (let i = 0; i < FRAMES; i++) sprite.message(2, frame(i))
   const movie = new Writer().text(1, '2.0').message(2, params).message(4, sprite)
+  return zlib.deflateSync(movie.done())
+}
+
+/** The shapes a gift animation can take. */
+export type GiftShape = 'heart' | 'star' | 'diamond' | 'balloon' | 'ring'
+
+const GIFT_W = 750
+const GIFT_H = 1334
+const GIFT_FPS = 20
+/** 2.5 s at 20 frames a second. */
+const GIFT_FRAMES = 50
+
+function rgb(hex: string): [number, number, number] {
+  const v = parseInt(hex.replace('#', ''), 16)
+  return [((v >> 16) & 255) / 255, ((v >> 8) & 255) / 255, (v & 255) / 255]
+}
+
+function path(d: string, style: Writer): Writer {
+  return new Writer().int(1, 0).message(2, new Writer().text(1, d)).message(10, style)
+}
+
+function starPath(outer: number, inner: number): string {
+  const pts: string[] = []
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? outer : inner
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    pts.push(`${(r * Math.cos(a)).toFixed(1)} ${(r * Math.sin(a)).toFixed(1)}`)
+  }
+  return `M${pts[0]} ${pts.slice(1).map((p) => `L${p}`).join(' ')} Z`
+}
+
+/** The shape drawn around (0, 0), about 200 across. */
+function giftShapes(shape: GiftShape, hex: string): Writer[] {
+  const [r, g, b] = rgb(hex)
+  const fill = new Writer().message(1, color(r, g, b)).message(2, color(1, 1, 1, 0.9)).float(3, 6)
+  switch (shape) {
+    case 'heart':
+      return [path('M0 70 C-120 -10 -100 -120 0 -55 C100 -120 120 -10 0 70 Z', fill)]
+    case 'star':
+      return [path(starPath(110, 45), fill)]
+    case 'diamond':
+      return [path('M0 -110 L80 -30 L0 110 L-80 -30 Z', fill), path('M-80 -30 L80 -30', new Writer().message(2, color(1, 1, 1, 0.9)).float(3, 6))]
+    case 'balloon':
+      return [ellipse(0, -20, 80, 100, fill), path('M0 80 C-20 120 20 150 0 190', new Writer().message(2, color(1, 1, 1, 0.9)).float(3, 5))]
+    case 'ring':
+      return [ellipse(0, 0, 95, 95, new Writer().message(2, color(r, g, b)).float(3, 26)), ellipse(0, -105, 22, 22, new Writer().message(1, color(1, 1, 1)))]
+  }
+}
+
+function giftFrame(alpha: number, scale: number, tx: number, ty: number, shapes: Writer[]): Writer {
+  const f = new Writer()
+    .float(1, alpha)
+    .message(2, new Writer().float(1, 0).float(2, 0).float(3, GIFT_W).float(4, GIFT_H))
+    .message(3, new Writer().float(1, scale).float(4, scale).float(5, tx).float(6, ty))
+  for (const s of shapes) f.message(5, s)
+  return f
+}
+
+const ease = (t: number) => 1 - (1 - t) * (1 - t)
+
+/**
+ * A full-screen gift animation of 2.5 s: the shape rises from the bottom and grows to the
+ * middle of the screen, beats while sparks fly out around it, then fades.
+ */
+export function giftSvga(shape: GiftShape, hex: string): Buffer {
+  const [r, g, b] = rgb(hex)
+  const cx = GIFT_W / 2
+  const cy = GIFT_H * 0.45
+  const fadeOf = (i: number) => (i >= GIFT_FRAMES - 8 ? (GIFT_FRAMES - 1 - i) / 7 : 1)
+  const glow = new Writer().text(1, 'glow')
+  const main = new Writer().text(1, 'gift')
+  const sparks = Array.from({ length: 8 }, (_, k) => new Writer().text(1, `spark${k}`))
+  const glowShape = [ellipse(0, 0, 260, 260, new Writer().message(1, color(r, g, b, 0.22)))]
+  const mainShapes = giftShapes(shape, hex)
+  const sparkShape = [ellipse(0, 0, 14, 14, new Writer().message(1, color(1, 1, 1, 0.95)))]
+  for (let i = 0; i < GIFT_FRAMES; i++) {
+    const rise = ease(Math.min(1, i / 18))
+    const beat = i > 18 ? 1 + 0.08 * Math.sin(((i - 18) / 6) * Math.PI) : 1
+    const scale = (0.4 + 1.3 * rise) * beat
+    const y = GIFT_H + 200 - (GIFT_H + 200 - cy) * rise
+    const fade = fadeOf(i)
+    glow.message(2, giftFrame(i > 14 ? 0.9 * fade : 0, 0.8 + 0.2 * beat, cx, cy, glowShape))
+    main.message(2, giftFrame(fade, scale, cx, y, mainShapes))
+    sparks.forEach((s, k) => {
+      const t = Math.max(0, (i - 18) / (GIFT_FRAMES - 18))
+      const angle = (k / 8) * 2 * Math.PI + t * Math.PI
+      const dist = 120 + 260 * t
+      s.message(2, giftFrame(i > 18 ? fade : 0, 1 - 0.5 * t, cx + dist * Math.cos(angle), cy + dist * Math.sin(angle), sparkShape))
+    })
+  }
+  const params = new Writer().float(1, GIFT_W).float(2, GIFT_H).int(3, GIFT_FPS).int(4, GIFT_FRAMES)
+  const movie = new Writer().text(1, '2.0').message(2, params).message(4, glow).message(4, main)
+  for (const s of sparks) movie.message(4, s)
   return zlib.deflateSync(movie.done())
 }

@@ -78,7 +78,7 @@ export function GiftAndRecharge({ peerAccountId }: { peerAccountId: string }) {
   const gift = () =>
     void showModalBottomSheet({
       routeName: '/modalBottomSheet',
-      builder: () => <IMGiftBoardView account={peerAccountId} playAfterSend={false} closeAfterSend />,
+      builder: () => <IMGiftBoardView receiverId={peerAccountId} playAfterSend={false} closeAfterSend />,
     })
   return (
     <div className={css.pills} style={{ gap: w(8) }}>

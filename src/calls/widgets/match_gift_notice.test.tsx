@@ -14,7 +14,7 @@ beforeEach(() => {
   DataCacheTool.saveLoginCertificate({ id: '10001', nickName: '小林' })
   plays = []
   updates = []
-  vi.spyOn(IMGiftPlayer, 'play').mockImplementation((url: string, key: string, ends?: Ends) => void plays.push({ url, key, ends: ends ?? {} }))
+  vi.spyOn(IMGiftPlayer.instance(), 'play').mockImplementation((key: string, url: string, ends?: Ends) => void plays.push({ url, key, ends: ends ?? {} }))
   vi.spyOn(platform().im, 'updateMessage').mockImplementation(async (m: NIMMessage) => {
     updates.push(m)
     return { code: 200 }

@@ -117,7 +117,7 @@ export class MatchGiftQueue {
         this.processNext()
         return
       }
-      IMGiftPlayer.play(gift.giftUrl, gift.giftId, { playbackEnded: () => this.processNext(), playbackCanceled: () => this.processNext() })
+      IMGiftPlayer.instance().play(gift.giftId, gift.giftUrl, { playbackEnded: () => this.processNext(), playbackCanceled: () => this.processNext() })
       this.phase.value = 'fade'
       this.later(FADE_MS, () => {
         // Back to its place out of sight, ready for the next gift.

@@ -453,7 +453,7 @@ export class ChatViewController extends Controller {
     const gift = GiftMessageAttachment.fromJson(m.attachment.data)
     m.localExtension = { [LocalExtKey.play]: 1 }
     void this.im.updateMessage(m)
-    IMGiftPlayer.play(gift.giftUrl ?? '', m.messageServerId ?? `${Date.now()}-${Math.random()}`)
+    IMGiftPlayer.instance().play(m.messageServerId || `${Date.now()}-${Math.random()}`, gift.giftUrl ?? '')
   }
 
   // ---------------------------------------------------------------- listeners

@@ -294,7 +294,7 @@ export class IMChatRoomManager extends IMCallbackMixin(Object) {
   openGiftBoard(account: string): Promise<unknown> {
     return showModalBottomSheet({
       routeName: '/modalBottomSheet',
-      builder: () => <IMGiftBoardView account={account} playAfterSend closeAfterSend={false} />,
+      builder: () => <IMGiftBoardView receiverId={account} playAfterSend closeAfterSend={false} />,
     })
   }
 }
