@@ -18,6 +18,7 @@ import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
 import { CHAT_FIXTURE_USERS } from '../im/chat_fixtures'
 import { PEER_FIXTURE_USERS } from '../im/peer_fixtures'
+import { GIFT_FIXTURE_STYLES, GIFT_FIXTURE_USERS } from '../im/gift_fixtures'
 import { WORN_BUBBLES } from '../im/message_kind_fixtures'
 
 export const DEMO_SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
@@ -89,7 +90,7 @@ function seed(): void {
   })
   // The human agent: a user record beside its IM account (no one signs in as it from a test).
   state.users.set('13900010009', { id: '10009', mobile: '13900010009', registered: true, nickName: '客服小暖', touXiang: '/app/fixtures/avatars/m3.png', gender: '2', birthday: '1995-03-08', sheng: '浙江', shi: '杭州', device: '' })
-  for (const u of [...CHAT_FIXTURE_USERS, ...PEER_FIXTURE_USERS]) {
+  for (const u of [...CHAT_FIXTURE_USERS, ...PEER_FIXTURE_USERS, ...GIFT_FIXTURE_USERS]) {
     state.users.set(u.phone, {
       id: u.id,
       mobile: u.phone,
@@ -172,6 +173,7 @@ export function userRecordOf(u: LoginUser): Record<string, unknown> {
     cloudToken: im.token,
     condition: '0',
     ...(WORN_BUBBLES[u.id] ? { userCustomStyleInfo: WORN_BUBBLES[u.id] } : {}),
+    ...(GIFT_FIXTURE_STYLES[u.id] ? { userCustomStyleInfo: GIFT_FIXTURE_STYLES[u.id] } : {}),
   }
 }
 

@@ -11,6 +11,7 @@ import { randomImToken } from './fixtures'
 import { hostAllowed, originAllowed } from '../access'
 import { seedChatWorld } from './chat_fixtures'
 import { seedPeerWorld } from './peer_fixtures'
+import { seedGiftWorld } from './gift_fixtures'
 import { seedCommunityIm } from '../community/im_accounts'
 import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
 import { RTC_WS_PATH } from '../../src/platform/rtc/rtc_protocol'
@@ -28,6 +29,7 @@ function freshHub(): ImHub {
   const hub = new ImHub()
   seedChatWorld(hub)
   seedPeerWorld(hub)
+  seedGiftWorld(hub)
   seedCommunityIm(hub)
   return hub
 }
