@@ -26,6 +26,16 @@ function plainSegment(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name)
 }
 
+/** A path on the app's own origin becomes a whole address; anything else stays as it is. */
+function resolved(url: string): string {
+  if (!url.startsWith('/') || url.startsWith('//')) return url
+  try {
+    return new URL(url, document.baseURI).href
+  } catch {
+    return url
+  }
+}
+
 /** The animation's bytes: a downloaded copy where the platform keeps one, else from its address. */
 export async function giftAnimationBytes(gift: GiftModel, dir: string): Promise<Uint8Array> {
   const key = gift.id ?? ''
@@ -36,7 +46,7 @@ export async function giftAnimationBytes(gift: GiftModel, dir: string): Promise<
     if (!bytes) throw new Error(`no downloaded animation for gift ${key}`)
     return bytes
   }
-  const address = safePageAddress(url)
+  const address = safePageAddress(resolved(url))
   if (!address) throw new Error(`gift ${key} has no animation address`)
   const res = await fetch(address)
   if (!res.ok) throw new Error(`gift animation answered ${res.status}`)

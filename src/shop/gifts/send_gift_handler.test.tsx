@@ -124,7 +124,7 @@ describe('the gift animation dialog', () => {
   it.each([
     ['an empty address', ''],
     ['an address that is not http(s)', 'javascript:alert(1)'],
-    ['a relative address', '/app/gift.svga'],
+    ['a relative address that is not a path', 'app/gift.svga'],
   ])('%s shows an empty dialog until it is tapped', async (_name, url) => {
     mount()
     const s = show(gift('5', url))
@@ -136,6 +136,13 @@ describe('the gift animation dialog', () => {
     fireEvent.click(screen.getByTestId('gift-animation'))
     await s.promise
     expect(s.calls).toEqual(['cancel'])
+  })
+
+  it("a path on the app's origin is fetched from there", async () => {
+    mount()
+    show(gift('5', '/app/fixtures/gift.svga'))
+    await waitFor(() => expect(engine.ends).toHaveLength(1))
+    expect(fetched).toEqual([new URL('/app/fixtures/gift.svga', document.baseURI).href])
   })
 
   it('an animation that does not decode leaves the dialog open until the back key', async () => {
