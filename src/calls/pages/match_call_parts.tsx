@@ -11,7 +11,6 @@ import { UILayout } from '../../kit/layout/ui_layout'
 import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
-import { IMGiftBoardView } from '../../conversations/views/im_gift_board_view'
 import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
 import type { CallPageHost } from './call_page_host'
 import { matchInfoText } from '../widgets/match_info_text'
@@ -75,11 +74,14 @@ export function WarningTip({ text, color }: { text: string; color: string }) {
 
 /** "送礼物" and "去充值". */
 export function GiftAndRecharge({ peerAccountId }: { peerAccountId: string }) {
+  // The sheet's code loads on the first opening.
   const gift = () =>
-    void showModalBottomSheet({
-      routeName: '/modalBottomSheet',
-      builder: () => <IMGiftBoardView receiverId={peerAccountId} playAfterSend={false} closeAfterSend />,
-    })
+    void import('../../conversations/views/im_gift_board_view').then(({ IMGiftBoardView }) =>
+      showModalBottomSheet({
+        routeName: '/modalBottomSheet',
+        builder: () => <IMGiftBoardView receiverId={peerAccountId} playAfterSend={false} closeAfterSend />,
+      }),
+    )
   return (
     <div className={css.pills} style={{ gap: w(8) }}>
       <div role="button" className={`${css.pill} ${css.giftPill}`} style={{ height: w(28), padding: `0 ${w(10)}px`, fontSize: sp(12) }} onClick={gift}>

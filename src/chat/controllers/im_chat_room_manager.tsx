@@ -26,7 +26,6 @@ import type { PickedFile } from '../../im/im_neighbours'
 import { IMSubType } from '../../im/models/im_custom_models'
 import { IMCallManager } from '../../calls/call/im_call_manager'
 import { CallStatusType } from '../../calls/call/call_types'
-import { IMGiftBoardView } from '../../conversations/views/im_gift_board_view'
 import type { ChatMessage } from '../models/chat_message'
 import { ChatKitClient } from '../kit/chat_kit_client'
 import type { ActionItem, ChatUIConfig } from '../kit/chat_ui_config'
@@ -291,7 +290,9 @@ export class IMChatRoomManager extends IMCallbackMixin(Object) {
 
   // ---- gifts ----
 
-  openGiftBoard(account: string): Promise<unknown> {
+  /** The sheet's code (with the wallet it opens) loads on the first opening. */
+  async openGiftBoard(account: string): Promise<unknown> {
+    const { IMGiftBoardView } = await import('../../conversations/views/im_gift_board_view')
     return showModalBottomSheet({
       routeName: '/modalBottomSheet',
       builder: () => <IMGiftBoardView receiverId={account} playAfterSend closeAfterSend={false} />,

@@ -17,7 +17,6 @@ import { UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
 import { CustomRefresh, RefreshFrame, RefreshFrameController } from '../../kit/list'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { IMCallback } from '../../im/im_callback'
-import { PayPage } from '../../wallet/pages/pay_page'
 import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
 import { IMGiftPlayer } from './im_gift_player'
 import css from './im_gift_board_view.module.css'
@@ -115,7 +114,7 @@ export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: I
   const recharge = () => {
     const nav = navigator ?? ui.navigator
     if (!nav) return
-    void nav.push(NavigatorState.page(() => <PayPage />)).then(() => refreshUser())
+    void import('../../wallet/pages/pay_page').then(({ PayPage }) => nav.push(NavigatorState.page(() => <PayPage />)).then(() => refreshUser()))
   }
 
   const send = () => {

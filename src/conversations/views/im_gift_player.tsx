@@ -9,7 +9,6 @@ import { navigatorKey } from '../../core/navigator'
 import { GiftModel } from '../../model/commerce_models'
 import { platform } from '../../platform/platform'
 import { appLogger } from '../../services/log/app_logger'
-import { SendGiftHandler } from '../../shop/gifts/send_gift_handler'
 
 /** The player's two end reports. */
 export interface GiftPlaybackCallbacks {
@@ -99,6 +98,8 @@ export class IMGiftPlayer {
     gift.id = key
     gift.souvenirResource = url
     try {
+      // The dialog's code (and the SVGA engine's) loads with the first gift.
+      const { SendGiftHandler } = await import('../../shop/gifts/send_gift_handler')
       await SendGiftHandler.showGiftAnimationAlert(context, dir, gift, () => end(false, cb?.playbackEnded), { cancel: () => end(true, cb?.playbackCanceled) })
       // Closed without either callback: the back key.
       end(false, cb?.playbackCanceled)
