@@ -118,6 +118,24 @@ try {
   if (!chatLines.length)
     summary.push({ line: 'conversation list: did not run', ok: false })
 
+  const listScroll = runScript('bench/chat_list_scroll.ts')
+  if (listScroll.ok) {
+    type F = { longestFrameMs: number; p95FrameMs: number; medianFrameMs: number; framesOver16_7ms: number; mainThreadFrames: number }
+    const r = JSON.parse(listScroll.out.slice(listScroll.out.indexOf('{'))) as { sessions: number; view: F; baseline: F }
+    summary.push({
+      line: `conversation list scroll, ${r.sessions} conversations at 4× CPU slowdown: longest main-thread frame ${r.view.longestFrameMs} ms, median ${r.view.medianFrameMs} ms, p95 ${r.view.p95FrameMs} ms, ${r.view.framesOver16_7ms} of ${r.view.mainThreadFrames} over 16.7 ms; static rows: longest ${r.baseline.longestFrameMs} ms, p95 ${r.baseline.p95FrameMs} ms (target: longest under 16.7 ms)`,
+      ok: r.view.longestFrameMs < 16.7,
+    })
+  } else summary.push({ line: 'conversation list scroll: did not run', ok: false })
+
+  const messages = runScript('bench/chat_messages.ts', ['--dist', dist])
+  const openLine = messages.out.split('\n').find((l) => l.startsWith('chat open'))
+  const framesLine = messages.out.split('\n').find((l) => l.startsWith('scroll frames'))
+  const openMs = openLine ? Number(/: ([\d.]+) ms/.exec(openLine)?.[1]) : NaN
+  const longest = framesLine ? Number(/longest ([\d.]+) ms/.exec(framesLine)?.[1]) : NaN
+  summary.push({ line: `chat of 10,000 messages: ${openLine ?? 'open did not run'}`, ok: openMs <= 150 })
+  summary.push({ line: `chat of 10,000 messages, newest to oldest: ${framesLine ?? 'scroll did not run'}`, ok: longest < 16.7 })
+
   const im = runScript('bench/im_throughput.ts', ['--dist', pages])
   const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))
   summary.push({ line: imLine ?? 'IM receive throughput: did not run', ok: im.ok && imLine !== undefined })
