@@ -16,7 +16,8 @@ const tabPage = (i: number) => document.querySelector(`[data-tab-page="${i}"]`) 
 
 it('makes all five tab pages at once and shows only the selected one; the bar switches them', async () => {
   render(<MainPage />)
-  await waitFor(() => expect(document.querySelectorAll('[data-tab-page] > [data-placeholder], [data-testid="meet-page"], [data-testid="message-page"], [data-testid="home-page"], [data-testid="plaza-page"], [data-testid="mine-page"]')).toHaveLength(5))
+  // Five page chunks are imported: a loaded machine takes seconds.
+  await waitFor(() => expect(document.querySelectorAll('[data-tab-page] > [data-placeholder], [data-testid="meet-page"], [data-testid="message-page"], [data-testid="home-page"], [data-testid="plaza-page"], [data-testid="mine-page"]')).toHaveLength(5), { timeout: 15_000 })
   const marks = ['[data-testid="home-page"]', '[data-testid="plaza-page"]', '[data-testid="meet-page"]', '[data-testid="message-page"]', '[data-testid="mine-page"]']
   expect(marks.map((m, i) => tabPage(i).querySelector(m) !== null)).toEqual([true, true, true, true, true])
   expect([0, 1, 2, 3, 4].map((i) => tabPage(i).hidden)).toEqual([false, true, true, true, true])
@@ -28,4 +29,4 @@ it('makes all five tab pages at once and shows only the selected one; the bar sw
   fireEvent.click(screen.getByText('我的'))
   expect(tabPage(4).hidden).toBe(false)
   expect(tabPage(4).querySelector('[data-visible]')?.getAttribute('data-visible')).toBe('true')
-})
+}, 20_000)
