@@ -42,6 +42,7 @@ import { registerBlackListApi } from './black_list'
 import { registerUserRelationApi } from './user_relations'
 import { registerProfileEditApi } from './profile_edits'
 import { registerVerificationApi } from './verification'
+import { registerDisturbApi } from './disturb'
 import { registerDecorationApi } from './decorations'
 
 /** Registers every path of the stand-in. */
@@ -96,6 +97,7 @@ export function registerApi(router: Router): void {
   // After the bubbles' relation paths: the follow paths here take over their rules too.
   registerUserRelationApi(router)
   registerVerificationApi(router)
+  registerDisturbApi(router)
   // After the chat peers, whose chat backgrounds it falls back to.
   registerDecorationApi(router)
 }

@@ -101,6 +101,8 @@ export interface UserState {
   /** "1" once the face check passed / the real name was accepted; unset until the user record is first read. */
   faceFlag?: string
   authFlag?: string
+  /** Chat prices the user saved, by channel ("im", "audio", "video"). */
+  chatPrices?: Record<string, unknown>
 }
 
 export interface AccountBlock {

@@ -1,0 +1,52 @@
+import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+
+async function openSettings(page: Page, id: string): Promise<string> {
+  const token = await sessionTokenOf(page, id)
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeVisible()
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByRole('button', { name: '设置' }).click()
+  await expect(page.getByTestId('setting-page')).toBeVisible()
+  return token
+}
+
+const settingRow = (page: Page, title: string) => page.locator(`[data-setting-row="${title}"]`)
+const priceOf = (page: Page, title: string) => page.locator(`[data-price-row="${title}"]`).getByTestId('price')
+
+test('chat prices: a new voice price is saved, reaches the service and shows on the next visit', async ({ page }) => {
+  const token = await openSettings(page, '10895')
+  await settingRow(page, '聊天设置').click()
+  const prices = page.getByTestId('chat-setting-page')
+  await expect(prices).toBeVisible()
+  await expect(priceOf(page, '消息设置')).toHaveText('10')
+  await expect(priceOf(page, '语音设置')).toHaveText('20')
+  await expect(priceOf(page, '视频设置')).toHaveText('0')
+  await page.screenshot({ path: '/tmp/e2e-chat-prices.png' })
+
+  await page.locator('[data-price-row="语音设置"]').click()
+  const sheet = page.getByTestId('chat-price-sheet')
+  await expect(sheet.getByRole('button', { name: '20晶豆', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  // Level 3 may not take an option of level 5.
+  await sheet.getByRole('button', { name: '120晶豆' }).click()
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('等级不足，该项暂不可设置')).toBeVisible()
+  await sheet.getByRole('button', { name: '50晶豆', exact: true }).click()
+  await page.screenshot({ path: '/tmp/e2e-chat-price-sheet.png' })
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toBeHidden()
+  await expect(priceOf(page, '语音设置')).toHaveText('50')
+  await prices.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(prices).toBeHidden()
+
+  const saved = (await standinLog(page)).filter((r) => r.path === '/qv/api/disturb/update' && r.headers.authorization === token)
+  expect(saved.map((r) => r.body)).toEqual([{ imId: '0', audioId: '205', videoId: '0' }])
+  await settingRow(page, '聊天设置').click()
+  await expect(priceOf(page, '语音设置')).toHaveText('50')
+  await expect(priceOf(page, '消息设置')).toHaveText('10')
+})
