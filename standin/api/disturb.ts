@@ -53,14 +53,15 @@ export function registerDisturbApi(router: Router): void {
     const b = bodyOf(req)
     const chosen: Partial<Record<Channel, Option>> = {}
     for (const [channel, key] of [['im', 'imId'], ['audio', 'audioId'], ['video', 'videoId']] as const) {
-      const id = String(b[key] ?? '0')
+      const v = b[key]
+      const id = typeof v === 'string' || typeof v === 'number' ? String(v) : '0'
       if (id === '0') continue
       const o = OPTIONS[channel].find((x) => String(x.id) === id)
       if (!o) return envelope('', 500, '设置项不存在')
       if (Number(record.flowerLevel ?? 0) < (o.level ?? 0)) return envelope('', 500, '等级不足，该项暂不可设置')
       chosen[channel] = o
     }
-    if (Object.keys(chosen).length > 0 && (st.faceFlag ?? String(record.faceFlag ?? '0')) !== '1') return envelope('', 500, '请先完成真人认证')
+    if (Object.keys(chosen).length > 0 && (st.faceFlag ?? (typeof record.faceFlag === 'string' ? record.faceFlag : '0')) !== '1') return envelope('', 500, '请先完成真人认证')
     st.chatPrices = { ...st.chatPrices }
     for (const [channel, o] of Object.entries(chosen)) st.chatPrices[channel] = o.num
     return envelope('')
