@@ -29,7 +29,7 @@ test('buy a bubble from the store, wear it and take it off again', async ({ page
   const store = await openStore(page)
   await expect(store.getByTestId('store-tab-0').getByTestId('pendant-card').first()).toBeVisible()
   await page.screenshot({ path: '/tmp/store_pendants.png' })
-  await store.getByRole('tab', { name: '聊天气泡' }).click()
+  await store.getByTestId('store-type-tab').getByRole('tab', { name: '聊天气泡' }).click()
   const bubbles = store.getByTestId('store-tab-1')
   await bubbles.getByRole('tab', { name: '清新' }).click()
   const card = bubbles.getByTestId('bubble-card').filter({ hasText: '海风' })
@@ -73,7 +73,7 @@ test('buy a bubble from the store, wear it and take it off again', async ({ page
 test('without enough coins the recharge sheet opens and the bubble stays unowned', async ({ page }) => {
   await signIn(page, '10912')
   const store = await openStore(page)
-  await store.getByRole('tab', { name: '聊天气泡' }).click()
+  await store.getByTestId('store-type-tab').getByRole('tab', { name: '聊天气泡' }).click()
   const bubbles = store.getByTestId('store-tab-1')
   await bubbles.getByTestId('bubble-card').filter({ hasText: '海风' }).first().click()
   await bubbles.getByTestId('store-action').click()

@@ -1,5 +1,15 @@
-// Placeholder: not built yet.
-import { PlaceholderPage } from '../../kit/layout/placeholder_page'
+/**
+ * The bag, the decoration store's fourth tab: owned pendants, bubbles, backgrounds and chat
+ * props. Only the selected sub-tab builds its page, so each selection asks for its list again.
+ */
+import { useEffect, useState } from 'react'
+import { CommonTabbarWithBadge } from '../../kit/tabs/tab_bars'
+import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
+import { LoadingWidget } from '../../kit/toast/loading_views'
+import { MyBagDecoratePage } from '../bag/have_pendant_page'
+import { MyBagChatBg } from '../bag/my_bag_chat_bg'
+import { MyBagChatPropsPage } from '../bag/my_bag_chat_props_page'
+import styles from '../bag/bag.module.css'
 
 export interface MyBagPageProps {
   /** 0 pendants, 1 bubbles, 2 backgrounds, 3 chat props. */
@@ -7,11 +17,46 @@ export interface MyBagPageProps {
   onTabChanged: (index: number) => void
 }
 
-/** The bag of owned decorations, the decoration store's fourth tab. */
-export function MyBagPage({ initialIndex }: MyBagPageProps) {
+export const BAG_TABS = ['头像挂件', '聊天气泡', '聊天背景', '聊天道具'] as const
+
+function SubPage({ index }: { index: number }) {
+  switch (index) {
+    case 0:
+      return <MyBagDecoratePage type="1" />
+    case 1:
+      return <MyBagDecoratePage type="2" />
+    case 2:
+      return <MyBagChatBg />
+    default:
+      return <MyBagChatPropsPage />
+  }
+}
+
+export function MyBagPage({ initialIndex, onTabChanged }: MyBagPageProps) {
+  const [controller] = useState(() => new TabController(BAG_TABS.length, initialIndex))
+  const index = useTabIndex(controller)
+  useEffect(() => {
+    let first = true
+    return controller.indexSignal.subscribe((i) => {
+      if (first) {
+        first = false
+        return
+      }
+      onTabChanged(i)
+    })
+  }, [controller, onTabChanged])
   return (
-    <PlaceholderPage title="MyBagPage">
-      <div data-testid="bag-sub-tab">{initialIndex}</div>
-    </PlaceholderPage>
+    <div className={styles.bag} data-testid="my-bag-page">
+      <div className={styles.bagBar}>
+        <CommonTabbarWithBadge tabs={BAG_TABS} controller={controller} />
+      </div>
+      <div className={styles.bagPages}>
+        {BAG_TABS.map((title, i) => (
+          <div key={title} className={styles.bagPage} hidden={i !== index} data-testid={`bag-page-${i}`}>
+            {i === index ? <SubPage index={i} /> : <LoadingWidget />}
+          </div>
+        ))}
+      </div>
+    </div>
   )
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { container } from '../../core/container'
@@ -60,6 +60,8 @@ beforeEach(async () => {
       userRequests++
       return HttpResponse.json({ status: 200, message: 'ok', data: { id: 10911, nickName: '晚晴', vipDate: '2099-08-01 00:00:00', userCustomStyleInfo: { headerStyleUrl: '', vip: false, tipStyleInfo: { imgUrl: 'http://cdn.test/b.svg', vip: false } } } })
     }),
+    // The other tabs' lists: empty.
+    http.all(`${BASE}/*`, () => HttpResponse.json({ status: 200, message: 'ok', data: [] })),
   )
 })
 
@@ -296,12 +298,12 @@ describe('the store page', () => {
 
   it('another store tab hides "记录" and starts the bag again on its first sub-tab', async () => {
     mount({ initialTab: 3, bagSubTab: 3 })
-    expect(screen.getByTestId('bag-sub-tab').textContent).toBe('3')
-    fireEvent.click(screen.getByRole('tab', { name: '聊天气泡' }))
+    expect(screen.getByTestId('bag-page-3').hidden).toBe(false)
+    fireEvent.click(within(screen.getByTestId('store-type-tab')).getByRole('tab', { name: '聊天气泡' }))
     await waitFor(() => expect(screen.queryByText('记录')).toBeNull())
     expect(screen.getByTestId('store-tab-1').hidden).toBe(false)
-    fireEvent.click(screen.getByRole('tab', { name: '我的背包' }))
-    expect(screen.getByTestId('bag-sub-tab').textContent).toBe('0')
+    fireEvent.click(within(screen.getByTestId('store-type-tab')).getByRole('tab', { name: '我的背包' }))
+    expect(screen.getByTestId('bag-page-0').hidden).toBe(false)
   })
 
   it('sets the partner of the background tab while open and empties it on close', () => {

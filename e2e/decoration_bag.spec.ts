@@ -1,0 +1,57 @@
+import { test, expect, sessionTokenOf, type Page } from './support'
+
+async function signIn(page: Page, userId: string): Promise<string> {
+  await page.request.post('/__standin/decorations/reset', { data: { id: userId } })
+  const token = await sessionTokenOf(page, userId)
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  return token
+}
+
+async function openBag(page: Page) {
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByTestId('mine-page').getByText('商城', { exact: true }).click()
+  const store = page.getByTestId('attired-store-page')
+  await expect(store).toBeVisible()
+  await store.getByTestId('store-type-tab').getByRole('tab', { name: '我的背包' }).click()
+  return store.getByTestId('my-bag-page')
+}
+
+test('the props sub-tab offers "记录", whose list pages through all 120 records', async ({ page }) => {
+  await signIn(page, '10913')
+  const bag = await openBag(page)
+  await bag.getByRole('tab', { name: '聊天道具' }).click()
+  await expect(bag.getByTestId('prop-cell').first()).toBeVisible()
+  await expect(bag.getByTestId('prop-cell').first()).toContainText('免费消息券x3')
+  await page.screenshot({ path: '/tmp/bag_props.png' })
+  await page.getByRole('button', { name: '记录' }).click()
+  const list = page.getByTestId('records-all')
+  await expect(list).toHaveAttribute('data-count', '50')
+  await page.screenshot({ path: '/tmp/bag_records.png' })
+  for (const count of ['100', '120']) {
+    await expect(async () => {
+      await list.getByTestId('refresh-frame').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect(list).toHaveAttribute('data-count', count, { timeout: 1000 })
+    }).toPass()
+  }
+  await page.getByRole('tab', { name: '减少' }).click()
+  await expect(page.getByTestId('records-1').getByTestId('record-row').first()).toContainText('支出')
+})
+
+test('wearing a bubble from the bag changes the user record the service returns', async ({ page }) => {
+  const token = await signIn(page, '10915')
+  const bag = await openBag(page)
+  await bag.getByRole('tab', { name: '聊天气泡' }).click()
+  const card = bag.getByTestId('bubble-card').filter({ hasText: '暖阳' })
+  await card.getByRole('button', { name: '立即装扮' }).click()
+  await expect(page.getByRole('status')).toHaveText('装扮成功')
+  await expect(card.getByRole('button', { name: '取消装扮' })).toBeVisible()
+  await page.screenshot({ path: '/tmp/bag_bubbles.png' })
+  const record = (await (await page.request.post('/qv/api/user/getUserById', { headers: { authorization: token }, data: {} })).json()) as { data: { userCustomStyleInfo: { tipStyleInfo?: { imgUrl: string } } } }
+  expect(record.data.userCustomStyleInfo.tipStyleInfo?.imgUrl).toMatch(/bubble_16\.svg$/)
+})
