@@ -122,6 +122,8 @@ const startingBalances: Record<string, { finchCereal: number; score: number }> =
   '10003': { finchCereal: 12, score: 0 },
   '10021': { finchCereal: 520, score: 300 },
   '10022': { finchCereal: 66, score: 18 },
+  // Buys chat backgrounds in the browser test.
+  '10273': { finchCereal: 300, score: 0 },
 }
 
 function pad(n: number): string {

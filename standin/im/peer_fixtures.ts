@@ -21,6 +21,9 @@ export const PEER_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10270', phone: '13900010270', nick: '白露', gender: '2', avatar: AVATAR('m1.png') },
   { id: '10271', phone: '13900010271', nick: '林深', gender: '1', avatar: AVATAR('m2.png') },
   { id: '10272', phone: '13900010272', nick: '谷雨', gender: '2', avatar: AVATAR('m3.png') },
+  // The chat-background browser test's pair.
+  { id: '10273', phone: '13900010273', nick: '程橙', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10274', phone: '13900010274', nick: '陆离', gender: '1', avatar: AVATAR('m2.png') },
 ]
 
 /** Friend pairs (session extension "friend" true on both sides). */
@@ -32,6 +35,7 @@ export const PEER_FRIEND_PAIRS: Array<[string, string]> = [
   ['10267', '10269'],
   ['10267', '10270'],
   ['10271', '10272'],
+  ['10273', '10274'],
 ]
 
 const HOUR = 3600_000

@@ -31,6 +31,7 @@ import { JumpToPageType, type ChatPageArgs } from '../models/chat_page_args'
 import { BottomInputField, type BottomInputFieldHandle } from '../views/bottom_input_field'
 import { ChatBottomFeedbackBar } from '../views/chat_bottom_feedback_bar'
 import { ChatInfoPage } from './chat_info_page'
+import { useFilePicture } from '../../kit/images/file_picture'
 import styles from './chat_page.module.css'
 
 const NETWORK_RETRY_MS = 3000
@@ -83,6 +84,13 @@ class NetworkWatch {
   }
 }
 
+/** The chat's background: a local picture is read from the files port, a remote one loads by its address. */
+function ChatBackground({ url, isLocal }: { url: string; isLocal: boolean }) {
+  const local = useFilePicture(isLocal ? url : '')
+  const src = isLocal ? local : url
+  return src ? <img className={styles.bgImage} alt="" src={src} /> : null
+}
+
 function useNetworkConnected(): [boolean, () => void] {
   const [connected, setConnected] = useState(true)
   const [watch] = useState(() => new NetworkWatch(setConnected))
@@ -107,8 +115,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
   const isMultiSelect = useValue(controller.isMultiSelect)
   const totalUnread = useValue(chatListController.totalUnreadNum)
   const chatBg = useValue(controller.bgManager.chatBg)
-  // A local background is a file of the files port; the browser shows both kinds by address.
-  useValue(controller.bgManager.isLocalBg)
+  const isLocalBg = useValue(controller.bgManager.isLocalBg)
 
   const [, rebuildPage] = useReducer((n: number) => n + 1, 0)
   const hideAllPanels = useCallback(() => inputKey.current?.hideAllPanel(), [])
@@ -188,7 +195,9 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
 
   return (
     <div className={styles.page} data-testid="chat-page" data-session={args.sessionId}>
-      <div className={styles.background}>{chatBg ? <img className={styles.bgImage} alt="" src={chatBg} /> : null}</div>
+      <div className={styles.background} data-testid="chat-background">
+        <ChatBackground url={chatBg} isLocal={isLocalBg} />
+      </div>
       <div className={styles.frame}>
         <header className={styles.appBar}>
           <div className={styles.left}>
