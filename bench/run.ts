@@ -100,6 +100,15 @@ try {
     })
   } else summary.push({ line: 'mine tab: did not run', ok: false })
 
+  const preview = runScript('bench/bubble_preview.ts', ['--dist', dist])
+  if (preview.ok) {
+    const b = JSON.parse(preview.out.slice(preview.out.indexOf('{'))) as { tapToFirstPictureMs: number; firstOpeningMs: number; tapToNextFrameMs: number; ratio: number }
+    summary.push({
+      line: `bubble card picture to the preview's first picture at 4× CPU slowdown, small variant cached: median ${b.tapToFirstPictureMs} ms (${b.ratio}× a tap's next frame, ${b.tapToNextFrameMs} ms; the first opening ${b.firstOpeningMs} ms) (target 300 ms)`,
+      ok: b.tapToFirstPictureMs <= 300,
+    })
+  } else summary.push({ line: 'bubble picture preview: did not run', ok: false })
+
   const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
   if (carousel.ok) {
     const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }

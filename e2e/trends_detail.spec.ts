@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, standinLog, type Page } from './support'
+import { test, expect, standinLog, type Page } from './support'
 import { openTab, seedUser, type Seeded } from './conversations_support'
 
 const sentBy = async (page: Page, token: string, path: string) => (await standinLog(page)).filter((r) => r.path === path && r.headers.authorization === token).map((r) => r.body)
@@ -14,14 +14,18 @@ async function mineWithPosts(page: Page, posts: Array<{ text: string; anyGenre: 
     expect(((await r.json()) as { status: number }).status).toBe(200)
   }
   await openTab(page, me.token, {}, '我的')
-  await expect(page.getByTestId('mine-page').getByTestId('bubble-card').first()).toBeVisible()
+  await expect(page.getByTestId('mine-page')).toBeVisible()
   return me
 }
 
 async function openDetail(page: Page, text: string): Promise<void> {
-  const card = page.getByTestId('bubble-card').filter({ hasText: text }).first()
-  await card.scrollIntoViewIfNeeded()
-  await card.getByText(text).tap()
+  // The timeline is virtual: the header above it may push the cards out of the drawn range.
+  const post = page.getByTestId('bubble-card').getByText(text).first()
+  await expect(async () => {
+    if (!(await post.isVisible())) await page.getByTestId('mine-scroll').evaluate((el) => el.scrollBy(0, 200))
+    await expect(post).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await post.tap()
   await expect(page.getByTestId('trends-detail-page')).toBeVisible()
 }
 
@@ -97,14 +101,20 @@ test('own media posts: a picture at its shape opens the viewer; the video opens 
   await expect(detail).toBeVisible()
 })
 
-test('another user’s post: only 举报, which posts at once, and 回复 opens the chat', async ({ page }) => {
+test('another user’s post from that user’s page: only 举报, which posts at once, and 回复 opens the chat', async ({ page }) => {
+  // A fresh author's post tops the feed; their page lists it among their bubbles.
+  const author = await seedUser(page, 0, 0)
+  const text = `山顶看日出的泡泡 ${author.userId}`
+  await page.request.post('/qv/api/dynamic/publish', { data: { text, anyMsgs: '', anyGenre: '1' }, headers: { authorization: author.token } })
   const viewer = await seedUser(page, 1, 1)
-  await openTab(page, viewer.token)
-  await page.goto(harnessUrl('bubble_cards', `?user=20001&nick=${encodeURIComponent('栀子')}`))
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached()
-  // The author's first (pinned) post of the seeded list.
-  const text = '今天的晚霞特别好看（1）'
-  await page.getByTestId('bubble-card').getByText(text).tap()
+  await openTab(page, viewer.token, {}, '世界')
+  const row = page.getByTestId('plaza-page').getByTestId('plaza-list-item').filter({ hasText: text })
+  await expect(row).toBeVisible()
+  await row.getByTestId('avatar-with-decorate').tap()
+  const other = page.getByTestId('other-user-page')
+  await expect(other).toBeVisible()
+  await expect(other).toHaveAttribute('data-user-id', author.userId)
+  await other.getByTestId('bubble-card').getByText(text).first().tap()
   const detail = page.getByTestId('trends-detail-page')
   await expect(detail).toBeVisible()
   await expect(detail.getByTestId('detail-pin')).toHaveCount(0)
@@ -112,7 +122,8 @@ test('another user’s post: only 举报, which posts at once, and 回复 opens 
   await expect(page.getByRole('menuitem')).toHaveText(['举报'])
   await page.getByRole('menuitem', { name: '举报' }).tap()
   await expect(page.getByText('举报成功,我们将尽快受理!')).toBeVisible()
-  expect(await sentBy(page, viewer.token, '/qv/api/report/add')).toEqual([{ passivityComplaint: '20001', complaintGenre: '举报泡泡20001', complaintText: text, pictures: [], type: '举报泡泡20001' }])
+  const id = author.userId
+  expect(await sentBy(page, viewer.token, '/qv/api/report/add')).toEqual([{ passivityComplaint: id, complaintGenre: `举报泡泡${id}`, complaintText: text, pictures: [], type: `举报泡泡${id}` }])
   await page.screenshot({ path: '/tmp/trends-detail-other.png' })
   await detail.getByTestId('detail-reply').tap()
   await expect(page.locator('[data-route="/chatPage"]')).toBeVisible()

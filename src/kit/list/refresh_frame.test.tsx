@@ -4,15 +4,46 @@ import { RefreshFrame } from './refresh_frame'
 import { RefreshFrameController } from './refresh_frame_controller'
 import { CustomRefresh } from './custom_refresh'
 
-// The page has no layout here: give the frame a 2000-high content in a 600-high view, and the
-// end-of-list marker a place that follows the scroll position.
+// The page has no layout here: the frame holds a 2000-high content in a 600-high view, and the
+// browser's intersection pass is played by a fake that places the end of the list by the scroll.
 const CONTENT = 2000
 const VIEW = 600
 let scrollTop = 0
 
+class FakeIntersectionObserver {
+  static all = new Set<FakeIntersectionObserver>()
+  private readonly targets = new Set<Element>()
+  private readonly margin: number
+  constructor(
+    private readonly cb: IntersectionObserverCallback,
+    options: IntersectionObserverInit = {},
+  ) {
+    this.margin = Number.parseFloat((options.rootMargin ?? '0px').split(' ')[2] ?? '0') || 0
+    FakeIntersectionObserver.all.add(this)
+  }
+  private report(el: Element): void {
+    const inReach = CONTENT - scrollTop - VIEW <= this.margin
+    this.cb([{ target: el, isIntersecting: inReach } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+  observe(el: Element): void {
+    this.targets.add(el)
+    // Like the browser: the first report comes with the next pass.
+    setTimeout(() => this.targets.has(el) && this.report(el), 0)
+  }
+  unobserve(el: Element): void {
+    this.targets.delete(el)
+  }
+  disconnect(): void {
+    this.targets.clear()
+    FakeIntersectionObserver.all.delete(this)
+  }
+  static scrolled(): void {
+    for (const o of FakeIntersectionObserver.all) for (const el of o.targets) o.report(el)
+  }
+}
+
 beforeEach(() => {
-  // The end-of-list watch skips elements that are not laid out.
-  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
   vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
     return (this as HTMLElement).dataset?.testid === 'refresh-frame' ? CONTENT : 0
   })
@@ -22,16 +53,12 @@ beforeEach(() => {
   vi.spyOn(Element.prototype, 'scrollTop', 'get').mockImplementation(function (this: Element) {
     return (this as HTMLElement).dataset?.testid === 'refresh-frame' ? scrollTop : 0
   })
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const top = this.classList.contains('adm-infinite-scroll') ? CONTENT - scrollTop : 0
-    return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) }
-  })
-  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(VIEW)
 })
 
 afterEach(() => {
   scrollTop = 0
-  delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent
+  vi.unstubAllGlobals()
+  FakeIntersectionObserver.all.clear()
 })
 
 async function scrollTo(top: number): Promise<void> {
@@ -39,8 +66,9 @@ async function scrollTo(top: number): Promise<void> {
   const frame = screen.getByTestId('refresh-frame')
   await act(async () => {
     fireEvent.scroll(frame)
-    fireEvent.scroll(window)
-    await new Promise((r) => setTimeout(r, 250))
+    await new Promise((r) => setTimeout(r, 50))
+    FakeIntersectionObserver.scrolled()
+    await new Promise((r) => setTimeout(r, 50))
   })
 }
 
@@ -66,5 +94,23 @@ describe('RefreshFrame end-of-list loading', () => {
     expect(onLoad).toHaveBeenCalledTimes(1)
     await scrollTo(CONTENT - VIEW)
     expect(onLoad).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads the next page while the end is still in reach after one arrived, one load at a time', async () => {
+    scrollTop = CONTENT - VIEW
+    let running = 0
+    let most = 0
+    const onLoad = vi.fn(async () => {
+      most = Math.max(most, ++running)
+      await new Promise((r) => setTimeout(r, 10))
+      running--
+    })
+    render(
+      <RefreshFrame header={CustomRefresh.header()} footer={CustomRefresh.footer()} controller={new RefreshFrameController()} onLoad={onLoad}>
+        {() => <div style={{ height: CONTENT }} />}
+      </RefreshFrame>,
+    )
+    await vi.waitFor(() => expect(onLoad.mock.calls.length).toBeGreaterThanOrEqual(3))
+    expect(most).toBe(1)
   })
 })

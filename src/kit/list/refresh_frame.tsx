@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
+import { PullToRefresh } from 'antd-mobile'
 import { useDrag } from '@use-gesture/react'
 import { useValue } from '../../core/reactive'
 import type { IndicatorMode } from './indicator'
@@ -94,6 +94,13 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
   )
 
   useEffect(() => () => controller.dispose(), [controller])
+  const scrollRead = useRef<number | undefined>(undefined)
+  useEffect(
+    () => () => {
+      if (scrollRead.current !== undefined) cancelAnimationFrame(scrollRead.current)
+    },
+    [],
+  )
 
   return (
     <div
@@ -105,9 +112,15 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
       data-testid="refresh-frame"
       onScroll={(e) => {
         const el = e.currentTarget
-        const top = el.scrollTop <= 0
-        if (top !== atTop) setAtTop(top)
-        if (endRests && !endInReach(el, footer.infiniteOffset)) setAwayAfterFail(true)
+        // Read once per frame, when the frame lays out anyway: a list that redraws its rows on
+        // the same event would otherwise be laid out again here.
+        if (scrollRead.current !== undefined) return
+        scrollRead.current = requestAnimationFrame(() => {
+          scrollRead.current = undefined
+          const top = el.scrollTop <= 0
+          setAtTop(top)
+          if (endRests && !endInReach(el, footer.infiniteOffset)) setAwayAfterFail(true)
+        })
       }}
     >
       <div className={styles.frameContent} style={pull ? { transform: `translateY(${-pull}px)` } : undefined}>
@@ -122,18 +135,58 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
         >
           {scroller && children(scroller)}
           {scroller && contentReady && onLoad && (
-            <InfiniteScroll
-              threshold={footer.infiniteOffset}
-              hasMore={footerMode !== 'noMore' && !endRests}
-              loadMore={async () => {
-                await startLoad()
-              }}
-            >
+            <EndOfListWatch root={scroller} offset={footer.infiniteOffset} active={footerMode !== 'noMore' && !endRests} onReach={startLoad}>
               <div className={styles.footer}>{footer.content(footerMode)}</div>
-            </InfiniteScroll>
+            </EndOfListWatch>
           )}
         </PullToRefresh>
       </div>
     </div>
   )
+}
+
+/**
+ * Runs `onReach` when its content comes within `offset` of the bottom of `root`, one run at a
+ * time, and again after a run while it is still in reach (a page too short to fill the view).
+ * It is told by the browser's intersection pass: nothing is measured while the list scrolls.
+ */
+function EndOfListWatch({ root, offset, active, onReach, children }: { root: HTMLElement; offset: number; active: boolean; onReach: () => Promise<unknown>; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null)
+  const reach = useRef(onReach)
+  useEffect(() => {
+    reach.current = onReach
+  })
+  useEffect(() => {
+    const el = ref.current
+    if (!el || !active || typeof IntersectionObserver === 'undefined') return
+    let live = true
+    let busy = false
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (!live || busy || !entries.some((e) => e.isIntersecting)) return
+        busy = true
+        reach
+          .current()
+          .then(
+            (result) => result,
+            () => 'fail',
+          )
+          .then((result) => {
+            busy = false
+            // Watching anew reports where the end is now, so a short page loads the next one;
+            // after a failure the frame decides when to try again.
+            if (!live || result === 'fail') return
+            io.unobserve(el)
+            io.observe(el)
+          })
+      },
+      { root, rootMargin: `0px 0px ${offset}px 0px` },
+    )
+    io.observe(el)
+    return () => {
+      live = false
+      io.disconnect()
+    }
+  }, [root, offset, active])
+  return <div ref={ref}>{children}</div>
 }

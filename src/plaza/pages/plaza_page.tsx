@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { useController } from '../../core/reactive'
 import { useNavigator } from '../../core/navigator'
@@ -20,6 +20,8 @@ import { isOwnPost, PlazaListItem } from '../views/plaza_list_item'
 
 const u = (n: number) => UILayout.layoutW(n)
 const HEADER = CustomRefresh.header()
+// One component type for the whole run: a new one per draw would mount the space again each time.
+const LIST_PARTS = { Footer: () => <div style={{ height: u(30) }} /> }
 
 /** The world tab: the feed kind in the header, the paged feed below. */
 export function PlazaPage() {
@@ -44,12 +46,45 @@ export function PlazaPage() {
   )
 }
 
+interface PlazaRowProps {
+  post: CommunityPostModel
+  type: number
+  /** Bumped when the whole list is to draw again (a viewer may have changed records in place). */
+  version: number
+  onVideo: (v: VideoStateModel, post: CommunityPostModel) => void
+  onReturn: () => void
+  onHide: (post: CommunityPostModel) => void
+}
+
+/**
+ * One row of the feed. The list draws its visible rows again on every scroll step; a row whose
+ * post, kind and list version are the same is left as it is (a like redraws through its record).
+ */
+const PlazaRow = memo(function PlazaRow({ post, type, onVideo, onReturn, onHide }: PlazaRowProps) {
+  const kind = contentTypeOf(post)
+  const content =
+    kind === 'audio' ? (
+      <ModuleViewVoice post={post} />
+    ) : kind === 'picture' ? (
+      <ModuleViewPic type={String(type)} post={post} onReturn={onReturn} />
+    ) : kind === 'video' ? (
+      <ModuleViewVideo post={post} type={String(type)} playing={false} onTap={(v) => onVideo(v, post)} />
+    ) : (
+      <ModuleViewText type={String(type)} post={post} />
+    )
+  return isAdvertisement(post) ? (
+    <OperationADItemView post={post} content={content} onHide={() => onHide(post)} />
+  ) : (
+    <PlazaListItem post={post} type={type} content={content} bottomSpacing={kind !== 'picture'} />
+  )
+})
+
 /** The feed list of one kind; a new kind starts again from page 1 and scrolls to the top. */
 function BubblePartWidget({ type }: { type: number }) {
   const [state] = useState(() => new PlazaFeedState())
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
   const [footer] = useState(() => CustomRefresh.footer())
-  const [, rebuild] = useState(0)
+  const [version, rebuild] = useState(0)
   const scroller = useRef<HTMLElement | null>(null)
   const navigator = useNavigator()
   useController(state)
@@ -81,25 +116,17 @@ function BubblePartWidget({ type }: { type: number }) {
     if (!passed) frame.finishLoad('success')
   }
 
-  const openVideo = (v: VideoStateModel, post: CommunityPostModel) => {
-    rebuild((n) => n + 1)
-    void navigator
-      ?.push(new ScaleRoute(() => <BubbleVideoPreview args={new VideoPreviewArgs(v.url, post, isOwnPost(post))} />, { name: '/bubbleVideoPreview' }))
-      .then(() => rebuild((n) => n + 1))
-  }
-
-  const content = (post: CommunityPostModel) => {
-    switch (contentTypeOf(post)) {
-      case 'audio':
-        return <ModuleViewVoice post={post} />
-      case 'picture':
-        return <ModuleViewPic type={String(type)} post={post} onReturn={() => rebuild((n) => n + 1)} />
-      case 'video':
-        return <ModuleViewVideo post={post} type={String(type)} playing={false} onTap={(v) => openVideo(v, post)} />
-      default:
-        return <ModuleViewText type={String(type)} post={post} />
-    }
-  }
+  const openVideo = useCallback(
+    (v: VideoStateModel, post: CommunityPostModel) => {
+      rebuild((n) => n + 1)
+      void navigator
+        ?.push(new ScaleRoute(() => <BubbleVideoPreview args={new VideoPreviewArgs(v.url, post, isOwnPost(post))} />, { name: '/bubbleVideoPreview' }))
+        .then(() => rebuild((n) => n + 1))
+    },
+    [navigator],
+  )
+  const redraw = useCallback(() => rebuild((n) => n + 1), [])
+  const hide = useCallback((post: CommunityPostModel) => state.hide(post), [state])
 
   if (state.loading) return <LoadingStatus />
   const posts = state.visible
@@ -115,16 +142,13 @@ function BubblePartWidget({ type }: { type: number }) {
             customScrollParent={scrollParent}
             totalCount={posts.length}
             increaseViewportBy={200}
+            initialItemCount={Math.min(posts.length, 4)}
             computeItemKey={(i) => posts[i]?.id ?? `row-${i}`}
-            components={{ Footer: () => <div style={{ height: u(30) }} /> }}
+            components={LIST_PARTS}
             itemContent={(i) => {
               const post = posts[i]
               if (!post) return <div style={{ height: 1 }} />
-              return isAdvertisement(post) ? (
-                <OperationADItemView post={post} content={content(post)} onHide={() => state.hide(post)} />
-              ) : (
-                <PlazaListItem post={post} type={type} content={content(post)} bottomSpacing={contentTypeOf(post) !== 'picture'} />
-              )
+              return <PlazaRow post={post} type={type} version={version} onVideo={openVideo} onReturn={redraw} onHide={hide} />
             }}
           />
         )

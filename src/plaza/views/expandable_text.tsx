@@ -91,12 +91,19 @@ export function ExpandableText({ text, maxLines = 3, countLines }: ExpandableTex
   useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
-    const read = () => setWidth(Math.floor(el.clientWidth) || Math.floor(UILayout.layoutW(UiUtil.widthFold() - 55)))
-    read()
+    const fallback = () => Math.floor(UILayout.layoutW(UiUtil.widthFold() - 55))
+    // The observer reports the width once the frame is laid out; reading it here instead would
+    // force a layout per row while a list builds. A given counter needs no layout to wait for.
+    if (countLines || typeof ResizeObserver === 'undefined') setWidth(Math.floor(el.clientWidth) || fallback())
     if (typeof ResizeObserver === 'undefined') return
-    const ro = new ResizeObserver(read)
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width ?? 0
+      // A hidden page (a tab not shown) has no width yet; it is measured when shown.
+      if (w > 0) setWidth(Math.floor(w))
+    })
     ro.observe(el)
     return () => ro.disconnect()
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
   useLayoutEffect(() => {
@@ -106,9 +113,10 @@ export function ExpandableText({ text, maxLines = 3, countLines }: ExpandableTex
     const key = `${width}|${maxLines}|${text}`
     const run = () => {
       if (!live) return
-      const counter = countLines ?? domLineCounter(el)
-      const make = () => foldText(text, maxLines, width, width - UILayout.layoutW(50), counter)
-      setFold({ key, fold: countLines ? make() : cachedFold(`${getComputedStyle(el).font}|${key}`, make) })
+      // The page's own counter reads styles and lays text out: only for a text not folded before
+      // (the style is this view's own, so width, lines and text make the key).
+      const make = () => foldText(text, maxLines, width, width - UILayout.layoutW(50), countLines ?? domLineCounter(el))
+      setFold({ key, fold: countLines ? make() : cachedFold(key, make) })
     }
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined
     if (!countLines && fonts && fonts.status !== 'loaded') void fonts.ready.then(run)
