@@ -1,17 +1,4 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
-
-async function signIn(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
-  return token
-}
+import { test, expect, harnessUrl, type Page, openSignedInAs } from './support'
 
 async function walletOf(page: Page, userId: string): Promise<{ finchCereal: number; score: number }> {
   const r = await page.request.get(`/__standin/wallet?userId=${userId}`)
@@ -19,7 +6,7 @@ async function walletOf(page: Page, userId: string): Promise<{ finchCereal: numb
 }
 
 test('user 10002 exchanges 100 beans: 兑换成功, beans down and coins up by 100; the records show it; a question opens and closes', async ({ page }) => {
-  await signIn(page, '10002')
+  await openSignedInAs(page, '10002', { settled: true })
   const before = await walletOf(page, '10002')
   // The wallet page that holds the bean tab is not built yet: the test page opens the tab.
   await page.goto(harnessUrl('pay'))

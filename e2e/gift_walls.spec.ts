@@ -1,19 +1,7 @@
-import { test, expect, sessionTokenOf, type Page } from './support'
-
-async function signIn(page: Page, userId: string): Promise<void> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, token)
-  await page.goto('/')
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible()
-}
+import { test, expect, openSignedInAs } from './support'
 
 test('the mine header’s 礼物 opens the own wall: received gifts, then the sent ones on the second tab', async ({ page }) => {
-  await signIn(page, '10002')
+  await openSignedInAs(page, '10002')
   await page.getByRole('tab', { name: '我的' }).click()
   await page.getByTestId('mine-page').getByText('礼物', { exact: true }).click()
   const wall = page.getByTestId('my-gift-list-page')

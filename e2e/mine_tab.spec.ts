@@ -1,21 +1,9 @@
-import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
-
-async function signIn(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  return token
-}
+import { test, expect, standinLog, type Page, openSignedInAs } from './support'
 
 const userRequests = async (page: Page, token: string) => (await standinLog(page)).filter((r) => r.path === '/qv/api/user/getUserById' && r.headers.authorization === token).length
 
 test('the mine tab shows the header, tags cut to fit, the VIP card and pages of posts; the balance entrance reloads the user on return', async ({ page }) => {
-  const token = await signIn(page, '10031')
+  const token = await openSignedInAs(page, '10031')
   await page.getByRole('tab', { name: '我的' }).click()
   const mine = page.getByTestId('mine-page')
   await expect(mine).toBeVisible()
@@ -65,7 +53,7 @@ test('the mine tab shows the header, tags cut to fit, the VIP card and pages of 
 
 test('at 1024 px returning from the balance entrance does not reload the user', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 })
-  const token = await signIn(page, '10033')
+  const token = await openSignedInAs(page, '10033')
   await page.getByRole('tab', { name: '我的' }).click()
   const mine = page.getByTestId('mine-page')
   await expect(mine.getByTestId('mine-name')).toHaveText('南枝')

@@ -1,14 +1,4 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
-
-async function signIn(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
-  return token
-}
+import { test, expect, harnessUrl, standinLog, type Page, seedSession } from './support'
 
 async function openUser(page: Page, userId: string): Promise<void> {
   await page.goto(harnessUrl('profile'))
@@ -21,7 +11,7 @@ async function openUser(page: Page, userId: string): Promise<void> {
 const relation = (page: Page, data: Record<string, unknown>) => page.request.post('/__standin/relations', { data })
 
 test('another user’s page: the voice card plays by itself, a paid follow short of coins opens the wallet; a refused greeting recharges, then follow and greet succeed', async ({ page }) => {
-  const token = await signIn(page, '10034')
+  const token = await seedSession(page, '10034')
   const voices: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/app/plaza/voice.wav')) voices.push(r.url())
@@ -79,7 +69,7 @@ test('another user’s page: the voice card plays by itself, a paid follow short
 })
 
 test('priority follow switches on and off', async ({ page }) => {
-  await signIn(page, '10035')
+  await seedSession(page, '10035')
   await relation(page, { viewer: '10035', target: '10008', special: false })
   await openUser(page, '10008')
   const star = page.getByTestId('special-follow')

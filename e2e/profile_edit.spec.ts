@@ -1,27 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, sessionTokenOf, standinLog, openSignedInAs } from './support'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-
-async function signIn(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  return token
-}
 
 test('editing the profile from the mine header: the place is saved, the avatar and nickname after review', async ({ page }) => {
   // The record as the fixture has it, also when the test runs again on the same stand-in.
   const first = await sessionTokenOf(page, '10034')
   await page.request.post('/qv/api/user/addUser', { headers: { authorization: first }, data: { nickName: '阿远', sheng: '湖南', shi: '长沙', birthday: '1993-12-25', gender: '1', touXiang: 'app/plaza/pic2.png' } })
-  const token = await signIn(page, '10034')
+  const token = await openSignedInAs(page, '10034')
   await page.getByRole('tab', { name: '我的' }).click()
   const mine = page.getByTestId('mine-page')
   await expect(mine.getByTestId('mine-name')).toHaveText('阿远')

@@ -38,6 +38,29 @@ export function harnessUrl(name: string, query = ''): string {
   return `/__harness/${name}/index.html${query}`
 }
 
+/** Stores a fixture user's session (and any other stored values) for the next start of the app in this page; answers the token. */
+export async function seedSession(page: Page, userId: string, stored: Record<string, unknown> = {}): Promise<string> {
+  const token = await sessionTokenOf(page, userId)
+  await page.addInitScript((kv) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
+  }, { appNeedToastPolicyWidget: true, serverToken: token, ...stored })
+  return token
+}
+
+/**
+ * Opens the app signed in as a fixture user, at the main page. With `settled`, also waits for the
+ * main page's set-up to have asked for the user's teenager mode, so its answers cannot race the test.
+ */
+export async function openSignedInAs(page: Page, userId: string, { settled = false }: { settled?: boolean } = {}): Promise<string> {
+  const token = await seedSession(page, userId)
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  if (settled) await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
+  return token
+}
+
 /** Signs a fixture user in through the real one-tap login, from a fresh context of the app. */
 export async function signIn(page: Page, phone: string, url = '/'): Promise<void> {
   await page.addInitScript(() => {

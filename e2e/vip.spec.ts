@@ -1,19 +1,6 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page , openSignedInAs } from './support'
 
 /** Stores the user's session as a sign-in leaves it, then opens the app's first page. */
-async function signIn(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
-  return token
-}
-
 /** The VIP centre through its jump code (the mine tab's VIP card does not exist yet). */
 async function openCentre(page: Page): Promise<void> {
   await page.goto(harnessUrl('pay'))
@@ -42,7 +29,7 @@ async function confirmOnPayScreen(page: Page): Promise<void> {
 
 test('the centre buys its preselected product with WeChat: 支付成功, 立即续费 and the new end date', async ({ page }) => {
   await page.request.post('/__standin/pay/type', { data: { userId: '10022', type: '1' } })
-  const token = await signIn(page, '10022')
+  const token = await openSignedInAs(page, '10022', { settled: true })
   await openCentre(page)
   const status = page.getByTestId('vip-status')
   await expect(status).toHaveText('尚未开通会员，无法享受会员权益')
@@ -69,7 +56,7 @@ test('the centre buys its preselected product with WeChat: 支付成功, 立即�
 
 test('with Alipay: 支付成功, the service makes the user a member, the page keeps its line and label', async ({ page }) => {
   await page.request.post('/__standin/pay/type', { data: { userId: '10021', type: '3' } })
-  await signIn(page, '10021')
+  await openSignedInAs(page, '10021', { settled: true })
   await openCentre(page)
   await expect(page.getByRole('radio')).toHaveCount(1)
   await page.getByRole('checkbox', { name: '同意充值协议' }).click()
@@ -92,7 +79,7 @@ test('a 3001 reply opens 开通会员 over the page; a WeChat payment closes it,
     const r = await page.request.post('/__standin/respond', { data: { ...preset, headers: { authorization: token } } })
     expect(r.ok()).toBe(true)
   }
-  await signIn(page, '10023')
+  await openSignedInAs(page, '10023', { settled: true })
   await openCentre(page)
   const sheet = page.getByTestId('become-vip-dialog')
   await expect(sheet).toBeVisible()
@@ -116,7 +103,7 @@ test('a 3001 reply opens 开通会员 over the page; a WeChat payment closes it,
 test('a redeemed code shows its dialog, then its row at the top of the records', async ({ page }) => {
   const cdk = `E2E${Date.now().toString(36).toUpperCase()}`
   await page.request.post('/__standin/cdk', { data: { cdk, vipDays: 3 } })
-  await signIn(page, '10002')
+  await openSignedInAs(page, '10002', { settled: true })
   await openCentre(page)
   await page.getByTestId('vip-info-page').getByRole('button', { name: '兑换' }).click()
   const exchange = page.getByTestId('code-exchange-page')

@@ -1,19 +1,7 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
-
-async function signIn(page: Page, userId: string): Promise<void> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
-}
+import { test, expect, harnessUrl, openSignedInAs } from './support'
 
 test('the wallet (jump 3003): WeChat shows the new balance, Alipay only once the coin tab is made again; the bill lists the recharge under 全部 and 增加 and narrows by days', async ({ page }) => {
-  await signIn(page, '10022')
+  await openSignedInAs(page, '10022', { settled: true })
   // The mine tab's balance entrance is not built yet: the test page follows the wallet's jump code.
   await page.goto(harnessUrl('pay'))
   await expect(page.locator('body[data-ready="true"]')).toBeAttached()
