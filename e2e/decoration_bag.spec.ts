@@ -1,4 +1,4 @@
-import { test, expect, sessionTokenOf, type Page } from './support'
+import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
 
 async function signIn(page: Page, userId: string): Promise<string> {
   await page.request.post('/__standin/decorations/reset', { data: { id: userId } })
@@ -54,4 +54,18 @@ test('wearing a bubble from the bag changes the user record the service returns'
   await page.screenshot({ path: '/tmp/bag_bubbles.png' })
   const record = (await (await page.request.post('/qv/api/user/getUserById', { headers: { authorization: token }, data: {} })).json()) as { data: { userCustomStyleInfo: { tipStyleInfo?: { imgUrl: string } } } }
   expect(record.data.userCustomStyleInfo.tipStyleInfo?.imgUrl).toMatch(/bubble_16\.svg$/)
+})
+
+test('a background worn from the bag is worn for every chat: no partner is sent and the list is asked again', async ({ page }) => {
+  const token = await signIn(page, '10914')
+  const bag = await openBag(page)
+  await bag.getByRole('tab', { name: '聊天背景' }).click()
+  const card = bag.getByTestId('chat-bg-card').filter({ hasText: '山间晨雾' })
+  await card.getByRole('button', { name: '立即装扮' }).click()
+  await expect(page.getByRole('status')).toHaveText('装扮成功')
+  await expect(card.getByRole('button', { name: '取消装扮' })).toBeVisible()
+  await page.screenshot({ path: '/tmp/bag_backgrounds.png' })
+  const log = (await standinLog(page)).filter((r) => r.headers.authorization === token)
+  expect(log.filter((r) => r.path === '/qv/api/customStyle/buyStyle').map((r) => r.body)).toEqual([{ id: 101, type: 5 }])
+  expect(log.filter((r) => r.path === '/qv/api/tevra/mall/getBackpackByBackGround').length).toBeGreaterThanOrEqual(2)
 })

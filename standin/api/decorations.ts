@@ -8,7 +8,7 @@
  * Fixture users 10911–10915 belong to the store's browser tests: 10911 (VIP, 880 coins), 10912
  * (5 coins), 10913 (VIP, wears one of each kind, 120 prop records), 10914 (VIP, backgrounds),
  * 10915 (no VIP, 300 coins). POST /__standin/decorations/reset {id} starts a user's decorations
- * afresh (what is owned and worn, the props and records).
+ * afresh (what is owned and worn, the props and records); GET /__standin/user/state?id= shows them.
  */
 import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { objectStore } from '../oss/store'

@@ -223,7 +223,7 @@ export function registerUserApi(router: Router): void {
   router.on('GET', '/__standin/user/state', (req) => {
     const id = req.query.id ?? ''
     const st = userState(id)
-    return envelope({ id, account: st.account ?? null, deletionPendingUntil: st.deletionPendingUntil ?? null, adolescent: st.adolescent ?? null })
+    return envelope({ id, account: st.account ?? null, deletionPendingUntil: st.deletionPendingUntil ?? null, adolescent: st.adolescent ?? null, decorations: st.decorations ?? null })
   })
   // Freezes, bans or frees a user: {id, state, freezeCause?, endInSeconds?}.
   router.on('POST', '/__standin/user/state', (req) => {
