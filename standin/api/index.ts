@@ -20,6 +20,7 @@ import { registerRelationApi } from './relations'
 import { registerOwnPostApi } from './own_posts'
 import { registerPostApi } from './posts'
 import { registerMeetApi } from './meet'
+import { registerMeetVideoApi } from './meet_video'
 import { registerChatMediaApi } from './chat_media'
 import { registerChatApi } from './chat'
 import { registerChatRoomApi } from './chat_room'
@@ -74,6 +75,7 @@ export function registerApi(router: Router): void {
   registerOwnPostApi(router)
   registerPostApi(router)
   registerMeetApi(router)
+  registerMeetVideoApi(router)
   registerChatMediaApi(router)
   registerChatApi(router)
   registerChatRoomApi(router)

@@ -10,7 +10,7 @@ import { avatarKey, communityMembers, FRAME_KEY, lastSeenText, photoKey, videoKe
 import { objectUrl } from './community'
 import { signedInRecord } from './user'
 
-interface MeetMember {
+export interface MeetMember {
   m: CommunityMember
   /** The drawn member whose media this one shows. */
   media: CommunityMember
@@ -65,6 +65,11 @@ function seed(): void {
   members = communityMembers.map((m) => ({ m, media: m }))
   for (let i = 0; i < BASE_EXTRAS; i++) members.push(extraMember(i))
   greetings = new Map()
+}
+
+/** The meet tab's members, drawn and extra, with the member whose media each shows. */
+export function meetMembers(): readonly MeetMember[] {
+  return members
 }
 
 function card(req: StandinRequest, { m, media }: MeetMember, greeted: Set<string> | undefined): Record<string, unknown> {
@@ -146,7 +151,9 @@ export function registerMeetApi(router: Router): void {
       if (me && typeof me.nickName === 'string' && me.nickName.includes(name)) found.unshift(selfCard(me))
       rows = found
     } else {
-      const city = typeof b.city === 'string' ? b.city : ''
+      // The home lists send the city as "fCity".
+      const asked = b.fCity !== undefined ? b.fCity : b.city
+      const city = typeof asked === 'string' ? asked : ''
       let list = members.filter((x) => x.m.userId !== meId)
       if (b.dimension === 1 && city !== '') list = list.filter((x) => x.m.sheng === city)
       else list = [...list].sort((a, c) => a.m.lastSeenMinutes - c.m.lastSeenMinutes)

@@ -35,6 +35,8 @@ beforeEach(() => {
     if (p === 'qv/api/ai/getKorinListV2') args.success?.(served)
     return Promise.resolve({})
   })
+  // The user lists below the tabs ask for their first pages.
+  vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
   main = new NavigatorState({ label: 'main', onGenerateRoute: (s) => NavigatorState.page(() => <div data-testid={`page ${s.name}`} />, s) })
   main.push(NavigatorState.page(() => <HomePage />, { name: '/home' }))
   navigatorKey.mount(main)

@@ -3,7 +3,7 @@
  * endless carousel with the newest-message strip, and the three user lists below a tab bar.
  * The upper part folds away while a list scrolls down and comes back at the list's top.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type UIEvent } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
 import { signal, useValue, type ReadonlySignal } from '../../core/reactive'
@@ -26,6 +26,8 @@ import { ImageFormat } from '../../services/image_format'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { HomePageController } from '../controllers/home_page_controller'
 import { HomeInfiniteCarousel, HomeInfiniteCarouselController } from '../views/home_infinite_carousel'
+import { HomeRecommendUserList } from '../views/home_recommend_user_list'
+import { MemberUserCellWidget } from '../views/member_user_cell_widget'
 import { VoiceWaveform } from '../views/voice_waveform'
 import { animateScrollTop, dragStep, listScrollStep, type FoldStep } from './home_fold'
 import styles from './home_page.module.css'
@@ -133,7 +135,7 @@ export function HomePage() {
   useEffect(() => () => cancelMove.current?.(), [])
 
   const onListScroll = useCallback(
-    (offset: number, delta: number | undefined) => {
+    (offset: number, delta: number) => {
       const step = listScrollStep(offset, 0, delta)
       if (step) runStep(step, EventKeys.autoReturnTop)
     },
@@ -192,9 +194,21 @@ export function HomePage() {
           <LazyIndexedStack
             index={tabIndex}
             builders={[
-              () => <HomeListBox name="active" onScroll={onListScroll} />,
-              () => <HomeListBox name="nearby" onScroll={onListScroll} />,
-              () => <HomeListBox name="appearance" onScroll={onListScroll} />,
+              () => (
+                <HomeListBox name="active">
+                  <HomeRecommendUserList type={0} flag={false} onScroll={onListScroll} />
+                </HomeListBox>
+              ),
+              () => (
+                <HomeListBox name="nearby">
+                  <HomeRecommendUserList type={1} flag={false} onScroll={onListScroll} />
+                </HomeListBox>
+              ),
+              () => (
+                <HomeListBox name="appearance">
+                  <MemberUserCellWidget onScroll={onListScroll} />
+                </HomeListBox>
+              ),
             ]}
           />
         </div>
@@ -203,18 +217,13 @@ export function HomePage() {
   )
 }
 
-/** A list's own scroller; the lists themselves fill it. */
-function HomeListBox({ name, onScroll }: { name: string; onScroll: (offset: number, delta: number | undefined) => void }) {
-  const last = useRef(0)
-  const handle = (e: UIEvent<HTMLDivElement>) => {
-    // Only this scroller's own updates, not those of scrollables inside it.
-    if (e.target !== e.currentTarget) return
-    const offset = e.currentTarget.scrollTop
-    const delta = offset - last.current
-    last.current = offset
-    onScroll(offset, delta)
-  }
-  return <div className={styles.listBox} data-home-list={name} onScroll={handle} />
+/** A list's box; each list scrolls itself and reports its own scrolling. */
+function HomeListBox({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <div className={styles.listBox} data-home-list={name}>
+      {children}
+    </div>
+  )
 }
 
 function Entrances({ ctx }: { ctx: UiContext }) {

@@ -18,6 +18,7 @@ import { platform } from '../../platform/platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { MeetPageController } from '../controllers/meet_page_controller'
 import { HuoYueHomeCell, type MeetListHandle } from '../views/huo_yue_home_cell'
+import { MemberUserCellWidget } from '../views/member_user_cell_widget'
 import { CitySelectPage } from './city_select_page'
 import styles from './meet_page.module.css'
 
@@ -213,7 +214,7 @@ export function MeetPage() {
   const pages = [
     () => <HuoYueHomeCell dimension={0} handle={handles[0]} onScrollOffset={onListScroll} />,
     () => <HuoYueHomeCell dimension={1} isCurrentPage={currentPage === 1} handle={handles[1]} onScrollOffset={onListScroll} />,
-    () => <div data-testid="meet-appearance-list" />,
+    () => <MemberUserCellWidget handle={handles[2]} onScroll={onListScroll} />,
   ]
 
   return CommonPageBgWidget(

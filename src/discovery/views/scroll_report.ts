@@ -1,0 +1,30 @@
+import { useCallback, useEffect, useRef } from 'react'
+
+/** A list's scroll offset and its change since the last report. */
+export type ScrollReport = (offset: number, delta: number) => void
+
+/**
+ * Reports the scrolling of the element handed to the returned function (a list's own
+ * scroller) to `onScroll`; the listener is passive and moves with the element.
+ */
+export function useScrollReport(onScroll: ScrollReport | undefined): (el: HTMLElement) => void {
+  const report = useRef(onScroll)
+  useEffect(() => {
+    report.current = onScroll
+  }, [onScroll])
+  const attached = useRef<{ el: HTMLElement; off: () => void }>(undefined)
+  useEffect(() => () => attached.current?.off(), [])
+  return useCallback((el: HTMLElement) => {
+    if (attached.current?.el === el) return
+    attached.current?.off()
+    let last = el.scrollTop
+    const listener = () => {
+      const offset = el.scrollTop
+      const delta = offset - last
+      last = offset
+      report.current?.(offset, delta)
+    }
+    el.addEventListener('scroll', listener, { passive: true })
+    attached.current = { el, off: () => el.removeEventListener('scroll', listener) }
+  }, [])
+}
