@@ -21,6 +21,7 @@ import { registerOwnPostApi } from './own_posts'
 import { registerPostApi } from './posts'
 import { registerMeetApi } from './meet'
 import { registerMeetVideoApi } from './meet_video'
+import { registerHeartbeatApi } from './heartbeat'
 import { registerChatMediaApi } from './chat_media'
 import { registerChatApi } from './chat'
 import { registerChatRoomApi } from './chat_room'
@@ -76,6 +77,7 @@ export function registerApi(router: Router): void {
   registerPostApi(router)
   registerMeetApi(router)
   registerMeetVideoApi(router)
+  registerHeartbeatApi(router)
   registerChatMediaApi(router)
   registerChatApi(router)
   registerChatRoomApi(router)

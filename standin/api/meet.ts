@@ -67,6 +67,11 @@ function seed(): void {
   greetings = new Map()
 }
 
+/** Whether the user `meId` has greeted `userId`. */
+export function hasGreeted(meId: string, userId: string): boolean {
+  return greetings.get(meId)?.has(userId) ?? false
+}
+
 /** The meet tab's members, drawn and extra, with the member whose media each shows. */
 export function meetMembers(): readonly MeetMember[] {
   return members

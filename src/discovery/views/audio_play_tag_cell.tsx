@@ -8,7 +8,7 @@ import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { UrlSource } from '../../platform/audio/audio_port'
-import { VoiceWaveform } from './voice_waveform'
+import { assetUrl } from '../../kit/images/smart_asset_img'
 import css from './audio_play_tag_cell.module.css'
 
 export interface AudioPlayTagCellProps {
@@ -21,7 +21,14 @@ export interface AudioPlayTagCellProps {
   onChange?: () => void
 }
 
-const WAVE_LEVELS = [0.35, 0.8, 0.55, 1, 0.45]
+const WAVE = 'tealFig/audio_short_playing_wave.gif'
+/** Chips made in the same millisecond (a page of rows) still get keys of their own. */
+let chipCount = 0
+
+export function audioTagCellKey(now: number = Date.now()): string {
+  chipCount += 1
+  return `audio_tag_cell_${now}_${chipCount}`
+}
 
 /** Seconds left: the length minus the whole seconds played, never below 0. */
 export function remainingSeconds(length: string, playedMs: number): string {
@@ -31,7 +38,7 @@ export function remainingSeconds(length: string, playedMs: number): string {
 }
 
 export function AudioPlayTagCell({ seconds, url, onChange }: AudioPlayTagCellProps) {
-  const [id] = useState(() => `audio_tag_cell_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`)
+  const [id] = useState(() => audioTagCellKey())
   const [remaining, setRemaining] = useState(seconds)
   const [playing, setPlaying] = useState(false)
   const change = useRef(onChange)
@@ -84,8 +91,33 @@ export function AudioPlayTagCell({ seconds, url, onChange }: AudioPlayTagCellPro
 
   return (
     <button type="button" className={css.chip} data-testid="audio-play-tag" aria-label={playing ? '停止播放' : '播放语音'} onClick={() => void tap()}>
-      <VoiceWaveform isPlaying={playing} width={20} height={14} color="#FFFFFF" barCount={5} barWidth={2} barSpacing={2} minBarHeight={3} maxBarHeight={14} duration={2000} amplitudes={WAVE_LEVELS} />
+      <Wave playing={playing} />
       <span className={css.seconds}>{remaining}s</span>
     </button>
   )
+}
+
+/**
+ * The wave animation: running while the voice plays; while stopped its first frame as a still
+ * (a GIF cannot be held at a frame, so the frame is drawn once onto a canvas).
+ */
+function Wave({ playing }: { playing: boolean }) {
+  const canvas = useRef<HTMLCanvasElement>(null)
+  useEffect(() => {
+    if (playing) return
+    const c = canvas.current
+    const g = c?.getContext('2d')
+    if (!c || !g) return
+    const img = new Image()
+    img.onload = () => {
+      g.clearRect(0, 0, c.width, c.height)
+      g.drawImage(img, 0, 0, c.width, c.height)
+    }
+    img.src = assetUrl(WAVE)
+    return () => {
+      img.onload = null
+    }
+  }, [playing])
+  if (playing) return <img className={css.wave} src={assetUrl(WAVE)} alt="" data-testid="audio-tag-wave" data-running="true" />
+  return <canvas ref={canvas} className={css.wave} width={40} height={28} data-testid="audio-tag-wave" data-running="false" />
 }

@@ -356,10 +356,10 @@ describe('RouteUtils.jump: sheets, dialogs and native actions', () => {
     expect(main.top?.name).toBe('/modalBottomSheet')
     expect((main.top?.builder() as { props: unknown }).props).toEqual({
       heading: '分享给好友',
-      img: 'https://s.example/a.png',
+      image: 'https://s.example/a.png',
       url: 'https://s.example/i?c=abcdefabcdefabcdefabcdef',
       title: '来玩',
-      content: '一起',
+      description: '一起',
     })
   })
 

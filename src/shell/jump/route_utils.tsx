@@ -247,7 +247,7 @@ export class RouteUtils {
         void showModalBottomSheet({
           navigator: ctx?.navigator,
           routeName: '/modalBottomSheet',
-          builder: () => <pages.SociaShareSheetView heading="分享给好友" img={img} url={link} title={title} content={content} />,
+          builder: () => <pages.SociaShareSheetView heading="分享给好友" image={img} url={link} title={title} description={content} />,
         })
         return
       }

@@ -1,0 +1,92 @@
+import { test, expect, sessionTokenOf, type Page } from './support'
+
+// Users 10695 … 10697 belong to these tests.
+
+async function openSignedIn(page: Page, userId: string): Promise<void> {
+  const token = await sessionTokenOf(page, userId)
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    localStorage.setItem('serverToken', JSON.stringify(t))
+  }, token)
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+async function openHeartbeat(page: Page, userId: string): Promise<void> {
+  await openSignedIn(page, userId)
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  // No entrance opens the page; the test handle pushes its route.
+  await page.evaluate(() => window.__standinRoutes!.pushNamed('/xinDongShengYinPage'))
+  await expect(page.getByTestId('xin-dong-page')).toBeVisible()
+}
+
+test('rows of voices; a chip plays and counts down, another chip stops it; the avatar stops the voice and opens the user', async ({ page }) => {
+  await openHeartbeat(page, '10696')
+  const rows = page.getByTestId('xin-dong-cell')
+  await expect(rows.first()).toBeVisible()
+  await expect(rows.first().getByTestId('xin-dong-info')).toContainText('岁·')
+  await expect(rows.first().getByTestId('xin-dong-info')).toContainText('·家乡:')
+  await page.screenshot({ path: '/tmp/heartbeat.png' })
+
+  const first = rows.nth(0).getByTestId('audio-play-tag')
+  const second = rows.nth(1).getByTestId('audio-play-tag')
+  const start = Number((await first.textContent())!.replace('s', ''))
+  await first.click()
+  await expect(first).toHaveAttribute('aria-label', '停止播放')
+  await expect(first).toHaveText(`${start - 1}s`, { timeout: 5000 })
+  await page.screenshot({ path: '/tmp/heartbeat-playing.png' })
+
+  await second.click()
+  await expect(second).toHaveAttribute('aria-label', '停止播放')
+  await expect(first).toHaveAttribute('aria-label', '播放语音')
+  await expect(first).toHaveText(`${start}s`)
+
+  await rows.nth(1).getByTestId('xin-dong-avatar').click()
+  await expect(page.locator('[data-route="/otherUserTrendPage"]')).toBeAttached()
+  await expect(second).toHaveAttribute('aria-label', '播放语音')
+})
+
+test('"撩一下" greets: "搭讪成功", the button turns into "私聊", which opens the chat', async ({ page }) => {
+  await openHeartbeat(page, '10695')
+  const row = page.getByTestId('xin-dong-cell').filter({ has: page.getByTestId('xin-dong-greet').getByText('撩一下') }).first()
+  const id = await row.getAttribute('data-user')
+  const mine = page.locator(`[data-testid="xin-dong-cell"][data-user="${id}"]`)
+  await mine.getByTestId('xin-dong-greet').click()
+  await expect(toast(page, '搭讪成功')).toBeVisible()
+  await expect(mine.getByTestId('xin-dong-greet')).toHaveText('私聊')
+  await mine.getByTestId('xin-dong-greet').click()
+  await expect(page.locator('[data-route="/chatPage"]')).toBeAttached()
+})
+
+test('the plaza advertisement of 3030 opens the share sheet; "朋友圈" copies the link and hands the card over; the close icon closes it', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openSignedIn(page, '10697')
+  await page.getByRole('tab', { name: '世界' }).click()
+  const plaza = page.getByTestId('plaza-page')
+  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '把好声音分享给朋友' })
+  await expect(async () => {
+    if (await ad.count()) return
+    await page.mouse.move(187, 500)
+    await page.mouse.wheel(0, 1200)
+    throw new Error('not yet')
+  }).toPass({ timeout: 20_000 })
+  await ad.scrollIntoViewIfNeeded()
+  await ad.click({ position: { x: 30, y: 30 } })
+  const sheet = page.getByTestId('share-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('分享给好友')
+  await page.screenshot({ path: '/tmp/share-sheet.png' })
+
+  await sheet.getByRole('button', { name: '朋友圈' }).click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('https://example.com/share')
+  const calls = await page.evaluate(() => (window as unknown as { __standinNative: { app: { callsOf(m: string): unknown[] } } }).__standinNative.app.callsOf('UShareWX'))
+  expect(calls).toEqual([expect.objectContaining({ type: '2', shareType: 0, title: '来听听我的声音', description: '一起来玩' })])
+  await expect(sheet).toBeVisible()
+
+  await sheet.getByTestId('share-close').click()
+  await expect(sheet).toHaveCount(0)
+})
