@@ -78,6 +78,13 @@ try {
       ok: list ? meetList.p95Ms <= 1.5 * list.p95Ms : false,
     })
   else summary.push({ line: 'meet active list: did not run', ok: false })
+  const grid = appScroll('bench/member_grid.ts')
+  if (grid && meetList)
+    summary.push({
+      line: `appearance grid, 200 members at 4× CPU slowdown: longest frame ${grid.longestMs} ms (${(grid.longestMs / meetList.longestMs).toFixed(2)}× the meet list's), ${grid.droppedFrames} of ${grid.frames} frames over 16.7 ms (meet list ${meetList.droppedFrames}), at most ${grid.maxInPage.tiles} tiles in the page (target: within 1.5× of the meet list)`,
+      ok: grid.longestMs <= 1.5 * meetList.longestMs && grid.droppedFrames <= 1.5 * Math.max(1, meetList.droppedFrames),
+    })
+  else summary.push({ line: 'appearance grid: did not run', ok: false })
   const plaza = appScroll('bench/plaza_feed.ts')
   if (plaza) {
     summary.push({
