@@ -519,6 +519,19 @@ describe('live updates', () => {
     expect(list.latestMessageSession.value?.sessionId).toBe('c')
   })
 
+  it('latest message session: a message arriving inside the 500 ms window is picked when it closes', async () => {
+    putRows([row('b', { unread: 1, time: 100 })])
+    list.updateLatestMessageSession()
+    expect(list.latestMessageSession.value?.sessionId).toBe('b')
+    await vi.advanceTimersByTimeAsync(200)
+    putRows([row('b', { unread: 1, time: 100 }), row('n', { unread: 1, time: 900 })])
+    list.updateLatestMessageSession()
+    list.updateLatestMessageSession()
+    expect(list.latestMessageSession.value?.sessionId).toBe('b')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(list.latestMessageSession.value?.sessionId).toBe('n')
+  })
+
   it('user changes update nickname, avatar and extension of listed peers', async () => {
     await load()
     p().imHub.updateUser({ userId: 'p1', nick: '新名字', avatar: 'https://a/1.png', extension: JSON.stringify({ status: '1' }) })

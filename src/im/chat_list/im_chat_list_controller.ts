@@ -716,26 +716,43 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     void platform().im.deleteSession(sessionId, sessionType, true)
   }
 
-  /** The unread row with the newest last message, for the home page (throttled 500 ms). */
+  /** A recompute asked for while the throttle's window was open, run when it closes. */
+  private latestTrailing: ReturnType<typeof setTimeout> | undefined
+
+  /**
+   * The unread row with the newest last message, for the home page (throttled 500 ms). A change
+   * inside the window is not dropped: the row is computed once more when the window closes.
+   */
   updateLatestMessageSession(): void {
+    let ran = false
     EventUtils.throttle(
       this.throttleKey,
       () => {
-        let best: IMChatListItemModel | undefined
-        let bestTime = 0
-        for (const row of this.allSessionMap.peek().values()) {
-          const t = row.unreadLastMessageTime
-          // The first row of the newest time wins (no unread or no real last message: -1).
-          if (t <= bestTime) continue
-          const id = row.sessionId
-          if (id === HIDDEN_SYSTEM_ACCOUNT || id === UNREAD_BOX_SESSION) continue
-          best = row
-          bestTime = t
-        }
-        this.latestMessageSession.value = best
+        ran = true
+        this.pickLatestMessageSession()
       },
       { duration: 500 },
     )
+    if (ran || this.latestTrailing !== undefined) return
+    this.latestTrailing = setTimeout(() => {
+      this.latestTrailing = undefined
+      this.updateLatestMessageSession()
+    }, 500)
+  }
+
+  private pickLatestMessageSession(): void {
+    let best: IMChatListItemModel | undefined
+    let bestTime = 0
+    for (const row of this.allSessionMap.peek().values()) {
+      const t = row.unreadLastMessageTime
+      // The first row of the newest time wins (no unread or no real last message: -1).
+      if (t <= bestTime) continue
+      const id = row.sessionId
+      if (id === HIDDEN_SYSTEM_ACCOUNT || id === UNREAD_BOX_SESSION) continue
+      best = row
+      bestTime = t
+    }
+    this.latestMessageSession.value = best
   }
 
   async updateSessionExtension(record: ChatSessionExtensionModel, sessionId: string): Promise<void> {
@@ -972,6 +989,8 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     this.updateDebounceTimer = undefined
     EventUtils.cancel(EventKeys.getQuerySessionList)
     EventUtils.cancel(this.throttleKey)
+    clearTimeout(this.latestTrailing)
+    this.latestTrailing = undefined
     EventUtils.cancel(EventKeys.receiveNewMessageSoundVibration)
     this.isLoading.value = false
     this.loadFailed.value = false
