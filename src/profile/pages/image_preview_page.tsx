@@ -1,7 +1,41 @@
-// Placeholder: not built yet.
-import { PlaceholderPage } from '../../kit/layout/placeholder_page'
+import { useState } from 'react'
+import { useLocalFile } from '../../chat_messages/local_file_url'
+import { useNavigator } from '../../core/navigator'
+import { MediaGallery } from '../../kit/media_viewer/media_gallery'
+import css from './image_preview_page.module.css'
 
-/** The full-screen preview of pictures just picked from the device. */
-export function ImagePreviewPage(_props: { isLocal: boolean; paths: string[]; index: number }) {
-  return <PlaceholderPage title="ImagePreviewPage" />
+export interface ImagePreviewPageProps {
+  /** True when the entries are paths of local files (every opener); else addresses. */
+  isLocal: boolean
+  paths: readonly unknown[]
+  index: number
+}
+
+function LocalPicture({ path }: { path: string }) {
+  const file = useLocalFile(path)
+  return file.state === 'ready' ? <img className={css.picture} src={file.url} alt="" draggable={false} /> : null
+}
+
+/** Pictures just picked, full screen one at a time: swiped sideways, zoomed, closed by a tap or a vertical pan. */
+export function ImagePreviewPage({ isLocal, paths, index }: ImagePreviewPageProps) {
+  const navigator = useNavigator()
+  const entries = paths.map((p) => String(p))
+  const start = entries.length === 0 ? 0 : Math.min(Math.max(0, Math.trunc(index) || 0), entries.length - 1)
+  const [current, setCurrent] = useState(start)
+  return (
+    <div className={css.page} data-testid="image-preview-page" data-index={current}>
+      <MediaGallery
+        count={entries.length}
+        initialIndex={start}
+        onPageChanged={setCurrent}
+        onClose={() => void navigator?.maybePop()}
+        renderPage={(i) => (isLocal ? <LocalPicture path={entries[i]} /> : <img className={css.picture} src={entries[i]} alt="" draggable={false} />)}
+      />
+      <div className={css.dots} data-testid="preview-dots">
+        {entries.map((_, i) => (
+          <span key={i} className={`${css.dot} ${i === current ? css.current : ''}`} data-current={i === current} />
+        ))}
+      </div>
+    </div>
+  )
 }

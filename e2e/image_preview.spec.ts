@@ -1,0 +1,57 @@
+import fs from 'node:fs'
+import { test, expect, type Page } from './support'
+
+async function openComposerAsNewUser(page: Page): Promise<void> {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    localStorage.setItem('serverToken', JSON.stringify(t))
+  }, made.data.token)
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  await page.getByRole('tab', { name: '世界' }).click()
+  const plaza = page.getByTestId('plaza-page')
+  await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()
+  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
+  await expect
+    .poll(async () => {
+      if ((await ad.count()) > 0) return true
+      await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
+      return false
+    })
+    .toBe(true)
+  await ad.scrollIntoViewIfNeeded()
+  await ad.click()
+  await expect(page.getByTestId('send-trends-page')).toBeVisible()
+}
+
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  await page.mouse.move(fromX, 400)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 10, 400)
+  await page.mouse.up()
+}
+
+test('three picked pictures: the third opens in the preview with its dot, a swipe shows the second, a tap closes', async ({ page }) => {
+  await openComposerAsNewUser(page)
+  const composer = page.getByTestId('send-trends-page')
+  const chooser = page.waitForEvent('filechooser')
+  await composer.getByRole('button', { name: '图片' }).click()
+  await page.getByTestId('send-trends-source').getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles(['m1.png', 'm2.png', 'f1.png'].map((n) => ({ name: n, mimeType: 'image/png', buffer: fs.readFileSync(`standin/fixtures/avatars/${n}`) })))
+  await expect(composer.getByTestId('send-trends-tile')).toHaveCount(3)
+  await composer.getByTestId('send-trends-tile').nth(2).click()
+  const preview = page.getByTestId('image-preview-page')
+  const dots = preview.getByTestId('preview-dots').locator('span')
+  await expect(dots.nth(2)).toHaveAttribute('data-current', 'true')
+  await expect(preview.getByTestId('media-page-2').locator('img')).toBeVisible()
+  await page.screenshot({ path: '/tmp/image-preview.png' })
+  await swipe(page, 80, 320)
+  await expect(dots.nth(1)).toHaveAttribute('data-current', 'true')
+  await expect(dots.nth(2)).toHaveAttribute('data-current', 'false')
+  await preview.getByTestId('media-gallery').click()
+  await expect(preview).toHaveCount(0)
+  await expect(composer).toBeVisible()
+})
