@@ -40,7 +40,7 @@ test('three picked pictures: the third opens in the preview with its dot, a swip
   const chooser = page.waitForEvent('filechooser')
   await composer.getByRole('button', { name: '图片' }).click()
   await page.getByTestId('send-trends-source').getByRole('button', { name: '相册' }).click()
-  await (await chooser).setFiles(['m1.png', 'm2.png', 'f1.png'].map((n) => ({ name: n, mimeType: 'image/png', buffer: fs.readFileSync(`standin/fixtures/avatars/${n}`) })))
+  await (await chooser).setFiles(['m1.png', 'm2.png', 'm3.png'].map((n) => ({ name: n, mimeType: 'image/png', buffer: fs.readFileSync(`standin/fixtures/avatars/${n}`) })))
   await expect(composer.getByTestId('send-trends-tile')).toHaveCount(3)
   await composer.getByTestId('send-trends-tile').nth(2).click()
   const preview = page.getByTestId('image-preview-page')

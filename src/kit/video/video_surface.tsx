@@ -25,7 +25,8 @@ export function useElementSize<T extends HTMLElement>(): [RefObject<T | null>, E
     const el = ref.current
     if (!el) return
     const measure = () => {
-      const r = el.getBoundingClientRect()
+      // The layout size, not the drawn one: a page scaling in on its route would be measured small.
+      const r = el.offsetWidth > 0 ? { width: el.offsetWidth, height: el.offsetHeight } : el.getBoundingClientRect()
       setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }))
     }
     measure()
