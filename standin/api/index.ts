@@ -46,6 +46,7 @@ import { registerProfileEditApi } from './profile_edits'
 import { registerVerificationApi } from './verification'
 import { registerDisturbApi } from './disturb'
 import { registerDecorationApi } from './decorations'
+import { registerPhotoWallApi } from './photo_walls'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -100,6 +101,8 @@ export function registerApi(router: Router): void {
   registerProfileEditApi(router)
   // After the bubbles' relation paths: the follow paths here take over their rules too.
   registerUserRelationApi(router)
+  // After the chat's and the profile's walls: a user's own wall, and a changed one, are kept here.
+  registerPhotoWallApi(router)
   registerVerificationApi(router)
   registerDisturbApi(router)
   // After the chat peers, whose chat backgrounds it falls back to.

@@ -152,6 +152,8 @@ export class BrowserPhotoPicker implements PhotoPicker {
   }
 
   async pickMedia({ max }: { max: number }): Promise<PickedAsset[]> {
+    // Nothing more may be chosen: no chooser opens.
+    if (max <= 0) return []
     const files = await this.choose({ capture: false, multiple: max > 1, accept: 'image/*,video/*' })
     return files.slice(0, Math.max(0, max)).map((f) => this.asset(f))
   }

@@ -1,0 +1,71 @@
+import fs from 'node:fs'
+import { test, expect, standinLog, type Page } from './support'
+
+async function signInAsNewUser(page: Page): Promise<string> {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
+  const token = made.data.token
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    localStorage.setItem('serverToken', JSON.stringify(t))
+  }, token)
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  return token
+}
+
+const ownRequests = async (page: Page, token: string, path: string) => (await standinLog(page)).filter((r) => r.path === path && r.headers.authorization === token).map((r) => r.body as { ids?: number[] })
+
+test('the photo wall: a picture and a video added under review, the video dragged to the front, two deleted, the third opens the viewer', async ({ page }) => {
+  const token = await signInAsNewUser(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).click()
+  await page.getByTestId('modify-info-page').getByRole('button', { name: '添加照片' }).click()
+  const lib = page.getByTestId('person-photo-lib-page')
+  const tiles = lib.getByTestId('wall-tile')
+  await expect(tiles).toHaveCount(6)
+
+  const chooser = page.waitForEvent('filechooser')
+  await lib.getByTestId('wall-add').click()
+  await (await chooser).setFiles([
+    { name: 'me.png', mimeType: 'image/png', buffer: fs.readFileSync('standin/fixtures/avatars/m1.png') },
+    { name: 'clip.webm', mimeType: 'video/webm', buffer: fs.readFileSync('standin/fixtures/community/20001/video.webm') },
+  ])
+  await expect(page.getByRole('status').filter({ hasText: '照片已提交，正在审核中' })).toBeVisible()
+  await expect(tiles).toHaveCount(8)
+  for (const i of [6, 7]) await expect(tiles.nth(i)).toContainText('审核中')
+  await expect(tiles.nth(7)).toHaveAttribute('data-type', '1')
+  await expect(tiles.nth(7).getByTestId('wall-play')).toBeVisible()
+  await page.screenshot({ path: '/tmp/photo-wall.png' })
+  const ids = await tiles.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))
+
+  // A long press on the video, then a drag onto the first item's place.
+  const from = (await tiles.nth(7).boundingBox())!
+  const to = (await tiles.nth(0).boundingBox())!
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / 12, from.y + from.height / 2 + ((to.y - from.y) * i) / 12)
+  await page.mouse.up()
+  const reordered = [ids[7], ...ids.slice(0, 7)]
+  await expect.poll(async () => (await ownRequests(page, token, '/qv/user/imgWall/updateOrder')).map((b) => b.ids)).toEqual([reordered])
+  await expect(tiles.first()).toHaveAttribute('data-id', String(ids[7]))
+
+  // Two deleted in the edit mode.
+  await lib.getByRole('button', { name: '编辑' }).click()
+  await expect(lib.getByTestId('wall-delete')).toHaveText('删除(0)')
+  await expect(lib.getByTestId('wall-add')).toHaveCount(0)
+  await tiles.nth(1).click()
+  await tiles.nth(2).click()
+  await expect(lib.getByTestId('wall-delete')).toHaveText('删除(2)')
+  await page.screenshot({ path: '/tmp/photo-wall-edit.png' })
+  await lib.getByTestId('wall-delete').click()
+  await expect(tiles).toHaveCount(6)
+  expect(await ownRequests(page, token, '/qv/user/imgWall/deleteByIds')).toEqual([{ ids: [reordered[1], reordered[2]] }])
+
+  // The third tile opens the viewer at index 2.
+  await lib.getByRole('button', { name: '取消' }).click()
+  await tiles.nth(2).click()
+  await expect(page.getByTestId('look-picture-page').getByTestId('media-gallery')).toHaveAttribute('data-index', '2')
+})
