@@ -68,6 +68,7 @@ const builtPages: Array<[string, string]> = [
   ['ren-zheng-page', 'RenZhengPage'],
   ['attired-store-page', 'AttiredStorePage'],
   ['face-guide-page', 'FaceLiveDetectionGuide'],
+  ['person-photo-lib-page', 'PersonPhotoLibPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
@@ -427,7 +428,7 @@ describe('RouteUtils.jump: codes that ask the server first', () => {
     RouteUtils.jump(ctx, '3034', { afterPop })
     await waitFor(() => expect(main.routes).toHaveLength(2))
     expect(main.top?.name).toBeUndefined()
-    expect((await drawn(main.top)).querySelector('[data-testid="photo-count"]')?.textContent).toBe('2')
+    expect((await drawn(main.top)).querySelectorAll('[data-testid="wall-tile"]')).toHaveLength(2)
     main.pop()
     await settle()
     expect(afterPop).toHaveBeenCalledTimes(1)
