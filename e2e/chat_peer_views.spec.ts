@@ -21,8 +21,8 @@ test('the new-session card introduces its sender and opens a picture; the intima
   await expect(card.getByRole('button', { name: '图片1' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('new_session_card.png') })
   await card.getByRole('button', { name: '图片1' }).click()
-  const viewer = page.locator('[data-placeholder="ImagePreviewPage"]')
-  await expect(viewer).toBeVisible()
+  const viewer = page.getByTestId('image-preview-page')
+  await expect(viewer.getByTestId('media-page-0').locator('img')).toHaveAttribute('src', pic)
   await page.keyboard.press('Escape')
   await expect(viewer).toBeHidden()
 
