@@ -116,6 +116,15 @@ try {
     })
   } else summary.push({ line: 'bubble picture preview: did not run', ok: false })
 
+  const voiceCard = runScript('bench/voice_card.ts', ['--dist', dist])
+  if (voiceCard.ok) {
+    const v = JSON.parse(voiceCard.out.slice(voiceCard.out.indexOf('{'))) as { recording: { medianMs: number; p95Ms: number }; medianRatio: number; p95Ratio: number; perReading: { medianMs: number; p95Ms: number } }
+    summary.push({
+      line: `voice name card, 20 s of recording at 4× CPU slowdown: median frame ${v.recording.medianMs} ms (${v.medianRatio}× the idle sheet), p95 ${v.recording.p95Ms} ms (${v.p95Ratio}×); main thread per level reading median ${v.perReading.medianMs} ms, p95 ${v.perReading.p95Ms} ms (target under 4 ms)`,
+      ok: v.perReading.medianMs < 4,
+    })
+  } else summary.push({ line: 'voice name card: did not run', ok: false })
+
   const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
   if (carousel.ok) {
     const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }

@@ -47,6 +47,7 @@ import { registerVerificationApi } from './verification'
 import { registerDisturbApi } from './disturb'
 import { registerDecorationApi } from './decorations'
 import { registerPhotoWallApi } from './photo_walls'
+import { registerVoiceCardApi } from './voice_cards'
 
 /** Registers every path of the stand-in. */
 export function registerApi(router: Router): void {
@@ -103,6 +104,8 @@ export function registerApi(router: Router): void {
   registerUserRelationApi(router)
   // After the chat's and the profile's walls: a user's own wall, and a changed one, are kept here.
   registerPhotoWallApi(router)
+  // After every answer of the user record so far: it carries the saved voice card.
+  registerVoiceCardApi(router)
   registerVerificationApi(router)
   registerDisturbApi(router)
   // After the chat peers, whose chat backgrounds it falls back to.

@@ -261,7 +261,7 @@ export class MineTrendsPageController extends Controller {
         routeName: '/modalBottomSheet',
         barrierColor: 'rgba(0,0,0,0.5)',
         barrierDismissible: true,
-        builder: () => createElement(SoundTagSheet),
+        builder: () => createElement(SoundTagSheet, { onCardChanged: () => this.refreshHeaderAction?.() }),
       })
     } finally {
       callback?.()

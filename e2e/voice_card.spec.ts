@@ -1,0 +1,87 @@
+import { test, expect, harnessUrl, standinLog, type Page } from './support'
+import { openTab, seedUser } from './conversations_support'
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+test('the voice name card: recorded for about 3 s, played, saved as a WAV under its .aac name; the tab reads 声音名片 and another user hears it', async ({ browser }) => {
+  const context = await browser.newContext({ permissions: ['microphone'] })
+  const page = await context.newPage()
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '我的')
+  const mine = page.getByTestId('mine-page')
+  await expect(mine.getByTestId('mine-voice-tab')).toContainText('未录制')
+  await mine.getByTestId('mine-voice-tab').click()
+  const sheet = page.getByTestId('sound-tag-page')
+  await expect(sheet).toHaveAttribute('data-status', 'idle')
+  await expect(sheet.getByTestId('prompt-card')).toContainText('1.')
+  await expect(sheet.getByRole('button', { name: '保存' })).toBeDisabled()
+  await page.screenshot({ path: '/tmp/voice-card-idle.png' })
+
+  const button = sheet.getByTestId('sound-voice-button')
+  await button.click()
+  await expect(sheet).toHaveAttribute('data-status', 'recording')
+  await expect(sheet.getByTestId('sound-status')).toHaveText('录音中')
+  await expect(sheet.getByTestId('sound-seconds')).toHaveText('3s', { timeout: 10_000 })
+  await page.screenshot({ path: '/tmp/voice-card-recording.png' })
+  await button.click()
+  await expect(sheet).toHaveAttribute('data-status', 'recorded')
+  await button.click()
+  await expect(sheet.getByTestId('sound-status')).toHaveText('播放中')
+  await page.screenshot({ path: '/tmp/voice-card-playing.png' })
+
+  await sheet.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(sheet).toHaveCount(0)
+  const saved = (await standinLog(page)).filter((r) => r.path === '/qv/api/user/saveAudioLabel' && r.headers.authorization === user.token).map((r) => r.body as { audioLabel: string; duration: number })
+  expect(saved).toHaveLength(1)
+  expect(saved[0].audioLabel).toMatch(/\.aac$/)
+  expect(saved[0].duration).toBeGreaterThanOrEqual(3)
+  const objects = (await (await page.request.get('/__standin/oss/objects')).json()) as { data: Array<{ key: string; contentType: string }> }
+  expect(objects.data.find((o) => saved[0].audioLabel.endsWith(o.key))?.contentType).toBe('audio/wav')
+  await expect(mine.getByTestId('mine-voice-tab')).toContainText('声音名片')
+
+  // Another signed-in user opens this user's page: the card plays after a second.
+  const other = await browser.newPage()
+  const b = await seedUser(other, 0, 0)
+  const heard: string[] = []
+  other.on('request', (r) => {
+    if (r.url().endsWith(saved[0].audioLabel)) heard.push(r.url())
+  })
+  await other.addInitScript((t) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('appNeedToastPolicyWidget', 'true')
+    localStorage.setItem('serverToken', JSON.stringify(t))
+  }, b.token)
+  await other.goto(harnessUrl('profile'))
+  await expect(other.locator('body[data-ready="true"]')).toBeAttached()
+  await other.getByLabel('用户').fill(user.userId)
+  await other.getByRole('button', { name: '打开主页' }).click()
+  await expect(other.getByTestId('other-user-voice')).toHaveAttribute('data-playing', 'true', { timeout: 5000 })
+  expect(heard.length).toBeGreaterThan(0)
+  await other.close()
+  await context.close()
+})
+
+test('the tag picker from the profile editor: chosen chips in the band, a save closes it a second later', async ({ page }) => {
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '我的')
+  await page.getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).click()
+  await page.getByTestId('modify-info-page').getByRole('button', { name: '编辑标签' }).click()
+  const picker = page.getByTestId('mine-biao-qian-page')
+  await expect(picker.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true')
+  const grid = picker.getByTestId('tag-grid').first()
+  await grid.getByRole('button').nth(0).click()
+  await grid.getByRole('button').nth(2).click()
+  await expect(picker.getByTestId('chosen-band').getByRole('button')).toHaveCount(2)
+  await picker.getByRole('tab').nth(1).click()
+  await expect(picker.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await picker.getByTestId('tag-grid').nth(1).getByRole('button').first().click()
+  await expect(picker.getByTestId('chosen-band').getByRole('button')).toHaveCount(3)
+  await page.screenshot({ path: '/tmp/tag-picker.png' })
+  await picker.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
+  await expect(picker).toHaveCount(0)
+  const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/label/bindUserLabel' && r.headers.authorization === user.token).map((r) => r.body as { ids: string })
+  expect(sent.map((b) => b.ids.split(',').length)).toEqual([3])
+})
