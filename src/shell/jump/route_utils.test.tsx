@@ -69,6 +69,7 @@ const builtPages: Array<[string, string]> = [
   ['attired-store-page', 'AttiredStorePage'],
   ['face-guide-page', 'FaceLiveDetectionGuide'],
   ['person-photo-lib-page', 'PersonPhotoLibPage'],
+  ['mine-biao-qian-page', 'MineBiaoQianPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
