@@ -54,6 +54,7 @@ function panes(width: number) {
 /** Draws a route's page (pages load lazily) and answers the placeholder it shows. */
 // Built pages are found by their own test ids.
 const builtPages: Array<[string, string]> = [
+  ['issue-msg-view', 'IssueMsgView'],
   ['web-view-page', 'WebViewPage'],
   ['send-trends-page', 'SendTrendsPage'],
   ['vip-info-page', 'VIPInfoPage'],
@@ -327,6 +328,7 @@ describe('RouteUtils.jump: back to the main page', () => {
 
 describe('RouteUtils.jump: sheets, dialogs and native actions', () => {
   it('3013 opens the bubble composer sheet once the microphone is granted', async () => {
+    server.use(http.all('*', () => HttpResponse.json({ status: 200, data: '' })))
     p().permissions.statuses.set('microphone', 'granted')
     const { main, ctx } = panes(375)
     RouteUtils.jump(ctx, '3013')
