@@ -16,9 +16,17 @@ describe('bottle card marks and content', () => {
   it('"vipIs" missing shows no badge; "cardFlag" "1" with "faceFlag" "0" shows only the real-name mark', () => {
     card({ cardFlag: '1', faceFlag: '0' })
     expect(screen.getByTestId('vip-none')).toBeTruthy()
-    expect(screen.queryByTestId('real-name-mark')).not.toBeNull()
+    // The mark is the tag picture, not a drawn pill.
+    expect(screen.getByTestId('real-name-mark').querySelector('img')?.getAttribute('src')).toMatch(/tealFig\/mine\/real_name_tag\.svg$/)
+    expect(screen.getByTestId('real-name-mark').textContent).toBe('')
     expect(screen.queryByTestId('real-person-mark')).toBeNull()
     expect(screen.queryByText('官方')).toBeNull()
+  })
+
+  it('"faceFlag" "1" shows the real-person tag picture', () => {
+    card({ cardFlag: '0', faceFlag: '1' })
+    expect(screen.queryByTestId('real-name-mark')).toBeNull()
+    expect(screen.getByTestId('real-person-mark').querySelector('img')?.getAttribute('src')).toMatch(/tealFig\/mine\/real_person_tag\.svg$/)
   })
 
   it('an unreadable birth date gives the gender tag without an age; no text, picture or voice leaves an empty box', () => {

@@ -12,6 +12,7 @@ import { KestrelUtils } from '../../services/kestrel_utils'
 import { Utils } from '../../kit/format/utils'
 import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
 import { VipLevelTag } from '../../kit/tags/vip_level_tag'
+import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { userRoleTypeView } from '../../kit/tags/user_role_type'
 import { UserGenderAgeCollectionTag } from '../../kit/tags/user_gender_age_tag'
 import { AudioPlayerWidget } from '../../kit/audio/audio_player_widget'
@@ -128,8 +129,16 @@ export function GetBoxMessageWidget({ info, another }: GetBoxMessageWidgetProps)
       </div>
       <div className={css.nameLine}>
         <span className={css.name}>{info.nick_name ?? ''}</span>
-        {info.cardFlag === '1' && <span className={css.badge} data-testid="real-name-mark">实名</span>}
-        {info.faceFlag === '1' && <span className={css.badge} data-testid="real-person-mark">真人</span>}
+        {info.cardFlag === '1' && (
+          <span className={css.mark14} data-testid="real-name-mark">
+            <SmartAssetImg name="tealFig/mine/real_name_tag.svg" width={w(31.5)} height={w(14)} fit="contain" />
+          </span>
+        )}
+        {info.faceFlag === '1' && (
+          <span className={css.mark14} data-testid="real-person-mark">
+            <SmartAssetImg name="tealFig/mine/real_person_tag.svg" width={w(31.5)} height={w(14)} fit="contain" />
+          </span>
+        )}
         {info.roleType === '1' && userRoleTypeView()}
       </div>
       <div className={css.tagLine}>
