@@ -134,6 +134,28 @@ try {
     })
   } else summary.push({ line: 'home carousel: did not run', ok: false })
 
+  // The bottle composer: frame gaps while a picture is hashed, uploaded and published, against the idle sheet.
+  const publish = runScript('bench/bottle_publish.ts', ['--dist', dist])
+  if (publish.ok) {
+    type G = { medianMs: number; p95Ms: number; longestMs: number; over50: number; frames: number }
+    const b = JSON.parse(publish.out.slice(publish.out.indexOf('{'))) as { pictureBytes: number; publishMs: number; idle: G; publishing: G }
+    summary.push({
+      line: `bottle publish of a ${(b.pictureBytes / 1e6).toFixed(1)} MB picture at 4× CPU slowdown: longest frame gap ${b.publishing.longestMs} ms (${b.publishing.over50} of ${b.publishing.frames} over 50 ms, p95 ${b.publishing.p95Ms} ms) over ${b.publishMs} ms; idle sheet longest ${b.idle.longestMs} ms (target: no gap over 50 ms)`,
+      ok: b.publishing.longestMs <= 50,
+    })
+  } else summary.push({ line: 'bottle publish: did not run', ok: false })
+
+  // The picked bottle's card: frame intervals while it is dragged and flung off, beside the card at rest.
+  const swipe = runScript('bench/bottle_swipe.ts', ['--dist', dist])
+  if (swipe.ok) {
+    type F = { medianMs: number; p95Ms: number; longestMs: number; frames: number }
+    const b = JSON.parse(swipe.out.slice(swipe.out.indexOf('{'))) as { flings: number; moving: F; rest: F }
+    summary.push({
+      line: `bottle card drag and fly-off at 4× CPU slowdown, ${b.flings} flings: median frame ${b.moving.medianMs} ms, longest ${b.moving.longestMs} ms (p95 ${b.moving.p95Ms} ms); at rest median ${b.rest.medianMs} ms (target: median within 20 ms)`,
+      ok: b.moving.medianMs <= 20,
+    })
+  } else summary.push({ line: 'bottle card swipe: did not run', ok: false })
+
   const chat = runScript('bench/chat_list.ts')
   const chatLines = chat.out.split('\n').filter((l) => /^(full load|one incoming message|ratio)/.test(l))
   for (const line of chatLines) {

@@ -1,0 +1,110 @@
+/**
+ * The bottle composer sheet at 4× CPU slowdown while a picture of just under 5 MB (picked
+ * from the file chooser, then compressed) is hashed, uploaded and published, against the same
+ * open sheet idle in the same run: the gaps between animation frames in both phases.
+ *
+ *   npx tsx bench/bottle_publish.ts [--dist dist] [--port 0]
+ */
+import { randomBytes } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { startStandin } from '../standin/server'
+import { chromiumPath, median } from './support'
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback
+}
+
+/** A PNG of noise, which deflate cannot shrink: its file is about width × height × 3 bytes. */
+function noisePng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const td = Buffer.concat([Buffer.from(type), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(td) >>> 0)
+    return Buffer.concat([len, td, crc])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const raw = randomBytes((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10
+const stat = (gaps: number[]) => ({
+  frames: gaps.length,
+  medianMs: r1(median(gaps)),
+  p95Ms: r1([...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)] ?? 0),
+  longestMs: r1(Math.max(0, ...gaps)),
+  over50: gaps.filter((g) => g > 50).length,
+})
+
+const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
+const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const made = (await (await page.request.post(`${url}/__standin/im/conversations`, { data: { count: 1, friends: 0 } })).json()) as { data: { token: string } }
+  await page.addInitScript(`localStorage.setItem('appNeedToastPolicyWidget', 'true'); localStorage.setItem('serverToken', ${JSON.stringify(JSON.stringify(made.data.token))})`)
+  await page.goto(url)
+  await page.getByTestId('main-page').waitFor()
+  await page.getByRole('tab', { name: '发现' }).click()
+  await page.getByRole('button', { name: '进入树洞' }).click()
+  await page.getByRole('button', { name: '发一条' }).click()
+  const sheet = page.getByTestId('match-post-sender')
+  await sheet.waitFor()
+  const picture = noisePng(1600, 1015)
+  if (picture.length >= 5_000_000) throw new Error(`the picture is ${picture.length} bytes`)
+  await sheet.getByLabel('添加图片').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'noise.png', mimeType: 'image/png', buffer: picture })
+  await sheet.getByTestId('post-thumb').waitFor({ timeout: 60_000 })
+  await page.waitForTimeout(1000)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // Page scripts go in as text: the TypeScript runner would wrap functions with helpers the page lacks.
+  await page.evaluate(`(() => {
+    const w = window
+    w.__frames = []
+    const loop = (t) => { w.__frames.push(t); requestAnimationFrame(loop) }
+    requestAnimationFrame(loop)
+  })()`)
+  const gapsBetween = async (from: number, to: number) =>
+    page.evaluate<number[]>(`(() => { const f = window.__frames.filter((t) => t >= ${from} && t <= ${to}); return f.slice(1).map((t, i) => t - f[i]) })()`)
+  const now = () => page.evaluate<number>('performance.now()')
+
+  const idleFrom = await now()
+  await page.waitForTimeout(3000)
+  const idle = await gapsBetween(idleFrom, await now())
+
+  // Locators poll the page's elements on its main thread: the tap and the wait go around them.
+  const button = (await sheet.getByRole('button', { name: '发布', exact: true }).boundingBox())!
+  await page.evaluate(`(() => {
+    new MutationObserver((_, o) => {
+      if (!document.body.textContent.includes('发布成功')) return
+      window.__publishedAt = performance.now()
+      o.disconnect()
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })()`)
+  const published = page.waitForResponse((r) => new URL(r.url()).pathname === '/qv/api/korin/publish', { timeout: 120_000 })
+  const busyFrom = await now()
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
+  if (!(await published).ok()) throw new Error('the publish failed')
+  await page.waitForTimeout(500)
+  const busyTo = await page.evaluate<number | undefined>('window.__publishedAt')
+  if (busyTo === undefined) throw new Error('no 发布成功 toast')
+  const busy = await gapsBetween(busyFrom, busyTo)
+  console.log(JSON.stringify({ cpuThrottle: 4, pictureBytes: picture.length, publishMs: Math.round(busyTo - busyFrom), idle: stat(idle), publishing: stat(busy) }, null, 2))
+} finally {
+  await browser.close()
+  server.close()
+}

@@ -1,0 +1,88 @@
+/**
+ * The picked bottle's card at 4× CPU slowdown: the intervals between animation frames while a
+ * scripted drag flings the card off and the next card comes, beside the same card at rest.
+ *
+ *   npx tsx bench/bottle_swipe.ts [--dist dist] [--port 0] [--flings 5]
+ */
+import { chromium } from 'playwright-core'
+import { startStandin } from '../standin/server'
+import { chromiumPath, median } from './support'
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10
+const stat = (gaps: number[]) => ({
+  frames: gaps.length,
+  medianMs: r1(median(gaps)),
+  p95Ms: r1([...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)] ?? 0),
+  longestMs: r1(Math.max(0, ...gaps)),
+})
+
+const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
+const flings = Number(arg('--flings', '5'))
+const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const made = (await (await page.request.post(`${url}/__standin/im/conversations`, { data: { count: 1, friends: 0 } })).json()) as { data: { token: string } }
+  await page.addInitScript(`localStorage.setItem('appNeedToastPolicyWidget', 'true'); localStorage.setItem('serverToken', ${JSON.stringify(JSON.stringify(made.data.token))})`)
+  await page.goto(url)
+  await page.getByTestId('main-page').waitFor()
+  await page.getByRole('tab', { name: '发现' }).click()
+  await page.getByRole('button', { name: '进入树洞' }).click()
+  await page.getByRole('button', { name: '收一条' }).click()
+  const card = page.getByTestId('bottle-card')
+  await card.waitFor()
+  await page.waitForTimeout(1500)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(`(() => {
+    const w = window
+    w.__frames = []
+    const loop = (t) => { w.__frames.push(t); requestAnimationFrame(loop) }
+    requestAnimationFrame(loop)
+  })()`)
+  const now = () => page.evaluate<number>('performance.now()')
+  const gapsBetween = (from: number, to: number) =>
+    page.evaluate<number[]>(`(() => { const f = window.__frames.filter((t) => t >= ${from} && t <= ${to}); return f.slice(1).map((t, i) => t - f[i]) })()`)
+  const pickCount = () => page.evaluate<number>('window.__picks ?? 0')
+  await page.evaluate(`(() => {
+    window.__picks = 0
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name.includes('/qv/api/korin/pick')) window.__picks++ }).observe({ type: 'resource', buffered: false })
+  })()`)
+
+  const restFrom = await now()
+  await page.waitForTimeout(2000)
+  const rest = await gapsBetween(restFrom, await now())
+
+  const moving: number[] = []
+  for (let n = 0; n < flings; n++) {
+    const box = (await card.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height * 0.45
+    const before = await pickCount()
+    const from = await now()
+    // A quick sideways drag of 60 % of the card's width, in frames of about 16 ms.
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(x + (box.width * 0.6 * i) / 12, y + i)
+      await page.waitForTimeout(16)
+    }
+    await page.mouse.up()
+    // The fly-off, the close and the next pick's card.
+    while ((await pickCount()) === before) await page.waitForTimeout(20)
+    await card.waitFor()
+    await page.waitForTimeout(400)
+    moving.push(...(await gapsBetween(from, await now())))
+  }
+  console.log(JSON.stringify({ cpuThrottle: 4, flings, moving: stat(moving), rest: stat(rest) }, null, 2))
+} finally {
+  await browser.close()
+  server.close()
+}
