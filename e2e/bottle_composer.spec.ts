@@ -58,7 +58,8 @@ test('a text bottle: the draft comes back with its counter, "你好" is publishe
   const userId = await page.evaluate(() => (JSON.parse(localStorage.getItem('loginCertificate') ?? '{}') as { id: string }).id)
   expect(await page.evaluate((k) => localStorage.getItem(k), `match_post_text_draft_${userId}`)).toBeNull()
   const stored = (await (await page.request.get('/__standin/bubbles')).json()) as { data: Array<{ userId: string; examinationStatus: string }> }
-  expect(stored.data.at(-1)).toMatchObject({ userId, examinationStatus: '0' })
+  // Other tests publish into the same store meanwhile: this user's newest bottle.
+  expect(stored.data.filter((b) => b.userId === userId).at(-1)).toMatchObject({ userId, examinationStatus: '0' })
 })
 
 test('a picture from the file chooser reaches the object store with its metadata', async ({ page }) => {
