@@ -152,6 +152,9 @@ test('the match entrances open the match pages with the fake devices; a refused 
 test('a drag on the upper part folds it and a drag down brings it back', async ({ page }) => {
   const user = await freshUser(page)
   await openHome(page, user.token)
+  // The active list's first page raises the loading layer, which takes touches until it closes.
+  await expect(page.getByTestId('home-active-list').getByTestId('meet-item-card').first()).toBeVisible()
+  await expect(page.getByTestId('loading-layer')).toHaveCount(0)
   const upper = page.getByTestId('home-upper')
   const scrolled = () => page.getByTestId('home-outer').evaluate((el) => el.scrollTop)
   const box = (await upper.boundingBox())!
