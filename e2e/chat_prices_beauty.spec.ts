@@ -50,3 +50,28 @@ test('chat prices: a new voice price is saved, reaches the service and shows on 
   await expect(priceOf(page, '语音设置')).toHaveText('50')
   await expect(priceOf(page, '消息设置')).toHaveText('10')
 })
+
+test('beauty settings: the fake camera without audio, a filter of the panel changes the preview, leaving says it is saved', async ({ page }) => {
+  await page.context().grantPermissions(['camera', 'microphone'])
+  await openSettings(page, '10896')
+  await settingRow(page, '美颜设置').click()
+  const beauty = page.getByTestId('beauty-config-page')
+  await expect(beauty).toHaveAttribute('data-ready', 'true', { timeout: 10_000 })
+  const video = beauty.getByTestId('beauty-preview').locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+  const tracks = await video.evaluate((v: HTMLVideoElement) => {
+    const s = v.srcObject as MediaStream
+    return { audio: s.getAudioTracks().length, video: s.getVideoTracks().length }
+  })
+  expect(tracks).toEqual({ audio: 0, video: 1 })
+  const panel = beauty.getByTestId('beauty-panel')
+  await expect(panel.getByRole('tab', { name: '美肤' })).toBeVisible()
+  await panel.getByRole('tab', { name: '滤镜' }).click()
+  await panel.getByRole('button', { name: '黑白' }).click()
+  await expect.poll(() => video.evaluate((v) => getComputedStyle(v).filter)).toContain('grayscale(1)')
+  await page.screenshot({ path: '/tmp/e2e-beauty.png' })
+  await beauty.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByText('美颜设置已保存')).toBeVisible()
+  await expect(beauty).toBeHidden()
+  await expect(page.getByTestId('setting-page')).toBeVisible()
+})

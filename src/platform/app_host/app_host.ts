@@ -4,6 +4,7 @@
  * beauty-filter render kit. A browser can do none of these for real; the browser host records
  * the calls (and answers a per-profile device id), tests use `RecordingAppHost` directly.
  */
+import { applyBeauty, drawBeautyPanel, readBeautyValues } from './standin_beauty_panel'
 export interface SystemBarsStyle {
   statusBarColor: string
   navigationBarColor: string
@@ -158,33 +159,28 @@ export class BrowserAppHost extends RecordingAppHost {
     }
   }
 
-  // The filter itself cannot run in a browser: a plain sheet stands for its panel.
+  override setupBeautyKit(): void {
+    super.setupBeautyKit()
+    if (typeof document !== 'undefined') applyBeauty(document, readBeautyValues(this.storage))
+  }
+
+  // The filter itself cannot run in a browser: the kit's stand-in panel filters the own camera
+  // picture with simple picture filters instead.
   override showBeautyPanel(container: HTMLElement, onTapOutside: () => void): () => void {
     super.showBeautyPanel(container, onTapOutside)
     const doc = container.ownerDocument
     const outside = doc.createElement('div')
     outside.dataset.testid = 'beauty-panel-outside'
     Object.assign(outside.style, { position: 'absolute', inset: '0', background: 'rgba(0,0,0,0.1)' })
-    const sheet = doc.createElement('div')
-    sheet.dataset.testid = 'beauty-panel'
-    Object.assign(sheet.style, {
-      position: 'absolute',
-      left: '0',
-      right: '0',
-      bottom: '0',
-      height: '36%',
-      background: 'rgba(20,20,20,0.88)',
-      borderRadius: '16px 16px 0 0',
-    })
     outside.addEventListener('click', (e) => {
       e.stopPropagation()
       onTapOutside()
     })
-    sheet.addEventListener('click', (e) => e.stopPropagation())
-    container.append(outside, sheet)
+    container.append(outside)
+    const removePanel = drawBeautyPanel(container, this.storage)
     return () => {
       outside.remove()
-      sheet.remove()
+      removePanel()
     }
   }
 

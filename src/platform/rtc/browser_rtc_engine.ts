@@ -67,6 +67,8 @@ export class BrowserRtcEngine implements RtcEngine {
   private speakerphone = true
   private videoEnabled = false
   private audioOn = true
+  /** No microphone is ever opened once audio is disabled. */
+  private audioDisabled = false
   private recordingMuted = false
   private videoMuted = false
   private facing: 'user' | 'environment' = 'user'
@@ -130,7 +132,7 @@ export class BrowserRtcEngine implements RtcEngine {
 
   private async localMedia(audio: boolean, video: boolean): Promise<MediaStream> {
     const have = this.local
-    const needAudio = audio && !(have?.getAudioTracks().length)
+    const needAudio = audio && !this.audioDisabled && !(have?.getAudioTracks().length)
     const needVideo = video && !(have?.getVideoTracks().length)
     if (!needAudio && !needVideo && have) return have
     let got: MediaStream
@@ -413,6 +415,11 @@ export class BrowserRtcEngine implements RtcEngine {
     this.applyTrackStates()
   }
 
+  async disableAudio(): Promise<void> {
+    this.audioDisabled = true
+    for (const t of this.local?.getAudioTracks() ?? []) t.stop()
+  }
+
   async enableVideo(): Promise<void> {
     this.videoEnabled = true
   }
@@ -442,6 +449,11 @@ export class BrowserRtcEngine implements RtcEngine {
     video.style.width = '100%'
     video.style.height = '100%'
     video.style.objectFit = 'cover'
+    // The beauty kit's stand-in filters the own camera picture through these two properties.
+    if (canvas.kind === 'local') {
+      video.style.filter = 'var(--beauty-filter, none)'
+      video.style.transform = 'var(--beauty-transform, none)'
+    }
     element.appendChild(video)
     const view: View = { canvas, video }
     this.views.add(view)

@@ -130,6 +130,8 @@ export interface RtcEngine {
   adjustPlaybackSignalVolume(volume: number): Promise<void>
   muteRecordingSignal(muted: boolean): Promise<void>
   muteLocalVideoStream(muted: boolean): Promise<void>
+  /** Captures and sends no audio from now on (a preview of the camera alone). */
+  disableAudio(): Promise<void>
   enableVideo(): Promise<void>
   startPreview(): Promise<void>
   stopPreview(): Promise<void>

@@ -102,6 +102,9 @@ export class ScriptedRtcEngine implements RtcEngine {
   muteLocalVideoStream(muted: boolean): Promise<void> {
     return this.op('muteLocalVideoStream', muted)
   }
+  disableAudio(): Promise<void> {
+    return this.op('disableAudio')
+  }
   enableVideo(): Promise<void> {
     return this.op('enableVideo')
   }
