@@ -210,6 +210,21 @@ try {
     })
   } else summary.push({ line: 'voice call answer: did not run', ok: false })
 
+  // Worn bubbles against plain rows, and a gift animation's first frame.
+  const gifts = runScript('bench/gifts.ts', ['--dist', pages])
+  if (gifts.ok) {
+    type L = { medianMs: number; longestMs: number; scriptMsPerRow: number }
+    const g = JSON.parse(gifts.out.slice(gifts.out.indexOf('{'))) as { plain: L; bubble: L; ratios: { medianFrame: number; longestFrame: number; scriptPerRow: number }; gift: { firstFrameMs: number; droppedFrames: number; frames: number } }
+    summary.push({
+      line: `300 worn-bubble rows with four corners at 4× CPU slowdown: median frame ${g.bubble.medianMs} ms (${g.ratios.medianFrame}× the plain rows), longest ${g.bubble.longestMs} ms (${g.ratios.longestFrame}×), ${g.bubble.scriptMsPerRow} ms per row drawn (${g.ratios.scriptPerRow}×) (target: frames within 1.5×, under 1 ms per row)`,
+      ok: g.ratios.medianFrame <= 1.5 && g.ratios.longestFrame <= 1.5 && g.bubble.scriptMsPerRow < 1,
+    })
+    summary.push({
+      line: `gift animation at 4× CPU slowdown: first frame ${g.gift.firstFrameMs} ms after the call, ${g.gift.droppedFrames} of ${g.gift.frames} frames dropped during its run (target: first frame ≤ 500 ms)`,
+      ok: g.gift.firstFrameMs <= 500,
+    })
+  } else summary.push({ line: 'worn bubbles and gift animation: did not run', ok: false })
+
   const flood = runScript('bench/flood.ts')
   const floodLines = flood.out.split('\n').filter((l) => /^(flood of|heap after GC|longest main-thread stall|service requests)/.test(l))
   const floodOk = (line: string): boolean | undefined => {

@@ -42,9 +42,9 @@ test('a gift from the chat: paid from the balance, played once for both sides, c
     [a, '晚点送你一份礼物，先保密～'],
     [b, '今天是你的生日吧，生日快乐！'],
   ] as const) {
-    await expect(bubbleOf(p, text).locator('img[data-corner]')).toHaveCount(4, { timeout: 10_000 })
+    await expect(bubbleOf(p, text).locator('[data-corner]')).toHaveCount(4, { timeout: 10_000 })
     // 162 × 81 pixels: the centre slice (54, 27)–(108, 54), drawn at half size.
-    const layer = bubbleOf(p, text).locator('span[aria-hidden]')
+    const layer = bubbleOf(p, text).locator('[data-layer]')
     await expect(layer).toHaveCSS('border-image-slice', '27 54 fill')
     await expect(layer).toHaveCSS('border-image-width', '13.5px 27px')
   }
@@ -92,7 +92,7 @@ test('a gift from the chat: paid from the balance, played once for both sides, c
   await b.screenshot({ path: test.info().outputPath('gifts_vip_ended.png') })
   await b.keyboard.press('Escape')
   await openChatFromMessageTab(b, '长风')
-  await expect(bubbleOf(b, '我的气泡一直都在').locator('img[data-corner]')).toHaveCount(1, { timeout: 10_000 })
+  await expect(bubbleOf(b, '我的气泡一直都在').locator('[data-corner]')).toHaveCount(1, { timeout: 10_000 })
   await b.screenshot({ path: test.info().outputPath('gifts_vip_forever.png') })
 })
 

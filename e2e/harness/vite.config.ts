@@ -26,6 +26,7 @@ export const harnessPages: Record<string, string> = {
   call: 'e2e/call_harness',
   bubble_cards: 'e2e/bubble_cards_harness',
   list: 'bench/harness',
+  gifts: 'bench/gifts_harness',
 }
 
 /** Where the pages go: `HARNESS_OUT`, else `<E2E_DIST or dist>/__harness`. */

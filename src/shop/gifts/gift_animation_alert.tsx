@@ -65,11 +65,12 @@ export function GiftAnimationAlert({ onFinish, dir, gift, cancel }: GiftAnimatio
     if (!stage) return
     let live = true
     let view: SvgaView | undefined
+    // The player's code and canvas are made while the bytes come.
+    const viewReady = createSvgaView(stage)
     void (async () => {
       try {
         const animation = await decodeSvga(await giftAnimationBytes(gift, dir))
-        if (!live) return
-        const made = await createSvgaView(stage)
+        const made = await viewReady
         if (!live) {
           made.dispose()
           return
@@ -91,6 +92,8 @@ export function GiftAnimationAlert({ onFinish, dir, gift, cancel }: GiftAnimatio
     return () => {
       live = false
       view?.dispose()
+      // A view still being made is disposed when it arrives.
+      if (!view) void viewReady.then((v) => v.dispose(), () => undefined)
     }
     // One load per showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

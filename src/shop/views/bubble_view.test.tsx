@@ -35,6 +35,12 @@ function set(opts: { vip?: boolean; corners?: Array<'leftTopUrl' | 'leftBottomUr
   return { vip: opts.vip ?? false, tipStyleInfo: tip } satisfies JsonMap
 }
 
+/** The shared style rule behind an element's class. */
+function ruleOf(el: HTMLElement): string {
+  const text = document.querySelector('style[data-worn-bubbles]')?.textContent ?? ''
+  return text.split('\n').find((line) => line.startsWith(`.${el.className}{`)) ?? ''
+}
+
 async function draw(outgoing: boolean, senderId = PEER) {
   const r = render(<BubbleView child={<span>你好</span>} outgoing={outgoing} senderId={senderId} />)
   await act(async () => {
@@ -44,8 +50,8 @@ async function draw(outgoing: boolean, senderId = PEER) {
   return {
     unmount: r.unmount,
     box,
-    drawn: box.getAttribute('data-bubble') !== '' && box.querySelector('span[aria-hidden]') !== null,
-    corners: [...box.querySelectorAll('img[data-corner]')].map((c) => c.getAttribute('data-corner')),
+    drawn: box.getAttribute('data-bubble') !== '' && box.querySelector('[data-layer]') !== null,
+    corners: [...box.querySelectorAll('[data-corner]')].map((c) => c.getAttribute('data-corner')),
   }
 }
 
@@ -109,7 +115,7 @@ describe('BubbleView', () => {
   ])('%s: a transparent box of at least 85 × 30 with the content at its margins', async (_name, stored) => {
     if (stored) DataCacheTool.saveOtherHeadBubble(stored, PEER, 0)
     const got = await draw(false)
-    expect(got.box.querySelector('span[aria-hidden]')).toBeNull()
+    expect(got.box.querySelector('[data-layer]')).toBeNull()
     expect(got.box.style.minWidth).toBe('85px')
     expect(got.box.style.minHeight).toBe('30px')
     expect((screen.getByText('你好').parentElement as HTMLElement).style.margin).toBe('20px 30px')
@@ -119,9 +125,9 @@ describe('BubbleView', () => {
     DataCacheTool.saveOtherHeadBubble(set({ corners: ['leftTopUrl', 'rightBottomUrl'] }), PEER, 0)
     const got = await draw(false)
     expect(got.corners).toEqual(['leftTop', 'rightBottom'])
-    const [lt, rb] = [...got.box.querySelectorAll<HTMLImageElement>('img[data-corner]')]
-    expect([lt.style.left, lt.style.top, lt.style.width, lt.style.height]).toEqual(['-5px', '5px', '20px', '15px'])
-    expect([rb.style.right, rb.style.bottom]).toEqual(['-5px', '5px'])
+    const [lt, rb] = [...got.box.querySelectorAll<HTMLElement>('[data-corner]')]
+    expect([lt.style.left, lt.style.top, rb.style.right, rb.style.bottom]).toEqual(['-5px', '5px', '-5px', '5px'])
+    expect(ruleOf(lt)).toContain('width:20px;height:15px')
   })
 
   it('slices the picture at (54, 27)–(108, 54) pixels, drawn at half size', async () => {
@@ -129,6 +135,16 @@ describe('BubbleView', () => {
     expect(nineSlice({ w: 200, h: 100 })).toEqual({ slice: '27 92 46 54 fill', widths: '13.5px 46px 23px 27px' })
     DataCacheTool.saveOtherHeadBubble(set({ img: `https://p.example/wide${n}_200x100.png` }), PEER, 0)
     const got = await draw(false)
-    expect(got.box.querySelector<HTMLElement>('span[aria-hidden]')!.style.borderWidth).toBe('13.5px 46px 23px 27px')
+    const rule = ruleOf(got.box.querySelector<HTMLElement>('[data-layer]')!)
+    expect(rule).toContain('border-image-slice:27 92 46 54 fill')
+    expect(rule).toContain('border-image-width:13.5px 46px 23px 27px')
+  })
+
+  it('a picture address cannot end its CSS text', async () => {
+    DataCacheTool.saveOtherHeadBubble(set({ img: `https://p.example/q${n}")}body{x:y_162x81.png` }), PEER, 0)
+    const got = await draw(false)
+    const rule = ruleOf(got.box.querySelector<HTMLElement>('[data-layer]')!)
+    expect(rule).toContain('%22)}body{x:y_162x81.png")')
+    expect(rule.match(/"/g)).toHaveLength(2)
   })
 })

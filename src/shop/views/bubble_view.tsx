@@ -83,10 +83,51 @@ function useNaturalSize(url: string): Size | undefined {
   return size && size.url === url ? size : undefined
 }
 
-function Corner({ name, url, style }: { name: string; url: string; style: CSSProperties }) {
+/**
+ * One style rule per picture, shared by every row that draws it: a long chat list then sets a
+ * class name per row instead of parsing the same picture address again for each.
+ */
+const ruleClasses = new Map<string, string>()
+let sheet: HTMLStyleElement | undefined
+
+function sharedClass(key: string, declarations: () => string): string {
+  let name = ruleClasses.get(key)
+  if (!name) {
+    name = `worn-bubble-${ruleClasses.size + 1}`
+    ruleClasses.set(key, name)
+    if (!sheet || !sheet.isConnected) {
+      sheet = document.createElement('style')
+      sheet.dataset.wornBubbles = ''
+      document.head.append(sheet)
+    }
+    sheet.append(document.createTextNode(`.${name}{${declarations()}}\n`))
+  }
+  return name
+}
+
+function cornerClass(url: string, size: Size): string {
+  return sharedClass(`corner ${url}`, () => `position:absolute;pointer-events:none;width:${size.w / 2}px;height:${size.h / 2}px;background:url("${cssUrlText(url)}") center / 100% 100% no-repeat`)
+}
+
+function layerClass(url: string, size: Size): string {
+  const { slice, widths } = nineSlice(size)
+  return sharedClass(
+    `layer ${url}`,
+    () => `position:absolute;inset:0;box-sizing:border-box;border-style:solid;border-width:${widths};border-image-source:url("${cssUrlText(url)}");border-image-slice:${slice};border-image-width:${widths};border-image-repeat:stretch`,
+  )
+}
+
+const CORNER_PLACES: Record<string, CSSProperties> = {
+  leftTop: { left: -5, top: 5 },
+  leftBottom: { left: -5, bottom: 5 },
+  rightTop: { right: -5, top: 5 },
+  rightBottom: { right: -5, bottom: 5 },
+}
+
+function Corner({ name, url }: { name: string; url: string }) {
   const size = useNaturalSize(url)
   if (!url || !size) return null
-  return <img alt="" src={url} data-corner={name} style={{ position: 'absolute', pointerEvents: 'none', width: size.w / 2, height: size.h / 2, ...style }} />
+  return <span aria-hidden="true" data-corner={name} className={cornerClass(url, size)} style={CORNER_PLACES[name]} />
 }
 
 /**
@@ -104,32 +145,20 @@ function cssUrlText(url: string): string {
   return url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))
 }
 
+const BOX: CSSProperties = { position: 'relative', minWidth: 85, minHeight: 30 }
+const CONTENT: CSSProperties = { position: 'relative', margin: '20px 30px' }
+
 export function BubbleView({ child, outgoing, senderId }: { child: ReactNode; outgoing: boolean; senderId: string }) {
   const b = wornBubbleOf(outgoing, senderId)
   const size = useNaturalSize(b.imgUrl)
-  let layer: CSSProperties | undefined
-  if (b.imgUrl && size) {
-    const { slice, widths } = nineSlice(size)
-    layer = {
-      position: 'absolute',
-      inset: 0,
-      boxSizing: 'border-box',
-      borderStyle: 'solid',
-      borderWidth: widths,
-      borderImageSource: `url("${cssUrlText(b.imgUrl)}")`,
-      borderImageSlice: slice,
-      borderImageWidth: widths,
-      borderImageRepeat: 'stretch',
-    }
-  }
   return (
-    <div data-testid="bubble-view" data-bubble={b.imgUrl} style={{ position: 'relative', minWidth: 85, minHeight: 30 }}>
-      {layer ? <span aria-hidden="true" style={layer} /> : null}
-      <Corner name="leftTop" url={b.leftTopUrl} style={{ left: -5, top: 5 }} />
-      <Corner name="leftBottom" url={b.leftBottomUrl} style={{ left: -5, bottom: 5 }} />
-      <Corner name="rightTop" url={b.rightTopUrl} style={{ right: -5, top: 5 }} />
-      <Corner name="rightBottom" url={b.rightBottomUrl} style={{ right: -5, bottom: 5 }} />
-      <div style={{ position: 'relative', margin: '20px 30px' }}>{child}</div>
+    <div data-testid="bubble-view" data-bubble={b.imgUrl} style={BOX}>
+      {b.imgUrl && size ? <span aria-hidden="true" data-layer="" className={layerClass(b.imgUrl, size)} /> : null}
+      <Corner name="leftTop" url={b.leftTopUrl} />
+      <Corner name="leftBottom" url={b.leftBottomUrl} />
+      <Corner name="rightTop" url={b.rightTopUrl} />
+      <Corner name="rightBottom" url={b.rightBottomUrl} />
+      <div style={CONTENT}>{child}</div>
     </div>
   )
 }
