@@ -40,9 +40,17 @@ export function BubblePictureGrid({ urls, onTap }: BubblePictureGridProps) {
   useLayoutEffect(() => {
     const el = box.current
     if (!el) return
-    setWidth(el.clientWidth)
-    if (typeof ResizeObserver === 'undefined') return
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth))
+    // The observer reports the width once the frame is laid out (before it is painted); reading
+    // it here would force a layout per card while a list builds.
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.clientWidth)
+      return
+    }
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width ?? 0
+      // A hidden page has no width yet; it is measured when shown.
+      if (w > 0) setWidth(w)
+    })
     ro.observe(el)
     return () => ro.disconnect()
   }, [])

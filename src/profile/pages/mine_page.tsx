@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { container } from '../../core/container'
 import { showModalBottomSheet } from '../../core/navigator'
@@ -35,6 +35,8 @@ function postKey(p: UserPostModel): number {
   if (k === undefined) postKeys.set(p, (k = nextPostKey++))
   return k
 }
+// One component type for the whole run: a new one per draw would mount the space again each time.
+const LIST_PARTS = { Footer: () => <div style={{ height: u(90) }} /> }
 
 /** The mine tab; `visible` is true while it is the tab shown. */
 export function MinePage({ visible }: { visible: boolean }) {
@@ -94,20 +96,32 @@ export function MinePage({ visible }: { visible: boolean }) {
     }
   })
 
+  const scrollRead = useRef<number | undefined>(undefined)
+  useEffect(
+    () => () => {
+      if (scrollRead.current !== undefined) cancelAnimationFrame(scrollRead.current)
+    },
+    [],
+  )
   const onScroll = () => {
-    ctr.setShowPublishButton(false)
+    if (ctr.showPublishButton.value) ctr.setShowPublishButton(false)
     if (pause.current !== undefined) clearTimeout(pause.current)
     pause.current = setTimeout(() => {
       pause.current = undefined
       ctr.setShowPublishButton(true)
     }, publishPauseMs)
     const el = scroller
-    if (!el) return
-    const maxExtent = el.scrollHeight - el.clientHeight
-    if (el.scrollTop >= maxExtent - nextPageMargin && !ctr.loadingMore && !ctr.noMore) void ctr.requestPlusInfo()
+    // Read once per frame, when the frame lays out anyway: the list redraws its rows on the same
+    // event, and reading here would lay them out a second time.
+    if (!el || scrollRead.current !== undefined) return
+    scrollRead.current = requestAnimationFrame(() => {
+      scrollRead.current = undefined
+      const maxExtent = el.scrollHeight - el.clientHeight
+      if (el.scrollTop >= maxExtent - nextPageMargin && !ctr.loadingMore && !ctr.noMore) void ctr.requestPlusInfo()
+    })
   }
 
-  const showEditPopup = (post: UserPostModel) => {
+  const showEditPopup = useCallback((post: UserPostModel) => {
     const reload = () => void ctr.getMinePost(true)
     void showModalBottomSheet({
       navigator: ctx.navigator,
@@ -116,7 +130,7 @@ export function MinePage({ visible }: { visible: boolean }) {
       barrierDismissible: true,
       builder: () => <BubbleCardEdit post={post} onTopChanged={reload} onVisibilityChanged={reload} onDeleted={reload} />,
     })
-  }
+  }, [ctr, ctx.navigator])
 
   const openPublish = () => {
     UMEventConfig.addEvent(entryEvent, { properties: { name: '发布' } })
@@ -144,9 +158,10 @@ export function MinePage({ visible }: { visible: boolean }) {
             customScrollParent={scroller}
             data={posts}
             increaseViewportBy={400}
+            initialItemCount={Math.min(posts.length, 3)}
             computeItemKey={(_i, p) => postKey(p)}
-            itemContent={(i, post) => <TimelineRow index={i} post={post} nickname={nickname} onMore={() => showEditPopup(post)} />}
-            components={{ Footer: () => <div style={{ height: u(90) }} /> }}
+            itemContent={(i, post) => <TimelineRow index={i} post={post} nickname={nickname} onMore={showEditPopup} />}
+            components={LIST_PARTS}
           />
         )}
         {posts.length === 0 && (
@@ -190,17 +205,28 @@ export function MinePage({ visible }: { visible: boolean }) {
   )
 }
 
-/** One post on the timeline: the dashed line, a dot and the card. */
-function TimelineRow({ index, post, nickname, onMore }: { index: number; post: UserPostModel; nickname: string; onMore: () => void }) {
+/**
+ * One post on the timeline: the dashed line, a dot and the card. The list draws its visible rows
+ * again on every scroll step; a row with the same post is left as it is (a like redraws the card).
+ */
+const TimelineRow = memo(function TimelineRow({ index, post, nickname, onMore }: { index: number; post: UserPostModel; nickname: string; onMore: (post: UserPostModel) => void }) {
   const row = useRef<HTMLDivElement>(null)
   const [height, setHeight] = useState(0)
   const [painter] = useState(() => new DashedLinePainter({ index, x: u(20), color: '#CCCCCC', extension: 0 }))
   useLayoutEffect(() => {
     const el = row.current
     if (!el) return
-    setHeight(el.offsetHeight)
-    if (typeof ResizeObserver === 'undefined') return
-    const ro = new ResizeObserver(() => setHeight(el.offsetHeight))
+    // The observer reports the height once the frame is laid out; reading it here would force a
+    // layout per row while the list builds. A hidden tab has no height yet: measured when shown.
+    if (typeof ResizeObserver === 'undefined') {
+      setHeight(el.offsetHeight)
+      return
+    }
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0]
+      const h = box ? box.blockSize : el.offsetHeight
+      if (h > 0) setHeight(Math.round(h))
+    })
     ro.observe(el)
     return () => ro.disconnect()
   }, [])
@@ -209,8 +235,8 @@ function TimelineRow({ index, post, nickname, onMore }: { index: number; post: U
       {height > 0 && <DashedLine painter={painter} height={height} />}
       <span className={css.dot} />
       <div className={css.card}>
-        <BubbleCardItem post={post} onMoreTap={onMore} isOwn authorNickname={nickname} />
+        <BubbleCardItem post={post} onMoreTap={() => onMore(post)} isOwn authorNickname={nickname} />
       </div>
     </div>
   )
-}
+})
