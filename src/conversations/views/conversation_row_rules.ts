@@ -48,11 +48,19 @@ export function previewColorArgb(text: string | undefined): number {
 
 /** The frame the peer wears, from its IM extension text; empty for none. */
 export function avatarFrameUrl(extension: string | undefined): string {
+  // Rows are drawn again on every scroll step; the text is decoded once (a bad one throws inside).
+  const key = extension ?? ''
+  const known = frameByExtension.get(key)
+  if (known !== undefined) return known
   const style = ImUserExt.fromExtText(extension)?.userCustomStyleInfo
-  if (!style) return ''
-  const top = style.topHeadStyleUrl ?? ''
-  return top !== '' ? top : (style.headerStyleUrl ?? '')
+  const top = style?.topHeadStyleUrl ?? ''
+  const url = !style ? '' : top !== '' ? top : (style.headerStyleUrl ?? '')
+  if (frameByExtension.size >= frameCacheSize) frameByExtension.clear()
+  frameByExtension.set(key, url)
+  return url
 }
+const frameCacheSize = 2000
+const frameByExtension = new Map<string, string>()
 
 /** The last message opened the conversation as an encounter (sub type 1005, as number or text). */
 export function isEncounterOpening(session: NIMSession): boolean {

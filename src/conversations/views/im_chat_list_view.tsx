@@ -70,7 +70,7 @@ export function IMChatListView({ type }: { type: IMChatListViewType }) {
       computeItemKey={(_, row) => row.sessionId}
       isScrolling={(scrolling) => scrolling && group.closeAll()}
       itemContent={(_, row) => <ConversationRow row={row} version={row.sortVersion} type={type} controller={controller} group={group} ctx={ctx} />}
-      components={{ Footer: ListEnd }}
+      components={LIST_PARTS}
     />
   )
 }
@@ -78,6 +78,8 @@ export function IMChatListView({ type }: { type: IMChatListViewType }) {
 function ListEnd() {
   return <div style={{ height: `calc(${UILayout.layoutW(65)}px + env(safe-area-inset-bottom, 0px))` }} />
 }
+// One object for the whole run: the list compares its parts by identity on each draw.
+const LIST_PARTS = { Footer: ListEnd }
 
 interface RowProps {
   row: IMChatListItemModel
