@@ -51,6 +51,9 @@ export class DashedLinePainter {
 /** Draws a painter's line behind a row of known height (the row itself sits on top). */
 export function DashedLine({ painter, height }: { painter: DashedLinePainter; height: number }) {
   const bottom = height + painter.extension
+  const dashes = painter.dashes(height)
+  const first = dashes[0]
+  const last = dashes[dashes.length - 1]
   return (
     <svg
       aria-hidden="true"
@@ -58,9 +61,19 @@ export function DashedLine({ painter, height }: { painter: DashedLinePainter; he
       height={bottom + painter.dashLength}
       style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
     >
-      {painter.dashes(height).map(([a, b]) => (
-        <line key={a} x1={painter.x} x2={painter.x} y1={a} y2={b} stroke={painter.color} strokeWidth={1} />
-      ))}
+      {/* One dashed stroke over the painter's dashes: an element per dash made each row's
+          redraw as costly as its height. */}
+      {first && last && (
+        <line
+          x1={painter.x}
+          x2={painter.x}
+          y1={first[0]}
+          y2={last[1]}
+          stroke={painter.color}
+          strokeWidth={1}
+          strokeDasharray={`${painter.dashLength} ${painter.gap}`}
+        />
+      )}
     </svg>
   )
 }
