@@ -42,6 +42,8 @@ async function signIn(page: Page, userId: string): Promise<string> {
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
+  // The settings rows follow the stored user record (the chat prices only for women): wait for it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('loginCertificate'))).not.toBeNull()
   return token
 }
 
