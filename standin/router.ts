@@ -15,6 +15,8 @@ export interface StandinResponse {
   status?: number
   headers?: Record<string, string>
   body?: unknown
+  /** A body sent piece by piece as the chunks come (instead of `body`). */
+  chunks?: AsyncIterable<Buffer>
 }
 
 export type Handler = (req: StandinRequest, world: World) => StandinResponse | Promise<StandinResponse>
@@ -87,6 +89,15 @@ export class Router {
     }
     if (!p.startsWith('/__standin/')) this.world.requestLog.push({ method: sreq.method, path: p, query: sreq.query, headers, body })
     const out = await handler(sreq, this.world)
+    if (out.chunks) {
+      res.writeHead(out.status ?? 200, { 'content-type': 'text/plain; charset=utf-8', ...out.headers })
+      for await (const c of out.chunks) {
+        if (res.destroyed) break
+        res.write(c)
+      }
+      res.end()
+      return true
+    }
     const payload = out.body instanceof Buffer ? out.body : JSON.stringify(out.body ?? '')
     res.writeHead(out.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...out.headers })
     res.end(payload)

@@ -19,6 +19,7 @@ import { getNamedPage } from './routes/route_table'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { ChatPageArgs } from '../chat/models/chat_page_args'
 import { installAgreementPages } from '../login/agreement_links'
+import { installAssistantAgreement } from '../chat/assistant/assistant_links'
 import { installSettingsLinks } from '../settings/settings_links'
 import { installBeanToCash, installRechargeAgreement } from '../wallet/pay/recharge_agreement'
 
@@ -109,6 +110,7 @@ export function installAppHooks(): void {
   })
   installRechargeAgreement((ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpAgreeChongzhiment(ctx)))
   installBeanToCash((ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpToBeanToCash(ctx)))
+  installAssistantAgreement((ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpZHQXDesc(ctx)))
   installSettingsLinks({ teenagerNotice: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpTeenagerDesc(ctx)) })
   installImHooks()
   installHttpHooks()

@@ -1,5 +1,6 @@
 import { envelope, type Router } from '../router'
 import { registerHttpHooks } from './http_hooks'
+import { registerAssistantApi } from './assistant'
 import { registerImApi } from './im'
 import { registerImSignalApi } from './im_signal'
 import { registerRtcApi } from './rtc'
@@ -58,6 +59,7 @@ export function registerApi(router: Router): void {
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
   router.world.onReset(resetUserStore)
   registerHttpHooks(router)
+  registerAssistantApi(router)
   registerImApi(router)
   registerImSignalApi(router)
   registerRtcApi(router)

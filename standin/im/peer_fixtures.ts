@@ -24,6 +24,9 @@ export const PEER_FIXTURE_USERS: ChatFixtureUser[] = [
   // The chat-background browser test's pair.
   { id: '10273', phone: '13900010273', nick: '程橙', gender: '2', avatar: AVATAR('m1.png') },
   { id: '10274', phone: '13900010274', nick: '陆离', gender: '1', avatar: AVATAR('m2.png') },
+  // The smart-assistant chat's browser test: one user each for its two flows.
+  { id: '10681', phone: '13900010681', nick: '若溪', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10682', phone: '13900010682', nick: '晨光', gender: '1', avatar: AVATAR('m2.png') },
 ]
 
 /** Friend pairs (session extension "friend" true on both sides). */

@@ -1,9 +1,12 @@
 /**
- * Placeholder: not built yet (the assistant chat builds its agreement link). Consent to the
- * assistant's service agreement: "确定" closes with true and then confirms; "取消" cancels and
- * then closes with false.
+ * Consent to the assistant's service agreement. "确定" closes with true and then accepts;
+ * "取消" refuses first (the chat page leaves) and then closes with false. The barrier and the
+ * back key close it without a value, running neither.
  */
-import { PlaceholderDialog } from '../../kit/alert/placeholder_dialog'
+import { UiUtil, useUiContext } from '../../kit/layout/ui_layout'
+import { useCloseDialog } from '../../kit/alert/dialog_scope'
+import { openAssistantAgreement } from '../assistant/assistant_links'
+import css from './zhqx_alter_widget.module.css'
 
 export interface ZhqxAlterWidgetProps {
   confirm: () => void
@@ -12,27 +15,37 @@ export interface ZhqxAlterWidgetProps {
 }
 
 export function ZhqxAlterWidget({ confirm, cancel, title }: ZhqxAlterWidgetProps) {
+  const close = useCloseDialog()
+  const ctx = useUiContext()
   return (
-    <PlaceholderDialog
-      name="ZhqxAlterWidget"
-      title={title}
-      lines={['请仔细阅读《索沃生成式人工智能服务协议》']}
-      actions={[
-        {
-          text: '取消',
-          onTap: (close) => {
+    <div className={css.card} style={{ width: `calc(${UiUtil.widthFold(ctx)}px - 60 * var(--dw, 1px))` }} data-testid="zhqx-alert">
+      <div className={css.title}>{title}</div>
+      <button type="button" className={css.agreement} onClick={() => openAssistantAgreement(ctx)}>
+        <span>请仔细阅读</span>
+        <span className={css.link}>《索沃生成式人工智能服务协议》</span>
+      </button>
+      <div className={css.buttons}>
+        <button
+          type="button"
+          className={css.cancel}
+          onClick={() => {
             cancel()
             close(false)
-          },
-        },
-        {
-          text: '确定',
-          onTap: (close) => {
+          }}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          className={css.confirm}
+          onClick={() => {
             close(true)
             confirm()
-          },
-        },
-      ]}
-    />
+          }}
+        >
+          确定
+        </button>
+      </div>
+    </div>
   )
 }

@@ -31,6 +31,8 @@ export const appSettings = {
     /** The RSA public key for iOS (base64). */
     publicKeyIOS: setting('VITE_DEVICE_RISK_PUBLIC_KEY_IOS', ''),
   },
+  /** The assistant chat's filing line (the service's registration with the authorities). */
+  assistantFilingLine: setting('VITE_ASSISTANT_FILING_LINE', '本服务由生成式人工智能提供 · 网信算备330100000000000001号'),
   /** How long the start waits for the store and services before showing the interface. */
   startTimeoutMs: 3000,
 }

@@ -129,6 +129,11 @@ export class NetWorkUtils {
     transport?.configure(settings)
   }
 
+  /** The device id given at set-up (the streaming requests that bypass this client send it too). */
+  static get deviceId(): string {
+    return device.deviceId
+  }
+
   /** The channel text read at set-up (the IM layer writes it into outgoing messages). */
   static get channel(): string {
     return channel

@@ -204,8 +204,8 @@ describe('DataCacheTool', () => {
 
   it('the assistant history and the sort modes complete after the write', async () => {
     const p = installTestPlatform()
-    await DataCacheTool.setAiChatList([QXChatModel.fromJson({ text: 'hi' })])
-    expect((await DataCacheTool.getAiChatList()).map((m) => m.toJson())).toEqual([{ text: 'hi' }])
+    await DataCacheTool.setAiChatList([new QXChatModel(5, { text: 'hi' })])
+    expect((await DataCacheTool.getAiChatList()).map((m) => m.text)).toEqual(['hi'])
     await DataCacheTool.setAiChatList([])
     expect(p.kv.has('aiChatList')).toBe(false)
     expect(await DataCacheTool.getAiChatList()).toEqual([])

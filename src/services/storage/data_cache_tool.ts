@@ -1,5 +1,6 @@
 import { isJsonMap, type Json, type JsonMap } from '../../core/json'
 import { UserDefUtil } from './user_def_util'
+import { storageLog } from './storage_log'
 import {
   FindNewSessionFilterModel,
   QXChatModel,
@@ -306,9 +307,18 @@ export class DataCacheTool {
     void u().putBool('appNeedToastUnReadBanner', v)
   }
 
+  /**
+   * The assistant chat, oldest first. A list that cannot be decoded reads as empty (logged), so
+   * the next store replaces it.
+   */
   static async getAiChatList(): Promise<QXChatModel[]> {
     const list = u().getList('aiChatList') ?? []
-    return list.filter(isJsonMap).map((m) => QXChatModel.fromJson(m))
+    try {
+      return list.map((m) => QXChatModel.fromJson(m))
+    } catch (e) {
+      storageLog(`【存储】"aiChatList" cannot be decoded, read as empty: ${String(e)}`)
+      return []
+    }
   }
 
   static async setAiChatList(list: QXChatModel[]): Promise<void> {
