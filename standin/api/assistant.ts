@@ -3,8 +3,9 @@
  * chunks with pauses (some chunks end inside a multi-byte character), quoting the received
  * `msg` unchanged; GET "qv/api/ai/getDouBaoAudio" answers {"data": base64 of a short clip}.
  * Other statuses come through /__standin/respond.
- * Test interface: POST /__standin/assistant/stream {authorization?, pieces?, delayMs?} sets how
- * the answers to that token (or to everyone) are cut and paced.
+ * Test interface: POST /__standin/assistant/stream {authorization?, pieces?, delayMs?, repeat?}
+ * sets how the answers to that token (or to everyone) are cut and paced, and how many times the
+ * canned reply is repeated (long answers for benchmarks).
  */
 import { envelope, type Router, type StandinRequest } from '../router'
 
@@ -19,9 +20,10 @@ const ANSWERS = [
 interface Pace {
   pieces: number
   delayMs: number
+  repeat: number
 }
 
-const DEFAULT_PACE: Pace = { pieces: 8, delayMs: 90 }
+const DEFAULT_PACE: Pace = { pieces: 8, delayMs: 90, repeat: 1 }
 let paces = new Map<string, Pace>()
 
 function paceFor(req: StandinRequest): Pace {
@@ -35,8 +37,8 @@ function pick(msg: string): string {
 }
 
 /** The answer's text: the received message quoted as it arrived, then a canned reply. */
-export function answerText(msg: string): string {
-  return `你说的是「${msg}」。${pick(msg)}`
+export function answerText(msg: string, repeat = 1): string {
+  return `你说的是「${msg}」。${pick(msg).repeat(repeat)}`
 }
 
 /** Cuts `bytes` into `pieces` chunks of about equal size, at byte offsets (not characters). */
@@ -82,7 +84,7 @@ export function registerAssistantApi(router: Router): void {
   })
   router.on('GET', 'qv/api/ai/fromToDoubao', (req) => {
     const pace = paceFor(req)
-    const bytes = Buffer.from(answerText(req.query['msg'] ?? ''), 'utf8')
+    const bytes = Buffer.from(answerText(req.query['msg'] ?? '', pace.repeat), 'utf8')
     return { status: 200, chunks: paced(byteChunks(bytes, pace.pieces), pace.delayMs) }
   })
   router.on('GET', 'qv/api/ai/getDouBaoAudio', () => envelope(voiceClip().toString('base64')))
@@ -90,7 +92,8 @@ export function registerAssistantApi(router: Router): void {
     const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
     const pieces = typeof b.pieces === 'number' && Number.isInteger(b.pieces) && b.pieces > 0 ? b.pieces : DEFAULT_PACE.pieces
     const delayMs = typeof b.delayMs === 'number' && b.delayMs >= 0 ? b.delayMs : DEFAULT_PACE.delayMs
-    paces.set(typeof b.authorization === 'string' ? b.authorization : '', { pieces, delayMs })
+    const repeat = typeof b.repeat === 'number' && Number.isInteger(b.repeat) && b.repeat > 0 ? Math.min(b.repeat, 1000) : 1
+    paces.set(typeof b.authorization === 'string' ? b.authorization : '', { pieces, delayMs, repeat })
     return envelope()
   })
 }
