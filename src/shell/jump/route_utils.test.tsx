@@ -71,6 +71,7 @@ const builtPages: Array<[string, string]> = [
   ['face-guide-page', 'FaceLiveDetectionGuide'],
   ['person-photo-lib-page', 'PersonPhotoLibPage'],
   ['mine-biao-qian-page', 'MineBiaoQianPage'],
+  ['assistant-page', 'ChatDetailPage'],
 ]
 
 async function drawn(route: Route | undefined): Promise<HTMLElement> {
