@@ -48,6 +48,7 @@ export class ChatDetailState {
   private readonly versions = new WeakMap<QXChatModel, Signal<number>>()
   /** Answers still arriving. */
   private readonly streaming = new Set<QXChatModel>()
+  private readonly pendingRedraw = new Set<QXChatModel>()
   private disposed = false
   private readonly now: () => number
 
@@ -68,6 +69,16 @@ export class ChatDetailState {
   private redrawRow(record: QXChatModel): void {
     const v = this.versions.get(record)
     if (v) v.value++
+  }
+
+  /** Pieces arrive faster than frames: the growing row is redrawn at most once a frame. */
+  private redrawRowNextFrame(record: QXChatModel): void {
+    if (this.pendingRedraw.has(record)) return
+    this.pendingRedraw.add(record)
+    requestAnimationFrame(() => {
+      this.pendingRedraw.delete(record)
+      this.redrawRow(record)
+    })
   }
 
   /** Runs before the first frame: the keyboard height, the history and the hooks. */
@@ -195,7 +206,7 @@ export class ChatDetailState {
       await readUtf8Stream(res.body, (piece) => {
         if (this.disposed) throw new Closed()
         reply.text += piece
-        this.redrawRow(reply)
+        this.redrawRowNextFrame(reply)
       })
       debugPrint('Stream is done')
       this.streaming.delete(reply)

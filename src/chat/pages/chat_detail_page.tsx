@@ -3,7 +3,7 @@
  * goes to the service's HTTP API, the answer streams back into its bubble, and the whole
  * conversation lives only on the phone.
  */
-import { memo, useEffect, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useRef, useState } from 'react'
 import { PullToRefresh, SpinLoading } from 'antd-mobile'
 import { debugPrint } from '../../core/debug_print'
 import { useWillPop } from '../../core/navigator'
@@ -19,6 +19,9 @@ import type { ContentController } from '../assistant/content_controller'
 import { ChatBottom } from '../views/chat_bottom'
 import { ChatElementOther, ChatElementSelf } from '../views/chat_elements'
 import css from './chat_detail_page.module.css'
+
+/** Rows drawn in the first frame of a long history (more than a screen). */
+const FIRST_ROWS = 40
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2)
 
@@ -86,6 +89,14 @@ export function ChatDetailPage() {
     return s
   })
   const records = useValue(state.records)
+  // A long history draws its newest rows first and the rest right after, without blocking.
+  const [whole, setWhole] = useState(false)
+  useEffect(() => {
+    if (whole || records.length <= FIRST_ROWS) return
+    const frame = requestAnimationFrame(() => startTransition(() => setWhole(true)))
+    return () => cancelAnimationFrame(frame)
+  }, [records, whole])
+  const shown = whole || records.length <= FIRST_ROWS ? records : records.slice(-FIRST_ROWS)
 
   useEffect(() => {
     const scroller: ChatScroller = {
@@ -152,7 +163,7 @@ export function ChatDetailPage() {
       <div ref={listRef} className={css.list} onClick={() => state.content.onContentClick?.()} onScroll={onScroll} data-testid="assistant-list">
         <PullToRefresh onRefresh={_loadMoreMessages} renderText={() => <SpinLoading style={{ '--size': '22px' }} color="#999" />}>
           <div className={css.rows}>
-            {records.map((r) => (
+            {shown.map((r) => (
               <ChatRow key={rowKey(r)} record={r} state={state} />
             ))}
           </div>
