@@ -27,6 +27,9 @@ export const PEER_FIXTURE_USERS: ChatFixtureUser[] = [
   // The smart-assistant chat's browser test: one user each for its two flows.
   { id: '10681', phone: '13900010681', nick: '若溪', gender: '2', avatar: AVATAR('m1.png') },
   { id: '10682', phone: '13900010682', nick: '晨光', gender: '1', avatar: AVATAR('m2.png') },
+  // The chat input's composing test.
+  { id: '10683', phone: '13900010683', nick: '清禾', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10684', phone: '13900010684', nick: '远山', gender: '1', avatar: AVATAR('m1.png') },
 ]
 
 /** Friend pairs (session extension "friend" true on both sides). */
@@ -38,6 +41,8 @@ export const PEER_FRIEND_PAIRS: Array<[string, string]> = [
   ['10267', '10269'],
   ['10267', '10270'],
   ['10271', '10272'],
+  // The chat input's composing test.
+  ['10683', '10684'],
   ['10273', '10274'],
 ]
 

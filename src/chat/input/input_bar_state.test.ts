@@ -24,12 +24,17 @@ function bar(options: { panel?: InputPanel; keyboard?: KeyboardState; focused?: 
   }
   const scroll = { hasClients: true, animateToBottom: vi.fn() }
   const b = new InputBarState(c, field, NIMSessionType.p2p, scroll as never)
+  bars.push(b)
   if (options.panel) b.currentPanel.value = options.panel
   if (options.keyboard) b.keyboardState.value = options.keyboard
   return { b, field, sent, typing, scroll }
 }
 
+/** Disposed after each test, so a notice due after the frame never reaches a restored controller. */
+const bars: InputBarState[] = []
+
 afterEach(() => {
+  for (const b of bars.splice(0)) b.dispose()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -135,4 +140,47 @@ describe('reply preview content', () => {
     [m({ messageType: NIMMessageType.file }), '[未知内容]'],
     [undefined, '[未知内容]'],
   ])('%#', (msg, text) => expect(replyContent(msg)).toBe(text))
+})
+
+describe('typing notices around an input method', () => {
+  it('a committed change is told again after the frame; pre-edit changes once each until the commit', () => {
+    vi.useFakeTimers()
+    const { b, typing } = bar()
+    const told = () => typing.mock.calls.map(([t]) => t)
+    b.onUserTextChange('你')
+    expect(told()).toEqual([true])
+    vi.advanceTimersToNextFrame()
+    expect(told()).toEqual([true, true])
+    typing.mockClear()
+    // Composing "h" after "你", then committing "好" (the input event comes before the end).
+    b.onCompositionChange({ start: 1, end: 1 })
+    b.onUserTextChange('你h')
+    b.onCompositionChange({ start: 1, end: 2 })
+    vi.advanceTimersToNextFrame()
+    expect(told()).toHaveLength(3)
+    b.onUserTextChange('你好')
+    b.onCompositionChange(undefined)
+    expect(told()).toHaveLength(5)
+    vi.advanceTimersToNextFrame()
+    expect(told()).toEqual([true, true, true, true, true, true])
+    typing.mockClear()
+    // A cursor move is told once; the bar's own clearing twice, as a committed change.
+    b.notifyTyping()
+    b.setText('')
+    vi.advanceTimersToNextFrame()
+    expect(told()).toEqual([true, false, false])
+  })
+
+  it('the same text again, or a bar disposed before the frame, tells nothing more', () => {
+    vi.useFakeTimers()
+    const { b, typing } = bar()
+    b.onUserTextChange('a')
+    vi.advanceTimersToNextFrame()
+    b.onUserTextChange('a')
+    vi.advanceTimersToNextFrame()
+    b.onUserTextChange('ab')
+    b.dispose()
+    vi.advanceTimersToNextFrame()
+    expect(typing.mock.calls.map(([t]) => t)).toEqual([true, true, true, true])
+  })
 })

@@ -30,6 +30,12 @@ export interface InputFieldPort {
   blur(): void
 }
 
+/** The input method's pre-edit text in the field: UTF-16 offsets, `end` not included. */
+export interface ComposingRange {
+  start: number
+  end: number
+}
+
 export class InputBarState {
   readonly currentPanel = signal<InputPanel>('none')
   readonly keyboardState = signal<KeyboardState>(KeyboardState.showNothing)
@@ -37,7 +43,12 @@ export class InputBarState {
   readonly recording = signal(false)
   readonly recommendGifs = signal<readonly RecommendGIFModel[]>([])
   readonly text = signal('')
+  /** The pre-edit range while an input method composes, drawn on light green. */
+  readonly composing = signal<ComposingRange | undefined>(undefined)
   mounted = true
+  private disposed = false
+  /** The last text seen outside composition. */
+  private lastSeenText = ''
 
   /** One for the whole bar kind: a newer look-up cancels the older one. */
   static cancelToken: CancelToken | undefined
@@ -138,13 +149,13 @@ export class InputBarState {
   /** Sets the text as the bar itself does (no suggestion look-up). */
   setText(text: string): void {
     this.text.value = text
-    this.notifyTyping()
+    this.onFieldChanged()
   }
 
   /** A change the user typed. */
   onUserTextChange(text: string): void {
     this.text.value = text
-    this.notifyTyping()
+    this.onFieldChanged()
     const n = text.length
     if (n < 2 || n > 4) {
       VibrationThrottlingUtil.cancel()
@@ -181,6 +192,26 @@ export class InputBarState {
     this.setText('')
   }
 
+  /** The input method's pre-edit range in the field's text (none when it is not composing). */
+  onCompositionChange(range: ComposingRange | undefined): void {
+    this.composing.value = range
+    this.onFieldChanged()
+  }
+
+  /**
+   * A change of the field's text or composing range: the typing notice, and once more after the
+   * frame when the text outside composition differs from the last one seen (a committed change).
+   */
+  private onFieldChanged(): void {
+    this.notifyTyping()
+    const text = this.text.peek()
+    if (this.composing.peek() !== undefined || text === this.lastSeenText) return
+    this.lastSeenText = text
+    requestAnimationFrame(() => {
+      if (!this.disposed) this.notifyTyping()
+    })
+  }
+
   /** Every change notification of the field in a one-to-one chat. */
   notifyTyping(): void {
     if (this.sessionType === (NIMSessionType.p2p as string)) this.controller.sendInputNotification(this.text.peek() !== '')
@@ -196,5 +227,6 @@ export class InputBarState {
 
   dispose(): void {
     this.mounted = false
+    this.disposed = true
   }
 }

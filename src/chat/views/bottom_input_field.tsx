@@ -12,7 +12,7 @@ import { UILayout } from '../../kit/layout/ui_layout'
 import { ChatViewController, ReplayMessageInfoType, type ReplayMessageInfo } from '../controllers/chat_view_controller'
 import type { ChatUIConfig } from '../kit/chat_ui_config'
 import type { AutoScrollController } from '../../chat_messages/auto_scroll_controller'
-import { InputBarState, KeyboardState, type InputFieldPort } from '../input/input_bar_state'
+import { InputBarState, KeyboardState, type ComposingRange, type InputFieldPort } from '../input/input_bar_state'
 import { EmojiPanel } from '../input/emoji_panel'
 import { MorePanel } from '../input/more_panel'
 import { RecordPanel } from '../input/record_panel'
@@ -79,6 +79,23 @@ function QuotedPost({ info, onClose }: { info: ReplayMessageInfo; onClose: () =>
   )
 }
 
+/**
+ * Draws the input method's pre-edit text on light green behind the field: a mirror of the
+ * field's text laid out alike, its glyphs transparent, so only the range's background shows
+ * through (a text field cannot style part of its own text).
+ */
+export function ComposingHighlight({ text, range, mirrorRef }: { text: string; range: ComposingRange | undefined; mirrorRef?: RefObject<HTMLDivElement | null> }) {
+  if (!range || range.end <= range.start) return null
+  return (
+    <div ref={mirrorRef} className={styles.mirror} aria-hidden="true" data-testid="composing-highlight">
+      {text.slice(0, range.start)}
+      <span className={styles.composing}>{text.slice(range.start, range.end)}</span>
+      {text.slice(range.end)}
+      {'\u200b'}
+    </div>
+  )
+}
+
 export function BottomInputField({ inputKey, hintText, sessionType, scrollController, chatUIConfig, sessionId }: BottomInputFieldProps) {
   const [controller] = useState(() => container.find(ChatViewController, { tag: sessionId }))
   const fieldRef = useRef<HTMLTextAreaElement>(null)
@@ -96,6 +113,9 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
   const recording = useValue(bar.recording)
   const gifs = useValue(bar.recommendGifs)
   const text = useValue(bar.text)
+  const composing = useValue(bar.composing)
+  const mirrorRef = useRef<HTMLDivElement>(null)
+  const composeStart = useRef(0)
   const reply = useValue(controller.replyMessage)
   const quoted = useValue(controller.replyUserDynamic)
   const [focused, setFocused] = useState(false)
@@ -173,6 +193,8 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
             <RecordPanel onStart={() => bar.setRecording(true)} onStop={() => bar.setRecording(false)} onCancel={() => bar.setRecording(false)} onSend={(path, size, duration) => void controller.sendAudioMessage(path, size, duration)} />
           ) : (
             <div className={styles.box} style={{ maxHeight: UILayout.layoutW(200) }}>
+              <div className={styles.fieldWrap}>
+              <ComposingHighlight text={text} range={composing} mirrorRef={mirrorRef} />
               <textarea
                 ref={fieldRef}
                 className={styles.input}
@@ -188,6 +210,15 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
                 onBlur={() => setFocused(false)}
                 onSelect={() => bar.notifyTyping()}
                 onChange={(e) => bar.onUserTextChange(e.target.value)}
+                onScroll={(e) => {
+                  if (mirrorRef.current) mirrorRef.current.scrollTop = e.currentTarget.scrollTop
+                }}
+                onCompositionStart={(e) => {
+                  composeStart.current = e.currentTarget.selectionStart
+                  bar.onCompositionChange({ start: composeStart.current, end: composeStart.current })
+                }}
+                onCompositionUpdate={(e) => bar.onCompositionChange({ start: composeStart.current, end: composeStart.current + e.data.length })}
+                onCompositionEnd={() => bar.onCompositionChange(undefined)}
                 onKeyDown={(e) => {
                   if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return
                   // The send key keeps the focus, so the keyboard stays for the next message.
@@ -195,6 +226,7 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
                   bar._sendTextMessage()
                 }}
               />
+              </div>
             </div>
           )}
           <button type="button" className={styles.icon} aria-label="表情" onClick={() => bar.onEmojiTap()}>
