@@ -55,5 +55,6 @@ test('without the switch an encounter shows neither the card nor a banner', asyn
   await page.request.post('/__standin/bubbles/push', { data: { userId: user.userId } })
   await expect(page.getByTestId('system-push-alert')).toBeVisible({ timeout: 10_000 })
   await expect(page.getByTestId('encounter-card')).toHaveCount(0)
-  await expect(page.getByText('阿北', { exact: true })).toHaveCount(0)
+  // The conversation list may list the sender; no banner names them.
+  await expect(page.getByTestId('notification-banner').filter({ hasText: '阿北' })).toHaveCount(0)
 })

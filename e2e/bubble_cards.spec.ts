@@ -31,8 +31,11 @@ test('own cards: five pictures open the preview, a swipe reaches 3/5, a like the
   await openMine(page, '10032')
   const mine = page.getByTestId('mine-page')
   const card = mine.getByTestId('bubble-card').filter({ hasText: '+1张' }).first()
-  await card.scrollIntoViewIfNeeded()
-  await expect(card.getByTestId('card-visibility')).toBeVisible()
+  // The list may draw its cards again when its first page arrives: look the card up again.
+  await expect(async () => {
+    await card.scrollIntoViewIfNeeded({ timeout: 2000 })
+    await expect(card.getByTestId('card-visibility')).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 15_000 })
   await page.screenshot({ path: '/tmp/bubbles-cards.png' })
   await card.getByTestId('bubble-picture').first().tap()
   const preview = page.getByTestId('bubble-img-preview')
