@@ -56,8 +56,11 @@ test('own cards: five pictures open the preview, a swipe reaches 3/5, a like the
   // Unlike on the card: the count is back.
   const cardLike = card.locator('button[aria-pressed]').first()
   await expect(cardLike).toHaveText(String(before + 1))
-  await cardLike.tap()
-  await expect(cardLike).toHaveText(String(before))
+  // A tap that meets the list drawing its cards again is lost: tap again while the count stands.
+  await expect(async () => {
+    if ((await cardLike.textContent()) === String(before + 1)) await cardLike.tap()
+    await expect(cardLike).toHaveText(String(before), { timeout: 3000 })
+  }).toPass({ timeout: 15_000 })
 })
 
 test('the edit menu of an own card pins it and takes the pin off again; 权限设置 marks the current code', async ({ page }) => {

@@ -102,6 +102,8 @@ test('voice matching between two browsers: answer mode, a dial search, the invit
   await expect(card).toBeHidden({ timeout: 15_000 })
   const waited = Date.now() - shownAt
   expect(waited).toBeGreaterThan(8_000)
+  // The refusal goes out as the card closes: its request may be seen a moment later.
+  await expect.poll(() => bSeen.some((r) => r.path === '/qv/matching/refuse'), { timeout: 5000 }).toBe(true)
   const refuse = bSeen.find((r) => r.path === '/qv/matching/refuse')
   expect(refuse?.query).toMatchObject({ id: B.id })
   expect(refuse?.query.callId).toMatch(/^m[0-9a-f]+$/)
