@@ -1,18 +1,7 @@
 /** The pages the mine header opens, each loaded on first use. */
-import { lazy, Suspense, type ComponentType } from 'react'
+import { lazyView } from '../../core/lazy_view'
 import type { WebViewPageProps } from '../../settings/pages/web_view_page'
 import type { AttiredStorePageProps } from '../../shop/pages/attired_store_page'
-
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }))
-  return function LazyView(props: P) {
-    return (
-      <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
-        <Lazy {...props} />
-      </Suspense>
-    )
-  }
-}
 
 export const WebViewPage = lazyView<WebViewPageProps>(async () => (await import('../../settings/pages/web_view_page')).WebViewPage)
 export const SettingPage = lazyView(async () => (await import('../../settings/pages/setting_page')).SettingPage)

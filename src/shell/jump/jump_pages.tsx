@@ -1,20 +1,9 @@
 /** The pages and views the jump codes open, each loaded as its own chunk on first use. */
-import { lazy, Suspense, type ComponentType } from 'react'
+import { lazyView } from '../../core/lazy_view'
 import type { WebViewPageProps } from '../../settings/pages/web_view_page'
 import type { AttiredStorePageProps } from '../../shop/pages/attired_store_page'
 import type { SociaShareSheetViewProps } from '../../discovery/views/socia_share_sheet_view'
 import type { ImageWallModel } from '../../model/user_models'
-
-function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }))
-  return function LazyView(props: P) {
-    return (
-      <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
-        <Lazy {...props} />
-      </Suspense>
-    )
-  }
-}
 
 export const WebViewPage = lazyView<WebViewPageProps>(async () => (await import('../../settings/pages/web_view_page')).WebViewPage)
 export const PayPage = lazyView(async () => (await import('../../wallet/pages/pay_page')).PayPage)
