@@ -36,9 +36,9 @@ import {
 import { fileMd5 } from './file_md5'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
-import { getApplicationDocumentsDirectory } from '../../services/files/app_directories'
 import { DeviceFileSource, type AudioPlayer, type AudioSubscription } from '../../platform/audio/audio_port'
-import type { WavRecorder, WavRecordConfig } from '../../platform/wav_recorder/wav_recorder'
+import type { WavRecordConfig } from '../../platform/wav_recorder/wav_recorder'
+import { VoiceClipRecording, deleteQuietly, failureLine, quietly } from './voice_clip_recording'
 
 export interface PublishResult {
   ok: boolean
@@ -49,17 +49,6 @@ export interface PublishResult {
 export type ImageSource = 'camera' | 'gallery'
 
 const RECORD_CONFIG: WavRecordConfig = { sampleRate: 44_100, numChannels: 1, bitRate: 128_000, autoGain: true, echoCancel: false, noiseSuppress: false }
-const LEVEL_INTERVAL_MS = 120
-const TICK_MS = 200
-
-async function quietly(step: () => unknown): Promise<void> {
-  try {
-    await step()
-  } catch {
-    // each release step goes on after its own failure
-  }
-}
-
 function log(message: string, logType: LoggerType = LoggerType.info): void {
   void AppLogger.shared.log(message, { tag: LOG_TAG, logType })
 }
@@ -93,12 +82,13 @@ export class MatchPostSenderState extends Controller {
   publishCompleter: Promise<void> | undefined
   /** The last 31 input levels, newest last. */
   levels: number[] = idleLevels()
-  private recordStartTime: number | undefined
-  private durationTimer: ReturnType<typeof setInterval> | undefined
-  private pendingFinish: Promise<string | undefined> | undefined
-  private amplitudeSubscription: AudioSubscription | undefined
+  private readonly clip = new VoiceClipRecording(RECORD_CONFIG, {
+    live: () => this.voiceLive,
+    onLevel: (dbfs) => this.onAmplitudeChanged(dbfs),
+    onTick: () => this.updateRecordDuration(),
+    logError: (line) => log(line, LoggerType.error),
+  })
   private readonly playerSubscriptions: AudioSubscription[] = []
-  private _recorder: WavRecorder | undefined
   private _player: AudioPlayer | undefined
 
   /** Set by the sheet: closes it with true after a publish. */
@@ -109,7 +99,7 @@ export class MatchPostSenderState extends Controller {
   constructor(private readonly onPublished?: () => void) {
     super()
     // Made with the composer, so their streams are followed from the start.
-    void this.recorder
+    void this.clip.recorder
     void this.player
   }
 
@@ -120,10 +110,6 @@ export class MatchPostSenderState extends Controller {
   /** Shown, in front and on the voice panel: a recorder or player step may go on. */
   private get voiceLive(): boolean {
     return this.shown && this.isAppActive && this.mode === 'voice'
-  }
-
-  private get recorder(): WavRecorder {
-    return (this._recorder ??= platform().wavRecorder.createRecorder())
   }
 
   private get player(): AudioPlayer {
@@ -509,31 +495,19 @@ export class MatchPostSenderState extends Controller {
     if (!this.voiceLive) return
     await quietly(() => AudioPlayerManager.instance.release())
     try {
-      const dir = await getApplicationDocumentsDirectory()
-      if (!this.voiceLive) return
-      if (!dir) throw new Error('no documents folder')
-      const path = `${dir}/match_post_${Date.now()}.aac`
-      await this.recorder.start(RECORD_CONFIG, path)
-      if (!this.voiceLive) {
-        await quietly(() => this.recorder.cancel())
-        return
-      }
-      this.recordStartTime = Date.now()
+      const path = await this.clip.start()
+      if (path === undefined) return
       this.recordFilePath = path
       this.recordDuration = 0
       this.audioDuration = 0
       this.playPosition = 0
       this.levels = idleLevels()
-      this.amplitudeSubscription?.cancel()
-      this.amplitudeSubscription = this.recorder.onAmplitudeChanged(LEVEL_INTERVAL_MS, (a) => this.onAmplitudeChanged(a.current))
-      clearInterval(this.durationTimer)
-      this.durationTimer = setInterval(() => this.updateRecordDuration(), TICK_MS)
       this.status = VoiceRecorderStatus.recording
       this.update()
       log('stage=record_started')
     } catch (e) {
-      log(`stage=record_start_failed errorType=${typeName(e)}\n${stackOf(e)}`, LoggerType.error)
-      await quietly(() => this.recorder.cancel())
+      log(failureLine('record_start_failed', e), LoggerType.error)
+      await quietly(() => this.clip.recorder.cancel())
       if (this.shown) {
         this.status = VoiceRecorderStatus.idle
         this.update()
@@ -543,8 +517,8 @@ export class MatchPostSenderState extends Controller {
   }
 
   updateRecordDuration(): void {
-    if (!this.shown || this.recordStartTime === undefined || this.status !== VoiceRecorderStatus.recording) return
-    const elapsed = Date.now() - this.recordStartTime
+    if (!this.shown || this.clip.startTime === undefined || this.status !== VoiceRecorderStatus.recording) return
+    const elapsed = this.clip.elapsed(0)
     if (elapsed < MAX_VOICE_MS) {
       this.recordDuration = elapsed
       this.update()
@@ -563,33 +537,16 @@ export class MatchPostSenderState extends Controller {
 
   /** Ends a running recording once; concurrent callers share the one stop. Answers the kept file. */
   finishRecording(showTooShortToast = true): Promise<string | undefined> {
-    if (this.pendingFinish) return this.pendingFinish
-    const op = this.finishRecordingInternal(showTooShortToast).finally(() => {
-      if (this.pendingFinish === op) this.pendingFinish = undefined
-    })
-    this.pendingFinish = op
-    return op
+    return this.clip.once(() => this.finishRecordingInternal(showTooShortToast))
   }
 
   private async finishRecordingInternal(showTooShortToast: boolean): Promise<string | undefined> {
     if (this.status !== VoiceRecorderStatus.recording) return this.recordFilePath
-    this.stopTicking()
-    let duration = this.recordStartTime !== undefined ? Date.now() - this.recordStartTime : this.recordDuration
-    let path: string | undefined
-    try {
-      path = await this.recorder.stop()
-    } catch (e) {
-      log(`stage=record_stop_failed errorType=${typeName(e)}\n${stackOf(e)}`, LoggerType.error)
-      path = undefined
-    }
-    this.recordStartTime = undefined
-    duration = Math.min(duration, MAX_VOICE_MS)
-    this.recordDuration = duration
-    this.audioDuration = duration
+    const { path, elapsedMs } = await this.clip.stop(this.recordDuration)
+    this.recordDuration = elapsedMs
+    this.audioDuration = elapsedMs
     this.recordFilePath = path
-    if (!path || duration < MIN_VOICE_MS) {
-      if (path) await this.deleteFile(path)
-      this.recordFilePath = undefined
+    if (!path) {
       this.recordDuration = 0
       this.audioDuration = 0
       this.status = VoiceRecorderStatus.idle
@@ -673,54 +630,30 @@ export class MatchPostSenderState extends Controller {
   }
 
   async deleteRecording(notify = true): Promise<void> {
-    if (this.pendingFinish) await quietly(() => this.pendingFinish)
-    this.stopTicking()
-    await quietly(async () => {
-      if (await this.recorder.isRecording()) await this.recorder.cancel()
-    })
+    await this.clip.discard()
     if (this._player) await quietly(() => this.player.stop())
     const old = this.recordFilePath
     this.recordFilePath = undefined
-    this.recordStartTime = undefined
     this.recordDuration = 0
     this.audioDuration = 0
     this.playPosition = 0
     this.levels = idleLevels()
-    if (old) await this.deleteFile(old)
+    if (old) await deleteQuietly(old)
     this.status = VoiceRecorderStatus.idle
     if (notify && this.shown) this.update()
   }
 
-  private async deleteFile(path: string): Promise<void> {
-    await quietly(async () => {
-      const fs = platform().fs
-      if (await fs.stat(path)) await fs.delete(path)
-    })
-  }
-
-  private stopTicking(): void {
-    clearInterval(this.durationTimer)
-    this.durationTimer = undefined
-    this.amplitudeSubscription?.cancel()
-    this.amplitudeSubscription = undefined
-  }
-
   private async disposeAudioResources(): Promise<void> {
     if (this.publishCompleter) await quietly(() => this.publishCompleter)
-    if (this.pendingFinish) await quietly(() => this.pendingFinish)
-    this.stopTicking()
-    const recorder = this._recorder
+    await this.clip.discard()
     const player = this._player
-    if (recorder) await quietly(async () => {
-      if (await recorder.isRecording()) await recorder.cancel()
-    })
     if (player) {
       await quietly(() => player.stop())
       await quietly(() => player.dispose())
     }
     for (const sub of this.playerSubscriptions.splice(0)) sub.cancel()
-    if (recorder) await quietly(() => recorder.dispose())
+    await this.clip.dispose()
     const path = this.recordFilePath
-    if (path) await this.deleteFile(path)
+    if (path) await deleteQuietly(path)
   }
 }

@@ -6,38 +6,23 @@ import { Controller, signal } from '../../core/reactive'
 import { AudioTagModel } from '../../model/content_models'
 import { platform } from '../../platform/platform'
 import { DeviceFileSource, UrlSource, type AudioPlayer, type AudioSource, type AudioSubscription } from '../../platform/audio/audio_port'
-import type { WavRecordConfig, WavRecorder } from '../../platform/wav_recorder/wav_recorder'
-import { getApplicationDocumentsDirectory } from '../../services/files/app_directories'
+import type { WavRecordConfig } from '../../platform/wav_recorder/wav_recorder'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { AppLogger, LoggerType } from '../../services/log/app_logger'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { ToastUtils } from '../../services/toast/toast_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
-import { MAX_VOICE_MS, MIN_VOICE_MS, VoiceRecorderStatus, idleLevels, lastSegment, levelOf, pushLevel, typeName } from '../../bubbles/dialogs/match_post_rules'
+import { MAX_VOICE_MS, VoiceRecorderStatus, idleLevels, lastSegment, levelOf, pushLevel, typeName } from '../../bubbles/dialogs/match_post_rules'
+import { VoiceClipRecording, deleteQuietly, failureLine, quietly } from '../../bubbles/dialogs/voice_clip_recording'
 
 export const audioLabelPath = 'qv/api/ai/getAudioLabel'
 export const audioPromptPath = 'qv/api/ai/getAudioLabelTextV2'
 export const saveAudioLabelPath = 'qv/api/user/saveAudioLabel'
 
 export const RECORD_CONFIG: WavRecordConfig = { sampleRate: 44_100, numChannels: 1, bitRate: 128_000, autoGain: false, echoCancel: false, noiseSuppress: false }
-const LEVEL_INTERVAL_MS = 120
-const TICK_MS = 200
-
-async function quietly(step: () => unknown): Promise<void> {
-  try {
-    await step()
-  } catch {
-    // each release step goes on after its own failure
-  }
-}
-
 function log(message: string, logType: LoggerType = LoggerType.info): void {
   void AppLogger.shared.log(message, { logType })
-}
-
-function failureLine(stage: string, e: unknown): string {
-  return `stage=${stage} errorType=${typeName(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`
 }
 
 /** Whole seconds sent for a clip: rounded up, at least 1. */
@@ -75,13 +60,14 @@ export class SoundTagPageState extends Controller {
   mounted = true
   /** Set by the sheet: closes it with the result. */
   close: ((result: boolean) => void) | undefined
-  private startTime: number | undefined
-  private pendingFinish: Promise<string | undefined> | undefined
-  private durationTimer: ReturnType<typeof setInterval> | undefined
-  private amplitudeSubscription: AudioSubscription | undefined
+  private readonly clip = new VoiceClipRecording(RECORD_CONFIG, {
+    live: () => this.live,
+    onLevel: (dbfs) => this.onAmplitudeChanged(dbfs),
+    onTick: () => this.updateRecordDuration(),
+    logError: (line) => log(line, LoggerType.error),
+  })
   private readonly playerSubscriptions: AudioSubscription[] = []
   private offLifecycle: (() => void) | undefined
-  private _recorder: WavRecorder | undefined
   private _player: AudioPlayer | undefined
   /** The release after the sheet went away. */
   released: Promise<void> | undefined
@@ -119,10 +105,6 @@ export class SoundTagPageState extends Controller {
   private get cardMs(): number {
     const d = this.card?.duration ?? 0
     return d > 0 ? d * 1000 : 0
-  }
-
-  private get recorder(): WavRecorder {
-    return (this._recorder ??= platform().wavRecorder.createRecorder())
   }
 
   private get player(): AudioPlayer {
@@ -268,31 +250,19 @@ export class SoundTagPageState extends Controller {
     if (!this.live) return
     await quietly(() => AudioPlayerManager.instance.stopAll())
     try {
-      const dir = await getApplicationDocumentsDirectory()
-      if (!this.live) return
-      if (!dir) throw new Error('no documents folder')
-      const path = `${dir}/match_post_${Date.now()}.aac`
-      await this.recorder.start(RECORD_CONFIG, path)
-      if (!this.live) {
-        await quietly(() => this.recorder.cancel())
-        return
-      }
-      this.startTime = Date.now()
+      const path = await this.clip.start()
+      if (path === undefined) return
       this.localPath = path
       this.recordDuration = 0
       this.clipDuration = 0
       this.playPosition = 0
       this.levels = idleLevels()
-      this.amplitudeSubscription?.cancel()
-      this.amplitudeSubscription = this.recorder.onAmplitudeChanged(LEVEL_INTERVAL_MS, (a) => this.onAmplitudeChanged(a.current))
-      clearInterval(this.durationTimer)
-      this.durationTimer = setInterval(() => this.updateRecordDuration(), TICK_MS)
       this.status = VoiceRecorderStatus.recording
       this.update()
       log('stage=record_started')
     } catch (e) {
       log(failureLine('record_start_failed', e), LoggerType.error)
-      await quietly(() => this.recorder.cancel())
+      await quietly(() => this.clip.recorder.cancel())
       if (this.shown) {
         this.status = VoiceRecorderStatus.idle
         this.update()
@@ -307,8 +277,8 @@ export class SoundTagPageState extends Controller {
   }
 
   updateRecordDuration(): void {
-    if (!this.shown || this.startTime === undefined || this.status !== VoiceRecorderStatus.recording) return
-    const elapsed = Date.now() - this.startTime
+    if (!this.shown || this.clip.startTime === undefined || this.status !== VoiceRecorderStatus.recording) return
+    const elapsed = this.clip.elapsed(0)
     if (elapsed < MAX_VOICE_MS) {
       this.recordDuration = elapsed
       this.redrawDial()
@@ -321,33 +291,16 @@ export class SoundTagPageState extends Controller {
 
   /** Ends a running recording once; every caller shares the one stop. Answers the kept file. */
   finishRecording(showTooShortToast = true): Promise<string | undefined> {
-    if (this.pendingFinish) return this.pendingFinish
-    const op = this.finish(showTooShortToast).finally(() => {
-      if (this.pendingFinish === op) this.pendingFinish = undefined
-    })
-    this.pendingFinish = op
-    return op
+    return this.clip.once(() => this.finish(showTooShortToast))
   }
 
   private async finish(showTooShortToast: boolean): Promise<string | undefined> {
     if (this.status !== VoiceRecorderStatus.recording) return this.localPath
-    this.stopTicking()
-    let elapsed = this.startTime !== undefined ? Date.now() - this.startTime : this.recordDuration
-    let path: string | undefined
-    try {
-      path = await this.recorder.stop()
-    } catch (e) {
-      log(failureLine('record_stop_failed', e), LoggerType.error)
-      path = undefined
-    }
-    this.startTime = undefined
-    elapsed = Math.min(elapsed, MAX_VOICE_MS)
-    this.recordDuration = elapsed
-    this.clipDuration = elapsed
+    const { path, elapsedMs } = await this.clip.stop(this.recordDuration)
+    this.recordDuration = elapsedMs
+    this.clipDuration = elapsedMs
     this.localPath = path
-    if (!path || elapsed < MIN_VOICE_MS) {
-      if (path) await this.deleteFile(path)
-      this.localPath = undefined
+    if (!path) {
       this.recordDuration = 0
       this.status = this.hasCard ? VoiceRecorderStatus.recorded : VoiceRecorderStatus.idle
       this.clipDuration = this.hasCard ? this.cardMs : 0
@@ -443,20 +396,15 @@ export class SoundTagPageState extends Controller {
   }
 
   async deleteRecording(notify = true): Promise<void> {
-    if (this.pendingFinish) await quietly(() => this.pendingFinish)
-    this.stopTicking()
-    await quietly(async () => {
-      if (await this.recorder.isRecording()) await this.recorder.cancel()
-    })
+    await this.clip.discard()
     if (this._player) await quietly(() => this.player.stop())
     const old = this.localPath
     this.localPath = undefined
-    this.startTime = undefined
     this.recordDuration = 0
     this.clipDuration = this.hasCard ? this.cardMs : 0
     this.playPosition = 0
     this.levels = idleLevels()
-    if (old) await this.deleteFile(old)
+    if (old) await deleteQuietly(old)
     this.status = this.hasCard ? VoiceRecorderStatus.recorded : VoiceRecorderStatus.idle
     if (notify && this.shown) this.update()
   }
@@ -501,45 +449,26 @@ export class SoundTagPageState extends Controller {
     })
   }
 
-  private async deleteFile(path: string): Promise<void> {
-    await quietly(async () => {
-      const fs = platform().fs
-      if (await fs.stat(path)) await fs.delete(path)
-    })
-  }
-
-  private stopTicking(): void {
-    clearInterval(this.durationTimer)
-    this.durationTimer = undefined
-    this.amplitudeSubscription?.cancel()
-    this.amplitudeSubscription = undefined
-  }
-
   dispose(): void {
     if (this.disposed) return
     this.disposed = true
     this.mounted = false
     this.offLifecycle?.()
     this.offLifecycle = undefined
-    this.stopTicking()
+    this.clip.stopTicking()
     for (const s of this.playerSubscriptions.splice(0)) s.cancel()
     this.released = this.release()
     this.onClose()
   }
 
   private async release(): Promise<void> {
-    if (this.pendingFinish) await quietly(() => this.pendingFinish)
-    const recorder = this._recorder
+    await this.clip.discard()
     const player = this._player
-    if (recorder)
-      await quietly(async () => {
-        if (await recorder.isRecording()) await recorder.cancel()
-      })
     if (player) {
       await quietly(() => player.stop())
       await quietly(() => player.dispose())
     }
-    if (recorder) await quietly(() => recorder.dispose())
-    if (this.localPath) await this.deleteFile(this.localPath)
+    await this.clip.dispose()
+    if (this.localPath) await deleteQuietly(this.localPath)
   }
 }
