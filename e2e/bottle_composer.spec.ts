@@ -1,5 +1,5 @@
 import { test, expect, standinLog, type Page } from './support'
-import { deflateSync, crc32 } from 'node:zlib'
+import { png } from './png_fixture'
 import { openTab, seedUser } from './conversations_support'
 
 async function openComposer(page: Page): Promise<string> {
@@ -16,25 +16,7 @@ async function publishBodies(page: Page, token: string): Promise<Array<Record<st
   return (await standinLog(page)).filter((r) => r.path === '/qv/api/korin/publish' && r.headers.authorization === token).map((r) => r.body as Record<string, unknown>)
 }
 
-// A tiny PNG of 300 × 200 (the upload refuses pictures under 200 px on a side).
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td) >>> 0)
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set([255, (x * 255) / width, 160], y * (width * 3 + 1) + 1 + x * 3)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
+const paint = (across: number): [number, number, number] => [255, across * 255, 160]
 
 test('a text bottle: the draft comes back with its counter, "你好" is published exactly and the draft is gone', async ({ page }) => {
   const token = await openComposer(page)
@@ -68,7 +50,7 @@ test('a picture from the file chooser reaches the object store with its metadata
   await sheet.getByLabel('添加图片').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: png(300, 200) })
+  await (await chooser).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: png(300, 200, paint) })
   await expect(sheet.getByTestId('post-thumb')).toBeVisible()
   await page.screenshot({ path: '/tmp/bubbles-composer-picture.png' })
   await sheet.getByRole('button', { name: '发布', exact: true }).click()

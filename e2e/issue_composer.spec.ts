@@ -1,5 +1,5 @@
 import { test, expect, standinLog, type Page } from './support'
-import { deflateSync, crc32 } from 'node:zlib'
+import { png } from './png_fixture'
 import { openTab, seedUser, type Seeded } from './conversations_support'
 
 // The older full-height composer, opened by a jump "3013" that the service sends as a system
@@ -24,24 +24,7 @@ async function publishBodies(page: Page, token: string): Promise<Array<Record<st
   return (await standinLog(page)).filter((r) => r.path === '/qv/api/korin/publish' && r.headers.authorization === token).map((r) => r.body as Record<string, unknown>)
 }
 
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td) >>> 0)
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set([120, (y * 255) / height, 220], y * (width * 3 + 1) + 1 + x * 3)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
+const paint = (_across: number, down: number): [number, number, number] => [120, down * 255, 220]
 
 test('a voice bubble recorded with the microphone is published, and the own posts reload', async ({ page }) => {
   test.setTimeout(60_000)
@@ -95,7 +78,7 @@ test('a text with a picture sends its keys in the page order; the picture can be
     await sheet.getByTestId('issue-add-picture').click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('issue-source-sheet').getByRole('button', { name: '相册' }).click()
-    await (await chooser).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: png(400, 300) })
+    await (await chooser).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: png(400, 300, paint) })
     await expect(sheet.getByTestId('issue-picture')).toHaveCount(1)
   }
   await choose()

@@ -1,25 +1,8 @@
-import { deflateSync, crc32 } from 'node:zlib'
+import { png } from './png_fixture'
 import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
-function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td) >>> 0)
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const raw = Buffer.alloc((width * 3 + 1) * height)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw.set([90, (y * 255) / height, 200], y * (width * 3 + 1) + 1 + x * 3)
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
+const paint = (_across: number, down: number): [number, number, number] => [90, down * 255, 200]
 
 interface StoredReport {
   path: string
@@ -135,7 +118,7 @@ test('a user report with a reason, a description and a screenshot reaches the se
   await form.getByLabel('添加图片').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '相册' }).click()
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png(320, 480) })
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png(320, 480, paint) })
   await expect(form.getByTestId('form-picture')).toHaveCount(1)
   await page.waitForTimeout(300)
   await page.screenshot({ path: '/tmp/e2e-report.png' })
@@ -205,7 +188,7 @@ test('a frozen account sees the notice count down with its reason, appeals with 
   await appeal.getByLabel('添加图片').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '相册' }).click()
-  await (await chooser).setFiles({ name: 'chat.png', mimeType: 'image/png', buffer: png(360, 640) })
+  await (await chooser).setFiles({ name: 'chat.png', mimeType: 'image/png', buffer: png(360, 640, paint) })
   await expect(appeal.getByTestId('form-picture')).toHaveCount(1)
   await appeal.getByLabel('方便的话，留下您的联系方式').fill('13800138085')
   await page.waitForTimeout(300)
@@ -291,7 +274,7 @@ test('feedback from the settings row with a picture and a long phone reaches the
   await form.getByLabel('添加图片').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '相册' }).click()
-  await (await chooser).setFiles({ name: 'idea.png', mimeType: 'image/png', buffer: png(320, 320) })
+  await (await chooser).setFiles({ name: 'idea.png', mimeType: 'image/png', buffer: png(320, 320, paint) })
   await expect(form.getByTestId('form-picture')).toHaveCount(1)
   await form.getByLabel('输入手机号，以便我们回复您').fill('138001380841')
   await page.waitForTimeout(300)
