@@ -10,12 +10,8 @@ import { deferredPort } from './deferred_port'
 import { LocalStorageKeyValueStore } from './kv/key_value_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { createStandInAnalytics } from './analytics/analytics'
-import { RemoteIMClient } from './im/remote_im_client'
-import { StorageLocalClears } from './im/local_clears'
-import { WebSocketTransport, defaultImEndpoint } from './im/im_transport'
-import { BrowserAudioRecorder } from './im/audio_recorder'
-import { IM_WS_PATH } from './im/im_protocol'
-import { downloadedAttachmentsClearer, httpAttachmentDownloader, httpAttachmentUploader, localFileDescriber } from './im/attachment_transfer'
+import type { IMClient } from './im/im_client'
+import { deferredImClient } from './im/deferred_im_client'
 import { BrowserAppHost } from './app_host/app_host'
 import { HttpObjectStorage } from './oss/http_object_storage'
 import { BrowserVideoPort } from './video/browser_video'
@@ -33,7 +29,28 @@ import { BrowserClipboard } from './clipboard/clipboard'
 import { BrowserPhoneState } from './phone/phone_state'
 import { BrowserFileOpener } from './file_opener/file_opener'
 import { BrowserWavRecorderPort } from './wav_recorder/browser_wav_recorder'
-import { StandinFaceVerify } from './face/standin_face_verify'
+import type { FaceVerifyPort } from './face/face_verify'
+
+/** The IM client and its browser neighbours, loaded with the first IM call. */
+async function browserImClient(fs: FileSystem, imageCodec: ImageCodec): Promise<IMClient> {
+  const [{ RemoteIMClient }, { StorageLocalClears }, { WebSocketTransport, defaultImEndpoint }, { BrowserAudioRecorder }, { IM_WS_PATH }, transfer] = await Promise.all([
+    import('./im/remote_im_client'),
+    import('./im/local_clears'),
+    import('./im/im_transport'),
+    import('./im/audio_recorder'),
+    import('./im/im_protocol'),
+    import('./im/attachment_transfer'),
+  ])
+  return new RemoteIMClient({
+    transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)),
+    recorder: new BrowserAudioRecorder(),
+    uploadAttachment: transfer.httpAttachmentUploader(fs),
+    downloadAttachment: transfer.httpAttachmentDownloader(fs),
+    describeFile: transfer.localFileDescriber(fs, () => imageCodec),
+    localClears: new StorageLocalClears(window.localStorage),
+    clearDownloads: transfer.downloadedAttachmentsClearer(fs),
+  })
+}
 
 /**
  * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports
@@ -54,7 +71,7 @@ export function createBrowserPlatform(): Platform {
     }),
     fs,
     analytics: createStandInAnalytics(),
-    im: new RemoteIMClient({ transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)), recorder: new BrowserAudioRecorder(), uploadAttachment: httpAttachmentUploader(fs), downloadAttachment: httpAttachmentDownloader(fs), describeFile: localFileDescriber(fs, () => imageCodec), localClears: new StorageLocalClears(window.localStorage), clearDownloads: downloadedAttachmentsClearer(fs) }),
+    im: deferredImClient(() => browserImClient(fs, imageCodec)),
     appHost: new BrowserAppHost(),
     imageCodec,
     oss: new HttpObjectStorage(),
@@ -77,6 +94,6 @@ export function createBrowserPlatform(): Platform {
     phone: new BrowserPhoneState(),
     fileOpener: new BrowserFileOpener(() => fs),
     wavRecorder: new BrowserWavRecorderPort(fs),
-    face: new StandinFaceVerify(),
+    face: deferredPort<FaceVerifyPort>(async () => new (await import('./face/standin_face_verify')).StandinFaceVerify()),
   }
 }

@@ -2,8 +2,8 @@ import { Controller } from '../../core/reactive'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UMEventConfig } from '../../services/events/um_event_config'
-import { BottleCardInfo } from '../../model/content_models'
-import { AlertHandler, type AlertContext } from '../../kit/alert/alert_handler'
+import type { BottleCardInfo } from '../../model/content_models'
+import type { AlertContext } from '../../kit/alert/alert_handler'
 import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
 
 /** The drift-bottle controller: picks a stranger's bottle and shows it as a card. */
@@ -13,6 +13,8 @@ export class BottleController extends Controller {
     ToastUtils.showLoading()
     UMEventConfig.addEvent('publicPZClicked')
     try {
+      // The card's model and dialog load with the first pick.
+      const { BottleCardInfo } = await import('../../model/content_models')
       await NetWorkUtils.post('/qv/api/korin/pick', {
         data: DataCacheTool.sessionFilterModel.toJson(),
         showErrorToast: true,
@@ -31,6 +33,6 @@ export class BottleController extends Controller {
 
   /** "换一个" and a fly-off pick again with the first pick's context. */
   showBottleCardDialog(context: AlertContext, info: BottleCardInfo): void {
-    void AlertHandler.showGetBoxMsgAlert(context, info, () => void this.getNewBottle(context))
+    void import('../../kit/alert/alert_handler').then(({ AlertHandler }) => AlertHandler.showGetBoxMsgAlert(context, info, () => void this.getNewBottle(context)))
   }
 }

@@ -4,7 +4,10 @@
  * beauty-filter render kit. A browser can do none of these for real; the browser host records
  * the calls (and answers a per-profile device id), tests use `RecordingAppHost` directly.
  */
-import { applyBeauty, drawBeautyPanel, readBeautyValues } from './standin_beauty_panel'
+
+// The stand-in filter's panel loads when a call first asks for it.
+const beautyPanel = () => import('./standin_beauty_panel')
+
 export interface SystemBarsStyle {
   statusBarColor: string
   navigationBarColor: string
@@ -161,7 +164,7 @@ export class BrowserAppHost extends RecordingAppHost {
 
   override setupBeautyKit(): void {
     super.setupBeautyKit()
-    if (typeof document !== 'undefined') applyBeauty(document, readBeautyValues(this.storage))
+    if (typeof document !== 'undefined') void beautyPanel().then((m) => m.applyBeauty(document, m.readBeautyValues(this.storage)))
   }
 
   // The filter itself cannot run in a browser: the kit's stand-in panel filters the own camera
@@ -177,10 +180,15 @@ export class BrowserAppHost extends RecordingAppHost {
       onTapOutside()
     })
     container.append(outside)
-    const removePanel = drawBeautyPanel(container, this.storage)
+    let removePanel: (() => void) | undefined
+    let removed = false
+    void beautyPanel().then((m) => {
+      if (!removed) removePanel = m.drawBeautyPanel(container, this.storage)
+    })
     return () => {
+      removed = true
       outside.remove()
-      removePanel()
+      removePanel?.()
     }
   }
 
