@@ -41,7 +41,7 @@ function relays<T extends object, K extends keyof T>(keys: readonly K[]): { stre
 function asyncMethods<T extends object>(own: object, target: () => Promise<T>): T {
   return new Proxy(own, {
     get: (o, key) => {
-      if (Reflect.has(o, key)) return Reflect.get(o, key)
+      if (Reflect.has(o, key)) return Reflect.get(o, key) as unknown
       // Never a thenable: awaiting the port itself must not load it.
       if (typeof key === 'symbol' || key === 'then') return undefined
       return (...args: unknown[]) =>
