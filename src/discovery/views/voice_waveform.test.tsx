@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
+import { signal } from '../../core/reactive'
 import { TickerMode } from '../../core/ticker_mode'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
@@ -88,5 +89,65 @@ describe('VoiceWaveform animates only while playing, shown and in front', () => 
     expect(state()).toBe('true')
     rerender(view(false, true))
     expect(state()).toBe('false')
+  })
+})
+
+describe('VoiceWaveform with live levels', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** A 2D context that keeps the bar heights of each fill. */
+  function fakeCanvas() {
+    const fills: number[][] = []
+    let path: number[] = []
+    const ctx = {
+      setTransform() {},
+      clearRect() {},
+      beginPath: () => (path = []),
+      roundRect: (_x: number, _y: number, _w: number, h: number) => path.push(+h.toFixed(3)),
+      fill: () => fills.push(path),
+    }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+    return fills
+  }
+  const base: VoiceWaveformProps = { isPlaying: false, width: 60, height: 30, color: '#FF68A2', barCount: 3, barWidth: 2, barSpacing: 2, minBarHeight: 0, maxBarHeight: 10, duration: 900, amplitudes: [0, 0, 0] }
+
+  it('draws each new list of the signal, and the still levels again once the signal is gone', () => {
+    const fills = fakeCanvas()
+    const live = signal<readonly number[]>([0.1, 0.2, 0.3])
+    let renders = 0
+    const Probe = (p: VoiceWaveformProps) => {
+      renders++
+      return <VoiceWaveform {...p} />
+    }
+    const { rerender } = render(<Probe {...base} liveAmplitudes={live} />)
+    expect(fills.at(-1)).toEqual([1, 2, 3])
+    const before = renders
+    act(() => {
+      live.value = [0.2, 0.3, 1]
+    })
+    expect(fills.at(-1)).toEqual([2, 3, 10])
+    expect(renders).toBe(before)
+    rerender(<Probe {...base} />)
+    expect(fills.at(-1)).toEqual([0, 0, 0])
+    const drawn = fills.length
+    live.value = [1, 1, 1]
+    expect(fills).toHaveLength(drawn)
+  })
+
+  it('while the wave runs, a new list is drawn by the next frame, not at once', () => {
+    const fills = fakeCanvas()
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f))
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => {})
+    const live = signal<readonly number[]>([0, 0, 0])
+    render(<VoiceWaveform {...base} isPlaying liveAmplitudes={live} />)
+    const drawn = fills.length
+    act(() => {
+      live.value = [1, 1, 1]
+    })
+    expect(fills).toHaveLength(drawn)
+    act(() => frames.shift()?.(0))
+    // A level of 1 stays at 72 … 100 % of the height however the wave stands.
+    expect(fills.at(-1)?.every((h) => h >= 7.2 && h <= 10)).toBe(true)
   })
 })

@@ -4,6 +4,7 @@
  * otherwise they stand at their levels.
  */
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
+import type { ReadonlySignal } from '../../core/reactive'
 import { useTickerEnabled } from '../../core/ticker_mode'
 import { useAppResumed } from '../../kit/layout/app_resumed'
 
@@ -20,6 +21,8 @@ export interface VoiceWaveformProps {
   /** One wave cycle, ms. */
   duration: number
   amplitudes: readonly number[]
+  /** Levels that change often (a live recording): while given they stand for `amplitudes`, each change drawn straight on the canvas without a render. */
+  liveAmplitudes?: ReadonlySignal<readonly number[]>
 }
 
 const clamp01 = (v: number) => (Number.isNaN(v) ? 0 : Math.min(1, Math.max(0, v)))
@@ -73,40 +76,61 @@ export function waveformBars(W: number, H: number, levels: readonly number[], p:
   return bars
 }
 
+function pixelRatio(): number {
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1
+}
+
+/** Every bar in one path and one fill: per-bar fills cost a raster pass each. */
 function paint(canvas: HTMLCanvasElement, props: VoiceWaveformProps, levels: readonly number[], playing: boolean, phase: number): void {
   const ctx = canvas.getContext('2d')
   if (!ctx) return
-  const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1
+  const ratio = pixelRatio()
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
   ctx.clearRect(0, 0, props.width, props.height)
   ctx.fillStyle = props.color
+  ctx.beginPath()
+  const round = typeof ctx.roundRect === 'function'
   for (const b of waveformBars(props.width, props.height, levels, props, playing, phase)) {
-    ctx.beginPath()
-    if (typeof ctx.roundRect === 'function') ctx.roundRect(b.x, b.y, b.w, b.h, b.w / 2)
+    if (round) ctx.roundRect(b.x, b.y, b.w, b.h, b.w / 2)
     else ctx.rect(b.x, b.y, b.w, b.h)
-    ctx.fill()
   }
+  ctx.fill()
 }
 
 export const VoiceWaveform = memo(function VoiceWaveform(props: VoiceWaveformProps) {
-  const { isPlaying, width, height, barCount, duration } = props
+  const { isPlaying, width, height, barCount, duration, liveAmplitudes } = props
   const canvas = useRef<HTMLCanvasElement>(null)
   const ticker = useTickerEnabled()
   const resumed = useAppResumed()
   const amplitudeKey = props.amplitudes.join(',')
   // Resolved once per set of levels, never per frame.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const levels = useMemo(() => resolveAmplitudes(props.amplitudes, barCount), [amplitudeKey, barCount])
+  const still = useMemo(() => resolveAmplitudes(props.amplitudes, barCount), [amplitudeKey, barCount])
   const latest = useRef(props)
   latest.current = props
+  // The levels on the canvas: the props' own, or the live signal's latest.
+  const levels = useRef(still)
   // Where the wave stands, kept across stops so it resumes from there.
   const phase = useRef(0)
   const animate = isPlaying && ticker && resumed
+  const animating = useRef(animate)
+  animating.current = animate
 
   useLayoutEffect(() => {
+    if (!liveAmplitudes) levels.current = still
     const c = canvas.current
-    if (c) paint(c, props, levels, isPlaying, phase.current)
+    if (c) paint(c, latest.current, levels.current, latest.current.isPlaying, phase.current)
   })
+
+  // Live levels are drawn as they come, without a render; while the wave runs its next frame draws them.
+  useLayoutEffect(() => {
+    if (!liveAmplitudes) return
+    return liveAmplitudes.subscribe((v) => {
+      levels.current = resolveAmplitudes(v, barCount)
+      const c = canvas.current
+      if (c && !animating.current) paint(c, latest.current, levels.current, latest.current.isPlaying, phase.current)
+    })
+  }, [liveAmplitudes, barCount])
 
   useEffect(() => {
     if (!animate) return
@@ -116,14 +140,14 @@ export const VoiceWaveform = memo(function VoiceWaveform(props: VoiceWaveformPro
       if (last !== undefined) phase.current = (phase.current + (now - last) / Math.max(1, duration)) % 1
       last = now
       const c = canvas.current
-      if (c) paint(c, latest.current, levels, true, phase.current)
+      if (c) paint(c, latest.current, levels.current, true, phase.current)
       frame = requestAnimationFrame(step)
     }
     frame = requestAnimationFrame(step)
     return () => cancelAnimationFrame(frame)
-  }, [animate, duration, levels])
+  }, [animate, duration])
 
-  const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1
+  const ratio = pixelRatio()
   return (
     <canvas
       ref={canvas}

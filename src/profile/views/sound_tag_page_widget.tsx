@@ -106,8 +106,8 @@ function VoiceButton({ s }: { s: SoundTagPageState }) {
   )
 }
 
+/** Follows the levels signal on its canvas, so a reading renders nothing here. */
 function Waveform({ s, live }: { s: SoundTagPageState; live: boolean }) {
-  const levels = useValue(s.levelsSignal)
   return (
     <div className={css.waveform}>
       <VoiceWaveform
@@ -121,7 +121,8 @@ function Waveform({ s, live }: { s: SoundTagPageState; live: boolean }) {
         minBarHeight={4}
         maxBarHeight={38}
         duration={900}
-        amplitudes={live ? levels : zeroLevels}
+        amplitudes={zeroLevels}
+        liveAmplitudes={live ? s.levelsSignal : undefined}
       />
     </div>
   )
