@@ -1,5 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { showModalBottomSheet } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
@@ -9,15 +8,14 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { RefreshType, UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
-import { DashedLine, DashedLinePainter } from '../../kit/tags/dashed_line_painter'
 import { TabBarWithDecorate } from '../../kit/tabs/tab_bars'
 import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
 import { useIndexedVisibility } from '../../kit/tabs/indexed_visibility'
 import { BubbleCardEdit } from '../../bubbles/views/bubble_card_edit'
-import { BubbleCardItem } from '../../bubbles/views/bubble_card_item'
 import { BubbleTypeSelector } from '../../plaza/views/bubble_type_selector'
 import { MineTrendsPageController } from '../controllers/mine_trends_page_controller'
 import { entryEvent, MinePageHeaderView } from '../views/mine_page_header_view'
+import { MineTimeline } from '../views/mine_timeline'
 import css from './mine_page.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -27,16 +25,6 @@ export const publishPauseMs = 1000
 /** How close to the end of the list the next page is asked for. */
 export const nextPageMargin = 200
 
-// Cards are keyed by their post object: a reloaded list gets new cards.
-const postKeys = new WeakMap<UserPostModel, number>()
-let nextPostKey = 1
-function postKey(p: UserPostModel): number {
-  let k = postKeys.get(p)
-  if (k === undefined) postKeys.set(p, (k = nextPostKey++))
-  return k
-}
-// One component type for the whole run: a new one per draw would mount the space again each time.
-const LIST_PARTS = { Footer: () => <div style={{ height: u(90) }} /> }
 
 /** The mine tab; `visible` is true while it is the tab shown. */
 export function MinePage({ visible }: { visible: boolean }) {
@@ -45,9 +33,9 @@ export function MinePage({ visible }: { visible: boolean }) {
   const [tabs] = useState(() => new TabController(TABS.length))
   const tab = useTabIndex(tabs)
   const posts = useValue(ctr.trendList)
-  const showPublish = useValue(ctr.showPublishButton)
   const user = useValue(ctr.userInfo)
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  const [above, setAbove] = useState<HTMLDivElement | null>(null)
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const [, rebuild] = useState(0)
   const mounted = useRef(true)
@@ -96,13 +84,41 @@ export function MinePage({ visible }: { visible: boolean }) {
     }
   })
 
-  const scrollRead = useRef<number | undefined>(undefined)
-  useEffect(
-    () => () => {
-      if (scrollRead.current !== undefined) cancelAnimationFrame(scrollRead.current)
-    },
-    [],
-  )
+  // The next page is asked when the end of the content comes within `nextPageMargin` of the
+  // view, seen by an intersection observer: no layout is read while scrolling.
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null)
+  const watch = useRef<{ rearm(): void; retryOnScroll: boolean } | undefined>(undefined)
+  useEffect(() => {
+    if (!scroller || !sentinel || typeof IntersectionObserver === 'undefined') return
+    const w = {
+      retryOnScroll: false,
+      rearm: () => {
+        // A fresh observation reports the current state even when it has not changed.
+        io.unobserve(sentinel)
+        io.observe(sentinel)
+      },
+    }
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (!entries[entries.length - 1]?.isIntersecting || ctr.loadingMore || ctr.noMore) return
+        const before = ctr.trendList.peek()
+        void ctr.requestPlusInfo().then(() => {
+          // A failed page is asked again from the next scroll, not at once.
+          if (ctr.trendList.peek() === before && !ctr.noMore) w.retryOnScroll = true
+        })
+      },
+      { root: scroller, rootMargin: `0px 0px ${nextPageMargin}px 0px` },
+    )
+    io.observe(sentinel)
+    watch.current = w
+    return () => {
+      io.disconnect()
+      watch.current = undefined
+    }
+  }, [scroller, sentinel, ctr])
+  // Once new rows are in, the end is looked at again (it may still be in reach).
+  useEffect(() => watch.current?.rearm(), [posts])
+
   const onScroll = () => {
     if (ctr.showPublishButton.value) ctr.setShowPublishButton(false)
     if (pause.current !== undefined) clearTimeout(pause.current)
@@ -110,15 +126,11 @@ export function MinePage({ visible }: { visible: boolean }) {
       pause.current = undefined
       ctr.setShowPublishButton(true)
     }, publishPauseMs)
-    const el = scroller
-    // Read once per frame, when the frame lays out anyway: the list redraws its rows on the same
-    // event, and reading here would lay them out a second time.
-    if (!el || scrollRead.current !== undefined) return
-    scrollRead.current = requestAnimationFrame(() => {
-      scrollRead.current = undefined
-      const maxExtent = el.scrollHeight - el.clientHeight
-      if (el.scrollTop >= maxExtent - nextPageMargin && !ctr.loadingMore && !ctr.noMore) void ctr.requestPlusInfo()
-    })
+    const w = watch.current
+    if (w?.retryOnScroll) {
+      w.retryOnScroll = false
+      w.rearm()
+    }
   }
 
   const showEditPopup = useCallback((post: UserPostModel) => {
@@ -149,20 +161,18 @@ export function MinePage({ visible }: { visible: boolean }) {
   return CommonPageBgWidget(
     <div className={css.page} data-testid="mine-page" data-visible={String(visible)}>
       <div ref={setScroller} className={css.scroll} onScroll={onScroll} data-testid="mine-scroll">
-        <MinePageHeaderView />
-        <div className={css.tabBar}>
-          <TabBarWithDecorate controller={tabs} tabs={TABS} labelStyle={{ fontWeight: 600 }} />
+        <div ref={setAbove}>
+          <MinePageHeaderView />
+          <div className={css.tabBar}>
+            <TabBarWithDecorate controller={tabs} tabs={TABS} labelStyle={{ fontWeight: 600 }} />
+          </div>
         </div>
         {tab === 0 && posts.length > 0 && scroller && (
-          <Virtuoso
-            customScrollParent={scroller}
-            data={posts}
-            increaseViewportBy={400}
-            initialItemCount={Math.min(posts.length, 3)}
-            computeItemKey={(_i, p) => postKey(p)}
-            itemContent={(i, post) => <TimelineRow index={i} post={post} nickname={nickname} onMore={showEditPopup} />}
-            components={LIST_PARTS}
-          />
+          <>
+            <MineTimeline scroller={scroller} above={above} posts={posts} nickname={nickname} onMore={showEditPopup} />
+            <div style={{ height: u(90) }} />
+            <div ref={setSentinel} className={css.end} />
+          </>
         )}
         {posts.length === 0 && (
           <div className={css.empty} data-testid="mine-empty">
@@ -195,48 +205,19 @@ export function MinePage({ visible }: { visible: boolean }) {
         </span>
       </div>
 
-      {showPublish && (
-        <div role="button" aria-label="发布" className={css.publish} data-testid="mine-publish" onClick={openPublish}>
-          <SmartAssetImg name="tealFig/mine/publish_button.webp" width={u(64)} height={u(64)} fit="contain" />
-        </div>
-      )}
+      <PublishButton ctr={ctr} onTap={openPublish} />
     </div>,
     { bgColor: '#F6F6F6' },
   )
 }
 
-/**
- * One post on the timeline: the dashed line, a dot and the card. The list draws its visible rows
- * again on every scroll step; a row with the same post is left as it is (a like redraws the card).
- */
-const TimelineRow = memo(function TimelineRow({ index, post, nickname, onMore }: { index: number; post: UserPostModel; nickname: string; onMore: (post: UserPostModel) => void }) {
-  const row = useRef<HTMLDivElement>(null)
-  const [height, setHeight] = useState(0)
-  const [painter] = useState(() => new DashedLinePainter({ index, x: u(20), color: '#CCCCCC', extension: 0 }))
-  useLayoutEffect(() => {
-    const el = row.current
-    if (!el) return
-    // The observer reports the height once the frame is laid out; reading it here would force a
-    // layout per row while the list builds. A hidden tab has no height yet: measured when shown.
-    if (typeof ResizeObserver === 'undefined') {
-      setHeight(el.offsetHeight)
-      return
-    }
-    const ro = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0]
-      const h = box ? box.blockSize : el.offsetHeight
-      if (h > 0) setHeight(Math.round(h))
-    })
-    ro.observe(el)
-    return () => ro.disconnect()
-  }, [])
+/** Drawn on its own, so hiding it as a scroll starts does not draw the page again. */
+function PublishButton({ ctr, onTap }: { ctr: MineTrendsPageController; onTap: () => void }) {
+  const show = useValue(ctr.showPublishButton)
+  if (!show) return null
   return (
-    <div ref={row} className={css.row}>
-      {height > 0 && <DashedLine painter={painter} height={height} />}
-      <span className={css.dot} />
-      <div className={css.card}>
-        <BubbleCardItem post={post} onMoreTap={() => onMore(post)} isOwn authorNickname={nickname} />
-      </div>
+    <div role="button" aria-label="发布" className={css.publish} data-testid="mine-publish" onClick={onTap}>
+      <SmartAssetImg name="tealFig/mine/publish_button.webp" width={u(64)} height={u(64)} fit="contain" />
     </div>
   )
-})
+}
