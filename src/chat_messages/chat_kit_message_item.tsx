@@ -122,13 +122,19 @@ export function setCollectSwitch(config: ChatUIConfig | undefined, on: boolean):
 }
 
 /** A head frame: an SVGA animation (still while the list scrolls) or a picture, 65 × 65. */
-function HeadFrame({ url, animating }: { url: string; animating: boolean }) {
+function HeadFrame({ url, sessionId }: { url: string; sessionId: string }) {
   const side = UILayout.layoutW(65)
-  if (Utils.isSvgaFile(url)) return <SvgaPlayer url={url} width={side} height={side} paused={!animating} />
+  if (Utils.isSvgaFile(url)) return <SvgaFrame url={url} side={side} sessionId={sessionId} />
   return <img alt="" src={url} draggable={false} style={{ width: side, height: side, objectFit: 'fill', display: 'block' }} />
 }
 
-function Avatar({ url, frameVisible, frameUrl = '', animating = true, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; animating?: boolean; onTap?: () => void }) {
+/** The list's scroll start and end pause and resume it: read here, so a scroll redraws no row. */
+function SvgaFrame({ url, side, sessionId }: { url: string; side: number; sessionId: string }) {
+  const animating = useValue(container.find(ChatViewController, { tag: sessionId }).decorateAnimating)
+  return <SvgaPlayer url={url} width={side} height={side} paused={!animating} />
+}
+
+function Avatar({ url, frameVisible, frameUrl = '', sessionId, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; onTap?: () => void }) {
   const box = UILayout.layoutW(70)
   return (
     <div className={styles.avatarBox} style={{ width: box, height: box }} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
@@ -143,7 +149,7 @@ function Avatar({ url, frameVisible, frameUrl = '', animating = true, onTap }: {
       />
       {frameVisible && frameUrl !== '' ? (
         <span className={styles.frame} data-testid="row-head-frame" style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }}>
-          <HeadFrame url={frameUrl} animating={animating} />
+          <HeadFrame url={frameUrl} sessionId={sessionId} />
         </span>
       ) : null}
     </div>
@@ -186,7 +192,6 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const myFrame = useValue(controller.myDecorateVisible)
   const peerFrameUrl = useValue(controller.peerHeadFrameUrl)
   const myFrameUrl = useValue(controller.myHeadFrameUrl)
-  const animating = useValue(controller.decorateAnimating)
   const myBubble = useValue(controller.myBubbleImgUrl)
   const rowRef = useRef<HTMLDivElement>(null)
   const bubbleRef = useRef<HTMLDivElement>(null)
@@ -274,7 +279,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
       <div className={styles.line}>
         <SelectBox controller={controller} cm={cm} />
         <div className={out ? styles.framedOwn : styles.framed}>
-          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} animating={animating} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
+          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} sessionId={sessionId} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
           <div className={out ? styles.columnOwn : styles.column}>
             <div
               ref={bubbleRef}
@@ -294,7 +299,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
           {out ? (
             <>
               {myBubble ? null : <span style={{ width: 5, flex: 'none' }} />}
-              <Avatar url={myAvatar} frameVisible={myFrame} frameUrl={myFrameUrl} animating={animating} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
+              <Avatar url={myAvatar} frameVisible={myFrame} frameUrl={myFrameUrl} sessionId={sessionId} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
             </>
           ) : (
             <span className={styles.filler} />

@@ -24,6 +24,7 @@ import styles from './chat_kit_message_list.module.css'
 
 export const LOAD_MORE_DEBOUNCE_MS = 100
 const FIRST_INDEX_BASE = 1_000_000_000
+const ROW_HEIGHT_GUESS = 80
 
 export interface ChatKitMessageListProps {
   sessionId: string
@@ -241,6 +242,8 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
         components={components}
         scrollerRef={setScroller}
         increaseViewportBy={{ top: 400, bottom: 200 }}
+        // A guess near a usual row: the first pass mounts about a screenful with no probe row.
+        defaultItemHeight={ROW_HEIGHT_GUESS}
         isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
       />
     </div>

@@ -323,9 +323,9 @@ export class ChatViewController extends Controller {
 
   /** Chat messages of a page with their senders' contacts and their pins. */
   private async withPins(page: NIMMessage[]): Promise<ChatMessage[]> {
-    const withContacts = await fillContacts(page)
-    if (page.length === 0) return withContacts
-    const pins = await this.im.queryMessagePins(this.sessionId, this.sessionType)
+    if (page.length === 0) return fillContacts(page)
+    // Both asked at once: the first page waits for one round trip, not two.
+    const [withContacts, pins] = await Promise.all([fillContacts(page), this.im.queryMessagePins(this.sessionId, this.sessionType)])
     if (!isImSuccess(pins.code) || !pins.data?.length) return withContacts
     return withContacts.map((cm) => {
       const pin = pins.data!.find((p) => this.isPinOf(p, cm.nimMessage))

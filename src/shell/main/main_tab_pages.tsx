@@ -1,6 +1,7 @@
 /** The five root tab pages and the teenager-mode page, each its own chunk. */
-import type { ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { lazyView } from '../../core/lazy_view'
+import { prefetchChatPageWhenIdle } from '../routes/chat_route'
 
 export const HomePage = lazyView(async () => (await import('../../discovery/pages/home_page')).HomePage)
 export const PlazaPage = lazyView(async () => (await import('../../plaza/pages/plaza_page')).PlazaPage)
@@ -14,11 +15,19 @@ export function preloadFirstTabPage(): Promise<void> {
   return HomePage.preload().catch(() => undefined)
 }
 
+const MESSAGE_TAB = 3
+
+/** The message tab: once shown, the chat page's code is fetched while the list is looked at. */
+function MessageTab({ shown }: { shown: boolean }) {
+  useEffect(() => (shown ? prefetchChatPageWhenIdle() : undefined), [shown])
+  return <MessagePage />
+}
+
 /** The page of each tab index; the mine page is told whether it is the one shown. */
 export const tabPageBuilders: ReadonlyArray<(currentIndex: number) => ReactNode> = [
   () => <HomePage />,
   () => <PlazaPage />,
   () => <MeetPage />,
-  () => <MessagePage />,
+  (current) => <MessageTab shown={current === MESSAGE_TAB} />,
   (current) => <MinePage visible={current === 4} />,
 ]

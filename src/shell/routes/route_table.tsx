@@ -2,6 +2,7 @@ import { NavigatorState, type Route, type RouteSettings } from '../../core/navig
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { FoldDefaultPage } from '../fold/fold_default_page'
 import { lazyView, type LazyView } from '../../core/lazy_view'
+import { ChatPage } from './chat_route'
 import type { ReactNode } from 'react'
 
 // Every page is its own chunk, loaded when its route is first built.
@@ -27,7 +28,6 @@ const VideoMatchPage = lazyView(async () => (await import('../../calls/pages/vid
 const AudioMatchPage = lazyView(async () => (await import('../../calls/pages/audio_match_page')).AudioMatchPage)
 const AllFriendChatList = lazyView(async () => (await import('../../conversations/pages/all_friend_chat_list')).AllFriendChatList)
 
-const ChatPage = lazyView(async () => (await import('../../chat/pages/chat_page')).ChatPage)
 const OtherUserTrendPage = lazyView(async () => (await import('../../profile/pages/other_user_trend_page')).OtherUserTrendPage)
 const LookPicturePage = lazyView(async () => (await import('../../kit/media_viewer/look_picture_page')).LookPicturePage)
 const BubbleImgPreview = lazyView(async () => (await import('../../bubbles/pages/bubble_img_preview')).BubbleImgPreview)
