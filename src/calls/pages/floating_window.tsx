@@ -4,31 +4,23 @@
  * go and tucks behind an edge when pushed far enough past it; a tap on it reopens the call.
  */
 import { useEffect, useRef, useState, type PointerEvent } from 'react'
-import { signal, useValue } from '../../core/reactive'
+import { useValue } from '../../core/reactive'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { assetUrl } from '../../kit/images/smart_asset_img'
 import { RtcVideoView } from '../../kit/rtc/rtc_video_view'
 import type { RtcEngine } from '../../platform/rtc/rtc_engine'
-import type { VideoCallPageHost } from './call_page_host'
 import { OffsetAnimator } from '../widgets/offset_animator'
 import { Arrow } from '../widgets/small_video_window'
 import { FLOAT_H, FLOAT_W, floatingWindowCollapsed, floatingWindowExpandX, snapFloatingWindow, type Point } from '../widgets/window_snap'
+import { shownFloatingWindow, type FloatingCallHost, type ShownFloatingWindow } from './floating_window_shown'
 import css from './floating_window.module.css'
 
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
 const TAP_SLOP = 6
 
-/** What the window reads of the call. */
-export type FloatingCallHost = Pick<VideoCallPageHost, 'rtcEngine' | 'remoteUids' | 'remoteVideoState' | 'cameraOn' | 'channelName' | 'buildChannelName'>
 
-interface Shown {
-  id: number
-  avatar: string | undefined
-  onTap: () => void
-  host: FloatingCallHost | undefined
-}
-
-const shown = signal<Shown | null>(null)
+type Shown = ShownFloatingWindow
+const shown = shownFloatingWindow
 let nextId = 1
 
 /** The one floating window of the app. */

@@ -5,7 +5,6 @@
  */
 import type { Json } from '../../core/json'
 import { CallStatusType } from '../../calls/call/call_types'
-import { IMCallManager } from '../../calls/call/im_call_manager'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { NIMSignallingChannelType } from '../../platform/im/im_types'
 import { NetWorkUtils, RequestUtil } from '../../services/http/net_work_utils'
@@ -30,6 +29,8 @@ function noticeText(data: Json): string {
 export async function yanZhiCallRequest(userId: string, ctx: PermissionContext): Promise<void> {
   ToastUtils.showLoading()
   log('点击视频通话按钮')
+  // The call code loads with the first call a member card starts, not with the lists that show the cards.
+  const { IMCallManager } = await import('../../calls/call/im_call_manager')
   const manager = IMCallManager.instance()
   if (manager.callStatus !== CallStatusType.notStarted) {
     ToastUtils.show('麦克风正在占用中')

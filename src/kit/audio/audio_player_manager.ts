@@ -11,6 +11,7 @@ import { appLogger } from '../../services/log/app_logger'
 import { UserDefUtil } from '../../services/storage/user_def_util'
 import { fileSystem, getApplicationDocumentsDirectory } from '../../services/files/app_directories'
 import { callUnderWay } from './call_guard'
+import { setMadeClipPlayer } from './clip_player_handle'
 
 const logTag = 'audio_player_manager'
 /** 1: speaker, 0 (or missing): earpiece; written by the chat pages. */
@@ -32,13 +33,18 @@ export class AudioPlayerManager {
   private static single: AudioPlayerManager | undefined
 
   static get instance(): AudioPlayerManager {
-    return (AudioPlayerManager.single ??= new AudioPlayerManager())
+    if (!AudioPlayerManager.single) {
+      AudioPlayerManager.single = new AudioPlayerManager()
+      setMadeClipPlayer(AudioPlayerManager.single)
+    }
+    return AudioPlayerManager.single
   }
 
   /** Drops the one instance, so each unit test starts from a fresh one. */
   static resetForTests(): void {
     const m = AudioPlayerManager.single
     AudioPlayerManager.single = undefined
+    setMadeClipPlayer(undefined)
     if (m) for (const s of m.subscriptions.splice(0)) s.cancel()
   }
 

@@ -6,10 +6,11 @@ import { ToastOverlay } from '../../kit/toast/toast_overlay'
 import { BannerOverlay } from '../../kit/banner/banner_overlay'
 import { HideKeyboard } from '../../kit/app_bar/hide_keyboard'
 import { CallOverlayLayer } from '../../calls/call/call_overlay_layer'
+import { shownFloatingWindow } from '../../calls/pages/floating_window_shown'
 import type { MyAppState } from './my_app_state'
 import css from './my_app.module.css'
 
-// Only a call shows the floating window: its code stays out of the first load.
+// Only a call shows the floating window: its code loads when the first one is shown.
 const FloatingWindowLayer = lazy(async () => ({ default: (await import('../../calls/pages/floating_window')).FloatingWindowLayer }))
 
 /** Runs `fn` after the first frame has been drawn. */
@@ -49,6 +50,10 @@ export function RootRow({ state }: { state: MyAppState }) {
 export function MyApp({ state }: { state: MyAppState }) {
   useValue(state.rebuild)
   const closed = useValue(state.closed)
+  const floating = useValue(shownFloatingWindow) !== null
+  const [floatingMounted, setFloatingMounted] = useState(false)
+  // Once mounted, the layer stays: a window shown again draws in the same frame.
+  if (floating && !floatingMounted) setFloatingMounted(true)
 
   // Before the first paint: the back key works as soon as a page shows.
   useLayoutEffect(() => {
@@ -77,9 +82,11 @@ export function MyApp({ state }: { state: MyAppState }) {
         <HideKeyboard>
           <NavigatorView state={state.fullScreenNavigator} navKey={fullScreenNavigatorKey} />
         </HideKeyboard>
-        <Suspense fallback={null}>
-          <FloatingWindowLayer />
-        </Suspense>
+        {floatingMounted && (
+          <Suspense fallback={null}>
+            <FloatingWindowLayer />
+          </Suspense>
+        )}
         <CallOverlayLayer />
         <BannerOverlay />
         <ToastOverlay />

@@ -10,7 +10,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { UmengSdkConfig } from '../../services/events/um_event_config'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { UiUtil } from '../../kit/layout/ui_layout'
-import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
+import { madeClipPlayer } from '../../kit/audio/clip_player_handle'
 import { platform } from '../../platform/platform'
 import { AudioMatchController } from '../../calls/match/audio_match_controller'
 import { VideoMatchController } from '../../calls/match/video_match_controller'
@@ -242,9 +242,9 @@ export class MyAppState {
 
   dispose(): void {
     this.disposed = true
-    const clips = AudioPlayerManager.instance
-    clips.stopAll()
-    clips.release()
+    const clips = madeClipPlayer()
+    clips?.stopAll()
+    clips?.release()
     this.host((h) => h.disposeBeautyKit())
   }
 }

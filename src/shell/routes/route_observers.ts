@@ -3,7 +3,7 @@ import { appLogger } from '../../services/log/app_logger'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
 import { isCallRunning } from '../root/root_controllers'
-import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
+import { madeClipPlayer } from '../../kit/audio/clip_player_handle'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { isScreenshotLockOn } from '../../services/config/app_config'
 
@@ -62,7 +62,7 @@ export function judgeRouteVisible(settings: RouteSettings): void {
 /** Stops every voice clip; a failure is logged and navigation goes on. */
 export function shutDownAllAudioPlayers(): void {
   try {
-    AudioPlayerManager.instance.stopAll()
+    madeClipPlayer()?.stopAll()
   } catch (e) {
     void appLogger.log(`Error shutting down audio players: ${String(e)}`)
   }

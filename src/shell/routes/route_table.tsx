@@ -3,6 +3,7 @@ import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { FoldDefaultPage } from '../fold/fold_default_page'
 import { lazyView, type LazyView } from '../../core/lazy_view'
 import { ChatPage } from './chat_route'
+import { UserDefUtil } from '../../services/storage/user_def_util'
 import type { ReactNode } from 'react'
 
 // Every page is its own chunk, loaded when its route is first built.
@@ -76,12 +77,15 @@ export const routeWithName: Readonly<Record<string, () => ReactNode>> = {
 const firstPages: Record<string, LazyView<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
 
 /**
- * Fetches the code of both pages the app may start on while the store opens; the main page's
- * first tab page follows once it is known to be the first (`preloadFirstRoute`).
+ * Loads the code of the page the app will start on while the rest of the start-up runs: the
+ * main page with its first tab when a sign-in is stored, else the login page. Only that one:
+ * the other's code would be run before the first frame for nothing.
  */
 export function prefetchFirstPages(): void {
-  void import('../../login/pages/menu_login_page').catch(() => undefined)
-  void import('../main/main_page').catch(() => undefined)
+  void UserDefUtil.instance
+    .init()
+    .then(() => firstPages[UserDefUtil.instance.getString('serverToken') !== '' ? '/home' : '/loginPage'].preload())
+    .catch(() => undefined)
 }
 
 /** Loads the chunk of a page the main navigator may start on; other names and failures do nothing. */
