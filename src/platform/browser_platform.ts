@@ -14,21 +14,21 @@ import type { IMClient } from './im/im_client'
 import { deferredImClient } from './im/deferred_im_client'
 import { BrowserAppHost } from './app_host/app_host'
 import { HttpObjectStorage } from './oss/http_object_storage'
-import { BrowserVideoPort } from './video/browser_video'
+import { deferredVideoPort } from './video/deferred_video_port'
 import { HttpAssetBundle } from './assets/asset_bundle'
 import { BrowserAlertsSound } from './alerts_sound/alerts_sound'
-import { BrowserAudioPort } from './audio/browser_audio'
+import { deferredAudioPort } from './audio/deferred_audio_port'
 import { BrowserPermissionPort } from './permissions/browser_permissions'
 import { StandinOneTapService } from './one_tap/standin_one_tap'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 import { BrowserWindowMetrics } from './window_metrics/window_metrics'
-import { createStandinPay } from './pay/standin_pay'
+import { deferredPayPort } from './pay/deferred_pay'
 import type { RtcPort } from './rtc/rtc_engine'
 import { BrowserKeepAwake } from './keep_awake/keep_awake'
 import { BrowserClipboard } from './clipboard/clipboard'
 import { BrowserPhoneState } from './phone/phone_state'
 import { BrowserFileOpener } from './file_opener/file_opener'
-import { BrowserWavRecorderPort } from './wav_recorder/browser_wav_recorder'
+import { deferredWavRecorderPort } from './wav_recorder/deferred_wav_recorder'
 import type { FaceVerifyPort } from './face/face_verify'
 
 /** The IM client and its browser neighbours, loaded with the first IM call. */
@@ -53,8 +53,8 @@ async function browserImClient(fs: FileSystem, imageCodec: ImageCodec): Promise<
 }
 
 /**
- * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports
- * with only asynchronous methods that the first frame does not use load on their first call.
+ * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports the
+ * first frame does not use load with their first use (see `deferred_port.ts`).
  */
 export function createBrowserPlatform(): Platform {
   const fs = deferredPort<FileSystem>(async () => new (await import('./fs/opfs_file_system')).OpfsFileSystem())
@@ -75,11 +75,11 @@ export function createBrowserPlatform(): Platform {
     appHost: new BrowserAppHost(),
     imageCodec,
     oss: new HttpObjectStorage(),
-    video: new BrowserVideoPort(),
+    video: deferredVideoPort(async () => new (await import('./video/browser_video')).BrowserVideoPort()),
     assets: new HttpAssetBundle(),
     gallery: deferredPort<PhotoGallery>(async () => new (await import('./gallery/photo_gallery')).DownloadPhotoGallery()),
     capture: deferredPort<WidgetCapture>(async () => new (await import('./capture/widget_capture')).CanvasWidgetCapture()),
-    audio: new BrowserAudioPort(fs),
+    audio: deferredAudioPort(async () => new (await import('./audio/browser_audio')).BrowserAudioPort(fs)),
     permissions: new BrowserPermissionPort(),
     transcoder: deferredPort<Transcoder>(async () => new (await import('./transcoder/ffmpeg_wasm_transcoder')).FfmpegWasmTranscoder(fs)),
     alertsSound: new BrowserAlertsSound(),
@@ -87,13 +87,13 @@ export function createBrowserPlatform(): Platform {
     photoPicker: deferredPort<PhotoPicker>(async () => new (await import('./photo_picker/photo_picker')).BrowserPhotoPicker(fs, imageCodec)),
     lifecycle: new BrowserAppLifecycle(),
     windowMetrics: new BrowserWindowMetrics(),
-    pay: createStandinPay(),
+    pay: deferredPayPort(async () => (await import('./pay/standin_pay')).createStandinPay()),
     rtc: deferredPort<RtcPort>(async () => new (await import('./rtc/browser_rtc_engine')).BrowserRtcPort()),
     keepAwake: new BrowserKeepAwake(),
     clipboard: new BrowserClipboard(),
     phone: new BrowserPhoneState(),
     fileOpener: new BrowserFileOpener(() => fs),
-    wavRecorder: new BrowserWavRecorderPort(fs),
+    wavRecorder: deferredWavRecorderPort(async () => new (await import('./wav_recorder/browser_wav_recorder')).BrowserWavRecorderPort(fs)),
     face: deferredPort<FaceVerifyPort>(async () => new (await import('./face/standin_face_verify')).StandinFaceVerify()),
   }
 }

@@ -1,10 +1,12 @@
-import { AppAbout, DeviceSaveParameter } from '../../model/chat_extra_models'
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { PlatformService, isMap } from '../native/platform_service'
 import { NetWorkUtils } from '../http/net_work_utils'
 import { UmengSdkConfig } from '../events/um_event_config'
 import { platform } from '../../platform/platform'
 import { appSettings } from './app_settings'
+
+// The records of the two reports load with the first of them, after the first frame.
+const reportModels = () => import('../../model/chat_extra_models')
 
 // Process-wide values of the start-up (live bindings: importers see the current value).
 
@@ -74,6 +76,7 @@ export class AppConfig {
   /** Appends the service's automatic-service account to `autoServiceList`; failures are swallowed. */
   static async getSystemAccountConfig(): Promise<void> {
     try {
+      const { AppAbout } = await reportModels()
       await NetWorkUtils.get('qv/api/about/get', {
         data: { appId: appSettings.serviceAppId },
         showErrorToast: false,
@@ -97,6 +100,7 @@ export class AppConfig {
     } catch {
       info = {}
     }
+    const { DeviceSaveParameter } = await reportModels()
     const report = new DeviceSaveParameter({
       // A browser has no serial number and no system build id.
       equipmentCode: '',

@@ -162,9 +162,8 @@ describe('counters and the online report', () => {
     })
     const m = new UserInfoManager()
     m.getUserPersonal()
-    await Promise.resolve()
     expect(post).toHaveBeenCalledOnce()
-    expect([m.guestNum.value, m.guestNoLook.value, m.attentionNum.value, m.attentionNoLook.value, m.informNum.value, m.informNoLook.value]).toEqual([5, 2, 3, 1, 0, 0])
+    await vi.waitFor(() => expect([m.guestNum.value, m.guestNoLook.value, m.attentionNum.value, m.attentionNoLook.value, m.informNum.value, m.informNoLook.value]).toEqual([5, 2, 3, 1, 0, 0]))
   })
 
   it('reports online with code "0" and survives a failing request', async () => {

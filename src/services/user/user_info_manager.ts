@@ -7,7 +7,7 @@ import { Controller, signal } from '../../core/reactive'
 import { isJsonMap, numberSource, type JsonMap } from '../../core/json'
 import { textForm } from '../../model/record'
 import { UserInfoModel } from '../../model/user_models'
-import { UserActivityRecord, type UserActivityRecordDetail } from '../../model/task_models'
+import type { UserActivityRecordDetail } from '../../model/task_models'
 import { NetWorkUtils } from '../http/net_work_utils'
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { appLogger, LoggerType } from '../log/app_logger'
@@ -143,16 +143,19 @@ export class UserInfoManager extends Controller {
 
   /** Refreshes the six unseen counters; failures change nothing. */
   getUserPersonal(): void {
+    // The counters' record loads with the first refresh, alongside the request.
+    const record = import('../../model/task_models')
     void NetWorkUtils.post(getPushInfoPath, {
-      success: (data) => {
-        const r = UserActivityRecord.fromJson(data)
+      success: (data) =>
+        void record.then(({ UserActivityRecord }) => {
+          const r = UserActivityRecord.fromJson(data)
         this.guestNum.value = detailNum(r.noLookGuest2, 'num')
         this.attentionNum.value = detailNum(r.noLookAttention2, 'num')
         this.informNum.value = detailNum(r.noLookInform2, 'num')
         this.guestNoLook.value = detailNum(r.noLookGuest2, 'noLook')
         this.attentionNoLook.value = detailNum(r.noLookAttention2, 'noLook')
-        this.informNoLook.value = detailNum(r.noLookInform2, 'noLook')
-      },
+          this.informNoLook.value = detailNum(r.noLookInform2, 'noLook')
+        }),
     })
   }
 
