@@ -6,14 +6,14 @@ import type { PhotoGallery } from './gallery/photo_gallery'
 import type { WidgetCapture } from './capture/widget_capture'
 import type { Transcoder } from './transcoder/transcoder'
 import type { PhotoPicker } from './photo_picker/photo_picker'
-import { deferredPort } from './deferred_port'
+import { deferredPort, loader, pendingObject } from './deferred_port'
 import { LocalStorageKeyValueStore } from './kv/key_value_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { createStandInAnalytics } from './analytics/analytics'
 import type { IMClient } from './im/im_client'
 import { deferredImClient } from './im/deferred_im_client'
 import { BrowserAppHost } from './app_host/app_host'
-import { HttpObjectStorage } from './oss/http_object_storage'
+import type { OssClient } from './oss/object_storage'
 import { deferredVideoPort } from './video/deferred_video_port'
 import { HttpAssetBundle } from './assets/asset_bundle'
 import { BrowserAlertsSound } from './alerts_sound/alerts_sound'
@@ -27,7 +27,7 @@ import type { RtcPort } from './rtc/rtc_engine'
 import { BrowserKeepAwake } from './keep_awake/keep_awake'
 import { BrowserClipboard } from './clipboard/clipboard'
 import { BrowserPhoneState } from './phone/phone_state'
-import { BrowserFileOpener } from './file_opener/file_opener'
+import type { FileOpenerPort } from './file_opener/file_opener'
 import { deferredWavRecorderPort } from './wav_recorder/deferred_wav_recorder'
 import type { FaceVerifyPort } from './face/face_verify'
 
@@ -59,6 +59,7 @@ async function browserImClient(fs: FileSystem, imageCodec: ImageCodec): Promise<
 export function createBrowserPlatform(): Platform {
   const fs = deferredPort<FileSystem>(async () => new (await import('./fs/opfs_file_system')).OpfsFileSystem())
   const imageCodec = deferredPort<ImageCodec>(async () => new (await import('./image_codec/browser_image_codec')).BrowserImageCodec())
+  const objectStorage = loader(async () => new (await import('./oss/http_object_storage')).HttpObjectStorage())
   return {
     kv: new LocalStorageKeyValueStore(),
     httpCache: deferredPort<HttpCacheStore>(async () => new (await import('./http_cache/http_cache_store')).IdbHttpCacheStore()),
@@ -74,7 +75,7 @@ export function createBrowserPlatform(): Platform {
     im: deferredImClient(() => browserImClient(fs, imageCodec)),
     appHost: new BrowserAppHost(),
     imageCodec,
-    oss: new HttpObjectStorage(),
+    oss: { createClient: (config) => pendingObject<OssClient>(objectStorage.get().then((o) => o.createClient(config)), {}) },
     video: deferredVideoPort(async () => new (await import('./video/browser_video')).BrowserVideoPort()),
     assets: new HttpAssetBundle(),
     gallery: deferredPort<PhotoGallery>(async () => new (await import('./gallery/photo_gallery')).DownloadPhotoGallery()),
@@ -92,7 +93,7 @@ export function createBrowserPlatform(): Platform {
     keepAwake: new BrowserKeepAwake(),
     clipboard: new BrowserClipboard(),
     phone: new BrowserPhoneState(),
-    fileOpener: new BrowserFileOpener(() => fs),
+    fileOpener: deferredPort<FileOpenerPort>(async () => new (await import('./file_opener/file_opener')).BrowserFileOpener(() => fs)),
     wavRecorder: deferredWavRecorderPort(async () => new (await import('./wav_recorder/browser_wav_recorder')).BrowserWavRecorderPort(fs)),
     face: deferredPort<FaceVerifyPort>(async () => new (await import('./face/standin_face_verify')).StandinFaceVerify()),
   }

@@ -23,7 +23,7 @@ import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
 import { RootPageController, TabNavigationEnum } from './root_page_controller'
 import { setAppCloser } from './app_exit'
 import { expectLongLivedControllers } from './root_controllers'
-import { generateNamedRoute } from '../routes/route_table'
+import { generateNamedRoute, prefetchLaterRoutes } from '../routes/route_table'
 import { routeStackNavigatorObserver, routeStackRightNavigatorObserver } from '../routes/route_observers'
 
 // The notice and the dialog code under it are needed only on a start without consent.
@@ -156,6 +156,7 @@ export class MyAppState {
     if (this.firstFrameDone) return this.firstFrameDone
     const consented = UserDefUtil.getBool('appNeedToastPolicyWidget')
     if (!consented) void privacyNotice().catch(() => undefined)
+    void prefetchLaterRoutes()
     const consentCheck = async () => {
       if (this.disposed) return
       if (consented) void this.initAllSDK()

@@ -4,7 +4,8 @@ import { isValidElement } from 'react'
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
-import { generateNamedRoute, getNamedPage, routeWithName } from './route_table'
+import { firstRouteWithName, generateNamedRoute } from './route_table'
+import { laterNamedPage, laterRouteWithName } from './later_routes'
 import { RouteController } from './route_controller'
 import { routeStackNavigatorObserver } from './route_observers'
 
@@ -22,7 +23,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('the route table', () => {
   it('names every page route of the table', () => {
-    expect(Object.keys(routeWithName).sort()).toEqual(
+    expect(Object.keys({ ...firstRouteWithName, ...laterRouteWithName }).sort()).toEqual(
       [
         '/home',
         'FaceLiveDetection',
@@ -56,7 +57,7 @@ describe('the route table', () => {
 
   it('an unknown name, or a chat without its argument record, gives an empty page', () => {
     for (const settings of [{ name: '/nowhere' }, { name: '/chatPage', arguments: 'x' }]) {
-      const page = getNamedPage(settings)
+      const page = laterNamedPage(settings)
       expect(isValidElement(page) && (page.props as Record<string, unknown>)['data-empty-page']).toBe('')
     }
     const route = generateNamedRoute({ name: '/nowhere', arguments: 1 })
