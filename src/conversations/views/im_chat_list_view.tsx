@@ -4,7 +4,6 @@
  * the row's signals (name, time, preview, badge), so one row's change never redraws the list.
  */
 import { memo, useEffect, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
 import { useValue } from '../../core/reactive'
 import { IMChatListController, IMChatListItemModel, IMChatListViewType } from '../../im/chat_list/im_chat_list_controller'
 import { NIMSessionType } from '../../platform/im/im_types'
@@ -31,6 +30,7 @@ import { openChatFromRow, openProfile } from './conversation_links'
 import { openUnreadBox } from './unread_box_link'
 import { RowBadge, RowName, RowTime, togglePin } from './row_parts'
 import { SwipeGroup, SwipeRow, type SwipeActionSpec } from './swipe_row'
+import { FixedRowList } from './fixed_row_list'
 import styles from './conversations.module.css'
 
 export { IMChatListViewType, SwipeGroup }
@@ -38,6 +38,8 @@ export { IMChatListViewType, SwipeGroup }
 /** A row's height in design units (the row's style says the same). */
 const ROW_HEIGHT = 74
 const FIRST_SCREEN_ROWS = 12
+/** Rows drawn past each edge of the screen, so a fast swipe never shows a gap. */
+const OVERSCAN_ROWS = 3
 
 export function IMChatListView({ type }: { type: IMChatListViewType }) {
   const [controller] = useState(() => IMChatListController.instance())
@@ -57,29 +59,22 @@ export function IMChatListView({ type }: { type: IMChatListViewType }) {
       </div>
     )
   }
+  const rowHeight = UILayout.layoutW(ROW_HEIGHT)
   return (
-    <Virtuoso
+    <FixedRowList
       className={styles.list}
-      data={rows}
-      data-testid="chat-list"
-      // Every row has the same height: the list places rows without measuring each one.
-      fixedItemHeight={UILayout.layoutW(ROW_HEIGHT)}
-      // A screen of rows is drawn even while the tab is hidden, so showing it draws at once.
-      initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
-      increaseViewportBy={{ top: 100, bottom: 100 }}
-      computeItemKey={(_, row) => row.sessionId}
-      isScrolling={(scrolling) => scrolling && group.closeAll()}
-      itemContent={(_, row) => <ConversationRow row={row} version={row.sortVersion} type={type} controller={controller} group={group} ctx={ctx} />}
-      components={LIST_PARTS}
+      testId="chat-list"
+      items={rows}
+      rowHeight={rowHeight}
+      initialCount={FIRST_SCREEN_ROWS}
+      overscan={OVERSCAN_ROWS}
+      itemKey={(row) => row.sessionId}
+      onScroll={() => group.anyOpen && group.closeAll()}
+      renderRow={(row) => <ConversationRow row={row} version={row.sortVersion} type={type} controller={controller} group={group} ctx={ctx} />}
+      footer={<div style={{ height: `calc(${UILayout.layoutW(65)}px + env(safe-area-inset-bottom, 0px))` }} />}
     />
   )
 }
-
-function ListEnd() {
-  return <div style={{ height: `calc(${UILayout.layoutW(65)}px + env(safe-area-inset-bottom, 0px))` }} />
-}
-// One object for the whole run: the list compares its parts by identity on each draw.
-const LIST_PARTS = { Footer: ListEnd }
 
 interface RowProps {
   row: IMChatListItemModel
@@ -202,20 +197,20 @@ const previews = new WeakMap<object, { text: string; color: string }>()
 function RowPreview({ row }: { row: IMChatListItemModel }) {
   const online = useValue(row.signals.isOnline)
   const session = row.session
-  const [preview, setPreview] = useState<{ text: string; color: string } | undefined>(() => previews.get(session))
+  // Tied to its session: a slot handed to another row never shows the last row's line.
+  const [answer, setAnswer] = useState<{ session: object; preview: { text: string; color: string } } | undefined>(undefined)
+  const preview = answer?.session === session ? answer.preview : previews.get(session)
   useEffect(() => {
     let live = true
     row
       .lastMessageContent()
       .then((p) => {
+        const color = argbToCss(previewColorArgb(p.color))
         const known = previews.get(session)
-        if (known && known.text === p.text && known.color === argbToCss(previewColorArgb(p.color))) {
-          if (live) setPreview(known)
-          return
-        }
-        const next = { text: p.text, color: argbToCss(previewColorArgb(p.color)) }
+        const next = known && known.text === p.text && known.color === color ? known : { text: p.text, color }
         previews.set(session, next)
-        if (live) setPreview(next)
+        // A line already shown (from the last answer) draws nothing again.
+        if (live) setAnswer((a) => ((a?.session === session ? a.preview : known) === next ? a : { session, preview: next }))
       })
       .catch(() => undefined)
     return () => {

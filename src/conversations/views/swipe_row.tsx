@@ -52,6 +52,14 @@ export function SwipeRow({ id, group, actions, onTap, children }: { id: string; 
   // The actions stay drawn until the pane has slid shut; rows never swiped draw none.
   const [shown, setShown] = useState(false)
   const start = useRef(0)
+  // A slot handed to another row starts shut.
+  const [shownFor, setShownFor] = useState(id)
+  if (shownFor !== id) {
+    setShownFor(id)
+    setOffset(0)
+    setDragging(false)
+    setShown(false)
+  }
   const close = useMemo(() => () => setOffset(0), [])
   useEffect(() => () => group.closed(id), [group, id])
   const bind = useDrag(
