@@ -1,10 +1,11 @@
 /**
  * A scrolling list of rows of one fixed height that draws only the rows near the screen.
  * Rows sit at their own offsets in a box as tall as the whole list, so a row entering moves no
- * other row, and each row is laid out and painted on its own. A row leaving hands its slot (its
- * nodes) to the next row entering, so scrolling redraws a row's texts instead of building and
- * dropping its nodes. A row keeps its slot while it stays near the screen, also through a
- * re-sort, so state inside it (an open pane) follows it.
+ * other row, and each row is laid out and painted on its own. The document keeps the rows in
+ * their order. Scrolling on, a row leaving at the top hands its slot (its nodes) to the row
+ * entering at the bottom, which redraws the row's texts instead of building and dropping nodes.
+ * A row keeps its slot while it stays near the screen, also through a re-sort, so state inside
+ * it (an open pane) follows it.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import styles from './conversations.module.css'
@@ -14,6 +15,7 @@ export interface FixedRowListProps<T> {
   /** Height of every row, in px. */
   rowHeight: number
   itemKey: (item: T) => string
+  /** State inside a row belongs to its slot: a row resets what it keeps of the item it drew before. */
   renderRow: (item: T) => ReactNode
   /** Rows drawn while the list has no height yet (a hidden tab), so showing it draws at once. */
   initialCount: number
@@ -26,35 +28,44 @@ export interface FixedRowListProps<T> {
   testId?: string
 }
 
+/** The rows drawn, in order, each with the slot (the React key) holding its nodes. */
+export interface SlotState {
+  rows: readonly { key: string; slot: number }[]
+  nextSlot: number
+}
+
+export const NO_SLOTS: SlotState = { rows: [], nextSlot: 0 }
+
 /**
- * Slots for the keys in view: a key already holding one keeps it, the others take the lowest
- * free ones. Pure, so a render thrown away leaves the committed slots as they were.
+ * Slots for the keys in view: a row already drawn keeps its slot. A row entering after every
+ * kept row takes the slot of a row gone from view (its nodes move once, behind the others); one
+ * entering before a kept row is built afresh, since bringing old nodes in front of the kept ones
+ * would move every kept one. Pure, so a render thrown away leaves the committed slots as they were.
  */
-export function assignSlots(keys: readonly string[], prev: ReadonlyMap<string, number>): Map<string, number> {
-  const next = new Map<string, number>()
-  const taken = new Set<number>()
-  for (const k of keys) {
-    const s = prev.get(k)
-    if (s !== undefined && !taken.has(s)) {
-      next.set(k, s)
-      taken.add(s)
-    }
-  }
-  let free = 0
-  for (const k of keys) {
-    if (next.has(k)) continue
-    while (taken.has(free)) free++
-    next.set(k, free)
-    taken.add(free)
-  }
-  return next
+export function assignSlots(keys: readonly string[], prev: SlotState): SlotState {
+  const held = new Map(prev.rows.map((r) => [r.key, r.slot]))
+  const inView = new Set(keys)
+  const free = prev.rows.filter((r) => !inView.has(r.key)).map((r) => r.slot)
+  let lastKept = -1
+  keys.forEach((k, i) => {
+    if (held.has(k)) lastKept = i
+  })
+  let nextSlot = prev.nextSlot
+  let f = 0
+  const rows = keys.map((key, i) => {
+    const kept = held.get(key)
+    if (kept !== undefined) return { key, slot: kept }
+    if (i > lastKept && f < free.length) return { key, slot: free[f++] }
+    return { key, slot: nextSlot++ }
+  })
+  return { rows, nextSlot }
 }
 
 export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialCount, overscan, onScroll, footer, className, testId }: FixedRowListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null)
   const [firstVisible, setFirstVisible] = useState(0)
   const [viewport, setViewport] = useState(0)
-  const committed = useRef<ReadonlyMap<string, number>>(new Map())
+  const committed = useRef<SlotState>(NO_SLOTS)
   const latest = useRef({ rowHeight, onScroll })
   latest.current = { rowHeight, onScroll }
 
@@ -91,22 +102,14 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
   useLayoutEffect(() => {
     committed.current = slots
   })
-  // Drawn in slot order, so a slot's nodes never move in the document: only its offset changes.
-  const bySlot: { index: number; key: string }[] = []
-  keys.forEach((key, i) => {
-    bySlot[slots.get(key)!] = { index: start + i, key }
-  })
-
   return (
     <div ref={scroller} className={`${styles.fixedList} ${className ?? ''}`} data-testid={testId}>
       <div className={styles.fixedListBox} style={{ height: n * rowHeight }}>
-        {bySlot.map((s, slot) =>
-          s === undefined ? null : (
-            <div key={slot} className={styles.fixedListRow} data-index={s.index} style={{ height: rowHeight, transform: `translateY(${s.index * rowHeight}px)` }}>
-              {renderRow(items[s.index])}
-            </div>
-          ),
-        )}
+        {slots.rows.map(({ slot }, i) => (
+          <div key={slot} className={styles.fixedListRow} data-index={start + i} style={{ height: rowHeight, transform: `translateY(${(start + i) * rowHeight}px)` }}>
+            {renderRow(items[start + i])}
+          </div>
+        ))}
       </div>
       {footer}
     </div>

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { VirtuosoMockContext } from 'react-virtuoso'
 import { container } from '../../core/container'
 import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
 import { platform } from '../../platform/platform'
@@ -67,10 +66,10 @@ function show(rows: IMChatListItemModel[], type = IMChatListViewType.friends) {
   target.value = rows
   list.allSessionMap.value = new Map(rows.map((r) => [r.sessionId, r]))
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 74 }}>
+    <>
       <NavigatorView state={fsNav} navKey={fullScreenNavigatorKey} />
       <IMChatListView type={type} />
-    </VirtuosoMockContext.Provider>,
+    </>,
   )
 }
 
