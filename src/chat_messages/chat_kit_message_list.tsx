@@ -188,11 +188,17 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
     [controller, scrollController, state],
   )
 
+  // Where each client id stands, built only when a row's position and the list disagree (while
+  // a prepended page settles), so a row never costs a walk over the whole history.
+  const positions = useRef<{ list: readonly ChatMessage[]; at: Map<string, number> } | undefined>(undefined)
   const itemContent = useCallback(
     (absolute: number, cm: ChatMessage) => {
       // Positions of this render's data: the newest-first list is its reverse.
       let i = list.length - 1 - (absolute - firstItemIndex)
-      if (list[i]?.clientId !== cm.clientId) i = list.findIndex((x) => x.clientId === cm.clientId)
+      if (list[i]?.clientId !== cm.clientId) {
+        if (positions.current?.list !== list) positions.current = { list, at: new Map(list.map((x, k) => [x.clientId, k])) }
+        i = positions.current.at.get(cm.clientId) ?? -1
+      }
       const showTime = state.timeCache.shouldShowTime(i, cm.nimMessage, list)
       return (
         <ChatKitMessageItem

@@ -16,13 +16,23 @@ import styles from './chat_kit_message_file_item.module.css'
 const NAME_MAX = 185
 
 let measurer: CanvasRenderingContext2D | null | undefined
+/** Widths already measured: a row drawn again while scrolling measures nothing. */
+const measured = new Map<string, number>()
+const MEASURED_MAX = 500
 
 /** The name's width on one line at size 14, whole pixels up. */
 function measureName(text: string): number {
-  if (measurer === undefined) measurer = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')
+  const known = measured.get(text)
+  if (known !== undefined) return known
+  if (measurer === undefined) {
+    measurer = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')
+    if (measurer) measurer.font = '14px sans-serif'
+  }
   if (!measurer) return text.length * 14
-  measurer.font = '14px sans-serif'
-  return Math.ceil(measurer.measureText(text).width)
+  const w = Math.ceil(measurer.measureText(text).width)
+  if (measured.size >= MEASURED_MAX) measured.clear()
+  measured.set(text, w)
+  return w
 }
 
 function Ring({ value }: { value: number }) {
