@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { showModalBottomSheet } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
@@ -164,7 +164,7 @@ export function MinePage({ visible }: { visible: boolean }) {
         <div ref={setAbove}>
           <MinePageHeaderView />
           <div className={css.tabBar}>
-            <TabBarWithDecorate controller={tabs} tabs={TABS} labelStyle={{ fontWeight: 600 }} />
+            <MineTabBar controller={tabs} />
           </div>
         </div>
         {tab === 0 && posts.length > 0 && scroller && (
@@ -210,6 +210,12 @@ export function MinePage({ visible }: { visible: boolean }) {
     { bgColor: '#F6F6F6' },
   )
 }
+
+const TAB_LABEL = { fontWeight: 600 }
+/** Not drawn again with the page (a new page of posts): its indicator is animated and costly. */
+const MineTabBar = memo(function MineTabBar({ controller }: { controller: TabController }) {
+  return <TabBarWithDecorate controller={controller} tabs={TABS} labelStyle={TAB_LABEL} />
+})
 
 /** Drawn on its own, so hiding it as a scroll starts does not draw the page again. */
 function PublishButton({ ctr, onTap }: { ctr: MineTrendsPageController; onTap: () => void }) {

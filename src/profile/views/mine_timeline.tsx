@@ -3,7 +3,7 @@
  * each placed at its offset; a row's height is estimated from its post until it has been drawn,
  * then kept by post id, so a reload with the same posts neither moves nor rebuilds them.
  */
-import { memo, useEffect, useMemo, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import type { UserPostModel } from '../../model/content_models'
 import { UILayout } from '../../kit/layout/ui_layout'
@@ -32,6 +32,13 @@ export function estimateRowHeight(post: UserPostModel, width: number): number {
   } else if (media.kind === 'voice') h += u(40) + gap
   else if (media.kind === 'video') h += u(154) + gap
   return Math.round(h)
+}
+
+const estimates = new WeakMap<UserPostModel, number>()
+function estimatedHeight(post: UserPostModel, width: number): number {
+  let h = estimates.get(post)
+  if (h === undefined) estimates.set(post, (h = estimateRowHeight(post, width)))
+  return h
 }
 
 /** Keys by post id; a repeated or missing id falls back to its place. */
@@ -65,13 +72,16 @@ export function MineTimeline({ scroller, above, posts, nickname, onMore }: MineT
   const [margin, setMargin] = useState(0)
   // Read once: the window's size is a layout read.
   const [start] = useState(startRect)
+  // Both change only with the posts: a new function makes the virtualizer measure every row again.
+  const estimateSize = useCallback((i: number) => estimatedHeight(posts[i], start.width), [posts, start])
+  const getItemKey = useCallback((i: number) => keys[i], [keys])
   // No compiler memoises this file; the virtualizer draws the list again through its own updates.
   // eslint-disable-next-line react-hooks/incompatible-library
   const v = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimateRowHeight(posts[i], start.width),
-    getItemKey: (i) => keys[i],
+    estimateSize,
+    getItemKey,
     overscan: 2,
     scrollMargin: margin,
     initialRect: start,
@@ -98,6 +108,10 @@ export function MineTimeline({ scroller, above, posts, nickname, onMore }: MineT
   }, [list, above, scroller])
 
   const items = v.getVirtualItems()
+  // Rows entering the range are built in a deferred render, which yields to the frames between
+  // its slices; the scroll itself only places the rows already built.
+  const range = useMemo(() => ({ items, posts }), [items, posts])
+  const shown = useDeferredValue(range)
   return (
     <div
       ref={(el) => {
@@ -107,9 +121,9 @@ export function MineTimeline({ scroller, above, posts, nickname, onMore }: MineT
       className={css.list}
       data-testid="mine-timeline"
     >
-      {items.map((it) => (
+      {shown.items.map((it) => (
         <div key={it.key} ref={v.measureElement} data-index={it.index} className={css.slot}>
-          <TimelineRow first={it.index === 0} post={posts[it.index]} nickname={nickname} onMore={onMore} />
+          <TimelineRow first={it.index === 0} post={shown.posts[it.index]} nickname={nickname} onMore={onMore} />
         </div>
       ))}
     </div>
