@@ -5,6 +5,8 @@
  */
 
 function parsed(text: string): URL | undefined {
+  // No address at all is common (a user without a picture): refused without a thrown error.
+  if (text.trim() === '') return undefined
   try {
     return new URL(text.trim())
   } catch {

@@ -225,7 +225,8 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
           <span style={{ color: '#999999' }}>·</span>
         </>
       )}
-      {preview && <span style={{ color: preview.color }}>{preview.text}</span>}
+      {/* Always drawn, empty until the line answers: a row drawn anew changes a text, not the nodes. */}
+      <span style={preview && { color: preview.color }}>{preview?.text}</span>
     </span>
   )
 }
