@@ -152,7 +152,7 @@ function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; co
       <div className={styles.avatarBlock} data-testid="row-avatar" onClick={onAvatar} style={{ width: side, height: side }}>
         <AvatarWithDecorate size={side} avatarUrl={avatarUrl} decorateUrl={frame} />
         {isEncounterOpening(row.session) && (
-          <span className={styles.encounter} style={{ fontSize: UILayout.spSize(9) }}>
+          <span className={styles.encounter}>
             邂逅
           </span>
         )}
@@ -164,12 +164,12 @@ function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; co
             {exp.isVipValid && <VipLevelTag level={exp.vipClass ?? '1'} />}
             {row.roleType !== UserRoleType.user && userRoleTypeView()}
             {state !== '' && (
-              <span className={styles.stateChip} data-testid="state-chip" style={{ fontSize: UILayout.spSize(10), height: UILayout.layoutW(20) }}>
+              <span className={styles.stateChip} data-testid="state-chip">
                 {state}
               </span>
             )}
             {level > 0 && (
-              <span className={styles.intimacy} data-testid="intimacy-tag" style={{ width: UILayout.layoutW(63), height: UILayout.layoutW(14), fontSize: UILayout.spSize(8) }}>
+              <span className={styles.intimacy} data-testid="intimacy-tag">
                 {intimacyTagText(level, levels)}
               </span>
             )}
@@ -182,7 +182,7 @@ function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; co
         </div>
       </div>
       {isTop && (
-        <span className={styles.pinMark} data-testid="pin-mark" style={{ width: UILayout.layoutW(36), height: UILayout.layoutW(17), fontSize: UILayout.spSize(12) }}>
+        <span className={styles.pinMark} data-testid="pin-mark">
           置顶
         </span>
       )}
@@ -218,11 +218,11 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
     }
   }, [row, session, online])
   return (
-    <span className={styles.preview} data-testid="row-preview" style={{ fontSize: UILayout.spSize(13), maxWidth: UILayout.layoutW(180) }}>
+    <span className={styles.preview} data-testid="row-preview">
       {online && (
         <>
-          <span style={{ color: '#18CB80' }}>在线</span>
-          <span style={{ color: '#999999' }}>·</span>
+          <span className={styles.online}>在线</span>
+          <span className={styles.onlineDot}>·</span>
         </>
       )}
       {/* Always drawn, empty until the line answers: a row drawn anew changes a text, not the nodes. */}

@@ -1,7 +1,6 @@
 /** Parts of a conversation row that both lists draw: the name, the time, the badge, the pin action. */
 import { useValue } from '../../core/reactive'
 import type { IMChatListController, IMChatListItemModel } from '../../im/chat_list/im_chat_list_controller'
-import { UILayout } from '../../kit/layout/ui_layout'
 import { IMChatUnreadNumView } from './pop_menu_parts'
 import { hasUnreadBadge, rowTimeText } from './conversation_row_rules'
 import styles from './conversations.module.css'
@@ -20,7 +19,7 @@ export async function togglePin(controller: IMChatListController, row: IMChatLis
 export function RowName({ row }: { row: IMChatListItemModel }) {
   const name = useValue(row.signals.nickName)
   return (
-    <span className={styles.name} data-testid="row-name" style={{ fontSize: UILayout.spSize(16) }}>
+    <span className={styles.name} data-testid="row-name">
       {name}
     </span>
   )
@@ -29,7 +28,7 @@ export function RowName({ row }: { row: IMChatListItemModel }) {
 export function RowTime({ row }: { row: IMChatListItemModel }) {
   const hasNew = useValue(row.signals.hasNewDynamic)
   return (
-    <span className={styles.time} data-testid="row-time" style={{ fontSize: UILayout.spSize(12) }}>
+    <span className={styles.time} data-testid="row-time">
       {rowTimeText(hasNew, row.dynamicTimestamp, row.session)}
     </span>
   )
