@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { UMEventConfig, UmengSdkConfig, rootTabEventName } from './um_event_config'
+import { UMEventConfig, UmengSdkConfig } from './um_event_config'
+import { rootTabEventName } from './um_event_names'
 import { installTestPlatform } from '../../test_support/test_platform'
 import { DataCacheTool } from '../storage/data_cache_tool'
 
