@@ -11,16 +11,18 @@ export type PostMode = 'text' | 'voice'
 export const VoiceRecorderStatus = { idle: 'idle', recording: 'recording', recorded: 'recorded', playing: 'playing' } as const
 export type VoiceRecorderStatus = (typeof VoiceRecorderStatus)[keyof typeof VoiceRecorderStatus]
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+// Made with the first count: making one loads the break rules, which the start-up does not need.
+let made: Intl.Segmenter | undefined
+const segmenter = () => (made ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }))
 
 /** Characters as a reader counts them: an emoji sequence or a flag is one. */
 export function graphemes(text: string): string[] {
-  return Array.from(segmenter.segment(text), (s) => s.segment)
+  return Array.from(segmenter().segment(text), (s) => s.segment)
 }
 
 export function graphemeLength(text: string): number {
   let n = 0
-  for (const _ of segmenter.segment(text)) n++
+  for (const _ of segmenter().segment(text)) n++
   return n
 }
 

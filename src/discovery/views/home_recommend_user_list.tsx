@@ -93,6 +93,8 @@ export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListP
         {(scrollParent) => {
           attach(scrollParent)
           const users = state.users
+          // The virtual list starts with the first rows: a list still loading draws only its top gap.
+          if (users.length === 0) return <div style={{ height: u(10) }} />
           return (
             <Virtuoso
               customScrollParent={scrollParent}
