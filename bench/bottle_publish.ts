@@ -1,7 +1,8 @@
 /**
  * The bottle composer sheet at 4× CPU slowdown while a picture of just under 5 MB (picked
  * from the file chooser, then compressed) is hashed, uploaded and published, against the same
- * open sheet idle in the same run: the gaps between animation frames in both phases.
+ * open sheet idle in the same run: the gaps between animation frames in both phases. Publishing
+ * runs from the tap until the success toast shows and the sheet is gone.
  *
  *   npx tsx bench/bottle_publish.ts [--dist dist] [--port 0]
  */
@@ -78,8 +79,16 @@ try {
     const loop = (t) => { w.__frames.push(t); requestAnimationFrame(loop) }
     requestAnimationFrame(loop)
   })()`)
+  // The frames from the last one before `from` to the first one after `to`: the gaps that hold
+  // the first and the last work count.
   const gapsBetween = async (from: number, to: number) =>
-    page.evaluate<number[]>(`(() => { const f = window.__frames.filter((t) => t >= ${from} && t <= ${to}); return f.slice(1).map((t, i) => t - f[i]) })()`)
+    page.evaluate<number[]>(`(() => {
+      const all = window.__frames
+      const first = Math.max(0, all.findLastIndex((t) => t < ${from}))
+      const next = all.findIndex((t) => t > ${to})
+      const f = all.slice(first, next < 0 ? all.length : next + 1)
+      return f.slice(1).map((t, i) => t - f[i])
+    })()`)
   const now = () => page.evaluate<number>('performance.now()')
 
   const idleFrom = await now()
@@ -88,10 +97,14 @@ try {
 
   // Locators poll the page's elements on its main thread: the tap and the wait go around them.
   const button = (await sheet.getByRole('button', { name: '发布', exact: true }).boundingBox())!
+  // Publishing ends when the success toast shows and the sheet is gone, whichever comes last.
   await page.evaluate(`(() => {
     new MutationObserver((_, o) => {
-      if (!document.body.textContent.includes('发布成功')) return
-      window.__publishedAt = performance.now()
+      const now = performance.now()
+      if (window.__toastAt === undefined && document.body.textContent.includes('发布成功')) window.__toastAt = now
+      if (window.__closedAt === undefined && !document.querySelector('[data-testid="match-post-sender"]')) window.__closedAt = now
+      if (window.__toastAt === undefined || window.__closedAt === undefined) return
+      window.__publishedAt = Math.max(window.__toastAt, window.__closedAt)
       o.disconnect()
     }).observe(document.body, { childList: true, subtree: true, characterData: true })
   })()`)
@@ -101,7 +114,7 @@ try {
   if (!(await published).ok()) throw new Error('the publish failed')
   await page.waitForTimeout(500)
   const busyTo = await page.evaluate<number | undefined>('window.__publishedAt')
-  if (busyTo === undefined) throw new Error('no 发布成功 toast')
+  if (busyTo === undefined) throw new Error('no 发布成功 toast, or the sheet stayed open')
   const busy = await gapsBetween(busyFrom, busyTo)
   console.log(JSON.stringify({ cpuThrottle: 4, pictureBytes: picture.length, publishMs: Math.round(busyTo - busyFrom), idle: stat(idle), publishing: stat(busy) }, null, 2))
 } finally {

@@ -3,6 +3,7 @@
  * voice recording's fields, the "同步到世界" switches and the publish sequence.
  */
 import { Controller } from '../../core/reactive'
+import { yieldToMain } from '../../core/yield_to_main'
 import { platform } from '../../platform/platform'
 import { NIMMessageType, NIMSessionType } from '../../platform/im/im_types'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
@@ -301,9 +302,15 @@ export class MatchPostSenderState extends Controller {
     const completer = new Promise<void>((r) => (done = r))
     this.publishCompleter = completer
     this.isPublishing = true
-    this.update()
     let loading = false
     try {
+      // The tap's own task only takes its events: the spinner is drawn in the next task, and
+      // the work starts in the one after.
+      await yieldToMain()
+      if (!this.shown) return
+      this.update()
+      await yieldToMain()
+      if (!this.shown) return
       if (mode === 'voice' && this.status === VoiceRecorderStatus.recording) await this.finishRecording(true)
       if (!this.shown) return
       if (mode === 'voice' && (!this.recordFilePath || this.audioDuration < MIN_VOICE_MS)) return
@@ -327,6 +334,8 @@ export class MatchPostSenderState extends Controller {
         mode === 'text'
           ? await this.publishTextOrImage(snap.emojiUrl, snap.imagePath, snap.sync, snap.text)
           : await this.publishVoice(snap.audioDuration, snap.recordFilePath, snap.sync)
+      // The reply's task ends here; the toast and the close follow in tasks of their own.
+      await yieldToMain()
       if (!result.ok) {
         ToastUtils.show(publishErrorMessage(result.error))
         log(`stage=publish_failed type=${mode} reason=${typeName(result.error)}`, LoggerType.error)
@@ -335,6 +344,8 @@ export class MatchPostSenderState extends Controller {
       if (mode === 'text') await this.removeDraft()
       log(`stage=publish_succeeded type=${mode}`)
       ToastUtils.show('发布成功')
+      // The toast is drawn before the sheet is taken down.
+      await yieldToMain()
       try {
         this.onPublished?.()
       } catch (e) {
@@ -345,7 +356,11 @@ export class MatchPostSenderState extends Controller {
       log(`stage=publish_exception type=${mode} errorType=${typeName(e)}\n${stackOf(e)}`, LoggerType.error)
       if (this.shown) ToastUtils.show('发布失败，请稍后重试')
     } finally {
-      if (loading) closeAllLoading()
+      if (loading) {
+        // The loading layer fades out in a task of its own, after the close.
+        await yieldToMain()
+        closeAllLoading()
+      }
       done()
       if (this.publishCompleter === completer) this.publishCompleter = undefined
       this.isPublishing = false

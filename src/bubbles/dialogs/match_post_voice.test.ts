@@ -299,10 +299,10 @@ describe('closing the sheet', () => {
     await record(s, 3000)
     const path = s.recordFilePath!
     let finishUpload: (v: string) => void = () => {}
-    vi.spyOn(OssUploadUtils, 'uploadFileWithPath').mockImplementation(() => new Promise((r) => (finishUpload = r)))
+    const upload = vi.spyOn(OssUploadUtils, 'uploadFileWithPath').mockImplementation(() => new Promise((r) => (finishUpload = r)))
     vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
     const publishing = s.publish()
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled())
     s.dispose()
     await vi.advanceTimersByTimeAsync(50)
     expect(await p.fs.stat(path)).toBeDefined()
