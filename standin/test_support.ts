@@ -68,7 +68,8 @@ export function withStandin(options: { resetEachTest?: boolean } = {}): Standin 
   }
 
   const nodeFetch = (async (input: string, init: RequestInit = {}) => {
-    const r = await call(init.method ?? 'GET', input, { headers: (init.headers ?? {}) as Record<string, string>, body: init.body ?? undefined })
+    const body = init.body instanceof Blob ? new Uint8Array(await init.body.arrayBuffer()) : (init.body ?? undefined)
+    const r = await call(init.method ?? 'GET', input, { headers: (init.headers ?? {}) as Record<string, string>, body })
     const headers = new Headers()
     for (const [k, v] of Object.entries(r.headers)) if (typeof v === 'string') headers.set(k, v)
     return new Response(r.status === 204 ? null : new Uint8Array(r.body), { status: r.status, headers })
