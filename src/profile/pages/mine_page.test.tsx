@@ -56,6 +56,24 @@ describe('mine page', () => {
     expect(view.getByTestId('mine-publish')).toBeTruthy()
   })
 
+  it('keeps a drawn card when a reload brings the same post again, and draws a new one for another post', async () => {
+    const c = container.find(MineTrendsPageController)
+    const view = render(<MinePage visible />)
+    await act(async () => vi.runOnlyPendingTimers())
+    const card = () => view.container.querySelector('[data-testid="bubble-card"]')
+    const first = card()
+    expect(first?.getAttribute('data-post-id')).toBe('1')
+    await act(async () => {
+      c.trendList.value = [{ id: '1', textDetails: '你好' }]
+    })
+    expect(card()).toBe(first)
+    await act(async () => {
+      c.trendList.value = [{ id: '2', textDetails: '再见' }]
+    })
+    expect(card()?.getAttribute('data-post-id')).toBe('2')
+    expect(card()).not.toBe(first)
+  })
+
   it('shows the empty view while there are no posts and follows the list', async () => {
     const c = container.find(MineTrendsPageController)
     const view = render(<MinePage visible={false} />)
