@@ -1,11 +1,16 @@
 import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { container } from '../../core/container'
+import { UserPostModel } from '../../model/content_models'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
 import { MineTrendsPageController, minePostsPath } from '../controllers/mine_trends_page_controller'
 import { MinePage, publishPauseMs } from './mine_page'
 
 let postAsks = 0
+
+function post(id: string, text: string): UserPostModel {
+  return Object.assign(new UserPostModel(), { id, textDetails: text })
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
@@ -64,11 +69,11 @@ describe('mine page', () => {
     const first = card()
     expect(first?.getAttribute('data-post-id')).toBe('1')
     await act(async () => {
-      c.trendList.value = [{ id: '1', textDetails: '你好' }]
+      c.trendList.value = [post('1', '你好')]
     })
     expect(card()).toBe(first)
     await act(async () => {
-      c.trendList.value = [{ id: '2', textDetails: '再见' }]
+      c.trendList.value = [post('2', '再见')]
     })
     expect(card()?.getAttribute('data-post-id')).toBe('2')
     expect(card()).not.toBe(first)
