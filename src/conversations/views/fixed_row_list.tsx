@@ -73,9 +73,14 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
     const el = scroller.current
     if (!el) return
     // One read of the scroll offset per scroll event (at most one a frame); no other layout reads.
+    let shown = -1
     const scrolled = () => {
       const first = Math.max(0, Math.floor(el.scrollTop / latest.current.rowHeight))
-      setFirstVisible(first)
+      // Most scroll steps stay within one row: those ask nothing of React.
+      if (first !== shown) {
+        shown = first
+        setFirstVisible(first)
+      }
       latest.current.onScroll?.()
     }
     el.addEventListener('scroll', scrolled, { passive: true })
