@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react'
 import type { NavigatorKey, NavigatorState } from './navigator_state'
 import type { Route, RouteAware, WillPop } from './route'
 import css from './navigator.module.css'
@@ -39,7 +39,10 @@ function classes(...names: Array<string | false | undefined>): string {
 }
 
 const RouteLayer = memo(function RouteLayer({ route, navigator, covered }: { route: Route; navigator: NavigatorState; covered: boolean }) {
-  const scope = { route, navigator }
+  const scope = useMemo(() => ({ route, navigator }), [route, navigator])
+  // Built once per route: a page that gets covered or uncovered keeps its subtree as it was,
+  // so pushing a page redraws only what follows the covered flag (tickers, hidden state).
+  const built = useMemo(() => route.builder(), [route])
   let body: ReactNode
   if (route.kind === 'page') {
     body = (
@@ -48,7 +51,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered }: { rou
         data-route={route.name ?? ''}
         aria-hidden={covered || undefined}
       >
-        {route.builder()}
+        {built}
       </div>
     )
   } else {
@@ -58,7 +61,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered }: { rou
     body = (
       <div className={classes(css.layer, route.kind === 'dialog' && route.useSafeArea && css.safe, covered && css.covered)} data-route={route.name ?? ''} role="dialog">
         <div className={css.barrier} style={{ background: route.barrierColor }} onClick={dismiss} data-testid="barrier" />
-        <div className={route.kind === 'sheet' ? css.sheet : css.dialog}>{route.builder()}</div>
+        <div className={route.kind === 'sheet' ? css.sheet : css.dialog}>{built}</div>
       </div>
     )
   }
