@@ -41,9 +41,10 @@ test('"附近" with location refused shows the prompt, and "去开启" opens the
   const token = await openHome(page, '10692')
   await home(page).getByRole('tab', { name: '附近' }).click()
   const prompt = home(page).getByTestId('home-location-off')
-  // The permission dialog of the app comes first; refusing it leaves the prompt.
+  // The app explains the permission before the browser asks; refusing it leaves the prompt.
   const explain = page.getByRole('dialog').filter({ hasText: '位置权限说明' })
-  if (await explain.isVisible().catch(() => false)) await explain.getByRole('button', { name: '取消' }).click()
+  await explain.getByRole('button', { name: '取消' }).click({ timeout: 15_000 })
+  await expect(explain).toHaveCount(0)
   await expect(prompt).toBeVisible({ timeout: 15_000 })
   await expect(prompt).toContainText('开启定位后才能看到附近的人哦')
   await expect(prompt).toContainText('设置-应用管理-索沃-权限-定位')

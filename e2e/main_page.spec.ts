@@ -187,9 +187,10 @@ test('a failed first user request is asked again a second later, and the set-up 
   // The record arrived: the new-session filter is reset from it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('newSessionFilter')), { timeout: 5_000 }).toContain('"anyGenre":"2"')
   await expect(page.getByTestId('main-page')).toBeVisible()
-  const settled = asked.length
+  // Three in all: the failed one, its retry and the header's own, which may come after the record.
+  await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(3)
   await page.waitForTimeout(3000)
-  expect(asked).toHaveLength(settled)
+  expect(asked).toHaveLength(3)
 })
 
 test('a server message of 200,000 characters shows as a toast of a few lines', async ({ page }) => {
