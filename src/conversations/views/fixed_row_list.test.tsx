@@ -32,8 +32,8 @@ describe('FixedRowList', () => {
       </button>
     )
   }
-  const list = (items: string[]) => (
-    <FixedRowList items={items} rowHeight={100} itemKey={(s) => s} renderRow={(s) => <Counter id={s} />} initialCount={2} overscan={1} testId="list" footer={<i data-testid="end" />} />
+  const list = (items: string[], rowHeight = 100) => (
+    <FixedRowList items={items} rowHeight={rowHeight} itemKey={(s) => s} renderRow={(s) => <Counter id={s} />} initialCount={2} overscan={1} testId="list" footer={<i data-testid="end" />} />
   )
   const drawn = () => [...document.querySelectorAll('[data-row]')].map((e) => e.textContent)
   const items = Array.from({ length: 50 }, (_, i) => `r${i}`)
@@ -58,5 +58,15 @@ describe('FixedRowList', () => {
     rerender(list(['r1', 'r0', ...items.slice(2)]))
     expect(drawn().slice(0, 2)).toEqual(['r1:1', 'r0:0'])
     expect(document.querySelector('[data-row="r1"]')!.parentElement!.style.transform).toBe('translateY(0px)')
+  })
+
+  it('places the rows afresh at the same offset when the row height changes', () => {
+    const { rerender, getByTestId } = render(list(items))
+    getByTestId('list').scrollTop = 1000
+    fireEvent.scroll(getByTestId('list'))
+    expect(drawn()[0]).toBe('r9:0')
+    rerender(list(items, 50))
+    expect(drawn()[0]).toBe('r19:0')
+    expect(document.querySelector('[data-row="r20"]')!.parentElement!.style.transform).toBe('translateY(1000px)')
   })
 })

@@ -63,7 +63,8 @@ export function assignSlots(keys: readonly string[], prev: SlotState): SlotState
 
 export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialCount, overscan, onScroll, footer, className, testId }: FixedRowListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null)
-  const [firstVisible, setFirstVisible] = useState(0)
+  // The offset kept, not the row index: a new row height (a new window width) places it afresh.
+  const [scrollOffset, setScrollOffset] = useState(0)
   const [viewport, setViewport] = useState(0)
   const committed = useRef<SlotState>(NO_SLOTS)
   const latest = useRef({ rowHeight, onScroll })
@@ -75,11 +76,12 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
     // One read of the scroll offset per scroll event (at most one a frame); no other layout reads.
     let shown = -1
     const scrolled = () => {
-      const first = Math.max(0, Math.floor(el.scrollTop / latest.current.rowHeight))
+      const top = el.scrollTop
+      const first = Math.floor(top / latest.current.rowHeight)
       // Most scroll steps stay within one row: those ask nothing of React.
       if (first !== shown) {
         shown = first
-        setFirstVisible(first)
+        setScrollOffset(top)
       }
       latest.current.onScroll?.()
     }
@@ -97,7 +99,7 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
   let start = 0
   let end = Math.min(n, initialCount)
   if (viewport > 0) {
-    const first = Math.min(firstVisible, Math.max(0, n - 1))
+    const first = Math.min(Math.max(0, Math.floor(scrollOffset / rowHeight)), Math.max(0, n - 1))
     start = Math.max(0, first - overscan)
     end = Math.min(n, first + Math.ceil(viewport / rowHeight) + 1 + overscan)
   }
