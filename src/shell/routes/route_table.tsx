@@ -1,7 +1,6 @@
 import { NavigatorState, type Route, type RouteSettings } from '../../core/navigator'
 import { FoldDefaultPage } from '../fold/fold_default_page'
 import { lazyView, type LazyView } from '../../core/lazy_view'
-import { UserDefUtil } from '../../services/storage/user_def_util'
 import type { ReactNode } from 'react'
 
 // Every page is its own chunk, loaded when its route is first built.
@@ -25,15 +24,14 @@ export const firstRouteWithName: Readonly<Record<string, () => ReactNode>> = {
 const firstPages: Record<string, LazyView<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
 
 /**
- * Loads the code of the page the app will start on while the rest of the start-up runs: the
- * main page with its first tab when a sign-in is stored, else the login page. Only that one:
- * the other's code would be run before the first frame for nothing.
+ * Fetches the code of both pages the app may start on while the store opens; the main page's
+ * first tab page follows once it is known to be the first (`preloadFirstRoute`). Loading the
+ * main page's whole first tab here instead ran its code while the start-up's set-up was still
+ * under way, and the home page painted later.
  */
 export function prefetchFirstPages(): void {
-  void UserDefUtil.instance
-    .init()
-    .then(() => firstPages[UserDefUtil.instance.getString('serverToken') !== '' ? '/home' : '/loginPage'].preload())
-    .catch(() => undefined)
+  void import('../../login/pages/menu_login_page').catch(() => undefined)
+  void import('../main/main_page').catch(() => undefined)
 }
 
 /** Loads the chunk of a page the main navigator may start on; other names and failures do nothing. */
