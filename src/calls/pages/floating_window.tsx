@@ -3,20 +3,20 @@
  * the own camera, or the peer's avatar). Dragged freely, it snaps to the nearer side when let
  * go and tucks behind an edge when pushed far enough past it; a tap on it reopens the call.
  */
-import { useEffect, useRef, useState, type PointerEvent } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useValue } from '../../core/reactive'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { assetUrl } from '../../kit/images/smart_asset_img'
 import { RtcVideoView } from '../../kit/rtc/rtc_video_view'
 import type { RtcEngine } from '../../platform/rtc/rtc_engine'
 import { OffsetAnimator } from '../widgets/offset_animator'
+import { useWindowDrag } from '../widgets/window_drag'
 import { Arrow } from '../widgets/small_video_window'
 import { FLOAT_H, FLOAT_W, floatingWindowCollapsed, floatingWindowExpandX, snapFloatingWindow, type Point } from '../widgets/window_snap'
 import { shownFloatingWindow, type FloatingCallHost, type ShownFloatingWindow } from './floating_window_shown'
 import css from './floating_window.module.css'
 
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
-const TAP_SLOP = 6
 
 
 type Shown = ShownFloatingWindow
@@ -98,45 +98,22 @@ function FloatingWidget({ entry, size }: { entry: Shown; size: () => { W: number
     animator.current.move(at.current, target)
   }
 
-  const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null)
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 }
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId)
-    } catch {
-      // A synthetic pointer cannot be captured; its moves still arrive.
-    }
-  }
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current
-    if (!d || d.id !== e.pointerId) return
-    const dx = e.clientX - d.x
-    const dy = e.clientY - d.y
-    d.x = e.clientX
-    d.y = e.clientY
-    d.moved += Math.abs(dx) + Math.abs(dy)
-    if (d.moved < TAP_SLOP) return
-    animator.current?.stop()
-    at.current = { x: at.current.x + dx, y: at.current.y + dy }
-    setOffset(at.current)
-  }
   const release = () => {
     const { W, H } = size()
     moveTo(snapFloatingWindow(at.current, W, H))
   }
-  const onUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current
-    if (!d || d.id !== e.pointerId) return
-    drag.current = null
-    if (d.moved >= TAP_SLOP) return release()
-    if (isExpanded) entry.onTap()
-    else moveTo({ x: floatingWindowExpandX(at.current.x, size().W), y: at.current.y })
-  }
-  const onCancel = () => {
-    if (!drag.current) return
-    drag.current = null
-    release()
-  }
+  const dragHandlers = useWindowDrag({
+    onDrag: (dx, dy) => {
+      animator.current?.stop()
+      at.current = { x: at.current.x + dx, y: at.current.y + dy }
+      setOffset(at.current)
+    },
+    onRelease: release,
+    onTap: () => {
+      if (isExpanded) entry.onTap()
+      else moveTo({ x: floatingWindowExpandX(at.current.x, size().W), y: at.current.y })
+    },
+  })
 
   return (
     <div
@@ -146,10 +123,7 @@ function FloatingWidget({ entry, size }: { entry: Shown; size: () => { W: number
       data-y={offset.y}
       data-expanded={isExpanded}
       style={{ left: offset.x, top: offset.y, width: FLOAT_W, height: FLOAT_H }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onCancel}
+      {...dragHandlers}
     >
       {isExpanded ? (
         entry.host ? <FloatingContent host={entry.host} avatar={entry.avatar} /> : <PeerAvatar avatar={entry.avatar} />

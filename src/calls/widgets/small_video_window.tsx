@@ -4,11 +4,12 @@
  * avatar, brought out by a tap, and a tap on the open window swaps the sides (the page does).
  * It keeps its place while hidden (no remote user), so it stays mounted.
  */
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { ImageFormat } from '../../services/image_format'
 import { assetUrl } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { OffsetAnimator } from './offset_animator'
+import { useWindowDrag } from './window_drag'
 import {
   ONE_TO_ONE_SMALL_WINDOW,
   SMALL_H,
@@ -22,8 +23,6 @@ import {
 import css from './small_video_window.module.css'
 
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
-/** Movement below this is still a tap. */
-const TAP_SLOP = 6
 
 export interface SmallVideoWindowProps {
   /** Shown only while a remote user is in the channel. */
@@ -104,47 +103,18 @@ export function SmallVideoWindow({ visible, content, showsVideo, pageSize, first
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tuckedVideo])
 
-  const drag = useRef<{ id: number; x: number; y: number; moved: number } | null>(null)
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: 0 }
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId)
-    } catch {
-      // Not every pointer can be captured (a synthetic one); the moves still arrive.
-    }
-  }
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current
-    if (!d || d.id !== e.pointerId) return
-    const dx = e.clientX - d.x
-    const dy = e.clientY - d.y
-    d.x = e.clientX
-    d.y = e.clientY
-    d.moved += Math.abs(dx) + Math.abs(dy)
-    if (d.moved < TAP_SLOP) return
-    animator.current?.stop()
-    place({ x: at.current.x + dx, y: at.current.y + dy })
-  }
-  const onUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current
-    if (!d || d.id !== e.pointerId) return
-    drag.current = null
-    if (d.moved >= TAP_SLOP) {
-      release()
-      return
-    }
-    if (expanded) {
-      onSwap()
-      return
-    }
-    bringOut()
-    setTimeout(() => setExpanded(true), 300)
-  }
-  const onCancel = () => {
-    if (!drag.current) return
-    drag.current = null
-    release()
-  }
+  const dragHandlers = useWindowDrag({
+    onDrag: (dx, dy) => {
+      animator.current?.stop()
+      place({ x: at.current.x + dx, y: at.current.y + dy })
+    },
+    onRelease: release,
+    onTap: () => {
+      if (expanded) return onSwap()
+      bringOut()
+      setTimeout(() => setExpanded(true), 300)
+    },
+  })
 
   if (!visible) return null
   return (
@@ -156,10 +126,7 @@ export function SmallVideoWindow({ visible, content, showsVideo, pageSize, first
       data-y={offset.y}
       data-expanded={expanded}
       style={{ left: offset.x, top: offset.y, width: SMALL_W, height: SMALL_H }}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onCancel}
+      {...dragHandlers}
     >
       {content}
       {!expanded && (
