@@ -311,14 +311,18 @@ describe('secrets in malformed replies', () => {
 
 describe('cancellation', () => {
   it('cancelAllRequest ends pending requests as cancellations; later requests go through', async () => {
-    answer('post', 'slow', async () => {
-      await delay(200)
+    // The cancelled requests' handlers finish inside the test: a reply that lands after the
+    // file's environment is gone fails the run.
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    let answered = 0
+    const slow = async () => {
+      await gate
+      answered++
       return HttpResponse.json(envelope(200))
-    })
-    answer('get', 'slow', async () => {
-      await delay(200)
-      return HttpResponse.json(envelope(200))
-    })
+    }
+    answer('post', 'slow', slow)
+    answer('get', 'slow', slow)
     const pf = vi.fn()
     const gf = vi.fn()
     const p = NetWorkUtils.post('slow', { failed: pf })
@@ -332,6 +336,9 @@ describe('cancellation', () => {
     expect(pf).toHaveBeenCalledWith(pr)
     expect(gr).toBeInstanceOf(CanceledError)
     expect(gf).toHaveBeenCalledWith(gr)
+    open()
+    await vi.waitFor(() => expect(answered).toBe(2))
+    await delay(20)
     const ok = vi.fn()
     answer('post', 'after', envelope(200, { data: 1 }))
     await NetWorkUtils.post('after', { success: ok })
