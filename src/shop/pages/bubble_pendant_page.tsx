@@ -3,12 +3,12 @@ import { useEffect, useMemo, useState } from 'react'
 import { signal, useValue } from '../../core/reactive'
 import type { DecorateModel } from '../../model/commerce_models'
 import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
-import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout, useUiContext } from '../../kit/layout/ui_layout'
 import { CommonTabbarWithBadge } from '../../kit/tabs/tab_bars'
 import { RightBottomBadgeImageDecoration } from '../../kit/tabs/tab_indicators'
 import { LoadingWidget } from '../../kit/toast/loading_views'
-import { BubbleItemCard, BubblePreview, COIN_ICON, HeadImgItemCard } from '../views/decorate_cards'
+import { BubbleItemCard, BubblePreview, HeadImgItemCard } from '../views/decorate_cards'
+import { StoreBottomBar } from '../views/store_bottom_bar'
 import { actionLabel, BubblePendantState, type DecorateKind } from '../store/bubble_pendant_state'
 import styles from './attired_store_page.module.css'
 
@@ -35,24 +35,24 @@ export function ShopItemView({ headImg, type, items, onItemTap }: ShopItemViewPr
 }
 
 function BottomBar({ item, headImg, onAction }: { item: DecorateModel; headImg: string; onAction: () => void }) {
-  const icon = UILayout.layoutW(14)
-  return (
-    <div className={styles.bottomBar} data-testid="store-bottom-bar">
-      <div className={styles.preview}>
-        {item.type === 1 && <AvatarWithDecorate size={UILayout.layoutW(40)} avatarUrl={headImg} decorateUrl={item.imgUrl ?? ''} />}
-        {item.type === 2 && <BubblePreview item={item} width={108} height={54} slotNames />}
-      </div>
-      <div className={styles.barInfo}>
-        <span className={styles.barName}>{item.name ?? ''}</span>
-        <span className={styles.barPrice}>
-          {!item.vipFree && <SmartAssetImg name={COIN_ICON} width={icon} height={icon} />}
-          {item.vipFree ? 'VIP免费' : String(Math.trunc(item.price ?? 0))}
-        </span>
-      </div>
-      <button type="button" className={styles.actionButton} onClick={onAction} data-testid="store-action">
-        {actionLabel(item)}
-      </button>
+  const preview = (
+    <div className={styles.preview}>
+      {item.type === 1 && <AvatarWithDecorate size={UILayout.layoutW(40)} avatarUrl={headImg} decorateUrl={item.imgUrl ?? ''} />}
+      {item.type === 2 && <BubblePreview item={item} width={108} height={54} slotNames />}
     </div>
+  )
+  return (
+    <StoreBottomBar
+      preview={preview}
+      name={item.name ?? ''}
+      coin={!item.vipFree}
+      price={item.vipFree ? 'VIP免费' : String(Math.trunc(item.price ?? 0))}
+      action={actionLabel(item)}
+      onAction={onAction}
+      paddingY={10}
+      testId="store-bottom-bar"
+      actionTestId="store-action"
+    />
   )
 }
 

@@ -10,13 +10,12 @@ import type { StoreChatBgModel } from '../../model/commerce_models'
 import { platform } from '../../platform/platform'
 import { useFilePicture } from '../../kit/images/file_picture'
 import { ToastUtils } from '../../services/toast/toast_utils'
-import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout, useUiContext } from '../../kit/layout/ui_layout'
 import { EmptyPlaceholder, EmptyPlaceholders } from '../../kit/list/empty_placeholder'
 import { CommonTabbarWithBadge } from '../../kit/tabs/tab_bars'
 import { RightBottomBadgeImageDecoration } from '../../kit/tabs/tab_indicators'
 import { ChatBgCard, isCustomBg } from '../views/chat_bg_card'
-import { COIN_ICON } from '../views/decorate_cards'
+import { StoreBottomBar } from '../views/store_bottom_bar'
 import { bottomBarTexts, customBgRecord, saveBackgroundImage, StoreChatBgState } from '../store/chat_bg_state'
 import styles from './store_chat_bg_view.module.css'
 
@@ -148,28 +147,28 @@ export function CustomUploadPage({ bgList, rootDirectory, version, onSelect, onA
 
 function BottomBar({ bg, onAction }: { bg: StoreChatBgModel; onAction: () => void }) {
   const texts = bottomBarTexts(bg)
-  const icon = UILayout.layoutW(14)
   const thumb: CSSProperties = { width: 31, height: 55 }
-  return (
-    <div className={styles.bottomBar} data-testid="bg-bottom-bar">
-      <div className={styles.thumb} style={thumb}>
-        {isCustomBg(bg) ? (
-          <FilePicture path={bg.sceneryAddress ?? ''} className={styles.thumbPicture} />
-        ) : (
-          safePictureAddress(bg.sceneryAddress) !== '' && <img className={styles.thumbPicture} src={safePictureAddress(bg.sceneryAddress)} alt="" />
-        )}
-      </div>
-      <div className={styles.barInfo}>
-        <span className={styles.barName}>{bg.styleName ?? ''}</span>
-        <span className={styles.barPrice}>
-          {bg.isVip !== '1' && <SmartAssetImg name={COIN_ICON} width={icon} height={icon} />}
-          {texts.price}
-        </span>
-      </div>
-      <button type="button" className={styles.actionButton} onClick={onAction} data-testid="bg-action">
-        {texts.button}
-      </button>
+  const preview = (
+    <div className={styles.thumb} style={thumb}>
+      {isCustomBg(bg) ? (
+        <FilePicture path={bg.sceneryAddress ?? ''} className={styles.thumbPicture} />
+      ) : (
+        safePictureAddress(bg.sceneryAddress) !== '' && <img className={styles.thumbPicture} src={safePictureAddress(bg.sceneryAddress)} alt="" />
+      )}
     </div>
+  )
+  return (
+    <StoreBottomBar
+      preview={preview}
+      name={bg.styleName ?? ''}
+      coin={bg.isVip !== '1'}
+      price={texts.price}
+      action={texts.button}
+      onAction={onAction}
+      paddingY={8}
+      testId="bg-bottom-bar"
+      actionTestId="bg-action"
+    />
   )
 }
 
