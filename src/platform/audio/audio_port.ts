@@ -3,6 +3,8 @@
  * and the sound recorder the chat input bar opens. Times are milliseconds.
  */
 
+import { BroadcastStream, type Subscription } from '../../core/broadcast_stream'
+
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed'
 
 /** What a player can play: an address, a local file, a shipped asset or bytes in memory. */
@@ -31,43 +33,11 @@ export interface AudioContextConfig {
   }
 }
 
-export interface AudioSubscription {
-  cancel(): void
-}
+export type AudioSubscription = Subscription
 
-/** A broadcast stream: each listener gets every value sent after it subscribed. */
-export class AudioStream<T> {
-  private readonly fns = new Set<(v: T) => void>()
-  private closed = false
-
-  listen(fn: (v: T) => void): AudioSubscription {
-    const wrapped = (v: T) => fn(v)
-    if (!this.closed) this.fns.add(wrapped)
-    return { cancel: () => this.fns.delete(wrapped) }
-  }
-
-  emit(v: T): void {
-    if (this.closed) return
-    for (const fn of [...this.fns]) {
-      try {
-        fn(v)
-      } catch (e) {
-        console.error('audio listener failed', e)
-      }
-    }
-  }
-
-  close(): void {
-    this.closed = true
-    this.fns.clear()
-  }
-
-  get isClosed(): boolean {
-    return this.closed
-  }
-
-  get listenerCount(): number {
-    return this.fns.size
+export class AudioStream<T> extends BroadcastStream<T> {
+  constructor() {
+    super('audio')
   }
 }
 

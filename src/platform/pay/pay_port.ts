@@ -2,29 +2,13 @@
  * The two outside pay SDKs. Their apps do not exist here: in the browser the stand-in plays
  * them (its own pay screen over the page), in unit tests scripted versions answer.
  */
+import { BroadcastStream, type Subscription } from '../../core/broadcast_stream'
 
-/** A broadcast stream; each listener gets every event sent after it subscribed. */
-export interface PaySubscription {
-  cancel(): void
-}
+export type PaySubscription = Subscription
 
-export class PayStream<T> {
-  private readonly listeners = new Set<(value: T) => void>()
-
-  listen(fn: (value: T) => void): PaySubscription {
-    const wrapped = (v: T) => fn(v)
-    this.listeners.add(wrapped)
-    return { cancel: () => this.listeners.delete(wrapped) }
-  }
-
-  emit(value: T): void {
-    for (const fn of [...this.listeners]) {
-      try {
-        fn(value)
-      } catch (e) {
-        console.error('pay listener failed', e)
-      }
-    }
+export class PayStream<T> extends BroadcastStream<T> {
+  constructor() {
+    super('pay')
   }
 }
 
