@@ -87,7 +87,44 @@ function probeVideo(url: string, timeoutMs = 15_000): Promise<Record<string, Cha
  * be locked, there is no floating window over other apps, no foreground service, no push
  * session that opened the app and no video compressor.
  */
+type ConsoleFn = (...a: unknown[]) => void
+
+/**
+ * The native log's console: a console call costs far more than its text (more so with a
+ * debugger attached, which is sent every message), and the app writes a line per message of a
+ * history page. Lines printed in one task go out at its end, each run of one level as one
+ * message of several lines, in the order they were printed.
+ */
+export class BatchedConsole {
+  private runs: { fn: ConsoleFn; lines: string[] }[] = []
+
+  constructor(private readonly later: (flush: () => void) => void = queueMicrotask) {}
+
+  print(fn: ConsoleFn, line: string): void {
+    const last = this.runs[this.runs.length - 1]
+    if (last?.fn === fn) {
+      last.lines.push(line)
+      return
+    }
+    if (this.runs.length === 0) this.later(this.flush)
+    this.runs.push({ fn, lines: [line] })
+  }
+
+  readonly flush = (): void => {
+    const runs = this.runs
+    this.runs = []
+    for (const r of runs) {
+      try {
+        r.fn(r.lines.join('\n'))
+      } catch {
+        /* no console */
+      }
+    }
+  }
+}
+
 export function createBrowserNativeHost(options: BrowserNativeOptions = {}): BrowserNativeHost {
+  const console_ = new BatchedConsole()
   const storage = options.storage ?? globalThis.localStorage
   const flavor = options.flavor ?? ''
   let screenshotLock = false
@@ -168,10 +205,10 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
     UShareWX: () => null,
   }, { keep: KEPT_CALLS })
 
-  const print = (fn: (...a: unknown[]) => void) => (args: ChannelValue) => {
+  const print = (fn: ConsoleFn) => (args: ChannelValue) => {
     const a = argMap(args)
     const text = (v: ChannelValue) => (typeof v === 'string' ? v : JSON.stringify(v ?? ''))
-    fn(`[${text(a.logTag)}] ${text(a.logMsg)}`)
+    console_.print(fn, `[${text(a.logTag)}] ${text(a.logMsg)}`)
     return null
   }
   const plugin = new StandInMethodChannel(pluginChannelName, {
