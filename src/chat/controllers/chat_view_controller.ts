@@ -126,6 +126,11 @@ function isReceived(m: NIMMessage, me: string | undefined): boolean {
   return m.isOutgoing === undefined ? m.fromAccount !== me : !m.isOutgoing
 }
 
+interface PageExtras {
+  pins: Promise<IMResult<NIMMessagePin[]>>
+  contacts: ReadonlyMap<string, Promise<NIMUser | undefined>>
+}
+
 function newestFirst(a: NIMMessage, b: NIMMessage): number {
   return b.timestamp - a.timestamp
 }
@@ -287,6 +292,8 @@ export class ChatViewController extends Controller {
     this.isLoading = true
     try {
       if (!anchor) {
+        // The first page's pins and both sides' contacts are asked along with it, not after it.
+        const extras = this.askPageExtras()
         const empty = await this.im.createEmptyMessage(this.sessionId, this.sessionType)
         if (!isImSuccess(empty.code) || !empty.data) {
           this._logI(`createEmptyMessage failed, code = ${empty.code}, error = ${empty.errorDetail ?? ''}`)
@@ -298,7 +305,7 @@ export class ChatViewController extends Controller {
           return this._onListFetchFailed(r.code, r.errorDetail ?? '')
         }
         this._logI(`getHistoryMessage success, length = ${r.data.length}`)
-        return await this._onListFetchSuccess(await this.withPins([...r.data].reverse()), firstLoad)
+        return await this._onListFetchSuccess(await this.withPins([...r.data].reverse(), extras), firstLoad)
       }
       const r = await this.im.getMessagesDynamically({
         sessionId: this.sessionId,
@@ -321,11 +328,21 @@ export class ChatViewController extends Controller {
     }
   }
 
+  /** The pins of the chat and the contacts of both sides, asked at once. */
+  private askPageExtras(): PageExtras {
+    const pins = this.im.queryMessagePins(this.sessionId, this.sessionType).catch((e: unknown): IMResult<NIMMessagePin[]> => ({ code: -1, errorDetail: String(e) }))
+    const contacts = new Map<string, Promise<NIMUser | undefined>>()
+    for (const account of [this.sessionId, DataCacheTool.userID]) {
+      if (account && !contacts.has(account)) contacts.set(account, getContact(account).catch(() => undefined))
+    }
+    return { pins, contacts }
+  }
+
   /** Chat messages of a page with their senders' contacts and their pins. */
-  private async withPins(page: NIMMessage[]): Promise<ChatMessage[]> {
-    if (page.length === 0) return fillContacts(page)
+  private async withPins(page: NIMMessage[], extras?: PageExtras): Promise<ChatMessage[]> {
+    if (page.length === 0) return fillContacts(page, extras?.contacts)
     // Both asked at once: the first page waits for one round trip, not two.
-    const [withContacts, pins] = await Promise.all([fillContacts(page), this.im.queryMessagePins(this.sessionId, this.sessionType)])
+    const [withContacts, pins] = await Promise.all([fillContacts(page, extras?.contacts), extras?.pins ?? this.im.queryMessagePins(this.sessionId, this.sessionType)])
     if (!isImSuccess(pins.code) || !pins.data?.length) return withContacts
     return withContacts.map((cm) => {
       const pin = pins.data!.find((p) => this.isPinOf(p, cm.nimMessage))

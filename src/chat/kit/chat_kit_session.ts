@@ -35,9 +35,12 @@ export async function getContact(account: string, options: { refresh?: boolean }
   return isImSuccess(cached.code) ? (cached.data ?? undefined) : undefined
 }
 
-/** Chat messages of `messages`, each with its sender's contact (fetched once per sender). */
-export async function fillContacts(messages: readonly NIMMessage[]): Promise<ChatMessage[]> {
-  const users = new Map<string, Promise<NIMUser | undefined>>()
+/**
+ * Chat messages of `messages`, each with its sender's contact (fetched once per sender); `known`
+ * holds contacts already asked for.
+ */
+export async function fillContacts(messages: readonly NIMMessage[], known?: ReadonlyMap<string, Promise<NIMUser | undefined>>): Promise<ChatMessage[]> {
+  const users = new Map<string, Promise<NIMUser | undefined>>(known)
   for (const m of messages) if (!users.has(m.fromAccount)) users.set(m.fromAccount, getContact(m.fromAccount).catch(() => undefined))
   const out: ChatMessage[] = []
   for (const m of messages) out.push(new ChatMessage(m, { fromUser: await users.get(m.fromAccount) }))
