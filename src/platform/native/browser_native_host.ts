@@ -98,7 +98,7 @@ type ConsoleFn = (...a: unknown[]) => void
 export class BatchedConsole {
   private runs: { fn: ConsoleFn; lines: string[] }[] = []
 
-  constructor(private readonly later: (flush: () => void) => void = queueMicrotask) {}
+  constructor(private readonly later: (flush: () => void) => void = (f) => queueMicrotask(f)) {}
 
   print(fn: ConsoleFn, line: string): void {
     const last = this.runs[this.runs.length - 1]
