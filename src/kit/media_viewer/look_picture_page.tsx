@@ -8,6 +8,7 @@ import { VideoSurface } from '../video/video_surface'
 import { LookPicturePageArgs } from './look_picture_page_args'
 import { LookPicturePageState } from './look_picture_page_state'
 import { MediaGallery } from './media_gallery'
+import { PageDots } from './page_dots'
 import { fittedSize, type Size } from './zoom_math'
 import styles from './look_picture_page.module.css'
 
@@ -36,11 +37,7 @@ export function LookPicturePage({ args }: { args: unknown }) {
         onClose={close}
         renderPage={(i, viewport) => <MediaPage item={items[i]} viewport={viewport} state={i === index ? state : undefined} />}
       />
-      <div className={styles.dots} data-testid="page-dots">
-        {items.map((_, i) => (
-          <span key={i} className={`${styles.dot} ${i === index ? styles.dotCurrent : ''}`} data-current={i === index} />
-        ))}
-      </div>
+      <PageDots count={items.length} current={index} testId="page-dots" />
     </div>
   )
 }

@@ -2,6 +2,7 @@ import { useState } from 'react'
 import { useLocalFile } from '../../chat_messages/local_file_url'
 import { useNavigator } from '../../core/navigator'
 import { MediaGallery } from '../../kit/media_viewer/media_gallery'
+import { PageDots } from '../../kit/media_viewer/page_dots'
 import css from './image_preview_page.module.css'
 
 export interface ImagePreviewPageProps {
@@ -31,11 +32,7 @@ export function ImagePreviewPage({ isLocal, paths, index }: ImagePreviewPageProp
         onClose={() => void navigator?.maybePop()}
         renderPage={(i) => (isLocal ? <LocalPicture path={entries[i]} /> : <img className={css.picture} src={entries[i]} alt="" draggable={false} />)}
       />
-      <div className={css.dots} data-testid="preview-dots">
-        {entries.map((_, i) => (
-          <span key={i} className={`${css.dot} ${i === current ? css.current : ''}`} data-current={i === current} />
-        ))}
-      </div>
+      <PageDots count={entries.length} current={current} testId="preview-dots" />
     </div>
   )
 }
