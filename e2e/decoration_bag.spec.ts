@@ -1,16 +1,9 @@
-import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, openSignedInAs, standinLog, type Page } from './support'
 
 async function signIn(page: Page, userId: string): Promise<string> {
+  // A retry starts from the decorations the fixture user begins with.
   await page.request.post('/__standin/decorations/reset', { data: { id: userId } })
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  return token
+  return openSignedInAs(page, userId)
 }
 
 async function openBag(page: Page) {
