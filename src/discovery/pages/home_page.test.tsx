@@ -15,7 +15,8 @@ import { NetWorkUtils, type GetArgs } from '../../services/http/net_work_utils'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { currentToast } from '../../services/toast/toast_utils'
 import { HomePageController } from '../controllers/home_page_controller'
-import { HomePage, HomePageState, homePageImages, recommendAudioKey } from './home_page'
+import { HomePage, homePageImages } from './home_page'
+import { HomePageState, recommendAudioKey } from './home_page_parts'
 
 const tp = () => platform() as TestPlatform
 const player = () => tp().audio.last()!

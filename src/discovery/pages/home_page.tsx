@@ -3,38 +3,25 @@
  * endless carousel with the newest-message strip, and the three user lists below a tab bar.
  * The upper part folds away while a list scrolls down and comes back at the list's top.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
+import { afterNextPaint } from '../../core/after_paint'
 import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
 import { signal, useValue, type ReadonlySignal } from '../../core/reactive'
 import type { IMChatListItemModel } from '../../im/models/im_chat_list_item_model'
-import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
-import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { UILayout, UiUtil, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
-import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
-import { TabBarWithDecorate } from '../../kit/tabs/tab_bars'
-import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
-import type { RecommendAudioModel } from '../../model/content_models'
-import { UrlSource } from '../../platform/audio/audio_port'
 import { EventKeys, EventUtils } from '../../services/events/event_utils'
-import { ImageFormat } from '../../services/image_format'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { HomePageController } from '../controllers/home_page_controller'
-import { HomeInfiniteCarousel, HomeInfiniteCarouselController } from '../views/home_infinite_carousel'
-import { HomeRecommendUserList } from '../views/home_recommend_user_list'
-import { MemberUserCellWidget } from '../views/member_user_cell_widget'
-import { VoiceWaveform } from '../views/voice_waveform'
 import { animateScrollTop, dragStep, listScrollStep, type FoldStep } from './home_fold'
 import styles from './home_page.module.css'
 
 const w = (n: number) => UILayout.layoutW(n)
-const tabs = ['活跃', '附近', '颜值'] as const
-const cardAmplitudes = [0.1, 0.3, 0.2, 0.5, 0.2, 0.3, 0.2, 0.6, 0.26, 0.3]
 /** Drags shorter than this are taps. */
 const dragSlop = 8
 
@@ -52,35 +39,30 @@ function absoluteAddress(url: string): string {
   return url.startsWith('/') && !url.startsWith('//') && typeof location !== 'undefined' ? location.origin + url : url
 }
 
-export const recommendAudioKey = (userId: string | undefined) => `recommend_audio_${userId ?? ''}`
+type Parts = typeof import('./home_page_parts')
+let loadedParts: Parts | undefined
 
-/** The page's player side: the playing card and the carousel's pause. */
-export class HomePageState {
-  readonly playingIndex = signal(-1)
-  readonly carouselController = new HomeInfiniteCarouselController()
-  readonly player = AudioPlayerManager.instance
-
-  async playRecommendAudio(index: number, model: RecommendAudioModel): Promise<void> {
-    if (await callUnderWay()) {
-      ToastUtils.show(micBusyText)
-      return
-    }
-    const url = model.korin ?? ''
-    if (url === '') return
-    this.playingIndex.value = index
-    this.carouselController.pause()
-    const key = recommendAudioKey(model.userId)
-    void this.player.play(key, UrlSource(url))
-    this.player.addListener(key, {
-      stateChangeAction: (s) => {
-        if (s === 'playing') this.playingIndex.value = index
-        else if (s === 'stopped' || s === 'completed') {
-          this.carouselController.resume()
-          this.playingIndex.value = -1
-        }
-      },
+/**
+ * The carousel and the lists, once the page's frame has been drawn: their code (the toolkit's
+ * tabs, the pull-to-refresh frame, the lists) loads and runs after that paint, not before it.
+ */
+function useHomeParts(): Parts | undefined {
+  const [parts, setParts] = useState(loadedParts)
+  useEffect(() => {
+    if (parts) return
+    let live = true
+    const cancel = afterNextPaint(() => {
+      void import('./home_page_parts').then((m) => {
+        loadedParts = m
+        if (live) setParts(m)
+      })
     })
-  }
+    return () => {
+      live = false
+      cancel()
+    }
+  }, [parts])
+  return parts
 }
 
 function findController(): HomePageController {
@@ -89,30 +71,16 @@ function findController(): HomePageController {
 
 export function HomePage() {
   const [controller] = useState(findController)
-  const [state] = useState(() => new HomePageState())
-  const [tabController] = useState(() => new TabController(3, 0))
+  const parts = useHomeParts()
   const ctx = useUiContext()
   useScreenWidth()
-  const tabIndex = useTabIndex(tabController)
   const outer = useRef<HTMLDivElement>(null)
   const top = useRef<HTMLDivElement>(null)
-  const [bodyHeight, setBodyHeight] = useState(0)
   const cancelMove = useRef<() => void>(undefined)
 
   useEffect(() => {
     void controller.getRecommendAudio()
   }, [controller])
-
-  useLayoutEffect(() => {
-    const el = outer.current
-    if (!el) return
-    const measure = () => setBodyHeight(el.clientHeight)
-    measure()
-    if (typeof ResizeObserver === 'undefined') return
-    const ro = new ResizeObserver(measure)
-    ro.observe(el)
-    return () => ro.disconnect()
-  }, [])
 
   const getTopPartBoxHeight = useCallback(() => top.current?.offsetHeight ?? 0, [])
 
@@ -181,47 +149,21 @@ export function HomePage() {
             <div style={{ paddingLeft: w(12) }}>
               <SmartAssetImg name="tealFig/newHome/recommend_audio.webp" width={w(110)} height={w(24)} fit="contain" alignment="left center" />
             </div>
-            <RecommendCarousel controller={controller} state={state} ctx={ctx} />
+            {parts ? <parts.RecommendCarousel controller={controller} ctx={ctx} /> : <div style={{ height: w(240) }} />}
             <div style={{ padding: `0 ${w(12)}px` }}>
               <NewestMessageStrip ctx={ctx} />
             </div>
           </div>
         </div>
-        <div className={styles.tabBar} style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0` }}>
-          <TabBarWithDecorate controller={tabController} tabs={tabs} />
-        </div>
-        <div className={styles.listArea} style={{ height: bodyHeight }} data-testid="home-list-area">
-          <LazyIndexedStack
-            index={tabIndex}
-            builders={[
-              () => (
-                <HomeListBox name="active">
-                  <HomeRecommendUserList type={0} flag={false} onScroll={onListScroll} />
-                </HomeListBox>
-              ),
-              () => (
-                <HomeListBox name="nearby">
-                  <HomeRecommendUserList type={1} flag={false} onScroll={onListScroll} />
-                </HomeListBox>
-              ),
-              () => (
-                <HomeListBox name="appearance">
-                  <MemberUserCellWidget onScroll={onListScroll} />
-                </HomeListBox>
-              ),
-            ]}
-          />
-        </div>
+        {parts ? (
+          <parts.HomeLists onListScroll={onListScroll} />
+        ) : (
+          <>
+            <div className={`${styles.tabBar} ${styles.tabBarFrame}`} style={{ borderRadius: `${w(16)}px ${w(16)}px 0 0` }} />
+            <div className={styles.listArea} />
+          </>
+        )}
       </div>
-    </div>
-  )
-}
-
-/** A list's box; each list scrolls itself and reports its own scrolling. */
-function HomeListBox({ name, children }: { name: string; children: ReactNode }) {
-  return (
-    <div className={styles.listBox} data-home-list={name}>
-      {children}
     </div>
   )
 }
@@ -249,93 +191,6 @@ function Entrances({ ctx }: { ctx: UiContext }) {
   )
 }
 
-function RecommendCarousel({ controller, state, ctx }: { controller: HomePageController; state: HomePageState; ctx: UiContext }) {
-  const list = useValue(controller.recommendAudioList)
-  const playing = useValue(state.playingIndex)
-  return (
-    <div style={{ height: w(240), display: 'flex', alignItems: 'center' }} data-testid="recommend-carousel">
-      <div style={{ width: '100%' }}>
-        <HomeInfiniteCarousel
-          itemCount={list.length}
-          activeItemSize={{ width: w(150), height: w(208) }}
-          sideItemSize={{ width: w(126), height: w(175) }}
-          controller={state.carouselController}
-          autoplay
-          autoplayInterval={2000}
-          transitionDuration={360}
-          pauseOnTouch
-          onItemTap={(i) => {
-            const userId = list[i]?.userId ?? ''
-            if (userId === '') return
-            void ctx.navigator?.pushNamed('/otherUserTrendPage', { arguments: new OtherUserTrendPageParameter({ userId, type: '', isFold: false }) })
-          }}
-          itemBuilder={(i) => <RecommendCard model={list[i]} playing={playing === i} onPlay={() => void state.playRecommendAudio(i, list[i])} />}
-        />
-      </div>
-    </div>
-  )
-}
-
-function RecommendCard({ model, playing, onPlay }: { model: RecommendAudioModel; playing: boolean; onPlay: () => void }) {
-  const cover = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(model.headImg ?? '', 400))
-  return (
-    <div className={styles.voiceCard} data-testid="recommend-card" data-user={model.userId ?? ''} style={{ borderRadius: w(16) }}>
-      <SmartCachedNetworkImg
-        url={cover}
-        width={w(207)}
-        height={w(160)}
-        fit="cover"
-        fadeInDuration={500}
-        errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={w(207)} height={w(160)} />}
-        className={styles.cover}
-      />
-      <div
-        className={styles.playRow}
-        data-testid="recommend-play"
-        data-playing={playing ? 'true' : 'false'}
-        style={{ gap: w(8), padding: `${w(10)}px ${w(12)}px` }}
-        onClick={(e) => {
-          // The row's own tap; the card's tap is not also run.
-          e.stopPropagation()
-          onPlay()
-        }}
-      >
-        <span className={styles.playButton} style={{ width: w(24), height: w(24) }} aria-label={playing ? '暂停' : '播放'}>
-          <PlayIcon playing={playing} />
-        </span>
-        <VoiceWaveform
-          isPlaying={playing}
-          width={w(60)}
-          height={w(30)}
-          color="#292929"
-          barCount={10}
-          barWidth={w(2)}
-          barSpacing={2}
-          minBarHeight={w(5)}
-          maxBarHeight={w(20)}
-          duration={900}
-          amplitudes={cardAmplitudes}
-        />
-      </div>
-    </div>
-  )
-}
-
-function PlayIcon({ playing }: { playing: boolean }) {
-  return (
-    <svg width={18} height={18} viewBox="0 0 18 18" aria-hidden="true">
-      {playing ? (
-        <g fill="#FF68A2">
-          <rect x="4.5" y="3.5" width="3" height="11" rx="1.5" />
-          <rect x="10.5" y="3.5" width="3" height="11" rx="1.5" />
-        </g>
-      ) : (
-        <path d="M6 4.3c0-.8.9-1.3 1.6-.9l6.2 3.9c.6.4.6 1.3 0 1.7l-6.2 3.9c-.7.4-1.6-.1-1.6-.9z" fill="#FF68A2" />
-      )}
-    </svg>
-  )
-}
-
 type ListControllerModule = typeof import('../../im/chat_list/im_chat_list_controller')
 const noRow: ReadonlySignal<IMChatListItemModel | undefined> = signal(undefined)
 const noMap: ReadonlySignal<unknown> = signal(undefined)
@@ -345,9 +200,11 @@ function NewestMessageStrip({ ctx }: { ctx: UiContext }) {
   const [lists, setLists] = useState<InstanceType<ListControllerModule['IMChatListController']>>()
   useEffect(() => {
     let live = true
-    void import('../../im/chat_list/im_chat_list_controller').then((m) => live && setLists(m.IMChatListController.instance()))
+    // The conversation list's code comes after the first paint, with the rest of the IM code.
+    const cancel = afterNextPaint(() => void import('../../im/chat_list/im_chat_list_controller').then((m) => live && setLists(m.IMChatListController.instance())))
     return () => {
       live = false
+      cancel()
     }
   }, [])
   const row = useValue(lists?.latestMessageSession ?? noRow)

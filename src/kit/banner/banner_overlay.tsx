@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react'
+import { afterNextPaint } from '../../core/after_paint'
 import { useValue } from '../../core/reactive'
 import { currentBanner } from './banner_slot'
 import type { BannerFrame as BannerFrameView } from './banner_frame'
 import css from './banner.module.css'
 
-// The frame and its gesture code are not needed for the first frame: they load once the layer is mounted.
+// The frame and its gesture code are not needed for the first frame: they load once it is drawn.
 let BannerFrame: typeof BannerFrameView | undefined
 let loading: Promise<void> | undefined
 
-/** Resolves once the banner frame's code is there (loading starts when the layer mounts). */
+/** Resolves once the banner frame's code is there (loading starts after the layer's first paint). */
 export function bannerFrameReady(): Promise<void> {
   loading ??= import('./banner_frame').then(
     (m) => {
@@ -30,7 +31,13 @@ export function BannerOverlay() {
   const entry = useValue(currentBanner)
   const [, setLoaded] = useState(BannerFrame !== undefined)
   useEffect(() => {
-    if (!BannerFrame) void bannerFrameReady().then(() => setLoaded(true), () => undefined)
+    if (BannerFrame) return
+    let live = true
+    const cancel = afterNextPaint(() => void bannerFrameReady().then(() => live && setLoaded(true), () => undefined))
+    return () => {
+      live = false
+      cancel()
+    }
   }, [])
   if (!entry || !BannerFrame) return null
   const Frame = BannerFrame

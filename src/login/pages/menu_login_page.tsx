@@ -10,6 +10,7 @@ import { MenuLoginPageState } from '../menu_login_state'
 import { loginSettings } from '../login_settings'
 import { openPrivacyPolicy, openUserAgreement } from '../agreement_links'
 import { VerCodeLoginPage } from './ver_code_login_page'
+import { RadioMark, WelcomeArt } from './login_art'
 import css from './login_pages.module.css'
 
 function Terms({ ctx }: { ctx: UiContext }) {
@@ -71,7 +72,7 @@ export function MenuLoginPage() {
       <div className={css.upper}>
         <img className={css.logo} src={assetUrl(logo)} alt="" />
         <div className={css.slogan}>附近有生活，索沃有知己</div>
-        <img className={css.welcome} src={assetUrl('tealFig/login_page_welcome.svg')} alt="" />
+        <WelcomeArt className={css.welcome} />
       </div>
       <div className={css.lower}>
         <SubmitTextButton text="一键登录" radius={27.5} onTap={() => state.oneTapTap()} />
@@ -86,7 +87,7 @@ export function MenuLoginPage() {
         </button>
         <div className={css.agreeRow}>
           <button type="button" className={css.check} aria-label="同意协议" aria-pressed={agreed} onClick={() => state.toggleAgreed()}>
-            <img src={assetUrl(agreed ? 'tealFig/radio_checked.svg' : 'tealFig/radio_uncheck.svg')} alt="" />
+            <RadioMark checked={agreed} />
           </button>
           <span> 我已同意</span>
           <Terms ctx={ctx} />

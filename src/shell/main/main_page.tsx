@@ -6,6 +6,7 @@
  * other four tab pages are made.
  */
 import { useEffect, useRef, useState } from 'react'
+import { afterNextPaint } from '../../core/after_paint'
 import { signal, useValue } from '../../core/reactive'
 import { TickerMode } from '../../core/ticker_mode'
 import { useUiContext } from '../../kit/layout/ui_layout'
@@ -32,14 +33,18 @@ export function MainPage() {
   useEffect(() => {
     let live = true
     let made: MainPageState | undefined
-    void Promise.all([import('./main_page_state'), longLivedControllersRegistered()]).then(([m]) => {
-      if (!live) return
-      made = new m.MainPageState()
-      made.setUp(latestContext.current)
-      setState(made)
+    // Its code is fetched once the first frame is drawn, not while it is being drawn.
+    const cancel = afterNextPaint(() => {
+      void Promise.all([import('./main_page_state'), longLivedControllersRegistered()]).then(([m]) => {
+        if (!live) return
+        made = new m.MainPageState()
+        made.setUp(latestContext.current)
+        setState(made)
+      })
     })
     return () => {
       live = false
+      cancel()
       made?.dispose()
     }
   }, [])

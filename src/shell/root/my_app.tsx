@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react'
 import { NavigatorView, backKey, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
+import { afterNextPaint } from '../../core/after_paint'
 import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../kit/layout/ui_layout'
 import { ToastOverlay } from '../../kit/toast/toast_overlay'
 import { BannerOverlay } from '../../kit/banner/banner_overlay'
@@ -12,17 +13,6 @@ import css from './my_app.module.css'
 
 // Only a call shows the floating window: its code loads when the first one is shown.
 const FloatingWindowLayer = lazy(async () => ({ default: (await import('../../calls/pages/floating_window')).FloatingWindowLayer }))
-
-/** Runs `fn` after the first frame has been drawn. */
-function afterFrame(fn: () => void): () => void {
-  let t: ReturnType<typeof setTimeout> | undefined
-  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (t = setTimeout(fn, 0))) : undefined
-  if (raf === undefined) t = setTimeout(fn, 0)
-  return () => {
-    if (raf !== undefined) cancelAnimationFrame(raf)
-    if (t !== undefined) clearTimeout(t)
-  }
-}
 
 function RightPane({ state }: { state: MyAppState }) {
   const [nav] = useState(() => state.makeRightNavigator())
@@ -60,7 +50,7 @@ export function MyApp({ state }: { state: MyAppState }) {
     state.setMounted(true)
     backKey.setHandler(() => state.handleBack())
     backKey.attach(window)
-    const cancel = afterFrame(() => state.afterFirstFrame())
+    const cancel = afterNextPaint(() => state.afterFirstFrame())
     return () => {
       cancel()
       state.setMounted(false)

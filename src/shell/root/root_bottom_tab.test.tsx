@@ -7,7 +7,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
 import { registerLongLivedControllers } from './long_lived_controllers'
 import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
-import { RootBottomTab, backToTopIcon, unreadBadge } from './root_bottom_tab'
+import { RootBottomTab, unreadBadge } from './root_bottom_tab'
 import { RootPageController, TabNavigationEnum, freezeSecondsLeft } from './root_page_controller'
 
 describe('unread badge', () => {
@@ -45,13 +45,15 @@ describe('RootBottomTab', () => {
   it('shows the five labels in order; a tap on another tab changes it, on the selected one nothing', () => {
     render(<RootBottomTab />)
     expect([...document.querySelectorAll('[data-tab]')].map((e) => e.textContent)).toEqual(['发现', '世界', '遇见', '消息', '我的'])
-    expect(cell('find').querySelector('img')?.getAttribute('src')).toContain('bottom_navigator_item1_active.svg')
-    expect(cell('world').querySelector('img')?.getAttribute('src')).toContain('bottom_navigator_item2.svg')
+    const icon = (tab: string) => cell(tab).querySelector('svg')?.getAttribute('data-icon')
+    expect(icon('find')).toBe('1-active')
+    expect(icon('world')).toBe('2-idle')
     fireEvent.click(cell('find'))
     expect(onTabChange).not.toHaveBeenCalled()
     fireEvent.click(cell('msg'))
     expect(onTabChange).toHaveBeenCalledExactlyOnceWith(TabNavigationEnum.msg)
-    expect(cell('msg').querySelector('img')?.getAttribute('src')).toContain('bottom_navigator_item4_active.svg')
+    expect(icon('msg')).toBe('4-active')
+    expect(icon('find')).toBe('1-idle')
   })
 
   it('shows the unread count of the messages tab and follows it', () => {
@@ -75,7 +77,7 @@ describe('RootBottomTab', () => {
     expect(scroll).not.toHaveBeenCalled()
     act(() => (meet.showBackToTop.value = true))
     expect(cell('meet').textContent).toBe('回顶部')
-    expect(cell('meet').querySelector('img')?.getAttribute('src')).toContain(backToTopIcon)
+    expect(cell('meet').querySelector('svg')?.getAttribute('data-icon')).toBe('3-back-to-top')
     expect(cell('find').textContent).toBe('发现')
     vi.advanceTimersByTime(1000)
     fireEvent.click(cell('meet'))

@@ -6,15 +6,12 @@ import { useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { signal, useValue } from '../../core/reactive'
 import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
-import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
 import { chatListUnread } from './root_controllers'
 import { RootPageController, TabNavigationEnum, rootTabLabels, rootTabs } from './root_page_controller'
+import { RootTabIcon } from './root_tab_icons'
 import css from './root_bottom_tab.module.css'
 
-export const selectedTabIcons: readonly string[] = [1, 2, 3, 4, 5].map((i) => `tealFig/tab/bottom_navigator_item${i}_active.svg`)
-export const tabIcons: readonly string[] = [1, 2, 3, 4, 5].map((i) => `tealFig/tab/bottom_navigator_item${i}.svg`)
-export const backToTopIcon = 'tealFig/tab/back_to_top.svg'
 export const backToTopLabel = '回顶部'
 
 /** Two taps closer than this are a double tap. */
@@ -48,7 +45,6 @@ interface CellProps {
 function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }: CellProps) {
   const lastTap = useRef(0)
   const showBackToTop = tab === TabNavigationEnum.meet && selected && backToTop
-  const icon = showBackToTop ? backToTopIcon : selected ? selectedTabIcons[index] : tabIcons[index]
   const badge = tab === TabNavigationEnum.msg ? unreadBadge(unread) : undefined
   const size = UILayout.layoutW(24)
   const tap = () => {
@@ -61,7 +57,7 @@ function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }
   return (
     <button type="button" className={css.cell} data-tab={tab} aria-selected={selected} role="tab" onClick={tap}>
       <span className={css.icon}>
-        <SmartAssetImg name={icon} width={size} height={size} fit="contain" />
+        <RootTabIcon index={index} kind={showBackToTop ? 'back-to-top' : selected ? 'active' : 'idle'} size={size} />
         {badge && (
           <span
             className={css.badge}
