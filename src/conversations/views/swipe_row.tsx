@@ -1,6 +1,5 @@
 /** A row that slides left to reveal its actions (half its width), one open row at a time. */
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react'
-import { useDrag } from '@use-gesture/react'
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import styles from './conversations.module.css'
@@ -43,57 +42,76 @@ export interface SwipeActionSpec {
   style?: CSSProperties
 }
 
+/** Movement (px) before a press counts as a drag; its direction then decides whose move it is. */
+const DRAG_SLOP = 3
+
 /** A row that slides left to reveal its actions, which take half its width. */
 export function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: SwipeGroup; actions: SwipeActionSpec[]; onTap: () => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null)
-  const paneW = useRef(0)
   const [offset, setOffset] = useState(0)
   const [dragging, setDragging] = useState(false)
   // The actions stay drawn until the pane has slid shut; rows never swiped draw none.
   const [shown, setShown] = useState(false)
-  const start = useRef(0)
+  // One press at a time: where it began, and once it moved, whether it is the row's (x) or the list's (y).
+  const press = useRef<{ pointer: number; x: number; y: number; from: number; width: number; axis?: 'x' | 'y'; at: number } | undefined>(undefined)
   // A slot handed to another row starts shut.
+  // A mouse fires a click after a drag; that click is the drag's end, not a tap.
+  const dragged = useRef(false)
   const [shownFor, setShownFor] = useState(id)
   if (shownFor !== id) {
     setShownFor(id)
     setOffset(0)
     setDragging(false)
     setShown(false)
+    press.current = undefined
   }
   const close = useMemo(() => () => setOffset(0), [])
   useEffect(() => () => group.closed(id), [group, id])
-  const bind = useDrag(
-    ({ first, last, movement: [mx], tap, axis, cancel }) => {
-      if (tap) return
+  // Plain pointer handlers: rows enter and leave on every scroll step, so a row binds no
+  // gesture machinery of its own; the work starts with a press.
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return
+    dragged.current = false
+    press.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, from: offset, width: 0, at: offset }
+  }
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current
+    if (!p || p.pointer !== e.pointerId || p.axis === 'y') return
+    const dx = e.clientX - p.x
+    const dy = e.clientY - p.y
+    if (p.axis === undefined) {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < DRAG_SLOP) return
       // A vertical move is the list's scroll: the row stays out of it.
-      if (axis !== 'x') {
-        if (first) cancel()
-        return
-      }
-      if (first) {
-        paneW.current = (box.current?.offsetWidth ?? 0) / 2
-        start.current = offset
-        setDragging(true)
-        setShown(true)
-      }
-      const w = paneW.current
-      const next = Math.max(-w, Math.min(0, start.current + mx))
-      if (!last) {
-        setOffset(next)
-        return
-      }
-      setDragging(false)
-      if (next < -w / 3) {
-        setOffset(-w)
-        group.opened(id, close)
-      } else {
-        setOffset(0)
-        group.closed(id)
-      }
-    },
-    { axis: 'lock', filterTaps: true, pointer: { keys: false } },
-  )
+      p.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y'
+      if (p.axis === 'y') return
+      p.width = (box.current?.offsetWidth ?? 0) / 2
+      e.currentTarget.setPointerCapture?.(e.pointerId)
+      setDragging(true)
+      setShown(true)
+    }
+    p.at = Math.max(-p.width, Math.min(0, p.from + dx))
+    setOffset(p.at)
+  }
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current
+    if (!p || p.pointer !== e.pointerId) return
+    press.current = undefined
+    if (p.axis !== 'x') return
+    dragged.current = true
+    setDragging(false)
+    if (p.at < -p.width / 3) {
+      setOffset(-p.width)
+      group.opened(id, close)
+    } else {
+      setOffset(0)
+      group.closed(id)
+    }
+  }
   const onClick = () => {
+    if (dragged.current) {
+      dragged.current = false
+      return
+    }
     if (group.anyOpen) {
       group.closeAll()
       return
@@ -107,7 +125,7 @@ export function SwipeRow({ id, group, actions, onTap, children }: { id: string; 
   const slide = drawn ? { transform: `translateX(${offset}px)`, transition } : undefined
   return (
     <div ref={box} className={styles.swipe} data-open={offset < 0 && !dragging ? 'true' : 'false'}>
-      <div {...bind()} className={styles.swipeContent} onClick={onClick} style={slide}>
+      <div className={styles.swipeContent} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd} onClick={onClick} style={slide}>
         {children}
       </div>
       <div className={styles.actions} style={drawn ? { width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' } : { width: '50%', display: 'none' }} onTransitionEnd={() => offset === 0 && setShown(false)}>
