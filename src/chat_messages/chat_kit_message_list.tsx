@@ -149,6 +149,8 @@ function PeerCard({ controller, sessionId }: { controller: ChatViewController; s
 export function ChatKitMessageList({ sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ChatKitMessageListProps) {
   const [controller] = useState(() => container.find(ChatViewController, { tag: sessionId }))
   const list = useValue(controller.messageList)
+  // No list before the first page is answered: an empty one would be built only to be replaced.
+  const ready = useValue(controller.firstPageDone) || list.length > 0
   const roleType = useValue(controller.roleType)
   const chrono = useMemo(() => [...list].reverse(), [list])
   const firstItemIndex = useFirstItemIndex(chrono)
@@ -235,23 +237,25 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
 
   return (
     <div className={styles.list} data-testid="chat-message-list">
-      <Virtuoso
-        // Mounted again when the first page arrives, so it opens at the newest row.
-        key={chrono.length > 0 ? 'filled' : 'empty'}
-        ref={virtuoso}
-        className={styles.scroller}
-        data={chrono}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={Math.max(0, chrono.length - 1)}
-        computeItemKey={(_i, cm) => cm.clientId}
-        itemContent={itemContent}
-        components={components}
-        scrollerRef={setScroller}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
-        // A guess near a usual row: the first pass mounts about a screenful with no probe row.
-        defaultItemHeight={ROW_HEIGHT_GUESS}
-        isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
-      />
+      {ready ? (
+        <Virtuoso
+          // Mounted again when the first message comes into an empty chat, so it opens at the newest row.
+          key={chrono.length > 0 ? 'filled' : 'empty'}
+          ref={virtuoso}
+          className={styles.scroller}
+          data={chrono}
+          firstItemIndex={firstItemIndex}
+          initialTopMostItemIndex={Math.max(0, chrono.length - 1)}
+          computeItemKey={(_i, cm) => cm.clientId}
+          itemContent={itemContent}
+          components={components}
+          scrollerRef={setScroller}
+          increaseViewportBy={{ top: 400, bottom: 200 }}
+          // A guess near a usual row: the first pass mounts about a screenful with no probe row.
+          defaultItemHeight={ROW_HEIGHT_GUESS}
+          isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
+        />
+      ) : null}
     </div>
   )
 }

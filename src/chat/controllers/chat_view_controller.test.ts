@@ -112,10 +112,23 @@ describe('history pages', () => {
     expect([...t].sort((a, b) => b - a)).toEqual(t)
   })
 
-  it('a page failure clears the loading flag and keeps more', async () => {
+  it('a page failure clears the loading flag and keeps more; the first page counts as answered', async () => {
     const c = container.put(new ChatViewController(PEER), { tag: PEER })
     await vi.waitFor(() => expect(c.isLoading).toBe(false))
-    expect([c.hasMoreForward, c.messageList.peek()]).toEqual([true, []])
+    expect([c.hasMoreForward, c.messageList.peek(), c.firstPageDone.peek()]).toEqual([true, [], true])
+  })
+
+  it('the first page is marked answered together with its messages, and asks pins and contacts once', async () => {
+    await signIn()
+    seed(3)
+    const pins = vi.spyOn(p().im, 'queryMessagePins')
+    const c = container.put(new ChatViewController(PEER), { tag: PEER })
+    const seen: number[] = []
+    c.firstPageDone.subscribe((done) => done && seen.push(c.messageList.peek().length))
+    await vi.waitFor(() => expect(c.firstPageDone.peek()).toBe(true))
+    expect(seen).toEqual([3])
+    expect(pins).toHaveBeenCalledTimes(1)
+    expect(c.messageList.peek().map((cm) => cm.fromUser?.userId)).toEqual([PEER, PEER, PEER])
   })
 })
 

@@ -140,6 +140,8 @@ export class ChatViewController extends Controller {
   readonly messageList = signal<readonly ChatMessage[]>([])
   isLoading = false
   hasMoreForward = true
+  /** The first history page has been answered (or has failed); until then the list has nothing to place. */
+  readonly firstPageDone = signal(false)
   listenersInstalled = false
   subscriptions: ImSubscription[] = []
   readonly chatTitle = signal('')
@@ -325,6 +327,8 @@ export class ChatViewController extends Controller {
       return await this._onListFetchSuccess(await this.withPins([...r.data].reverse()), firstLoad)
     } catch (e) {
       this._onListFetchFailed(-1, String(e))
+    } finally {
+      if (firstLoad) this.firstPageDone.value = true
     }
   }
 
