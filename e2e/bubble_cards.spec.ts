@@ -1,15 +1,10 @@
-import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedSession, type Page } from './support'
 
 // Both tests sign in the same seeded user, so they run one after the other.
 test.describe.configure({ mode: 'serial' })
 
 async function openMine(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  const token = await seedSession(page, userId)
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   await page.getByRole('tab', { name: '我的' }).click()

@@ -1,15 +1,9 @@
-import { test, expect, sessionTokenOf, type Page } from './support'
+import { test, expect, seedSession, type Page } from './support'
 
 // Users 10695 … 10697 belong to these tests.
 
 async function openSignedIn(page: Page, userId: string): Promise<void> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, token)
+  await seedSession(page, userId)
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
 }

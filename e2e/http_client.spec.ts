@@ -1,13 +1,9 @@
-import { test, expect, standinLog, harnessUrl, type Page } from './support'
+import { test, expect, standinLog, harnessUrl, seedStorage, type Page } from './support'
 
 // The "http" test page drives the client for requests no built page sends yet.
 
 async function openApp(page: Page, stored: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, stored)
+  await seedStorage(page, stored)
   await page.goto('/')
 }
 

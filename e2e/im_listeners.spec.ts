@@ -1,15 +1,11 @@
-import { test, expect, type Page } from './support'
+import { test, expect, seedStorage, type Page } from './support'
 
 // The app-wide IM listeners seen from the main page: new-message banners, revoke lines in
 // conversations not on screen and the service's system notifications. Each test signs in its
 // own fixture users through the real login page.
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

@@ -1,14 +1,9 @@
 import fs from 'node:fs'
-import { test, expect, type Page } from './support'
+import { test, expect, seedStorage, type Page } from './support'
 
 async function openComposerAsNewUser(page: Page): Promise<void> {
   const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, made.data.token)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   await page.getByRole('tab', { name: '世界' }).click()

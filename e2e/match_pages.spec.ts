@@ -1,4 +1,4 @@
-import { test, expect, sessionTokenOf, type Page } from './support'
+import { test, expect, sessionTokenOf, seedStorage, type Page } from './support'
 import type { Browser } from '@playwright/test'
 
 // Matchers of their own (no other test signs them in) reach the waiting pages through the home
@@ -12,11 +12,7 @@ const A = { id: '10305', phone: '13900010305', nick: '陈默' }
 async function signIn(browser: Browser, phone: string): Promise<Page> {
   const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
   const page = await ctx.newPage()
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible({ timeout: 15_000 })
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

@@ -1,13 +1,8 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedSession, type Page } from './support'
 
 /** Signs `userId` in through the app's first page, then opens the test page that raises the sheet. */
 async function signInAndOpenSheet(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  const token = await seedSession(page, userId)
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   // The main page's set-up stores the teenager state before the sheet is opened.

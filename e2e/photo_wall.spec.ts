@@ -1,15 +1,10 @@
 import fs from 'node:fs'
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedStorage, type Page } from './support'
 
 async function signInAsNewUser(page: Page): Promise<string> {
   const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
   const token = made.data.token
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, token)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   return token

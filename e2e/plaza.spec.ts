@@ -1,12 +1,7 @@
-import { test, expect, standinLog, sessionTokenOf, type Page } from './support'
+import { test, expect, standinLog, sessionTokenOf, seedStorage, type Page } from './support'
 
 async function openSignedIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, token)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
 }

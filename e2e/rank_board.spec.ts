@@ -1,13 +1,7 @@
-import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedSession, type Page } from './support'
 
 async function openBoard(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, token)
+  const token = await seedSession(page, userId)
   await page.goto('/')
   await expect(page.getByRole('tab', { name: '发现' })).toBeVisible()
   // The board has no entrance but its route: the stand-in build's test handle pushes it.

@@ -1,13 +1,8 @@
 import type { Browser } from '@playwright/test'
-import { test, expect, harnessUrl, sessionTokenOf, type Page } from './support'
+import { test, expect, harnessUrl, seedSession, type Page } from './support'
 
 async function seed(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  const token = await seedSession(page, userId)
   return token
 }
 

@@ -1,17 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedStorage, type Page } from './support'
 
 /** A fresh registered user of the stand-in, signed in; its own posts and IM account. */
 async function openAsNewUser(page: Page): Promise<{ token: string; userId: string }> {
   const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string; userId: string } }
   const { token, userId } = made.data
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, token)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   return { token, userId }

@@ -1,5 +1,5 @@
 import { png } from './png_fixture'
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, harnessUrl, standinLog, seedSession, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 const paint = (_across: number, down: number): [number, number, number] => [90, down * 255, 200]
@@ -16,12 +16,7 @@ async function reportsBy(page: Page, reporter: string): Promise<StoredReport[]> 
 }
 
 async function signIn(page: Page, userId: string): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  const token = await seedSession(page, userId)
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
@@ -156,12 +151,7 @@ test('a report of two selected chat messages closes with 举报成功', async ({
 })
 
 test('a frozen account sees the notice count down with its reason, appeals with a picture and the appeal reaches the service', async ({ page }) => {
-  const token = await sessionTokenOf(page, '10085')
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await seedSession(page, '10085')
   await page.goto('/')
   const notice = page.getByTestId('ban-status-alert')
   await expect(notice).toBeVisible()

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { test, expect, type Page } from './support'
+import { test, expect, seedStorage, type Page } from './support'
 
 // Two friends with stickers of their own: A (10504) has a dozen in mixed review states.
 const A = { phone: '13900010504', nick: '知秋' }
@@ -8,11 +8,7 @@ const B = { phone: '13900010505', nick: '远山' }
 const picture = fs.readFileSync(path.resolve('standin/fixtures/avatars/m2.png'))
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

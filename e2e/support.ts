@@ -41,12 +41,20 @@ export function harnessUrl(name: string, query = ''): string {
 /** Stores a fixture user's session (and any other stored values) for the next start of the app in this page; answers the token. */
 export async function seedSession(page: Page, userId: string, stored: Record<string, unknown> = {}): Promise<string> {
   const token = await sessionTokenOf(page, userId)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token, ...stored })
+  return token
+}
+
+/**
+ * Puts these keys in the app's store (JSON-encoded, as the app writes them) before the first
+ * document of the tab loads, and only then: a reload sees what the app itself stored since.
+ */
+export async function seedStorage(page: Page, stored: Record<string, unknown>): Promise<void> {
   await page.addInitScript((kv) => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token, ...stored })
-  return token
+  }, stored)
 }
 
 /**

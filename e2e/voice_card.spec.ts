@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, standinLog, type Page } from './support'
+import { test, expect, harnessUrl, standinLog, seedStorage, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
@@ -47,12 +47,7 @@ test('the voice name card: recorded for about 3 s, played, saved as a WAV under 
   other.on('request', (r) => {
     if (r.url().endsWith(saved[0].audioLabel)) heard.push(r.url())
   })
-  await other.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-    localStorage.setItem('serverToken', JSON.stringify(t))
-  }, b.token)
+  await seedStorage(other, { appNeedToastPolicyWidget: true, serverToken: b.token })
   await other.goto(harnessUrl('profile'))
   await expect(other.locator('body[data-ready="true"]')).toBeAttached()
   await other.getByLabel('用户').fill(user.userId)

@@ -1,4 +1,4 @@
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedStorage, type Page } from './support'
 
 // The visible one: a covered page stays in the document.
 const title = (page: Page) => page.locator('[data-testid="web-title"]:visible')
@@ -12,11 +12,7 @@ async function pressBack(page: Page): Promise<void> {
 }
 
 async function seed(page: Page, kv: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
-  }, kv)
+  await seedStorage(page, kv)
 }
 
 /** From the user agreement's own jump: the demo opens in a new page with an empty title. */
