@@ -91,7 +91,8 @@ describe('AlertHandler routes', () => {
     expect(seen).toEqual(['push /modalBottomSheet'])
     const view = await screen.findByTestId('call-rating')
     expect(view.textContent).toContain('通话时长：02:05')
-    expect(post).toHaveBeenCalledWith('/qv/api/user/getUserById', expect.objectContaining({ data: { anyUserId: 'u9' } }))
+    // The peer's record is asked for once the sheet's view has settled, which a loaded machine delays.
+    await vi.waitFor(() => expect(post).toHaveBeenCalledWith('/qv/api/user/getUserById', expect.objectContaining({ data: { anyUserId: 'u9' } })))
     post.mockRestore()
   })
 
