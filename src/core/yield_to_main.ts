@@ -15,3 +15,28 @@ export function yieldToMain(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
+
+/** A page that stops drawing (hidden meanwhile) goes on after this long. */
+const FRAME_WAIT_LIMIT_MS = 250
+
+/**
+ * Goes on in a new task just after the next frame was drawn. A plain yield may run before a
+ * frame that is due, so a chain of short tasks can still hold frames back; steps that each
+ * change what is shown wait here, and every step gets a frame of its own. Without frames (no
+ * document, a hidden page) this is a plain yield.
+ */
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') return yieldToMain()
+  return new Promise((resolve) => {
+    let settled = false
+    const go = () => {
+      if (settled) return
+      settled = true
+      clearTimeout(limit)
+      resolve()
+    }
+    const limit = setTimeout(go, FRAME_WAIT_LIMIT_MS)
+    // The frame's own task goes on to draw after this callback; the step runs in the next task.
+    requestAnimationFrame(() => void yieldToMain().then(go))
+  })
+}

@@ -3,7 +3,7 @@
  * voice recording's fields, the "同步到世界" switches and the publish sequence.
  */
 import { Controller } from '../../core/reactive'
-import { yieldToMain } from '../../core/yield_to_main'
+import { afterNextFrame } from '../../core/yield_to_main'
 import { platform } from '../../platform/platform'
 import { NIMMessageType, NIMSessionType } from '../../platform/im/im_types'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
@@ -304,12 +304,12 @@ export class MatchPostSenderState extends Controller {
     this.isPublishing = true
     let loading = false
     try {
-      // The tap's own task only takes its events: the spinner is drawn in the next task, and
-      // the work starts in the one after.
-      await yieldToMain()
+      // Each step below changes what is shown, and each gets a frame of its own: the tap's task
+      // only takes its events, the spinner is drawn in the next, the work starts after that.
+      await afterNextFrame()
       if (!this.shown) return
       this.update()
-      await yieldToMain()
+      await afterNextFrame()
       if (!this.shown) return
       if (mode === 'voice' && this.status === VoiceRecorderStatus.recording) await this.finishRecording(true)
       if (!this.shown) return
@@ -327,6 +327,7 @@ export class MatchPostSenderState extends Controller {
       }
       ToastUtils.showLoading()
       loading = true
+      await afterNextFrame()
       log(
         `stage=publish_started type=${mode} sync=${snap.sync} hasImage=${!!snap.imagePath} emoji=${snap.emojiUrl ?? 'null'} durationMs=${Math.floor(snap.audioDuration)}`,
       )
@@ -334,8 +335,8 @@ export class MatchPostSenderState extends Controller {
         mode === 'text'
           ? await this.publishTextOrImage(snap.emojiUrl, snap.imagePath, snap.sync, snap.text)
           : await this.publishVoice(snap.audioDuration, snap.recordFilePath, snap.sync)
-      // The reply's task ends here; the toast and the close follow in tasks of their own.
-      await yieldToMain()
+      // The reply's task ends here; the toast and the close follow in frames of their own.
+      await afterNextFrame()
       if (!result.ok) {
         ToastUtils.show(publishErrorMessage(result.error))
         log(`stage=publish_failed type=${mode} reason=${typeName(result.error)}`, LoggerType.error)
@@ -345,7 +346,7 @@ export class MatchPostSenderState extends Controller {
       log(`stage=publish_succeeded type=${mode}`)
       ToastUtils.show('发布成功')
       // The toast is drawn before the sheet is taken down.
-      await yieldToMain()
+      await afterNextFrame()
       try {
         this.onPublished?.()
       } catch (e) {
@@ -357,8 +358,8 @@ export class MatchPostSenderState extends Controller {
       if (this.shown) ToastUtils.show('发布失败，请稍后重试')
     } finally {
       if (loading) {
-        // The loading layer fades out in a task of its own, after the close.
-        await yieldToMain()
+        // The loading layer fades out in a frame of its own, after the close.
+        await afterNextFrame()
         closeAllLoading()
       }
       done()

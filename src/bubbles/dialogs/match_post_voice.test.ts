@@ -34,6 +34,13 @@ function composer(): MatchPostSenderState {
   return s
 }
 
+/** Publishes, running fake time through the frames the sequence waits for. */
+async function publish(s: MatchPostSenderState): Promise<void> {
+  const done = s.publish()
+  await vi.advanceTimersByTimeAsync(1000)
+  await done
+}
+
 /** Records for `ms` and ends it with the button. */
 async function record(s: MatchPostSenderState, ms: number): Promise<void> {
   await s.handleVoiceButton()
@@ -253,7 +260,7 @@ describe('playback', () => {
     const post = vi.spyOn(NetWorkUtils, 'post')
     const upload = vi.spyOn(OssUploadUtils, 'uploadFileWithPath')
     dismissToast()
-    await s.publish()
+    await publish(s)
     expect(post).not.toHaveBeenCalled()
     expect(upload).not.toHaveBeenCalled()
     expect(toast()).toBeUndefined()
@@ -275,7 +282,7 @@ describe('publishing a voice bottle', () => {
       args.success?.({ id: 1 })
       return undefined
     })
-    await s.publish()
+    await publish(s)
     expect(names[0]).toMatch(/^\d+_match_post_\d+\.aac$/)
     expect(Object.keys(bodies[0])).toEqual(['characters', 'anyGenre', 'anyCharacters', 'isNewestAction', 'additionInfo'])
     expect((bodies[0].additionInfo as { dur: number }).dur).toBe(3000)
@@ -307,6 +314,7 @@ describe('closing the sheet', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(await p.fs.stat(path)).toBeDefined()
     finishUpload('/bubble/x.aac')
+    await vi.advanceTimersByTimeAsync(1000)
     await publishing
     await s.released
     expect(await p.fs.stat(path)).toBeUndefined()

@@ -1,6 +1,6 @@
 import { objectUrl, OssError, type ObjectStorage, type OssClient, type OssClientConfig, type OssPutOptions, type OssPutResult } from './object_storage'
 import { authorization } from './oss_signing'
-import { yieldToMain } from '../../core/yield_to_main'
+import { afterNextFrame } from '../../core/yield_to_main'
 
 function errorCode(body: string): string | undefined {
   return /<Code>([^<]+)<\/Code>/.exec(body)?.[1]
@@ -27,10 +27,10 @@ class HttpOssClient implements OssClient {
     if (creds.accessKeyId !== '' && creds.accessKeySecret !== '') {
       headers['authorization'] = await authorization(creds.accessKeyId, creds.accessKeySecret, 'PUT', headers, this.config.bucket, key)
     }
-    // The credentials' reply and the request go in separate tasks; a Blob body is handed to
-    // the network as it is, where a typed array would be copied on this thread.
+    // The credentials' reply and the request go in separate tasks with a frame between them; a
+    // Blob body is handed to the network as it is, where a typed array would be copied here.
     const body = new Blob([bytes as BlobPart])
-    await yieldToMain()
+    await afterNextFrame()
     let res: Response
     try {
       res = await this.fetchFn(objectUrl(this.config.endpoint, key), { method: 'PUT', headers, body })
