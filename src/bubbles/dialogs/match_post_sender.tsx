@@ -146,7 +146,15 @@ export function MatchPostSender({ onPublished }: MatchPostSenderProps) {
           </>
         )}
       </div>
-      <button type="button" className={s.canPublish ? css.publishOn : css.publish} disabled={!s.canPublish} onClick={() => void s.publish()}>
+      {/* The press keeps the focus where it is: a focused button that turns disabled would be
+          blurred in a task of its own, with a style pass, while the first frames are due. */}
+      <button
+        type="button"
+        className={s.canPublish ? css.publishOn : css.publish}
+        disabled={!s.canPublish}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => void s.publish()}
+      >
         {s.isPublishing ? <span className={css.spinnerWhite} aria-label="发布中" /> : '发布'}
       </button>
       <div style={{ height: 'max(12px, env(safe-area-inset-bottom))' }} />
