@@ -94,10 +94,9 @@ function popToMain(ctx: UiContext | undefined): void {
   nearest(ctx)?.popUntil((r) => r.name === '/' || r.name === '/home')
 }
 
-/** Selects a root tab through the main page's handler, when it has installed one. */
+/** Selects a root tab through the main page's handler (once it is set up). */
 function selectTab(tab: TabNavigationEnum): void {
-  const root = container.maybeFind(RootPageController) as { onTabChange?: (t: TabNavigationEnum) => void } | undefined
-  root?.onTabChange?.(tab)
+  container.maybeFind(RootPageController)?.selectTab(tab)
 }
 
 function storeTab(ctx: UiContext | undefined, afterPop: (() => void) | undefined, initialTab: number, bagSubTab?: number): void {

@@ -199,6 +199,21 @@ describe('tab change', () => {
     },
   )
 
+  it('a tab tapped before the set-up is selected by it; the first tab selects nothing more', () => {
+    const root = container.find(RootPageController)
+    root.onTabChange = undefined
+    root.selectTab(TabNavigationEnum.meet)
+    const s = setUpPage()
+    expect(s.currentTabIndex.value).toBe(2)
+    expect(root.currentTab.value).toBe(TabNavigationEnum.meet)
+    expect(root.takePendingTab()).toBeUndefined()
+    root.onTabChange = undefined
+    root.selectTab(TabNavigationEnum.find)
+    const removeAll = vi.spyOn(UiUtil, 'removeAll')
+    expect(setUpPage().currentTabIndex.value).toBe(0)
+    expect(removeAll).not.toHaveBeenCalled()
+  })
+
   it('runs the mine header refresh before the event of index 4', () => {
     setUpPage()
     const order: string[] = []

@@ -153,6 +153,10 @@ export class MainPageState extends IMCallbackMixin(Object) {
     // Business data.
     this.loadAllTags()
     this.checkUpdate(this.context)
+
+    // A tab tapped while this code was loading.
+    const early = this.rootPageController.takePendingTab()
+    if (early !== undefined && early !== TabNavigationEnum.find) this.onTabChange(early)
   }
 
   /**

@@ -99,7 +99,7 @@ export function RootBottomTab() {
           backToTop={backToTop}
           unread={unread}
           onTap={() => {
-            if (tab !== root.currentTab.peek()) root.onTabChange?.(tab)
+            if (tab !== root.currentTab.peek()) root.selectTab(tab)
           }}
           onDoubleTap={() => {
             if (tab === TabNavigationEnum.meet && meet.showBackToTop.peek()) meet.backToTopAction?.()

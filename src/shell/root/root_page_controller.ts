@@ -63,9 +63,20 @@ export class RootPageController extends Controller {
     this.currentTab = signal(tab)
   }
 
-  /** Selects a tab from code, as the bar would. */
+  /** A tab chosen before the main page installed `onTabChange`; its set-up selects it. */
+  private pendingTab: TabNavigationEnum | undefined = undefined
+
+  /** Selects a tab, from the bar or from code; before the main page's set-up, once it is done. */
   selectTab(tab: TabNavigationEnum): void {
-    this.onTabChange?.(tab)
+    if (this.onTabChange) this.onTabChange(tab)
+    else this.pendingTab = tab
+  }
+
+  /** The tab chosen before the set-up, once. */
+  takePendingTab(): TabNavigationEnum | undefined {
+    const tab = this.pendingTab
+    this.pendingTab = undefined
+    return tab
   }
 
   toastBan(): Promise<void> {
