@@ -660,7 +660,12 @@ export class MatchPostSenderState extends Controller {
   }
 
   private async disposeAudioResources(): Promise<void> {
-    if (this.publishCompleter) await quietly(() => this.publishCompleter)
+    if (this.publishCompleter) {
+      await quietly(() => this.publishCompleter)
+      // The publish's last steps draw the toast and the loading layer's fade; the release
+      // follows in a frame of its own.
+      await afterNextFrame()
+    }
     await this.clip.discard()
     const player = this._player
     if (player) {
