@@ -48,6 +48,8 @@ describe('time format under a fixed clock', () => {
   it.each([
     [new Date(2024, 5, 20, 8, 5).getTime(), '08:05'],
     [new Date(2024, 2, 14, 8, 5).getTime(), '03-14 08:05'],
+    [new Date(2024, 4, 20, 8, 5).getTime(), '05-20 08:05'],
+    [new Date(2023, 5, 20, 8, 5).getTime(), '2023-06-20 08:05'],
     [new Date(2023, 11, 31, 23, 59).getTime(), '2023-12-31 23:59'],
   ])('%s → %s', (t, text) => expect(timeFormat(t, now)).toBe(text))
 })

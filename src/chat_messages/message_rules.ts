@@ -2,7 +2,6 @@
  * The message list's and rows' decisions, apart from drawing: time lines, time formats, the
  * send mark, which rows are plain items, which can be selected, and the per-kind switches.
  */
-import dayjs from 'dayjs'
 import { parseJson, isJsonMap } from '../core/json'
 import { NIMMessageStatus, NIMMessageType, type NIMMessage } from '../platform/im/im_types'
 import { isTrustworthy } from '../im/im_trust'
@@ -46,11 +45,14 @@ export class TimeLineCache {
 
 /** "HH:mm" today, "MM-dd HH:mm" this year, else "yyyy-MM-dd HH:mm" (local time). */
 export function timeFormat(t: number, now: number = Date.now()): string {
-  const d = dayjs(t)
-  const n = dayjs(now)
-  if (d.isSame(n, 'day')) return d.format('HH:mm')
-  if (d.year() === n.year()) return d.format('MM-DD HH:mm')
-  return d.format('YYYY-MM-DD HH:mm')
+  // Plain date fields: a row entering the screen formats its line while the list scrolls.
+  const d = new Date(t)
+  const n = new Date(now)
+  const two = (v: number) => String(v).padStart(2, '0')
+  const clock = `${two(d.getHours())}:${two(d.getMinutes())}`
+  if (d.getFullYear() !== n.getFullYear()) return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${clock}`
+  if (d.getMonth() === n.getMonth() && d.getDate() === n.getDate()) return clock
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${clock}`
 }
 
 /** Per-kind switches: show the sending spinner, show the bubble colour. */
