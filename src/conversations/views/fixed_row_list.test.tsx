@@ -48,7 +48,7 @@ describe('FixedRowList', () => {
     fireEvent.scroll(scroller)
     expect(drawn()).toEqual(['r1:0', 'r2:0', 'r3:0', 'r4:0', 'r5:0', 'r6:0'])
     expect(document.querySelector('[data-row="r5"]')!.parentElement).toBe(top)
-    expect(top!.style.transform).toBe('translateY(500px)')
+    expect(top!.style.top).toBe('500px')
     expect(scroller.lastElementChild).toBe(getByTestId('end'))
   })
 
@@ -57,7 +57,7 @@ describe('FixedRowList', () => {
     fireEvent.click(document.querySelector('[data-row="r1"]')!)
     rerender(list(['r1', 'r0', ...items.slice(2)]))
     expect(drawn().slice(0, 2)).toEqual(['r1:1', 'r0:0'])
-    expect(document.querySelector('[data-row="r1"]')!.parentElement!.style.transform).toBe('translateY(0px)')
+    expect(document.querySelector('[data-row="r1"]')!.parentElement!.style.top).toBe('0px')
   })
 
   it('places the rows afresh at the same offset when the row height changes', () => {
@@ -67,6 +67,6 @@ describe('FixedRowList', () => {
     expect(drawn()[0]).toBe('r9:0')
     rerender(list(items, 50))
     expect(drawn()[0]).toBe('r19:0')
-    expect(document.querySelector('[data-row="r20"]')!.parentElement!.style.transform).toBe('translateY(1000px)')
+    expect(document.querySelector('[data-row="r20"]')!.parentElement!.style.top).toBe('1000px')
   })
 })

@@ -7,7 +7,7 @@
  * A row keeps its slot while it stays near the screen, also through a re-sort, so state inside
  * it (an open pane) follows it.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react'
 import styles from './conversations.module.css'
 
 export interface FixedRowListProps<T> {
@@ -67,6 +67,9 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
   const [scrollOffset, setScrollOffset] = useState(0)
   const [viewport, setViewport] = useState(0)
   const committed = useRef<SlotState>(NO_SLOTS)
+  // A slot drawing the same item at the same place answers its last element, so React skips it
+  // whole: a scroll step renders and diffs only the slots that changed rows.
+  const drawn = useRef(new Map<number, { item: T; top: number; height: number; render: FixedRowListProps<T>['renderRow']; element: ReactElement }>())
   const latest = useRef({ rowHeight, onScroll })
   latest.current = { rowHeight, onScroll }
 
@@ -108,15 +111,26 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
   const slots = assignSlots(keys, committed.current)
   useLayoutEffect(() => {
     committed.current = slots
+    const live = new Set(slots.rows.map((r) => r.slot))
+    for (const slot of drawn.current.keys()) if (!live.has(slot)) drawn.current.delete(slot)
   })
+  const slotElement = (slot: number, index: number) => {
+    const item = items[index]
+    const top = index * rowHeight
+    const last = drawn.current.get(slot)
+    if (last && last.item === item && last.top === top && last.height === rowHeight && last.render === renderRow) return last.element
+    const element = (
+      <div key={slot} className={styles.fixedListRow} data-index={index} style={{ height: rowHeight, top }}>
+        {renderRow(item)}
+      </div>
+    )
+    drawn.current.set(slot, { item, top, height: rowHeight, render: renderRow, element })
+    return element
+  }
   return (
     <div ref={scroller} className={`${styles.fixedList} ${className ?? ''}`} data-testid={testId}>
       <div className={styles.fixedListBox} style={{ height: n * rowHeight }}>
-        {slots.rows.map(({ slot }, i) => (
-          <div key={slot} className={styles.fixedListRow} data-index={start + i} style={{ height: rowHeight, transform: `translateY(${(start + i) * rowHeight}px)` }}>
-            {renderRow(items[start + i])}
-          </div>
-        ))}
+        {slots.rows.map(({ slot }, i) => slotElement(slot, start + i))}
       </div>
       {footer}
     </div>

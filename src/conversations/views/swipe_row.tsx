@@ -42,41 +42,44 @@ export interface SwipeActionSpec {
   style?: CSSProperties
 }
 
+interface PaneState {
+  row: string
+  offset: number
+  dragging: boolean
+  /** The actions stay drawn until the pane has slid shut; rows never swiped draw none. */
+  shown: boolean
+}
+
+const SHUT: PaneState = { row: '', offset: 0, dragging: false, shown: false }
+
 /** Movement (px) before a press counts as a drag; its direction then decides whose move it is. */
 const DRAG_SLOP = 3
 
 /** A row that slides left to reveal its actions, which take half its width. */
 export function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: SwipeGroup; actions: SwipeActionSpec[]; onTap: () => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null)
-  const [offset, setOffset] = useState(0)
-  const [dragging, setDragging] = useState(false)
-  // The actions stay drawn until the pane has slid shut; rows never swiped draw none.
-  const [shown, setShown] = useState(false)
+  // The pane's state belongs to the row it was set for: a slot handed to another row starts shut,
+  // with no second render to reset it.
+  const [state, setState] = useState<PaneState>({ ...SHUT, row: id })
+  const { offset, dragging, shown } = state.row === id ? state : SHUT
+  const update = (patch: Partial<PaneState>) => setState((s) => ({ ...(s.row === id ? s : SHUT), ...patch, row: id }))
+  const setOffset = (offset: number) => update({ offset })
   // One press at a time: where it began, and once it moved, whether it is the row's (x) or the list's (y).
-  const press = useRef<{ pointer: number; x: number; y: number; from: number; width: number; axis?: 'x' | 'y'; at: number } | undefined>(undefined)
-  // A slot handed to another row starts shut.
+  const press = useRef<{ row: string; pointer: number; x: number; y: number; from: number; width: number; axis?: 'x' | 'y'; at: number } | undefined>(undefined)
   // A mouse fires a click after a drag; that click is the drag's end, not a tap.
   const dragged = useRef(false)
-  const [shownFor, setShownFor] = useState(id)
-  if (shownFor !== id) {
-    setShownFor(id)
-    setOffset(0)
-    setDragging(false)
-    setShown(false)
-    press.current = undefined
-  }
-  const close = useMemo(() => () => setOffset(0), [])
+  const close = useMemo(() => () => setState((s) => ({ ...s, offset: 0 })), [])
   useEffect(() => () => group.closed(id), [group, id])
   // Plain pointer handlers: rows enter and leave on every scroll step, so a row binds no
   // gesture machinery of its own; the work starts with a press.
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return
     dragged.current = false
-    press.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, from: offset, width: 0, at: offset }
+    press.current = { row: id, pointer: e.pointerId, x: e.clientX, y: e.clientY, from: offset, width: 0, at: offset }
   }
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current
-    if (!p || p.pointer !== e.pointerId || p.axis === 'y') return
+    if (!p || p.row !== id || p.pointer !== e.pointerId || p.axis === 'y') return
     const dx = e.clientX - p.x
     const dy = e.clientY - p.y
     if (p.axis === undefined) {
@@ -86,8 +89,7 @@ export function SwipeRow({ id, group, actions, onTap, children }: { id: string; 
       if (p.axis === 'y') return
       p.width = (box.current?.offsetWidth ?? 0) / 2
       e.currentTarget.setPointerCapture?.(e.pointerId)
-      setDragging(true)
-      setShown(true)
+      update({ dragging: true, shown: true })
     }
     p.at = Math.max(-p.width, Math.min(0, p.from + dx))
     setOffset(p.at)
@@ -96,16 +98,12 @@ export function SwipeRow({ id, group, actions, onTap, children }: { id: string; 
     const p = press.current
     if (!p || p.pointer !== e.pointerId) return
     press.current = undefined
-    if (p.axis !== 'x') return
+    if (p.row !== id || p.axis !== 'x') return
     dragged.current = true
-    setDragging(false)
-    if (p.at < -p.width / 3) {
-      setOffset(-p.width)
-      group.opened(id, close)
-    } else {
-      setOffset(0)
-      group.closed(id)
-    }
+    const open = p.at < -p.width / 3
+    update({ dragging: false, offset: open ? -p.width : 0 })
+    if (open) group.opened(id, close)
+    else group.closed(id)
   }
   const onClick = () => {
     if (dragged.current) {
@@ -128,7 +126,7 @@ export function SwipeRow({ id, group, actions, onTap, children }: { id: string; 
       <div className={styles.swipeContent} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd} onClick={onClick} style={slide}>
         {children}
       </div>
-      <div className={styles.actions} style={drawn ? { width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' } : { width: '50%', display: 'none' }} onTransitionEnd={() => offset === 0 && setShown(false)}>
+      <div className={styles.actions} style={drawn ? { width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' } : { width: '50%', display: 'none' }} onTransitionEnd={() => offset === 0 && update({ shown: false })}>
         {actions.map((a) => (
           <button
             key={a.label}
