@@ -1,5 +1,5 @@
 /** The bottle composer sheet: a text bottle with one picture or emoji, or a voice bottle. */
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../core/navigator'
 import { useController } from '../../core/reactive'
 import { hasPlatform, platform } from '../../platform/platform'
@@ -48,6 +48,12 @@ export function MatchPostSender({ onPublished }: MatchPostSenderProps) {
       detach()
     }
   }, [s, nav])
+
+  // Stable, so the parts drawn from them alone skip the redraws of the rest of the sheet.
+  const toggleSync = useCallback(() => s.toggleSync(), [s])
+  const pickText = useCallback((t: string) => s.setText(t), [s])
+  const loadTips = useCallback(() => void s.getRecommendTextList(), [s])
+  const rewrite = useCallback(() => void s.aiFormatPrompt(), [s])
 
   const height = Math.max(0, Math.min(w(670), window.innerHeight - keyboard - 12))
   const textMode = s.mode === 'text'
@@ -135,9 +141,9 @@ export function MatchPostSender({ onPublished }: MatchPostSenderProps) {
             </div>
             <div className={css.row}>
               <MediaControl s={s} onPicture={() => void openSource()} onEmoji={openEmoji} />
-              <SyncSwitch on={s.syncText} onTap={() => s.toggleSync()} />
+              <SyncSwitch on={s.syncText} onTap={toggleSync} />
             </div>
-            <RecommendCard s={s} onPick={(t) => s.setText(t)} />
+            <RecommendCard texts={s.recommendTexts} loading={s.isPromptLoading} onMore={loadTips} onRewrite={rewrite} onPick={pickText} />
           </>
         ) : (
           <>
@@ -279,14 +285,14 @@ function WaveIcon({ size }: { size: number }) {
   )
 }
 
-function SyncSwitch({ on, onTap }: { on: boolean; onTap: () => void }) {
+const SyncSwitch = memo(function SyncSwitch({ on, onTap }: { on: boolean; onTap: () => void }) {
   return (
     <button type="button" className={css.sync} role="switch" aria-checked={on} onClick={onTap}>
       <span className={on ? css.circleOn : css.circle}>{on ? '✓' : ''}</span>
       <span className={on ? css.syncLabelOn : css.syncLabel}>同步到世界</span>
     </button>
   )
-}
+})
 
 function MediaControl({ s, onPicture, onEmoji }: { s: MatchPostSenderState; onPicture: () => void; onEmoji: () => void }) {
   const [broken, setBroken] = useState(false)
@@ -339,7 +345,7 @@ function MediaControl({ s, onPicture, onEmoji }: { s: MatchPostSenderState; onPi
   )
 }
 
-function Pill({ loading, onTap }: { loading: boolean; onTap: () => void }) {
+const Pill = memo(function Pill({ loading, onTap }: { loading: boolean; onTap: () => void }) {
   return (
     <button type="button" className={css.pill} onClick={onTap}>
       {loading ? (
@@ -355,12 +361,20 @@ function Pill({ loading, onTap }: { loading: boolean; onTap: () => void }) {
       )}
     </button>
   )
+})
+
+interface RecommendCardProps {
+  texts: string[]
+  loading: boolean
+  onMore: () => void
+  onRewrite: () => void
+  onPick: (text: string) => void
 }
 
-function RecommendCard({ s, onPick }: { s: MatchPostSenderState; onPick: (text: string) => void }) {
-  if (s.recommendTexts.length === 0) return <Pill loading={s.isPromptLoading} onTap={() => void s.getRecommendTextList()} />
+const RecommendCard = memo(function RecommendCard({ texts, loading, onMore, onRewrite, onPick }: RecommendCardProps) {
+  if (texts.length === 0) return <Pill loading={loading} onTap={onMore} />
   return (
-    <div className={css.tipsCard} data-testid="recommend-card" onClick={() => void s.getRecommendTextList()}>
+    <div className={css.tipsCard} data-testid="recommend-card" onClick={onMore}>
       <div className={css.tipsHeader}>
         <span>点击切换文案</span>
         <button
@@ -368,7 +382,7 @@ function RecommendCard({ s, onPick }: { s: MatchPostSenderState; onPick: (text: 
           className={css.aiButton}
           onClick={(e) => {
             e.stopPropagation()
-            void s.aiFormatPrompt()
+            onRewrite()
           }}
         >
           <img src="/tealFig/post/match_post_refresh_ai_txt.svg" alt="" />
@@ -376,7 +390,7 @@ function RecommendCard({ s, onPick }: { s: MatchPostSenderState; onPick: (text: 
         </button>
       </div>
       <ul className={css.tipsList}>
-        {s.recommendTexts.map((t, i) => (
+        {texts.map((t, i) => (
           <li
             key={i}
             onClick={(e) => {
@@ -390,7 +404,7 @@ function RecommendCard({ s, onPick }: { s: MatchPostSenderState; onPick: (text: 
       </ul>
     </div>
   )
-}
+})
 
 function PromptCard({ s }: { s: MatchPostSenderState }) {
   if (s.audioPrompt === '') return <Pill loading={s.isPromptLoading} onTap={() => void s.fetchAudioPrompt()} />

@@ -14,6 +14,9 @@ class HttpOssClient implements OssClient {
 
   async put(key: string, bytes: Uint8Array, options: OssPutOptions): Promise<OssPutResult> {
     const creds = await this.config.credentials()
+    // The credentials' reply, the signing and the request each go in a task of their own, with
+    // a frame between them.
+    await afterNextFrame()
     const headers: Record<string, string> = {
       'content-type': options.contentType,
       // Browsers refuse a "Date" header from script; the storage reads this one instead.
@@ -27,8 +30,7 @@ class HttpOssClient implements OssClient {
     if (creds.accessKeyId !== '' && creds.accessKeySecret !== '') {
       headers['authorization'] = await authorization(creds.accessKeyId, creds.accessKeySecret, 'PUT', headers, this.config.bucket, key)
     }
-    // The credentials' reply and the request go in separate tasks with a frame between them; a
-    // Blob body is handed to the network as it is, where a typed array would be copied here.
+    // A Blob body is handed to the network as it is, where a typed array would be copied here.
     const body = new Blob([bytes as BlobPart])
     await afterNextFrame()
     let res: Response
