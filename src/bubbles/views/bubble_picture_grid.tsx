@@ -37,9 +37,11 @@ export interface BubblePictureGridProps {
 export function BubblePictureGrid({ urls, onTap }: BubblePictureGridProps) {
   const box = useRef<HTMLDivElement>(null)
   const [width, setWidth] = useState(0)
+  // One picture or a 2 × 2 block has fixed tiles: only a row of two or three follows the width.
+  const byWidth = urls.length === 2 || urls.length === 3
   useLayoutEffect(() => {
     const el = box.current
-    if (!el) return
+    if (!el || !byWidth) return
     // The observer reports the width once the frame is laid out (before it is painted); reading
     // it here would force a layout per card while a list builds.
     if (typeof ResizeObserver === 'undefined') {
@@ -53,7 +55,7 @@ export function BubblePictureGrid({ urls, onTap }: BubblePictureGridProps) {
     })
     ro.observe(el)
     return () => ro.disconnect()
-  }, [])
+  }, [byWidth])
   const layout = pictureGridLayout(urls.length, width)
   const r = UILayout.layoutW(10)
   return (

@@ -1,31 +1,54 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useState } from 'react'
 import { assetUrl } from '../images/smart_asset_img'
 import css from './audio_player_widget.module.css'
 
+const stills = new Map<string, Promise<string | undefined>>()
+const readyStills = new Map<string, string | undefined>()
+
 /**
- * An animated picture that moves only while `moving`; at rest it shows its first frame, drawn
- * once from a fresh load of the picture.
+ * The first frame of the picture `name` (drawn from a fresh load) as the address of a still
+ * copy, made once for every view that shows it: each view drawing the animated picture into a
+ * canvas of its own decoded it once per view, on the main thread.
+ */
+function stillOf(name: string): Promise<string | undefined> {
+  let p = stills.get(name)
+  if (!p) {
+    p = (async () => {
+      const img = new Image()
+      img.src = assetUrl(name)
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext?.('2d')
+      if (!g || c.width === 0) return undefined
+      g.drawImage(img, 0, 0)
+      const png = await new Promise<Blob | null>((resolve) => c.toBlob(resolve))
+      return png ? URL.createObjectURL(png) : undefined
+    })().catch(() => undefined)
+    void p.then((url) => readyStills.set(name, url))
+    stills.set(name, p)
+  }
+  return p
+}
+
+/**
+ * An animated picture that moves only while `moving`; at rest it shows its first frame.
  */
 export function WaveImage({ name, width, height, moving }: { name: string; width: number; height: number; moving: boolean }) {
-  const canvas = useRef<HTMLCanvasElement>(null)
+  const [still, setStill] = useState(() => readyStills.get(name))
   useEffect(() => {
-    const c = canvas.current
-    if (moving || !c) return
-    const img = new Image()
+    if (readyStills.has(name)) return
     let live = true
-    img.onload = () => {
-      const g = live ? c.getContext?.('2d') : null
-      if (!g) return
-      const ratio = window.devicePixelRatio || 1
-      c.width = Math.round(width * ratio)
-      c.height = Math.round(height * ratio)
-      g.drawImage(img, 0, 0, c.width, c.height)
-    }
-    img.src = assetUrl(name)
+    void stillOf(name).then((url) => {
+      if (live) setStill(url)
+    })
     return () => {
       live = false
     }
-  }, [moving, name, width, height])
+  }, [name])
+  const url = readyStills.has(name) ? readyStills.get(name) : still
   if (moving) return <img className={css.wave} src={assetUrl(name)} alt="" draggable={false} style={{ width, height }} data-moving="true" />
-  return <canvas ref={canvas} className={css.wave} style={{ width, height }} data-moving="false" />
+  if (url === undefined) return <span className={css.wave} style={{ width, height }} data-moving="false" />
+  return <img className={css.wave} src={url} alt="" draggable={false} decoding="async" style={{ width, height }} data-moving="false" />
 }

@@ -83,7 +83,12 @@ function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', 
         draggable={false}
         decoding="async"
         loading="lazy"
-        onLoad={() => setState('loaded')}
+        onLoad={(e) => {
+          // The fade-in is written to the picture itself: a draw of the view per loaded picture
+          // would restyle it and its box again. Only the placeholder needs a draw to go away.
+          e.currentTarget.style.opacity = '1'
+          if (placeholder) setState('loaded')
+        }}
         onError={() => setState('failed')}
         style={{
           display: 'block',

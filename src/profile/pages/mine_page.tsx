@@ -162,7 +162,7 @@ export function MinePage({ visible }: { visible: boolean }) {
     <div className={css.page} data-testid="mine-page" data-visible={String(visible)}>
       <div ref={setScroller} className={css.scroll} onScroll={onScroll} data-testid="mine-scroll">
         <div ref={setAbove}>
-          <MinePageHeaderView />
+          <MineHeader />
           <div className={css.tabBar}>
             <MineTabBar controller={tabs} />
           </div>
@@ -210,6 +210,9 @@ export function MinePage({ visible }: { visible: boolean }) {
     { bgColor: '#F6F6F6' },
   )
 }
+
+/** Not drawn again with the page: a new page of posts changes nothing in it. */
+const MineHeader = memo(MinePageHeaderView)
 
 const TAB_LABEL = { fontWeight: 600 }
 /** Not drawn again with the page (a new page of posts): its indicator is animated and costly. */
