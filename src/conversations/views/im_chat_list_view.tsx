@@ -194,21 +194,31 @@ function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; co
 // while the preview is asked again.
 const previews = new WeakMap<object, { text: string; color: string }>()
 
+function previewOf(session: object, p: { text: string; color?: string }): { text: string; color: string } {
+  const color = argbToCss(previewColorArgb(p.color))
+  const known = previews.get(session)
+  const next = known && known.text === p.text && known.color === color ? known : { text: p.text, color }
+  previews.set(session, next)
+  return next
+}
+
 function RowPreview({ row }: { row: IMChatListItemModel }) {
   const online = useValue(row.signals.isOnline)
   const session = row.session
+  // Most kinds answer without a query: a row drawn anew draws its line in the same pass.
+  const now = row.lastMessageContentNow()
   // Tied to its session: a slot handed to another row never shows the last row's line.
   const [answer, setAnswer] = useState<{ session: object; preview: { text: string; color: string } } | undefined>(undefined)
-  const preview = answer?.session === session ? answer.preview : previews.get(session)
+  const preview = now ? previewOf(session, now) : answer?.session === session ? answer.preview : previews.get(session)
+  const asks = now === undefined
   useEffect(() => {
+    if (!asks) return
     let live = true
     row
       .lastMessageContent()
       .then((p) => {
-        const color = argbToCss(previewColorArgb(p.color))
         const known = previews.get(session)
-        const next = known && known.text === p.text && known.color === color ? known : { text: p.text, color }
-        previews.set(session, next)
+        const next = previewOf(session, p)
         // A line already shown (from the last answer) draws nothing again.
         if (live) setAnswer((a) => ((a?.session === session ? a.preview : known) === next ? a : { session, preview: next }))
       })
@@ -216,7 +226,7 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
     return () => {
       live = false
     }
-  }, [row, session, online])
+  }, [row, session, online, asks])
   return (
     <span className={styles.preview} data-testid="row-preview">
       {online && (

@@ -233,14 +233,27 @@ export class IMChatListItemModel {
     this.extension = ext
   }
 
-  /** The preview of the session's last message, by its kind. */
-  async lastMessageContent(): Promise<LastMessagePreview> {
+  /**
+   * The preview of the last message when it needs no query (every kind but a tip), else
+   * undefined: a row drawn anew shows its line at once.
+   */
+  lastMessageContentNow(): LastMessagePreview | undefined {
     const last = this.session.lastMessage
     const fallback: LastMessagePreview = { text: last?.text ?? '' }
     if (!last) return fallback
     // A peer cannot make its message look like a gift, a game or a server tip in the list.
     if (last.messageType === NIMMessageType.custom) return this.customPreview(last.attachment?.data, isPeerSent(last)) ?? fallback
-    if (last.messageType === NIMMessageType.tip) {
+    if (last.messageType === NIMMessageType.tip) return undefined
+    return fallback
+  }
+
+  /** The preview of the session's last message, by its kind. */
+  async lastMessageContent(): Promise<LastMessagePreview> {
+    const now = this.lastMessageContentNow()
+    if (now) return now
+    const last = this.session.lastMessage
+    const fallback: LastMessagePreview = { text: last?.text ?? '' }
+    if (last?.messageType === NIMMessageType.tip) {
       const r = await platform().im.queryLastMessage(this.session.sessionId, this.session.sessionType)
       if (!isImSuccess(r.code)) return fallback
       const m = r.data
