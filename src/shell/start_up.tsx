@@ -3,6 +3,7 @@ import { container } from '../core/container'
 import { setDebugPrintEnabled } from '../core/debug_print'
 import { appLogger } from '../services/log/app_logger'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
+import { UserDefUtil } from '../services/storage/user_def_util'
 import { PlatformService } from '../services/native/platform_service'
 import { RefreshTypeHolder } from '../kit/layout/ui_layout'
 import { platform } from '../platform/platform'
@@ -11,7 +12,7 @@ import { appSettings } from '../services/config/app_settings'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { MyAppState } from './root/my_app_state'
 import { MyApp, RootRow } from './root/my_app'
-import { prefetchFirstPages, preloadFirstRoute } from './routes/route_table'
+import { prefetchFirstPage, preloadFirstRoute } from './routes/route_table'
 import { installAppHooks } from './app_hooks'
 
 function errorText(e: unknown): string {
@@ -59,7 +60,11 @@ export interface StartedApp {
 export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
   installAppHooks()
-  prefetchFirstPages()
+  // The store's opening is shared with the set-up below; once open, the stored token tells
+  // which first page to fetch (the root's login check reads the same).
+  void DataCacheTool.init()
+    .then(() => prefetchFirstPage(UserDefUtil.getString('serverToken') !== ''))
+    .catch(() => undefined)
   let started = false
   let resolveStarted!: (app: StartedApp) => void
   const whenStarted = new Promise<StartedApp>((r) => (resolveStarted = r))
