@@ -49,15 +49,28 @@ export class ChatKitMessageListState {
     private readonly scroll: () => { atOldestEnd: boolean; attached: boolean; toBottom: () => void; toIndex: (i: number) => void },
   ) {}
 
-  /** Every scroll movement restarts the 100 ms check; only the position at its end counts. */
+  private lastMovement = 0
+
+  /**
+   * Every scroll movement restarts the 100 ms check; only the position at its end counts. A
+   * movement only notes its time: the running timer waits on for what is left, so a scroll does
+   * not clear and set a timer on every step.
+   */
   onScrollMovement = (): void => {
-    clearTimeout(this.scrollTimer)
-    this.scrollTimer = setTimeout(() => {
-      this.scrollTimer = undefined
-      if (!this.scroll().atOldestEnd) return
-      logI('scrollController -->> load more')
-      this._loadMore()
-    }, LOAD_MORE_DEBOUNCE_MS)
+    this.lastMovement = Date.now()
+    if (this.scrollTimer === undefined) this.scrollTimer = setTimeout(this.scrollSettled, LOAD_MORE_DEBOUNCE_MS)
+  }
+
+  private scrollSettled = (): void => {
+    const left = this.lastMovement + LOAD_MORE_DEBOUNCE_MS - Date.now()
+    if (left > 0) {
+      this.scrollTimer = setTimeout(this.scrollSettled, left)
+      return
+    }
+    this.scrollTimer = undefined
+    if (!this.scroll().atOldestEnd) return
+    logI('scrollController -->> load more')
+    this._loadMore()
   }
 
   _loadMore(): void {
