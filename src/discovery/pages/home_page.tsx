@@ -9,12 +9,9 @@ import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
 import { signal, useValue, type ReadonlySignal } from '../../core/reactive'
 import type { IMChatListItemModel } from '../../im/models/im_chat_list_item_model'
-import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
-import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
-import { UILayout, UiUtil, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
+import { UILayout, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { ToastUtils } from '../../kit/toast/toast_utils'
-import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { EventKeys, EventUtils } from '../../services/events/event_utils'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { HomePageController } from '../controllers/home_page_controller'
@@ -33,11 +30,6 @@ export const homePageImages = [
   'tealFig/newHome/recommend_audio.webp',
   'images/avatar_placeholder.webp',
 ] as const
-
-/** Object paths of the service (root-relative) load from the page's own origin, as the object store's default. */
-function absoluteAddress(url: string): string {
-  return url.startsWith('/') && !url.startsWith('//') && typeof location !== 'undefined' ? location.origin + url : url
-}
 
 type Parts = typeof import('./home_page_parts')
 let loadedParts: Parts | undefined
@@ -151,7 +143,7 @@ export function HomePage() {
             </div>
             {parts ? <parts.RecommendCarousel controller={controller} ctx={ctx} /> : <div style={{ height: w(240) }} />}
             <div style={{ padding: `0 ${w(12)}px` }}>
-              <NewestMessageStrip ctx={ctx} />
+              <NewestMessageStrip ctx={ctx} Row={parts?.NewestRow} />
             </div>
           </div>
         </div>
@@ -196,7 +188,7 @@ const noRow: ReadonlySignal<IMChatListItemModel | undefined> = signal(undefined)
 const noMap: ReadonlySignal<unknown> = signal(undefined)
 
 /** The newest message's row and the way to all conversations. */
-function NewestMessageStrip({ ctx }: { ctx: UiContext }) {
+function NewestMessageStrip({ ctx, Row }: { ctx: UiContext; Row: Parts['NewestRow'] | undefined }) {
   const [lists, setLists] = useState<InstanceType<ListControllerModule['IMChatListController']>>()
   useEffect(() => {
     let live = true
@@ -228,27 +220,6 @@ function NewestMessageStrip({ ctx }: { ctx: UiContext }) {
       进入树洞
     </button>
   )
-  if (!row) return <div className={styles.stripEmpty}>{enter}</div>
-  const text = preview?.row === row ? preview.text : undefined
-  return (
-    <div className={styles.strip} data-testid="newest-message" style={{ borderRadius: w(16), padding: w(12), gap: w(8) }}>
-      <button
-        type="button"
-        className={styles.stripAvatar}
-        aria-label="头像"
-        onClick={() => void UiUtil.pushNamed(ctx, '/otherUserTrendPage', { arguments: new OtherUserTrendPageParameter({ userId: row.sessionId ?? '', type: '', isFold: false }) })}
-      >
-        <SmartCachedNetworkImg url={absoluteAddress(Utils.dealWithAvatarUrl(row.avatar ?? ''))} width={w(32)} height={w(32)} fit="cover" fadeInDuration={500} className={styles.round} />
-      </button>
-      <div className={styles.stripText}>
-        <span className={styles.newestTag} style={{ fontSize: UILayout.spSize(10) }}>
-          最新消息
-        </span>
-        <span className={styles.preview} data-testid="newest-preview" style={{ fontSize: UILayout.spSize(13) }}>
-          {text}
-        </span>
-      </div>
-      {enter}
-    </div>
-  )
+  if (!row || !Row) return <div className={styles.stripEmpty}>{enter}</div>
+  return <Row row={row} text={preview?.row === row ? preview.text : undefined} enter={enter} ctx={ctx} />
 }

@@ -1,6 +1,7 @@
 /**
  * The find tab's heavier parts, drawn once the page's frame is on screen: the carousel of
- * recommended voices with its player, and the three user lists under their tab bar.
+ * recommended voices with its player, the newest conversation's row, and the three user lists
+ * under their tab bar.
  */
 import { useState, type ReactNode } from 'react'
 import { signal, useValue } from '../../core/reactive'
@@ -9,13 +10,14 @@ import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
-import { UILayout, type UiContext } from '../../kit/layout/ui_layout'
+import { UILayout, UiUtil, type UiContext } from '../../kit/layout/ui_layout'
 import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
 import { TabBarWithDecorate } from '../../kit/tabs/tab_bars'
 import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import type { RecommendAudioModel } from '../../model/content_models'
+import type { IMChatListItemModel } from '../../im/models/im_chat_list_item_model'
 import { UrlSource } from '../../platform/audio/audio_port'
 import { ImageFormat } from '../../services/image_format'
 import type { HomePageController } from '../controllers/home_page_controller'
@@ -191,5 +193,35 @@ export function HomeLists({ onListScroll }: { onListScroll: ScrollReport }) {
         />
       </div>
     </>
+  )
+}
+
+/** Object paths of the service (root-relative) load from the page's own origin, as the object store's default. */
+function absoluteAddress(url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') && typeof location !== 'undefined' ? location.origin + url : url
+}
+
+/** The newest conversation in the strip: its avatar, its last message's preview and the way in. */
+export function NewestRow({ row, text, enter, ctx }: { row: IMChatListItemModel; text: string | undefined; enter: ReactNode; ctx: UiContext }) {
+  return (
+    <div className={styles.strip} data-testid="newest-message" style={{ borderRadius: w(16), padding: w(12), gap: w(8) }}>
+      <button
+        type="button"
+        className={styles.stripAvatar}
+        aria-label="头像"
+        onClick={() => void UiUtil.pushNamed(ctx, '/otherUserTrendPage', { arguments: new OtherUserTrendPageParameter({ userId: row.sessionId ?? '', type: '', isFold: false }) })}
+      >
+        <SmartCachedNetworkImg url={absoluteAddress(Utils.dealWithAvatarUrl(row.avatar ?? ''))} width={w(32)} height={w(32)} fit="cover" fadeInDuration={500} className={styles.round} />
+      </button>
+      <div className={styles.stripText}>
+        <span className={styles.newestTag} style={{ fontSize: UILayout.spSize(10) }}>
+          最新消息
+        </span>
+        <span className={styles.preview} data-testid="newest-preview" style={{ fontSize: UILayout.spSize(13) }}>
+          {text}
+        </span>
+      </div>
+      {enter}
+    </div>
   )
 }
