@@ -114,6 +114,8 @@ describe('a row', () => {
   ])('previews %s', async (_n, last, roleType, expected) => {
     const row = new IMChatListItemModel(session(last), { userId: 'p1' }, false, { roleType })
     expect(await row.lastMessageContent()).toEqual(expected)
+    // No query needed: the same line at once.
+    expect(row.lastMessageContentNow()).toEqual(expected)
   })
 
   it.each([
@@ -132,6 +134,8 @@ describe('a row', () => {
 
   it('previews a tip from the session when the last-message query fails', async () => {
     const row = new IMChatListItemModel(session({ messageType: NIMMessageType.tip, text: '会话里的' }), { userId: 'p1' }, false)
+    // A tip is asked for: no line at once.
+    expect(row.lastMessageContentNow()).toBeUndefined()
     // Not logged in: the query fails.
     expect(await row.lastMessageContent()).toEqual({ text: '会话里的' })
   })
