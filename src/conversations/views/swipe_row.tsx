@@ -122,7 +122,7 @@ export function SwipeRow({ id, group, actions, onTap, children }: { id: string; 
   const transition = dragging ? 'none' : 'transform 0.2s ease-out'
   const slide = drawn ? { transform: `translateX(${offset}px)`, transition } : undefined
   return (
-    <div ref={box} className={styles.swipe} data-open={offset < 0 && !dragging ? 'true' : 'false'}>
+    <div ref={box} className={drawn ? `${styles.swipe} ${styles.swipeDrawn}` : styles.swipe} data-open={offset < 0 && !dragging ? 'true' : 'false'}>
       <div className={styles.swipeContent} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd} onClick={onClick} style={slide}>
         {children}
       </div>
