@@ -45,5 +45,10 @@ test('texts with emoji, points, rich text and reply quotes', async ({ page }) =>
   await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(reply).toBeVisible()
   await reply.getByTestId('message-quote').click()
-  await expect(rows(page).filter({ hasText: '还记得那家面馆吗', hasNot: page.getByTestId('message-quote') }).first()).toBeInViewport({ timeout: 5_000 })
+  const quoted = rows(page).filter({ hasText: '还记得那家面馆吗', hasNot: page.getByTestId('message-quote') }).first()
+  await expect(quoted).toBeInViewport({ timeout: 5_000 })
+  // Its emoji tag is drawn as the table's picture, which the app ships.
+  const emoji = quoted.locator('img[data-emoji="[大笑]"]')
+  await expect.poll(() => emoji.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await page.screenshot({ path: test.info().outputPath('quoted_message.png') })
 })

@@ -1,5 +1,6 @@
 /** Text with the emoji table's tags drawn as pictures; an unknown tag stays as text. */
 import { EMOJI_TAG_PATTERN, emojiForTag } from '../../chat/input/emoji_data'
+import { assetUrl } from '../../kit/images/smart_asset_img'
 import styles from './message_bodies.module.css'
 
 export type TextSpan = { kind: 'text'; text: string } | { kind: 'emoji'; tag: string; name: string }
@@ -34,7 +35,7 @@ export function EmojiText({ text, className }: { text: string; className?: strin
         s.kind === 'text' ? (
           <span key={i}>{s.text}</span>
         ) : (
-          <img key={i} className={styles.emoji} alt={s.tag} src={s.name} data-emoji={s.tag} />
+          <img key={i} className={styles.emoji} alt={s.tag} src={assetUrl(s.name)} data-emoji={s.tag} />
         ),
       )}
     </span>
