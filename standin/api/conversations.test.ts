@@ -3,6 +3,7 @@ import { withStandin } from '../test_support'
 import { imHub } from '../im/index'
 import { ImHub } from '../im/hub'
 import { demoPeers, seedDemoConversations } from './conversations'
+import { communityMembers } from '../community/members'
 
 const standin = withStandin()
 const post = (path: string, body: unknown) => standin.json<{ status: number; data: Record<string, unknown> }>('POST', path, { body })
@@ -21,6 +22,13 @@ describe('conversation worlds', () => {
     expect(sessions.map((s) => s.unreadCount)).toEqual([0, 1, 2, 3, 0])
     expect(imHub().isOnline(peers[0])).toBe(true)
     expect(imHub().isOnline(peers[1])).toBe(false)
+  })
+
+  it('a new account never takes the id of a community member (it would get their calls and messages)', async () => {
+    const ids = new Set<string>()
+    for (let i = 0; i < communityMembers.length + 2; i++) ids.add(((await post('/__standin/im/conversations', { count: 0 })).data as { userId: string }).userId)
+    expect(ids.size).toBe(communityMembers.length + 2)
+    for (const m of communityMembers) expect(ids.has(m.userId)).toBe(false)
   })
 
   it('seeds the demo user with pins, states, counts past 99 and old conversations', () => {

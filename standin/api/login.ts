@@ -67,7 +67,12 @@ interface LoginState {
   nextId: number
 }
 
-const state: LoginState = { users: new Map(), tokens: new Map(), oneTap: new Map(), codesSent: new Set(), captchaFlag: DEFAULT_CAPTCHA_FLAG, nextId: 20001 }
+// New accounts are numbered above every fixture range (users 10001…, community members 20001…,
+// meet members 20101…, plaza posters 30001…): a new account sharing a member's id would get its
+// calls and messages.
+const FIRST_NEW_ID = 50001
+
+const state: LoginState = { users: new Map(), tokens: new Map(), oneTap: new Map(), codesSent: new Set(), captchaFlag: DEFAULT_CAPTCHA_FLAG, nextId: FIRST_NEW_ID }
 
 function seed(): void {
   state.users = new Map()
@@ -75,7 +80,7 @@ function seed(): void {
   state.oneTap = new Map()
   state.codesSent = new Set()
   state.captchaFlag = DEFAULT_CAPTCHA_FLAG
-  state.nextId = 20001
+  state.nextId = FIRST_NEW_ID
   state.users.set(DEMO_PHONE, {
     id: '10001',
     mobile: DEMO_PHONE,
