@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, seedStorage, type Page } from './support'
 
 /** Starts the app with these keys already in the store (JSON-encoded, as the app writes them). */
 async function openWith(page: Page, stored: Record<string, unknown> = {}): Promise<{ lines: string[]; paths: string[] }> {
@@ -7,11 +7,7 @@ async function openWith(page: Page, stored: Record<string, unknown> = {}): Promi
   const paths: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   page.on('request', (r) => paths.push(new URL(r.url()).pathname))
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, stored)
+  await seedStorage(page, stored)
   await page.goto('/')
   return { lines, paths }
 }

@@ -1,14 +1,10 @@
-import { test, expect, type Page } from './support'
+import { test, expect, seedStorage, type Page } from './support'
 
 // Each test signs in its own pair of chat fixture users (a second login of an account would
 // kick the first), through the real login page.
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

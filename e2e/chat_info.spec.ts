@@ -1,14 +1,10 @@
-import { test, expect, harnessUrl, type Page } from './support'
+import { test, expect, harnessUrl, seedStorage, type Page } from './support'
 
 // The conversation's settings and the black list, from sign-in on, with the fixture users
 // 10271 (A) and 10272 (B); A also has newer conversations with 10265 and 10266.
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

@@ -1,14 +1,10 @@
-import { test, expect, standinLog, sessionTokenOf, type Page } from './support'
+import { test, expect, standinLog, sessionTokenOf, seedStorage, type Page } from './support'
 
 // The peer's card at the head of a chat and the mutual-trust pill, from sign-in on, with the
 // fixture users 10265 (the peer with a voice, long tags and a photo wall) and 10266.
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, seedStorage, type Page } from './support'
 
 // The chat's people and setting from sign-in on: the peer's animated head frame, the intimacy
 // badge and its draggable button, the next-session button and the peer's chat background, with
@@ -6,11 +6,7 @@ import { test, expect, type Page } from './support'
 // and 10270 (both with unread messages).
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

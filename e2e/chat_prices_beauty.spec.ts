@@ -1,12 +1,7 @@
-import { test, expect, sessionTokenOf, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedSession, type Page } from './support'
 
 async function openSettings(page: Page, id: string): Promise<string> {
-  const token = await sessionTokenOf(page, id)
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  const token = await seedSession(page, id)
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeVisible()
   await page.getByRole('tab', { name: '我的' }).click()

@@ -1,12 +1,8 @@
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedStorage, type Page } from './support'
 
 /** Signs a chat fixture user in through the one-tap login; answers the session token. */
 async function signIn(page: Page, phone: string): Promise<string> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('appNeedToastPolicyWidget', 'true')
-  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)

@@ -1,4 +1,4 @@
-import { expect, type Page } from './support'
+import { expect, seedStorage, type Page } from './support'
 
 export interface Seeded {
   userId: string
@@ -15,11 +15,7 @@ export async function seedUser(page: Page, count: number, friends: number, extra
 
 /** Opens the app signed in with the user's stored token, then a tab (the messages tab by default). */
 export async function openTab(page: Page, token: string, extra: Record<string, unknown> = {}, tab = '消息'): Promise<void> {
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeVisible()
   await page.getByRole('tab', { name: tab }).click()

@@ -1,19 +1,9 @@
-import { test, expect, imTokenOf, standinLog, sessionTokenOf, type Page } from './support'
+import { test, expect, imTokenOf, standinLog, seedSession, sessionTokenOf, type Page } from './support'
 
 // Users 10691 … 10694 belong to these tests (10694 is in teenager mode).
 
 async function openHome(page: Page, userId: string, stored: Record<string, unknown> = {}): Promise<string> {
-  const token = await sessionTokenOf(page, userId)
-  await page.addInitScript(
-    ([t, kv]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('appNeedToastPolicyWidget', 'true')
-      localStorage.setItem('serverToken', JSON.stringify(t))
-      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-    },
-    [token, stored] as const,
-  )
+  const token = await seedSession(page, userId, stored)
   await page.goto('/')
   await expect(page.getByTestId('home-page')).toBeVisible()
   return token

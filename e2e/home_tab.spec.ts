@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, seedStorage, type Page } from './support'
 
 interface Seeded {
   userId: string
@@ -14,11 +14,7 @@ async function freshUser(page: Page): Promise<Seeded> {
 
 /** Opens the app signed in with the user's stored token; the home tab is the first shown. */
 async function openHome(page: Page, token: string): Promise<void> {
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token })
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
   await page.goto('/')
   await expect(page.getByTestId('home-page')).toBeVisible()
 }

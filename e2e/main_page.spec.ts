@@ -1,4 +1,4 @@
-import { test, expect, sessionTokenOf, type Page } from './support'
+import { test, expect, sessionTokenOf, seedStorage, type Page } from './support'
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
@@ -8,11 +8,7 @@ async function openSignedIn(page: Page, token: string, extra: Record<string, unk
   page.on('request', (r) => {
     if (r.headers()['authorization'] === token) paths.push(new URL(r.url()).pathname)
   })
-  await page.addInitScript((kv) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, JSON.stringify(v))
-  }, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   return paths
