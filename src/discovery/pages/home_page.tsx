@@ -4,7 +4,7 @@
  * The upper part folds away while a list scrolls down and comes back at the list's top.
  */
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
-import { afterNextPaint } from '../../core/after_paint'
+import { afterNextPaint } from '../../core/yield_to_main'
 import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
 import { signal, useValue, type ReadonlySignal } from '../../core/reactive'

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react'
-import { afterNextPaint } from '../../core/after_paint'
+import { afterNextPaint } from '../../core/yield_to_main'
 import { useValue } from '../../core/reactive'
 import { currentBanner } from './banner_slot'
 import type { BannerFrame as BannerFrameView } from './banner_frame'

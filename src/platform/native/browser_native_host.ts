@@ -80,13 +80,6 @@ function probeVideo(url: string, timeoutMs = 15_000): Promise<Record<string, Cha
   })
 }
 
-/**
- * The native host as far as a browser can play it. It answers what the web platform knows
- * (a per-profile device id, the build flavour, the network type, video metadata), prints the
- * native log to the console and records everything else without effect: screenshots cannot
- * be locked, there is no floating window over other apps, no foreground service, no push
- * session that opened the app and no video compressor.
- */
 type ConsoleFn = (...a: unknown[]) => void
 
 /**
@@ -123,6 +116,13 @@ export class BatchedConsole {
   }
 }
 
+/**
+ * The native host as far as a browser can play it. It answers what the web platform knows
+ * (a per-profile device id, the build flavour, the network type, video metadata), prints the
+ * native log to the console and records everything else without effect: screenshots cannot
+ * be locked, there is no floating window over other apps, no foreground service, no push
+ * session that opened the app and no video compressor.
+ */
 export function createBrowserNativeHost(options: BrowserNativeOptions = {}): BrowserNativeHost {
   const console_ = new BatchedConsole()
   const storage = options.storage ?? globalThis.localStorage

@@ -6,7 +6,7 @@
  * other four tab pages are made.
  */
 import { useEffect, useRef, useState } from 'react'
-import { afterNextPaint } from '../../core/after_paint'
+import { afterNextPaint } from '../../core/yield_to_main'
 import { signal, useValue } from '../../core/reactive'
 import { TickerMode } from '../../core/ticker_mode'
 import { useUiContext } from '../../kit/layout/ui_layout'

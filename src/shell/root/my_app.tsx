@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react'
 import { NavigatorView, backKey, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
-import { afterNextPaint } from '../../core/after_paint'
+import { afterNextPaint } from '../../core/yield_to_main'
 import { foldThreshold, RefreshTypeHolderContext, useScreenWidth } from '../../kit/layout/ui_layout'
 import { ToastOverlay } from '../../kit/toast/toast_overlay'
 import { BannerOverlay } from '../../kit/banner/banner_overlay'
