@@ -5,9 +5,7 @@ import type { CommunityPostModel, UserPostModel } from '../../model/content_mode
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { TimeUnit } from '../../services/image_format'
 import { AudioPlayerWidget } from '../../kit/audio/audio_player_widget'
-import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { ThumbUpWidget } from '../../kit/tags/thumb_up_widget'
-import { UILayout } from '../../kit/layout/ui_layout'
 import { VideoBubbleButton } from '../../plaza/views/video_bubble_button'
 import { TrendsDetailPage } from '../../plaza/pages/trends_detail_page'
 import { BubbleImgPreviewArgs, VideoPreviewArgs } from '../models/bubble_preview_models'
@@ -23,8 +21,6 @@ export interface BubbleCardItemProps {
   isOwn: boolean
   authorNickname: string
 }
-
-const u = (n: number) => UILayout.layoutW(n)
 
 export function BubbleCardItem({ post, onMoreTap, isOwn, authorNickname }: BubbleCardItemProps) {
   const nav = useNavigator()
@@ -73,7 +69,7 @@ export function BubbleCardItem({ post, onMoreTap, isOwn, authorNickname }: Bubbl
   }
 
   return (
-    <div className={css.card} data-testid="bubble-card" data-post-id={post.id} style={{ borderRadius: u(12), padding: u(14) }}>
+    <div className={css.card} data-testid="bubble-card" data-post-id={post.id}>
       <div className={css.head}>
         <span className={css.time} data-testid="card-time">
           {time && 'relative' in time ? (
@@ -100,13 +96,13 @@ export function BubbleCardItem({ post, onMoreTap, isOwn, authorNickname }: Bubbl
       {media.kind === 'pictures' && <BubblePictureGrid urls={media.urls} onTap={(_url, i) => void openPictures(i)} />}
       {media.kind === 'voice' && <AudioPlayerWidget audioKey={post.id ?? ''} url={media.urls[0]} duration={media.durationMs} unit={TimeUnit.ms} />}
       {media.kind === 'video' && (
-        <div className={css.video} style={{ width: u(154), height: u(154) }}>
+        <div className={css.video}>
           <VideoCell post={post} onTap={() => void openVideo()} />
         </div>
       )}
       <div className={css.foot}>
         <span className={css.stats}>
-          <SmartAssetImg name="tealFig/mine/user_post_look_num.svg" width={u(16)} height={u(16)} />
+          <span className={css.look} aria-hidden="true" />
           <span>{`${post.browseTimes || '0'}浏览`}</span>
           <ThumbUpWidget isLiked={post.isUpvote === '1'} count={post.upvoteRecord ?? '0'} onTap={like} textColor="#333333" />
         </span>
