@@ -96,11 +96,14 @@ describe('the root set-up', () => {
   it.each([
     ['tok', '/home', true],
     ['', '/loginPage', false],
-  ])('with the stored token %j the main navigator starts on %s', (token, first, asksAccounts) => {
+  ])('with the stored token %j the main navigator starts on %s', async (token, first, asksAccounts) => {
     const accounts = vi.spyOn(AppConfig, 'getSystemAccountConfig').mockResolvedValue()
     const s = makeState({ serverToken: token })
     expect(s.mainNavigator.routes.map((r) => r.name)).toEqual([first])
     expect(s.isLoggedIn).toBe(asksAccounts)
+    // The request waits for the first frame.
+    expect(accounts).not.toHaveBeenCalled()
+    await s.afterFirstFrame()
     expect(accounts).toHaveBeenCalledTimes(asksAccounts ? 1 : 0)
   })
 })

@@ -89,7 +89,6 @@ export class MyAppState {
     if (UserDefUtil.getString('serverToken') !== '') {
       this.isLoggedIn = true
       void appLogger.log(`【用户登录状态】${String(this.isLoggedIn)}`)
-      void AppConfig.getSystemAccountConfig()
     }
     this.buildNavigators()
   }
@@ -154,6 +153,10 @@ export class MyAppState {
    */
   afterFirstFrame(): Promise<void> {
     if (this.firstFrameDone) return this.firstFrameDone
+    // The set-up's request for the system accounts goes out here: it loads and runs the HTTP
+    // transport, which would hold the first frame back, and nothing reads the list before the
+    // conversation list, which comes later still.
+    if (this.isLoggedIn) void AppConfig.getSystemAccountConfig()
     const consented = UserDefUtil.getBool('appNeedToastPolicyWidget')
     if (!consented) void privacyNotice().catch(() => undefined)
     void prefetchLaterRoutes()
