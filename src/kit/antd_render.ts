@@ -6,7 +6,8 @@ let installing: Promise<void> | undefined
 
 /**
  * antd-mobile's imperative popups render nothing on React 19 without this hook. Its code is
- * not needed for the first frame, so it loads beside it; resolves once the hook is in.
+ * not needed for the first frame, so the app loads it once that is drawn; resolves once the
+ * hook is in.
  */
 export function installAntdRender(): Promise<void> {
   installing ??= import('antd-mobile/es/utils/unstable-render').then(({ unstableSetRender }) => {

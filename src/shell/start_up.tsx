@@ -60,6 +60,9 @@ export interface StartedApp {
 export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
   installAppHooks()
+  // The log's files are opened once the first frame is drawn, not before it.
+  let frameDrawn!: () => void
+  appLogger.holdFileWrites(new Promise<void>((r) => (frameDrawn = r)))
   // The store's opening is shared with the set-up below; once open, the stored token tells
   // which first page to fetch (the root's login check reads the same).
   void DataCacheTool.init()
@@ -77,7 +80,10 @@ export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Pro
       .then(() => (DataCacheTool.appStartup = true))
       .catch(() => undefined)
     setDebugPrintEnabled(false)
-    void runApp(el).then((app) => resolveStarted({ ...app, source }))
+    void runApp(el).then((app) => {
+      void app.state.firstFrame.then(frameDrawn)
+      resolveStarted({ ...app, source })
+    })
   }
   void AppConfig.init(() => {
     void PlatformService.invokeMethodChannel('productFlavors').then((f) => {

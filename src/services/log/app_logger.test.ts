@@ -45,6 +45,24 @@ describe('AppLogger.log', () => {
     expect(body.match(/: (\w)\[kestrel\]/g)).toEqual([': a[kestrel]', ': b[kestrel]', ': c[kestrel]', ': d[kestrel]'])
   })
 
+  it.each([
+    ['until the hold is released', (release: () => void) => release()],
+    ['until the hold\'s limit has passed', () => vi.advanceTimersByTime(1000)],
+  ])('keeps file writes back %s, then writes the queue in order', async (_, end) => {
+    let release!: () => void
+    appLogger.holdFileWrites(new Promise<void>((r) => (release = r)), 1000)
+    const done = appLogger.log('first')
+    void appLogger.log('second')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(files()).toEqual({})
+    // The native log does not wait.
+    expect(p.native.plugin.calls).toHaveLength(2)
+    end(release)
+    await appLogger.log('third')
+    await done
+    expect(files()[`${dir}/2025-03-07_0.log`].match(/: (\w+)\[kestrel\]/g)).toEqual([': first[kestrel]', ': second[kestrel]', ': third[kestrel]'])
+  })
+
   it('picks the native method by level', async () => {
     for (const t of [LoggerType.info, LoggerType.error, LoggerType.debug, LoggerType.warning]) await appLogger.log('x', { logType: t })
     expect(p.native.plugin.calls.map((c) => c.method)).toEqual(['logI', 'logE', 'logD', 'logW'])

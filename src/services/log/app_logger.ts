@@ -143,6 +143,8 @@ export class AppLogger {
   private readonly pending: PendingEntry[] = []
   private draining = false
   private tail: Promise<void> = Promise.resolve()
+  /** Until this settles, entries queue and no file is touched. */
+  private held: Promise<void> | undefined
 
   private constructor() {}
 
@@ -178,6 +180,25 @@ export class AppLogger {
     }
   }
 
+  /**
+   * Keeps the file writes back until `until` settles or `limitMs` has passed, whichever is
+   * first; entries keep their order. The start-up holds them until its first frame is drawn:
+   * the first write loads the file system's code and opens the logs folder.
+   */
+  holdFileWrites(until: Promise<unknown>, limitMs = 5000): void {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)))
+    const held: Promise<void> = Promise.race([until, limit]).then(
+      () => undefined,
+      () => undefined,
+    )
+    this.held = held
+    void held.then(() => {
+      clearTimeout(timer)
+      if (this.held === held) this.held = undefined
+    })
+  }
+
   /** The base64 cipher text of `text`. */
   encryptString(text: string): Promise<string> {
     return new EncryptionService().encrypt(text)
@@ -190,6 +211,7 @@ export class AppLogger {
    */
   private async drain(): Promise<void> {
     try {
+      while (this.held) await this.held
       while (this.pending.length > 0) {
         let taken = 1
         try {

@@ -11,6 +11,7 @@ import { UmengSdkConfig } from '../../services/events/um_event_config'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { UiUtil } from '../../kit/layout/ui_layout'
 import { madeClipPlayer } from '../../kit/audio/clip_player_handle'
+import { installAntdRender } from '../../kit/antd_render'
 import { platform } from '../../platform/platform'
 import { AudioMatchController } from '../../calls/match/audio_match_controller'
 import { VideoMatchController } from '../../calls/match/video_match_controller'
@@ -67,6 +68,9 @@ export class MyAppState {
   private longLived: Promise<void> | undefined
   private longLivedPending: { done: () => void } | undefined
   private disposed = false
+  private frameDrawn!: () => void
+  /** Settles when the first frame has been drawn (the first-frame callback has begun). */
+  readonly firstFrame = new Promise<void>((resolve) => (this.frameDrawn = resolve))
 
   constructor(
     private readonly homeView: () => ReactNode,
@@ -153,6 +157,9 @@ export class MyAppState {
    */
   afterFirstFrame(): Promise<void> {
     if (this.firstFrameDone) return this.firstFrameDone
+    this.frameDrawn()
+    // No page uses antd-mobile's imperative popups before this; their render hook loads now.
+    void installAntdRender().catch(() => undefined)
     // The set-up's request for the system accounts goes out here: it loads and runs the HTTP
     // transport, which would hold the first frame back, and nothing reads the list before the
     // conversation list, which comes later still.
