@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { frameSourcePolicy } from './src/services/web/web_origins'
@@ -31,6 +32,43 @@ function framePolicy(): Plugin {
   }
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/**
+ * The code of each page the app may start on, in as few files as possible: every file fetched
+ * before the first frame costs the main thread a task or two of its own, so the modules the
+ * sign-in page or the main page with its first tab import (beyond the entry's) go into one
+ * chunk per page, and those both import into a third. Later pages that share one of these
+ * modules load its chunk whole. The entry's own modules form a group as well: left to the
+ * automatic split, those that the page chunks import would each become a small shared chunk.
+ */
+function firstRouteChunk(roots: Record<string, string[]>) {
+  const at = (rel: string) => path.resolve(import.meta.dirname, rel)
+  let owner: Map<string, string> | undefined
+  const closure = (graph: ModuleGraph, from: string[], stop: Set<string> = new Set()) => {
+    const seen = new Set<string>()
+    const todo = [...from]
+    while (todo.length > 0) {
+      const id = todo.pop()!
+      if (seen.has(id) || stop.has(id)) continue
+      seen.add(id)
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!owner) {
+      owner = new Map()
+      const entry = closure(graph, [at('src/main.tsx')])
+      for (const m of entry) owner.set(m, 'index')
+      for (const [name, files] of Object.entries(roots)) {
+        for (const m of closure(graph, files.map(at), entry)) owner.set(m, owner.has(m) && owner.get(m) !== name ? 'first_shared' : name)
+      }
+    }
+    return owner.get(id) ?? null
+  }
+}
+
 export default defineConfig({
   plugins: [react(), framePolicy()],
   server: {
@@ -56,5 +94,23 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Every browser the app runs in knows module preloads.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'first route',
+              name: firstRouteChunk({
+                login_first: ['src/login/pages/menu_login_page.tsx'],
+                home_first: ['src/shell/main/main_page.tsx', 'src/shell/main/main_tab_pages.tsx', 'src/discovery/pages/home_page.tsx'],
+              }),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 })

@@ -33,7 +33,7 @@ export function firstLoadJs(dist = 'dist'): BundleFigure {
 }
 
 /** The chunk that holds each first route's page. */
-const routeChunks: Record<string, string> = { '/loginPage': 'menu_login_page', '/home': 'main_page' }
+const routeChunks: Record<string, string> = { '/loginPage': 'login_first', '/home': 'home_first' }
 
 /** A first route's chunk and the chunks it imports statically, less those of the first load. */
 export function firstRouteJs(dist: string, route: string): BundleFigure | undefined {
