@@ -1,7 +1,6 @@
 /** The pictures of a bubble: one large, two or three in a row, from four a 2 × 2 block with a "+N张" label. */
-import type { SyntheticEvent } from 'react'
 import { UILayout, foldThreshold, screenWidth } from '../../kit/layout/ui_layout'
-import { networkImageSource } from '../../kit/images/smart_cached_network_img'
+import { FadeInImg } from '../../kit/images/fade_in_img'
 import css from './bubble_picture_grid.module.css'
 
 export interface PictureGridLayout {
@@ -37,23 +36,15 @@ function rowWidthBound(): number {
   return Math.max(100, (w > foldThreshold ? w / 2 : w) - UILayout.layoutW(52 + 28))
 }
 
-// A loaded picture fades in by a class on itself, a failed one is hidden over the tile's grey:
-// neither draws the grid again.
-const shown = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.classList.add(css.loaded)
-const failed = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.classList.add(css.failed)
-
 export function BubblePictureGrid({ urls, onTap }: BubblePictureGridProps) {
   const layout = pictureGridLayout(urls.length, rowWidthBound())
   return (
     <div className={`${css.grid} ${urls.length >= 4 ? css.block : shapes[urls.length]}`} data-testid="bubble-picture-grid">
-      {urls.slice(0, layout.count).map((url, i) => {
-        const source = networkImageSource(url, layout.side)
-        return (
-          <button key={i} type="button" className={css.tile} data-testid="bubble-picture" onClick={() => onTap(url, i)}>
-            {source && <img className={css.pic} src={source.src} alt="" draggable={false} decoding="async" loading="lazy" onLoad={shown} onError={failed} />}
-          </button>
-        )
-      })}
+      {urls.slice(0, layout.count).map((url, i) => (
+        <button key={i} type="button" className={css.tile} data-testid="bubble-picture" onClick={() => onTap(url, i)}>
+          <FadeInImg url={url} width={layout.side} />
+        </button>
+      ))}
       {layout.more && <span className={css.more}>{layout.more}</span>}
     </div>
   )

@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react'
 import { DeviceFileSource, UrlSource } from '../../platform/audio/audio_port'
 import { TimeUnit } from '../../services/image_format'
 import { UILayout } from '../layout/ui_layout'
-import { SmartAssetImg } from '../images/smart_asset_img'
 import { ToastUtils } from '../toast/toast_utils'
 import { AudioPlayerManager } from './audio_player_manager'
 import { callUnderWay, micBusyText } from './call_guard'
@@ -81,10 +80,9 @@ export function AudioPlayerWidget({ audioKey, url, filePath, duration, unit }: A
       className={css.pill}
       data-testid="audio-player-widget"
       aria-pressed={playing}
-      style={{ width: w(170), height: w(40), borderRadius: w(20), padding: `0 ${w(12)}px` }}
       onClick={() => void tap()}
     >
-      <SmartAssetImg name={playing ? 'tealFig/mine/audio_pause_icon.svg' : 'tealFig/mine/audio_play_icon.svg'} width={w(25)} height={w(25)} />
+      <span className={playing ? `${css.icon} ${css.pause}` : css.icon} aria-hidden="true" />
       <WaveImage name="tealFig/audio_playing_wave.gif" width={w(73)} height={w(21)} moving={playing} />
       <span className={css.seconds}>{`${total - elapsed}s`}</span>
     </button>

@@ -2,9 +2,10 @@ import { useState } from 'react'
 import { VideoStateModel, type CommunityPostModel } from '../../model/content_models'
 import { defaultMediaSize, usePostRecord } from '../../model/post_changes'
 import { ImageFormat } from '../../services/image_format'
-import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
+import { FadeInImg } from '../../kit/images/fade_in_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { PlayIcon } from './play_icon'
+import css from './video_bubble_button.module.css'
 
 export interface VideoBubbleButtonProps {
   post: CommunityPostModel
@@ -20,16 +21,9 @@ export function VideoBubbleButton({ post, onTap }: VideoBubbleButtonProps) {
   const width = UILayout.layoutW(p.videoWidth || 200)
   const height = UILayout.layoutW(p.videoHeight || 200)
   return (
-    <div
-      data-testid="video-bubble-button"
-      role="button"
-      onClick={() => onTap(new VideoStateModel(p.videoDetails ?? ''))}
-      style={{ position: 'relative', width, height, background: '#000', borderRadius: UILayout.layoutW(15), overflow: 'hidden', cursor: 'pointer' }}
-    >
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SmartCachedNetworkImg url={ImageFormat.videoSnapImgSize(p.videoDetails ?? '', 300)} width={width} height={height} fit="contain" />
-      </div>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="video-bubble-button" role="button" className={css.button} onClick={() => onTap(new VideoStateModel(p.videoDetails ?? ''))} style={{ width, height }}>
+      <FadeInImg url={ImageFormat.videoSnapImgSize(p.videoDetails ?? '', 300)} width={width} fit="contain" />
+      <div className={css.play}>
         <PlayIcon size={UILayout.layoutW(40)} />
       </div>
     </div>

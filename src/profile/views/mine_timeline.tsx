@@ -122,8 +122,8 @@ export function MineTimeline({ scroller, above, posts, nickname, onMore }: MineT
       data-testid="mine-timeline"
     >
       {shown.items.map((it) => (
-        <div key={it.key} ref={v.measureElement} data-index={it.index} className={css.slot}>
-          <TimelineRow first={it.index === 0} post={shown.posts[it.index]} nickname={nickname} onMore={onMore} />
+        <div key={it.key} ref={v.measureElement} data-index={it.index} className={it.index === 0 ? `${css.slot} ${css.firstRow}` : css.slot}>
+          <TimelineRow post={shown.posts[it.index]} nickname={nickname} onMore={onMore} />
         </div>
       ))}
     </div>
@@ -138,15 +138,10 @@ function measureElement(el: Element, entry: ResizeObserverEntry | undefined, ins
   return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? inst.options.estimateSize(i)
 }
 
-/** One post on the timeline: the dashed line (drawn by CSS, whatever the row's height), a dot and the card. */
-const TimelineRow = memo(function TimelineRow({ first, post, nickname, onMore }: { first: boolean; post: UserPostModel; nickname: string; onMore: (post: UserPostModel) => void }) {
-  return (
-    <div className={css.row}>
-      <span className={first ? `${css.line} ${css.firstLine}` : css.line} aria-hidden="true" />
-      <span className={css.dot} />
-      <div className={css.card}>
-        <BubbleCardItem post={post} onMoreTap={() => onMore(post)} isOwn authorNickname={nickname} />
-      </div>
-    </div>
-  )
+/**
+ * One post on the timeline: the slot around it draws the dashed line (whatever the row's height)
+ * and the dot as its own pseudo-elements, so a row is the slot and the card.
+ */
+const TimelineRow = memo(function TimelineRow({ post, nickname, onMore }: { post: UserPostModel; nickname: string; onMore: (post: UserPostModel) => void }) {
+  return <BubbleCardItem post={post} onMoreTap={() => onMore(post)} isOwn authorNickname={nickname} />
 })
