@@ -6,6 +6,7 @@ import { UserGenderAgeCollectionTag, UserGenderAgeTag, TagClipper } from './user
 import { RadioWidget } from './radio_widget'
 import { ThumbUpWidget } from './thumb_up_widget'
 import { DashedLinePainter } from './dashed_line_painter'
+import styles from './tags.module.css'
 
 describe('VipLevelTag', () => {
   it.each([
@@ -111,7 +112,7 @@ describe('ThumbUpWidget', () => {
     const { rerender, container } = render(<ThumbUpWidget isLiked={false} count="1" onTap={() => {}} textColor="#333" iconColor="#f00" />)
     expect(container.querySelector('[role="img"]')).not.toBeNull()
     rerender(<ThumbUpWidget isLiked count="1" onTap={() => {}} textColor="#333" iconColor="#f00" />)
-    expect(container.querySelector('img')?.getAttribute('src')).toContain('thumb_up_active.svg')
+    expect(container.querySelector(`.${styles.thumbIconOn}`)).not.toBeNull()
   })
 })
 

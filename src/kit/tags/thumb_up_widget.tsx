@@ -26,6 +26,7 @@ function readCount(text: string): number {
 export function ThumbUpWidget({ isLiked, count, onTap, textColor, iconColor, iconSize }: ThumbUpWidgetProps) {
   const w = iconSize?.width ?? 20
   const h = iconSize?.height ?? 20
+  const tinted = !isLiked && iconColor !== undefined
   return (
     <button
       type="button"
@@ -33,13 +34,12 @@ export function ThumbUpWidget({ isLiked, count, onTap, textColor, iconColor, ico
       aria-pressed={isLiked}
       onClick={() => EventUtils.throttle(THUMB_UP_THROTTLE_KEY, onTap, { duration: 200 })}
     >
-      <SmartAssetImg
-        name={isLiked ? 'tealFig/thumb_up_active.svg' : 'tealFig/thumb_up.svg'}
-        width={w}
-        height={h}
-        fit="contain"
-        color={isLiked ? undefined : iconColor}
-      />
+      {tinted ? (
+        <SmartAssetImg name="tealFig/thumb_up.svg" width={w} height={h} fit="contain" color={iconColor} />
+      ) : (
+        // A background of a shared rule, not a picture element: the icon is drawn on every card of a list.
+        <span aria-hidden="true" className={isLiked ? `${styles.thumbIcon} ${styles.thumbIconOn}` : styles.thumbIcon} style={iconSize ? { width: w, height: h } : undefined} />
+      )}
       <span style={{ color: String(textColor) }}>{Utils.formatNumber(readCount(count))}</span>
     </button>
   )
