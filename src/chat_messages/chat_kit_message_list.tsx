@@ -17,7 +17,7 @@ import type { AutoScrollController } from './auto_scroll_controller'
 import { ChatKitMessageItem, type AvatarTapCallback, type MessageClickCallback } from './chat_kit_message_item'
 import type { PopMenuAction } from './items/chat_kit_message_pop_menu'
 import { ChatViewTitleView } from './chat_view_title_view'
-import { TimeLineCache } from './message_rules'
+import { TimeLineCache, rowHeightGuesses } from './message_rules'
 import { ReplyLoaderCache } from './items/message_reply'
 import { defaultPopMenuActions } from './items/pop_menu_actions'
 import styles from './chat_kit_message_list.module.css'
@@ -184,6 +184,10 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
       }),
   )
   const [popMenuAction] = useState(() => state.getDefaultPopMenuActions())
+  // The first page's row heights told ahead from their kinds, so the first pass lands where the rows
+  // are drawn; kept as they are afterwards, since new estimates would drop the measured sizes.
+  const estimates = useRef<number[] | undefined>(undefined)
+  if (estimates.current === undefined && chrono.length > 0) estimates.current = rowHeightGuesses(chrono, state.timeCache)
 
   useEffect(() => {
     controller.setOnScrollToBottom(state._scrollToBottom)
@@ -264,7 +268,8 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
           components={components}
           scrollerRef={setScroller}
           increaseViewportBy={{ top: 400, bottom: 200 }}
-          // A guess near a usual row: the first pass mounts about a screenful with no probe row.
+          heightEstimates={estimates.current}
+          // Near a usual row, for the rows of later pages.
           defaultItemHeight={ROW_HEIGHT_GUESS}
           isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
         />

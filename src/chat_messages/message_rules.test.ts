@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NIMMessageStatus, NIMMessageType, NIMSessionType, allOnMessageConfig, type NIMMessage } from '../platform/im/im_types'
-import { TimeLineCache, isPlainItem, isSelectable, sendMark, timeFormat } from './message_rules'
+import { TimeLineCache, isPlainItem, isSelectable, rowHeightGuesses, sendMark, timeFormat } from './message_rules'
 
 function msg(fields: Partial<NIMMessage> = {}): NIMMessage {
   return {
@@ -18,6 +18,24 @@ function msg(fields: Partial<NIMMessage> = {}): NIMMessage {
 
 const at = (iso: string) => msg({ timestamp: Date.parse(iso) })
 const rows = (...ms: NIMMessage[]) => ms.map((nimMessage) => ({ nimMessage }))
+
+describe('row height guesses', () => {
+  it('follow the time lines the rows will draw: decided ones from the cache, the rest by slot', () => {
+    const cache = new TimeLineCache()
+    const oldest = at('2024-05-01T02:00:00Z')
+    const sameSlot = at('2024-05-01T02:01:00Z')
+    const picture = msg({ messageType: NIMMessageType.image, timestamp: Date.parse('2024-05-01T02:02:00Z') })
+    const tip = msg({ messageType: NIMMessageType.tip, timestamp: Date.parse('2024-05-01T02:07:00Z') })
+    // Once drawn with a line, a row keeps it (here: it was the oldest loaded row then).
+    cache.shouldShowTime(0, sameSlot, rows(sameSlot))
+    const [a, b, c, d] = rowHeightGuesses(rows(oldest, sameSlot, picture, tip), cache)
+    expect(b - a).toBe(0) // both framed with a line
+    expect(c).toBeGreaterThan(b) // a picture without a line is still taller
+    expect(d).toBeLessThan(a) // a plain row in a new slot, with its line
+    const fresh = rowHeightGuesses(rows(oldest, sameSlot), new TimeLineCache())
+    expect(fresh[1]).toBeLessThan(fresh[0]) // same slot as the older row: no line
+  })
+})
 
 describe('time lines', () => {
   it.each([

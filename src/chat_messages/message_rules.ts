@@ -43,6 +43,27 @@ export class TimeLineCache {
   }
 }
 
+/** Drawn heights at the design width: a framed row, a picture or video row, a plain row, a time line. */
+const FRAMED_H = 78
+const PICTURE_H = 222
+const PLAIN_H = 29
+const TIME_H = 24
+
+/**
+ * Each row's height told from its kind and time line, oldest first (as the list draws them),
+ * without drawing it; the time lines already decided are taken from the cache.
+ */
+export function rowHeightGuesses(chrono: readonly { nimMessage: NIMMessage }[], cache: TimeLineCache): number[] {
+  const out = new Array<number>(chrono.length)
+  for (let k = 0; k < chrono.length; k++) {
+    const m = chrono[k].nimMessage
+    const body = isPlainItem(m) ? PLAIN_H : m.messageType === NIMMessageType.image || m.messageType === NIMMessageType.video ? PICTURE_H : FRAMED_H
+    const time = cache.showTime.get(m.messageClientId) ?? (k === 0 || Math.floor(m.timestamp / SLOT_MS) !== Math.floor(chrono[k - 1].nimMessage.timestamp / SLOT_MS))
+    out[k] = body + (time ? TIME_H : 0)
+  }
+  return out
+}
+
 /** "HH:mm" today, "MM-dd HH:mm" this year, else "yyyy-MM-dd HH:mm" (local time). */
 export function timeFormat(t: number, now: number = Date.now()): string {
   // Plain date fields: a row entering the screen formats its line while the list scrolls.
