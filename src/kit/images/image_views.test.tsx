@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import { SmartAssetImg } from './smart_asset_img'
 import { networkImageSource, SmartCachedNetworkImg } from './smart_cached_network_img'
 import { HexColor } from '../../core/hex_color'
+import { FadeInImg } from './fade_in_img'
+import fadeCss from './fade_in_img.module.css'
 
 afterEach(() => {
   window.devicePixelRatio = 1
@@ -71,5 +73,23 @@ describe('network pictures', () => {
     rerender(<SmartCachedNetworkImg url="https://cdn.test/b.jpg" width={50} height={50} errorWidget={() => <b>坏了</b>} />)
     fireEvent.error(document.querySelector('img')!)
     expect(screen.getByText('坏了')).toBeInTheDocument()
+  })
+})
+
+describe('fading pictures', () => {
+  it.each([
+    ['a loaded picture is shown', 'load', fadeCss.loaded],
+    ['a failed one is hidden over its holder', 'error', fadeCss.failed],
+  ] as const)('%s', (_name, event, cls) => {
+    const { container } = render(<FadeInImg url="https://cdn.example.com/a.png" width={100} />)
+    const img = container.querySelector('img')!
+    expect(img.className).not.toContain(cls)
+    fireEvent(img, new Event(event))
+    expect(img.classList.contains(cls)).toBe(true)
+  })
+
+  it('draws nothing for an address it may not load', () => {
+    const { container } = render(<FadeInImg url="javascript:alert(1)" width={100} />)
+    expect(container.innerHTML).toBe('')
   })
 })
