@@ -3,7 +3,7 @@
  * item (tips, notifications, revoked rows, the service's new-session card) or the framed
  * message with the avatars, the bubble, its body and the send mark.
  */
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react'
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { container } from '../core/container'
 import { useValue } from '../core/reactive'
 import { NIMMessageType, type NIMMessage } from '../platform/im/im_types'
@@ -135,9 +135,8 @@ function SvgaFrame({ url, side, sessionId }: { url: string; side: number; sessio
 }
 
 function Avatar({ url, frameVisible, frameUrl = '', sessionId, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; onTap?: () => void }) {
-  const box = UILayout.layoutW(70)
   return (
-    <div className={styles.avatarBox} style={{ width: box, height: box }} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
+    <div className={styles.avatarBox} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
       <img
         className={styles.avatar}
         alt=""
@@ -158,8 +157,8 @@ function Avatar({ url, frameVisible, frameUrl = '', sessionId, onTap }: { url: s
 
 function SendMarkView({ cm, onResend }: { cm: ChatMessage; onResend?: (cm: ChatMessage) => void }) {
   const mark = sendMark(cm.nimMessage)
-  if (mark === 'spinner') return <span className={styles.spinner} data-mark="spinner" style={{ width: UILayout.layoutW(16), height: UILayout.layoutW(16) }} />
-  if (mark === 'read') return <img className={styles.mark} data-mark="read" alt="已读" src="tealFig/tvr_read_icon.webp" style={{ width: UILayout.layoutW(12), height: UILayout.layoutW(12) }} />
+  if (mark === 'spinner') return <span className={styles.spinner} data-mark="spinner" />
+  if (mark === 'read') return <img className={styles.mark} data-mark="read" alt="已读" src="tealFig/tvr_read_icon.webp" />
   if (mark === 'resend')
     return (
       <button type="button" className={styles.resend} data-mark="resend" aria-label="重新发送" onClick={() => onResend?.(cm)}>
@@ -183,9 +182,18 @@ function SelectBox({ controller, cm }: { controller: ChatViewController; cm: Cha
   )
 }
 
-function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
-  const { sessionId, chatMessage: cm, peerRoleType, onTapAvatar, onMessageClick, onResend, showTime } = props
-  const controller = container.find(ChatViewController, { tag: sessionId })
+/** Both sides' avatars, head frames and the worn bubble: the same for every row of the chat. */
+interface RowLooks {
+  peerAvatar: string
+  myAvatar: string
+  peerFrame: boolean
+  myFrame: boolean
+  peerFrameUrl: string
+  myFrameUrl: string
+  myBubble: string
+}
+
+export function useRowLooks(controller: ChatViewController): RowLooks {
   const peerAvatar = useValue(controller.peerAvatar)
   const myAvatar = useValue(controller.myAvatar)
   const peerFrame = useValue(controller.peerDecorateVisible)
@@ -193,6 +201,16 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   const peerFrameUrl = useValue(controller.peerHeadFrameUrl)
   const myFrameUrl = useValue(controller.myHeadFrameUrl)
   const myBubble = useValue(controller.myBubbleImgUrl)
+  return useMemo(
+    () => ({ peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble }),
+    [peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble],
+  )
+}
+
+function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLooks }) {
+  const { sessionId, chatMessage: cm, peerRoleType, onTapAvatar, onMessageClick, onResend, showTime } = props
+  const controller = container.find(ChatViewController, { tag: sessionId })
+  const { peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble } = props.looks
   const rowRef = useRef<HTMLDivElement>(null)
   const bubbleRef = useRef<HTMLDivElement>(null)
   const menu = useRef<ChatKitMessagePopMenu | undefined>(undefined)
@@ -298,7 +316,7 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
           </div>
           {out ? (
             <>
-              {myBubble ? null : <span style={{ width: 5, flex: 'none' }} />}
+              {myBubble ? null : <span className={styles.ownGap} />}
               <Avatar url={myAvatar} frameVisible={myFrame} frameUrl={myFrameUrl} sessionId={sessionId} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
             </>
           ) : (
@@ -310,5 +328,13 @@ function ChatKitMessageItemView(props: ChatKitMessageItemProps) {
   )
 }
 
-/** Redrawn only when its own message, flags or callbacks change. */
-export const ChatKitMessageItem = memo(ChatKitMessageItemView)
+/**
+ * A row of the list, given the chat's looks by the list (read once there, not in every row).
+ * Redrawn only when its own message, flags, looks or callbacks change.
+ */
+export const ChatKitMessageRow = memo(ChatKitMessageRowView)
+
+/** A row on its own, reading the chat's looks itself. */
+export const ChatKitMessageItem = memo(function ChatKitMessageItem(props: ChatKitMessageItemProps) {
+  return <ChatKitMessageRowView {...props} looks={useRowLooks(container.find(ChatViewController, { tag: props.sessionId }))} />
+})

@@ -14,7 +14,7 @@ import type { ChatMessage } from '../chat/models/chat_message'
 import type { ChatKitMessageBuilder, ChatUIConfig } from '../chat/kit/chat_ui_config'
 import { chatKitLog } from '../chat/kit/chat_kit_session'
 import type { AutoScrollController } from './auto_scroll_controller'
-import { ChatKitMessageItem, type AvatarTapCallback, type MessageClickCallback } from './chat_kit_message_item'
+import { ChatKitMessageRow, useRowLooks, type AvatarTapCallback, type MessageClickCallback } from './chat_kit_message_item'
 import type { PopMenuAction } from './items/chat_kit_message_pop_menu'
 import { ChatViewTitleView } from './chat_view_title_view'
 import { TimeLineCache, rowHeightGuesses } from './message_rules'
@@ -165,6 +165,7 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
   // No list before the first page is answered: an empty one would be built only to be replaced.
   const ready = useValue(controller.firstPageDone) || list.length > 0
   const roleType = useValue(controller.roleType)
+  const looks = useRowLooks(controller)
   const chrono = useMemo(() => [...list].reverse(), [list])
   const firstItemIndex = useFirstItemIndex(chrono)
   const virtuoso = useRef<VirtuosoHandle>(null)
@@ -220,7 +221,8 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
       }
       const showTime = state.timeCache.shouldShowTime(i, cm.nimMessage, list)
       return (
-        <ChatKitMessageItem
+        <ChatKitMessageRow
+          looks={looks}
           sessionId={sessionId}
           chatMessage={cm}
           peerRoleType={roleType}
@@ -236,7 +238,7 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
         />
       )
     },
-    [chatUIConfig, firstItemIndex, list, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
+    [chatUIConfig, firstItemIndex, list, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
   )
 
   const components = useMemo(
