@@ -3,7 +3,6 @@ import { Controller, signal } from '../../core/reactive'
 import type { UiContext } from '../../kit/layout/ui_layout'
 import { platform } from '../../platform/platform'
 import { appLogger } from '../../services/log/app_logger'
-import { PermissionManager } from '../../services/permissions/permission_manager'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 
 /** What the meet tab shares: the province filter, the location flags and the back-to-top link with the tab bar. */
@@ -33,6 +32,8 @@ export class MeetPageController extends Controller {
   async requestLocation(): Promise<void> {
     if (this.locationRefused) return
     const main: UiContext = { navigator: navigatorKey.currentState }
+    // The controller is made before the first frame; the asking code is not needed by then.
+    const { PermissionManager } = await import('../../services/permissions/permission_manager')
     const granted = await PermissionManager.location(main)
     if (!granted) {
       this.locationRefused = true
