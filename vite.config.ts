@@ -62,7 +62,11 @@ function firstRouteChunk(roots: Record<string, string[]>) {
       const entry = closure(graph, [at('src/main.tsx')])
       for (const m of entry) owner.set(m, 'index')
       for (const [name, files] of Object.entries(roots)) {
-        for (const m of closure(graph, files.map(at), entry)) owner.set(m, owner.has(m) && owner.get(m) !== name ? 'first_shared' : name)
+        for (const m of closure(graph, files.map(at), entry)) {
+          // Their styles go with the entry's, into the style sheet the document loads first.
+          if (m.endsWith('.css')) owner.set(m, 'index')
+          else owner.set(m, owner.has(m) && owner.get(m) !== name ? 'first_shared' : name)
+        }
       }
     }
     return owner.get(id) ?? null
