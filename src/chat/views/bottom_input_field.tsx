@@ -17,6 +17,7 @@ import { EmojiPanel } from '../input/emoji_panel'
 import { MorePanel } from '../input/more_panel'
 import { RecordPanel } from '../input/record_panel'
 import { deleteLastCharacter } from '../input/emoji_data'
+import { ChatInputIcon } from './chat_input_icons'
 import styles from './bottom_input_field.module.css'
 
 export interface BottomInputFieldHandle {
@@ -154,7 +155,6 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
     }, 20)
   }
 
-  const icon = (name: string) => `images/korin/chat_input/${name}.svg`
   return (
     <div className={styles.wrap} data-testid="input-bar">
       {quoted ? <QuotedPost info={quoted} onClose={() => controller.clearQuotedPost()} /> : null}
@@ -186,7 +186,7 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
         <div className={styles.row}>
           {!recording ? (
             <button type="button" className={styles.icon} aria-label={keyboard === KeyboardState.showVoice ? '键盘' : '语音'} onClick={() => bar.onToggleTap()}>
-              <img alt="" src={keyboard === KeyboardState.showVoice ? icon('input_keyboard_icon') : icon('input_audio_icon')} />
+              <ChatInputIcon kind={keyboard === KeyboardState.showVoice ? 'keyboard' : 'audio'} />
             </button>
           ) : null}
           {keyboard === KeyboardState.showVoice ? (
@@ -230,10 +230,10 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
             </div>
           )}
           <button type="button" className={styles.icon} aria-label="表情" onClick={() => bar.onEmojiTap()}>
-            <img alt="" src={panel === 'emoji' ? icon('input_keyboard_icon') : icon('input_emoji_icon')} />
+            <ChatInputIcon kind={panel === 'emoji' ? 'keyboard' : 'emoji'} />
           </button>
           <button type="button" className={styles.icon} aria-label="更多" onClick={() => bar.onMoreTap()}>
-            <img alt="" src={icon('input_more_icon')} />
+            <ChatInputIcon kind="more" />
           </button>
         </div>
         <div className={styles.area} style={{ height: bar.panelHeight }} data-testid="input-panel-area" data-panel={panel}>
