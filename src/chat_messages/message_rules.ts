@@ -58,7 +58,7 @@ export function rowHeightGuesses(chrono: readonly { nimMessage: NIMMessage }[], 
   for (let k = 0; k < chrono.length; k++) {
     const m = chrono[k].nimMessage
     const body = isPlainItem(m) ? PLAIN_H : m.messageType === NIMMessageType.image || m.messageType === NIMMessageType.video ? PICTURE_H : FRAMED_H
-    const time = cache.showTime.get(m.messageClientId) ?? (k === 0 || Math.floor(m.timestamp / SLOT_MS) !== Math.floor(chrono[k - 1].nimMessage.timestamp / SLOT_MS))
+    const time = cache.showTime.get(m.messageClientId) ?? (k === 0 || cache.slot(m.timestamp) !== cache.slot(chrono[k - 1].nimMessage.timestamp))
     out[k] = body + (time ? TIME_H : 0)
   }
   return out
