@@ -1,3 +1,4 @@
+import './shell/first_fetch'
 import { setPlatform } from './platform/platform'
 import { createBrowserPlatform } from './platform/browser_platform'
 import { installScreenAdapter } from './kit/layout/screen_adapter'

@@ -12,7 +12,8 @@ import { appSettings } from '../services/config/app_settings'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
 import { MyAppState } from './root/my_app_state'
 import { MyApp, RootRow } from './root/my_app'
-import { prefetchFirstPage, preloadFirstRoute } from './routes/route_table'
+import { preloadFirstRoute } from './routes/route_table'
+import { prefetchFirstPage } from './routes/first_page_prefetch'
 import { installAppHooks } from './app_hooks'
 
 function errorText(e: unknown): string {

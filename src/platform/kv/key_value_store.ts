@@ -61,16 +61,22 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i)
       if (key === null) continue
-      const raw = this.storage.getItem(key)
-      if (raw === null) continue
-      try {
-        this.copy.set(key, JSON.parse(raw) as Json)
-      } catch {
-        // Written by something else than this store: keep the raw text.
-        this.copy.set(key, raw)
-      }
+      const value = LocalStorageKeyValueStore.peek(key, this.storage)
+      if (value !== undefined) this.copy.set(key, value)
     }
     this.isOpen = true
+  }
+
+  /** One stored value as `open` reads it, without opening a store (for the entry's first guesses). */
+  static peek(key: string, storage: Storage): Json | undefined {
+    const raw = storage.getItem(key)
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw) as Json
+    } catch {
+      // Written by something else than this store: keep the raw text.
+      return raw
+    }
   }
   get(key: string): Json | undefined {
     return this.copy.get(key)

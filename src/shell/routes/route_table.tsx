@@ -23,20 +23,6 @@ export const firstRouteWithName: Readonly<Record<string, () => ReactNode>> = {
 
 const firstPages: Record<string, LazyView<object>> = { '/home': MainPage, '/loginPage': MenuLoginPage }
 
-/**
- * Fetches the code of the page the app starts on while the start-up's set-up runs: the sign-in
- * page, or the main page with its first tab (light: its heavy parts load after the first paint).
- * Each chunk fetched before the first frame costs the main thread, so the other page is not.
- */
-export function prefetchFirstPage(signedIn: boolean): void {
-  if (!signedIn) {
-    void import('../../login/pages/menu_login_page').catch(() => undefined)
-    return
-  }
-  void import('../main/main_page').catch(() => undefined)
-  void import('../../discovery/pages/home_page').catch(() => undefined)
-}
-
 /** Loads the chunk of a page the main navigator may start on; other names and failures do nothing. */
 export function preloadFirstRoute(name: string): Promise<void> {
   return firstPages[name]?.preload().catch(() => undefined) ?? Promise.resolve()
