@@ -11,7 +11,7 @@ test('a PDF downloads with its ring and opens in a new tab; an HTML file only do
 
   const pdf = rows(page).filter({ has: page.getByTestId('file-name').getByText('Report.PDF') }).getByTestId('file-card')
   await expect(pdf.getByTestId('file-size')).toHaveText('1.50KB')
-  await expect(pdf.getByTestId('file-icon')).toHaveAttribute('src', 'images/chat_ui/ic_file_pdf.svg')
+  await expect(pdf.getByTestId('file-icon')).toHaveAttribute('data-icon', 'pdf')
   await page.screenshot({ path: test.info().outputPath('file_chat.png') })
 
   await page.request.post('/__standin/im/files/throttle', { data: { ms: 3000, account: '10407' } })

@@ -11,6 +11,7 @@ import { LoggerType } from '../../services/log/app_logger'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { localFileExists } from '../local_file_url'
 import { fileIcon, fileSizeText, middleEllipsis, openTypeFor } from './file_rules'
+import { FileIcon } from './file_icons'
 import styles from './chat_kit_message_file_item.module.css'
 
 const NAME_MAX = 185
@@ -75,7 +76,7 @@ export function ChatKitMessageFileItem({ message: m }: { message: NIMMessage }) 
   return (
     <div className={styles.card} data-body="file" role="button" onClick={() => void tap()} data-testid="file-card" data-local={a?.path ? "true" : "false"}>
       <span className={styles.iconArea}>
-        <img alt="" src={icon} className={styles.icon} data-testid="file-icon" />
+        <FileIcon path={icon} className={styles.icon} />
         {downloading ? (
           <span className={styles.veil}>
             <img alt="" src="images/chat_ui/ic_video_pause.svg" className={styles.pause} />
