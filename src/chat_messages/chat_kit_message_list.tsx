@@ -197,6 +197,18 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
 
   useRouteAware(useMemo(() => ({ didPopNext: () => redraw((n) => n + 1) }), []))
 
+  // Two frames after the first rows are drawn (painted by then), the controller may ask for what
+  // no row shows.
+  const shown = useRef(false)
+  const onItemsRendered = useCallback(
+    (items: readonly unknown[]) => {
+      if (shown.current || items.length === 0) return
+      shown.current = true
+      requestAnimationFrame(() => requestAnimationFrame(() => controller.onFirstRowsShown()))
+    },
+    [controller],
+  )
+
   const setScroller = useCallback(
     (el: HTMLElement | Window | null) => {
       const prev = scroller.current
@@ -273,6 +285,7 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
           heightEstimates={estimates.current}
           // Near a usual row, for the rows of later pages.
           defaultItemHeight={ROW_HEIGHT_GUESS}
+          itemsRendered={onItemsRendered}
           isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
         />
       ) : null}

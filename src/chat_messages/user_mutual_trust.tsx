@@ -1,6 +1,8 @@
 /** The mutual-trust pill beside a chat's title. */
 import { useEffect, useState } from 'react'
+import { container } from '../core/container'
 import { useValue } from '../core/reactive'
+import { ChatViewController } from '../chat/controllers/chat_view_controller'
 import { AlertHandler } from '../kit/alert/alert_handler'
 import { useUiContext } from '../kit/layout/ui_layout'
 import { UserMutualTrustState } from './user_mutual_trust_state'
@@ -25,9 +27,17 @@ export function UserMutualTrust({ userId }: { userId: string }) {
   const [state] = useState(() => new UserMutualTrustState(userId))
   const trusted = useValue(state.isTrusted)
   useEffect(() => {
-    state.attach()
-    return () => state.dispose()
-  }, [state])
+    // Read once the chat's first rows are on screen, so it does not hold up the chat's opening.
+    let alive = true
+    const chat = container.maybeFind(ChatViewController, { tag: userId })
+    void (chat?.firstRowsShown ?? Promise.resolve()).then(() => {
+      if (alive) state.attach()
+    })
+    return () => {
+      alive = false
+      state.dispose()
+    }
+  }, [state, userId])
   const tap = () =>
     void state.tap(async (title, message) => {
       let confirmed = false

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { container } from '../../core/container'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
@@ -54,9 +54,10 @@ function seed(n: number, from = PEER, to = ME): void {
 }
 
 // The chat asks the service about its peer (record, tags, level, background); these tests look elsewhere.
+let get: MockInstance<typeof NetWorkUtils.get>
 beforeEach(() => {
   vi.spyOn(NetWorkUtils, 'post').mockResolvedValue(undefined)
-  vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
+  get = vi.spyOn(NetWorkUtils, 'get').mockResolvedValue(undefined)
 })
 
 afterEach(() => {
@@ -93,6 +94,36 @@ describe('insertMessages keeps the list newest first', () => {
       [1003, ME],
       [1006, PEER],
     ])
+  })
+})
+
+describe('the chat background waits for the first rows', () => {
+  const bgAsked = () => get.mock.calls.filter(([path]) => path === '/qv/api/background/getByUserId').length
+  const turns = async (c: ChatViewController) => {
+    // Not vi.waitFor: with a faked clock it would move the clock on.
+    for (let i = 0; i < 200 && !c.firstPageDone.peek(); i++) await new Promise((r) => setImmediate(r))
+    expect(c.firstPageDone.peek()).toBe(true)
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r))
+  }
+
+  it.each([
+    ['asked once the list shows its first rows, and once only', 5, 'shown', 1],
+    ['asked at once when the first page has nothing to show', 0, 'none', 1],
+    ['asked 1.5 s after the first page when no row was shown by then', 3, 'late', 1],
+    ['not asked before that', 3, 'early', 0],
+  ])('%s', async (_name, stored, how, expected) => {
+    await signIn()
+    seed(stored)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const c = container.put(new ChatViewController(PEER), { tag: PEER })
+    await turns(c)
+    if (how === 'shown') {
+      c.onFirstRowsShown()
+      c.onFirstRowsShown()
+    }
+    vi.advanceTimersByTime(how === 'late' ? 1500 : how === 'early' ? 1499 : 0)
+    await turns(c)
+    expect(bgAsked()).toBe(expected)
   })
 })
 

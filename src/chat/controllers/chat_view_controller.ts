@@ -51,6 +51,8 @@ import { ReportChatMessagePageArgs } from '../../settings/pages/report_chat_mess
 import { installImNeighbours } from '../../im/im_neighbours'
 
 export const PAGE_SIZE = 100
+/** At the latest this long after the first page, the chat counts its first rows as shown. */
+const FIRST_ROWS_LATEST_MS = 1500
 export const MAX_SELECTED = 10
 export const TYPING_TITLE = '对方正在输入...'
 
@@ -142,6 +144,13 @@ export class ChatViewController extends Controller {
   hasMoreForward = true
   /** The first history page has been answered (or has failed); until then the list has nothing to place. */
   readonly firstPageDone = signal(false)
+  private firstRowsDone!: () => void
+  /**
+   * Settles once the list's first rows are on screen (or there is nothing to show): what no row
+   * shows (the background, the trust setting) is asked then, so it does not hold up the first page.
+   */
+  readonly firstRowsShown = new Promise<void>((resolve) => (this.firstRowsDone = resolve))
+  private firstRowsTimer: ReturnType<typeof setTimeout> | undefined
   listenersInstalled = false
   subscriptions: ImSubscription[] = []
   readonly chatTitle = signal('')
@@ -244,6 +253,13 @@ export class ChatViewController extends Controller {
     this.typingTimer = undefined
     this.releaseDecorateAnimation()
     this.recommendMsgLoadingController.dispose()
+    clearTimeout(this.firstRowsTimer)
+  }
+
+  /** The list drew its first rows: see `firstRowsShown`. At once with nothing to show, at the latest 1.5 s after the first page. */
+  onFirstRowsShown(): void {
+    clearTimeout(this.firstRowsTimer)
+    this.firstRowsDone()
   }
 
   private async _clearAllSubscript(): Promise<void> {
@@ -328,7 +344,11 @@ export class ChatViewController extends Controller {
     } catch (e) {
       this._onListFetchFailed(-1, String(e))
     } finally {
-      if (firstLoad) this.firstPageDone.value = true
+      if (firstLoad) {
+        this.firstPageDone.value = true
+        if (this.messageList.peek().length === 0) this.onFirstRowsShown()
+        else this.firstRowsTimer ??= setTimeout(() => this.onFirstRowsShown(), FIRST_ROWS_LATEST_MS)
+      }
     }
   }
 
@@ -800,7 +820,9 @@ export class ChatViewController extends Controller {
   initBgManager(): void {
     this.bgManager = container.maybeFind(ChatRoomBgManager) ?? new ChatRoomBgManager()
     this.bgManager.refreshCallback = () => this.getChatRoomBgImgData()
-    this.getChatRoomBgImgData()
+    void this.firstRowsShown.then(() => {
+      if (!this.isClosed) this.getChatRoomBgImgData()
+    })
   }
 
   getUserTagList(): void {
