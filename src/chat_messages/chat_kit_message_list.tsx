@@ -186,9 +186,12 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
   )
   const [popMenuAction] = useState(() => state.getDefaultPopMenuActions())
   // The first page's row heights told ahead from their kinds, so the first pass lands where the rows
-  // are drawn; kept as they are afterwards, since new estimates would drop the measured sizes.
+  // are drawn; kept as they are afterwards, since new estimates would drop the measured sizes. The
+  // list gives rows it adds later (an older page, new messages) the first entry's height until they
+  // are measured, so that entry is a usual row's rather than the oldest row's own (which is far above
+  // the first screen and measured when it is reached).
   const estimates = useRef<number[] | undefined>(undefined)
-  if (estimates.current === undefined && chrono.length > 0) estimates.current = rowHeightGuesses(chrono, state.timeCache)
+  if (estimates.current === undefined && chrono.length > 0) estimates.current = rowHeightGuesses(chrono, state.timeCache).map((h, k) => (k === 0 ? ROW_HEIGHT_GUESS : h))
 
   useEffect(() => {
     controller.setOnScrollToBottom(state._scrollToBottom)
@@ -283,8 +286,8 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
           scrollerRef={setScroller}
           increaseViewportBy={{ top: 400, bottom: 200 }}
           heightEstimates={estimates.current}
-          // Near a usual row, for the rows of later pages.
-          defaultItemHeight={ROW_HEIGHT_GUESS}
+          // Only without estimates: with a default height the list would drop them.
+          defaultItemHeight={estimates.current ? undefined : ROW_HEIGHT_GUESS}
           itemsRendered={onItemsRendered}
           isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
         />
