@@ -153,10 +153,12 @@ function RecommendCard({ state }: { state: ChatKitMessageListState }) {
   )
 }
 
+/** Drawn once the first rows are on screen: drawing it (and its photo wall) held them up. */
 function PeerCard({ controller, sessionId }: { controller: ChatViewController; sessionId: string }) {
   const loaded = useValue(controller.isUserInfoLoaded)
   const role = useValue(controller.roleType)
-  return loaded && role === UserRoleType.user ? <ChatViewTitleView sessionId={sessionId} /> : null
+  const shown = useValue(controller.rowsShown)
+  return shown && loaded && role === UserRoleType.user ? <ChatViewTitleView sessionId={sessionId} /> : null
 }
 
 export function ChatKitMessageList({ sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ChatKitMessageListProps) {

@@ -150,6 +150,8 @@ export class ChatViewController extends Controller {
    * shows (the background, the trust setting) is asked then, so it does not hold up the first page.
    */
   readonly firstRowsShown = new Promise<void>((resolve) => (this.firstRowsDone = resolve))
+  /** The same, for views: the peer's card at the head of the list is drawn from then on. */
+  readonly rowsShown = signal(false)
   private firstRowsTimer: ReturnType<typeof setTimeout> | undefined
   listenersInstalled = false
   subscriptions: ImSubscription[] = []
@@ -260,6 +262,7 @@ export class ChatViewController extends Controller {
   onFirstRowsShown(): void {
     clearTimeout(this.firstRowsTimer)
     this.firstRowsDone()
+    this.rowsShown.value = true
   }
 
   private async _clearAllSubscript(): Promise<void> {
