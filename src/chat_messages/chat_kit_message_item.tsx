@@ -168,10 +168,9 @@ function SendMarkView({ cm, onResend }: { cm: ChatMessage; onResend?: (cm: ChatM
   return null
 }
 
+/** Drawn only while several messages are being chosen (the list reads that switch once for all rows). */
 function SelectBox({ controller, cm }: { controller: ChatViewController; cm: ChatMessage }) {
-  const multi = useValue(controller.isMultiSelect)
   const selected = useValue(controller.selectedMessages)
-  if (!multi) return null
   const w = UILayout.layoutW(35)
   if (!isSelectable(cm.nimMessage)) return <span className={styles.selectGap} style={{ width: w }} />
   const checked = selected.has(cm.clientId)
@@ -182,8 +181,9 @@ function SelectBox({ controller, cm }: { controller: ChatViewController; cm: Cha
   )
 }
 
-/** Both sides' avatars, head frames and the worn bubble: the same for every row of the chat. */
+/** Both sides' avatars, head frames, the worn bubble and the choosing switch: the same for every row of the chat. */
 interface RowLooks {
+  multiSelect: boolean
   peerAvatar: string
   myAvatar: string
   peerFrame: boolean
@@ -201,21 +201,23 @@ export function useRowLooks(controller: ChatViewController): RowLooks {
   const peerFrameUrl = useValue(controller.peerHeadFrameUrl)
   const myFrameUrl = useValue(controller.myHeadFrameUrl)
   const myBubble = useValue(controller.myBubbleImgUrl)
+  const multiSelect = useValue(controller.isMultiSelect)
   return useMemo(
-    () => ({ peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble }),
-    [peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble],
+    () => ({ multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble }),
+    [multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble],
   )
 }
 
 function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLooks }) {
   const { sessionId, chatMessage: cm, peerRoleType, onTapAvatar, onMessageClick, onResend, showTime } = props
   const controller = container.find(ChatViewController, { tag: sessionId })
-  const { peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble } = props.looks
+  const { multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble } = props.looks
   const rowRef = useRef<HTMLDivElement>(null)
   const bubbleRef = useRef<HTMLDivElement>(null)
   const menu = useRef<ChatKitMessagePopMenu | undefined>(undefined)
-  const [ownLoaders] = useState(() => new ReplyLoaderCache())
-  const replyLoaders = props.replyLoaders ?? ownLoaders
+  // Only a row on its own keeps quote loaders; in the list they are the list's.
+  const [ownLoaders] = useState(() => (props.replyLoaders ? undefined : new ReplyLoaderCache()))
+  const replyLoaders = props.replyLoaders ?? ownLoaders ?? new ReplyLoaderCache()
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const m = cm.nimMessage
   const out = isOutgoing(m)
@@ -268,7 +270,7 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
       <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-plain="true">
         {time}
         <div className={styles.line}>
-          <SelectBox controller={controller} cm={cm} />
+          {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
           <div className={styles.plain}>{body}</div>
         </div>
       </div>
@@ -295,7 +297,7 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
     <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out} style={cm.pin ? { background: '#FFFBEA' } : undefined}>
       {time}
       <div className={styles.line}>
-        <SelectBox controller={controller} cm={cm} />
+        {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
         <div className={out ? styles.framedOwn : styles.framed}>
           {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} sessionId={sessionId} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
           <div className={out ? styles.columnOwn : styles.column}>
