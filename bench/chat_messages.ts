@@ -126,6 +126,9 @@ try {
     }
     requestAnimationFrame(check)
   })
+  // The page's helper script for waitForFunction is injected on its first use (~45–70 ms of the
+  // main thread at 4×): done before the tap, so it does not run inside the measured open.
+  await page.waitForFunction(() => true)
   await row.click()
   await page.waitForFunction(() => (window as unknown as { __openedAt?: number }).__openedAt !== undefined, undefined, { timeout: 30_000 }).catch(async (e: unknown) => {
     await page.screenshot({ path: '/tmp/chat_bench_fail.png' })
