@@ -64,8 +64,9 @@ export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Pro
   // The log's files are opened once the first frame is drawn, not before it.
   let frameDrawn!: () => void
   appLogger.holdFileWrites(new Promise<void>((r) => (frameDrawn = r)))
-  // The store's opening is shared with the set-up below; once open, the stored token tells
-  // which first page to fetch (the root's login check reads the same).
+  // The entry's first import already guessed the first page from the raw storage; once the store
+  // is open its token settles it (the root's login check reads the same), which fetches the other
+  // page only when that guess was wrong. The store's opening is shared with the set-up below.
   void DataCacheTool.init()
     .then(() => prefetchFirstPage(UserDefUtil.getString('serverToken') !== ''))
     .catch(() => undefined)
