@@ -13,6 +13,8 @@ export interface ShowDialogOptions {
   barrierColor?: string
   barrierDismissible?: boolean
   useSafeArea?: boolean
+  /** What a screen reader calls it, where it has no title of its own. */
+  label?: string
 }
 
 /** Raises a dialog route; completes with the value it is popped with (undefined when none). */
@@ -27,6 +29,7 @@ export function showDialog<T = unknown>(options: ShowDialogOptions): Promise<T |
       barrierColor: options.barrierColor,
       barrierDismissible: options.barrierDismissible,
       useSafeArea: options.useSafeArea,
+      label: options.label,
     }),
   )
 }
@@ -42,6 +45,7 @@ export function showModalBottomSheet<T = unknown>(options: ShowDialogOptions): P
       settings: { name: options.routeName, arguments: options.arguments },
       barrierColor: options.barrierColor,
       barrierDismissible: options.barrierDismissible,
+      label: options.label,
     }),
   )
 }

@@ -82,6 +82,54 @@ describe('NavigatorView', () => {
   })
 })
 
+describe('modal routes', () => {
+  it('are named modal dialogs that take the focus, keep Tab inside, make what lies beneath inert and give the focus back', async () => {
+    const nav = new NavigatorState()
+    nav.push(page('/home', () => <button>opener</button>))
+    render(<NavigatorView state={nav} />)
+    const opener = screen.getByText('opener')
+    opener.focus()
+    let d!: Promise<unknown>
+    act(
+      () =>
+        void (d = showDialog({
+          navigator: nav,
+          routeName: '/dialog',
+          builder: () => (
+            <div>
+              <div className="title">提示</div>
+              <button>取消</button>
+              <button>确定</button>
+            </div>
+          ),
+        })),
+    )
+    const dialog = screen.getByRole('dialog')
+    expect(dialog).toHaveAttribute('aria-modal', 'true')
+    expect(dialog).toHaveAccessibleName('提示')
+    expect(opener.closest('[data-route]')).toHaveAttribute('inert')
+    const [cancel, ok] = screen.getAllByRole('button').filter((b) => dialog.contains(b))
+    expect(document.activeElement).toBe(dialog)
+    ok.focus()
+    fireEvent.keyDown(ok, { key: 'Tab' })
+    expect(document.activeElement).toBe(cancel)
+    fireEvent.keyDown(cancel, { key: 'Tab', shiftKey: true })
+    expect(document.activeElement).toBe(ok)
+    act(() => void nav.pop())
+    await d
+    expect(opener.closest('[data-route]')).not.toHaveAttribute('inert')
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('takes the label it is given, and a sheet is modal too', () => {
+    const nav = new NavigatorState()
+    nav.push(page('/home', () => null))
+    render(<NavigatorView state={nav} />)
+    act(() => void showModalBottomSheet({ navigator: nav, builder: () => <span>x</span>, label: '分享' }))
+    expect(screen.getByRole('dialog', { name: '分享' })).toHaveAttribute('aria-modal', 'true')
+  })
+})
+
 describe('BackKey', () => {
   it('turns popstate and Escape into presses and keeps a sentinel entry', () => {
     const key = new BackKey()

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react'
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react'
 import type { NavigatorKey, NavigatorState } from './navigator_state'
 import type { Route, RouteAware, WillPop } from './route'
 import css from './navigator.module.css'
@@ -38,7 +38,66 @@ function classes(...names: Array<string | false | undefined>): string {
   return names.filter(Boolean).join(' ')
 }
 
-const RouteLayer = memo(function RouteLayer({ route, navigator, covered }: { route: Route; navigator: NavigatorState; covered: boolean }) {
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0)
+}
+
+/** A dialog's or sheet's name: the route's label, else the first title drawn inside it. */
+function nameDialog(box: HTMLElement, label: string | undefined): void {
+  if (label) return void box.setAttribute('aria-label', label)
+  const title = box.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"], [class*="title" i]')
+  if (title && title.textContent?.trim()) {
+    if (!title.id) title.id = `dialog-title-${Math.random().toString(36).slice(2, 10)}`
+    box.setAttribute('aria-labelledby', title.id)
+    box.removeAttribute('aria-label')
+  } else {
+    box.setAttribute('aria-label', '对话框')
+  }
+}
+
+/** A modal route: takes the focus when it opens, keeps Tab inside, gives the focus back when it goes. */
+function ModalLayer({ route, className, children }: { route: Route; className: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const el = box.current
+    if (!el) return
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    nameDialog(el, route.label)
+    // The content may draw a frame later (a chunk that loads): the name follows it.
+    const watch = new MutationObserver(() => nameDialog(el, route.label))
+    watch.observe(el, { childList: true, subtree: true })
+    // The box itself, not its first field: a phone's keyboard must not rise by itself.
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
+    return () => {
+      watch.disconnect()
+      if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
+    }
+  }, [route])
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !box.current) return
+    const all = focusables(box.current)
+    if (all.length === 0) return void e.preventDefault()
+    const first = all[0]
+    const last = all[all.length - 1]
+    const at = document.activeElement
+    if (e.shiftKey && (at === first || at === box.current)) {
+      e.preventDefault()
+      last.focus()
+    } else if (!e.shiftKey && at === last) {
+      e.preventDefault()
+      first.focus()
+    }
+  }
+  return (
+    <div ref={box} className={className} role="dialog" aria-modal="true" tabIndex={-1} onKeyDown={onKeyDown}>
+      {children}
+    </div>
+  )
+}
+
+const RouteLayer = memo(function RouteLayer({ route, navigator, covered, inert }: { route: Route; navigator: NavigatorState; covered: boolean; inert: boolean }) {
   const scope = useMemo(() => ({ route, navigator }), [route, navigator])
   // Built once per route: a page that gets covered or uncovered keeps its subtree as it was,
   // so pushing a page redraws only what follows the covered flag (tickers, hidden state).
@@ -50,6 +109,7 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered }: { rou
         className={classes(css.layer, css.page, route.fade && css.fade, route.fullscreenDialog && css.fullscreen, covered && css.covered)}
         data-route={route.name ?? ''}
         aria-hidden={covered || undefined}
+        inert={inert || undefined}
       >
         {built}
       </div>
@@ -59,9 +119,11 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered }: { rou
       if (route.barrierDismissible && navigator.top === route) navigator.pop()
     }
     body = (
-      <div className={classes(css.layer, route.kind === 'dialog' && route.useSafeArea && css.safe, covered && css.covered)} data-route={route.name ?? ''} role="dialog">
+      <div className={classes(css.layer, route.kind === 'dialog' && route.useSafeArea && css.safe, covered && css.covered)} data-route={route.name ?? ''} inert={inert || undefined}>
         <div className={css.barrier} style={{ background: route.barrierColor }} onClick={dismiss} data-testid="barrier" />
-        <div className={route.kind === 'sheet' ? css.sheet : css.dialog}>{built}</div>
+        <ModalLayer route={route} className={route.kind === 'sheet' ? css.sheet : css.dialog}>
+          {built}
+        </ModalLayer>
       </div>
     )
   }
@@ -90,13 +152,15 @@ export function NavigatorView({ state, navKey, className }: { state: NavigatorSt
   }, [navKey, state])
   const routes = state.routes
   let lastOpaque = 0
+  let lastModal = -1
   routes.forEach((r, i) => {
     if (r.opaque) lastOpaque = i
+    else lastModal = i
   })
   return (
     <div className={classes(css.navigator, className)} data-navigator={state.label}>
       {routes.map((r, i) => (
-        <RouteLayer key={r.id} route={r} navigator={state} covered={i < lastOpaque} />
+        <RouteLayer key={r.id} route={r} navigator={state} covered={i < lastOpaque} inert={i < lastModal} />
       ))}
     </div>
   )

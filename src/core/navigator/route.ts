@@ -22,6 +22,8 @@ export interface RouteOptions {
   useSafeArea?: boolean
   /** Fade the page in instead of sliding it. */
   fade?: boolean
+  /** What a screen reader calls a dialog or sheet; else its title, found inside it. */
+  label?: string
 }
 
 export interface RouteAware {
@@ -51,6 +53,7 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean
   readonly useSafeArea: boolean
   readonly fade: boolean
+  readonly label: string | undefined
   /** Set while the route is in a navigator. */
   navigator: unknown = undefined
   readonly popped: Promise<T | undefined>
@@ -68,6 +71,7 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true
     this.useSafeArea = options.useSafeArea ?? true
     this.fade = options.fade ?? false
+    this.label = options.label
     this.popped = new Promise<T | undefined>((r) => (this.resolve = r))
   }
 
