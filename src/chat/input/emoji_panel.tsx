@@ -65,11 +65,11 @@ export function EmojiPanel({ onEmojiTap, onDeleteTap, onSendTap, onStickerTap }:
   const tab = UILayout.layoutW(21)
   return (
     <div className={styles.panel} data-testid="emoji-panel">
-      <div className={styles.tabs}>
-        <button type="button" className={styles.tab} aria-label="表情" aria-selected={pageIndex === 0} style={{ background: pageIndex === 0 ? '#F6F6F6' : 'none' }} onClick={() => jump(0)}>
+      <div className={styles.tabs} role="tablist">
+        <button type="button" role="tab" className={styles.tab} aria-label="表情" aria-selected={pageIndex === 0} style={{ background: pageIndex === 0 ? '#F6F6F6' : 'none' }} onClick={() => jump(0)}>
           <img alt="" src="tealFig/system_emoji_icon.webp" style={{ width: tab, height: tab }} />
         </button>
-        <button type="button" className={styles.tab} aria-label="收藏的表情" aria-selected={pageIndex === 1} style={{ background: pageIndex === 1 ? '#F6F6F6' : 'none', marginLeft: 15 }} onClick={() => jump(1)}>
+        <button type="button" role="tab" className={styles.tab} aria-label="收藏的表情" aria-selected={pageIndex === 1} style={{ background: pageIndex === 1 ? '#F6F6F6' : 'none', marginLeft: 15 }} onClick={() => jump(1)}>
           <img alt="" src="tealFig/collected_emoji.webp" style={{ width: tab, height: tab }} />
         </button>
       </div>

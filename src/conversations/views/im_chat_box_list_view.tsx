@@ -16,7 +16,7 @@ import { assetUrl, SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UserRoleType, userRoleTypeView } from '../../kit/tags/user_role_type'
 import { UILayout, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { AlertHandler } from '../../kit/alert/alert_handler'
-import { RowBadge, RowName, RowTime, togglePin } from './row_parts'
+import { RowBadge, rowLabelIds, RowName, RowTime, togglePin } from './row_parts'
 import { SwipeGroup, SwipeRow, type SwipeActionSpec } from './swipe_row'
 import { accountStateText, argbToCss, isEncounterOpening, previewColorArgb } from './conversation_row_rules'
 import { openChatFromRow, openProfile } from './conversation_links'
@@ -77,7 +77,7 @@ const BoxCard = memo(function BoxCard({ row, controller, group, ctx }: { row: IM
   const frame = boxFrameUrl(row.user.extension)
   return (
     <div className={styles.cardSlot}>
-      <SwipeRow id={row.sessionId} group={group} actions={actions} onTap={open}>
+      <SwipeRow id={row.sessionId} group={group} actions={actions} onTap={open} labelledBy={`${rowLabelIds(row).name} ${rowLabelIds(row).unread}`}>
         <div className={styles.card} data-testid="box-card" data-session={row.sessionId} style={{ height: UILayout.layoutW(83) }}>
           <div
             className={styles.avatar}

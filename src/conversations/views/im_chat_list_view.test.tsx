@@ -277,6 +277,14 @@ describe('taps', () => {
     expect([args.sessionId, args.sessionType, args.accountStateText, args.openMode, args.sessionListType]).toEqual(['a', p2p, '已封禁', flag, 1])
   })
 
+  it('a row is one button named by who and what; Enter opens the chat', async () => {
+    show([row('a', { nick: '阿雅', unread: 2, last: { text: '今晚一起听歌吗？' } })])
+    const button = await screen.findByRole('button', { name: /^阿雅\s*，2 条未读，\s*今晚一起听歌吗？$/ })
+    expect(button).toHaveAttribute('tabindex', '0')
+    fireEvent.keyDown(button, { key: 'Enter' })
+    expect(main.top?.name).toBe('/chatPage')
+  })
+
   it('passes 0 as the list source from the all-conversations list', () => {
     show([row('a')], IMChatListViewType.all)
     fireEvent.click(rowEl('a'))

@@ -28,7 +28,7 @@ import {
 } from './conversation_row_rules'
 import { openChatFromRow, openProfile } from './conversation_links'
 import { openUnreadBox } from './unread_box_link'
-import { RowBadge, RowName, RowTime, togglePin } from './row_parts'
+import { RowBadge, RowName, RowTime, rowLabelIds, togglePin } from './row_parts'
 import { SwipeGroup, SwipeRow, type SwipeActionSpec } from './swipe_row'
 import { FixedRowList } from './fixed_row_list'
 import styles from './conversations.module.css'
@@ -108,8 +108,9 @@ const ConversationRow = memo(function ConversationRow({ row, type, controller, g
       run: () => void confirmDelete(ctx, controller, row, type),
     },
   ]
+  const ids = rowLabelIds(row)
   return (
-    <SwipeRow id={row.sessionId} group={group} actions={actions} onTap={() => openRow(ctx, row, type)}>
+    <SwipeRow id={row.sessionId} group={group} actions={actions} onTap={() => openRow(ctx, row, type)} labelledBy={`${ids.name} ${ids.unread} ${ids.preview}`}>
       <RowBody row={row} controller={controller} isTop={isTop} ctx={ctx} />
     </SwipeRow>
   )
@@ -228,7 +229,7 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
     }
   }, [row, session, online, asks])
   return (
-    <span className={styles.preview} data-testid="row-preview">
+    <span className={styles.preview} data-testid="row-preview" id={rowLabelIds(row).preview}>
       {online && (
         <>
           <span className={styles.online}>在线</span>

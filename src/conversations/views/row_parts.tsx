@@ -16,10 +16,16 @@ export async function togglePin(controller: IMChatListController, row: IMChatLis
   await controller.setSessionTop(row.sessionId)
 }
 
+/** The ids of a row's name, unread count and preview, which name the row for a screen reader. */
+export function rowLabelIds(row: IMChatListItemModel): { name: string; unread: string; preview: string } {
+  const base = `chat-row-${row.sessionId.replace(/[^\w-]/g, '_')}`
+  return { name: `${base}-name`, unread: `${base}-unread`, preview: `${base}-preview` }
+}
+
 export function RowName({ row }: { row: IMChatListItemModel }) {
   const name = useValue(row.signals.nickName)
   return (
-    <span className={styles.name} data-testid="row-name">
+    <span className={styles.name} data-testid="row-name" id={rowLabelIds(row).name}>
       {name}
     </span>
   )
@@ -38,8 +44,11 @@ export function RowBadge({ row }: { row: IMChatListItemModel }) {
   const unread = useValue(row.signals.unreadNum)
   if (!hasUnreadBadge(unread)) return null
   return (
-    <span className={styles.badge} data-testid="row-badge">
-      <IMChatUnreadNumView unreadNum={unread ?? '0'} />
-    </span>
+    <>
+      <span className={styles.badge} data-testid="row-badge">
+        <IMChatUnreadNumView unreadNum={unread ?? '0'} />
+      </span>
+      <span className={styles.srOnly} id={rowLabelIds(row).unread}>{`，${unread} 条未读，`}</span>
+    </>
   )
 }

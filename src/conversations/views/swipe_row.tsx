@@ -56,7 +56,22 @@ const SHUT: PaneState = { row: '', offset: 0, dragging: false, shown: false }
 const DRAG_SLOP = 3
 
 /** A row that slides left to reveal its actions, which take half its width. */
-export function SwipeRow({ id, group, actions, onTap, children }: { id: string; group: SwipeGroup; actions: SwipeActionSpec[]; onTap: () => void; children: ReactNode }) {
+export function SwipeRow({
+  id,
+  group,
+  actions,
+  onTap,
+  labelledBy,
+  children,
+}: {
+  id: string
+  group: SwipeGroup
+  actions: SwipeActionSpec[]
+  onTap: () => void
+  /** The ids of what names the row for a screen reader. */
+  labelledBy?: string
+  children: ReactNode
+}) {
   const box = useRef<HTMLDivElement>(null)
   // The pane's state belongs to the row it was set for: a slot handed to another row starts shut,
   // with no second render to reset it.
@@ -123,7 +138,23 @@ export function SwipeRow({ id, group, actions, onTap, children }: { id: string; 
   const slide = drawn ? { transform: `translateX(${offset}px)`, transition } : undefined
   return (
     <div ref={box} className={drawn ? `${styles.swipe} ${styles.swipeDrawn}` : styles.swipe} data-open={offset < 0 && !dragging ? 'true' : 'false'}>
-      <div className={styles.swipeContent} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd} onClick={onClick} style={slide}>
+      <div
+        className={styles.swipeContent}
+        role="button"
+        tabIndex={0}
+        aria-labelledby={labelledBy}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={onClick}
+        onKeyDown={(e) => {
+          if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return
+          e.preventDefault()
+          onClick()
+        }}
+        style={slide}
+      >
         {children}
       </div>
       <div className={styles.actions} style={drawn ? { width: '50%', transform: `translateX(calc(100% + ${offset}px))`, transition, visibility: offset < 0 ? 'visible' : 'hidden' } : { width: '50%', display: 'none' }} onTransitionEnd={() => offset === 0 && update({ shown: false })}>

@@ -110,13 +110,22 @@ function RecommendCard({ model, playing, onPlay }: { model: RecommendAudioModel;
         data-testid="recommend-play"
         data-playing={playing ? 'true' : 'false'}
         style={{ gap: w(8), padding: `${w(10)}px ${w(12)}px` }}
+        role="button"
+        tabIndex={0}
+        aria-label={playing ? '暂停' : '播放'}
         onClick={(e) => {
           // The row's own tap; the card's tap is not also run.
           e.stopPropagation()
           onPlay()
         }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return
+          e.preventDefault()
+          e.stopPropagation()
+          onPlay()
+        }}
       >
-        <span className={styles.playButton} style={{ width: w(24), height: w(24) }} aria-label={playing ? '暂停' : '播放'}>
+        <span className={styles.playButton} style={{ width: w(24), height: w(24) }}>
           <PlayIcon playing={playing} />
         </span>
         <VoiceWaveform

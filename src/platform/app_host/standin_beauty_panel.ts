@@ -53,6 +53,7 @@ export function drawBeautyPanel(container: HTMLElement, storage: Storage | undef
   Object.assign(sheet.style, { position: 'absolute', left: '0', right: '0', bottom: '0', minHeight: '36%', padding: '12px 16px 24px', boxSizing: 'border-box', background: 'rgba(20,20,20,0.88)', borderRadius: '16px 16px 0 0', color: '#fff', fontFamily: 'sans-serif', fontSize: '14px' })
   sheet.addEventListener('click', (e) => e.stopPropagation())
   const tabs = doc.createElement('div')
+  tabs.setAttribute('role', 'tablist')
   Object.assign(tabs.style, { display: 'flex', justifyContent: 'space-around', marginBottom: '16px' })
   const body = doc.createElement('div')
   Object.assign(body.style, { display: 'flex', flexDirection: 'column', gap: '14px' })

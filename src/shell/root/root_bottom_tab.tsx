@@ -54,8 +54,11 @@ function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }
     if (double) onDoubleTap()
     onTap()
   }
+  const label = showBackToTop ? backToTopLabel : rootTabLabels[tab]
+  // Read as the tab's name first, then its count ("消息，3 条未读"), not the badge before the name.
+  const name = badge ? `${label}，${badge.text} 条未读` : label
   return (
-    <button type="button" className={css.cell} data-tab={tab} aria-selected={selected} role="tab" onClick={tap}>
+    <button type="button" className={css.cell} data-tab={tab} aria-selected={selected} aria-label={name} role="tab" onClick={tap}>
       <span className={css.icon}>
         <RootTabIcon index={index} kind={showBackToTop ? 'back-to-top' : selected ? 'active' : 'idle'} size={size} />
         {badge && (
@@ -69,7 +72,7 @@ function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }
         )}
       </span>
       <span className={css.label} style={{ fontSize: UILayout.spSize(10) }}>
-        {showBackToTop ? backToTopLabel : rootTabLabels[tab]}
+        {label}
       </span>
     </button>
   )
