@@ -41,7 +41,7 @@ export function BubblePictureGrid({ urls, onTap }: BubblePictureGridProps) {
   return (
     <div className={`${css.grid} ${urls.length >= 4 ? css.block : shapes[urls.length]}`} data-testid="bubble-picture-grid">
       {urls.slice(0, layout.count).map((url, i) => (
-        <button key={i} type="button" className={css.tile} data-testid="bubble-picture" onClick={() => onTap(url, i)}>
+        <button key={i} type="button" className={css.tile} data-testid="bubble-picture" aria-label={`图片${i + 1}`} onClick={() => onTap(url, i)}>
           <FadeInImg url={url} width={layout.side} />
         </button>
       ))}

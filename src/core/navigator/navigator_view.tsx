@@ -58,7 +58,7 @@ function nameDialog(box: HTMLElement, label: string | undefined): void {
 }
 
 /** A modal route: takes the focus when it opens, keeps Tab inside, gives the focus back when it goes. */
-function ModalLayer({ route, className, children }: { route: Route; className: string; children: ReactNode }) {
+function ModalLayer({ route, className, inert, children }: { route: Route; className: string; inert: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null)
   useEffect(() => {
     const el = box.current
@@ -91,7 +91,8 @@ function ModalLayer({ route, className, children }: { route: Route; className: s
     }
   }
   return (
-    <div ref={box} className={className} role="dialog" aria-modal="true" tabIndex={-1} onKeyDown={onKeyDown}>
+    // The whole layer is the dialog: many dialogs draw their box placed over the layer, not in its flow.
+    <div ref={box} className={className} data-route={route.name ?? ''} role="dialog" aria-modal="true" tabIndex={-1} inert={inert || undefined} onKeyDown={onKeyDown}>
       {children}
     </div>
   )
@@ -119,12 +120,10 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, covered, inert }
       if (route.barrierDismissible && navigator.top === route) navigator.pop()
     }
     body = (
-      <div className={classes(css.layer, route.kind === 'dialog' && route.useSafeArea && css.safe, covered && css.covered)} data-route={route.name ?? ''} inert={inert || undefined}>
+      <ModalLayer route={route} className={classes(css.layer, route.kind === 'dialog' && route.useSafeArea && css.safe, covered && css.covered)} inert={inert}>
         <div className={css.barrier} style={{ background: route.barrierColor }} onClick={dismiss} data-testid="barrier" />
-        <ModalLayer route={route} className={route.kind === 'sheet' ? css.sheet : css.dialog}>
-          {built}
-        </ModalLayer>
-      </div>
+        <div className={route.kind === 'sheet' ? css.sheet : css.dialog}>{built}</div>
+      </ModalLayer>
     )
   }
   return (

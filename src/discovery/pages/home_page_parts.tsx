@@ -27,6 +27,7 @@ import { MemberUserCellWidget } from '../views/member_user_cell_widget'
 import { VoiceWaveform } from '../views/voice_waveform'
 import type { ScrollReport } from '../views/scroll_report'
 import styles from './home_page.module.css'
+import { pressable } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const tabs = ['活跃', '附近', '颜值'] as const
@@ -110,20 +111,11 @@ function RecommendCard({ model, playing, onPlay }: { model: RecommendAudioModel;
         data-testid="recommend-play"
         data-playing={playing ? 'true' : 'false'}
         style={{ gap: w(8), padding: `${w(10)}px ${w(12)}px` }}
-        role="button"
-        tabIndex={0}
-        aria-label={playing ? '暂停' : '播放'}
-        onClick={(e) => {
+        {...pressable(playing ? '暂停' : '播放', (e) => {
           // The row's own tap; the card's tap is not also run.
-          e.stopPropagation()
+          e?.stopPropagation()
           onPlay()
-        }}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter' && e.key !== ' ') return
-          e.preventDefault()
-          e.stopPropagation()
-          onPlay()
-        }}
+        })}
       >
         <span className={styles.playButton} style={{ width: w(24), height: w(24) }}>
           <PlayIcon playing={playing} />

@@ -141,7 +141,7 @@ export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?:
           <div className={styles.stripBox} style={{ height: u(70) }}>
             <div className={styles.strip} style={{ gap: u(4) }}>
               {walls.map((w, i) => (
-                <WallTile key={i} item={w} onTap={() => openWall(i)} />
+                <WallTile key={i} index={i} item={w} onTap={() => openWall(i)} />
               ))}
             </div>
             {(user.audioUrl ?? '') !== '' && (
@@ -166,10 +166,10 @@ export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?:
 
 const pillStyle = (): CSSProperties => ({ height: u(20), borderRadius: u(10), padding: `0 ${u(8)}px`, fontSize: u(11), gap: u(4) })
 
-function WallTile({ item, onTap }: { item: ImageWallModel; onTap: () => void }) {
+function WallTile({ item, index, onTap }: { item: ImageWallModel; index: number; onTap: () => void }) {
   const side = u(70)
   return (
-    <button type="button" className={styles.tile} data-testid="meet-wall-tile" onClick={onTap} style={{ width: side, height: side, borderRadius: u(8) }}>
+    <button type="button" className={styles.tile} data-testid="meet-wall-tile" aria-label={`${item.type === 1 ? '视频' : '照片'}${index + 1}`} onClick={onTap} style={{ width: side, height: side, borderRadius: u(8) }}>
       <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
       {item.type === 1 && (
         <span className={styles.play} style={{ width: u(22), height: u(22) }} aria-hidden="true">

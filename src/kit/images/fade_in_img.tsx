@@ -12,14 +12,16 @@ export interface FadeInImgProps {
   /** The width it is drawn at, logical pixels: the size asked of the object storage. */
   width: number
   fit?: 'cover' | 'contain'
+  /** What a screen reader calls the picture; decorative (empty) by default. */
+  alt?: string
 }
 
 /**
  * A network picture filling its holder (which is positioned), loaded lazily and faded in once
  * loaded; a failed or unusable one leaves the holder's background.
  */
-export function FadeInImg({ url, width, fit = 'cover' }: FadeInImgProps) {
+export function FadeInImg({ url, width, fit = 'cover', alt = '' }: FadeInImgProps) {
   const source = networkImageSource(url, width)
   if (!source) return null
-  return <img className={fit === 'contain' ? `${css.pic} ${css.contain}` : css.pic} src={source.src} alt="" draggable={false} decoding="async" loading="lazy" onLoad={shown} onError={failed} />
+  return <img className={fit === 'contain' ? `${css.pic} ${css.contain}` : css.pic} src={source.src} alt={alt} draggable={false} decoding="async" loading="lazy" onLoad={shown} onError={failed} />
 }

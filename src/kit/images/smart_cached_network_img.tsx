@@ -17,6 +17,8 @@ export interface SmartCachedNetworkImgProps {
   /** Fade-in after loading, in ms. */
   fadeInDuration?: number
   className?: string
+  /** What a screen reader calls the picture; decorative (empty) by default. */
+  alt?: string
 }
 
 function devicePixelRatio(): number {
@@ -65,7 +67,7 @@ export function SmartCachedNetworkImg(props: SmartCachedNetworkImgProps) {
   return <LoadedImage key={source.src} {...props} src={source.src} />
 }
 
-function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className }: SmartCachedNetworkImgProps & { src: string }) {
+function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '' }: SmartCachedNetworkImgProps & { src: string }) {
   const [state, setState] = useState<LoadState>('loading')
   if (state === 'failed') {
     return (
@@ -79,7 +81,7 @@ function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', 
       {state === 'loading' && placeholder && <span style={{ position: 'absolute', inset: 0 }}>{placeholder()}</span>}
       <img
         src={src}
-        alt=""
+        alt={alt}
         draggable={false}
         decoding="async"
         loading="lazy"

@@ -4,16 +4,19 @@ export interface RadioWidgetProps {
   value: number
   groupValue: number
   onChanged: (value: number) => void
+  /** What a screen reader calls the choice (the pay channel's name). */
+  label?: string
 }
 
 /** A round radio mark; a tap reports its value, also when it is already selected. */
-export function RadioWidget({ value, groupValue, onChanged }: RadioWidgetProps) {
+export function RadioWidget({ value, groupValue, onChanged, label }: RadioWidgetProps) {
   const selected = value === groupValue
   return (
     <button
       type="button"
       role="radio"
       aria-checked={selected}
+      aria-label={label}
       className={`${styles.radio} ${selected ? styles.radioOn : ''}`}
       onClick={() => onChanged(value)}
     >

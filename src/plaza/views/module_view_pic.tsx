@@ -10,6 +10,7 @@ import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img
 import { UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
 import { BubbleImgPreviewArgs, BubbleImgPreviewResult } from '../../bubbles/models/bubble_preview_models'
 import { PostTextAbove } from './module_view_voice'
+import { pressable } from '../../kit/a11y/pressable'
 
 /** The post's picture addresses; an empty `photoDetails` still counts as one. */
 export function postPictures(post: CommunityPostModel): string[] {
@@ -99,7 +100,12 @@ function PlazaImageTile({ url, box, onTap }: { url: string; box: TileBox; onTap:
   const inner = { width: box.width - 2 * box.padding, height: box.height - 2 * box.padding }
   const style: CSSProperties = { position: 'absolute', left: box.left, top: box.top, width: box.width, height: box.height, padding: box.padding, boxSizing: 'border-box' }
   return (
-    <div style={style} data-testid="plaza-image-tile" data-index={box.index} role="button" onClick={onTap}>
+    <div
+      style={style}
+      data-testid="plaza-image-tile"
+      data-index={box.index}
+      {...pressable(`图片${box.index + 1}`, onTap)}
+    >
       <div style={{ width: inner.width, height: inner.height, borderRadius: radius, overflow: 'hidden', background: '#f2f2f2' }}>
         <SmartCachedNetworkImg
           url={ImageFormat.previewLSize(url, 400)}

@@ -30,6 +30,7 @@ import { ModifyHeadImagePage } from './modify_head_image_page'
 import { ModifyNickNamePage } from './modify_nick_name_page'
 import { PersonPhotoLibPage } from './person_photo_lib_page'
 import css from './profile_edit_pages.module.css'
+import { pressable } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 export const addUserPath = '/qv/api/user/addUser'
@@ -153,7 +154,7 @@ export function ModifyPersonalInformationPage() {
         actions={<SubmitTextButton text="保存" onTap={save} height={u(28)} radius={u(14)} margin={u(12)} />}
       />
       <div className={css.infoScroll}>
-        <div role="button" className={css.infoAvatar} data-testid="info-avatar" onClick={() => push(() => <ModifyHeadImagePage />, load)}>
+        <div className={css.infoAvatar} data-testid="info-avatar" {...pressable('更换头像', () => push(() => <ModifyHeadImagePage />, load))}>
           <div className={css.infoAvatarCircle}>
             <SmartCachedNetworkImg
               url={avatar}
@@ -171,11 +172,11 @@ export function ModifyPersonalInformationPage() {
 
         <div className={css.sectionTitle}>个人相册</div>
         <div className={css.strip} data-testid="info-photos">
-          <div role="button" aria-label="添加照片" className={css.tile} style={{ width: side, height: side }} onClick={() => push(() => <PersonPhotoLibPage list={photos} />, loadPhotos)}>
+          <div className={css.tile} style={{ width: side, height: side }} {...pressable('添加照片', () => push(() => <PersonPhotoLibPage list={photos} />, loadPhotos))}>
             <SmartAssetImg name="tealFig/newMine/image_walls_add.webp" width={side} height={side} fit="cover" />
           </div>
           {photos.map((p, i) => (
-            <div key={`${p.id}-${i}`} role="button" className={css.tile} style={{ width: side, height: side }} onClick={() => openPhoto(i)}>
+            <div key={`${p.id}-${i}`} className={css.tile} style={{ width: side, height: side }} {...pressable(`${p.type === 1 ? '视频' : '照片'}${i + 1}`, () => openPhoto(i))}>
               <SmartCachedNetworkImg url={p.type === 1 ? ImageFormat.videoSnapImgSize(p.url ?? '', 400) : ImageFormat.previewLSize(p.url ?? '', 400)} width={side} height={side} fit="cover" />
               {p.type === 1 && <span className={css.playMark}>▶</span>}
             </div>

@@ -37,6 +37,7 @@ import { openInPane } from '../views/open_in_pane'
 import { GradeCharmPage, GradeWealthPage, OtherGiftListPage, PayPage } from '../views/mine_header_pages'
 import { entryEvent } from '../views/mine_page_header_view'
 import css from './other_user_trend_page.module.css'
+import { pressable } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 const IP_TEXT = '为维护网络安全、账号异常登录行为，优化服务器分配，提升服务效率，根据网络运营商数据，展示用户IP属地信息。'
@@ -289,7 +290,7 @@ function OtherUserTrendPageBody({ param }: { param: OtherUserTrendPageParameter 
           {wall.length > 0 && (
             <div className={css.wall} data-testid="other-user-wall">
               {wall.map((w, i) => (
-                <div key={`${w.id}-${i}`} role="button" className={css.wallItem} onClick={() => openWall(i, w)}>
+                <div key={`${w.id}-${i}`} className={css.wallItem} {...pressable(`${w.type === 1 ? '视频' : '照片'}${i + 1}`, () => openWall(i, w))}>
                   <SmartCachedNetworkImg url={w.type === 0 ? ImageFormat.previewLSize(w.url ?? '', 300) : ImageFormat.videoSnapImgSize(w.url ?? '', 300)} width={u(76)} height={u(76)} fit="cover" />
                   {w.type === 1 && <span className={css.play}>▶</span>}
                 </div>

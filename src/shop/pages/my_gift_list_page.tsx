@@ -101,7 +101,7 @@ export function MyGiftListPage({ controller }: { controller?: MineTrendsPageCont
           </div>
         </DefaultTabController.Provider>
       </div>
-      <div className={css.pager} ref={pager} onScroll={onScroll}>
+      <div className={css.pager} ref={pager} onScroll={onScroll} role="region" aria-label="礼物墙" tabIndex={0}>
         <div className={css.pageOf} data-testid="gift-tab-received">
           <Wall gifts={received} received />
         </div>

@@ -68,7 +68,7 @@ export function PayView() {
             <div key={r.value} className={css.channel} data-pay-row={r.name}>
               <SmartAssetImg name={r.icon} width={24} height={24} fit="contain" />
               <span className={css.channelName}>{r.name}</span>
-              <RadioWidget value={r.value} groupValue={method} onChanged={(v) => state.choosePay(v)} />
+              <RadioWidget value={r.value} groupValue={method} label={r.name} onChanged={(v) => state.choosePay(v)} />
             </div>
           ))}
         </div>

@@ -123,7 +123,7 @@ export function VIPInfoPage() {
               <div key={r.value} className={css.payRow} data-pay-row={r.name}>
                 <SmartAssetImg name={r.icon} width={UILayout.layoutW(24)} height={UILayout.layoutW(24)} fit="contain" />
                 <span className={css.payName}>{r.name}</span>
-                <RadioWidget value={r.value} groupValue={payValue} onChanged={(v) => state.choosePay(v)} />
+                <RadioWidget value={r.value} groupValue={payValue} label={r.name} onChanged={(v) => state.choosePay(v)} />
               </div>
             ))}
           </div>

@@ -1,0 +1,20 @@
+import type { KeyboardEvent, MouseEvent } from 'react'
+
+/**
+ * What an element that acts as a button (but cannot be a <button>: it holds a layout of its
+ * own, or lies inside one) needs for a screen reader and a keyboard: its role, a place in the
+ * Tab order, its name, and Enter and Space running the same action as a tap.
+ */
+export function pressable(label: string, onTap: (e?: MouseEvent | KeyboardEvent) => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': label,
+    onClick: (e: MouseEvent) => onTap(e),
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return
+      e.preventDefault()
+      onTap(e)
+    },
+  } as const
+}
