@@ -156,7 +156,7 @@ function FollowUserListItem({ row, type, onTap, onFollow }: { row: UserReleation
       <div className={css.main}>
         <div className={css.nameLine}>
           <span className={css.name}>{row.nickName ?? ''}</span>
-          {isFollowRowVip(row.vipPast) && <SmartAssetImg name="images/korin/png/vip_level.webp" width={u(30)} height={u(14)} fit="contain" />}
+          {isFollowRowVip(row.vipPast) && <SmartAssetImg name="images/korin/png/vip_level.webp" label="会员" width={u(30)} height={u(14)} fit="contain" />}
           {mutual && <span className={css.mutualPill}>互关</span>}
         </div>
         <div className={css.sub}>
