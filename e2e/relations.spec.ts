@@ -146,4 +146,10 @@ test('the relation tabs follow a finger swipe; each tab asks for its page 1 once
   await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '已关注' }).tap()
   await expect.poll(restsAt).toBe(0)
   await expect(selected).toHaveText('已关注')
+  // A window of another width keeps the page in place.
+  await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '粉丝' }).tap()
+  await expect.poll(restsAt).toBe(1)
+  await page.setViewportSize({ width: 414, height: 812 })
+  await expect.poll(restsAt).toBe(1)
+  await expect(selected).toHaveText('粉丝')
 })

@@ -36,6 +36,20 @@ export function SwipePager({ controller, builders }: SwipePagerProps) {
   useLayoutEffect(() => {
     placed.current = true
   }, [])
+  // A pager that opened unseen (no width yet) or whose window changed size stays on its page.
+  useLayoutEffect(() => {
+    const el = ref.current
+    if (!el || typeof ResizeObserver === 'undefined') return
+    let width = el.clientWidth
+    const ro = new ResizeObserver(() => {
+      if (el.clientWidth === width) return
+      width = el.clientWidth
+      aimed.current = undefined
+      el.scrollLeft = controller.index * width
+    })
+    ro.observe(el)
+    return () => ro.disconnect()
+  }, [controller])
 
   const onScroll = () => {
     const el = ref.current
