@@ -47,6 +47,13 @@ test('a gift from the chat: paid from the balance, played once for both sides, c
     const layer = bubbleOf(p, text).locator('[data-layer]')
     await expect(layer).toHaveCSS('border-image-slice', '27 54 fill')
     await expect(layer).toHaveCSS('border-image-width', '13.5px 27px')
+    // The text keeps 30 at the sides and 20 above and below inside the box (read at one moment, as rows may still move).
+    const gaps = await bubbleOf(p, text).evaluate((e) => {
+      const box = e.getBoundingClientRect()
+      const content = e.querySelector('[data-bubble-content]')!.getBoundingClientRect()
+      return [content.left - box.left, box.right - content.right, content.top - box.top, box.bottom - content.bottom].map(Math.round)
+    })
+    expect(gaps).toEqual([30, 30, 20, 20])
   }
   await expect(chat(a).getByTestId('bubble-view').filter({ hasText: '谢谢你记得' })).toHaveCount(0)
   await a.screenshot({ path: test.info().outputPath('gifts_bubbles_own.png') })

@@ -46,3 +46,36 @@ test('a second back after more than 2 s shows the notice again', async ({ page }
   await expect(page.getByText('再按一次退出')).toBeVisible()
   await expect(page.getByTestId('app-closed')).toHaveCount(0)
 })
+
+test('before sign-in on a 1000 px window the panes open in place, side by side within the window', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  // Every frame from the first one: where the panes and the login button are drawn.
+  await page.addInitScript(() => {
+    const frames: number[][] = []
+    ;(window as unknown as { paneFrames: number[][] }).paneFrames = frames
+    const box = (s: string) => document.querySelector(s)?.getBoundingClientRect()
+    const read = () => {
+      const main = box('[data-testid="main-pane"]')
+      const right = box('[data-testid="right-pane"]')
+      const login = [...document.querySelectorAll('button')].find((b) => b.textContent === '一键登录')?.getBoundingClientRect()
+      const pageBox = box('[data-testid="menu-login-page"]')
+      if (main && right && login && pageBox) frames.push([main.left, main.right, right.left, right.right, pageBox.left, login.left, login.right])
+      if (frames.length < 40) requestAnimationFrame(read)
+    }
+    requestAnimationFrame(read)
+  })
+  await page.addInitScript(() => localStorage.setItem('appNeedToastPolicyWidget', 'true'))
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '一键登录' })).toBeVisible()
+  const frames = await page.evaluate(async () => {
+    const w = window as unknown as { paneFrames: number[][] }
+    while (w.paneFrames.length < 40) await new Promise((r) => requestAnimationFrame(r))
+    return w.paneFrames
+  })
+  for (const [mainLeft, mainRight, rightLeft, rightRight, pageLeft, loginLeft, loginRight] of frames) {
+    expect([mainLeft, mainRight, rightLeft, rightRight, pageLeft]).toEqual([0, 500, 500, 1000, 0])
+    expect(loginLeft).toBeGreaterThanOrEqual(0)
+    expect(loginRight).toBeLessThanOrEqual(500)
+  }
+  await page.screenshot({ path: test.info().outputPath('login-1000.png') })
+})

@@ -18,6 +18,16 @@ test('editing the profile from the mine header: the place is saved, the avatar a
   await expect(info).toBeVisible()
   await expect(info.getByTestId('info-location')).toContainText('湖南 长沙')
   await page.screenshot({ path: '/tmp/e2e-profile-edit.png' })
+  // "保存" is a pill with room around its text, clear of the window's edge.
+  const pill = await info.getByRole('button', { name: '保存' }).evaluate((b) => {
+    const range = document.createRange()
+    range.selectNodeContents(b)
+    const text = range.getBoundingClientRect()
+    const box = b.getBoundingClientRect()
+    return { sides: Math.min(text.left - box.left, box.right - text.right), edge: window.innerWidth - box.right }
+  })
+  expect(pill.sides).toBeGreaterThanOrEqual(10)
+  expect(pill.edge).toBeGreaterThanOrEqual(10)
 
   // A new place, saved: the service gets the body and the page closes; the header shows the place.
   await info.getByTestId('info-location').click()

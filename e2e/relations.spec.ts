@@ -1,5 +1,6 @@
-import type { Browser } from '@playwright/test'
+import type { Browser, CDPSession } from '@playwright/test'
 import { test, expect, harnessUrl, seedSession, type Page } from './support'
+import { openTab, seedUser } from './conversations_support'
 
 async function seed(page: Page, userId: string): Promise<string> {
   const token = await seedSession(page, userId)
@@ -74,4 +75,81 @@ test('a like of the user’s own post opens the own page in the edit mode', asyn
   await page.locator(`[data-testid="like-row"][data-user-id="${A}"]`).first().tap()
   await expect(page.getByTestId('other-user-bar')).toHaveAttribute('data-kind', 'modify')
   await expect(page.getByRole('button', { name: '编辑资料' })).toBeVisible()
+})
+
+/** A sideways finger swipe across the middle of the relation tabs; `dx` < 0 moves to the next tab. */
+async function swipeTabs(page: Page, cdp: CDPSession, dx: number): Promise<void> {
+  const box = (await page.getByTestId('swipe-pager').boundingBox())!
+  const y = box.y + box.height / 2
+  const from = dx < 0 ? box.x + box.width - 40 : box.x + 40
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + (dx * i) / 12) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('the relation tabs follow a finger swipe; each tab asks for its page 1 once, when first shown', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  const ME = me.userId
+  for (const data of [
+    { viewer: ME, target: '10002', followed: true },
+    { viewer: ME, target: '10003', followed: true, special: true },
+    { viewer: '10021', target: ME, followed: true },
+  ])
+    await page.request.post('/__standin/relations', { data })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const m = /\/(selectfollow|getBeFollow|queryStarBoxList)$/.exec(new URL(r.url()).pathname)
+    if (m) asked.push(`${m[1]} ${/"pNum":"(\d+)"/.exec(r.postData() ?? '')?.[1] ?? '?'}`)
+  })
+  await openTab(page, me.token)
+  await page.locator('[data-entrance="fans"]').tap()
+  const selected = page.getByTestId('follow-interest-page').locator('.adm-tabs-tab-active')
+  // Where the pages came to rest, in pages.
+  const restsAt = () => page.getByTestId('swipe-pager').evaluate((e) => e.scrollLeft / e.clientWidth)
+  const rowIn = (tab: number, id: string) => page.getByTestId(`follow-tab-${tab}`).locator(`[data-testid="relation-row"][data-user-id="${id}"]`)
+  await expect(selected).toHaveText('粉丝')
+  await expect.poll(restsAt).toBe(1)
+  await expect(rowIn(2, '10021')).toBeInViewport()
+  expect(asked).toEqual(['getBeFollow 1'])
+
+  const cdp = await page.context().newCDPSession(page)
+  await swipeTabs(page, cdp, -220)
+  await expect(selected).toHaveText('亲密')
+  await expect.poll(restsAt).toBe(2)
+  await expect(rowIn(3, '10003')).toBeInViewport()
+  await swipeTabs(page, cdp, 220)
+  await expect(selected).toHaveText('粉丝')
+  await expect.poll(restsAt).toBe(1)
+  await expect(rowIn(2, '10021')).toBeInViewport()
+  await swipeTabs(page, cdp, 220)
+  await expect(selected).toHaveText('已关注')
+  await expect.poll(restsAt).toBe(0)
+  await expect(rowIn(1, '10002')).toBeInViewport()
+  await expect(rowIn(1, '10003')).toBeInViewport()
+  await page.screenshot({ path: test.info().outputPath('relations-swiped.png') })
+  // Back on tabs seen before: kept as they were, nothing asked again.
+  await swipeTabs(page, cdp, -220)
+  await expect(selected).toHaveText('粉丝')
+  await expect.poll(restsAt).toBe(1)
+  await expect(rowIn(2, '10021')).toBeInViewport()
+  expect([...asked].sort()).toEqual(['getBeFollow 1', 'queryStarBoxList 1', 'selectfollow 1'])
+  // A tap on a tab label moves the pages too.
+  await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '亲密' }).tap()
+  await expect(selected).toHaveText('亲密')
+  await expect.poll(restsAt).toBe(2)
+  await expect(rowIn(3, '10003')).toBeInViewport()
+  // Two tabs over: the pages passed on the way do not stop the scroll.
+  await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '已关注' }).tap()
+  await expect.poll(restsAt).toBe(0)
+  await expect(selected).toHaveText('已关注')
+  // A window of another width keeps the page in place.
+  await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '粉丝' }).tap()
+  await expect.poll(restsAt).toBe(1)
+  await page.setViewportSize({ width: 414, height: 812 })
+  await expect.poll(restsAt).toBe(1)
+  await expect(selected).toHaveText('粉丝')
 })

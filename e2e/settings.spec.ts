@@ -1,5 +1,5 @@
 import { png } from './png_fixture'
-import { test, expect, harnessUrl, standinLog, seedSession, type Page } from './support'
+import { test, expect, harnessUrl, standinLog, seedSession, seedStorage, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 const paint = (_across: number, down: number): [number, number, number] => [90, down * 255, 200]
@@ -276,4 +276,44 @@ test('feedback from the settings row with a picture and a long phone reaches the
   const mine = ((await r.json()) as { data: StoredReport[] }).data.filter((a) => a.reporter === '10084')
   expect(mine[0].body).toMatchObject({ text: '希望增加夜间模式👍', relation: '138001380841' })
   expect(mine[0].body.pictures as string[]).toHaveLength(1)
+})
+
+test('the notice and about pages draw their titles dark on the light page', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: me.token })
+  await openSettings(page)
+  for (const [rowTitle, title] of [
+    ['通知', '新消息通知'],
+    ['关于', '关于我们'],
+  ]) {
+    await row(page, rowTitle).tap()
+    const bar = page.getByText(title, { exact: true })
+    await expect(bar).toBeVisible()
+    await expect(bar).toHaveCSS('color', 'rgb(51, 51, 51)')
+    await page.screenshot({ path: test.info().outputPath(`title-${title}.png`) })
+    await page.getByRole('button', { name: '返回' }).last().tap()
+    await expect(page.getByTestId('setting-page')).toBeInViewport()
+  }
+})
+
+test('teenager mode turned off on the lock page: back on the settings the switch reads off and turns it on again', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: me.token })
+  await openSettings(page)
+  const teen = row(page, '青少年模式').getByRole('switch')
+  await teen.tap()
+  await page.getByRole('button', { name: '知道了' }).tap()
+  await page.getByLabel('青少年模式密码').fill('246810')
+  await page.getByRole('button', { name: '确定' }).tap()
+  const lock = page.getByTestId('qing-shao-nian-page')
+  await expect(lock).toBeVisible()
+  await lock.getByRole('button', { name: '关闭青少年模式' }).tap()
+  await page.getByLabel('青少年模式密码').fill('246810')
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(lock).toHaveCount(0)
+  await expect(teen).toHaveAttribute('aria-checked', 'false')
+  // The flip asks to turn the mode on, not for the password that turns it off.
+  await teen.tap()
+  await expect(page.getByTestId('adolescent-alert')).toBeVisible()
+  await expect(page.getByText('关闭青少年模式')).toHaveCount(0)
 })

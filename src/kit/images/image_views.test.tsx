@@ -36,9 +36,20 @@ describe('picture sizes', () => {
     expect(img.getAttribute('src')).toBe('/images/rerirere/qxloading.gif')
     expect([img.style.width, img.style.objectFit]).toEqual(['70px', 'contain'])
     unmount()
-    render(<SmartAssetImg name="tealFig/a.svg" width={20} color={new HexColor('#FF68A2')} />)
-    const tinted = screen.getByRole('img')
+    render(<SmartAssetImg name="tealFig/a.svg" width={20} color={new HexColor('#FF68A2')} label="设置" />)
+    const tinted = screen.getByRole('img', { name: '设置' })
     expect(tinted.style.backgroundColor).toBe('rgba(255, 104, 162, 1)')
+  })
+
+  it.each([
+    ['plain, decorative', undefined, undefined, undefined],
+    ['tinted, decorative', '#333333', undefined, undefined],
+    ['plain, labelled', undefined, '会员', '会员'],
+    ['tinted, labelled', '#333333', '会员', '会员'],
+  ])('%s: screen readers get the label or pass it by, never the asset path', (_, color, label, name) => {
+    const { container } = render(<SmartAssetImg name="tealFig/newMine/mine_setting.webp" width={24} height={24} color={color} label={label} />)
+    expect(screen.queryAllByRole('img').map((e) => e.getAttribute('alt') ?? e.getAttribute('aria-label'))).toEqual(name ? [name] : [])
+    expect(container.innerHTML).not.toContain('aria-label="tealFig')
   })
 })
 

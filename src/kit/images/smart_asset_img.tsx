@@ -13,6 +13,11 @@ export interface SmartAssetImgProps {
   /** Tints the picture's opaque parts with this colour. */
   color?: HexColor | string
   className?: string
+  /**
+   * What the picture shows, for screen readers: a short name for a meaningful picture. Without
+   * one the picture is decorative and screen readers pass it by.
+   */
+  label?: string
 }
 
 /** URL of a shipped asset. */
@@ -27,7 +32,7 @@ function maskSize(fit: ImageFit): string {
 }
 
 /** A picture from the app's own assets. Unusable sizes draw nothing. */
-export function SmartAssetImg({ name, width, height, fit = 'cover', alignment = 'center', color, className }: SmartAssetImgProps) {
+export function SmartAssetImg({ name, width, height, fit = 'cover', alignment = 'center', color, className, label }: SmartAssetImgProps) {
   const verdict = sizeVerdict(width, height)
   if (verdict === 'none') return <span data-testid="img-none" style={blankBoxStyle(0, 0)} />
   if (verdict === 'blank') return <span data-testid="img-blank" style={blankBoxStyle(width, height)} />
@@ -49,12 +54,12 @@ export function SmartAssetImg({ name, width, height, fit = 'cover', alignment = 
       maskRepeat: 'no-repeat',
       WebkitMaskRepeat: 'no-repeat',
     }
-    return <span role="img" aria-label={name} className={className} style={style} />
+    return label ? <span role="img" aria-label={label} className={className} style={style} /> : <span aria-hidden="true" className={className} style={style} />
   }
   return (
     <img
       src={url}
-      alt=""
+      alt={label ?? ''}
       draggable={false}
       decoding="async"
       className={className}

@@ -110,7 +110,7 @@ describe('ThumbUpWidget', () => {
 
   it('tints only the inactive icon', () => {
     const { rerender, container } = render(<ThumbUpWidget isLiked={false} count="1" onTap={() => {}} textColor="#333" iconColor="#f00" />)
-    expect(container.querySelector('[role="img"]')).not.toBeNull()
+    expect(container.querySelector<HTMLElement>('button > span[aria-hidden="true"]')?.style.backgroundColor).toBe('#f00')
     rerender(<ThumbUpWidget isLiked count="1" onTap={() => {}} textColor="#333" iconColor="#f00" />)
     expect(container.querySelector(`.${styles.thumbIconOn}`)).not.toBeNull()
   })

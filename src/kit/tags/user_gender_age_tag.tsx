@@ -19,6 +19,9 @@ function collectionLook(gender: string): { bg: string; icon?: string } {
   return { bg: 'transparent' }
 }
 
+/** The gender the pill's icon shows, for screen readers. */
+const genderName = (gender: string) => (gender === '1' ? '男' : '女')
+
 export interface UserGenderAgeTagProps {
   /** "1" male, "2" female. */
   gender: string
@@ -30,7 +33,7 @@ export function UserGenderAgeTag({ gender, age }: UserGenderAgeTagProps) {
   const icon = UILayout.layoutW(12)
   return (
     <span className={styles.genderAge} style={{ backgroundColor: look.bg }} data-gender={gender}>
-      {look.icon && <SmartAssetImg name={look.icon} width={icon} height={icon} fit="contain" />}
+      {look.icon && <SmartAssetImg name={look.icon} label={genderName(gender)} width={icon} height={icon} fit="contain" />}
       {age}
     </span>
   )
@@ -63,7 +66,7 @@ export function UserGenderAgeCollectionTag({ gender, age, constellation }: UserG
   return (
     <span className={styles.collection} style={{ backgroundColor: look.bg }} data-testid="gender-collection-tag">
       <span className={styles.collectionDark} data-testid="gender-collection-dark">
-        {look.icon && <SmartAssetImg name={look.icon} width={icon} height={icon} fit="contain" />}
+        {look.icon && <SmartAssetImg name={look.icon} label={genderName(gender)} width={icon} height={icon} fit="contain" />}
         {`${age}岁`}
       </span>
       <span className={styles.collectionSign}>{constellation}</span>

@@ -79,7 +79,7 @@ function LikeRecordCell({ row, onTap }: { row: LikeRecordModel; onTap: () => voi
       <div className={css.preview} style={{ width: side, height: side }}>
         {preview.kind === 'voice' && (
           <div className={css.voiceTile}>
-            <SmartAssetImg name="images/korin/chat_input/input_replay_audio.svg" width={u(24)} height={u(24)} fit="contain" color="#ffffff" />
+            <SmartAssetImg name="images/korin/chat_input/input_replay_audio.svg" label="语音" width={u(24)} height={u(24)} fit="contain" color="#ffffff" />
           </div>
         )}
         {preview.kind === 'picture' && <SmartCachedNetworkImg url={ImageFormat.previewQuality(preview.url, 10)} width={side} height={side} fit="cover" placeholder={placeholder(side)} errorWidget={placeholder(side)} />}

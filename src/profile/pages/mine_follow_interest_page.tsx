@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react'
 import { isJsonMap } from '../../core/json'
 import { NavigatorState } from '../../core/navigator'
-import { useValue } from '../../core/reactive'
 import { OtherUserTrendPageParameter, type UserReleation } from '../../model/user_card_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -16,7 +15,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { TabBarUnderyuan } from '../../kit/tabs/tab_bars'
 import { DefaultTabController, TabController } from '../../kit/tabs/tab_controller'
-import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
+import { SwipePager } from '../../kit/tabs/swipe_pager'
 import { addNewPath, failureText, followPath } from '../controllers/other_user_actions'
 import { followBody, followTabs, hometownText, isFollowRowVip, relationPageSize, relationRows, type FollowTabConfig } from '../controllers/relation_rows'
 import { PayPage } from '../views/mine_header_pages'
@@ -28,7 +27,6 @@ const u = (n: number) => UILayout.layoutW(n)
 /** The user's follows, fans and priority follows, opened on `initialIndex`. */
 export function MineFollowInterestPage({ initialIndex = 0 }: { initialIndex?: number }) {
   const [tabs] = useState(() => new TabController(followTabs.length, initialIndex))
-  const index = useValue(tabs.indexSignal)
   return CommonPageBgWidget(
     <div className={css.page} data-testid="follow-interest-page">
       <DefaultTabController.Provider value={tabs}>
@@ -46,7 +44,7 @@ export function MineFollowInterestPage({ initialIndex = 0 }: { initialIndex?: nu
         />
       </DefaultTabController.Provider>
       <div className={css.body}>
-        <LazyIndexedStack index={index} builders={followTabs.map((t) => () => <FollowTabView config={t} />)} />
+        <SwipePager controller={tabs} builders={followTabs.map((t) => () => <FollowTabView config={t} />)} />
       </div>
     </div>,
   )
@@ -158,7 +156,7 @@ function FollowUserListItem({ row, type, onTap, onFollow }: { row: UserReleation
       <div className={css.main}>
         <div className={css.nameLine}>
           <span className={css.name}>{row.nickName ?? ''}</span>
-          {isFollowRowVip(row.vipPast) && <SmartAssetImg name="images/korin/png/vip_level.webp" width={u(30)} height={u(14)} fit="contain" />}
+          {isFollowRowVip(row.vipPast) && <SmartAssetImg name="images/korin/png/vip_level.webp" label="会员" width={u(30)} height={u(14)} fit="contain" />}
           {mutual && <span className={css.mutualPill}>互关</span>}
         </div>
         <div className={css.sub}>

@@ -151,7 +151,11 @@ export function ModifyPersonalInformationPage() {
         title={<span style={{ color: '#333', fontSize: u(17), fontWeight: 600 }}>编辑资料</span>}
         centerTitle
         onBackButtonPressed={back}
-        actions={<SubmitTextButton text="保存" onTap={save} height={u(28)} radius={u(14)} margin={u(12)} />}
+        actions={
+          <div className={css.saveAction}>
+            <SubmitTextButton text="保存" onTap={save} height={u(28)} radius={u(14)} margin={u(12)} />
+          </div>
+        }
       />
       <div className={css.infoScroll}>
         <div className={css.infoAvatar} data-testid="info-avatar" {...pressable('更换头像', () => push(() => <ModifyHeadImagePage />, load))}>

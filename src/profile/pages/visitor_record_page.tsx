@@ -82,7 +82,7 @@ function VisitorCell({ row, onTap }: { row: VisitRecordModel; onTap: () => void 
       <div className={css.main}>
         <div className={css.nameLine}>
           <span className={css.name}>{row.nickName ?? ''}</span>
-          {isVisitorRowVip(row.vipPast) && <SmartAssetImg name="images/korin/png/vip_level.webp" width={u(30)} height={u(14)} fit="contain" />}
+          {isVisitorRowVip(row.vipPast) && <SmartAssetImg name="images/korin/png/vip_level.webp" label="会员" width={u(30)} height={u(14)} fit="contain" />}
         </div>
         <div className={css.sub}>
           <SmartAssetImg name={row.sex === 1 ? 'tealFig/newHome/gender_nan_icon.webp' : 'tealFig/newHome/gender_nv_icon.webp'} width={u(12)} height={u(12)} fit="contain" />

@@ -216,7 +216,7 @@ export function MinePageHeaderView() {
       <div role="button" className={css.vipCard} data-testid="mine-vip-card" onClick={() => openInPane(ctx, () => <VIPInfoPage />, requestSelfInfo)}>
         <SmartAssetImg name="tealFig/mine/vip_entrance_medal.webp" width={u(40)} height={u(40)} fit="contain" />
         <div className={css.vipText}>
-          <SmartAssetImg name="tealFig/mine/vip_entrance_txt.webp" width={u(74)} height={u(18)} fit="contain" alignment="left" />
+          <SmartAssetImg name="tealFig/mine/vip_entrance_txt.webp" label="会员" width={u(74)} height={u(18)} fit="contain" alignment="left" />
           <span className={css.vipLine}>{vip.line}</span>
         </div>
         <span className={css.vipButton}>

@@ -36,17 +36,19 @@ export function PagedListView<T>({ load, pageSize, render, empty, handle, testId
   const seq = useRef(0)
   const [loader] = useState(() => load)
 
-  const fetchPage = async (n: number): Promise<void> => {
+  /** Loads page `n`; answers whether it arrived (a newer load or a closed list counts as arrived). */
+  const fetchPage = async (n: number): Promise<boolean> => {
     const mine = ++seq.current
     const got = await loader(n)
-    if (!mounted.current || mine !== seq.current) return
+    if (!mounted.current || mine !== seq.current) return true
     if (got === undefined) {
       frame._setFooter('inactive')
-      return
+      return false
     }
     page.current = n
     setRows((old) => (n === 1 ? got : [...old, ...got]))
     frame._setFooter(got.length < pageSize ? 'noMore' : 'inactive')
+    return true
   }
 
   useEffect(() => {
@@ -66,9 +68,16 @@ export function PagedListView<T>({ load, pageSize, render, empty, handle, testId
       footer={footer}
       controller={frame}
       onRefresh={() => void fetchPage(1)}
-      onLoad={() => {
-        void fetchPage(page.current + 1).then(() => frame.finishLoad(frame.footer.peek() === 'noMore' ? 'noMore' : 'success'))
-      }}
+      // More pages follow rows only: page 1 is asked as the list is made and by the pull-down,
+      // and an empty list's end is always in reach.
+      onLoad={
+        rows.length === 0
+          ? undefined
+          : () => {
+              // A failed page rests the end-of-list watch until the user scrolls away and back.
+              void fetchPage(page.current + 1).then((ok) => frame.finishLoad(!ok ? 'fail' : frame.footer.peek() === 'noMore' ? 'noMore' : 'success'))
+            }
+      }
     >
       {(scrollParent) =>
         rows.length === 0 ? (

@@ -25,7 +25,7 @@ export function CustomRealAuthWidget({ result, message }: CustomRealAuthWidgetPr
   return (
     <div className={css.wrap} data-dialog="CustomRealAuthWidget" data-result={ok ? 'passed' : 'failed'}>
       <div className={css.box} style={{ width: boxW, height: u(380) }}>
-        <SmartAssetImg name={ok ? 'images/auth_chenggong.webp' : 'images/auth_shibai.webp'} width={boxW} height={u(380)} fit="fill" />
+        <SmartAssetImg name={ok ? 'images/auth_chenggong.webp' : 'images/auth_shibai.webp'} label={ok ? '认证成功' : '认证失败'} width={boxW} height={u(380)} fit="fill" />
         {!ok && (
           <div className={css.message} data-testid="real-auth-message">
             {message}

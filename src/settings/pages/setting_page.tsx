@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react'
-import { NavigatorState } from '../../core/navigator'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { NavigatorState, useRouteAware } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
@@ -26,6 +26,8 @@ export function SettingPage() {
     state.start()
     return () => state.close()
   }, [state])
+  // Pages above (the lock page among them) may change the teenager flag: read it again on return.
+  useRouteAware(useMemo(() => ({ didPopNext: () => state.checkRiZhiShangChuan() }), [state]))
   const rows = useValue(state.rows)
   const generation = useValue(state.generation)
 

@@ -145,7 +145,8 @@ function cssUrlText(url: string): string {
   return url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))
 }
 
-const BOX: CSSProperties = { position: 'relative', minWidth: 85, minHeight: 30 }
+// Its own formatting context, so the content's margins stay inside the box instead of collapsing through it.
+const BOX: CSSProperties = { position: 'relative', display: 'flow-root', minWidth: 85, minHeight: 30 }
 const CONTENT: CSSProperties = { position: 'relative', margin: '20px 30px' }
 
 export function BubbleView({ child, outgoing, senderId }: { child: ReactNode; outgoing: boolean; senderId: string }) {
@@ -158,7 +159,9 @@ export function BubbleView({ child, outgoing, senderId }: { child: ReactNode; ou
       <Corner name="leftBottom" url={b.leftBottomUrl} />
       <Corner name="rightTop" url={b.rightTopUrl} />
       <Corner name="rightBottom" url={b.rightBottomUrl} />
-      <div style={CONTENT}>{child}</div>
+      <div data-bubble-content="" style={CONTENT}>
+        {child}
+      </div>
     </div>
   )
 }
