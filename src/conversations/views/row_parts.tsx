@@ -20,7 +20,7 @@ export function RowName({ row }: { row: IMChatListItemModel }) {
   const name = useValue(row.signals.nickName)
   return (
     <span className={styles.name} data-testid="row-name">
-      {name}
+      <bdi>{name}</bdi>
     </span>
   )
 }

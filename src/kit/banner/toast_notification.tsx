@@ -185,8 +185,12 @@ export class ToastNotification {
       <div className={`${css.card} ${css.messageCard}`} data-testid="message-banner">
         {src === '' ? <span className={css.messageAvatar} /> : <img className={css.messageAvatar} src={src} alt="" draggable={false} />}
         <div className={css.messageText}>
-          <div className={css.nickname}>{clampText(display.nickname, 40)}</div>
-          <div className={css.content}>{clampText(display.content, 120)}</div>
+          <div className={css.nickname}>
+            <bdi>{clampText(display.nickname, 40)}</bdi>
+          </div>
+          <div className={css.content}>
+            <bdi>{clampText(display.content, 120)}</bdi>
+          </div>
         </div>
       </div>
     )
