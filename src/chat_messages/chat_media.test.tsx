@@ -145,7 +145,7 @@ describe('voice body', () => {
     [0, 75],
   ])('%i s on a row offering 220 → %i', (s, w) => expect(audioBodyWidth(s, 220, (n) => n)).toBe(w))
 
-  const clip = (fields: Partial<NIMMessage> = {}) => msg({ messageType: NIMMessageType.audio, attachment: { url: 'https://s/a.wav', duration: 3000 }, localExtension: { play: 1 }, ...fields })
+  const clip = (fields: Partial<NIMMessage> = {}) => msg({ messageType: NIMMessageType.audio, attachment: { url: `${location.origin}/im/files/a.wav`, duration: 3000 }, localExtension: { play: 1 }, ...fields })
 
   it('in a call only tells the microphone is busy, and the dot stays', async () => {
     IMCallManager.instance().callStatus = CallStatusType.calling

@@ -9,7 +9,7 @@ import type { NIMMessage } from '../../platform/im/im_types'
 import { isTrustworthy } from '../../im/im_trust'
 import { imNeighbours } from '../../im/im_neighbours'
 import { IMHelpMessageModel, LocalExtKey } from '../../im/models/im_custom_models'
-import { peerPictureAddress } from '../../services/web/peer_pictures'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './im_system_message_views.module.css'
 
 export const GAME_ANIMATION_MS = 2000
@@ -83,7 +83,7 @@ export function IMGameMessageItemCell({ message }: { message: NIMMessage }) {
 }
 
 export function IMFaceMessageItem({ url }: { url: string }) {
-  const src = peerPictureAddress(url)
+  const src = peerMediaAddress(url)
   return src ? <img className={styles.face} data-body="face" alt="" src={src} /> : <span className={styles.face} data-body="face" />
 }
 

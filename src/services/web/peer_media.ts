@@ -1,5 +1,5 @@
 /**
- * Where pictures named by a peer may come from: the IM attachment store, the service's object
+ * Where pictures, videos and voices named by a peer may come from: the IM attachment store, the service's object
  * store and API host, its configured web hosts, and the app's own origin. Anything else would
  * let a peer learn when and from where the chat was opened; it shows as a placeholder.
  */
@@ -31,10 +31,10 @@ export function servicePictureOrigins(): string[] {
 }
 
 /**
- * The address a peer's picture loads from, or the empty text (show the placeholder). A path
- * alone is the store's own file.
+ * The address a peer's picture, video or voice loads from, or the empty text (show the
+ * placeholder). A path alone is the store's own file.
  */
-export function peerPictureAddress(url: string | null | undefined): string {
+export function peerMediaAddress(url: string | null | undefined): string {
   if (typeof url !== 'string') return ''
   const trimmed = url.trim()
   const store = defaultAttachmentStoreOrigin()
