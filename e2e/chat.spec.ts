@@ -105,10 +105,10 @@ test('the service verdicts: blocked, refused, out of coins; the settings page op
   await verdict({ code: 200, callbackExtension: { state: '3005', message: '晶币不足，请充值', jinbi: '30' } })
   await send(a, '三')
   await expect(a.getByText('晶币不足，请充值').first()).toBeVisible()
-  await expect(a.getByText('与「陆川」的免费消息次数已用完')).toBeVisible()
+  await expect(a.getByText('与「\u2068陆川\u2069」的免费消息次数已用完')).toBeVisible()
   await a.screenshot({ path: test.info().outputPath('recharge.png') })
   await a.keyboard.press('Escape')
-  await expect(a.getByText('与「陆川」的免费消息次数已用完')).toHaveCount(0)
+  await expect(a.getByText('与「\u2068陆川\u2069」的免费消息次数已用完')).toHaveCount(0)
 
   await a.getByRole('button', { name: '聊天设置' }).click()
   await expect(a.getByTestId('chat-info-page')).toBeVisible()

@@ -200,10 +200,10 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
   // MA sends two gifts (the gift sheet is not built yet: through the service's send path).
   for (const id of ['1', '3']) await a.request.post('/qv/api/gift/send', { headers: { authorization: aToken }, data: { anyUserId: MB.id, id } })
   for (const p of [a, b]) {
-    await expect(p.getByTestId('gift-notice')).toContainText(`「${MB.nick}」收到了「玫瑰」x1`, { timeout: 10_000 })
+    await expect(p.getByTestId('gift-notice')).toContainText(`「\u2068${MB.nick}\u2069」收到了「玫瑰」x1`, { timeout: 10_000 })
   }
   await b.screenshot({ path: 'test-results/match-call-b-gift.png' })
-  for (const p of [a, b]) await expect(p.getByTestId('gift-notice')).toContainText(`「${MB.nick}」收到了「爱心」x1`, { timeout: 10_000 })
+  for (const p of [a, b]) await expect(p.getByTestId('gift-notice')).toContainText(`「\u2068${MB.nick}\u2069」收到了「爱心」x1`, { timeout: 10_000 })
   type Msg = { messageSubType?: number; localExtension?: Record<string, unknown> }
   const history = async (account: string, sessionId: string) =>
     ((await (await a.request.get(`/__standin/im/history?account=${account}&sessionId=${sessionId}`)).json()) as { data: Msg[] }).data.filter((m) => m.messageSubType === 1001)

@@ -94,3 +94,38 @@ test('the channel opens a profile and jumps; a foreign frame and a foreign origi
   expect(page.frames().some((f) => f.url().startsWith('http://localhost') && !f.url().includes('nested=1'))).toBe(false)
   await page.screenshot({ path: '/tmp/web-view-foreign.png' })
 })
+
+test('a script in the frame cannot reach the app or its storage; the demo channel still opens a profile', async ({ page }) => {
+  const token = `srv-frame-${Date.now().toString(36)}`
+  // A session token in the app's storage: the privacy notice stands over the home page.
+  await seed(page, { serverToken: token })
+  await page.goto('/')
+  await page.getByTestId('user-policy').getByRole('link', { name: '《用户协议》' }).first().tap()
+  await openDemoFromAgreement(page)
+  await expect(demo(page).getByRole('button', { name: '会员中心（3017）' })).toBeVisible()
+  const frame = page.frames().find((f) => f.url().includes('/h5File/ztmessage_demo.html') && !f.url().includes('nested=1'))!
+  const reach = await frame.evaluate(() => {
+    const attempt = (read: () => unknown) => {
+      try {
+        return String(read())
+      } catch (e) {
+        return `refused: ${(e as Error).name}`
+      }
+    }
+    return {
+      parentStorage: attempt(() => window.parent.localStorage.getItem('serverToken')),
+      parentDocument: attempt(() => window.parent.document.title),
+      ownStorage: attempt(() => window.localStorage.getItem('serverToken')),
+      cookie: attempt(() => document.cookie),
+      origin: window.origin,
+    }
+  })
+  expect(JSON.stringify(reach)).not.toContain(token)
+  expect(reach.parentStorage).toMatch(/^refused/)
+  expect(reach.parentDocument).toMatch(/^refused/)
+  expect(reach.ownStorage).toMatch(/^refused/)
+  expect(reach.origin).toBe('null')
+
+  await demo(page).getByRole('button', { name: '打开用户 10002 的主页' }).tap()
+  await expect(page.getByTestId('other-user-page').last()).toHaveAttribute('data-user-id', '10002')
+})

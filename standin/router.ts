@@ -1,4 +1,5 @@
 import type http from 'node:http'
+import { createHash } from 'node:crypto'
 import type { World } from './world'
 import { originAllowed, readBody, refuse } from './access'
 
@@ -28,6 +29,15 @@ export function envelope(data: unknown = '', status = 200, message = 'success'):
 
 function normalise(p: string): string {
   return '/' + p.replace(/^\/+/, '')
+}
+
+/** Bodies up to this size are kept in the request log as they came. */
+export const LOGGED_BODY_BYTES = 64 * 1024
+
+/** What the request log keeps of a body: itself when small, else its size and hash (the log lives until a reset). */
+export function loggedBody(body: unknown, raw: Buffer): unknown {
+  if (raw.length <= LOGGED_BODY_BYTES) return body
+  return { size: raw.length, sha256: createHash('sha256').update(raw).digest('hex') }
 }
 
 /** Routes by method and path; the leading slash of a path is optional on both sides. */
@@ -87,7 +97,7 @@ export class Router {
       body,
       rawBody,
     }
-    if (!p.startsWith('/__standin/')) this.world.requestLog.push({ method: sreq.method, path: p, query: sreq.query, headers, body })
+    if (!p.startsWith('/__standin/')) this.world.requestLog.push({ method: sreq.method, path: p, query: sreq.query, headers, body: loggedBody(body, rawBody) })
     const out = await handler(sreq, this.world)
     if (out.chunks) {
       res.writeHead(out.status ?? 200, { 'content-type': 'text/plain; charset=utf-8', ...out.headers })

@@ -6,7 +6,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { container } from '../core/container'
 import { useValue } from '../core/reactive'
-import { NIMMessageType, type NIMMessage } from '../platform/im/im_types'
+import { NIMMessageType, NIMSessionType, type NIMMessage } from '../platform/im/im_types'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
 import { SvgaPlayer } from '../kit/svga/svga_player'
 import { Utils } from '../kit/format/utils'
@@ -222,10 +222,10 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   const m = cm.nimMessage
   const out = isOutgoing(m)
 
-  // Group receipts: a visible received row that wants an acknowledgement not yet sent.
+  // Group receipts: a visible received row of a team that wants an acknowledgement not yet sent.
   useEffect(() => {
     const el = rowRef.current
-    if (!el || out || !m.messageAck || m.ackSent || typeof IntersectionObserver === 'undefined') return
+    if (!el || out || m.sessionType !== NIMSessionType.team || !m.messageAck || m.ackSent || typeof IntersectionObserver === 'undefined') return
     const io = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.intersectionRatio > 0) && m.messageAck && !m.ackSent) void controller.sendTeamMessageReceipt(cm)
     })

@@ -80,8 +80,8 @@ export class ChatKitMessageListState {
     void c.fetchMoreMessage()
   }
 
+  // Not logged: a flood of messages scrolls once per batch.
   _scrollToBottom = (): void => {
-    logI('_scrollToBottom')
     const s = this.scroll()
     if (s.attached) s.toBottom()
   }

@@ -10,6 +10,9 @@ import { ChatKitMessageImageItem, ChatKitMessageVideoItem } from './items/chat_k
 import { mmss } from './items/media_time'
 import { AudioToTextDisplayCell, ChatKitMessageAudioItem, audioBodyWidth, audioTextOf } from './items/chat_kit_message_audio_item'
 import { PictureViewer } from './pages/picture_viewer'
+import { ChatKitMessageFileItem } from './items/chat_kit_message_file_item'
+import { customMessageView } from '../chat/views/chat_room_message_views'
+import { IMSubType } from '../im/models/im_custom_models'
 import { CONTROLS_HIDE_MS, VideoViewerState } from './pages/video_viewer'
 
 const tp = () => platform() as TestPlatform
@@ -36,6 +39,38 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+describe('addresses a peer puts into a picture', () => {
+  const store = () => `${location.origin}/im/files/0123456789abcdef0123456789abcdef`
+  // Every address the drawn message would fetch.
+  const fetched = (root: HTMLElement) =>
+    [...root.querySelectorAll('img, video, audio, source, a, iframe')].flatMap((el) => ['src', 'href', 'poster'].map((k) => el.getAttribute(k) ?? '')).filter((v) => v !== '')
+  const kinds: Array<[string, (url: string) => React.ReactElement]> = [
+    ['a picture', (url) => <ChatKitMessageImageItem message={msg({ attachment: { url, thumbUrl: url, width: 10, height: 10 } })} sessionId="peer" />],
+    ['a face', (url) => <>{customMessageView(msg({ messageType: NIMMessageType.custom, messageSubType: IMSubType.faceSticker, attachment: { data: { faceMsgImg: url } } }))}</>],
+    ['a video', (url) => <ChatKitMessageVideoItem message={msg({ messageType: NIMMessageType.video, attachment: { url, thumbUrl: url, width: 10, height: 10, duration: 1000 } })} />],
+    ['a file', (url) => <ChatKitMessageFileItem message={msg({ messageType: NIMMessageType.file, attachment: { url, size: 1, displayName: 'a.pdf', extension: 'pdf' } })} />],
+  ]
+  it.each(kinds)('%s loads only the store\'s and the service\'s addresses', async (_kind, view) => {
+    for (const url of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'https://tracker.example/p.png', 'http://user@127.0.0.1:9@tracker.example/x.png']) {
+      const { container, unmount } = render(view(url))
+      await settle()
+      expect(fetched(container)).toEqual([])
+      unmount()
+    }
+    const { container } = render(view(store()))
+    await settle()
+    for (const src of fetched(container)) expect(src.startsWith(`${location.origin}/`)).toBe(true)
+  })
+
+  it('the store\'s own picture shows', async () => {
+    const { container } = render(kinds[0][1](store()))
+    await settle()
+    expect(fetched(container)).toEqual([store()])
+    const face = render(kinds[1][1](store()))
+    expect(fetched(face.container)).toEqual([store()])
+  })
+})
+
 describe('thumbnail geometry and times', () => {
   it.each([
     [{ width: 600, height: 300 }, { width: 222, height: 111 }],
@@ -55,7 +90,7 @@ describe('thumbnail geometry and times', () => {
   it('draws a local picture from its file, and from the thumbnail address once the file is gone', async () => {
     await tp().fs.createDirectory('/tmp/im', { recursive: true })
     await tp().fs.writeFile('/tmp/im/a.png', new Uint8Array([1, 2, 3]))
-    const m = msg({ attachment: { path: '/tmp/im/a.png', url: 'https://s/a.png', thumbUrl: 'https://s/a_t.png', width: 100, height: 50 } })
+    const m = msg({ attachment: { path: '/tmp/im/a.png', url: `${location.origin}/im/files/a.png`, thumbUrl: `${location.origin}/im/files/a_t.png`, width: 100, height: 50 } })
     const one = render(<ChatKitMessageImageItem message={m} sessionId="peer" />)
     await settle()
     expect(screen.getByTestId('chat-thumb').dataset.source).toBe('local')
@@ -64,7 +99,7 @@ describe('thumbnail geometry and times', () => {
     render(<ChatKitMessageImageItem message={m} sessionId="peer" />)
     await settle()
     expect(screen.getByTestId('chat-thumb').dataset.source).toBe('network')
-    expect(screen.getByTestId('thumb-frame').querySelector('img')!.getAttribute('src')).toBe('https://s/a_t.png')
+    expect(screen.getByTestId('thumb-frame').querySelector('img')!.getAttribute('src')).toBe(`${location.origin}/im/files/a_t.png`)
   })
 
   it('a one-time picture ignores a tap, and shows 已失效 once read', async () => {
@@ -110,7 +145,7 @@ describe('voice body', () => {
     [0, 75],
   ])('%i s on a row offering 220 → %i', (s, w) => expect(audioBodyWidth(s, 220, (n) => n)).toBe(w))
 
-  const clip = (fields: Partial<NIMMessage> = {}) => msg({ messageType: NIMMessageType.audio, attachment: { url: 'https://s/a.wav', duration: 3000 }, localExtension: { play: 1 }, ...fields })
+  const clip = (fields: Partial<NIMMessage> = {}) => msg({ messageType: NIMMessageType.audio, attachment: { url: `${location.origin}/im/files/a.wav`, duration: 3000 }, localExtension: { play: 1 }, ...fields })
 
   it('in a call only tells the microphone is busy, and the dot stays', async () => {
     IMCallManager.instance().callStatus = CallStatusType.calling

@@ -23,3 +23,19 @@ describe('addresses from outside', () => {
     expect(safePictureAddress(url) !== '').toBe(picture)
   })
 })
+
+describe('pictures held to a list of origins', () => {
+  const onlyFrom = ['https://store.example', 'http://127.0.0.1:9']
+  it.each([
+    ['https://store.example/im/files/a.png', true],
+    ['http://127.0.0.1:9/a.png', true],
+    ['https://store.example:8443/a.png', false],
+    ['https://tracker.example/a.png', false],
+    ['https://user:pw@store.example/a.png', false],
+    ['http://store.example/a.png', false],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['javascript:alert(1)', false],
+  ])('%s: %s', (url, ok) => {
+    expect(safePictureAddress(url, { onlyFrom }) !== '').toBe(ok)
+  })
+})

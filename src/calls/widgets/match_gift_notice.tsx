@@ -18,6 +18,7 @@ import { IMGiftPlayer } from '../../conversations/views/im_gift_player'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { assetUrl } from '../../kit/images/smart_asset_img'
 import css from './match_gift_notice.module.css'
+import { isolatedText } from '../../core/bidi_text'
 
 export const SLIDE_MS = 700
 export const HOLD_MS = 2000
@@ -162,7 +163,7 @@ export function MatchGiftNotice({ queue }: { queue: MatchGiftQueue }) {
     <div className={css.clip} data-testid="gift-notice-box">
       <div className={css.notice} style={style} data-testid="gift-notice" data-phase={phase}>
         <span className={css.line} style={{ fontSize: sp(14) }}>
-          {item ? `「${item.senderNickName}」收到了` : ''}
+          {item ? `「${isolatedText(item.senderNickName)}」收到了` : ''}
           <span style={{ color: '#FE46A9' }}>{item ? `「${item.giftAttachment.giftName ?? ''}」x1` : ''}</span>
         </span>
       </div>

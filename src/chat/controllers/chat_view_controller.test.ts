@@ -7,6 +7,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { currentToast } from '../../kit/toast/toast_utils'
 import { AlertHandler } from '../../kit/alert/alert_handler'
+import { appLogger } from '../../services/log/app_logger'
 import { ChatMessage } from '../models/chat_message'
 import { ChatViewController, TYPING_TITLE } from './chat_view_controller'
 
@@ -222,6 +223,45 @@ describe('live streams', () => {
     p().im.onReceipts.emit(receipts)
     // The peer's own message is never marked.
     expect(c.messageList.peek().map((cm) => cm.nimMessage.readByPeer === true)).toEqual([...read, false])
+  })
+})
+
+describe('a flood into the open chat', () => {
+  it('20,000 messages one frame each: all listed in order, one receipt and one log line per batch at most', async () => {
+    await signIn()
+    const c = await openChat()
+    const receipts = vi.spyOn(p().im, 'sendMessageReceipt')
+    const logged = vi.spyOn(appLogger, 'log')
+    const start = Date.now()
+    const sent: NIMMessage[] = []
+    for (let i = 0; i < 20_000; i++) {
+      const m = msg(start + i, { messageClientId: `flood-${i}`, text: String(i) })
+      sent.push(m)
+      p().im.onMessages.emit([m])
+      // Frames arrive over time, not all in one task.
+      if (i % 250 === 249) await new Promise((r) => setTimeout(r, 5))
+    }
+    await vi.waitFor(() => expect(c.messageList.peek().length).toBeGreaterThanOrEqual(20_000), { timeout: 10_000 })
+    await new Promise((r) => setTimeout(r, 500))
+    const listed = c.messageList.peek().filter((cm) => cm.clientId.startsWith('flood-'))
+    expect(listed.map((cm) => cm.clientId)).toEqual(sent.map((m) => m.messageClientId).reverse())
+    expect(receipts.mock.calls.length).toBeLessThanOrEqual(200)
+    expect(receipts.mock.calls.length).toBeGreaterThan(0)
+    // The last receipt tells the newest message.
+    expect(receipts.mock.lastCall![0].messageClientId).toBe('flood-19999')
+    expect(logged.mock.calls.filter(([text]) => String(text).includes(`ChatViewController ${PEER}`)).length).toBeLessThanOrEqual(200)
+  }, 30_000)
+
+  it('equal times keep their arrival order, newest first; a closed chat lists nothing more', async () => {
+    await signIn()
+    const c = await openChat()
+    const t = Date.now()
+    await Promise.all([c.onReceivedBatch([msg(t, { messageClientId: 'a' })]), c.onReceivedBatch([msg(t, { messageClientId: 'b' }), msg(t, { messageClientId: 'c' })])])
+    expect(c.messageList.peek().slice(0, 3).map((cm) => cm.clientId)).toEqual(['c', 'b', 'a'])
+    const late = c.onReceivedBatch([msg(t + 1, { messageClientId: 'late' })])
+    c.decreaseQuoteNum()
+    await late
+    expect(c.messageList.peek().some((cm) => cm.clientId === 'late')).toBe(false)
   })
 })
 

@@ -54,6 +54,10 @@ export const PAGE_SIZE = 100
 /** At the latest this long after the first page, the chat counts its first rows as shown. */
 const FIRST_ROWS_LATEST_MS = 1500
 export const MAX_SELECTED = 10
+/** Messages arriving within this window are listed together: one copy of the list, one log line. */
+export const RECEIVE_BATCH_MS = 50
+/** At most one read receipt per this window; the last one tells the newest received message. */
+export const RECEIPT_INTERVAL_MS = 400
 export const TYPING_TITLE = '对方正在输入...'
 
 /** Sub-types of the user's own tips that are never listed. */
@@ -160,6 +164,15 @@ export class ChatViewController extends Controller {
   typingTimer: ReturnType<typeof setInterval> | undefined
   typingCountdown = 5
   receiptTime = 0
+  /** Received messages not yet listed, and those waiting on their turn, in arrival order. */
+  private incoming: NIMMessage[] = []
+  private incomingWaiters: Array<() => void> = []
+  private incomingTimer: ReturnType<typeof setTimeout> | undefined
+  private incomingFlush: Promise<void> | undefined
+  private receiptTimer: ReturnType<typeof setTimeout> | undefined
+  private receiptSentAt = Number.NEGATIVE_INFINITY
+  /** The message the last receipt told. */
+  private receiptSentFor: string | undefined
   readonly roleType = signal<UserRoleType>(UserRoleType.user)
 
   peerContact: NIMUser | undefined
@@ -256,6 +269,16 @@ export class ChatViewController extends Controller {
     this.releaseDecorateAnimation()
     this.recommendMsgLoadingController.dispose()
     clearTimeout(this.firstRowsTimer)
+    clearTimeout(this.incomingTimer)
+    this.incomingTimer = undefined
+    this.incoming = []
+    for (const done of this.incomingWaiters.splice(0)) done()
+    // What was listed until now has been seen: its receipt goes out now rather than never.
+    if (this.receiptTimer !== undefined) {
+      clearTimeout(this.receiptTimer)
+      this.receiptTimer = undefined
+      this.sendNewestReceipt()
+    }
   }
 
   /** The list drew its first rows: see `firstRowsShown`. At once with nothing to show, at the latest 1.5 s after the first page. */
@@ -402,7 +425,8 @@ export class ChatViewController extends Controller {
     return m.messageType === NIMMessageType.tip && OWN_HIDDEN_TIPS.has(m.messageSubType ?? -1) && m.fromAccount === DataCacheTool.userID
   }
 
-  insertMessages(messages: readonly ChatMessage[], toEnd: boolean): void {
+  /** `quiet`: the caller logs the insert itself (a received batch logs one line in all). */
+  insertMessages(messages: readonly ChatMessage[], toEnd: boolean, { quiet = false }: { quiet?: boolean } = {}): void {
     if (messages.length === 0) return
     const input = messages.filter((cm) => !this.isTapfromSelfMessage(cm.nimMessage))
     if (input.length === 0) return
@@ -434,7 +458,7 @@ export class ChatViewController extends Controller {
           }
         }
       }
-      this._logD(`insert message at ${index} to end:${toEnd}`)
+      if (!quiet) this._logD(`insert message at ${index} to end:${toEnd}`)
     }
     const next = [...list.slice(0, index), ...input, ...list.slice(index)]
     this.messageList.value = next
@@ -442,11 +466,23 @@ export class ChatViewController extends Controller {
     this._handleP2PMessages()
   }
 
+  /** The receipt of the newest received message, trailing: at most one per `RECEIPT_INTERVAL_MS`. */
   private _handleP2PMessages(): void {
-    if (this.sessionType !== NIMSessionType.p2p) return
+    if (this.sessionType !== NIMSessionType.p2p || this.receiptTimer !== undefined || this.isClosed) return
+    const wait = Math.max(0, this.receiptSentAt + RECEIPT_INTERVAL_MS - Date.now())
+    this.receiptTimer = setTimeout(() => {
+      this.receiptTimer = undefined
+      if (!this.isClosed) this.sendNewestReceipt()
+    }, wait)
+  }
+
+  private sendNewestReceipt(): void {
     const me = DataCacheTool.userID
     const newestReceived = this.messageList.peek().find((cm) => isReceived(cm.nimMessage, me))
-    if (newestReceived) this.sendMessageP2PReceipt(newestReceived.nimMessage)
+    if (!newestReceived || newestReceived.clientId === this.receiptSentFor) return
+    this.receiptSentFor = newestReceived.clientId
+    this.receiptSentAt = Date.now()
+    this.sendMessageP2PReceipt(newestReceived.nimMessage)
   }
 
   sendMessageP2PReceipt(m: NIMMessage): void {
@@ -458,6 +494,23 @@ export class ChatViewController extends Controller {
     const list = this.messageList.peek()
     const index = list.findIndex((cm) => cm.clientId === m.messageClientId)
     this._logI(`update nim message find ${index}`)
+    this.takeVerdictAndGift(m)
+    if (index < 0) return false
+    this._logI(`update nim message at ${index}`)
+    const listed = list[index]
+    const keepListed = listed.nimMessage.attachmentStatus === NIMAttachmentStatus.transferred && m.attachmentStatus === NIMAttachmentStatus.transferring
+    if (!keepListed) {
+      const next = [...list]
+      next[index] = listed.withMessage(m)
+      this.messageList.value = next
+    } else {
+      this.messageList.value = [...list]
+    }
+    return true
+  }
+
+  /** The service's verdict becomes the message's status; a new gift plays. */
+  private takeVerdictAndGift(m: NIMMessage): void {
     try {
       if (m.callbackExtension) {
         const json = parseJson(m.callbackExtension)
@@ -474,18 +527,6 @@ export class ChatViewController extends Controller {
     } catch {
       // A broken gift attachment still lets the entry update.
     }
-    if (index < 0) return false
-    this._logI(`update nim message at ${index}`)
-    const listed = list[index]
-    const keepListed = listed.nimMessage.attachmentStatus === NIMAttachmentStatus.transferred && m.attachmentStatus === NIMAttachmentStatus.transferring
-    if (!keepListed) {
-      const next = [...list]
-      next[index] = listed.withMessage(m)
-      this.messageList.value = next
-    } else {
-      this.messageList.value = [...list]
-    }
-    return true
   }
 
   private playGiftIfNew(m: NIMMessage): void {
@@ -531,20 +572,71 @@ export class ChatViewController extends Controller {
     )
   }
 
-  async onReceivedBatch(batch: readonly NIMMessage[]): Promise<void> {
+  /**
+   * Takes a received batch; what arrives within `RECEIVE_BATCH_MS` is listed together. Settles
+   * once the batch is listed (or dropped with the closing chat).
+   */
+  onReceivedBatch(batch: readonly NIMMessage[]): Promise<void> {
     // An empty batch has no first message to flag.
-    if (batch.length === 0) return
+    if (batch.length === 0 || this.isClosed) return Promise.resolve()
     batch[0].messageAck = true
-    this._logI(`receive msg -->> ${batch.length}`)
-    this._logI(`onMessage 0:${JSON.stringify(batch[0])}`)
-    for (const m of batch) if (this.isTapfromSelfMessage(m)) void this.deleteMessageV2(m)
-    const mine = batch.filter((m) => m.sessionId === this.sessionId && !this.updateNimMessage(m))
-    if (mine.length === 0) return
-    const sorted = [...mine].sort(newestFirst)
-    this.updateChatHotValue(sorted[sorted.length - 1])
-    const chatMessages = await fillContacts(sorted)
-    this.insertMessages(chatMessages, false)
-    this.onScrollToBottom?.()
+    for (const m of batch) {
+      if (this.isTapfromSelfMessage(m)) void this.deleteMessageV2(m)
+      this.incoming.push(m)
+    }
+    const listed = new Promise<void>((resolve) => this.incomingWaiters.push(resolve))
+    this.scheduleIncoming()
+    return listed
+  }
+
+  private scheduleIncoming(): void {
+    if (this.incomingTimer !== undefined || this.incomingFlush !== undefined || this.incoming.length === 0) return
+    this.incomingTimer = setTimeout(() => {
+      this.incomingTimer = undefined
+      this.incomingFlush = this.listIncoming().finally(() => {
+        this.incomingFlush = undefined
+        this.scheduleIncoming()
+      })
+    }, RECEIVE_BATCH_MS)
+  }
+
+  /** Lists what has arrived: one pass over the list, one copy of it, one log line. */
+  private async listIncoming(): Promise<void> {
+    const batch = this.incoming
+    const waiters = this.incomingWaiters
+    this.incoming = []
+    this.incomingWaiters = []
+    const fresh: NIMMessage[] = []
+    try {
+      const listedIds = new Set(this.messageList.peek().map((cm) => cm.clientId))
+      const seen = new Set<string>()
+      for (const m of batch) {
+        if (m.sessionId !== this.sessionId) continue
+        if (listedIds.has(m.messageClientId)) {
+          this.updateNimMessage(m)
+          continue
+        }
+        this.takeVerdictAndGift(m)
+        // A message delivered twice within the window is listed once, in its later state.
+        if (seen.has(m.messageClientId)) {
+          const at = fresh.findIndex((x) => x.messageClientId === m.messageClientId)
+          fresh[at] = m
+          continue
+        }
+        seen.add(m.messageClientId)
+        fresh.push(m)
+      }
+      if (fresh.length === 0 || this.isClosed) return
+      const sorted = fresh.reverse().sort(newestFirst)
+      this.updateChatHotValue(sorted[sorted.length - 1])
+      const chatMessages = await fillContacts(sorted)
+      if (this.isClosed) return
+      this.insertMessages(chatMessages, false, { quiet: true })
+      this.onScrollToBottom?.()
+    } finally {
+      this._logI(`receive msg -->> ${batch.length}, new ${fresh.length}, first ${batch[0]?.messageClientId ?? ''}`)
+      for (const done of waiters) done()
+    }
   }
 
   private onCustomNotification(n: NIMCustomNotification): void {

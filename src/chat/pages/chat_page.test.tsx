@@ -91,7 +91,8 @@ describe('the chat page', () => {
     await signIn()
     mountChat(new ChatPageArgs('10002'))
     await vi.waitFor(() => expect(screen.getByTestId('chat-title').textContent).toBe('阿雅'))
-    expect(screen.getByTestId('chat-input').getAttribute('placeholder')).toMatch(/阿雅$/)
+    // The name is isolated: a direction mark in it cannot turn the prefix round.
+    expect(screen.getByTestId('chat-input').getAttribute('placeholder')).toMatch(/ \u2068阿雅\u2069$/)
     act(() => {
       container.find(ChatViewController, { tag: '10002' }).isTyping.value = true
     })

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
+import { isolatedText } from '../../core/bidi_text'
 import { NavigatorState, useNavigator, useWillPop } from '../../core/navigator'
 import { platform } from '../../platform/platform'
 import { NIMSessionType } from '../../platform/im/im_types'
@@ -214,9 +215,9 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
           </div>
           <div className={styles.middle}>
             <div className={styles.titleRow}>
-              <span className={styles.title} data-testid="chat-title">
+              <bdi className={styles.title} data-testid="chat-title">
                 {title}
-              </span>
+              </bdi>
               {args.accountStateText ? <span className={styles.statePill}>{args.accountStateText}</span> : null}
               {roleType !== UserRoleType.user ? userRoleTypeView() : null}
             </div>
@@ -256,7 +257,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
           ) : (
             <BottomInputField
               inputKey={inputKey}
-              hintText={S.of().chatMessageInputHintPrefix + chatTitle}
+              hintText={S.of().chatMessageInputHintPrefix + isolatedText(chatTitle)}
               sessionType={args.sessionType}
               scrollController={autoController}
               chatUIConfig={chatUIConfig}

@@ -172,7 +172,9 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
       <div className={styles.bar}>
         {reply ? (
           <div className={styles.reply} data-testid="reply-preview">
-            <span className={styles.replyText}>{`${reply.nimMessage.fromNickname || '用户名'}: ${replyContent(reply.nimMessage)}`}</span>
+            <span className={styles.replyText}>
+              <bdi>{reply.nimMessage.fromNickname || '用户名'}</bdi>: <bdi>{replyContent(reply.nimMessage)}</bdi>
+            </span>
             <button
               type="button"
               className={styles.replyDelete}

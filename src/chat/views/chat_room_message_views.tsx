@@ -21,6 +21,7 @@ import { IMRichTextMessage, IMTipMessageCommentView, IMTipMessageFailedMsg, IMTi
 import { IMCustomSystemMessage, IMFaceMessageItem, IMGameMessageItemCell } from '../../conversations/views/im_system_message_views'
 import { BubbleView } from '../../shop/views/bubble_view'
 import { SendGiftHandler } from '../../shop/gifts/send_gift_handler'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './chat_room_message_views.module.css'
 
 export function isOwnMessage(m: NIMMessage): boolean {
@@ -95,7 +96,7 @@ export function GiftRow({ message }: { message: NIMMessage }) {
       <img
         className={styles.giftThumb}
         alt=""
-        src={a.thumbnailUrl || 'images/avatar_placeholder.webp'}
+        src={peerMediaAddress(a.thumbnailUrl) || 'images/avatar_placeholder.webp'}
         style={{ width: UILayout.layoutW(60) }}
         onError={(e) => {
           const img = e.currentTarget

@@ -16,6 +16,7 @@ import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
 import { isOutgoingMessage } from './chat_thumb_view'
 import { isAudioTextChecked } from './voice_text_flags'
 import styles from './chat_audio.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 
 export const audioLength = (m: NIMMessage) => Math.floor((m.attachment?.duration ?? 0) / 1000)
 
@@ -115,7 +116,7 @@ export function ChatKitMessageAudioItem({ message: m }: { message: NIMMessage })
   const start = async () => {
     if (await callUnderWay()) return ToastUtils.show(micBusyText)
     await UserDefUtil.putInt(audioPlayModeKey, 1)
-    const url = m.attachment?.url
+    const url = peerMediaAddress(m.attachment?.url)
     if (!url || !m.attachment?.duration) return
     const started = player.isPlaying(key) ? (player.stop(key), false) : await player.play(key, UrlSource(url))
     if (live.current) setPlaying(started)

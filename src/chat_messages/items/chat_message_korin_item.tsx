@@ -9,6 +9,7 @@ import { UILayout } from '../../kit/layout/ui_layout'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { openPictureViewer } from './chat_kit_message_media_items'
 import { isOutgoingMessage } from './chat_thumb_view'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './chat_message_korin_item.module.css'
 
 /** The voice part's clock: the length, the played seconds (the player reports milliseconds) and whether it plays. */
@@ -54,7 +55,7 @@ function Content({ m }: { m: NIMMessage }) {
         <img
           alt=""
           className={styles.picture}
-          src={a?.thumbUrl || a?.url || ''}
+          src={peerMediaAddress(a?.thumbUrl || a?.url) || undefined}
           onClick={(e) => {
             e.stopPropagation()
             void openPictureViewer([m], 0)

@@ -8,6 +8,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react'
 import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { useLocalFile } from '../local_file_url'
 import styles from './chat_media.module.css'
 
@@ -111,7 +112,7 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
       </span>
     )
   }
-  const src = a?.thumbUrl || a?.url || ''
+  const src = peerMediaAddress(a?.thumbUrl || a?.url)
   return (
     <span className={styles.networkBox} data-testid="chat-thumb" data-source="network" style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
       <NetworkPicture src={src} ratio={ratio} frame={framed} />

@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform'
 import { chatKitLog } from '../../chat/kit/chat_kit_session'
 import { MediaGallery } from '../../kit/media_viewer/media_gallery'
 import { useLocalFile } from '../local_file_url'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './chat_media_viewers.module.css'
 
 const FILE_KINDS = new Set<string>([NIMMessageType.image, NIMMessageType.audio, NIMMessageType.video, NIMMessageType.file])
@@ -51,7 +52,7 @@ export function MediaBottomActionOverlay({ onClose }: { onClose: () => void }) {
 function ThumbWhileLoading({ m }: { m: NIMMessage | undefined }) {
   const local = useLocalFile(m?.attachment?.thumbPath)
   if (local.state === 'ready') return <img alt="" className={styles.thumbWide} src={local.url} />
-  const url = m?.attachment?.thumbUrl
+  const url = peerMediaAddress(m?.attachment?.thumbUrl)
   return url ? <img alt="" className={styles.picture} src={url} /> : null
 }
 
@@ -69,7 +70,7 @@ function PicturePage({ m, index, current }: { m: NIMMessage; index: number; curr
   let src = ''
   if (a?.path && local.state === 'ready') src = local.url
   else if (!a?.path || local.state === 'missing') {
-    src = a?.url || a?.thumbUrl || ''
+    src = peerMediaAddress(a?.url || a?.thumbUrl)
     if (src) logI(`load from url:${withoutQuery(src)}, path:${a?.path ?? ''}`)
   }
   const ready = src !== '' && loaded === src

@@ -14,6 +14,7 @@ import { useLocalFile } from '../local_file_url'
 import { mmss } from '../items/media_time'
 import { MediaBottomActionOverlay } from './picture_viewer'
 import styles from './chat_media_viewers.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 
 export const CONTROLS_HIDE_MS = 3000
 
@@ -167,7 +168,7 @@ export function VideoViewer({ message, silenced }: { message: NIMMessage; silenc
   const local = useLocalFile(a?.path)
   let source: string | undefined
   if (local.state === 'ready') source = local.url
-  else if (local.state === 'none' || local.state === 'missing') source = a?.url || undefined
+  else if (local.state === 'none' || local.state === 'missing') source = peerMediaAddress(a?.url) || undefined
   const waiting = local.state === 'loading'
   return (
     <div className={styles.viewer} data-testid="video-viewer" data-silenced={silenced}>

@@ -237,7 +237,7 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
         </>
       )}
       {/* Always drawn, empty until the line answers: a row drawn anew changes a text, not the nodes. */}
-      <span style={preview && { color: preview.color }}>{preview?.text}</span>
+      <bdi style={preview && { color: preview.color }}>{preview?.text}</bdi>
     </span>
   )
 }

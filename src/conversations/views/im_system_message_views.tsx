@@ -9,6 +9,7 @@ import type { NIMMessage } from '../../platform/im/im_types'
 import { isTrustworthy } from '../../im/im_trust'
 import { imNeighbours } from '../../im/im_neighbours'
 import { IMHelpMessageModel, LocalExtKey } from '../../im/models/im_custom_models'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './im_system_message_views.module.css'
 
 export const GAME_ANIMATION_MS = 2000
@@ -82,7 +83,8 @@ export function IMGameMessageItemCell({ message }: { message: NIMMessage }) {
 }
 
 export function IMFaceMessageItem({ url }: { url: string }) {
-  return <img className={styles.face} data-body="face" alt="" src={url} />
+  const src = peerMediaAddress(url)
+  return src ? <img className={styles.face} data-body="face" alt="" src={src} /> : <span className={styles.face} data-body="face" />
 }
 
 function helpModel(data: JsonMap): IMHelpMessageModel {

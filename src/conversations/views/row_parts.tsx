@@ -26,7 +26,7 @@ export function RowName({ row }: { row: IMChatListItemModel }) {
   const name = useValue(row.signals.nickName)
   return (
     <span className={styles.name} data-testid="row-name" id={rowLabelIds(row).name}>
-      {name}
+      <bdi>{name}</bdi>
     </span>
   )
 }

@@ -142,7 +142,7 @@ describe('AlertHandler routes', () => {
   it('the recharge notice shows the peer and the price', async () => {
     mountApp()
     act(() => AlertHandler.showReChargeAlert('小鹿', 5))
-    expect(await screen.findByText('与「小鹿」的免费消息次数已用完')).toBeInTheDocument()
+    expect(await screen.findByText('与「\u2068小鹿\u2069」的免费消息次数已用完')).toBeInTheDocument()
     expect(screen.getByText('充值晶币可继续畅聊，发消息需要 消耗5晶币/回合，互关后不消耗')).toBeInTheDocument()
   })
 

@@ -56,6 +56,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  ToastNotification.forgetFetched()
   act(() => dismissBanner())
   vi.useRealTimers()
   navigatorKey.mount(undefined)
@@ -151,6 +152,19 @@ describe('new-message banners', () => {
     await receive(message({ sessionId: 'u2' }))
     expect(fetchUsers).toHaveBeenCalledWith(['u2'])
     expect(banner()!.querySelector('img')?.getAttribute('src')).toContain('u2-fresh.png')
+  })
+
+  it('a burst from a sender without a picture fetches its record once: the throttle is asked first, the record kept', async () => {
+    const burst = Array.from({ length: 500 }, (_, i) => ToastNotification.checkUserInfo({ navigator: main, width: 375 }, message({ sessionId: 'u2', text: `第${i}条` })))
+    await act(() => Promise.all(burst))
+    for (let i = 0; i < 500; i++) await receive(message({ sessionId: 'u2', text: `又${i}条` }))
+    expect(fetchUsers).toHaveBeenCalledTimes(1)
+    expect(banner()).toHaveTextContent('第0条')
+    await advance(3000)
+    await receive(message({ sessionId: 'u2', text: '窗口之后' }))
+    expect(banner()).toHaveTextContent('窗口之后')
+    expect(banner()!.querySelector('img')?.getAttribute('src')).toContain('u2-fresh.png')
+    expect(fetchUsers).toHaveBeenCalledTimes(1)
   })
 
   it('leaves the record of the IM service as it was', async () => {

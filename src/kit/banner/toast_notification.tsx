@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react'
 import { safePictureAddress } from '../../core/safe_address'
 import { platform } from '../../platform/platform'
-import { isImSuccess, NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
+import { isImSuccess, NIMMessageType, type NIMMessage, type NIMUser } from '../../platform/im/im_types'
 import type { SystemNotifyModel } from '../../model/system_notify_models'
 import { EventKeys, EventUtils } from '../../services/events/event_utils'
 import { ImageFormat } from '../../services/image_format'
@@ -76,6 +76,16 @@ function SystemAvatar({ url }: { url: string }) {
 
 const log = (text: string) => void appLogger.log(`【ToastNotification】${text}`)
 
+/** Records fetched for banners, kept so that a sender without a picture is not fetched again per message. */
+const FETCHED_KEPT = 200
+const fetchedUsers = new Map<string, NIMUser>()
+
+function keepFetched(user: NIMUser): void {
+  fetchedUsers.delete(user.userId)
+  fetchedUsers.set(user.userId, user)
+  if (fetchedUsers.size > FETCHED_KEPT) fetchedUsers.delete(fetchedUsers.keys().next().value!)
+}
+
 export class ToastNotification {
   private static _instance: ToastNotification | undefined
   /** Removes the banner shown last (nothing once it has gone); shared by both kinds. */
@@ -92,6 +102,9 @@ export class ToastNotification {
    * IM service knows, or when a lookup fails.
    */
   static async checkUserInfo(context: UiContext | undefined, message: NIMMessage): Promise<void> {
+    // A banner that the throttle would drop needs no lookup; neither does one while a lookup runs.
+    if (EventUtils.isBlocked(EventKeys.newMessageNotification) || ToastNotification.lookingUp) return
+    ToastNotification.lookingUp = true
     const sessionId = message.sessionId ?? ''
     try {
       const cached = await platform().im.getCachedUser(sessionId)
@@ -101,14 +114,30 @@ export class ToastNotification {
       if (!user) return
       let avatar = user.avatar ?? ''
       if (avatar === '') {
-        const fetched = await platform().im.fetchUsers([sessionId])
-        if (!isImSuccess(fetched.code)) return log(`user fetch failed: ${fetched.code}`)
-        avatar = fetched.data?.[0]?.avatar ?? ''
+        const kept = fetchedUsers.get(sessionId)
+        if (kept) avatar = kept.avatar ?? ''
+        else {
+          const fetched = await platform().im.fetchUsers([sessionId])
+          if (!isImSuccess(fetched.code)) return log(`user fetch failed: ${fetched.code}`)
+          const record = fetched.data?.[0]
+          if (record) keepFetched(record)
+          avatar = record?.avatar ?? ''
+        }
       }
       ToastNotification.instance._displayNewMessageToast(context, { sessionId, nickname: message.fromNickname ?? '', content, avatar })
     } catch (e) {
       log(`user lookup failed: ${e instanceof Error ? e.message : String(e)}`)
+    } finally {
+      ToastNotification.lookingUp = false
     }
+  }
+
+  private static lookingUp = false
+
+  /** Forgets the kept records (between tests). */
+  static forgetFetched(): void {
+    fetchedUsers.clear()
+    ToastNotification.lookingUp = false
   }
 
   /** Shows a system notice of the service. */
@@ -156,8 +185,12 @@ export class ToastNotification {
       <div className={`${css.card} ${css.messageCard}`} data-testid="message-banner">
         {src === '' ? <span className={css.messageAvatar} /> : <img className={css.messageAvatar} src={src} alt="" draggable={false} />}
         <div className={css.messageText}>
-          <div className={css.nickname}>{clampText(display.nickname, 40)}</div>
-          <div className={css.content}>{clampText(display.content, 120)}</div>
+          <div className={css.nickname}>
+            <bdi>{clampText(display.nickname, 40)}</bdi>
+          </div>
+          <div className={css.content}>
+            <bdi>{clampText(display.content, 120)}</bdi>
+          </div>
         </div>
       </div>
     )

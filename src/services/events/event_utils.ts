@@ -116,6 +116,11 @@ export class EventUtils {
     action()
   }
 
+  /** Whether a call with `key` would be dropped now (its window runs). */
+  static isBlocked(key: string): boolean {
+    return EventUtils.shared.timers.has(key)
+  }
+
   /** Runs `action` once calls with `key` have stopped for `duration` ms. */
   static debounce(key: string, action: () => void, duration: number): void {
     EventUtils.check(key, 'debounce')

@@ -104,7 +104,8 @@ describe('the page', () => {
   it('acts only on messages of its own frame from an allowed origin', () => {
     const nav = open()
     const frame = document.querySelector('iframe')!
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms')
+    // Without allow-same-origin: a page of the app's origin would otherwise lift the sandbox.
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms')
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
     const own = frame.contentWindow
     post(envelope('{"type":3017}'), window)
@@ -114,7 +115,8 @@ describe('the page', () => {
     expect(followJump).not.toHaveBeenCalled()
     expect(nav.top?.name).toBe('/web')
 
-    post(envelope('{"type":3017}'), own)
+    // The sandboxed frame sends from the opaque origin.
+    post(envelope('{"type":3017}'), own, 'null')
     expect(followJump).toHaveBeenCalledExactlyOnceWith(expect.anything(), '3017', null)
     post(envelope('{"userId":123,"type":"3000"}'), own)
     expect(followJump).toHaveBeenCalledTimes(1)
@@ -137,6 +139,29 @@ describe('the page', () => {
     const nav = open()
     expect(screen.getByTestId('web-title').textContent).toBe('')
     fireEvent.click(screen.getByRole('button', { name: '返回' }))
+    expect(nav.top?.name).toBe('/home')
+  })
+  it('takes its title from its own frame\'s shim; the back arrow asks the frame to step back once, then leaves', () => {
+    const nav = open()
+    const frame = document.querySelector('iframe')!
+    // The test document loads no frame: a stand-in for its window.
+    const asked = vi.fn()
+    const own = { postMessage: asked } as unknown as Window
+    Object.defineProperty(frame, 'contentWindow', { value: own })
+    post({ channel: 'ZTMESSAGE', title: '外人' }, window, 'null')
+    post({ channel: 'ZTMESSAGE', title: '第二页', more: 1 }, own, 'null')
+    expect(screen.getByTestId('web-title').textContent).toBe('')
+    post({ channel: 'ZTMESSAGE', title: '第二页' }, own, 'null')
+    expect(screen.getByTestId('web-title').textContent).toBe('第二页')
+
+    fireEvent.load(frame)
+    fireEvent.load(frame)
+    fireEvent.click(screen.getByRole('button', { name: '返回' }))
+    expect(asked).toHaveBeenCalledExactlyOnceWith({ channel: 'ZTMESSAGE', back: true }, '*')
+    expect(nav.top?.name).toBe('/web')
+    // No load followed the request: the next press leaves.
+    fireEvent.click(screen.getByRole('button', { name: '返回' }))
+    expect(asked).toHaveBeenCalledTimes(1)
     expect(nav.top?.name).toBe('/home')
   })
 })

@@ -4,10 +4,13 @@
  *
  * Only the app's own origin and the service's configured web origins load (the app's frame
  * policy says the same, so a link inside the frame cannot leave them either). The frame runs
- * scripts in a sandbox without top navigation or pop-ups. The session token reaches only the
- * hosts allowed to carry it, whatever the opener passes, and the address is never drawn or
- * logged with its query. A channel message counts only from this page's own frame, from an
- * allowed origin, and in the shape below.
+ * scripts in a sandbox without top navigation or pop-ups, and without its own origin: a page,
+ * even one of the app's origin, cannot reach the app's storage or document. It talks to the app
+ * only by messages: the channel, its title (the channel shim reports it), and the back arrow's
+ * step back in the frame. The session token reaches only the hosts allowed to carry it,
+ * whatever the opener passes, and the address is never drawn or logged with its query. A
+ * channel message counts only from this page's own frame, from an allowed origin (or the
+ * sandbox's opaque one), and in the shape below.
  */
 import { useEffect, useRef, useState } from 'react'
 import { navigatorKey, rightPageKey } from '../../core/navigator'
@@ -120,38 +123,22 @@ function perform(ctx: UiContext, action: ChannelAction): void {
   void followJump(ctx, action.code, action.params)
 }
 
-/** The frame's document, when it is of this origin (another origin's cannot be read). */
-function sameOriginDocument(frame: HTMLIFrameElement | null): Document | undefined {
-  try {
-    return frame?.contentDocument ?? undefined
-  } catch {
-    return undefined
-  }
+/** A sandboxed frame without its own origin sends from this one. */
+const OPAQUE_ORIGIN = 'null'
+
+/** The shim's report of its document's title: `{channel: "ZTMESSAGE", title: text}`. */
+export function pageTitle(data: unknown): string | undefined {
+  if (!isMap(data)) return undefined
+  const keys = Object.keys(data)
+  if (keys.length !== 2 || !keys.includes('channel') || !keys.includes('title')) return undefined
+  return data.channel === WEB_CHANNEL && typeof data.title === 'string' ? data.title.slice(0, 200) : undefined
 }
 
-/** Whether the frame can step back in its own history; false for a document of another origin. */
-function frameCanGoBack(frame: HTMLIFrameElement | null, loadsAhead: number): boolean {
-  const win = frame?.contentWindow
-  if (!win || !sameOriginDocument(frame)) return false
-  try {
-    // The frame's own history where the browser keeps one per frame; else the loads counted here.
-    const can = (win as { navigation?: { canGoBack?: unknown } }).navigation?.canGoBack
-    return typeof can === 'boolean' ? can : loadsAhead > 0
-  } catch {
-    return false
-  }
-}
+/** Asks the frame's shim to step back in the frame's own history. */
+const BACK_REQUEST = { channel: WEB_CHANNEL, back: true }
 
-const SHIM_PATH = `${import.meta.env.BASE_URL ?? '/'}assets/ztmessage.js`
-
-/** Gives a document of this origin that lacks it the channel object (our pages load it themselves). */
-function installChannel(doc: Document): void {
-  const win = doc.defaultView as (Window & { ZTMESSAGE?: unknown }) | null
-  if (!win || win.ZTMESSAGE !== undefined) return
-  const s = doc.createElement('script')
-  s.src = SHIM_PATH
-  ;(doc.head ?? doc.documentElement).append(s)
-}
+/** The frame is sandboxed without allow-same-origin: with it, a same-origin page could lift the sandbox and read the app. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms'
 
 export function WebViewPage({ title, url, fullScreen, inset }: WebViewPageProps) {
   const ctx = useUiContext()
@@ -169,9 +156,15 @@ export function WebViewPage({ title, url, fullScreen, inset }: WebViewPageProps)
   }, [address, url])
 
   useEffect(() => {
-    const allowed = allowedWebOrigins(window.location.origin)
+    // The frame can hold only allowed documents; sandboxed, they send from the opaque origin.
+    const allowed = [...allowedWebOrigins(window.location.origin), OPAQUE_ORIGIN]
     const onMessage = (e: MessageEvent) => {
       if (!frame.current || e.source !== frame.current.contentWindow || !allowed.includes(e.origin)) return
+      const reported = pageTitle(e.data)
+      if (reported !== undefined) {
+        setDocTitle(reported)
+        return
+      }
       const text = channelText(e.data)
       const action = text === undefined ? undefined : channelAction(text)
       if (action) perform(ctxRef.current, action)
@@ -183,15 +176,14 @@ export function WebViewPage({ title, url, fullScreen, inset }: WebViewPageProps)
   const onLoad = () => {
     loadsAhead.current += steppingBack.current ? -1 : 1
     steppingBack.current = false
-    const doc = sameOriginDocument(frame.current)
-    setDocTitle(doc?.title ?? '')
-    if (doc) installChannel(doc)
   }
 
   const back = () => {
-    if (frameCanGoBack(frame.current, loadsAhead.current)) {
+    const win = frame.current?.contentWindow
+    // A step asked for and not taken (a page without the shim) leaves the page at the next press.
+    if (win && loadsAhead.current > 0 && !steppingBack.current) {
       steppingBack.current = true
-      frame.current?.contentWindow?.history.back()
+      win.postMessage(BACK_REQUEST, '*')
       return
     }
     const nav = ctx.navigator
@@ -214,7 +206,7 @@ export function WebViewPage({ title, url, fullScreen, inset }: WebViewPageProps)
             title={shown || '网页'}
             src={address}
             referrerPolicy="no-referrer"
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            sandbox={FRAME_SANDBOX}
             onLoad={onLoad}
           />
         )}

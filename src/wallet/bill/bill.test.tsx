@@ -161,7 +161,7 @@ describe('the two dialogs', () => {
     ['', '充值晶币可继续畅聊，发消息需要 消耗晶币/回合，互关后不消耗'],
   ])('the quota notice for a price of %j', async (price, line) => {
     await showDialog(() => <TevraReChargeWidget nickName="小满" price={price} />)
-    expect(screen.getByText('与「小满」的免费消息次数已用完')).toBeTruthy()
+    expect(screen.getByText('与「\u2068小满\u2069」的免费消息次数已用完')).toBeTruthy()
     expect(screen.getByText(line)).toBeTruthy()
   })
 

@@ -4,6 +4,7 @@ import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { assetUrl, SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import css from './tevra_re_charge_widget.module.css'
+import { isolatedText } from '../../core/bidi_text'
 
 export interface TevraReChargeWidgetProps {
   nickName: string
@@ -23,7 +24,7 @@ export function TevraReChargeWidget({ nickName, price }: TevraReChargeWidgetProp
     <div className={css.wrap} data-testid="recharge-alert">
       <div className={css.panel} style={{ backgroundImage: `url("${assetUrl('images/korin/chat_input/recharge_bg.webp')}")` }}>
         <div className={css.title}>发送失败</div>
-        <div className={css.line}>{`与「${nickName}」的免费消息次数已用完`}</div>
+        <div className={css.line}>{`与「${isolatedText(nickName)}」的免费消息次数已用完`}</div>
         <div className={css.sub}>{`充值晶币可继续畅聊，发消息需要 消耗${price}晶币/回合，互关后不消耗`}</div>
         <button
           type="button"
