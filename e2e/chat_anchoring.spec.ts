@@ -1,0 +1,63 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { test, expect, type Page } from './support'
+import { rows, scroller, signIn } from './chat_kinds_support'
+
+// 10771 (晨曦) reads a chat with 10772 (暮云) longer than a screen; no other spec signs them in.
+const chat = (p: Page) => p.getByTestId('chat-page')
+const picture = fs.readFileSync(path.resolve('standin/fixtures/chat_media/pic_300x600.png'))
+
+async function openChatByTouch(page: Page, nick: string): Promise<void> {
+  await page.locator('[data-tab="msg"]').tap()
+  const row = page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
+  await expect(row).toBeVisible({ timeout: 15_000 })
+  await row.tap()
+  await expect(page.getByTestId('chat-title')).toHaveText(nick, { timeout: 10_000 })
+}
+
+/** How far the newest row's bottom stands above the list's visible bottom (negative: below it). */
+function newestGap(page: Page): Promise<number> {
+  return scroller(page).evaluate((el) => {
+    const all = [...el.querySelectorAll('[data-testid="chat-message-row"]')]
+    const last = all[all.length - 1]
+    if (!last) return -9999
+    return Math.round(el.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom)
+  })
+}
+
+const inView = (page: Page) => expect.poll(() => newestGap(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(0)
+
+test('the list stays at its newest row: panels, a sent picture and an incoming text', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signIn(page, '13900010771')
+  await openChatByTouch(page, '暮云')
+  await expect(rows(page).last().locator('[data-body="image"]')).toBeVisible({ timeout: 10_000 })
+  await inView(page)
+
+  // The more panel takes the bottom of the screen: the newest row moves up with it.
+  await chat(page).getByRole('button', { name: '更多', exact: true }).tap()
+  await expect(chat(page).getByTestId('more-panel')).toBeVisible()
+  await inView(page)
+
+  // A picture from the album lands in view, and stays there when the panel closes.
+  const chooser = page.waitForEvent('filechooser')
+  await chat(page).getByTestId('more-action').filter({ hasText: '照片' }).tap()
+  await (await chooser).setFiles([{ name: 'tall.png', mimeType: 'image/png', buffer: picture }])
+  await expect(rows(page).last()).toHaveAttribute('data-own', 'true', { timeout: 10_000 })
+  await expect(rows(page).last().locator('[data-body="image"]')).toBeVisible()
+  await inView(page)
+  await chat(page).getByRole('button', { name: '更多', exact: true }).tap()
+  await expect(chat(page).getByTestId('more-panel')).toBeHidden()
+  await inView(page)
+
+  // The emoji panel too.
+  await chat(page).getByRole('button', { name: '表情', exact: true }).first().tap()
+  await expect(chat(page).getByTestId('emoji-panel')).toBeVisible()
+  await inView(page)
+
+  // A message from the peer while the list is at its end comes into view.
+  await page.request.post('/__standin/im/message', { data: { from: '10772', to: '10771', text: '新来的一句话', fromServer: false } })
+  await expect(rows(page).last()).toContainText('新来的一句话', { timeout: 10_000 })
+  await inView(page)
+  await page.screenshot({ path: test.info().outputPath('anchored.png') })
+})
