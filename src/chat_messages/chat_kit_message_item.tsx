@@ -34,9 +34,8 @@ import { ChatKitMessageTextItem } from './items/chat_kit_message_text_item'
 import { ChatKitMessageRevokedItem } from './items/chat_kit_message_revoked_item'
 import { MessageReply, ReplyLoaderCache } from './items/message_reply'
 import { isKorinMessage, showReplyMessage } from './items/body_line_rules'
+import { useLongPress } from './long_press'
 import styles from './chat_kit_message_item.module.css'
-
-const LONG_PRESS_MS = 500
 
 export type MessageClickCallback = (cm: ChatMessage, position: { x: number; y: number }) => void
 export type AvatarTapCallback = (userId: string | undefined, options?: { isSelf?: boolean }) => unknown
@@ -218,7 +217,6 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   // Only a row on its own keeps quote loaders; in the list they are the list's.
   const [ownLoaders] = useState(() => (props.replyLoaders ? undefined : new ReplyLoaderCache()))
   const replyLoaders = props.replyLoaders ?? ownLoaders ?? new ReplyLoaderCache()
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const m = cm.nimMessage
   const out = isOutgoing(m)
 
@@ -237,7 +235,6 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
     () => () => {
       menu.current?.close()
       menu.current = undefined
-      clearTimeout(pressTimer.current)
     },
     [],
   )
@@ -252,10 +249,12 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
     const el = m.messageType === NIMMessageType.image ? rowRef.current : bubbleRef.current
     const r = el?.getBoundingClientRect()
     const anchor = r && (r.width > 0 || r.height > 0) ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : undefined
-    const opened = new ChatKitMessagePopMenu(cm, anchor, config, props.popMenuAction)
+    const pane = rowRef.current?.closest('[data-testid="chat-message-list"]')?.getBoundingClientRect()
+    const opened = new ChatKitMessagePopMenu(cm, anchor, config, props.popMenuAction, pane && pane.width > 0 ? { left: pane.left, right: pane.right } : undefined)
     menu.current = opened
     opened.show()
   }
+  const press = useLongPress(onLongPress, { enabled: !isRevoked(m) })
 
   const time = showTime ? (
     <div className={styles.time} data-testid="chat-time-line">
@@ -280,19 +279,6 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   const deco = messageDecoration(m, props.chatUIConfig)
   const mark = <SendMarkView cm={cm} onResend={onResend} />
   const noPeerTap = peerRoleType === UserRoleType.system || peerRoleType === UserRoleType.service || peerRoleType === UserRoleType.alert
-  const press = {
-    onPointerDown: () => {
-      if (isRevoked(m)) return
-      clearTimeout(pressTimer.current)
-      pressTimer.current = setTimeout(onLongPress, LONG_PRESS_MS)
-    },
-    onPointerUp: () => clearTimeout(pressTimer.current),
-    onPointerLeave: () => clearTimeout(pressTimer.current),
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault()
-      if (!isRevoked(m)) onLongPress()
-    },
-  }
   return (
     <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out} style={cm.pin ? { background: '#FFFBEA' } : undefined}>
       {time}

@@ -138,6 +138,29 @@ describe('rows', () => {
     expect(ChatKitMessagePopMenu.opened).toHaveLength(menus)
   })
 
+  it('a held press opens one menu: the context menu that the same touch raises later opens none', () => {
+    vi.useFakeTimers()
+    row(msg())
+    const bubble = screen.getByTestId('chat-bubble')
+    fireEvent.pointerDown(bubble, { button: 0, pointerType: 'touch' })
+    vi.advanceTimersByTime(499)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(1)
+    fireEvent.contextMenu(bubble)
+    fireEvent.pointerUp(bubble)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(1)
+    // A press lifted early opens nothing; the next right click opens again.
+    fireEvent.pointerDown(bubble, { button: 0 })
+    vi.advanceTimersByTime(300)
+    fireEvent.pointerUp(bubble)
+    vi.advanceTimersByTime(500)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(1)
+    fireEvent.pointerDown(bubble, { button: 2 })
+    fireEvent.contextMenu(bubble)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(2)
+  })
+
   it('the own avatar reports no account and isSelf; a pinned row is pale yellow', () => {
     const tap = vi.fn()
     controllerWith(0)

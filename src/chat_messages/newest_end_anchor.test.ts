@@ -13,7 +13,8 @@ function setup() {
   const watched: Element[] = []
   const anchor = new NewestEndAnchor((fn) => {
     fire = fn
-    return { observe: (t: Element) => watched.push(t), unobserve() {}, disconnect() {} } as unknown as ResizeObserver
+    const observer: Pick<ResizeObserver, 'observe' | 'unobserve' | 'disconnect'> = { observe: (t) => void watched.push(t), unobserve() {}, disconnect() {} }
+    return observer
   })
   el.scrollTop = 1300
   anchor.attach(el)

@@ -86,6 +86,13 @@ describe('balloon placement', () => {
     expect(balloonPlacement(undefined, true)).toMatchObject({ above: true, side: { right: 60 } })
     expect(balloonPlacement({ top: 0, bottom: 10, left: 0, right: 10 }, false).side).toEqual({ left: 60 })
   })
+
+  it('stands 60 from the edges of the chat pane on a wide window, not of the screen', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1000)
+    const anchor = { top: 300, bottom: 340, left: 700, right: 800 }
+    expect(balloonPlacement(anchor, false, { left: 600, right: 1000 }).side).toEqual({ left: 660 })
+    expect(balloonPlacement(anchor, true, { left: 0, right: 600 }).side).toEqual({ right: 460 })
+  })
 })
 
 describe('actions', () => {

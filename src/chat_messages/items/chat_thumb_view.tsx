@@ -4,15 +4,15 @@
  * its own size; a one-time picture veiled. A tap runs the action and then asks for the full file
  * unless a picture's local file is there.
  */
-import { useRef, type CSSProperties, type ReactNode } from 'react'
+import { type CSSProperties, type ReactNode } from 'react'
 import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { useLocalFile } from '../local_file_url'
+import { useLongPress } from '../long_press'
 import styles from './chat_media.module.css'
 
 export const THUMB_BOUND = 222
-const LONG_PRESS_MS = 500
 
 export function isOutgoingMessage(m: NIMMessage): boolean {
   return m.isOutgoing ?? m.fromAccount === DataCacheTool.userID
@@ -60,8 +60,13 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   const a = m.attachment
   const ratio = imageRatio(m)
   const local = useLocalFile(isVideo ? a?.thumbPath : a?.path)
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const out = isOutgoingMessage(m)
+  const press = useLongPress(
+    (x, y) => {
+      if (!isSpent(m)) onLongPress?.(x, y)
+    },
+    { enabled: onLongPress !== undefined, own: true },
+  )
 
   if (m.messageType !== NIMMessageType.image && !isVideo) return <Placeholder ratio={1} />
   // A video without its thumbnail file: the ratio's empty box alone, without gestures.
@@ -73,24 +78,8 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
       onTap()
       if (isVideo || local.state !== 'ready') void platform().im.downloadAttachment(m)
     },
-    onPointerDown: (e: React.PointerEvent) => {
-      // Without its own long press the row's menu takes it.
-      if (!onLongPress) return
-      e.stopPropagation()
-      const { clientX, clientY } = e
-      clearTimeout(timer.current)
-      timer.current = setTimeout(() => {
-        if (!isSpent(m)) onLongPress?.(clientX, clientY)
-      }, LONG_PRESS_MS)
-    },
-    onPointerUp: () => clearTimeout(timer.current),
-    onPointerLeave: () => clearTimeout(timer.current),
-    onContextMenu: (e: React.MouseEvent) => {
-      if (!onLongPress) return
-      e.preventDefault()
-      e.stopPropagation()
-      if (!isSpent(m)) onLongPress(e.clientX, e.clientY)
-    },
+    // Without its own long press the row's menu takes it.
+    ...press,
   }
   const frameStyle: CSSProperties = { borderRadius: radius }
   const veil = isOneTimePicture(m) ? <Veil m={m} ratio={ratio} /> : null
