@@ -61,3 +61,42 @@ test('the list stays at its newest row: panels, a sent picture and an incoming t
   await inView(page)
   await page.screenshot({ path: test.info().outputPath('anchored.png') })
 })
+
+test('a picture that fails to load keeps its size and its long press; the video mark takes its own taps', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await signIn(page, '13900010772')
+  await openChatByTouch(page, '晨曦')
+  type Seeded = { messageClientId: string; messageType: string; attachment?: { url?: string } }
+  const history = ((await (await page.request.get('/__standin/im/history?account=10772&sessionId=10771')).json()) as { data: Seeded[] }).data
+  const rowOf = (pick: (m: Seeded) => boolean) => page.locator(`[data-testid="chat-message-row"][data-client-id="${history.find(pick)!.messageClientId}"]`)
+  const broken = rowOf((m) => m.messageType === 'image' && (m.attachment?.url ?? '').includes('gone.png'))
+  const frame = broken.getByTestId('thumb-frame')
+  await expect(frame).toBeVisible({ timeout: 10_000 })
+  await expect(frame.locator('img')).toHaveCount(0)
+  const box = (await frame.boundingBox())!
+  expect(Math.round(box.width)).toBeGreaterThanOrEqual(111)
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(222)
+
+  // Its long press by touch opens the menu, so it can still be deleted.
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] })
+  await expect(page.getByTestId('pop-menu').getByRole('button', { name: '删除' })).toBeVisible()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.goBack()
+  await expect(page.getByTestId('pop-menu')).toHaveCount(0)
+
+  // The play mark and the duration badge are what a finger on them touches (not the frame below).
+  const video = rowOf((m) => m.messageType === 'video')
+  await video.scrollIntoViewIfNeeded()
+  await expect(video.getByTestId('video-play')).toBeVisible({ timeout: 10_000 })
+  for (const id of ['video-play', 'video-duration']) {
+    const b = (await video.getByTestId(id).boundingBox())!
+    const hit = await page.evaluate(([x, y, want]) => document.elementFromPoint(x, y)?.closest(`[data-testid="${want}"]`) !== null, [b.x + b.width / 2, b.y + b.height / 2, id] as const)
+    expect(hit, id).toBe(true)
+  }
+  await video.getByTestId('video-play').tap()
+  await expect(page.getByTestId('video-viewer')).toBeVisible()
+  await context.close()
+})

@@ -1,10 +1,16 @@
 /**
  * Two pairs for the chat page's own browser tests: 10771 (晨曦) and 10772 (暮云) hold a history
- * longer than a screen that ends with a picture whose file is gone; 10773 (青岚) and 10774
+ * longer than a screen that ends with a video and a picture whose file is gone; 10773 (青岚) and 10774
  * (白露) hold a short chat for the long-press menu driven by touch.
  */
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { ImHub } from './hub'
 import { NIMMessageType } from '../../src/platform/im/im_types'
+import { IM_FILES_PATH } from '../../src/platform/im/im_protocol'
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures')
 
 export const CHAT_PAGE_USERS = [
   { id: '10771', phone: '13900010771', nick: '晨曦', gender: '2' as const, avatar: '/app/fixtures/avatars/m1.png' },
@@ -30,6 +36,15 @@ export function seedChatPageChats(hub: ImHub, now = Date.now()): void {
     const fromA = i % 2 === 0
     hub.seedMessage({ from: fromA ? '10771' : '10772', to: fromA ? '10772' : '10771', text: `第${i + 1}句：今天的云很好看`, time: start + i * MIN })
   }
+  const file = (rel: string, type: string) => `${IM_FILES_PATH}/${hub.files.seed(fs.readFileSync(path.join(FIXTURES, rel)), type, '10771')}`
+  const video = file('plaza/video.webm', 'video/webm')
+  hub.seedMessage({
+    from: '10771',
+    to: '10772',
+    messageType: NIMMessageType.video,
+    attachment: { url: video, thumbUrl: file('chat_media/video_thumb.png', 'image/png'), duration: 3000, width: 320, height: 180, extension: 'webm', displayName: 'clip.webm' },
+    time: start + 35 * MIN,
+  })
   // A picture whose file the store no longer has: its row keeps its size and its long press.
   hub.seedMessage({
     from: '10772',

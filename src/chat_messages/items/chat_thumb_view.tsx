@@ -4,7 +4,7 @@
  * its own size; a one-time picture veiled. A tap runs the action and then asks for the full file
  * unless a picture's local file is there.
  */
-import { type CSSProperties, type ReactNode } from 'react'
+import { useState, type CSSProperties, type ReactNode } from 'react'
 import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -83,9 +83,10 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   }
   const frameStyle: CSSProperties = { borderRadius: radius }
   const veil = isOneTimePicture(m) ? <Veil m={m} ratio={ratio} /> : null
-  const framed = (src: string, fallback: ReactNode): ReactNode => (
+  // The frame keeps the ratio's size (and so its tap and long press) until the picture is drawn.
+  const framed = (src: string): ReactNode => (
     <span className={styles.frame} style={frameStyle} data-testid="thumb-frame" {...gestures}>
-      {src ? <img alt="" className={styles.picture} src={src} draggable={false} /> : fallback}
+      <FramedPicture key={src} src={src} ratio={ratio} />
       {veil}
     </span>
   )
@@ -95,7 +96,7 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
       <span className={styles.localBox} data-testid="chat-thumb" data-source="local">
         <Placeholder ratio={ratio} />
         <span className={styles.localLayer} style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
-          {framed(local.url, <Placeholder ratio={ratio} />)}
+          {framed(local.url)}
         </span>
       </span>
     )
@@ -103,11 +104,28 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   const src = a?.thumbUrl || a?.url || ''
   return (
     <span className={styles.networkBox} data-testid="chat-thumb" data-source="network" style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
-      <NetworkPicture src={src} ratio={ratio} frame={framed} />
+      {framed(src)}
     </span>
   )
 }
 
-function NetworkPicture({ src, ratio, frame }: { src: string; ratio: number; frame: (src: string, fallback: ReactNode) => ReactNode }) {
-  return <>{frame(src, <Placeholder ratio={ratio} />)}</>
+/** The picture once it has loaded; the placeholder of the ratio while it loads and when it fails. */
+function FramedPicture({ src, ratio }: { src: string; ratio: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed')
+  return (
+    <>
+      {state !== 'loaded' ? <Placeholder ratio={ratio} /> : null}
+      {state !== 'failed' ? (
+        <img
+          alt=""
+          className={state === 'loaded' ? styles.picture : styles.pictureLoading}
+          src={src}
+          draggable={false}
+          data-state={state}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </>
+  )
 }
