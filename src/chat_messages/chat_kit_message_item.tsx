@@ -133,18 +133,31 @@ function SvgaFrame({ url, side, sessionId }: { url: string; side: number; sessio
   return <SvgaPlayer url={url} width={side} height={side} paused={!animating} />
 }
 
+const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
+
+/** The placeholder while the picture loads and when it fails; the picture once it has loaded. */
+function AvatarPicture({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed')
+  return (
+    <>
+      {state !== 'loaded' ? <img className={styles.avatar} alt="" src={AVATAR_PLACEHOLDER} data-testid="avatar-placeholder" /> : null}
+      {state !== 'failed' ? (
+        <img
+          className={state === 'loaded' ? styles.avatar : styles.avatarLoading}
+          alt=""
+          src={src}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </>
+  )
+}
+
 function Avatar({ url, frameVisible, frameUrl = '', sessionId, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; onTap?: () => void }) {
   return (
     <div className={styles.avatarBox} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
-      <img
-        className={styles.avatar}
-        alt=""
-        src={url ? Utils.dealWithAvatarUrl(url) : 'images/avatar_placeholder.webp'}
-        onError={(e) => {
-          const img = e.currentTarget
-          if (!img.src.endsWith('images/avatar_placeholder.webp')) img.src = 'images/avatar_placeholder.webp'
-        }}
-      />
+      <AvatarPicture key={url} src={url ? Utils.dealWithAvatarUrl(url) : ''} />
       {frameVisible && frameUrl !== '' ? (
         <span className={styles.frame} data-testid="row-head-frame" style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }}>
           <HeadFrame url={frameUrl} sessionId={sessionId} />
@@ -280,11 +293,11 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   const mark = <SendMarkView cm={cm} onResend={onResend} />
   const noPeerTap = peerRoleType === UserRoleType.system || peerRoleType === UserRoleType.service || peerRoleType === UserRoleType.alert
   return (
-    <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out} style={cm.pin ? { background: '#FFFBEA' } : undefined}>
+    <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out}>
       {time}
       <div className={styles.line}>
         {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
-        <div className={out ? styles.framedOwn : styles.framed}>
+        <div className={out ? styles.framedOwn : styles.framed} data-testid="framed-message" style={cm.pin ? { background: '#FFFBEA' } : undefined}>
           {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} sessionId={sessionId} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
           <div className={out ? styles.columnOwn : styles.column}>
             <div

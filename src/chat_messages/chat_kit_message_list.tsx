@@ -204,6 +204,11 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
 
   useRouteAware(useMemo(() => ({ didPopNext: () => redraw((n) => n + 1) }), []))
 
+  // The opening texts go once the conversation holds more than 3 messages, received ones too.
+  useEffect(() => {
+    if (list.length > 3) controller.checkRecommendMsgList()
+  }, [controller, list])
+
   // Two frames after the first rows are drawn (painted by then), the controller may ask for what
   // no row shows.
   const shown = useRef(false)

@@ -247,6 +247,7 @@ describe('video viewer', () => {
     s.state.play()
     s.player.reachEnd()
     expect(s.state.playing).toBe(false)
+    expect(s.player.value.position).toBe(0)
     expect(tp().phone.permissionAsks).toBe(1)
     s.state.dispose()
     expect(s.player.disposed || s.player.calls.includes('pause')).toBe(true)
