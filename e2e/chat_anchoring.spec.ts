@@ -31,7 +31,7 @@ test('the list stays at its newest row: panels, a sent picture and an incoming t
   test.setTimeout(90_000)
   await signIn(page, '13900010771')
   await openChatByTouch(page, '暮云')
-  await expect(rows(page).last().locator('[data-body="image"]')).toBeVisible({ timeout: 10_000 })
+  await expect(rows(page).last()).toBeVisible({ timeout: 10_000 })
   await inView(page)
 
   // The more panel takes the bottom of the screen: the newest row moves up with it.
@@ -75,6 +75,9 @@ test('a picture that fails to load keeps its size and its long press; the video 
   const frame = broken.getByTestId('thumb-frame')
   await expect(frame).toBeVisible({ timeout: 10_000 })
   await expect(frame.locator('img')).toHaveCount(0)
+  // Newer rows may stand below it (the other test writes to this chat): the whole frame in view.
+  await frame.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await expect.poll(async () => (await frame.boundingBox())?.y ?? -1).toBeGreaterThan(60)
   const box = (await frame.boundingBox())!
   expect(Math.round(box.width)).toBeGreaterThanOrEqual(111)
   expect(Math.round(box.height)).toBeGreaterThanOrEqual(222)

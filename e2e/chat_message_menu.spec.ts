@@ -84,15 +84,17 @@ test('a touch long press opens the menu, which stays when the finger lifts; back
     await expect(page.getByTestId('chat-title')).toHaveText('白露', { timeout: 10_000 })
     const bubble = bubbleOf(page, '我也发一条给你')
     await expect(bubble).toBeVisible()
-    const box = (await bubble.boundingBox())!
     const cdp = await context.newCDPSession(page)
-    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
     // Held until the balloon shows, then lifted: the lifting finger's click leaves it open.
-    await expect(menu(page)).toBeVisible()
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    await expect(menu(page)).toBeVisible()
+    const longPress = async () => {
+      const box = (await bubble.boundingBox())!
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] })
+      await expect(menu(page)).toBeVisible()
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      await expect(menu(page)).toBeVisible()
+    }
+    await longPress()
     await expect(menu(page).locator('button')).toHaveText(['复制', '回复', '删除', '装扮', '举报'].map((t) => new RegExp(t)))
     // White icons on the dark balloon.
     expect(await menu(page).locator('button img').first().evaluate((img) => getComputedStyle(img).filter)).toContain('invert(1)')
@@ -104,11 +106,10 @@ test('a touch long press opens the menu, which stays when the finger lifts; back
     await expect(page.getByTestId('chat-title')).toHaveText('白露')
 
     // A tap on the layer outside the balloon closes it; an entry's tap runs it.
-    await bubble.click({ button: 'right' })
-    await expect(menu(page)).toBeVisible()
+    await longPress()
     await page.touchscreen.tap(5, 120)
     await expect(menu(page)).toHaveCount(0)
-    await bubble.click({ button: 'right' })
+    await longPress()
     await menu(page).getByRole('button', { name: '回复' }).tap()
     await expect(menu(page)).toHaveCount(0)
     await expect(page.getByTestId('chat-page').getByText('我也发一条给你').nth(1)).toBeVisible()
