@@ -73,9 +73,16 @@ test('a picture that fails to load keeps its size and its long press; the video 
   const rowOf = (pick: (m: Seeded) => boolean) => page.locator(`[data-testid="chat-message-row"][data-client-id="${history.find(pick)!.messageClientId}"]`)
   const broken = rowOf((m) => m.messageType === 'image' && (m.attachment?.url ?? '').includes('gone.png'))
   const frame = broken.getByTestId('thumb-frame')
-  await expect(frame).toBeVisible({ timeout: 10_000 })
+  // Newer rows may stand below it (the other test writes to this chat): up until it is drawn.
+  await expect
+    .poll(async () => {
+      if ((await frame.count()) > 0) return true
+      await scroller(page).evaluate((el) => el.scrollBy(0, -300))
+      return false
+    }, { timeout: 10_000 })
+    .toBe(true)
+  await expect(frame).toBeVisible()
   await expect(frame.locator('img')).toHaveCount(0)
-  // Newer rows may stand below it (the other test writes to this chat): the whole frame in view.
   await frame.evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await expect.poll(async () => (await frame.boundingBox())?.y ?? -1).toBeGreaterThan(60)
   const box = (await frame.boundingBox())!
