@@ -42,7 +42,8 @@ test('pictures open in the viewer, a slowed video shows its ring and plays, a vo
   await expect(video.getByTestId('video-play')).toBeVisible({ timeout: 15_000 })
   await expect(rows(page).getByTestId('video-duration').getByText('60:00')).toBeVisible()
   await page.request.post('/__standin/im/files/throttle', { data: { ms: 8000, account: '10403' } })
-  await video.getByTestId('thumb-frame').click()
+  // On the frame beside the play mark (a tap on the mark only opens the viewer): the file comes in too.
+  await video.getByTestId('thumb-frame').click({ position: { x: 12, y: 12 } })
   await expect(page.getByTestId('video-viewer')).toBeVisible()
   // The ring runs in the row under the viewer while the file comes in.
   await expect(video.getByTestId('video-ring')).toBeAttached({ timeout: 5_000 })

@@ -71,3 +71,48 @@ test('a bottle chat shows its cards with 漂流 and the voice counting down', as
   await expect(voice).toHaveText(/^(1[01]|[0-9])s$/, { timeout: 5_000 })
   await page.screenshot({ path: test.info().outputPath('bottle_chat.png') })
 })
+
+// 10773 (青岚) and 10774 (白露) are this test's own.
+test('a touch long press opens the menu, which stays when the finger lifts; back closes only the menu', async ({ browser }) => {
+  test.setTimeout(90_000)
+  for (const width of [375, 1000]) {
+    const context = await browser.newContext({ viewport: { width, height: 812 } })
+    const page = await context.newPage()
+    await signIn(page, '13900010773')
+    await page.locator('[data-tab="msg"]').tap()
+    await page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText('白露', { exact: true }) }).tap()
+    await expect(page.getByTestId('chat-title')).toHaveText('白露', { timeout: 10_000 })
+    const bubble = bubbleOf(page, '我也发一条给你')
+    await expect(bubble).toBeVisible()
+    const cdp = await context.newCDPSession(page)
+    // Held until the balloon shows, then lifted: the lifting finger's click leaves it open.
+    const longPress = async () => {
+      const box = (await bubble.boundingBox())!
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] })
+      await expect(menu(page)).toBeVisible()
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      await expect(menu(page)).toBeVisible()
+    }
+    await longPress()
+    await expect(menu(page).locator('button')).toHaveText(['复制', '回复', '删除', '装扮', '举报'].map((t) => new RegExp(t)))
+    // White icons on the dark balloon.
+    expect(await menu(page).locator('button img').first().evaluate((img) => getComputedStyle(img).filter)).toContain('invert(1)')
+    await page.screenshot({ path: test.info().outputPath(`touch_menu_${width}.png`) })
+
+    // Back closes the menu alone; the chat stays.
+    await page.goBack()
+    await expect(menu(page)).toHaveCount(0)
+    await expect(page.getByTestId('chat-title')).toHaveText('白露')
+
+    // A tap on the layer outside the balloon closes it; an entry's tap runs it.
+    await longPress()
+    await page.touchscreen.tap(5, 120)
+    await expect(menu(page)).toHaveCount(0)
+    await longPress()
+    await menu(page).getByRole('button', { name: '回复' }).tap()
+    await expect(menu(page)).toHaveCount(0)
+    await expect(page.getByTestId('chat-page').getByText('我也发一条给你').nth(1)).toBeVisible()
+    await context.close()
+  }
+})

@@ -34,9 +34,8 @@ import { ChatKitMessageTextItem } from './items/chat_kit_message_text_item'
 import { ChatKitMessageRevokedItem } from './items/chat_kit_message_revoked_item'
 import { MessageReply, ReplyLoaderCache } from './items/message_reply'
 import { isKorinMessage, showReplyMessage } from './items/body_line_rules'
+import { useLongPress } from './long_press'
 import styles from './chat_kit_message_item.module.css'
-
-const LONG_PRESS_MS = 500
 
 export type MessageClickCallback = (cm: ChatMessage, position: { x: number; y: number }) => void
 export type AvatarTapCallback = (userId: string | undefined, options?: { isSelf?: boolean }) => unknown
@@ -134,18 +133,31 @@ function SvgaFrame({ url, side, sessionId }: { url: string; side: number; sessio
   return <SvgaPlayer url={url} width={side} height={side} paused={!animating} />
 }
 
+const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
+
+/** The placeholder while the picture loads and when it fails; the picture once it has loaded. */
+function AvatarPicture({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed')
+  return (
+    <>
+      {state !== 'loaded' ? <img className={styles.avatar} alt="" src={AVATAR_PLACEHOLDER} data-testid="avatar-placeholder" /> : null}
+      {state !== 'failed' ? (
+        <img
+          className={state === 'loaded' ? styles.avatar : styles.avatarLoading}
+          alt=""
+          src={src}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </>
+  )
+}
+
 function Avatar({ url, frameVisible, frameUrl = '', sessionId, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; onTap?: () => void }) {
   return (
     <div className={styles.avatarBox} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
-      <img
-        className={styles.avatar}
-        alt=""
-        src={url ? Utils.dealWithAvatarUrl(url) : 'images/avatar_placeholder.webp'}
-        onError={(e) => {
-          const img = e.currentTarget
-          if (!img.src.endsWith('images/avatar_placeholder.webp')) img.src = 'images/avatar_placeholder.webp'
-        }}
-      />
+      <AvatarPicture key={url} src={url ? Utils.dealWithAvatarUrl(url) : ''} />
       {frameVisible && frameUrl !== '' ? (
         <span className={styles.frame} data-testid="row-head-frame" style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }}>
           <HeadFrame url={frameUrl} sessionId={sessionId} />
@@ -218,7 +230,6 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   // Only a row on its own keeps quote loaders; in the list they are the list's.
   const [ownLoaders] = useState(() => (props.replyLoaders ? undefined : new ReplyLoaderCache()))
   const replyLoaders = props.replyLoaders ?? ownLoaders ?? new ReplyLoaderCache()
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const m = cm.nimMessage
   const out = isOutgoing(m)
 
@@ -237,7 +248,6 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
     () => () => {
       menu.current?.close()
       menu.current = undefined
-      clearTimeout(pressTimer.current)
     },
     [],
   )
@@ -252,10 +262,12 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
     const el = m.messageType === NIMMessageType.image ? rowRef.current : bubbleRef.current
     const r = el?.getBoundingClientRect()
     const anchor = r && (r.width > 0 || r.height > 0) ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : undefined
-    const opened = new ChatKitMessagePopMenu(cm, anchor, config, props.popMenuAction)
+    const pane = rowRef.current?.closest('[data-testid="chat-message-list"]')?.getBoundingClientRect()
+    const opened = new ChatKitMessagePopMenu(cm, anchor, config, props.popMenuAction, pane && pane.width > 0 ? { left: pane.left, right: pane.right } : undefined)
     menu.current = opened
     opened.show()
   }
+  const press = useLongPress(onLongPress, { enabled: !isRevoked(m) })
 
   const time = showTime ? (
     <div className={styles.time} data-testid="chat-time-line">
@@ -280,25 +292,12 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   const deco = messageDecoration(m, props.chatUIConfig)
   const mark = <SendMarkView cm={cm} onResend={onResend} />
   const noPeerTap = peerRoleType === UserRoleType.system || peerRoleType === UserRoleType.service || peerRoleType === UserRoleType.alert
-  const press = {
-    onPointerDown: () => {
-      if (isRevoked(m)) return
-      clearTimeout(pressTimer.current)
-      pressTimer.current = setTimeout(onLongPress, LONG_PRESS_MS)
-    },
-    onPointerUp: () => clearTimeout(pressTimer.current),
-    onPointerLeave: () => clearTimeout(pressTimer.current),
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault()
-      if (!isRevoked(m)) onLongPress()
-    },
-  }
   return (
-    <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out} style={cm.pin ? { background: '#FFFBEA' } : undefined}>
+    <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out}>
       {time}
       <div className={styles.line}>
         {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
-        <div className={out ? styles.framedOwn : styles.framed}>
+        <div className={out ? styles.framedOwn : styles.framed} data-testid="framed-message" style={cm.pin ? { background: '#FFFBEA' } : undefined}>
           {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} sessionId={sessionId} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
           <div className={out ? styles.columnOwn : styles.column}>
             <div

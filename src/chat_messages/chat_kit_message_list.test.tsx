@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { S } from '../chat/kit/chat_kit_client_localizations'
 import { container } from '../core/container'
 import { NIMMessageStatus, NIMMessageType, NIMSessionType, allOnMessageConfig, type NIMMessage } from '../platform/im/im_types'
 import { UserRoleType } from '../kit/tags/user_role_type'
 import { ChatViewController } from '../chat/controllers/chat_view_controller'
 import { ChatMessage } from '../chat/models/chat_message'
-import { ChatKitMessageListState, LOAD_MORE_DEBOUNCE_MS } from './chat_kit_message_list'
+import { ChatKitMessageList, ChatKitMessageListState, LOAD_MORE_DEBOUNCE_MS } from './chat_kit_message_list'
 import { ChatKitMessageItem, messageContentWidget, messageDecoration } from './chat_kit_message_item'
 import { ChatKitMessagePopMenu } from './items/chat_kit_message_pop_menu'
 
@@ -93,6 +93,17 @@ describe('scrolling and the opening texts', () => {
     expect([send.mock.calls.length, toBottom.mock.calls.length, c.recommendTxtList.peek()]).toEqual([sends, sends, []])
   })
 
+  it('drops the opening texts once received messages make the conversation longer than 3', () => {
+    const c = controllerWith(2)
+    c.firstPageDone.value = true
+    c.recommendTxtList.value = ['在吗', '你好呀']
+    render(<ChatKitMessageList sessionId="peer" />)
+    act(() => void (c.messageList.value = [new ChatMessage(msg({ timestamp: 20_000 })), ...c.messageList.peek()]))
+    expect(c.recommendTxtList.peek()).toHaveLength(2)
+    act(() => void (c.messageList.value = [new ChatMessage(msg({ timestamp: 20_001 })), ...c.messageList.peek()]))
+    expect(c.recommendTxtList.peek()).toEqual([])
+  })
+
   it('resend sends the row again with its replied message', () => {
     const c = controllerWith(0)
     const send = vi.spyOn(c, 'sendMessage').mockResolvedValue()
@@ -138,14 +149,54 @@ describe('rows', () => {
     expect(ChatKitMessagePopMenu.opened).toHaveLength(menus)
   })
 
-  it('the own avatar reports no account and isSelf; a pinned row is pale yellow', () => {
+  it('a held press opens one menu: the context menu that the same touch raises later opens none', () => {
+    vi.useFakeTimers()
+    row(msg())
+    const bubble = screen.getByTestId('chat-bubble')
+    fireEvent.pointerDown(bubble, { button: 0, pointerType: 'touch' })
+    vi.advanceTimersByTime(499)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(1)
+    fireEvent.contextMenu(bubble)
+    fireEvent.pointerUp(bubble)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(1)
+    // A press lifted early opens nothing; the next right click opens again.
+    fireEvent.pointerDown(bubble, { button: 0 })
+    vi.advanceTimersByTime(300)
+    fireEvent.pointerUp(bubble)
+    vi.advanceTimersByTime(500)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(1)
+    fireEvent.pointerDown(bubble, { button: 2 })
+    fireEvent.contextMenu(bubble)
+    expect(ChatKitMessagePopMenu.opened).toHaveLength(2)
+  })
+
+  it('the own avatar reports no account and isSelf; a pinned row is pale yellow on its framed message only', () => {
     const tap = vi.fn()
-    controllerWith(0)
+    const c = controllerWith(0)
+    c.isMultiSelect.value = true
     const cm = new ChatMessage(msg({ isOutgoing: true, fromAccount: 'me' }), { pin: { messageClientId: 'x', sessionId: 'peer', operatorAccount: 'me', pinTime: 1 } })
-    render(<ChatKitMessageItem sessionId="peer" chatMessage={cm} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} onTapAvatar={tap} />)
+    render(<ChatKitMessageItem sessionId="peer" chatMessage={cm} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime onTapAvatar={tap} />)
     fireEvent.click(screen.getByRole('button', { name: '头像' }))
     expect(tap).toHaveBeenCalledWith(undefined, { isSelf: true })
-    expect(screen.getByTestId('chat-message-row').style.background).toMatch(/255, 251, 234|#FFFBEA/i)
+    expect(screen.getByTestId('framed-message').style.background).toMatch(/255, 251, 234|#FFFBEA/i)
+    const row = screen.getByTestId('chat-message-row')
+    expect(row.style.background).toBe('')
+    expect(screen.getByTestId('framed-message').contains(screen.getByTestId('chat-time-line'))).toBe(false)
+    expect(screen.getByTestId('framed-message').contains(screen.getByRole('checkbox'))).toBe(false)
+  })
+
+  it('the avatar shows the placeholder while its picture loads and when it fails, the picture once loaded', () => {
+    const c = controllerWith(0)
+    c.peerAvatar.value = 'https://s/peer.png'
+    render(<ChatKitMessageItem sessionId="peer" chatMessage={new ChatMessage(msg())} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} />)
+    const box = screen.getByRole('button', { name: '头像' })
+    const pictures = () => [...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    expect(pictures()[0]).toBe('images/avatar_placeholder.webp')
+    const real = [...box.querySelectorAll('img')].find((i) => i.getAttribute('src') !== 'images/avatar_placeholder.webp')!
+    fireEvent.load(real)
+    expect(pictures()).not.toContain('images/avatar_placeholder.webp')
   })
 
   it('a long press sets the collect switch exactly for an animated sticker', () => {

@@ -20,6 +20,8 @@ import { ChatViewTitleView } from './chat_view_title_view'
 import { TimeLineCache, rowHeightGuesses } from './message_rules'
 import { ReplyLoaderCache } from './items/message_reply'
 import { defaultPopMenuActions } from './items/pop_menu_actions'
+import { isOutgoingMessage } from './items/chat_thumb_view'
+import { NewestEndAnchor } from './newest_end_anchor'
 import styles from './chat_kit_message_list.module.css'
 
 export const LOAD_MORE_DEBOUNCE_MS = 100
@@ -202,9 +204,26 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
 
   useRouteAware(useMemo(() => ({ didPopNext: () => redraw((n) => n + 1) }), []))
 
+  // The opening texts go once the conversation holds more than 3 messages, received ones too.
+  useEffect(() => {
+    if (list.length > 3) controller.checkRecommendMsgList()
+  }, [controller, list])
+
   // Two frames after the first rows are drawn (painted by then), the controller may ask for what
   // no row shows.
   const shown = useRef(false)
+  // The list holds its newest end in view while it is there (new rows, late sizes, a panel
+  // opening); a new message of one's own takes it back there from anywhere.
+  const [anchor] = useState(() => new NewestEndAnchor())
+  useEffect(() => () => anchor.detach(), [anchor])
+  const newestSeen = useRef(list[0]?.clientId)
+  useEffect(() => {
+    const newest = list[0]
+    if (!newest || newest.clientId === newestSeen.current) return
+    newestSeen.current = newest.clientId
+    if (isOutgoingMessage(newest.nimMessage)) anchor.hold()
+  }, [anchor, list])
+
   const onItemsRendered = useCallback(
     (items: readonly unknown[]) => {
       if (shown.current || items.length === 0) return
@@ -221,8 +240,9 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
       scroller.current = el instanceof HTMLElement ? el : null
       scroller.current?.addEventListener('scroll', state.onScrollMovement, { passive: true })
       scrollController?.attach(virtuoso.current, scroller.current, (i) => controller.messageList.peek().length - 1 - i)
+      anchor.attach(scroller.current)
     },
-    [controller, scrollController, state],
+    [anchor, controller, scrollController, state],
   )
 
   // Where each client id stands, built only when a row's position and the list disagree (while
@@ -260,9 +280,14 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
 
   const components = useMemo(
     () => ({
-      Header: () => <PeerCard controller={controller} sessionId={sessionId} />,
+      // Both hold their children's margins (the list measures its header and footer by their boxes).
+      Header: () => (
+        <div className={styles.edge}>
+          <PeerCard controller={controller} sessionId={sessionId} />
+        </div>
+      ),
       Footer: () => (
-        <div>
+        <div className={styles.edge}>
           <div style={{ height: 10 }} />
           <RecommendCard state={state} />
         </div>

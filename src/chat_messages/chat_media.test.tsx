@@ -102,6 +102,31 @@ describe('thumbnail geometry and times', () => {
     expect(screen.getByTestId('thumb-frame').querySelector('img')!.getAttribute('src')).toBe(`${location.origin}/im/files/a_t.png`)
   })
 
+  it('keeps the ratio box inside the frame while the picture loads and when it fails; the frame still takes a long press', () => {
+    vi.useFakeTimers()
+    const pressed = vi.fn()
+    const m = msg({ attachment: { url: 'https://s/gone.png', width: 300, height: 600 } })
+    render(<ChatKitMessageImageItem message={m} sessionId="peer" onLongPress={pressed} />)
+    const frame = screen.getByTestId('thumb-frame')
+    const box = () => frame.querySelector<HTMLElement>('[data-testid="thumb-placeholder"]')
+    expect(box()?.style.width).toBe('111px')
+    expect(frame.querySelector('img')?.dataset.state).toBe('loading')
+    fireEvent.error(frame.querySelector('img')!)
+    expect(frame.querySelector('img')).toBeNull()
+    expect(box()?.style.height).toBe('222px')
+    fireEvent.pointerDown(frame, { button: 0 })
+    act(() => void vi.advanceTimersByTime(500))
+    expect(pressed).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the picture alone once it has loaded', () => {
+    render(<ChatKitMessageImageItem message={msg({ attachment: { url: 'https://s/a.png', width: 100, height: 50 } })} sessionId="peer" />)
+    const frame = screen.getByTestId('thumb-frame')
+    fireEvent.load(frame.querySelector('img')!)
+    expect(frame.querySelector('[data-testid="thumb-placeholder"]')).toBeNull()
+    expect(frame.querySelector('img')?.dataset.state).toBe('loaded')
+  })
+
   it('a one-time picture ignores a tap, and shows 已失效 once read', async () => {
     const m = msg({ messageSubType: 1, attachment: { url: 'https://s/b.png', width: 10, height: 10 } })
     const { rerender } = render(<ChatKitMessageImageItem message={m} sessionId="peer" />)
@@ -257,6 +282,7 @@ describe('video viewer', () => {
     s.state.play()
     s.player.reachEnd()
     expect(s.state.playing).toBe(false)
+    expect(s.player.value.position).toBe(0)
     expect(tp().phone.permissionAsks).toBe(1)
     s.state.dispose()
     expect(s.player.disposed || s.player.calls.includes('pause')).toBe(true)

@@ -12,7 +12,8 @@ import { ChatViewController } from '../chat/controllers/chat_view_controller'
 import { ChatMessage } from '../chat/models/chat_message'
 import type { ChatUIConfig } from '../chat/kit/chat_ui_config'
 import { S } from '../chat/kit/chat_kit_client_localizations'
-import { balloonPlacement, buildLongPressTipItems, runMenuEntry } from './items/chat_kit_message_pop_menu'
+import { ChatKitMessagePopMenu, balloonPlacement, buildLongPressTipItems, runMenuEntry } from './items/chat_kit_message_pop_menu'
+import { NavigatorState, NavigatorView, fullScreenNavigatorKey } from '../core/navigator'
 import { DELETE_CONFIRM_TEXT, REVOKE_CONFIRM_TEXT, defaultPopMenuActions, revokeResultToast } from './items/pop_menu_actions'
 import { ChatMessageKorinItem } from './items/chat_message_korin_item'
 
@@ -85,6 +86,13 @@ describe('balloon placement', () => {
   it('stands above when the anchor cannot be measured; 60 from the sender side', () => {
     expect(balloonPlacement(undefined, true)).toMatchObject({ above: true, side: { right: 60 } })
     expect(balloonPlacement({ top: 0, bottom: 10, left: 0, right: 10 }, false).side).toEqual({ left: 60 })
+  })
+
+  it('stands 60 from the edges of the chat pane on a wide window, not of the screen', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1000)
+    const anchor = { top: 300, bottom: 340, left: 700, right: 800 }
+    expect(balloonPlacement(anchor, false, { left: 600, right: 1000 }).side).toEqual({ left: 660 })
+    expect(balloonPlacement(anchor, true, { left: 0, right: 600 }).side).toEqual({ right: 460 })
   })
 })
 
@@ -187,5 +195,47 @@ describe('bottle card', () => {
     const card = screen.getByTestId('korin-card')
     expect(card.style.background.includes('gradient') ? 'gradient' : card.style.background).toBe(look)
     expect(screen.getByText('漂流')).toBeTruthy()
+  })
+})
+
+describe('the balloon as a route', () => {
+  function app() {
+    const root = new NavigatorState({ label: 'fullScreen' })
+    root.push(NavigatorState.page(() => <div />, { name: '/' }))
+    render(<NavigatorView state={root} navKey={fullScreenNavigatorKey} />)
+    return root
+  }
+  afterEach(() => fullScreenNavigatorKey.mount(undefined))
+
+  it('rises above the app, so the back key takes it away and nothing below', () => {
+    const root = app()
+    const menu = new ChatKitMessagePopMenu(new ChatMessage(msg()), undefined, undefined, {})
+    act(() => menu.show())
+    expect(root.routes).toHaveLength(2)
+    expect(screen.getByTestId('pop-menu')).toBeTruthy()
+    act(() => void root.maybePop())
+    expect(root.routes).toHaveLength(1)
+    expect(screen.queryByTestId('pop-menu')).toBeNull()
+    expect(menu.isOpen).toBe(false)
+  })
+
+  it('ignores the click that ends the press that opened it; a press begun on it, or a key, counts', () => {
+    app()
+    const onCopy = vi.fn()
+    const menu = new ChatKitMessagePopMenu(new ChatMessage(msg()), undefined, undefined, { onCopy })
+    act(() => menu.show())
+    const layer = screen.getByTestId('pop-menu')
+    const copy = screen.getByRole('button', { name: '复制' })
+    fireEvent.click(copy, { detail: 1 })
+    fireEvent.click(layer, { detail: 1 })
+    expect([onCopy.mock.calls.length, menu.isOpen]).toEqual([0, true])
+    fireEvent.click(copy, { detail: 0 })
+    expect([onCopy.mock.calls.length, menu.isOpen]).toEqual([1, false])
+    const again = new ChatKitMessagePopMenu(new ChatMessage(msg()), undefined, undefined, {})
+    act(() => again.show())
+    const next = screen.getAllByTestId('pop-menu').at(-1)!
+    fireEvent.pointerDown(next)
+    act(() => void fireEvent.click(next, { detail: 1 }))
+    expect(again.isOpen).toBe(false)
   })
 })

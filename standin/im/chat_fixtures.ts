@@ -10,6 +10,7 @@ import type { ImHub } from './hub'
 import { HUMAN_AGENT_ACCOUNT } from './fixtures'
 import { NIMMessageType } from '../../src/platform/im/im_types'
 import { MESSAGE_KIND_USERS, seedMessageKindChats } from './message_kind_fixtures'
+import { CHAT_PAGE_USERS, seedChatPageChats } from './chat_page_fixtures'
 
 export interface ChatFixtureUser {
   id: string
@@ -35,6 +36,7 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10211', phone: '13900010211', nick: '念安', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10212', phone: '13900010212', nick: '南风', gender: '1', avatar: AVATAR('m3.png') },
   ...MESSAGE_KIND_USERS,
+  ...CHAT_PAGE_USERS,
   // Callers of their own for the call and match browser tests.
   { id: '10301', phone: '13900010301', nick: '顾远', gender: '1', avatar: AVATAR('m2.png') },
   { id: '10302', phone: '13900010302', nick: '沈星', gender: '2', avatar: AVATAR('m1.png') },
@@ -134,6 +136,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10204', to: '10206', text: '好呀', time: now - 4 * HOUR + 60_000, callbackExtension: verdict(1) })
   seedDemoChats(hub, now)
   seedMessageKindChats(hub, now)
+  seedChatPageChats(hub, now)
   // The automatic service answers a help question with a card holding the answer.
   hub.answerers.set('10000', (from, m) => {
     const question = m.messageType === NIMMessageType.custom && m.messageSubType === 1002 ? m.attachment?.data?.title : undefined

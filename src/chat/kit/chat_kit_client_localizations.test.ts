@@ -16,6 +16,14 @@ describe('the kit texts follow the device language', () => {
     for (const texts of [S.of(), S.of({})]) expect([texts.chatMessageInputHintPrefix, texts.chatMessageHaveBeenRevoked]).toEqual([hint, revoked])
   })
 
+  it.each([
+    ['en-GB', 'The current network is unavailable, please check your network settings.'],
+    ['zh-CN', '当前网络不可用，请检查你的网络设置。'],
+  ])('the no-network strip in %s', (language, text) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language)
+    expect(S.of().chatNetworkUnavailable).toBe(text)
+  })
+
   it('the lookup refuses other languages; the joined notices keep their blanks', () => {
     expect(() => lookupChatKitClientLocalizations('fr')).toThrow(/unsupported locale "fr"/)
     expect(lookupChatKitClientLocalizations('zh').chatAdviceTeamNotifyInvite('甲', '乙、丙')).toBe('甲 邀请乙、丙加入群组')

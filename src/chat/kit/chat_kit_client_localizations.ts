@@ -10,6 +10,8 @@ export abstract class ChatKitClientLocalizations {
   abstract readonly chatMessageRevokeOverTime: string
   abstract readonly chatMessageRevokeFailed: string
   abstract readonly chatMessageCopySuccess: string
+  /** The no-network strip over the chat. */
+  abstract readonly chatNetworkUnavailable: string
   abstract readonly chatMessageNonsupportType: string
   abstract readonly chatMessageBriefFile: string
   abstract readonly chatMessageBriefLocation: string
@@ -59,6 +61,7 @@ export class ChatKitClientLocalizationsZh extends ChatKitClientLocalizations {
   readonly chatMessageRevokeOverTime = '已超过时间无法撤回'
   readonly chatMessageRevokeFailed = '撤回失败'
   readonly chatMessageCopySuccess = '复制成功'
+  readonly chatNetworkUnavailable = '当前网络不可用，请检查你的网络设置。'
   readonly chatMessageNonsupportType = '当前版本暂不支持该消息体'
   readonly chatMessageBriefFile = '[文件]'
   readonly chatMessageBriefLocation = '[地理位置]'
@@ -116,6 +119,7 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
   readonly chatMessageRevokeOverTime = 'Over Time,Revoke failed'
   readonly chatMessageRevokeFailed = 'Revoke failed'
   readonly chatMessageCopySuccess = 'Copy Success'
+  readonly chatNetworkUnavailable = 'The current network is unavailable, please check your network settings.'
   readonly chatMessageNonsupportType = 'Nonsupport message Type'
   readonly chatMessageBriefFile = '[File]'
   readonly chatMessageBriefLocation = '[Location]'

@@ -53,6 +53,21 @@ describe('the chat page', () => {
     expect(unreadBadgeText(n)).toBe(text)
   })
 
+  it.each([
+    ['zh-CN', '当前网络不可用，请检查你的网络设置。'],
+    ['en-US', 'The current network is unavailable, please check your network settings.'],
+  ])('without a network the strip reads in the device language (%s)', async (language, text) => {
+    await signIn()
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language)
+    p().native.connectivity.result = 'none'
+    try {
+      mountChat(new ChatPageArgs('10002'))
+      expect(await screen.findByText(text)).toBeTruthy()
+    } finally {
+      p().native.connectivity.result = 'wifi'
+    }
+  })
+
   it('asks the service questions once per run, 500 ms after the first frame, only for the system account', async () => {
     await signIn()
     AppConfig.autoServiceList.push('10000', '10002')

@@ -235,7 +235,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
           </div>
         </header>
         <div className={styles.body}>
-          {!connected ? <div className={styles.noNetwork}>当前网络不可用，请检查你的网络设置。</div> : null}
+          {!connected ? <div className={styles.noNetwork}>{S.of().chatNetworkUnavailable}</div> : null}
           <div className={styles.messageArea} onClick={hideAllPanels}>
             <ChatKitMessageList
               sessionId={args.sessionId}

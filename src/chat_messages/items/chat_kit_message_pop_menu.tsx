@@ -3,10 +3,11 @@
  * by the message's kind, send status and direction; a tap closes it and runs the entry.
  */
 import { createRoot, type Root } from 'react-dom/client'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { NIMMessageStatus, NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UILayout } from '../../kit/layout/ui_layout'
+import { showPopUpRoute, type PopUpHandle } from '../../kit/alert/pop_up_route'
 import { isFromService } from '../../im/im_trust'
 import type { ChatMessage } from '../../chat/models/chat_message'
 import type { ChatUIConfig } from '../../chat/kit/chat_ui_config'
@@ -99,14 +100,29 @@ export interface AnchorRect {
 export const BALLOON_FLIP_TOP = 240
 const EDGE = 60
 
-/** Above the anchor from 240 below the screen top (or when it cannot be measured), else below. */
-export function balloonPlacement(anchor: AnchorRect | undefined, outgoing: boolean): { above: boolean; tipY: number; arrowX: number; side: { left?: number; right?: number } } {
+/** The horizontal extent of the pane that shows the chat, in window coordinates. */
+export interface PaneEdges {
+  left: number
+  right: number
+}
+
+/**
+ * Above the anchor from 240 below the screen top (or when it cannot be measured), else below;
+ * 60 from the sender's edge of the chat's pane (the whole screen on a phone; on a wide window
+ * the right pane, so the balloon stays beside the bubble it points at).
+ */
+export function balloonPlacement(
+  anchor: AnchorRect | undefined,
+  outgoing: boolean,
+  pane: PaneEdges = { left: 0, right: typeof window === 'undefined' ? 0 : window.innerWidth },
+): { above: boolean; tipY: number; arrowX: number; side: { left?: number; right?: number } } {
   const above = !anchor || !Number.isFinite(anchor.top) || anchor.top >= BALLOON_FLIP_TOP
   const a = anchor ?? { top: 0, bottom: 0, left: 0, right: 0 }
   const half = Math.round((a.bottom - a.top) / 2)
   const centre = (a.top + a.bottom) / 2
   const tipY = above ? centre - half - 10 : centre + half + 10
-  return { above, tipY, arrowX: (a.left + a.right) / 2, side: outgoing ? { right: EDGE } : { left: EDGE } }
+  const screenRight = typeof window === 'undefined' ? pane.right : window.innerWidth
+  return { above, tipY, arrowX: (a.left + a.right) / 2, side: outgoing ? { right: screenRight - pane.right + EDGE } : { left: pane.left + EDGE } }
 }
 
 function Balloon({ menu, entries }: { menu: ChatKitMessagePopMenu; entries: MenuEntry[] }) {
@@ -115,7 +131,7 @@ function Balloon({ menu, entries }: { menu: ChatKitMessagePopMenu; entries: Menu
     const t = requestAnimationFrame(() => setShown(true))
     return () => cancelAnimationFrame(t)
   }, [])
-  const place = balloonPlacement(menu.anchor, isOutgoing(menu.message.nimMessage))
+  const place = balloonPlacement(menu.anchor, isOutgoing(menu.message.nimMessage), menu.pane)
   const boxStyle: React.CSSProperties = {
     ...place.side,
     maxWidth: 250,
@@ -125,8 +141,23 @@ function Balloon({ menu, entries }: { menu: ChatKitMessagePopMenu; entries: Menu
   const arrowStyle: React.CSSProperties = place.above
     ? { left: place.arrowX - 5, top: place.tipY - 10, borderWidth: '10px 5px 0 5px', borderColor: '#3C4041 transparent transparent transparent' }
     : { left: place.arrowX - 5, top: place.tipY, borderWidth: '0 5px 10px 5px', borderColor: 'transparent transparent #3C4041 transparent' }
+  // The press that opened the menu may end in a click on it (a touch long press does): a click
+  // counts only after a press that began on the menu. Clicks without a pointer (keys) always count.
+  const pressedHere = useRef(false)
   return (
-    <div className={styles.layer} style={{ opacity: shown ? 1 : 0 }} data-testid="pop-menu" onClick={() => menu.close()} onContextMenu={(e) => e.preventDefault()}>
+    <div
+      className={styles.layer}
+      style={{ opacity: shown ? 1 : 0 }}
+      data-testid="pop-menu"
+      onPointerDownCapture={() => (pressedHere.current = true)}
+      onClickCapture={(e) => {
+        if (pressedHere.current || e.detail === 0) return
+        e.stopPropagation()
+        e.preventDefault()
+      }}
+      onClick={() => menu.close()}
+      onContextMenu={(e) => e.preventDefault()}
+    >
       <span className={styles.arrow} style={arrowStyle} />
       <div className={styles.balloon} style={boxStyle} data-above={place.above} onClick={(e) => e.stopPropagation()}>
         {entries.map((e) => (
@@ -156,6 +187,7 @@ export class ChatKitMessagePopMenu {
   closed = false
   private root: Root | undefined
   private host: HTMLElement | undefined
+  private route: PopUpHandle | undefined
   readonly entries: MenuEntry[]
 
   constructor(
@@ -163,28 +195,42 @@ export class ChatKitMessagePopMenu {
     readonly anchor: AnchorRect | undefined,
     readonly chatUIConfig: ChatUIConfig | undefined,
     readonly actions: PopMenuAction,
+    readonly pane?: PaneEdges,
   ) {
     this.entries = buildLongPressTipItems(chatUIConfig, message)
   }
 
-  /** Shows the balloon; a message without entries gets none. */
+  /**
+   * Shows the balloon as a route above the app, so the back key closes it first; a message
+   * without entries gets none. Without the app's navigator (a view on its own) it draws in a
+   * root of its own.
+   */
   show(): void {
-    if (this.entries.length === 0 || this.closed || this.root) return
+    if (this.entries.length === 0 || this.closed || this.root || this.route) return
     ChatKitMessagePopMenu.opened.push(this)
     if (typeof document === 'undefined') return
+    const balloon = () => <Balloon menu={this} entries={this.entries} />
+    this.route = showPopUpRoute(balloon)
+    if (this.route) {
+      void this.route.closed.then(() => {
+        this.closed = true
+      })
+      return
+    }
     this.host = document.createElement('div')
     document.body.appendChild(this.host)
     this.root = createRoot(this.host)
-    this.root.render(<Balloon menu={this} entries={this.entries} />)
+    this.root.render(balloon())
   }
 
   get isOpen(): boolean {
-    return this.root !== undefined && !this.closed
+    return !this.closed && (this.root !== undefined || this.route?.isOpen === true)
   }
 
   close(): void {
     if (this.closed) return
     this.closed = true
+    this.route?.close()
     const root = this.root
     const host = this.host
     this.root = undefined

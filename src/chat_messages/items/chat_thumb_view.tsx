@@ -4,16 +4,16 @@
  * its own size; a one-time picture veiled. A tap runs the action and then asks for the full file
  * unless a picture's local file is there.
  */
-import { useRef, type CSSProperties, type ReactNode } from 'react'
+import { useState, type CSSProperties, type ReactNode } from 'react'
 import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import { useLocalFile } from '../local_file_url'
+import { useLongPress } from '../long_press'
 import styles from './chat_media.module.css'
 
 export const THUMB_BOUND = 222
-const LONG_PRESS_MS = 500
 
 export function isOutgoingMessage(m: NIMMessage): boolean {
   return m.isOutgoing ?? m.fromAccount === DataCacheTool.userID
@@ -61,8 +61,13 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   const a = m.attachment
   const ratio = imageRatio(m)
   const local = useLocalFile(isVideo ? a?.thumbPath : a?.path)
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const out = isOutgoingMessage(m)
+  const press = useLongPress(
+    (x, y) => {
+      if (!isSpent(m)) onLongPress?.(x, y)
+    },
+    { enabled: onLongPress !== undefined, own: true },
+  )
 
   if (m.messageType !== NIMMessageType.image && !isVideo) return <Placeholder ratio={1} />
   // A video without its thumbnail file: the ratio's empty box alone, without gestures.
@@ -74,30 +79,15 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
       onTap()
       if (isVideo || local.state !== 'ready') void platform().im.downloadAttachment(m)
     },
-    onPointerDown: (e: React.PointerEvent) => {
-      // Without its own long press the row's menu takes it.
-      if (!onLongPress) return
-      e.stopPropagation()
-      const { clientX, clientY } = e
-      clearTimeout(timer.current)
-      timer.current = setTimeout(() => {
-        if (!isSpent(m)) onLongPress?.(clientX, clientY)
-      }, LONG_PRESS_MS)
-    },
-    onPointerUp: () => clearTimeout(timer.current),
-    onPointerLeave: () => clearTimeout(timer.current),
-    onContextMenu: (e: React.MouseEvent) => {
-      if (!onLongPress) return
-      e.preventDefault()
-      e.stopPropagation()
-      if (!isSpent(m)) onLongPress(e.clientX, e.clientY)
-    },
+    // Without its own long press the row's menu takes it.
+    ...press,
   }
   const frameStyle: CSSProperties = { borderRadius: radius }
   const veil = isOneTimePicture(m) ? <Veil m={m} ratio={ratio} /> : null
-  const framed = (src: string, fallback: ReactNode): ReactNode => (
+  // The frame keeps the ratio's size (and so its tap and long press) until the picture is drawn.
+  const framed = (src: string): ReactNode => (
     <span className={styles.frame} style={frameStyle} data-testid="thumb-frame" {...gestures}>
-      {src ? <img alt="" className={styles.picture} src={src} draggable={false} /> : fallback}
+      <FramedPicture key={src} src={src} ratio={ratio} />
       {veil}
     </span>
   )
@@ -107,7 +97,7 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
       <span className={styles.localBox} data-testid="chat-thumb" data-source="local">
         <Placeholder ratio={ratio} />
         <span className={styles.localLayer} style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
-          {framed(local.url, <Placeholder ratio={ratio} />)}
+          {framed(local.url)}
         </span>
       </span>
     )
@@ -115,11 +105,28 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   const src = peerMediaAddress(a?.thumbUrl || a?.url)
   return (
     <span className={styles.networkBox} data-testid="chat-thumb" data-source="network" style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
-      <NetworkPicture src={src} ratio={ratio} frame={framed} />
+      {framed(src)}
     </span>
   )
 }
 
-function NetworkPicture({ src, ratio, frame }: { src: string; ratio: number; frame: (src: string, fallback: ReactNode) => ReactNode }) {
-  return <>{frame(src, <Placeholder ratio={ratio} />)}</>
+/** The picture once it has loaded; the placeholder of the ratio while it loads and when it fails. */
+function FramedPicture({ src, ratio }: { src: string; ratio: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed')
+  return (
+    <>
+      {state !== 'loaded' ? <Placeholder ratio={ratio} /> : null}
+      {state !== 'failed' ? (
+        <img
+          alt=""
+          className={state === 'loaded' ? styles.picture : styles.pictureLoading}
+          src={src}
+          draggable={false}
+          data-state={state}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </>
+  )
 }

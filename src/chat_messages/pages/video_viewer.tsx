@@ -82,8 +82,9 @@ export class VideoViewerState {
     if (this.disposed) return
     const v = this.player.value
     if (!v.isPlaying && v.duration > 0 && v.position >= v.duration) {
-      // At the end: the next play starts from the beginning.
+      // At the end: back to the start, the play mark up; the next play starts from the beginning.
       this.playing = false
+      this.player.seekTo(0)
     } else {
       void this.watchPhoneCalls()
     }

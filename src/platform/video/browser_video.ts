@@ -110,6 +110,11 @@ export class BrowserNetworkVideoPlayer implements NetworkVideoPlayer {
     }
   }
 
+  seekTo(positionMs: number): void {
+    if (this.disposed) return
+    this.video.currentTime = Math.max(0, positionMs) / 1000
+  }
+
   pause(): Promise<void> {
     // The owner's own pause (a page that pauses when the app leaves) is not undone on return.
     this.resumeWhenVisible = false

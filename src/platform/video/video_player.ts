@@ -35,6 +35,8 @@ export interface NetworkVideoPlayer {
   /** A player standing at its end starts again from the beginning. */
   play(): Promise<void>
   pause(): Promise<void>
+  /** Moves the position (milliseconds) and tells the listeners. */
+  seekTo(positionMs: number): void
   dispose(): Promise<void>
   /** Shows the picture inside `host`; answers the function that takes it out again. */
   attach(host: HTMLElement): () => void

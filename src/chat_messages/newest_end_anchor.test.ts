@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { NewestEndAnchor } from './newest_end_anchor'
+
+/** A scroller of settable sizes and a hand-driven resize observer. */
+function setup() {
+  const el = document.createElement('div')
+  const content = document.createElement('div')
+  el.appendChild(content)
+  const size = { scrollHeight: 2000, clientHeight: 700 }
+  Object.defineProperty(el, 'scrollHeight', { get: () => size.scrollHeight })
+  Object.defineProperty(el, 'clientHeight', { get: () => size.clientHeight })
+  let fire = () => {}
+  const watched: Element[] = []
+  const anchor = new NewestEndAnchor((fn) => {
+    fire = fn
+    const observer: Pick<ResizeObserver, 'observe' | 'unobserve' | 'disconnect'> = { observe: (t) => void watched.push(t), unobserve() {}, disconnect() {} }
+    return observer
+  })
+  el.scrollTop = 1300
+  anchor.attach(el)
+  const scrollTo = (top: number) => {
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+  return { el, size, anchor, watched, resize: () => fire(), scrollTo, content }
+}
+
+describe('the newest end anchor', () => {
+  it('puts the view back at the end when the content grows or the view shrinks while held', () => {
+    const t = setup()
+    expect(t.watched).toContain(t.el)
+    expect(t.watched).toContain(t.content)
+    t.size.scrollHeight = 2300
+    t.resize()
+    expect(t.el.scrollTop).toBe(1600)
+    t.size.clientHeight = 460
+    t.resize()
+    expect(t.el.scrollTop).toBe(1840)
+  })
+
+  it('lets go on a movement towards the older end, holds again at the end, and a sent message takes it back', () => {
+    const t = setup()
+    t.scrollTo(900)
+    expect(t.anchor.holding).toBe(false)
+    t.size.scrollHeight = 2300
+    t.resize()
+    expect(t.el.scrollTop).toBe(900)
+    // Moving down without reaching the end keeps it free; the end itself holds.
+    t.scrollTo(1000)
+    expect(t.anchor.holding).toBe(false)
+    t.scrollTo(1598)
+    expect(t.anchor.holding).toBe(true)
+    t.scrollTo(200)
+    t.anchor.hold()
+    expect(t.el.scrollTop).toBe(1600)
+  })
+
+  it('keeps hold when the end moves up with the content (rows above measured smaller)', () => {
+    const t = setup()
+    t.size.scrollHeight = 1900
+    t.scrollTo(1200)
+    expect(t.anchor.holding).toBe(true)
+  })
+})
