@@ -105,7 +105,8 @@ describe('thumbnail geometry and times', () => {
   it('keeps the ratio box inside the frame while the picture loads and when it fails; the frame still takes a long press', () => {
     vi.useFakeTimers()
     const pressed = vi.fn()
-    const m = msg({ attachment: { url: 'https://s/gone.png', width: 300, height: 600 } })
+    // On the attachment store: a peer's picture from any other host is never asked for.
+    const m = msg({ attachment: { url: `${location.origin}/im/files/gone.png`, width: 300, height: 600 } })
     render(<ChatKitMessageImageItem message={m} sessionId="peer" onLongPress={pressed} />)
     const frame = screen.getByTestId('thumb-frame')
     const box = () => frame.querySelector<HTMLElement>('[data-testid="thumb-placeholder"]')
@@ -120,7 +121,7 @@ describe('thumbnail geometry and times', () => {
   })
 
   it('shows the picture alone once it has loaded', () => {
-    render(<ChatKitMessageImageItem message={msg({ attachment: { url: 'https://s/a.png', width: 100, height: 50 } })} sessionId="peer" />)
+    render(<ChatKitMessageImageItem message={msg({ attachment: { url: `${location.origin}/im/files/a.png`, width: 100, height: 50 } })} sessionId="peer" />)
     const frame = screen.getByTestId('thumb-frame')
     fireEvent.load(frame.querySelector('img')!)
     expect(frame.querySelector('[data-testid="thumb-placeholder"]')).toBeNull()
