@@ -1,4 +1,5 @@
-import { test, expect, seedSession, type Page } from './support'
+import { test, expect, seedSession, seedStorage, standinLog, type Page } from './support'
+import { seedUser } from './conversations_support'
 
 // Users 10695 … 10697 belong to these tests.
 
@@ -83,4 +84,36 @@ test('the plaza advertisement of 3030 opens the share sheet; "朋友圈" copies 
 
   await sheet.getByTestId('share-close').click()
   await expect(sheet).toHaveCount(0)
+})
+
+test('a row scrolled out and back keeps its greeting and its playing voice; no second greeting goes out', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: me.token })
+  await page.goto('/')
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await page.evaluate(() => window.__standinRoutes!.pushNamed('/xinDongShengYinPage'))
+  await expect(page.getByTestId('xin-dong-page')).toBeVisible()
+  const first = page.getByTestId('xin-dong-cell').first()
+  const id = await first.getAttribute('data-user')
+  const mine = page.locator(`[data-testid="xin-dong-cell"][data-user="${id}"]`)
+  await expect(mine.getByTestId('xin-dong-greet')).toHaveText('撩一下')
+  await mine.getByTestId('xin-dong-greet').tap()
+  await expect(mine.getByTestId('xin-dong-greet')).toHaveText('私聊')
+  await mine.getByTestId('audio-play-tag').tap()
+  await expect(mine.getByTestId('audio-play-tag')).toHaveAttribute('aria-label', '停止播放')
+
+  // Far enough down that the row is no longer drawn (more pages load on the way).
+  await expect(async () => {
+    await page.mouse.move(187, 500)
+    await page.mouse.wheel(0, 1500)
+    await expect(mine).toHaveCount(0, { timeout: 500 })
+  }).toPass({ timeout: 15_000 })
+  await expect(async () => {
+    await page.mouse.wheel(0, -5000)
+    await expect(mine).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+  await expect(mine.getByTestId('xin-dong-greet')).toHaveText('私聊')
+  await expect(mine.getByTestId('audio-play-tag')).toHaveAttribute('aria-label', '停止播放')
+  const meets = (await standinLog(page)).filter((r) => r.path === '/qv/meet' && r.headers.authorization === me.token)
+  expect(meets).toHaveLength(1)
 })

@@ -1,4 +1,5 @@
 import { test, expect, standinLog, sessionTokenOf, seedStorage, type Page } from './support'
+import { seedUser } from './conversations_support'
 
 async function openSignedIn(page: Page, token: string): Promise<void> {
   await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
@@ -102,4 +103,25 @@ test('the task-centre advertisement opens the task centre', async ({ page }) => 
   await page.getByRole('tab', { name: '世界' }).click()
   await plaza(page).getByTestId('operation-ad-item').filter({ hasText: '去做任务' }).tap()
   await expect(page.getByTestId('task-center-page')).toBeVisible()
+})
+
+test('the video preview: its bar is the accent on translucent white; the end of a finger drag closes it', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  await openSignedIn(page, me.token)
+  await page.getByRole('tab', { name: '世界' }).tap()
+  const video = plaza(page).getByTestId('video-player-button').first()
+  await video.scrollIntoViewIfNeeded()
+  await video.getByRole('button', { name: '播放' }).tap()
+  const preview = page.getByTestId('bubble-video-preview')
+  await expect(preview).toBeVisible()
+  const colours = await preview.getByTestId('video-progress').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.firstElementChild!).backgroundColor])
+  expect(colours).toEqual(['rgba(255, 255, 255, 0.25)', 'rgb(255, 104, 162)'])
+  // A drag across the middle of the video, by touch.
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+  await touch('touchStart', 300)
+  for (const y of [320, 360, 420, 480]) await touch('touchMove', y)
+  await touch('touchEnd', 480)
+  await expect(preview).toHaveCount(0)
+  await expect(plaza(page)).toBeVisible()
 })

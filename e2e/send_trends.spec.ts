@@ -71,6 +71,23 @@ test('a text post from the advertisement: the keyboard is up, an empty post is r
   await expect(page.getByTestId('plaza-page').getByText(words)).toBeVisible({ timeout: 10_000 })
 })
 
+test('a tap on the body outside its controls puts the keyboard away; a tap on the field brings it back', async ({ page }) => {
+  await openAsNewUser(page)
+  await openComposer(page)
+  const composer = page.getByTestId('send-trends-page')
+  const field = composer.getByRole('textbox', { name: '动态内容' })
+  await expect(field).toBeFocused()
+  // The reminder's text is no control.
+  await composer.getByText(/温馨提醒/).tap()
+  await expect(field).not.toBeFocused()
+  await field.tap()
+  await expect(field).toBeFocused()
+  // Between the pills, below the field.
+  const pills = (await composer.getByRole('button', { name: '图片' }).boundingBox())!
+  await page.touchscreen.tap(pills.x + pills.width + 3, pills.y + pills.height / 2)
+  await expect(field).not.toBeFocused()
+})
+
 test('two album pictures arrive in the object store and are sent in order', async ({ page }) => {
   const { token } = await openAsNewUser(page)
   await openComposer(page)
@@ -80,6 +97,8 @@ test('two album pictures arrive in the object store and are sent in order', asyn
   const chooser = page.waitForEvent('filechooser')
   await composer.getByRole('button', { name: '图片' }).click()
   await page.getByTestId('send-trends-source').getByRole('button', { name: '相册' }).click()
+  // The album offers pictures only.
+  expect(await (await chooser).element().getAttribute('accept')).toBe('image/*')
   await (await chooser).setFiles([
     { name: 'first.png', mimeType: 'image/png', buffer: png },
     { name: 'second.png', mimeType: 'image/png', buffer: png2 },
@@ -103,6 +122,7 @@ test('a short video is sent as a video post', async ({ page }) => {
   const clip = fs.readFileSync(path.join('standin/fixtures/plaza/video.webm'))
   const chooser = page.waitForEvent('filechooser')
   await composer.getByRole('button', { name: '视频' }).click()
+  expect(await (await chooser).element().getAttribute('accept')).toBe('video/*')
   await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
   await expect(composer.getByTestId('send-trends-video')).toBeVisible()
   await composer.getByTestId('send-trends-publish').click()

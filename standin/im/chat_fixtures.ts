@@ -49,6 +49,9 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10309', phone: '13900010309', nick: '韩川', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10310', phone: '13900010310', nick: '叶青', gender: '2', avatar: AVATAR('m1.png') },
   { id: '10311', phone: '13900010311', nick: '萧然', gender: '1', avatar: AVATAR('m2.png') },
+  // A voice-call pair of their own for the wide-window call test.
+  { id: '10321', phone: '13900010321', nick: '宋岚', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10322', phone: '13900010322', nick: '魏川', gender: '1', avatar: AVATAR('m1.png') },
   { id: '10591', phone: '13900010591', nick: '许然', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10592', phone: '13900010592', nick: '顾言', gender: '1', avatar: AVATAR('m1.png') },
   // The task centre's own users, so signing in and claiming move no other test's coins.
@@ -79,6 +82,7 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10595', '10596', 3],
   ['10593', '10594', 2],
   ['10504', '10505', 1],
+  ['10321', '10322', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -125,6 +129,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   // The video callers' chats, for their calls from the chat page.
   hub.seedMessage({ from: '10302', to: '10301', text: '视频聊聊？', time: now - HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10302', to: '10303', text: '晚点视频', time: now - HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10322', to: '10321', text: '方便通话吗？', time: now - HOUR, callbackExtension: verdict(1) })
   seedRoomKinds(hub, '10591', '10592', now - 6 * HOUR)
   seedRoomKinds(hub, '10595', '10596', now - 3 * HOUR)
   seedRoomKinds(hub, '10593', '10594', now - 6 * HOUR)

@@ -1,4 +1,4 @@
-/** The own bottles history: pages of "getMyBottles" (no end: every pull asks for the next), deletion. */
+/** The own bottles history: pages of "getMyBottles" up to the first short page, deletion. */
 import { CommonRefreshListState, RefreshListController, type PaginationResult } from '../../kit/list/common_refresh_list'
 import { BubbleModel } from '../../model/content_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
@@ -14,9 +14,10 @@ export function historyRows(data: unknown): BubbleModel[] {
 }
 
 /**
- * One page; rejects when the service gave none, so the list asks that page again. An empty
- * page ends the list until the next pull-down: the list also loads whenever its end is in
- * view, so without an end it would ask page after page while the end stays visible.
+ * One page; rejects when the service gave none, so the list asks that page again. A page
+ * shorter than asked is the last: the list shows its end and asks nothing more until the next
+ * pull-down (it also loads whenever its end is in view, so without an end it would ask page
+ * after page while the end stays visible).
  */
 export async function loadMyBottles(page: number, pageSize: number): Promise<PaginationResult<BubbleModel>> {
   let rows: BubbleModel[] | undefined
@@ -25,7 +26,7 @@ export async function loadMyBottles(page: number, pageSize: number): Promise<Pag
     success: (data) => (rows = historyRows(data)),
   })
   if (!rows) throw new Error('no page')
-  return { data: rows, hasMore: rows.length > 0 }
+  return { data: rows, hasMore: rows.length >= pageSize }
 }
 
 export class MyBubbleHistoryState extends CommonRefreshListState<BubbleModel> {

@@ -1,5 +1,5 @@
 /** A post's video full screen: plays at once, a progress bar, the author, text and likes, and the same actions as the picture preview. */
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react'
 import { useNavigator, useRoute, useWillPop } from '../../core/navigator'
 import { useController } from '../../core/reactive'
 import { debugPrint } from '../../core/debug_print'
@@ -18,6 +18,8 @@ import { FoldingText } from '../views/preview_parts'
 import css from './bubble_previews.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
+/** How far a finger moves before its press counts as a drag. */
+const DRAG_SLOP = 18
 
 /** The bar's place: position over duration, clamped; 0 before a duration is known. */
 export function progressOf(v: { isInitialized: boolean; position: number; duration: number } | undefined): number {
@@ -56,8 +58,9 @@ export function BubbleVideoPreview({ args }: { args: unknown }) {
         if (live.current) ToastUtils.show('视频加载失败，请稍后再试')
         debugPrint(`showVideoPreview 视频加载失败: ${String(e)}`)
       }
-      void actions.loadRelationship()
     })()
+    // Alongside the video, not after it: a stalled video still shows the author's relationship.
+    void actions.loadRelationship()
     return () => {
       live.current = false
       actions.shown = false
@@ -78,6 +81,31 @@ export function BubbleVideoPreview({ args }: { args: unknown }) {
     return false
   })
 
+  // The end of a drag anywhere closes the screen as the back arrow does; the click that may
+  // follow the drag does nothing more.
+  const drag = useRef<{ id: number; x: number; y: number; moved: boolean } | undefined>(undefined)
+  const dragged = useRef(false)
+  const onPointerDown = (e: ReactPointerEvent) => {
+    dragged.current = false
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false }
+  }
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current
+    if (d && d.id === e.pointerId && Math.hypot(e.clientX - d.x, e.clientY - d.y) > DRAG_SLOP) d.moved = true
+  }
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current
+    drag.current = undefined
+    if (!d || d.id !== e.pointerId || !d.moved) return
+    dragged.current = true
+    finish()
+  }
+  const onClickCapture = (e: ReactMouseEvent) => {
+    if (!dragged.current) return
+    dragged.current = false
+    e.stopPropagation()
+  }
+
   const manager = videoPlayerControllerManager()
   const pause = () => void manager.pauseIfActive(videoKey)
   const toggle = () => {
@@ -94,7 +122,16 @@ export function BubbleVideoPreview({ args }: { args: unknown }) {
   const W = typeof window === 'undefined' ? 375 : window.innerWidth
   const avatar = () => <SmartAssetImg name="images/avatar_placeholder.webp" width={u(46)} height={u(46)} />
   return (
-    <div className={css.page} data-testid="bubble-video-preview" data-playing={playing ? 'true' : 'false'}>
+    <div
+      className={`${css.page} ${css.draggable}`}
+      data-testid="bubble-video-preview"
+      data-playing={playing ? 'true' : 'false'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = undefined)}
+      onClickCapture={onClickCapture}
+    >
       <div className={css.video}>
         <NetworkVideoPlayer url={a.url} videoKey={videoKey} />
       </div>

@@ -98,31 +98,49 @@ describe('history paging and deleting', () => {
         return { ok: false, data: 500 }
       }
       const n = body.pNum as number
-      return { ok: true, data: { rows: [bottle(`${n}a`), bottle(`${n}b`)] } }
+      return { ok: true, data: { rows: Array.from({ length: 20 }, (_, i) => bottle(`${n}-${i}`)) } }
     })
     const s = new MyBubbleHistoryState()
     s.start()
-    await waitFor(() => expect(s.items).toHaveLength(2))
+    await waitFor(() => expect(s.items).toHaveLength(20))
     expect(sent[0]).toEqual(['/qv/api/korin/getMyBottles', { pNum: 1, pSize: 20 }])
     failNext = true
     s.onLoad()
     await waitFor(() => expect(s.loading).toBe(false))
     s.onLoad()
-    await waitFor(() => expect(s.items).toHaveLength(4))
+    await waitFor(() => expect(s.items).toHaveLength(40))
     expect(sent.map(([, b]) => b.pNum)).toEqual([1, 2, 2])
     s.onRefresh()
     await waitFor(() => expect(sent).toHaveLength(4))
-    await waitFor(() => expect(s.items.map((b) => b.id)).toEqual(['1a', '1b']))
+    await waitFor(() => expect(s.items.map((b) => b.id)).toEqual(Array.from({ length: 20 }, (_, i) => `1-${i}`)))
     expect(sent[3][1].pNum).toBe(1)
+    s.dispose()
+  })
+
+  it('a page shorter than 20 is the last: the footer ends and further pulls ask nothing', async () => {
+    const full = Array.from({ length: 20 }, (_, i) => bottle(`a${i}`))
+    const sent = fakePost((_p, body) => ({ ok: true, data: { rows: body.pNum === 1 ? full : [bottle('b0')] } }))
+    const s = new MyBubbleHistoryState()
+    s.start()
+    await waitFor(() => expect(s.items).toHaveLength(20))
+    s.onLoad()
+    await waitFor(() => expect(s.items).toHaveLength(21))
+    await waitFor(() => expect(s.loading).toBe(false))
+    s.onLoad()
+    s.onLoad()
+    await Promise.resolve()
+    expect(sent.map(([, b]) => b.pNum)).toEqual([1, 2])
+    expect(s.hasMore).toBe(false)
     s.dispose()
   })
 
   it('two quick pulls send one request', async () => {
     let release: () => void = () => {}
-    const sent = fakePost((_p, body) => (body.pNum === 1 ? { ok: true, data: { rows: [bottle('1')] } } : new Promise((r) => (release = () => r({ ok: true, data: { rows: [] } })))))
+    const first = Array.from({ length: 20 }, (_, i) => bottle(`${i}`))
+    const sent = fakePost((_p, body) => (body.pNum === 1 ? { ok: true, data: { rows: first } } : new Promise((r) => (release = () => r({ ok: true, data: { rows: [] } })))))
     const s = new MyBubbleHistoryState()
     s.start()
-    await waitFor(() => expect(s.items).toHaveLength(1))
+    await waitFor(() => expect(s.items).toHaveLength(20))
     s.onLoad()
     s.onLoad()
     release()

@@ -4,7 +4,7 @@
  */
 import { useEffect, useReducer, useRef, useState } from 'react'
 import { useValue } from '../../core/reactive'
-import { navigatorKey, useWillPop } from '../../core/navigator'
+import { useWillPop } from '../../core/navigator'
 import { NIMSignallingChannelType, type NIMUser } from '../../platform/im/im_types'
 import { EventDurations, EventKeys, EventUtils } from '../../services/events/event_utils'
 import { PermissionManager } from '../../services/permissions/permission_manager'
@@ -16,6 +16,7 @@ import { CallStatusType, CallType } from '../call/call_types'
 import type { CallPageHost } from './call_page_host'
 import { CallPageActionBtn, OneForOneAnswerBtn, OneForOneHangUp, callIcons } from '../widgets/call_action_buttons'
 import css from './audio_client_call_page.module.css'
+import { openPeerTrendPage } from './open_peer_page'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -159,7 +160,7 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
 
   const openPeer = () => {
     void calls().closeCallPage(true, { avatar: user?.avatar })
-    void navigatorKey.currentState?.pushNamed('/otherUserTrendPage', { arguments: { userId: calls().peerAccountId, type: '', isFold: false } })
+    openPeerTrendPage(calls().peerAccountId)
   }
 
   const incoming = m.callDirection === CallType.callIn

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { container } from '../../core/container'
-import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey } from '../../core/navigator'
+import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey, rightPageKey } from '../../core/navigator'
+import { setScreenWidth } from '../../kit/layout/ui_layout'
+import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { currentToast } from '../../kit/toast/toast_utils'
 import { CallStatusType as S, IMCallManager } from '../call/im_call_manager'
@@ -9,6 +11,7 @@ import { AudioMatchController } from '../match/audio_match_controller'
 import { VideoMatchController } from '../match/video_match_controller'
 import { CustomAudioCallAssessAlerView, scoreAt } from '../dialogs/custom_audio_call_assess_aler_view'
 import { AudioMatchCallPage } from './audio_match_call_page'
+import { AudioClientCallPage } from './audio_client_call_page'
 import { openPrivateChat } from './match_call_parts'
 
 type Sent = { method: string; path: string; data: unknown }
@@ -48,6 +51,8 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
   navigatorKey.mount(undefined)
+  rightPageKey.mount(undefined)
+  setScreenWidth(375)
   IMCallManager.resetForTests()
 })
 
@@ -106,6 +111,39 @@ describe('private chat from a match call', () => {
     expect(close).toHaveBeenCalledWith(true, { avatar: 'a.png' })
     expect(main.routes.map((r) => r.name)).toEqual(['/home', '/chatPage', '/other', '/chatPage'])
     expect(main.routes.at(-1)?.settings.arguments).toMatchObject({ sessionId: '10002', sessionType: 'p2p', openMode: '2', sessionListType: 0 })
+  })
+})
+
+describe('the avatar of a call page', () => {
+  // The video pages show the avatar only with a live peer picture; they share the same opener.
+  const pages: Record<string, () => React.ReactNode> = {
+    'voice match': () => <AudioMatchCallPage manager={m} />,
+    'voice call': () => <AudioClientCallPage manager={m} />,
+  }
+  it.each([
+    ['voice match', false],
+    ['voice match', true],
+    ['voice call', false],
+    ['voice call', true],
+  ])('%s (wide: %s): minimises and opens the peer page with its parameter', async (name, wide) => {
+    const close = vi.spyOn(m, 'closeCallPage').mockResolvedValue()
+    vi.spyOn(m, 'getUserInfo').mockResolvedValue({ userId: '10002', nick: '阿雅' })
+    const right = new NavigatorState({ onGenerateRoute: (settings) => new Route({ builder: () => <span>{settings.name}</span>, settings }) })
+    right.push(new Route({ builder: () => <span>placeholder</span>, settings: { name: '/foldDefaultPage' } }))
+    if (wide) {
+      setScreenWidth(1000)
+      rightPageKey.mount(right)
+    }
+    Object.assign(m, { callStatus: S.joined, peerAccountId: '10002', channelName: 'c1' })
+    render(<>{pages[name]()}</>)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    fireEvent.click(screen.getByRole('button', { name: '头像' }))
+    expect(close).toHaveBeenCalled()
+    const [opened, other] = wide ? [right, main] : [main, right]
+    expect(other.routes.some((r) => r.name === '/otherUserTrendPage')).toBe(false)
+    const top = opened.routes.at(-1)
+    expect(top?.name).toBe('/otherUserTrendPage')
+    expect(top?.settings.arguments).toStrictEqual(new OtherUserTrendPageParameter({ userId: '10002', type: '', isFold: wide }))
   })
 })
 

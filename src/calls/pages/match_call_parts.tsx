@@ -14,6 +14,7 @@ import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
 import type { CallPageHost } from './call_page_host'
 import { matchInfoText } from '../widgets/match_info_text'
+import { openPeerTrendPage } from './open_peer_page'
 import css from './match_call_parts.module.css'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -110,5 +111,5 @@ export function openPrivateChat(m: CallPageHost, avatar: string | undefined): vo
 /** Minimises the call and opens the peer's page. */
 export function openPeerPage(m: CallPageHost, avatar: string | undefined): void {
   void m.closeCallPage(true, { avatar })
-  void navigatorKey.currentState?.pushNamed('/otherUserTrendPage', { arguments: { userId: m.peerAccountId, type: '', isFold: false } })
+  openPeerTrendPage(m.peerAccountId)
 }

@@ -121,25 +121,38 @@ describe('the match waiting pages', () => {
   it('the mode menu: the same mode does nothing, a search refuses, otherwise a local switch after confirming', async () => {
     openPage()
     const chip = () => screen.getByTestId('mode-chip')
-    const pick = (title: string) => act(() => fireEvent.click(screen.getByRole('menuitemradio', { name: new RegExp(title) })))
+    const pick = (title: string) => act(async () => fireEvent.click(screen.getByRole('menuitemradio', { name: new RegExp(title) })))
     set(audio, 0, 0)
     expect(chip().textContent).toBe('接听')
     act(() => fireEvent.click(chip()))
-    pick('接听匹配')
+    await pick('接听匹配')
     expect(screen.queryByTestId('customize-dialog')).toBeNull()
 
     set(audio, 1, 1)
     act(() => fireEvent.click(chip()))
-    pick('拨打匹配')
+    await pick('拨打匹配')
     expect(currentToast.value?.text).toBe('正在匹配，禁止切换')
 
     set(audio, 0, 0)
     act(() => fireEvent.click(chip()))
-    pick('拨打匹配')
+    await pick('拨打匹配')
     expect(screen.getByText('当前为接听匹配，是否切换为拨打匹配')).toBeTruthy()
     act(() => fireEvent.click(screen.getByRole('button', { name: '确认切换' })))
     expect([audio.matchFlag.value, chip().textContent]).toEqual([2, '拨打'])
     expect(spy(audio).update).not.toHaveBeenCalled()
+  })
+
+  it('the mode menu is a route above the page: back closes the menu alone, a tap beside it too', async () => {
+    const main = openPage()
+    const root = fullScreenNavigatorKey.currentState!
+    for (const close of [() => root.maybePop(), () => fireEvent.click(screen.getAllByTestId('barrier').at(-1)!)]) {
+      act(() => fireEvent.click(screen.getByTestId('mode-chip')))
+      expect(screen.getByTestId('mode-menu')).toBeTruthy()
+      expect(root.routes).toHaveLength(2)
+      await act(async () => close())
+      expect(screen.queryByTestId('mode-menu')).toBeNull()
+      expect(main.routes.map((r) => r.name)).toEqual(['/home', '/audioMatch'])
+    }
   })
 
   it('the ring switch starts or stops the ring at once during a dial search', () => {

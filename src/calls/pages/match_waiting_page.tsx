@@ -7,7 +7,7 @@
 import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
-import { useNavigator, useWillPop } from '../../core/navigator'
+import { showDialog, useNavigator, useWillPop } from '../../core/navigator'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UMEventConfig } from '../../services/events/um_event_config'
 import { UILayout } from '../../kit/layout/ui_layout'
@@ -52,7 +52,6 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const matchFlag = useValue(controller.matchFlag)
   const pending = useValue(call.matchCallPending)
   const [, rebuild] = useReducer((x: number) => x + 1, 0)
-  const [menuOpen, setMenuOpen] = useState(false)
   const [avatarFailed, setAvatarFailed] = useState(false)
   const navigator = useNavigator()
   const open = useRef(true)
@@ -126,8 +125,18 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
     }
   }
 
+  const chipBox = useRef<HTMLDivElement>(null)
+  // The menu is a route of its own: the back key closes it and leaves the page as it was.
+  const openMenu = async () => {
+    const box = chipBox.current?.getBoundingClientRect()
+    if (!box) return
+    const anchor = { top: box.bottom, right: document.documentElement.clientWidth - box.right }
+    const flag = ctl().matchFlag.peek()
+    const v = await showDialog<number>({ barrierColor: 'transparent', useSafeArea: false, builder: () => <ModeMenu flag={flag} anchor={anchor} /> })
+    if (v !== undefined && open.current) choose(v)
+  }
+
   const choose = (v: number) => {
-    setMenuOpen(false)
     const flag = ctl().matchFlag.peek()
     if (v === flag) return
     if (flag !== 2 && v === 0) return
@@ -174,19 +183,18 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
         <div className={css.title}>
           {video ? <SmartAssetImg name="tealFig/newJiuGuan/shipinyinfang_title.webp" width={w(120)} height={w(30)} fit="contain" /> : <span style={{ fontSize: sp(18) }}>语音聊天</span>}
         </div>
-        <div className={css.chipBox}>
+        <div ref={chipBox} className={css.chipBox}>
           <div
             role="button"
             aria-label="匹配模式"
             data-testid="mode-chip"
             className={css.chip}
             style={{ width: w(76), height: w(30), backgroundImage: `url("${assetUrl('tealFig/newJiuGuan/shipin_qiehuan_bg.webp')}")`, fontSize: sp(13) }}
-            onClick={() => setMenuOpen(true)}
+            onClick={() => void openMenu()}
           >
             <span>{modeWord(matchFlag)}</span>
             <SmartAssetImg name="tealFig/newJiuGuan/shipin_qiehuan_icon.webp" width={w(14)} height={w(14)} />
           </div>
-          {menuOpen && <ModeMenu flag={matchFlag} onChoose={choose} onDismiss={() => setMenuOpen(false)} />}
         </div>
       </div>
 
@@ -258,13 +266,13 @@ const MODES = [
   { value: 0, title: '接听匹配' },
 ]
 
-/** The dark mode menu under the chip, with its small arrow towards it. */
-function ModeMenu({ flag, onChoose, onDismiss }: { flag: number; onChoose: (v: number) => void; onDismiss: () => void }) {
+/** The dark mode menu under the chip (its box's lower right corner), with its small arrow towards it. */
+function ModeMenu({ flag, anchor }: { flag: number; anchor: { top: number; right: number } }) {
+  const nav = useNavigator()
   const width = w(130)
   return (
     <>
-      <div className={css.menuBarrier} onClick={onDismiss} />
-      <div className={css.menu} role="menu" data-testid="mode-menu" style={{ width, maxWidth: width }}>
+      <div className={css.menu} role="menu" data-testid="mode-menu" style={{ width, maxWidth: width, top: anchor.top, right: anchor.right }}>
         <svg className={css.menuArrow} width={12} height={10} viewBox="0 0 12 10" aria-hidden>
           <path d="M0 10 6 0l6 10z" fill="#262626" />
         </svg>
@@ -278,7 +286,7 @@ function ModeMenu({ flag, onChoose, onDismiss }: { flag: number; onChoose: (v: n
                 aria-checked={m.value === 2 ? flag === 2 : flag !== 2}
                 className={css.menuEntry}
                 style={{ height: w(48) }}
-                onClick={() => onChoose(m.value)}
+                onClick={() => nav?.pop(m.value)}
               >
                 <IMListPopMenuItem title={m.title} isSelected={m.value === 2 ? flag === 2 : flag !== 2} />
               </button>

@@ -5,7 +5,7 @@
  */
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react'
 import { useValue } from '../../core/reactive'
-import { navigatorKey, useWillPop } from '../../core/navigator'
+import { useWillPop } from '../../core/navigator'
 import { platform } from '../../platform/platform'
 import { NIMSignallingChannelType, type NIMUser } from '../../platform/im/im_types'
 import type { RtcEngine, RtcVideoCanvas } from '../../platform/rtc/rtc_engine'
@@ -22,6 +22,7 @@ import { CallPageActionBtn, OneForOneAnswerBtn, OneForOneHangUp, callIcons } fro
 import { AvatarTile, SmallVideoWindow } from '../widgets/small_video_window'
 import { SMALL_W } from '../widgets/window_snap'
 import css from './video_client_call_page.module.css'
+import { openPeerTrendPage } from './open_peer_page'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -225,7 +226,7 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
 
   const openPeer = () => {
     void calls().closeCallPage(true, { avatar: remoteUser?.avatar })
-    void navigatorKey.currentState?.pushNamed('/otherUserTrendPage', { arguments: { userId: calls().peerAccountId, type: '', isFold: false } })
+    openPeerTrendPage(calls().peerAccountId)
   }
 
   const engine = m.rtcEngine

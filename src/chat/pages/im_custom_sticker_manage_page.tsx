@@ -27,7 +27,7 @@ export function stickerUploadName(path: string, now = Date.now()): string {
 export async function pickStickerPicture(): Promise<string | undefined> {
   let path: string | undefined
   try {
-    const assets = await platform().photoPicker.pickMedia({ max: 1 })
+    const assets = await platform().photoPicker.pickMedia({ max: 1, kind: 'image' })
     const picture = assets.find((a) => a.kind === 'image')
     if (!picture) return undefined
     path = (await picture.file())?.path

@@ -117,6 +117,8 @@ describe('the management page', () => {
     const address = await pickStickerPicture()
     expect(upload).toHaveBeenCalledTimes(uploads)
     if (uploads) expect(upload.mock.calls[0][1]).toMatch(/^\d+_[^/]+\.png$/)
+    // The chooser offers pictures only.
+    expect((platform() as TestPlatform).photoPicker.mediaKinds.at(-1)).toBe('image')
     expect(address).toBe(uploads ? '/app/stickers/x.png' : undefined)
     if (toast) expect(currentToast.value?.text).toBe(toast)
   })

@@ -4,6 +4,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { decodeXinDongPage, type XinDongModel } from '../models/xin_dong_model'
 import { greetFailed } from './meet_greet'
+import { TagClip } from './tag_clip'
 
 export const XIN_DONG_PATH = '/qv/api/audio/queryAudios'
 export const XIN_DONG_PAGE_SIZE = 10
@@ -25,6 +26,27 @@ export class XinDongListState extends Controller {
   private generation = 0
   private readonly keys = new WeakMap<XinDongModel, string>()
   private nextKey = 0
+  /** Each entry's voice clip, kept while the entry is listed, whether or not its row is drawn. */
+  private readonly clips = new Map<XinDongModel, TagClip>()
+
+  clipOf(entry: XinDongModel): TagClip {
+    let c = this.clips.get(entry)
+    if (c === undefined) {
+      c = new TagClip(entry.dur === undefined ? '0' : String(entry.dur))
+      this.clips.set(entry, c)
+    }
+    return c
+  }
+
+  private dropClips(): void {
+    for (const c of this.clips.values()) c.dispose()
+    this.clips.clear()
+  }
+
+  override onClose(): void {
+    this.dropClips()
+    super.onClose()
+  }
 
   /** A row's key, one per entry object. */
   keyOf(entry: XinDongModel): string {
@@ -70,6 +92,7 @@ export class XinDongListState extends Controller {
   refresh(): Promise<XinDongLoadResult> {
     this.generation++
     this.pNum = 1
+    this.dropClips()
     this.entries = []
     this.ended = false
     this.update()

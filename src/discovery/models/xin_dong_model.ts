@@ -77,3 +77,8 @@ export function xinDongAge(bir: string | undefined, now: Date = new Date()): str
   if (month < mo || (month === mo && now.getDate() < d)) age -= 1
   return age < 1 ? '0' : String(age)
 }
+
+/** After a successful greeting; the entry keeps it for as long as it is listed. */
+export function markGreeted(m: XinDongModel): void {
+  m.firstFlag = '1'
+}

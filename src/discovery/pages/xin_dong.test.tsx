@@ -11,7 +11,7 @@ import { greetXinDong, XinDongListState } from '../controllers/xin_dong_list_sta
 import { decodeXinDongPage, xinDongAge } from '../models/xin_dong_model'
 import { AudioPlayTagCell, audioTagCellKey } from '../views/audio_play_tag_cell'
 import { sharePlatforms, shareTo } from '../views/socia_share_sheet_view'
-import { cellBackground, genderIcon, xinDongInfo } from '../views/xin_dong_sheng_yin_cell'
+import { cellBackground, genderIcon, xinDongInfo, XinDongShengYinCell } from '../views/xin_dong_sheng_yin_cell'
 
 const paySheet = vi.hoisted(() => vi.fn())
 vi.mock('../../wallet/show_pay_modal_bottom_sheet', () => ({ showPayModalBottomSheet: paySheet }))
@@ -127,6 +127,51 @@ describe('greeting from a row', () => {
     await waitFor(() => expect(paySheet).toHaveBeenCalledTimes(sheet ? 1 : 0))
     expect(events.mock.calls.some((c) => c[0] === 'noBalanceAlert')).toBe(sheet)
     expect(openLoadings.value).toHaveLength(0)
+  })
+})
+
+describe('a row that scrolls out and back', () => {
+  beforeEach(() => {
+    IMCallManager.instance().callStatus = CallStatusType.notStarted
+  })
+
+  it('keeps its greeting in the entry: drawn again it reads "私聊" and sends no second greeting', async () => {
+    scriptedGet([{ data: [{ oId: 7, nickName: 'u7', firstFlag: '0' }] }])
+    const sent: unknown[] = []
+    vi.spyOn(NetWorkUtils, 'post').mockImplementation(async (_p, args = {}) => {
+      sent.push(args.data)
+      args.success?.('')
+      return undefined
+    })
+    const s = new XinDongListState()
+    await s.getData(1)
+    const entry = s.entries[0]
+    const first = render(<XinDongShengYinCell model={entry} index={0} clip={s.clipOf(entry)} />)
+    fireEvent.click(screen.getByTestId('xin-dong-greet'))
+    await waitFor(() => expect(screen.getByTestId('xin-dong-greet').textContent).toBe('私聊'))
+    first.unmount()
+    render(<XinDongShengYinCell model={entry} index={0} clip={s.clipOf(entry)} />)
+    expect(screen.getByTestId('xin-dong-greet').textContent).toBe('私聊')
+    expect(sent).toEqual([{ userId: '7' }])
+  })
+
+  it('keeps its voice playing off screen and shows it again; a pull-down ends it', async () => {
+    scriptedGet([{ data: [{ oId: 8, dur: 12, xingdongUrl: 'https://cdn.test/h.wav' }] }, { data: [] }])
+    const s = new XinDongListState()
+    await s.getData(1)
+    const entry = s.entries[0]
+    const first = render(<XinDongShengYinCell model={entry} index={0} clip={s.clipOf(entry)} />)
+    fireEvent.click(screen.getByTestId('audio-play-tag'))
+    await waitFor(() => expect(screen.getByTestId('audio-play-tag').getAttribute('aria-label')).toBe('停止播放'))
+    first.unmount()
+    const player = tp().audio.last()!
+    expect(player.state).toBe('playing')
+    act(() => player.tick(4_200))
+    render(<XinDongShengYinCell model={entry} index={0} clip={s.clipOf(entry)} />)
+    const chip = screen.getByTestId('audio-play-tag')
+    expect([chip.getAttribute('aria-label'), chip.textContent]).toEqual(['停止播放', '8s'])
+    await act(() => s.refresh())
+    expect(player.state).toBe('stopped')
   })
 })
 

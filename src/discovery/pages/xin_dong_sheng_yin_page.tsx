@@ -70,7 +70,7 @@ export function XinDongShengYinPage() {
                 computeItemKey={(i) => (entries[i] ? state.keyOf(entries[i]) : `row-${i}`)}
                 itemContent={(i) => {
                   const entry = entries[i]
-                  return entry ? <XinDongShengYinCell model={entry} index={i} onChange={rebuild} /> : <div style={{ height: 1 }} />
+                  return entry ? <XinDongShengYinCell model={entry} index={i} onChange={rebuild} clip={state.clipOf(entry)} /> : <div style={{ height: 1 }} />
                 }}
               />
             )

@@ -200,7 +200,7 @@ describe('the sign-in dialog', () => {
     ['今天已经签到过了', '今天已经签到过了'],
     [{ status: 701, message: '账号异常' }, '账号异常'],
     [{ status: 2020, message: '' }, ''],
-    [3005, ''],
+    [3005, '3005'],
   ])('the failure toast for %j is %j', (failure, text) => {
     expect(signInFailureText(failure)).toBe(text)
   })

@@ -128,10 +128,11 @@ export class SignInStripState {
 
 /**
  * What the sign-in dialog toasts for a failure: a text as it is, a whole reply its message, a
- * bare status nothing (the client has shown the server's message already).
+ * bare status its number written out.
  */
 export function signInFailureText(failure: unknown): string {
   if (typeof failure === 'string') return failure
+  if (typeof failure === 'number') return String(failure)
   if (isJsonMap(failure)) {
     const m = failure['message']
     return typeof m === 'string' ? m : ''

@@ -4,12 +4,12 @@
  * during a call a tap only says the microphone is busy.
  */
 import { useEffect, useRef, useState } from 'react'
-import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
-import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
-import { ToastUtils } from '../../kit/toast/toast_utils'
-import { UrlSource } from '../../platform/audio/audio_port'
+import { useValue } from '../../core/reactive'
 import { assetUrl } from '../../kit/images/smart_asset_img'
+import { TagClip } from '../controllers/tag_clip'
 import css from './audio_play_tag_cell.module.css'
+
+export { audioTagCellKey, remainingSeconds } from '../controllers/tag_clip'
 
 export interface AudioPlayTagCellProps {
   /** Changes nothing shown. */
@@ -19,78 +19,30 @@ export interface AudioPlayTagCellProps {
   url: string
   /** Called when playback stops. */
   onChange?: () => void
+  /** The clip of the row's entry, kept by the list; without one the chip keeps its own. */
+  clip?: TagClip
 }
 
 const WAVE = 'tealFig/audio_short_playing_wave.gif'
-/** Chips made in the same millisecond (a page of rows) still get keys of their own. */
-let chipCount = 0
 
-export function audioTagCellKey(now: number = Date.now()): string {
-  chipCount += 1
-  return `audio_tag_cell_${now}_${chipCount}`
-}
+export function AudioPlayTagCell({ seconds, url, onChange, clip }: AudioPlayTagCellProps) {
+  const [own] = useState(() => (clip ? undefined : new TagClip(seconds)))
+  const c = clip ?? own!
+  const remaining = useValue(c.remaining)
+  const playing = useValue(c.playing)
 
-/** Seconds left: the length minus the whole seconds played, never below 0. */
-export function remainingSeconds(length: string, playedMs: number): string {
-  const n = Number.parseInt(length, 10)
-  const total = Number.isFinite(n) ? n : 0
-  return String(Math.max(0, total - Math.floor(playedMs / 1000)))
-}
+  useEffect(() => c.setOnStop(onChange), [c, onChange])
 
-export function AudioPlayTagCell({ seconds, url, onChange }: AudioPlayTagCellProps) {
-  const [id] = useState(() => audioTagCellKey())
-  const [remaining, setRemaining] = useState(seconds)
-  const [playing, setPlaying] = useState(false)
-  const change = useRef(onChange)
+  useEffect(() => c.setSeconds(seconds), [c, seconds])
+
+  // A chip's own clip ends with it; a handed-in one lives as long as its owner keeps it.
   useEffect(() => {
-    change.current = onChange
-  }, [onChange])
-
-  useEffect(() => {
-    const player = AudioPlayerManager.instance
-    let alive = true
-    player.addListener(id, {
-      stopAction: () => {
-        if (!alive) return
-        setPlaying(false)
-        setRemaining(seconds)
-        change.current?.()
-      },
-      playDuration: (ms) => {
-        if (alive) setRemaining(remainingSeconds(seconds, ms))
-      },
-    })
-    return () => {
-      alive = false
-      player.removeListener(id)
-      player.stop(id)
-    }
-  }, [id, seconds])
-
-  const tap = async () => {
-    if (await callUnderWay()) {
-      ToastUtils.show(micBusyText)
-      return
-    }
-    if (url === '') return
-    const player = AudioPlayerManager.instance
-    if (playing) {
-      player.stop(id)
-      setPlaying(false)
-      return
-    }
-    setPlaying(true)
-    try {
-      const started = await player.play(id, UrlSource(url))
-      setPlaying(started)
-    } catch (e) {
-      console.debug('err >> ', e)
-      setPlaying(false)
-    }
-  }
+    c.attach()
+    return own ? () => own.dispose() : undefined
+  }, [c, own])
 
   return (
-    <button type="button" className={css.chip} data-testid="audio-play-tag" aria-label={playing ? '停止播放' : '播放语音'} onClick={() => void tap()}>
+    <button type="button" className={css.chip} data-testid="audio-play-tag" aria-label={playing ? '停止播放' : '播放语音'} onClick={() => void c.tap(url)}>
       <Wave playing={playing} />
       <span className={css.seconds}>{remaining}s</span>
     </button>

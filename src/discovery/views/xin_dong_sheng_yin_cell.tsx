@@ -1,5 +1,5 @@
 /** One voice of the heartbeat list: avatar, name, gender and facts, the greet or chat button, the voice chip. */
-import { useState } from 'react'
+import { useReducer, useState } from 'react'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
@@ -8,7 +8,8 @@ import { UILayout, UiUtil, useUiContext, type UiContext } from '../../kit/layout
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { greetXinDong } from '../controllers/xin_dong_list_state'
-import { xinDongAge, type XinDongModel } from '../models/xin_dong_model'
+import { markGreeted, xinDongAge, type XinDongModel } from '../models/xin_dong_model'
+import type { TagClip } from '../controllers/tag_clip'
 import { AudioPlayTagCell } from './audio_play_tag_cell'
 import styles from './xin_dong_sheng_yin_cell.module.css'
 
@@ -39,18 +40,25 @@ export interface XinDongShengYinCellProps {
   model: XinDongModel
   index: number
   onChange?: () => void
+  /** The entry's voice clip, kept by the list while the row scrolls out and back. */
+  clip?: TagClip
 }
 
-export function XinDongShengYinCell({ model, index, onChange }: XinDongShengYinCellProps) {
+export function XinDongShengYinCell({ model, index, onChange, clip }: XinDongShengYinCellProps) {
   const ctx = useUiContext()
-  const [greet, setGreet] = useState(() => model.firstFlag ?? '0')
+  // The greet status lives in the entry, so a row drawn again after scrolling keeps it.
+  const greet = model.firstFlag ?? '0'
+  const [, rebuild] = useReducer((n: number) => n + 1, 0)
   const [background] = useState(() => cellBackground(index))
   const avatar = Utils.dealWithAvatarUrl(model.headUrl ?? '')
   const side = u(48)
 
   const tapGreet = async () => {
     if (greet === '0') {
-      if (await greetXinDong(model.oId, ctx)) setGreet('1')
+      if (await greetXinDong(model.oId, ctx)) {
+        markGreeted(model)
+        rebuild()
+      }
       return
     }
     void ctx.navigator?.pushNamed('/chatPage', { arguments: new ChatPageArgs(model.oId === undefined ? '' : String(model.oId), 'p2p', '', '2', undefined, 0) })
@@ -84,7 +92,7 @@ export function XinDongShengYinCell({ model, index, onChange }: XinDongShengYinC
           </button>
         </div>
         <div className={styles.line}>
-          <AudioPlayTagCell autoplay={false} seconds={model.dur === undefined ? '0' : String(model.dur)} url={model.xingdongUrl ?? ''} onChange={onChange} />
+          <AudioPlayTagCell autoplay={false} seconds={model.dur === undefined ? '0' : String(model.dur)} url={model.xingdongUrl ?? ''} onChange={onChange} clip={clip} />
           <span className={styles.ip} style={{ fontSize: sp(10) }}>
             IP:{model.ipInfo ?? ''}
           </span>

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MemoryFileSystem } from '../fs/memory_file_system'
 import { ScriptedImageCodec } from '../image_codec/scripted_image_codec'
 import { targetSize } from '../image_codec/image_codec'
-import { ScriptedPhotoPicker, boundPicked, storePicked } from './photo_picker'
+import { BrowserPhotoPicker, ScriptedPhotoPicker, boundPicked, storePicked, type MediaPickKind } from './photo_picker'
 
 function png(width: number, height: number): Uint8Array {
   const b = new Uint8Array(32)
@@ -84,5 +84,25 @@ describe('bounding a picked picture', () => {
     const picked = await storePicked(fs, 'scan.bmp', new Uint8Array([1]), 'jpg')
     expect(picked.path).toMatch(/\.jpg$/)
     expect(picked.title).toBe('scan.bmp')
+  })
+})
+
+describe('the browser library chooser', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each<[MediaPickKind | undefined, string]>([
+    ['image', 'image/*'],
+    ['video', 'video/*'],
+    [undefined, 'image/*,video/*'],
+  ])('asked for %s, offers %s', async (kind, accept) => {
+    const offered: string[] = []
+    // The chooser is cancelled as soon as it opens.
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      offered.push(this.accept)
+      this.dispatchEvent(new Event('cancel'))
+    })
+    const picker = new BrowserPhotoPicker(new MemoryFileSystem(), new ScriptedImageCodec())
+    expect(await picker.pickMedia({ max: 9, kind })).toEqual([])
+    expect(offered).toEqual([accept])
   })
 })

@@ -24,13 +24,21 @@ export interface PhotoPicker {
   takePhoto(options?: { rearCamera?: boolean } & PickBounds): Promise<PickedPhoto | undefined>
   /** At most `max` pictures; an empty list when the user picked none; rejects when picking fails. */
   pickImages(options: { max: number } & PickBounds): Promise<PickedPhoto[]>
-  /** Pictures and videos together, at most `max`; an empty list when none; rejects when picking fails. */
-  pickMedia(options: { max: number }): Promise<PickedAsset[]>
+  /**
+   * Library items, at most `max`: pictures and videos together, or only the `kind` asked for;
+   * an empty list when none; rejects when picking fails.
+   */
+  pickMedia(options: { max: number; kind?: MediaPickKind }): Promise<PickedAsset[]>
   /** The camera for a picture or a short video; none when nothing was captured. */
   captureMedia(options: { audio: boolean }): Promise<PickedAsset | undefined>
 }
 
 export type PickedAssetKind = 'image' | 'video' | 'other'
+
+/** What a library chooser offers: pictures only or videos only. */
+export type MediaPickKind = 'image' | 'video'
+
+const ACCEPT: Record<MediaPickKind | 'any', string> = { image: 'image/*', video: 'video/*', any: 'image/*,video/*' }
 
 /** A chosen library item; its file is copied only when read, so items are read one by one. */
 export interface PickedAsset {
@@ -151,10 +159,10 @@ export class BrowserPhotoPicker implements PhotoPicker {
     return { kind: kindOfType(f.type), title: f.name, file: async () => storePicked(this.fs, f.name, new Uint8Array(await f.arrayBuffer())) }
   }
 
-  async pickMedia({ max }: { max: number }): Promise<PickedAsset[]> {
+  async pickMedia({ max, kind }: { max: number; kind?: MediaPickKind }): Promise<PickedAsset[]> {
     // Nothing more may be chosen: no chooser opens.
     if (max <= 0) return []
-    const files = await this.choose({ capture: false, multiple: max > 1, accept: 'image/*,video/*' })
+    const files = await this.choose({ capture: false, multiple: max > 1, accept: ACCEPT[kind ?? 'any'] })
     return files.slice(0, Math.max(0, max)).map((f) => this.asset(f))
   }
 
@@ -179,6 +187,8 @@ export class ScriptedPhotoPicker implements PhotoPicker {
   captured: { title: string; kind: PickedAssetKind; bytes?: Uint8Array } | undefined
   /** Files read by `file()`, in order. */
   readonly reads: string[] = []
+  /** The kind each `pickMedia` call asked for (none: pictures and videos). */
+  readonly mediaKinds: Array<MediaPickKind | undefined> = []
 
   constructor(private readonly fs: FileSystem) {}
 
@@ -211,8 +221,9 @@ export class ScriptedPhotoPicker implements PhotoPicker {
     }
   }
 
-  pickMedia({ max }: { max: number }): Promise<PickedAsset[]> {
+  pickMedia({ max, kind }: { max: number; kind?: MediaPickKind }): Promise<PickedAsset[]> {
     this.calls.push(`pickMedia:${max}`)
+    this.mediaKinds.push(kind)
     if (this.mediaError) return Promise.reject(this.mediaError)
     return Promise.resolve(this.media.splice(0, max).map((m) => this.scripted(m)))
   }

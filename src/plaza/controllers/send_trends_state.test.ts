@@ -175,6 +175,9 @@ describe('media', () => {
     void fs
     const s = make()
     await s.sendLocalData(1, 9)
+    // The album's chooser offers pictures only, the video chooser videos only.
+    await s.sendLocalData(2, 1)
+    expect(tp().photoPicker.mediaKinds).toEqual(['image', 'video'])
     expect(s.imagePaths).toHaveLength(2)
     expect(s.mediaKind).toBe(MediaKind.image)
     const [a, c] = s.imagePaths

@@ -237,8 +237,8 @@ export class SendTrendsState extends Controller {
     const kind = requestType === 1 ? 'image' : 'video'
     SendTrendsState.logMedia(`stage=media_picker_start|requestType=${kind}|maxAssets=${max}`)
     try {
-      // The browser's picker cannot limit the kind or the count: the first `max` items are taken.
-      const assets = (await platform().photoPicker.pickMedia({ max })).slice(0, Math.max(0, max))
+      // The chooser offers only the asked kind; it cannot limit the count: the first `max` items are taken.
+      const assets = (await platform().photoPicker.pickMedia({ max, kind })).slice(0, Math.max(0, max))
       if (assets.length === 0) {
         SendTrendsState.logMedia(`stage=media_picker_cancelled|requestType=${kind}`)
         return

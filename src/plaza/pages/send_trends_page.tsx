@@ -25,6 +25,8 @@ import { MAX_VIDEO_SECONDS, MediaKind, SendTrendsState } from '../controllers/se
 import styles from './send_trends_page.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
+/** What on the composer's body takes taps of its own. */
+const CONTROLS = 'textarea, input, button, a, [role="button"]'
 export const MAX_TEXT = 100
 const HINT = '勇敢发布此刻，既是生活留念，也是和陌生人的温柔联结~'
 
@@ -166,7 +168,8 @@ export function SendTrendsPage({ entryType }: { entryType: number }) {
         className={styles.body}
         style={{ padding: `0 ${u(16)}px` }}
         onClick={(e) => {
-          if (e.target === e.currentTarget) field.current?.blur()
+          // Anywhere on the body but its controls puts the keyboard away.
+          if (!(e.target as Element).closest(CONTROLS)) field.current?.blur()
         }}
       >
         <div className={styles.textBox} style={{ height: u(290), borderRadius: u(12), padding: u(12) }}>
@@ -348,7 +351,7 @@ function UploadVideoViewCell({ state }: { state: SendTrendsState }) {
     else el.pause()
   }
   return (
-    <div className={styles.videoTile} data-testid="send-trends-video" onClick={toggle}>
+    <div className={styles.videoTile} role="button" aria-label={playing ? '暂停视频' : '播放视频'} data-testid="send-trends-video" onClick={toggle}>
       {url && <video ref={video} src={url} muted playsInline preload="metadata" className={styles.video} onLoadedMetadata={onReady} onPlay={() => setPlaying(true)} onPause={() => setPlaying(false)} onEnded={() => setPlaying(false)} />}
       <span className={styles.videoButton} aria-hidden="true">
         <svg width="16" height="16" viewBox="0 0 16 16">{playing ? <path d="M5 3.5v9M11 3.5v9" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" /> : <path d="M5 3l8 5-8 5z" fill="#fff" />}</svg>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { NavigatorState, NavigatorView, Route, navigatorKey } from '../../core/navigator'
+import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey } from '../../core/navigator'
 import { container } from '../../core/container'
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
@@ -24,6 +24,7 @@ afterEach(() => {
   vi.restoreAllMocks()
   dismissToast()
   navigatorKey.mount(undefined)
+  fullScreenNavigatorKey.mount(undefined)
 })
 
 const post = (json: Record<string, unknown> = {}) => UserPostModel.fromJson({ id: '7', userId: '10001', textDetails: '海边', first: '0', privacyCondition: '1', ...json })
@@ -50,7 +51,9 @@ function open(record: UserPostModel) {
     },
   })
   nav.push(new Route({ builder: () => <div>cards</div>, kind: 'page', settings: { name: '/mine' } }))
-  render(<NavigatorView state={nav} navKey={navigatorKey} />)
+  const root = new NavigatorState()
+  root.push(new Route({ builder: () => <NavigatorView state={nav} navKey={navigatorKey} />, settings: { name: '/' } }))
+  render(<NavigatorView state={root} navKey={fullScreenNavigatorKey} />)
   act(() => {
     void nav.push(NavigatorState.page(() => <TrendsDetailPage post={record} />)).then((r) => results.push(r))
   })
@@ -103,13 +106,16 @@ describe('what the detail page shows', () => {
     const sent = fakePosts()
     const reload = vi.fn(() => Promise.resolve())
     container.put(Object.assign(new MineTrendsPageController(), { getMinePost: reload }))
-    open(post({ privacyCondition: '3' }))
+    const { nav } = open(post({ privacyCondition: '3' }))
     expect(screen.getByTestId('detail-visibility').textContent).toBe('仅自己可见')
     fireEvent.click(screen.getByTestId('detail-pin'))
     await waitFor(() => expect(screen.getByTestId('detail-pin').textContent).toBe('取消置顶'))
     fireEvent.click(screen.getByTestId('detail-menu'))
     expect(menuItems()).toEqual(['取消置顶', '删除', '设置权限'])
-    fireEvent.click(screen.getByTestId('detail-menu'))
+    // Back closes the menu alone.
+    act(() => void fullScreenNavigatorKey.currentState?.maybePop())
+    expect(screen.queryByTestId('detail-menu-list')).toBeNull()
+    expect(nav.routes).toHaveLength(2)
     fireEvent.click(screen.getByTestId('detail-pin'))
     await waitFor(() => expect(screen.getByTestId('detail-pin').textContent).toBe('置顶'))
     expect(sent.filter(([path]) => path === 'qv/api/dynamic/topByDynamic').map(([, b]) => b)).toEqual([

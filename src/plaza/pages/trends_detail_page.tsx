@@ -1,6 +1,6 @@
 /** One post of a user's list on its own page: its media, text, age and visibility; like, pin, reply and the post's menu. */
 import { useEffect, useRef, useState } from 'react'
-import { NavigatorState, showModalBottomSheet, useNavigator, useWillPop } from '../../core/navigator'
+import { NavigatorState, showDialog, showModalBottomSheet, useNavigator, useWillPop } from '../../core/navigator'
 import { VideoStateModel, type UserPostModel } from '../../model/content_models'
 import { platform } from '../../platform/platform'
 import type { NetworkVideoPlayer } from '../../platform/video/video_player'
@@ -36,7 +36,7 @@ export function TrendsDetailPage({ post: record }: { post: UserPostModel }) {
     const me = DataCacheTool.getLoginCertificate()?.id
     return me !== undefined && me !== '' && record.userId === me
   })
-  const [menuOpen, setMenuOpen] = useState(false)
+  const pageBox = useRef<HTMLDivElement>(null)
   const [, redraw] = useState(0)
   const rebuild = () => redraw((n) => n + 1)
   const shown = useRef(true)
@@ -81,8 +81,17 @@ export function TrendsDetailPage({ post: record }: { post: UserPostModel }) {
     if (typeof code === 'number') await state.setTrendsReadState(code, rebuild)
   }
 
+  // The menu is a route of its own: the back key closes it and leaves the page as it was.
+  const openMenu = async () => {
+    const box = pageBox.current?.getBoundingClientRect()
+    if (!box) return
+    const at = { top: box.top + 52, right: document.documentElement.clientWidth - box.right + 36 }
+    const items = detailMenuItems(isOwn, state.first)
+    const item = await showDialog<DetailMenuItem>({ barrierColor: 'transparent', useSafeArea: false, builder: () => <DetailMenu items={items} at={at} /> })
+    if (item !== undefined && shown.current) await choose(item)
+  }
+
   const choose = async (item: DetailMenuItem) => {
-    setMenuOpen(false)
     if (item === '举报') return void state.report()
     if (item === '设置权限') return void openVisibilitySheet()
     if (item === '删除') {
@@ -101,7 +110,7 @@ export function TrendsDetailPage({ post: record }: { post: UserPostModel }) {
 
   const menu = (
     <div className={css.menuAnchor} style={{ width: 30, height: 30, marginRight: 16 }}>
-      <button type="button" className={css.menuButton} aria-label="更多" data-testid="detail-menu" onClick={() => setMenuOpen(true)}>
+      <button type="button" className={css.menuButton} aria-label="更多" data-testid="detail-menu" onClick={() => void openMenu()}>
         <SmartAssetImg name="images/korin/png/trends_more.webp" width={u(20)} height={u(20)} fit="contain" />
       </button>
     </div>
@@ -109,7 +118,7 @@ export function TrendsDetailPage({ post: record }: { post: UserPostModel }) {
 
   const count = record.upvoteRecord || '0'
   const page = (
-    <div className={css.page} data-testid="trends-detail-page">
+    <div ref={pageBox} className={css.page} data-testid="trends-detail-page">
       <CustomAppBar title={<span style={{ fontSize: 17, color: '#333333' }}>泡泡详情</span>} centerTitle actions={menu} />
       <div className={css.scroll}>
         <div className={css.column}>
@@ -139,22 +148,25 @@ export function TrendsDetailPage({ post: record }: { post: UserPostModel }) {
           </button>
         )}
       </div>
-      {menuOpen && (
-        <div className={css.menuLayer} onClick={() => setMenuOpen(false)}>
-          <ul className={css.menu} role="menu" data-testid="detail-menu-list" onClick={(e) => e.stopPropagation()}>
-            {detailMenuItems(isOwn, state.first).map((item) => (
-              <li key={item}>
-                <button type="button" role="menuitem" className={css.menuItem} onClick={() => void choose(item)}>
-                  {item}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </div>
-      )}
     </div>
   )
   return CommonPageFullBgWidget(page)
+}
+
+/** The post's menu below the bar's "更多", at the page's upper right. */
+function DetailMenu({ items, at }: { items: DetailMenuItem[]; at: { top: number; right: number } }) {
+  const nav = useNavigator()
+  return (
+    <ul className={css.menu} role="menu" data-testid="detail-menu-list" style={{ top: at.top, right: at.right }}>
+      {items.map((item) => (
+        <li key={item}>
+          <button type="button" role="menuitem" className={css.menuItem} onClick={() => nav?.pop(item)}>
+            {item}
+          </button>
+        </li>
+      ))}
+    </ul>
+  )
 }
 
 function openPictures(nav: NavigatorState | undefined, photoDetails: string): void {
