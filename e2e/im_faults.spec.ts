@@ -7,6 +7,7 @@ const A = { id: '10661', phone: '13900010661', nick: '林岚' }
 const B = { id: '10662', phone: '13900010662', nick: '程曦' }
 const C = { id: '10663', phone: '13900010663', nick: '沈听' }
 const D = { id: '10664', phone: '13900010664', nick: '陆遥' }
+const E = { id: '10665', phone: '13900010665' }
 
 const chat = (p: Page) => p.getByTestId('chat-page').last()
 const rows = (p: Page) => chat(p).getByTestId('chat-message-row')
@@ -94,4 +95,30 @@ test('a reload during a held picture upload: the picture is listed with its rese
   await expect.poll(async () => (await sentBy(page, C.id, D.id)).filter((s) => s.code === 200 && s.message.messageType === 'image').length, { timeout: 15_000 }).toBe(1)
   expect((await historyOf(page, D.id, C.id)).filter((m) => m.messageType === 'image')).toHaveLength(1)
   await expect(held).toHaveCount(1)
+})
+
+test('a second tab of the same account: the first shows the notice and its login page, the second stays signed in after a reload', async ({ browser }) => {
+  test.setTimeout(60_000)
+  const context = await browser.newContext()
+  const first = await context.newPage()
+  await signIn(first, E.phone)
+  await first.locator('[data-tab="msg"]').tap()
+  await expect.poll(async () => ((await (await first.request.get(`/__standin/im/online?account=${E.id}`)).json()) as { data: { online: boolean } }).data.online).toBe(true)
+
+  // The second tab starts signed in from the store both tabs share; its IM login kicks the first.
+  const second = await context.newPage()
+  await second.goto('/')
+  await expect(second.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+  await expect(first.getByText('账号已在其他设备登录')).toBeVisible({ timeout: 15_000 })
+  await expect(first.getByTestId('menu-login-page')).toBeVisible()
+  await first.screenshot({ path: test.info().outputPath('second_tab_first.png') })
+
+  await second.reload()
+  await expect(second.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+  await expect(second.getByTestId('menu-login-page')).toHaveCount(0)
+  // Its IM login works: a message to the account counts on its message tab.
+  await expect(second.locator('[data-tab="msg"]')).not.toContainText('1')
+  await second.request.post('/__standin/im/message', { data: { from: D.id, to: E.id, text: '还在线吗' } })
+  await expect(second.locator('[data-tab="msg"]')).toContainText('1', { timeout: 15_000 })
+  await expect(first.getByTestId('menu-login-page')).toBeVisible()
 })
