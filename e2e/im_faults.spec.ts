@@ -51,6 +51,8 @@ test('a 20 s outage while sending five texts: all end sent without a tap, the pe
   await expect(mine).toHaveCount(5)
   // No reply within 15 s: every row turns failed while the link is down.
   await expect(mine.locator('[data-mark="resend"]')).toHaveCount(5, { timeout: 25_000 })
+  // Drawn offline, the rows' own pictures (ornaments, resend marks) are whole, not broken.
+  expect(await mine.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).map((i) => (i as HTMLImageElement).src))).toEqual([])
   await a.screenshot({ path: test.info().outputPath('offline_failed.png') })
   // The outage itself lasts 20 s (what the test sets up, not a wait for the app).
   await a.waitForTimeout(Math.max(0, outageEnds - Date.now()))

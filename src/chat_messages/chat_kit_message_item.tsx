@@ -35,6 +35,7 @@ import { ChatKitMessageRevokedItem } from './items/chat_kit_message_revoked_item
 import { MessageReply, ReplyLoaderCache } from './items/message_reply'
 import { isKorinMessage, showReplyMessage } from './items/body_line_rules'
 import styles from './chat_kit_message_item.module.css'
+import { chatMarks } from './items/chat_marks'
 
 const LONG_PRESS_MS = 500
 
@@ -162,7 +163,7 @@ function SendMarkView({ cm, onResend }: { cm: ChatMessage; onResend?: (cm: ChatM
   if (mark === 'resend')
     return (
       <button type="button" className={styles.resend} data-mark="resend" aria-label="重新发送" onClick={() => onResend?.(cm)}>
-        <img alt="" src="tealFig/im_message_resend.svg" />
+        <img alt="" src={chatMarks.resendMark} />
       </button>
     )
   return null

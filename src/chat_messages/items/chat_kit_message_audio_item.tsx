@@ -16,6 +16,7 @@ import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
 import { isOutgoingMessage } from './chat_thumb_view'
 import { isAudioTextChecked } from './voice_text_flags'
 import styles from './chat_audio.module.css'
+import { chatMarks } from './chat_marks'
 
 export const audioLength = (m: NIMMessage) => Math.floor((m.attachment?.duration ?? 0) / 1000)
 
@@ -141,7 +142,7 @@ export function ChatKitMessageAudioItem({ message: m }: { message: NIMMessage })
               </>
             )}
           </div>
-          <img alt="" className={out ? styles.decoOwn : styles.deco} src={out ? 'tealFig/msg_fasong.webp' : 'tealFig/msg_jieshou.webp'} />
+          <img alt="" className={out ? styles.decoOwn : styles.deco} src={out ? chatMarks.sentOrnament : chatMarks.receivedOrnament} />
         </div>
         {unread ? <span className={styles.dot} data-testid="voice-unread" /> : null}
       </div>
