@@ -671,15 +671,24 @@ export class RemoteIMClient implements IMClient {
   }
 
   deleteMessageSelf(message: NIMMessage): Promise<IMResult> {
+    this.dropKept(message)
     return this.call('deleteMessage', { message: message })
   }
 
   deleteMessageLocal(message: NIMMessage): Promise<IMResult> {
+    this.dropKept(message)
     return this.call('deleteMessage', { message: message, local: true })
   }
 
   deleteMessageBothSides(message: NIMMessage): Promise<IMResult> {
+    this.dropKept(message)
     return this.call('deleteMessage', { message: message, bothSides: true })
+  }
+
+  /** A deleted message that was never confirmed does not come back from the outbox. */
+  private dropKept(message: NIMMessage): void {
+    const owner = this.account ?? this.outboxAccount
+    if (owner && typeof message?.messageClientId === 'string') this.forget(owner, message.messageClientId)
   }
 
   addCollect(message: NIMMessage): Promise<IMResult> {

@@ -67,7 +67,8 @@ async function device(hub: ImHub, account: string, options: { outbox?: OutboxSto
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function newestPage(c: RemoteIMClient, sessionId: string): Promise<NIMMessage[]> {
-  const anchor = (await c.createEmptyMessage(sessionId, p2p)).data!
+  // Past the service's newest stamp (stamps of one millisecond run ahead of the clock).
+  const anchor = (await c.createEmptyMessage(sessionId, p2p, Date.now() + 60_000)).data!
   return (await c.queryMessageListEx(anchor, 'old', 20)).data!
 }
 
@@ -163,6 +164,19 @@ describe('the outbox', () => {
     expect(listed.filter((x) => x.messageClientId === m.messageClientId).map((x) => [x.status, x.messageServerId])).toEqual([[NIMMessageStatus.success, sent.data?.messageServerId]])
     await after.client.outboxSettled()
     expect(await outbox.list('10001', '10002')).toEqual([])
+  })
+
+  it('a failed message the user deletes does not come back after a reload', async () => {
+    const hub = new ImHub()
+    const outbox = new MemoryOutbox()
+    const before = await device(hub, '10001', { outbox })
+    await device(hub, '10002')
+    hub.presetVerdict('10001', { code: 403 })
+    const m = (await before.client.createTextMessage('10002', p2p, '删掉')).data!
+    expect((await before.client.sendMessage(m)).code).toBe(403)
+    await before.client.deleteMessageSelf(m)
+    const after = await device(hub, '10001', { outbox })
+    expect(await newestPage(after.client, '10002')).toEqual([])
   })
 
   it('an upload cut off by a reload is failed after it and starts again on resend', async () => {
