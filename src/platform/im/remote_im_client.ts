@@ -650,8 +650,11 @@ export class RemoteIMClient implements IMClient {
     }
     message.status = r.code === 200 ? NIMMessageStatus.success : NIMMessageStatus.failed
     message.isInBlackList = r.code === IMCode.blocked
-    if (r.code === 200) this.forget(owner, message.messageClientId)
-    else this.keep(owner, message)
+    if (r.code === 200) {
+      // Settled for good: a late refusal of an older attempt no longer matches any attempt.
+      this.sendAttempts.delete(message.messageClientId)
+      this.forget(owner, message.messageClientId)
+    } else this.keep(owner, message)
     this.onMessageStatus.emit(message)
   }
 
