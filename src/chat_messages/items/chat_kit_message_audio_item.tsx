@@ -11,12 +11,12 @@ import { UrlSource } from '../../platform/audio/audio_port'
 import { UserDefUtil } from '../../services/storage/user_def_util'
 import { ToastUtils } from '../../services/toast/toast_utils'
 import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
+import { chatMarks } from './chat_marks'
 import { AudioPlayerManager, audioPlayModeKey } from '../../kit/audio/audio_player_manager'
 import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
 import { isOutgoingMessage } from './chat_thumb_view'
 import { isAudioTextChecked } from './voice_text_flags'
 import styles from './chat_audio.module.css'
-import { chatMarks } from './chat_marks'
 
 export const audioLength = (m: NIMMessage) => Math.floor((m.attachment?.duration ?? 0) / 1000)
 
