@@ -68,7 +68,8 @@ test('A is kicked out when the same account logs in elsewhere', async ({ browser
   await expect.poll(() => a.evaluate(() => window.imHarness.statuses.includes('kickOut'))).toBe(true)
   await expect(a.getByText('账号已在其他设备登录')).toBeVisible()
   await a.screenshot({ path: '/tmp/im_kicked_out.png' })
-  expect(await a.evaluate(() => window.imHarness.signedInAccount())).toBeNull()
+  // Cleared once no other tab of this origin says it holds the login.
+  await expect.poll(() => a.evaluate(() => window.imHarness.signedInAccount())).toBeNull()
   // The new login stays in and can still send.
   expect(await again.evaluate(() => window.imHarness.sendText('10002', '还在'))).toBe(200)
 })

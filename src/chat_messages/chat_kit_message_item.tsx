@@ -36,6 +36,7 @@ import { MessageReply, ReplyLoaderCache } from './items/message_reply'
 import { isKorinMessage, showReplyMessage } from './items/body_line_rules'
 import { useLongPress } from './long_press'
 import styles from './chat_kit_message_item.module.css'
+import { chatMarks } from './items/chat_marks'
 
 export type MessageClickCallback = (cm: ChatMessage, position: { x: number; y: number }) => void
 export type AvatarTapCallback = (userId: string | undefined, options?: { isSelf?: boolean }) => unknown
@@ -174,7 +175,7 @@ function SendMarkView({ cm, onResend }: { cm: ChatMessage; onResend?: (cm: ChatM
   if (mark === 'resend')
     return (
       <button type="button" className={styles.resend} data-mark="resend" aria-label="重新发送" onClick={() => onResend?.(cm)}>
-        <img alt="" src="tealFig/im_message_resend.svg" />
+        <img alt="" src={chatMarks.resendMark} />
       </button>
     )
   return null

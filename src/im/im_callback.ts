@@ -32,6 +32,7 @@ import { NetWorkUtils } from '../services/http/net_work_utils'
 import { ApiResp } from '../services/http/api_resp'
 import { UMEventConfig } from '../services/events/um_event_config'
 import { IMLoginStatusManager } from './login/im_login_status_manager'
+import { tabLogins } from './login/im_tab_logins'
 import { ChatSessionExtensionModel } from './models/chat_session_extension_model'
 import { IMSubType, isEncounterMessage } from './models/im_custom_models'
 import { IMService } from './im_service'
@@ -653,9 +654,13 @@ export function IMCallbackMixin<TBase extends Constructor>(Base: TBase) {
       ToastUtils.show('账号已在其他设备登录')
       this.close()
       resetLoginRetry()
+      const account = DataCacheTool.getLoginCertificate()?.id ?? ''
+      tabLogins.leave()
       const im = platform().im
       void im.logout().then(() => im.kitLogout())
-      DataCacheTool.clean()
+      // The session store is shared by this origin's tabs: a login in another of them keeps it.
+      if (account && (await tabLogins.heldElsewhere(account))) log('【IM登录】onIMLoginStatus 同源的另一页面已登录，保留会话')
+      else DataCacheTool.clean()
       await imNeighbours.resetAfterKickOut()
       await imNeighbours.showLoginPage()
     }

@@ -15,6 +15,7 @@ import { IMLoginStatusManager } from './login/im_login_status_manager'
 import { NIMChatKitConfig } from './nim_chat_kit_config'
 import { resetLoginRetry } from './im_callback'
 import { installImNeighbours, resetImNeighbours } from './im_neighbours'
+import { TabLogins, tabLogins } from './login/im_tab_logins'
 
 const p = () => platform() as TestPlatform
 
@@ -159,6 +160,8 @@ describe('IM set-up', () => {
     const logout = vi.spyOn(p().im, 'logout')
     const kitLogout = vi.spyOn(p().im, 'kitLogout')
     p().im.authStatus.emit(NIMAuthStatus.kickOut)
+    // No other tab answers the question whether it holds the login.
+    await vi.advanceTimersByTimeAsync(1000)
     await c.kickOut
     await settle()
     expect(currentToast.value?.text).toBe('账号已在其他设备登录')
@@ -171,6 +174,26 @@ describe('IM set-up', () => {
     expect(c.loginStatusSubscription).toBeUndefined()
     expect(nav.routes.length).toBe(1)
     expect(nav.routes[0].settings.name).toBe(withNav ? undefined : '/home')
+    navigatorKey.mount(undefined)
+  })
+
+  it('a kick-out by a login in another tab of this origin leaves the shared session to that tab', async () => {
+    vi.useRealTimers()
+    signIn()
+    const nav = new NavigatorState()
+    void nav.push(new Route({ builder: () => createElement('div'), settings: { name: '/home' } }))
+    navigatorKey.mount(nav)
+    const c = new NIMChatKitConfig()
+    c.onIMLoginStatus()
+    tabLogins.announce('10001')
+    const otherTab = new TabLogins()
+    otherTab.announce('10001')
+    p().im.authStatus.emit(NIMAuthStatus.kickOut)
+    await c.kickOut
+    await vi.waitFor(() => expect(nav.routes[0].settings.name).toBeUndefined())
+    expect(currentToast.value?.text).toBe('账号已在其他设备登录')
+    expect(DataCacheTool.getLoginCertificate()?.id).toBe('10001')
+    otherTab.close()
     navigatorKey.mount(undefined)
   })
 })

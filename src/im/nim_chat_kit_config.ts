@@ -12,6 +12,7 @@ import { IMCallManager } from '../calls/call/im_call_manager'
 import { IMChatListController } from './chat_list/im_chat_list_controller'
 import { IMCallbackMixin, setLoginStarter } from './im_callback'
 import { imNeighbours } from './im_neighbours'
+import { tabLogins } from './login/im_tab_logins'
 import { imSettings } from './im_settings'
 
 /** Past this delay `init` gives up (three attempts: 0.5 s, 5 s and 50 s). */
@@ -90,6 +91,7 @@ export class NIMChatKitConfig extends IMCallbackMixin(Object) {
     const account = DataCacheTool.getLoginCertificate()?.id ?? ''
     const token = DataCacheTool.imToken ?? ''
     if (!account || !token) return
+    tabLogins.announce(account)
     void im.login(account, token).then((ok) => {
       if (ok) return this.loginSuccess()
     })

@@ -33,9 +33,10 @@ import type { FaceVerifyPort } from './face/face_verify'
 
 /** The IM client and its browser neighbours, loaded with the first IM call. */
 async function browserImClient(fs: FileSystem, imageCodec: ImageCodec): Promise<IMClient> {
-  const [{ RemoteIMClient }, { StorageLocalClears }, { WebSocketTransport, defaultImEndpoint }, { BrowserAudioRecorder }, { IM_WS_PATH }, transfer] = await Promise.all([
+  const [{ RemoteIMClient }, { StorageLocalClears }, { IdbOutbox }, { WebSocketTransport, defaultImEndpoint }, { BrowserAudioRecorder }, { IM_WS_PATH }, transfer] = await Promise.all([
     import('./im/remote_im_client'),
     import('./im/local_clears'),
+    import('./im/outbox'),
     import('./im/im_transport'),
     import('./im/audio_recorder'),
     import('./im/im_protocol'),
@@ -49,6 +50,7 @@ async function browserImClient(fs: FileSystem, imageCodec: ImageCodec): Promise<
     describeFile: transfer.localFileDescriber(fs, () => imageCodec),
     localClears: new StorageLocalClears(window.localStorage),
     clearDownloads: transfer.downloadedAttachmentsClearer(fs),
+    outbox: new IdbOutbox(),
   })
 }
 

@@ -66,6 +66,12 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   // Friends of their own for the sticker browser test.
   { id: '10504', phone: '13900010504', nick: '知秋', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10505', phone: '13900010505', nick: '远山', gender: '1', avatar: AVATAR('m3.png') },
+  // The fault browser tests' own: an offline pair, an upload pair and one account in two tabs.
+  { id: '10661', phone: '13900010661', nick: '林岚', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10662', phone: '13900010662', nick: '程曦', gender: '1', avatar: AVATAR('m2.png') },
+  { id: '10663', phone: '13900010663', nick: '沈听', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10664', phone: '13900010664', nick: '陆遥', gender: '1', avatar: AVATAR('m1.png') },
+  { id: '10665', phone: '13900010665', nick: '苏念', gender: '2', avatar: AVATAR('m2.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -83,6 +89,8 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10593', '10594', 2],
   ['10504', '10505', 1],
   ['10321', '10322', 1],
+  ['10661', '10662', 1],
+  ['10663', '10664', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -104,6 +112,8 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   }
   const verdict = (level: number) => JSON.stringify({ isFriend: 1, intimacy: level })
   hub.seedMessage({ from: '10505', to: '10504', text: '收藏了什么好玩的表情？', time: now - 2 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10662', to: '10661', text: '信号好吗？', time: now - 2 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10664', to: '10663', text: '发张照片看看', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   // 130 messages over the last two days, alternating, ten minutes apart.
   const long = 130
   for (let i = 0; i < long; i++) {

@@ -19,7 +19,8 @@ function connect(hub: ImHub, clientType?: NIMClientType) {
     return frames.find((f) => f.t === 'res' && f.id === id) as Answer
   }
   const signals = () => frames.flatMap((f) => (f.t === 'evt' && f.name === 'signal' ? [f.data as NIMSignallingEvent] : []))
-  return { ask, signals }
+  const messages = () => frames.flatMap((f) => (f.t === 'evt' && f.name === 'messages' ? (f.data as NIMMessage[]) : []))
+  return { ask, signals, messages }
 }
 
 function loggedIn(hub: ImHub, account: string) {
@@ -93,6 +94,31 @@ describe('message integrity', () => {
     const fake = hub.historyOf('10002', '10001').find((m) => m.messageClientId === 'fake')!
     peer.ask(op, { message: fake, bothSides: true })
     expect(hub.historyOf('10001', '10002').map((m) => m.messageClientId)).toEqual(['v1'])
+  })
+
+  it('a resend of a message the service already holds is answered as stored: not stored, delivered or counted again', () => {
+    const hub = new ImHub()
+    const sender = loggedIn(hub, '10001')
+    const receiver = connect(hub)
+    receiver.ask('login', { account: '10002', token: hub.tokenOf('10002'), clientType: 'android' })
+    const first = sender.ask('sendMessage', { message: text('r1', '10002') })
+    const again = sender.ask('sendMessage', { message: text('r1', '10002'), resend: true })
+    expect(again).toMatchObject({ code: 200, data: { messageServerId: (first.data as NIMMessage).messageServerId, timestamp: (first.data as NIMMessage).timestamp } })
+    expect(hub.historyOf('10001', '10002').map((m) => m.messageClientId)).toEqual(['r1'])
+    expect(hub.historyOf('10002', '10001')).toHaveLength(1)
+    expect(hub.sessionsOf('10002').find((s) => s.sessionId === '10001')?.unreadCount).toBe(1)
+    expect(receiver.messages().map((m) => m.text)).toEqual(['r1'])
+  })
+
+  it('a resend of a refused message is tried again in its place', () => {
+    const hub = new ImHub()
+    const sender = loggedIn(hub, '10001')
+    loggedIn(hub, '10002')
+    hub.presetVerdict('10001', { code: 403 })
+    expect(sender.ask('sendMessage', { message: text('f1', '10002') }).code).toBe(403)
+    expect(sender.ask('sendMessage', { message: text('f1', '10002'), resend: true }).code).toBe(200)
+    expect(hub.historyOf('10001', '10002').map((m) => [m.messageClientId, m.status])).toEqual([['f1', 'success']])
+    expect(hub.historyOf('10002', '10001')).toHaveLength(1)
   })
 
   it('the sender deletes its own message on both sides', () => {

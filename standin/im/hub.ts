@@ -624,6 +624,15 @@ export class ImHub {
   private sendMessage(conn: Conn, me: string, raw: unknown): { code: number; data: NIMMessage } {
     const m = this.readMessage(raw)
     const to = m.sessionId
+    // A client id already held is the same message again (a resend after a lost or late reply):
+    // an accepted one is answered as stored, a refused one is tried again in its place.
+    const own = this.state(me).history.get(to) ?? []
+    const heldAt = own.findIndex((x) => x.messageClientId === m.messageClientId && x.fromAccount === me && x.isOutgoing)
+    if (heldAt >= 0) {
+      const held = own[heldAt]
+      if (held.messageServerId) return { code: 200, data: clone(held) }
+      own.splice(heldAt, 1)
+    }
     const { serverId, time } = this.stamp()
     // Who sent it is the connection's account, whatever the frame says.
     m.fromAccount = me
@@ -645,18 +654,18 @@ export class ImHub {
     const ok = code === 200
     if (ok) m.messageServerId = serverId
     m.status = ok ? NIMMessageStatus.success : NIMMessageStatus.failed
-    const own: NIMMessage = { ...clone(m), isOutgoing: true }
-    const s = this.append(me, own)
-    this.sent.push({ code, message: clone(own) })
+    const stored: NIMMessage = { ...clone(m), isOutgoing: true }
+    const s = this.append(me, stored)
+    this.sent.push({ code, message: clone(stored) })
     this.deliver(me, 'sessions', [s], { except: conn, offline: false })
-    if (ok && own.config.selfSyncEnabled) for (const c of this.conns) if (c.account === me && c !== conn) this.push(c, 'messages', [own])
+    if (ok && stored.config.selfSyncEnabled) for (const c of this.conns) if (c.account === me && c !== conn) this.push(c, 'messages', [stored])
     // The sender's local path means nothing on the receiver's side; it loads the address.
     const attachment = m.attachment ? { ...clone(m.attachment), path: undefined } : undefined
     if (ok && verdict.deliver !== false) {
       this.deliverIncoming(to, { ...clone(m), sessionId: me, isOutgoing: false, localExtension: undefined, attachment })
       this.answerers.get(to)?.(me, clone(m))
     }
-    return { code, data: own }
+    return { code, data: stored }
   }
 
   private deliverIncoming(to: string, m: NIMMessage): void {

@@ -17,6 +17,7 @@ import { IMSubType, IMTipSubType, IMTipSendGiftModel } from '../../im/models/im_
 import { GiftMessageAttachment } from '../../im/models/gift_message_attachment'
 import { ChatKitMessageNonsupportItem, ChatKitMessageTipsItem } from '../../chat_messages/items/message_bodies'
 import { EmojiText } from '../../chat_messages/items/emoji_text'
+import { chatMarks } from '../../chat_messages/items/chat_marks'
 import { IMRichTextMessage, IMTipMessageCommentView, IMTipMessageFailedMsg, IMTipMessageType5, SystemSendGiftTipMessage } from '../../conversations/views/im_tip_message_views'
 import { IMCustomSystemMessage, IMFaceMessageItem, IMGameMessageItemCell } from '../../conversations/views/im_system_message_views'
 import { BubbleView } from '../../shop/views/bubble_view'
@@ -48,9 +49,9 @@ export function messageFormat(m: NIMMessage): string {
 function Ornament({ own, call }: { own: boolean; call: boolean }) {
   const w = (n: number) => UILayout.layoutW(n)
   if (own) {
-    return <img className={styles.ornament} alt="" src="tealFig/msg_fasong.webp" style={{ width: w(20), height: w(20), left: call ? -9 : -w(6), top: call ? -9 : -w(3) }} />
+    return <img className={styles.ornament} alt="" src={chatMarks.sentOrnament} style={{ width: w(20), height: w(20), left: call ? -9 : -w(6), top: call ? -9 : -w(3) }} />
   }
-  return <img className={styles.ornament} alt="" src="tealFig/msg_jieshou.webp" style={{ width: w(35), height: w(26), right: call ? -9 : -w(9), top: call ? -9 : -w(9) }} />
+  return <img className={styles.ornament} alt="" src={chatMarks.receivedOrnament} style={{ width: w(35), height: w(26), right: call ? -9 : -w(9), top: call ? -9 : -w(9) }} />
 }
 
 export function CallRecordRow({ message, icon }: { message: NIMMessage; icon: string }) {

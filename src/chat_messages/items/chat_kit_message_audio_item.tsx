@@ -11,6 +11,7 @@ import { UrlSource } from '../../platform/audio/audio_port'
 import { UserDefUtil } from '../../services/storage/user_def_util'
 import { ToastUtils } from '../../services/toast/toast_utils'
 import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
+import { chatMarks } from './chat_marks'
 import { AudioPlayerManager, audioPlayModeKey } from '../../kit/audio/audio_player_manager'
 import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
 import { isOutgoingMessage } from './chat_thumb_view'
@@ -142,7 +143,7 @@ export function ChatKitMessageAudioItem({ message: m }: { message: NIMMessage })
               </>
             )}
           </div>
-          <img alt="" className={out ? styles.decoOwn : styles.deco} src={out ? 'tealFig/msg_fasong.webp' : 'tealFig/msg_jieshou.webp'} />
+          <img alt="" className={out ? styles.decoOwn : styles.deco} src={out ? chatMarks.sentOrnament : chatMarks.receivedOrnament} />
         </div>
         {unread ? <span className={styles.dot} data-testid="voice-unread" /> : null}
       </div>

@@ -9,6 +9,7 @@ import { IM_FILES_PATH } from './im_protocol'
 import type { AttachmentDownloader, AttachmentUploader, LocalFileDescriber } from './attachment_transfer'
 import { ImStream } from './im_stream'
 import { MemoryLocalClears, type LocalClearStore } from './local_clears'
+import { MemoryOutbox, type OutboxStore } from './outbox'
 import type { ImTransport, ImTransportFactory } from './im_transport'
 import {
   IMCode,
@@ -65,6 +66,8 @@ export interface RemoteIMClientOptions {
   localClears?: LocalClearStore
   /** Removes the downloaded attachments; none keeps no files. */
   clearDownloads?: () => Promise<void>
+  /** Outgoing messages until the service confirms them; kept in memory when none is given. */
+  outbox?: OutboxStore
 }
 
 /** Name and extension of a local path as the builders give them. */
@@ -77,6 +80,8 @@ function nameParts(path: string): { displayName: string; extension: string } {
 interface Pending {
   resolve: (r: ImResponseFrame) => void
   timer: ReturnType<typeof setTimeout>
+  /** Takes the reply when it comes after the request was given up. */
+  late?: (r: ImResponseFrame) => void
 }
 
 let clientIdSeq = 0
@@ -173,11 +178,42 @@ export class RemoteIMClient implements IMClient {
   private awaitingSync: (() => void) | undefined
 
   private readonly localClears: LocalClearStore
+  private readonly outbox: OutboxStore
+  /** Whose outgoing messages are kept: the last account logged in, also while the link is down. */
+  private outboxAccount: string | null = null
+  /** Outbox writes, one after another, so a later state never loses to an earlier one. */
+  private outboxWrites: Promise<void> = Promise.resolve()
+  /** Replies of given-up requests still on their way, by request id (this transport only). */
+  private readonly lateReplies = new Map<number, (r: ImResponseFrame) => void>()
+  /** The newest send attempt of each message, and how many of its attempts are on their way. */
+  private readonly sendAttempts = new Map<string, number>()
+  private readonly inFlight = new Map<string, number>()
 
   constructor(private readonly options: RemoteIMClientOptions) {
     this.recorder = options.recorder
     this.signalling = this.makeSignalling()
     this.localClears = options.localClears ?? new MemoryLocalClears()
+    this.outbox = options.outbox ?? new MemoryOutbox()
+  }
+
+  /** Resolves once the outbox writes asked for so far are done. */
+  outboxSettled(): Promise<void> {
+    return this.outboxWrites
+  }
+
+  private writeOutbox(write: () => Promise<void>): void {
+    this.outboxWrites = this.outboxWrites.then(write).catch(() => {
+      // A store that cannot write keeps the message in this page's memory only.
+    })
+  }
+
+  private keep(account: string, m: NIMMessage): void {
+    const snapshot = JSON.parse(JSON.stringify(m)) as NIMMessage
+    this.writeOutbox(() => this.outbox.put(account, snapshot))
+  }
+
+  private forget(account: string, messageClientId: string): void {
+    this.writeOutbox(() => this.outbox.remove(account, messageClientId))
   }
 
   /** The time up to which this device cleared `sessionId`, or -Infinity. */
@@ -260,6 +296,7 @@ export class RemoteIMClient implements IMClient {
       return false
     }
     this.account = account
+    this.outboxAccount = account
     this.setStatus(NIMAuthStatus.loggedIn)
     this.setStatus(NIMAuthStatus.dataSyncStart)
     void synced.then(() => {
@@ -273,6 +310,7 @@ export class RemoteIMClient implements IMClient {
     const wasIn = this.account !== null
     if (this.transport) await this.request('logout', {})
     this.account = null
+    this.outboxAccount = null
     this.dropTransport()
     if (wasIn) this.setStatus(NIMAuthStatus.unLogin)
     return { code: 200 }
@@ -309,6 +347,8 @@ export class RemoteIMClient implements IMClient {
       p.resolve({ t: 'res', id, code: IMCode.notLoggedIn })
     }
     this.pending.clear()
+    // A reply never crosses to another connection.
+    this.lateReplies.clear()
   }
 
   private onTransportClosed(t: ImTransport): void {
@@ -324,16 +364,21 @@ export class RemoteIMClient implements IMClient {
 
   // ---- wire ----
 
-  private request(op: ImOp, args: JsonMap): Promise<ImResponseFrame> {
+  /**
+   * Sends a request; it fails with 408 when no reply comes in time. A request with `late` still
+   * hands a reply that comes after that to `late` (the service may have done what was asked).
+   */
+  private request(op: ImOp, args: JsonMap, late?: (r: ImResponseFrame) => void): Promise<ImResponseFrame> {
     const t = this.transport
     if (!t) return Promise.resolve({ t: 'res', id: 0, code: IMCode.notLoggedIn })
     const id = this.nextId++
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.pending.delete(id)
+        if (late && this.transport === t) this.lateReplies.set(id, late)
         resolve({ t: 'res', id, code: IMCode.timeout })
       }, this.options.requestTimeout ?? 15000)
-      this.pending.set(id, { resolve, timer })
+      this.pending.set(id, { resolve, timer, late })
       t.send({ t: 'req', id, op, args })
     })
   }
@@ -341,11 +386,17 @@ export class RemoteIMClient implements IMClient {
   private onFrame(t: ImTransport, frame: ImServerFrame): void {
     if (this.transport !== t || !isMap(frame)) return
     if (frame.t === 'res') {
+      const reply = { ...frame, code: typeof frame.code === 'number' ? frame.code : 500 }
       const p = this.pending.get(frame.id)
-      if (!p) return
+      if (!p) {
+        const late = this.lateReplies.get(frame.id)
+        this.lateReplies.delete(frame.id)
+        late?.(reply)
+        return
+      }
       this.pending.delete(frame.id)
       clearTimeout(p.timer)
-      p.resolve({ ...frame, code: typeof frame.code === 'number' ? frame.code : 500 })
+      p.resolve(reply)
       return
     }
     if (frame.t === 'evt') this.onEvent(t, frame)
@@ -541,12 +592,33 @@ export class RemoteIMClient implements IMClient {
     return failure
   }
 
+  /**
+   * Sends a message; until the service confirms it, the message is kept in the outbox. A reply
+   * that comes after the request timed out still settles the message (the service has it).
+   */
   async sendMessage(message: NIMMessage, resend = false): Promise<NIMSendResult> {
+    const id = message.messageClientId
+    const attempt = (this.sendAttempts.get(id) ?? 0) + 1
+    this.sendAttempts.set(id, attempt)
+    this.inFlight.set(id, (this.inFlight.get(id) ?? 0) + 1)
+    try {
+      return await this.attemptSend(message, resend, attempt)
+    } finally {
+      const left = (this.inFlight.get(id) ?? 1) - 1
+      if (left > 0) this.inFlight.set(id, left)
+      else this.inFlight.delete(id)
+    }
+  }
+
+  private async attemptSend(message: NIMMessage, resend: boolean, attempt: number): Promise<NIMSendResult> {
     message.status = NIMMessageStatus.sending
     if (this.account) message.fromAccount = this.account
+    const owner = this.account ?? this.outboxAccount
+    if (owner) this.keep(owner, message)
     this.onMessageStatus.emit(message)
     if (!this.account) {
       message.status = NIMMessageStatus.failed
+      if (owner) this.keep(owner, message)
       this.onMessageStatus.emit(message)
       return { code: IMCode.notLoggedIn, data: message }
     }
@@ -554,10 +626,20 @@ export class RemoteIMClient implements IMClient {
     if (uploadFailure) {
       // Nothing reaches the service without an address the peer can load.
       message.status = NIMMessageStatus.failed
+      this.keep(owner!, message)
       this.onMessageStatus.emit(message)
       return { ...uploadFailure, data: message }
     }
-    const r = await this.request('sendMessage', { message: message, resend })
+    if (message.attachment?.url) this.keep(owner!, message)
+    const r = await this.request('sendMessage', { message: message, resend }, (late) => {
+      // A late acceptance is the truth whatever came since; a late refusal only for the newest attempt.
+      if (late.code === 200 || this.sendAttempts.get(message.messageClientId) === attempt) this.settleSend(owner!, message, late)
+    })
+    this.settleSend(owner!, message, r)
+    return { code: r.code, data: message, errorDetail: r.errorDetail }
+  }
+
+  private settleSend(owner: string, message: NIMMessage, r: ImResponseFrame): void {
     if (isMessage(r.data)) {
       // The service's copy wins for what it decides; the app's object stays the same object.
       const d = r.data
@@ -568,8 +650,12 @@ export class RemoteIMClient implements IMClient {
     }
     message.status = r.code === 200 ? NIMMessageStatus.success : NIMMessageStatus.failed
     message.isInBlackList = r.code === IMCode.blocked
+    if (r.code === 200) {
+      // Settled for good: a late refusal of an older attempt no longer matches any attempt.
+      this.sendAttempts.delete(message.messageClientId)
+      this.forget(owner, message.messageClientId)
+    } else this.keep(owner, message)
     this.onMessageStatus.emit(message)
-    return { code: r.code, data: message, errorDetail: r.errorDetail }
   }
 
   async saveMessage(message: NIMMessage, fromAccount: string, time?: number): Promise<NIMSendResult> {
@@ -588,15 +674,24 @@ export class RemoteIMClient implements IMClient {
   }
 
   deleteMessageSelf(message: NIMMessage): Promise<IMResult> {
+    this.dropKept(message)
     return this.call('deleteMessage', { message: message })
   }
 
   deleteMessageLocal(message: NIMMessage): Promise<IMResult> {
+    this.dropKept(message)
     return this.call('deleteMessage', { message: message, local: true })
   }
 
   deleteMessageBothSides(message: NIMMessage): Promise<IMResult> {
+    this.dropKept(message)
     return this.call('deleteMessage', { message: message, bothSides: true })
+  }
+
+  /** A deleted message that was never confirmed does not come back from the outbox. */
+  private dropKept(message: NIMMessage): void {
+    const owner = this.account ?? this.outboxAccount
+    if (owner && typeof message?.messageClientId === 'string') this.forget(owner, message.messageClientId)
   }
 
   addCollect(message: NIMMessage): Promise<IMResult> {
@@ -658,7 +753,42 @@ export class RemoteIMClient implements IMClient {
         delete args.anchorClientId
       }
     }
-    return this.visibleMessages(await this.call('queryHistory', args, (d) => arrayOf(d, isMessage)))
+    const page = this.visibleMessages(await this.call('queryHistory', args, (d) => arrayOf(d, isMessage)))
+    if (!page.data) return page
+    return { ...page, data: await this.withKept(q, page.data) }
+  }
+
+  /**
+   * A history page (oldest first) with this device's unconfirmed messages of its time span put
+   * in. Those the service holds after all leave the outbox: its copy is the one listed.
+   */
+  private async withKept(q: { sessionId: string; anchorTime?: number; startTime?: number; direction: HistoryDirection; limit: number }, page: NIMMessage[]): Promise<NIMMessage[]> {
+    const account = this.account
+    if (account === null) return page
+    const kept = await this.outbox.list(account, q.sessionId).catch((): NIMMessage[] => [])
+    if (kept.length === 0) return page
+    const held = await this.call('queryMessagesByIds', { sessionId: q.sessionId, sessionType: kept[0].sessionType, ids: kept.map((m) => m.messageClientId) }, (d) => arrayOf(d, isMessage))
+    const known = new Set([...(held.data ?? []), ...page].map((m) => m.messageClientId))
+    for (const m of held.data ?? []) this.forget(account, m.messageClientId)
+    const full = page.length >= q.limit
+    const [low, high] =
+      q.direction === 'old'
+        ? [full ? page[0].timestamp : (q.startTime ?? -Infinity), q.anchorTime ?? Infinity]
+        : [q.anchorTime ?? -Infinity, full ? page[page.length - 1].timestamp : Infinity]
+    const inSpan = (t: number) => (q.direction === 'old' ? t >= low && t < high : t > low && t <= high)
+    const local = kept.filter((m) => !known.has(m.messageClientId) && inSpan(m.timestamp) && this.visible(m)).map((m) => this.restored(m))
+    if (local.length === 0) return page
+    // Stable: at equal times the service's message stays the older, so the next page's anchor is one it knows.
+    return [...page, ...local].sort((x, y) => x.timestamp - y.timestamp)
+  }
+
+  /** A kept message as listed: one no longer on its way (the page was reloaded) is failed. */
+  private restored(m: NIMMessage): NIMMessage {
+    if (this.inFlight.has(m.messageClientId)) return m
+    if (m.status === NIMMessageStatus.sending) m.status = NIMMessageStatus.failed
+    // An upload that did not finish starts again with the resend.
+    if (m.attachmentStatus === NIMAttachmentStatus.transferring || (m.attachment?.path && !m.attachment.url)) m.attachmentStatus = NIMAttachmentStatus.failed
+    return m
   }
 
   async searchMessages(sessionId: string | null, option: NIMMessageSearchOption): Promise<IMResult<NIMMessage[]>> {
