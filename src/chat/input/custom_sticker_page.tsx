@@ -51,7 +51,7 @@ export function StickerPanel({
             {stickers.map((s, i) => {
               const status = stickerStatusName(s.condition)
               return (
-                <button key={`${s.id ?? 'x'}-${i}`} type="button" className={css.cell} data-testid="sticker-cell" data-status={status} onClick={() => (status === '通过' ? onStickerTap(i + 1, s.meme, s.id) : status !== '' && ToastUtils.show(status))}>
+                <button key={`${s.id ?? 'x'}-${i}`} type="button" className={css.cell} data-testid="sticker-cell" data-status={status} aria-label={status === '通过' || status === '' ? `表情${i + 1}` : `表情${i + 1}，${status}`} onClick={() => (status === '通过' ? onStickerTap(i + 1, s.meme, s.id) : status !== '' && ToastUtils.show(status))}>
                   <CustomEmojiItem url={s.meme ?? ''} status={status} />
                 </button>
               )
