@@ -4,6 +4,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { MAX_RECORD_SECONDS, PublishAudioRecordStatus, recordLabels, soundSeconds, type IssueMsgViewState } from './issue_msg_state'
 import css from './issue_msg_view.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 
@@ -78,7 +79,7 @@ function buttonPicture(status: PublishAudioRecordStatus): string {
 export function RecordArea({ s }: { s: IssueMsgViewState }) {
   const hasClip = s.status === PublishAudioRecordStatus.end || s.status === PublishAudioRecordStatus.play || s.status === PublishAudioRecordStatus.playing
   return (
-    <div className={css.recordArea} role="button" aria-label={recordLabels[s.status]} data-testid="issue-record" data-status={s.status} onClick={() => void s.recordTap()}>
+    <div className={css.recordArea} role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label={recordLabels[s.status]} data-testid="issue-record" data-status={s.status} onClick={() => void s.recordTap()}>
       <div className={css.recordPicture} style={{ width: w(160), height: w(240) }}>
         <SmartAssetImg name={buttonPicture(s.status)} width={w(160)} height={w(240)} fit="contain" />
         {s.status === PublishAudioRecordStatus.recording && (

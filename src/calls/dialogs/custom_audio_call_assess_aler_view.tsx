@@ -12,6 +12,7 @@ import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
 import { formatSecondsToHMS } from '../../kit/format/format_times_untils'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import css from './custom_audio_call_assess_aler_view.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export interface CustomAudioCallAssessAlerViewProps {
   /** The peer's user id. */
@@ -97,7 +98,7 @@ export function CustomAudioCallAssessAlerView({ userId, seconds }: CustomAudioCa
     <div className={css.view} data-testid="call-rating" style={{ backgroundImage: `url("${assetUrl('tealFig/newHome/jiuguan_pingjia_bg.webp')}")` }}>
       <div className={css.titleRow}>
         <span className={css.title}>评价</span>
-        <span role="button" aria-label="关闭" className={css.close} onClick={() => close()}>
+        <span role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="关闭" className={css.close} onClick={() => close()}>
           ×
         </span>
       </div>

@@ -17,6 +17,7 @@ import type { CallPageHost } from './call_page_host'
 import { CallPageActionBtn, OneForOneAnswerBtn, OneForOneHangUp, callIcons } from '../widgets/call_action_buttons'
 import css from './audio_client_call_page.module.css'
 import { openPeerTrendPage } from './open_peer_page'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -176,6 +177,8 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
         </div>
         <div
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           aria-label="最小化"
           className={css.tap}
           onClick={() => {
@@ -190,6 +193,8 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
         <img
           className={css.avatar}
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           aria-label="头像"
           alt=""
           src={user?.avatar && !avatarFailed ? user.avatar : assetUrl(AVATAR_PLACEHOLDER)}

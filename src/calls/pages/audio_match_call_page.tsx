@@ -20,6 +20,7 @@ import { CallPageActionBtn, OneForOneHangUp, callIcons } from '../widgets/call_a
 import { MatchGiftNotice, useMatchGiftQueue } from '../widgets/match_gift_notice'
 import { GiftAndRecharge, PeerInfoRow, WarningTip, openPeerPage, openPrivateChat, usePeerRecord } from './match_call_parts'
 import css from './match_call_parts.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -107,7 +108,7 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
             {m.incomeInfoWidget()}
             <GiftAndRecharge peerAccountId={m.peerAccountId} />
           </div>
-          <div role="button" aria-label="最小化" className={css.tap} onClick={() => void calls().closeCallPage(true, { avatar: peer?.touXiang })}>
+          <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="最小化" className={css.tap} onClick={() => void calls().closeCallPage(true, { avatar: peer?.touXiang })}>
             <SmartAssetImg name="tealFig/newJiuGuan/match_page_close.webp" width={w(32)} height={w(32)} />
           </div>
         </div>
@@ -115,6 +116,8 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
       <div className={css.column} style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${w(110)}px)`, paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${w(28)}px)` }}>
         <img
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           aria-label="头像"
           className={css.avatar}
           alt=""

@@ -16,6 +16,7 @@ import type { CallPageHost } from './call_page_host'
 import { matchInfoText } from '../widgets/match_info_text'
 import { openPeerTrendPage } from './open_peer_page'
 import css from './match_call_parts.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -55,7 +56,7 @@ export function PeerInfoRow({ peer, infoText }: { peer: UserInfoModel | null; in
       {infoText !== '' && (
         <>
           <span style={{ fontSize: sp(12), color: '#666666' }}>{infoText}</span>
-          <span role="button" aria-label="IP属地说明" className={css.tap} onClick={() => AlertHandler.showPromptAlert(undefined, () => {})}>
+          <span role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="IP属地说明" className={css.tap} onClick={() => AlertHandler.showPromptAlert(undefined, () => {})}>
             <SmartAssetImg name="images/rerirere/ipwenhao.webp" width={w(16)} height={w(16)} />
           </span>
         </>
@@ -85,12 +86,12 @@ export function GiftAndRecharge({ peerAccountId }: { peerAccountId: string }) {
     )
   return (
     <div className={css.pills} style={{ gap: w(8) }}>
-      <div role="button" className={`${css.pill} ${css.giftPill}`} style={{ height: w(28), padding: `0 ${w(10)}px`, fontSize: sp(12) }} onClick={gift}>
+      <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={`${css.pill} ${css.giftPill}`} style={{ height: w(28), padding: `0 ${w(10)}px`, fontSize: sp(12) }} onClick={gift}>
         <SmartAssetImg name="tealFig/newJiuGuan/gift.webp" width={w(18)} height={w(18)} />
         <span>送礼物</span>
         <span>›</span>
       </div>
-      <div role="button" className={`${css.pill} ${css.coinPill}`} style={{ height: w(28), padding: `0 ${w(10)}px`, fontSize: sp(12) }} onClick={() => showPayModalBottomSheet()}>
+      <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={`${css.pill} ${css.coinPill}`} style={{ height: w(28), padding: `0 ${w(10)}px`, fontSize: sp(12) }} onClick={() => showPayModalBottomSheet()}>
         <SmartAssetImg name="tealFig/newJiuGuan/jing_coin.webp" width={w(18)} height={w(18)} />
         <span>去充值</span>
         <span>›</span>

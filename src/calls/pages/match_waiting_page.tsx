@@ -22,6 +22,7 @@ import { RingtonePlayer } from '../call/ringtone_player'
 import { IMCallManager } from '../call/im_call_manager'
 import { LottieView } from '../widgets/lottie_view'
 import css from './match_waiting_page.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -175,7 +176,7 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   return (
     <div className={css.page} data-testid={`${kind}-match-page`} style={{ backgroundImage: `url("${assetUrl(pictures[kind].bg)}")` }}>
       <div className={css.top} style={{ height: w(44), padding: `0 ${w(16)}px` }}>
-        <div role="button" aria-label="返回" data-testid="match-back" className={css.back} style={{ width: w(32), visibility: answerOn ? 'hidden' : 'visible' }} onClick={onBack}>
+        <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="返回" data-testid="match-back" className={css.back} style={{ width: w(32), visibility: answerOn ? 'hidden' : 'visible' }} onClick={onBack}>
           <svg width={w(22)} height={w(22)} viewBox="0 0 24 24" aria-hidden>
             <path d="M15 4 7 12l8 8" fill="none" stroke="#fff" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
           </svg>
@@ -186,6 +187,8 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
         <div ref={chipBox} className={css.chipBox}>
           <div
             role="button"
+            tabIndex={0}
+            onKeyDown={clickOnKey}
             aria-label="匹配模式"
             data-testid="mode-chip"
             className={css.chip}
@@ -199,12 +202,12 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
       </div>
 
       <div className={css.switches} style={{ top: `calc(env(safe-area-inset-top, 0px) + ${w(56)}px)`, right: w(16), gap: w(12) }}>
-        <div role="button" aria-label="响铃" className={css.switch} onClick={changeRingSwitch}>
+        <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="响铃" className={css.switch} onClick={changeRingSwitch}>
           <SmartAssetImg name={call.matchRingOn ? 'tealFig/newJiuGuan/matching_ring_open.webp' : 'tealFig/newJiuGuan/matching_ring_close.webp'} width={w(36)} height={w(36)} />
           <span style={{ fontSize: sp(11) }}>{call.matchRingOn ? '响铃开' : '响铃关'}</span>
         </div>
         {video && (
-          <div role="button" aria-label="镜头" className={css.switch} onClick={changeCameraSwitch}>
+          <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="镜头" className={css.switch} onClick={changeCameraSwitch}>
             <SmartAssetImg
               name={call.matchCameraOn ? 'tealFig/newJiuGuan/jiuguan_video_match_open_camre.webp' : 'tealFig/newJiuGuan/jiuguan_video_match_close_camre.webp'}
               width={w(36)}
@@ -242,7 +245,7 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
       {matchStatus === 2 && (
         <div className={css.dim} data-testid="match-retry">
           <div className={css.card} style={{ width: w(290), padding: `${w(24)}px ${w(20)}px ${w(20)}px`, borderRadius: w(14) }}>
-            <div role="button" aria-label="关闭" className={css.cross} style={{ top: w(10), right: w(10) }} onClick={close}>
+            <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="关闭" className={css.cross} style={{ top: w(10), right: w(10) }} onClick={close}>
               ×
             </div>
             <div className={css.cardTitle} style={{ fontSize: sp(17) }}>

@@ -23,6 +23,7 @@ import { AvatarTile, SmallVideoWindow } from '../widgets/small_video_window'
 import { SMALL_W } from '../widgets/window_snap'
 import css from './video_client_call_page.module.css'
 import { openPeerTrendPage } from './open_peer_page'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -289,7 +290,7 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
       <div className={css.large} data-testid="large-view" data-shows={large}>
         {large !== 'none' && view(large, 'large-video')}
       </div>
-      <div role="button" aria-label="最小化" className={css.minimise} style={{ width: w(40), right: w(15), top: `calc(env(safe-area-inset-top, 0px) + ${w(15)}px)` }} onClick={minimise}>
+      <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="最小化" className={css.minimise} style={{ width: w(40), right: w(15), top: `calc(env(safe-area-inset-top, 0px) + ${w(15)}px)` }} onClick={minimise}>
         <SmartAssetImg name="images/call_icon/ic_live_close.webp" width={w(40)} height={w(40)} />
       </div>
       {largeCard ? (
@@ -305,7 +306,7 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
       ) : (
         <div className={css.smallCard} data-testid="peer-card-small" style={{ left: w(20), top: `calc(env(safe-area-inset-top, 0px) + ${w(14)}px)` }}>
           <div className={css.strip} style={{ borderRadius: `${w(20)}px ${w(10)}px ${w(10)}px ${w(20)}px`, paddingRight: w(12) }}>
-            <div role="button" aria-label="头像" className={css.stripAvatar} onClick={openPeer}>
+            <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="头像" className={css.stripAvatar} onClick={openPeer}>
               <FadeAvatar url={peerAvatar} size={w(40)} ring />
             </div>
             <div className={css.stripText} style={{ height: w(40), marginLeft: w(6) }}>

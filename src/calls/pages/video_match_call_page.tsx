@@ -24,6 +24,7 @@ import { SMALL_W } from '../widgets/window_snap'
 import { FadeAvatar } from './video_client_call_page'
 import { GiftAndRecharge, PeerInfoRow, WarningTip, openPeerPage, openPrivateChat, usePeerRecord } from './match_call_parts'
 import css from './match_call_parts.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -239,7 +240,7 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
         <div className={css.topColumn} data-testid="match-top-column" style={{ position: 'absolute', zIndex: 3, left: w(20), top: `calc(env(safe-area-inset-top, 0px) + ${w(15)}px)`, gap: w(8) }}>
           {live && (
             <div className={css.chip} data-testid="peer-chip" style={{ borderRadius: `${w(20)}px ${w(10)}px ${w(10)}px ${w(20)}px`, paddingRight: w(12) }}>
-              <div role="button" aria-label="头像" className={css.tap} onClick={() => openPeerPage(calls(), avatar)}>
+              <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="头像" className={css.tap} onClick={() => openPeerPage(calls(), avatar)}>
                 <FadeAvatar url={avatar ?? ''} size={w(40)} ring />
               </div>
               <div className={css.chipText} style={{ height: w(40), marginLeft: w(6) }}>
@@ -256,7 +257,7 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
         </div>
       )}
       {isJoined && !controlsHidden && (
-        <div role="button" aria-label="最小化" className={css.tap} style={{ position: 'absolute', zIndex: 3, right: w(20), top: `calc(env(safe-area-inset-top, 0px) + ${w(15)}px)` }} onClick={() => void calls().closeCallPage(true, { avatar })}>
+        <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="最小化" className={css.tap} style={{ position: 'absolute', zIndex: 3, right: w(20), top: `calc(env(safe-area-inset-top, 0px) + ${w(15)}px)` }} onClick={() => void calls().closeCallPage(true, { avatar })}>
           <SmartAssetImg name="tealFig/newJiuGuan/match_page_close.webp" width={w(32)} height={w(32)} />
         </div>
       )}

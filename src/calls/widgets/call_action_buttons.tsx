@@ -3,6 +3,7 @@ import { NIMSignallingChannelType } from '../../platform/im/im_types'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import css from './call_action_buttons.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -18,7 +19,7 @@ export const callIcons = {
 
 export function CallPageActionBtn({ onTap, title, icon }: { onTap?: () => void; title: string; icon: string }) {
   return (
-    <div role="button" aria-label={title} className={css.tile} style={{ width: w(70), height: w(70), borderRadius: w(18) }} onClick={() => onTap?.()}>
+    <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label={title} className={css.tile} style={{ width: w(70), height: w(70), borderRadius: w(18) }} onClick={() => onTap?.()}>
       <SmartAssetImg name={icon} width={w(36)} height={w(36)} />
       <span style={{ fontSize: sp(14) }}>{title}</span>
     </div>
@@ -27,7 +28,7 @@ export function CallPageActionBtn({ onTap, title, icon }: { onTap?: () => void; 
 
 function Column({ onTap, picture, caption, color }: { onTap?: () => void; picture: string; caption: string; color: string }) {
   return (
-    <div role="button" aria-label={caption} className={css.column} style={{ width: w(82) }} onClick={() => onTap?.()}>
+    <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label={caption} className={css.column} style={{ width: w(82) }} onClick={() => onTap?.()}>
       <SmartAssetImg name={picture} width={w(82)} height={w(56)} />
       <span style={{ marginTop: w(10), fontSize: sp(14), color }}>{caption}</span>
     </div>

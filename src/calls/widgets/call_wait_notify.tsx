@@ -10,6 +10,7 @@ import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { CustomizeDialog } from '../../kit/alert/customize_dialog'
 import { OverlayManager } from '../call/overlay_manager'
 import css from './call_wait_notify.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -85,10 +86,10 @@ export function CallWaitNotify({ event, user, manager }: { event: NIMSignallingE
         </div>
       </div>
       <div className={css.buttons}>
-        <div role="button" aria-label="挂断" className={css.tap} onClick={() => void manager.rejectWaitCall()}>
+        <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="挂断" className={css.tap} onClick={() => void manager.rejectWaitCall()}>
           <SmartAssetImg name="tealFig/chatPage/private_chat_hang_up.webp" width={w(41)} height={w(28)} />
         </div>
-        <div role="button" aria-label="接听" className={css.tap} style={{ marginLeft: w(22) }} onClick={answer}>
+        <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="接听" className={css.tap} style={{ marginLeft: w(22) }} onClick={answer}>
           <SmartAssetImg name={answerPicture} width={w(41)} height={w(28)} />
         </div>
       </div>

@@ -19,6 +19,7 @@ import { OverlayManager } from '../call/overlay_manager'
 import { CallCategory, CallStatusType } from '../call/call_types'
 import { IMCallManager } from '../call/im_call_manager'
 import css from './match_notify_view.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -143,7 +144,7 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
           backgroundImage: `url("${assetUrl(video ? 'tealFig/newHome/jieguan_jieting_video_bg.webp' : 'tealFig/newHome/jieguan_jieting_auido_bg.webp')}")`,
         }}
       >
-        <div role="button" aria-label="关闭" className={css.cross} style={{ top: w(12), right: w(14), fontSize: sp(22) }} onClick={reject}>
+        <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="关闭" className={css.cross} style={{ top: w(12), right: w(14), fontSize: sp(22) }} onClick={reject}>
           ×
         </div>
         <img className={css.avatar} alt="" src={avatar} onError={() => setAvatarFailed(true)} style={{ width: w(82), height: w(82), marginTop: w(62) }} />
@@ -155,7 +156,7 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
           {infoText !== '' && (
             <>
               {infoText !== null && <span style={{ fontSize: sp(12) }}>{infoText}</span>}
-              <span role="button" aria-label="IP属地说明" className={css.question} onClick={() => setNotice(true)}>
+              <span role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="IP属地说明" className={css.question} onClick={() => setNotice(true)}>
                 <SmartAssetImg name="images/rerirere/ipwenhao.webp" width={w(14)} height={w(14)} />
               </span>
             </>
@@ -163,6 +164,8 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
         </div>
         <div
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           className={css.accept}
           style={{ width: w(220), height: w(48), marginTop: w(40), fontSize: sp(video ? 18 : 16), backgroundImage: `url("${assetUrl('tealFig/newHome/jieguan_jieting_auido_btn.webp')}")` }}
           onClick={() => void accept()}
@@ -171,6 +174,8 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
         </div>
         <div
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           className={video ? `${css.refuse} ${css.refuseBox}` : css.refuse}
           data-testid="match-invite-refuse"
           style={{ marginTop: w(14), fontSize: sp(14), ...(video ? { width: w(220), height: w(40) } : {}) }}

@@ -15,6 +15,7 @@ import { UiUtil } from '../../kit/layout/ui_layout'
 import { matchCallState } from '../../calls/call/call_state'
 import { CallStatusType } from '../../calls/call/call_types'
 import styles from './record_panel.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export const LONG_PRESS_MS = 500
 export const MAX_RECORD_SECONDS = 60
@@ -176,6 +177,8 @@ export function RecordPanel(props: RecordPanelProps) {
         ref={button}
         className={styles.button}
         role="button"
+        tabIndex={0}
+        onKeyDown={clickOnKey}
         data-testid="record-button"
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture?.(e.pointerId)

@@ -24,6 +24,7 @@ import { BubbleView } from '../../shop/views/bubble_view'
 import { SendGiftHandler } from '../../shop/gifts/send_gift_handler'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './chat_room_message_views.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export function isOwnMessage(m: NIMMessage): boolean {
   return m.isOutgoing ?? m.fromAccount === DataCacheTool.userID
@@ -91,6 +92,8 @@ export function GiftRow({ message }: { message: NIMMessage }) {
       className={styles.giftRow}
       data-body="gift"
       role="button"
+      tabIndex={0}
+      onKeyDown={clickOnKey}
       style={{ flexDirection: own ? 'row' : 'row-reverse', justifyContent: 'flex-end' }}
       onClick={() => void replayGift(a)}
     >

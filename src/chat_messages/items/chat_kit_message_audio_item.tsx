@@ -18,6 +18,7 @@ import { isOutgoingMessage } from './chat_thumb_view'
 import { isAudioTextChecked } from './voice_text_flags'
 import styles from './chat_audio.module.css'
 import { peerMediaAddress } from '../../services/web/peer_media'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export const audioLength = (m: NIMMessage) => Math.floor((m.attachment?.duration ?? 0) / 1000)
 
@@ -128,7 +129,7 @@ export function ChatKitMessageAudioItem({ message: m }: { message: NIMMessage })
   return (
     <div className={out ? styles.columnOwn : styles.column} data-body="audio">
       <div className={styles.line}>
-        <div className={styles.clip} style={{ width, flexDirection: out ? 'row' : 'row-reverse' }} onClick={() => void start()} role="button" aria-label="播放语音" data-testid="voice-clip" data-playing={playing}>
+        <div className={styles.clip} style={{ width, flexDirection: out ? 'row' : 'row-reverse' }} onClick={() => void start()} role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="播放语音" data-testid="voice-clip" data-playing={playing}>
           <span className={styles.gap} />
           <div className={out ? styles.bubbleOwn : styles.bubble}>
             {out ? (

@@ -13,6 +13,7 @@ import { localFileExists } from '../local_file_url'
 import { fileIcon, fileSizeText, middleEllipsis, openTypeFor } from './file_rules'
 import { FileIcon } from './file_icons'
 import styles from './chat_kit_message_file_item.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const NAME_MAX = 185
 
@@ -74,7 +75,7 @@ export function ChatKitMessageFileItem({ message: m }: { message: NIMMessage }) 
     void appLogger.log(`downloadAttachment result is ${JSON.stringify(r)}`, { tag: 'ChatKitMessageFileItem', logType: LoggerType.debug })
   }
   return (
-    <div className={styles.card} data-body="file" role="button" onClick={() => void tap()} data-testid="file-card" data-local={a?.path ? "true" : "false"}>
+    <div className={styles.card} data-body="file" role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={() => void tap()} data-testid="file-card" data-local={a?.path ? "true" : "false"}>
       <span className={styles.iconArea}>
         <FileIcon path={icon} className={styles.icon} />
         {downloading ? (

@@ -12,6 +12,7 @@ import { ChatMsgEventHandler } from '../chat_msg_event_handler'
 import { ChatThumbView, isOneTimePicture, isOutgoingMessage } from './chat_thumb_view'
 import { mmss } from './media_time'
 import styles from './chat_media.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export function openPictureViewer(messages: readonly NIMMessage[], initialIndex: number): Promise<unknown> {
   return navigatorKey.currentState?.push(new ScaleRoute(() => <PictureViewer messages={messages} initialIndex={initialIndex} />, { name: '/chatPagePictureViewer' })) ?? Promise.resolve()
@@ -98,7 +99,7 @@ export function ChatKitMessageVideoItem({ message: m }: { message: NIMMessage })
     </span>
   ) : null
   return (
-    <div className={styles.videoBody} data-body="video" onClick={open} role="button">
+    <div className={styles.videoBody} data-body="video" onClick={open} role="button" tabIndex={0} onKeyDown={clickOnKey}>
       <ChatThumbView message={m} radius="12px" onTap={open} />
       {mark}
       {thumbPath && a?.duration ? <span className={styles.badge} data-testid="video-duration">{mmss(a.duration)}</span> : null}

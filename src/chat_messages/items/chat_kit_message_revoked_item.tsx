@@ -5,6 +5,7 @@ import { ChatViewController } from '../../chat/controllers/chat_view_controller'
 import { S } from '../../chat/kit/chat_kit_client_localizations'
 import { revokeInfoOf, showReeditText } from './body_line_rules'
 import styles from './message_bodies.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export function revokedText(cm: ChatMessage, outgoing: boolean): string {
   if (outgoing) return '你撤回了一条消息'
@@ -24,6 +25,8 @@ export function ChatKitMessageRevokedItem({ chatMessage: cm, outgoing, sessionId
         <span
           className={styles.reedit}
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           onClick={(e) => {
             e.stopPropagation()
             if (container.isRegistered(ChatViewController, { tag: sessionId })) void container.find(ChatViewController, { tag: sessionId }).setReeditMessage(revokeInfoOf(m))

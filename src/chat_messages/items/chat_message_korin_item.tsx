@@ -11,6 +11,7 @@ import { openPictureViewer } from './chat_kit_message_media_items'
 import { isOutgoingMessage } from './chat_thumb_view'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './chat_message_korin_item.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 /** The voice part's clock: the length, the played seconds (the player reports milliseconds) and whether it plays. */
 export function useKorinVoice(m: NIMMessage) {
@@ -70,6 +71,8 @@ function Content({ m }: { m: NIMMessage }) {
           className={styles.voice}
           style={{ width: UILayout.layoutW(120), height: UILayout.layoutW(35), padding: `0 ${UILayout.layoutW(10)}px`, borderRadius: UILayout.layoutW(17.5) }}
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           data-testid="korin-voice"
           data-playing={voice.isPlaying}
           onClick={(e) => {

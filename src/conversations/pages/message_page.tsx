@@ -20,6 +20,7 @@ import { VisitorRecordPage } from '../../profile/pages/visitor_record_page'
 import { MineFollowInterestPage } from '../../profile/pages/mine_follow_interest_page'
 import { MessagePageState, entranceBadgeText, hintText, type Entrance, type EntrancePages } from './message_page_state'
 import styles from './message_page.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const entrancePages: EntrancePages = {
   like: () => <LikePage />,
@@ -137,7 +138,7 @@ function HintBar({ state, ctx }: { state: MessagePageState; ctx: UiContext }) {
     void new NIMChatKitConfig().startLogin()
   }
   return (
-    <div className={styles.hint} data-testid="im-hint" role="button" onClick={retry} style={{ width: UiUtil.widthFold(ctx), height: UILayout.layoutW(30), fontSize: UILayout.spSize(12) }}>
+    <div className={styles.hint} data-testid="im-hint" role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={retry} style={{ width: UiUtil.widthFold(ctx), height: UILayout.layoutW(30), fontSize: UILayout.spSize(12) }}>
       {hintText(status)}
     </div>
   )

@@ -18,6 +18,7 @@ import { ScaleRoute } from '../../kit/layout/ui_layout'
 import { UserRoleType } from '../../kit/tags/user_role_type'
 import { ImagePreviewPage } from '../../profile/pages/image_preview_page'
 import styles from './im_new_session_img_txt_msg.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const PLACEHOLDER = 'images/avatar_placeholder.webp'
 
@@ -65,6 +66,8 @@ function Avatar({ url, onTap }: { url: string; onTap?: () => void }) {
       alt=""
       src={src}
       role="button"
+      tabIndex={0}
+      onKeyDown={clickOnKey}
       aria-label="头像"
       onClick={onTap}
       onError={(e) => {

@@ -18,3 +18,10 @@ export function pressable(label: string, onTap: (e?: MouseEvent | KeyboardEvent)
     },
   } as const
 }
+
+/** Enter and Space on an element acting as a button run its own click, as they do on a <button>. */
+export function clickOnKey(e: KeyboardEvent<HTMLElement>): void {
+  if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return
+  e.preventDefault()
+  e.currentTarget.click()
+}

@@ -17,6 +17,7 @@ import { ModuleViewVideo } from '../views/module_view_video'
 import { ModuleViewVoice } from '../views/module_view_voice'
 import { OperationADItemView } from '../views/operation_ad_item_view'
 import { isOwnPost, PlazaListItem } from '../views/plaza_list_item'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 const HEADER = CustomRefresh.header()
@@ -31,6 +32,8 @@ export function PlazaPage() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="plaza-page">
       <div
         role="button"
+        tabIndex={0}
+        onKeyDown={clickOnKey}
         data-testid="plaza-kind"
         onClick={() => throttleKindChange(() => setKind((k) => communityKinds[k].next))}
         style={{ display: 'flex', alignItems: 'center', gap: 4, padding: `${u(10)}px 16px`, cursor: 'pointer' }}

@@ -23,6 +23,7 @@ import { ToastUtils } from '../../services/toast/toast_utils'
 import { ImagePreviewPage } from '../../profile/pages/image_preview_page'
 import { MAX_VIDEO_SECONDS, MediaKind, SendTrendsState } from '../controllers/send_trends_state'
 import styles from './send_trends_page.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 /** What on the composer's body takes taps of its own. */
@@ -351,7 +352,7 @@ function UploadVideoViewCell({ state }: { state: SendTrendsState }) {
     else el.pause()
   }
   return (
-    <div className={styles.videoTile} role="button" aria-label={playing ? '暂停视频' : '播放视频'} data-testid="send-trends-video" onClick={toggle}>
+    <div className={styles.videoTile} role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label={playing ? '暂停视频' : '播放视频'} data-testid="send-trends-video" onClick={toggle}>
       {url && <video ref={video} src={url} muted playsInline preload="metadata" className={styles.video} onLoadedMetadata={onReady} onPlay={() => setPlaying(true)} onPause={() => setPlaying(false)} onEnded={() => setPlaying(false)} />}
       <span className={styles.videoButton} aria-hidden="true">
         <svg width="16" height="16" viewBox="0 0 16 16">{playing ? <path d="M5 3.5v9M11 3.5v9" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" /> : <path d="M5 3l8 5-8 5z" fill="#fff" />}</svg>

@@ -23,6 +23,7 @@ import { DETAIL_VISIBILITY, TrendsDetailState, detailMediaOf, detailMenuItems, d
 import { PlayIcon } from '../views/play_icon'
 import { VideoPage } from './video_page'
 import css from './trends_detail_page.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 
@@ -232,7 +233,7 @@ function PictureBlock({ url, onTap }: { url: string; onTap: () => void }) {
   const loaded = typeof state === 'object'
   const height = loaded ? detailPictureHeight(width, state.w, state.h) : 100
   return (
-    <div ref={box} role="button" data-testid="detail-picture" onClick={onTap} style={{ cursor: 'pointer' }}>
+    <div ref={box} role="button" tabIndex={0} onKeyDown={clickOnKey} data-testid="detail-picture" onClick={onTap} style={{ cursor: 'pointer' }}>
       <div
         data-state={loaded ? 'loaded' : state}
         style={{ height, borderRadius: '8px 8px 0 0', overflow: 'hidden', background: loaded ? '#000' : '#E5E5E5', position: 'relative' }}
@@ -281,6 +282,8 @@ function VideoBubbleButtonView({ post, onTap }: { post: UserPostModel; onTap: (v
       )}
       <div
         role="button"
+        tabIndex={0}
+        onKeyDown={clickOnKey}
         aria-label="播放"
         onClick={() => onTap(new VideoStateModel(post.videoDetails ?? ''))}
         style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}

@@ -6,6 +6,7 @@ import type { NetworkVideoPlayer } from '../../platform/video/video_player'
 import { VideoSurface, fitAspect, useElementSize } from '../../kit/video/video_surface'
 import { BackChevron } from '../../kit/app_bar/custom_app_bar'
 import { PlayIcon } from '../views/play_icon'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export function VideoPage({ url }: { url: string }) {
   const nav = useNavigator()
@@ -68,6 +69,8 @@ export function VideoPage({ url }: { url: string }) {
       )}
       <div
         role="button"
+        tabIndex={0}
+        onKeyDown={clickOnKey}
         aria-label={v.isPlaying ? '暂停' : '播放'}
         data-testid="video-page-toggle"
         data-playing={v.isPlaying ? '1' : '0'}

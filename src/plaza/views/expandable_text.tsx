@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react'
 import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
 import css from './expandable_text.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 /** How many lines `text` takes when laid out `width` pixels wide. */
 export type LineCounter = (text: string, width: number) => number
@@ -134,7 +135,7 @@ export function ExpandableText({ text, maxLines = 3, countLines }: ExpandableTex
     <p ref={ref} className={`${css.text} ${clamp ? css.folded : ''}`} style={clamp ? { WebkitLineClamp: maxLines } : undefined} data-testid="expandable-text">
       {shown}
       {exceeds && (
-        <span className={css.switch} role="button" onClick={() => setExpanded((e) => !e)}>
+        <span className={css.switch} role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={() => setExpanded((e) => !e)}>
           {expanded ? '收起' : '展开'}
         </span>
       )}

@@ -5,6 +5,7 @@ import { defaultMediaSize, setMediaSize, usePostRecord } from '../../model/post_
 import { UILayout } from '../../kit/layout/ui_layout'
 import { PlayIcon } from './play_icon'
 import { PostTextAbove } from './module_view_voice'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export interface VideoPlayerButtonProps {
   post: CommunityPostModel
@@ -57,6 +58,8 @@ export function VideoPlayerButton({ post, onTap }: VideoPlayerButtonProps) {
       )}
       <div
         role="button"
+        tabIndex={0}
+        onKeyDown={clickOnKey}
         aria-label="播放"
         onClick={() => onTap(new VideoStateModel(p.videoDetails ?? ''))}
         style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}

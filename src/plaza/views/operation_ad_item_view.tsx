@@ -9,6 +9,7 @@ import { UILayout, useUiContext } from '../../kit/layout/ui_layout'
 import { MoreHandleBtn } from '../../kit/tags/more_handle_btn'
 import { kitHooks } from '../../kit/kit_hooks'
 import { CustomBottomSheet } from './custom_bottom_sheet'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 
@@ -54,7 +55,7 @@ export function OperationADItemView({ post, content, onHide }: { post: Community
   }
   const label = post.router?.text
   return (
-    <div data-testid="operation-ad-item" role="button" onClick={tap} style={{ margin: '0 16px', padding: u(10), borderRadius: 8, cursor: 'pointer' }}>
+    <div data-testid="operation-ad-item" role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={tap} style={{ margin: '0 16px', padding: u(10), borderRadius: 8, cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ width: u(40), height: u(40), borderRadius: '50%', overflow: 'hidden', display: 'inline-block' }}>
@@ -73,7 +74,7 @@ export function OperationADItemView({ post, content, onHide }: { post: Community
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: u(8) }}>
           {post.type === '2' && <span style={{ fontSize: u(10), color: '#666', background: '#f6f6f6', borderRadius: 4, padding: '2px 8px' }}>广告</span>}
-          <span role="button" data-testid="ad-more" onClick={more}>
+          <span role="button" tabIndex={0} onKeyDown={clickOnKey} data-testid="ad-more" onClick={more}>
             <MoreHandleBtn />
           </span>
         </div>

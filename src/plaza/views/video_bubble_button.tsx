@@ -6,6 +6,7 @@ import { FadeInImg } from '../../kit/images/fade_in_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { PlayIcon } from './play_icon'
 import css from './video_bubble_button.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export interface VideoBubbleButtonProps {
   post: CommunityPostModel
@@ -21,7 +22,7 @@ export function VideoBubbleButton({ post, onTap }: VideoBubbleButtonProps) {
   const width = UILayout.layoutW(p.videoWidth || 200)
   const height = UILayout.layoutW(p.videoHeight || 200)
   return (
-    <div data-testid="video-bubble-button" role="button" className={css.button} onClick={() => onTap(new VideoStateModel(p.videoDetails ?? ''))} style={{ width, height }}>
+    <div data-testid="video-bubble-button" role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.button} onClick={() => onTap(new VideoStateModel(p.videoDetails ?? ''))} style={{ width, height }}>
       <FadeInImg url={ImageFormat.videoSnapImgSize(p.videoDetails ?? '', 300)} width={width} fit="contain" />
       <div className={css.play}>
         <PlayIcon size={UILayout.layoutW(40)} />

@@ -13,6 +13,7 @@ import { RefreshType, UILayout, UiUtil, useUiContext } from '../../kit/layout/ui
 import { likeBody, likePageSize, likePreview } from '../controllers/relation_rows'
 import { PagedListView } from '../views/paged_list_view'
 import css from './relation_pages.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 export const likeRecordPath = 'qv/api/dynamic/likeRecord'
@@ -64,7 +65,7 @@ function LikeRecordCell({ row, onTap }: { row: LikeRecordModel; onTap: () => voi
   const preview = likePreview(row)
   const side = u(56)
   return (
-    <div role="button" className={css.row} data-testid="like-row" data-user-id={row.userId} data-preview={preview.kind} onClick={onTap}>
+    <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.row} data-testid="like-row" data-user-id={row.userId} data-preview={preview.kind} onClick={onTap}>
       <div className={css.roundAvatar}>
         <SmartCachedNetworkImg url={ImageFormat.previewQuality(row.headImg ?? '', 10)} width={u(48)} height={u(48)} fit="cover" placeholder={placeholder(u(48))} errorWidget={placeholder(u(48))} />
       </div>

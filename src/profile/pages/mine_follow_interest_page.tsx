@@ -21,6 +21,7 @@ import { followBody, followTabs, hometownText, isFollowRowVip, relationPageSize,
 import { PayPage } from '../views/mine_header_pages'
 import { PagedListView, type PagedListHandle } from '../views/paged_list_view'
 import css from './relation_pages.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 
@@ -148,7 +149,7 @@ function FollowUserListItem({ row, type, onTap, onFollow }: { row: UserReleation
   const frame = (row.topHeadStyleUrl ?? '') !== '' ? (row.topHeadStyleUrl ?? '') : (row.headerStyleUrl ?? '')
   const mutual = row.mutual === '1'
   return (
-    <div role="button" className={css.row} data-testid="relation-row" data-user-id={row.trueUserId} onClick={onTap}>
+    <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.row} data-testid="relation-row" data-user-id={row.trueUserId} onClick={onTap}>
       <div className={css.avatar}>
         {(row.touXiang ?? '') === '' && <SmartAssetImg name="images/avatar_placeholder.webp" width={u(48)} height={u(48)} fit="cover" className={css.avatarFallback} />}
         <AvatarWithDecorate size={u(48)} avatarUrl={Utils.dealWithAvatarUrl(row.touXiang ?? '')} decorateUrl={frame} />

@@ -13,6 +13,7 @@ import { cutNickName, nickNameMax } from '../controllers/profile_edit_rules'
 import { VIPInfoPage } from '../views/mine_header_pages'
 import { checkUserInfoPath, closeDelayMs, reviewToast } from './modify_head_image_page'
 import css from './profile_edit_pages.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 export const saveNickPath = '/qv/api/user/saveNick'
@@ -96,7 +97,7 @@ export function ModifyNickNamePage() {
           <span className={css.counter} data-testid="nick-counter">{`${text.length}/${nickNameMax}`}</span>
         </div>
         {!vip && (
-          <div role="button" className={css.vipNote} onClick={() => void nav?.push(NavigatorState.page(() => <VIPInfoPage />))}>
+          <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.vipNote} onClick={() => void nav?.push(NavigatorState.page(() => <VIPInfoPage />))}>
             会员每月可修改15次，去开通 ›
           </div>
         )}

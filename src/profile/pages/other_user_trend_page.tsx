@@ -37,7 +37,7 @@ import { openInPane } from '../views/open_in_pane'
 import { GradeCharmPage, GradeWealthPage, OtherGiftListPage, PayPage } from '../views/mine_header_pages'
 import { entryEvent } from '../views/mine_page_header_view'
 import css from './other_user_trend_page.module.css'
-import { pressable } from '../../kit/a11y/pressable'
+import { pressable, clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 const IP_TEXT = '为维护网络安全、账号异常登录行为，优化服务器分配，提升服务效率，根据网络运营商数据，展示用户IP属地信息。'
@@ -269,10 +269,10 @@ function OtherUserTrendPageBody({ param }: { param: OtherUserTrendPageParameter 
             </div>
           </div>
           <div className={css.badges}>
-            <span role="button" onClick={() => openGrade('声望', 'wealth')}>
+            <span role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={() => openGrade('声望', 'wealth')}>
               {getCaiFuIcon(String(details.wealthLevel ?? 0))}
             </span>
-            <span role="button" onClick={() => openGrade('魅力', 'charm')}>
+            <span role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={() => openGrade('魅力', 'charm')}>
               {getMeiLiIcon(String(details.flowerLevel ?? 0))}
             </span>
             {details.authFlag === '1' && <RealNameMedal />}
@@ -321,7 +321,7 @@ function OtherUserTrendPageBody({ param }: { param: OtherUserTrendPageParameter 
       </div>
 
       {(details.audioLabel ?? '') !== '' && (
-        <div role="button" className={css.voiceCard} data-testid="other-user-voice" data-playing={String(playing)} onClick={() => void playAudio()}>
+        <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.voiceCard} data-testid="other-user-voice" data-playing={String(playing)} onClick={() => void playAudio()}>
           <SmartAssetImg name="tealFig/mine/user_audio_tag_pure_bg.svg" width={u(26)} height={u(86)} fit="fill" className={css.voiceBg} />
           <SmartAssetImg name="tealFig/mine/mine_page_audio_player_icon.webp" width={u(16)} height={u(16)} fit="contain" />
           <span className={css.voiceLabel}>
@@ -368,7 +368,7 @@ function OtherUserTrendPageBody({ param }: { param: OtherUserTrendPageParameter 
                 </button>
               )}
             </div>
-            <div role="button" className={css.ip} onClick={() => void AlertHandler.showNormalCustomAlert(ctx, 'IP属地说明', IP_TEXT, undefined, { confirmText: '我知道了', showCancel: false })}>
+            <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.ip} onClick={() => void AlertHandler.showNormalCustomAlert(ctx, 'IP属地说明', IP_TEXT, undefined, { confirmText: '我知道了', showCancel: false })}>
               {`IP：${details.ipByCity ?? ''}`}
               <SmartAssetImg name="tealFig/question_icon.png" width={u(12)} height={u(12)} fit="contain" />
             </div>

@@ -12,6 +12,7 @@ import { LookPicturePageArgs } from '../../kit/media_viewer/look_picture_page_ar
 import { SortableGrid } from '../../kit/sortable/sortable_grid'
 import { PersonPhotoLibState } from '../controllers/person_photo_lib_controller'
 import css from './person_photo_lib_page.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const GAP = 10
 const PADDING = 16
@@ -99,7 +100,7 @@ export function PersonPhotoLibPage({ list }: { list: readonly ImageWallModel[] }
         {state.isEditing ? (
           <div className={css.editGrid} data-testid="photo-wall-grid">
             {wall.map((w, i) => (
-              <div key={keys[i + 1]} role="button" aria-pressed={w.selected} onClick={() => state.toggleSelected(w)}>
+              <div key={keys[i + 1]} role="button" tabIndex={0} onKeyDown={clickOnKey} aria-pressed={w.selected} onClick={() => state.toggleSelected(w)}>
                 <WallTile item={w} side={side} mark={w.selected} />
               </div>
             ))}

@@ -17,6 +17,7 @@ import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
 import { compareTime, isVisitorRowVip, relationPageSize, visitorBody } from '../controllers/relation_rows'
 import { PagedListView, type PagedListHandle } from '../views/paged_list_view'
 import css from './relation_pages.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 export const visitorPaths = { 1: '/qv/api/visitor/getVisitor', 2: '/qv/api/visitor/getMyAccess' } as const
@@ -75,7 +76,7 @@ function VisitorRecordWidget({ type }: { type: 1 | 2 }) {
 function VisitorCell({ row, onTap }: { row: VisitRecordModel; onTap: () => void }) {
   const count = row.callonNum ?? ''
   return (
-    <div role="button" className={css.row} data-testid="visitor-row" data-user-id={row.userId} data-any-user-id={row.anyUserId} onClick={onTap}>
+    <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.row} data-testid="visitor-row" data-user-id={row.userId} data-any-user-id={row.anyUserId} onClick={onTap}>
       <div className={css.roundAvatar}>
         <SmartCachedNetworkImg url={ImageFormat.preview(row.touXiang ?? '')} width={u(48)} height={u(48)} fit="cover" errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={u(48)} height={u(48)} fit="cover" />} />
       </div>

@@ -9,6 +9,7 @@ import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img
 import { UILayout, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { EmptyPlaceholder, EmptyPlaceholders } from '../../kit/list/empty_placeholder'
 import styles from './bag.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export const OWNED_PROPS_PATH = 'qv/item/getItemByUserId'
 const QUESTION_ICON = 'tealFig/question_icon.png'
@@ -108,7 +109,7 @@ export function MyBagChatPropsPage() {
     <div className={styles.subPage} data-testid="bag-props">
       <div className={styles.propGrid}>
         {propList.map((p, i) => (
-          <div key={i} role="button" className={styles.propSlot} onClick={() => setSelectedIndex(i)}>
+          <div key={i} role="button" tabIndex={0} onKeyDown={clickOnKey} className={styles.propSlot} onClick={() => setSelectedIndex(i)}>
             <ChatPropsItemView data={p} isSelected={i === selectedIndex} onInfo={() => showPropInfo(ctx, p)} />
           </div>
         ))}

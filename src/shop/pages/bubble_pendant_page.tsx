@@ -11,6 +11,7 @@ import { BubbleItemCard, BubblePreview, HeadImgItemCard } from '../views/decorat
 import { StoreBottomBar } from '../views/store_bottom_bar'
 import { actionLabel, BubblePendantState, type DecorateKind } from '../store/bubble_pendant_state'
 import styles from './attired_store_page.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const TAB_BADGE = 'tealFig/mine/tab_decoration_img.webp'
 
@@ -26,7 +27,7 @@ export function ShopItemView({ headImg, type, items, onItemTap }: ShopItemViewPr
   return (
     <div className={styles.grid} data-testid="shop-grid">
       {items.map((item, i) => (
-        <div key={`${item.id ?? 'x'}-${i}`} role="button" className={styles.cell} onClick={() => onItemTap(item)}>
+        <div key={`${item.id ?? 'x'}-${i}`} role="button" tabIndex={0} onKeyDown={clickOnKey} className={styles.cell} onClick={() => onItemTap(item)}>
           {type === '2' ? <BubbleItemCard item={item} /> : <HeadImgItemCard item={item} headImg={headImg} />}
         </div>
       ))}

@@ -18,6 +18,7 @@ import { ChatBgCard, isCustomBg } from '../views/chat_bg_card'
 import { StoreBottomBar } from '../views/store_bottom_bar'
 import { bottomBarTexts, customBgRecord, saveBackgroundImage, StoreChatBgState } from '../store/chat_bg_state'
 import styles from './store_chat_bg_view.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 const TAB_BADGE = 'tealFig/mine/tab_decoration_img.webp'
 
@@ -38,6 +39,8 @@ export function ChatBgContainer({ bgList, onSelect }: { bgList: readonly StoreCh
         <div
           key={`${bg.id ?? 'x'}-${i}`}
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           className={styles.storeCell}
           onClick={() => {
             setSelectedIndex(i)
@@ -119,6 +122,8 @@ export function CustomUploadPage({ bgList, rootDirectory, version, onSelect, onA
         <div
           key={bg.sceneryAddress}
           role="button"
+          tabIndex={0}
+          onKeyDown={clickOnKey}
           className={styles.tile}
           style={{ borderColor: i === selectedIndex ? '#FFDA3B' : '#DDDDDD' }}
           data-testid="bg-custom-tile"

@@ -7,6 +7,7 @@ import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { isJsonMap } from '../../core/json'
 import css from './question_page.module.css'
+import { clickOnKey } from '../../kit/a11y/pressable'
 
 export const QUESTIONS_PATH = '/qv/api/tevra/jingdou/getQuestion'
 
@@ -50,7 +51,7 @@ export function QuestionPage() {
       </div>
       <div className={css.card}>
         {items.map((x, i) => (
-          <div key={i} className={css.entry} role="button" aria-expanded={x.expanded} data-testid="question" onClick={() => flip(i)}>
+          <div key={i} className={css.entry} role="button" tabIndex={0} onKeyDown={clickOnKey} aria-expanded={x.expanded} data-testid="question" onClick={() => flip(i)}>
             <div className={css.questionLine}>
               <SmartAssetImg name="tealFig/mine/question_icon.svg" width={16} height={16} fit="contain" />
               <span className={css.question}>{x.q ?? ''}</span>
