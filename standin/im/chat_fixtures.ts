@@ -61,6 +61,9 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   // Friends of their own for the sticker browser test.
   { id: '10504', phone: '13900010504', nick: '知秋', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10505', phone: '13900010505', nick: '远山', gender: '1', avatar: AVATAR('m3.png') },
+  // A pair for the browser test of a first chat opened after a fresh load.
+  { id: '10613', phone: '13900010613', nick: '秦川', gender: '1', avatar: AVATAR('m1.png') },
+  { id: '10614', phone: '13900010614', nick: '梨白', gender: '2', avatar: AVATAR('m2.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -77,6 +80,7 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10595', '10596', 3],
   ['10593', '10594', 2],
   ['10504', '10505', 1],
+  ['10613', '10614', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -98,6 +102,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   }
   const verdict = (level: number) => JSON.stringify({ isFriend: 1, intimacy: level })
   hub.seedMessage({ from: '10505', to: '10504', text: '收藏了什么好玩的表情？', time: now - 2 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10614', to: '10613', text: '周末有空吗', time: now - 3 * HOUR, callbackExtension: verdict(1) })
   // 130 messages over the last two days, alternating, ten minutes apart.
   const long = 130
   for (let i = 0; i < long; i++) {
