@@ -1,9 +1,14 @@
+import path from 'node:path'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    resolve: {
+      // Tests render through the helper that adds strict mode and a suspense boundary.
+      alias: [{ find: /^@testing-library\/react$/, replacement: path.resolve(import.meta.dirname, 'src/test_support/render.tsx') }],
+    },
     test: {
       environment: 'happy-dom',
       environmentOptions: {
@@ -22,6 +27,8 @@ export default mergeConfig(
       setupFiles: ['./src/test_support/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts'],
       restoreMocks: true,
+      // Only a cap for a hung test: on a loaded machine a lazily loaded page alone can take seconds to import.
+      testTimeout: 20_000,
     },
   }),
 )

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { container } from '../core/container'
 import { setDebugPrintEnabled } from '../core/debug_print'
@@ -47,7 +48,8 @@ export async function runApp(el: HTMLElement): Promise<{ root: Root; state: MyAp
   const state: MyAppState = new MyAppState(() => <RootRow state={state} />, fold)
   state.setUp()
   await preloadFirstRoute(state.mainNavigator.top?.name ?? '')
-  root.render(<MyApp state={state} />)
+  // The development server draws twice and mounts effects twice, so a side effect in render shows at once.
+  root.render(import.meta.env.DEV ? <StrictMode><MyApp state={state} /></StrictMode> : <MyApp state={state} />)
   return { root, state }
 }
 

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest'
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
 import { cleanup, configure } from '@testing-library/react'
 import { installAntdRender } from '../kit/antd_render'
 import { installTestPlatform } from './test_platform'
@@ -17,8 +17,51 @@ forbidNetwork()
 
 await installAntdRender()
 
-// A loaded CI machine can take over the default second to import a lazily loaded page.
-configure({ asyncUtilTimeout: 5000 })
+/**
+ * Test files that still fail under strict mode, drawn without it until they are mended: most count
+ * what a page's mount effects request or record, which strict mode's second mount doubles; some
+ * wait for an answer that a second mount drops. Take a file off the list once it passes.
+ */
+const NOT_YET_STRICT = new Set([
+  'src/bubbles/views/bubble_cards.test.tsx',
+  'src/calls/pages/match_waiting_page.test.tsx',
+  'src/calls/pages/video_client_call_page.test.tsx',
+  'src/calls/widgets/match_notify_view.test.tsx',
+  'src/chat/stickers/stickers.test.tsx',
+  'src/chat_messages/chat_view_title_view.test.tsx',
+  'src/conversations/pages/message_page.test.tsx',
+  'src/conversations/views/im_chat_list_view.test.tsx',
+  'src/conversations/views/im_gift_board_view.test.tsx',
+  'src/discovery/pages/home_page.test.tsx',
+  'src/kit/emoji/emoji_picker.test.tsx',
+  'src/kit/list/common_refresh_list_view.test.tsx',
+  'src/kit/pickers/address_picker.test.tsx',
+  'src/kit/svga/svga_player.test.tsx',
+  'src/kit/video/network_video_player.test.tsx',
+  'src/profile/pages/mine_page.test.tsx',
+  'src/profile/views/paged_list_view.test.tsx',
+  'src/settings/pages/about_us_page.test.tsx',
+  'src/settings/pages/beauty_config_page.test.tsx',
+  'src/settings/pages/face_live_detection_guide.test.tsx',
+  'src/settings/pages/mine_auth_center_page.test.tsx',
+  'src/settings/pages/setting_page.test.tsx',
+  'src/shop/bag/bag.test.tsx',
+  'src/shop/gifts/gift_walls.test.tsx',
+  'src/shop/gifts/send_gift_handler.test.tsx',
+  'src/shop/store/attired_store.test.tsx',
+  'src/shop/store/chat_bg.test.tsx',
+  'src/wallet/beans/beans.test.tsx',
+  'src/wallet/pages/pay_page.test.tsx',
+])
+
+function strictFor(testPath: string | undefined): boolean {
+  const rel = (testPath ?? '').replace(/\\/g, '/').replace(/^.*?\/(src\/)/, '$1')
+  return !NOT_YET_STRICT.has(rel)
+}
+
+// A loaded CI machine can take over the default second to import a lazily loaded page. Every
+// render draws under strict mode (see render.tsx), so a side effect while drawing shows at once.
+configure({ asyncUtilTimeout: 5000, reactStrictMode: strictFor(expect.getState().testPath) })
 
 afterEach(() => {
   cleanup()

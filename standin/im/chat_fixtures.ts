@@ -72,6 +72,9 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10663', phone: '13900010663', nick: '沈听', gender: '2', avatar: AVATAR('m3.png') },
   { id: '10664', phone: '13900010664', nick: '陆遥', gender: '1', avatar: AVATAR('m1.png') },
   { id: '10665', phone: '13900010665', nick: '苏念', gender: '2', avatar: AVATAR('m2.png') },
+  // A pair for the browser test of a first chat opened after a fresh load.
+  { id: '10613', phone: '13900010613', nick: '秦川', gender: '1', avatar: AVATAR('m1.png') },
+  { id: '10614', phone: '13900010614', nick: '梨白', gender: '2', avatar: AVATAR('m2.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -91,6 +94,7 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10321', '10322', 1],
   ['10661', '10662', 1],
   ['10663', '10664', 1],
+  ['10613', '10614', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -114,6 +118,7 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10505', to: '10504', text: '收藏了什么好玩的表情？', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10662', to: '10661', text: '信号好吗？', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10664', to: '10663', text: '发张照片看看', time: now - 2 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10614', to: '10613', text: '周末有空吗', time: now - 3 * HOUR, callbackExtension: verdict(1) })
   // 130 messages over the last two days, alternating, ten minutes apart.
   const long = 130
   for (let i = 0; i < long; i++) {

@@ -1,5 +1,6 @@
 /** The bottle composer sheet: a text bottle with one picture or emoji, or a voice bottle. */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
+import { useCommitted } from '../../core/use_committed'
 import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../core/navigator'
 import { useController } from '../../core/reactive'
 import { hasPlatform, platform } from '../../platform/platform'
@@ -32,20 +33,30 @@ export interface MatchPostSenderProps {
 }
 
 export function MatchPostSender({ onPublished }: MatchPostSenderProps) {
+  // Made with its recorder and player when the sheet commits, disposed with it: a render that never commits makes none.
+  const state = useCommitted(
+    () => new MatchPostSenderState(onPublished),
+    (s) => s.dispose(),
+    onPublished,
+  )
+  return state ? <MatchPostSenderView state={state} /> : null
+}
+
+function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
   const nav = useNavigator()
-  const s = useController(useMemo(() => new MatchPostSenderState(onPublished), [onPublished]))
+  const s = useController(state)
   const box = useRef<HTMLTextAreaElement>(null)
   const keyboard = useKeyboardInset()
   const [drag, setDrag] = useState(0)
   const dragStart = useRef<number | undefined>(undefined)
 
   useEffect(() => {
-    const detach = s.attach({ close: (r) => nav?.pop(r), blurText: () => box.current?.blur() })
+    // The holder disposes the state; a second mount of this effect (strict mode) attaches again.
+    s.attach({ close: (r) => nav?.pop(r), blurText: () => box.current?.blur() })
     void s.loadDraft()
     const off = hasPlatform() ? platform().lifecycle.listen((state) => s.lifecycleChanged(state)) : () => {}
     return () => {
       off()
-      detach()
     }
   }, [s, nav])
 

@@ -1,5 +1,5 @@
 /** "系统推荐给您的瓶子": the users the service pushed, and taking their bottles. */
-import { useState } from 'react'
+import { useEffect, useRef } from 'react'
 import type { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
@@ -20,7 +20,13 @@ const u = (n: number) => UILayout.layoutW(n)
 
 export function SystemPushRandomUserAlert({ users, bizId }: SystemPushRandomUserAlertProps) {
   const close = useCloseDialog()
-  useState(() => UMEventConfig.addEvent('systemPushPZ'))
+  // Recorded once per showing, when it commits (strict mode mounts effects twice).
+  const recorded = useRef(false)
+  useEffect(() => {
+    if (recorded.current) return
+    recorded.current = true
+    UMEventConfig.addEvent('systemPushPZ')
+  }, [])
 
   const reject = () => {
     UMEventConfig.addEvent('systemPushPZReject')

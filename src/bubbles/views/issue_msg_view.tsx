@@ -1,5 +1,5 @@
 /** The older full-height bubble composer: a voice bubble or a text bubble with one picture. */
-import { useEffect, useMemo } from 'react'
+import { useCommitted } from '../../core/use_committed'
 import { useNavigator } from '../../core/navigator'
 import { useController } from '../../core/reactive'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -24,15 +24,24 @@ function SyncToggle({ on, onTap }: { on: boolean; onTap: () => void }) {
 
 /** `type` 1 is the only layout; `onPublished` is kept for the opener and never called. */
 export function IssueMsgView(_props: { type: number; onPublished: () => void }) {
+  const closeSheet = useCloseDialog()
+  // Made with its player when the sheet commits, disposed with it: a render that never commits makes none.
+  const state = useCommitted(
+    () => {
+      const made = new IssueMsgViewState({ close: (result) => closeSheet(result) })
+      made.init()
+      return made
+    },
+    (made) => made.dispose(),
+    closeSheet,
+  )
+  return state ? <IssueMsgSheet state={state} closeSheet={closeSheet} /> : null
+}
+
+function IssueMsgSheet({ state, closeSheet }: { state: IssueMsgViewState; closeSheet: (result?: unknown) => void }) {
   const nav = useNavigator()
   const ui = useUiContext()
-  const closeSheet = useCloseDialog()
-  const s = useController(useMemo(() => new IssueMsgViewState({ close: (result) => closeSheet(result) }), [closeSheet]))
-
-  useEffect(() => {
-    s.init()
-    return () => s.dispose()
-  }, [s])
+  const s = useController(state)
 
   const close = () => {
     // The panes close it through the usual way back; on any other navigator the sheet closes itself.

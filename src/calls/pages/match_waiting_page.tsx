@@ -4,7 +4,7 @@
  * the video page) and the retry card after a time-out. They drive their match controller; what
  * they show follows the controller's values and the call manager's pending match call.
  */
-import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { Fragment, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { showDialog, useNavigator, useWillPop } from '../../core/navigator'
@@ -39,10 +39,9 @@ const modeWord = (flag: number) => (flag === 2 ? '拨打' : '接听')
 export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const video = kind === 'video'
   // The video page may be the first to need a call manager: it registers one.
-  useState(() => {
+  useLayoutEffect(() => {
     if (video && !container.maybeFind(IMCallManager)) container.put(IMCallManager.instance(), { permanent: true })
-    return true
-  })
+  }, [video])
   const ctl = (): MatchController => (video ? container.find(VideoMatchController) : container.find(AudioMatchController))
   const controller = ctl()
   // Handlers reach the manager through here rather than the value the render read.

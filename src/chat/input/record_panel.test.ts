@@ -7,7 +7,9 @@ import { setMatchCallState } from '../../calls/call/call_state'
 import { CallStatusType } from '../../calls/call/call_types'
 import { signal } from '../../core/reactive'
 import { PermissionManager } from '../../services/permissions/permission_manager'
-import { RecordPanelLogic, SoundsMessageStatus } from './record_panel'
+import { createElement } from 'react'
+import { act, render } from '@testing-library/react'
+import { RecordPanel, RecordPanelLogic, SoundsMessageStatus } from './record_panel'
 
 const p = () => platform() as TestPlatform
 const recorder = () => p().im.recorder as ScriptedAudioRecorder
@@ -15,7 +17,9 @@ const recorder = () => p().im.recorder as ScriptedAudioRecorder
 function panel() {
   p().permissions.statuses.set('microphone', 'granted')
   const hooks = { onStart: vi.fn(), onStop: vi.fn(), onCancel: vi.fn(), onSend: vi.fn() }
-  return { logic: new RecordPanelLogic(() => hooks), hooks }
+  const logic = new RecordPanelLogic(() => hooks)
+  logic.attach()
+  return { logic, hooks }
 }
 
 afterEach(() => {
@@ -86,5 +90,15 @@ describe('hold to talk', () => {
     expect([hooks.onStop.mock.calls.length > 0, hooks.onSend.mock.calls.length, logic.maskShown.peek()]).toEqual([true, 1, true])
     logic.onRelease()
     expect(logic.maskShown.peek()).toBe(false)
+  })
+
+  it('the panel listens to the recorder from its mount to its unmount only, however often it draws', () => {
+    const hooks = { onStart: vi.fn(), onStop: vi.fn(), onCancel: vi.fn(), onSend: vi.fn() }
+    const view = render(createElement(RecordPanel, hooks), { reactStrictMode: true })
+    act(() => recorder().events.emit({ type: 'succeeded', path: 'blob:a', size: 10, duration: 2000 }))
+    expect(hooks.onSend.mock.calls).toEqual([['blob:a', 10, 2000]])
+    view.unmount()
+    recorder().events.emit({ type: 'succeeded', path: 'blob:b', size: 10, duration: 2000 })
+    expect(hooks.onSend).toHaveBeenCalledTimes(1)
   })
 })

@@ -39,11 +39,14 @@ export class RecordPanelLogic {
   readonly status: Signal<SoundsMessageStatus> = signal(SoundsMessageStatus.recording)
   readonly maskShown = signal(false)
   mounted = true
-  private readonly off: () => void
 
-  constructor(private readonly props: () => RecordPanelProps) {
+  constructor(private readonly props: () => RecordPanelProps) {}
+
+  /** Listens to the recorder while the panel is mounted; answers the way to stop. */
+  attach(): () => void {
+    this.mounted = true
     const sub = platform().im.recorder.events.listen((e) => this.onRecordEvent(e))
-    this.off = () => sub.cancel()
+    return () => sub.cancel()
   }
 
   async onTouchDown(): Promise<void> {
@@ -112,7 +115,6 @@ export class RecordPanelLogic {
   /** Gone mid-press: no mask and no live microphone are left behind. */
   dispose(pressed: boolean): void {
     this.mounted = false
-    this.off()
     if (pressed || this.maskShown.peek()) {
       this.cancel = true
       platform().im.recorder.cancel()
@@ -156,7 +158,9 @@ export function RecordPanel(props: RecordPanelProps) {
 
   useEffect(() => {
     const p = press.current
+    const detach = logic.attach()
     return () => {
+      detach()
       clearTimeout(p.timer)
       logic.dispose(p.down)
     }

@@ -3,7 +3,7 @@
  * goes to the service's HTTP API, the answer streams back into its bubble, and the whole
  * conversation lives only on the phone.
  */
-import { memo, startTransition, useEffect, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { PullToRefresh, SpinLoading } from 'antd-mobile'
 import { debugPrint } from '../../core/debug_print'
 import { useWillPop } from '../../core/navigator'
@@ -70,13 +70,17 @@ function rowKey(r: QXChatModel): number {
   return k
 }
 
+/**
+ * The page's state, with its player and its history request, is made when the page commits and
+ * disposed with it: a render that never commits makes none. The page draws once it is there,
+ * still before the first paint.
+ */
 export function ChatDetailPage() {
   const ctx = useUiContext()
   const ctxRef = useRef(ctx)
   ctxRef.current = ctx
-  const pageRef = useRef<HTMLDivElement>(null)
-  const listRef = useRef<HTMLDivElement>(null)
-  const [state] = useState(() => {
+  const [state, setState] = useState<ChatDetailState>()
+  useLayoutEffect(() => {
     const s = new ChatDetailState({
       fetch: (input, init) => fetch(input, init),
       player: platform().audio.createPlayer(),
@@ -86,8 +90,18 @@ export function ChatDetailPage() {
     })
     // Before the input bar is made: it reads the keyboard height stored here.
     s.setUp()
-    return s
-  })
+    setState(s)
+    return () => s.dispose()
+  }, [])
+  return state ? <ChatDetailView state={state} /> : null
+}
+
+function ChatDetailView({ state }: { state: ChatDetailState }) {
+  const ctx = useUiContext()
+  const ctxRef = useRef(ctx)
+  ctxRef.current = ctx
+  const pageRef = useRef<HTMLDivElement>(null)
+  const listRef = useRef<HTMLDivElement>(null)
   const records = useValue(state.records)
   // A long history draws its newest rows first and the rest right after, without blocking.
   const [whole, setWhole] = useState(false)
@@ -118,7 +132,6 @@ export function ChatDetailPage() {
     return () => {
       cancelAnimationFrame(frame)
       off()
-      state.dispose()
     }
   }, [state])
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
+import { use } from 'react'
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
 import { container } from '../../core/container'
 import { platform } from '../../platform/platform'
@@ -11,6 +12,7 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { AppConfig } from '../../services/config/app_config'
 import { ChatViewController } from '../controllers/chat_view_controller'
 import { ChatPageArgs, JumpToPageType } from '../models/chat_page_args'
+import { ChatKitSession } from '../kit/chat_kit_session'
 import { ChatPage, unreadBadgeText } from './chat_page'
 
 const p = () => platform() as TestPlatform
@@ -112,6 +114,32 @@ describe('the chat page', () => {
       container.find(ChatViewController, { tag: '10002' }).isTyping.value = true
     })
     expect(screen.getByTestId('chat-title').textContent).toBe('对方正在输入...')
+  })
+
+  it('a first open whose render is thrown away (a sibling still loading) holds the controller once: leaving closes it', async () => {
+    await signIn()
+    let resolve!: () => void
+    const ready = new Promise<void>((r) => (resolve = r))
+    function Slow() {
+      use(ready)
+      return null
+    }
+    let view!: ReturnType<typeof render>
+    await act(async () => {
+      view = render(
+        <>
+          <ChatPage args={new ChatPageArgs('10002')} />
+          <Slow />
+        </>,
+      )
+    })
+    expect(container.isRegistered(ChatViewController, { tag: '10002' })).toBe(false)
+    await act(async () => resolve())
+    await screen.findByTestId('chat-page')
+    const c = container.find(ChatViewController, { tag: '10002' })
+    expect([c.quoteNum, ChatKitSession.current?.sessionId]).toEqual([1, '10002'])
+    view.unmount()
+    expect([container.isRegistered(ChatViewController, { tag: '10002' }), c.isClosed, ChatKitSession.current]).toEqual([false, true, undefined])
   })
 
   it('multi-select replaces the input bar by the report bar', async () => {

@@ -3,7 +3,7 @@
  * typing, account state, role and online marks, the trust switch and the settings button), the
  * no-network strip, the message list, and the input bar, feedback bar or report bar.
  */
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { isolatedText } from '../../core/bidi_text'
@@ -44,16 +44,21 @@ export function unreadBadgeText(n: number): string | undefined {
   return n >= 100 ? '99+' : String(n)
 }
 
-/** Registers (or reuses) the session's controller and holds one use of it while mounted. */
-function useChatViewController(args: ChatPageArgs): ChatViewController {
-  const [controller] = useState(() => {
+/**
+ * Registers (or reuses) the session's controller and holds one use of it while mounted. Taken and
+ * given back in a layout effect, so a render that never commits (the page's chunk or data still
+ * loading) holds nothing; undefined until then.
+ */
+function useChatViewController(args: ChatPageArgs): ChatViewController | undefined {
+  const [held, setHeld] = useState<ChatViewController>()
+  useLayoutEffect(() => {
     const c = container.put(new ChatViewController(args.sessionId, args.sessionType as NIMSessionType), { tag: args.sessionId })
     c.increaseQuoteNum()
     c.replyUserDynamic.value = args.quotedPost ? ChatMessageHelper.getUserDynamicData(args.quotedPost) : undefined
-    return c
-  })
-  useEffect(() => () => controller.decreaseQuoteNum(), [controller])
-  return controller
+    setHeld(c)
+    return () => c.decreaseQuoteNum()
+  }, [args])
+  return held?.sessionId === args.sessionId ? held : undefined
 }
 
 /** Connectivity: checked at once, on every change, and every 3 s while offline. */
@@ -100,9 +105,14 @@ function useNetworkConnected(): [boolean, () => void] {
 }
 
 export function ChatPage({ args }: { args: ChatPageArgs }) {
+  const controller = useChatViewController(args)
+  // Drawn before the first paint: the layout effect that takes the controller draws again at once.
+  return controller ? <ChatPageView args={args} controller={controller} /> : null
+}
+
+function ChatPageView({ args, controller }: { args: ChatPageArgs; controller: ChatViewController }) {
   const nav = useNavigator()
   const ui = useUiContext()
-  const controller = useChatViewController(args)
   const [chatListController] = useState(() => IMChatListController.instance())
   const [chatUIConfig] = useState(() => ChatKitClient.instance.chatUIConfig)
   const [autoController] = useState(() => new AutoScrollController())
@@ -135,6 +145,7 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
   }, [args.sessionId, controller, nav, ui.navigator])
 
   // Set-up after the first frame: the page to open at once, then the service questions.
+  const infoOpened = useRef(false)
   useEffect(() => {
     AudioPlayerManager.instance.initAudioPlayer().catch(() => undefined)
     const timer = setTimeout(() => {
@@ -144,7 +155,11 @@ export function ChatPage({ args }: { args: ChatPageArgs }) {
         flags.serviceQuestionsAsked = true
       }
     }, SERVICE_QUESTIONS_DELAY_MS)
-    if (args.jumpToPageType === JumpToPageType.CHAT_INFO) openChatInfo()
+    // A pushed page is not taken back with the effect: a second mount of the same page opens none.
+    if (args.jumpToPageType === JumpToPageType.CHAT_INFO && !infoOpened.current) {
+      infoOpened.current = true
+      openChatInfo()
+    }
     return () => {
       clearTimeout(timer)
       AudioPlayerManager.instance.release()

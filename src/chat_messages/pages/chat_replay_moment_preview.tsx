@@ -5,6 +5,7 @@
  */
 import { useEffect, useReducer, useRef, useState } from 'react'
 import { SpinLoading } from 'antd-mobile'
+import { useCommitted } from '../../core/use_committed'
 import { useNavigator } from '../../core/navigator'
 import { platform } from '../../platform/platform'
 import type { NetworkVideoPlayer } from '../../platform/video/video_player'
@@ -89,7 +90,15 @@ export function ReplayMomentPreviewAudio({ post }: { post: CommunityPostModel })
 }
 
 export function ReplayMomentVideoPreview({ videoUrl, text, onBack }: { videoUrl: string; text: string; onBack: () => void }) {
-  const [player] = useState<NetworkVideoPlayer>(() => platform().video.createNetworkPlayer(videoUrl))
+  const player = useCommitted(
+    () => platform().video.createNetworkPlayer(videoUrl),
+    (p) => void p.pause().finally(() => p.dispose()),
+    videoUrl,
+  )
+  return player ? <ReplayVideo key={videoUrl} player={player} text={text} onBack={onBack} /> : null
+}
+
+function ReplayVideo({ player, text, onBack }: { player: NetworkVideoPlayer; text: string; onBack: () => void }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   useEffect(() => {
     let live = true
@@ -110,7 +119,6 @@ export function ReplayMomentVideoPreview({ videoUrl, text, onBack }: { videoUrl:
     return () => {
       live = false
       player.removeListener(onChange)
-      void player.pause().finally(() => player.dispose())
     }
   }, [player])
   const v = player.value
@@ -153,12 +161,12 @@ export function ChatReplayMomentPreview({ dynamicId, userId }: { dynamicId: stri
   const nav = useNavigator()
   const [post, setPost] = useState<{ key: string; post: CommunityPostModel | undefined }>()
   const key = `${dynamicId}\n${userId}`
-  const asked = useRef('')
+  // One request per post while mounted; a second mount of the effect (strict mode) waits for the same answer.
+  const asked = useRef<{ key: string; answer: Promise<CommunityPostModel | undefined> }>(undefined)
   useEffect(() => {
-    if (asked.current === key) return
-    asked.current = key
+    if (asked.current?.key !== key) asked.current = { key, answer: getReplayMomentData(dynamicId, userId) }
     let live = true
-    getReplayMomentData(dynamicId, userId).then(
+    asked.current.answer.then(
       (p) => live && setPost({ key, post: p }),
       () => undefined,
     )

@@ -3,7 +3,7 @@
  * silenced or when a call runs at ready. Controls hide 3 s after showing; leaving the foreground
  * or any phone-call event pauses, and coming back does not resume.
  */
-import { useEffect, useReducer, useRef, useState } from 'react'
+import { useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { useNavigator } from '../../core/navigator'
 import type { NIMMessage } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
@@ -127,15 +127,19 @@ export class VideoViewerState {
 function Playback({ source, silenced }: { source: string; silenced: boolean }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const live = useRef(true)
-  const [state] = useState(() => new VideoViewerState(platform().video.createNetworkPlayer(source, { mixWithOthers: true }), silenced, () => live.current && redraw()))
-  useEffect(() => {
+  // The player is made when the view commits and disposed with it: a render that never commits makes none.
+  const [state, setState] = useState<VideoViewerState>()
+  useLayoutEffect(() => {
     live.current = true
-    state.start()
+    const s = new VideoViewerState(platform().video.createNetworkPlayer(source, { mixWithOthers: true }), silenced, () => live.current && redraw())
+    s.start()
+    setState(s)
     return () => {
       live.current = false
-      state.dispose()
+      s.dispose()
     }
-  }, [state])
+  }, [source, silenced])
+  if (!state) return null
   const v = state.player.value
   return (
     <>

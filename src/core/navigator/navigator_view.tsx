@@ -60,10 +60,13 @@ function nameDialog(box: HTMLElement, label: string | undefined): void {
 /** A modal route: takes the focus when it opens, keeps Tab inside, gives the focus back when it goes. */
 function ModalLayer({ route, className, inert, children }: { route: Route; className: string; inert: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null)
+  // Where the focus was when the route opened; kept across an effect run again (strict mode).
+  const opener = useRef<HTMLElement | null | undefined>(undefined)
   useEffect(() => {
     const el = box.current
     if (!el) return
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    if (opener.current === undefined) opener.current = document.activeElement instanceof HTMLElement && !el.contains(document.activeElement) ? document.activeElement : null
+    const before = opener.current
     nameDialog(el, route.label)
     // The content may draw a frame later (a chunk that loads): the name follows it.
     const watch = new MutationObserver(() => nameDialog(el, route.label))

@@ -1,5 +1,6 @@
 /** One post of a user's list on its own page: its media, text, age and visibility; like, pin, reply and the post's menu. */
 import { useEffect, useRef, useState } from 'react'
+import { useCommitted } from '../../core/use_committed'
 import { NavigatorState, showDialog, showModalBottomSheet, useNavigator, useWillPop } from '../../core/navigator'
 import { VideoStateModel, type UserPostModel } from '../../model/content_models'
 import { platform } from '../../platform/platform'
@@ -255,7 +256,16 @@ function PictureBlock({ url, onTap }: { url: string; onTap: () => void }) {
 
 /** The post's video as its first frame, muted and paused; a tap hands its address on. */
 function VideoBubbleButtonView({ post, onTap }: { post: UserPostModel; onTap: (v: VideoStateModel) => void }) {
-  const [player] = useState<NetworkVideoPlayer>(() => platform().video.createNetworkPlayer(post.videoDetails ?? ''))
+  const url = post.videoDetails ?? ''
+  const player = useCommitted(
+    () => platform().video.createNetworkPlayer(url),
+    (p) => void p.dispose(),
+    url,
+  )
+  return player ? <VideoFirstFrame key={url} post={post} player={player} onTap={onTap} /> : null
+}
+
+function VideoFirstFrame({ post, player, onTap }: { post: UserPostModel; player: NetworkVideoPlayer; onTap: (v: VideoStateModel) => void }) {
   const [ready, setReady] = useState(false)
   useEffect(() => {
     let live = true
@@ -269,7 +279,6 @@ function VideoBubbleButtonView({ post, onTap }: { post: UserPostModel; onTap: (v
     )
     return () => {
       live = false
-      void player.dispose()
     }
   }, [player])
   const fitted = fitAspect({ width: 350, height: 200 }, player.value.aspectRatio)

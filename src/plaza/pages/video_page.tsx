@@ -1,5 +1,5 @@
 /** A post's video full screen: plays once by itself, a tap pauses and resumes, leaving the app pauses it. */
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useNavigator } from '../../core/navigator'
 import { platform } from '../../platform/platform'
 import type { NetworkVideoPlayer } from '../../platform/video/video_player'
@@ -9,8 +9,24 @@ import { PlayIcon } from '../views/play_icon'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 export function VideoPage({ url }: { url: string }) {
+  // The player is made when the page commits and disposed with it: a render that never commits makes none.
+  const [held, setHeld] = useState<{ player: NetworkVideoPlayer; ready: Promise<void> }>()
+  useLayoutEffect(() => {
+    const p = platform().video.createNetworkPlayer(url)
+    const ready = p.initialize()
+    // The view answers a failed load; until it looks, the failure is not an unhandled one.
+    ready.catch(() => undefined)
+    setHeld({ player: p, ready })
+    return () => {
+      if (p.value.isInitialized) void p.pause().catch(() => undefined)
+      void p.dispose()
+    }
+  }, [url])
+  return held ? <VideoPageView key={url} player={held.player} ready={held.ready} /> : null
+}
+
+function VideoPageView({ player, ready }: { player: NetworkVideoPlayer; ready: Promise<void> }) {
   const nav = useNavigator()
-  const [player] = useState<NetworkVideoPlayer>(() => platform().video.createNetworkPlayer(url))
   const [, redraw] = useState(0)
   const rebuild = () => redraw((n) => n + 1)
   const open = useRef(true)
@@ -33,24 +49,25 @@ export function VideoPage({ url }: { url: string }) {
     const stopLifecycle = platform().lifecycle.listen((state) => {
       if ((state === 'inactive' || state === 'paused') && player.value.isInitialized) void player.pause().catch(() => undefined)
     })
-    player.initialize().then(
+    // Each mount of the effect plays only while it is the live one (strict mode mounts it twice).
+    let live = true
+    ready.then(
       () => {
-        if (!open.current || !player.value.isInitialized) return
+        if (!live || !player.value.isInitialized) return
         rebuild()
         void player.play().catch(() => undefined)
       },
       () => {
-        if (open.current) rebuild()
+        if (live) rebuild()
       },
     )
     return () => {
+      live = false
       open.current = false
       stopLifecycle()
       player.removeListener(listener)
-      if (player.value.isInitialized) void player.pause().catch(() => undefined)
-      void player.dispose()
     }
-  }, [player])
+  }, [player, ready])
 
   const v = player.value
   const toggle = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { container } from '../../core/container'
 import { NavigatorState } from '../../core/navigator'
@@ -63,20 +63,45 @@ function postKey(p: UserPostModel): number {
 export function OtherUserTrendPage({ args }: { args: unknown }) {
   const param = args instanceof OtherUserTrendPageParameter ? args : new OtherUserTrendPageParameter({ userId: '' })
   // A new page of the same user is a new page state.
-  return <OtherUserTrendPageBody key={param.userId} param={param} />
+  return <OtherUserTrendPageHolder key={param.userId} param={param} />
 }
 
-function OtherUserTrendPageBody({ param }: { param: OtherUserTrendPageParameter }) {
+interface PageSetup {
+  ctr: OtherUserTrendPageController
+  reused: boolean
+  /** Set when the page gives its use back: the count it held, and whether that was the last use. */
+  left?: { quoteNum: number; deleted: boolean }
+}
+
+/**
+ * Holds one use of the user's controller while mounted, taken and given back in a layout effect:
+ * a render that never commits (the page's code or data still loading) holds nothing.
+ */
+function OtherUserTrendPageHolder({ param }: { param: OtherUserTrendPageParameter }) {
+  const { userId } = param
+  const [setup, setSetup] = useState<PageSetup>()
+  useLayoutEffect(() => {
+    const reused = container.isRegistered(OtherUserTrendPageController, { tag: userId })
+    const ctr = container.put(new OtherUserTrendPageController(userId), { tag: userId })
+    ctr.incrementQuoteNum()
+    const held: PageSetup = { ctr, reused }
+    setSetup(held)
+    return () => {
+      const quoteNum = ctr.quoteNum
+      ctr.decrementQuoteNum()
+      const deleted = ctr.quoteNum <= 0
+      if (deleted) container.delete(OtherUserTrendPageController, { tag: userId })
+      held.left = { quoteNum, deleted }
+    }
+  }, [userId])
+  return setup ? <OtherUserTrendPageBody param={param} setup={setup} /> : null
+}
+
+function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPageParameter; setup: PageSetup }) {
   const { userId, type, isFold } = param
   const ctx = useUiContext()
   const [traceId] = useState(() => (Date.now() * 1000).toString(36))
   const [audioId] = useState(() => `audio_tag_cell_${Date.now()}`)
-  const [setup] = useState(() => {
-    const reused = container.isRegistered(OtherUserTrendPageController, { tag: userId })
-    const ctr = container.put(new OtherUserTrendPageController(userId), { tag: userId })
-    ctr.incrementQuoteNum()
-    return { ctr, reused }
-  })
   const ctr = setup.ctr
   const details = useValue(ctr.userDetails)
   const tags = useValue(ctr.tagList)
@@ -171,7 +196,7 @@ function OtherUserTrendPageBody({ param }: { param: OtherUserTrendPageParameter 
     log('page.init.completed')
     return () => {
       mounted.current = false
-      log('page.dispose.start', `quoteNum:${ctr.quoteNum} trendCount:${ctr.trendList.peek().length} isPlaying:${playingRef.current}`)
+      log('page.dispose.start', `quoteNum:${setup.left?.quoteNum ?? ctr.quoteNum} trendCount:${ctr.trendList.peek().length} isPlaying:${playingRef.current}`)
       offPosts()
       offDetails()
       offWall()
@@ -179,13 +204,9 @@ function OtherUserTrendPageBody({ param }: { param: OtherUserTrendPageParameter 
       clearTimeout(autoPlay)
       // The new-post reset runs even after the page closed.
       void reset
-      ctr.decrementQuoteNum()
-      if (ctr.quoteNum > 0) {
-        log('controller.retained', `quoteNum:${ctr.quoteNum}`)
-      } else {
-        container.delete(OtherUserTrendPageController, { tag: userId })
-        log('controller.deleted')
-      }
+      // The holder gave the use back already: its layout effect's cleanup runs first.
+      if (setup.left?.deleted) log('controller.deleted')
+      else log('controller.retained', `quoteNum:${ctr.quoteNum}`)
       AudioPlayerManager.instance.stop(audioId)
       AudioPlayerManager.instance.removeListener(audioId)
       log('page.dispose.completed')

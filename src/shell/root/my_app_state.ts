@@ -149,6 +149,8 @@ export class MyAppState {
 
   setMounted(on: boolean): void {
     this.mounted = on
+    // Mounted again after an unmount (strict mode mounts the root twice): its set-up runs again.
+    if (on) this.disposed = false
   }
 
   /**

@@ -3,7 +3,7 @@
  * all four made when the page opens and kept alive while hidden. The chat partner whose
  * background is chosen goes to the app-wide background manager for the page's lifetime.
  */
-import { useEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import { container } from '../../core/container'
 import { NavigatorState } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
@@ -79,12 +79,14 @@ function bgManager(): ChatRoomBgManager {
 export function AttiredStorePage({ headImg, initialTab, chatPartnerId, bagSubTab: initialBagSubTab }: AttiredStorePageProps) {
   const ctx = useUiContext()
   const [tabController] = useState(() => new TabController(STORE_TABS.length, initialTab))
-  // Set before the tabs are first drawn: the background tab reads it when it loads.
-  const [manager] = useState(() => {
-    const m = bgManager()
-    m.oId = chatPartnerId ?? ''
-    return m
-  })
+  // Set before the tabs' effects run: the background tab reads it when it loads.
+  useLayoutEffect(() => {
+    const manager = bgManager()
+    manager.oId = chatPartnerId ?? ''
+    return () => {
+      manager.oId = ''
+    }
+  }, [chatPartnerId])
   const [current, setCurrent] = useState(tabController.index)
   const [bagSubTab, setBagSubTab] = useState(initialTab === 3 && initialBagSubTab !== undefined ? initialBagSubTab : 0)
   // The bag is made anew on its first sub-tab after a move between the store's tabs.
@@ -103,13 +105,6 @@ export function AttiredStorePage({ headImg, initialTab, chatPartnerId, bagSubTab
       setBagGeneration((g) => g + 1)
     })
   }, [tabController])
-
-  useEffect(
-    () => () => {
-      manager.oId = ''
-    },
-    [manager],
-  )
 
   const back = () => {
     if (UiUtil.isFold(ctx)) UiUtil.setRefreshType(ctx, RefreshType.mineHeadSelfRef)

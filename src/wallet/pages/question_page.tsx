@@ -1,5 +1,5 @@
 /** The bean questions: each answer unfolds on its own. */
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
@@ -21,21 +21,21 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : undefined)
 
 export function QuestionPage() {
   const [items, setItems] = useState<readonly QuestionModel[]>([])
-  const mounted = useRef(true)
   useEffect(() => {
-    mounted.current = true
+    // Only this run's answer counts: a second mount (strict mode) asks again and drops the first.
+    let live = true
     ToastUtils.showLoading()
     void NetWorkUtils.get(QUESTIONS_PATH, {
       success: (d) => {
         closeAllLoading()
-        if (!mounted.current || !Array.isArray(d)) return
+        if (!live || !Array.isArray(d)) return
         const added = d.map((e) => ({ q: isJsonMap(e) ? textOf(e['q']) : undefined, an: isJsonMap(e) ? textOf(e['an']) : undefined, expanded: false }))
         setItems((list) => [...list, ...added])
       },
       failed: () => closeAllLoading(),
     }).catch(() => closeAllLoading())
     return () => {
-      mounted.current = false
+      live = false
     }
   }, [])
   const flip = (i: number) => setItems((list) => list.map((x, j) => (j === i ? { ...x, expanded: !x.expanded } : x)))

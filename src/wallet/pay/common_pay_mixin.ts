@@ -5,7 +5,7 @@
  */
 import type { Json, JsonMap } from '../../core/json'
 import { platform } from '../../platform/platform'
-import { WechatClient, type AlipayResult, type AlipaySdk, type PaySubscription, type WechatResponse } from '../../platform/pay/pay_port'
+import { WechatClient, type AlipayResult, type AlipaySdk, type PaySubscription, type WechatResponse, type WechatSdk } from '../../platform/pay/pay_port'
 import { appLogger } from '../../services/log/app_logger'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 
@@ -34,31 +34,35 @@ function text(v: Json | undefined): string | undefined {
 }
 
 export class CommonPayMixin {
-  readonly _wechatClient: WechatClient
+  /** Follows the app-wide WeChat stream from `initState` to `dispose`. */
+  _wechatClient: WechatClient | undefined
+  private readonly wechat: WechatSdk
   readonly _alipayClient: AlipaySdk
   _paySubs: PaySubscription | undefined
 
   constructor(private readonly host: PayHost) {
     const pay = platform().pay
-    this._wechatClient = new WechatClient(pay.wechat)
+    this.wechat = pay.wechat
     this._alipayClient = pay.alipay
   }
 
   initState(): void {
+    this._wechatClient = new WechatClient(this.wechat)
     void this._initWechat()
     this._initAlipay()
   }
 
   async _initWechat(): Promise<boolean> {
-    this._wechatClient.removeAllListeners()
-    const ok = await this._wechatClient.sdk
+    const client = this._wechatClient
+    client?.removeAllListeners()
+    const ok = await this.wechat
       .register({ appId: payChannelSettings.wechatAppId, universalLink: payChannelSettings.wechatUniversalLink, doOnAndroid: true, doOnIOS: true })
       .catch(() => false)
     if (!ok) {
       log('微信支付初始化失败')
       return false
     }
-    this._wechatClient.addListener((r) => this.onWechatResponse(r))
+    client?.addListener((r) => this.onWechatResponse(r))
     return true
   }
 
@@ -98,7 +102,7 @@ export class CommonPayMixin {
     const timeStamp = Number.parseInt(timestamp, 10)
     if (!Number.isSafeInteger(timeStamp)) return
     log(`wxPay order for commodity ${commodityId}`)
-    await this._wechatClient.sdk.pay({ appId: payChannelSettings.wechatAppId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign }).catch(() => false)
+    await this.wechat.pay({ appId: payChannelSettings.wechatAppId, partnerId, prepayId, packageValue, nonceStr, timeStamp, sign }).catch(() => false)
   }
 
   /** Orders through Alipay and pays with the signed order text, when the Alipay app is there. */
@@ -117,7 +121,10 @@ export class CommonPayMixin {
   }
 
   dispose(): void {
-    this._wechatClient.close()
+    this._wechatClient?.close()
+    this._wechatClient = undefined
     this._paySubs?.cancel()
+    // A page set up again (strict mode mounts it twice) follows the results again.
+    this._paySubs = undefined
   }
 }
