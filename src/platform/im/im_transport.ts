@@ -17,27 +17,43 @@ export interface ImTransport {
 
 export type ImTransportFactory = () => ImTransport
 
+/** How long a connection may take to open before it counts as failed (and the login is tried again). */
+export const IM_OPEN_TIMEOUT_MS = 10_000
+
 /** Browser WebSocket to the stand-in IM service. */
 export class WebSocketTransport implements ImTransport {
   onFrame: (frame: ImServerFrame) => void = () => {}
   onClose: () => void = () => {}
   private ws: WebSocket | undefined
 
-  constructor(private readonly url: string) {}
+  constructor(
+    private readonly url: string,
+    private readonly openTimeoutMs = IM_OPEN_TIMEOUT_MS,
+  ) {}
 
   open(): Promise<void> {
     return new Promise((resolve, reject) => {
       let opened = false
       const ws = new WebSocket(this.url)
       this.ws = ws
+      // A socket that neither opens nor fails would leave the client connecting for good.
+      const timer = setTimeout(() => {
+        if (opened) return
+        reject(new Error('IM connection timed out'))
+        if (this.ws === ws) this.ws = undefined
+        ws.close()
+      }, this.openTimeoutMs)
       ws.onopen = () => {
+        clearTimeout(timer)
         opened = true
         resolve()
       }
       ws.onerror = () => {
+        clearTimeout(timer)
         if (!opened) reject(new Error('IM connection failed'))
       }
       ws.onclose = () => {
+        clearTimeout(timer)
         if (!opened) reject(new Error('IM connection closed'))
         if (this.ws === ws) this.ws = undefined
         this.onClose()
