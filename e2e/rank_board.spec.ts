@@ -13,7 +13,7 @@ async function openBoard(page: Page, userId: string): Promise<string> {
 const mine = async (page: Page, token: string, path: string) => (await standinLog(page)).filter((r) => r.path === path && r.headers.authorization === token)
 
 test('the rank board: three requests with id 0, a moving countdown, the podium and rows; 今日榜 sends type 2; a past activity shows its title', async ({ page }) => {
-  const token = await openBoard(page, '10021')
+  const token = await openBoard(page, '10167')
   const board = page.getByTestId('user-level-page')
   await expect(board.getByTestId('rank-row').first()).toBeVisible()
   expect((await mine(page, token, '/qv/api/tevra/active/getOne'))[0]?.query).toEqual({ id: '0' })
@@ -51,7 +51,7 @@ test('the rank board: three requests with id 0, a moving countdown, the podium a
 })
 
 test('the visibility setting turns the switch on with {"acFlag":1}; a refused write leaves it off', async ({ page }) => {
-  const token = await openBoard(page, '10022')
+  const token = await openBoard(page, '10171')
   await page.getByTestId('user-level-page').getByRole('button', { name: '排行榜设置' }).click()
   const setting = page.getByTestId('user-rank-setting-page')
   await expect(setting.getByText('隐藏我的排名')).toBeVisible()
