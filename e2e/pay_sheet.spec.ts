@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedSession, type Page } from './support'
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedSession, teenagerStateStored, type Page } from './support'
 
 /** Signs `userId` in through the app's first page, then opens the test page that raises the sheet. */
 async function signInAndOpenSheet(page: Page, userId: string): Promise<string> {
@@ -6,8 +6,7 @@ async function signInAndOpenSheet(page: Page, userId: string): Promise<string> {
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   // The main page's set-up stores the teenager state before the sheet is opened.
-  await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
-  await page.waitForTimeout(300)
+  await teenagerStateStored(page)
   await page.goto(harnessUrl('pay'))
   await expect(page.locator('body[data-ready="true"]')).toBeAttached()
   await openSheet(page)

@@ -28,13 +28,13 @@ test('the rank board: three requests with id 0, a moving countdown, the podium a
     return h * 3600 + m * 60 + s
   }
   const first = await seconds()
-  await page.waitForTimeout(2500)
-  expect(first - (await seconds())).toBeGreaterThanOrEqual(2)
-  await page.waitForTimeout(400)
+  await expect.poll(seconds, { timeout: 10_000 }).toBeLessThanOrEqual(first - 2)
   await page.screenshot({ path: '/tmp/e2e-rank-board.png' })
 
+  const before = (await mine(page, token, '/qv/api/tevra/active/getRankList')).length
   await board.getByRole('tab', { name: '今日榜' }).click()
-  await expect.poll(async () => (await mine(page, token, '/qv/api/tevra/active/getRankList')).at(-1)?.query).toEqual({ id: '3', type: '2' })
+  // The request the tab caused: the first after the tap.
+  await expect.poll(async () => (await mine(page, token, '/qv/api/tevra/active/getRankList'))[before]?.query).toEqual({ id: '3', type: '2' })
   await expect(board.getByText('本周排名')).toBeVisible()
 
   await board.getByText('查看奖励').click()

@@ -65,8 +65,13 @@ export async function openSignedInAs(page: Page, userId: string, { settled = fal
   const token = await seedSession(page, userId)
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
-  if (settled) await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
+  if (settled) await teenagerStateStored(page)
   return token
+}
+
+/** Waits until the main page's set-up has stored the teenager state its request answered (kept under the key "0"). */
+export async function teenagerStateStored(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('0')), { timeout: 15_000 }).not.toBeNull()
 }
 
 /** Signs a fixture user in through the real one-tap login, from a fresh context of the app. */
