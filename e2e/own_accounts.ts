@@ -269,9 +269,10 @@ function main(): void {
   for (const u of unresolved) console.error(`${u.file}:${u.line}: cannot tell which account this signs in (write it as a literal or a const of the file): ${u.text}`)
   if (shared.size || unresolved.length) {
     console.error(
-      '\nEvery test signs in accounts no other test uses: a second sign-in logs the first out, and one test changes the data the other reads. ' +
-        "Give the test a fixture user of its own (a copy, with the data it needs, in standin/fixtures/users.json or standin/im/*_fixtures.ts) or a user made through the service's registration paths; " +
-        "tests that must share an account go in one file configured test.describe.configure({ mode: 'serial' }).",
+      '\nRule (npm run check:accounts): a fixture account, by its id or its phone, is signed in by one test only, or by tests of one file ' +
+        "configured test.describe.configure({ mode: 'serial' }) (or 'default'). Tests run side by side, also those of one file: a second sign-in " +
+        'logs the first out, and one test changes the data the other reads. Give each test a fixture user of its own (a copy carrying the data ' +
+        "it needs, in standin/fixtures/users.json or standin/im/*_fixtures.ts) or a user made through the service's paths while the test runs.",
     )
     process.exit(1)
   }
