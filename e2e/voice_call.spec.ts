@@ -172,13 +172,15 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
 
   // Without coins the room check refuses: "余额不足", B hears nothing, A is idle 1 s later.
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 0 } })
-  const signalsBefore = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: unknown[] }).data.length
+  // The log is every test's: this call's events are those between A and B from now on.
+  const since = Date.now()
   await placeCall(a)
   await expect(a.getByText('余额不足', { exact: true })).toBeVisible({ timeout: 5000 })
   await expect(callPage(a)).toBeHidden({ timeout: 5000 })
   await expect(callPage(b)).toBeHidden()
-  const invites = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: Array<{ type?: string; event?: { type?: string } }> }).data.slice(signalsBefore)
-  expect(JSON.stringify(invites)).not.toContain('"invite"')
+  const signals = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: Array<{ type?: string; time?: number; fromAccountId?: string; toAccountId?: string }> }).data
+  const between = signals.filter((e) => (e.time ?? 0) >= since && [A.id, B.id].includes(e.fromAccountId ?? '') && [A.id, B.id].includes(e.toAccountId ?? ''))
+  expect(between.map((e) => e.type)).not.toContain('invite')
   await a.keyboard.press('Escape')
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 500 } })
 
