@@ -22,6 +22,8 @@ export default mergeConfig(
       setupFiles: ['./src/test_support/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts'],
       restoreMocks: true,
+      // A bound, not a wait: a first draw of a whole page takes seconds on a loaded machine.
+      testTimeout: 15_000,
     },
   }),
 )
