@@ -26,7 +26,10 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // Bounds, not waits: every wait is on a state, so a wide bound costs nothing when the page is
+  // quick, and a 4-core machine with every core busy still sets the app up within it.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${port}`,

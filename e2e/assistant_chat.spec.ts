@@ -1,4 +1,4 @@
-import { test, expect, signIn, standinLog, type Page } from './support'
+import { test, expect, signIn, standinLog, longPress, type Page } from './support'
 
 // The smart-assistant chat from sign-in on: a system banner carrying its jump code opens it,
 // consent to its agreement, an answer streaming into its bubble, the history kept on the
@@ -80,7 +80,7 @@ test('consent, a streamed answer, the kept history, copying and clearing', async
   await page.screenshot({ path: test.info().outputPath('answered.png') })
 
   // "复制" on the answer's menu.
-  await answers(page).last().click({ button: 'right' })
+  await longPress(answers(page).last())
   const menu = page.getByTestId('assistant-copy-menu')
   await expect(menu).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('copy_menu.png') })

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, Finger, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 async function openTreeHole(page: Page): Promise<string> {
@@ -19,16 +19,9 @@ function countPicks(page: Page): unknown[] {
 
 async function drag(page: Page, dx: number): Promise<void> {
   const box = (await page.getByTestId('bottle-card').getByText(/^家乡:/).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x + (dx * i) / 20, y)
-    await page.waitForTimeout(30)
-  }
-  await page.waitForTimeout(120)
-  await page.mouse.up()
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  // A slow drag: 30 ms a step, held still a moment before the finger lifts.
+  await (await Finger.on(page)).drag(from, { x: from.x + dx, y: from.y }, { steps: 20, stepMs: 30, endHoldMs: 120 })
 }
 
 test('收一条 shows a card; a slow drag past half the width picks again, under half springs back; close sends nothing', async ({ page }) => {

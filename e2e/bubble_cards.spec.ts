@@ -1,4 +1,4 @@
-import { test, expect, standinLog, seedSession, type Page } from './support'
+import { test, expect, standinLog, seedSession, Finger, type Page } from './support'
 
 // Both tests sign in the same seeded user, so they run one after the other.
 test.describe.configure({ mode: 'serial' })
@@ -16,10 +16,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
   const box = (await page.getByTestId('bubble-img-preview').boundingBox())!
   const y = box.y + box.height / 2
   const x = box.x + box.width / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y)
-  await page.mouse.up()
+  await (await Finger.on(page)).drag({ x, y }, { x: x + dx, y })
 }
 
 test('own cards: five pictures open the preview, a swipe reaches 3/5, a like there shows on the card after closing', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, seedStorage, Finger, type Page } from './support'
 
 // Each test signs in its own pair of chat fixture users (a second login of an account would
 // kick the first), through the real login page.
@@ -216,22 +216,23 @@ test('hold to talk: two seconds send the peer a voice message, a short hold is r
   const hold = chat(a).getByTestId('record-button')
   await expect(hold).toHaveText('按住说话')
   const box = (await hold.boundingBox())!
+  const finger = await Finger.on(a)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   const press = async (ms: number) => {
-    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await a.mouse.down()
+    await finger.down(at)
     await a.waitForTimeout(ms)
-    await a.mouse.up()
+    await finger.up()
   }
   const voices = async () =>
     ((await (await a.request.get('/__standin/im/history?account=10212&sessionId=10211')).json()) as { data: Array<{ messageType: string }> }).data.filter((m) => m.messageType === 'audio').length
   const before = await voices()
-  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await a.mouse.down()
+  await finger.down(at)
   await expect(a.getByTestId('recording-mask')).toBeVisible()
   await expect(a.getByText('松开发送,上划取消')).toBeVisible()
   await a.screenshot({ path: test.info().outputPath('recording.png') })
+  // Two seconds of talking.
   await a.waitForTimeout(2000)
-  await a.mouse.up()
+  await finger.up()
   await expect(a.getByTestId('recording-mask')).toHaveCount(0)
   await expect.poll(voices, { timeout: 15_000 }).toBe(before + 1)
   await press(800)

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, longPress, type Page } from './support'
 import { openChat, rows, scroller, signIn } from './chat_kinds_support'
 
 // 10405 (明远) and 10406 (知夏) share the menu demo chat; 10410 (听雨) reads a bottle chat with 10409 (归鸿).
@@ -19,7 +19,7 @@ test('copy, revoke with re-edit, a late revoke, silent play', async ({ browser }
   await openChat(a, '知夏')
 
   // B copies A's text.
-  await bubbleOf(b, '这段话你复制一下发给他们').click({ button: 'right' })
+  await longPress(bubbleOf(b, '这段话你复制一下发给他们'))
   await expect(menu(b).locator('button')).toHaveText(['复制', '回复', '删除', '装扮', '举报'].map((t) => new RegExp(t)))
   await b.screenshot({ path: test.info().outputPath('menu.png') })
   await menu(b).getByRole('button', { name: '复制' }).click()
@@ -31,7 +31,7 @@ test('copy, revoke with re-edit, a late revoke, silent play', async ({ browser }
   await input.fill('这句说错了')
   await input.press('Enter')
   await expect(bubbleOf(a, '这句说错了')).toBeVisible()
-  await bubbleOf(a, '这句说错了').click({ button: 'right' })
+  await longPress(bubbleOf(a, '这句说错了'))
   await menu(a).getByRole('button', { name: '撤回' }).click()
   await a.getByRole('button', { name: '确认' }).click()
   const revoked = rows(a).filter({ hasText: '你撤回了一条消息' })
@@ -43,7 +43,7 @@ test('copy, revoke with re-edit, a late revoke, silent play', async ({ browser }
 
   // With a short limit a late revoke is refused and the message stays.
   await a.request.post('/__standin/im/revoke-limit', { data: { ms: 1000, account: '10405' } })
-  await bubbleOf(a, '这段话你复制一下发给他们').click({ button: 'right' })
+  await longPress(bubbleOf(a, '这段话你复制一下发给他们'))
   await menu(a).getByRole('button', { name: '撤回' }).click()
   await a.getByRole('button', { name: '确认' }).click()
   await expect(a.getByText('已超过时间无法撤回')).toBeVisible()
@@ -52,7 +52,7 @@ test('copy, revoke with re-edit, a late revoke, silent play', async ({ browser }
   // Silent play opens a muted viewer.
   await scroller(b).evaluate((el) => (el.scrollTop = el.scrollHeight))
   const video = rows(b).filter({ has: b.locator('[data-body="video"]') }).getByTestId('chat-bubble')
-  await video.click({ button: 'right' })
+  await longPress(video)
   await menu(b).getByRole('button', { name: '静音播放' }).click()
   await expect(b.getByTestId('video-viewer')).toHaveAttribute('data-silenced', 'true')
   await aContext.close()

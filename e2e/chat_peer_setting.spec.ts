@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, seedStorage, Finger, type Page } from './support'
 
 // The chat's people and setting from sign-in on: the peer's animated head frame, the intimacy
 // badge and its draggable button, the next-session button and the peer's chat background, with
@@ -21,10 +21,7 @@ const chat = (page: Page) => page.getByTestId('chat-page').last()
 async function dragBy(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number, dy: number): Promise<void> {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8)
-  await page.mouse.up()
+  await (await Finger.on(page)).drag({ x, y }, { x: x + dx, y: y + dy }, { steps: 8 })
 }
 
 test('frames, level badge, the draggable intimacy button, the next session and the background', async ({ browser }) => {

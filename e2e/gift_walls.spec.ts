@@ -1,7 +1,7 @@
 import { test, expect, openSignedInAs } from './support'
 
 test('the mine header’s 礼物 opens the own wall: received gifts, then the sent ones on the second tab', async ({ page }) => {
-  await openSignedInAs(page, '10002')
+  await openSignedInAs(page, '10162')
   await page.getByRole('tab', { name: '我的' }).click()
   await page.getByTestId('mine-page').getByText('礼物', { exact: true }).click()
   const wall = page.getByTestId('my-gift-list-page')

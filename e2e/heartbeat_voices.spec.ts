@@ -1,4 +1,4 @@
-import { test, expect, seedSession, seedStorage, standinLog, type Page } from './support'
+import { test, expect, seedSession, seedStorage, standinLog, Finger, type Page } from './support'
 import { seedUser } from './conversations_support'
 
 // Users 10695 … 10697 belong to these tests.
@@ -65,8 +65,8 @@ test('the plaza advertisement of 3030 opens the share sheet; "朋友圈" copies 
   const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '把好声音分享给朋友' })
   await expect(async () => {
     if (await ad.count()) return
-    await page.mouse.move(187, 500)
-    await page.mouse.wheel(0, 1200)
+    // A swipe up the list, as a finger scrolls it.
+    await (await Finger.on(page)).drag({ x: 187, y: 650 }, { x: 187, y: 250 }, { steps: 8 })
     throw new Error('not yet')
   }).toPass({ timeout: 20_000 })
   await ad.scrollIntoViewIfNeeded()

@@ -1,6 +1,6 @@
 import { test, expect, imTokenOf, standinLog, seedSession, sessionTokenOf, type Page } from './support'
 
-// Users 10691 … 10694 belong to these tests (10694 is in teenager mode).
+// Users 10691 … 10694 and 10179 belong to these tests (10694 is in teenager mode).
 
 async function openHome(page: Page, userId: string, stored: Record<string, unknown> = {}): Promise<string> {
   const token = await seedSession(page, userId, stored)
@@ -97,7 +97,7 @@ test('in teenager mode the confirmed notice ends in the refusal and no call', as
 test('on the meet tab "颜值" is the third page and a tile opens the member\'s page', async ({ page, context }) => {
   // The pager passes the city list on its way; with the permission it asks nothing.
   await context.grantPermissions(['geolocation'])
-  await openHome(page, '10691')
+  await openHome(page, '10179')
   await page.getByRole('tab', { name: '遇见' }).click()
   const meet = page.getByTestId('meet-page')
   await meet.getByRole('tab', { name: '颜值' }).click()

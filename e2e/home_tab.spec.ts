@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, seedStorage, Finger, type Page } from './support'
 
 interface Seeded {
   userId: string
@@ -154,10 +154,8 @@ test('a drag on the upper part folds it and a drag down brings it back', async (
   const upper = page.getByTestId('home-upper')
   const scrolled = () => page.getByTestId('home-outer').evaluate((el) => el.scrollTop)
   const box = (await upper.boundingBox())!
-  await page.mouse.move(box.x + 40, box.y + 60)
-  await page.mouse.down()
-  for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + 40, box.y + 60 - i * 12)
-  await page.mouse.up()
+  const finger = await Finger.on(page)
+  await finger.drag({ x: box.x + 40, y: box.y + 60 }, { x: box.x + 40, y: box.y + 60 - 72 }, { steps: 6 })
   await expect.poll(scrolled).toBeGreaterThan(box.height - 5)
   await page.screenshot({ path: '/tmp/home-folded.png' })
   // The tab bar now sits at the top of the page.
@@ -168,9 +166,6 @@ test('a drag on the upper part folds it and a drag down brings it back', async (
   await page.getByTestId('home-outer').evaluate((el) => (el.scrollTop -= 60))
   const upBox = (await upper.boundingBox())!
   const y = upBox.y + upBox.height - 20
-  await page.mouse.move(box.x + 40, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 4; i++) await page.mouse.move(box.x + 40, y + i * 12)
-  await page.mouse.up()
+  await finger.drag({ x: box.x + 40, y }, { x: box.x + 40, y: y + 48 }, { steps: 4 })
   await expect.poll(scrolled).toBe(0)
 })

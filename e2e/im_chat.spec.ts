@@ -1,8 +1,7 @@
 import { test, expect, harnessUrl, imTokenOf, standinLog, type Page } from './support'
+import { seedUser } from './conversations_support'
 
-// In order, in one worker: both tests sign in as 10001, and the second one kicks the first
-// one's login out. The "im" test page runs the IM core for flows no built page offers yet.
-test.describe.configure({ mode: 'default' })
+// Each test makes its own users. The "im" test page runs the IM core for flows no built page offers yet.
 
 async function signIn(page: Page, account: string): Promise<void> {
   const token = await imTokenOf(page, account)
@@ -17,23 +16,28 @@ async function signIn(page: Page, account: string): Promise<void> {
 test('a text from A reaches B through the IM service', async ({ browser }) => {
   const a = await (await browser.newContext()).newPage()
   const b = await (await browser.newContext()).newPage()
-  await signIn(a, '10001')
-  await signIn(b, '10002')
-  expect(await a.evaluate(() => window.imHarness.sendText('10002', '你好，阿雅'))).toBe(200)
+  const [A, B] = [(await seedUser(a, 0, 0)).userId, (await seedUser(b, 0, 0, { nickName: '阿雅' })).userId]
+  await signIn(a, A)
+  await signIn(b, B)
+  expect(await a.evaluate((to) => window.imHarness.sendText(to, '你好，阿雅'), B)).toBe(200)
   await expect.poll(() => b.evaluate(() => window.imHarness.received)).toEqual([
-    expect.objectContaining({ from: '10001', text: '你好，阿雅', fromServer: false, serverId: expect.any(String) }),
+    expect.objectContaining({ from: A, text: '你好，阿雅', fromServer: false, serverId: expect.any(String) }),
   ])
-  const sent = (await (await a.request.get('/__standin/im/sent')).json()) as { data: Array<{ message: { remoteExtension: Record<string, unknown>; env: string } }> }
-  expect(sent.data[0].message.remoteExtension).toMatchObject({ OS: '1', appName: 'ZT' })
-  expect(sent.data[0].message.env).toBe('zt_server')
+  // Other tests send beside this one: A's message is the one from A.
+  const sent = (await (await a.request.get('/__standin/im/sent')).json()) as { data: Array<{ message: { fromAccount: string; remoteExtension: Record<string, unknown>; env: string } }> }
+  const mine = sent.data.filter((s) => s.message.fromAccount === A)
+  expect(mine).toHaveLength(1)
+  expect(mine[0].message.remoteExtension).toMatchObject({ OS: '1', appName: 'ZT' })
+  expect(mine[0].message.env).toBe('zt_server')
 })
 
 test("A's picture reaches B as an address of the service's store, loadable and downloadable", async ({ browser }) => {
   const a = await (await browser.newContext()).newPage()
   const b = await (await browser.newContext()).newPage()
-  await signIn(a, '10001')
-  await signIn(b, '10002')
-  const sent = await a.evaluate(() => window.imHarness.sendPicture('10002'))
+  const [A, B] = [(await seedUser(a, 0, 0)).userId, (await seedUser(b, 0, 0)).userId]
+  await signIn(a, A)
+  await signIn(b, B)
+  const sent = await a.evaluate((to) => window.imHarness.sendPicture(to), B)
   expect(sent.code).toBe(200)
   expect(sent.url).toMatch(/\/im\/files\/[0-9a-f]{32}$/)
   await expect.poll(() => b.evaluate(() => window.imHarness.received.at(-1)?.url)).toBe(sent.url)
@@ -63,13 +67,15 @@ test("A's picture reaches B as an address of the service's store, loadable and d
 test('A is kicked out when the same account logs in elsewhere', async ({ browser }) => {
   const a = await (await browser.newContext()).newPage()
   const again = await (await browser.newContext()).newPage()
-  await signIn(a, '10001')
-  await signIn(again, '10001')
+  const A = (await seedUser(a, 0, 0)).userId
+  const B = (await seedUser(a, 0, 0)).userId
+  await signIn(a, A)
+  await signIn(again, A)
   await expect.poll(() => a.evaluate(() => window.imHarness.statuses.includes('kickOut'))).toBe(true)
   await expect(a.getByText('账号已在其他设备登录')).toBeVisible()
   await a.screenshot({ path: '/tmp/im_kicked_out.png' })
   // Cleared once no other tab of this origin says it holds the login.
   await expect.poll(() => a.evaluate(() => window.imHarness.signedInAccount())).toBeNull()
   // The new login stays in and can still send.
-  expect(await again.evaluate(() => window.imHarness.sendText('10002', '还在'))).toBe(200)
+  expect(await again.evaluate((to) => window.imHarness.sendText(to, '还在'), B)).toBe(200)
 })

@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, seedStorage, Finger, type Page } from './support'
 
 async function openComposerAsNewUser(page: Page): Promise<void> {
   const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
@@ -23,10 +23,7 @@ async function openComposerAsNewUser(page: Page): Promise<void> {
 }
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  await page.mouse.move(fromX, 400)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 10, 400)
-  await page.mouse.up()
+  await (await Finger.on(page)).drag({ x: fromX, y: 400 }, { x: toX, y: 400 })
 }
 
 test('three picked pictures: the third opens in the preview with its dot, a swipe shows the second, a tap closes', async ({ page }) => {

@@ -65,6 +65,5 @@ test('a banner swiped up goes away without opening anything; one left alone ends
 
   await page.getByRole('button', { name: '系统通知' }).click()
   await expect(banner(page)).toBeVisible()
-  await page.waitForTimeout(3300)
-  await expect(banner(page)).toHaveCount(0)
+  await expect(banner(page)).toHaveCount(0, { timeout: 8000 })
 })

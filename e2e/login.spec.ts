@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, standinLog, seedStorage, type Page } from './support'
+import { test, expect, standinLog, seedStorage, Finger, type Page } from './support'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -27,13 +27,9 @@ async function dragSlider(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const box = (await handle.boundingBox())!
     const track = (await frame.locator('#track').boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     // Separate moves, so a busy page cannot coalesce the whole slide into one or two events.
-    for (let i = 1; i <= 12; i++) {
-      await page.mouse.move(box.x + box.width / 2 + ((track.width + 20) * i) / 12, box.y + box.height / 2)
-    }
-    await page.mouse.up()
+    await (await Finger.on(page)).drag(from, { x: from.x + track.width + 20, y: from.y }, { steps: 12 })
     const closed = await page
       .getByTestId('captcha-page')
       .waitFor({ state: 'hidden', timeout: 2000 })

@@ -122,7 +122,7 @@ test('a push notice that opened the app opens its chat once', async ({ page }) =
       },
     })
   })
-  await openSignedIn(page, await sessionTokenOf(page, '10022'))
+  await openSignedIn(page, await sessionTokenOf(page, '10169'))
   await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 8000 })
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session', 'push-session-1')
   await page.waitForTimeout(4000)

@@ -53,8 +53,7 @@ test('voice matching between two browsers: answer mode, a dial search, the invit
   const b = await signIn(browser, B.phone)
   const a = await signIn(browser, A.phone)
   // A retry of this test starts from nothing stored.
-  for (const [page, id] of [[b, B.id], [a, A.id]] as const) {
-    const token = await sessionTokenOf(page, id)
+  for (const [page, token] of [[b, await sessionTokenOf(b, B.id)], [a, await sessionTokenOf(a, A.id)]] as const) {
     await page.request.post('/qv/matching/setSetting', { headers: { authorization: token }, data: { matchFlag: 0 } })
   }
   const bSeen = matchRequests(b)

@@ -11,13 +11,13 @@ async function openUser(page: Page, userId: string): Promise<void> {
 const relation = (page: Page, data: Record<string, unknown>) => page.request.post('/__standin/relations', { data })
 
 test('another user’s page: the voice card plays by itself, a paid follow short of coins opens the wallet; a refused greeting recharges, then follow and greet succeed', async ({ page }) => {
-  const token = await seedSession(page, '10034')
+  const token = await seedSession(page, '10175')
   const voices: string[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/app/plaza/voice.wav')) voices.push(r.url())
   })
-  await relation(page, { viewer: '10034', target: '10006', followed: false, met: false, price: '50', greetPrice: 200 })
-  await page.request.post('/__standin/wallet', { data: { userId: '10034', finchCereal: 36 } })
+  await relation(page, { viewer: '10175', target: '10006', followed: false, met: false, price: '50', greetPrice: 200 })
+  await page.request.post('/__standin/wallet', { data: { userId: '10175', finchCereal: 36 } })
   await openUser(page, '10006')
   const other = page.getByTestId('other-user-page')
   await expect(other.getByTestId('other-user-name')).toHaveText('雨后')
@@ -48,7 +48,7 @@ test('another user’s page: the voice card plays by itself, a paid follow short
   await sheet.getByTestId('pay-cell').nth(1).click()
   await page.getByRole('button', { name: /^立即支付/ }).click()
   await page.getByTestId('standin-pay-screen').locator('[data-outcome="paid"]').click()
-  await expect.poll(async () => ((await (await page.request.get('/__standin/wallet?userId=10034')).json()) as { data: { finchCereal: number } }).data.finchCereal).toBeGreaterThan(300)
+  await expect.poll(async () => ((await (await page.request.get('/__standin/wallet?userId=10175')).json()) as { data: { finchCereal: number } }).data.finchCereal).toBeGreaterThan(300)
   await page.getByTestId('barrier').last().click({ position: { x: 20, y: 20 } })
   await expect(sheet).toBeHidden()
 
@@ -69,8 +69,8 @@ test('another user’s page: the voice card plays by itself, a paid follow short
 })
 
 test('priority follow switches on and off', async ({ page }) => {
-  await seedSession(page, '10035')
-  await relation(page, { viewer: '10035', target: '10008', special: false })
+  await seedSession(page, '10177')
+  await relation(page, { viewer: '10177', target: '10008', special: false })
   await openUser(page, '10008')
   const star = page.getByTestId('special-follow')
   await expect(star).toHaveAttribute('data-active', 'false')

@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedSession, type Page } from './support'
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedSession, teenagerStateStored, type Page } from './support'
 
 /** Signs `userId` in through the app's first page, then opens the test page that raises the sheet. */
 async function signInAndOpenSheet(page: Page, userId: string): Promise<string> {
@@ -6,8 +6,7 @@ async function signInAndOpenSheet(page: Page, userId: string): Promise<string> {
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
   // The main page's set-up stores the teenager state before the sheet is opened.
-  await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
-  await page.waitForTimeout(300)
+  await teenagerStateStored(page)
   await page.goto(harnessUrl('pay'))
   await expect(page.locator('body[data-ready="true"]')).toBeAttached()
   await openSheet(page)
@@ -83,20 +82,20 @@ test('WeChat: the order carries the three keys; paid credits and shows the new b
 })
 
 test('WeChat paid with the notify held: 支付成功 with the old balance; after the release a reopened sheet shows the credit', async ({ page }) => {
-  // 10023 is a teenager account; this test answers its teenager state as off.
+  // 10173 is a teenager account; this test answers its teenager state as off.
   const teen = await page.request.post('/__standin/respond', {
-    data: { path: 'qv/api/user/getAdolescentModel', headers: { authorization: await sessionTokenOf(page, '10023') }, body: { status: 200, message: 'success', data: 0 } },
+    data: { path: 'qv/api/user/getAdolescentModel', headers: { authorization: await sessionTokenOf(page, '10173') }, body: { status: 200, message: 'success', data: 0 } },
   })
   expect(teen.ok()).toBe(true)
-  await hook(page, 'notify', { userId: '10023', mode: 'held' })
-  await signInAndOpenSheet(page, '10023')
-  const start = await balanceOf(page, '10023')
+  await hook(page, 'notify', { userId: '10173', mode: 'held' })
+  await signInAndOpenSheet(page, '10173')
+  const start = await balanceOf(page, '10173')
   await payWith(page, 'paid')
   await expect(toast(page, '支付成功')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(page.getByTestId('pay-balance')).toHaveText(String(start))
-  await hook(page, 'release', { userId: '10023' })
-  expect(await balanceOf(page, '10023')).toBe(start + 60)
+  await hook(page, 'release', { userId: '10173' })
+  expect(await balanceOf(page, '10173')).toBe(start + 60)
   // A tap outside closes the sheet.
   await page.getByTestId('barrier').last().click({ position: { x: 20, y: 20 } })
   await expect(page.getByTestId('toast-pay-view')).toHaveCount(0)
@@ -105,27 +104,27 @@ test('WeChat paid with the notify held: 支付成功 with the old balance; after
 })
 
 test('pay type "3" offers Alipay alone, chosen; paid shows 支付成功 but keeps the shown balance; cancelled shows 支付取消', async ({ page }) => {
-  const r = await page.request.post('/__standin/pay/type', { data: { userId: '10021', type: '3' } })
+  const r = await page.request.post('/__standin/pay/type', { data: { userId: '10165', type: '3' } })
   expect(r.ok()).toBe(true)
-  await signInAndOpenSheet(page, '10021')
-  const start = await balanceOf(page, '10021')
+  await signInAndOpenSheet(page, '10165')
+  const start = await balanceOf(page, '10165')
   await expect(page.getByRole('radio')).toHaveCount(1)
   await expect(page.locator('[data-channel="zhifubao"]')).toHaveAttribute('aria-checked', 'true')
   await page.screenshot({ path: '/tmp/e2e-pay-alipay.png' })
   await payWith(page, 'paid')
   await expect(toast(page, '支付成功')).toBeVisible()
   // The service credited the order; the sheet shows what it had.
-  await expect.poll(() => balanceOf(page, '10021')).toBe(start + 60)
+  await expect.poll(() => balanceOf(page, '10165')).toBe(start + 60)
   await expect(page.getByTestId('pay-balance')).toHaveText(String(start))
-  expect((await ordersOf(page, '10021')).map((o) => [o.channel, o.status])).toEqual([['zhifubao', 'paid']])
+  expect((await ordersOf(page, '10165')).map((o) => [o.channel, o.status])).toEqual([['zhifubao', 'paid']])
 
   // A preset outcome plays the pay app without its screen.
-  await hook(page, 'next', { userId: '10021', outcome: 'cancelled' })
+  await hook(page, 'next', { userId: '10165', outcome: 'cancelled' })
   await page.getByRole('button', { name: /^立即支付/ }).click()
   await expect(toast(page, '支付取消')).toBeVisible()
   await expect(page.getByTestId('standin-pay-screen')).toHaveCount(0)
-  expect((await ordersOf(page, '10021')).map((o) => o.status)).toEqual(['paid', 'unpaid'])
-  expect(await balanceOf(page, '10021')).toBe(start + 60)
+  expect((await ordersOf(page, '10165')).map((o) => o.status)).toEqual(['paid', 'unpaid'])
+  expect(await balanceOf(page, '10165')).toBe(start + 60)
 })
 
 test('a teenager is refused at the pay tap and nothing is ordered', async ({ page }) => {

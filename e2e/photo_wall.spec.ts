@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { test, expect, standinLog, seedStorage, type Page } from './support'
+import { test, expect, standinLog, seedStorage, Finger, type Page } from './support'
 
 async function signInAsNewUser(page: Page): Promise<string> {
   const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
@@ -38,11 +38,8 @@ test('the photo wall: a picture and a video added under review, the video dragge
   // A long press on the video, then a drag onto the first item's place.
   const from = (await tiles.nth(7).boundingBox())!
   const to = (await tiles.nth(0).boundingBox())!
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x) * i) / 12, from.y + from.height / 2 + ((to.y - from.y) * i) / 12)
-  await page.mouse.up()
+  const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 }
+  await (await Finger.on(page)).drag(start, { x: start.x + to.x - from.x, y: start.y + to.y - from.y }, { steps: 12, holdMs: 700 })
   const reordered = [ids[7], ...ids.slice(0, 7)]
   await expect.poll(async () => (await ownRequests(page, token, '/qv/user/imgWall/updateOrder')).map((b) => b.ids)).toEqual([reordered])
   await expect(tiles.first()).toHaveAttribute('data-id', String(ids[7]))

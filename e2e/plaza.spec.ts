@@ -14,7 +14,7 @@ const plaza = (page: Page) => page.getByTestId('plaza-page')
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 test('the world feed loads with the main page and shows posts of every kind and advertisements', async ({ page }) => {
-  const token = await sessionTokenOf(page, '10021')
+  const token = await sessionTokenOf(page, '10166')
   await openSignedIn(page, token)
   await expect.poll(() => feedBodies(page, token)).toContainEqual({ pNum: 1, pSize: 10, bgenre: 2 })
   await page.getByRole('tab', { name: '世界' }).click()
@@ -37,7 +37,7 @@ test('the world feed loads with the main page and shows posts of every kind and 
 })
 
 test('likes toggle with their toasts; the header cycles the kinds', async ({ page }) => {
-  const token = await sessionTokenOf(page, '10022')
+  const token = await sessionTokenOf(page, '10170')
   await openSignedIn(page, token)
   await page.getByRole('tab', { name: '世界' }).click()
   const first = plaza(page).getByTestId('plaza-list-item').first()
@@ -56,15 +56,19 @@ test('likes toggle with their toasts; the header cycles the kinds', async ({ pag
 
   const header = plaza(page).getByTestId('plaza-kind')
   for (const [label, bgenre] of [['附近', 3], ['关注', 1], ['动态', 2]] as const) {
-    await page.waitForTimeout(1100)
-    await header.tap()
-    await expect(header).toHaveText(label)
-    await expect.poll(async () => (await feedBodies(page, token)).at(-1)).toEqual({ pNum: 1, pSize: 10, bgenre })
+    const before = (await feedBodies(page, token)).length
+    // The header takes one change a second and drops the taps between: tap until it moves on.
+    await expect(async () => {
+      if ((await header.textContent()) !== label) await header.tap()
+      await expect(header).toHaveText(label, { timeout: 300 })
+    }).toPass({ intervals: [100], timeout: 10_000 })
+    // The kind's first request asks for its first page (a load-more may follow as the list fills).
+    await expect.poll(async () => (await feedBodies(page, token)).slice(before).find((b) => (b as { bgenre?: number }).bgenre === bgenre)).toEqual({ pNum: 1, pSize: 10, bgenre })
   }
 })
 
 test('reply quotes the post in the chat; block and report from the more sheet; an advertisement jumps', async ({ page }) => {
-  const token = await sessionTokenOf(page, '10002')
+  const token = await sessionTokenOf(page, '10163')
   await openSignedIn(page, token)
   await page.getByRole('tab', { name: '世界' }).click()
   const first = plaza(page).getByTestId('plaza-list-item').first()
@@ -98,7 +102,7 @@ test('reply quotes the post in the chat; block and report from the more sheet; a
 })
 
 test('the task-centre advertisement opens the task centre', async ({ page }) => {
-  const token = await sessionTokenOf(page, '10001')
+  const token = await sessionTokenOf(page, '10161')
   await openSignedIn(page, token)
   await page.getByRole('tab', { name: '世界' }).click()
   await plaza(page).getByTestId('operation-ad-item').filter({ hasText: '去做任务' }).tap()

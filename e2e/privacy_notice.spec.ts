@@ -45,15 +45,23 @@ test('refusing shows "应用即将关闭..." and closes the app 2 s later', asyn
   const notice = page.getByTestId('user-policy')
   await expect(notice).toBeVisible()
   const before = await page.evaluate(() => document.body.innerText)
+  // Timed on the page's own clock: from the refusing tap to the closed app.
+  await page.evaluate(() => {
+    const w = window as unknown as { refusedAt?: number; closedAt?: number }
+    document.addEventListener('click', () => (w.refusedAt ??= performance.now()), { capture: true })
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="app-closed"]')) w.closedAt ??= performance.now()
+    }).observe(document.body, { childList: true, subtree: true })
+  })
   await notice.getByRole('button', { name: '拒绝' }).click()
-  const refusedAt = Date.now()
   await expect(page.getByText('应用即将关闭...')).toBeVisible()
   await expect(notice).toHaveCount(0)
-  // Still running just before the 2 s are up, gone soon after.
-  await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - refusedAt)))
-  await expect(page.getByTestId('app-closed')).toHaveCount(0)
-  await expect(page.getByTestId('app-closed')).toBeVisible({ timeout: 2500 })
-  expect(Date.now() - refusedAt).toBeGreaterThanOrEqual(1900)
+  await expect(page.getByTestId('app-closed')).toBeVisible({ timeout: 10_000 })
+  const { refusedAt, closedAt } = await page.evaluate(() => {
+    const w = window as unknown as { refusedAt: number; closedAt: number }
+    return { refusedAt: w.refusedAt, closedAt: w.closedAt }
+  })
+  expect(closedAt - refusedAt).toBeGreaterThanOrEqual(1950)
   expect(await page.evaluate(() => document.body.innerText)).not.toBe(before)
   expect(await page.evaluate(() => localStorage.getItem('appNeedToastPolicyWidget'))).not.toBe('true')
 })

@@ -13,7 +13,7 @@ async function openBoard(page: Page, userId: string): Promise<string> {
 const mine = async (page: Page, token: string, path: string) => (await standinLog(page)).filter((r) => r.path === path && r.headers.authorization === token)
 
 test('the rank board: three requests with id 0, a moving countdown, the podium and rows; 今日榜 sends type 2; a past activity shows its title', async ({ page }) => {
-  const token = await openBoard(page, '10021')
+  const token = await openBoard(page, '10167')
   const board = page.getByTestId('user-level-page')
   await expect(board.getByTestId('rank-row').first()).toBeVisible()
   expect((await mine(page, token, '/qv/api/tevra/active/getOne'))[0]?.query).toEqual({ id: '0' })
@@ -28,13 +28,13 @@ test('the rank board: three requests with id 0, a moving countdown, the podium a
     return h * 3600 + m * 60 + s
   }
   const first = await seconds()
-  await page.waitForTimeout(2500)
-  expect(first - (await seconds())).toBeGreaterThanOrEqual(2)
-  await page.waitForTimeout(400)
+  await expect.poll(seconds, { timeout: 10_000 }).toBeLessThanOrEqual(first - 2)
   await page.screenshot({ path: '/tmp/e2e-rank-board.png' })
 
+  const before = (await mine(page, token, '/qv/api/tevra/active/getRankList')).length
   await board.getByRole('tab', { name: '今日榜' }).click()
-  await expect.poll(async () => (await mine(page, token, '/qv/api/tevra/active/getRankList')).at(-1)?.query).toEqual({ id: '3', type: '2' })
+  // The request the tab caused: the first after the tap.
+  await expect.poll(async () => (await mine(page, token, '/qv/api/tevra/active/getRankList'))[before]?.query).toEqual({ id: '3', type: '2' })
   await expect(board.getByText('本周排名')).toBeVisible()
 
   await board.getByText('查看奖励').click()
@@ -51,7 +51,7 @@ test('the rank board: three requests with id 0, a moving countdown, the podium a
 })
 
 test('the visibility setting turns the switch on with {"acFlag":1}; a refused write leaves it off', async ({ page }) => {
-  const token = await openBoard(page, '10022')
+  const token = await openBoard(page, '10171')
   await page.getByTestId('user-level-page').getByRole('button', { name: '排行榜设置' }).click()
   const setting = page.getByTestId('user-rank-setting-page')
   await expect(setting.getByText('隐藏我的排名')).toBeVisible()

@@ -14,7 +14,7 @@ async function phone(browser: Browser): Promise<Page> {
 
 test('B follows A; A sees B among the fans and follows back; the visit and B’s like show; rows open the pages', async ({ page, browser }) => {
   const A = '10036'
-  const B = '10035'
+  const B = '10176'
   // B opens A's page (a visit) and follows A.
   const b = await phone(browser)
   await seed(b, B)

@@ -253,7 +253,7 @@ test('record cleaning: "清空消息列表" empties the conversation list after 
 })
 
 test('feedback from the settings row with a picture and a long phone reaches the service', async ({ page }) => {
-  await signIn(page, '10084')
+  await signIn(page, '10178')
   await openSettings(page)
   await row(page, '反馈').click()
   const form = page.getByTestId('feedback-page')
@@ -273,7 +273,7 @@ test('feedback from the settings row with a picture and a long phone reaches the
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(form).toHaveCount(0)
   const r = await page.request.get('/__standin/feedback')
-  const mine = ((await r.json()) as { data: StoredReport[] }).data.filter((a) => a.reporter === '10084')
+  const mine = ((await r.json()) as { data: StoredReport[] }).data.filter((a) => a.reporter === '10178')
   expect(mine[0].body).toMatchObject({ text: '希望增加夜间模式👍', relation: '138001380841' })
   expect(mine[0].body.pictures as string[]).toHaveLength(1)
 })

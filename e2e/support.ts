@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
 
 /**
  * Every browser test starts with an empty store (a fresh browser context). The stand-in is
@@ -65,8 +65,13 @@ export async function openSignedInAs(page: Page, userId: string, { settled = fal
   const token = await seedSession(page, userId)
   await page.goto('/')
   await expect(page.getByTestId('main-page')).toBeAttached()
-  if (settled) await expect.poll(async () => (await standinLog(page)).some((r) => r.path === '/qv/api/user/getAdolescentModel' && r.headers.authorization === token)).toBe(true)
+  if (settled) await teenagerStateStored(page)
   return token
+}
+
+/** Waits until the main page's set-up has stored the teenager state its request answered (kept under the key "0"). */
+export async function teenagerStateStored(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('0')), { timeout: 15_000 }).not.toBeNull()
 }
 
 /** Signs a fixture user in through the real one-tap login, from a fresh context of the app. */
@@ -91,4 +96,82 @@ export async function openChatFromMessageTab(page: Page, nick: string): Promise<
   await expect(row).toBeVisible({ timeout: 15_000 })
   await row.click()
   await expect(page.getByTestId('chat-title')).toHaveText(nick, { timeout: 10_000 })
+}
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** The centre of a locator's box. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('the element has no box to touch')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** Points from `from` to `to` in `steps` equal steps (without `from`). */
+export function pathTo(from: Point, to: Point, steps: number): Point[] {
+  return Array.from({ length: steps }, (_, i) => ({ x: from.x + ((to.x - from.x) * (i + 1)) / steps, y: from.y + ((to.y - from.y) * (i + 1)) / steps }))
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>()
+
+/**
+ * One finger on the screen, through the browser's touch input as a phone's screen sends it, so
+ * long presses, swipes and drags reach the app the way a user's do (not as mouse events).
+ */
+export class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    let s = sessions.get(page)
+    if (!s) {
+      s = page.context().newCDPSession(page)
+      sessions.set(page, s)
+    }
+    return new Finger(page, await s)
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 2, radiusY: 2, force: 1 }] : [] })
+  }
+
+  down(p: Point): Promise<unknown> {
+    return this.send('touchStart', p)
+  }
+
+  /** Moves through `points` one event each; `stepMs` apart for a gesture that has a speed. */
+  async move(points: Point[], stepMs = 0): Promise<void> {
+    for (const p of points) {
+      await this.send('touchMove', p)
+      if (stepMs) await this.page.waitForTimeout(stepMs)
+    }
+  }
+
+  up(): Promise<unknown> {
+    return this.send('touchEnd')
+  }
+
+  /** Down at `from`, held `holdMs` (a long press first), moved to `to` in `steps`, then up. */
+  async drag(from: Point, to: Point, { steps = 10, holdMs = 0, stepMs = 0, endHoldMs = 0 }: { steps?: number; holdMs?: number; stepMs?: number; endHoldMs?: number } = {}): Promise<void> {
+    await this.down(from)
+    if (holdMs) await this.page.waitForTimeout(holdMs)
+    await this.move(pathTo(from, to, steps), stepMs)
+    if (endHoldMs) await this.page.waitForTimeout(endHoldMs)
+    await this.up()
+  }
+}
+
+/** A finger held on the element for `ms` (the length of the gesture), then lifted. */
+export async function longPress(locator: Locator, ms = 800): Promise<void> {
+  await locator.scrollIntoViewIfNeeded()
+  const page = locator.page()
+  const finger = await Finger.on(page)
+  await finger.down(await centreOf(locator))
+  await page.waitForTimeout(ms)
+  await finger.up()
 }

@@ -1,4 +1,4 @@
-import { test, expect, signIn, openChatFromMessageTab, type Page } from './support'
+import { test, expect, signIn, openChatFromMessageTab, Finger, type Page } from './support'
 import type { Browser } from '@playwright/test'
 
 // Three callers of their own (no other test signs them in) place real video calls with
@@ -62,10 +62,7 @@ async function drag(p: Page, testId: string, dx: number, dy: number): Promise<vo
   const box = (await p.getByTestId(testId).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
-  await p.mouse.move(x, y)
-  await p.mouse.down()
-  for (let i = 1; i <= 8; i++) await p.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8)
-  await p.mouse.up()
+  await (await Finger.on(p)).drag({ x, y }, { x: x + dx, y: y + dy }, { steps: 8 })
 }
 
 test('a video call between two browsers: both cameras, the camera switch, the rows, the floating window and a waiting call taken', async ({ browser }) => {

@@ -28,8 +28,8 @@ async function confirmOnPayScreen(page: Page): Promise<void> {
 }
 
 test('the centre buys its preselected product with WeChat: 支付成功, 立即续费 and the new end date', async ({ page }) => {
-  await page.request.post('/__standin/pay/type', { data: { userId: '10022', type: '1' } })
-  const token = await openSignedInAs(page, '10022', { settled: true })
+  await page.request.post('/__standin/pay/type', { data: { userId: '10172', type: '1' } })
+  const token = await openSignedInAs(page, '10172', { settled: true })
   await openCentre(page)
   const status = page.getByTestId('vip-status')
   await expect(status).toHaveText('尚未开通会员，无法享受会员权益')
@@ -46,7 +46,7 @@ test('the centre buys its preselected product with WeChat: 支付成功, 立即�
   await confirmOnPayScreen(page)
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
   await expect(page.getByTestId('vip-buy')).toHaveText('立即续费￥68.0')
-  const w = await walletOf(page, '10022')
+  const w = await walletOf(page, '10172')
   expect(w.whetherVip).toBe('1')
   await expect(status).toHaveText(dateLine(w.vipPast))
   const orders = (await standinLog(page)).filter((r) => r.path === '/qv/api/pay/placeOrderByWx' && r.headers.authorization === token)
@@ -55,23 +55,23 @@ test('the centre buys its preselected product with WeChat: 支付成功, 立即�
 })
 
 test('with Alipay: 支付成功, the service makes the user a member, the page keeps its line and label', async ({ page }) => {
-  await page.request.post('/__standin/pay/type', { data: { userId: '10021', type: '3' } })
-  await openSignedInAs(page, '10021', { settled: true })
+  await page.request.post('/__standin/pay/type', { data: { userId: '10168', type: '3' } })
+  await openSignedInAs(page, '10168', { settled: true })
   await openCentre(page)
   await expect(page.getByRole('radio')).toHaveCount(1)
   await page.getByRole('checkbox', { name: '同意充值协议' }).click()
   await page.getByTestId('vip-buy').click()
   await confirmOnPayScreen(page)
   await expect(page.getByText('支付成功', { exact: true })).toBeVisible()
-  await expect.poll(async () => (await walletOf(page, '10021')).whetherVip).toBe('1')
+  await expect.poll(async () => (await walletOf(page, '10168')).whetherVip).toBe('1')
   await page.waitForTimeout(300)
   await expect(page.getByTestId('vip-status')).toHaveText('尚未开通会员，无法享受会员权益')
   await expect(page.getByTestId('vip-buy')).toHaveText('立即开通￥68.0')
 })
 
 test('a 3001 reply opens 开通会员 over the page; a WeChat payment closes it, then 支付成功', async ({ page }) => {
-  const token = await sessionTokenOf(page, '10023')
-  // 10023 is a teenager account: its teenager state is answered as off, and one privilege request is refused with 3001.
+  const token = await sessionTokenOf(page, '10174')
+  // 10174 is a teenager account: its teenager state is answered as off, and one privilege request is refused with 3001.
   for (const preset of [
     { path: 'qv/api/user/getAdolescentModel', body: { status: 200, message: 'success', data: 0 } },
     { path: '/qv/api/vipPri/getAllInfos', body: { status: 3001, message: '', data: '' }, times: 1 },
@@ -79,7 +79,7 @@ test('a 3001 reply opens 开通会员 over the page; a WeChat payment closes it,
     const r = await page.request.post('/__standin/respond', { data: { ...preset, headers: { authorization: token } } })
     expect(r.ok()).toBe(true)
   }
-  await openSignedInAs(page, '10023', { settled: true })
+  await openSignedInAs(page, '10174', { settled: true })
   await openCentre(page)
   const sheet = page.getByTestId('become-vip-dialog')
   await expect(sheet).toBeVisible()
@@ -103,7 +103,7 @@ test('a 3001 reply opens 开通会员 over the page; a WeChat payment closes it,
 test('a redeemed code shows its dialog, then its row at the top of the records', async ({ page }) => {
   const cdk = `E2E${Date.now().toString(36).toUpperCase()}`
   await page.request.post('/__standin/cdk', { data: { cdk, vipDays: 3 } })
-  await openSignedInAs(page, '10002', { settled: true })
+  await openSignedInAs(page, '10164', { settled: true })
   await openCentre(page)
   await page.getByTestId('vip-info-page').getByRole('button', { name: '兑换' }).click()
   const exchange = page.getByTestId('code-exchange-page')

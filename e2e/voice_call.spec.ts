@@ -1,5 +1,6 @@
 import { test, expect, signIn, openChatFromMessageTab, type Page } from './support'
 import type { Browser } from '@playwright/test'
+import { seedUser } from './conversations_support'
 
 // Two fixture users of their own (no other test signs them in) place real voice calls from the
 // chat page's "语音通话", through its "提示" notice.
@@ -151,13 +152,16 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
   const signal = async (account: string, op: string, args: Record<string, unknown> = {}) =>
     ((await (await a.request.post('/__standin/im/signal', { data: { account, op, ...args } })).json()) as { data: { code: number; data: { channelId?: string } | null } }).data
   const callers: Array<{ account: string; channelId: string }> = []
-  for (const account of ['10021', '10022']) {
+  // Two callers of their own: a signal of a signed-in account would reach that account's other tests.
+  const third = (await seedUser(a, 0, 0)).userId
+  const fourth = (await seedUser(a, 0, 0)).userId
+  for (const account of [third, fourth]) {
     const created = await signal(account, 'create', { type: 'audio' })
     const channelId = created.data?.channelId ?? ''
     await signal(account, 'join', { channelId })
     await signal(account, 'invite', { channelId, accountId: B.id, requestId: `r-${account}` })
     callers.push({ account, channelId })
-    if (account === '10021') await expect(callPage(b).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
+    if (account === third) await expect(callPage(b).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
   }
   await placeCall(a)
   await expect.poll(() => mine(), { timeout: 10_000 }).toEqual([record, '拒绝', '忙线中'])
@@ -168,13 +172,15 @@ test('a voice call between two browsers: ringing, answering, media, billing pane
 
   // Without coins the room check refuses: "余额不足", B hears nothing, A is idle 1 s later.
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 0 } })
-  const signalsBefore = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: unknown[] }).data.length
+  // The log is every test's: this call's events are those between A and B from now on.
+  const since = Date.now()
   await placeCall(a)
   await expect(a.getByText('余额不足', { exact: true })).toBeVisible({ timeout: 5000 })
   await expect(callPage(a)).toBeHidden({ timeout: 5000 })
   await expect(callPage(b)).toBeHidden()
-  const invites = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: Array<{ type?: string; event?: { type?: string } }> }).data.slice(signalsBefore)
-  expect(JSON.stringify(invites)).not.toContain('"invite"')
+  const signals = ((await (await a.request.get('/__standin/im/signals')).json()) as { data: Array<{ type?: string; time?: number; fromAccountId?: string; toAccountId?: string }> }).data
+  const between = signals.filter((e) => (e.time ?? 0) >= since && [A.id, B.id].includes(e.fromAccountId ?? '') && [A.id, B.id].includes(e.toAccountId ?? ''))
+  expect(between.map((e) => e.type)).not.toContain('invite')
   await a.keyboard.press('Escape')
   await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 500 } })
 

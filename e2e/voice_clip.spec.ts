@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, type Page } from './support'
+import { test, expect, harnessUrl, Finger, pathTo, type Page } from './support'
 
 async function open(page: Page): Promise<void> {
   await page.goto(harnessUrl('voice'))
@@ -8,11 +8,12 @@ async function open(page: Page): Promise<void> {
 /** Presses the record button for `ms`, optionally sliding to `slideTo` (relative to the button) before letting go. */
 async function hold(page: Page, ms: number, slideTo?: { x: number; y: number }): Promise<void> {
   const box = (await page.getByTestId('record-button').boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
+  const finger = await Finger.on(page)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await finger.down(at)
   await page.waitForTimeout(ms)
-  if (slideTo) await page.mouse.move(box.x + slideTo.x, box.y + slideTo.y, { steps: 4 })
-  await page.mouse.up()
+  if (slideTo) await finger.move(pathTo(at, { x: box.x + slideTo.x, y: box.y + slideTo.y }, 4))
+  await finger.up()
 }
 
 /** One second of a 440 Hz tone as 16-bit big-endian PCM in a Core Audio file. */

@@ -24,11 +24,12 @@ test('the wallet (jump 3003): WeChat shows the new balance, Alipay only once the
 
   // Alipay: the same toast, but the shown balance waits until the coin tab is made again.
   await wallet.locator('[data-pay-row="支付宝"]').getByRole('radio').click()
-  // The pay tap takes one tap a second.
-  await page.waitForTimeout(1000)
   await wallet.getByTestId('charge-cell').nth(0).click()
-  await wallet.getByRole('button', { name: /^立即支付/ }).click()
-  await expect(screen).toBeVisible()
+  // The pay tap takes one tap a second and drops the taps between: tap until the pay screen opens.
+  await expect(async () => {
+    if (!(await screen.isVisible())) await wallet.getByRole('button', { name: /^立即支付/ }).click()
+    await expect(screen).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 15_000 })
   await screen.locator('[data-outcome="paid"]').click()
   await expect(page.getByText('支付成功', { exact: true }).first()).toBeVisible()
   await expect.poll(async () => {

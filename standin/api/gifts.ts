@@ -1,7 +1,7 @@
 /**
  * Gifts: a catalogue with pictures and full-screen animations in the object store, and each
- * user's received and sent gifts, so every fixture user's wall has something on it. User 10002
- * has received more than a hundred; some wall rows name no user, and a few have a price of "0",
+ * user's received and sent gifts, so every fixture user's wall has something on it. Users 10002
+ * and 10162 have received more than a hundred; some wall rows name no user, and a few have a price of "0",
  * "null" or none at all.
  *
  * The gift board's paths: "qv/api/gift/getGiftList" (the whole catalogue in one answer, at the
@@ -69,9 +69,12 @@ function count(v: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? Math.min(n, 500) : fallback
 }
 
+/** Users who have received more than a hundred gifts (10162 is 10002's copy for the wall's browser test). */
+const FULL_WALLS = new Set(['10002', '10162'])
+
 /** The rows of a wall, made the same way every time for the same user and direction. */
 function rows(userId: string, sent: boolean, origin: string): Json[] {
-  const n = userId === '10002' && !sent ? 120 : sent ? 6 : 14
+  const n = FULL_WALLS.has(userId) && !sent ? 120 : sent ? 6 : 14
   const seed = Number(userId) || 7
   const out: Json[] = []
   for (let i = 0; i < n; i++) {

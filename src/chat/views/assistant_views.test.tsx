@@ -107,4 +107,24 @@ describe('the message cells', () => {
     expect(menu.isConnected).toBe(false)
     vi.useRealTimers()
   })
+
+  it('the finger that opened the menu lifts over its veil and leaves it open; a tap on the veil closes it', async () => {
+    vi.useFakeTimers()
+    render(<ChatElementOther contentController={new ContentController()} model={new QXChatModel(1, { direction: 'receive', text: '答案' })} />)
+    fireEvent.pointerDown(screen.getByText('答案'), { button: 0 })
+    act(() => void vi.advanceTimersByTime(600))
+    const menu = await vi.waitFor(() => screen.getByTestId('assistant-copy-menu'))
+    const veil = menu.firstElementChild!
+    // The press ends on what now lies under the finger: the veil gets the click of the lift.
+    fireEvent.pointerUp(veil)
+    fireEvent.click(veil)
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)))
+    expect(menu.isConnected).toBe(true)
+    fireEvent.pointerDown(veil)
+    fireEvent.pointerUp(veil)
+    fireEvent.click(veil)
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)))
+    expect(menu.isConnected).toBe(false)
+    vi.useRealTimers()
+  })
 })

@@ -31,6 +31,7 @@ const LEFT = 100
 export class QXChatPopmenuView {
   private host: HTMLDivElement | undefined
   private root: Root | undefined
+  private pressedOnVeil = false
   readonly placement: 'above' | 'below'
 
   constructor(
@@ -98,7 +99,14 @@ export class QXChatPopmenuView {
     const style = a === undefined ? { left: LEFT, top: '40%' } : above ? { left: LEFT, bottom: window.innerHeight - Math.round(a.top) } : { left: LEFT, top: Math.round(a.bottom) }
     return (
       <div className={css.layer} data-testid="assistant-copy-menu" data-placement={this.placement}>
-        <div className={css.veil} onClick={() => this.close()} />
+        <div
+          className={css.veil}
+          onPointerDown={() => (this.pressedOnVeil = true)}
+          // The finger that opened the menu lifts over the veil: only a tap that began on it closes the menu.
+          onClick={() => {
+            if (this.pressedOnVeil) this.close()
+          }}
+        />
         <div className={above ? `${css.balloon} ${css.above}` : `${css.balloon} ${css.below}`} style={style}>
           {this._getTooltipAction()}
         </div>

@@ -28,6 +28,17 @@ export interface SortableGridProps {
 
 const never = () => false
 
+/**
+ * Mouse and pen presses. A finger's press belongs to the touch sensor: the browser takes a
+ * pointer that starts scrolling (pointercancel), so a held finger would lose its drag here.
+ */
+class NonTouchPointerSensor extends PointerSensor {
+  static activators = PointerSensor.activators.map((a) => ({
+    ...a,
+    handler: (e: Parameters<typeof a.handler>[0], options: Parameters<typeof a.handler>[1]) => e.nativeEvent.pointerType !== 'touch' && a.handler(e, options),
+  }))
+}
+
 function Cell({ id, index, locked, onTap, justDragged, children }: { id: string; index: number; locked: boolean; onTap?: (index: number) => void; justDragged: () => boolean; children: ReactNode }) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id, disabled: locked ? { draggable: true, droppable: true } : false })
   return (
@@ -56,7 +67,7 @@ function Cell({ id, index, locked, onTap, justDragged, children }: { id: string;
  */
 export function SortableGrid({ keys, renderCell, columns, gap, padding = 0, locked = never, onMoves, onTap, pressMs = 500, testId }: SortableGridProps) {
   const activation = { delay: pressMs, tolerance: 8 }
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: activation }), useSensor(TouchSensor, { activationConstraint: activation }))
+  const sensors = useSensors(useSensor(NonTouchPointerSensor, { activationConstraint: activation }), useSensor(TouchSensor, { activationConstraint: activation }))
   const draggedAt = useRef(0)
   // The click that ends a drag is no tap.
   const justDragged = () => performance.now() - draggedAt.current < 250
