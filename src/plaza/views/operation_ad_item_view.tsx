@@ -55,7 +55,7 @@ export function OperationADItemView({ post, content, onHide }: { post: Community
   }
   const label = post.router?.text
   return (
-    <div data-testid="operation-ad-item" role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={tap} style={{ margin: '0 16px', padding: u(10), borderRadius: 8, cursor: 'pointer' }}>
+    <div data-testid="operation-ad-item" role="link" tabIndex={0} onKeyDown={clickOnKey} onClick={tap} style={{ margin: '0 16px', padding: u(10), borderRadius: 8, cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ width: u(40), height: u(40), borderRadius: '50%', overflow: 'hidden', display: 'inline-block' }}>
