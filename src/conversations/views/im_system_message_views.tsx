@@ -4,6 +4,7 @@
  */
 import { useEffect, useState, type CSSProperties } from 'react'
 import type { JsonMap } from '../../core/json'
+import { safePictureAddress } from '../../core/safe_address'
 import { platform } from '../../platform/platform'
 import type { NIMMessage } from '../../platform/im/im_types'
 import { isTrustworthy } from '../../im/im_trust'
@@ -82,7 +83,9 @@ export function IMGameMessageItemCell({ message }: { message: NIMMessage }) {
 }
 
 export function IMFaceMessageItem({ url }: { url: string }) {
-  return <img className={styles.face} data-body="face" alt="" src={url} />
+  const src = safePictureAddress(url)
+  // A refused address draws the sticker's empty box, never a broken picture.
+  return src === '' ? <span className={styles.face} data-body="face" /> : <img className={styles.face} data-body="face" alt="" src={src} />
 }
 
 function helpModel(data: JsonMap): IMHelpMessageModel {
