@@ -99,8 +99,10 @@ const BoxCard = memo(function BoxCard({ row, controller, group, ctx }: { row: IM
               <span className={styles.nameBox} style={{ maxWidth: UILayout.layoutW(100) }}>
                 <RowName row={row} />
               </span>
+              <span className={styles.gapAfterName} />
               {row.userInfoExp.isVipValid && <VipIconViewWidget />}
               {row.roleType !== UserRoleType.user && userRoleTypeView()}
+              <span className={styles.gapBeforeChip} />
               {state !== '' && (
                 <span className={styles.chip} data-testid="state-chip">
                   {state}
