@@ -124,3 +124,24 @@ test('我的状态 by touch with a list that is no list: 请先选择聊天状�
   await touchTap(page, status.getByRole('button', { name: '保存' }))
   await expect(toast(page, '在线状态设置成功')).toBeVisible()
 })
+
+test('at 1000 px the gift sheet of a chat in the right pane rises in that pane', async ({ page }) => {
+  const user = await seedUser(page, 1, 1)
+  await page.setViewportSize({ width: 1000, height: 800 })
+  await openTab(page, user.token)
+  const first = page.getByTestId('chat-row').first()
+  await expect(first).toBeVisible({ timeout: 15_000 })
+  await touchTap(page, first)
+  const pane = page.getByTestId('right-pane')
+  const chat = pane.getByTestId('chat-page')
+  await expect(chat).toBeVisible()
+  await touchTap(page, chat.getByRole('button', { name: '更多', exact: true }))
+  await touchTap(page, chat.getByTestId('more-action').filter({ hasText: '礼物' }))
+  const board = page.getByTestId('gift-board')
+  await expect(board.getByTestId('gift-cell').first()).toBeVisible({ timeout: 10_000 })
+  const [paneBox, boardBox] = [(await pane.boundingBox())!, (await board.boundingBox())!]
+  expect(Math.round(boardBox.x)).toBe(Math.round(paneBox.x))
+  expect(Math.round(boardBox.width)).toBe(Math.round(paneBox.width))
+  // The message list beside it stays usable.
+  await expect(page.getByTestId('message-page')).toBeVisible()
+})
