@@ -5,7 +5,7 @@
  * state: each caller makes a new instance.
  */
 import type { CSSProperties, ReactNode } from 'react'
-import { navigatorKey, showModalBottomSheet } from '../../core/navigator'
+import { NavigatorState, navigatorKey, showModalBottomSheet } from '../../core/navigator'
 import type { Json } from '../../core/json'
 import { isJsonMap } from '../../core/json'
 import { platform } from '../../platform/platform'
@@ -125,7 +125,7 @@ export class IMChatRoomManager extends IMCallbackMixin(Object) {
       { type: 'custom', icon: actionIcon('input_more_photos'), title: '照片', onTap: (ctx, account) => void this.album(ctx, account) },
       { type: 'custom', icon: actionIcon('input_more_call'), title: '语音通话', onTap: (ctx, account) => void this.startCall(ctx, account, 'voice') },
       { type: 'custom', icon: actionIcon('input_more_video'), title: '视频通话', onTap: (ctx, account) => void this.startCall(ctx, account, 'video') },
-      { type: 'custom', icon: actionIcon('input_more_gift'), title: '礼物', onTap: (_ctx, account) => void this.openGiftBoard(account) },
+      { type: 'custom', icon: actionIcon('input_more_gift'), title: '礼物', onTap: (ctx, account) => void this.openGiftBoard(account, ctx instanceof NavigatorState ? ctx : undefined) },
     ]
   }
 
@@ -290,10 +290,14 @@ export class IMChatRoomManager extends IMCallbackMixin(Object) {
 
   // ---- gifts ----
 
-  /** The sheet's code (with the wallet it opens) loads on the first opening. */
-  async openGiftBoard(account: string): Promise<unknown> {
+  /**
+   * The sheet's code (with the wallet it opens) loads on the first opening. It opens on the
+   * chat's own navigator, so on a wide window it rises in the chat's pane.
+   */
+  async openGiftBoard(account: string, navigator?: NavigatorState): Promise<unknown> {
     const { IMGiftBoardView } = await import('../../conversations/views/im_gift_board_view')
     return showModalBottomSheet({
+      navigator,
       routeName: '/modalBottomSheet',
       builder: () => <IMGiftBoardView receiverId={account} playAfterSend closeAfterSend={false} />,
     })

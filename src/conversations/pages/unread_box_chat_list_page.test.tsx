@@ -107,6 +107,19 @@ describe('unread box page', () => {
     expect(el('c').querySelector('[data-testid^="box-frame"]')).toBeNull()
   })
 
+  it('loads neither avatar nor frame from an address that is no picture address', async () => {
+    const bad = card('x', { ext: { userCustomStyleInfo: { headerStyleUrl: 'javascript:alert(1)' } } })
+    bad.avatar = 'javascript:alert(2)'
+    mount([bad])
+    const el = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-testid="box-card"][data-session="x"]')
+      if (!found) throw new Error('no card yet')
+      return found
+    })
+    expect(within(el).getByTestId('box-avatar').querySelector('img')!.getAttribute('src')).toMatch(/images\/avatar_placeholder\.webp$/)
+    expect(el.querySelector('[data-testid^="box-frame"]')).toBeNull()
+  })
+
   it('unpins at once and rebuilds about 200 ms after the reload; person peers’ avatars open nothing; deletion asks 确认删除此消息？', async () => {
     const pinned = card('a', { top: true })
     mount([pinned, card('p', { role: UserRoleType.person })])

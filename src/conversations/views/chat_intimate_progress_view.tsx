@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react'
 import { container } from '../../core/container'
 import { signal, useValue, type Signal } from '../../core/reactive'
 import { isJsonMap } from '../../core/json'
+import { safePictureAddress } from '../../core/safe_address'
 import { useNavigator } from '../../core/navigator'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -118,7 +119,7 @@ export function ChatIntimateProgressView({ oId, avatar: avatarUrl }: { oId: stri
     <img
       className={styles.avatar}
       alt=""
-      src={url || PLACEHOLDER}
+      src={safePictureAddress(url) || PLACEHOLDER}
       onError={(e) => {
         if (!e.currentTarget.src.endsWith(PLACEHOLDER)) e.currentTarget.src = PLACEHOLDER
       }}

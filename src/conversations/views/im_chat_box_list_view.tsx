@@ -16,6 +16,7 @@ import { assetUrl, SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UserRoleType, userRoleTypeView } from '../../kit/tags/user_role_type'
 import { UILayout, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { AlertHandler } from '../../kit/alert/alert_handler'
+import { safePictureAddress } from '../../core/safe_address'
 import { RowBadge, rowLabelIds, RowName, RowTime, togglePin } from './row_parts'
 import { SwipeGroup, SwipeRow, type SwipeActionSpec } from './swipe_row'
 import { accountStateText, argbToCss, isEncounterOpening, previewColorArgb } from './conversation_row_rules'
@@ -98,8 +99,10 @@ const BoxCard = memo(function BoxCard({ row, controller, group, ctx }: { row: IM
               <span className={styles.nameBox} style={{ maxWidth: UILayout.layoutW(100) }}>
                 <RowName row={row} />
               </span>
+              <span className={styles.gapAfterName} />
               {row.userInfoExp.isVipValid && <VipIconViewWidget />}
               {row.roleType !== UserRoleType.user && userRoleTypeView()}
+              <span className={styles.gapBeforeChip} />
               {state !== '' && (
                 <span className={styles.chip} data-testid="state-chip">
                   {state}
@@ -127,11 +130,13 @@ const BoxCard = memo(function BoxCard({ row, controller, group, ctx }: { row: IM
 function CardAvatar({ url, side }: { url: string; side: number }) {
   const [failed, setFailed] = useState(false)
   const placeholder = assetUrl('images/avatar_placeholder.webp')
-  return <img src={url === '' || failed ? placeholder : url} alt="" onError={() => setFailed(true)} style={{ width: side, height: side, borderRadius: '50%', objectFit: 'cover', background: `url("${placeholder}") center / cover` }} />
+  const src = safePictureAddress(url)
+  return <img src={src === '' || failed ? placeholder : src} alt="" onError={() => setFailed(true)} style={{ width: side, height: side, borderRadius: '50%', objectFit: 'cover', background: `url("${placeholder}") center / cover` }} />
 }
 
-function CardFrame({ url }: { url: string }) {
+function CardFrame({ url: given }: { url: string }) {
   const [failed, setFailed] = useState(false)
+  const url = safePictureAddress(given)
   const side = UILayout.layoutW(74)
   const box = { position: 'absolute' as const, left: -UILayout.layoutW(12), top: -UILayout.layoutW(12), width: side, height: side, pointerEvents: 'none' as const }
   if (KestrelUtils.isSvgaFile(url))
@@ -140,7 +145,7 @@ function CardFrame({ url }: { url: string }) {
         <SvgaPlayer url={url} width={side} height={side} />
       </span>
     )
-  if (failed) return null
+  if (failed || url === '') return null
   return <img src={url} alt="" data-testid="box-frame-img" style={box} onError={() => setFailed(true)} />
 }
 

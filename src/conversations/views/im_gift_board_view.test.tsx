@@ -107,6 +107,18 @@ describe('IMGiftBoardView', () => {
     expect(chosen()).toEqual(['false', 'true', 'false'])
   })
 
+  it('an icon that is no picture address shows the placeholder', async () => {
+    ROWS[2].breviaryAddress = 'javascript:alert(1)'
+    try {
+      open({ playAfterSend: true, closeAfterSend: false })
+      await waitFor(() => expect(cells()).toHaveLength(3))
+      expect(cells()[0].querySelector('img')?.getAttribute('src')).toBe('https://g/1.svg')
+      expect(cells()[2].querySelector('img[src^="javascript:"]')).toBeNull()
+    } finally {
+      ROWS[2].breviaryAddress = 'https://g/3.svg'
+    }
+  })
+
   it('"赠送" with nothing chosen sends nothing and shows nothing', async () => {
     await openLoaded()
     fireEvent.click(screen.getByTestId('gift-send'))

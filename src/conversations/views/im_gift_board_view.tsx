@@ -8,6 +8,7 @@ import { container } from '../../core/container'
 import { NavigatorState, useNavigator, useRoute } from '../../core/navigator'
 import { useController } from '../../core/reactive'
 import { isJsonMap } from '../../core/json'
+import { safePictureAddress } from '../../core/safe_address'
 import { GiftModel } from '../../model/commerce_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -35,8 +36,9 @@ export interface IMGiftBoardViewProps {
 
 const PLACEHOLDER = 'images/avatar_placeholder.webp'
 
-function GiftIcon({ url }: { url: string }) {
+function GiftIcon({ url: given }: { url: string }) {
   const [failed, setFailed] = useState(false)
+  const url = safePictureAddress(given)
   const h = UILayout.layoutW(54)
   if (failed || url === '') return <SmartAssetImg name={PLACEHOLDER} width={h} height={h} fit="contain" />
   return <img className={css.icon} src={url} alt="" style={{ height: h, width: h }} onError={() => setFailed(true)} />

@@ -10,7 +10,7 @@ import { installImNeighbours, resetImNeighbours, type ChatViewControllerLike } f
 import { IMTipSendGiftModel } from '../../im/models/im_custom_models'
 import { richRuns, runColor } from './rich_text_segments'
 import { IMRichTextMessage, IMTipMessageCommentView, IMTipMessageType5, SystemSendGiftTipMessage, sendSuggestedGift } from './im_tip_message_views'
-import { GAME_ANIMATION_MS, IMCustomSystemMessage, IMGameMessageItemCell, answerText, gamePictures } from './im_system_message_views'
+import { GAME_ANIMATION_MS, IMCustomSystemMessage, IMFaceMessageItem, IMGameMessageItemCell, answerText, gamePictures } from './im_system_message_views'
 
 function msg(over: Partial<NIMMessage>): NIMMessage {
   return {
@@ -135,6 +135,19 @@ describe('the gift suggestion', () => {
     await sendSuggestedGift(IMTipSendGiftModel.fromMessage(tip()), '10592')
     expect(post).toHaveBeenCalledTimes(2)
     expect(shown).toHaveBeenCalledWith('青少年模式下，不能进行充值和消费')
+  })
+})
+
+describe('pictures a peer or the service names', () => {
+  const gift = (picUrl: string) => <SystemSendGiftTipMessage model={IMTipSendGiftModel.fromMessage(msg({ messageSubType: 1008, remoteExtension: { msg: 'x', expand: { picUrl } } }))} sessionId="10592" />
+  // A peer's sticker comes only from the attachment store; the service's gift picture from any https host.
+  it.each([
+    ['a sticker', (url: string) => <IMFaceMessageItem url={url} />, `${location.origin}/im/files/a.png`],
+    ['a suggested gift', gift, 'https://cdn.example/a.png'],
+  ])('%s loads only from a picture address', (_name, view, good) => {
+    const srcs = (url: string) => [...render(view(url)).container.querySelectorAll('img')].map((i) => i.getAttribute('src')).filter((s) => !s?.startsWith('images/'))
+    expect(srcs(good)).toEqual([good])
+    expect(srcs('javascript:alert(1)')).toEqual([])
   })
 })
 

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState } from 'react'
 import { isJsonMap, type JsonMap } from '../../core/json'
+import { safePictureAddress } from '../../core/safe_address'
 import { navigatorKey, useNavigator } from '../../core/navigator'
 import { IM_FILES_PATH } from '../../platform/im/im_protocol'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
@@ -59,7 +60,8 @@ function openHome(nav: ReturnType<typeof useNavigator>, userId: string): void {
 }
 
 function Avatar({ url, onTap }: { url: string; onTap?: () => void }) {
-  const src = url ? ImageFormat.preview(url, { quality: 100 }) : PLACEHOLDER
+  const usable = safePictureAddress(url)
+  const src = usable ? ImageFormat.preview(usable, { quality: 100 }) : PLACEHOLDER
   return (
     <img
       className={styles.avatar}

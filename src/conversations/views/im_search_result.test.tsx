@@ -92,6 +92,15 @@ describe('search result', () => {
     expect([main.top?.name, args.sessionId, args.accountStateText, args.openMode, args.sessionListType]).toEqual(['/chatPage', 'm1', '已冻结', '2', 0])
   })
 
+  it('a contact whose avatar is no picture address shows the placeholder', async () => {
+    const c = contact('m3', '阿兰')
+    c.user.avatar = 'javascript:alert(1)'
+    list.allSessionList.value = [c]
+    render(<IMSearchResult keyword="阿" />)
+    const row = await screen.findByTestId('search-contact')
+    expect(within(row).getByTestId('search-avatar').getAttribute('src')).toContain('images/avatar_placeholder.webp')
+  })
+
   it('leaves a row whose peer cannot be fetched nameless, with the placeholder avatar, and its tap does nothing', async () => {
     peer('m2', '阿兰')
     p().imHub.serverSendMessage({ from: 'm2', to: ME, text: 'ping', clientType: 'android' })

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react'
 import { platform } from '../../platform/platform'
 import { NIMMessageType, isImSuccess, type NIMMessage, type NIMUser } from '../../platform/im/im_types'
 import { parseJson } from '../../core/json'
+import { safePictureAddress } from '../../core/safe_address'
 import { IMChatListController, type IMChatListItemModel } from '../../im/chat_list/im_chat_list_controller'
 import { AppServiceUserInfoExp } from '../../im/models/im_chat_list_item_model'
 import { Utils } from '../../kit/format/utils'
@@ -117,7 +118,8 @@ export function IMSearchResult({ keyword }: { keyword: string }) {
 function Avatar({ url }: { url: string }) {
   const [failed, setFailed] = useState(false)
   const side = UILayout.layoutW(54)
-  const src = url === '' || failed ? assetUrl(AVATAR_PLACEHOLDER) : Utils.dealWithAvatarUrl(url)
+  const usable = safePictureAddress(Utils.dealWithAvatarUrl(url))
+  const src = usable === '' || failed ? assetUrl(AVATAR_PLACEHOLDER) : usable
   return (
     <span className={styles.avatar} style={{ width: side, height: side, backgroundImage: `url("${assetUrl(AVATAR_PLACEHOLDER)}")` }}>
       <img src={src} alt="" data-testid="search-avatar" onError={() => setFailed(true)} />

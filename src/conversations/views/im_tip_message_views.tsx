@@ -6,6 +6,7 @@
  */
 import type { CSSProperties } from 'react'
 import type { NIMMessage } from '../../platform/im/im_types'
+import { safePictureAddress } from '../../core/safe_address'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ToastUtils } from '../../kit/toast/toast_utils'
@@ -120,7 +121,7 @@ export function SystemSendGiftTipMessage({ model, sessionId }: { model: IMTipSen
         <span>送给对方</span>
         <img alt="" src="images/chat_ui/tips/tip_gift_right.svg" className={styles.titleOrnament} />
       </div>
-      <img alt="" className={styles.giftPicture} src={model.picUrl ?? ''} />
+      {safePictureAddress(model.picUrl) !== '' ? <img alt="" className={styles.giftPicture} src={safePictureAddress(model.picUrl)} /> : <span className={styles.giftPicture} />}
       <span className={styles.giftText}>{model.msg ?? ''}</span>
       <button type="button" className={styles.giftButton} onPointerUp={() => void sendSuggestedGift(model, sessionId)}>
         赠送

@@ -130,6 +130,20 @@ describe('the new-session card', () => {
     expect(stop).toHaveBeenCalledWith('u2')
   })
 
+  it('an avatar that is no picture address shows the placeholder; so do the intimacy sheet’s', async () => {
+    DataCacheTool.saveLoginCertificate({ id: '10595', touXiang: 'javascript:alert(1)' })
+    answer({ status: '200', data: { ...user.data, touXiang: 'javascript:alert(2)' } })
+    const card = render(<IMNewSessionImgTxtMsg account="10596" clientId="u4" pics={[]} roleType={UserRoleType.user} text="" />)
+    await act(() => Promise.resolve())
+    expect(card.getByRole('button', { name: '头像' }).getAttribute('src')).toBe('images/avatar_placeholder.webp')
+    card.unmount()
+    vi.spyOn(NetWorkUtils, 'get').mockResolvedValue({})
+    const sheet = render(<ChatIntimateProgressView oId="10597" avatar="javascript:alert(3)" />)
+    const srcs = [...sheet.getByTestId('intimacy-sheet').querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    expect(srcs.filter((s) => s?.startsWith('javascript:'))).toEqual([])
+    expect(srcs.filter((s) => s === 'images/avatar_placeholder.webp')).toHaveLength(2)
+  })
+
   it('a failed lookup leaves the small space', async () => {
     DataCacheTool.saveLoginCertificate({ id: '10595' })
     answer(undefined)
