@@ -20,7 +20,8 @@ function connect(hub: ImHub, clientType?: NIMClientType) {
   }
   const signals = () => frames.flatMap((f) => (f.t === 'evt' && f.name === 'signal' ? [f.data as NIMSignallingEvent] : []))
   const messages = () => frames.flatMap((f) => (f.t === 'evt' && f.name === 'messages' ? (f.data as NIMMessage[]) : []))
-  return { ask, signals, messages }
+  const sessions = () => frames.flatMap((f) => (f.t === 'evt' && f.name === 'sessions' ? (f.data as Array<{ sessionId: string; lastMessage?: NIMMessage | null }>) : []))
+  return { ask, signals, messages, sessions }
 }
 
 function loggedIn(hub: ImHub, account: string) {
@@ -108,6 +109,14 @@ describe('message integrity', () => {
     expect(hub.historyOf('10002', '10001')).toHaveLength(1)
     expect(hub.sessionsOf('10002').find((s) => s.sessionId === '10001')?.unreadCount).toBe(1)
     expect(receiver.messages().map((m) => m.text)).toEqual(['r1'])
+  })
+
+  it("the sending connection hears its conversation's new last message, as its lists show it", () => {
+    const hub = new ImHub()
+    const sender = loggedIn(hub, '10001')
+    loggedIn(hub, '10002')
+    sender.ask('sendMessage', { message: text('s1', '10002') })
+    expect(sender.sessions().map((x) => [x.sessionId, x.lastMessage?.messageClientId])).toEqual([['10002', 's1']])
   })
 
   it('a resend of a refused message is tried again in its place', () => {

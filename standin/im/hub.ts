@@ -657,7 +657,8 @@ export class ImHub {
     const stored: NIMMessage = { ...clone(m), isOutgoing: true }
     const s = this.append(me, stored)
     this.sent.push({ code, message: clone(stored) })
-    this.deliver(me, 'sessions', [s], { except: conn, offline: false })
+    // The sending connection hears its session too: its conversation lists show the new last message.
+    this.deliver(me, 'sessions', [s], { offline: false })
     if (ok && stored.config.selfSyncEnabled) for (const c of this.conns) if (c.account === me && c !== conn) this.push(c, 'messages', [stored])
     // The sender's local path means nothing on the receiver's side; it loads the address.
     const attachment = m.attachment ? { ...clone(m.attachment), path: undefined } : undefined
