@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { Router, type StandinRequest } from './router'
 import { World } from './world'
 import { registerApi } from './api/index'
+import { setServingOrigin } from './api/people'
 import { attachIm, imHub } from './im/index'
 import { attachRtc } from './rtc/index'
 import { seedDemoConversations } from './api/conversations'
@@ -99,6 +100,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
   })
   const addr = server.address()
   const actualPort = typeof addr === 'object' && addr ? addr.port : port
+  setServingOrigin(`http://${host}:${actualPort}`)
   return { server, url: `http://${host}:${actualPort}`, world }
 }
 

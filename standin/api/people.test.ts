@@ -68,7 +68,7 @@ describe('one record per user', () => {
 
       const im = imHub().userOf(id)
       expect(im, `${id} has an IM account`).toBeDefined()
-      views.push(['IM', { nickName: im!.nick, avatar: im!.avatar ? `${standin.base}${im!.avatar}` : '', gender: other.gender, birthday: other.birthday }])
+      views.push(['IM', { nickName: im!.nick, avatar: im!.avatar ?? '', gender: other.gender, birthday: other.birthday }])
 
       const bottle = (await call('GET', '/__standin/bubbles')).data as Array<{ id: number; userId: string }>
       const own = bottle.find((b) => b.userId === id)
@@ -93,7 +93,7 @@ describe('one record per user', () => {
     const own = (await call('POST', '/qv/api/user/getUserById', {}, a.token)).data as Json
     expect(own).toMatchObject({ id: Number(a.id), nickName: '晨光', star: '狮子座', sheng: '北京', shi: '市辖区', ipByCity: '北京', gender: 2 })
     expect(own.touXiang).toBe(`${standin.base}/app/fixtures/avatars/m2.png`)
-    expect(imHub().userOf(a.id)).toMatchObject({ nick: '晨光', avatar: '/app/fixtures/avatars/m2.png' })
+    expect(imHub().userOf(a.id)).toMatchObject({ nick: '晨光', avatar: `${standin.base}/app/fixtures/avatars/m2.png` })
   })
 
   it('the demo user has one record: the own page and others see the same sign, place, type and level', async () => {
@@ -113,7 +113,7 @@ describe('one record per user', () => {
     const seen = (await call('POST', '/qv/api/user/getUserById', { anyUserId: a.id }, viewer.token)).data as Json
     // The sign follows the new birthday; the IP stays where registration placed it.
     expect(seen).toMatchObject({ nickName: '暮色', shi: '杭州', star: starSignOf('2000-01-01'), ipByCity: '北京' })
-    expect(imHub().userOf(a.id)).toMatchObject({ nick: '暮色', avatar: '/app/fixtures/avatars/m3.png' })
+    expect(imHub().userOf(a.id)).toMatchObject({ nick: '暮色', avatar: `${standin.base}/app/fixtures/avatars/m3.png` })
   })
 })
 

@@ -152,9 +152,23 @@ export function updatePerson(id: string, changes: Partial<Person>): Person | und
   return next
 }
 
-/** An IM account's avatar: a stored key as a path on the serving origin. */
+/** Where the stand-in serves, once it listens ("http://host:port"). */
+let servingOrigin = ''
+
+/**
+ * The stand-in listens at `origin`: the IM accounts' avatars become full addresses on it (the
+ * app shows pictures only from those), the accounts already made included.
+ */
+export function setServingOrigin(origin: string): void {
+  servingOrigin = origin
+  if (hubOf) seedPeopleIm(hubOf())
+}
+
+/** An IM account's avatar: a full address on the serving origin (a path until it is known). */
 function imAvatar(address: string): string {
-  return address === '' || /^[a-z]+:/i.test(address) || address.startsWith('/') ? address : `/${address}`
+  if (address === '' || /^[a-z]+:/i.test(address)) return address
+  const path = `/${address.replace(/^\/+/, '')}`
+  return servingOrigin === '' ? path : `${servingOrigin}${path}`
 }
 
 function imUser(p: Person) {
