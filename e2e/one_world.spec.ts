@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test'
+import type { Browser, Locator } from '@playwright/test'
 import { test, expect, seedStorage, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
@@ -87,6 +87,12 @@ function ageOf(birthday: string): number {
 }
 
 const avatarFile = (touXiang: string) => touXiang.split('/').pop()!
+
+/** The first picture of `scope` from the user's avatar file has loaded. */
+async function expectAvatarLoaded(scope: Locator, touXiang: string): Promise<void> {
+  const img = scope.locator(`img[src*="${avatarFile(touXiang)}"]`).first()
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true)
+}
 const chat = (page: Page) => page.getByTestId('chat-page')
 
 async function historyOf(page: Page, account: string, sessionId: string): Promise<Array<{ text?: string }>> {
@@ -124,6 +130,7 @@ test('two new users: B picks A’s voice bottle, replies, visits A’s page; A s
   const card = b.getByTestId('bottle-card')
   await expect(card).toContainText(A.nickName)
   await expect(card).toContainText(String(ageOf(A.birthday)))
+  await expectAvatarLoaded(card, A.touXiang)
   await b.screenshot({ path: test.info().outputPath('bottle-card.png') })
 
   // B replies through 私聊; the message reaches A.
@@ -146,7 +153,7 @@ test('two new users: B picks A’s voice bottle, replies, visits A’s page; A s
   await expect(page.getByTestId('other-user-name')).toHaveText(A.nickName)
   await expect(page).toContainText(String(ageOf(A.birthday)))
   await expect(page).toContainText('北京')
-  await expect(page.locator(`img[src*="${avatarFile(A.touXiang)}"]`).first()).toBeAttached()
+  await expectAvatarLoaded(page, A.touXiang)
   await b.screenshot({ path: test.info().outputPath('author-page.png') })
 
   // A: B's name and avatar in the tree hole's chat list; B among the visitors, named.
@@ -155,7 +162,7 @@ test('two new users: B picks A’s voice bottle, replies, visits A’s page; A s
   await a.getByRole('button', { name: '进入树洞' }).tap()
   const row = a.getByTestId('all-friend-chat-list').locator(`[data-testid="chat-row"][data-session="${B.id}"]`)
   await expect(row).toContainText(B.nickName, { timeout: 10_000 })
-  await expect(row.locator(`img[src*="${avatarFile(B.touXiang)}"]`).first()).toBeAttached()
+  await expectAvatarLoaded(row, B.touXiang)
   await a.screenshot({ path: test.info().outputPath('tree-hole-row.png') })
   await a.goBack()
   await a.getByRole('tab', { name: '消息' }).tap()
@@ -214,7 +221,7 @@ test('the own page opened from one’s own post shows one’s own name, place an
   await expect(own.getByTestId('other-user-name')).toHaveText(me.nickName)
   await expect(own).toContainText(String(ageOf(me.birthday)))
   await expect(own).toContainText('北京')
-  await expect(own.locator(`img[src*="${avatarFile(me.touXiang)}"]`).first()).toBeAttached()
+  await expectAvatarLoaded(own, me.touXiang)
   await page.screenshot({ path: test.info().outputPath('own-page.png') })
   await page.context().close()
 })
