@@ -150,8 +150,10 @@ export function registerBottleApi(router: Router): void {
   })
   router.on('POST', '/__standin/bubbles/next-pick', (req) => {
     const b = body(req)
-    if (typeof b.userId !== 'string' || typeof b.bubbleId !== 'number' || !postStore.byId(b.bubbleId)) return envelope('', 400, 'no such bubble')
-    nextPick.set(b.userId, b.bubbleId)
+    // The id as the app keeps it from the user record: a number, or its digits.
+    const userId = typeof b.userId === 'number' ? String(b.userId) : b.userId
+    if (typeof userId !== 'string' || typeof b.bubbleId !== 'number' || !postStore.byId(b.bubbleId)) return envelope('', 400, 'no such bubble')
+    nextPick.set(userId, b.bubbleId)
     return envelope()
   })
 }
