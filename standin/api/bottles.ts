@@ -6,7 +6,7 @@
 import { envelope, type Router, type StandinRequest } from '../router'
 import { postStore, type SeedAuthor, type StoredPost } from './post_store'
 import { sessionUser } from './user'
-import { addPersonSource, ageOf, fullAddress, personOf, PERSON_RANK } from './people'
+import { addPersonSource, ageOf, derivedFields, fullAddress, personOf, PERSON_RANK } from './people'
 
 interface Author {
   id: number
@@ -37,7 +37,8 @@ addPersonSource(PERSON_RANK.bottleAuthor, {
     const a = AUTHORS.find((x) => x.user_id === id)
     if (!a) return undefined
     // Born on the first of January, so the age stays the listed one all year.
-    return { id, nickName: a.nick_name, gender: a.gender, birthday: `${new Date().getFullYear() - a.age}-01-01`, sheng: a.sheng, shi: a.city, touXiang: `/app/fixtures/avatars/${a.avatar}` }
+    const birthday = `${new Date().getFullYear() - a.age}-01-01`
+    return { id, nickName: a.nick_name, gender: a.gender, birthday, ...derivedFields(birthday, a.sheng), sheng: a.sheng, shi: a.city, touXiang: `/app/fixtures/avatars/${a.avatar}` }
   },
 })
 

@@ -18,7 +18,7 @@ import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
 import { CHAT_FIXTURE_USERS } from '../im/chat_fixtures'
 import { PEER_FIXTURE_USERS, PEER_PROFILES } from '../im/peer_fixtures'
-import { addPersonSource, personOf, PERSON_RANK, putPerson, starSignOf, updatePerson, type PersonSeed } from './people'
+import { addPersonSource, derivedFields, personOf, PERSON_RANK, putPerson, updatePerson, type PersonSeed } from './people'
 import { GIFT_FIXTURE_STYLES, GIFT_FIXTURE_USERS } from '../im/gift_fixtures'
 import { WORN_BUBBLES } from '../im/message_kind_fixtures'
 
@@ -176,6 +176,7 @@ export function registerStandinUser(nickName: string): { id: string; token: stri
   const id = String(state.nextId++)
   const mobile = `199${id.padStart(8, '0')}`
   const u: LoginUser = { id, mobile, registered: true, nickName, touXiang: '', gender: '1', birthday: '1998-01-01', sheng: '浙江', shi: '杭州', device: '' }
+  Object.assign(u, derivedFields(u.birthday, u.sheng))
   state.users.set(mobile, u)
   putPerson({ ...personSeedOf(u), id })
   return { id, token: issueSession(u) }
@@ -198,7 +199,8 @@ export function setAddUserFallback(fn: (req: StandinRequest) => StandinResponse 
 /** The account's part of a registered user's record (the rest is the user's one record). */
 export function userRecordOf(u: LoginUser): Record<string, unknown> {
   const im = imAccountFor(u.id, u.nickName)
-  return { id: u.id, cloudToken: im.token, condition: '0' }
+  // Until registration completes the account's own fields are all there is.
+  return { id: u.id, nickName: u.nickName, touXiang: u.touXiang, gender: Number(u.gender) || 0, birthday: u.birthday, sheng: u.sheng, shi: u.shi, cloudToken: im.token, condition: '0' }
 }
 
 /** Logged in, not yet registered: 2001 with the token; registered: 200 under `tokenKey`. */
@@ -293,9 +295,12 @@ export function registerLoginApi(router: Router): void {
     })
     // The service derives the star sign from the birthday and places the IP at registration.
     const before = personOf(u.id)
-    const fields = { nickName, touXiang: u.touXiang, gender: Number(u.gender), birthday: u.birthday, star: starSignOf(u.birthday), sheng: u.sheng, shi: u.shi }
+    const fields = { nickName, touXiang: u.touXiang, gender: Number(u.gender), birthday: u.birthday, sheng: u.sheng, shi: u.shi }
     if (before && wasRegistered) updatePerson(u.id, fields)
-    else putPerson({ ...personSeedOf(u), ...fields, id: u.id })
+    else {
+      Object.assign(u, derivedFields(u.birthday, u.sheng))
+      putPerson({ ...personSeedOf(u), ...fields, id: u.id })
+    }
     return envelope('')
   })
 }

@@ -76,6 +76,14 @@ const SIGNS: ReadonlyArray<[number, string]> = [
   [1232, '摩羯座'],
 ]
 
+/**
+ * What the service derives for a new account: the star sign from the birthday and the IP
+ * province (the stand-in has no address to place, so the province the user lives in).
+ */
+export function derivedFields(birthday: string, sheng: string): { star: string; ipByCity: string } {
+  return { star: starSignOf(birthday), ipByCity: sheng }
+}
+
 /** The star sign of a "yyyy-MM-dd" birthday, as the service derives it ("" when it does not parse). */
 export function starSignOf(birthday: string): string {
   const m = /^\d{4}-(\d{2})-(\d{2})/.exec(birthday)
@@ -99,11 +107,10 @@ function normalise(s: PersonSeed): Person {
     touXiang: str(s.touXiang),
     gender: int(s.gender),
     birthday,
-    star: str(s.star) || starSignOf(birthday),
+    star: str(s.star),
     sheng,
     shi: str(s.shi),
-    // The stand-in has no address to place: the IP province is the one the user lives in.
-    ipByCity: str(s.ipByCity) || sheng,
+    ipByCity: str(s.ipByCity),
     mbti: str(s.mbti),
     audioLabel: str(s.audioLabel),
     duration: int(s.duration),
@@ -146,7 +153,8 @@ export function updatePerson(id: string, changes: Partial<Person>): Person | und
   const p = personOf(id)
   if (!p) return undefined
   // A new birthday has its own star sign; the IP province stays where the service placed it.
-  const next = normalise({ ...p, ...changes, id, star: changes.star ?? (changes.birthday !== undefined && changes.birthday !== p.birthday ? '' : p.star), ipByCity: changes.ipByCity ?? p.ipByCity })
+  const reborn = changes.birthday !== undefined && changes.birthday !== p.birthday
+  const next = normalise({ ...p, ...changes, id, star: changes.star ?? (reborn ? starSignOf(changes.birthday ?? '') : p.star), ipByCity: changes.ipByCity ?? p.ipByCity })
   people.set(id, next)
   syncIm(next)
   return next

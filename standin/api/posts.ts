@@ -16,7 +16,7 @@ import { objectStore } from '../oss/store'
 import { postStore, type StoredPost as StorePost } from './post_store'
 import { profilePostLikes } from './profile'
 import { signedInRecord } from './user'
-import { addPersonSource, ageOf, fullAddress, personOf, PERSON_RANK } from './people'
+import { addPersonSource, ageOf, derivedFields, fullAddress, personOf, PERSON_RANK } from './people'
 import { storedReports } from './reports'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -65,7 +65,9 @@ addPersonSource(PERSON_RANK.plaza, {
   seed: (id) => {
     const m = MEMBERS.find((x) => x.userId === id)
     // Born on the first of January, so the age stays the listed one all year.
-    return m ? { id, nickName: m.nickName, gender: Number(m.gender), birthday: `${new Date().getFullYear() - Number(m.age)}-01-01`, sheng: m.sheng, touXiang: m.avatar ? pictureKey(PICTURES.indexOf(m.avatar)) : '' } : undefined
+    if (!m) return undefined
+    const birthday = `${new Date().getFullYear() - Number(m.age)}-01-01`
+    return { id, nickName: m.nickName, gender: Number(m.gender), birthday, ...derivedFields(birthday, m.sheng), sheng: m.sheng, touXiang: m.avatar ? pictureKey(PICTURES.indexOf(m.avatar)) : '' }
   },
 })
 
