@@ -26,7 +26,7 @@ const PROVINCES: Array<[string, string]> = [
 ]
 const STARS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
 
-addPersonSource(PERSON_RANK.plaza + 1, { ids: () => madeUp.keys(), seed: (id) => madeUp.get(id) as PersonSeed | undefined })
+addPersonSource(PERSON_RANK.madeUp, { ids: () => madeUp.keys(), seed: (id) => madeUp.get(id) as PersonSeed | undefined })
 
 function seed(): void {
   blocked.clear()

@@ -114,6 +114,20 @@ describe('one record per user', () => {
     // The sign follows the new birthday; the IP stays where registration placed it.
     expect(seen).toMatchObject({ nickName: '暮色', shi: '杭州', star: starSignOf('2000-01-01'), ipByCity: '北京' })
     expect(imHub().userOf(a.id)).toMatchObject({ nick: '暮色', avatar: `${standin.base}/app/fixtures/avatars/m3.png` })
+
+    // A nickname under review reaches the record once approved.
+    expect((await call('POST', '/qv/api/user/saveNick', { nickName: '夜航' }, a.token)).status).toBe(200)
+    await call('POST', '/__standin/profile/approve', { userId: a.id })
+    expect(((await call('POST', '/qv/api/user/getUserById', { anyUserId: a.id }, viewer.token)).data as Json).nickName).toBe('夜航')
+    expect(imHub().userOf(a.id)?.nick).toBe('夜航')
+  })
+
+  it('a peer known only by its IM account answers with its nickname and avatar', async () => {
+    const world = (await call('POST', '/__standin/im/conversations', { count: 1, friends: 0 })).data as { token: string; peers: string[] }
+    const peer = world.peers[0]
+    const r = (await call('POST', '/qv/api/user/getUserById', { anyUserId: peer }, world.token)).data as Json
+    expect(r).toMatchObject({ id: peer, nickName: imHub().userOf(peer)?.nick })
+    expect(r.nickName).not.toBe('')
   })
 })
 

@@ -53,7 +53,7 @@ interface Source {
 const sources: Array<{ rank: number; source: Source }> = []
 const people = new Map<string, Person>()
 
-export const PERSON_RANK = { account: 0, login: 1, viewed: 2, community: 3, meet: 4, bottleAuthor: 5, plaza: 6 } as const
+export const PERSON_RANK = { account: 0, login: 1, viewed: 2, community: 3, meet: 4, bottleAuthor: 5, plaza: 6, madeUp: 7, imOnly: 99 } as const
 
 export function addPersonSource(rank: number, source: Source): void {
   sources.push({ rank, source })
@@ -194,6 +194,15 @@ function ensureIm(hub: ImHub, p: Person): void {
 /** The running IM hub; the IM module tells it (it reads the records for its accounts). */
 let hubOf: (() => ImHub) | undefined
 
+// Peers that exist only as IM accounts (conversation worlds) are known by their account.
+addPersonSource(PERSON_RANK.imOnly, {
+  ids: () => [],
+  seed: (id) => {
+    const u = hubOf?.().userOf(id)
+    return u ? { id, nickName: u.nick ?? '', touXiang: u.avatar ?? '', gender: u.gender ?? 0 } : undefined
+  },
+})
+
 export function setPeopleHub(fn: () => ImHub): void {
   hubOf = fn
 }
@@ -254,7 +263,7 @@ export function publicRecord(req: StandinRequest, id: string): Json | undefined 
 
 export function recordOf(req: StandinRequest, p: Person): Json {
   return {
-    id: Number(p.id),
+    id: /^\d{1,15}$/.test(p.id) ? Number(p.id) : p.id,
     nickName: p.nickName,
     touXiang: fullAddress(req, p.touXiang),
     gender: p.gender,
