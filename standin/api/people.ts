@@ -167,13 +167,14 @@ let servingOrigin = ''
  * The stand-in listens at `origin`: the IM accounts' avatars become full addresses on it (the
  * app shows pictures only from those), the accounts already made included.
  */
-export function setServingOrigin(origin: string): void {
+export function setServingOrigin(origin: string, { accountsMade = true }: { accountsMade?: boolean } = {}): void {
+  const changed = origin !== servingOrigin
   servingOrigin = origin
-  if (hubOf) seedPeopleIm(hubOf())
+  if (changed && accountsMade && hubOf) seedPeopleIm(hubOf())
 }
 
 /** An IM account's avatar: a full address on the serving origin (a path until it is known). */
-function imAvatar(address: string): string {
+export function imAvatar(address: string): string {
   if (address === '' || /^[a-z]+:/i.test(address)) return address
   const path = `/${address.replace(/^\/+/, '')}`
   return servingOrigin === '' ? path : `${servingOrigin}${path}`
