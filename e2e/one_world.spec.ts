@@ -202,10 +202,14 @@ test('each seeded bottle author: 私聊 opens a chat titled with the author, and
   await page.context().close()
 })
 
-test('the own page opened from one’s own post shows one’s own name, place and avatar', async ({ browser }) => {
+test('a new user’s mine tab has a sign and an IP; the own page opened from one’s own post shows one’s own name, place and avatar', async ({ browser }) => {
   test.setTimeout(90_000)
   const page = await phone(browser)
   const me = await registerBySms(page, '自在如风', '男')
+  // The mine tab: the sign the service derived from the birthday, the IP province.
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await expect(page.getByTestId('mine-place')).toHaveText(/^.+座·北京市辖区$/)
+  await expect(page.getByTestId('mine-ip')).toHaveText('IP：北京')
   const words = `我的第一条动态 ${me.id}`
   const r = await page.request.post('/qv/api/dynamic/publish', {
     headers: { authorization: await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string) },
