@@ -211,11 +211,10 @@ test('a new user’s mine tab has a sign and an IP; the own page opened from one
   await expect(page.getByTestId('mine-place')).toHaveText(/^.+座·北京市辖区$/)
   await expect(page.getByTestId('mine-ip')).toHaveText('IP：北京')
   const words = `我的第一条动态 ${me.id}`
-  const r = await page.request.post('/qv/api/dynamic/publish', {
-    headers: { authorization: await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string) },
-    data: { text: words, anyMsgs: '', anyGenre: '1' },
-  })
-  expect(((await r.json()) as { status: number }).status).toBe(200)
+  const authorization = await page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string)
+  const r = await page.request.post('/qv/api/dynamic/publish', { headers: { authorization }, data: { text: words, anyMsgs: '', anyGenre: '1' } })
+  const published = (await r.json()) as { status: number; data: { id: number } }
+  expect(published.status).toBe(200)
   await page.goto('/')
   await page.getByRole('tab', { name: '世界' }).tap()
   const item = page.getByTestId('plaza-page').getByTestId('plaza-list-item').filter({ hasText: words })
@@ -227,5 +226,7 @@ test('a new user’s mine tab has a sign and an IP; the own page opened from one
   await expect(own).toContainText('北京')
   await expectAvatarLoaded(own, me.touXiang)
   await page.screenshot({ path: test.info().outputPath('own-page.png') })
+  // Out of the shared feed again, so the feed's first rows stay the seeded ones for other tests.
+  await page.request.post('/qv/api/dynamic/delById', { headers: { authorization }, data: { id: published.data.id } })
   await page.context().close()
 })
