@@ -170,6 +170,7 @@ test('two new users: B picks A’s voice bottle, replies, visits A’s page; A s
   const visit = a.locator(`[data-testid="visitor-row"][data-user-id="${B.id}"]`)
   await expect(visit).toContainText(B.nickName)
   await expect(visit).toContainText(`${ageOf(B.birthday)}`)
+  await expectAvatarLoaded(visit, B.touXiang)
   await a.screenshot({ path: test.info().outputPath('visitors.png') })
   await a.context().close()
   await b.context().close()
