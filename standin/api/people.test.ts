@@ -4,6 +4,7 @@ import { imHub } from '../im/index'
 import { DEMO_PHONE, DEMO_SMS_CODE } from './login'
 import { BOTTLE_AUTHOR_IDS } from './bottles'
 import { starSignOf } from './people'
+import { userState } from './user_store'
 
 type Json = Record<string, unknown>
 interface Reply {
@@ -120,6 +121,13 @@ describe('one record per user', () => {
     await call('POST', '/__standin/profile/approve', { userId: a.id })
     expect(((await call('POST', '/qv/api/user/getUserById', { anyUserId: a.id }, viewer.token)).data as Json).nickName).toBe('夜航')
     expect(imHub().userOf(a.id)?.nick).toBe('夜航')
+  })
+
+  it('a VIP bought after the record was made shows to other users', async () => {
+    const a = await registerBySms('13911118888', { nickName: '晨光', touXiang: '', sheng: '北京', shi: '市辖区', gender: '2', birthday: '1999-08-15', device: 'x' })
+    const viewer = await registerBySms('13911119999', { nickName: '看客', touXiang: '', sheng: '浙江', shi: '杭州', gender: '1', birthday: '1995-01-10', device: 'x' })
+    userState(a.id).wallet.vipPast = '2099-01-01 00:00:00'
+    expect(((await call('POST', '/qv/api/user/getUserById', { anyUserId: a.id }, viewer.token)).data as Json).vipPast).toBe('2099-01-01 00:00:00')
   })
 
   it('a peer known only by its IM account answers with its nickname and avatar', async () => {

@@ -10,6 +10,7 @@
 import type { StandinRequest } from '../router'
 import type { ImHub } from '../im/hub'
 import { randomImToken } from '../im/fixtures'
+import { existingUserState } from './user_store'
 
 type Json = Record<string, unknown>
 
@@ -282,7 +283,8 @@ export function recordOf(req: StandinRequest, p: Person): Json {
     flowerLevel: p.flowerLevel,
     authFlag: p.authFlag,
     faceFlag: p.faceFlag,
-    vipPast: p.vipPast,
+    // A VIP bought since the record was seeded shows to others too.
+    vipPast: existingUserState(p.id)?.wallet.vipPast || p.vipPast,
     condition: '0',
     onlineCondition: p.onlineCondition,
     userCustomStyleInfo: styleOf(req, p.userCustomStyleInfo),
