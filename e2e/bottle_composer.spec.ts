@@ -37,7 +37,8 @@ test('a text bottle: the draft comes back with its counter, "你好" is publishe
   await expect(page.getByText('发布成功')).toBeVisible()
   await expect(sheet).toHaveCount(0)
   expect(JSON.stringify((await publishBodies(page, token))[0])).toBe(JSON.stringify({ characters: '你好', anyGenre: '3', isNewestAction: '1' }))
-  const userId = await page.evaluate(() => (JSON.parse(localStorage.getItem('loginCertificate') ?? '{}') as { id: string }).id)
+  // The stored record keeps the id as the service sends it, a number.
+  const userId = String(await page.evaluate(() => (JSON.parse(localStorage.getItem('loginCertificate') ?? '{}') as { id: number | string }).id))
   expect(await page.evaluate((k) => localStorage.getItem(k), `match_post_text_draft_${userId}`)).toBeNull()
   const stored = (await (await page.request.get('/__standin/bubbles')).json()) as { data: Array<{ userId: string; examinationStatus: string }> }
   // Other tests publish into the same store meanwhile: this user's newest bottle.

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { Router, type StandinRequest } from './router'
 import { World } from './world'
 import { registerApi } from './api/index'
+import { setServingOrigin } from './api/people'
 import { attachIm, imHub } from './im/index'
 import { attachRtc } from './rtc/index'
 import { seedDemoConversations } from './api/conversations'
@@ -56,9 +57,12 @@ function serveStatic(dir: string, req: http.IncomingMessage, res: http.ServerRes
 export async function startStandin(options: StandinOptions = {}): Promise<{ server: http.Server; url: string; world: World }> {
   const world = new World()
   const router = new Router(world)
+  const host = options.host ?? '127.0.0.1'
+  const port = options.port ?? 18620
+  // Known before the world is first seeded, unless the system picks the port.
+  if (port !== 0) setServingOrigin(`http://${host}:${port}`, { accountsMade: false })
   registerApi(router)
 
-  const host = options.host ?? '127.0.0.1'
   const server = http.createServer((req, res) => {
     if (!hostAllowed(req, host)) return refuse(res, 403)
     if (declaredTooLarge(req)) {
@@ -89,7 +93,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
       hub.serverSendMessage({ from: '20001', to: '10001', text: '你好呀，听了你的声音，想认识一下～' })
     })
   }
-  const port = options.port ?? 18620
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(port, host, () => {
@@ -99,6 +102,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<{ serv
   })
   const addr = server.address()
   const actualPort = typeof addr === 'object' && addr ? addr.port : port
+  setServingOrigin(`http://${host}:${actualPort}`)
   return { server, url: `http://${host}:${actualPort}`, world }
 }
 

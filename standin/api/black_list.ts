@@ -7,7 +7,8 @@ import { envelope, type StandinRequest, type Router } from '../router'
 import { imHub } from '../im/index'
 import { communityMembers } from '../community/members'
 import { peerRecordOf } from './peer_records'
-import { fixtureRecordOf, sessionUser } from './user'
+import { sessionUser } from './user'
+import { addPersonSource, PERSON_RANK, type PersonSeed } from './people'
 
 type Json = Record<string, unknown>
 
@@ -25,12 +26,15 @@ const PROVINCES: Array<[string, string]> = [
 ]
 const STARS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
 
+addPersonSource(PERSON_RANK.madeUp, { ids: () => madeUp.keys(), seed: (id) => madeUp.get(id) as PersonSeed | undefined })
+
 function seed(): void {
   blocked.clear()
   madeUp.clear()
   const ids = communityMembers.map((m) => m.userId)
   for (let i = 0; i < 48; i++) {
-    const id = String(30001 + i)
+    // A block of their own, beside the plaza posters' ids.
+    const id = String(31001 + i)
     const [province, city] = i === 0 ? ['', ''] : PROVINCES[i % PROVINCES.length]
     madeUp.set(id, { id, nickName: `路人${i + 1}`, touXiang: '', gender: i % 2 === 0 ? 2 : 1, birthday: `${1990 + (i % 12)}-0${1 + (i % 9)}-1${i % 10}`, star: STARS[i % 12], sheng: province, shi: city })
     ids.push(id)
@@ -67,7 +71,7 @@ export function applyBlockRelation(me: string, peer: string, genre: string): str
 }
 
 function blockRow(req: StandinRequest, id: string): Json {
-  const r = madeUp.get(id) ?? peerRecordOf(req, id, fixtureRecordOf(id))
+  const r = peerRecordOf(req, id)
   const n = Number.parseInt(id, 10)
   return { id: Number.isFinite(n) ? n : 0, nickName: r.nickName ?? '', sex: r.gender ?? 0, birthday: r.birthday ?? '', constellation: r.star ?? '', province: r.sheng ?? '', city: r.shi ?? '', touXiang: r.touXiang ?? '' }
 }

@@ -10,7 +10,8 @@ import { envelope, type Router, type StandinRequest } from '../router'
 import { imHub } from '../im/index'
 import { avatarKey, communityMembers } from '../community/members'
 import { NIMMessageType } from '../../src/platform/im/im_types'
-import { fixtureRecordOf, sessionUser } from './user'
+import { sessionUser } from './user'
+import { fullAddress, personOf } from './people'
 
 function mapBody(req: StandinRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
@@ -22,12 +23,11 @@ function full(req: StandinRequest, key: string): string {
   return `http://${req.headers.host ?? '127.0.0.1'}/${key}`
 }
 
-/** The six keys of an encounter, as texts, from a community member or a fixture user. */
+/** The six keys of an encounter, as texts, from the user's one record. */
 function encounterFields(req: StandinRequest, userId: string): Record<string, string> {
-  const m = communityMembers.find((x) => x.userId === userId)
-  if (m) return { headImg: full(req, avatarKey(m)), nickName: m.nickName, birth: m.birthday, constellation: m.constellation, province: m.sheng, sex: String(m.sex) }
-  const r = (fixtureRecordOf(userId) ?? {}) as Record<string, unknown>
-  return { headImg: text(r.touXiang), nickName: text(r.nickName), birth: text(r.birthday), constellation: text(r.star), province: text(r.sheng), sex: text(r.gender) }
+  const p = personOf(userId)
+  if (!p) return { headImg: '', nickName: '', birth: '', constellation: '', province: '', sex: '' }
+  return { headImg: fullAddress(req, p.touXiang), nickName: p.nickName, birth: p.birthday, constellation: p.star, province: p.sheng, sex: String(p.gender) }
 }
 
 export function registerBottlePushApi(router: Router): void {

@@ -5,7 +5,8 @@
  */
 import { envelope, type Router, type StandinRequest } from '../router'
 import { postStore, type SeedAuthor, type StoredPost } from './post_store'
-import { fixtureRecordOf, sessionUser } from './user'
+import { sessionUser } from './user'
+import { addPersonSource, ageOf, derivedFields, fullAddress, personOf, PERSON_RANK } from './people'
 
 interface Author {
   id: number
@@ -13,16 +14,33 @@ interface Author {
   nick_name: string
   gender: number
   age: number
+  sheng: string
   city: string
+  avatar: string
   text: string
 }
 
+// Ids of their own block, so a chat with an author reaches an account of its own.
 const AUTHORS: readonly Author[] = [
-  { id: 9001, user_id: 'k1', nick_name: '海边的风', gender: 2, age: 23, city: '杭州', text: '今天的晚霞很好看，想分享给你' },
-  { id: 9002, user_id: 'k2', nick_name: '山那边', gender: 1, age: 27, city: '上海', text: '有人一起去爬山吗' },
-  { id: 9003, user_id: 'k3', nick_name: '小雨点', gender: 2, age: 31, city: '上海', text: '下雨天适合听歌' },
-  { id: 9004, user_id: 'k4', nick_name: '老街', gender: 1, age: 45, city: '杭州', text: '推荐一家好吃的面馆' },
+  { id: 9001, user_id: '40001', nick_name: '海边的风', gender: 2, age: 23, sheng: '浙江', city: '杭州', avatar: 'm1.png', text: '今天的晚霞很好看，想分享给你' },
+  { id: 9002, user_id: '40002', nick_name: '山那边', gender: 1, age: 27, sheng: '上海', city: '上海', avatar: 'm2.png', text: '有人一起去爬山吗' },
+  { id: 9003, user_id: '40003', nick_name: '小雨点', gender: 2, age: 31, sheng: '上海', city: '上海', avatar: 'm3.png', text: '下雨天适合听歌' },
+  { id: 9004, user_id: '40004', nick_name: '老街', gender: 1, age: 45, sheng: '浙江', city: '杭州', avatar: 'm1.png', text: '推荐一家好吃的面馆' },
 ]
+
+/** The seeded authors' user ids. */
+export const BOTTLE_AUTHOR_IDS: readonly string[] = AUTHORS.map((a) => a.user_id)
+
+addPersonSource(PERSON_RANK.bottleAuthor, {
+  ids: () => BOTTLE_AUTHOR_IDS,
+  seed: (id) => {
+    const a = AUTHORS.find((x) => x.user_id === id)
+    if (!a) return undefined
+    // Born on the first of January, so the age stays the listed one all year.
+    const birthday = `${new Date().getFullYear() - a.age}-01-01`
+    return { id, nickName: a.nick_name, gender: a.gender, birthday, ...derivedFields(birthday, a.sheng), sheng: a.sheng, shi: a.city, touXiang: `/app/fixtures/avatars/${a.avatar}` }
+  },
+})
 
 /** The authors' bottles the store starts with. */
 export const SEED_BOTTLES: readonly SeedAuthor[] = AUTHORS.map((a) => ({ user_id: a.user_id, text: a.text }))
@@ -31,62 +49,59 @@ function body(req: StandinRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 }
 
-/** The authors a filter lets through. */
-export function matchingAuthors(filter: Record<string, unknown>): Author[] {
-  const gender = typeof filter.gender === 'string' ? filter.gender : ''
-  const min = typeof filter.minBirth === 'number' ? filter.minBirth : 18
-  const max = typeof filter.maxBirth === 'number' ? filter.maxBirth : 60
-  const city = typeof filter.shi === 'string' ? filter.shi : '不限'
-  return AUTHORS.filter(
-    (a) => (gender === '1' || gender === '2' ? a.gender === Number(gender) : true) && a.age >= min && a.age <= max && (city === '不限' || city === '' || a.city === city),
-  )
+function filterOf(filter: Record<string, unknown>) {
+  return {
+    gender: typeof filter.gender === 'string' ? filter.gender : '',
+    min: typeof filter.minBirth === 'number' ? filter.minBirth : 18,
+    max: typeof filter.maxBirth === 'number' ? filter.maxBirth : 60,
+    city: typeof filter.shi === 'string' ? filter.shi : '不限',
+  }
 }
 
-/** The card fields of a bottle's author. */
-function authorFields(userId: string): Record<string, unknown> {
-  const a = AUTHORS.find((x) => x.user_id === userId)
-  if (a) {
-    const year = new Date().getFullYear() - a.age
-    return { user_id: a.user_id, nick_name: a.nick_name, gender: a.gender, birth: `${year}-01-01`, city: a.city, pCity: '', head_img: '/app/fixtures/avatars/m1.png', roleType: '0', vipIs: '0', cardFlag: '0', faceFlag: '0', xingzuo: '摩羯座' }
-  }
-  const r = (fixtureRecordOf(userId) ?? {}) as Record<string, unknown>
-  const text = (k: string) => (typeof r[k] === 'string' ? r[k] : '')
+/** The seeded authors a filter lets through. */
+export function matchingAuthors(filter: Record<string, unknown>): Author[] {
+  return AUTHORS.filter((a) => authorMatches(a.user_id, filter))
+}
+
+/** The card fields of a bottle's author, from the author's one record. */
+function authorFields(req: StandinRequest, userId: string): Record<string, unknown> {
+  const p = personOf(userId)
   return {
     user_id: userId,
-    nick_name: text('nickName') || `用户${userId}`,
-    gender: typeof r.gender === 'number' ? r.gender : 0,
-    birth: text('birthday'),
-    city: text('shi'),
-    pCity: text('sheng'),
-    head_img: text('touXiang'),
+    nick_name: p?.nickName ?? '',
+    gender: p?.gender ?? 0,
+    birth: p?.birthday ?? '',
+    city: p?.shi ?? '',
+    pCity: p?.sheng ?? '',
+    head_img: fullAddress(req, p?.touXiang ?? ''),
     roleType: '0',
-    vipIs: text('whetherVip') === '1' ? '1' : '0',
-    cardFlag: text('authFlag') === '1' ? '1' : '0',
-    faceFlag: text('faceFlag') === '1' ? '1' : '0',
-    xingzuo: text('star'),
+    vipIs: p && isVipUntil(p.vipPast) ? '1' : '0',
+    cardFlag: p?.authFlag ?? '0',
+    faceFlag: p?.faceFlag ?? '0',
+    xingzuo: p?.star ?? '',
   }
 }
 
+function isVipUntil(end: string): boolean {
+  const t = Date.parse(end.replace(' ', 'T'))
+  return Number.isFinite(t) && t >= Date.now()
+}
+
+/** Whether the author's record fits the filter: gender, age and city. */
 function authorMatches(userId: string, filter: Record<string, unknown>): boolean {
-  const a = AUTHORS.find((x) => x.user_id === userId)
-  if (a) return matchingAuthors(filter).includes(a)
-  // A demo user is matched by its record's gender and age.
-  const r = fixtureRecordOf(userId)
-  if (r) {
-    const gender = typeof filter.gender === 'string' ? filter.gender : ''
-    const min = typeof filter.minBirth === 'number' ? filter.minBirth : 18
-    const max = typeof filter.maxBirth === 'number' ? filter.maxBirth : 60
-    const year = typeof r.birthday === 'string' ? Number(r.birthday.slice(0, 4)) : NaN
-    const age = new Date().getFullYear() - year
-    if ((gender === '1' || gender === '2') && r.gender !== Number(gender)) return false
-    return Number.isFinite(age) ? age >= min && age <= max : true
-  }
-  // Authors outside the seeded list (people who published here) match any filter.
-  return true
+  const p = personOf(userId)
+  // Authors no one knows match any filter.
+  if (!p) return true
+  const f = filterOf(filter)
+  if ((f.gender === '1' || f.gender === '2') && p.gender !== Number(f.gender)) return false
+  if (f.city !== '不限' && f.city !== '' && p.shi !== f.city) return false
+  if (p.birthday === '') return true
+  const age = ageOf(p.birthday)
+  return age >= f.min && age <= f.max
 }
 
 /** A bottle as the card decodes it: full addresses, "audioExt" as JSON text. */
-function cardOf(post: StoredPost, origin: string): Record<string, unknown> {
+function cardOf(req: StandinRequest, post: StoredPost, origin: string): Record<string, unknown> {
   const b = post.body
   const media = typeof b.anyCharacters === 'string' ? b.anyCharacters : ''
   const full = media === '' || /^https?:/.test(media) ? media : origin + (media.startsWith('/') ? media : '/' + media)
@@ -94,7 +109,7 @@ function cardOf(post: StoredPost, origin: string): Record<string, unknown> {
   const voice = post.anyGenre === '2'
   return {
     id: post.id,
-    ...authorFields(post.userId),
+    ...authorFields(req, post.userId),
     text: typeof b.characters === 'string' ? b.characters : '',
     photo: voice ? '' : full,
     audio: voice ? full : '',
@@ -121,7 +136,7 @@ export function registerBottleApi(router: Router): void {
       const p = postStore.byId(preset)
       if (p) {
         lastPick.set(me, p.id)
-        return envelope(cardOf(p, origin))
+        return envelope(cardOf(req, p, origin))
       }
     }
     const kind = typeof filter.anyGenre === 'string' ? filter.anyGenre : '0'
@@ -132,12 +147,14 @@ export function registerBottleApi(router: Router): void {
     const fresh = found.length > 1 ? found.filter((p) => p.id !== lastPick.get(me)) : found
     const pick = fresh[Math.floor(Math.random() * fresh.length)]
     lastPick.set(me, pick.id)
-    return envelope(cardOf(pick, origin))
+    return envelope(cardOf(req, pick, origin))
   })
   router.on('POST', '/__standin/bubbles/next-pick', (req) => {
     const b = body(req)
-    if (typeof b.userId !== 'string' || typeof b.bubbleId !== 'number' || !postStore.byId(b.bubbleId)) return envelope('', 400, 'no such bubble')
-    nextPick.set(b.userId, b.bubbleId)
+    // The id as the app keeps it from the user record: a number, or its digits.
+    const userId = typeof b.userId === 'number' ? String(b.userId) : b.userId
+    if (typeof userId !== 'string' || typeof b.bubbleId !== 'number' || !postStore.byId(b.bubbleId)) return envelope('', 400, 'no such bubble')
+    nextPick.set(userId, b.bubbleId)
     return envelope()
   })
 }

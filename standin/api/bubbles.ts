@@ -8,7 +8,7 @@ import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { postStore } from './post_store'
 import { sessionUser } from './user'
-import { SEED_BOTTLES } from './bottles'
+import { BOTTLE_AUTHOR_IDS, SEED_BOTTLES } from './bottles'
 
 /** Milliseconds a published bottle waits before it is approved. */
 const REVIEW_DELAY_MS = 5_000
@@ -39,11 +39,12 @@ function toneWav(seconds: number, hz: number): Buffer {
 
 /** Voice bottles of the seeded authors, their clips put in the object store. */
 function seedVoices() {
-  return (['k1', 'k2', 'k3', 'k4'] as const).map((user_id, i) => {
-    const key = `app/fixtures/bottles/voice_${user_id}.wav`
+  return BOTTLE_AUTHOR_IDS.map((user_id, i) => {
+    const file = `voice_k${i + 1}.wav`
+    const key = `app/fixtures/bottles/${file}`
     const seconds = 3 + i
     objectStore().objects.set(key, { bytes: toneWav(seconds, 330 + i * 110), contentType: 'audio/wav' })
-    return { user_id, text: '', anyGenre: '2', anyCharacters: '/' + key, additionInfo: { name: `voice_${user_id}.wav`, url: '/' + key, ext: 'wav', dur: seconds * 1000 } }
+    return { user_id, text: '', anyGenre: '2', anyCharacters: '/' + key, additionInfo: { name: file, url: '/' + key, ext: 'wav', dur: seconds * 1000 } }
   })
 }
 

@@ -13,8 +13,8 @@ describe('conversation worlds', () => {
     const r = await post('/__standin/im/conversations', { count: 5, friends: 2, online: 1 })
     const { userId, token, peers } = r.data as { userId: string; token: string; peers: string[] }
     expect(token).toMatch(/^srv-/)
-    const record = await standin.json<{ data: { id: string; cloudToken: string } }>('POST', '/qv/api/user/getUserById', { body: {}, headers: { authorization: token } })
-    expect(record.data.id).toBe(userId)
+    const record = await standin.json<{ data: { id: number; cloudToken: string } }>('POST', '/qv/api/user/getUserById', { body: {}, headers: { authorization: token } })
+    expect(record.data.id).toBe(Number(userId))
     expect(imHub().tokenOf(userId)).toBe(record.data.cloudToken)
     const sessions = imHub().sessionsOf(userId).sort((a, b) => b.updateTime - a.updateTime)
     expect(sessions.map((s) => s.sessionId)).toEqual(peers)

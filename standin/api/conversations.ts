@@ -7,6 +7,7 @@
  * /__standin/im/unread-box {to} writes to `to` from the unread box's account "520520520520".
  */
 import { envelope, type Router, type StandinRequest } from '../router'
+import { imAvatar } from './people'
 import { imAccountFor, imHub } from '../im/index'
 import type { ImHub } from '../im/hub'
 import { NIMMessageType } from '../../src/platform/im/im_types'
@@ -46,7 +47,7 @@ interface PeerSpec {
 /** Writes one conversation of `account` with a peer (made when missing). */
 function seedPeer(hub: ImHub, account: string, p: PeerSpec, index: number): void {
   if (hub.tokenOf(p.id) === undefined) {
-    hub.addAccount({ account: p.id, token: '', user: { userId: p.id, nick: p.nick, avatar: AVATARS[index % AVATARS.length], extension: JSON.stringify({ status: '0', ...p.ext }) } })
+    hub.addAccount({ account: p.id, token: '', user: { userId: p.id, nick: p.nick, avatar: imAvatar(AVATARS[index % AVATARS.length]), extension: JSON.stringify({ status: '0', ...p.ext }) } })
   }
   hub.serverSendMessage({ from: p.id, to: account, clientType: 'android', ...p.message })
   const extension: Json = { friend: p.friend === true, delete: false, top: p.top === true, newAdd: false, newDynamic: null, dynamicTimestamp: null }

@@ -12,11 +12,12 @@
 import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { giftSvga, type GiftShape } from '../oss/svga_fixture'
-import { avatarKey, communityMembers } from '../community/members'
+import { communityMembers } from '../community/members'
 import { imHub } from '../im/index'
 import { NIMMessageType } from '../../src/platform/im/im_types'
 import { fixtureRecordOf, sessionUser, signedInRecord } from './user'
 import { userState } from './user_store'
+import { addressOn, personOf } from './people'
 
 type Json = Record<string, unknown>
 
@@ -80,13 +81,14 @@ function rows(userId: string, sent: boolean, origin: string): Json[] {
   for (let i = 0; i < n; i++) {
     const g = GIFT_CATALOGUE[(i * 5 + seed + (sent ? 3 : 0)) % GIFT_CATALOGUE.length]
     const m = communityMembers[(i * 3 + seed) % communityMembers.length]
+    const who = personOf(m.userId)
     // Every seventh row names no user.
-    const named = i % 7 !== 3
+    const named = i % 7 !== 3 && who !== undefined
     out.push({
       id: `${sent ? 's' : 'r'}${userId}-${i + 1}`,
       giftId: String(g.id),
-      nickName: named ? m.nickName : '',
-      headImg: named ? `${origin}/${avatarKey(m)}` : '',
+      nickName: named ? who.nickName : '',
+      headImg: named ? addressOn(origin, who.touXiang) : '',
       amount: Number(g.money) || 0,
       souvenirSequence: g.id,
       quantity: String(1 + ((i * 7 + seed) % 9)),

@@ -35,6 +35,7 @@ import { registerGiftApi } from './gifts'
 import { registerCoinBillApi } from './coin_bill'
 import { registerTaskApi } from './tasks'
 import { resetUserStore } from './user_store'
+import { resetPeople } from './people'
 import { registerPayVendors } from '../pay/vendor'
 import { registerWebPages } from './web_pages'
 import { registerCommunityApi } from './community'
@@ -58,6 +59,7 @@ export function registerApi(router: Router): void {
   })
   router.on('GET', '/__standin/log', (_req, world) => envelope(world.requestLog))
   router.world.onReset(resetUserStore)
+  router.world.onReset(resetPeople)
   registerHttpHooks(router)
   registerAssistantApi(router)
   registerImApi(router)

@@ -17,7 +17,8 @@ import { withdrawDeletion } from './user_store'
 import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
 import { CHAT_FIXTURE_USERS } from '../im/chat_fixtures'
-import { PEER_FIXTURE_USERS } from '../im/peer_fixtures'
+import { PEER_FIXTURE_USERS, PEER_PROFILES } from '../im/peer_fixtures'
+import { addPersonSource, derivedFields, personOf, PERSON_RANK, putPerson, updatePerson, type PersonSeed } from './people'
 import { GIFT_FIXTURE_STYLES, GIFT_FIXTURE_USERS } from '../im/gift_fixtures'
 import { WORN_BUBBLES } from '../im/message_kind_fixtures'
 
@@ -109,6 +110,34 @@ function seed(): void {
   }
 }
 
+/** A registered login user as the seed of their one record. */
+function personSeedOf(u: LoginUser): PersonSeed | undefined {
+  if (!u.registered) return undefined
+  const profile = PEER_PROFILES[u.id]
+  return {
+    id: u.id,
+    nickName: u.nickName,
+    touXiang: u.touXiang,
+    gender: Number(u.gender) || 0,
+    birthday: profile?.birthday ?? u.birthday,
+    star: profile?.star ?? u.star,
+    sheng: profile?.sheng ?? u.sheng,
+    shi: profile?.shi ?? u.shi,
+    ipByCity: u.ipByCity,
+    audioLabel: profile?.voiceKey ?? '',
+    duration: profile?.duration ?? 0,
+    userCustomStyleInfo: GIFT_FIXTURE_STYLES[u.id] ?? WORN_BUBBLES[u.id] ?? {},
+  }
+}
+
+addPersonSource(PERSON_RANK.login, {
+  ids: () => [...state.users.values()].filter((u) => u.registered).map((u) => u.id),
+  seed: (id) => {
+    const u = loginUserById(id)
+    return u ? personSeedOf(u) : undefined
+  },
+})
+
 function body(req: StandinRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 }
@@ -147,7 +176,9 @@ export function registerStandinUser(nickName: string): { id: string; token: stri
   const id = String(state.nextId++)
   const mobile = `199${id.padStart(8, '0')}`
   const u: LoginUser = { id, mobile, registered: true, nickName, touXiang: '', gender: '1', birthday: '1998-01-01', sheng: '浙江', shi: '杭州', device: '' }
+  Object.assign(u, derivedFields(u.birthday, u.sheng))
   state.users.set(mobile, u)
+  putPerson({ ...personSeedOf(u), id })
   return { id, token: issueSession(u) }
 }
 
@@ -165,21 +196,11 @@ export function setAddUserFallback(fn: (req: StandinRequest) => StandinResponse 
   addUserFallback = fn
 }
 
+/** The account's part of a registered user's record (the rest is the user's one record). */
 export function userRecordOf(u: LoginUser): Record<string, unknown> {
   const im = imAccountFor(u.id, u.nickName)
-  return {
-    id: u.id,
-    nickName: u.nickName,
-    touXiang: u.touXiang,
-    gender: Number(u.gender) || 0,
-    birthday: u.birthday,
-    province: u.sheng,
-    city: u.shi,
-    cloudToken: im.token,
-    condition: '0',
-    ...(WORN_BUBBLES[u.id] ? { userCustomStyleInfo: WORN_BUBBLES[u.id] } : {}),
-    ...(GIFT_FIXTURE_STYLES[u.id] ? { userCustomStyleInfo: GIFT_FIXTURE_STYLES[u.id] } : {}),
-  }
+  // Until registration completes the account's own fields are all there is.
+  return { id: u.id, nickName: u.nickName, touXiang: u.touXiang, gender: Number(u.gender) || 0, birthday: u.birthday, sheng: u.sheng, shi: u.shi, cloudToken: im.token, condition: '0' }
 }
 
 /** Logged in, not yet registered: 2001 with the token; registered: 200 under `tokenKey`. */
@@ -261,6 +282,7 @@ export function registerLoginApi(router: Router): void {
     if (text(b.gender) !== '1' && text(b.gender) !== '2') return envelope('', 500, '请选择性别')
     if (!/^\d{4}-\d{2}-\d{2}$/.test(text(b.birthday))) return envelope('', 500, '请选择生日')
     if (u.registered && u.gender !== text(b.gender)) return envelope('', 500, '性别不能修改')
+    const wasRegistered = u.registered
     Object.assign(u, {
       registered: true,
       nickName,
@@ -271,7 +293,14 @@ export function registerLoginApi(router: Router): void {
       shi: text(b.shi),
       device: text(b.device),
     })
-    imAccountFor(u.id, nickName)
+    // The service derives the star sign from the birthday and places the IP at registration.
+    const before = personOf(u.id)
+    const fields = { nickName, touXiang: u.touXiang, gender: Number(u.gender), birthday: u.birthday, sheng: u.sheng, shi: u.shi }
+    if (before && wasRegistered) updatePerson(u.id, fields)
+    else {
+      Object.assign(u, derivedFields(u.birthday, u.sheng))
+      putPerson({ ...personSeedOf(u), ...fields, id: u.id })
+    }
     return envelope('')
   })
 }

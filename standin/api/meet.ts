@@ -9,6 +9,7 @@ import { envelope, type Router, type StandinRequest, type StandinResponse } from
 import { avatarKey, communityMembers, FRAME_KEY, lastSeenText, photoKey, videoKey, voiceKey, type CommunityMember } from '../community/members'
 import { objectUrl } from './community'
 import { signedInRecord } from './user'
+import { addPersonSource, fullAddress, personOf, PERSON_RANK } from './people'
 
 export interface MeetMember {
   m: CommunityMember
@@ -61,6 +62,33 @@ let members: MeetMember[] = []
 /** Greeted user ids by the greeting user's id. */
 let greetings = new Map<string, Set<string>>()
 
+// The extra members are users of the world like any other, each with one record.
+addPersonSource(PERSON_RANK.meet, {
+  ids: () => members.filter((x) => x.m !== x.media).map((x) => x.m.userId),
+  seed: (id) => {
+    const x = members.find((y) => y.m.userId === id && y.m !== y.media)
+    if (!x) return undefined
+    const { m, media } = x
+    return {
+      id,
+      nickName: m.nickName,
+      birthday: m.birthday,
+      star: m.constellation,
+      sheng: m.sheng,
+      shi: m.shi,
+      ipByCity: m.ipProvince,
+      gender: m.sex,
+      touXiang: avatarKey(media),
+      audioLabel: voiceKey(media),
+      duration: media.voiceSeconds,
+      authFlag: m.auth ? '1' : '0',
+      faceFlag: m.face ? '1' : '0',
+      onlineCondition: m.online ? '1' : '0',
+      userCustomStyleInfo: m.frame ? { headerStyleUrl: m.frame, topHeadStyleUrl: '', vip: false } : {},
+    }
+  },
+})
+
 function seed(): void {
   members = communityMembers.map((m) => ({ m, media: m }))
   for (let i = 0; i < BASE_EXTRAS; i++) members.push(extraMember(i))
@@ -81,19 +109,20 @@ function card(req: StandinRequest, { m, media }: MeetMember, greeted: Set<string
   const walls: Array<Record<string, unknown>> = []
   for (let i = 0; i < media.photos; i++) walls.push({ id: walls.length + 1, url: objectUrl(req, photoKey(media, i)), type: 0, status: 1 })
   walls.push({ id: walls.length + 1, url: objectUrl(req, videoKey(media)), type: 1, status: 1 })
+  const p = personOf(m.userId)
   return {
     userId: m.userId,
-    nickName: m.nickName,
-    headImg: objectUrl(req, avatarKey(media)),
+    nickName: p?.nickName ?? m.nickName,
+    headImg: p ? fullAddress(req, p.touXiang) : objectUrl(req, avatarKey(media)),
     headerStyleUrl: m.frame ? objectUrl(req, m.frame) : '',
-    sex: m.sex,
-    birthday: m.birthday,
+    sex: p?.gender ?? m.sex,
+    birthday: p?.birthday ?? m.birthday,
     auth: m.auth,
     face: m.face,
-    constellation: m.constellation,
-    sheng: m.sheng,
-    shi: m.shi,
-    ipProvince: m.ipProvince,
+    constellation: p?.star ?? m.constellation,
+    sheng: p?.sheng ?? m.sheng,
+    shi: p?.shi ?? m.shi,
+    ipProvince: p?.ipByCity ?? m.ipProvince,
     customLabels: [...m.tags],
     imageWalls: walls,
     audioUrl: objectUrl(req, voiceKey(media)),
@@ -104,12 +133,12 @@ function card(req: StandinRequest, { m, media }: MeetMember, greeted: Set<string
 }
 
 /** The signed-in user as a card of their own search. */
-function selfCard(record: Record<string, unknown>): Record<string, unknown> {
+function selfCard(req: StandinRequest, record: Record<string, unknown>): Record<string, unknown> {
   const t = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
   return {
     userId: t(record.id),
     nickName: t(record.nickName),
-    headImg: t(record.touXiang),
+    headImg: fullAddress(req, t(record.touXiang)),
     sex: typeof record.gender === 'number' ? record.gender : 0,
     birthday: t(record.birthday),
     constellation: t(record.star),
@@ -153,7 +182,7 @@ export function registerMeetApi(router: Router): void {
     let rows: Array<Record<string, unknown>>
     if (name !== undefined) {
       const found = members.filter((x) => x.m.nickName.includes(name)).map((x) => card(req, x, greeted))
-      if (me && typeof me.nickName === 'string' && me.nickName.includes(name)) found.unshift(selfCard(me))
+      if (me && typeof me.nickName === 'string' && me.nickName.includes(name)) found.unshift(selfCard(req, me))
       rows = found
     } else {
       // The home lists send the city as "fCity".

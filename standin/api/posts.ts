@@ -16,6 +16,7 @@ import { objectStore } from '../oss/store'
 import { postStore, type StoredPost as StorePost } from './post_store'
 import { profilePostLikes } from './profile'
 import { signedInRecord } from './user'
+import { addPersonSource, ageOf, derivedFields, fullAddress, personOf, PERSON_RANK } from './people'
 import { storedReports } from './reports'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -58,6 +59,17 @@ const MEMBERS: readonly Member[] = [
   { userId: '30003', nickName: '雨后', gender: '2', age: '25', sheng: '浙江', avatar: 'm3.png' },
   { userId: '30004', nickName: '老街', gender: '1', age: '34', sheng: '广东', avatar: 'm1.png' },
 ]
+
+addPersonSource(PERSON_RANK.plaza, {
+  ids: () => MEMBERS.map((m) => m.userId),
+  seed: (id) => {
+    const m = MEMBERS.find((x) => x.userId === id)
+    // Born on the first of January, so the age stays the listed one all year.
+    if (!m) return undefined
+    const birthday = `${new Date().getFullYear() - Number(m.age)}-01-01`
+    return { id, nickName: m.nickName, gender: Number(m.gender), birthday, ...derivedFields(birthday, m.sheng), sheng: m.sheng, touXiang: m.avatar ? pictureKey(PICTURES.indexOf(m.avatar)) : '' }
+  },
+})
 
 /** Whom each user follows; everyone signed in follows the first two members. */
 const FOLLOWED = new Set(['30001', '30002'])
@@ -132,15 +144,18 @@ const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ?
 function feedPost(p: StorePost): StoredPost {
   const b = p.body
   const a = (typeof b.author === 'object' && b.author !== null ? b.author : {}) as Record<string, unknown>
+  // The author as their one record shows them now; the card kept at posting time otherwise.
+  const who = personOf(p.userId)
+  const place = who ? who.ipByCity || who.sheng : str(a.sheng)
   return {
     id: String(p.id),
     userId: p.userId,
-    nickName: str(a.nickName),
-    headKey: str(a.headKey),
-    gender: str(a.gender),
-    age: str(a.age),
-    sheng: str(a.sheng),
-    ipByCity: str(a.sheng),
+    nickName: who ? who.nickName : str(a.nickName),
+    headKey: who ? who.touXiang : str(a.headKey),
+    gender: who ? String(who.gender) : str(a.gender),
+    age: who ? (who.birthday === '' ? '' : String(ageOf(who.birthday))) : str(a.age),
+    sheng: place,
+    ipByCity: place,
     textDetails: str(b.textDetails),
     photoKeys: Array.isArray(b.photoKeys) ? b.photoKeys.map(str) : [],
     voiceKey: str(b.voiceKey),
@@ -196,7 +211,7 @@ function record(req: StandinRequest, p: StoredPost, viewer: string): Record<stri
     id: p.id,
     userId: p.userId,
     nickName: p.nickName,
-    headImg: url(req, p.headKey),
+    headImg: fullAddress(req, p.headKey),
     gender: p.gender,
     age: p.age,
     sheng: p.sheng,

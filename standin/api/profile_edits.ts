@@ -8,6 +8,7 @@ import { envelope, type Router, type StandinRequest } from '../router'
 import { setAddUserFallback } from './login'
 import { fixtureRecordOf, signedInRecord, updateFixtureRecord } from './user'
 import { userState } from './user_store'
+import { updatePerson } from './people'
 
 type Json = Record<string, unknown>
 
@@ -46,7 +47,8 @@ export function approvePending(id: string): boolean {
   if (p.headImg !== undefined) changes.touXiang = p.headImg
   if (p.nickName !== undefined) changes.nickName = p.nickName
   state.pending.delete(id)
-  return updateFixtureRecord(id, changes)
+  // Accounts made by registration have no fixture record: their one record takes the change.
+  return updateFixtureRecord(id, changes) || updatePerson(id, changes) !== undefined
 }
 
 function queue(id: string, change: Pending): void {

@@ -7,6 +7,7 @@ import { envelope, type Router, type StandinRequest } from '../router'
 import { objectStore } from '../oss/store'
 import { avatarKey, communityMembers } from '../community/members'
 import { signedInRecord } from './user'
+import { addressOn, personOf } from './people'
 
 type Json = Record<string, unknown>
 
@@ -77,8 +78,8 @@ function board(activityId: number, type: number, user: Json, origin: string): { 
   const members = [...communityMembers].sort((a, b) => ((Number(a.userId) * seed) % 97) - ((Number(b.userId) * seed) % 97))
   const list: Json[] = members.slice(0, 9).map((m, i) => ({
     count: 300 - i * 27 - type * 11,
-    name: m.nickName,
-    headImg: `${origin}/${avatarKey(m)}`,
+    name: personOf(m.userId)?.nickName ?? m.nickName,
+    headImg: addressOn(origin, personOf(m.userId)?.touXiang ?? avatarKey(m)),
     desc: '',
     userId: Number(m.userId),
     giftName: GIFTS[(i + type) % GIFTS.length],
@@ -90,7 +91,7 @@ function board(activityId: number, type: number, user: Json, origin: string): { 
     list.splice(place - 1, 0, {
       count: Number(list[place - 1]?.count ?? 10) + 1,
       name: hidden ? '神秘人' : typeof user.nickName === 'string' ? user.nickName : '我',
-      headImg: hidden ? '' : typeof user.touXiang === 'string' ? user.touXiang : '',
+      headImg: hidden ? '' : addressOn(origin, typeof user.touXiang === 'string' ? user.touXiang : ''),
       desc: '',
       userId: hidden ? '' : Number(user.id),
       giftName: GIFTS[0],

@@ -6,9 +6,9 @@
  * `POST /__standin/bubbles/relation {viewer, author, follow?, first?}` sets a pair (tests).
  */
 import { envelope, type Router, type StandinRequest } from '../router'
-import { communityMembers } from '../community/members'
 import { fixtureRecordOf, signedInRecord } from './user'
 import { userState } from './user_store'
+import { personOf } from './people'
 import { FOLLOW_PRICE, PAID_AUTHOR, hasMet, isFollowing, setFollowing, setMet } from './user_relations'
 
 export { FOLLOW_PRICE, PAID_AUTHOR }
@@ -25,10 +25,8 @@ function mapBody(req: StandinRequest): Record<string, unknown> {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function marksOf(author: string): { faceFlag: string; realFlag: string } {
-  const m = communityMembers.find((x) => x.userId === author)
-  if (m) return { faceFlag: m.face ? '1' : '0', realFlag: m.auth ? '1' : '0' }
-  const r = (fixtureRecordOf(author) ?? {}) as Record<string, unknown>
-  return { faceFlag: text(r.faceFlag) === '1' ? '1' : '0', realFlag: text(r.authFlag) === '1' ? '1' : '0' }
+  const p = personOf(author)
+  return { faceFlag: p?.faceFlag ?? '0', realFlag: p?.authFlag ?? '0' }
 }
 
 export function registerRelationApi(router: Router): void {

@@ -22,13 +22,13 @@ describe('user paths of the stand-in', () => {
     const token = await tokenOf(id)
     expect(token).toMatch(/^srv-[0-9a-f]{24}$/)
     const user = (await call('POST', '/qv/api/user/getUserById', {}, token)).data as Record<string, unknown>
-    expect([user.id, user.nickName, user.cloudToken]).toEqual([id, nick, imHub().tokenOf(id)])
+    expect([user.id, user.nickName, user.cloudToken]).toEqual([Number(id), nick, imHub().tokenOf(id)])
     expect((await call('GET', '/qv/api/user/getAdolescentModel', undefined, token)).data).toBe(adolescent)
   })
 
   it.each(['token-10001', 'srv-10001', '10001', 'any-other'])('a guessed token %s is the guest, with no IM token', async (token) => {
     const user = (await call('POST', '/qv/api/user/getUserById', {}, token)).data as Record<string, unknown>
-    expect([user.id, user.nickName, user.cloudToken]).toEqual(['90000', '游客', undefined])
+    expect([user.id, user.nickName, user.cloudToken]).toEqual([90000, '游客', undefined])
   })
 
   it("answers another user's public record when the body names one, without tokens or wallet", async () => {

@@ -17,10 +17,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { imAccountFor } from '../im/index'
-import { DEMO_SMS_CODE, loginUserForToken, userRecordOf, type LoginUser } from './login'
+import { DEMO_SMS_CODE, loginUserForToken, userRecordOf } from './login'
 import { markDeletionPending, styleFields, timeText, userState, verificationFields, walletFields, type AccountBlock } from './user_store'
 import { addStatusGate } from './http_hooks'
 import { peerRecordOf } from './peer_records'
+import { addPersonSource, fullAddress, personOf, PERSON_RANK, updatePerson, type Person } from './people'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const readFixture = (name: string): unknown => JSON.parse(fs.readFileSync(path.join(here, '../fixtures', name), 'utf8'))
@@ -77,6 +78,15 @@ function copy<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T
 }
 
+addPersonSource(PERSON_RANK.account, {
+  ids: () => state.tokenOf.keys(),
+  seed: (id) => {
+    const token = state.tokenOf.get(id)
+    const u = token === undefined ? undefined : state.byToken.get(token)
+    return u ? ({ ...u.user, id }) : undefined
+  },
+})
+
 function seed(): void {
   state.byToken = new Map()
   state.tokenOf = new Map()
@@ -90,20 +100,30 @@ function seed(): void {
   pushInfoById.clear()
 }
 
+/** The record fields that are the user's one record (the rest are the account's own). */
+function personFields(p: Person | undefined): Json {
+  if (!p) return {}
+  const { id: _id, ...fields } = p
+  return fields
+}
+
 /** The user of the request's session token: its record, teenager state and counters. */
 export function sessionUser(req: StandinRequest): { record: Json; adolescent: number; pushInfo: Json } {
   const token = req.headers['authorization'] ?? ''
   const fixture = state.byToken.get(token)
   if (fixture) {
     const id = String(fixture.user.id)
-    const im = imAccountFor(id, typeof fixture.user.nickName === 'string' ? fixture.user.nickName : '')
+    const record = { ...fixture.user, ...personFields(personOf(id)) }
+    const im = imAccountFor(id, typeof record.nickName === 'string' ? record.nickName : '')
     const st = userState(id, fixture.user)
     st.adolescent ??= fixture.adolescent ?? 0
-    return { record: { ...fixture.user, cloudToken: im.token }, adolescent: st.adolescent, pushInfo: fixture.pushInfo ?? defaultPushInfo }
+    return { record: { ...record, cloudToken: im.token }, adolescent: st.adolescent, pushInfo: fixture.pushInfo ?? defaultPushInfo }
   }
   const logged = loginUserForToken(token)
   if (logged) {
-    const record = { ...usersFixture.guest, ...userRecordOf(logged), ...placeOf(logged) }
+    // An account of the fixtures signed in through the login paths keeps its fixture record.
+    const own = fixtureRecordOf(logged.id)
+    const record = { ...usersFixture.guest, ...own, ...userRecordOf(logged), ...personFields(personOf(logged.id)) }
     const st = userState(logged.id, record)
     st.adolescent ??= 0
     return { record, adolescent: st.adolescent, pushInfo: pushInfoById.get(logged.id) ?? defaultPushInfo }
@@ -137,10 +157,6 @@ export function signedInRecord(req: StandinRequest): Json | undefined {
   return state.byToken.has(token) || loginUserForToken(token) ? sessionUser(req).record : undefined
 }
 
-function placeOf(u: LoginUser): Json {
-  return { sheng: u.sheng, shi: u.shi, ...(u.star ? { star: u.star } : {}), ...(u.ipByCity ? { ipByCity: u.ipByCity } : {}) }
-}
-
 /** A fixture user's record by id (for the test interface), or none. */
 export function fixtureRecordOf(id: string): Json | undefined {
   const token = state.tokenOf.get(id)
@@ -154,13 +170,13 @@ export function updateFixtureRecord(id: string, changes: Json): boolean {
   const u = token === undefined ? undefined : state.byToken.get(token)
   if (!u) return false
   Object.assign(u.user, changes)
+  updatePerson(id, changes)
   return true
 }
 
-/** A stored object key ("app/…") as the address a client can load. */
-function pictureAddress(req: StandinRequest, v: unknown): unknown {
-  if (typeof v !== 'string' || v === '' || /^[a-z]+:/i.test(v)) return v
-  return `http://${req.headers.host ?? '127.0.0.1'}/${v.replace(/^\/+/, '')}`
+function numericId(v: unknown): unknown {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
+  return /^\d{1,15}$/.test(t) ? Number(t) : v
 }
 
 /** Compares dotted version names by their numbers ("1.10.0" is after "1.9.2"). */
@@ -245,13 +261,15 @@ export function registerUserApi(router: Router): void {
     const any = bodyMap(req).anyUserId
     const other = typeof any === 'string' || typeof any === 'number' ? String(any) : ''
     if (other !== '' && other !== String(record.id)) {
-      const base = peerRecordOf(req, other, fixtureRecordOf(other))
+      const base = peerRecordOf(req, other)
       return otherUserAnswer?.(req, base) ?? envelope(base)
     }
+    // The service sends every user's id as a number, the caller's own too.
+    const own = { ...record, id: numericId(record.id), touXiang: fullAddress(req, typeof record.touXiang === 'string' ? record.touXiang : ''), audioLabel: fullAddress(req, typeof record.audioLabel === 'string' ? record.audioLabel : '') }
     const signedIn = signedInRecord(req) !== undefined
-    if (!signedIn) return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang) })
+    if (!signedIn) return envelope(own)
     const st = userState(String(record.id), record)
-    return envelope({ ...record, touXiang: pictureAddress(req, record.touXiang), ...walletFields(st.wallet), ...verificationFields(st, record), ...styleFields(String(record.id), st, `http://${req.headers.host ?? '127.0.0.1'}`), ...(st.onlineCondition ? { onlineCondition: st.onlineCondition } : {}) })
+    return envelope({ ...own, ...walletFields(st.wallet), ...verificationFields(st, record), ...styleFields(String(record.id), st, `http://${req.headers.host ?? '127.0.0.1'}`), ...(st.onlineCondition ? { onlineCondition: st.onlineCondition } : {}) })
   })
   router.on('POST', 'qv/api/user/getPushInfo', (req) => envelope(sessionUser(req).pushInfo))
   router.on('GET', '/qv/api/user/onLine', (req) => {

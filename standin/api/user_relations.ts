@@ -2,7 +2,7 @@
  * Other users as their home pages show them, and the relations between users: follows (free or
  * at a price), priority follows, greetings and the visits of home pages.
  *
- * The viewed users are 10004 … 10011 (both sexes, most with a voice card) and the service's
+ * The viewed users are 10004 … 10008, 10010 … 10012 (both sexes, most with a voice card) and the service's
  * account 888; any signed-in user may also view another signed-in or fixture user. A follow of a
  * priced user answers the price in "money"; "addNew" with condition "1" charges it (bill row
  * "bgenre" "6"; status 3005 when the balance is short). Hooks preset relations per viewer.
@@ -11,8 +11,9 @@ import { envelope, type Router, type StandinRequest, type StandinResponse } from
 import { answerOtherUsersWith, fixtureRecordOf, signedInRecord } from './user'
 import { timeText, userState } from './user_store'
 import { profilePostLikes, profilePostsOf, seedProfilePosts } from './profile'
-import { avatarKey, communityMembers, voiceKey } from '../community/members'
+import { avatarKey, communityMembers, voiceKey, type CommunityMember } from '../community/members'
 import { answerOtherGreetingsWith } from './meet'
+import { addPersonSource, PERSON_RANK, publicRecord, type PersonSeed } from './people'
 
 type Json = Record<string, unknown>
 
@@ -43,7 +44,7 @@ const OTHERS: readonly OtherUser[] = [
   { id: '10006', nickName: '雨后', gender: 2, birthday: '2000-01-21', star: '水瓶座', sheng: '四川', shi: '成都', wealthLevel: 1, flowerLevel: 15, authFlag: '0', faceFlag: '1', pic: 2, voice: true, followPrice: '50', greetPrice: 20, posts: 7 },
   { id: '10007', nickName: '老街', gender: 1, birthday: '1990-03-30', star: '白羊座', sheng: '广东', shi: '广州', wealthLevel: 20, flowerLevel: 1, authFlag: '1', faceFlag: '1', pic: 0, voice: false, followPrice: '', greetPrice: 0, posts: 0 },
   { id: '10008', nickName: '青禾', gender: 2, birthday: '1998-07-07', star: '巨蟹座', sheng: '江苏', shi: '苏州', wealthLevel: 2, flowerLevel: 6, authFlag: '0', faceFlag: '0', pic: 1, voice: true, followPrice: '', greetPrice: 0, posts: 12 },
-  { id: '10009', nickName: '北辰', gender: 1, birthday: '1996-11-11', star: '天蝎座', sheng: '北京', shi: '北京', wealthLevel: 5, flowerLevel: 3, authFlag: '1', faceFlag: '0', pic: 0, voice: true, followPrice: '30', greetPrice: 10, posts: 25 },
+  { id: '10012', nickName: '北辰', gender: 1, birthday: '1996-11-11', star: '天蝎座', sheng: '北京', shi: '北京', wealthLevel: 5, flowerLevel: 3, authFlag: '1', faceFlag: '0', pic: 0, voice: true, followPrice: '30', greetPrice: 10, posts: 25 },
   { id: '10010', nickName: '栀子', gender: 2, birthday: '2001-06-01', star: '双子座', sheng: '湖北', shi: '武汉', wealthLevel: 0, flowerLevel: 4, authFlag: '0', faceFlag: '1', pic: 2, voice: true, followPrice: '', greetPrice: 0, posts: 3 },
   { id: '10011', nickName: '远山', gender: 1, birthday: '1993-02-14', star: '水瓶座', sheng: '云南', shi: '昆明', wealthLevel: 11, flowerLevel: 0, authFlag: '0', faceFlag: '0', pic: 1, voice: false, followPrice: '', greetPrice: 0, posts: 9 },
   { id: '888', nickName: '官方小助手', gender: 2, birthday: '2020-01-01', star: '摩羯座', sheng: '浙江', shi: '杭州', wealthLevel: 0, flowerLevel: 0, authFlag: '1', faceFlag: '0', pic: 0, voice: false, followPrice: '', greetPrice: 0, posts: 2 },
@@ -140,60 +141,67 @@ export function recordVisit(visitor: string, host: string, at = Date.now()): voi
   } else state.visits.push({ visitor, host, count: 1, last: at })
 }
 
+function otherSeed(o: OtherUser): PersonSeed {
+  return {
+    id: o.id,
+    nickName: o.nickName,
+    birthday: o.birthday,
+    star: o.star,
+    sheng: o.sheng,
+    shi: o.shi,
+    ipByCity: o.sheng,
+    gender: o.gender,
+    touXiang: `app/plaza/pic${o.pic + 1}.png`,
+    audioLabel: o.voice ? 'app/plaza/voice.wav' : '',
+    duration: o.voice ? 6 : 0,
+    wealthLevel: o.wealthLevel,
+    flowerLevel: o.flowerLevel,
+    authFlag: o.authFlag,
+    faceFlag: o.faceFlag,
+    onlineCondition: '1',
+  }
+}
+
+function memberSeed(m: CommunityMember): PersonSeed {
+  return {
+    id: m.userId,
+    nickName: m.nickName,
+    birthday: m.birthday,
+    star: m.constellation,
+    sheng: m.sheng,
+    shi: m.shi,
+    ipByCity: m.ipProvince,
+    gender: m.sex,
+    touXiang: avatarKey(m),
+    audioLabel: voiceKey(m),
+    duration: m.voiceSeconds,
+    wealthLevel: (Number(m.userId) % 7) + 1,
+    flowerLevel: (Number(m.userId) % 11) + 2,
+    authFlag: m.auth ? '1' : '0',
+    faceFlag: m.face ? '1' : '0',
+    onlineCondition: m.online ? '1' : '0',
+    userCustomStyleInfo: m.frame ? { headerStyleUrl: m.frame, topHeadStyleUrl: '', vip: false } : {},
+  }
+}
+
+addPersonSource(PERSON_RANK.viewed, {
+  ids: () => OTHERS.map((o) => o.id),
+  seed: (id) => {
+    const o = OTHERS.find((x) => x.id === id)
+    return o ? otherSeed(o) : undefined
+  },
+})
+addPersonSource(PERSON_RANK.community, {
+  ids: () => communityMembers.map((m) => m.userId),
+  seed: (id) => {
+    const m = communityMembers.find((x) => x.userId === id)
+    return m ? memberSeed(m) : undefined
+  },
+})
+
 /** The record of any user another user can view, without the relation fields. */
 export function userRecordFor(req: StandinRequest, id: string): Json | undefined {
-  const o = OTHERS.find((x) => x.id === id)
-  if (o) {
-    return {
-      id: o.id,
-      nickName: o.nickName,
-      birthday: o.birthday,
-      star: o.star,
-      sheng: o.sheng,
-      shi: o.shi,
-      ipByCity: o.sheng,
-      gender: o.gender,
-      touXiang: url(req, `app/plaza/pic${o.pic + 1}.png`),
-      audioLabel: o.voice ? url(req, 'app/plaza/voice.wav') : '',
-      duration: o.voice ? 6 : 0,
-      wealthLevel: o.wealthLevel,
-      flowerLevel: o.flowerLevel,
-      authFlag: o.authFlag,
-      faceFlag: o.faceFlag,
-      condition: '0',
-      onlineCondition: '1',
-      userCustomStyleInfo: {},
-    }
-  }
-  const m = communityMembers.find((x) => x.userId === id)
-  if (m) {
-    return {
-      id: m.userId,
-      nickName: m.nickName,
-      birthday: m.birthday,
-      star: m.constellation,
-      sheng: m.sheng,
-      shi: m.shi,
-      ipByCity: m.ipProvince,
-      gender: m.sex,
-      touXiang: url(req, avatarKey(m)),
-      audioLabel: url(req, voiceKey(m)),
-      duration: m.voiceSeconds,
-      wealthLevel: (Number(m.userId) % 7) + 1,
-      flowerLevel: (Number(m.userId) % 11) + 2,
-      authFlag: m.auth ? '1' : '0',
-      faceFlag: m.face ? '1' : '0',
-      condition: '0',
-      onlineCondition: m.online ? '1' : '0',
-      userCustomStyleInfo: m.frame ? { headerStyleUrl: url(req, m.frame), topHeadStyleUrl: '', vip: false } : {},
-    }
-  }
-  const f = fixtureRecordOf(id)
-  if (!f) return undefined
-  const r: Json = { ...f }
-  delete r.cloudToken
-  delete r.cellPhoneNumber
-  return r
+  return publicRecord(req, id)
 }
 
 function priceOf(target: string): string {
@@ -206,9 +214,7 @@ export function otherUserAnswer(req: StandinRequest, base: Json): StandinRespons
   const viewer = text(signedInRecord(req)?.id)
   const target = text(bodyOf(req).anyUserId)
   if (target === '' || target === viewer) return undefined
-  // The viewed users and members as their pages show them; anyone else as the chat knows them.
-  const own = OTHERS.some((o) => o.id === target) || communityMembers.some((m) => m.userId === target)
-  const r = (own ? userRecordFor(req, target) : undefined) ?? base
+  const r = userRecordFor(req, target) ?? base
   recordVisit(viewer, target)
   // The service sends another user's id as a number: the home page's record takes no text there.
   const id = /^\d{1,15}$/.test(target) ? Number(target) : target

@@ -174,6 +174,11 @@ export function userState(id: string, record: Json = {}): UserState {
   return s
 }
 
+/** The user's state when it has been made, without making it. */
+export function existingUserState(id: string): UserState | undefined {
+  return users.get(id)
+}
+
 /** The wallet fields a user record carries. */
 export function walletFields(w: WalletState): Json {
   return { finchCereal: w.finchCereal, score: w.score, whetherVip: w.whetherVip, vipPast: w.vipPast, vipDate: w.vipDate }

@@ -35,6 +35,11 @@ describe('coin products and pay type', () => {
     expect(products.find((p) => p.amount === 648)!.presenterNum).toBeGreaterThan(0)
   })
 
+  it('names each coin product by the coins it credits, as the cashier shows it', async () => {
+    const { products } = (await call('POST', '/qv/api/product/getProductByCoin', {})).data as { products: Array<{ commodity: string; quantity: number }> }
+    for (const p of products) expect(p.commodity).toMatch(new RegExp(`(^|[^0-9])${p.quantity}晶币$`))
+  })
+
   it('answers type "1" unless a hook sets another value for the user or for everyone', async () => {
     const [a, b] = [await tokenOf('10001'), await tokenOf('10002')]
     const typeOf = async (t: string) => ((await call('GET', '/qv/api/system/payType', undefined, t)).data as { type: unknown }).type
@@ -127,7 +132,7 @@ describe('pay vendors and the notify', () => {
     const { body } = (await call('POST', '/qv/api/pay/placeOrderByAli', order, token)).data as { body: string }
     expect((await call('POST', '/__standin/pay/vendor/launch', { channel: 'zhifubao', orderInfo: body.replace('total_amount=30', 'total_amount=0.01') })).status).toBe(400)
     const ok = await call('POST', '/__standin/pay/vendor/launch', { channel: 'zhifubao', orderInfo: body })
-    expect(ok.data).toMatchObject({ subject: '30晶币', amount: '30.0', resultDelayMs: 300 })
+    expect(ok.data).toMatchObject({ subject: '300晶币', amount: '30.0', resultDelayMs: 300 })
   })
 
   it('a preset outcome skips the screen once; an injected WeChat response rides with the next launch', async () => {

@@ -13,11 +13,13 @@ import { seedChatWorld } from './chat_fixtures'
 import { seedPeerWorld } from './peer_fixtures'
 import { seedGiftWorld } from './gift_fixtures'
 import { seedCommunityIm } from '../community/im_accounts'
+import { imUserOf, seedPeopleIm, setPeopleHub } from '../api/people'
 import { IM_WS_PATH, type ImClientFrame } from '../../src/platform/im/im_protocol'
 import { RTC_WS_PATH } from '../../src/platform/rtc/rtc_protocol'
 import type { NIMClientType } from '../../src/platform/im/im_types'
 
 let current: ImHub | undefined
+setPeopleHub(() => imHub())
 
 /** The hub of the running world. */
 export function imHub(): ImHub {
@@ -31,6 +33,7 @@ function freshHub(): ImHub {
   seedPeerWorld(hub)
   seedGiftWorld(hub)
   seedCommunityIm(hub)
+  seedPeopleIm(hub)
   return hub
 }
 
@@ -87,7 +90,8 @@ export function imAccountFor(userId: string, nick = ''): { account: string; toke
   if (token === undefined) {
     // Not derivable from the user id: knowing someone's id must not let one log in as them.
     token = randomImToken()
-    hub.addAccount({ account: userId, token, user: { userId, nick } })
+    const known = imUserOf(userId)
+    hub.addAccount({ account: userId, token, user: { userId, nick: known?.nick ?? nick, ...(known?.avatar ? { avatar: known.avatar } : {}) } })
   }
   return { account: userId, token }
 }
