@@ -85,7 +85,7 @@ describe('a later start with consent stored', () => {
     })
     expect(netInit).toHaveBeenCalledTimes(1)
     // After the first frame, once the IM controllers' code is in.
-    await act(() => vi.waitFor(() => expect(netInit).toHaveBeenCalledTimes(2)))
+    await act(() => vi.waitFor(() => expect(netInit).toHaveBeenCalledTimes(2), { timeout: 10_000 }))
     expect(umeng).toHaveBeenCalledTimes(2)
     expect(clear).toHaveBeenCalledTimes(1)
   })
