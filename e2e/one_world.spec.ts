@@ -137,7 +137,8 @@ test('two new users: B picks A’s voice bottle, replies, visits A’s page; A s
   await card.getByRole('button', { name: '私聊' }).tap()
   await expect(chat(b).getByTestId('chat-title')).toHaveText(A.nickName)
   const input = chat(b).getByTestId('chat-input')
-  await expect(input).toHaveAttribute('placeholder', new RegExp(`${A.nickName}$`))
+  // The peer's name stands in an isolate (U+2068 … U+2069) inside the hint.
+  await expect(input).toHaveAttribute('placeholder', new RegExp(`${A.nickName}\u2069?$`))
   await input.tap()
   await input.fill('你的声音真好听')
   await input.press('Enter')
@@ -192,7 +193,7 @@ test('each seeded bottle author: 私聊 opens a chat titled with the author, and
     await page.getByTestId('bottle-card').getByRole('button', { name: '私聊' }).tap()
     await expect(chat(page).getByTestId('chat-title')).toHaveText(name)
     const input = chat(page).getByTestId('chat-input')
-    await expect(input).toHaveAttribute('placeholder', new RegExp(`${name}$`))
+    await expect(input).toHaveAttribute('placeholder', new RegExp(`${name}\u2069?$`))
     await input.tap()
     await input.fill(`你好，${name}`)
     await input.press('Enter')

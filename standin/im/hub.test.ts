@@ -119,6 +119,14 @@ describe('message integrity', () => {
     expect(sender.sessions().map((x) => [x.sessionId, x.lastMessage?.messageClientId])).toEqual([['10002', 's1']])
   })
 
+  it("a flood into one conversation does not move another's clock ahead, so a first page asked at the present finds its newest message", () => {
+    const hub = new ImHub({ now: () => 1_000_000 })
+    for (let i = 0; i < 500; i++) hub.serverSendMessage({ from: '10001', to: '10002', text: `f${i}` })
+    const m = hub.serverSendMessage({ from: '10003', to: '10004', text: 'hello' })
+    expect(m.timestamp).toBe(1_000_000)
+    expect(hub.historyOf('10001', '10002').at(-1)?.timestamp).toBe(1_000_499)
+  })
+
   it('a resend of a refused message is tried again in its place', () => {
     const hub = new ImHub()
     const sender = loggedIn(hub, '10001')

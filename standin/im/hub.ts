@@ -187,7 +187,8 @@ export class ImHub {
   private conns = new Set<Conn>()
   private nextConnId = 1
   private serverSeq = 0
-  private lastTime = 0
+  // The last stamp of each conversation: a flood into one never moves another's clock ahead.
+  private lastTimes = new Map<string, number>()
   private verdicts = new Map<string, SendVerdict[]>()
   private signalFailures = new Map<string, number[]>()
   private channels = new Map<string, Channel>()
@@ -578,10 +579,16 @@ export class ImHub {
 
   // ---- messages ----
 
-  private stamp(): { serverId: string; time: number } {
+  private pairKey(a: string, b: string): string {
+    return a < b ? `${a}|${b}` : `${b}|${a}`
+  }
+
+  /** A server id and a time, strictly increasing within the conversation of `a` and `b`. */
+  private stamp(a: string, b: string): { serverId: string; time: number } {
     this.serverSeq += 1
-    const t = Math.max(this.now(), this.lastTime + 1)
-    this.lastTime = t
+    const key = this.pairKey(a, b)
+    const t = Math.max(this.now(), (this.lastTimes.get(key) ?? 0) + 1)
+    this.lastTimes.set(key, t)
     return { serverId: String(this.serverSeq), time: t }
   }
 
@@ -633,7 +640,7 @@ export class ImHub {
       if (held.messageServerId) return { code: 200, data: clone(held) }
       own.splice(heldAt, 1)
     }
-    const { serverId, time } = this.stamp()
+    const { serverId, time } = this.stamp(me, to)
     // Who sent it is the connection's account, whatever the frame says.
     m.fromAccount = me
     m.fromClientType = conn.clientType
@@ -1085,7 +1092,7 @@ export class ImHub {
 
   /** Sends a message as the service's server side, from any account or the system account. */
   serverSendMessage(input: ServerMessageInput): NIMMessage {
-    const { serverId, time } = this.stamp()
+    const { serverId, time } = this.stamp(input.from, input.to)
     const type = input.messageType ?? NIMMessageType.text
     const m: NIMMessage = {
       messageClientId: `srv-${serverId}`,
@@ -1241,7 +1248,8 @@ export class ImHub {
     this.append(input.from, clone(m))
     const s = this.append(input.to, { ...clone(m), sessionId: input.from, isOutgoing: false })
     if (input.unread) s.unreadCount += 1
-    this.lastTime = Math.max(this.lastTime, input.time)
+    const key = this.pairKey(input.from, input.to)
+    this.lastTimes.set(key, Math.max(this.lastTimes.get(key) ?? 0, input.time))
     return clone(m)
   }
 
