@@ -17,6 +17,7 @@ import type { CallPageHost } from './call_page_host'
 import { CallPageActionBtn, OneForOneAnswerBtn, OneForOneHangUp, callIcons } from '../widgets/call_action_buttons'
 import css from './audio_client_call_page.module.css'
 import { openPeerTrendPage } from './open_peer_page'
+import { peerMediaAddress } from '../../services/web/peer_media'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -163,6 +164,7 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
     openPeerTrendPage(calls().peerAccountId)
   }
 
+  const avatar = peerMediaAddress(user?.avatar)
   const incoming = m.callDirection === CallType.callIn
   const showControls = m.callDirection === CallType.callOut || (incoming && m.callStatus === CallStatusType.joined)
   const showAnswer = incoming && m.callStatus === CallStatusType.invited
@@ -192,13 +194,13 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
           role="button"
           aria-label="头像"
           alt=""
-          src={user?.avatar && !avatarFailed ? user.avatar : assetUrl(AVATAR_PLACEHOLDER)}
+          src={avatar && !avatarFailed ? avatar : assetUrl(AVATAR_PLACEHOLDER)}
           onError={() => setAvatarFailed(true)}
           style={{ width: w(100), height: w(100) }}
           onClick={openPeer}
         />
         <div className={css.nick} style={{ marginTop: w(18), fontSize: sp(20) }}>
-          {user?.nick ?? ''}
+          <bdi>{user?.nick ?? ''}</bdi>
         </div>
         <div data-testid="call-status" className={css.status} style={{ marginTop: w(129), fontSize: sp(14) }}>
           {statusText}

@@ -22,6 +22,7 @@ import { RingtonePlayer } from '../call/ringtone_player'
 import { IMCallManager } from '../call/im_call_manager'
 import { LottieView } from '../widgets/lottie_view'
 import css from './match_waiting_page.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -168,7 +169,8 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const searching = matchStatus === 1
   const showAnimation = video ? searching && !pending : searching
   const statusText = matchStatus === 1 ? '正在匹配中' : matchStatus === 2 ? '匹配失败' : ''
-  const avatar = selfUser?.touXiang && !avatarFailed ? selfUser.touXiang : assetUrl('images/avatar_placeholder.webp')
+  const ownAvatar = peerMediaAddress(selfUser?.touXiang)
+  const avatar = ownAvatar && !avatarFailed ? ownAvatar : assetUrl('images/avatar_placeholder.webp')
   const areaW = video ? w(300) : w(400)
   const areaH = video ? w(300) : w(375)
 
