@@ -1,0 +1,97 @@
+import { test, expect, signIn, openChatFromMessageTab, type Page } from './support'
+import type { Browser, Locator } from '@playwright/test'
+
+// A voice call between two fixture users of their own, every control driven by touch.
+
+const A = { id: '10331', phone: '13900010331', nick: '江屿' }
+const B = { id: '10332', phone: '13900010332', nick: '夏沫' }
+
+async function open(browser: Browser, phone: string): Promise<Page> {
+  const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
+  const page = await ctx.newPage()
+  await signIn(page, phone)
+  return page
+}
+
+/** A finger's tap on the middle of `target`. */
+async function touch(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible()
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+const callPage = (p: Page) => p.getByTestId('audio-call-page')
+const status = (p: Page) => callPage(p).getByTestId('call-status')
+const chat = (p: Page) => p.getByTestId('chat-page').last()
+const secondsOf = (t: string) => t.split(':').reduce((n, part) => n * 60 + Number(part), 0)
+
+/** The avatar picture has loaded (not the placeholder). */
+async function avatarLoaded(p: Page): Promise<string> {
+  const img = callPage(p).getByRole('button', { name: '头像' })
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0)
+  return (await img.getAttribute('src')) ?? ''
+}
+
+async function placeCall(a: Page): Promise<void> {
+  const panel = chat(a).getByTestId('more-panel')
+  const notice = a.getByRole('dialog').filter({ hasText: '提示' })
+  await expect(async () => {
+    if (!(await panel.isVisible())) await touch(a, chat(a).getByRole('button', { name: '更多', exact: true }))
+    await touch(a, panel.getByTestId('more-action').filter({ hasText: '语音通话' }))
+    await expect(notice.getByTestId('call-tips')).toBeVisible({ timeout: 3000 })
+  }).toPass({ timeout: 15_000 })
+  await touch(a, notice.getByRole('button', { name: '确定' }))
+}
+
+test("a voice call by touch: the peer's name and picture, answering, the toggles, the peer's page and back, hanging up", async ({ browser }) => {
+  test.setTimeout(90_000)
+  const a = await open(browser, A.phone)
+  const b = await open(browser, B.phone)
+  await a.request.post('/__standin/wallet', { data: { userId: A.id, finchCereal: 500 } })
+  await openChatFromMessageTab(a, B.nick)
+
+  await placeCall(a)
+  await expect(status(a)).toHaveText('等待对方接受邀请', { timeout: 10_000 })
+  await expect(callPage(a).getByTestId('call-controls')).toBeVisible()
+  await expect(callPage(b)).toBeVisible({ timeout: 10_000 })
+  await expect(status(b)).toHaveText('正在邀请你语音通话')
+  // Each side names the other, its picture from the service's own files.
+  await expect(callPage(b).locator('bdi')).toHaveText(A.nick)
+  await expect(callPage(a).locator('bdi')).toHaveText(B.nick)
+  expect(await avatarLoaded(b)).toMatch(/\/app\/fixtures\/avatars\/m2\.png/)
+  expect(await avatarLoaded(a)).toMatch(/\/app\/fixtures\/avatars\/m3\.png/)
+
+  await touch(b, callPage(b).getByRole('button', { name: '接听' }))
+  await expect(status(b)).toHaveText(/^00:0\d$/, { timeout: 15_000 })
+  await expect(status(a)).toHaveText(/^00:0\d$/, { timeout: 15_000 })
+  await expect(callPage(b).getByTestId('answer-row')).toBeHidden()
+  await expect(callPage(b).getByTestId('call-controls')).toBeVisible()
+
+  // The toggles flip their pictures.
+  const mute = callPage(a).getByRole('button', { name: '静音' })
+  const speaker = callPage(a).getByRole('button', { name: '扬声器' })
+  const pictureOf = (l: Locator) => l.locator('img').first().getAttribute('src')
+  const [mic0, spk0] = [await pictureOf(mute), await pictureOf(speaker)]
+  await touch(a, mute)
+  await expect.poll(() => pictureOf(mute)).not.toBe(mic0)
+  await touch(a, speaker)
+  await expect.poll(() => pictureOf(speaker)).not.toBe(spk0)
+  await a.screenshot({ path: 'test-results/call-touch-a.png' })
+
+  // The avatar minimises the call and opens the peer's page; the bubble brings the call back.
+  await touch(a, callPage(a).getByRole('button', { name: '头像' }))
+  await expect(callPage(a)).toBeHidden()
+  await expect(a.getByTestId('other-user-page').last().getByTestId('other-user-name')).toHaveText(B.nick, { timeout: 10_000 })
+  const bubble = a.getByTestId('voice-call-bubble')
+  await expect(bubble).toHaveText(/^00:\d\d$/)
+  await touch(a, bubble)
+  await expect(callPage(a)).toBeVisible()
+  await expect(status(a)).toHaveText(/^00:\d\d$/)
+  await expect(callPage(a).locator('bdi')).toHaveText(B.nick)
+
+  // After the first two seconds a touch on hang-up ends the call on both sides.
+  await expect.poll(async () => secondsOf((await status(a).textContent()) ?? ''), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+  await touch(a, callPage(a).getByRole('button', { name: '挂断' }))
+  await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
+  await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
+})
