@@ -95,3 +95,78 @@ test("a voice call by touch: the peer's name and picture, answering, the toggles
   await expect(callPage(a)).toBeHidden({ timeout: 10_000 })
   await expect(callPage(b)).toBeHidden({ timeout: 10_000 })
 })
+
+const C = { id: '10333', phone: '13900010333', nick: '程远' }
+const D = { id: '10334', phone: '13900010334', nick: '林汐' }
+const videoPage = (p: Page) => p.getByTestId('video-call-page')
+const videoStatus = (p: Page) => videoPage(p).getByTestId('call-status')
+
+/** One finger pressed on `target`'s middle, moved by (dx, dy) in steps, and lifted. */
+async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const windowAt = async (p: Page) => {
+  const w = videoPage(p).getByTestId('small-window')
+  return { x: Number(await w.getAttribute('data-x')), expanded: await w.getAttribute('data-expanded') }
+}
+
+test('a video call by touch: rows that hide and come back, the small window dragged, tucked, brought out and swapped', async ({ browser }) => {
+  test.setTimeout(90_000)
+  const c = await open(browser, C.phone)
+  const d = await open(browser, D.phone)
+  await c.request.post('/__standin/wallet', { data: { userId: C.id, finchCereal: 500 } })
+  await openChatFromMessageTab(c, D.nick)
+  const panel = chat(c).getByTestId('more-panel')
+  const notice = c.getByRole('dialog').filter({ hasText: '提示' })
+  await expect(async () => {
+    if (!(await panel.isVisible())) await touch(c, chat(c).getByRole('button', { name: '更多', exact: true }))
+    await touch(c, panel.getByTestId('more-action').filter({ hasText: '视频通话' }))
+    await expect(notice.getByTestId('call-tips')).toBeVisible({ timeout: 3000 })
+  }).toPass({ timeout: 15_000 })
+  await touch(c, notice.getByRole('button', { name: '确定' }))
+
+  await expect(videoPage(d).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
+  await expect(videoPage(d).getByTestId('peer-card-small').locator('bdi')).toHaveText('邀您视频通话')
+  await touch(d, videoPage(d).getByRole('button', { name: '接听' }))
+  await expect(videoStatus(c)).toHaveText(/^00:0\d$/, { timeout: 15_000 })
+  // The peer's nickname becomes the title once connected.
+  await expect(videoPage(c).getByTestId('peer-card-small').locator('bdi')).toHaveText(D.nick, { timeout: 10_000 })
+
+  // Untouched, the rows go at the third second; a touch on an empty spot brings them back.
+  await expect(videoPage(c).getByTestId('call-controls')).toBeHidden({ timeout: 10_000 })
+  await c.touchscreen.tap(187, 450)
+  await expect(videoPage(c).getByTestId('call-controls')).toBeVisible()
+
+  // The camera off, the own side in the small window is an avatar tile: dragged past the left edge it tucks.
+  await touch(c, videoPage(c).getByRole('button', { name: '摄像头' }))
+  const small = videoPage(c).getByTestId('small-window')
+  await expect(small.getByTestId('avatar-tile')).toBeVisible()
+  const W = c.viewportSize()!.width
+  await touchDrag(c, small, -(W - 60), 40)
+  await expect.poll(() => windowAt(c)).toEqual({ x: -80, expanded: 'false' })
+  // A touch on its visible strip brings it out without swapping.
+  const tucked = (await small.boundingBox())!
+  await c.touchscreen.tap(tucked.x + tucked.width - 7, tucked.y + tucked.height / 2)
+  await expect.poll(() => windowAt(c)).toEqual({ x: 10, expanded: 'true' })
+  await expect(videoPage(c).getByTestId('large-view')).toHaveAttribute('data-shows', 'remote')
+  // A touch on the open window swaps: the own side (camera off) is large, the card shows no name.
+  await touch(c, small)
+  await expect(videoPage(c).getByTestId('large-view')).toHaveAttribute('data-shows', 'none')
+  const card = videoPage(c).getByTestId('peer-card-large')
+  await expect(card.locator('bdi')).toHaveText('')
+  await expect(card.locator('img')).toHaveAttribute('src', /\/app\/fixtures\/avatars\/m1\.png/)
+  await c.screenshot({ path: 'test-results/call-touch-video-c.png' })
+
+  await expect.poll(async () => secondsOf((await videoStatus(c).textContent()) ?? ''), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+  await touch(c, videoPage(c).getByRole('button', { name: '挂断' }))
+  await expect(videoPage(c)).toBeHidden({ timeout: 10_000 })
+  await expect(videoPage(d)).toBeHidden({ timeout: 10_000 })
+})
