@@ -13,11 +13,10 @@ async function open(browser: Browser, phone: string): Promise<Page> {
   return page
 }
 
-/** A finger's tap on the middle of `target`. */
+/** A finger's tap on the middle of `target`, once it has come to rest (pages rise in). */
 async function touch(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible()
-  const box = (await target.boundingBox())!
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await target.tap()
+  void page
 }
 
 const callPage = (p: Page) => p.getByTestId('audio-call-page')
@@ -169,4 +168,36 @@ test('a video call by touch: rows that hide and come back, the small window drag
   await touch(c, videoPage(c).getByRole('button', { name: '挂断' }))
   await expect(videoPage(c)).toBeHidden({ timeout: 10_000 })
   await expect(videoPage(d)).toBeHidden({ timeout: 10_000 })
+})
+
+const E = { id: '10335', phone: '13900010335', nick: '陆遥' }
+const F = { id: '10336', phone: '13900010336', nick: '白露' }
+
+test("a voice call on a wide window: the avatar opens the peer's page in the right-hand pane", async ({ browser }) => {
+  test.setTimeout(90_000)
+  const ctx = await browser.newContext({ permissions: ['camera', 'microphone'], viewport: { width: 1000, height: 800 } })
+  const e = await ctx.newPage()
+  await signIn(e, E.phone)
+  const f = await open(browser, F.phone)
+  await e.request.post('/__standin/wallet', { data: { userId: E.id, finchCereal: 500 } })
+  await openChatFromMessageTab(e, F.nick)
+  await placeCall(e)
+  await expect(callPage(f).getByTestId('answer-row')).toBeVisible({ timeout: 10_000 })
+  await touch(f, callPage(f).getByRole('button', { name: '接听' }))
+  await expect(status(e)).toHaveText(/^00:0\d$/, { timeout: 15_000 })
+
+  await touch(e, callPage(e).getByRole('button', { name: '头像' }))
+  await expect(callPage(e)).toBeHidden()
+  const peer = e.getByTestId('other-user-page').last()
+  await expect(peer.getByTestId('other-user-name')).toHaveText(F.nick, { timeout: 10_000 })
+  // In the right-hand pane, with the chat list still beside it.
+  await expect.poll(async () => (await peer.boundingBox())?.x ?? 0).toBeGreaterThan(300)
+  await e.screenshot({ path: 'test-results/call-touch-wide-peer.png' })
+
+  await touch(e, e.getByTestId('voice-call-bubble'))
+  await expect(callPage(e)).toBeVisible()
+  await expect.poll(async () => secondsOf((await status(e).textContent()) ?? ''), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+  await touch(e, callPage(e).getByRole('button', { name: '挂断' }))
+  await expect(callPage(e)).toBeHidden({ timeout: 10_000 })
+  await expect(callPage(f)).toBeHidden({ timeout: 10_000 })
 })
