@@ -59,6 +59,12 @@ describe("a peer's picture and name on the call screens", () => {
     expect(srcs(root)).toContain(`${location.origin}${OWN_PATH}`)
   })
 
+  it('the voice call page shows the placeholder under the picture while it loads', async () => {
+    const root = await voicePage({ userId: '10002', nick: 'a', avatar: OWN_PATH })
+    const img = root.querySelector<HTMLImageElement>('img[aria-label="头像"]')!
+    expect(img.style.background).toContain('images/avatar_placeholder.webp')
+  })
+
   it('the avatar tile shows a foreign picture as a plain tile', () => {
     const { container } = render(<AvatarTile avatar={TRACKER} />)
     expect(srcs(container)).toEqual([])

@@ -196,7 +196,8 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
           alt=""
           src={avatar && !avatarFailed ? avatar : assetUrl(AVATAR_PLACEHOLDER)}
           onError={() => setAvatarFailed(true)}
-          style={{ width: w(100), height: w(100) }}
+          // The placeholder shows under the picture until it has loaded.
+          style={{ width: w(100), height: w(100), background: `url("${assetUrl(AVATAR_PLACEHOLDER)}") center / cover` }}
           onClick={openPeer}
         />
         <div className={css.nick} style={{ marginTop: w(18), fontSize: sp(20) }}>
