@@ -201,3 +201,32 @@ test("a voice call on a wide window: the avatar opens the peer's page in the rig
   await expect(callPage(e)).toBeHidden({ timeout: 10_000 })
   await expect(callPage(f)).toBeHidden({ timeout: 10_000 })
 })
+
+const G = { id: '10337', phone: '13900010337', nick: '秦川' }
+
+test('a match invite card by touch: who invites, the IP notice, refused by its cross', async ({ browser }) => {
+  const g = await open(browser, G.phone)
+  const seen: Array<{ path: string; query: Record<string, string> }> = []
+  g.on('request', (r) => {
+    const u = new URL(r.url())
+    seen.push({ path: u.pathname, query: Object.fromEntries(u.searchParams) })
+  })
+  await g.request.post('/__standin/match/invite', { data: { to: G.id, sourceId: E.id, type: 2 } })
+  const card = g.getByTestId('video-match-invite')
+  await expect(card).toBeVisible({ timeout: 10_000 })
+  await expect(card.locator('bdi')).toHaveText(E.nick)
+  await expect(card.getByText('接通视频')).toBeVisible()
+  const avatar = card.locator('img').first()
+  await expect(avatar).toHaveAttribute('src', /\/app\/fixtures\/avatars\/m3\.png/)
+  await expect.poll(() => avatar.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0)
+
+  await touch(g, card.getByRole('button', { name: 'IP属地说明' }))
+  await expect(g.getByTestId('match-invite-notice')).toBeVisible()
+  await touch(g, g.getByRole('button', { name: '我知道了' }))
+  await expect(g.getByTestId('match-invite-notice')).toBeHidden()
+  await expect(card).toBeVisible()
+
+  await touch(g, card.getByRole('button', { name: '关闭' }))
+  await expect(card).toBeHidden()
+  await expect.poll(() => seen.find((r) => r.path.endsWith('/qv/matching/refuse'))?.query ?? null).toMatchObject({ id: G.id })
+})

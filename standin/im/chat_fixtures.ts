@@ -70,6 +70,7 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10334', phone: '13900010334', nick: '林汐', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10335', phone: '13900010335', nick: '陆遥', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10336', phone: '13900010336', nick: '白露', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10337', phone: '13900010337', nick: '秦川', gender: '1', avatar: AVATAR('m2.png') },
   // Friends of their own for the sticker browser test.
   { id: '10504', phone: '13900010504', nick: '知秋', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10505', phone: '13900010505', nick: '远山', gender: '1', avatar: AVATAR('m3.png') },
