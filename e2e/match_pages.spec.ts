@@ -233,8 +233,8 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
   await expect(a.getByTestId('join-countdown')).toBeVisible({ timeout: 10_000 })
   await a.getByRole('button', { name: '挂断' }).click()
   await expect(a.getByTestId('audio-match-call-page')).toBeHidden({ timeout: 10_000 })
-  const after = aSeen.slice(before).map((r) => r.path)
-  expect(after).toEqual(expect.arrayContaining(['/qv/matching/periodEnd', '/qv/api/rtc/endRtc', '/qv/matching/end']))
+  // The tear-down's requests follow the page's closing.
+  await expect.poll(() => aSeen.slice(before).map((r) => r.path)).toEqual(expect.arrayContaining(['/qv/matching/periodEnd', '/qv/api/rtc/endRtc', '/qv/matching/end']))
   expect(aSeen.slice(before).find((r) => r.path === '/qv/api/rtc/endRtc')?.body).toMatchObject({ cid: expect.stringMatching(/^match/) })
   void bSeen
 })

@@ -63,6 +63,14 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   { id: '10596', phone: '13900010596', nick: '陈屿', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10593', phone: '13900010593', nick: '叶舟', gender: '1', avatar: AVATAR('m3.png') },
   { id: '10594', phone: '13900010594', nick: '温禾', gender: '2', avatar: AVATAR('m1.png') },
+  // Call pairs of their own for the touch-driven call page tests.
+  { id: '10331', phone: '13900010331', nick: '江屿', gender: '1', avatar: AVATAR('m2.png') },
+  { id: '10332', phone: '13900010332', nick: '夏沫', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10333', phone: '13900010333', nick: '程远', gender: '1', avatar: AVATAR('m1.png') },
+  { id: '10334', phone: '13900010334', nick: '林汐', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10335', phone: '13900010335', nick: '陆遥', gender: '1', avatar: AVATAR('m3.png') },
+  { id: '10336', phone: '13900010336', nick: '白露', gender: '2', avatar: AVATAR('m1.png') },
+  { id: '10337', phone: '13900010337', nick: '秦川', gender: '1', avatar: AVATAR('m2.png') },
   // Friends of their own for the sticker browser test.
   { id: '10504', phone: '13900010504', nick: '知秋', gender: '2', avatar: AVATAR('m2.png') },
   { id: '10505', phone: '13900010505', nick: '远山', gender: '1', avatar: AVATAR('m3.png') },
@@ -95,6 +103,9 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10661', '10662', 1],
   ['10663', '10664', 1],
   ['10613', '10614', 1],
+  ['10331', '10332', 1],
+  ['10333', '10334', 1],
+  ['10335', '10336', 1],
 ]
 
 const LINES = ['早呀', '今天天气真好', '在忙什么呢？', '刚下班', '晚上吃了火锅', '周末去爬山吗', '好呀，几点出发', '八点山脚见', '记得带水', '收到～']
@@ -145,6 +156,9 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10302', to: '10301', text: '视频聊聊？', time: now - HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10302', to: '10303', text: '晚点视频', time: now - HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10322', to: '10321', text: '方便通话吗？', time: now - HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10332', to: '10331', text: '晚上通个电话？', time: now - HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10334', to: '10333', text: '视频一下？', time: now - HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10336', to: '10335', text: '等你电话', time: now - HOUR, callbackExtension: verdict(1) })
   seedRoomKinds(hub, '10591', '10592', now - 6 * HOUR)
   seedRoomKinds(hub, '10595', '10596', now - 3 * HOUR)
   seedRoomKinds(hub, '10593', '10594', now - 6 * HOUR)

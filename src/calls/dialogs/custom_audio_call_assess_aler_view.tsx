@@ -12,6 +12,7 @@ import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
 import { formatSecondsToHMS } from '../../kit/format/format_times_untils'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import css from './custom_audio_call_assess_aler_view.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 export interface CustomAudioCallAssessAlerViewProps {
@@ -105,11 +106,13 @@ export function CustomAudioCallAssessAlerView({ userId, seconds }: CustomAudioCa
       <img
         className={css.avatar}
         alt=""
-        src={user?.touXiang || assetUrl('images/avatar_placeholder.webp')}
+        src={peerMediaAddress(user?.touXiang) || assetUrl('images/avatar_placeholder.webp')}
         onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))}
         style={{ width: w(82), height: w(82), marginTop: w(25) }}
       />
-      <div className={css.nick}>{user?.nickName ?? '昵称'}</div>
+      <div className={css.nick}>
+        <bdi>{user?.nickName ?? '昵称'}</bdi>
+      </div>
       <div className={css.length} data-testid="rating-length">
         通话时长：{formatSecondsToHMS(seconds)}
       </div>

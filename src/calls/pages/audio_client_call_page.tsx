@@ -17,6 +17,7 @@ import type { CallPageHost } from './call_page_host'
 import { CallPageActionBtn, OneForOneAnswerBtn, OneForOneHangUp, callIcons } from '../widgets/call_action_buttons'
 import css from './audio_client_call_page.module.css'
 import { openPeerTrendPage } from './open_peer_page'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -164,6 +165,7 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
     openPeerTrendPage(calls().peerAccountId)
   }
 
+  const avatar = peerMediaAddress(user?.avatar)
   const incoming = m.callDirection === CallType.callIn
   const showControls = m.callDirection === CallType.callOut || (incoming && m.callStatus === CallStatusType.joined)
   const showAnswer = incoming && m.callStatus === CallStatusType.invited
@@ -197,13 +199,14 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
           onKeyDown={clickOnKey}
           aria-label="头像"
           alt=""
-          src={user?.avatar && !avatarFailed ? user.avatar : assetUrl(AVATAR_PLACEHOLDER)}
+          src={avatar && !avatarFailed ? avatar : assetUrl(AVATAR_PLACEHOLDER)}
           onError={() => setAvatarFailed(true)}
-          style={{ width: w(100), height: w(100) }}
+          // The placeholder shows under the picture until it has loaded.
+          style={{ width: w(100), height: w(100), background: `url("${assetUrl(AVATAR_PLACEHOLDER)}") center / cover` }}
           onClick={openPeer}
         />
         <div className={css.nick} style={{ marginTop: w(18), fontSize: sp(20) }}>
-          {user?.nick ?? ''}
+          <bdi>{user?.nick ?? ''}</bdi>
         </div>
         <div data-testid="call-status" className={css.status} style={{ marginTop: w(129), fontSize: sp(14) }}>
           {statusText}

@@ -20,6 +20,7 @@ import { CallPageActionBtn, OneForOneHangUp, callIcons } from '../widgets/call_a
 import { MatchGiftNotice, useMatchGiftQueue } from '../widgets/match_gift_notice'
 import { GiftAndRecharge, PeerInfoRow, WarningTip, openPeerPage, openPrivateChat, usePeerRecord } from './match_call_parts'
 import css from './match_call_parts.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -98,7 +99,7 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
     }
   }
 
-  const avatar = peer?.touXiang || assetUrl('images/avatar_placeholder.webp')
+  const avatar = peerMediaAddress(peer?.touXiang) || assetUrl('images/avatar_placeholder.webp')
   return (
     <div className={css.page} data-testid="audio-match-call-page" style={{ backgroundImage: `url("${assetUrl('tealFig/newJiuGuan/yuyin_pipei_call_bg.webp')}")` }}>
       {isJoined && (
@@ -127,7 +128,7 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
           onClick={() => openPeerPage(calls(), peer?.touXiang)}
         />
         <div className={css.nick} style={{ marginTop: w(24), fontSize: sp(16) }}>
-          {peer?.nickName || '-'}
+          <bdi>{peer?.nickName || '-'}</bdi>
         </div>
         <div style={{ marginTop: w(10) }}>
           <PeerInfoRow peer={peer} infoText={infoText} />

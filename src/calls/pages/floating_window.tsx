@@ -15,6 +15,7 @@ import { Arrow } from '../widgets/small_video_window'
 import { FLOAT_H, FLOAT_W, floatingWindowCollapsed, floatingWindowExpandX, snapFloatingWindow, type Point } from '../widgets/window_snap'
 import { shownFloatingWindow, type FloatingCallHost, type ShownFloatingWindow } from './floating_window_shown'
 import css from './floating_window.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
 
@@ -153,8 +154,9 @@ function FloatingContent({ host, avatar }: { host: FloatingCallHost; avatar: str
   )
 }
 
-function PeerAvatar({ avatar }: { avatar: string | undefined }) {
+function PeerAvatar({ avatar: given }: { avatar: string | undefined }) {
   const [failed, setFailed] = useState(false)
+  const avatar = peerMediaAddress(given)
   const size = UILayout.layoutW(50)
   if (!avatar) return <div className={css.centre} data-testid="floating-avatar" />
   return (

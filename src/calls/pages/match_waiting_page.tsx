@@ -4,7 +4,7 @@
  * the video page) and the retry card after a time-out. They drive their match controller; what
  * they show follows the controller's values and the call manager's pending match call.
  */
-import { Fragment, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { showDialog, useNavigator, useWillPop } from '../../core/navigator'
@@ -22,6 +22,7 @@ import { RingtonePlayer } from '../call/ringtone_player'
 import { IMCallManager } from '../call/im_call_manager'
 import { LottieView } from '../widgets/lottie_view'
 import css from './match_waiting_page.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -39,9 +40,10 @@ const modeWord = (flag: number) => (flag === 2 ? '拨打' : '接听')
 export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const video = kind === 'video'
   // The video page may be the first to need a call manager: it registers one.
-  useLayoutEffect(() => {
+  useState(() => {
     if (video && !container.maybeFind(IMCallManager)) container.put(IMCallManager.instance(), { permanent: true })
-  }, [video])
+    return true
+  })
   const ctl = (): MatchController => (video ? container.find(VideoMatchController) : container.find(AudioMatchController))
   const controller = ctl()
   // Handlers reach the manager through here rather than the value the render read.
@@ -168,7 +170,8 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const searching = matchStatus === 1
   const showAnimation = video ? searching && !pending : searching
   const statusText = matchStatus === 1 ? '正在匹配中' : matchStatus === 2 ? '匹配失败' : ''
-  const avatar = selfUser?.touXiang && !avatarFailed ? selfUser.touXiang : assetUrl('images/avatar_placeholder.webp')
+  const ownAvatar = peerMediaAddress(selfUser?.touXiang)
+  const avatar = ownAvatar && !avatarFailed ? ownAvatar : assetUrl('images/avatar_placeholder.webp')
   const areaW = video ? w(300) : w(400)
   const areaH = video ? w(300) : w(375)
 

@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   m = IMCallManager.instance()
   Object.assign(m, { peerAccountId: '10002', channelName: 'room1', channelId: 'ch1', channelType: video, cameraOn: true, microphoneOn: true, speakerOn: true })
-  vi.spyOn(m, 'getUserInfo').mockResolvedValue({ userId: '10002', nick: '阿雅', avatar: 'https://x/peer.png' })
+  vi.spyOn(m, 'getUserInfo').mockResolvedValue({ userId: '10002', nick: '阿雅', avatar: `${location.origin}/peer.png` })
 })
 
 afterEach(() => {
@@ -164,7 +164,7 @@ describe('the small window', () => {
   })
 
   it('with the camera off and the sides swapped, the large card shows the own avatar and no name', async () => {
-    DataCacheTool.saveLoginCertificate({ id: '10001', touXiang: 'https://x/me.png' })
+    DataCacheTool.saveLoginCertificate({ id: '10001', touXiang: `${location.origin}/me.png` })
     await openPage(CallType.callOut, S.joined)
     joinPeer()
     fireEvent.click(screen.getByRole('button', { name: '摄像头' }))
@@ -173,7 +173,7 @@ describe('the small window', () => {
     act(() => m.onThirdSecond?.())
     tap(small())
     const card = screen.getByTestId('peer-card-large')
-    expect(card.querySelector('img')?.getAttribute('src')).toContain('https://x/me.png')
+    expect(card.querySelector('img')?.getAttribute('src')).toContain(`${location.origin}/me.png`)
     expect(card.textContent).not.toContain('阿雅')
   })
 

@@ -23,6 +23,7 @@ import { AvatarTile, SmallVideoWindow } from '../widgets/small_video_window'
 import { SMALL_W } from '../widgets/window_snap'
 import css from './video_client_call_page.module.css'
 import { openPeerTrendPage } from './open_peer_page'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -297,7 +298,7 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
         <div className={css.largeCard} data-testid="peer-card-large" style={{ left: w(20), right: w(20), top: `calc(env(safe-area-inset-top, 0px) + ${w(240)}px)` }}>
           <FadeAvatar url={cardAvatar ? ImageFormat.previewLSize(cardAvatar, 200) : ''} size={w(70)} />
           <div className={css.largeName} style={{ marginTop: w(10), fontSize: sp(16) }}>
-            {isRemoteLarge ? (remoteUser?.nick ?? '') : ''}
+            <bdi>{isRemoteLarge ? (remoteUser?.nick ?? '') : ''}</bdi>
           </div>
           <div data-testid="call-status" style={{ marginTop: w(25), fontSize: sp(12) }}>
             {statusText}
@@ -310,7 +311,9 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
               <FadeAvatar url={peerAvatar} size={w(40)} ring />
             </div>
             <div className={css.stripText} style={{ height: w(40), marginLeft: w(6) }}>
-              <span style={{ fontSize: sp(13) }}>{titleText}</span>
+              <span style={{ fontSize: sp(13) }}>
+                <bdi>{titleText}</bdi>
+              </span>
               <span data-testid="call-status" style={{ fontSize: sp(12) }}>
                 {statusText}
               </span>
@@ -368,6 +371,12 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
 
 /** A round avatar fading in over 500 ms; the placeholder when empty or broken. */
 export function FadeAvatar({ url, size, ring = false }: { url: string; size: number; ring?: boolean }) {
+  const safe = peerMediaAddress(url)
+  // Another address (the sides swapped) loads and fades in afresh.
+  return <FadeAvatarPicture key={safe} url={safe} size={size} ring={ring} />
+}
+
+function FadeAvatarPicture({ url, size, ring }: { url: string; size: number; ring: boolean }) {
   const [failed, setFailed] = useState(false)
   const [shown, setShown] = useState(false)
   const src = url && !failed ? url : assetUrl(AVATAR_PLACEHOLDER)

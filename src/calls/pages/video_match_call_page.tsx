@@ -24,6 +24,7 @@ import { SMALL_W } from '../widgets/window_snap'
 import { FadeAvatar } from './video_client_call_page'
 import { GiftAndRecharge, PeerInfoRow, WarningTip, openPeerPage, openPrivateChat, usePeerRecord } from './match_call_parts'
 import css from './match_call_parts.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -40,7 +41,7 @@ function HeadView({ avatar, name, shown, gap }: { avatar: string | undefined; na
       {shown ? (
         <img
           alt=""
-          src={avatar || assetUrl('images/avatar_placeholder.webp')}
+          src={peerMediaAddress(avatar) || assetUrl('images/avatar_placeholder.webp')}
           onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))}
           style={{ width: size, height: size, borderRadius: w(40), objectFit: 'cover' }}
         />
@@ -48,7 +49,7 @@ function HeadView({ avatar, name, shown, gap }: { avatar: string | undefined; na
         <div style={{ width: size, height: size }} />
       )}
       <div className={css.headName} style={{ marginTop: gap, fontSize: sp(12) }}>
-        {name}
+        <bdi>{name}</bdi>
       </div>
     </div>
   )
@@ -207,11 +208,11 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
     <div ref={pageBox} className={css.page} data-testid="video-match-call-page" style={{ backgroundImage: `url("${assetUrl('tealFig/newJiuGuan/jiuguan_call_bg.webp')}")` }} onClick={onPageTap}>
       {!live && (
         <div className={css.waiting} data-testid="match-waiting-view" style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${w(50)}px)` }}>
-          {peer?.touXiang ? (
-            <img className={css.avatar} alt="" src={peer.touXiang} onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))} style={{ width: w(106), height: w(106) }} />
+          {peerMediaAddress(peer?.touXiang) ? (
+            <img className={css.avatar} alt="" src={peerMediaAddress(peer?.touXiang)} onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))} style={{ width: w(106), height: w(106) }} />
           ) : null}
           <div className={css.nick} style={{ marginTop: w(24), fontSize: sp(16) }}>
-            {peer?.nickName || '-'}
+            <bdi>{peer?.nickName || '-'}</bdi>
           </div>
           <div style={{ marginTop: w(10) }}>
             <PeerInfoRow peer={peer} infoText={infoText} />
@@ -244,7 +245,9 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
                 <FadeAvatar url={avatar ?? ''} size={w(40)} ring />
               </div>
               <div className={css.chipText} style={{ height: w(40), marginLeft: w(6) }}>
-                <span style={{ fontSize: sp(13), fontWeight: 500 }}>{peer?.nickName ?? ''}</span>
+                <span style={{ fontSize: sp(13), fontWeight: 500 }}>
+                  <bdi>{peer?.nickName ?? ''}</bdi>
+                </span>
                 <span data-testid="chip-status" style={{ fontSize: sp(12) }}>
                   {statusText}
                 </span>

@@ -121,7 +121,7 @@ describe('the floating window', () => {
 
   it('opens after 200 ms and shows the peer avatar while the remote video is stopped', async () => {
     render(<FloatingWindowLayer />)
-    act(() => FloatingWindow.show({ avatar: 'https://x/p.png', onTap: () => undefined, host: m }))
+    act(() => FloatingWindow.show({ avatar: `${location.origin}/p.png`, onTap: () => undefined, host: m }))
     await act(() => vi.advanceTimersByTimeAsync(100))
     expect(win()?.dataset.expanded).toBe('false')
     await act(() => vi.advanceTimersByTimeAsync(200))
@@ -129,7 +129,7 @@ describe('the floating window', () => {
       m.remoteUids.value = new Set([7])
       m.remoteVideoState.value = 'remoteVideoStateStopped'
     })
-    expect(screen.getByTestId('floating-avatar').querySelector('img')?.getAttribute('src')).toBe('https://x/p.png')
+    expect(screen.getByTestId('floating-avatar').querySelector('img')?.getAttribute('src')).toBe(`${location.origin}/p.png`)
     FloatingWindow.hide()
     FloatingWindow.hide()
   })

@@ -10,6 +10,7 @@ import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { CustomizeDialog } from '../../kit/alert/customize_dialog'
 import { OverlayManager } from '../call/overlay_manager'
 import css from './call_wait_notify.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -32,6 +33,7 @@ function kindText(type: NIMSignallingChannelType | undefined): string {
 export function CallWaitNotify({ event, user, manager }: { event: NIMSignallingEvent; user: NIMUser; manager: WaitCallHost }) {
   const type = event.channelInfo?.channelType
   const [avatarState, setAvatarState] = useState<'loading' | 'shown' | 'failed'>('loading')
+  const avatar = peerMediaAddress(user.avatar)
 
   // One-shot: the card ends itself, nothing is sent to the caller.
   useEffect(() => {
@@ -71,15 +73,15 @@ export function CallWaitNotify({ event, user, manager }: { event: NIMSignallingE
       style={{ width: w(345), height: w(86), top: `calc(env(safe-area-inset-top, 0px) + ${w(10)}px)`, borderRadius: w(12), padding: `${w(20)}px ${w(18)}px` }}
     >
       <div className={css.avatarBox} style={{ width: w(46), height: w(46) }}>
-        {user.avatar && avatarState !== 'failed' ? (
-          <img alt="" className={css.avatar} src={user.avatar} style={{ opacity: avatarState === 'shown' ? 1 : 0 }} onLoad={() => setAvatarState('shown')} onError={() => setAvatarState('failed')} />
+        {avatar && avatarState !== 'failed' ? (
+          <img alt="" className={css.avatar} src={avatar} style={{ opacity: avatarState === 'shown' ? 1 : 0 }} onLoad={() => setAvatarState('shown')} onError={() => setAvatarState('failed')} />
         ) : (
           <img alt="" className={css.avatar} src={assetUrl('images/avatar_placeholder.webp')} />
         )}
       </div>
       <div className={css.texts} style={{ width: w(110), marginLeft: w(10) }}>
         <div className={css.nick} style={{ fontSize: sp(16) }}>
-          {user.nick ?? ''}
+          <bdi>{user.nick ?? ''}</bdi>
         </div>
         <div className={css.kind} style={{ fontSize: sp(12) }}>
           邀请你{kindText(type)}

@@ -19,6 +19,7 @@ import { OverlayManager } from '../call/overlay_manager'
 import { CallCategory, CallStatusType } from '../call/call_types'
 import { IMCallManager } from '../call/im_call_manager'
 import css from './match_notify_view.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
@@ -131,7 +132,8 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
   }
 
   const male = user?.gender === undefined || user.gender === 1
-  const avatar = user?.touXiang && !avatarFailed ? user.touXiang : assetUrl('images/avatar_placeholder.webp')
+  const safeAvatar = peerMediaAddress(user?.touXiang)
+  const avatar = safeAvatar && !avatarFailed ? safeAvatar : assetUrl('images/avatar_placeholder.webp')
   return (
     <div className={css.barrier}>
       <div
@@ -149,7 +151,7 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
         </div>
         <img className={css.avatar} alt="" src={avatar} onError={() => setAvatarFailed(true)} style={{ width: w(82), height: w(82), marginTop: w(62) }} />
         <div className={css.nick} style={{ fontSize: sp(18), marginTop: w(12), minHeight: sp(26) }}>
-          {user?.nickName ?? ''}
+          <bdi>{user?.nickName ?? ''}</bdi>
         </div>
         <div className={css.info} data-testid="match-invite-info" style={{ marginTop: w(8), gap: w(4) }}>
           <img alt="" src={assetUrl(male ? 'images/korin/home_qx_nan.svg' : 'images/korin/home_qx_nv.svg')} style={{ width: w(14), height: w(14) }} />

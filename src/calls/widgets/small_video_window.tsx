@@ -21,6 +21,7 @@ import {
   type SmallWindowRules,
 } from './window_snap'
 import css from './small_video_window.module.css'
+import { peerMediaAddress } from '../../services/web/peer_media'
 
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
 
@@ -149,8 +150,9 @@ export function Arrow({ side }: { side: 'left' | 'right' }) {
 }
 
 /** An avatar centred on a dark tile; a plain tile without an avatar address. */
-export function AvatarTile({ avatar, alpha = 100 }: { avatar: string | undefined; alpha?: number }) {
+export function AvatarTile({ avatar: given, alpha = 100 }: { avatar: string | undefined; alpha?: number }) {
   const [failed, setFailed] = useState(false)
+  const avatar = peerMediaAddress(given ? ImageFormat.previewLSize(given, 200) : '')
   const size = UILayout.layoutW(50)
   return (
     <div className={css.tile} data-testid="avatar-tile" style={{ background: `rgba(0,0,0,${alpha / 255})` }}>
@@ -158,7 +160,7 @@ export function AvatarTile({ avatar, alpha = 100 }: { avatar: string | undefined
         <img
           className={css.tileAvatar}
           alt=""
-          src={failed ? assetUrl(AVATAR_PLACEHOLDER) : ImageFormat.previewLSize(avatar, 200)}
+          src={failed ? assetUrl(AVATAR_PLACEHOLDER) : avatar}
           style={{ width: size, height: size }}
           onError={() => setFailed(true)}
         />
