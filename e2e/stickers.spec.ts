@@ -31,7 +31,7 @@ async function openChat(page: Page, peer: string): Promise<void> {
 /** The emoji panel on its collected-sticker page (the panel closes while a page covers the chat). */
 async function openStickers(page: Page): Promise<void> {
   if (!(await chat(page).getByTestId('emoji-panel').isVisible())) await chat(page).getByRole('button', { name: '表情', exact: true }).first().click()
-  await chat(page).getByRole('button', { name: '收藏的表情' }).click()
+  await chat(page).getByRole('tab', { name: '收藏的表情' }).click()
 }
 
 test('collected stickers: an approved one reaches the friend, one under review only says so; a sticker added from the album, then deleted', async ({ browser }) => {
