@@ -26,7 +26,7 @@ test('the intimacy button dragged by a finger rests at a side, and the next tap 
   // Released left of the middle: it rests at the left edge, 200 higher.
   await expect.poll(async () => (await floater.boundingBox())!.x).toBeLessThan(10)
   expect(Math.round((await floater.boundingBox())!.y)).toBe(Math.round(start.y - 200))
-  const saved = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('intimacyBtnPosition'))?.[1])
+  const saved = await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('intimacyBtnPosition')))
   expect(saved).toBeTruthy()
 
   await floater.getByRole('button', { name: '亲密度' }).tap()
