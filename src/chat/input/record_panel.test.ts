@@ -15,7 +15,9 @@ const recorder = () => p().im.recorder as ScriptedAudioRecorder
 function panel() {
   p().permissions.statuses.set('microphone', 'granted')
   const hooks = { onStart: vi.fn(), onStop: vi.fn(), onCancel: vi.fn(), onSend: vi.fn() }
-  return { logic: new RecordPanelLogic(() => hooks), hooks }
+  const logic = new RecordPanelLogic(() => hooks)
+  logic.attach()
+  return { logic, hooks }
 }
 
 afterEach(() => {

@@ -38,11 +38,16 @@ export class RecordPanelLogic {
   readonly status: Signal<SoundsMessageStatus> = signal(SoundsMessageStatus.recording)
   readonly maskShown = signal(false)
   mounted = true
-  private readonly off: () => void
+  private off: (() => void) | undefined
 
-  constructor(private readonly props: () => RecordPanelProps) {
+  constructor(private readonly props: () => RecordPanelProps) {}
+
+  /** Listens to the recorder's events while the panel is shown. */
+  attach(): void {
+    this.off?.()
     const sub = platform().im.recorder.events.listen((e) => this.onRecordEvent(e))
     this.off = () => sub.cancel()
+    this.mounted = true
   }
 
   async onTouchDown(): Promise<void> {
@@ -111,7 +116,8 @@ export class RecordPanelLogic {
   /** Gone mid-press: no mask and no live microphone are left behind. */
   dispose(pressed: boolean): void {
     this.mounted = false
-    this.off()
+    this.off?.()
+    this.off = undefined
     if (pressed || this.maskShown.peek()) {
       this.cancel = true
       platform().im.recorder.cancel()
@@ -155,6 +161,7 @@ export function RecordPanel(props: RecordPanelProps) {
 
   useEffect(() => {
     const p = press.current
+    logic.attach()
     return () => {
       clearTimeout(p.timer)
       logic.dispose(p.down)
