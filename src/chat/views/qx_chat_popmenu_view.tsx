@@ -32,6 +32,8 @@ export class QXChatPopmenuView {
   private host: HTMLDivElement | undefined
   private root: Root | undefined
   readonly placement: 'above' | 'below'
+  /** A press began on the veil: only its click closes (the finger that opened the menu lifts onto the veil too). */
+  private pressOnVeil = false
 
   constructor(
     readonly record: QXChatModel,
@@ -98,7 +100,13 @@ export class QXChatPopmenuView {
     const style = a === undefined ? { left: LEFT, top: '40%' } : above ? { left: LEFT, bottom: window.innerHeight - Math.round(a.top) } : { left: LEFT, top: Math.round(a.bottom) }
     return (
       <div className={css.layer} data-testid="assistant-copy-menu" data-placement={this.placement}>
-        <div className={css.veil} onClick={() => this.close()} />
+        <div
+          className={css.veil}
+          onPointerDown={() => (this.pressOnVeil = true)}
+          onClick={() => {
+            if (this.pressOnVeil) this.close()
+          }}
+        />
         <div className={above ? `${css.balloon} ${css.above}` : `${css.balloon} ${css.below}`} style={style}>
           {this._getTooltipAction()}
         </div>
