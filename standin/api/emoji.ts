@@ -39,16 +39,26 @@ let nextSticker = 5000
 const SAMPLES = ['smile.svg', 'laugh.svg', 'heart.svg', 'cat.svg', 'dog.svg', 'wave.gif', 'frog.svg', 'wow.svg', 'sad.svg']
 const STATES = ['1', '1', '0', '1', '2', '1', '3', '1']
 
-/** Mixed review states: 10001 has more than a page (24), 10504 a dozen, 10505 none. */
+/** Mixed review states: 10001 has more than a page (24), 10504 a dozen, 10791 three, 10505 none. */
 function seededStickers(): Record<string, EmojiRow[]> {
   const make = (user: number, n: number, base: number) =>
     Array.from({ length: n }, (_, i) => ({ id: base + i, userId: user, meme: `/images/emoji_samples/${SAMPLES[i % SAMPLES.length]}`, genre: '0', condition: STATES[i % STATES.length] }))
-  return { '10001': make(10001, 24, 1000), '10504': make(10504, 12, 2000), '10505': [] }
+  return { '10001': make(10001, 24, 1000), '10504': make(10504, 12, 2000), '10791': make(10791, 3, 3000), '10505': [] }
 }
 
 function positive(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
   return Number.isInteger(n) && n > 0 ? Math.min(n, 200) : fallback
+}
+
+/** The user's own collection; one without a seeded one gets its own copy of the samples on first use. */
+function mineOf(me: string): EmojiRow[] {
+  let mine = collectedBy.get(me)
+  if (!mine) {
+    mine = fixture.collected.map((r) => ({ ...r, userId: Number(me) }))
+    collectedBy.set(me, mine)
+  }
+  return mine
 }
 
 function viewerId(req: StandinRequest): string {
@@ -84,13 +94,12 @@ export function registerEmojiApi(router: Router): void {
   })
   /**
    * The user's collected stickers, newest first, paged by "pNo" (the panel) or "pNum" (the
-   * management page); users without a seeded collection start from the shared samples.
+   * management page); users without a seeded collection start from a copy of the samples.
    */
   router.on('POST', '/qv/api/emoji/get', (req) => {
     const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
     const me = viewerId(req)
-    const own = collectedBy.get(me)
-    const all = withOrigin(req, own ?? fixture.collected)
+    const all = withOrigin(req, me ? mineOf(me) : fixture.collected)
     const page = positive(b.pNo ?? b.pNum, 1)
     const size = positive(b.pSize, 20)
     return envelope({ rows: all.slice((page - 1) * size, page * size), total: all.length })
@@ -100,7 +109,7 @@ export function registerEmojiApi(router: Router): void {
     const me = viewerId(req)
     if (!me) return envelope('', 4001, '登录过期，请重新登录')
     const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
-    const mine: EmojiRow[] = collectedBy.get(me) ?? fixture.collected.map((r) => ({ ...r, userId: Number(me) }))
+    const mine = mineOf(me)
     if (typeof b.meme === 'string' && b.meme !== '') {
       mine.unshift({ id: nextSticker++, userId: Number(me), meme: b.meme, genre: '0', condition: '0' })
       collectedBy.set(me, mine)
@@ -109,10 +118,10 @@ export function registerEmojiApi(router: Router): void {
     const id = typeof b.id === 'number' || typeof b.id === 'string' ? String(b.id) : ''
     if (!id) return envelope('', 500, '表情不存在')
     if (!mine.some((r) => String(r.id) === id)) {
-      const known = Object.values(fixture.emoji).flat().find((r) => String(r.id) === id)
+      // The sticker a message carries is a system emoji or one of the sender's own.
+      const known = [...Object.values(fixture.emoji), ...collectedBy.values()].flat().find((r) => String(r.id) === id)
       mine.unshift({ id: known?.id ?? id, userId: Number(me), meme: known?.meme ?? '', genre: '0', condition: '0' })
     }
-    collectedBy.set(me, mine)
     return { body: { CODE: 200, MESSAGE: '添加成功', status: 200, message: '添加成功', data: '' } }
   })
   router.on('POST', 'qv/api/emoji/del', (req) => {
@@ -120,8 +129,7 @@ export function registerEmojiApi(router: Router): void {
     if (!me) return envelope('', 4001, '登录过期，请重新登录')
     const b = typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {}
     const ids = new Set((Array.isArray(b.memeIds) ? b.memeIds : []).map((x) => String(x)))
-    const mine: EmojiRow[] = collectedBy.get(me) ?? fixture.collected.map((r) => ({ ...r, userId: Number(me) }))
-    collectedBy.set(me, mine.filter((r) => !ids.has(String(r.id))))
+    collectedBy.set(me, mineOf(me).filter((r) => !ids.has(String(r.id))))
     return envelope('')
   })
   // Test hook: a sticker's review state.

@@ -48,7 +48,7 @@ export function BlackRow({ user, onRemove }: { user: BlockUserModel; onRemove: (
         />
       </span>
       <div className={css.info}>
-        <span className={css.nick}>{user.nickName ?? ''}</span>
+        <bdi className={css.nick}>{user.nickName ?? ''}</bdi>
         <div className={css.tags}>
           <UserGenderAgeCollectionTag gender={String(user.sex ?? '')} age={ageOf(user.birthday ?? '')} constellation={user.constellation ?? ''} />
           <span className={css.home} data-testid="black-list-home">{`家乡:${user.province ?? ''}${user.city ?? ''}`}</span>

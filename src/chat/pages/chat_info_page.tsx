@@ -40,9 +40,9 @@ function MemberInfoView({ controller, onTap }: { controller: ChatViewController 
       <span className={css.avatar}>
         {avatar === '' ? fallback() : <SmartCachedNetworkImg url={loadable(Utils.dealWithAvatarUrl(avatar))} width={side} height={side} fit="cover" fadeInDuration={0} placeholder={fallback} errorWidget={fallback} />}
       </span>
-      <span className={css.name} data-testid="chat-info-name">
+      <bdi className={css.name} data-testid="chat-info-name">
         {title}
-      </span>
+      </bdi>
     </button>
   )
 }

@@ -11,6 +11,8 @@ describe('the views', () => {
   it('a blocked user without home town shows the chip "家乡:" alone', () => {
     render(<BlackRow user={BlockUserModel.fromJson({ id: 1, nickName: '路人', sex: 1, birthday: '' })} onRemove={() => {}} />)
     expect(screen.getByTestId('black-list-home').textContent).toBe('家乡:')
+    // A peer's name is drawn direction-isolated.
+    expect(screen.getByText('路人').tagName).toBe('BDI')
   })
 
   it('a peer without avatar shows the placeholder and the chat title in the header', () => {
@@ -23,6 +25,7 @@ describe('the views', () => {
     container.put(c, { tag: 'u7' })
     render(<ChatInfoPage sessionId="u7" onClearHistory={() => {}} />)
     expect(screen.getByTestId('chat-info-name').textContent).toBe('小七')
+    expect(screen.getByTestId('chat-info-name').tagName).toBe('BDI')
     expect(screen.getByTestId('chat-info-header').querySelector('img[src$="images/avatar_placeholder.webp"]')).not.toBeNull()
   })
 })

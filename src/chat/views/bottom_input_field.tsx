@@ -7,6 +7,8 @@ import { useEffect, useImperativeHandle, useRef, useState, type RefObject } from
 import { container } from '../../core/container'
 import { effect, useValue } from '../../core/reactive'
 import { platform } from '../../platform/platform'
+import { safePictureAddress } from '../../core/safe_address'
+import type { RecommendGIFModel } from '../../model/chat_extra_models'
 import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { ChatViewController, ReplayMessageInfoType, type ReplayMessageInfo } from '../controllers/chat_view_controller'
@@ -51,7 +53,7 @@ export function replyContent(m: NIMMessage | undefined): string {
   }
 }
 
-function QuotedPost({ info, onClose }: { info: ReplayMessageInfo; onClose: () => void }) {
+export function QuotedPost({ info, onClose }: { info: ReplayMessageInfo; onClose: () => void }) {
   const content = info.text ?? ''
   const textPart = content ? <div className={content.length < 14 ? styles.quoteOneLine : styles.quoteLines}>{content}</div> : null
   let media = null
@@ -59,7 +61,7 @@ function QuotedPost({ info, onClose }: { info: ReplayMessageInfo; onClose: () =>
   else if (info.type === ReplayMessageInfoType.video || info.type === ReplayMessageInfoType.image)
     media = (
       <span className={styles.quoteMedia}>
-        {info.url ? <img alt="" src={info.url} /> : null}
+        {safePictureAddress(info.url) ? <img alt="" src={safePictureAddress(info.url)} /> : null}
         {info.type === ReplayMessageInfoType.video ? <span className={styles.play}>▶</span> : null}
         {info.type === ReplayMessageInfoType.image && info.imageCount >= 2 ? <span className={styles.veil}>{`+${info.imageCount}`}</span> : null}
       </span>
@@ -76,6 +78,24 @@ function QuotedPost({ info, onClose }: { info: ReplayMessageInfo; onClose: () =>
       <button type="button" className={styles.quoteClose} aria-label="关闭引用" onClick={onClose}>
         ×
       </button>
+    </div>
+  )
+}
+
+/** The GIF suggestions above the bar; a picture the filter refuses shows an empty cell. */
+export function GifSuggestions({ gifs, onTap }: { gifs: readonly RecommendGIFModel[]; onTap: (g: RecommendGIFModel) => void }) {
+  return (
+    <div className={styles.gifs} data-testid="gif-suggestions">
+      <div className={styles.gifRow}>
+        {gifs.map((g, i) => {
+          const src = safePictureAddress(g.thumb?.gif)
+          return (
+            <button type="button" key={`${g.id ?? ''}-${i}`} className={styles.gifCell} onClick={() => onTap(g)}>
+              {src ? <img alt="" src={src} /> : null}
+            </button>
+          )
+        })}
+      </div>
     </div>
   )
 }
@@ -158,17 +178,7 @@ export function BottomInputField({ inputKey, hintText, sessionType, scrollContro
   return (
     <div className={styles.wrap} data-testid="input-bar">
       {quoted ? <QuotedPost info={quoted} onClose={() => controller.clearQuotedPost()} /> : null}
-      {gifs.length > 0 ? (
-        <div className={styles.gifs} data-testid="gif-suggestions">
-          <div className={styles.gifRow}>
-            {gifs.map((g, i) => (
-              <button type="button" key={`${g.id ?? ''}-${i}`} className={styles.gifCell} onClick={() => bar.onGifTap(g)}>
-                <img alt="" src={g.thumb?.gif ?? ''} />
-              </button>
-            ))}
-          </div>
-        </div>
-      ) : null}
+      {gifs.length > 0 ? <GifSuggestions gifs={gifs} onTap={(g) => bar.onGifTap(g)} /> : null}
       <div className={styles.bar}>
         {reply ? (
           <div className={styles.reply} data-testid="reply-preview">

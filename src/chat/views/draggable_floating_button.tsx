@@ -140,6 +140,8 @@ export function DraggableFloatingButton({ children, initialBottom, initialRight,
       data-testid={testId}
       style={{ position: 'absolute', right: logic.right, bottom: logic.bottom, touchAction: 'none', zIndex: 2 }}
       onPointerDown={(e) => {
+        // A finger's drag ends without a click, so a new press starts with nothing to swallow.
+        swallowClick.current = false
         drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false }
       }}
       onPointerMove={(e) => {
