@@ -1,5 +1,5 @@
 /** "系统推荐给您的瓶子": the users the service pushed, and taking their bottles. */
-import { useState } from 'react'
+import { useEffect } from 'react'
 import type { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
@@ -18,9 +18,14 @@ export interface SystemPushRandomUserAlertProps {
 
 const u = (n: number) => UILayout.layoutW(n)
 
+// Both controls act on the tap, which comes as the finger lifts: a raw pointer-up would close the
+// dialog first and let the same lift's tap land on whatever lies under it.
 export function SystemPushRandomUserAlert({ users, bizId }: SystemPushRandomUserAlertProps) {
   const close = useCloseDialog()
-  useState(() => UMEventConfig.addEvent('systemPushPZ'))
+  // Once shown, not per render: a render may be thrown away and made again.
+  useEffect(() => {
+    UMEventConfig.addEvent('systemPushPZ')
+  }, [])
 
   const reject = () => {
     UMEventConfig.addEvent('systemPushPZReject')
@@ -43,7 +48,7 @@ export function SystemPushRandomUserAlert({ users, bizId }: SystemPushRandomUser
       <div className={css.pushTitleRow}>
         <span style={{ width: u(30) }} />
         <span className={css.pushTitle}>系统推荐给您的瓶子</span>
-        <button type="button" className={css.pushClose} aria-label="关闭" onPointerUp={reject}>
+        <button type="button" className={css.pushClose} aria-label="关闭" onClick={reject}>
           <svg width={u(20)} height={u(20)} viewBox="0 0 20 20" aria-hidden>
             <path d="M4 4l12 12M16 4L4 16" stroke="#333333" strokeWidth="2" strokeLinecap="round" />
           </svg>
@@ -67,7 +72,7 @@ export function SystemPushRandomUserAlert({ users, bizId }: SystemPushRandomUser
           </div>
         ))}
       </div>
-      <button type="button" className={css.pushAccept} style={{ height: u(44), borderRadius: u(22) }} onPointerUp={() => void accept()}>
+      <button type="button" className={css.pushAccept} style={{ height: u(44), borderRadius: u(22) }} onClick={() => void accept()}>
         立即收取
       </button>
     </div>
