@@ -1,4 +1,4 @@
-import { Suspense } from 'react'
+import { Suspense, lazy } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, showDialog } from '../../core/navigator'
@@ -61,13 +61,9 @@ describe('the pushed bottles dialog', () => {
   const users = [new SystemRandomPushUserInfoModel('http://x/a.png', '张三丰', '1'), new SystemRandomPushUserInfoModel(null, '阿北', '2')]
 
   it('records its opening once, also when its first render is thrown away while a sibling loads', async () => {
-    let ready = false
     let release: () => void = () => {}
-    const gate = new Promise<void>((r) => (release = () => ((ready = true), r())))
-    function Loading() {
-      if (!ready) throw gate
-      return null
-    }
+    const gate = new Promise<void>((r) => (release = r))
+    const Loading = lazy(() => gate.then(() => ({ default: () => null })))
     render(
       <Suspense fallback={null}>
         <SystemPushRandomUserAlert users={users} bizId="b1" />
