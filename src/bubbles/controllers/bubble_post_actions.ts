@@ -72,8 +72,7 @@ export async function sendLike(p: CommunityPostModel | { id?: string; isUpvote?:
 }
 
 export class BubblePostActions extends Controller {
-  // Until the answer comes (and when it fails) the author counts as verified, not yet followed or greeted.
-  relationship = Object.assign(new UserRelationship(), { follow: '0', faceFlag: '1', first: '0', realFlag: '1' })
+  relationship = Object.assign(new UserRelationship(), { follow: '0', faceFlag: '0', first: '0', realFlag: '0' })
   likeChange = 0
   followChange = 0
   isGreeting = false

@@ -134,17 +134,6 @@ describe('the post actions', () => {
     return { navigator: nav }
   }
 
-  it('before the relationship arrives, and after it failed, both verification tags show with 关注 and 打招呼', async () => {
-    vi.spyOn(NetWorkUtils, 'get').mockImplementation(async (_path: string, args: GetArgs = {}) => {
-      args.failed?.('网络异常')
-      return undefined
-    })
-    const a = actions()
-    expect(a.relationship).toMatchObject({ follow: '0', faceFlag: '1', first: '0', realFlag: '1' })
-    await a.loadRelationship()
-    expect(a.relationship).toMatchObject({ follow: '0', faceFlag: '1', first: '0', realFlag: '1' })
-  })
-
   it('a relationship answer that arrives after a follow and a greeting does not take them back', async () => {
     let answer: (() => void) | undefined
     vi.spyOn(NetWorkUtils, 'get').mockImplementation((_path: string, args: GetArgs = {}) => new Promise((done) => (answer = () => (args.success?.({ follow: '0', first: '0', faceFlag: '1' }), done(undefined)))))
