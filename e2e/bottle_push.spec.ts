@@ -58,3 +58,26 @@ test('without the switch an encounter shows neither the card nor a banner', asyn
   // The conversation list may list the sender; no banner names them.
   await expect(page.getByTestId('notification-banner').filter({ hasText: '阿北' })).toHaveCount(0)
 })
+
+test('by touch, the close mark and 立即收取 close the dialog without the lift tapping the conversation under it', async ({ page }) => {
+  const user = await signedIn(page)
+  const dialog = page.getByTestId('system-push-alert')
+  await page.evaluate(() => {
+    const w = window as unknown as { __outside: string[] }
+    w.__outside = []
+    document.addEventListener('click', (e) => {
+      const t = e.target as Element
+      if (!t.closest('[data-testid="system-push-alert"], [data-testid="loading-layer"]')) w.__outside.push(t.outerHTML.slice(0, 80))
+    }, true)
+  })
+  const outside = () => page.evaluate(() => (window as unknown as { __outside: string[] }).__outside)
+  for (const control of ['关闭', '立即收取']) {
+    await page.request.post('/__standin/bubbles/push', { data: { userId: user.userId } })
+    await expect(dialog).toBeVisible({ timeout: 10_000 })
+    const b = (await dialog.getByRole('button', { name: control }).boundingBox())!
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
+    await expect(dialog).toHaveCount(0)
+    expect(await outside()).toEqual([])
+  }
+  await expect(page.locator('[data-route="/chatPage"]')).toHaveCount(0)
+})

@@ -99,9 +99,6 @@ export class MatchPostSenderState extends Controller {
 
   constructor(private readonly onPublished?: () => void) {
     super()
-    // Made with the composer, so their streams are followed from the start.
-    void this.clip.recorder
-    void this.player
   }
 
   private get shown(): boolean {
@@ -453,6 +450,10 @@ export class MatchPostSenderState extends Controller {
     this.isDisposed = false
     this.close = view.close
     this.blurText = view.blurText
+    // Made once the sheet is shown (not in the render that made this state), so their streams
+    // are followed from the start.
+    void this.clip.recorder
+    void this.player
     return () => this.dispose()
   }
 

@@ -49,6 +49,17 @@ async function record(s: MatchPostSenderState, ms: number): Promise<void> {
   await s.handleVoiceButton()
 }
 
+describe('the composer state', () => {
+  it('made by a render that may be thrown away, it opens no player or recorder; shown, it does', () => {
+    const before = [p.audio.players.length, p.wavRecorder.last()]
+    const s = new MatchPostSenderState()
+    expect([p.audio.players.length, p.wavRecorder.last()]).toEqual(before)
+    s.attach({ close: () => {}, blurText: () => {} })
+    expect(p.audio.players.length).toBe((before[0] as number) + 1)
+    expect(p.wavRecorder.last()).toBeDefined()
+  })
+})
+
 describe('voice panel rules', () => {
   const dial = (d: Partial<VoiceDial>): VoiceDial => ({ status: 'idle', recordDuration: 0, audioDuration: 0, playPosition: 0, ...d })
 

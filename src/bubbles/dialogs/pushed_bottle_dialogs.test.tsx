@@ -1,3 +1,4 @@
+import { Suspense, lazy } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, showDialog } from '../../core/navigator'
@@ -59,12 +60,27 @@ describe('the nickname mask', () => {
 describe('the pushed bottles dialog', () => {
   const users = [new SystemRandomPushUserInfoModel('http://x/a.png', '张三丰', '1'), new SystemRandomPushUserInfoModel(null, '阿北', '2')]
 
+  it('records its opening once, also when its first render is thrown away while a sibling loads', async () => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const Loading = lazy(() => gate.then(() => ({ default: () => null })))
+    render(
+      <Suspense fallback={null}>
+        <SystemPushRandomUserAlert users={users} bizId="b1" />
+        <Loading />
+      </Suspense>,
+    )
+    await act(async () => release())
+    expect(await screen.findByText('张***丰')).toBeTruthy()
+    expect(events()).toEqual(['systemPushPZ'])
+  })
+
   it('records its opening, masks the names; the close mark records the rejection and closes', async () => {
     const { closed } = openDialog(() => <SystemPushRandomUserAlert users={users} bizId="b1" />)
     expect(await screen.findByText('张***丰')).toBeTruthy()
     expect(screen.getByText('***北')).toBeTruthy()
     expect(events()).toEqual(['systemPushPZ'])
-    fireEvent.pointerUp(screen.getByRole('button', { name: '关闭' }))
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }))
     expect(await closed).toBeUndefined()
     expect(events()).toEqual(['systemPushPZ', 'systemPushPZReject'])
   })
@@ -83,7 +99,7 @@ describe('the pushed bottles dialog', () => {
     const { closed } = openDialog(() => <SystemPushRandomUserAlert users={[]} bizId="b2" />)
     const grid = await screen.findByTestId('system-push-grid')
     expect(grid.childElementCount).toBe(0)
-    fireEvent.pointerUp(screen.getByText('立即收取'))
+    fireEvent.click(screen.getByText('立即收取'))
     await closed
     expect(sent).toEqual([['qv/bottle/message/getQuick', { bizId: 'b2' }, ['data']]])
     expect(openLoadings.value).toHaveLength(0)

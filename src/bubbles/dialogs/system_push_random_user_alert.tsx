@@ -18,6 +18,8 @@ export interface SystemPushRandomUserAlertProps {
 
 const u = (n: number) => UILayout.layoutW(n)
 
+// Both controls act on the tap, which comes as the finger lifts: a raw pointer-up would close the
+// dialog first and let the same lift's tap land on whatever lies under it.
 export function SystemPushRandomUserAlert({ users, bizId }: SystemPushRandomUserAlertProps) {
   const close = useCloseDialog()
   // Recorded once per showing, when it commits (strict mode mounts effects twice).
@@ -49,7 +51,7 @@ export function SystemPushRandomUserAlert({ users, bizId }: SystemPushRandomUser
       <div className={css.pushTitleRow}>
         <span style={{ width: u(30) }} />
         <span className={css.pushTitle}>系统推荐给您的瓶子</span>
-        <button type="button" className={css.pushClose} aria-label="关闭" onPointerUp={reject}>
+        <button type="button" className={css.pushClose} aria-label="关闭" onClick={reject}>
           <svg width={u(20)} height={u(20)} viewBox="0 0 20 20" aria-hidden>
             <path d="M4 4l12 12M16 4L4 16" stroke="#333333" strokeWidth="2" strokeLinecap="round" />
           </svg>
@@ -73,7 +75,7 @@ export function SystemPushRandomUserAlert({ users, bizId }: SystemPushRandomUser
           </div>
         ))}
       </div>
-      <button type="button" className={css.pushAccept} style={{ height: u(44), borderRadius: u(22) }} onPointerUp={() => void accept()}>
+      <button type="button" className={css.pushAccept} style={{ height: u(44), borderRadius: u(22) }} onClick={() => void accept()}>
         立即收取
       </button>
     </div>

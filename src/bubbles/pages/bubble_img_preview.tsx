@@ -1,5 +1,5 @@
 /** A post's pictures full screen, with its author, text and likes, and following, greeting or chatting. */
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react'
 import { useNavigator, useRoute, useWillPop } from '../../core/navigator'
 import { useController } from '../../core/reactive'
 import { MediaGallery } from '../../kit/media_viewer/media_gallery'
@@ -51,6 +51,11 @@ export function BubbleImgPreview({ args }: { args: unknown }) {
     return false
   })
 
+  // A tap on the panels that no control takes closes the preview, as one on the picture does.
+  const closeOffControls = (e: ReactMouseEvent) => {
+    if (!(e.target as Element).closest('button, a, input, [role="button"]')) finish()
+  }
+
   // Likes go through the control's own short throttle.
   const p = actions.post
   const r = actions.relationship
@@ -73,25 +78,25 @@ export function BubbleImgPreview({ args }: { args: unknown }) {
           />
         )}
       />
-      <div className={css.top}>
+      <div className={css.top} onClick={closeOffControls}>
         <AuthorRow a={actions} onFollow={() => void actions.follow(ui)} />
         <span className={css.indicator} data-testid="preview-indicator">
           {index + 1}/{urls.length}
         </span>
       </div>
-      <div className={css.bottom} onClick={(e) => e.stopPropagation()}>
+      <div className={css.bottom} onClick={closeOffControls}>
         <FoldingText text={p.textDetails ?? ''} width={W - u(32)} collapsedLines={2} expandedLines={20} openLabel="查看全文" closeLabel="收起" fontSize={15} />
         <div className={css.actions}>
           <ThumbUpWidget isLiked={p.isUpvote === '1'} count={p.upvoteRecord ?? '0'} onTap={() => actions.like()} textColor="#FFFFFF" iconColor="#FFFFFF" />
           {!a.isOwn && (
             <>
               <button type="button" className={css.quote} onClick={() => actions.toChatPage(ui, true)}>
-                <SmartAssetImg name="tealFig/quote_to_chat.svg" width={u(18)} height={u(18)} />
+                <SmartAssetImg name="tealFig/quote_to_chat.svg" width={u(18)} height={u(18)} color="#FFFFFF" />
                 引用
               </button>
               {r.first === '0' ? (
                 <button type="button" className={css.greet} onClick={() => void actions.sayHello(ui)}>
-                  <SmartAssetImg name="tealFig/thumb_up_active.svg" width={u(18)} height={u(18)} />
+                  <SmartAssetImg name="tealFig/thumb_up_active.svg" width={u(18)} height={u(18)} color="#FFFFFF" />
                   打招呼
                 </button>
               ) : (

@@ -244,6 +244,17 @@ describe('the picture preview', () => {
     expect(post.upvoteRecord).toBe('10')
   })
 
+  it('a tap on the post text or the author row closes with the result; a tap on a control does not', async () => {
+    fakePosts({})
+    const post = CommunityPostModel.fromJson({ id: 'p1', userId: '20001', nickName: '栀子', upvoteRecord: '1', isUpvote: '0', textDetails: '一段文字' })
+    const { results } = open(post, ['http://x/1.png'], 0)
+    fireEvent.click(await screen.findByText('打招呼'))
+    expect(await screen.findByText('私聊')).toBeTruthy()
+    expect(results).toHaveLength(0)
+    fireEvent.click(screen.getByText('一段文字'))
+    await waitFor(() => expect(results).toEqual([new BubbleImgPreviewResult(0, 0)]))
+  })
+
   it('another’s post loads the relationship (no cache) and greets once; then 私聊', async () => {
     const gets = vi.spyOn(NetWorkUtils, 'get').mockImplementation(async (_path: string, args: GetArgs = {}) => {
       args.success?.({ follow: '0', first: '0', faceFlag: '1', realFlag: '0' })

@@ -35,10 +35,20 @@ afterEach(() => {
 
 function make(): { s: IssueMsgViewState; player: ScriptedAudioPlayer } {
   const s = new IssueMsgViewState({ close: (r) => closed.push(r) })
-  const player = p.audio.last()!
   s.init()
+  const player = p.audio.last()!
   return { s, player }
 }
+
+it('the state a render makes opens no player; the shown page does, and releases it', async () => {
+  const s = new IssueMsgViewState({ close: () => {} })
+  expect(p.audio.players).toHaveLength(0)
+  s.init()
+  expect(p.audio.players).toHaveLength(1)
+  s.dispose()
+  await vi.runAllTimersAsync()
+  expect(p.audio.players[0].disposed).toBe(true)
+})
 
 const toast = () => currentToast.value?.text
 

@@ -101,7 +101,7 @@ export class IssueMsgViewState extends Controller {
   lastPhoto: string | undefined
 
   private mounted = true
-  private readonly player: AudioPlayer
+  private made: AudioPlayer | undefined
   private readonly subscriptions: Array<{ cancel(): void }> = []
   private firstTapTimer: ReturnType<typeof setTimeout> | undefined
   /** A recording was started and its clip has not arrived yet. */
@@ -109,7 +109,11 @@ export class IssueMsgViewState extends Controller {
 
   constructor(private readonly host: IssueMsgHost) {
     super()
-    this.player = platform().audio.createPlayer()
+  }
+
+  /** Made when the page is shown (`init`), not by the render that makes this state. */
+  private get player(): AudioPlayer {
+    return (this.made ??= platform().audio.createPlayer())
   }
 
   /** For the permission flows: the settings offer is skipped once the page is gone. */
@@ -630,12 +634,13 @@ export class IssueMsgViewState extends Controller {
     clearTimeout(this.firstTapTimer)
     // The microphone does not stay live for the rest of the 30 s.
     if (this.status === PublishAudioRecordStatus.recording || this.awaitingClip) this.cancelRecorder()
-    const player = this.player
-    void player
-      .stop()
-      .catch(() => undefined)
-      .then(() => player.dispose())
-      .catch(() => undefined)
+    const player = this.made
+    if (player)
+      void player
+        .stop()
+        .catch(() => undefined)
+        .then(() => player.dispose())
+        .catch(() => undefined)
     UMEventConfig.addEvent(UMEventName.publicPZPageClose)
     this.onClose()
   }
