@@ -1,15 +1,15 @@
 import { test, expect } from './support'
 import { signIn } from './chat_kinds_support'
 
-// 10792 (石上) with 松间; the chat page's floating buttons driven by touch.
+// 10795 (溪声) with 竹影; the chat page's floating buttons driven by touch.
 test('the intimacy button dragged by a finger rests at a side, and the next tap on it opens the sheet', async ({ browser }) => {
   test.setTimeout(60_000)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
   const page = await context.newPage()
-  await signIn(page, '13900010792')
+  await signIn(page, '13900010795')
   await page.locator('[data-tab="msg"]').tap()
-  await page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText('松间', { exact: true }) }).tap()
-  await expect(page.getByTestId('chat-title')).toHaveText('松间', { timeout: 10_000 })
+  await page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText('竹影', { exact: true }) }).tap()
+  await expect(page.getByTestId('chat-title')).toHaveText('竹影', { timeout: 10_000 })
   const floater = page.getByTestId('chat-page').getByTestId('intimacy-floater')
   await expect(floater.getByTestId('intimacy-badge')).toContainText('lv.')
   await page.waitForLoadState('networkidle')

@@ -2,7 +2,8 @@
  * Two pairs for the chat page's own browser tests: 10771 (晨曦) and 10772 (暮云) hold a history
  * longer than a screen that ends with a video and a picture whose file is gone; 10773 (青岚) and 10774
  * (白露) hold a short chat for the long-press menu driven by touch; 10791 (松间) and 10792 (石上) a
- * short chat for stickers and the floating buttons; 10793 (云起) talks to the assistant by touch.
+ * short chat for stickers; 10794 (竹影) and 10795 (溪声) one for the floating buttons; 10793 (云起) talks to
+ * the assistant by touch.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -21,12 +22,15 @@ export const CHAT_PAGE_USERS = [
   { id: '10791', phone: '13900010791', nick: '松间', gender: '2' as const, avatar: '/app/fixtures/avatars/m2.png' },
   { id: '10792', phone: '13900010792', nick: '石上', gender: '1' as const, avatar: '/app/fixtures/avatars/m3.png' },
   { id: '10793', phone: '13900010793', nick: '云起', gender: '2' as const, avatar: '/app/fixtures/avatars/m1.png' },
+  { id: '10794', phone: '13900010794', nick: '竹影', gender: '2' as const, avatar: '/app/fixtures/avatars/m2.png' },
+  { id: '10795', phone: '13900010795', nick: '溪声', gender: '1' as const, avatar: '/app/fixtures/avatars/m3.png' },
 ]
 
 export const CHAT_PAGE_PAIRS: Array<[string, string]> = [
   ['10771', '10772'],
   ['10773', '10774'],
   ['10791', '10792'],
+  ['10794', '10795'],
 ]
 
 const MIN = 60_000
@@ -61,4 +65,5 @@ export function seedChatPageChats(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10773', to: '10774', text: '长按这条试试', time: now - 10 * MIN })
   hub.seedMessage({ from: '10774', to: '10773', text: '我也发一条给你', time: now - 9 * MIN })
   hub.seedMessage({ from: '10792', to: '10791', text: '发个表情来', time: now - 5 * MIN })
+  hub.seedMessage({ from: '10794', to: '10795', text: '拖一下那个按钮', time: now - 5 * MIN })
 }
