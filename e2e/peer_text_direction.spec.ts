@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, longPress, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 /** The left edge of each character of `el`'s text, in reading order. */
@@ -35,12 +35,11 @@ test('a nickname holding U+202E does not turn the text beside it round', async (
   await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', `发送给 \u2068${nick}\u2069`)
 
   // The peer's message's menu, then 回复: the preview reads "nickname: text" above the input.
-  const bubble = page.getByTestId('chat-page').getByTestId('chat-message-row').filter({ hasText: /^0$/ }).getByTestId('chat-bubble').first()
+  const bubble = page.getByTestId('chat-page').getByTestId('chat-bubble').filter({ hasText: /^0$/ }).first()
   await expect(bubble).toBeVisible()
   // The first messages' suggestions come in and move the rows: the menu opens on a settled list.
   await expect(page.getByRole('button', { name: '换一批' })).toBeVisible()
-  // The long press as the browser reports it (the menu's own tests do the same).
-  await bubble.click({ button: 'right' })
+  await longPress(bubble)
   await page.getByTestId('pop-menu').getByRole('button', { name: '回复' }).tap()
   await expect(page.getByTestId('reply-preview')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('reply-preview.png') })
