@@ -1,16 +1,17 @@
-import { test, expect } from './support'
-import { openChat, signIn } from './chat_kinds_support'
+import { test, expect, type Page } from './support'
+import { openChat, rows, signIn } from './chat_kinds_support'
 
-// 10481 (云舒) reads the seeded chat with 10482 (青禾): each everyday kind, both ways.
+// 10481 (云舒) reads the seeded chat with 10482 (青禾): each everyday kind, both ways. One sign-in
+// at a time: the tests run in turn.
+test.describe.configure({ mode: 'serial' })
 
 test('a screen reader hears who sent each message and what kind it is, and whose page an avatar opens', async ({ page }) => {
   test.setTimeout(60_000)
   await signIn(page, '13900010481')
   await openChat(page, '青禾')
   const chat = page.getByTestId('chat-page')
-  for (const name of ['我，文字', '青禾，文字', '青禾，语音 3 秒', '青禾，图片', '我，礼物']) {
-    await expect(chat.getByRole('article', { name, exact: true })).toHaveCount(1)
-  }
+  const heard: Array<[string, number]> = [['我，文字', 1], ['青禾，文字', 2], ['青禾，语音 3 秒', 1], ['青禾，图片', 1], ['我，礼物', 1], ['青禾，通话记录', 1]]
+  for (const [name, count] of heard) await expect(chat.getByRole('article', { name, exact: true })).toHaveCount(count)
   const voice = chat.getByRole('article', { name: '青禾，语音 3 秒' })
   await expect(voice.getByRole('button', { name: '青禾的主页' })).toBeVisible()
   await expect(chat.getByRole('article', { name: '我，文字' }).getByRole('button', { name: '我的主页' })).toBeVisible()
@@ -19,4 +20,37 @@ test('a screen reader hears who sent each message and what kind it is, and whose
   const box = await voice.getByRole('button', { name: '青禾的主页' }).boundingBox()
   await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
   await expect(page.getByTestId('other-user-page').getByTestId('other-user-name')).toHaveText('青禾')
+})
+
+/** The lightest pixel's brightness (0 … 255) of what the screen shows in `box`. */
+async function lightest(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const shot = (await page.screenshot({ clip: box })).toString('base64')
+  return page.evaluate(async (b64) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.width
+    c.height = img.height
+    const ctx = c.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const d = ctx.getImageData(0, 0, c.width, c.height).data
+    let best = 0
+    for (let i = 0; i < d.length; i += 4) best = Math.max(best, Math.min(d[i], d[i + 1], d[i + 2]))
+    return best
+  }, shot)
+}
+
+test("a received call record's icon shows white on its dark box, and a quoted text keeps its gap", async ({ page }) => {
+  test.setTimeout(60_000)
+  await signIn(page, '13900010481')
+  await openChat(page, '青禾')
+  const icon = rows(page).filter({ hasText: '通话时长 01:05' }).locator('[data-body="call"] img')
+  await expect(icon).toBeVisible()
+  expect(await lightest(page, (await icon.boundingBox())!)).toBeGreaterThan(200)
+
+  const quote = rows(page).filter({ hasText: '你也早' }).getByTestId('message-quote')
+  await expect(quote).toContainText('早上好')
+  const gap = await quote.locator('[data-testid="quote-text-gap"]').boundingBox()
+  expect([gap?.width, gap?.height]).toEqual([10, 10])
 })

@@ -233,11 +233,13 @@ function seedNamedChat(hub: ImHub, now: number): void {
   const t = now - 15 * MIN
   const p = CHAT_PICTURES.square
   const pic = storeFile(hub, picture(p.file), 'image/png', b)
-  hub.seedMessage({ from: a, to: b, text: '早上好', time: t })
+  const hello = hub.seedMessage({ from: a, to: b, text: '早上好', time: t })
   hub.seedMessage({ from: b, to: a, text: '早呀', time: t + MIN })
   hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.audio, attachment: { ...storeFile(hub, toneWav(3, 400), 'audio/wav', b), duration: 3000, extension: 'wav' }, time: t + 2 * MIN })
   hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.image, attachment: { ...pic, thumbUrl: pic.url, width: p.width, height: p.height, extension: 'png' }, time: t + 3 * MIN })
   hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.custom, subType: 1001, text: '[礼物]', attachment: { giftId: '7', giftName: '玫瑰', thumbnailUrl: '/app/fixtures/gifts/rose.svg', giftUrl: '/app/fixtures/ring_frame.svga', sendUserId: a }, time: t + 4 * MIN, fromServer: true })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.netcall, text: '通话时长 01:05', time: t + 5 * MIN })
+  hub.seedMessage({ from: b, to: a, text: '你也早', remoteExtension: { yxReplyMsg: replyTo(hello, b) }, time: t + 6 * MIN })
 }
 
 export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {

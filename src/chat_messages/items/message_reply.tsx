@@ -94,7 +94,7 @@ export function MessageReply({ message, outgoing, me, cache, scrollToIndex }: { 
     content = (
       <>
         {textView}
-        <span className={styles.gap} />
+        <span className={styles.gap} data-testid="quote-text-gap" />
       </>
     )
   return (
