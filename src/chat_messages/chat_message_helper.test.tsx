@@ -62,6 +62,16 @@ describe('quote of a moment', () => {
     expect(momentBodies).toEqual([{ id: '9', anyUserId: PEER, pNum: 1, pSize: 1 }])
     expect(r).toMatchObject({ type: ReplayMessageInfoType.text, text: '引用内容已删除', isDeleted: true })
   })
+
+  // Only a success without rows says the moment is gone; a refusal or a garbled answer is a
+  // failed lookup (the quote stays an empty space), never "deleted".
+  it.each([
+    ['a refusal of the service', { status: 500, message: '服务繁忙', data: null }],
+    ['rows that are not a list', { status: 200, message: 'ok', data: { rows: 'x' } }],
+  ])('%s fails the lookup', async (_case, answer) => {
+    server.use(http.post(`${BASE}/qv/api/dynamic/getByUserId`, () => HttpResponse.json(answer)))
+    await expect(ChatMessageHelper.getReplayMessageText(undefined, PEER, PEER, NIMSessionType.p2p, '9')).rejects.toThrow()
+  })
 })
 
 describe('quote of a chat message (in-process IM)', () => {
