@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { renderToString } from 'react-dom/server'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { platform } from '../platform/platform'
@@ -144,6 +145,20 @@ describe('quote of a chat message (in-process IM)', () => {
     first.unmount()
     render(view())
     expect(screen.getByTestId('quote-count').textContent).toBe('+5')
+    expect(momentBodies).toHaveLength(1)
+  })
+
+  it('a render that is never shown asks for nothing; the shown row asks once', async () => {
+    rows = [{ id: '9', userId: ME, textDetails: '海边' }]
+    const m = msg({ messageClientId: 'r2', messageSubType: 1000, remoteExtension: { id: '9' } })
+    const cache = new ReplyLoaderCache()
+    const view = () => <MessageReply message={m} outgoing={false} me={ME} cache={cache} scrollToIndex={() => {}} />
+    // Rendered only, like a pass React throws away: no effects run.
+    renderToString(view())
+    await new Promise((r) => setTimeout(r, 20))
+    expect(momentBodies).toHaveLength(0)
+    render(view())
+    await waitFor(() => expect(screen.getByTestId('quote-text').textContent).toBe('海边'))
     expect(momentBodies).toHaveLength(1)
   })
 })
