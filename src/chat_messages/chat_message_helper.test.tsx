@@ -12,7 +12,9 @@ import { CommunityPostModel } from '../model/content_models'
 import { ReplayMessageInfoType } from '../chat/controllers/chat_view_controller'
 import { ChatMessageHelper, videoSnapshotUrl } from './chat_message_helper'
 import { MessageReply, ReplyLoaderCache } from './items/message_reply'
-import { ChatReplayMomentPreview } from './pages/chat_replay_moment_preview'
+import { ChatReplayMomentPreview, ReplayMomentVideoPreview } from './pages/chat_replay_moment_preview'
+
+const settleAll = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))))
 
 const BASE = 'http://api.test'
 const server = setupServer()
@@ -164,6 +166,19 @@ describe('quote of a chat message (in-process IM)', () => {
 })
 
 describe('moment preview', () => {
+  it('a video preview makes its player when shown, not while drawn, and releases it when it goes', async () => {
+    const url = 'https://v.test/moment.webm'
+    const before = p().video.live.filter((x) => x.url === url).length
+    renderToString(<ReplayMomentVideoPreview videoUrl={url} text="" onBack={() => {}} />)
+    expect(p().video.live.filter((x) => x.url === url)).toHaveLength(before)
+    const shown = render(<ReplayMomentVideoPreview videoUrl={url} text="" onBack={() => {}} />)
+    await settleAll()
+    expect(p().video.live.filter((x) => x.url === url)).toHaveLength(before + 1)
+    shown.unmount()
+    await settleAll()
+    expect(p().video.live.filter((x) => x.url === url)).toHaveLength(before)
+  })
+
   it('loads with the cache (one request for two openings), shows three dots, or text', async () => {
     rows = [{ id: '5', userId: ME, textDetails: '三张', photoDetails: 'a.png,b.png,c.png', videoDetails: 'v.webm' }]
     const one = render(<ChatReplayMomentPreview dynamicId="5" userId={ME} />)

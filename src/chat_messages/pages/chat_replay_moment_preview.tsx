@@ -7,7 +7,7 @@ import { useEffect, useReducer, useRef, useState } from 'react'
 import { SpinLoading } from 'antd-mobile'
 import { useNavigator } from '../../core/navigator'
 import { platform } from '../../platform/platform'
-import type { NetworkVideoPlayer } from '../../platform/video/video_player'
+import { initialVideoValue, type NetworkVideoPlayer } from '../../platform/video/video_player'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { ImageFormat } from '../../services/image_format'
 import type { CommunityPostModel } from '../../model/content_models'
@@ -89,34 +89,37 @@ export function ReplayMomentPreviewAudio({ post }: { post: CommunityPostModel })
 }
 
 export function ReplayMomentVideoPreview({ videoUrl, text, onBack }: { videoUrl: string; text: string; onBack: () => void }) {
-  const [player] = useState<NetworkVideoPlayer>(() => platform().video.createNetworkPlayer(videoUrl))
+  // Made once the page is shown: a player holds a video element and listens to the document.
+  const [player, setPlayer] = useState<NetworkVideoPlayer>()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   useEffect(() => {
     let live = true
+    const made = platform().video.createNetworkPlayer(videoUrl)
+    setPlayer(made)
     const onChange = () => {
-      const v = player.value
-      if (!v.isPlaying && v.duration > 0 && v.position >= v.duration) void player.pause()
+      const v = made.value
+      if (!v.isPlaying && v.duration > 0 && v.position >= v.duration) void made.pause()
       if (live) redraw()
     }
-    player.addListener(onChange)
-    void player
+    made.addListener(onChange)
+    void made
       .initialize()
       .then(() => {
         if (!live) return
         redraw()
-        return player.play()
+        return made.play()
       })
       .catch(() => undefined)
     return () => {
       live = false
-      player.removeListener(onChange)
-      void player.pause().finally(() => player.dispose())
+      made.removeListener(onChange)
+      void made.pause().finally(() => made.dispose())
     }
-  }, [player])
-  const v = player.value
+  }, [videoUrl])
+  const v = player?.value ?? initialVideoValue
   return (
     <div className={styles.fill}>
-      {v.isInitialized ? (
+      {player && v.isInitialized ? (
         <div className={styles.videoBox}>
           <VideoSurface player={player} style={{ width: '100%', aspectRatio: String(v.aspectRatio) }} />
         </div>
@@ -128,7 +131,7 @@ export function ReplayMomentVideoPreview({ videoUrl, text, onBack }: { videoUrl:
         data-testid="preview-video-toggle"
         onClick={(e) => {
           e.stopPropagation()
-          void (player.value.isPlaying ? player.pause() : player.play()).then(redraw)
+          if (player) void (player.value.isPlaying ? player.pause() : player.play()).then(redraw)
         }}
       >
         {v.isPlaying ? null : '▶'}
