@@ -165,6 +165,8 @@ test('the visit tabs follow a finger swipe: "我看过" shows the page the user 
   const selected = visitors.locator('.adm-tabs-tab-active')
   await expect(selected).toHaveText('谁看过我')
   await expect(page.getByTestId('visitor-tab-1-empty')).toBeVisible()
+  // The page has slid in before the finger lands.
+  await expect.poll(async () => (await visitors.boundingBox())?.x).toBe(0)
   const cdp = await page.context().newCDPSession(page)
   // The area below the tab bar, where the pages are.
   const body = visitors.locator(':scope > div').last()
