@@ -78,8 +78,8 @@ test('a like of the user’s own post opens the own page in the edit mode', asyn
 })
 
 /** A sideways finger swipe across the middle of the relation tabs; `dx` < 0 moves to the next tab. */
-async function swipeTabs(page: Page, cdp: CDPSession, dx: number): Promise<void> {
-  const box = (await page.getByTestId('swipe-pager').boundingBox())!
+async function swipeTabs(page: Page, cdp: CDPSession, dx: number, area = page.getByTestId('swipe-pager')): Promise<void> {
+  const box = (await area.boundingBox())!
   const y = box.y + box.height / 2
   const from = dx < 0 ? box.x + box.width - 40 : box.x + 40
   const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
@@ -152,4 +152,30 @@ test('the relation tabs follow a finger swipe; each tab asks for its page 1 once
   await page.setViewportSize({ width: 414, height: 812 })
   await expect.poll(restsAt).toBe(1)
   await expect(selected).toHaveText('粉丝')
+})
+
+test('the visit tabs follow a finger swipe: "我看过" shows the page the user opened, and back', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  // The user opens 10004's page once: a visit of theirs.
+  const seen = await page.request.post('/qv/api/user/getUserById', { data: { anyUserId: '10004' }, headers: { authorization: me.token } })
+  expect(seen.ok()).toBe(true)
+  await openTab(page, me.token)
+  await page.locator('[data-entrance="visitor"]').tap()
+  const visitors = page.getByTestId('visitor-page')
+  const selected = visitors.locator('.adm-tabs-tab-active')
+  await expect(selected).toHaveText('谁看过我')
+  await expect(page.getByTestId('visitor-tab-1-empty')).toBeVisible()
+  // The page has slid in before the finger lands.
+  await expect.poll(async () => (await visitors.boundingBox())?.x).toBe(0)
+  const cdp = await page.context().newCDPSession(page)
+  // The area below the tab bar, where the pages are.
+  const body = visitors.locator(':scope > div').last()
+  await swipeTabs(page, cdp, -220, body)
+  await expect(selected).toHaveText('我看过')
+  const mine = page.getByTestId('visitor-tab-2').locator('[data-testid="visitor-row"][data-any-user-id="10004"]')
+  await expect(mine).toBeInViewport()
+  await page.screenshot({ path: test.info().outputPath('visitors-swiped.png') })
+  await swipeTabs(page, cdp, 220, body)
+  await expect(selected).toHaveText('谁看过我')
+  await expect(page.getByTestId('visitor-tab-1-empty')).toBeInViewport()
 })

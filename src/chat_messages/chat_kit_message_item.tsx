@@ -35,6 +35,7 @@ import { ChatKitMessageRevokedItem } from './items/chat_kit_message_revoked_item
 import { MessageReply, ReplyLoaderCache } from './items/message_reply'
 import { isKorinMessage, showReplyMessage } from './items/body_line_rules'
 import { useLongPress } from './long_press'
+import { avatarName, rowName } from './row_names'
 import styles from './chat_kit_message_item.module.css'
 import { chatMarks } from './items/chat_marks'
 
@@ -155,9 +156,9 @@ function AvatarPicture({ src }: { src: string }) {
   )
 }
 
-function Avatar({ url, frameVisible, frameUrl = '', sessionId, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; onTap?: () => void }) {
+function Avatar({ url, frameVisible, frameUrl = '', sessionId, name, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; name: string; onTap?: () => void }) {
   return (
-    <div className={styles.avatarBox} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? '头像' : undefined}>
+    <div className={styles.avatarBox} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? name : undefined}>
       <AvatarPicture key={url} src={url ? Utils.dealWithAvatarUrl(url) : ''} />
       {frameVisible && frameUrl !== '' ? (
         <span className={styles.frame} data-testid="row-head-frame" style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }}>
@@ -204,6 +205,8 @@ interface RowLooks {
   peerFrameUrl: string
   myFrameUrl: string
   myBubble: string
+  /** The peer's nickname, as the rows name their sender. */
+  peerName: string
 }
 
 export function useRowLooks(controller: ChatViewController): RowLooks {
@@ -215,9 +218,10 @@ export function useRowLooks(controller: ChatViewController): RowLooks {
   const myFrameUrl = useValue(controller.myHeadFrameUrl)
   const myBubble = useValue(controller.myBubbleImgUrl)
   const multiSelect = useValue(controller.isMultiSelect)
+  const peerName = useValue(controller.peerUserInfo)?.nickName ?? ''
   return useMemo(
-    () => ({ multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble }),
-    [multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble],
+    () => ({ multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble, peerName }),
+    [multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble, peerName],
   )
 }
 
@@ -225,6 +229,8 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   const { sessionId, chatMessage: cm, peerRoleType, onTapAvatar, onMessageClick, onResend, showTime } = props
   const controller = container.find(ChatViewController, { tag: sessionId })
   const { multiSelect, peerAvatar, myAvatar, peerFrame, myFrame, peerFrameUrl, myFrameUrl, myBubble } = props.looks
+  // The nickname the message carries until the peer's details are in.
+  const peerName = props.looks.peerName || cm.nimMessage.fromNickname
   const rowRef = useRef<HTMLDivElement>(null)
   const bubbleRef = useRef<HTMLDivElement>(null)
   const menu = useRef<ChatKitMessagePopMenu | undefined>(undefined)
@@ -280,7 +286,7 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
 
   if (isPlainItem(m)) {
     return (
-      <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-plain="true">
+      <div ref={rowRef} className={styles.row} role="article" aria-label={rowName(m, out, peerName)} data-testid="chat-message-row" data-client-id={cm.clientId} data-plain="true">
         {time}
         <div className={styles.line}>
           {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
@@ -294,12 +300,12 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   const mark = <SendMarkView cm={cm} onResend={onResend} />
   const noPeerTap = peerRoleType === UserRoleType.system || peerRoleType === UserRoleType.service || peerRoleType === UserRoleType.alert
   return (
-    <div ref={rowRef} className={styles.row} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out}>
+    <div ref={rowRef} className={styles.row} role="article" aria-label={rowName(m, out, peerName)} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out}>
       {time}
       <div className={styles.line}>
         {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
         <div className={out ? styles.framedOwn : styles.framed} data-testid="framed-message" style={cm.pin ? { background: '#FFFBEA' } : undefined}>
-          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} sessionId={sessionId} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
+          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} sessionId={sessionId} name={avatarName(false, peerName)} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
           <div className={out ? styles.columnOwn : styles.column}>
             <div
               ref={bubbleRef}
@@ -319,7 +325,7 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
           {out ? (
             <>
               {myBubble ? null : <span className={styles.ownGap} />}
-              <Avatar url={myAvatar} frameVisible={myFrame} frameUrl={myFrameUrl} sessionId={sessionId} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
+              <Avatar url={myAvatar} frameVisible={myFrame} frameUrl={myFrameUrl} sessionId={sessionId} name={avatarName(true, peerName)} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
             </>
           ) : (
             <span className={styles.filler} />

@@ -178,7 +178,7 @@ describe('rows', () => {
     c.isMultiSelect.value = true
     const cm = new ChatMessage(msg({ isOutgoing: true, fromAccount: 'me' }), { pin: { messageClientId: 'x', sessionId: 'peer', operatorAccount: 'me', pinTime: 1 } })
     render(<ChatKitMessageItem sessionId="peer" chatMessage={cm} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime onTapAvatar={tap} />)
-    fireEvent.click(screen.getByRole('button', { name: '头像' }))
+    fireEvent.click(screen.getByRole('button', { name: '我的主页' }))
     expect(tap).toHaveBeenCalledWith(undefined, { isSelf: true })
     expect(screen.getByTestId('framed-message').style.background).toMatch(/255, 251, 234|#FFFBEA/i)
     const row = screen.getByTestId('chat-message-row')
@@ -191,7 +191,7 @@ describe('rows', () => {
     const c = controllerWith(0)
     c.peerAvatar.value = 'https://s/peer.png'
     render(<ChatKitMessageItem sessionId="peer" chatMessage={new ChatMessage(msg())} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} />)
-    const box = screen.getByRole('button', { name: '头像' })
+    const box = screen.getByRole('button', { name: /的主页$/ })
     const pictures = () => [...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))
     expect(pictures()[0]).toBe('images/avatar_placeholder.webp')
     const real = [...box.querySelectorAll('img')].find((i) => i.getAttribute('src') !== 'images/avatar_placeholder.webp')!

@@ -13,6 +13,8 @@ import { PictureViewer } from './pages/picture_viewer'
 import { ChatKitMessageFileItem } from './items/chat_kit_message_file_item'
 import { customMessageView } from '../chat/views/chat_room_message_views'
 import { IMSubType } from '../im/models/im_custom_models'
+import { ReplayMomentImages, ReplayMomentVideo } from './items/replay_moment_views'
+import { ReplayMessageInfoType } from '../chat/controllers/chat_view_controller'
 import { CONTROLS_HIDE_MS, VideoViewerState } from './pages/video_viewer'
 
 const tp = () => platform() as TestPlatform
@@ -60,6 +62,20 @@ describe('addresses a peer puts into a picture', () => {
     const { container } = render(view(store()))
     await settle()
     for (const src of fetched(container)) expect(src.startsWith(`${location.origin}/`)).toBe(true)
+  })
+
+  it.each([
+    ['a quoted picture', (url: string) => <ReplayMomentImages info={{ type: ReplayMessageInfoType.image, url, imageCount: 1, isDeleted: false }} textView={null} />],
+    ['a quoted video', (url: string) => <ReplayMomentVideo info={{ type: ReplayMessageInfoType.video, url, imageCount: 0, isDeleted: false }} textView={null} />],
+  ])('%s in a reply\'s quote loads only the store\'s addresses, else its placeholder', async (_kind, view) => {
+    for (const url of ['javascript:alert(1)', 'https://tracker.example/p.png']) {
+      const { container, unmount } = render(view(url))
+      await settle()
+      expect(fetched(container)).toEqual(['images/avatar_placeholder.webp'])
+      unmount()
+    }
+    const { container } = render(view(store()))
+    expect(fetched(container)).toContain(store())
   })
 
   it('the store\'s own picture shows', async () => {

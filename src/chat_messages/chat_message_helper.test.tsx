@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { renderToString } from 'react-dom/server'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { platform } from '../platform/platform'
@@ -11,7 +12,9 @@ import { CommunityPostModel } from '../model/content_models'
 import { ReplayMessageInfoType } from '../chat/controllers/chat_view_controller'
 import { ChatMessageHelper, videoSnapshotUrl } from './chat_message_helper'
 import { MessageReply, ReplyLoaderCache } from './items/message_reply'
-import { ChatReplayMomentPreview } from './pages/chat_replay_moment_preview'
+import { ChatReplayMomentPreview, ReplayMomentVideoPreview } from './pages/chat_replay_moment_preview'
+
+const settleAll = () => act(async () => void (await new Promise((r) => setTimeout(r, 10))))
 
 const BASE = 'http://api.test'
 const server = setupServer()
@@ -61,6 +64,16 @@ describe('quote of a moment', () => {
     const r = await ChatMessageHelper.getReplayMessageText(undefined, PEER, PEER, NIMSessionType.p2p, '9')
     expect(momentBodies).toEqual([{ id: '9', anyUserId: PEER, pNum: 1, pSize: 1 }])
     expect(r).toMatchObject({ type: ReplayMessageInfoType.text, text: '引用内容已删除', isDeleted: true })
+  })
+
+  // Only a success without rows says the moment is gone; a refusal or a garbled answer is a
+  // failed lookup (the quote stays an empty space), never "deleted".
+  it.each([
+    ['a refusal of the service', { status: 500, message: '服务繁忙', data: null }],
+    ['rows that are not a list', { status: 200, message: 'ok', data: { rows: 'x' } }],
+  ])('%s fails the lookup', async (_case, answer) => {
+    server.use(http.post(`${BASE}/qv/api/dynamic/getByUserId`, () => HttpResponse.json(answer)))
+    await expect(ChatMessageHelper.getReplayMessageText(undefined, PEER, PEER, NIMSessionType.p2p, '9')).rejects.toThrow()
   })
 })
 
@@ -136,9 +149,36 @@ describe('quote of a chat message (in-process IM)', () => {
     expect(screen.getByTestId('quote-count').textContent).toBe('+5')
     expect(momentBodies).toHaveLength(1)
   })
+
+  it('a render that is never shown asks for nothing; the shown row asks once', async () => {
+    rows = [{ id: '9', userId: ME, textDetails: '海边' }]
+    const m = msg({ messageClientId: 'r2', messageSubType: 1000, remoteExtension: { id: '9' } })
+    const cache = new ReplyLoaderCache()
+    const view = () => <MessageReply message={m} outgoing={false} me={ME} cache={cache} scrollToIndex={() => {}} />
+    // Rendered only, like a pass React throws away: no effects run.
+    renderToString(view())
+    await new Promise((r) => setTimeout(r, 20))
+    expect(momentBodies).toHaveLength(0)
+    render(view())
+    await waitFor(() => expect(screen.getByTestId('quote-text').textContent).toBe('海边'))
+    expect(momentBodies).toHaveLength(1)
+  })
 })
 
 describe('moment preview', () => {
+  it('a video preview makes its player when shown, not while drawn, and releases it when it goes', async () => {
+    const url = 'https://v.test/moment.webm'
+    const before = p().video.live.filter((x) => x.url === url).length
+    renderToString(<ReplayMomentVideoPreview videoUrl={url} text="" onBack={() => {}} />)
+    expect(p().video.live.filter((x) => x.url === url)).toHaveLength(before)
+    const shown = render(<ReplayMomentVideoPreview videoUrl={url} text="" onBack={() => {}} />)
+    await settleAll()
+    expect(p().video.live.filter((x) => x.url === url)).toHaveLength(before + 1)
+    shown.unmount()
+    await settleAll()
+    expect(p().video.live.filter((x) => x.url === url)).toHaveLength(before)
+  })
+
   it('loads with the cache (one request for two openings), shows three dots, or text', async () => {
     rows = [{ id: '5', userId: ME, textDetails: '三张', photoDetails: 'a.png,b.png,c.png', videoDetails: 'v.webm' }]
     const one = render(<ChatReplayMomentPreview dynamicId="5" userId={ME} />)

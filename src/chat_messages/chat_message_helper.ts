@@ -33,6 +33,19 @@ export function firstPostOf(answer: unknown): CommunityPostModel | undefined {
   return CommunityPostModel.fromJson(rows[0])
 }
 
+/**
+ * The first row of a moment answer for a quote: none only when the service answered success
+ * without rows (the moment is gone); a refusal or a garbled answer throws, since saying
+ * "deleted" then would be untrue.
+ */
+function answeredPostOf(answer: unknown): CommunityPostModel | undefined {
+  const resp = ApiResp.fromJson(answer)
+  if (resp.status !== 200) throw new Error(`moment lookup answered ${resp.status} ${resp.msg}`)
+  const rows = isJsonMap(resp.data) ? resp.data.rows : undefined
+  if (rows !== undefined && rows !== null && !Array.isArray(rows)) throw new TypeError('moment lookup: "rows" is not a list')
+  return firstPostOf(answer)
+}
+
 /** A media field of a post; the service writes "null" for none. */
 export function present(v: string | undefined): string {
   return v === undefined || v === 'null' ? '' : v
@@ -74,7 +87,7 @@ export const ChatMessageHelper = {
   async getReplayMessageText(replyMessageId: string | undefined, ownerId: string, sessionId: string, sessionType: NIMSessionType, dynamicId: string | undefined): Promise<ReplayMessageInfo> {
     if (!replyMessageId && dynamicId !== undefined) {
       const answer = await NetWorkUtils.post(MOMENT_PATH, { data: { id: dynamicId, anyUserId: ownerId, pNum: 1, pSize: 1 }, needUseCache: false, showErrorToast: false })
-      const post = firstPostOf(answer)
+      const post = answeredPostOf(answer)
       if (post) return ChatMessageHelper.getUserDynamicData(post)
       return info(ReplayMessageInfoType.text, { text: DELETED_QUOTE_TEXT, isDeleted: true })
     }

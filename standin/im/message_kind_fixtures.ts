@@ -45,6 +45,8 @@ export const MESSAGE_KIND_USERS = [
   { id: '10408', phone: '13900010408', nick: '安然', gender: '2' as const, avatar: '/app/fixtures/avatars/m2.png' },
   { id: '10409', phone: '13900010409', nick: '归鸿', gender: '1' as const, avatar: '/app/fixtures/avatars/m3.png' },
   { id: '10410', phone: '13900010410', nick: '听雨', gender: '2' as const, avatar: '/app/fixtures/avatars/m1.png' },
+  { id: '10481', phone: '13900010481', nick: '云舒', gender: '2' as const, avatar: '/app/fixtures/avatars/m2.png' },
+  { id: '10482', phone: '13900010482', nick: '青禾', gender: '1' as const, avatar: '/app/fixtures/avatars/m3.png' },
 ]
 
 export const MESSAGE_KIND_PAIRS: Array<[string, string]> = [
@@ -53,6 +55,7 @@ export const MESSAGE_KIND_PAIRS: Array<[string, string]> = [
   ['10405', '10406'],
   ['10407', '10408'],
   ['10409', '10410'],
+  ['10481', '10482'],
 ]
 
 export const QUOTED_MOMENT_IDS = { pictures: '9001', voice: '9002', video: '9003', voiceAndVideo: '9004', text: '9005', deleted: '9099' }
@@ -223,6 +226,22 @@ function seedFileChat(hub: ImHub, now: number): void {
   hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.custom, subType: 1999, attachment: { subType: 1999 }, time: t + 9 * MIN })
 }
 
+/** One message of each everyday kind both ways, for what a screen reader hears of the rows. */
+function seedNamedChat(hub: ImHub, now: number): void {
+  const a = '10481'
+  const b = '10482'
+  const t = now - 15 * MIN
+  const p = CHAT_PICTURES.square
+  const pic = storeFile(hub, picture(p.file), 'image/png', b)
+  const hello = hub.seedMessage({ from: a, to: b, text: '早上好', time: t })
+  hub.seedMessage({ from: b, to: a, text: '早呀', time: t + MIN })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.audio, attachment: { ...storeFile(hub, toneWav(3, 400), 'audio/wav', b), duration: 3000, extension: 'wav' }, time: t + 2 * MIN })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.image, attachment: { ...pic, thumbUrl: pic.url, width: p.width, height: p.height, extension: 'png' }, time: t + 3 * MIN })
+  hub.seedMessage({ from: a, to: b, messageType: NIMMessageType.custom, subType: 1001, text: '[礼物]', attachment: { giftId: '7', giftName: '玫瑰', thumbnailUrl: '/app/fixtures/gifts/rose.svg', giftUrl: '/app/fixtures/ring_frame.svga', sendUserId: a }, time: t + 4 * MIN, fromServer: true })
+  hub.seedMessage({ from: b, to: a, messageType: NIMMessageType.netcall, text: '通话时长 01:05', time: t + 5 * MIN })
+  hub.seedMessage({ from: b, to: a, text: '你也早', remoteExtension: { yxReplyMsg: replyTo(hello, b) }, time: t + 6 * MIN })
+}
+
 export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
   for (const [x, y] of MESSAGE_KIND_PAIRS) {
     hub.seedSessionExtension(x, y, { friend: true })
@@ -233,4 +252,5 @@ export function seedMessageKindChats(hub: ImHub, now = Date.now()): void {
   seedMenuChat(hub, now)
   seedBottleChat(hub, now)
   seedFileChat(hub, now)
+  seedNamedChat(hub, now)
 }

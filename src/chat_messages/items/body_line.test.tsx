@@ -7,6 +7,9 @@ import { wornBubbleOf } from '../../shop/views/bubble_view'
 import { callbackDecorations, isKorinMessage, replyInputs, showReeditText, showReplyMessage, textSpans } from './body_line_rules'
 import { MessageCustomItem } from './message_custom_item'
 import { textDecoration } from './chat_kit_message_text_item'
+import { ChatKitMessageRevokedItem } from './chat_kit_message_revoked_item'
+import { ChatKitMessageFileItem } from './chat_kit_message_file_item'
+import { ChatMessage } from '../../chat/models/chat_message'
 
 function msg(fields: Partial<NIMMessage> = {}): NIMMessage {
   return {
@@ -130,5 +133,21 @@ describe('bottle chats, re-edit and reply inputs', () => {
     expect(replyInputs(m, false, 'me')).toEqual({ replyId: 'q', momentId: '7', owner: 'me', key: 'c1_q_7_me_0' })
     expect(replyInputs(m, true, 'me').owner).toBe('peer')
     expect(replyInputs(m, false, undefined).owner).toBe('')
+  })
+})
+
+describe('peer texts beside the row’s own words', () => {
+  it('the revoking peer’s nickname and a file’s name are each drawn inside their own isolate', () => {
+    const nick = 'AB\u202eCD'
+    const revoked = new ChatMessage(msg({ fromNickname: nick, localExtension: { 'message/isRevokedMsg': true } }))
+    const row = render(<ChatKitMessageRevokedItem chatMessage={revoked} outgoing={false} sessionId="peer" />)
+    expect(row.container.querySelector('bdi')?.textContent).toBe(nick)
+    expect(row.container.textContent).toBe(`${nick} 撤回了一条消息`)
+    row.unmount()
+
+    const name = 'photo\u202egpj.exe'
+    const file = render(<ChatKitMessageFileItem message={msg({ messageType: NIMMessageType.file, attachment: { displayName: name, extension: 'exe', size: 1 } })} />)
+    expect(screen.getByTestId('file-name').querySelector('bdi')?.textContent).toBe(name)
+    file.unmount()
   })
 })

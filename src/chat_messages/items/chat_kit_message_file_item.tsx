@@ -87,7 +87,7 @@ export function ChatKitMessageFileItem({ message: m }: { message: NIMMessage }) 
       </span>
       <span className={styles.texts}>
         <span className={styles.name} data-testid="file-name">
-          {middleEllipsis(name, NAME_MAX, measureName)}
+          <bdi>{middleEllipsis(name, NAME_MAX, measureName)}</bdi>
         </span>
         <span className={styles.size} data-testid="file-size">
           {fileSizeText(a?.size)}

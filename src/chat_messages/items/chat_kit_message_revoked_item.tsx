@@ -7,11 +7,19 @@ import { revokeInfoOf, showReeditText } from './body_line_rules'
 import styles from './message_bodies.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
-export function revokedText(cm: ChatMessage, outgoing: boolean): string {
-  if (outgoing) return '你撤回了一条消息'
+function revokerName(cm: ChatMessage): string {
   const m = cm.nimMessage
-  const who = m.fromNickname || cm.fromUser?.nick || m.fromAccount
-  return `${who} 撤回了一条消息`
+  return m.fromNickname || cm.fromUser?.nick || m.fromAccount || ''
+}
+
+/** The peer's name is theirs to write: kept in its own isolate so it cannot turn the words after it. */
+function RevokedText({ cm, outgoing }: { cm: ChatMessage; outgoing: boolean }) {
+  if (outgoing) return <span>你撤回了一条消息</span>
+  return (
+    <span>
+      <bdi>{revokerName(cm)}</bdi> 撤回了一条消息
+    </span>
+  )
 }
 
 export function ChatKitMessageRevokedItem({ chatMessage: cm, outgoing, sessionId }: { chatMessage: ChatMessage; outgoing: boolean; sessionId: string }) {
@@ -20,7 +28,7 @@ export function ChatKitMessageRevokedItem({ chatMessage: cm, outgoing, sessionId
   const link = showReeditText(m, outgoing)
   return (
     <div className={styles.revoked} data-body="revoked">
-      <span>{revokedText(cm, outgoing)}</span>
+      <RevokedText cm={cm} outgoing={outgoing} />
       {link ? (
         <span
           className={styles.reedit}

@@ -2,7 +2,7 @@
  * The quote under a reply: the quoted chat message or moment, loaded once per loader key while
  * the list lives (rows unmount when scrolled away), a 10 × 10 gap until then or on a failure.
  */
-import { createElement, useEffect, useState } from 'react'
+import { createElement, useEffect, useRef, useState } from 'react'
 import { UiUtil } from '../../kit/layout/ui_layout'
 import { appLogger } from '../../services/log/app_logger'
 import type { NIMMessage } from '../../platform/im/im_types'
@@ -20,6 +20,11 @@ interface Entry {
 /** The list's quote loaders by loader key. */
 export class ReplyLoaderCache {
   private readonly entries = new Map<string, Entry>()
+
+  /** The loader of that key when one was started; starts nothing (safe while drawing). */
+  peek(inputs: ReplyInputs): Entry | undefined {
+    return this.entries.get(inputs.key)
+  }
 
   get(inputs: ReplyInputs, m: NIMMessage): Entry {
     let e = this.entries.get(inputs.key)
@@ -44,17 +49,24 @@ export class ReplyLoaderCache {
   }
 }
 
+/** The quote's result; the loader is started once the row is shown, never while it is drawn. */
 function useQuote(cache: ReplyLoaderCache, inputs: ReplyInputs, m: NIMMessage): ReplayMessageInfo | undefined {
-  const entry = cache.get(inputs, m)
   const [, setDone] = useState(0)
+  const { key } = inputs
+  const latest = useRef({ inputs, m })
+  // Runs before the loader's effect below: it reads this render's message.
+  useEffect(() => {
+    latest.current = { inputs, m }
+  })
   useEffect(() => {
     let live = true
+    const entry = cache.get(latest.current.inputs, latest.current.m)
     if (!entry.result) void entry.promise.then(() => live && setDone((n) => n + 1))
     return () => {
       live = false
     }
-  }, [entry])
-  return entry.result
+  }, [cache, key])
+  return cache.peek(inputs)?.result
 }
 
 type BoxContent = 'audio' | 'video' | 'image' | 'nothing' | 'text'
@@ -94,7 +106,7 @@ export function MessageReply({ message, outgoing, me, cache, scrollToIndex }: { 
     content = (
       <>
         {textView}
-        <span className={styles.gap} />
+        <span className={styles.gap} data-testid="quote-text-gap" />
       </>
     )
   return (

@@ -1,7 +1,8 @@
 /** The views inside a reply's quote box, one per kind of quote. */
-import { useEffect, useReducer, useRef, type ReactNode } from 'react'
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { UrlSource } from '../../platform/audio/audio_port'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { ReplayMessageInfoType, type ReplayMessageInfo } from '../../chat/controllers/chat_view_controller'
 import styles from './replay_moment.module.css'
 
@@ -21,16 +22,17 @@ export function ReplayMomentText({ info }: { info: ReplayMessageInfo }) {
   )
 }
 
+/** The placeholder while the picture loads and when it fails or is refused; the picture once loaded. */
 function Thumb({ url, children }: { url: string; children?: ReactNode }) {
+  // A quoted chat picture's address is the peer's: held to the stores like the row's own.
+  const src = peerMediaAddress(url)
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed')
   return (
     <span className={styles.thumb}>
-      <img
-        alt=""
-        src={url || PLACEHOLDER}
-        onError={(e) => {
-          if (!e.currentTarget.src.endsWith(PLACEHOLDER)) e.currentTarget.src = PLACEHOLDER
-        }}
-      />
+      {state !== 'loaded' ? <img alt="" src={PLACEHOLDER} /> : null}
+      {state !== 'failed' ? (
+        <img alt="" src={src} className={state === 'loaded' ? undefined : styles.thumbLoading} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+      ) : null}
       {children}
     </span>
   )
@@ -49,7 +51,11 @@ export function ReplayMomentVideo({ info, textView }: { info: ReplayMessageInfo;
   return (
     <div className={styles.mediaRow} data-quote="video">
       <Thumb url={info.url ?? ''}>
-        <span className={styles.play}>▶</span>
+        <span className={styles.play}>
+          <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
+            <path d="M8 5v14l11-7z" fill="#fff" />
+          </svg>
+        </span>
       </Thumb>
       {textView}
     </div>

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react'
 import { rightPageKey } from '../../core/navigator'
-import { useValue } from '../../core/reactive'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { VisitRecordModel } from '../../model/task_models'
 import { ImageFormat } from '../../services/image_format'
@@ -13,7 +12,7 @@ import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img
 import { UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
 import { TabBarUnderyuan } from '../../kit/tabs/tab_bars'
 import { DefaultTabController, TabController } from '../../kit/tabs/tab_controller'
-import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
+import { SwipePager } from '../../kit/tabs/swipe_pager'
 import { compareTime, isVisitorRowVip, relationPageSize, visitorBody } from '../controllers/relation_rows'
 import { PagedListView, type PagedListHandle } from '../views/paged_list_view'
 import css from './relation_pages.module.css'
@@ -25,18 +24,19 @@ export const visitorPaths = { 1: '/qv/api/visitor/getVisitor', 2: '/qv/api/visit
 /** Visits both ways: who looked at the user's page, and whose pages the user looked at. */
 export function VisitorRecordPage() {
   const [tabs] = useState(() => new TabController(2))
-  const index = useValue(tabs.indexSignal)
   return CommonPageBgWidget(
     <div className={css.page} data-testid="visitor-page">
       <DefaultTabController.Provider value={tabs}>
         <CustomAppBar title={<TabBarUnderyuan tabs={['谁看过我', '我看过']} showIndicator selectedColor="#333333" unselectedColor="#999999" selectedStyle={{ fontSize: u(17), fontWeight: 600 }} unselectedStyle={{ fontSize: u(15) }} />} />
       </DefaultTabController.Provider>
       <div className={css.body}>
-        <LazyIndexedStack index={index} builders={[() => <VisitorRecordWidget type={1} />, () => <VisitorRecordWidget type={2} />]} />
+        <SwipePager controller={tabs} builders={visitorTabs} />
       </div>
     </div>,
   )
 }
+
+const visitorTabs = [() => <VisitorRecordWidget type={1} />, () => <VisitorRecordWidget type={2} />]
 
 function VisitorRecordWidget({ type }: { type: 1 | 2 }) {
   const ctx = useUiContext()

@@ -8,7 +8,7 @@ import { CustomRefresh, EmptyPlaceholder, EmptyPlaceholders, RefreshFrame, Refre
 import { DateFilterPopup } from '../../kit/pickers/date_filter_popup'
 import { CommonTabbarWithBadge } from '../../kit/tabs/tab_bars'
 import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
-import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
+import { SwipePager } from '../../kit/tabs/swipe_pager'
 import type { GoldRecordModel } from '../../model/commerce_models'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { BILL_TABS, BillListState, type BillRange } from '../bill/bill_list_state'
@@ -151,7 +151,7 @@ export function AccountBillPage() {
             <div className={css.tabsArea}>
               <CommonTabbarWithBadge tabs={BILL_TABS} controller={tabs} isScrollable={false} />
               <div className={css.stack}>
-                <LazyIndexedStack index={index} builders={BILL_TABS.map((t, i) => () => <BillListWidget label={t} tab={lists[i]} />)} />
+                <SwipePager controller={tabs} builders={BILL_TABS.map((t, i) => () => <BillListWidget label={t} tab={lists[i]} />)} />
               </div>
             </div>
           }

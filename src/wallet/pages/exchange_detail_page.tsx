@@ -6,8 +6,7 @@ import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { CustomRefresh, EmptyPlaceholder, RefreshFrame, RefreshFrameController } from '../../kit/list'
 import { TabBarUnderline } from '../../kit/tabs/tab_bars'
 import { TabController } from '../../kit/tabs/tab_controller'
-import { useTabIndex } from '../../kit/tabs/tab_controller'
-import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
+import { SwipePager } from '../../kit/tabs/swipe_pager'
 import type { ExchangeRecordModel } from '../../model/commerce_models'
 import { beanRecordText, signOf } from '../beans/bean_texts'
 import { BEAN_TABS, BeanRecordsState } from '../beans/bean_records_state'
@@ -60,13 +59,12 @@ export function SampleWidget({ label }: { label: string }) {
 
 export function ExchangeDetailPage() {
   const [tabs] = useState(() => new TabController(3))
-  const index = useTabIndex(tabs)
   return CommonPageBgWidget(
     <div className={css.page} data-testid="exchange-detail-page">
       <CustomAppBar title={<span className={css.title}>明细</span>} centerTitle />
       <TabBarUnderline tabs={BEAN_TABS} controller={tabs} />
       <div className={css.body}>
-        <LazyIndexedStack index={index} builders={BEAN_TABS.map((t) => () => <SampleWidget label={t} />)} />
+        <SwipePager controller={tabs} builders={BEAN_TABS.map((t) => () => <SampleWidget label={t} />)} />
       </div>
     </div>,
     { bgColor: '#F6F6F6' },
