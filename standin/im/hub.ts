@@ -96,6 +96,9 @@ interface Channel {
   members: NIMSignallingMember[]
 }
 
+/** How far past the present a conversation's stamp may be pushed by sends in other conversations. */
+const STAMP_LEAD_MS = 50
+
 export interface ServerMessageInput {
   from: string
   to: string
@@ -187,8 +190,9 @@ export class ImHub {
   private conns = new Set<Conn>()
   private nextConnId = 1
   private serverSeq = 0
-  // The last stamp of each conversation: a flood into one never moves another's clock ahead.
+  // The last stamp of each conversation, and of all: a flood into one never moves another's clock far ahead.
   private lastTimes = new Map<string, number>()
+  private lastTime = 0
   private verdicts = new Map<string, SendVerdict[]>()
   private signalFailures = new Map<string, number[]>()
   private channels = new Map<string, Channel>()
@@ -583,12 +587,18 @@ export class ImHub {
     return a < b ? `${a}|${b}` : `${b}|${a}`
   }
 
-  /** A server id and a time, strictly increasing within the conversation of `a` and `b`. */
+  /**
+   * A server id and a time: strictly increasing within the conversation of `a` and `b`, and in
+   * the order of sending across conversations, but never more than a moment past the present
+   * because of a flood elsewhere (a first page is asked up to the present).
+   */
   private stamp(a: string, b: string): { serverId: string; time: number } {
     this.serverSeq += 1
     const key = this.pairKey(a, b)
-    const t = Math.max(this.now(), (this.lastTimes.get(key) ?? 0) + 1)
+    const now = this.now()
+    const t = Math.max(now, (this.lastTimes.get(key) ?? 0) + 1, Math.min(this.lastTime + 1, now + STAMP_LEAD_MS))
     this.lastTimes.set(key, t)
+    this.lastTime = Math.max(this.lastTime, t)
     return { serverId: String(this.serverSeq), time: t }
   }
 
@@ -1250,6 +1260,7 @@ export class ImHub {
     if (input.unread) s.unreadCount += 1
     const key = this.pairKey(input.from, input.to)
     this.lastTimes.set(key, Math.max(this.lastTimes.get(key) ?? 0, input.time))
+    this.lastTime = Math.max(this.lastTime, input.time)
     return clone(m)
   }
 
