@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
 import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_provider_item_info'
@@ -50,6 +50,11 @@ function openChat(ctx: UiContext, user: UserCardModel, pane: boolean): void {
   void ctx.navigator?.pushNamed('/chatPage', { arguments: new ChatPageArgs(peer, 'p2p', '', '2', undefined, 0) })
 }
 
+/** The card shown now follows the clip's state; the shared player keeps one action per key. */
+function followClip(player: AudioPlayerManager, key: string, live: RefObject<boolean>, setPlaying: (playing: boolean) => void): void {
+  player.addListener(key, { stateChangeAction: (s) => live.current && setPlaying(s === 'playing') })
+}
+
 /** One stranger of the meet lists and the search: avatar, facts, tags, photo wall, voice, state. */
 export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?: number }) {
   const ctx = useUiContext()
@@ -61,16 +66,18 @@ export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?:
   const live = useRef(true)
   useEffect(() => {
     live.current = true
+    // A row drawn again while its clip plays (scrolled out and back) takes over the clip's reports.
+    if (player.currentKey === audioId) followClip(player, audioId, live, setPlaying)
     return () => {
       live.current = false
     }
-  }, [])
+  }, [player, audioId])
 
   const playAudio = () => {
     const url = user.audioUrl ?? ''
     if (url === '') return
     void player.play(audioId, UrlSource(url))
-    player.addListener(audioId, { stateChangeAction: (s) => live.current && setPlaying(s === 'playing') })
+    followClip(player, audioId, live, setPlaying)
   }
 
   const greet = async () => {
