@@ -56,7 +56,15 @@ function followClip(player: AudioPlayerManager, key: string, live: RefObject<boo
 }
 
 /** One stranger of the meet lists and the search: avatar, facts, tags, photo wall, voice, state. */
-export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?: number }) {
+/** Inner padding in design units: one number for every side, or the sides named (0 for the rest). */
+export type CardPadding = number | { top?: number; right?: number; bottom?: number; left?: number }
+
+function paddingCss(p: CardPadding): string {
+  if (typeof p === 'number') return `${u(p)}px`
+  return [p.top, p.right, p.bottom, p.left].map((n) => `${u(n ?? 0)}px`).join(' ')
+}
+
+export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padding?: CardPadding }) {
   const ctx = useUiContext()
   const [audioId] = useState(() => meetCardAudioKey(user.userId))
   const [decorateUrl] = useState(() => user.headerStyleUrl ?? '')
@@ -102,12 +110,11 @@ export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?:
   const tags = user.customLabels ?? []
   const place = [user.constellation ?? '', '·', user.sheng ?? '', user.shi ?? ''].join('')
   const online = user.lastLoginTimeStr === '在线'
-  const pad = padding ?? 16
   const greeted = user.alreadySend === true
   const avatar = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(user.headImg ?? '', 200))
 
   return (
-    <div className={styles.card} data-testid="meet-item-card" data-user={user.userId ?? ''} style={{ padding: u(pad), margin: `0 ${u(16)}px ${u(16)}px`, borderRadius: u(8) }}>
+    <div className={styles.card} data-testid="meet-item-card" data-user={user.userId ?? ''} style={{ padding: paddingCss(padding), margin: `0 ${u(16)}px ${u(16)}px`, borderRadius: u(8) }}>
       <div className={styles.head} style={{ height: u(56) }}>
         <AvatarWithDecorate size={u(56)} avatarUrl={avatar} decorateUrl={decorateUrl} onTap={() => openUser(ctx, user)} />
         <div className={styles.facts} style={{ marginLeft: u(10), gap: u(6) }}>
