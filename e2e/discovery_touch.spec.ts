@@ -66,6 +66,7 @@ test('meet by touch: greeting turns the button into a chat, and a voice pill pla
   const voice = list.getByTestId('meet-voice').first()
   await voice.tap()
   await expect(voice).toHaveAttribute('data-playing', 'true')
+  await voice.locator('..').screenshot({ path: '/tmp/touch-meet-voice.png' })
   await voice.tap()
   await expect(voice).toHaveAttribute('data-playing', 'false')
   await page.screenshot({ path: '/tmp/touch-meet.png' })

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
+import { UILayout } from '../../kit/layout/ui_layout'
 import { UserCardModel } from '../../model/user_card_models'
 import { MeetItemCard } from './meet_item_card'
 
@@ -33,5 +34,13 @@ describe('MeetItemCard voice pill', () => {
     expect(pill().dataset.playing).toBe('true')
     act(() => tp().audio.last()!.complete())
     expect(pill().dataset.playing).toBe('false')
+  })
+})
+
+describe('MeetItemCard voice pill waveform', () => {
+  it('is 18 design units wide and 38 px high (its height not scaled)', () => {
+    render(<MeetItemCard user={user()} />)
+    const wave = within(pill()).getByTestId('voice-waveform')
+    expect([wave.style.width, wave.style.height]).toEqual([`${UILayout.layoutW(18)}px`, '38px'])
   })
 })

@@ -160,7 +160,7 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
             </div>
             {(user.audioUrl ?? '') !== '' && (
               <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3) }}>
-                <VoiceWaveform isPlaying={playing} width={u(16)} height={u(12)} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={1} minBarHeight={u(2)} maxBarHeight={u(12)} duration={900} amplitudes={waveAmplitudes} />
+                <VoiceWaveform isPlaying={playing} width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
                 <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>
               </button>
             )}
