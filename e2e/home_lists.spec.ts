@@ -17,7 +17,13 @@ const bodies = async (page: Page, token: string, path: string) =>
 test('"活跃" lists cards at once; "附近" with location granted lists cards and sends "fCity"', async ({ page, context }) => {
   await context.grantPermissions(['geolocation'])
   const token = await openHome(page, '10691')
-  await expect(home(page).getByTestId('home-active-list').getByTestId('meet-item-card').first()).toBeVisible()
+  const firstCard = home(page).getByTestId('home-active-list').getByTestId('meet-item-card').first()
+  await expect(firstCard).toBeVisible()
+  // The home lists' cards have no inner space above the avatar; the sides and the bottom keep theirs.
+  const pads = await firstCard.evaluate((el) => ['paddingTop', 'paddingLeft', 'paddingBottom'].map((k) => parseFloat(getComputedStyle(el)[k as 'paddingTop'])))
+  expect(pads[0]).toBe(0)
+  expect(pads[1]).toBeGreaterThan(10)
+  expect(pads[2]).toBe(pads[1])
   await home(page).getByRole('tab', { name: '附近' }).click()
   const nearby = home(page).getByTestId('home-nearby-list')
   await expect(nearby.getByTestId('meet-item-card').first()).toBeVisible()

@@ -142,3 +142,33 @@ test('the mine page chooser opens the composer with the recorder for a voice pos
   await expect(page.getByTestId('send-trends-recorder')).toBeVisible()
   await page.screenshot({ path: '/tmp/send-trends-recorder.png' })
 })
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1000, height: 800 } })
+
+  test('the chooser stays on the left while the composer opens on the right, and stays when the composer has published', async ({ page }) => {
+    const { userId } = await openAsNewUser(page)
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await page.getByTestId('mine-publish').tap()
+    const chooser = page.getByTestId('bubble-type-selector')
+    await expect(chooser).toBeVisible()
+    await chooser.getByRole('button', { name: '发图文' }).tap()
+    const composer = page.getByTestId('send-trends-page')
+    await expect(composer).toBeVisible()
+    await expect(chooser).toBeVisible()
+    const [c, s] = [await composer.boundingBox(), await chooser.boundingBox()]
+    expect(c!.x).toBeGreaterThanOrEqual(s!.x + s!.width - 1)
+    await page.screenshot({ path: '/tmp/send-trends-wide.png' })
+
+    const words = `宽屏的晚霞 ${userId}`
+    const field = composer.getByRole('textbox', { name: '动态内容' })
+    await expect(field).toBeFocused()
+    await field.fill(words)
+    await composer.getByTestId('send-trends-publish').tap()
+    await expect(toast(page, '泡泡发布成功')).toBeVisible()
+    await expect(composer).toHaveCount(0)
+    await expect(chooser).toBeVisible()
+    await chooser.getByRole('button', { name: '关闭' }).tap()
+    await expect(chooser).toHaveCount(0)
+  })
+})

@@ -35,6 +35,9 @@ export interface HomeRecommendUserListProps {
   onScroll?: ScrollReport
 }
 
+/** The home lists' cards have no inner space above the avatar. */
+const homeCardPadding = { left: 16, right: 16, bottom: 16 }
+
 export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListProps) {
   const [meet] = useState(findMeet)
   const [state] = useState(() => new HomeRecommendListState(type, meet))
@@ -104,7 +107,7 @@ export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListP
               components={{ Header: () => <div style={{ height: u(10) }} /> }}
               itemContent={(i) => {
                 const user = users[i]
-                return user ? <MeetItemCard user={user} /> : <div style={{ height: 1 }} />
+                return user ? <MeetItemCard user={user} padding={homeCardPadding} /> : <div style={{ height: 1 }} />
               }}
             />
           )

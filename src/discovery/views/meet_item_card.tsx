@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
 import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_provider_item_info'
@@ -50,8 +50,21 @@ function openChat(ctx: UiContext, user: UserCardModel, pane: boolean): void {
   void ctx.navigator?.pushNamed('/chatPage', { arguments: new ChatPageArgs(peer, 'p2p', '', '2', undefined, 0) })
 }
 
+/** The card shown now follows the clip's state; the shared player keeps one action per key. */
+function followClip(player: AudioPlayerManager, key: string, live: RefObject<boolean>, setPlaying: (playing: boolean) => void): void {
+  player.addListener(key, { stateChangeAction: (s) => live.current && setPlaying(s === 'playing') })
+}
+
 /** One stranger of the meet lists and the search: avatar, facts, tags, photo wall, voice, state. */
-export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?: number }) {
+/** Inner padding in design units: one number for every side, or the sides named (0 for the rest). */
+export type CardPadding = number | { top?: number; right?: number; bottom?: number; left?: number }
+
+function paddingCss(p: CardPadding): string {
+  if (typeof p === 'number') return `${u(p)}px`
+  return [p.top, p.right, p.bottom, p.left].map((n) => `${u(n ?? 0)}px`).join(' ')
+}
+
+export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padding?: CardPadding }) {
   const ctx = useUiContext()
   const [audioId] = useState(() => meetCardAudioKey(user.userId))
   const [decorateUrl] = useState(() => user.headerStyleUrl ?? '')
@@ -61,16 +74,18 @@ export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?:
   const live = useRef(true)
   useEffect(() => {
     live.current = true
+    // A row drawn again while its clip plays (scrolled out and back) takes over the clip's reports.
+    if (player.currentKey === audioId) followClip(player, audioId, live, setPlaying)
     return () => {
       live.current = false
     }
-  }, [])
+  }, [player, audioId])
 
   const playAudio = () => {
     const url = user.audioUrl ?? ''
     if (url === '') return
     void player.play(audioId, UrlSource(url))
-    player.addListener(audioId, { stateChangeAction: (s) => live.current && setPlaying(s === 'playing') })
+    followClip(player, audioId, live, setPlaying)
   }
 
   const greet = async () => {
@@ -95,12 +110,11 @@ export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?:
   const tags = user.customLabels ?? []
   const place = [user.constellation ?? '', '·', user.sheng ?? '', user.shi ?? ''].join('')
   const online = user.lastLoginTimeStr === '在线'
-  const pad = padding ?? 16
   const greeted = user.alreadySend === true
   const avatar = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(user.headImg ?? '', 200))
 
   return (
-    <div className={styles.card} data-testid="meet-item-card" data-user={user.userId ?? ''} style={{ padding: u(pad), margin: `0 ${u(16)}px ${u(16)}px`, borderRadius: u(8) }}>
+    <div className={styles.card} data-testid="meet-item-card" data-user={user.userId ?? ''} style={{ padding: paddingCss(padding), margin: `0 ${u(16)}px ${u(16)}px`, borderRadius: u(8) }}>
       <div className={styles.head} style={{ height: u(56) }}>
         <AvatarWithDecorate size={u(56)} avatarUrl={avatar} decorateUrl={decorateUrl} onTap={() => openUser(ctx, user)} />
         <div className={styles.facts} style={{ marginLeft: u(10), gap: u(6) }}>
@@ -146,7 +160,7 @@ export function MeetItemCard({ user, padding }: { user: UserCardModel; padding?:
             </div>
             {(user.audioUrl ?? '') !== '' && (
               <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3) }}>
-                <VoiceWaveform isPlaying={playing} width={u(16)} height={u(12)} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={1} minBarHeight={u(2)} maxBarHeight={u(12)} duration={900} amplitudes={waveAmplitudes} />
+                <VoiceWaveform isPlaying={playing} width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
                 <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>
               </button>
             )}

@@ -133,7 +133,8 @@ export function ExpandableText({ text, maxLines = 3, countLines }: ExpandableTex
   const clamp = !expanded
   return (
     <p ref={ref} className={`${css.text} ${clamp ? css.folded : ''}`} style={clamp ? { WebkitLineClamp: maxLines } : undefined} data-testid="expandable-text">
-      {shown}
+      {/* The post's text is the author's: isolated, so a direction mark in it cannot move the switch. */}
+      <bdi>{shown}</bdi>
       {exceeds && (
         <span className={css.switch} role="button" tabIndex={0} onKeyDown={clickOnKey} onClick={() => setExpanded((e) => !e)}>
           {expanded ? '收起' : '展开'}

@@ -100,6 +100,15 @@ describe('ExpandableText', () => {
     expect(p.textContent).toBe(folded)
   })
 
+  it('a direction mark in the post text cannot turn the switch after it round: the text is isolated', () => {
+    const text = `AB\u202e${'长'.repeat(400)}`
+    const { container } = render(<ExpandableText text={text} countLines={perHundred} />)
+    const p = container.querySelector('p')!
+    const bdi = p.querySelector('bdi')
+    expect(bdi?.textContent?.startsWith('AB\u202e')).toBe(true)
+    expect(bdi?.contains(screen.getByText('展开'))).toBe(false)
+  })
+
   it('has no switch for a text that fits', () => {
     render(<ExpandableText text="short" countLines={perHundred} />)
     expect(screen.queryByText('展开')).toBeNull()

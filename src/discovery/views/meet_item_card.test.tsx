@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
+import { platform } from '../../platform/platform'
+import type { TestPlatform } from '../../test_support/test_platform'
+import { UILayout } from '../../kit/layout/ui_layout'
+import { UserCardModel } from '../../model/user_card_models'
+import { MeetItemCard } from './meet_item_card'
+
+const tp = () => platform() as TestPlatform
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+  })
+
+const user = () => UserCardModel.fromJson({ userId: '77', nickName: 'v', audioUrl: 'https://cdn.test/77.m4a', audioDur: '6', imageWalls: [{ url: 'https://cdn.test/w.jpg', type: 0 }] })
+const pill = () => screen.getByTestId('meet-voice')
+
+beforeEach(() => {
+  IMCallManager.instance().callStatus = CallStatusType.notStarted
+})
+
+describe('MeetItemCard voice pill', () => {
+  it('a card drawn again while its clip plays (its row scrolled out and back) stops with the clip', async () => {
+    const u = user()
+    const first = render(<MeetItemCard user={u} />)
+    fireEvent.click(pill())
+    await flush()
+    expect(pill().dataset.playing).toBe('true')
+    // The list drops the row and draws it again for the same entry.
+    first.unmount()
+    render(<MeetItemCard user={u} />)
+    await flush()
+    expect(pill().dataset.playing).toBe('true')
+    act(() => tp().audio.last()!.complete())
+    expect(pill().dataset.playing).toBe('false')
+  })
+})
+
+describe('MeetItemCard voice pill waveform', () => {
+  it('is 18 design units wide and 38 px high (its height not scaled)', () => {
+    render(<MeetItemCard user={user()} />)
+    const wave = within(pill()).getByTestId('voice-waveform')
+    expect([wave.style.width, wave.style.height]).toEqual([`${UILayout.layoutW(18)}px`, '38px'])
+  })
+})
