@@ -98,4 +98,25 @@ describe('the stand-in matching service', () => {
     expect((await man('GET', '/qv/matching/getSettingVideo')).data).toBe(1)
     expect((await man('POST', '/qv/matching/setSetting', { matchFlag: 7 })).status).toBe(414)
   })
+
+  it("an invitation made by the test hook is one user's alone: refused, it ends; a dialling user is never paired with it", async () => {
+    online('10003')
+    const other = await as('10002')
+    expect((await other('POST', '/qv/matching/setSettingVideo', { matchFlag: 1 })).status).toBe(200)
+    online('10002')
+    const sent = vi.spyOn(imHub(), 'serverSendNotification')
+    await standin.json('POST', '/__standin/match/invite', { body: { to: '10003', sourceId: '10005', type: 2 } })
+    const invited = await as('10003')
+    await invited('GET', '/qv/matching/refuse?id=10003')
+    // Nobody else is offered it.
+    expect(pushes(sent).filter((p) => p.content.subType === '10064').map((p) => p.to)).toEqual(['10003'])
+    // A dialling user is offered to the answer-mode user, not paired with the invitation.
+    const man = await as('10001')
+    await man('GET', '/qv/matching/startVideo')
+    expect(pushes(sent).filter((p) => p.content.subType === '10062')).toEqual([])
+    expect(pushes(sent).filter((p) => p.content.subType === '10064').map((p) => [p.to, p.content.sourceId])).toEqual([
+      ['10003', '10005'],
+      ['10002', '10001'],
+    ])
+  })
 })

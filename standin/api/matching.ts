@@ -27,6 +27,8 @@ interface Search {
   offeredTo: string | undefined
   offerTimer: ReturnType<typeof setTimeout> | undefined
   timeout: ReturnType<typeof setTimeout> | undefined
+  /** Made by the test hook for one user alone: it is never offered on nor paired with another search. */
+  offerOnly?: boolean
 }
 
 interface Pair {
@@ -130,7 +132,7 @@ function timeOut(s: Search): void {
 function start(userId: string, kind: Kind): string {
   for (const s of [...state.searches.values()]) if (s.userId === userId) end(s)
   // Two searchers of one kind are paired at once.
-  const waiting = [...state.searches.values()].find((s) => s.kind === kind && s.userId !== userId)
+  const waiting = [...state.searches.values()].find((s) => s.kind === kind && s.userId !== userId && !s.offerOnly)
   const matchId = `m${randomBytes(6).toString('hex')}`
   if (waiting) {
     if (waiting.offeredTo) notify(waiting.offeredTo, 10065)
@@ -185,7 +187,8 @@ export function registerMatchingApi(router: Router): void {
   router.on('GET', '/qv/matching/refuse', (req) => {
     const userId = me(req)
     const s = [...state.searches.values()].find((x) => x.offeredTo === userId)
-    if (s) offerNext(s)
+    if (s?.offerOnly) end(s)
+    else if (s) offerNext(s)
     return envelope()
   })
   router.on('GET', '/qv/matching/periodEnd', (req) => {
@@ -214,8 +217,9 @@ export function registerMatchingApi(router: Router): void {
     const kind: Kind = Number(b.type) === 2 ? 2 : 1
     if (!to || !sourceId) return envelope('', 414, 'to and sourceId are needed')
     const matchId = `m${randomBytes(6).toString('hex')}`
-    const s: Search = { matchId, userId: sourceId, kind, tried: new Set([to]), offeredTo: to, offerTimer: undefined, timeout: undefined }
+    const s: Search = { matchId, userId: sourceId, kind, tried: new Set([to]), offeredTo: to, offerTimer: undefined, timeout: undefined, offerOnly: true }
     state.searches.set(matchId, s)
+    s.timeout = setTimeout(() => timeOut(s), searchTimeoutMs())
     notify(to, 10064, { type: kind, sourceId, matchId })
     return envelope({ matchId })
   })
