@@ -9,9 +9,9 @@ import { CustomRefresh } from '../../kit/list/custom_refresh'
 import { EmptyPlaceholder, EmptyPlaceholders } from '../../kit/list/empty_placeholder'
 import { RefreshFrame } from '../../kit/list/refresh_frame'
 import { RefreshFrameController } from '../../kit/list/refresh_frame_controller'
-import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
+import { SwipePager } from '../../kit/tabs/swipe_pager'
 import { TabBarUnderline } from '../../kit/tabs/tab_bars'
-import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
+import { TabController } from '../../kit/tabs/tab_controller'
 import { PropRecordsState, recordAmount, recordTitle } from '../bag/prop_records_state'
 import styles from '../bag/bag.module.css'
 
@@ -78,13 +78,12 @@ const TABS = ['全部', '增加', '减少'] as const
 
 export function MyBagPropDetails() {
   const [controller] = useState(() => new TabController(TABS.length, 0))
-  const index = useTabIndex(controller)
   return CommonPageBgWidget(
     <div className={styles.detailsPage} data-testid="prop-records-page">
       <CustomAppBar centerTitle title={<span className={styles.detailsTitle}>记录</span>} />
       <TabBarUnderline tabs={TABS} controller={controller} />
       <div className={styles.detailsBody}>
-        <LazyIndexedStack index={index} builders={[() => <DetailItem />, () => <DetailItem type={0} />, () => <DetailItem type={1} />]} />
+        <SwipePager controller={controller} builders={[() => <DetailItem />, () => <DetailItem type={0} />, () => <DetailItem type={1} />]} />
       </div>
     </div>,
   )
