@@ -16,10 +16,11 @@ import { PropRecordsState, recordAmount, recordTitle } from '../bag/prop_records
 import styles from '../bag/bag.module.css'
 
 function RecordPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false)
+  // The failed address, not a flag: a row reused for another record tries its picture.
+  const [failed, setFailed] = useState('')
   const src = safePictureAddress(url)
-  if (src === '' || failed) return <span className={styles.recordPicture} />
-  return <img className={styles.recordPicture} src={src} alt="" onError={() => setFailed(true)} />
+  if (src === '' || failed === src) return <span className={styles.recordPicture} />
+  return <img className={styles.recordPicture} src={src} alt="" onError={() => setFailed(src)} />
 }
 
 export function PropRecordRow({ record }: { record: PropsRecordModel }) {
