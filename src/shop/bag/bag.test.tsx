@@ -12,6 +12,7 @@ import { currentToast } from '../../services/toast/toast_utils'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { ChatRoomBgManager } from '../../chat/controllers/chat_room_bg_manager'
 import { MyBagPage } from '../pages/my_bag_page'
+import { PropRecordRow } from '../pages/my_bag_prop_details'
 import { PropRecordsState, recordAmount, recordTitle } from './prop_records_state'
 import { chatPropOf, PropInstructions, propLabel } from './my_bag_chat_props_page'
 
@@ -141,6 +142,15 @@ describe('prop records', () => {
     recordReply = () => ok({ total: 9 })
     await s.requestInfo(2)
     expect([s.records.length, s.total]).toEqual([1, 3])
+  })
+
+  it('a row whose picture failed draws the next record it shows (rows are reused by position)', () => {
+    const row = (itemUrl: string) => <PropRecordRow record={PropsRecordModel.fromJson({ itemName: '置顶卡', bizType: '0', num: 1, itemUrl })} />
+    const { container: root, rerender } = render(row('https://cdn.test/a.png'))
+    fireEvent.error(root.querySelector('img')!)
+    expect(root.querySelector('img')).toBeNull()
+    rerender(row('https://cdn.test/b.png'))
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/b.png')
   })
 
   it.each([

@@ -4,6 +4,7 @@
  */
 import { useEffect, useState } from 'react'
 import { CommonTabbarWithBadge } from '../../kit/tabs/tab_bars'
+import { SwipePager } from '../../kit/tabs/swipe_pager'
 import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
 import { LoadingWidget } from '../../kit/toast/loading_views'
 import { MyBagDecoratePage } from '../bag/have_pendant_page'
@@ -51,11 +52,15 @@ export function MyBagPage({ initialIndex, onTabChanged }: MyBagPageProps) {
         <CommonTabbarWithBadge tabs={BAG_TABS} controller={controller} />
       </div>
       <div className={styles.bagPages}>
-        {BAG_TABS.map((title, i) => (
-          <div key={title} className={styles.bagPage} hidden={i !== index} data-testid={`bag-page-${i}`}>
-            {i === index ? <SubPage index={i} /> : <LoadingWidget />}
-          </div>
-        ))}
+        {/* The pages follow a finger; only the selected one is real, the others wait. */}
+        <SwipePager
+          controller={controller}
+          builders={BAG_TABS.map((_, i) => () => (
+            <div className={styles.bagPage} data-testid={`bag-page-${i}`}>
+              {i === index ? <SubPage index={i} /> : <LoadingWidget />}
+            </div>
+          ))}
+        />
       </div>
     </div>
   )

@@ -9,17 +9,18 @@ import { CustomRefresh } from '../../kit/list/custom_refresh'
 import { EmptyPlaceholder, EmptyPlaceholders } from '../../kit/list/empty_placeholder'
 import { RefreshFrame } from '../../kit/list/refresh_frame'
 import { RefreshFrameController } from '../../kit/list/refresh_frame_controller'
-import { LazyIndexedStack } from '../../kit/tabs/lazy_indexed_stack'
+import { SwipePager } from '../../kit/tabs/swipe_pager'
 import { TabBarUnderline } from '../../kit/tabs/tab_bars'
-import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
+import { TabController } from '../../kit/tabs/tab_controller'
 import { PropRecordsState, recordAmount, recordTitle } from '../bag/prop_records_state'
 import styles from '../bag/bag.module.css'
 
 function RecordPicture({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false)
+  // The failed address, not a flag: a row reused for another record tries its picture.
+  const [failed, setFailed] = useState('')
   const src = safePictureAddress(url)
-  if (src === '' || failed) return <span className={styles.recordPicture} />
-  return <img className={styles.recordPicture} src={src} alt="" onError={() => setFailed(true)} />
+  if (src === '' || failed === src) return <span className={styles.recordPicture} />
+  return <img className={styles.recordPicture} src={src} alt="" onError={() => setFailed(src)} />
 }
 
 export function PropRecordRow({ record }: { record: PropsRecordModel }) {
@@ -78,13 +79,12 @@ const TABS = ['全部', '增加', '减少'] as const
 
 export function MyBagPropDetails() {
   const [controller] = useState(() => new TabController(TABS.length, 0))
-  const index = useTabIndex(controller)
   return CommonPageBgWidget(
     <div className={styles.detailsPage} data-testid="prop-records-page">
       <CustomAppBar centerTitle title={<span className={styles.detailsTitle}>记录</span>} />
       <TabBarUnderline tabs={TABS} controller={controller} />
       <div className={styles.detailsBody}>
-        <LazyIndexedStack index={index} builders={[() => <DetailItem />, () => <DetailItem type={0} />, () => <DetailItem type={1} />]} />
+        <SwipePager controller={controller} builders={[() => <DetailItem />, () => <DetailItem type={0} />, () => <DetailItem type={1} />]} />
       </div>
     </div>,
   )
