@@ -27,6 +27,16 @@ test("a finger's long press on the assistant's answer opens the copy menu, which
   await input.press('Enter')
   const answer = assistant.getByTestId('assistant-cell-other').last()
   await expect(answer).not.toHaveText('', { timeout: 15_000 })
+  // The answer streams in piece by piece: the press waits until it has stopped changing.
+  let seen = ''
+  await expect
+    .poll(async () => {
+      const now = await answer.innerText()
+      const settled = now !== '' && now === seen
+      seen = now
+      return settled
+    }, { intervals: [300], timeout: 15_000 })
+    .toBe(true)
 
   const cdp = await context.newCDPSession(page)
   const menu = page.getByTestId('assistant-copy-menu')

@@ -79,6 +79,8 @@ test('a like of the user’s own post opens the own page in the edit mode', asyn
 
 /** A sideways finger swipe across the middle of the relation tabs; `dx` < 0 moves to the next tab. */
 async function swipeTabs(page: Page, cdp: CDPSession, dx: number, area = page.getByTestId('swipe-pager')): Promise<void> {
+  // A page still sliding in moves under the finger: the swipe starts once nothing animates.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const box = (await area.boundingBox())!
   const y = box.y + box.height / 2
   const from = dx < 0 ? box.x + box.width - 40 : box.x + 40
