@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, type Page } from './support'
+import { test, expect, Finger, type Page } from './support'
 import { seedUser, openTab } from './conversations_support'
 
 // The design's own colours (grey texts, white on the brand pink) are kept as they are.
@@ -19,6 +19,8 @@ test('pages and dialogs signed in have no serious barrier for a screen reader', 
   test.setTimeout(180_000)
   const found: Record<string, string[]> = {}
   const u = await seedUser(page, 3, 3)
+  // Enough coins for a call to be placed.
+  await page.request.post('/__standin/wallet', { data: { userId: u.userId, finchCereal: 500 } })
   await openTab(page, u.token, {}, '我的')
   const mine = page.getByTestId('mine-page')
   await expect(mine.getByText('商城', { exact: true })).toBeVisible()
@@ -50,6 +52,12 @@ test('pages and dialogs signed in have no serious barrier for a screen reader', 
       await mine.getByText(entry, { exact: true }).click()
       await expect(page.getByTestId(id)).toBeVisible()
     }, found)
+    if (entry === '商城') {
+      await pageOpen(page, 'bag', async () => {
+        await page.getByTestId('store-type-tab').getByRole('tab', { name: '我的背包' }).click()
+        await expect(page.getByTestId('store-type-tab').getByRole('tab', { name: '我的背包' })).toHaveAttribute('aria-selected', 'true')
+      }, found)
+    }
     await back()
   }
   await pageOpen(page, 'VIP', async () => {
@@ -70,9 +78,29 @@ test('pages and dialogs signed in have no serious barrier for a screen reader', 
   await expect(mine).toBeVisible()
   await pageOpen(page, 'post composer chooser', async () => {
     await page.getByRole('button', { name: '发布', exact: true }).click()
-    await expect(page.getByRole('dialog')).toBeVisible()
+    await expect(page.getByTestId('bubble-type-selector')).toBeVisible()
+  }, found)
+  await pageOpen(page, 'post composer', async () => {
+    await page.getByRole('button', { name: '发图文' }).click()
+    await expect(page.getByTestId('send-trends-page')).toBeVisible()
+  }, found)
+  await page.getByTestId('send-trends-page').getByRole('button', { name: '关闭' }).click()
+  await expect(mine).toBeVisible()
+  // The share sheet of the heartbeat voices, from its advertisement in the plaza.
+  await pageOpen(page, 'share sheet', async () => {
+    await page.getByRole('tab', { name: '世界' }).click()
+    const ad = page.getByTestId('plaza-page').getByTestId('operation-ad-item').filter({ hasText: '把好声音分享给朋友' })
+    await expect(async () => {
+      if (await ad.count()) return
+      await (await Finger.on(page)).drag({ x: 187, y: 650 }, { x: 187, y: 250 }, { steps: 8 })
+      throw new Error('not yet')
+    }).toPass({ timeout: 20_000 })
+    await ad.scrollIntoViewIfNeeded()
+    await ad.click({ position: { x: 30, y: 30 } })
+    await expect(page.getByTestId('share-sheet')).toBeVisible()
   }, found)
   await page.keyboard.press('Escape')
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0)
 
   // Another user's page, from a meet card.
   await page.getByRole('tab', { name: '遇见' }).click()
@@ -105,7 +133,13 @@ test('pages and dialogs signed in have no serious barrier for a screen reader', 
     await page.getByTestId('more-action').filter({ hasText: '语音通话' }).click()
     await expect(page.getByRole('dialog').filter({ hasText: '提示' })).toBeVisible({ timeout: 10_000 })
   }, found)
-  await page.keyboard.press('Escape')
+  await pageOpen(page, 'call page', async () => {
+    await page.getByRole('dialog').filter({ hasText: '提示' }).getByRole('button', { name: '确定' }).click()
+    await expect(page.getByTestId('audio-call-page')).toBeVisible({ timeout: 10_000 })
+  }, found)
+  await page.getByTestId('audio-call-page').getByRole('button', { name: '挂断' }).click()
+  await expect(page.getByTestId('audio-call-page')).toBeHidden({ timeout: 10_000 })
+  if (!(await page.getByTestId('more-action').first().isVisible())) await page.getByRole('button', { name: '更多', exact: true }).click()
   await pageOpen(page, 'gift sheet', async () => {
     await page.getByTestId('more-action').filter({ hasText: '礼物' }).click()
     await expect(page.getByTestId('gift-board')).toBeVisible()
@@ -123,7 +157,7 @@ test('pages and dialogs signed in have no serious barrier for a screen reader', 
   await page.keyboard.press('Escape')
 
   expect(Object.entries(found).filter(([, v]) => v.length > 0)).toEqual([])
-  expect(Object.keys(found).length).toBeGreaterThanOrEqual(20)
+  expect(Object.keys(found).length).toBeGreaterThanOrEqual(25)
 })
 
 test('by keyboard alone: Tab reaches a conversation row and Enter opens it; a dialog opened by Enter holds the focus and Escape gives it back', async ({ page }) => {

@@ -424,6 +424,7 @@ export function AudioRecorderWidget({ filePath = '', duration = '0', onFinish }:
           type="button"
           className={css.record}
           data-testid="record-button"
+          aria-label={card.held ? (card.previewPlaying ? '停止试听' : '试听') : card.recording ? '松开结束录音' : '按住录音'}
           data-cancel-zone={card.recording && card.inCancelZone ? 'true' : 'false'}
           style={{
             width: w(150),
