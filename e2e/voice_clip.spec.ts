@@ -49,7 +49,8 @@ test('hold to record with the fake microphone, release, listen, confirm and play
   // Chromium's fake media stream grants the microphone, so no explanation dialog comes first.
   await hold(page, 2600)
   await expect(page.getByTestId('record-seconds')).toHaveText('2"')
-  expect((await page.evaluate(() => window.voiceHarness.recordEvents)).at(-1)).toMatch(/^succeeded \d+ blob:/)
+  // The recorder reports its clip once the file is made, which may follow the seconds shown.
+  await expect.poll(async () => (await page.evaluate(() => window.voiceHarness.recordEvents)).at(-1)).toMatch(/^succeeded \d+ blob:/)
   await page.screenshot({ path: '/tmp/voice_clip_held.png' })
 
   // Listen on the card: a countdown, then the total again.

@@ -99,6 +99,8 @@ test('the wallet (jump 3003): WeChat shows the new balance, Alipay only once the
 /** A sideways finger swipe across the middle of `area`; `dx` < 0 moves to the next tab. */
 async function swipe(page: import('@playwright/test').Page, area: import('@playwright/test').Locator, dx: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
+  // A page still sliding in, or pages still settling, move under the finger: the swipe starts once nothing animates.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const box = (await area.boundingBox())!
   const y = box.y + box.height / 2
   const from = dx < 0 ? box.x + box.width - 40 : box.x + 40
