@@ -1,5 +1,5 @@
-import type { Browser, CDPSession } from '@playwright/test'
-import { test, expect, harnessUrl, seedSession, type Page } from './support'
+import type { Browser } from '@playwright/test'
+import { test, expect, harnessUrl, seedSession, swipeAcross, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 async function seed(page: Page, userId: string): Promise<string> {
@@ -77,22 +77,6 @@ test('a like of the user’s own post opens the own page in the edit mode', asyn
   await expect(page.getByRole('button', { name: '编辑资料' })).toBeVisible()
 })
 
-/** A sideways finger swipe across the middle of the relation tabs; `dx` < 0 moves to the next tab. */
-async function swipeTabs(page: Page, cdp: CDPSession, dx: number, area = page.getByTestId('swipe-pager')): Promise<void> {
-  // A page still sliding in moves under the finger: the swipe starts once nothing animates.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  const box = (await area.boundingBox())!
-  const y = box.y + box.height / 2
-  const from = dx < 0 ? box.x + box.width - 40 : box.x + 40
-  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + (dx * i) / 12) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 test('the relation tabs follow a finger swipe; each tab asks for its page 1 once, when first shown', async ({ page }) => {
   const me = await seedUser(page, 0, 0)
   const ME = me.userId
@@ -118,23 +102,22 @@ test('the relation tabs follow a finger swipe; each tab asks for its page 1 once
   await expect(rowIn(2, '10021')).toBeInViewport()
   expect(asked).toEqual(['getBeFollow 1'])
 
-  const cdp = await page.context().newCDPSession(page)
-  await swipeTabs(page, cdp, -220)
+  await swipeAcross(page.getByTestId('swipe-pager'), -220)
   await expect(selected).toHaveText('亲密')
   await expect.poll(restsAt).toBe(2)
   await expect(rowIn(3, '10003')).toBeInViewport()
-  await swipeTabs(page, cdp, 220)
+  await swipeAcross(page.getByTestId('swipe-pager'), 220)
   await expect(selected).toHaveText('粉丝')
   await expect.poll(restsAt).toBe(1)
   await expect(rowIn(2, '10021')).toBeInViewport()
-  await swipeTabs(page, cdp, 220)
+  await swipeAcross(page.getByTestId('swipe-pager'), 220)
   await expect(selected).toHaveText('已关注')
   await expect.poll(restsAt).toBe(0)
   await expect(rowIn(1, '10002')).toBeInViewport()
   await expect(rowIn(1, '10003')).toBeInViewport()
   await page.screenshot({ path: test.info().outputPath('relations-swiped.png') })
   // Back on tabs seen before: kept as they were, nothing asked again.
-  await swipeTabs(page, cdp, -220)
+  await swipeAcross(page.getByTestId('swipe-pager'), -220)
   await expect(selected).toHaveText('粉丝')
   await expect.poll(restsAt).toBe(1)
   await expect(rowIn(2, '10021')).toBeInViewport()
@@ -169,15 +152,14 @@ test('the visit tabs follow a finger swipe: "我看过" shows the page the user 
   await expect(page.getByTestId('visitor-tab-1-empty')).toBeVisible()
   // The page has slid in before the finger lands.
   await expect.poll(async () => (await visitors.boundingBox())?.x).toBe(0)
-  const cdp = await page.context().newCDPSession(page)
   // The area below the tab bar, where the pages are.
   const body = visitors.locator(':scope > div').last()
-  await swipeTabs(page, cdp, -220, body)
+  await swipeAcross(body, -220)
   await expect(selected).toHaveText('我看过')
   const mine = page.getByTestId('visitor-tab-2').locator('[data-testid="visitor-row"][data-any-user-id="10004"]')
   await expect(mine).toBeInViewport()
   await page.screenshot({ path: test.info().outputPath('visitors-swiped.png') })
-  await swipeTabs(page, cdp, 220, body)
+  await swipeAcross(body, 220)
   await expect(selected).toHaveText('谁看过我')
   await expect(page.getByTestId('visitor-tab-1-empty')).toBeInViewport()
 })

@@ -175,3 +175,24 @@ export async function longPress(locator: Locator, ms = 800): Promise<void> {
   await page.waitForTimeout(ms)
   await finger.up()
 }
+
+/**
+ * A sideways finger swipe across the middle of `area` (a pager); `dx` < 0 moves to the next page.
+ * It starts once nothing animates: a page still sliding in moves under the finger.
+ */
+export async function swipeAcross(area: Locator, dx: number): Promise<void> {
+  const page = area.page()
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  const cdp = await page.context().newCDPSession(page)
+  const box = (await area.boundingBox())!
+  const y = box.y + box.height / 2
+  const from = dx < 0 ? box.x + box.width - 40 : box.x + 40
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + (dx * i) / 12) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, openSignedInAs, seedStorage } from './support'
+import { test, expect, harnessUrl, openSignedInAs, seedStorage, swipeAcross } from './support'
 
 test('the wallet (jump 3003): WeChat shows the new balance, Alipay only once the coin tab is made again; the bill lists the recharge under 全部 and 增加 and narrows by days', async ({ page }) => {
   await openSignedInAs(page, '10022', { settled: true })
@@ -97,22 +97,6 @@ test('the wallet (jump 3003): WeChat shows the new balance, Alipay only once the
 })
 
 /** A sideways finger swipe across the middle of `area`; `dx` < 0 moves to the next tab. */
-async function swipe(page: import('@playwright/test').Page, area: import('@playwright/test').Locator, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  // A page still sliding in, or pages still settling, move under the finger: the swipe starts once nothing animates.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  const box = (await area.boundingBox())!
-  const y = box.y + box.height / 2
-  const from = dx < 0 ? box.x + box.width - 40 : box.x + 40
-  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + (dx * i) / 12) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 test('the coin bill and the bean records follow a finger swipe from one tab to the next', async ({ page }) => {
   const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
   const genres: string[] = []
@@ -129,10 +113,10 @@ test('the coin bill and the bean records follow a finger swipe from one tab to t
   const bill = page.getByTestId('account-bill-page')
   await expect(bill.getByTestId('bill-list-全部')).toBeInViewport()
   await expect.poll(async () => (await bill.boundingBox())?.x).toBe(0)
-  await swipe(page, bill.getByTestId('bill-list-全部'), -220)
+  await swipeAcross(bill.getByTestId('bill-list-全部'), -220)
   await expect(bill.getByTestId('bill-list-增加')).toBeInViewport()
   await expect.poll(() => genres).toContain('1')
-  await swipe(page, bill.getByTestId('bill-list-增加'), 220)
+  await swipeAcross(bill.getByTestId('bill-list-增加'), 220)
   await expect(bill.getByTestId('bill-list-全部')).toBeInViewport()
   await bill.getByRole('button', { name: '返回' }).first().tap()
 
@@ -142,6 +126,6 @@ test('the coin bill and the bean records follow a finger swipe from one tab to t
   await expect(beans.getByTestId('bean-records-全部')).toBeInViewport()
   // The page has slid in before the finger lands.
   await expect.poll(async () => (await beans.boundingBox())?.x).toBe(0)
-  await swipe(page, beans.getByTestId('bean-records-全部'), -220)
+  await swipeAcross(beans.getByTestId('bean-records-全部'), -220)
   await expect(beans.getByTestId('bean-records-增加')).toBeInViewport()
 })
