@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen } from '@testing-library/react'
-import { use } from 'react'
+import { renderBesideLoadingSibling } from '../../test_support/render'
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
 import { container } from '../../core/container'
 import { platform } from '../../platform/platform'
@@ -118,23 +118,9 @@ describe('the chat page', () => {
 
   it('a first open whose render is thrown away (a sibling still loading) holds the controller once: leaving closes it', async () => {
     await signIn()
-    let resolve!: () => void
-    const ready = new Promise<void>((r) => (resolve = r))
-    function Slow() {
-      use(ready)
-      return null
-    }
-    let view!: ReturnType<typeof render>
-    await act(async () => {
-      view = render(
-        <>
-          <ChatPage args={new ChatPageArgs('10002')} />
-          <Slow />
-        </>,
-      )
-    })
+    const { view, release } = await renderBesideLoadingSibling(<ChatPage args={new ChatPageArgs('10002')} />)
     expect(container.isRegistered(ChatViewController, { tag: '10002' })).toBe(false)
-    await act(async () => resolve())
+    await release()
     await screen.findByTestId('chat-page')
     const c = container.find(ChatViewController, { tag: '10002' })
     expect([c.quoteNum, ChatKitSession.current?.sessionId]).toEqual([1, '10002'])

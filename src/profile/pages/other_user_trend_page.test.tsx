@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, render, screen } from '@testing-library/react'
-import { use } from 'react'
+import { screen } from '@testing-library/react'
+import { renderBesideLoadingSibling } from '../../test_support/render'
 import { container } from '../../core/container'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
@@ -15,23 +15,9 @@ beforeEach(() => {
 
 describe('another user’s page', () => {
   it('a first open whose render is thrown away (a sibling still loading) holds the controller once: leaving deletes it', async () => {
-    let resolve!: () => void
-    const ready = new Promise<void>((r) => (resolve = r))
-    function Slow() {
-      use(ready)
-      return null
-    }
-    let view!: ReturnType<typeof render>
-    await act(async () => {
-      view = render(
-        <>
-          <OtherUserTrendPage args={new OtherUserTrendPageParameter({ userId: '10006', type: '', isFold: false })} />
-          <Slow />
-        </>,
-      )
-    })
+    const { view, release } = await renderBesideLoadingSibling(<OtherUserTrendPage args={new OtherUserTrendPageParameter({ userId: '10006', type: '', isFold: false })} />)
     expect(container.isRegistered(OtherUserTrendPageController, { tag: '10006' })).toBe(false)
-    await act(async () => resolve())
+    await release()
     await screen.findByTestId('other-user-page')
     const ctr = container.find(OtherUserTrendPageController, { tag: '10006' })
     expect(ctr.quoteNum).toBe(1)
