@@ -1,17 +1,7 @@
-import { test, expect, harnessUrl, seedStorage, type Page } from './support'
+import { test, expect, harnessUrl, signIn, type Page } from './support'
 
 // The conversation's settings and the black list, from sign-in on, with the fixture users
 // 10271 (A) and 10272 (B); A also has newer conversations with 10265 and 10266.
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
-}
 
 const rowsOf = (page: Page) => page.getByTestId('chat-row')
 const conversationRow = (page: Page, nick: string) => rowsOf(page).filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })

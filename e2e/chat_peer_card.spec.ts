@@ -1,19 +1,7 @@
-import { test, expect, standinLog, sessionTokenOf, seedStorage, type Page } from './support'
+import { test, expect, standinLog, sessionTokenOf, signIn, conversationRow, type Page } from './support'
 
 // The peer's card at the head of a chat and the mutual-trust pill, from sign-in on, with the
 // fixture users 10265 (the peer with a voice, long tags and a photo wall) and 10266.
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
-}
-
-const conversationRow = (page: Page, nick: string) => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 
 test('the peer card shows the peer, its tags and photos; the trust pill switches on once', async ({ browser }) => {
   test.setTimeout(90_000)

@@ -1,21 +1,10 @@
-import { test, expect, seedStorage, Finger, type Page } from './support'
+import { test, expect, Finger, signIn, conversationRow, type Page } from './support'
 
 // The chat's people and setting from sign-in on: the peer's animated head frame, the intimacy
 // badge and its draggable button, the next-session button and the peer's chat background, with
 // the fixture user 10267 and its friends 10268 (animated frame, a background, level 5), 10269
 // and 10270 (both with unread messages).
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
-}
-
-const conversationRow = (page: Page, nick: string) => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 const chat = (page: Page) => page.getByTestId('chat-page').last()
 
 async function dragBy(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number, dy: number): Promise<void> {

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { test, expect, signIn, openChatFromMessageTab, type Page } from './support'
+import { test, expect, signIn, openChatFromMessageTab, conversationRow, type Page } from './support'
 
 // Accounts of their own: an offline pair, an upload pair and one account signed in in two tabs.
 const A = { id: '10661', phone: '13900010661', nick: '林岚' }
@@ -11,7 +11,6 @@ const E = { id: '10665', phone: '13900010665' }
 
 const chat = (p: Page) => p.getByTestId('chat-page').last()
 const rows = (p: Page) => chat(p).getByTestId('chat-message-row')
-const conversationRow = (p: Page, nick: string) => p.getByTestId('chat-row').filter({ has: p.getByTestId('row-name').getByText(nick, { exact: true }) })
 const picture = fs.readFileSync(path.resolve('standin/fixtures/avatars/m1.png'))
 
 async function send(p: Page, text: string): Promise<void> {

@@ -1,29 +1,10 @@
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, signIn, conversationRow, openChatFromMessageTab, type Page } from './support'
 
 // The app-wide IM listeners seen from the main page: new-message banners, revoke lines in
 // conversations not on screen and the service's system notifications. Each test signs in its
 // own fixture users through the real login page.
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
-}
-
-const conversationRow = (page: Page, nick: string) => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 const chat = (page: Page) => page.getByTestId('chat-page')
-
-async function openChatFromMessageTab(page: Page, peerName: string): Promise<void> {
-  await page.locator('[data-tab="msg"]').click()
-  const row = conversationRow(page, peerName)
-  await expect(row).toBeVisible({ timeout: 15_000 })
-  await row.click()
-  await expect(page.getByTestId('chat-title')).toHaveText(peerName, { timeout: 10_000 })
-}
 
 async function send(page: Page, text: string): Promise<void> {
   const input = chat(page).getByTestId('chat-input')

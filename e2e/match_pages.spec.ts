@@ -1,4 +1,4 @@
-import { test, expect, sessionTokenOf, seedStorage, type Page } from './support'
+import { test, expect, sessionTokenOf, signIn as signInByOneTap, type Page } from './support'
 import type { Browser } from '@playwright/test'
 
 // Matchers of their own (no other test signs them in) reach the waiting pages through the home
@@ -12,22 +12,16 @@ const A = { id: '10305', phone: '13900010305', nick: '陈默' }
 async function signIn(browser: Browser, phone: string): Promise<Page> {
   const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
   const page = await ctx.newPage()
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible({ timeout: 15_000 })
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+  await signInByOneTap(page, phone)
   return page
 }
 
-/** The page's own requests to the matching paths, in order. */
-function matchRequests(page: Page): Array<{ path: string; query: Record<string, string>; body: unknown }> {
+/** The page's own requests below `prefix`, in order, each with its query and body. */
+function requestsBelow(page: Page, prefix: string): Array<{ path: string; query: Record<string, string>; body: unknown }> {
   const seen: Array<{ path: string; query: Record<string, string>; body: unknown }> = []
   page.on('request', (r) => {
     const url = new URL(r.url())
-    if (!url.pathname.startsWith('/qv/matching/')) return
+    if (!url.pathname.startsWith(prefix)) return
     const body = (() => {
       try {
         return r.postDataJSON() as unknown
@@ -39,6 +33,8 @@ function matchRequests(page: Page): Array<{ path: string; query: Record<string, 
   })
   return seen
 }
+
+const matchRequests = (page: Page) => requestsBelow(page, '/qv/matching/')
 
 async function openVoicePage(page: Page): Promise<void> {
   await page.getByTestId('audio-match-entrance').click()
@@ -135,22 +131,7 @@ const MB = { id: '10306', phone: '13900010306', nick: '唐糖' }
 const MA = { id: '10307', phone: '13900010307', nick: '周航' }
 
 
-function requests(page: Page): Array<{ path: string; query: Record<string, string>; body: unknown }> {
-  const seen: Array<{ path: string; query: Record<string, string>; body: unknown }> = []
-  page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (!url.pathname.startsWith('/qv/')) return
-    const body = (() => {
-      try {
-        return r.postDataJSON() as unknown
-      } catch {
-        return r.postData()
-      }
-    })()
-    seen.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), body })
-  })
-  return seen
-}
+const requests = (page: Page) => requestsBelow(page, '/qv/')
 
 async function openWaiting(page: Page, kind: 'audio' | 'video'): Promise<void> {
   await page.getByTestId(`${kind}-match-entrance`).click()

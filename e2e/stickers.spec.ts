@@ -1,25 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, signIn, conversationRow, type Page } from './support'
 
 // Two friends with stickers of their own: A (10504) has a dozen in mixed review states.
 const A = { phone: '13900010504', nick: '知秋' }
 const B = { phone: '13900010505', nick: '远山' }
 const picture = fs.readFileSync(path.resolve('standin/fixtures/avatars/m2.png'))
 
-async function signIn(page: Page, phone: string): Promise<void> {
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
-}
-
 const chat = (p: Page) => p.getByTestId('chat-page').last()
-const conversationRow = (page: Page, nick: string) => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
-
 async function openChat(page: Page, peer: string): Promise<void> {
   await page.locator('[data-tab="msg"]').click()
   const row = conversationRow(page, peer)

@@ -89,10 +89,13 @@ export async function signIn(page: Page, phone: string, url = '/'): Promise<void
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
 }
 
+/** The message tab's row of the conversation with `nick`. */
+export const conversationRow = (page: Page, nick: string): Locator => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
+
 /** Opens the conversation with `nick` from the message tab's list. */
 export async function openChatFromMessageTab(page: Page, nick: string): Promise<void> {
   await page.locator('[data-tab="msg"]').click()
-  const row = page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
+  const row = conversationRow(page, nick)
   await expect(row).toBeVisible({ timeout: 15_000 })
   await row.click()
   await expect(page.getByTestId('chat-title')).toHaveText(nick, { timeout: 10_000 })
