@@ -12,13 +12,13 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
 import { appLogger } from '../../services/log/app_logger'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
+import { assetUrl } from '../../kit/images/smart_asset_img'
 import { CallStatusType } from '../call/call_types'
 import { AudioMatchController } from '../match/audio_match_controller'
 import type { MatchCallPageHost } from './call_page_host'
-import { CallPageActionBtn, OneForOneHangUp, callIcons } from '../widgets/call_action_buttons'
+import { OneForOneHangUp } from '../widgets/call_action_buttons'
 import { MatchGiftNotice, useMatchGiftQueue } from '../widgets/match_gift_notice'
-import { GiftAndRecharge, PeerInfoRow, WarningTip, openPeerPage, openPrivateChat, usePeerRecord } from './match_call_parts'
+import { GiftAndRecharge, MatchPeerLines, MinimiseButton, VoiceSwitches, openPeerPage, usePeerRecord } from './match_call_parts'
 import css from './match_call_parts.module.css'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
@@ -109,9 +109,7 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
             {m.incomeInfoWidget()}
             <GiftAndRecharge peerAccountId={m.peerAccountId} />
           </div>
-          <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="最小化" className={css.tap} onClick={() => void calls().closeCallPage(true, { avatar: peer?.touXiang })}>
-            <SmartAssetImg name="tealFig/newJiuGuan/match_page_close.webp" width={w(32)} height={w(32)} />
-          </div>
+          <MinimiseButton m={m} avatar={peer?.touXiang} />
         </div>
       )}
       <div className={css.column} style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${w(110)}px)`, paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${w(28)}px)` }}>
@@ -127,15 +125,7 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
           style={{ width: w(106), height: w(106) }}
           onClick={() => openPeerPage(calls(), peer?.touXiang)}
         />
-        <div className={css.nick} style={{ marginTop: w(24), fontSize: sp(16) }}>
-          <bdi>{peer?.nickName || '-'}</bdi>
-        </div>
-        <div style={{ marginTop: w(10) }}>
-          <PeerInfoRow peer={peer} infoText={infoText} />
-        </div>
-        <div style={{ marginTop: w(10) }}>
-          <WarningTip text="语音过程中，若发现对方违规、不说话等，请及时反馈" color="#999999" />
-        </div>
+        <MatchPeerLines peer={peer} infoText={infoText} warning="语音过程中，若发现对方违规、不说话等，请及时反馈" warningColor="#999999" warningGap={10} />
         <div style={{ marginTop: w(16) }}>
           <MatchGiftNotice queue={gifts} />
         </div>
@@ -145,11 +135,7 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
             <div data-testid="call-status" className={css.duration}>
               {statusText || '连接中'}
             </div>
-            <div className={css.row} style={{ marginTop: w(30) }}>
-              <CallPageActionBtn title="静音" icon={callIcons.microphone(m.microphoneOn)} onTap={() => void toggleMicrophone()} />
-              <CallPageActionBtn title="私聊" icon="tealFig/newJiuGuan/private_chat.webp" onTap={() => openPrivateChat(calls(), peer?.touXiang)} />
-              <CallPageActionBtn title="扬声器" icon={callIcons.speaker(m.speakerOn)} onTap={() => void toggleSpeaker()} />
-            </div>
+            <VoiceSwitches m={m} avatar={peer?.touXiang} onMicrophone={() => void toggleMicrophone()} onSpeaker={() => void toggleSpeaker()} style={{ marginTop: w(30) }} />
             <div className={css.centre} style={{ marginTop: w(40) }}>
               <OneForOneHangUp
                 onTap={() => {

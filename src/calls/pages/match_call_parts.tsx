@@ -1,8 +1,9 @@
 /**
- * What the two match call pages share: the peer's record and its info line, the gift and
- * recharge buttons, the private chat, the avatar action and the warning tip.
+ * What the two match call pages share: the peer's record, its name, info line and warning tip,
+ * the gift and recharge buttons, the voice switches with the private chat, minimise, the private
+ * chat and the avatar action.
  */
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState, type CSSProperties } from 'react'
 import { navigatorKey, showModalBottomSheet } from '../../core/navigator'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { UserInfoModel } from '../../model/user_models'
@@ -12,7 +13,8 @@ import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
-import type { CallPageHost } from './call_page_host'
+import type { CallPageHost, MatchCallPageHost } from './call_page_host'
+import { CallPageActionBtn, callIcons } from '../widgets/call_action_buttons'
 import { matchInfoText } from '../widgets/match_info_text'
 import { openPeerTrendPage } from './open_peer_page'
 import css from './match_call_parts.module.css'
@@ -70,6 +72,43 @@ export function WarningTip({ text, color }: { text: string; color: string }) {
     <div className={css.warning} style={{ gap: w(4), fontSize: sp(10), color }}>
       <img alt="" src={assetUrl('images/korin/jiuguan_call_waring.svg')} style={{ width: w(12), height: w(12) }} />
       <span>{text}</span>
+    </div>
+  )
+}
+
+/** The peer's name over its info line and the page's warning tip. */
+export function MatchPeerLines({ peer, infoText, warning, warningColor, warningGap }: { peer: UserInfoModel | null; infoText: string; warning: string; warningColor: string; warningGap: number }) {
+  return (
+    <>
+      <div className={css.nick} style={{ marginTop: w(24), fontSize: sp(16) }}>
+        <bdi>{peer?.nickName || '-'}</bdi>
+      </div>
+      <div style={{ marginTop: w(10) }}>
+        <PeerInfoRow peer={peer} infoText={infoText} />
+      </div>
+      <div style={{ marginTop: w(warningGap) }}>
+        <WarningTip text={warning} color={warningColor} />
+      </div>
+    </>
+  )
+}
+
+/** "静音", "私聊" and "扬声器" in one row; each page switches its own way. */
+export function VoiceSwitches({ m, avatar, onMicrophone, onSpeaker, style }: { m: MatchCallPageHost; avatar: string | undefined; onMicrophone: () => void; onSpeaker: () => void; style?: CSSProperties }) {
+  return (
+    <div className={css.row} style={style}>
+      <CallPageActionBtn title="静音" icon={callIcons.microphone(m.microphoneOn)} onTap={onMicrophone} />
+      <CallPageActionBtn title="私聊" icon="tealFig/newJiuGuan/private_chat.webp" onTap={() => openPrivateChat(m, avatar)} />
+      <CallPageActionBtn title="扬声器" icon={callIcons.speaker(m.speakerOn)} onTap={onSpeaker} />
+    </div>
+  )
+}
+
+/** "最小化": the call goes on in the floating window. */
+export function MinimiseButton({ m, avatar, style }: { m: CallPageHost; avatar: string | undefined; style?: CSSProperties }) {
+  return (
+    <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="最小化" className={css.tap} style={style} onClick={() => void m.closeCallPage(true, { avatar })}>
+      <SmartAssetImg name="tealFig/newJiuGuan/match_page_close.webp" width={w(32)} height={w(32)} />
     </div>
   )
 }

@@ -13,7 +13,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ImageFormat } from '../../services/image_format'
 import { appLogger } from '../../services/log/app_logger'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
+import { assetUrl } from '../../kit/images/smart_asset_img'
 import { RtcVideoView } from '../../kit/rtc/rtc_video_view'
 import { CallStatusType } from '../call/call_types'
 import type { MatchCallPageHost } from './call_page_host'
@@ -22,7 +22,7 @@ import { SmallVideoWindow } from '../widgets/small_video_window'
 import { MatchGiftNotice, useMatchGiftQueue } from '../widgets/match_gift_notice'
 import { SMALL_W } from '../widgets/window_snap'
 import { FadeAvatar } from './video_client_call_page'
-import { GiftAndRecharge, PeerInfoRow, WarningTip, openPeerPage, openPrivateChat, usePeerRecord } from './match_call_parts'
+import { GiftAndRecharge, MatchPeerLines, MinimiseButton, VoiceSwitches, openPeerPage, usePeerRecord } from './match_call_parts'
 import css from './match_call_parts.module.css'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
@@ -211,15 +211,7 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
           {peerMediaAddress(peer?.touXiang) ? (
             <img className={css.avatar} alt="" src={peerMediaAddress(peer?.touXiang)} onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))} style={{ width: w(106), height: w(106) }} />
           ) : null}
-          <div className={css.nick} style={{ marginTop: w(24), fontSize: sp(16) }}>
-            <bdi>{peer?.nickName || '-'}</bdi>
-          </div>
-          <div style={{ marginTop: w(10) }}>
-            <PeerInfoRow peer={peer} infoText={infoText} />
-          </div>
-          <div style={{ marginTop: w(28) }}>
-            <WarningTip text="视频过程中，若发现对方违规、不说话等，请及时反馈" color="#666666" />
-          </div>
+          <MatchPeerLines peer={peer} infoText={infoText} warning="视频过程中，若发现对方违规、不说话等，请及时反馈" warningColor="#666666" warningGap={28} />
           {isJoined ? (
             <div data-testid="call-status" style={{ marginTop: w(52), height: w(25), fontSize: sp(18), color: '#000' }}>
               {statusText}
@@ -260,9 +252,7 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
         </div>
       )}
       {isJoined && !controlsHidden && (
-        <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="最小化" className={css.tap} style={{ position: 'absolute', zIndex: 3, right: w(20), top: `calc(env(safe-area-inset-top, 0px) + ${w(15)}px)` }} onClick={() => void calls().closeCallPage(true, { avatar })}>
-          <SmartAssetImg name="tealFig/newJiuGuan/match_page_close.webp" width={w(32)} height={w(32)} />
-        </div>
+        <MinimiseButton m={m} avatar={avatar} style={{ position: 'absolute', zIndex: 3, right: w(20), top: `calc(env(safe-area-inset-top, 0px) + ${w(15)}px)` }} />
       )}
       {!controlsHidden && (
         <div className={css.panel} data-testid="match-control-panel" style={{ left: w(36), right: w(36), bottom: `calc(env(safe-area-inset-bottom, 0px) + ${w(30)}px)`, gap: w(20) }}>
@@ -271,11 +261,7 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
             <CallPageActionBtn title="镜头" icon={callIcons.cameraSwitch} onTap={() => void switchCamera()} />
             <CallPageActionBtn title="美颜" icon={callIcons.beauty} onTap={() => setShowBeautyPanel((s) => !s)} />
           </div>
-          <div className={css.row}>
-            <CallPageActionBtn title="静音" icon={callIcons.microphone(m.microphoneOn)} onTap={() => void toggleMicrophone()} />
-            <CallPageActionBtn title="私聊" icon="tealFig/newJiuGuan/private_chat.webp" onTap={() => openPrivateChat(calls(), avatar)} />
-            <CallPageActionBtn title="扬声器" icon={callIcons.speaker(m.speakerOn)} onTap={() => void toggleSpeaker()} />
-          </div>
+          <VoiceSwitches m={m} avatar={avatar} onMicrophone={() => void toggleMicrophone()} onSpeaker={() => void toggleSpeaker()} />
           <div className={css.centre}>
             <OneForOneHangUp
               onTap={() => {
