@@ -38,7 +38,7 @@ test('copy, revoke with re-edit, a late revoke, silent play', async ({ browser }
   await expect(revoked).toBeVisible({ timeout: 10_000 })
   await expect(revoked.getByText('重新编辑 >')).toBeVisible()
   await revoked.getByText('重新编辑 >').click()
-  await expect(input).toHaveValue('这句说错了', { timeout: 5_000 }).catch(() => undefined)
+  await expect(input).toHaveValue('这句说错了', { timeout: 5_000 })
   await expect(rows(b).filter({ hasText: '这句说错了' })).toHaveCount(0, { timeout: 10_000 })
 
   // With a short limit a late revoke is refused and the message stays.
