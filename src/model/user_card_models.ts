@@ -466,6 +466,8 @@ export class TipStyleInfo {
 
 /** The argument of "/otherUserTrendPage", another user's home page. */
 export class OtherUserTrendPageParameter {
+  // Only this class opens the route: a plain object of the same fields is refused by the type check.
+  declare private readonly routeBrand: '/otherUserTrendPage'
   /** the user whose page opens */
   userId: string
   /** the page's mode; every caller gives the empty text */
@@ -477,5 +479,11 @@ export class OtherUserTrendPageParameter {
     this.userId = userId
     this.type = type
     this.isFold = isFold
+  }
+}
+
+declare module '../core/navigator/route_map' {
+  interface RouteArguments {
+    '/otherUserTrendPage': OtherUserTrendPageParameter
   }
 }

@@ -5,7 +5,7 @@
  */
 import { createElement } from 'react'
 import { container } from '../core/container'
-import { Route, navigatorKey, type RouteSettings } from '../core/navigator'
+import { Route, navigatorKey, type NamedRouteSettings } from '../core/navigator'
 import { installKitHooks } from '../kit/kit_hooks'
 import { UiUtil } from '../kit/layout/ui_layout'
 import { installImNeighbours } from '../im/im_neighbours'
@@ -87,7 +87,7 @@ function installKitLinks(): void {
     openChat: (ctx, sessionId) => {
       const args = new ChatPageArgs(sessionId, 'p2p', '', '2', undefined, 0)
       if (UiUtil.isFold(ctx)) {
-        const settings: RouteSettings = { name: '/chatPage', arguments: args }
+        const settings: NamedRouteSettings = { name: '/chatPage', arguments: args }
         void FoldAdaptiveProvider.instance.setPage(() => getNamedPage(settings), { settings })
       } else {
         void navigatorKey.currentState?.pushNamed('/chatPage', { arguments: args })

@@ -464,3 +464,10 @@ export async function showMatchPostSender(navigator?: NavigatorState): Promise<b
   })
   return r === true
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/matchPostSender': undefined
+    '/imageSourcePicker': undefined
+  }
+}

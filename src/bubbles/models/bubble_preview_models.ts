@@ -2,6 +2,8 @@ import type { CommunityPostModel } from '../../model/content_models'
 
 /** What the post picture viewer opens with; the leading flag of the plaza's call is ignored. */
 export class BubbleImgPreviewArgs {
+  // Only this class opens the route: a plain object of the same fields is refused by the type check.
+  declare private readonly routeBrand: '/bubbleImgPreview'
   constructor(
     readonly flag: boolean,
     readonly urls: string[],
@@ -21,6 +23,8 @@ export class BubbleImgPreviewResult {
 
 /** What the post video viewer opens with. */
 export class VideoPreviewArgs {
+  // Only this class opens the route: a plain object of the same fields is refused by the type check.
+  declare private readonly routeBrand: '/bubbleVideoPreview'
   constructor(
     readonly url: string,
     readonly post: CommunityPostModel,
@@ -34,4 +38,11 @@ export class BubbleVideoPreviewResult {
     readonly followChange = 0,
     readonly likeChange = 0,
   ) {}
+}
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/bubbleImgPreview': BubbleImgPreviewArgs
+    '/bubbleVideoPreview': VideoPreviewArgs
+  }
 }

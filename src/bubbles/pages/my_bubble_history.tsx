@@ -58,3 +58,9 @@ function EmptyView() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/myBubbleHistory': undefined
+  }
+}

@@ -75,7 +75,7 @@ describe('history rows', () => {
 
   it('a picture tap opens the viewer on that one address at index 0', () => {
     const pushed: Array<[string, unknown]> = []
-    openPicture({ pushNamed: (name, o) => pushed.push([name, o.arguments]) }, 'http://x/3.png')
+    openPicture({ pushNamed: ((name: string, o?: { arguments?: unknown }) => (pushed.push([name, o?.arguments]), Promise.resolve(undefined))) }, 'http://x/3.png')
     const args = pushed[0][1] as LookPicturePageArgs
     expect(pushed[0][0]).toBe('/lookPicturePage')
     expect(args.items.map((i) => i.url)).toEqual(['http://x/3.png'])

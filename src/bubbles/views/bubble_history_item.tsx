@@ -1,6 +1,6 @@
 /** One of the user's own bottles in the history: time, review chip, text, pictures or voice, delete. */
 import { useState } from 'react'
-import { useNavigator } from '../../core/navigator'
+import { useNavigator, type NavigatorState } from '../../core/navigator'
 import type { BubbleModel } from '../../model/content_models'
 import { Utils } from '../../kit/format/utils'
 import { AudioPlayerWidget } from '../../kit/audio/audio_player_widget'
@@ -51,7 +51,7 @@ export function historyReviewChip(status: string | undefined): ReviewChip | unde
 }
 
 /** Opens the full-screen viewer on the one tapped picture. */
-export function openPicture(nav: { pushNamed: (name: string, o: { arguments: unknown }) => unknown } | undefined, url: string): void {
+export function openPicture(nav: Pick<NavigatorState, 'pushNamed'> | undefined, url: string): void {
   void nav?.pushNamed('/lookPicturePage', { arguments: new LookPicturePageArgs([new PickerProviderItemInfo({ type: PreviewFileType.image, url })], 0) })
 }
 

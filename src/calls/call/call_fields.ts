@@ -6,6 +6,7 @@
  */
 import { createElement, type ReactNode } from 'react'
 import { Controller, signal } from '../../core/reactive'
+import type { RouteName } from '../../core/navigator'
 import { IMCallbackMixin } from '../../im/im_callback'
 import { NIMSignallingChannelType, type NIMSignallingChannelDetail, type NIMSignallingEvent } from '../../platform/im/im_types'
 import { AudioMatchController } from '../match/audio_match_controller'
@@ -114,7 +115,7 @@ export abstract class CallFields extends IMCallbackMixin(Controller) {
   /** The running call's page; reopened as this very object from the floating window. */
   callPage: unknown = null
   /** "/audioCallPage" or "/videoCallPage"; never reset. */
-  callRoute: string | null = null
+  callRoute: RouteName | null = null
   rtcEngine: RtcEngine | null = null
 
   // ---- callbacks other parts register ----

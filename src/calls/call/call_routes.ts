@@ -1,6 +1,6 @@
 /** Opens and closes the call pages by name on the main navigator, never one twice. */
 import type { ReactNode } from 'react'
-import { navigatorKey, NavigatorState, type Route } from '../../core/navigator'
+import { navigatorKey, NavigatorState, type Route, type RouteName } from '../../core/navigator'
 
 function find(name: string): Route | undefined {
   const routes = navigatorKey.currentState?.routes ?? []
@@ -12,7 +12,7 @@ export const callRoutes = {
   isOpen(name: string): boolean {
     return find(name) !== undefined
   },
-  open(page: ReactNode, name: string): void {
+  open(page: ReactNode, name: RouteName): void {
     const nav = navigatorKey.currentState
     if (!nav || find(name)) return
     void nav.push(NavigatorState.page(() => page, { name }, { fullscreenDialog: true }))
@@ -21,4 +21,11 @@ export const callRoutes = {
     const route = find(name)
     if (route) navigatorKey.currentState?.removeRoute(route)
   },
+}
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/audioCallPage': undefined
+    '/videoCallPage': undefined
+  }
 }

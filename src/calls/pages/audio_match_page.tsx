@@ -4,3 +4,9 @@ import { MatchWaitingPage } from './match_waiting_page'
 export function AudioMatchPage() {
   return <MatchWaitingPage kind="audio" />
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/audioMatch': undefined
+  }
+}

@@ -4,3 +4,9 @@ import { MatchWaitingPage } from './match_waiting_page'
 export function VideoMatchPage() {
   return <MatchWaitingPage kind="video" />
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/videoMatch': undefined
+  }
+}

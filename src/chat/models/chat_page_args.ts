@@ -7,6 +7,8 @@ export enum JumpToPageType {
 
 /** The argument of "/chatPage"; made by the caller and never changed. */
 export class ChatPageArgs {
+  // Only this class opens the route: a plain object of the same fields is refused by the type check.
+  declare private readonly routeBrand: '/chatPage'
   constructor(
     /** The peer's IM account: the one-to-one session's id and the peer's user id. */
     readonly sessionId: string,
@@ -22,4 +24,10 @@ export class ChatPageArgs {
     readonly sessionListType: number = 0,
     readonly jumpToPageType?: JumpToPageType,
   ) {}
+}
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/chatPage': ChatPageArgs
+  }
 }

@@ -113,3 +113,9 @@ export function BlackListPage() {
     </div>,
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/blackListPage': undefined
+  }
+}

@@ -64,3 +64,9 @@ export function AllFriendChatList() {
     { bgColor: '#fff' },
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/allFriendChatList': undefined
+  }
+}

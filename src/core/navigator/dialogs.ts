@@ -2,13 +2,14 @@ import type { ReactNode } from 'react'
 import { Route } from './route'
 import type { NavigatorState } from './navigator_state'
 import { fullScreenNavigatorKey, navigatorKey } from './keys'
+import type { RouteName } from './route_map'
 
 export interface ShowDialogOptions {
   builder: () => ReactNode
   /** Where to push; dialogs default to the application view's own navigator. */
   navigator?: NavigatorState
   /** The route name observers see, such as "/dialog". */
-  routeName?: string
+  routeName?: RouteName
   arguments?: unknown
   barrierColor?: string
   barrierDismissible?: boolean
@@ -48,4 +49,11 @@ export function showModalBottomSheet<T = unknown>(options: ShowDialogOptions): P
       label: options.label,
     }),
   )
+}
+
+declare module './route_map' {
+  interface RouteArguments {
+    '/dialog': undefined
+    '/modalBottomSheet': undefined
+  }
 }

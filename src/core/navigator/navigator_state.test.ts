@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NavigatorState, withName, type NavigatorObserver } from './navigator_state'
+import { anyRoutes } from '../../test_support/any_routes'
 import { Route } from './route'
 
 const page = (name?: string, args?: unknown) => new Route({ builder: () => null, settings: { name, arguments: args } })
@@ -20,7 +21,7 @@ function recorder(): { log: string[]; observer: NavigatorObserver } {
 
 function make() {
   const rec = recorder()
-  const nav = new NavigatorState({ observers: [rec.observer], onGenerateRoute: (s) => page(s.name, s.arguments) })
+  const nav = anyRoutes(new NavigatorState({ observers: [rec.observer], onGenerateRoute: (s) => page(s.name, s.arguments) }))
   return { nav, log: rec.log }
 }
 
@@ -30,7 +31,7 @@ describe('NavigatorState', () => {
   it('push answers the popped result and observers see each change in order', async () => {
     const { nav, log } = make()
     nav.push(page('/home'))
-    const result = nav.pushNamed<string>('/a', { arguments: 1 })
+    const result = nav.pushNamed('/a', { arguments: 1 })
     expect(nav.top?.arguments).toBe(1)
     nav.pop('done')
     await expect(result).resolves.toBe('done')

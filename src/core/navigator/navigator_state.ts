@@ -1,4 +1,5 @@
 import { Route, type RouteSettings } from './route'
+import type { RouteName, RoutePushArgs } from './route_map'
 import type { ReactNode } from 'react'
 
 /** Told about every change of a navigator's stack, after the change. */
@@ -106,8 +107,9 @@ export class NavigatorState {
     return route.popped
   }
 
-  pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return this.push(this.routeFor(name, options.arguments) as Route<T>)
+  /** Pushes the named route with the argument the route map gives that name. */
+  pushNamed<N extends RouteName>(name: N, ...[options]: RoutePushArgs<N>): Promise<unknown> {
+    return this.push(this.routeFor(name, options?.arguments))
   }
 
   canPop(): boolean {
@@ -153,8 +155,8 @@ export class NavigatorState {
     return route.popped
   }
 
-  pushReplacementNamed<T = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}): Promise<T | undefined> {
-    return this.pushReplacement(this.routeFor(name, options.arguments) as Route<T>, options.result)
+  pushReplacementNamed<N extends RouteName>(name: N, ...[options]: RoutePushArgs<N, { result?: unknown }>): Promise<unknown> {
+    return this.pushReplacement(this.routeFor(name, options?.arguments), options?.result)
   }
 
   /** Pushes `route`, then removes every route below it until `predicate` holds. */
@@ -176,8 +178,8 @@ export class NavigatorState {
     return route.popped
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return this.pushAndRemoveUntil(this.routeFor(name, options.arguments) as Route<T>, predicate)
+  pushNamedAndRemoveUntil<N extends RouteName>(name: N, predicate: RoutePredicate, ...[options]: RoutePushArgs<N>): Promise<unknown> {
+    return this.pushAndRemoveUntil(this.routeFor(name, options?.arguments), predicate)
   }
 
   /** Removes a route wherever it stands; its promise completes without a value. */

@@ -103,3 +103,9 @@ export function HomeMeetSearchPage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/homeMeetSearchPage': undefined
+  }
+}

@@ -130,3 +130,9 @@ export function TaskCenterPage() {
     </div>,
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/taskCenterPage': undefined
+  }
+}

@@ -255,3 +255,9 @@ export function UserLevelPage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/userLevelPage': undefined
+  }
+}

@@ -48,3 +48,9 @@ export function UserRankSettingPage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/userRankSetting': undefined
+  }
+}

@@ -80,3 +80,9 @@ export function XinDongShengYinPage() {
     </div>,
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/xinDongShengYinPage': undefined
+  }
+}

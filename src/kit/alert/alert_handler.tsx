@@ -7,7 +7,7 @@
  * (`alert_dialogs.ts`) that the shell fills at start-up: the kit never imports them.
  */
 import type { ReactNode } from 'react'
-import { fullScreenNavigatorKey, navigatorKey, showDialog, showModalBottomSheet, type NavigatorState } from '../../core/navigator'
+import { fullScreenNavigatorKey, navigatorKey, showDialog, showModalBottomSheet, type NavigatorState, type RouteName } from '../../core/navigator'
 import type { ReadonlySignal } from '../../core/reactive'
 import type { UiContext } from '../layout/ui_layout'
 import type { NIMMessage } from '../../platform/im/im_types'
@@ -33,7 +33,7 @@ export const ipBelongTitle = ' IP属地说明'
 export const ipBelongText = '为维护网络安全、账号异常登录行为，优化服务器分配，提升服务效率，根据网络运营商数据，展示用户IP属地信息。'
 
 interface RaiseOptions {
-  routeName?: string
+  routeName?: RouteName
   navigator?: NavigatorState
   useSafeArea?: boolean
   barrierDismissible?: boolean

@@ -4,11 +4,12 @@ import { NavigatorState, Route, navigatorKey, rightPageKey } from '../../core/na
 import { container } from '../../core/container'
 import { RefreshType, RefreshTypeHolder, ScaleRoute, UILayout, UiUtil, setScreenWidth, refreshTypeText } from './ui_layout'
 import { applyScreenWidth } from './screen_adapter'
+import { anyRoutes, type AnyRouteNavigator } from '../../test_support/any_routes'
 import { MeasureSize } from './measure_size'
 
 const gen = (s: { name?: string; arguments?: unknown }) => new Route({ builder: () => null, settings: s })
-function nav(first: string): NavigatorState {
-  const n = new NavigatorState({ onGenerateRoute: gen })
+function nav(first: string): AnyRouteNavigator {
+  const n = anyRoutes(new NavigatorState({ onGenerateRoute: gen }))
   n.pushNamed(first)
   return n
 }
@@ -66,14 +67,14 @@ describe('UiUtil', () => {
     void UiUtil.pushNamed({ navigator: main }, '/likePage')
     expect(names(right)).toEqual(['/foldDefaultPage', '/likePage'])
     setScreenWidth(390)
-    const r = UiUtil.pushNamed<number>(undefined, '/likePage')
+    const r = UiUtil.pushNamed(undefined, '/likePage')
     expect(names(main)).toEqual(['/home', '/likePage'])
     main.pop(3)
     await expect(r).resolves.toBe(3)
   })
 
   it('with no navigator, pushes complete with no value', async () => {
-    await expect(UiUtil.pushNamed(undefined, '/x')).resolves.toBeUndefined()
+    await expect(UiUtil.pushNamed(undefined, '/likePage')).resolves.toBeUndefined()
     await expect(UiUtil.pushPage(undefined, () => null)).resolves.toBeUndefined()
   })
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react'
 import { container } from '../../core/container'
 import { signal, useValue } from '../../core/reactive'
-import { navigatorKey, rightPageKey, useNavigator, NavigatorState, Route, type RouteSettings } from '../../core/navigator'
+import { navigatorKey, rightPageKey, useNavigator, NavigatorState, Route, type RouteName, type RoutePushArgs, type RouteSettings } from '../../core/navigator'
 
 /** Design canvas of every screen. */
 export const designWidth = 375
@@ -101,10 +101,10 @@ export const UiUtil = {
     return navigatorKey.currentState ?? ctx?.navigator
   },
 
-  pushNamed<T = unknown>(ctx: UiContext | undefined, name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(ctx: UiContext | undefined, name: N, ...options: RoutePushArgs<N>): Promise<unknown> {
     const nav = UiUtil._currentNav(ctx)
     if (!nav) return Promise.resolve(undefined)
-    return nav.pushNamed<T>(name, options)
+    return nav.pushNamed(name, ...options)
   },
 
   pushPage<T = unknown>(ctx: UiContext | undefined, builder: () => ReactNode): Promise<T | undefined> {

@@ -2,6 +2,8 @@ import { PickerProviderItemInfo, PreviewFileType } from '../album/picker_provide
 
 /** What the media viewer opens with: the items and the one to show first. */
 export class LookPicturePageArgs {
+  // Only this class opens the route: a plain object of the same fields is refused by the type check.
+  declare private readonly routeBrand: '/lookPicturePage'
   readonly items: PickerProviderItemInfo[]
   readonly index: number
 
@@ -33,4 +35,10 @@ function isItem(v: unknown): v is { type: PreviewFileType; url?: unknown } {
   if (typeof v !== 'object' || v === null) return false
   const t = (v as { type?: unknown }).type
   return t === PreviewFileType.image || t === PreviewFileType.video
+}
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/lookPicturePage': LookPicturePageArgs
+  }
 }

@@ -91,7 +91,7 @@ export function picLayout(count: number, w: number, u: (n: number) => number = (
 export async function openImagePreview(navigator: NavigatorState | undefined, post: CommunityPostModel, onReturn: ((r: BubbleImgPreviewResult) => void) | undefined, urls: string[], index: number): Promise<void> {
   if (!navigator) return
   const isOwn = post.userId !== undefined && post.userId === DataCacheTool.getLoginCertificate()?.id
-  const result = await navigator.pushNamed<BubbleImgPreviewResult>('/bubbleImgPreview', { arguments: new BubbleImgPreviewArgs(false, urls, index, post, isOwn) })
+  const result = await navigator.pushNamed('/bubbleImgPreview', { arguments: new BubbleImgPreviewArgs(false, urls, index, post, isOwn) })
   onReturn?.(result instanceof BubbleImgPreviewResult ? result : new BubbleImgPreviewResult())
 }
 

@@ -95,3 +95,9 @@ function LikeRecordCell({ row, onTap }: { row: LikeRecordModel; onTap: () => voi
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/likePage': undefined
+  }
+}

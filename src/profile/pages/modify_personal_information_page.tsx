@@ -277,3 +277,9 @@ function ExportSheet() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/modifyPersonalInformation': undefined
+  }
+}

@@ -83,3 +83,9 @@ export function AboutUsPage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/aboutUsPage': undefined
+  }
+}

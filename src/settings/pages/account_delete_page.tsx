@@ -58,3 +58,9 @@ export function AccountDeletePage() {
     </div>,
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/accountDeletePage': undefined
+  }
+}

@@ -40,3 +40,9 @@ export function AppealPage() {
     </div>,
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/appealPage': undefined
+  }
+}

@@ -44,3 +44,9 @@ export function BeautyConfigPage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/beautyConfigPage': undefined
+  }
+}

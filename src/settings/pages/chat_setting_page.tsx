@@ -121,3 +121,9 @@ export function ChatSettingPage() {
     </div>,
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/chatSettingPage': undefined
+  }
+}

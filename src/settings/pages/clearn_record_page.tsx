@@ -32,3 +32,9 @@ export function ClearnRecordPage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/clearnRecordPage': undefined
+  }
+}

@@ -50,3 +50,9 @@ export function FaceLiveDetection({ objectName }: { objectName?: string }) {
     { image: 'images/korin/auth_face_live_bg.webp' },
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    'FaceLiveDetection': undefined
+  }
+}

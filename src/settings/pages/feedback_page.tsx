@@ -47,3 +47,9 @@ export function FeedbackPage() {
     { image: 'tealFig/report_issue.webp', fit: 'contain' },
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/feedbackPage': undefined
+  }
+}

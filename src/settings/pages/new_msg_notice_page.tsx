@@ -23,3 +23,9 @@ export function NewMsgNoticePage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/newMsgNoticePage': undefined
+  }
+}

@@ -12,6 +12,8 @@ import styles from './report_chat_message_page.module.css'
 
 /** The messages to report (by client id, in selection order) and the account they are reported against. */
 export class ReportChatMessagePageArgs {
+  // Only this class opens the route: a plain object of the same fields is refused by the type check.
+  declare private readonly routeBrand: '/reportChatMessage'
   constructor(
     readonly selectedMessages: ReadonlyMap<string, unknown>,
     readonly passivityComplaint: string,
@@ -81,4 +83,10 @@ export function ReportChatMessagePage({ args }: { args: unknown }) {
       </div>
     </div>
   )
+}
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/reportChatMessage': ReportChatMessagePageArgs
+  }
 }

@@ -50,3 +50,9 @@ export function SettingPage() {
     </div>,
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/settingPage': undefined
+  }
+}

@@ -3,7 +3,7 @@
  * customer-service chat, the beauty gate, the log upload and the log-out.
  */
 import { signal } from '../../core/reactive'
-import type { NavigatorState } from '../../core/navigator'
+import type { NavigatorState, PlainRouteName } from '../../core/navigator'
 import { isJsonMap, numberSource } from '../../core/json'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { kitHooks } from '../../kit/kit_hooks'
@@ -87,7 +87,7 @@ export class SettingPageState {
   }
 
   checkRiZhiShangChuan(): void {
-    const push = (name: string) => () => void this.nav()?.pushNamed(name)
+    const push = (name: PlainRouteName) => () => void this.nav()?.pushNamed(name)
     const rows: SettingItemModel[] = [
       {
         hasSwitch: false,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { NavigatorState, Route, rightPageKey } from '../../core/navigator'
 import { FoldAdaptiveProvider } from './fold_adaptive_provider'
 import { RefreshType } from '../../kit/layout/ui_layout'
+import type { ChatPageArgs } from '../../chat/models/chat_page_args'
 
 afterEach(() => rightPageKey.mount(undefined))
 
@@ -19,7 +20,7 @@ describe('FoldAdaptiveProvider', () => {
     rightPageKey.mount(right)
     const p = new FoldAdaptiveProvider()
     expect(p.canPop).toBe(false)
-    const done = p.setPage<string>(() => 'x', { settings: { name: '/chatPage', arguments: 1 } })
+    const done = p.setPage<string>(() => 'x', { settings: { name: '/chatPage', arguments: 1 as unknown as ChatPageArgs } })
     expect([right.top?.name, right.top?.arguments, p.canPop]).toEqual(['/chatPage', 1, true])
     right.pop('ok')
     await expect(done).resolves.toBe('ok')

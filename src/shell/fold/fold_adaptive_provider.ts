@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react'
-import { NavigatorState, rightPageKey, type RouteSettings } from '../../core/navigator'
+import { NavigatorState, rightPageKey, type NamedRouteSettings } from '../../core/navigator'
 import { RefreshTypeHolder, RefreshTypeHolderContext, RefreshType } from '../../kit/layout/ui_layout'
 
 /**
@@ -20,7 +20,7 @@ export class FoldAdaptiveProvider extends RefreshTypeHolder {
   }
 
   /** Pushes the page on the right pane; completes with its result, or at once with none on a narrow window. */
-  setPage<T = unknown>(page: ReactNode | (() => ReactNode), options: { settings?: RouteSettings } = {}): Promise<T | undefined> {
+  setPage<T = unknown>(page: ReactNode | (() => ReactNode), options: { settings?: NamedRouteSettings } = {}): Promise<T | undefined> {
     const right = rightPageKey.currentState
     if (!right) return Promise.resolve(undefined)
     const builder = typeof page === 'function' ? (page as () => ReactNode) : () => page

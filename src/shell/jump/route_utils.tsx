@@ -6,7 +6,7 @@
 import { safePageAddress } from '../../core/safe_address'
 import type { ReactNode } from 'react'
 import { container } from '../../core/container'
-import { navigatorKey, NavigatorState, showModalBottomSheet, type RouteSettings } from '../../core/navigator'
+import { navigatorKey, NavigatorState, showModalBottomSheet, type NamedRouteSettings, type RouteArguments, type RouteName } from '../../core/navigator'
 import { UiUtil, type UiContext } from '../../kit/layout/ui_layout'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
@@ -74,9 +74,10 @@ function pushPlain(ctx: UiContext | undefined, builder: () => ReactNode, afterPo
  * The right pane on wide windows (no `afterPop` there), else the named route on the nearest
  * navigator. `args` gets whether the right pane was chosen.
  */
-function pushTwoPane(ctx: UiContext | undefined, name: string, args: (fold: boolean) => unknown, afterPop?: () => void): void {
+function pushTwoPane<N extends RouteName>(ctx: UiContext | undefined, name: N, args: (fold: boolean) => RouteArguments[N], afterPop?: () => void): void {
   if (UiUtil.isFold(ctx)) {
-    const settings: RouteSettings = { name, arguments: args(true) }
+    // The name and its argument agree by the signature; the union cannot see it.
+    const settings = { name, arguments: args(true) } as NamedRouteSettings
     void foldProvider(ctx).setPage(() => getNamedPage(settings), { settings })
     return
   }

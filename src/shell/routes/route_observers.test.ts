@@ -9,6 +9,7 @@ import { registerLongLivedControllers } from '../root/long_lived_controllers'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { setScreenshotLockOn } from '../../services/config/app_config'
 import { RouteStackNavigatorObserver, RouteStackRightNavigatorObserver } from './route_observers'
+import { anyRoutes } from '../../test_support/any_routes'
 import { generateNamedRoute } from './route_table'
 
 const host = () => (platform() as TestPlatform).native.app
@@ -16,7 +17,7 @@ const lockCalls = () => host().callsOf('ScreenshotLock')
 
 function mainNav() {
   const observer = new RouteStackNavigatorObserver()
-  const nav = new NavigatorState({ onGenerateRoute: generateNamedRoute, observers: [observer] })
+  const nav = anyRoutes(new NavigatorState({ onGenerateRoute: generateNamedRoute, observers: [observer] }))
   return { nav, observer }
 }
 
@@ -51,7 +52,7 @@ describe('the main navigator observer', () => {
   it('a chat page with other arguments leaves the open chat as it was', () => {
     const { nav } = mainNav()
     nav.pushNamed('/chatPage', { arguments: new ChatPageArgs('s-1') })
-    nav.pushNamed('/chatPage', { arguments: { sessionId: 'x' } })
+    nav.pushNamed('/chatPage', { arguments: { sessionId: 'x' } as unknown as ChatPageArgs })
     expect(DataCacheTool.inWhoChatRoomTheSessionId).toBe('s-1')
   })
 

@@ -1,4 +1,4 @@
-import { NavigatorState, type Route, type RouteSettings } from '../../core/navigator'
+import { NavigatorState, type NamedRouteSettings, type Route, type RouteSettings } from '../../core/navigator'
 import { FoldDefaultPage } from '../fold/fold_default_page'
 import { lazyView, type LazyView } from '../../core/lazy_view'
 import type { ReactNode } from 'react'
@@ -34,18 +34,29 @@ export function prefetchLaterRoutes(): Promise<void> {
 }
 
 /** The page of a route outside the first pages (an argument route, or an empty page for an unknown name). */
-export function getNamedPage(settings: RouteSettings): ReactNode {
-  return <LaterPage settings={settings} />
+export function getNamedPage(settings: NamedRouteSettings): ReactNode {
+  return laterPage(settings)
 }
+
+// Any name the navigator is asked for: a jump code's or a test's may be one the map lacks.
+const laterPage = (settings: RouteSettings): ReactNode => <LaterPage settings={settings} />
 
 /** The route generator of the main and right-pane navigators; never fails for an unknown name. */
 export function generateNamedRoute(settings: RouteSettings): Route {
   const name = settings.name
   const known = name !== undefined ? firstRouteWithName[name] : undefined
   if (known) return NavigatorState.page(known, settings)
-  if (name !== undefined) return NavigatorState.page(() => getNamedPage(settings), settings)
+  if (name !== undefined) return NavigatorState.page(() => laterPage(settings), settings)
   return NavigatorState.page(
     () => <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{`No route defined for ${String(name)}`}</div>,
     settings,
   )
+}
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/home': undefined
+    '/loginPage': undefined
+    '/foldDefaultPage': undefined
+  }
 }

@@ -3,7 +3,7 @@
  * route on the main navigator. Installed only in builds that talk to the local stand-in (no
  * service address configured), never in a build for the real service.
  */
-import { navigatorKey } from '../../core/navigator'
+import { navigatorKey, type PlainRouteName } from '../../core/navigator'
 
 declare global {
   interface Window {
@@ -14,6 +14,7 @@ declare global {
 export function installStandinTestHandles(): void {
   if (import.meta.env.VITE_API_BASE_URL) return
   window.__standinRoutes = {
-    pushNamed: (name, args) => void navigatorKey.currentState?.pushNamed(name, { arguments: args }),
+    // Tests name any route with any argument; the page checks what it gets, as with a jump code.
+    pushNamed: (name, args) => void navigatorKey.currentState?.pushNamed(name as PlainRouteName, { arguments: args as undefined }),
   }
 }

@@ -72,3 +72,9 @@ export function CodeExchangePage() {
     </div>
   )
 }
+
+declare module '../../core/navigator/route_map' {
+  interface RouteArguments {
+    '/codeExchangePage': undefined
+  }
+}
