@@ -11,6 +11,8 @@ import { AudioPlayerWidget, clipSeconds } from './audio_player_widget'
 const tp = () => platform() as TestPlatform
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))))
 const buttons = () => screen.getAllByTestId('audio-player-widget')
+// Clips load from the service's own hosts; in these tests that is the page's origin.
+const clip = (name: string) => `${location.origin}/voice/${name}`
 
 beforeEach(() => {
   IMCallManager.instance().callStatus = CallStatusType.notStarted
@@ -30,7 +32,7 @@ describe('clipSeconds', () => {
 
 describe('AudioPlayerWidget', () => {
   it('shows the length, counts down while playing and resets when the clip ends', async () => {
-    render(<AudioPlayerWidget audioKey="post_1" url="https://cdn.test/a.mp3" duration="15" unit={TimeUnit.s} />)
+    render(<AudioPlayerWidget audioKey="post_1" url={clip('a.mp3')} duration="15" unit={TimeUnit.s} />)
     expect(buttons()[0]).toHaveTextContent('15s')
     fireEvent.click(buttons()[0])
     await settle()
@@ -45,7 +47,7 @@ describe('AudioPlayerWidget', () => {
   it('a second button takes over: the first goes back to its stopped look', async () => {
     render(
       <>
-        <AudioPlayerWidget audioKey="a" url="https://cdn.test/a.mp3" duration="2500" unit={TimeUnit.ms} />
+        <AudioPlayerWidget audioKey="a" url={clip('a.mp3')} duration="2500" unit={TimeUnit.ms} />
         <AudioPlayerWidget audioKey="b" filePath="/documents/b.aac" duration="8" unit={TimeUnit.s} />
       </>,
     )
@@ -63,8 +65,9 @@ describe('AudioPlayerWidget', () => {
   })
 
   it.each([
-    ['during a call', { url: 'https://cdn.test/a.mp3' }, true, '麦克风正在占用中'],
+    ['during a call', { url: clip('a.mp3') }, true, '麦克风正在占用中'],
     ['without a source', { url: '', filePath: null }, false, '音频文件不存在'],
+    ['from a host that is not the service\'s', { url: 'https://tracker.example/a.mp3' }, false, '音频文件不存在'],
   ])('shows a notice and plays nothing %s', async (_what, props, inCall, text) => {
     if (inCall) IMCallManager.instance().callStatus = CallStatusType.accepted
     render(<AudioPlayerWidget audioKey="k" duration="3" unit={TimeUnit.s} {...props} />)
@@ -75,13 +78,13 @@ describe('AudioPlayerWidget', () => {
   })
 
   it('stays stopped when the player refuses, and stops its clip when it closes', async () => {
-    tp().audio.failSources.add('https://cdn.test/bad.mp3')
-    const { unmount } = render(<AudioPlayerWidget audioKey="bad" url="https://cdn.test/bad.mp3" duration="3" unit={TimeUnit.s} />)
+    tp().audio.failSources.add(clip('bad.mp3'))
+    const { unmount } = render(<AudioPlayerWidget audioKey="bad" url={clip('bad.mp3')} duration="3" unit={TimeUnit.s} />)
     fireEvent.click(buttons()[0])
     await settle()
     expect(buttons()[0]).toHaveAttribute('aria-pressed', 'false')
     unmount()
-    const other = render(<AudioPlayerWidget audioKey="ok" url="https://cdn.test/ok.mp3" duration="3" unit={TimeUnit.s} />)
+    const other = render(<AudioPlayerWidget audioKey="ok" url={clip('ok.mp3')} duration="3" unit={TimeUnit.s} />)
     fireEvent.click(buttons()[0])
     await settle()
     expect(AudioPlayerManager.instance.currentKey).toBe('ok')

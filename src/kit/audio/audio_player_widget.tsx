@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { DeviceFileSource, UrlSource } from '../../platform/audio/audio_port'
 import { TimeUnit } from '../../services/image_format'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { UILayout } from '../layout/ui_layout'
 import { ToastUtils } from '../toast/toast_utils'
 import { AudioPlayerManager } from './audio_player_manager'
@@ -64,7 +65,9 @@ export function AudioPlayerWidget({ audioKey, url, filePath, duration, unit }: A
       ToastUtils.show(micBusyText)
       return
     }
-    const source = url ? UrlSource(url) : filePath ? DeviceFileSource(filePath) : undefined
+    // A clip named by a peer or the service plays only from the service's own hosts.
+    const address = peerMediaAddress(url)
+    const source = address ? UrlSource(address) : filePath ? DeviceFileSource(filePath) : undefined
     if (!source) {
       ToastUtils.show('音频文件不存在')
       return
