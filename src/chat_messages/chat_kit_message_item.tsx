@@ -38,6 +38,7 @@ import { useLongPress } from './long_press'
 import { avatarName, rowName } from './row_names'
 import styles from './chat_kit_message_item.module.css'
 import { chatMarks } from './items/chat_marks'
+import { peerMediaAddress } from '../services/web/peer_media'
 
 export type MessageClickCallback = (cm: ChatMessage, position: { x: number; y: number }) => void
 export type AvatarTapCallback = (userId: string | undefined, options?: { isSelf?: boolean }) => unknown
@@ -123,8 +124,11 @@ export function setCollectSwitch(config: ChatUIConfig | undefined, on: boolean):
 }
 
 /** A head frame: an SVGA animation (still while the list scrolls) or a picture, 65 × 65. */
-function HeadFrame({ url, sessionId }: { url: string; sessionId: string }) {
+function HeadFrame({ url: given, sessionId }: { url: string; sessionId: string }) {
   const side = UILayout.layoutW(65)
+  // The peer names its own frame: it loads only from the service's hosts.
+  const url = peerMediaAddress(given)
+  if (url === '') return null
   if (Utils.isSvgaFile(url)) return <SvgaFrame url={url} side={side} sessionId={sessionId} />
   return <img alt="" src={url} draggable={false} style={{ width: side, height: side, objectFit: 'fill', display: 'block' }} />
 }

@@ -30,7 +30,9 @@ class FakeObserver {
   }
 }
 
-const URL_ = 'http://cdn.test/frame.svga'
+// Frames load from the service's own hosts; in these tests that is the page's origin.
+const URL_ = `${location.origin}/frame.svga`
+const FOREIGN = 'http://tracker.example/frame.svga'
 const server = setupServer()
 let downloads = 0
 
@@ -45,6 +47,10 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver)
   server.use(
     http.get(URL_, () => {
+      downloads++
+      return HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer)
+    }),
+    http.get(FOREIGN, () => {
       downloads++
       return HttpResponse.arrayBuffer(new Uint8Array([1, 2, 3]).buffer)
     }),
@@ -72,5 +78,15 @@ describe('SvgaPlayer', () => {
     view.unmount()
     expect(events.at(-1)).toBe('dispose')
     expect(disconnected).toBe(1)
+  })
+
+  it('never fetches a frame from a host that is not the service\'s', async () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    render(<SvgaPlayer url={FOREIGN} width={80} height={80} />)
+    await seen(0.9)
+    await vi.waitFor(() => expect(reported).toHaveBeenCalled())
+    expect(downloads).toBe(0)
+    expect(events).not.toContain('play')
   })
 })

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import axios from 'axios'
 import { SVGACache } from '../../services/svga/svga_cache'
 import { appLogger } from '../../services/log/app_logger'
@@ -40,8 +41,13 @@ function reportToApp(e: unknown): void {
 function defaultDeps(): SvgaPlayerDeps {
   return {
     cache: SVGACache.shared,
-    // The status is not looked at: an error page simply fails to decode.
-    download: async (url) => new Uint8Array((await plainHttp.get<ArrayBuffer>(url, { responseType: 'arraybuffer', validateStatus: () => true })).data),
+    // The status is not looked at: an error page simply fails to decode. An address off the
+    // service's hosts is never fetched (peers name their own frames); it fails like a bad file.
+    download: async (url) => {
+      const address = peerMediaAddress(url)
+      if (address === '') throw new Error(`not a service address: ${url.slice(0, 200)}`)
+      return new Uint8Array((await plainHttp.get<ArrayBuffer>(address, { responseType: 'arraybuffer', validateStatus: () => true })).data)
+    },
     decode: decodeSvga,
     limiter: sharedDecodeLimiter(),
     log: (text) => void appLogger.log(text),
