@@ -19,6 +19,8 @@ interface Case {
   name: string
   /** The request's path. */
   path: string
+  /** A list reply whose rows are of every wrong kind, and the screen that shows them. */
+  rows?: { data: unknown; screen: string }
   /** Only these requests of the path fail (all when absent). */
   only?: (r: Request) => boolean
   /** Reaches the screen the way a user does, the faults already in place. */
@@ -48,6 +50,7 @@ async function appearanceTab(page: Page): Promise<void> {
 const cases: Case[] = [
   {
     name: 'the recommended voices',
+    rows: { data: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, korin: 3 }], screen: 'carousel' },
     path: '/qv/api/ai/getKorinListV2',
     reach: async () => undefined,
     after: async (page) => {
@@ -58,6 +61,7 @@ const cases: Case[] = [
   },
   {
     name: 'the home lists',
+    rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, photoList: 'x', tags: 4, korin: [] }], total: 'x' }, screen: 'home-active-list' },
     path: '/qv/meet/meetList',
     reach: async () => undefined,
     after: async (page) => {
@@ -67,6 +71,7 @@ const cases: Case[] = [
   },
   {
     name: 'the meet lists',
+    rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, photoList: 'x', tags: 4, korin: [] }], total: 'x' }, screen: 'meet-active-list' },
     path: '/qv/meet/meetList',
     reach: meetTab,
     after: async (page) => {
@@ -89,6 +94,7 @@ const cases: Case[] = [
   },
   {
     name: 'the appearance members',
+    rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, money: 'x', lastLoginTimeStrV2: 1 }], total: 'x' }, screen: 'member-grid' },
     path: '/qv/meet/meetListVideo',
     reach: appearanceTab,
     after: async (page) => {
@@ -117,6 +123,7 @@ const cases: Case[] = [
   },
   {
     name: 'the name search',
+    rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, photoList: 'x', tags: 4, korin: [] }], total: 'x' }, screen: 'meet-search-page' },
     path: '/qv/meet/meetList',
     only: (r) => typeof (r.postDataJSON() as Record<string, unknown> | null)?.name === 'string',
     reach: async (page) => {
@@ -145,6 +152,7 @@ const cases: Case[] = [
     (path): Case => ({
       name: `the rank board (${path})`,
       path,
+      rows: { data: { rank: 5, list: [null, 5, { userId: {}, name: 3, count: 'x', headImg: 4 }], endTime: 'x', title: [] }, screen: 'user-level-page' },
       reach: async (page) => {
         // The board has no entrance but its route: the stand-in build's test handle pushes it.
         await page.evaluate(() => window.__standinRoutes!.pushNamed('/userLevelPage'))
@@ -173,6 +181,7 @@ const cases: Case[] = [
   ),
   {
     name: 'the plaza feed with its advertisements',
+    rows: { data: [null, 5, 'x', { id: 7, type: {}, router: 'x', textDetails: 5, photoDetails: 3, headImg: [] }, { id: 8, type: '2', router: { type: 5, parameter: 'x' } }], screen: 'plaza-page' },
     path: '/qv/api/dynamic/getHot',
     reach: async (page) => {
       await page.getByRole('tab', { name: '世界' }).tap()
@@ -217,6 +226,31 @@ const cases: Case[] = [
 ]
 
 for (const c of cases) {
+  if (c.rows) {
+    const rows = c.rows
+    test(`${c.name}: the service answering rows of the wrong kinds`, async ({ page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      let failed = 0
+      await page.route(
+        (u) => u.pathname === c.path,
+        (route) => {
+          if (c.only && !c.only(route.request())) return route.continue()
+          failed++
+          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data: rows.data }) })
+        },
+      )
+      const me = await seedUser(page, 0, 0)
+      await openTab(page, me.token, {}, '发现')
+      await expect(page.getByTestId('home-page')).toBeVisible()
+      await c.reach(page)
+      await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0)
+      await expect(page.getByTestId(rows.screen).first()).toBeVisible()
+      await expect(loading(page)).toHaveCount(0, { timeout: 6000 })
+      await page.waitForTimeout(500)
+      expect(errors).toEqual([])
+    })
+  }
   for (const fault of Object.keys(answers) as Fault[]) {
     test(`${c.name}: the service answering ${fault}`, async ({ page }) => {
       const errors: string[] = []
