@@ -1,4 +1,5 @@
-import { test, expect, type Page, type Request } from './support'
+import { test, expect, type Page } from './support'
+import type { Request } from '@playwright/test'
 import { seedUser, openTab } from './conversations_support'
 
 /**
