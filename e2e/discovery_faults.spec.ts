@@ -171,10 +171,10 @@ const cases: Case[] = [
       reach: async (page) => {
         await page.evaluate(() => window.__standinRoutes!.pushNamed('/userLevelPage'))
         await page.getByTestId('user-level-page').getByRole('button', { name: '排行榜设置' }).tap()
-        await page.getByTestId('user-rank-setting-page').getByRole('switch').tap()
+        if (path.endsWith('updateMyFlag')) await page.getByTestId('user-rank-setting-page').getByRole('switch').tap()
       },
       after: async (page, fault) => {
-        // The switch moves only once the service confirms the change.
+        // Unread, the flag reads off; a change shows only once the service confirms it.
         const on = fault === 'malformed' && path.endsWith('updateMyFlag')
         await expect(page.getByTestId('user-rank-setting-page').getByRole('switch')).toHaveAttribute('aria-checked', String(on))
       },
