@@ -171,4 +171,21 @@ test.describe('on a wide window', () => {
     await chooser.getByRole('button', { name: '关闭' }).tap()
     await expect(chooser).toHaveCount(0)
   })
+
+  test('after publishing, the profile beside the composer lists the new post at once', async ({ page }) => {
+    const { userId } = await openAsNewUser(page)
+    await page.getByRole('tab', { name: '我的' }).tap()
+    const mine = page.getByTestId('mine-page')
+    await expect(mine).toBeVisible()
+    await page.getByTestId('mine-publish').tap()
+    await page.getByTestId('bubble-type-selector').getByRole('button', { name: '发图文' }).tap()
+    const composer = page.getByTestId('send-trends-page')
+    const words = `宽屏里刚发的 ${userId}`
+    await composer.getByRole('textbox', { name: '动态内容' }).fill(words)
+    await composer.getByTestId('send-trends-publish').tap()
+    await expect(toast(page, '泡泡发布成功')).toBeVisible()
+    await expect(composer).toHaveCount(0)
+    // Nothing else is touched: the chooser still covers the profile, which has reloaded beneath it.
+    await expect(mine.getByTestId('bubble-card').filter({ hasText: words })).toHaveCount(1, { timeout: 5000 })
+  })
 })

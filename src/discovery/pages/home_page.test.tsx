@@ -44,13 +44,16 @@ beforeEach(() => {
 })
 
 describe('playRecommendAudio', () => {
-  it('during a call only says the microphone is busy; a card without a voice does nothing', async () => {
+  it('during a call only says the microphone is busy; a card without a playable voice does nothing', async () => {
     const s = new HomePageState()
     IMCallManager.instance().callStatus = CallStatusType.calling
     await s.playRecommendAudio(0, voice('a'))
     expect(currentToast.value?.text).toBe('麦克风正在占用中')
     IMCallManager.instance().callStatus = CallStatusType.notStarted
     await s.playRecommendAudio(0, voice('a', ''))
+    expect([s.playingIndex.value, s.carouselController.paused, tp().audio.last()?.calls ?? []]).toEqual([-1, false, []])
+    // An address that is no web address is no voice either.
+    await s.playRecommendAudio(0, voice('a', 'javascript:alert(1)'))
     expect([s.playingIndex.value, s.carouselController.paused, tp().audio.last()?.calls ?? []]).toEqual([-1, false, []])
   })
 

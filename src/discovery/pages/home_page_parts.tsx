@@ -28,6 +28,7 @@ import { VoiceWaveform } from '../views/voice_waveform'
 import type { ScrollReport } from '../views/scroll_report'
 import styles from './home_page.module.css'
 import { pressable } from '../../kit/a11y/pressable'
+import { safePageAddress } from '../../core/safe_address'
 
 const w = (n: number) => UILayout.layoutW(n)
 const tabs = ['活跃', '附近', '颜值'] as const
@@ -46,8 +47,9 @@ export class HomePageState {
       ToastUtils.show(micBusyText)
       return
     }
-    const url = model.korin ?? ''
-    if (url === '') return
+    // The service's address: only a web address is played.
+    const url = safePageAddress(model.korin)
+    if (url === undefined) return
     this.playingIndex.value = index
     this.carouselController.pause()
     const key = recommendAudioKey(model.userId)

@@ -44,3 +44,10 @@ describe('MeetItemCard voice pill waveform', () => {
     expect([wave.style.width, wave.style.height]).toEqual([`${UILayout.layoutW(18)}px`, '38px'])
   })
 })
+
+describe('MeetItemCard voice address', () => {
+  it.each(['javascript:alert(1)', 'file:///clip.m4a', 'clip.m4a'])('a voice at %s (no web address) shows no pill', (audioUrl) => {
+    render(<MeetItemCard user={UserCardModel.fromJson({ userId: '78', nickName: 'w', audioUrl, audioDur: '6', imageWalls: [{ url: 'https://cdn.test/w.jpg', type: 0 }] })} />)
+    expect(screen.queryByTestId('meet-voice')).toBeNull()
+  })
+})

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react'
+import { safePageAddress } from '../../core/safe_address'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
 import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_provider_item_info'
@@ -81,10 +82,11 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
     }
   }, [player, audioId])
 
+  // The voice's address comes from the service: only a web address is played (or offered).
+  const voiceUrl = safePageAddress(user.audioUrl)
   const playAudio = () => {
-    const url = user.audioUrl ?? ''
-    if (url === '') return
-    void player.play(audioId, UrlSource(url))
+    if (voiceUrl === undefined) return
+    void player.play(audioId, UrlSource(voiceUrl))
     followClip(player, audioId, live, setPlaying)
   }
 
@@ -158,7 +160,7 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
                 <WallTile key={i} index={i} item={w} onTap={() => openWall(i)} />
               ))}
             </div>
-            {(user.audioUrl ?? '') !== '' && (
+            {voiceUrl !== undefined && (
               <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3) }}>
                 <VoiceWaveform isPlaying={playing} width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
                 <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>

@@ -107,11 +107,19 @@ describe('UiUtil', () => {
     expect(names(right)).toEqual(['/foldDefaultPage'])
   })
 
-  it('setRefreshType stores on the holder; setPage opens redemption on the nearest navigator', () => {
+  it('setRefreshType stores on the holder and tells its listeners of requests; setPage opens redemption on the nearest navigator', () => {
     class Holder extends RefreshTypeHolder {}
     const h = container.putAs(RefreshTypeHolder, new Holder())
+    let heard = 0
+    const off = h.onRequest(() => heard++)
     UiUtil.setRefreshType(undefined, RefreshType.mineHeadSelfRef)
     expect(refreshTypeText(h.refreshType)).toBe('RefreshType.mineHeadSelfRef')
+    // A request is heard at once; the reader's reset is not.
+    UiUtil.setRefreshType(undefined, RefreshType.noRefresh)
+    expect(heard).toBe(1)
+    off()
+    UiUtil.setRefreshType(undefined, RefreshType.mineRefresh)
+    expect(heard).toBe(1)
     const n = nav('/x')
     void UiUtil.setPage({ navigator: n })
     expect(n.top?.name).toBe('/codeExchangePage')

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react'
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react'
 import { container } from '../../core/container'
 import { signal, useValue } from '../../core/reactive'
 import { navigatorKey, rightPageKey, useNavigator, NavigatorState, Route, type RouteName, type RoutePushArgs, type RouteSettings } from '../../core/navigator'
@@ -58,9 +58,26 @@ export function refreshTypeText(t: RefreshType): string {
   return `RefreshType.${t}`
 }
 
-/** Holds the pending profile refresh request (the two-pane state holder is one). */
+/**
+ * Holds the pending profile refresh request (the two-pane state holder is one). Readers take it
+ * when they build; a request left by `UiUtil.setRefreshType` also tells the listeners, so a
+ * profile beside the right pane builds at once instead of at its next unrelated rebuild.
+ */
 export abstract class RefreshTypeHolder {
   refreshType: RefreshType = RefreshType.noRefresh
+  private readonly requestListeners = new Set<() => void>()
+
+  /** Hears each request left (not the resets); answers the unsubscribe. */
+  onRequest(listener: () => void): () => void {
+    this.requestListeners.add(listener)
+    return () => this.requestListeners.delete(listener)
+  }
+
+  request(type: RefreshType): void {
+    this.refreshType = type
+    if (type === RefreshType.noRefresh) return
+    for (const l of [...this.requestListeners]) l()
+  }
 }
 
 /** Offers the pane state holder to every view below it. */
@@ -74,6 +91,14 @@ export interface UiContext {
 }
 
 /** The calling view's context for `UiUtil`. */
+/** A count that moves with each refresh request left in the view's pane state: a view reading the request at its build lists it among its dependencies. */
+export function useRefreshRequests(ctx: UiContext): number {
+  const [n, setN] = useState(0)
+  const holder = ctx.fold
+  useEffect(() => holder?.onRequest(() => setN((x) => x + 1)), [holder])
+  return n
+}
+
 export function useUiContext(): UiContext {
   const navigator = useNavigator()
   const fold = useContext(RefreshTypeHolderContext)
@@ -127,10 +152,10 @@ export const UiUtil = {
     right.pushNamedAndRemoveUntil('/foldDefaultPage', () => false)
   },
 
-  /** Stores the request without notifying anyone; the reader sees it at its next rebuild. */
+  /** Stores the request; the profile views listening rebuild and take it. */
   setRefreshType(ctx: UiContext | undefined, type: RefreshType): void {
     const holder = ctx?.fold ?? container.maybeFind(RefreshTypeHolder)
-    if (holder) holder.refreshType = type
+    holder?.request(type)
   },
 
   /** Opens the redemption page on the caller's own nearest navigator. */

@@ -198,4 +198,14 @@ describe('likes and the page’s result', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }))
     await waitFor(() => expect(results).toEqual([undefined]))
   })
+
+  it('a video post whose address is no web address makes no player for its first frame; its tap still opens the page', () => {
+    fakePosts()
+    open(post({ videoDetails: 'javascript:alert(1)' }))
+    expect(screen.getByTestId('detail-video')).toBeTruthy()
+    expect(p.video.players).toHaveLength(0)
+    fireEvent.click(screen.getByTestId('detail-video').querySelector('[role="button"]')!)
+    expect(screen.getByTestId('video-page')).toBeTruthy()
+    expect(p.video.players).toHaveLength(0)
+  })
 })

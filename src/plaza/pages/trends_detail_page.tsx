@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useCommitted } from '../../core/use_committed'
 import { NavigatorState, showDialog, showModalBottomSheet, useNavigator, useWillPop } from '../../core/navigator'
 import { VideoStateModel, type UserPostModel } from '../../model/content_models'
+import { safePageAddress } from '../../core/safe_address'
 import { platform } from '../../platform/platform'
 import type { NetworkVideoPlayer } from '../../platform/video/video_player'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -256,18 +257,24 @@ function PictureBlock({ url, onTap }: { url: string; onTap: () => void }) {
 
 /** The post's video as its first frame, muted and paused; a tap hands its address on. */
 function VideoBubbleButtonView({ post, onTap }: { post: UserPostModel; onTap: (v: VideoStateModel) => void }) {
-  const url = post.videoDetails ?? ''
+  // The author's address: only a web address reaches a player; any other shows the black box alone.
+  const url = safePageAddress(post.videoDetails)
+  return url === undefined ? <VideoFirstFrame post={post} onTap={onTap} /> : <PlayableFirstFrame key={url} url={url} post={post} onTap={onTap} />
+}
+
+function PlayableFirstFrame({ url, post, onTap }: { url: string; post: UserPostModel; onTap: (v: VideoStateModel) => void }) {
   const player = useCommitted(
     () => platform().video.createNetworkPlayer(url),
     (p) => void p.dispose(),
     url,
   )
-  return player ? <VideoFirstFrame key={url} post={post} player={player} onTap={onTap} /> : null
+  return player ? <VideoFirstFrame post={post} player={player} onTap={onTap} /> : null
 }
 
-function VideoFirstFrame({ post, player, onTap }: { post: UserPostModel; player: NetworkVideoPlayer; onTap: (v: VideoStateModel) => void }) {
+function VideoFirstFrame({ post, player, onTap }: { post: UserPostModel; player?: NetworkVideoPlayer; onTap: (v: VideoStateModel) => void }) {
   const [ready, setReady] = useState(false)
   useEffect(() => {
+    if (!player) return
     let live = true
     void player.setVolume(0)
     player.initialize().then(
@@ -281,10 +288,10 @@ function VideoFirstFrame({ post, player, onTap }: { post: UserPostModel; player:
       live = false
     }
   }, [player])
-  const fitted = fitAspect({ width: 350, height: 200 }, player.value.aspectRatio)
+  const fitted = fitAspect({ width: 350, height: 200 }, player?.value.aspectRatio ?? 0)
   return (
     <div data-testid="detail-video" style={{ position: 'relative', width: u(350), height: u(200), background: '#000', borderRadius: u(15), overflow: 'hidden' }}>
-      {ready && (
+      {ready && player && (
         <div style={{ position: 'absolute', left: '50%', top: '50%', width: u(fitted.width), height: u(fitted.height), transform: 'translate(-50%, -50%)' }}>
           <VideoSurface player={player} style={{ width: '100%', height: '100%' }} />
         </div>

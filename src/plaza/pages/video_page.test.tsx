@@ -14,11 +14,11 @@ beforeEach(() => {
 
 afterEach(() => navigatorKey.mount(undefined))
 
-function open() {
+function open(url = URL) {
   const nav = new NavigatorState({ onGenerateRoute: (settings) => new Route({ builder: () => null, kind: 'page', settings }) })
   nav.push(new Route({ builder: () => <div>detail</div>, kind: 'page', settings: { name: '/detail' } }))
   render(<NavigatorView state={nav} navKey={navigatorKey} />)
-  act(() => void nav.push(new ScaleRoute(() => <VideoPage url={URL} />)))
+  act(() => void nav.push(new ScaleRoute(() => <VideoPage url={url} />)))
   return nav
 }
 
@@ -73,5 +73,15 @@ describe('VideoPage', () => {
     expect(player().calls).not.toContain('play')
     expect(screen.getAllByRole('button', { name: '返回' }).length).toBeGreaterThan(0)
     expect(screen.queryByTestId('video-surface')).toBeNull()
+  })
+
+  it.each(['javascript:alert(1)', 'file:///etc/clip.webm', 'clip.webm'])('an address that is no web address (%s) reaches no player: the black page with the arrow', (bad) => {
+    const nav = open(bad)
+    expect(p.video.players).toHaveLength(0)
+    expect(toggle().dataset.playing).toBe('0')
+    fireEvent.click(toggle())
+    expect(p.video.players).toHaveLength(0)
+    fireEvent.click(screen.getByRole('button', { name: '返回' }))
+    expect(nav.routes).toHaveLength(1)
   })
 })

@@ -7,8 +7,43 @@ import { VideoSurface, fitAspect, useElementSize } from '../../kit/video/video_s
 import { BackChevron } from '../../kit/app_bar/custom_app_bar'
 import { PlayIcon } from '../views/play_icon'
 import { clickOnKey } from '../../kit/a11y/pressable'
+import { safePageAddress } from '../../core/safe_address'
 
 export function VideoPage({ url }: { url: string }) {
+  // The post's address comes from its author: only a web address reaches the player.
+  const address = safePageAddress(url)
+  return address === undefined ? <RefusedVideoPage /> : <PlayableVideoPage url={address} />
+}
+
+/** An address no player may load: the black page with its play icon and the arrow, as a failed load leaves it. */
+function RefusedVideoPage() {
+  const nav = useNavigator()
+  return (
+    <div data-testid="video-page" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
+      <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="播放" data-testid="video-page-toggle" data-playing="0" style={toggleStyle}>
+        <PlayIcon size={56} />
+      </div>
+      <BackButton onTap={() => nav?.pop()} />
+    </div>
+  )
+}
+
+const toggleStyle = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' } as const
+
+function BackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={onTap}
+      style={{ position: 'absolute', left: 15, top: 40, width: 100, height: 90, padding: 0, border: 0, background: 'transparent', color: '#fff', display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }}
+    >
+      <BackChevron size={28} />
+    </button>
+  )
+}
+
+function PlayableVideoPage({ url }: { url: string }) {
   // The player is made when the page commits and disposed with it: a render that never commits makes none.
   const [held, setHeld] = useState<{ player: NetworkVideoPlayer; ready: Promise<void> }>()
   useLayoutEffect(() => {
@@ -92,18 +127,11 @@ function VideoPageView({ player, ready }: { player: NetworkVideoPlayer; ready: P
         data-testid="video-page-toggle"
         data-playing={v.isPlaying ? '1' : '0'}
         onClick={toggle}
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={toggleStyle}
       >
         {!v.isPlaying && <PlayIcon size={56} />}
       </div>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => nav?.pop()}
-        style={{ position: 'absolute', left: 15, top: 40, width: 100, height: 90, padding: 0, border: 0, background: 'transparent', color: '#fff', display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }}
-      >
-        <BackChevron size={28} />
-      </button>
+      <BackButton onTap={() => nav?.pop()} />
     </div>
   )
 }

@@ -7,7 +7,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UMEventConfig } from '../../services/events/um_event_config'
 import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
-import { RefreshType, UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
+import { RefreshType, UILayout, UiUtil, useRefreshRequests, useUiContext } from '../../kit/layout/ui_layout'
 import { TabBarWithDecorate } from '../../kit/tabs/tab_bars'
 import { TabController, useTabIndex } from '../../kit/tabs/tab_controller'
 import { useIndexedVisibility } from '../../kit/tabs/indexed_visibility'
@@ -30,6 +30,8 @@ export const nextPageMargin = 200
 /** The mine tab; `visible` is true while it is the tab shown. */
 export function MinePage({ visible }: { visible: boolean }) {
   const ctx = useUiContext()
+  // A request left by a page of the right pane builds the page again, which takes it below.
+  useRefreshRequests(ctx)
   const [ctr] = useState(() => container.find(MineTrendsPageController))
   const [tabs] = useState(() => new TabController(TABS.length))
   const tab = useTabIndex(tabs)

@@ -9,7 +9,7 @@ import { AlertHandler } from '../../kit/alert/alert_handler'
 import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
-import { RefreshType, UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
+import { RefreshType, UILayout, UiUtil, useRefreshRequests, useUiContext } from '../../kit/layout/ui_layout'
 import { RealNameMedal, RealPersonMedal } from '../../kit/tags/medals'
 import { UserGenderAgeTag } from '../../kit/tags/user_gender_age_tag'
 import { MineTrendsPageController } from '../controllers/mine_trends_page_controller'
@@ -57,6 +57,7 @@ function prefersDark(): boolean {
 /** The top block of the mine tab: identity, badges, tags, the VIP card and the entrances. */
 export function MinePageHeaderView() {
   const ctx = useUiContext()
+  const requests = useRefreshRequests(ctx)
   const [ctr] = useState(() => container.find(MineTrendsPageController))
   const user = useValue(ctr.userInfo)
   const [nameText, setNameText] = useState('')
@@ -96,7 +97,7 @@ export function MinePageHeaderView() {
     } else if (t === RefreshType.mineHeadCacheRef) {
       UiUtil.setRefreshType(ctx, RefreshType.noRefresh)
     }
-  }, [ctx, requestSelfInfo])
+  }, [ctx, requestSelfInfo, requests])
 
   const token = () => UserDefUtil.getString('serverToken')
 
