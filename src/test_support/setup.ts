@@ -44,7 +44,6 @@ const NOT_YET_STRICT = new Set([
   'src/settings/pages/beauty_config_page.test.tsx',
   'src/settings/pages/face_live_detection_guide.test.tsx',
   'src/settings/pages/mine_auth_center_page.test.tsx',
-  'src/settings/pages/setting_page.test.tsx',
   'src/shop/bag/bag.test.tsx',
   'src/shop/gifts/gift_walls.test.tsx',
   'src/shop/gifts/send_gift_handler.test.tsx',
