@@ -1,0 +1,123 @@
+import { test, expect, standinLog, type Page } from './support'
+import { openTab, seedUser } from './conversations_support'
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+/** A fresh user on the mine tab, then the settings page, all by touch. */
+async function openSettingsByTouch(page: Page): Promise<string> {
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '我的')
+  await page.getByTestId('mine-page').getByRole('button', { name: '设置' }).tap()
+  await expect(page.getByTestId('setting-page')).toBeVisible()
+  return user.token
+}
+
+test('feedback by touch: a refused send keeps the form, the next tap sends it and the page closes', async ({ page }) => {
+  const token = await openSettingsByTouch(page)
+  let refuse = true
+  await page.route('**/qv/api/feedback/add', async (route) => {
+    if (!refuse) return route.fallback()
+    refuse = false
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙' }) })
+  })
+  await page.locator('[data-setting-row="反馈"]').tap()
+  const form = page.getByTestId('feedback-page')
+  await expect(form).toBeVisible()
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '请输入您的反馈建议')).toBeVisible()
+  await form.getByLabel('请输入您的建议与问题').tap()
+  await page.keyboard.type('夜间模式')
+  await expect(form.getByText('4/100')).toBeVisible()
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '服务繁忙').first()).toBeVisible()
+  await expect(form).toBeVisible()
+  await expect(form.getByLabel('请输入您的建议与问题')).toHaveValue('夜间模式')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(form).toHaveCount(0)
+  // The refused first send never reached the service.
+  const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/feedback/add' && r.headers.authorization === token)
+  expect(sent.map((r) => r.body)).toEqual([{ text: '夜间模式', relation: '', pictures: [] }])
+})
+
+test('a post report by touch: the reason typed in the dialog reaches the service and the dialog closes', async ({ page }) => {
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '世界')
+  const first = page.getByTestId('plaza-page').getByTestId('plaza-list-item').first()
+  await first.getByTestId('plaza-more').tap()
+  await page.getByRole('button', { name: '举报对方' }).tap()
+  const dialog = page.getByTestId('post-report-dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.getByLabel('举报理由').tap()
+  await page.keyboard.type('广告骚扰')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(toast(page, '举报成功,我们将尽快受理!')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+  const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/report/add' && r.headers.authorization === user.token)
+  expect(sent).toHaveLength(1)
+  const body = sent[0].body as Record<string, unknown>
+  expect(body).toMatchObject({ complaintText: '广告骚扰', pictures: [] })
+  expect(String(body.complaintGenre)).toMatch(/^举报动态\S+$/)
+  expect(String(body.type)).toBe(String(body.complaintGenre).replace('举报动态', '举报泡泡'))
+})
+
+test('real-name card by touch: a tap on "提交认证" while a field has the keyboard submits; a malformed benefits reply shows no section', async ({ page }) => {
+  const user = await seedUser(page, 0, 0)
+  await page.route('**/qv/api/user/getAuth', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { type: '1', data: 'none' } }) }))
+  await openTab(page, user.token, {}, '我的')
+  await page.getByTestId('mine-page').locator('[data-entrance="auth"]').tap()
+  const centre = page.getByTestId('mine-auth-center-page')
+  await expect(centre).toBeVisible()
+  const row = centre.locator('[data-auth-row="实名认证"]')
+  await expect(row).toContainText('去认证')
+  await expect(centre.getByTestId('auth-benefits')).toHaveCount(0)
+  await row.tap()
+  const card = page.getByTestId('ren-zheng-card')
+  await expect(card).toBeVisible()
+  await card.getByLabel('真实姓名').tap()
+  await page.keyboard.type('林小雨')
+  await card.getByLabel('身份证号').tap()
+  await page.keyboard.type('11010519491231002X')
+  await card.getByLabel('同意授权').tap()
+  await expect(card.getByLabel('身份证号')).toBeFocused()
+  await card.getByRole('button', { name: '提交认证' }).tap()
+  await expect(toast(page, '实名认证成功!')).toBeVisible()
+  await expect(card).toHaveCount(0)
+  await expect(row).toContainText('已认证')
+  const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/user/realNameAuthentication' && r.headers.authorization === user.token)
+  expect(sent.map((r) => r.body)).toEqual([{ name: '林小雨', identityCard: '11010519491231002X' }])
+})
+
+test('record cleaning and account deletion of a registered account by touch: a refused code request leaves the resend button idle, the next one deletes', async ({ page }) => {
+  await openSettingsByTouch(page)
+  await page.locator('[data-setting-row="清理记录"]').tap()
+  const cleaning = page.getByTestId('clearn-record-page')
+  await cleaning.getByRole('button', { name: /清理缓存/ }).tap()
+  await expect(page.getByText('确认要清理所有缓存吗?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(toast(page, '清理完成')).toBeVisible()
+  await cleaning.getByRole('button', { name: '返回' }).tap()
+  await expect(cleaning).toHaveCount(0)
+
+  await page.route('**/qv/sms/byId', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, message: '发送太频繁' }) }))
+  await page.locator('[data-setting-row="注销账户"]').tap()
+  const first = page.getByTestId('account-delete-page')
+  await first.getByRole('button', { name: '重新注册' }).tap()
+  await first.getByRole('checkbox').tap()
+  await expect(first.getByTestId('account-delete-confirm')).toHaveAttribute('data-valid', 'true')
+  await first.getByRole('button', { name: '确认注销' }).tap()
+  const confirm = page.getByTestId('account-delete-confirm-page')
+  await expect(confirm).toBeVisible()
+  await expect(toast(page, '发送太频繁')).toBeVisible()
+  await expect(confirm.getByRole('button', { name: '重新获取' })).toBeVisible()
+  // A registered account's phone is known to the service: the next request sends the code.
+  await page.unroute('**/qv/sms/byId')
+  await confirm.getByRole('button', { name: '重新获取' }).tap()
+  await expect(toast(page, '发送成功!')).toBeVisible()
+  await expect(confirm.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  await confirm.getByRole('button', { name: '密码输入框' }).tap()
+  await page.keyboard.type('246810')
+  await expect(toast(page, '注销成功!')).toBeVisible()
+  await expect(page.getByTestId('menu-login-page')).toBeVisible()
+  await expect(page.getByTestId('main-page')).toHaveCount(0)
+})
