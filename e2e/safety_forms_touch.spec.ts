@@ -1,5 +1,8 @@
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, seedStorage, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
+import { png } from './png_fixture'
+
+const paint = (_across: number, down: number): [number, number, number] => [90, down * 255, 200]
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
@@ -120,4 +123,81 @@ test('record cleaning and account deletion of a registered account by touch: a r
   await expect(toast(page, '注销成功!')).toBeVisible()
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
   await expect(page.getByTestId('main-page')).toHaveCount(0)
+})
+
+test('a banned account appeals by touch: "封禁申诉", the text asked for first, a refused send keeps the input, the next closes the page', async ({ page }) => {
+  const user = await seedUser(page, 0, 0)
+  const r = await page.request.post('/__standin/user/state', { data: { id: user.userId, state: '2', freezeCause: '违规' } })
+  expect(r.ok()).toBe(true)
+  let refuse = true
+  await page.route('**/qv/api/feedback/addAppeal', async (route) => {
+    if (!refuse) return route.fallback()
+    refuse = false
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, message: '申诉太频繁' }) })
+  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: user.token })
+  await page.goto('/')
+  const notice = page.getByTestId('ban-status-alert')
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '去申诉' }).tap()
+  await page.addLocatorHandler(notice, async () => {
+    await notice.getByRole('button', { name: '确认' }).tap()
+  })
+  const appeal = page.getByTestId('appeal-page')
+  await expect(appeal.getByText('封禁申诉')).toBeVisible()
+  await appeal.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '请输入您的申诉问题，我们会在12小时内给您反馈')).toBeVisible()
+  await appeal.getByLabel('请输入您的申诉问题').tap()
+  await page.keyboard.type('误封')
+  await expect(appeal.getByText('2/100')).toBeVisible()
+  await appeal.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '申诉太频繁')).toBeVisible()
+  await expect(appeal.getByLabel('请输入您的申诉问题')).toHaveValue('误封')
+  await appeal.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(appeal).toHaveCount(0)
+  const mine = ((await (await page.request.get('/__standin/appeals')).json()) as { data: Array<{ reporter: string; body: unknown }> }).data.filter((a) => a.reporter === user.userId)
+  expect(mine.map((a) => a.body)).toEqual([{ text: '误封', relation: '', pictures: [] }])
+})
+
+test('feedback pictures by touch: three hide the add cell, a badge brings it back, a refused upload keeps the form, the preview shows the chosen one', async ({ page }) => {
+  const token = await openSettingsByTouch(page)
+  await page.locator('[data-setting-row="反馈"]').tap()
+  const form = page.getByTestId('feedback-page')
+  const pick = async (files: Array<{ name: string; side: number }>) => {
+    await form.getByLabel('添加图片').tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '相册' }).tap()
+    await (await chooser).setFiles(files.map((f) => ({ name: f.name, mimeType: 'image/png', buffer: png(f.side, f.side, paint) })))
+  }
+  await pick([
+    { name: 'a.png', side: 300 },
+    { name: 'b.png', side: 320 },
+    { name: 'c.png', side: 340 },
+  ])
+  await expect(form.getByTestId('form-picture')).toHaveCount(3)
+  await expect(form.getByLabel('添加图片')).toHaveCount(0)
+  await form.getByTestId('form-picture').nth(1).locator('img').tap()
+  const preview = page.getByTestId('image-preview-page')
+  await expect(preview).toContainText('2/3')
+  await preview.tap()
+  await expect(preview).toHaveCount(0)
+  await form.getByTestId('form-picture').nth(2).getByLabel('删除图片').tap()
+  await expect(form.getByTestId('form-picture')).toHaveCount(2)
+  await pick([{ name: 'tiny.png', side: 40 }])
+  await expect(form.getByTestId('form-picture')).toHaveCount(3)
+  await form.getByLabel('请输入您的建议与问题').tap()
+  await page.keyboard.type('图片')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '图片上传失败，请选择合规图片')).toBeVisible()
+  await expect(form).toBeVisible()
+  await form.getByTestId('form-picture').nth(2).getByLabel('删除图片').tap()
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expect(form).toHaveCount(0)
+  const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/feedback/add' && r.headers.authorization === token)
+  expect(sent).toHaveLength(1)
+  const pictures = (sent[0].body as { pictures: string[] }).pictures
+  expect(pictures).toHaveLength(2)
+  expect(pictures.every((p) => p.startsWith('/'))).toBe(true)
 })
