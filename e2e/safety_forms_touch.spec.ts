@@ -201,3 +201,17 @@ test('feedback pictures by touch: three hide the add cell, a badge brings it bac
   expect(pictures).toHaveLength(2)
   expect(pictures.every((p) => p.startsWith('/'))).toBe(true)
 })
+
+test('the post report dialog on a wide screen: the box is the screen less 60, each button half the screen less 170', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '世界')
+  await page.getByTestId('plaza-page').getByTestId('plaza-list-item').first().getByTestId('plaza-more').tap()
+  await page.getByRole('button', { name: '举报对方' }).tap()
+  const dialog = page.getByTestId('post-report-dialog')
+  await expect(dialog).toBeVisible()
+  expect((await dialog.boundingBox())!.width).toBeCloseTo(940, 0)
+  for (const name of ['取消', '确定']) expect((await dialog.getByRole('button', { name }).boundingBox())!.width).toBeCloseTo(415, 0)
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toHaveCount(0)
+})
