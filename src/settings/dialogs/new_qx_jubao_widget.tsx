@@ -6,7 +6,7 @@ import { useRef, useState } from 'react'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
-import { visibleChars } from '../form/form_controls'
+import { limitChars } from '../form/form_controls'
 import css from './new_qx_jubao_widget.module.css'
 
 export interface NewQXJubaoWidgetProps {
@@ -15,12 +15,6 @@ export interface NewQXJubaoWidgetProps {
   userId: string
   /** The reported post's id. */
   postId: string
-}
-
-/** At most 100 characters as the user sees them (an emoji is one). */
-function clip(text: string): string {
-  const chars = visibleChars(text)
-  return chars.length > 100 ? chars.slice(0, 100).join('') : text
 }
 
 const asset = (name: string) => import.meta.env.BASE_URL + name
@@ -63,7 +57,7 @@ export function NewQXJubaoWidget({ done, userId, postId }: NewQXJubaoWidgetProps
             <img className={css.closeIcon} src={asset('images/auth_right_close.webp')} alt="" />
           </button>
         </div>
-        <textarea className={css.field} placeholder="请输入举报理由" aria-label="举报理由" value={text} onChange={(e) => setText(clip(e.target.value))} />
+        <textarea className={css.field} placeholder="请输入举报理由" aria-label="举报理由" value={text} onChange={(e) => setText(limitChars(text, e.target.value, 100))} />
         <div className={css.buttons}>
           <button
             type="button"
