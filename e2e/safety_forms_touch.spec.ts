@@ -89,6 +89,14 @@ test('real-name card by touch: a tap on "提交认证" while a field has the key
   await expect(row).toContainText('已认证')
   const sent = (await standinLog(page)).filter((r) => r.path === '/qv/api/user/realNameAuthentication' && r.headers.authorization === user.token)
   expect(sent.map((r) => r.body)).toEqual([{ name: '林小雨', identityCard: '11010519491231002X' }])
+
+  // Opened again: the benefits load anew and the record keeps the row done.
+  await page.unroute('**/qv/api/user/getAuth')
+  await centre.getByRole('button', { name: '返回' }).tap()
+  await expect(centre).toHaveCount(0)
+  await page.getByTestId('mine-page').locator('[data-entrance="auth"]').tap()
+  await expect(page.getByTestId('mine-auth-center-page').getByTestId('auth-benefit')).toHaveCount(5)
+  await expect(page.getByTestId('mine-auth-center-page').locator('[data-auth-row="实名认证"]')).toContainText('已认证')
 })
 
 test('record cleaning and account deletion of a registered account by touch: a refused code request leaves the resend button idle, the next one deletes', async ({ page }) => {
