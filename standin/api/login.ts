@@ -200,7 +200,7 @@ export function setAddUserFallback(fn: (req: StandinRequest) => StandinResponse 
 export function userRecordOf(u: LoginUser): Record<string, unknown> {
   const im = imAccountFor(u.id, u.nickName)
   // Until registration completes the account's own fields are all there is.
-  return { id: u.id, nickName: u.nickName, touXiang: u.touXiang, gender: Number(u.gender) || 0, birthday: u.birthday, sheng: u.sheng, shi: u.shi, cloudToken: im.token, condition: '0' }
+  return { id: u.id, nickName: u.nickName, touXiang: u.touXiang, cellPhoneNumber: u.mobile, gender: Number(u.gender) || 0, birthday: u.birthday, sheng: u.sheng, shi: u.shi, cloudToken: im.token, condition: '0' }
 }
 
 /** Logged in, not yet registered: 2001 with the token; registered: 200 under `tokenKey`. */

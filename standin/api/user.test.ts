@@ -26,6 +26,13 @@ describe('user paths of the stand-in', () => {
     expect((await call('GET', '/qv/api/user/getAdolescentModel', undefined, token)).data).toBe(adolescent)
   })
 
+  it('a user made through the registration paths has its phone in its record and can ask for the deletion code', async () => {
+    const made = (await call('POST', '/__standin/im/conversations', { count: 0 })).data as { userId: string; token: string }
+    const user = (await call('POST', '/qv/api/user/getUserById', {}, made.token)).data as Record<string, unknown>
+    expect(user.cellPhoneNumber).toMatch(/^1\d{10}$/)
+    expect((await call('POST', '/qv/sms/byId', {}, made.token)).status).toBe(200)
+  })
+
   it.each(['token-10001', 'srv-10001', '10001', 'any-other'])('a guessed token %s is the guest, with no IM token', async (token) => {
     const user = (await call('POST', '/qv/api/user/getUserById', {}, token)).data as Record<string, unknown>
     expect([user.id, user.nickName, user.cloudToken]).toEqual([90000, '游客', undefined])

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
+import { limitChars } from '../form/form_controls'
 import css from './new_qx_jubao_widget.module.css'
 
 export interface NewQXJubaoWidgetProps {
@@ -56,7 +57,7 @@ export function NewQXJubaoWidget({ done, userId, postId }: NewQXJubaoWidgetProps
             <img className={css.closeIcon} src={asset('images/auth_right_close.webp')} alt="" />
           </button>
         </div>
-        <textarea className={css.field} placeholder="请输入举报理由" aria-label="举报理由" maxLength={100} value={text} onChange={(e) => setText(e.target.value.slice(0, 100))} />
+        <textarea className={css.field} placeholder="请输入举报理由" aria-label="举报理由" value={text} onChange={(e) => setText(limitChars(text, e.target.value, 100))} />
         <div className={css.buttons}>
           <button
             type="button"

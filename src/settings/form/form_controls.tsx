@@ -89,7 +89,17 @@ export function visibleChars(text: string): string[] {
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : [...text]
 }
 
-/** At most 100 characters as the user sees them; longer input is cut there. */
+/**
+ * `next` held to `max` characters as seen: a box already full refuses the input (wherever it was
+ * typed); one that was not is cut at `max`.
+ */
+export function limitChars(previous: string, next: string, max: number): string {
+  const chars = visibleChars(next)
+  if (chars.length <= max) return next
+  return visibleChars(previous).length >= max ? previous : chars.slice(0, max).join('')
+}
+
+/** At most 100 characters as the user sees them; a full box refuses further input. */
 export function TextViewWidget({ hint, onChange, counter = true, className }: { hint: string; onChange: (t: string) => void; counter?: boolean; className?: string }) {
   const [text, setText] = useState('')
   return (
@@ -101,8 +111,7 @@ export function TextViewWidget({ hint, onChange, counter = true, className }: { 
         rows={4}
         value={text}
         onChange={(e) => {
-          const chars = visibleChars(e.target.value)
-          const v = chars.length > 100 ? chars.slice(0, 100).join('') : e.target.value
+          const v = limitChars(text, e.target.value, 100)
           setText(v)
           onChange(v)
         }}

@@ -17,6 +17,7 @@ export function AccountDeleteConfirmPage() {
   const input = useRef<PasscodeInputRef>(null)
   useEffect(() => {
     input.current?.focus()
+    state.open()
     state.loadUserInfo()
     return () => state.close()
   }, [state])

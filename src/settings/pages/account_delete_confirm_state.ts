@@ -17,8 +17,14 @@ export class AccountDeleteConfirmState {
   private timer: ReturnType<typeof setInterval> | undefined
   private mounted = true
   private cancelling = false
+  private sending = false
 
   constructor(private readonly ctx: () => UiContext | undefined) {}
+
+  /** The page is shown (again: strict mode closes and opens it once more before it is shown). */
+  open(): void {
+    this.mounted = true
+  }
 
   loadUserInfo(): void {
     const record = DataCacheTool.getLoginCertificate()
@@ -34,12 +40,14 @@ export class AccountDeleteConfirmState {
   }
 
   async getSmsCode(): Promise<void> {
-    if (this.timer !== undefined || this.phone.peek() === '' || this.counting.peek()) return
+    if (this.sending || this.timer !== undefined || this.phone.peek() === '' || this.counting.peek()) return
+    this.sending = true
     ToastUtils.showLoading()
     let sent = false
     try {
       await NetWorkUtils.post(smsByIdPath, { data: {}, success: () => (sent = true) })
     } finally {
+      this.sending = false
       closeAllLoading()
     }
     if (!sent || !this.mounted) return

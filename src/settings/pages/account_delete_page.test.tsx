@@ -7,6 +7,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { currentToast } from '../../services/toast/toast_utils'
 import { AccountDeletePage } from './account_delete_page'
 import { AccountDeleteConfirmState } from './account_delete_confirm_state'
+import { AccountDeleteConfirmPage } from './account_delete_confirm_page'
 
 let sent: string[]
 let ok: boolean
@@ -76,6 +77,16 @@ describe('deletion code', () => {
     s.close()
     vi.advanceTimersByTime(3000)
     expect(s.codeCountdownStr.value).toBe('60s')
+  })
+
+  it('the page sends one code when it opens and shows the countdown', async () => {
+    vi.useRealTimers()
+    DataCacheTool.saveLoginCertificate({ id: '7', cellPhoneNumber: '13800138087' })
+    render(<AccountDeleteConfirmPage />)
+    expect(await screen.findByRole('button', { name: '60s' })).toBeTruthy()
+    expect(screen.getByTestId('account-phone')).toHaveTextContent('13800138087')
+    expect(currentToast.value?.text).toBe('发送成功!')
+    expect(sent).toEqual(['/qv/sms/byId {}'])
   })
 
   it('no phone sends nothing; a failed send stays idle', async () => {

@@ -77,6 +77,9 @@ describe('appeal', () => {
     fireEvent.change(box, { target: { value: '👨‍👩‍👧'.repeat(101) } })
     expect(screen.getByText('100/100')).toBeTruthy()
     expect(texts.at(-1)).toBe('👨‍👩‍👧'.repeat(100))
+    // A full box refuses further input, also typed in the middle.
+    fireEvent.change(box, { target: { value: '好' + '👨‍👩‍👧'.repeat(100) } })
+    expect(box).toHaveValue('👨‍👩‍👧'.repeat(100))
     fireEvent.change(screen.getByLabelText('方便的话，留下您的联系方式'), { target: { value: '138' } })
     fireEvent.click(screen.getByLabelText('清除'))
     expect(contacts).toEqual(['138', ''])

@@ -13,27 +13,33 @@ export class BeautyConfigState {
   readonly ready = signal(false)
   /** The engine the view shows, once the preview runs. */
   readonly shownEngine = signal<RtcEngine | null>(null)
-  private left = false
+  /** Bumped by every start and every leave: a start that is no longer the latest stops. */
+  private run = 0
   private observing = false
+  private permissions: Promise<unknown> | undefined
 
   async initEngine(): Promise<void> {
+    const run = ++this.run
+    const gone = () => run !== this.run
     try {
-      // The settings page has asked for both already; the answer is not examined.
-      await Promise.all([platform().permissions.request('microphone'), platform().permissions.request('camera')])
-      if (this.left) return
+      // The settings page has asked for both already; the answer is not examined. A page drawn
+      // twice on its first open (strict mode) asks once.
+      this.permissions ??= Promise.all([platform().permissions.request('microphone'), platform().permissions.request('camera')])
+      await this.permissions
+      if (gone()) return
       const engine = await platform().rtc.createEngine()
-      if (this.left) return void engine.release().catch(() => undefined)
+      if (gone()) return void engine.release().catch(() => undefined)
       this.engine = engine
       await engine.initialize({ appId: rtcAppId() })
-      if (this.left) return
+      if (gone()) return
       await engine.disableAudio()
       await engine.enableVideo()
       await engine.startPreview()
-      if (this.left) return
+      if (gone()) return
       this.ready.value = true
       this.shownEngine.value = engine
       const handle = await engine.getNativeHandle()
-      if (this.left) return
+      if (gone()) return
       platform().appHost.registerVideoFrameObserver(handle)
       this.observing = true
     } catch {
@@ -42,9 +48,11 @@ export class BeautyConfigState {
   }
 
   deinitEngine(): void {
-    this.left = true
-    platform().appHost.unregisterVideoFrameObserver()
+    this.run += 1
+    if (this.observing) platform().appHost.unregisterVideoFrameObserver()
     this.observing = false
+    this.ready.value = false
+    this.shownEngine.value = null
     const engine = this.engine
     this.engine = undefined
     if (!engine) return

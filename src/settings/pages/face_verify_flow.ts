@@ -86,7 +86,9 @@ abstract class FaceFlow {
   private timer: ReturnType<typeof setTimeout> | undefined
   protected shown = true
 
+  /** The page is shown (again: strict mode closes and opens a page once more before it is shown). */
   init(): void {
+    this.shown = true
     void this.face.init().catch(() => undefined)
   }
 

@@ -34,8 +34,13 @@ export class MineAuthCenterState {
   readonly controller = MineAuthCenterController.find()
   readonly benefits = signal<readonly AuthEffectBuffItem[]>([])
   private shown = true
+  private started = false
 
+  /** Loads once per opening: a page drawn twice on its first open (strict mode) starts once. */
   start(): void {
+    this.shown = true
+    if (this.started) return
+    this.started = true
     this.requestSelfInfo()
     void this.getAuthEffect()
   }

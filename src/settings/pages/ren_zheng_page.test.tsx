@@ -7,6 +7,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { currentToast, openLoadings } from '../../services/toast/toast_utils'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { MineAuthCenterController } from '../controllers/mine_auth_center_controller'
+import { setScreenWidth } from '../../kit/layout/ui_layout'
 import { RenZhengPageWidget } from './ren_zheng_page'
 import { realNameAuthenticationPath, RenZhengState, verifyCardId } from './ren_zheng_state'
 
@@ -136,5 +137,16 @@ describe('RenZhengPageWidget', () => {
     fireEvent.click(screen.getByLabelText('关闭'))
     await act(async () => undefined)
     expect(result).toBeUndefined()
+  })
+
+  it.each([
+    [375, 375],
+    [1000, 500],
+  ])('on a %i px wide screen the background picture spans the card (%i px)', async (screenW, picture) => {
+    act(() => setScreenWidth(screenW))
+    render(<RenZhengPageWidget />)
+    const card = await screen.findByTestId('ren-zheng-card')
+    expect(card.querySelector<HTMLElement>('img[src$="tealFig/shimingrenzheng_bg.webp"]')?.style.width).toBe(`${picture}px`)
+    act(() => setScreenWidth(0))
   })
 })

@@ -4,7 +4,7 @@ import { useValue } from '../../core/reactive'
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
-import { UILayout, useUiContext } from '../../kit/layout/ui_layout'
+import { foldThreshold, UILayout, useScreenWidth, useUiContext } from '../../kit/layout/ui_layout'
 import { openUserAgreement } from '../../login/agreement_links'
 import { RenZhengState } from './ren_zheng_state'
 import styles from './ren_zheng_page.module.css'
@@ -108,6 +108,9 @@ export function RenZhengPageWidget() {
   const route = useRoute()
   const [focused, setFocused] = useState({ name: false, idCard: false })
   const extra = focused.name || focused.idCard ? 140 : 0
+  // The picture spans the card: the whole screen, or one pane on a wide one.
+  const screenW = useScreenWidth()
+  const bgWidth = screenW > foldThreshold ? screenW / 2 : screenW > 0 ? screenW : UILayout.layoutW(375)
   const focus = (which: 'name' | 'idCard') => (on: boolean) => setFocused((f) => ({ ...f, [which]: on }))
   const close = () => {
     if (!nav || !route?.isActive) return
@@ -117,7 +120,7 @@ export function RenZhengPageWidget() {
   return (
     <div className={styles.card} style={{ height: 400 + extra }} data-testid="ren-zheng-card">
       <div className={styles.cardBg} style={{ height: UILayout.layoutW(421) }}>
-        <SmartAssetImg name="tealFig/shimingrenzheng_bg.webp" width={UILayout.layoutW(375)} height={UILayout.layoutW(421)} fit="cover" alignment="top center" />
+        <SmartAssetImg name="tealFig/shimingrenzheng_bg.webp" width={bgWidth} height={UILayout.layoutW(421)} fit="cover" alignment="top center" />
       </div>
       <button type="button" className={styles.close} aria-label="关闭" onClick={close}>
         <SmartAssetImg name="images/auth_right_close.webp" width={UILayout.layoutW(24)} height={UILayout.layoutW(24)} fit="contain" />

@@ -145,6 +145,13 @@ describe('post report dialog', () => {
     expect(await shown).toBe(false)
   })
 
+  it('the reason holds 100 characters as seen, an emoji counting one', async () => {
+    void AlertHandler.showNewQXJubaoAlert(undefined, '123', '88', () => undefined)
+    const field = await screen.findByLabelText('举报理由')
+    fireEvent.change(field, { target: { value: '😀'.repeat(101) } })
+    expect(field).toHaveValue('😀'.repeat(100))
+  })
+
   it.each([
     ['the close icon', '关闭', false, 0, null],
     ['"取消"', '取消', true, 1, null],

@@ -60,6 +60,8 @@ export class SettingPageState {
   }
 
   start(): void {
+    // Strict mode closes and starts the page once more before it is shown.
+    this.mounted = true
     this.user = DataCacheTool.getLoginCertificate()
     this.getVersionNumber()
     this.checkRiZhiShangChuan()
