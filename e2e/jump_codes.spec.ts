@@ -1,0 +1,60 @@
+import { test, expect, type Page } from './support'
+import { openTab, seedUser } from './conversations_support'
+
+const settingRow = (page: Page, title: string) => page.locator(`[data-setting-row="${title}"]`)
+
+async function openSettings(page: Page): Promise<void> {
+  const seeded = await seedUser(page, 0, 0)
+  await openTab(page, seeded.token, {}, '我的')
+  await page.getByRole('button', { name: '设置' }).tap()
+  await expect(page.getByTestId('setting-page')).toBeVisible()
+}
+
+test('真人客服 follows the support jump: a failed or malformed answer opens nothing and clears the spinner; a good one opens the support chat', async ({ page }) => {
+  await openSettings(page)
+  const answers = [
+    { status: 500, body: 'down' },
+    { status: 200, body: JSON.stringify({ status: 200, message: '', data: ['no', 'record'] }) },
+    { status: 200, body: JSON.stringify({ status: 200, message: '', data: { systemSign: '' } }) },
+  ]
+  for (const answer of answers) {
+    await page.route('**/qv/api/about/get**', (r) => r.fulfill({ status: answer.status, contentType: 'application/json', body: answer.body }))
+    const asked = page.waitForRequest('**/qv/api/about/get**')
+    await settingRow(page, '真人客服').tap()
+    await asked
+    await expect(page.getByTestId('loading-layer')).toHaveCount(0)
+    await expect(page.getByTestId('chat-page')).toHaveCount(0)
+    await expect(page.getByTestId('setting-page')).toBeVisible()
+    await page.unroute('**/qv/api/about/get**')
+  }
+  await settingRow(page, '真人客服').tap()
+  await expect(page.getByTestId('chat-title')).toHaveText('官方客服', { timeout: 10_000 })
+  await page.goBack()
+  await expect(page.getByTestId('setting-page')).toBeVisible()
+})
+
+test('on a 1000 px window the support chat opens in the right pane over the settings, and back closes it there', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  await openSettings(page)
+  await settingRow(page, '真人客服').tap()
+  const right = page.getByTestId('right-pane')
+  await expect(right.getByTestId('chat-title')).toHaveText('官方客服', { timeout: 10_000 })
+  await expect(page.getByTestId('main-pane').getByTestId('main-page')).toBeVisible()
+  await page.goBack()
+  await expect(right.getByTestId('chat-page')).toHaveCount(0)
+  await expect(right.getByTestId('setting-page')).toBeVisible()
+})
+
+test('a task that jumps to the world tab closes the task centre and shows 世界, on the first open and again after coming back', async ({ page }) => {
+  const seeded = await seedUser(page, 0, 0)
+  await openTab(page, seeded.token, {}, '我的')
+  for (let round = 0; round < 2; round++) {
+    await page.getByTestId('mine-page').getByText('任务中心', { exact: true }).tap()
+    const centre = page.getByTestId('task-center-page')
+    const row = centre.getByTestId('task-row').filter({ hasText: '逛逛世界广场' })
+    await row.getByRole('button', { name: '0/3' }).tap()
+    await expect(centre).toHaveCount(0)
+    await expect(page.getByRole('tab', { name: '世界' })).toHaveAttribute('aria-selected', 'true')
+    await page.getByRole('tab', { name: '我的' }).tap()
+  }
+})
