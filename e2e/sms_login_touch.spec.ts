@@ -1,0 +1,85 @@
+import { test, expect, standinLog, seedStorage, type Page } from './support'
+
+/** A phone number no other run has used. */
+function freshPhone(): string {
+  return '137' + String(Date.now() % 1e8).padStart(8, '0')
+}
+
+const flag = (page: Page, data: unknown) =>
+  page.route('**/qv/smscode/captchaFlag**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, message: '', data }) }))
+
+async function openSmsPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意协议' }).tap()
+  await page.getByRole('button', { name: '手机号码登录' }).tap()
+  await expect(page.getByTestId('ver-code-login-page')).toBeVisible()
+}
+
+const sent = async (page: Page, phone: string) => (await standinLog(page)).filter((e) => e.path === '/qv/smscode/sendCaptcha' && JSON.stringify(e.body ?? '').includes(phone)).length
+
+test('SMS login by touch: a malformed check flag, a closed check and a failed send leave the button ready; a failed login keeps both fields; leaving and coming back starts clean', async ({ page }) => {
+  const phone = freshPhone()
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
+  await page.goto('/')
+  await expect(page.getByTestId('menu-login-page')).toBeVisible()
+  await openSmsPage(page)
+  const codeButton = page.getByRole('button', { name: '获取验证码' })
+  await page.getByLabel('手机号').fill(phone.slice(0, 10))
+  await codeButton.tap()
+  await expect(page.getByText('请输入有效的手机号')).toBeVisible()
+  await page.getByLabel('手机号').fill(phone)
+
+  // Data that is not a map: nothing is sent.
+  await flag(page, ['1'])
+  const asked = page.waitForResponse('**/qv/smscode/captchaFlag**')
+  await codeButton.tap()
+  await asked
+  await expect(codeButton).toBeVisible()
+
+  // The check closed without a token: nothing is sent, the button stays ready.
+  await page.unroute('**/qv/smscode/captchaFlag**')
+  await flag(page, { info: '1' })
+  await codeButton.tap()
+  const check = page.getByTestId('captcha-page')
+  await expect(check).toBeVisible()
+  await check.getByRole('button', { name: '关闭' }).tap()
+  await expect(check).toHaveCount(0)
+  await expect(codeButton).toBeVisible()
+
+  // A failed send: the loading layer goes, the button stays ready.
+  await page.unroute('**/qv/smscode/captchaFlag**')
+  await flag(page, { info: 1 })
+  await page.route('**/qv/smscode/sendCaptcha**', (r) => r.fulfill({ status: 502, body: 'bad gateway' }))
+  await codeButton.tap()
+  await expect.poll(() => page.getByTestId('loading-layer').count()).toBe(0)
+  await expect(codeButton).toBeVisible()
+  await page.unroute('**/qv/smscode/sendCaptcha**')
+  expect(await sent(page, phone)).toBe(0)
+
+  // "info" given as the number 1 sends at once, with an empty check token (answered here: the
+  // stand-in's own flag asks for the check).
+  const bodies: unknown[] = []
+  await page.route('**/qv/smscode/sendCaptcha**', (r) => {
+    bodies.push(r.request().postDataJSON())
+    return r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, message: '', data: '' }) })
+  })
+  await codeButton.tap()
+  await expect(page.getByText('发送成功!')).toBeVisible()
+  await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
+  expect(bodies).toEqual([{ mobile: phone, captchaParam: '' }])
+
+  // A wrong code: the service refuses; both fields keep their text and the countdown runs on.
+  await page.getByLabel('验证码').fill('000000')
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(async () => (await standinLog(page)).some((e) => e.path === '/qv/login/sms' && JSON.stringify(e.body ?? '').includes(phone))).toBe(true)
+  await expect.poll(() => page.getByTestId('loading-layer').count()).toBe(0)
+  await expect(page.getByLabel('手机号')).toHaveValue(phone)
+  await expect(page.getByLabel('验证码')).toHaveValue('000000')
+  await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
+
+  // Leaving and coming back: a fresh page, its button ready.
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(page.getByTestId('ver-code-login-page')).toHaveCount(0)
+  await page.getByRole('button', { name: '手机号码登录' }).tap()
+  await expect(page.getByLabel('手机号')).toHaveValue('')
+  await expect(codeButton).toBeVisible()
+})
