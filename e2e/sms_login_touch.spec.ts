@@ -1,8 +1,10 @@
-import { test, expect, standinLog, seedStorage, type Page } from './support'
+import { test, expect, standinLog, seedStorage, Finger, type Page } from './support'
+
+const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
 
 /** A phone number no other run has used. */
 function freshPhone(): string {
-  return '137' + String(Date.now() % 1e8).padStart(8, '0')
+  return '136' + String(Date.now() % 1e8).padStart(8, '0')
 }
 
 const flag = (page: Page, data: unknown) =>
@@ -82,4 +84,79 @@ test('SMS login by touch: a malformed check flag, a closed check and a failed se
   await page.getByRole('button', { name: '手机号码登录' }).tap()
   await expect(page.getByLabel('手机号')).toHaveValue('')
   await expect(codeButton).toBeVisible()
+})
+
+async function passCheck(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe[title="安全验证"]')
+  await expect(frame.locator('#track')).toHaveAttribute('data-ready', 'true')
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = (await frame.locator('#handle').boundingBox())!
+    const track = (await frame.locator('#track').boundingBox())!
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await (await Finger.on(page)).drag(from, { x: from.x + track.width + 20, y: from.y }, { steps: 12 })
+    if (await page.getByTestId('captcha-page').waitFor({ state: 'hidden', timeout: 2000 }).then(() => true, () => false)) return
+  }
+}
+
+test('registration by touch: the checks in order, a cancelled notice, a failed random name and a failed submit keep every entry; step one keeps its choices under step two', async ({ page }) => {
+  const phone = freshPhone().replace(/^136/, '135')
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
+  await page.goto('/')
+  await openSmsPage(page)
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await passCheck(page)
+  await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
+  await page.getByLabel('验证码').fill(SMS_CODE)
+  // The random names fail: nothing but the client's own handling.
+  await page.route('**/qv/api/user/randomNameAndImg**', (r) => r.fulfill({ status: 500, body: 'down' }))
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  const stepOne = page.getByTestId('register-birth-sex-page')
+  await expect(stepOne).toBeVisible()
+
+  const next = page.getByRole('button', { name: '下一步' })
+  await page.getByTestId('birthday-row').tap()
+  await page.getByTestId('birthday-picker').getByRole('button', { name: '确定' }).tap()
+  await next.tap()
+  await expect(page.getByText('请选择性别')).toBeVisible()
+  await page.getByRole('button', { name: '男' }).tap()
+  await next.tap()
+  await expect(page.getByText('请选择所在地')).toBeVisible()
+  await page.getByTestId('city-row').tap()
+  await page.getByTestId('wheel-province').waitFor()
+  await page.getByRole('button', { name: '确定' }).last().tap()
+  await expect(stepOne.getByText('北京 市辖区')).toBeVisible()
+  await next.tap()
+  const notice = page.getByTestId('customize-dialog')
+  await notice.getByRole('button', { name: '取消' }).tap()
+  await expect(notice).toHaveCount(0)
+  await expect(stepOne.getByText('北京 市辖区')).toBeVisible()
+  await next.tap()
+  await notice.getByRole('button', { name: '确定' }).tap()
+
+  const stepTwo = page.getByTestId('register-name-city-page')
+  await expect(stepTwo).toBeVisible()
+  await expect(page.getByLabel('昵称')).toHaveValue('')
+  await page.getByRole('button', { name: '进入索沃' }).tap()
+  await expect(page.getByText('请输入名字')).toBeVisible()
+  await page.getByLabel('昵称').fill('阿 木')
+  await page.route('**/qv/api/user/addUser**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 500, message: '服务繁忙', data: '' }) }))
+  await page.getByRole('button', { name: '进入索沃' }).tap()
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  await expect.poll(() => page.getByTestId('loading-layer').count()).toBe(0)
+  await expect(stepTwo).toBeVisible()
+  await expect(page.getByLabel('昵称')).toHaveValue('阿 木')
+
+  // Back to step one: its choices are still there; forward again starts step two afresh.
+  await stepTwo.getByRole('button', { name: '返回' }).tap()
+  await expect(stepTwo).toHaveCount(0)
+  await expect(stepOne.getByText('北京 市辖区')).toBeVisible()
+  await expect(stepOne.getByText(/\d+岁·.+座/)).toBeVisible()
+  await page.unroute('**/qv/api/user/addUser**')
+  await page.unroute('**/qv/api/user/randomNameAndImg**')
+  await next.tap()
+  await notice.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByLabel('昵称')).not.toHaveValue('')
+  await page.getByRole('button', { name: '进入索沃' }).tap()
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 })
 })
