@@ -58,3 +58,17 @@ test('a task that jumps to the world tab closes the task centre and shows 世界
     await page.getByRole('tab', { name: '我的' }).tap()
   }
 })
+
+test('a 3001 reply to the support jump raises the VIP sheet and opens no chat; once closed, the next 3001 raises it again', async ({ page }) => {
+  await openSettings(page)
+  const vip = JSON.stringify({ status: 3001, message: '开通会员后可用', data: '' })
+  await page.route('**/qv/api/about/get**', (r) => r.fulfill({ contentType: 'application/json', body: vip }))
+  const sheet = page.getByTestId('become-vip-dialog')
+  await settingRow(page, '真人客服').tap()
+  await expect(sheet).toHaveCount(1)
+  await sheet.getByRole('button', { name: '关闭' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await settingRow(page, '真人客服').tap()
+  await expect(sheet).toHaveCount(1)
+  await expect(page.getByTestId('chat-page')).toHaveCount(0)
+})
