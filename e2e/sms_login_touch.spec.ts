@@ -1,5 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { test, expect, standinLog, seedStorage, Finger, type Page } from './support'
 
+const here = path.dirname(fileURLToPath(import.meta.url))
 const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
 
 /** A phone number no other run has used. */
@@ -159,4 +163,43 @@ test('registration by touch: the checks in order, a cancelled notice, a failed r
   await expect(page.getByLabel('昵称')).not.toHaveValue('')
   await page.getByRole('button', { name: '进入索沃' }).tap()
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 })
+})
+
+test('an own avatar whose upload credentials are refused leaves the avatar empty and no spinner; the next pick uploads it', async ({ page, context }) => {
+  await context.grantPermissions(['camera'])
+  const phone = freshPhone().replace(/^136/, '134')
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
+  await page.goto('/')
+  await openSmsPage(page)
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await passCheck(page)
+  await page.getByLabel('验证码').fill(SMS_CODE)
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.getByRole('button', { name: '女' }).tap()
+  await page.getByTestId('birthday-row').tap()
+  await page.getByTestId('birthday-picker').getByRole('button', { name: '确定' }).tap()
+  await page.getByTestId('city-row').tap()
+  await page.getByTestId('wheel-province').waitFor()
+  await page.getByRole('button', { name: '确定' }).last().tap()
+  await page.getByRole('button', { name: '下一步' }).tap()
+  await page.getByTestId('customize-dialog').getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByTestId('register-name-city-page')).toBeVisible()
+
+  const png = fs.readFileSync(path.join(here, '../standin/fixtures/avatars/m3.png'))
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '上传头像' }).tap()
+    await page.getByRole('button', { name: '相册' }).tap()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+  }
+  await page.route('**/qv/api/OSS/getSts**', (r) => r.fulfill({ status: 500, body: 'down' }))
+  const refused = page.waitForResponse('**/qv/api/OSS/getSts**')
+  await pick()
+  await refused
+  await expect.poll(() => page.getByTestId('loading-layer').count()).toBe(0)
+  await expect(page.getByTestId('avatar')).not.toHaveAttribute('src', /^blob:/)
+  await page.unroute('**/qv/api/OSS/getSts**')
+  await pick()
+  await expect(page.getByTestId('avatar')).toHaveAttribute('src', /^blob:/)
 })
