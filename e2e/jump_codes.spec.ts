@@ -72,3 +72,27 @@ test('a 3001 reply to the support jump raises the VIP sheet and opens no chat; o
   await expect(sheet).toHaveCount(1)
   await expect(page.getByTestId('chat-page')).toHaveCount(0)
 })
+
+/** The service's banner with a jump code, tapped once it shows. */
+async function tapServiceBanner(page: Page, to: string, type: string, parameter: Record<string, unknown>): Promise<void> {
+  await page.request.post('/__standin/im/notification', { data: { to, sample: 'systemBanner', content: { type, parameter, list: [{ text: `去看看 ${type}`, color: '333333' }] } } })
+  const card = page.getByTestId('system-banner').filter({ hasText: `去看看 ${type}` })
+  await expect(card).toBeVisible({ timeout: 15_000 })
+  await card.tap()
+  await expect(card).toHaveCount(0)
+}
+
+test('a banner jump to a user page with an empty user id opens nothing; with the id it opens that user, first open and again after coming back', async ({ page }) => {
+  const seeded = await seedUser(page, 1, 0)
+  await openTab(page, seeded.token)
+  const peer = seeded.peers[0]
+  for (let round = 0; round < 2; round++) {
+    await tapServiceBanner(page, seeded.userId, '3019', { userId: peer })
+    await expect(page.getByTestId('other-user-page')).toHaveAttribute('data-user-id', peer)
+    await page.goBack()
+    await expect(page.getByTestId('other-user-page')).toHaveCount(0)
+  }
+  await tapServiceBanner(page, seeded.userId, '3019', { userId: '' })
+  await expect(page.getByTestId('message-page')).toBeVisible()
+  await expect(page.getByTestId('other-user-page')).toHaveCount(0)
+})
