@@ -96,3 +96,21 @@ test('a banner jump to a user page with an empty user id opens nothing; with the
   await expect(page.getByTestId('message-page')).toBeVisible()
   await expect(page.getByTestId('other-user-page')).toHaveCount(0)
 })
+
+test('on a 1000 px window a banner jump to a chat opens it in the right pane with its information view; narrow, on the main pane', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  const seeded = await seedUser(page, 1, 0)
+  await openTab(page, seeded.token)
+  const peer = seeded.peers[0]
+  const right = page.getByTestId('right-pane')
+  await tapServiceBanner(page, seeded.userId, '3002', { userId: peer })
+  await expect(right.getByTestId('chat-page')).toHaveAttribute('data-session', peer)
+  await expect(right.getByTestId('chat-info-header')).toBeVisible()
+  await expect(page.getByTestId('main-pane').getByTestId('message-page')).toBeVisible()
+
+  await page.setViewportSize({ width: 375, height: 812 })
+  await expect(page.getByTestId('right-pane')).toHaveCount(0)
+  await tapServiceBanner(page, seeded.userId, '3023', { userId: peer })
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session', peer)
+  await expect(page.getByTestId('chat-info-header')).toBeVisible()
+})
