@@ -1,4 +1,4 @@
-import { test, expect } from './support'
+import { test, expect, Finger } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 test('on a 1000 px window a tab change empties the right pane, and back closes the right pane before anything else, first open and after coming back', async ({ page }) => {
@@ -22,4 +22,28 @@ test('on a 1000 px window a tab change empties the right pane, and back closes t
   await expect(page.getByTestId('main-pane').getByTestId('main-page')).toBeVisible()
   await page.goBack()
   await expect(page.getByText('再按一次退出')).toBeVisible()
+})
+
+test('the meet tab scrolled by a finger reads 回顶部; a double tap with the finger brings the list back, a single tap does not', async ({ page }) => {
+  const seeded = await seedUser(page, 0, 0)
+  await openTab(page, seeded.token, {}, '遇见')
+  const list = page.getByTestId('meet-active-list')
+  await expect(list.getByTestId('meet-item-card').first()).toBeVisible({ timeout: 15_000 })
+  const frame = list.getByTestId('refresh-frame')
+  const box = (await frame.boundingBox())!
+  const finger = await Finger.on(page)
+  const x = box.x + box.width / 2
+  for (let i = 0; i < 3; i++) await finger.drag({ x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, { steps: 12, stepMs: 16 })
+  const tab = page.getByRole('tab', { name: '回顶部' })
+  await expect(tab).toBeVisible()
+  await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  const scrolled = await frame.evaluate((el) => el.scrollTop)
+  await tab.tap()
+  // Longer than a double tap, so the next two taps are one double tap of their own.
+  await page.waitForTimeout(400)
+  expect(await frame.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  await tab.tap()
+  await tab.tap()
+  await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(page.getByRole('tab', { name: '遇见' })).toBeVisible()
 })
