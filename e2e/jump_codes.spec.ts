@@ -114,3 +114,14 @@ test('on a 1000 px window a banner jump to a chat opens it in the right pane wit
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-session', peer)
   await expect(page.getByTestId('chat-info-header')).toBeVisible()
 })
+
+test('a banner jump to the voice tags from the settings returns to the main page on 我的 and opens the voice-tag sheet', async ({ page }) => {
+  const seeded = await seedUser(page, 0, 0)
+  await openTab(page, seeded.token, {}, '我的')
+  await page.getByRole('button', { name: '设置' }).tap()
+  await expect(page.getByTestId('setting-page')).toBeVisible()
+  await tapServiceBanner(page, seeded.userId, '3007', {})
+  await expect(page.getByTestId('setting-page')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('sound-tag-sheet')).toBeVisible()
+})
