@@ -1,4 +1,4 @@
-import { test, expect, Finger } from './support'
+import { test, expect, Finger, centreOf } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 test('on a 1000 px window a tab change empties the right pane, and back closes the right pane before anything else, first open and after coming back', async ({ page }) => {
@@ -36,14 +36,27 @@ test('the meet tab scrolled by a finger reads 回顶部; a double tap with the f
   for (let i = 0; i < 3; i++) await finger.drag({ x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, { steps: 12, stepMs: 16 })
   const tab = page.getByRole('tab', { name: '回顶部' })
   await expect(tab).toBeVisible()
-  await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-  const scrolled = await frame.evaluate((el) => el.scrollTop)
+  // The fling runs on after the finger lifts: wait until the list rests.
+  let last = -1
+  await expect
+    .poll(async () => {
+      const now = await frame.evaluate((el) => el.scrollTop)
+      const resting = now === last && now > 0
+      last = now
+      return resting
+    }, { intervals: [250] })
+    .toBe(true)
+  const scrolled = last
   await tab.tap()
   // Longer than a double tap, so the next two taps are one double tap of their own.
   await page.waitForTimeout(400)
   expect(await frame.evaluate((el) => el.scrollTop)).toBe(scrolled)
-  await tab.tap()
-  await tab.tap()
+  // Two taps of one finger, straight after each other.
+  const at = await centreOf(tab)
+  for (let i = 0; i < 2; i++) {
+    await finger.down(at)
+    await finger.up()
+  }
   await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBe(0)
   await expect(page.getByRole('tab', { name: '遇见' })).toBeVisible()
 })
