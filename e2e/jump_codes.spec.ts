@@ -125,3 +125,18 @@ test('a banner jump to the voice tags from the settings returns to the main page
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByTestId('sound-tag-sheet')).toBeVisible()
 })
+
+test('a banner jump to a web page opens it with the document title and the sex appended; a script address opens nothing', async ({ page }) => {
+  const seeded = await seedUser(page, 0, 0)
+  await openTab(page, seeded.token)
+  await tapServiceBanner(page, seeded.userId, '3000', { url: 'javascript:alert(1)//?' })
+  await expect(page.getByTestId('message-page')).toBeVisible()
+  await expect(page.getByTestId('web-view-page')).toHaveCount(0)
+  const url = new URL('/h5File/ztmessage_second.html?', page.url()).href
+  await tapServiceBanner(page, seeded.userId, '3000', { url, sex: 0 })
+  const web = page.getByTestId('web-view-page')
+  await expect(web.locator('iframe')).toHaveAttribute('src', new RegExp(`^${url.replace(/[.?/]/g, '\\$&')}sex=\\d+(&|$)`))
+  await expect(web.getByTestId('web-title')).not.toHaveText('')
+  await web.getByRole('button', { name: '返回' }).tap()
+  await expect(web).toHaveCount(0)
+})
