@@ -50,12 +50,20 @@ test('SMS login by touch: a malformed check flag, a closed check and a failed se
   await check.getByRole('button', { name: '关闭' }).tap()
   await expect(check).toHaveCount(0)
   await expect(codeButton).toBeVisible()
+  // The dimmed barrier closes it too, without a token.
+  await codeButton.tap()
+  await expect(check).toBeVisible()
+  await page.touchscreen.tap(12, 12)
+  await expect(check).toHaveCount(0)
+  await expect(codeButton).toBeVisible()
 
   // A failed send: the loading layer goes, the button stays ready.
   await page.unroute('**/qv/smscode/captchaFlag**')
   await flag(page, { info: 1 })
   await page.route('**/qv/smscode/sendCaptcha**', (r) => r.fulfill({ status: 502, body: 'bad gateway' }))
+  const failedSend = page.waitForResponse('**/qv/smscode/sendCaptcha**')
   await codeButton.tap()
+  await failedSend
   await expect.poll(() => page.getByTestId('loading-layer').count()).toBe(0)
   await expect(codeButton).toBeVisible()
   await page.unroute('**/qv/smscode/sendCaptcha**')
