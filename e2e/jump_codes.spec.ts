@@ -140,3 +140,15 @@ test('a banner jump to a web page opens it with the document title and the sex a
   await web.getByRole('button', { name: '返回' }).tap()
   await expect(web).toHaveCount(0)
 })
+
+test('a 2001 reply without a token while signed in shows 用户信息不全，请完成注册 and leaves only the login page and registration step one', async ({ page }) => {
+  await openSettings(page)
+  await page.route('**/qv/api/about/get**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 2001, message: '', data: {} }) }))
+  await settingRow(page, '真人客服').tap()
+  await expect(page.getByText('用户信息不全，请完成注册')).toBeVisible()
+  await expect(page.getByTestId('register-birth-sex-page')).toBeVisible()
+  await expect(page.getByTestId('setting-page')).toHaveCount(0)
+  await expect(page.getByTestId('main-page')).toHaveCount(0)
+  await page.getByTestId('register-birth-sex-page').getByRole('button', { name: '返回' }).tap()
+  await expect(page.getByTestId('menu-login-page')).toBeVisible()
+})
