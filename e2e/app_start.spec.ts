@@ -57,3 +57,18 @@ test('a stored server token starts on the home page, none on the login page', as
   await expect(other.locator('[data-testid="menu-login-page"]')).toBeVisible()
   await other.close()
 })
+
+test('first start on a 1000 px window by touch: 同意 starts the services; a failed device report shows nothing', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  await page.route('**/qv/api/device/save**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 500, message: '设备上报失败', data: '' }) }))
+  const reported = page.waitForResponse('**/qv/api/device/save**')
+  await openWith(page)
+  const notice = page.getByTestId('user-policy')
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '同意', exact: true }).tap()
+  await expect(notice).toBeHidden()
+  await reported
+  await expect(page.getByTestId('main-pane').getByTestId('menu-login-page')).toBeVisible()
+  await expect(page.getByTestId('fold-default-page')).toBeVisible()
+  await expect(page.getByText('设备上报失败')).toHaveCount(0)
+})

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { NavigatorState, NavigatorView, Route } from '../../core/navigator'
 import { MenuLoginPage } from './menu_login_page'
 import { VerCodeLoginPage } from './ver_code_login_page'
+import { avatarAddress } from './register_name_city_page'
+import { ossSettings } from '../../services/upload/oss_settings'
 
 function show(page: () => React.ReactNode) {
   const nav = new NavigatorState()
@@ -41,5 +43,14 @@ describe('SMS login page', () => {
     expect(login).toHaveAttribute('data-disabled', 'false')
     expect(login.style.background).toMatch(/#FF68A2|rgb\(255, 104, 162\)/i)
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeInTheDocument()
+  })
+})
+
+describe('registration avatar address', () => {
+  it('takes the service\'s address through the picture filter; object paths lie in the bucket', () => {
+    const bucket = ossSettings.endpoint
+    expect(
+      ['app/fixtures/avatars/m1.png', '/app/a.png', ' https://cdn.example/a.png ', 'HTTPS://cdn.example/b.png', 'javascript:alert(1)', 'data:text/html,<b>x</b>', ''].map(avatarAddress),
+    ).toEqual([`${bucket}/app/fixtures/avatars/m1.png`, `${bucket}/app/a.png`, 'https://cdn.example/a.png', 'HTTPS://cdn.example/b.png', '', '', ''])
   })
 })

@@ -11,6 +11,7 @@ import { assetUrl } from '../../kit/images/smart_asset_img'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { platform } from '../../platform/platform'
 import { ossSettings } from '../../services/upload/oss_settings'
+import { safePictureAddress } from '../../core/safe_address'
 import { removeBlanks } from '../login_rules'
 import { RegisterNameCityState } from '../register_state'
 import css from './register_pages.module.css'
@@ -56,10 +57,12 @@ function useLocalPicture(path: string): string | undefined {
 }
 
 /** The address of a random avatar or uploaded photo: absolute addresses as they are, object paths in the bucket. */
-function avatarAddress(path: string): string {
-  if (path === '') return ''
-  if (/^https?:\/\//.test(path)) return path
-  return `${ossSettings.endpoint}/${path.replace(/^\/+/, '')}`
+export function avatarAddress(path: string): string {
+  const text = path.trim()
+  if (text === '') return ''
+  // Any address with a scheme goes through the picture filter; a bare object path is the bucket's.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text)) return safePictureAddress(text)
+  return safePictureAddress(`${ossSettings.endpoint}/${text.replace(/^\/+/, '')}`)
 }
 
 /** Registration step two: nickname, avatar, optional height and weight, then the submit. */

@@ -319,11 +319,17 @@ describe('RouteUtils.jump: back to the main page', () => {
     expect(sheet).toHaveBeenCalledWith(ctx)
   })
 
-  it('3007 without the profile controller logs the failure', () => {
+  it('3007 without the profile controller, or with a sheet that fails to open, logs the failure', async () => {
     const log = vi.spyOn(appLogger, 'log')
+    const failures = () => log.mock.calls.filter(([m]) => String(m).startsWith('跳转声音标签失败：')).map(([m]) => String(m))
     const { ctx } = deep()
     RouteUtils.jump(ctx, '3007')
-    expect(log.mock.calls.some(([m]) => String(m).startsWith('跳转声音标签失败：'))).toBe(true)
+    expect(failures()).toHaveLength(1)
+    const mine = new MineTrendsPageController()
+    vi.spyOn(mine, 'toastShengYinBiaoShi').mockRejectedValue(new Error('sheet chunk missing'))
+    container.put(mine)
+    RouteUtils.jump(ctx, '3007')
+    await vi.waitFor(() => expect(failures()).toEqual([expect.any(String), '跳转声音标签失败：sheet chunk missing']))
   })
 })
 

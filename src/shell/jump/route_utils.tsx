@@ -187,15 +187,18 @@ export class RouteUtils {
         return storeTab(ctx, afterPop, 3, 3)
       case '3006':
         return pushPlain(ctx, () => <pages.MineBiaoQianPage />, afterPop)
-      case '3007':
+      case '3007': {
         popToMain(ctx)
+        const failed = (e: unknown) => void appLogger.log(`跳转声音标签失败：${e instanceof Error ? e.message : String(e)}`)
         try {
           selectTab(TabNavigationEnum.mine)
-          container.find(MineTrendsPageController).toastShengYinBiaoShi(ctx)
+          // The sheet opens asynchronously: its failure is logged too.
+          container.find(MineTrendsPageController).toastShengYinBiaoShi(ctx).catch(failed)
         } catch (e) {
-          void appLogger.log(`跳转声音标签失败：${e instanceof Error ? e.message : String(e)}`)
+          failed(e)
         }
         return
+      }
       case '3008':
         return pushPlain(ctx, () => <pages.ChatStatusPage />, afterPop)
       case '3009':

@@ -2,9 +2,12 @@
  * Every page but the ones the app starts on: each page is its own chunk, loaded when its route
  * is first built, and this table is a chunk of its own, loaded after the first frame.
  */
-import type { ReactNode } from 'react'
-import type { RouteSettings } from '../../core/navigator'
+import { useEffect, type ReactNode } from 'react'
+import { useNavigator, useRoute, type RouteSettings } from '../../core/navigator'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { BubbleImgPreviewArgs, VideoPreviewArgs } from '../../bubbles/models/bubble_preview_models'
+import { OtherUserTrendPageParameter } from '../../model/user_card_models'
+import { appLogger } from '../../services/log/app_logger'
 import { lazyView } from '../../core/lazy_view'
 import { ChatPage } from './chat_route'
 
@@ -67,20 +70,35 @@ export const laterRouteWithName: Readonly<Record<string, () => ReactNode>> = {
 
 const emptyPage = <div data-empty-page="" style={{ flex: 1 }} />
 
+/**
+ * A page asked for with arguments that are not its record (or that name no one): it would open
+ * for nobody, so the route says so and takes itself off its navigator again.
+ */
+function RefusedPage({ name }: { name: string }): ReactNode {
+  const route = useRoute()
+  const navigator = useNavigator()
+  useEffect(() => {
+    if (!route || !navigator?.removeRoute(route)) return
+    void appLogger.log(`【Route】${name} not opened: its arguments name no one`)
+  }, [route, navigator, name])
+  return emptyPage
+}
+
 /** The page of an argument route, or an empty page for any other name (or arguments of the wrong kind). */
 export function laterNamedPage(settings: RouteSettings): ReactNode {
   const args = settings.arguments
-  switch (settings.name) {
+  const name = settings.name ?? ''
+  switch (name) {
     case '/chatPage':
-      return args instanceof ChatPageArgs ? <ChatPage args={args} /> : emptyPage
+      return args instanceof ChatPageArgs && args.sessionId !== '' ? <ChatPage args={args} /> : <RefusedPage name={name} />
     case '/otherUserTrendPage':
-      return <OtherUserTrendPage args={args} />
+      return args instanceof OtherUserTrendPageParameter && args.userId !== '' ? <OtherUserTrendPage args={args} /> : <RefusedPage name={name} />
     case '/lookPicturePage':
       return <LookPicturePage args={args} />
     case '/bubbleImgPreview':
-      return <BubbleImgPreview args={args} />
+      return args instanceof BubbleImgPreviewArgs ? <BubbleImgPreview args={args} /> : <RefusedPage name={name} />
     case '/bubbleVideoPreview':
-      return <BubbleVideoPreview args={args} />
+      return args instanceof VideoPreviewArgs ? <BubbleVideoPreview args={args} /> : <RefusedPage name={name} />
     case '/reportChatMessage':
       return <ReportChatMessagePage args={args} />
     default:

@@ -3,6 +3,8 @@ import { act, render, screen } from '@testing-library/react'
 import { isValidElement } from 'react'
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { OtherUserTrendPageParameter } from '../../model/user_card_models'
+import { appLogger } from '../../services/log/app_logger'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { firstRouteWithName, generateNamedRoute } from './route_table'
 import { laterNamedPage, laterRouteWithName } from './later_routes'
@@ -55,13 +57,29 @@ describe('the route table', () => {
     )
   })
 
-  it('an unknown name, or a chat without its argument record, gives an empty page', () => {
-    for (const settings of [{ name: '/nowhere' }, { name: '/chatPage', arguments: 'x' }]) {
-      const page = laterNamedPage(settings)
-      expect(isValidElement(page) && (page.props as Record<string, unknown>)['data-empty-page']).toBe('')
-    }
+  it('an unknown name gives an empty page', () => {
+    const page = laterNamedPage({ name: '/nowhere' })
+    expect(isValidElement(page) && (page.props as Record<string, unknown>)['data-empty-page']).toBe('')
     const route = generateNamedRoute({ name: '/nowhere', arguments: 1 })
     expect([route.name, route.arguments, route.kind]).toEqual(['/nowhere', 1, 'page'])
+  })
+
+  it.each([
+    ['/chatPage', { sessionId: 'u1' }],
+    ['/chatPage', new ChatPageArgs('')],
+    ['/otherUserTrendPage', { userId: 'u1' }],
+    ['/otherUserTrendPage', undefined],
+    ['/otherUserTrendPage', new OtherUserTrendPageParameter({ userId: '' })],
+    ['/bubbleImgPreview', { urls: ['a'] }],
+    ['/bubbleVideoPreview', 'v.mp4'],
+  ])('%s with arguments %o opens no page for nobody, and says so', async (name, args) => {
+    const log = vi.spyOn(appLogger, 'log').mockResolvedValue(undefined)
+    const nav = new NavigatorState({ onGenerateRoute: generateNamedRoute })
+    nav.pushNamed('/foldDefaultPage')
+    render(<NavigatorView state={nav} />)
+    act(() => void nav.pushNamed(name, { arguments: args }))
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/foldDefaultPage']))
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain(`【Route】${name} not opened: its arguments name no one`)
   })
 
   it('builds pages lazily and draws them', async () => {
