@@ -9,6 +9,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { firstRouteWithName, generateNamedRoute } from './route_table'
 import { laterNamedPage, laterRouteWithName } from './later_routes'
 import { RouteController } from './route_controller'
+import { anyRoutes } from '../../test_support/any_routes'
 import { routeStackNavigatorObserver } from './route_observers'
 
 afterEach(() => {
@@ -77,7 +78,8 @@ describe('the route table', () => {
     const nav = new NavigatorState({ onGenerateRoute: generateNamedRoute })
     nav.pushNamed('/foldDefaultPage')
     render(<NavigatorView state={nav} />)
-    act(() => void nav.pushNamed(name, { arguments: args }))
+    // A jump code or a server's push may bring any argument: the page checks it.
+    act(() => void anyRoutes(nav).pushNamed(name, { arguments: args }))
     await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['/foldDefaultPage']))
     expect(log.mock.calls.map((c) => String(c[0]))).toContain(`【Route】${name} not opened: its arguments name no one`)
   })
