@@ -5,6 +5,23 @@ import { openTab, seedUser, type Seeded } from './conversations_support'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
+/** Every toast text shown from now on, in order: two answers may each raise one, the later replacing the first. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[]; __toastWatch?: boolean }
+    w.__toasts = []
+    if (w.__toastWatch) return
+    w.__toastWatch = true
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"]')) {
+        const t = (el.textContent ?? '').trim()
+        if (t && w.__toasts.at(-1) !== t) w.__toasts.push(t)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
 async function openFromBanner(page: Page, user: Seeded): Promise<void> {
   const card = page.getByTestId('system-banner')
   await expect(async () => {
@@ -34,9 +51,10 @@ test('one 保存 sends both choices; a refused status keeps the choice to save a
   await cells.nth(pick).tap()
   await expect(cells.nth(pick)).toHaveAttribute('data-chosen', 'true')
   await status.getByText('隐身', { exact: true }).tap()
+  const toasts = await recordToasts(page)
   await status.getByRole('button', { name: '保存' }).tap()
-  await expect(toast(page, '状态切换太频繁').first()).toBeVisible()
-  await expect(toast(page, '在线状态设置成功')).toBeVisible()
+  await expect.poll(toasts).toEqual(expect.arrayContaining(['状态切换太频繁', '在线状态设置成功']))
+  await expect(toast(page, '状态切换太频繁')).toHaveCount(0, { timeout: 10_000 })
   await status.getByRole('button', { name: '保存' }).tap()
   await expect(toast(page, '聊天状态设置成功')).toBeVisible()
   const log = await standinLog(page)
