@@ -66,3 +66,44 @@ test('a post’s "更多" menu: back closes the menu only, the detail page stays
   await page.goBack()
   await expect(detail).toHaveCount(0)
 })
+
+test('the conversation sort menu: back closes the menu only, on the message tab and in the tree hole', async ({ page }) => {
+  const me = await seedUser(page, 2, 1)
+  await openTab(page, me.token)
+  const menu = page.getByTestId('sort-menu')
+  const sortButton = page.getByTestId('message-page').getByLabel('排序')
+  await sortButton.tap()
+  await expect(menu).toBeVisible()
+  // 38 design units (at 375 px, 38 px) below the button's top, its right edge with the button's.
+  const b = (await sortButton.boundingBox())!
+  const box = (await menu.boundingBox())!
+  expect(Math.abs(box.y - (b.y + 38))).toBeLessThan(2)
+  expect(Math.abs(box.x + box.width - (b.x + b.width))).toBeLessThan(2)
+  expect(Math.round(box.width)).toBe(130)
+  await page.goBack()
+  await expect(menu).toHaveCount(0)
+  await expect(page.getByTestId('message-page')).toBeVisible()
+
+  await page.getByRole('tab', { name: '发现' }).tap()
+  // The voice carousel keeps sliding beside it: the button is pressed where it is.
+  await page.getByRole('button', { name: '进入树洞' }).dispatchEvent('click')
+  const tree = page.getByTestId('all-friend-chat-list')
+  await expect(tree).toBeVisible()
+  await tree.getByLabel('排序').tap()
+  await expect(menu).toBeVisible()
+  await page.goBack()
+  await expect(menu).toHaveCount(0)
+  await expect(tree).toBeVisible()
+  // A tap beside the menu closes it and changes nothing; an entry still chooses.
+  await tree.getByLabel('排序').tap()
+  await expect(menu).toBeVisible()
+  await page.touchscreen.tap(60, 600)
+  await expect(menu).toHaveCount(0)
+  await expect(tree).toBeVisible()
+  await tree.getByLabel('排序').tap()
+  await menu.getByRole('menuitemradio', { name: '未读消息优先' }).tap()
+  await expect(menu).toHaveCount(0)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('chatSessionListSortType'))).toBe('1')
+  await tree.getByLabel('排序').tap()
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText('未读消息优先')
+})

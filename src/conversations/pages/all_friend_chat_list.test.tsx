@@ -37,12 +37,13 @@ beforeEach(() => {
 })
 
 describe('tree hole', () => {
-  it('keeps its own sort mode: a choice here leaves the tab’s key alone and re-sorts all sessions', () => {
+  it('keeps its own sort mode: a choice here leaves the tab’s key alone and re-sorts all sessions', async () => {
     DataCacheTool.changeFriendSessionSortType(2)
     const resort = vi.spyOn(IMChatListController.instance(), 'sortAllSessionList')
     fireEvent.click(screen.getByLabelText('排序'))
     expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toBe('最新消息优先')
     fireEvent.click(screen.getByText('亲密值优先'))
+    await waitFor(() => expect(resort).toHaveBeenCalledTimes(1))
     expect([DataCacheTool.getSessionSortType(), DataCacheTool.getFriendSessionSortType()]).toEqual([3, 2])
     expect(resort).toHaveBeenCalledTimes(1)
   })

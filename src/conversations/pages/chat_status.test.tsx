@@ -174,7 +174,7 @@ describe('voice play box', () => {
   ])('a length of %j counts %i seconds', (text, n) => expect(wholeSeconds(text)).toBe(n))
 
   it('plays on a true answer and counts down by the reported positions; the clip ending resets it; past its length it shows 0s', async () => {
-    render(<AudioPlayerBoxView audioId="p1" url="https://cdn.test/a.mp3" seconds="5" />)
+    render(<AudioPlayerBoxView audioId="p1" url={`${location.origin}/clips/a.mp3`} seconds="5" />)
     expect(box()[0]).toHaveTextContent('5s')
     fireEvent.click(box()[0])
     await flush()
@@ -188,12 +188,20 @@ describe('voice play box', () => {
     expect(box()[0].dataset.playing).toBe('false')
   })
 
+  it.each([['a host the service does not use', 'https://tracker.example/a.mp3'], ['no web address', 'javascript:alert(1)']])('a clip at %s is never fetched: a tap leaves the box idle', async (_, url) => {
+    render(<AudioPlayerBoxView audioId="x" url={url} seconds="5" />)
+    fireEvent.click(box()[0])
+    await flush()
+    expect(box()[0].dataset.playing).toBe('false')
+    expect(tp().audio.players.flatMap((p) => p.calls).filter((c) => c.startsWith('play'))).toEqual([])
+  })
+
   it('stays idle during a call; another box and leaving reset it', async () => {
     IMCallManager.instance().callStatus = CallStatusType.accepted
     const { unmount } = render(
       <>
-        <AudioPlayerBoxView audioId="a" url="https://cdn.test/a.mp3" seconds="4" />
-        <AudioPlayerBoxView audioId="b" url="https://cdn.test/b.mp3" seconds="6" />
+        <AudioPlayerBoxView audioId="a" url={`${location.origin}/clips/a.mp3`} seconds="4" />
+        <AudioPlayerBoxView audioId="b" url={`${location.origin}/clips/b.mp3`} seconds="6" />
       </>,
     )
     fireEvent.click(box()[0])

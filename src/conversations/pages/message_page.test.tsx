@@ -154,7 +154,7 @@ describe('sort menu', () => {
   const open = () => fireEvent.click(screen.getByLabelText('排序'))
   const marked = () => screen.getAllByRole('menuitemradio').findIndex((e) => e.getAttribute('aria-checked') === 'true')
 
-  it('marks 最新消息优先 when no mode is stored, re-sorts with the chosen value and marks it next time', () => {
+  it('marks 最新消息优先 when no mode is stored, re-sorts with the chosen value and marks it next time', async () => {
     mount()
     open()
     expect(events('messagePageSessionSort')).toHaveLength(1)
@@ -165,12 +165,13 @@ describe('sort menu', () => {
     const seen: number[] = []
     vi.spyOn(list, 'sortFriendSessionList').mockImplementation(() => void seen.push(DataCacheTool.getFriendSessionSortType()))
     fireEvent.click(screen.getByText('未读消息优先'))
-    expect(seen).toEqual([1])
+    await waitFor(() => expect(seen).toEqual([1]))
     expect(screen.queryByTestId('sort-menu')).toBeNull()
     expect(DataCacheTool.getSessionSortType()).toBe(0)
     open()
     expect(marked()).toBe(1)
-    fireEvent.click(screen.getByTestId('sort-menu-barrier'))
+    fireEvent.click(screen.getByTestId('barrier'))
+    await waitFor(() => expect(screen.queryByTestId('sort-menu')).toBeNull())
     expect(seen).toEqual([1])
   })
 })

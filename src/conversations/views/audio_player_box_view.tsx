@@ -4,6 +4,7 @@ import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { UrlSource } from '../../platform/audio/audio_port'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import css from './audio_player_box_view.module.css'
 
 export interface AudioPlayerBoxViewProps {
@@ -52,7 +53,10 @@ export function AudioPlayerBoxView({ audioId, url, seconds }: AudioPlayerBoxView
       player.stop(audioId)
       return
     }
-    const started = await player.play(audioId, UrlSource(url))
+    // A clip only from where the service keeps its files.
+    const address = peerMediaAddress(url)
+    if (address === '') return
+    const started = await player.play(audioId, UrlSource(address))
     if (shown.current) setPlaying(started)
   }
 

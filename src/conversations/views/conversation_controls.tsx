@@ -13,7 +13,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout, type UiContext } from '../../kit/layout/ui_layout'
 import { IMChatListView, IMChatListViewType } from './im_chat_list_view'
 import { IMSearchResult } from './im_search_result'
-import { SortMenu } from './sort_menu'
+import { showSortMenu } from './sort_menu'
 import styles from './controls.module.css'
 
 /** Where a page keeps its sort mode, and how the controller re-sorts by it (reading it back at once). */
@@ -76,26 +76,21 @@ export function ClearUnreadButton({ ctx }: { ctx: UiContext }) {
 /** The search field and the sort button with its menu. */
 export function SearchAndSortRow({ search, sortKey }: { search: ConversationSearchState; sortKey: SortKey }) {
   const [text, setText] = useState('')
-  const [menuAt, setMenuAt] = useState<{ top: number; right: number } | undefined>(undefined)
-  const [selected, setSelected] = useState(0)
   const button = useRef<HTMLButtonElement>(null)
-  const row = useRef<HTMLDivElement>(null)
   const onSubmit = (e: FormEvent) => {
     e.preventDefault()
     search.submit(text)
     ;(document.activeElement as HTMLElement | null)?.blur?.()
   }
-  const openMenu = () => {
-    UMEventConfig.addEvent('messagePageSessionSort')
+  const openMenu = async () => {
     const b = button.current?.getBoundingClientRect()
-    // The menu is placed in the row's parent, the page's positioned column.
-    const host = row.current?.parentElement?.getBoundingClientRect()
-    if (!b || !host) return
-    setSelected(sortKey.read())
-    setMenuAt({ top: b.top - host.top + UILayout.layoutW(38), right: host.right - b.right })
+    if (!b) return
+    UMEventConfig.addEvent('messagePageSessionSort')
+    const mode = await showSortMenu({ top: b.top + UILayout.layoutW(38), right: document.documentElement.clientWidth - b.right }, sortKey.read())
+    if (mode !== undefined) chooseSortMode(sortKey, mode)
   }
   return (
-    <div className={styles.searchRow} ref={row}>
+    <div className={styles.searchRow}>
       <form className={styles.searchBox} onSubmit={onSubmit} role="search">
         <SmartAssetImg name="images/search_icon.webp" width={UILayout.layoutW(16)} height={UILayout.layoutW(16)} fit="contain" />
         <input
@@ -112,21 +107,9 @@ export function SearchAndSortRow({ search, sortKey }: { search: ConversationSear
           }}
         />
       </form>
-      <button ref={button} type="button" className={styles.iconButton} aria-label="排序" onClick={openMenu}>
+      <button ref={button} type="button" className={styles.iconButton} aria-label="排序" onClick={() => void openMenu()}>
         <SmartAssetImg name="tealFig/message/message_filter_icon2.svg" width={UILayout.layoutW(24)} height={UILayout.layoutW(24)} fit="contain" />
       </button>
-      {menuAt && (
-        <SortMenu
-          top={menuAt.top}
-          right={menuAt.right}
-          selected={selected}
-          onDismiss={() => setMenuAt(undefined)}
-          onChoose={(mode) => {
-            setMenuAt(undefined)
-            chooseSortMode(sortKey, mode)
-          }}
-        />
-      )}
     </div>
   )
 }

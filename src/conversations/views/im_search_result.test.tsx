@@ -132,6 +132,22 @@ describe('search result', () => {
     expect([main.top?.name, args.sessionId, args.accountStateText, args.openMode]).toEqual(['/chatPage', 'k', state, '2'])
   })
 
+  it('both kinds of row are buttons a keyboard reaches: Enter opens the chat, a key of another kind does nothing', async () => {
+    list.allSessionList.value = [contact('k1', '键盘小鹿', JSON.stringify({ status: '0' }))]
+    peer('k2', '键盘阿梅', JSON.stringify({ status: '0' }))
+    p().imHub.serverSendMessage({ from: 'k2', to: ME, text: '键盘 你好', clientType: 'android' })
+    render(<IMSearchResult keyword="键盘" />)
+    const contactRow = await screen.findByRole('button', { name: '键盘小鹿' })
+    expect(contactRow.tabIndex).toBe(0)
+    fireEvent.keyDown(contactRow, { key: 'a' })
+    expect(main.routes.length).toBe(1)
+    fireEvent.keyDown(contactRow, { key: 'Enter' })
+    expect([main.top?.name, (main.top?.settings.arguments as ChatPageArgs).sessionId]).toEqual(['/chatPage', 'k1'])
+    const recordRow = await screen.findByRole('button', { name: '键盘阿梅 键盘 你好' })
+    fireEvent.keyDown(recordRow, { key: ' ' })
+    expect([main.top?.name, (main.top?.settings.arguments as ChatPageArgs).sessionId]).toEqual(['/chatPage', 'k2'])
+  })
+
   it('a chat record opens in the right pane on a wide window', async () => {
     setScreenWidth(800)
     peer('m3', '阿三', JSON.stringify({ status: '0' }))

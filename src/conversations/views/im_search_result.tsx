@@ -16,6 +16,7 @@ import { assetUrl } from '../../kit/images/smart_asset_img'
 import { UILayout, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { accountStateText } from './conversation_row_rules'
 import { openChatBeside, pushChat } from './conversation_links'
+import { pressable } from '../../kit/a11y/pressable'
 import styles from './search.module.css'
 
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
@@ -140,7 +141,7 @@ function SearchSessionItem({ user, keyword, ctx }: { user: NIMUser; keyword: str
     pushChat(ctx, { sessionId: user.userId, sessionType: 'p2p', accountStateText: state, sessionListSource: 0 })
   }
   return (
-    <div className={styles.row} data-testid="search-contact" onClick={onTap}>
+    <div className={styles.row} data-testid="search-contact" {...pressable(user.nick ?? '', onTap)}>
       <Avatar url={user.avatar ?? ''} />
       <div className={styles.contactName}>{name !== undefined && <Highlighted text={name} keyword={keyword} />}</div>
     </div>
@@ -167,7 +168,7 @@ function SearchChatHistoryItem({ sessionId, message, keyword, ctx }: { sessionId
     openChatBeside(ctx, { sessionId, sessionType: 'p2p', accountStateText: state, sessionListSource: 0 })
   }
   return (
-    <div className={styles.row} data-testid="search-message" onClick={onTap}>
+    <div className={styles.row} data-testid="search-message" {...pressable(`${peer?.nick ?? ''} ${message.text ?? ''}`.trim(), onTap)}>
       <Avatar url={peer?.avatar ?? ''} />
       <div className={styles.messageColumn}>
         <span className={styles.peerName} style={{ fontSize: UILayout.spSize(16) }} data-testid="search-peer-name">

@@ -1,4 +1,5 @@
 import { Fragment } from 'react'
+import { showDialog, useNavigator } from '../../core/navigator'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { CustomPopupMenuDivider, IMListPopMenuItem } from './pop_menu_parts'
 import styles from './conversations.module.css'
@@ -12,23 +13,26 @@ export const SORT_MODES: ReadonlyArray<{ value: number; title: string }> = [
 ]
 
 /**
- * The dark sort menu below its button: the four modes, the stored one marked. A tap beside it
- * dismisses it and changes nothing.
+ * Opens the dark sort menu at a window position (its top, and its right edge's distance from
+ * the window's right): a route of its own, so the back key closes the menu and leaves the page
+ * where it was. Completes with the chosen mode; a tap beside it dismisses it with none.
  */
-export function SortMenu({ top, right, selected, onChoose, onDismiss }: { top: number; right: number; selected: number; onChoose: (mode: number) => void; onDismiss: () => void }) {
+export function showSortMenu(at: { top: number; right: number }, selected: number): Promise<number | undefined> {
+  return showDialog<number>({ barrierColor: 'transparent', useSafeArea: false, builder: () => <SortMenu top={at.top} right={at.right} selected={selected} /> })
+}
+
+function SortMenu({ top, right, selected }: { top: number; right: number; selected: number }) {
+  const nav = useNavigator()
   return (
-    <>
-      <div className={styles.menuBarrier} data-testid="sort-menu-barrier" onClick={onDismiss} />
-      <div className={styles.sortMenu} role="menu" data-testid="sort-menu" style={{ top, right, maxWidth: UILayout.layoutW(130), width: UILayout.layoutW(130) }}>
-        {SORT_MODES.map((m, i) => (
-          <Fragment key={m.value}>
-            {i > 0 && <CustomPopupMenuDivider height={0.5} />}
-            <button type="button" role="menuitemradio" aria-checked={m.value === selected} className={styles.sortEntry} style={{ height: UILayout.layoutW(34) }} onClick={() => onChoose(m.value)}>
-              <IMListPopMenuItem title={m.title} isSelected={m.value === selected} />
-            </button>
-          </Fragment>
-        ))}
-      </div>
-    </>
+    <div className={styles.sortMenu} role="menu" data-testid="sort-menu" style={{ top, right, maxWidth: UILayout.layoutW(130), width: UILayout.layoutW(130) }}>
+      {SORT_MODES.map((m, i) => (
+        <Fragment key={m.value}>
+          {i > 0 && <CustomPopupMenuDivider height={0.5} />}
+          <button type="button" role="menuitemradio" aria-checked={m.value === selected} className={styles.sortEntry} style={{ height: UILayout.layoutW(34) }} onClick={() => nav?.pop(m.value)}>
+            <IMListPopMenuItem title={m.title} isSelected={m.value === selected} />
+          </button>
+        </Fragment>
+      ))}
+    </div>
   )
 }
