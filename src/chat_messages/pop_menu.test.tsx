@@ -145,7 +145,7 @@ describe('actions', () => {
     const c = controller()
     const download = vi.spyOn(tp().im, 'downloadAttachment').mockResolvedValue({ code: 200 })
     const update = vi.spyOn(tp().im, 'updateMessage').mockResolvedValue({ code: 200 })
-    const m = msg({ messageType: NIMMessageType.audio, attachment: { url: 'https://s/a.wav', duration: 3000, path: '/tmp/none.wav' }, localExtension: { x: 1 } })
+    const m = msg({ messageType: NIMMessageType.audio, attachment: { url: `${location.origin}/a.wav`, duration: 3000, path: '/tmp/none.wav' }, localExtension: { x: 1 } })
     const a = defaultPopMenuActions(c)
     a.onTingTong!(new ChatMessage(m))
     await settle()
@@ -161,7 +161,7 @@ describe('actions', () => {
 
 describe('bottle card', () => {
   it('counts a 12,345 ms voice down while it plays and shows 12s with the still icon when done', async () => {
-    const m = msg({ messageType: NIMMessageType.audio, attachment: { url: 'https://s/v.wav', duration: 12_345 }, remoteExtension: { bottle_id: 12 } })
+    const m = msg({ messageType: NIMMessageType.audio, attachment: { url: `${location.origin}/v.wav`, duration: 12_345 }, remoteExtension: { bottle_id: 12 } })
     render(<ChatMessageKorinItem message={m} />)
     const voice = screen.getByTestId('korin-voice')
     expect(voice.textContent).toBe('12s')
@@ -176,7 +176,7 @@ describe('bottle card', () => {
   })
 
   it('a tap while playing stops it', async () => {
-    const m = msg({ messageType: NIMMessageType.audio, attachment: { url: 'https://s/w.wav', duration: 3000 }, remoteExtension: { bottle_id: 12 } })
+    const m = msg({ messageType: NIMMessageType.audio, attachment: { url: `${location.origin}/w.wav`, duration: 3000 }, remoteExtension: { bottle_id: 12 } })
     render(<ChatMessageKorinItem message={m} />)
     const voice = screen.getByTestId('korin-voice')
     fireEvent.click(voice)
@@ -191,7 +191,7 @@ describe('bottle card', () => {
     [NIMMessageType.video, 'gradient'],
     [NIMMessageType.file, 'gradient'],
   ])('a %s card: %s, with the label', (kind, look) => {
-    render(<ChatMessageKorinItem message={msg({ messageType: kind, attachment: { url: 'https://s/x' }, remoteExtension: { bottle_id: 12 } })} />)
+    render(<ChatMessageKorinItem message={msg({ messageType: kind, attachment: { url: `${location.origin}/x` }, remoteExtension: { bottle_id: 12 } })} />)
     const card = screen.getByTestId('korin-card')
     expect(card.style.background.includes('gradient') ? 'gradient' : card.style.background).toBe(look)
     expect(screen.getByText('漂流')).toBeTruthy()

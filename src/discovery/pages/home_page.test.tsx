@@ -17,13 +17,15 @@ import { currentToast } from '../../services/toast/toast_utils'
 import { HomePageController } from '../controllers/home_page_controller'
 import { HomePage, homePageImages } from './home_page'
 import { HomePageState, recommendAudioKey } from './home_page_parts'
+// Clips play from the service's own hosts; in these tests that is the page's origin.
+const CDN = location.origin
 
 const tp = () => platform() as TestPlatform
 const player = () => tp().audio.last()!
 const flush = () => act(async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 })
-const voice = (userId: string, korin = `https://cdn.test/${userId}.wav`) => Object.assign(new RecommendAudioModel(), { userId, headImg: `https://cdn.test/${userId}.jpg`, korin })
+const voice = (userId: string, korin = `${CDN}/${userId}.wav`) => Object.assign(new RecommendAudioModel(), { userId, headImg: `${CDN}/${userId}.jpg`, korin })
 
 let main: NavigatorState
 let served: unknown
@@ -31,7 +33,7 @@ let getSpy: { mock: { calls: unknown[][] } }
 
 beforeEach(() => {
   IMCallManager.instance().callStatus = CallStatusType.notStarted
-  served = [{ userId: '1', headImg: 'https://cdn.test/1.jpg', korin: 'https://cdn.test/1.wav' }, { userId: '2', headImg: '', korin: 'https://cdn.test/2.wav' }, { userId: '', korin: '' }]
+  served = [{ userId: '1', headImg: `${CDN}/1.jpg`, korin: `${CDN}/1.wav` }, { userId: '2', headImg: '', korin: `${CDN}/2.wav` }, { userId: '', korin: '' }]
   getSpy = vi.spyOn(NetWorkUtils, 'get').mockImplementation((p: string, args: GetArgs = {}) => {
     if (p === 'qv/api/ai/getKorinListV2') args.success?.(served)
     return Promise.resolve({})

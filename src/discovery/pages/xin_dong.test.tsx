@@ -12,6 +12,8 @@ import { decodeXinDongPage, xinDongAge } from '../models/xin_dong_model'
 import { AudioPlayTagCell, audioTagCellKey } from '../views/audio_play_tag_cell'
 import { sharePlatforms, shareTo } from '../views/socia_share_sheet_view'
 import { cellBackground, genderIcon, xinDongInfo, XinDongShengYinCell } from '../views/xin_dong_sheng_yin_cell'
+// Clips play from the service's own hosts; in these tests that is the page's origin.
+const CDN = location.origin
 
 const paySheet = vi.hoisted(() => vi.fn())
 vi.mock('../../wallet/show_pay_modal_bottom_sheet', () => ({ showPayModalBottomSheet: paySheet }))
@@ -156,7 +158,7 @@ describe('a row that scrolls out and back', () => {
   })
 
   it('keeps its voice playing off screen and shows it again; a pull-down ends it', async () => {
-    scriptedGet([{ data: [{ oId: 8, dur: 12, xingdongUrl: 'https://cdn.test/h.wav' }] }, { data: [] }])
+    scriptedGet([{ data: [{ oId: 8, dur: 12, xingdongUrl: `${CDN}/h.wav` }] }, { data: [] }])
     const s = new XinDongListState()
     await s.getData(1)
     const entry = s.entries[0]
@@ -187,7 +189,7 @@ describe('voice chip', () => {
 
   it('counts down while it plays; a second tap stops it and resets the seconds and the wave', async () => {
     const changed = vi.fn()
-    render(<AudioPlayTagCell seconds="12" url="https://cdn.test/a.wav" onChange={changed} />)
+    render(<AudioPlayTagCell seconds="12" url={`${CDN}/a.wav`} onChange={changed} />)
     const chip = screen.getByTestId('audio-play-tag')
     fireEvent.click(chip)
     await waitFor(() => expect(screen.getByTestId('audio-tag-wave').dataset.running).toBe('true'))
@@ -203,8 +205,8 @@ describe('voice chip', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_000)
     render(
       <>
-        <AudioPlayTagCell seconds="8" url="https://cdn.test/a.wav" />
-        <AudioPlayTagCell seconds="9" url="https://cdn.test/b.wav" />
+        <AudioPlayTagCell seconds="8" url={`${CDN}/a.wav`} />
+        <AudioPlayTagCell seconds="9" url={`${CDN}/b.wav`} />
       </>,
     )
     const [a, b] = screen.getAllByTestId('audio-play-tag')
@@ -216,15 +218,15 @@ describe('voice chip', () => {
     await waitFor(() => expect(b.getAttribute('aria-label')).toBe('停止播放'))
     await waitFor(() => expect(a.textContent).toBe('8s'))
     expect(a.getAttribute('aria-label')).toBe('播放语音')
-    expect(tp().audio.players.flatMap((p) => p.calls.filter((c) => c.startsWith('play')))).toEqual(['play https://cdn.test/a.wav', 'play https://cdn.test/b.wav'])
+    expect(tp().audio.players.flatMap((p) => p.calls.filter((c) => c.startsWith('play')))).toEqual([`play ${CDN}/a.wav`, `play ${CDN}/b.wav`])
   })
 
   it('during a call a tap only says the microphone is busy', async () => {
     IMCallManager.instance().callStatus = CallStatusType.joined
-    render(<AudioPlayTagCell seconds="8" url="https://cdn.test/a.wav" />)
+    render(<AudioPlayTagCell seconds="8" url={`${CDN}/a.wav`} />)
     fireEvent.click(screen.getByTestId('audio-play-tag'))
     await waitFor(() => expect(currentToast.value?.text).toBe('麦克风正在占用中'))
-    expect(tp().audio.players.flatMap((p) => p.calls)).not.toContain('play https://cdn.test/a.wav')
+    expect(tp().audio.players.flatMap((p) => p.calls)).not.toContain(`play ${CDN}/a.wav`)
   })
 })
 

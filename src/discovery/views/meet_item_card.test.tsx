@@ -6,6 +6,8 @@ import type { TestPlatform } from '../../test_support/test_platform'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { UserCardModel } from '../../model/user_card_models'
 import { MeetItemCard } from './meet_item_card'
+// Clips play from the service's own hosts; in these tests that is the page's origin.
+const CDN = location.origin
 
 const tp = () => platform() as TestPlatform
 const flush = () =>
@@ -13,7 +15,7 @@ const flush = () =>
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
   })
 
-const user = () => UserCardModel.fromJson({ userId: '77', nickName: 'v', audioUrl: 'https://cdn.test/77.m4a', audioDur: '6', imageWalls: [{ url: 'https://cdn.test/w.jpg', type: 0 }] })
+const user = () => UserCardModel.fromJson({ userId: '77', nickName: 'v', audioUrl: `${CDN}/77.m4a`, audioDur: '6', imageWalls: [{ url: `${CDN}/w.jpg`, type: 0 }] })
 const pill = () => screen.getByTestId('meet-voice')
 
 beforeEach(() => {
@@ -47,7 +49,7 @@ describe('MeetItemCard voice pill waveform', () => {
 
 describe('MeetItemCard voice address', () => {
   it.each(['javascript:alert(1)', 'file:///clip.m4a', 'clip.m4a'])('a voice at %s (no web address) shows no pill', (audioUrl) => {
-    render(<MeetItemCard user={UserCardModel.fromJson({ userId: '78', nickName: 'w', audioUrl, audioDur: '6', imageWalls: [{ url: 'https://cdn.test/w.jpg', type: 0 }] })} />)
+    render(<MeetItemCard user={UserCardModel.fromJson({ userId: '78', nickName: 'w', audioUrl, audioDur: '6', imageWalls: [{ url: `${CDN}/w.jpg`, type: 0 }] })} />)
     expect(screen.queryByTestId('meet-voice')).toBeNull()
   })
 })

@@ -6,6 +6,8 @@ import { DeviceFileSource, UrlSource, type PlayerState } from '../../platform/au
 import type { TestPlatform } from '../../test_support/test_platform'
 import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
 import { AudioPlayerManager } from './audio_player_manager'
+// Clips play from the service's own hosts; in these tests that is the page's origin.
+const CDN = location.origin
 
 const server = setupServer()
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
@@ -35,59 +37,66 @@ describe('AudioPlayerManager.play', () => {
   it('toggles with the same key: the second call stops the clip, reports it and answers false; a third plays again', async () => {
     const log: string[] = []
     follow('K', log)
-    expect(await m().play('K', UrlSource('https://cdn.test/a.mp3'))).toBe(true)
+    expect(await m().play('K', UrlSource(`${CDN}/a.mp3`))).toBe(true)
     expect(m().isPlaying('K')).toBe(true)
     log.length = 0
-    expect(await m().play('K', UrlSource('https://cdn.test/a.mp3'))).toBe(false)
+    expect(await m().play('K', UrlSource(`${CDN}/a.mp3`))).toBe(false)
     expect(log).toEqual(['K stop', 'K stopped'])
     expect(m().currentKey).toBeUndefined()
-    expect(await m().play('K', UrlSource('https://cdn.test/a.mp3'))).toBe(true)
+    expect(await m().play('K', UrlSource(`${CDN}/a.mp3`))).toBe(true)
   })
 
   it('hands the player from K to L: K is reported stopped before L starts, and hears nothing after', async () => {
     const log: string[] = []
     follow('K', log)
     follow('L', log)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     player().tick(1000)
-    expect(await m().play('L', UrlSource('https://cdn.test/l.mp3'))).toBe(true)
+    expect(await m().play('L', UrlSource(`${CDN}/l.mp3`))).toBe(true)
     player().tick(2000)
     expect(log).toEqual(['K playing', 'K at 1000', 'K stop', 'K stopped', 'L playing', 'L at 2000'])
-    expect(player().calls.filter((c) => c.startsWith('play') || c === 'stop')).toEqual(['play https://cdn.test/k.mp3', 'stop', 'play https://cdn.test/l.mp3'])
+    expect(player().calls.filter((c) => c.startsWith('play') || c === 'stop')).toEqual([`play ${CDN}/k.mp3`, 'stop', `play ${CDN}/l.mp3`])
   })
 
   it('answers false at once during a call, with no callback and the playing clip going on', async () => {
     const log: string[] = []
     follow('K', log)
     follow('L', log)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     log.length = 0
     IMCallManager.instance().callStatus = CallStatusType.joined
-    expect(await m().play('L', UrlSource('https://cdn.test/l.mp3'))).toBe(false)
+    expect(await m().play('L', UrlSource(`${CDN}/l.mp3`))).toBe(false)
     expect(log).toEqual([])
     expect(m().isPlaying('K')).toBe(true)
   })
 
+  it.each(['https://tracker.example/k.mp3', 'javascript:alert(1)', 'data:audio/mp3;base64,AAAA'])('answers false for %s, which is no service address, and the playing clip goes on', async (url) => {
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
+    expect(await m().play('L', UrlSource(url))).toBe(false)
+    expect(m().isPlaying('K')).toBe(true)
+    expect(tp().audio.players.flatMap((p) => p.calls).filter((c) => c.startsWith('play'))).toEqual([`play ${CDN}/k.mp3`])
+  })
+
   it('a clip that cannot start answers false and leaves no owner, so the same key tries again', async () => {
-    tp().audio.failSources.add('https://cdn.test/bad.mp3')
-    expect(await m().play('K', UrlSource('https://cdn.test/bad.mp3'))).toBe(false)
+    tp().audio.failSources.add(`${CDN}/bad.mp3`)
+    expect(await m().play('K', UrlSource(`${CDN}/bad.mp3`))).toBe(false)
     expect(m().currentKey).toBeUndefined()
     tp().audio.failSources.clear()
-    expect(await m().play('K', UrlSource('https://cdn.test/bad.mp3'))).toBe(true)
+    expect(await m().play('K', UrlSource(`${CDN}/bad.mp3`))).toBe(true)
   })
 
   it('a completed clip reports stop, then completed, and the same key plays it again', async () => {
     const log: string[] = []
     follow('K', log)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     log.length = 0
     player().complete()
     expect(log).toEqual(['K stop', 'K completed'])
-    expect(await m().play('K', UrlSource('https://cdn.test/k.mp3'))).toBe(true)
+    expect(await m().play('K', UrlSource(`${CDN}/k.mp3`))).toBe(true)
   })
 
   it('isPlaying is false for a paused owner and for other keys', async () => {
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     expect(m().isPlaying('L')).toBe(false)
     await player().pause()
     expect(m().isPlaying('K')).toBe(false)
@@ -96,11 +105,11 @@ describe('AudioPlayerManager.play', () => {
   it('two keys interleaving at the stop of the old clip: the later call takes the player and reports the earlier one stopped', async () => {
     const log: string[] = []
     for (const k of ['A', 'B', 'C']) follow(k, log)
-    await m().play('A', UrlSource('https://cdn.test/a.mp3'))
+    await m().play('A', UrlSource(`${CDN}/a.mp3`))
     log.length = 0
     player().holdStop = true
-    const b = m().play('B', UrlSource('https://cdn.test/b.mp3'))
-    const c = m().play('C', UrlSource('https://cdn.test/c.mp3'))
+    const b = m().play('B', UrlSource(`${CDN}/b.mp3`))
+    const c = m().play('C', UrlSource(`${CDN}/c.mp3`))
     await macrotask()
     player().holdStop = false
     player().finishStop()
@@ -115,12 +124,12 @@ describe('AudioPlayerManager.play', () => {
     const log: string[] = []
     follow('A', log)
     follow('B', log)
-    await m().play('A', UrlSource('https://cdn.test/a.mp3'))
+    await m().play('A', UrlSource(`${CDN}/a.mp3`))
     player().holdStart = true
-    const b = m().play('B', UrlSource('https://cdn.test/b.mp3'))
+    const b = m().play('B', UrlSource(`${CDN}/b.mp3`))
     await macrotask()
     player().holdStart = false
-    const a = m().play('A', UrlSource('https://cdn.test/a2.mp3'))
+    const a = m().play('A', UrlSource(`${CDN}/a2.mp3`))
     await macrotask()
     player().failStart()
     expect(await b).toBe(false)
@@ -135,7 +144,7 @@ describe('stop, stopAll, listeners and release', () => {
   it('stop acts only for the owner key', async () => {
     const log: string[] = []
     follow('K', log)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     log.length = 0
     m().stop('L')
     expect(m().currentKey).toBe('K')
@@ -147,7 +156,7 @@ describe('stop, stopAll, listeners and release', () => {
   it('stopAll reports the owner stopped; removeListener keeps the state callback', async () => {
     const log: string[] = []
     follow('K', log)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     m().removeListener('K')
     log.length = 0
     m().stopAll()
@@ -157,14 +166,14 @@ describe('stop, stopAll, listeners and release', () => {
   it('release runs no callback, forgets stop and position callbacks, and the next play makes a new player', async () => {
     const log: string[] = []
     follow('K', log)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     const first = player()
     log.length = 0
     m().release()
     await macrotask()
     expect(log).toEqual([])
     expect(first.disposed).toBe(true)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     expect(player()).not.toBe(first)
     player().tick(100)
     player().complete()
@@ -172,9 +181,9 @@ describe('stop, stopAll, listeners and release', () => {
   })
 
   it('applies the play mode once per run, and to each clip as it starts', async () => {
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     await tp().kv.set('audio_play_mode', 1)
-    await m().play('L', UrlSource('https://cdn.test/l.mp3'))
+    await m().play('L', UrlSource(`${CDN}/l.mp3`))
     await macrotask()
     expect(tp().audio.globalContexts.map((c) => c.android.isSpeakerphoneOn)).toEqual([false])
     expect(player().context?.android).toMatchObject({ isSpeakerphoneOn: true, audioMode: 'normal', usageType: 'media' })
@@ -190,12 +199,12 @@ describe('.caf clips', () => {
   const cafBytes = new Uint8Array([0x63, 0x61, 0x66, 0x66])
   const serve = (path: string) =>
     server.use(
-      http.get(`https://cdn.test${path}`, () => HttpResponse.arrayBuffer(cafBytes.buffer, { headers: { 'content-type': 'audio/x-caf' } })),
+      http.get(`${CDN}${path}`, () => HttpResponse.arrayBuffer(cafBytes.buffer, { headers: { 'content-type': 'audio/x-caf' } })),
     )
 
   it('downloads to the documents folder, converts with the argument list, and plays the AAC file', async () => {
     serve('/v/voice.caf')
-    expect(await m().play('K', UrlSource('https://cdn.test/v/voice.caf?sig=1#t'))).toBe(true)
+    expect(await m().play('K', UrlSource(`${CDN}/v/voice.caf?sig=1#t`))).toBe(true)
     const [run] = tp().transcoder.runs
     expect(run).toEqual(['-i', expect.stringMatching(/^\/documents\/voice-[0-9a-f]{8}\.caf$/), '-c:a', 'aac', expect.stringMatching(/^\/documents\/voice-[0-9a-f]{8}\.aac$/)])
     expect(run[1].slice(0, -4)).toBe(run[4].slice(0, -4))
@@ -206,11 +215,11 @@ describe('.caf clips', () => {
   it('gives clips that share a file name under different folders their own files, whatever the query', async () => {
     serve('/a/voice.caf')
     serve('/b/voice.caf')
-    await m().play('K', UrlSource('https://cdn.test/a/voice.caf?sig=1'))
+    await m().play('K', UrlSource(`${CDN}/a/voice.caf?sig=1`))
     m().stop('K')
-    await m().play('K', UrlSource('https://cdn.test/b/voice.caf'))
+    await m().play('K', UrlSource(`${CDN}/b/voice.caf`))
     m().stop('K')
-    await m().play('K', UrlSource('https://cdn.test/a/voice.caf?sig=2'))
+    await m().play('K', UrlSource(`${CDN}/a/voice.caf?sig=2`))
     const outputs = tp().transcoder.runs.map((r) => r[4])
     expect(outputs[0]).not.toBe(outputs[1])
     expect(outputs[2]).toBe(outputs[0])
@@ -218,29 +227,29 @@ describe('.caf clips', () => {
 
   it('converts when ".caf" stands only in an earlier segment, naming the output after the last one', async () => {
     serve('/clips.caf/take.mp3')
-    expect(await m().play('K', UrlSource('https://cdn.test/clips.caf/take.mp3'))).toBe(true)
+    expect(await m().play('K', UrlSource(`${CDN}/clips.caf/take.mp3`))).toBe(true)
     expect(tp().transcoder.runs[0]).toEqual(['-i', expect.stringMatching(/^\/documents\/take-[0-9a-f]{8}\.mp3$/), '-c:a', 'aac', expect.stringMatching(/^\/documents\/take-[0-9a-f]{8}\.aac$/)])
   })
 
   it('reuses an earlier conversion, and downloads the clip afresh each time', async () => {
     let downloads = 0
-    server.use(http.get('https://cdn.test/voice.caf', () => (downloads++, HttpResponse.arrayBuffer(cafBytes.buffer))))
-    expect(await m().play('K', UrlSource('https://cdn.test/voice.caf'))).toBe(true)
+    server.use(http.get(`${CDN}/voice.caf`, () => (downloads++, HttpResponse.arrayBuffer(cafBytes.buffer))))
+    expect(await m().play('K', UrlSource(`${CDN}/voice.caf`))).toBe(true)
     const output = tp().transcoder.runs[0][4]
     await tp().fs.writeFile(output, new TextEncoder().encode('old'))
     m().stop('K')
-    expect(await m().play('K', UrlSource('https://cdn.test/voice.caf'))).toBe(true)
+    expect(await m().play('K', UrlSource(`${CDN}/voice.caf`))).toBe(true)
     expect(downloads).toBe(2)
     expect(tp().transcoder.runs[1][4]).toBe(output)
     expect(new TextDecoder().decode(await tp().fs.readFile(output))).toBe('old')
   })
 
   it.each([
-    ['a blank in the name', 'https://cdn.test/my%20voice.caf'],
-    ['a quote in the name', "https://cdn.test/it's.caf"],
-    ['a name starting with a dot', 'https://cdn.test/.caf'],
+    ['a blank in the name', `${CDN}/my%20voice.caf`],
+    ['a quote in the name', `${CDN}/it's.caf`],
+    ['a name starting with a dot', `${CDN}/.caf`],
   ])('refuses %s', async (_what, url) => {
-    server.use(http.get('https://cdn.test/*', () => HttpResponse.arrayBuffer(cafBytes.buffer)))
+    server.use(http.get(`${CDN}/*`, () => HttpResponse.arrayBuffer(cafBytes.buffer)))
     expect(await m().play('K', UrlSource(url))).toBe(false)
     expect(tp().transcoder.runs).toEqual([])
   })
@@ -248,10 +257,10 @@ describe('.caf clips', () => {
   it('a download or conversion failure answers false and the playing clip goes on', async () => {
     const log: string[] = []
     follow('K', log)
-    await m().play('K', UrlSource('https://cdn.test/k.mp3'))
+    await m().play('K', UrlSource(`${CDN}/k.mp3`))
     log.length = 0
-    server.use(http.get('https://cdn.test/gone.caf', () => new HttpResponse(null, { status: 404 })))
-    expect(await m().play('L', UrlSource('https://cdn.test/gone.caf'))).toBe(false)
+    server.use(http.get(`${CDN}/gone.caf`, () => new HttpResponse(null, { status: 404 })))
+    expect(await m().play('L', UrlSource(`${CDN}/gone.caf`))).toBe(false)
     tp().transcoder.throwWith = 'no wasm'
     expect(await m().play('L', DeviceFileSource('/documents/rec/local.caf'))).toBe(false)
     expect(log).toEqual([])

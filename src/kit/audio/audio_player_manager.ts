@@ -6,8 +6,9 @@
  */
 import type { AxiosInstance } from 'axios'
 import { platform } from '../../platform/platform'
-import { DeviceFileSource, type AudioContextConfig, type AudioPlayer, type AudioSource, type AudioSubscription, type PlayerState } from '../../platform/audio/audio_port'
+import { DeviceFileSource, UrlSource, type AudioContextConfig, type AudioPlayer, type AudioSource, type AudioSubscription, type PlayerState } from '../../platform/audio/audio_port'
 import { appLogger } from '../../services/log/app_logger'
+import { peerMediaAddress } from '../../services/web/peer_media'
 import { UserDefUtil } from '../../services/storage/user_def_util'
 import { fileSystem, getApplicationDocumentsDirectory } from '../../services/files/app_directories'
 import { callUnderWay } from './call_guard'
@@ -102,12 +103,21 @@ export class AudioPlayerManager {
   /** True once `source` plays under `key`; false during a call, on a failure, or when `key` already played (it is stopped). */
   async play(key: string, source: AudioSource): Promise<boolean> {
     if (await callUnderWay()) return false
+    // Every clip a peer or the service names plays only from the service's own hosts.
+    let src = source
+    if (source.kind === 'url') {
+      const address = peerMediaAddress(source.url)
+      if (address === '') {
+        log(`not a service address: ${source.url.slice(0, 200)}`)
+        return false
+      }
+      src = UrlSource(address)
+    }
     await this.setupSpeaker()
 
-    let src = source
-    if (source.kind === 'url' && source.url.includes('.caf')) {
-      const name = clipFileName(source.url)
-      const downloaded = name === undefined ? undefined : await this._downloadFile(source.url, name)
+    if (src.kind === 'url' && src.url.includes('.caf')) {
+      const name = clipFileName(src.url)
+      const downloaded = name === undefined ? undefined : await this._downloadFile(src.url, name)
       if (!downloaded || name === undefined) return false
       const converted = await this._convertToAac(downloaded, name)
       if (!converted) return false
