@@ -30,3 +30,23 @@ test('another user’s gift wall from their page by touch: greyed by price, name
   await expect(page.getByText('礼物服务繁忙')).toBeVisible()
   await expect(page.getByTestId('other-gift-list-page').getByTestId('gift-cell')).toHaveCount(0)
 })
+
+test('a tap on a gift in the chat plays its animation once over the chat, then it closes', async ({ page }) => {
+  const me = await seedUser(page, 1, 1)
+  await page.request.post('/__standin/wallet', { data: { userId: me.userId, finchCereal: 100 } })
+  await openTab(page, me.token)
+  await page.getByTestId('chat-row').first().tap()
+  await expect(page.getByTestId('chat-page')).toBeVisible()
+  const r = await page.request.post('/qv/api/gift/send', { headers: { authorization: me.token }, data: { id: '1', anyUserId: me.peers[0] } })
+  expect(((await r.json()) as { status: number }).status).toBe(200)
+  const gift = page.locator('[data-body="gift"]').last()
+  await expect(gift).toBeVisible()
+  // The gift's own arrival may play first; the tap replays it once that has ended.
+  await expect(page.getByTestId('gift-animation')).toHaveCount(0, { timeout: 15_000 })
+  await gift.tap()
+  const animation = page.getByTestId('gift-animation')
+  await expect(animation).toBeVisible()
+  await expect(animation).toHaveAttribute('data-gift', '1')
+  await expect(animation).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByTestId('chat-page')).toBeVisible()
+})
