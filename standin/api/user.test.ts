@@ -90,8 +90,10 @@ describe('user paths of the stand-in', () => {
     const body = installed === undefined ? { isVoluntarily: '0' } : { editionCode: installed, isVoluntarily: '0' }
     const r = await call('POST', '/qv/api/ver/get', body, await tokenOf('10001'))
     expect(r.status).toBe(200)
-    const code = (r.data as { editionCode?: string }).editionCode
-    expect(code === '600' || code === '601').toBe(update)
+    const { updateNum, editionCode } = r.data as { updateNum?: string; editionCode?: string }
+    expect(updateNum === '600' || updateNum === '601').toBe(update)
+    // The newest version travels in editionCode here.
+    expect(editionCode).toBe('1.0.0')
   })
 
   it('the support switch accepts only the configured code', async () => {

@@ -295,8 +295,9 @@ export function registerUserApi(router: Router): void {
     if ('isVoluntarily' in body) {
       // The about page: the latest record to an older version, else a success without an update code.
       const installed = body.editionCode
-      if (typeof installed === 'string' && compareVersions(installed, latest) < 0) return envelope({ ...state.latest })
-      return envelope({ agreementVersions: latest })
+      // Its answer names the newest version in editionCode and the update code in updateNum.
+      if (typeof installed === 'string' && compareVersions(installed, latest) < 0) return envelope({ ...state.latest, editionCode: latest, updateNum: state.latest.editionCode })
+      return envelope({ editionCode: latest })
     }
     const client = body.versionNumber
     if (typeof client !== 'string' || compareVersions(client, latest) >= 0) return envelope('', 701, '当前已是最新版本')

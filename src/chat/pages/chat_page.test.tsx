@@ -128,6 +128,23 @@ describe('the chat page', () => {
     expect([container.isRegistered(ChatViewController, { tag: '10002' }), c.isClosed, ChatKitSession.current]).toEqual([false, true, undefined])
   })
 
+  it.each([
+    ['https://oss.example.com/bg/7.webp', 'https://oss.example.com/bg/7.webp'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['bg/7.webp', undefined],
+  ])('the service\'s background %s loads only through the address filter', async (address, shown) => {
+    await signIn()
+    mountChat(new ChatPageArgs('10002'))
+    await screen.findByTestId('chat-page')
+    act(() => {
+      const bg = container.find(ChatViewController, { tag: '10002' }).bgManager
+      bg.isLocalBg.value = false
+      bg.chatBg.value = address
+    })
+    expect(screen.getByTestId('chat-background').querySelector('img')?.getAttribute('src')).toBe(shown)
+  })
+
   it('multi-select replaces the input bar by the report bar', async () => {
     await signIn()
     mountChat(new ChatPageArgs('10002'))

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState }
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { isolatedText } from '../../core/bidi_text'
+import { safePictureAddress } from '../../core/safe_address'
 import { NavigatorState, useNavigator, useWillPop } from '../../core/navigator'
 import { platform } from '../../platform/platform'
 import { NIMSessionType } from '../../platform/im/im_types'
@@ -90,10 +91,10 @@ class NetworkWatch {
   }
 }
 
-/** The chat's background: a local picture is read from the files port, a remote one loads by its address. */
+/** The chat's background: a local picture is read from the files port, a remote one loads by its address once the filter lets it. */
 function ChatBackground({ url, isLocal }: { url: string; isLocal: boolean }) {
   const local = useFilePicture(isLocal ? url : '')
-  const src = isLocal ? local : url
+  const src = isLocal ? local : safePictureAddress(url)
   return src ? <img className={styles.bgImage} alt="" src={src} /> : null
 }
 

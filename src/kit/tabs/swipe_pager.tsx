@@ -18,9 +18,15 @@ export function SwipePager({ controller, builders }: SwipePagerProps) {
   if (!shown.has(index)) setShown(new Set([...shown, index]))
   // The page a tab tap is scrolling to: the pages passed on the way are neither built nor selected.
   const aimed = useRef<number | undefined>(undefined)
+  // From a tab tap until the next finger: the pages move only where the tabs say. A swipe still
+  // settling when the tab was tapped can make the browser snap back to its page later.
+  const steered = useRef(false)
+  const fromSwipe = useRef(false)
   const placed = useRef(false)
 
   useLayoutEffect(() => {
+    const swiped = fromSwipe.current
+    fromSwipe.current = false
     const el = ref.current
     if (!el || el.clientWidth === 0) return
     const target = index * el.clientWidth
@@ -30,6 +36,7 @@ export function SwipePager({ controller, builders }: SwipePagerProps) {
       el.scrollLeft = target
     } else {
       aimed.current = index
+      if (!swiped) steered.current = true
       el.scrollTo({ left: target, behavior: 'smooth' })
     }
   }, [index])
@@ -58,11 +65,34 @@ export function SwipePager({ controller, builders }: SwipePagerProps) {
     if (aimed.current !== undefined) {
       if (Math.abs(at - aimed.current) > 0.01) return
       aimed.current = undefined
+    } else if (steered.current) {
+      return
     }
     const seen = [Math.floor(at), Math.ceil(at)].filter((i) => i >= 0 && i < builders.length && !shown.has(i))
     if (seen.length > 0) setShown((s) => new Set([...s, ...seen]))
     const near = Math.min(builders.length - 1, Math.max(0, Math.round(at)))
-    if (near !== controller.index) controller.animateTo(near)
+    if (near !== controller.index) {
+      fromSwipe.current = true
+      controller.animateTo(near)
+    }
+  }
+
+  const onScrollEnd = () => {
+    const el = ref.current
+    if (!el || el.clientWidth === 0) return
+    if (steered.current) {
+      // Cut short, or snapped back without a finger: on to the tapped page.
+      const aim = aimed.current ?? controller.index
+      if (Math.abs(el.scrollLeft / el.clientWidth - aim) > 0.01) el.scrollTo({ left: aim * el.clientWidth, behavior: aimed.current === undefined ? 'instant' : 'smooth' })
+      return
+    }
+    aimed.current = undefined
+    onScroll()
+  }
+
+  const fingerOn = () => {
+    aimed.current = undefined
+    steered.current = false
   }
 
   return (
@@ -70,12 +100,10 @@ export function SwipePager({ controller, builders }: SwipePagerProps) {
       ref={ref}
       className={styles.pager}
       onScroll={onScroll}
-      // A finger on the pages takes over from a tab tap's scroll.
-      onTouchStart={() => (aimed.current = undefined)}
-      onScrollEnd={() => {
-        aimed.current = undefined
-        onScroll()
-      }}
+      // A finger (or a wheel) on the pages takes over from a tab tap's scroll.
+      onTouchStart={fingerOn}
+      onWheel={fingerOn}
+      onScrollEnd={onScrollEnd}
       data-testid="swipe-pager"
     >
       {builders.map((build, i) => (

@@ -74,24 +74,25 @@ describe('version check', () => {
   const stored = () => [UserDefUtil.getString('serverLastVersion'), UserDefUtil.getString('updateBizCode')]
 
   it.each([
-    ['"600": a closable dialog', { editionCode: '600', agreementVersions: '2.0.0', editionInfo: 'notes', updateUrl: 'https://dl.test/a' }, '/dialog', true, ['2.0.0', '600']],
-    ['"601": a forced dialog', { editionCode: '601', agreementVersions: '2.1.0' }, '/dialog', false, ['2.1.0', '601']],
-    ['a missing label is not stored', { editionCode: '600' }, '/dialog', true, ['', '600']],
-  ])('%s', async (_name, r, route, closable, store) => {
+    ['"600": a closable dialog', { updateNum: '600', editionCode: '2.0.0', editionInfo: 'notes', updateUrl: 'https://dl.test/a' }, true, ['2.0.0', '600'], ['2.0.0', 'notes']],
+    ['"601": a forced dialog', { updateNum: '601', editionCode: '2.1.0' }, false, ['2.1.0', '601'], ['2.1.0']],
+    ['a missing version is not stored', { updateNum: '600' }, true, ['', '600'], []],
+  ])('%s', async (_name, r, closable, store, shown) => {
     reply = r
     await new AboutUsState(() => undefined).checkUpdate(undefined)
     expect(posted).toEqual([['qv/api/ver/get', { editionCode: appSettings.appVersion, isVoluntarily: '0' }]])
-    expect(root.routes.at(-1)?.name).toBe(route)
+    expect(root.routes.at(-1)?.name).toBe('/dialog')
     expect(root.routes.at(-1)?.barrierDismissible).toBe(closable)
     expect(stored()).toEqual(store)
+    for (const text of shown) expect(await screen.findByText(text, { exact: false })).toBeTruthy()
     expect(openLoadings.value).toEqual([])
   })
 
   it.each([
-    ['602', { editionCode: '602' }],
-    ['empty', { editionCode: '' }],
+    ['602', { updateNum: '602', editionCode: '2.0.0' }],
+    ['empty', { updateNum: '' }],
     ['missing', {}],
-    ['updateNum beside a version label', { updateNum: '601', editionCode: '1.2.0' }],
+    ['an update code only in editionCode', { editionCode: '601', agreementVersions: '1.2.0' }],
   ])('%s → already the latest', async (_name, r) => {
     reply = r
     await new AboutUsState(() => undefined).checkUpdate(undefined)

@@ -69,14 +69,15 @@ export class AboutUsState {
         showErrorToast: true,
         success: (data) => {
           const v = AppVersioin.fromJson(data)
-          const code = v.editionCode
+          // Here the update code is updateNum and editionCode the newest version.
+          const code = v.updateNum
           if (code !== '600' && code !== '601') {
             ToastUtils.show('已经是最新版本了')
             return
           }
-          if (v.agreementVersions !== undefined) DataCacheTool.serverLastVersion = v.agreementVersions
+          if (v.editionCode !== undefined) DataCacheTool.serverLastVersion = v.editionCode
           DataCacheTool.updateBizCode = code
-          AlertHandler.showUpdateAlert(ctx, v.agreementVersions ?? '', v.editionInfo ?? '', code === '600' ? '1' : '2', v.updateUrl ?? '', () => undefined)
+          AlertHandler.showUpdateAlert(ctx, v.editionCode ?? '', v.editionInfo ?? '', code === '600' ? '1' : '2', v.updateUrl ?? '', () => undefined)
         },
       })
     } catch {

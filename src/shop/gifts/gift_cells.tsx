@@ -47,7 +47,7 @@ function UserRow({ gift, own }: { gift: GiftModel; own: boolean }) {
           <SmartCachedNetworkImg url={address} width={side} height={side} placeholder={() => <SmartAssetImg name={PLACEHOLDER} width={side} height={side} />} errorWidget={() => <SmartAssetImg name={PLACEHOLDER} width={side} height={side} />} />
         )}
       </span>
-      <span className={own ? css.nameOneLine : css.name}>{gift.nickName}</span>
+      <bdi className={own ? css.nameOneLine : css.name}>{gift.nickName}</bdi>
     </span>
   )
 }

@@ -43,7 +43,7 @@ describe('gift rules', () => {
     [undefined, true, '  晶币'],
   ])('quantity %j on the own wall %j reads %j', (q, own, line) => expect(quantityLine(q, own)).toBe(line))
 
-  it('cells: no user row without a nickname; the own wall cuts the name to one line, the other does not; grey by price', () => {
+  it('cells: no user row without a nickname; the name is direction-isolated, one line on the own wall only; grey by price', () => {
     render(
       <>
         <OwnCell gift={gift({ nickName: '' })} />
@@ -53,8 +53,9 @@ describe('gift rules', () => {
     )
     const [bare, named, other] = screen.getAllByTestId('gift-cell')
     expect(bare.querySelector('[data-testid="gift-user"]')).toBeNull()
-    expect(named.querySelector('[data-testid="gift-user"] span:last-child')?.className).toMatch(/nameOneLine/)
-    expect(other.querySelector('[data-testid="gift-user"] span:last-child')?.className).not.toMatch(/nameOneLine/)
+    expect(named.querySelector('[data-testid="gift-user"] bdi')?.className).toMatch(/nameOneLine/)
+    expect(other.querySelector('[data-testid="gift-user"] bdi')?.className).not.toMatch(/nameOneLine/)
+    expect(other.querySelector('[data-testid="gift-user"] bdi')?.textContent).toBe('晚风')
     expect([named.dataset.lit, other.dataset.lit]).toEqual(['true', 'false'])
     expect(other.querySelector('[data-testid="gift-unlit"]')).not.toBeNull()
   })
