@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page , openSignedInAs } from './support'
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedStorage, type Page, openSignedInAs } from './support'
 
 /** Stores the user's session as a sign-in leaves it, then opens the app's first page. */
 /** The VIP centre through its jump code (the mine tab's VIP card does not exist yet). */
@@ -120,4 +120,44 @@ test('a redeemed code shows its dialog, then its row at the top of the records',
   await expect(exchange.getByTestId('cdk-record').first()).toContainText('会员3天')
   await expect(exchange.getByTestId('cdk-record').last()).toContainText('已失效')
   await page.screenshot({ path: '/tmp/e2e-cdk-records.png' })
+})
+
+test('a new user reaches the codes from the mine tab by touch: no records yet; a failed redeem keeps the code; a redeemed one closes by a tap outside and lists its row', async ({ page }) => {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('0')), { timeout: 15_000 }).not.toBeNull()
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByTestId('mine-vip-card').tap()
+  await page.getByTestId('vip-info-page').getByRole('button', { name: '兑换' }).tap()
+  const exchange = page.getByTestId('code-exchange-page')
+  await expect(exchange.getByText('暂无记录')).toBeVisible()
+  await expect(exchange.getByText('快去完成兑换吧～')).toBeVisible()
+  await expect(exchange.getByTestId('cdk-record')).toHaveCount(0)
+  await expect(exchange.getByTestId('refresh-footer')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/e2e-cdk-empty.png' })
+
+  const input = page.getByRole('textbox', { name: '兑换码' })
+  await input.fill('   ')
+  await expect(exchange.locator('[data-enabled]')).toHaveAttribute('data-enabled', 'false')
+  await page.route('**/qv/api/expand/useCDK', (r) => r.fulfill({ status: 500, body: 'down' }), { times: 1 })
+  await input.fill('NOPE1')
+  await exchange.getByRole('button', { name: '立即兑换' }).tap()
+  await expect(page.getByRole('status')).toHaveText('兑换失败')
+  await expect(input).toHaveValue('NOPE1')
+  await expect(page.getByTestId('code-exchange-success')).toHaveCount(0)
+
+  const cdk = `NEW${Date.now().toString(36).toUpperCase()}`
+  await page.request.post('/__standin/cdk', { data: { cdk, vipDays: 3 } })
+  await input.fill(cdk)
+  await exchange.getByRole('button', { name: '立即兑换' }).tap()
+  const dialog = page.getByTestId('code-exchange-success')
+  await expect(dialog).toContainText('兑换成功，恭喜获得会员3天')
+  await page.touchscreen.tap(10, 10)
+  await expect(dialog).toHaveCount(0)
+  await expect(input).toHaveValue('')
+  await expect(exchange.getByTestId('cdk-record')).toHaveCount(1)
+  await expect(exchange.getByTestId('cdk-record')).toContainText('会员3天')
+  await expect(exchange.getByTestId('cdk-expiry')).toHaveText('失效')
 })
