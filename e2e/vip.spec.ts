@@ -161,3 +161,50 @@ test('a new user reaches the codes from the mine tab by touch: no records yet; a
   await expect(exchange.getByTestId('cdk-record')).toContainText('会员3天')
   await expect(exchange.getByTestId('cdk-expiry')).toHaveText('失效')
 })
+
+test('the 3001 sheet by touch after a failed pay-type request: Alipay alone and unchosen; the agreement, then the method, then the order; the next 3001 opens it again', async ({ page }) => {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
+  const token = made.data.token
+  for (const preset of [
+    { path: '/qv/api/vipPri/getAllInfos', body: { status: 3001, message: '', data: '' }, times: 2 },
+    // The centre asks first, then the sheet.
+    { path: 'qv/api/system/payType', status: 500, body: 'down', times: 2 },
+  ]) {
+    const r = await page.request.post('/__standin/respond', { data: { status: 200, ...preset, headers: { authorization: token } } })
+    expect(r.ok()).toBe(true)
+  }
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('0')), { timeout: 15_000 }).not.toBeNull()
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByTestId('mine-vip-card').tap()
+  const sheet = page.getByTestId('become-vip-dialog')
+  await expect(sheet).toBeVisible()
+  const pay = sheet.getByTestId('vip-sheet-pay')
+  await expect(pay).toHaveAttribute('data-layout', '-1')
+  await expect(pay.locator('[data-channel]')).toHaveCount(1)
+  await expect(pay.locator('[data-channel="zhifubao"]')).toHaveAttribute('aria-checked', 'false')
+  await expect(sheet.getByTestId('vip-sheet-card').first()).toHaveAttribute('data-selected', 'true')
+  const button = sheet.getByRole('button', { name: /^立即支付/ })
+  await button.tap()
+  await expect(page.getByRole('status')).toHaveText('请勾选充值协议')
+  await sheet.getByRole('checkbox', { name: '同意充值协议' }).tap()
+  await button.tap()
+  await expect(page.getByRole('status')).toHaveText('请选择支付方式')
+  await pay.tap()
+  await expect(pay.locator('[data-channel="zhifubao"]')).toHaveAttribute('aria-checked', 'true')
+  await button.tap()
+  await expect(sheet).toHaveCount(0)
+  await expect.poll(async () => (await standinLog(page)).filter((r) => r.path === '/qv/api/pay/placeOrderByAli' && r.headers.authorization === token).length).toBe(1)
+
+  // Leaving the centre and coming back: its request is refused with 3001 again, and the sheet opens again.
+  // The closed sheet no longer hears Alipay; the centre beneath it does.
+  await page.getByTestId('standin-pay-screen').locator('[data-outcome="cancelled"]').tap()
+  await expect(page.getByRole('status')).toHaveText('支付取消')
+  await page.getByTestId('vip-info-page').getByRole('button', { name: '返回' }).first().tap()
+  await expect(page.getByTestId('vip-info-page')).toHaveCount(0)
+  await page.getByTestId('mine-vip-card').tap()
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByTestId('vip-sheet-pay')).toHaveAttribute('data-layout', '1')
+})
