@@ -67,3 +67,21 @@ test('the photo wall: a new user starts empty; pictures and a video added under 
   await tiles.nth(2).tap()
   await expect(page.getByTestId('look-picture-page').getByTestId('media-gallery')).toHaveAttribute('data-index', '2')
 })
+
+test('on a wide screen the wall opens in the pane and each picture fills its own tile', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  await signInAsNewUser(page)
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).tap()
+  await page.getByTestId('modify-info-page').getByRole('button', { name: '添加照片' }).tap()
+  const lib = page.getByTestId('person-photo-lib-page')
+  const chooser = page.waitForEvent('filechooser')
+  await lib.getByTestId('wall-add').tap()
+  await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: fs.readFileSync('standin/fixtures/avatars/m1.png') }])
+  const tile = lib.getByTestId('wall-tile').first()
+  const picture = tile.locator('img[src*="/app/"]')
+  await expect(picture).toBeVisible()
+  const [t, img] = [(await tile.boundingBox())!, (await picture.boundingBox())!]
+  expect(Math.abs(img.width - t.width)).toBeLessThan(2)
+  expect(Math.abs(img.height - t.height)).toBeLessThan(2)
+})
