@@ -44,7 +44,7 @@ test('by touch: an unchanged editor closes on its back arrow; a changed place as
   expect(await sent('/qv/api/user/saveHeadImg')).toHaveLength(1)
 })
 
-test('the avatar editor when the service refuses a change: its message, no source sheet; the back arrow leaves the editor unchanged', async ({ page }) => {
+test('the avatar editor when the service refuses a change: its message, no source sheet; the white back arrow leaves the editor unchanged', async ({ page }) => {
   const user = await seedUser(page, 0, 0)
   await page.route('**/qv/api/system/conditionByChat', (r) => r.fulfill({ json: { status: 500, message: '今日修改次数已用完', data: '' } }))
   await openTab(page, user.token, {}, '我的')
@@ -54,7 +54,10 @@ test('the avatar editor when the service refuses a change: its message, no sourc
   await head.getByRole('button', { name: '更改头像' }).tap()
   await expect(page.getByRole('status')).toHaveText('今日修改次数已用完')
   await expect(page.getByRole('button', { name: '相册' })).toHaveCount(0)
-  await head.getByRole('button', { name: '返回' }).first().tap()
+  // The back arrow is white on the black bar.
+  const back = head.getByRole('button', { name: '返回' }).first()
+  expect(await back.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(255, 255, 255)')
+  await back.tap()
   await expect(head).toHaveCount(0)
   await expect(page.getByTestId('modify-info-page')).toBeVisible()
 })

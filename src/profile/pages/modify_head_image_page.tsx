@@ -13,7 +13,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { UserInfoManager } from '../../services/user/user_info_manager'
-import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
+import { BackChevron, CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { CommonPageFullBgWidget } from '../../kit/background/page_backgrounds'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
@@ -183,6 +183,11 @@ export function ModifyHeadImagePage({ onAvatarPicked }: { onAvatarPicked?: (addr
       <CustomAppBar
         title=""
         backgroundColor="#000000"
+        leading={
+          <button type="button" className={css.whiteBack} aria-label="返回" onClick={() => nav?.maybePop()}>
+            <BackChevron />
+          </button>
+        }
         actions={[
           <button key="save" type="button" className={css.barAction} onClick={onAvatarPicked ? confirm : save}>
             {onAvatarPicked ? '确定' : '保存'}

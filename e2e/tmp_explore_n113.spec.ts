@@ -1,0 +1,25 @@
+import { test, expect } from './support'
+import { openTab, seedUser } from './conversations_support'
+
+test('explore wide', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '我的')
+  await page.getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).tap()
+  await page.getByTestId('modify-info-page').getByTestId('info-avatar').tap()
+  await expect(page.getByTestId('modify-head-page')).toBeVisible()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: '/tmp/n113-head-wide.png' })
+  await page.getByTestId('modify-head-page').getByRole('button', { name: '返回' }).first().tap()
+  await page.getByTestId('modify-info-page').getByRole('button', { name: '导出' }).tap()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: '/tmp/n113-export-wide.png' })
+  await page.keyboard.press('Escape')
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByTestId('mine-vip-card').tap()
+  await page.getByTestId('vip-info-page').getByRole('button', { name: '兑换' }).tap()
+  await expect(page.getByTestId('code-exchange-page')).toBeVisible()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: '/tmp/n113-cdk-wide.png' })
+})
