@@ -44,13 +44,17 @@ test('by touch: an unchanged editor closes on its back arrow; a changed place as
   expect(await sent('/qv/api/user/saveHeadImg')).toHaveLength(1)
 })
 
-test('the avatar editor when the service refuses a change: its message, no source sheet; the white back arrow leaves the editor unchanged', async ({ page }) => {
+test('without an avatar both pages show the placeholder; the avatar editor when the service refuses a change: its message, no source sheet; the white back arrow leaves the editor unchanged', async ({ page }) => {
   const user = await seedUser(page, 0, 0)
   await page.route('**/qv/api/system/conditionByChat', (r) => r.fulfill({ json: { status: 500, message: '今日修改次数已用完', data: '' } }))
   await openTab(page, user.token, {}, '我的')
   await page.getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).tap()
-  await page.getByTestId('modify-info-page').getByTestId('info-avatar').tap()
+  // No avatar yet: both pages show the placeholder picture.
+  const avatar = page.getByTestId('modify-info-page').getByTestId('info-avatar')
+  await expect(avatar.locator('img[src*="avatar_placeholder"]')).toBeVisible()
+  await avatar.tap()
   const head = page.getByTestId('modify-head-page')
+  await expect(head.getByTestId('head-preview').locator('img[src*="avatar_placeholder"]')).toBeVisible()
   await head.getByRole('button', { name: '更改头像' }).tap()
   await expect(page.getByRole('status')).toHaveText('今日修改次数已用完')
   await expect(page.getByRole('button', { name: '相册' })).toHaveCount(0)
