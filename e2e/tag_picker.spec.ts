@@ -1,4 +1,4 @@
-import { test, expect, standinLog } from './support'
+import { test, expect, standinLog, swipeAcross } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 test('on a wide screen the header opens the tag picker in the pane: its selection is a working copy the cross drops unsent; a save updates the header', async ({ page }) => {
@@ -35,4 +35,21 @@ test('on a wide screen the header opens the tag picker in the pane: its selectio
   await expect(picker).toHaveCount(0)
   await expect(row).toContainText('开朗')
   expect((await saves()).map((r) => (r.body as { ids: string }).ids)).toEqual(['11,21,31,12'])
+})
+
+test('on a phone the category pages follow a finger swipe and the tabs follow the pages', async ({ page }) => {
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '我的')
+  await page.getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).tap()
+  await page.getByTestId('modify-info-page').getByRole('button', { name: '编辑标签' }).tap()
+  const picker = page.getByTestId('mine-biao-qian-page')
+  const tabs = picker.getByRole('tab')
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  await swipeAcross(picker.getByTestId('tag-grid').first(), -220)
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(picker.getByTestId('tag-grid').nth(1)).toBeInViewport({ ratio: 0.9 })
+  await picker.getByTestId('tag-grid').nth(1).getByRole('button', { name: '旅行' }).tap()
+  await expect(picker.getByTestId('chosen-band').getByRole('button')).toHaveText(['旅行✕'])
+  await tabs.nth(0).tap()
+  await expect(picker.getByTestId('tag-grid').first()).toBeInViewport({ ratio: 0.9 })
 })
