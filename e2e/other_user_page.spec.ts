@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, standinLog, type Page, seedSession } from './support'
+import { test, expect, harnessUrl, standinLog, type Page, seedSession, seedStorage } from './support'
 
 async function openUser(page: Page, userId: string): Promise<void> {
   await page.goto(harnessUrl('profile'))
@@ -80,4 +80,26 @@ test('priority follow switches on and off', async ({ page }) => {
   await star.click()
   await expect(page.getByText('优先关注已取消')).toBeVisible()
   await expect(star).toHaveAttribute('data-active', 'false')
+})
+
+test('a voice card whose address lies outside the service is not offered and never loaded', async ({ page }) => {
+  const viewer = ((await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }).data
+  const target = ((await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { userId: string } }).data
+  const foreign: string[] = []
+  await page.route('http://voice.elsewhere.example/**', (r) => {
+    foreign.push(r.request().url())
+    return r.abort()
+  })
+  await page.route('**/qv/api/user/getUserById', async (r) => {
+    const res = await r.fetch()
+    const body = (await res.json()) as { data?: Record<string, unknown> }
+    if (body.data && typeof body.data === 'object') Object.assign(body.data, { audioLabel: 'http://voice.elsewhere.example/v.wav', duration: 5 })
+    await r.fulfill({ response: res, json: body })
+  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: viewer.token })
+  await openUser(page, target.userId)
+  const other = page.getByTestId('other-user-page')
+  await expect(other.getByTestId('other-user-name')).toHaveText('测试用户')
+  await expect(other.getByTestId('other-user-voice')).toHaveCount(0)
+  expect(foreign).toEqual([])
 })

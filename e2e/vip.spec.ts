@@ -1,4 +1,4 @@
-import { test, expect, harnessUrl, sessionTokenOf, standinLog, type Page , openSignedInAs } from './support'
+import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedStorage, type Page, openSignedInAs } from './support'
 
 /** Stores the user's session as a sign-in leaves it, then opens the app's first page. */
 /** The VIP centre through its jump code (the mine tab's VIP card does not exist yet). */
@@ -120,4 +120,91 @@ test('a redeemed code shows its dialog, then its row at the top of the records',
   await expect(exchange.getByTestId('cdk-record').first()).toContainText('会员3天')
   await expect(exchange.getByTestId('cdk-record').last()).toContainText('已失效')
   await page.screenshot({ path: '/tmp/e2e-cdk-records.png' })
+})
+
+test('a new user reaches the codes from the mine tab by touch: no records yet; a failed redeem keeps the code; a redeemed one closes by a tap outside and lists its row', async ({ page }) => {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('0')), { timeout: 15_000 }).not.toBeNull()
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByTestId('mine-vip-card').tap()
+  await page.getByTestId('vip-info-page').getByRole('button', { name: '兑换' }).tap()
+  const exchange = page.getByTestId('code-exchange-page')
+  await expect(exchange.getByText('暂无记录')).toBeVisible()
+  await expect(exchange.getByText('快去完成兑换吧～')).toBeVisible()
+  await expect(exchange.getByTestId('cdk-record')).toHaveCount(0)
+  await expect(exchange.getByTestId('refresh-footer')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/e2e-cdk-empty.png' })
+
+  const input = page.getByRole('textbox', { name: '兑换码' })
+  await input.fill('   ')
+  await expect(exchange.locator('[data-enabled]')).toHaveAttribute('data-enabled', 'false')
+  await page.route('**/qv/api/expand/useCDK', (r) => r.fulfill({ status: 500, body: 'down' }), { times: 1 })
+  await input.fill('NOPE1')
+  await exchange.getByRole('button', { name: '立即兑换' }).tap()
+  await expect(page.getByRole('status')).toHaveText('兑换失败')
+  await expect(input).toHaveValue('NOPE1')
+  await expect(page.getByTestId('code-exchange-success')).toHaveCount(0)
+
+  const cdk = `NEW${Date.now().toString(36).toUpperCase()}`
+  await page.request.post('/__standin/cdk', { data: { cdk, vipDays: 3 } })
+  await input.fill(cdk)
+  await exchange.getByRole('button', { name: '立即兑换' }).tap()
+  const dialog = page.getByTestId('code-exchange-success')
+  await expect(dialog).toContainText('兑换成功，恭喜获得会员3天')
+  await page.touchscreen.tap(10, 10)
+  await expect(dialog).toHaveCount(0)
+  await expect(input).toHaveValue('')
+  await expect(exchange.getByTestId('cdk-record')).toHaveCount(1)
+  await expect(exchange.getByTestId('cdk-record')).toContainText('会员3天')
+  await expect(exchange.getByTestId('cdk-expiry')).toHaveText('失效')
+})
+
+test('the 3001 sheet by touch after a failed pay-type request: Alipay alone and unchosen; the agreement, then the method, then the order; the next 3001 opens it again', async ({ page }) => {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
+  const token = made.data.token
+  for (const preset of [
+    { path: '/qv/api/vipPri/getAllInfos', body: { status: 3001, message: '', data: '' }, times: 2 },
+    // The centre asks first, then the sheet.
+    { path: 'qv/api/system/payType', status: 500, body: 'down', times: 2 },
+  ]) {
+    const r = await page.request.post('/__standin/respond', { data: { status: 200, ...preset, headers: { authorization: token } } })
+    expect(r.ok()).toBe(true)
+  }
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('0')), { timeout: 15_000 }).not.toBeNull()
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByTestId('mine-vip-card').tap()
+  const sheet = page.getByTestId('become-vip-dialog')
+  await expect(sheet).toBeVisible()
+  const pay = sheet.getByTestId('vip-sheet-pay')
+  await expect(pay).toHaveAttribute('data-layout', '-1')
+  await expect(pay.locator('[data-channel]')).toHaveCount(1)
+  await expect(pay.locator('[data-channel="zhifubao"]')).toHaveAttribute('aria-checked', 'false')
+  await expect(sheet.getByTestId('vip-sheet-card').first()).toHaveAttribute('data-selected', 'true')
+  const button = sheet.getByRole('button', { name: /^立即支付/ })
+  await button.tap()
+  await expect(page.getByRole('status')).toHaveText('请勾选充值协议')
+  await sheet.getByRole('checkbox', { name: '同意充值协议' }).tap()
+  await button.tap()
+  await expect(page.getByRole('status')).toHaveText('请选择支付方式')
+  await pay.tap()
+  await expect(pay.locator('[data-channel="zhifubao"]')).toHaveAttribute('aria-checked', 'true')
+  await button.tap()
+  await expect(sheet).toHaveCount(0)
+  await expect.poll(async () => (await standinLog(page)).filter((r) => r.path === '/qv/api/pay/placeOrderByAli' && r.headers.authorization === token).length).toBe(1)
+
+  // Leaving the centre and coming back: its request is refused with 3001 again, and the sheet opens again.
+  // The closed sheet no longer hears Alipay; the centre beneath it does.
+  await page.getByTestId('standin-pay-screen').locator('[data-outcome="cancelled"]').tap()
+  await expect(page.getByRole('status')).toHaveText('支付取消')
+  await page.getByTestId('vip-info-page').getByRole('button', { name: '返回' }).first().tap()
+  await expect(page.getByTestId('vip-info-page')).toHaveCount(0)
+  await page.getByTestId('mine-vip-card').tap()
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByTestId('vip-sheet-pay')).toHaveAttribute('data-layout', '1')
 })

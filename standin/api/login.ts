@@ -14,6 +14,7 @@ import crypto from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { envelope, type Router, type StandinRequest, type StandinResponse } from '../router'
 import { withdrawDeletion } from './user_store'
+import { FIRST_NEW_ID } from './new_accounts'
 import { imAccountFor } from '../im/index'
 import { objectStore } from '../oss/store'
 import { CHAT_FIXTURE_USERS } from '../im/chat_fixtures'
@@ -68,10 +69,6 @@ interface LoginState {
   nextId: number
 }
 
-// New accounts are numbered above every fixture range (users 10001…, community members 20001…,
-// meet members 20101…, plaza posters 30001…): a new account sharing a member's id would get its
-// calls and messages.
-const FIRST_NEW_ID = 50001
 
 const state: LoginState = { users: new Map(), tokens: new Map(), oneTap: new Map(), codesSent: new Set(), captchaFlag: DEFAULT_CAPTCHA_FLAG, nextId: FIRST_NEW_ID }
 

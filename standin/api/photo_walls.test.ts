@@ -59,3 +59,9 @@ it.each([
   expect((await call('POST', '/qv/user/imgWall/uploadV2', body, t)).status).toBe(300)
   expect(await wall(t)).toEqual(before)
 })
+
+it('a new account starts with an empty wall, for itself and for anyone who looks', async () => {
+  const made = (await call('POST', '/__standin/im/conversations', { count: 0, friends: 0 })).data as { token: string; userId: string }
+  expect(await wall(made.token)).toEqual([])
+  expect(await wall(await tokenOf('10032'), made.userId)).toEqual([])
+})

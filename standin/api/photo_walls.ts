@@ -5,12 +5,13 @@
  * "deleteByIds" and "updateOrder" act on the signed-in user's own items only. A wall once
  * changed is also what other users see. Items are objects of the store ("app/…" keys).
  *
- * The demo user starts with four pictures (one refused, one under review) and a video; anyone
- * else with the wall every user has until it is changed.
+ * The demo user starts with four pictures (one refused, one under review) and a video; a new
+ * account with an empty wall; any other seeded user with the wall they all share until it is changed.
  * `POST /__standin/photo_wall/review {userId, id?, status}` sets review results (tests).
  */
 import { envelope, type Router, type StandinRequest } from '../router'
 import { signedInRecord } from './user'
+import { isNewAccount } from './new_accounts'
 
 type Json = Record<string, unknown>
 
@@ -29,6 +30,7 @@ const walls = new Map<string, WallItem[]>()
 let nextId = 1000
 
 function defaultWall(userId: string): WallItem[] {
+  if (isNewAccount(userId)) return []
   if (userId === '10001')
     return [
       { id: 1, key: PIC(0), type: 0, status: 1 },
@@ -98,7 +100,7 @@ export function registerPhotoWallApi(router: Router): void {
     const viewer = me(req)
     const asked = text(bodyOf(req).userId)
     if (viewer !== '' && (asked === '' || asked === viewer)) return envelope(shown(req, wallOf(viewer)))
-    const changed = walls.get(asked)
+    const changed = walls.get(asked) ?? (isNewAccount(asked) ? [] : undefined)
     if (changed) return envelope(shown(req, changed))
     return other ? other(req, world) : envelope([])
   })

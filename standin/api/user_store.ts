@@ -4,6 +4,8 @@
  * id, never a second copy of a user. Seeded on first use from the user's record; emptied by
  * the world's reset.
  */
+import { isNewAccount } from './new_accounts'
+
 type Json = Record<string, unknown>
 
 /** One coin movement of the bill. */
@@ -165,8 +167,8 @@ export function userState(id: string, record: Json = {}): UserState {
         coinBills: [],
         beanBills: [],
       },
-      // Every user once redeemed a trial that has long ended.
-      cdkRecords: [{ id: `${id}-1`, cdk: 'WELCOME2024', rewardName: '会员体验3天', createTime: '2024-01-01 10:00:00', endTime: '2024-01-04 10:00:00' }],
+      // Every seeded user once redeemed a trial that has long ended; a new account has redeemed nothing.
+      cdkRecords: isNewAccount(id) ? [] : [{ id: `${id}-1`, cdk: 'WELCOME2024', rewardName: '会员体验3天', createTime: '2024-01-01 10:00:00', endTime: '2024-01-04 10:00:00' }],
     }
     users.set(id, s)
     for (const fn of seeders) fn(id, s)

@@ -86,4 +86,9 @@ describe('redemption codes', () => {
     expect((await page(2, 1)).lists.map((r) => r.rewardName)).toEqual(['会员体验3天'])
     expect((await wallet('10021')).whetherVip).toBe('1')
   })
+
+  it('a new account has redeemed nothing yet', async () => {
+    const made = (await call('POST', '/__standin/im/conversations', { count: 0, friends: 0 })).data as { token: string }
+    expect((await call('POST', '/qv/api/expand/getUseCDKInfo', { pNo: 1, pSize: 20 }, made.token)).data).toEqual({ lists: [], count: 0 })
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { CommonRefreshListView } from './common_refresh_list_view'
 import { RefreshListController, type PaginationResult } from './common_refresh_list'
@@ -41,10 +41,15 @@ describe('CommonRefreshListView', () => {
     expect(loader).toHaveBeenCalledWith(1, 20)
   })
 
-  it('shows the empty view for an empty first page', async () => {
+  it('shows the empty view alone for an empty last page; an empty page with more keeps the footer that loads it', async () => {
     show(async () => ({ data: [], hasMore: false }))
     expect(await screen.findByTestId('list-empty')).toHaveTextContent('暂无记录')
     expect(screen.getByText('快去完成兑换吧～')).toBeInTheDocument()
+    expect(screen.queryByTestId('refresh-footer')).toBeNull()
+    cleanup()
+    show(async () => ({ data: [], hasMore: true }))
+    await screen.findByTestId('list-empty')
+    expect(screen.getByTestId('refresh-footer')).toBeInTheDocument()
   })
 
   it('offers 重试 after a failed first load, which asks page 1 again', async () => {

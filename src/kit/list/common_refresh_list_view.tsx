@@ -49,7 +49,8 @@ const HEADER = CustomRefresh.header()
 
 function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }: CommonRefreshListViewProps<T> & { state: CommonRefreshListState<T> }) {
   const [footer] = useState(() => CustomRefresh.footer())
-  // Until the virtual list has measured its rows the end looks near; don't load on that.
+  // Until the virtual list has measured its rows the end looks near; don't load on that. An
+  // empty last page is the empty view alone.
   const [measured, setMeasured] = useState(false)
   const items = state.items
   return (
@@ -59,7 +60,7 @@ function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }
       controller={state.frame}
       onRefresh={state.onRefresh}
       onLoad={state.onLoad}
-      contentReady={items.length === 0 || measured}
+      contentReady={items.length === 0 ? state.hasMore : measured}
     >
       {(scrollParent) =>
         items.length === 0 ? (

@@ -167,6 +167,12 @@ describe('recording', () => {
 })
 
 describe('playback, delete and save', () => {
+  it('a card whose address is no web address is not played: 声音文件不存在', async () => {
+    const { s } = await opened({ card: { ...CARD, audioUrl: 'javascript:alert(1)' } })
+    await s.handleVoiceButton()
+    expect([s.status, toast(), player().calls.filter((c) => c.startsWith('play'))]).toEqual(['recorded', '声音文件不存在', []])
+  })
+
   it("the first play plays the card's trimmed address; a pause keeps the position and the next tap resumes", async () => {
     const { s } = await opened({ card: CARD })
     await s.handleVoiceButton()

@@ -3,6 +3,7 @@
  * WAV file, playback through a player of its own, delete, upload and save.
  */
 import { Controller, signal } from '../../core/reactive'
+import { safePictureAddress } from '../../core/safe_address'
 import { AudioTagModel } from '../../model/content_models'
 import { platform } from '../../platform/platform'
 import { DeviceFileSource, UrlSource, type AudioPlayer, type AudioSource, type AudioSubscription } from '../../platform/audio/audio_port'
@@ -320,7 +321,8 @@ export class SoundTagPageState extends Controller {
     let source: AudioSource
     const path = this.localPath
     if (!path) {
-      const url = (this.card?.audioUrl ?? '').trim()
+      // The service's address reaches the player only through the address filter.
+      const url = safePictureAddress(this.card?.audioUrl)
       if (!this.hasCard || url === '') {
         ToastUtils.show('声音文件不存在')
         return

@@ -24,8 +24,9 @@ it.each([
   await waitFor(() => expect(screen.getByTestId(`media-page-${shown}`).querySelector('img')?.getAttribute('src')).toMatch(/^blob:/))
 })
 
-it('shows addresses as they are when the entries are no local files', () => {
-  render(<ImagePreviewPage isLocal={false} paths={['https://p/a.png']} index={0} />)
+it('shows web addresses when the entries are no local files, and nothing for an address no picture may load from', () => {
+  render(<ImagePreviewPage isLocal={false} paths={['https://p/a.png', 'javascript:alert(1)']} index={0} />)
   expect(screen.getByTestId('media-page-0').querySelector('img')?.getAttribute('src')).toBe('https://p/a.png')
-  expect(dots()).toEqual([true])
+  expect(dots()).toEqual([true, false])
+  expect(screen.queryByTestId('media-page-1')?.querySelector('img') ?? null).toBeNull()
 })

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import { useLocalFile } from '../../chat_messages/local_file_url'
 import { useNavigator } from '../../core/navigator'
+import { safePictureAddress } from '../../core/safe_address'
 import { MediaGallery } from '../../kit/media_viewer/media_gallery'
 import { PageDots } from '../../kit/media_viewer/page_dots'
 import css from './image_preview_page.module.css'
@@ -10,6 +11,11 @@ export interface ImagePreviewPageProps {
   isLocal: boolean
   paths: readonly unknown[]
   index: number
+}
+
+function WebPicture({ url }: { url: string }) {
+  const src = safePictureAddress(url)
+  return src === '' ? null : <img className={css.picture} src={src} alt="" draggable={false} />
 }
 
 function LocalPicture({ path }: { path: string }) {
@@ -30,7 +36,7 @@ export function ImagePreviewPage({ isLocal, paths, index }: ImagePreviewPageProp
         initialIndex={start}
         onPageChanged={setCurrent}
         onClose={() => void navigator?.maybePop()}
-        renderPage={(i) => (isLocal ? <LocalPicture path={entries[i]} /> : <img className={css.picture} src={entries[i]} alt="" draggable={false} />)}
+        renderPage={(i) => (isLocal ? <LocalPicture path={entries[i]} /> : <WebPicture url={entries[i]} />)}
       />
       <PageDots count={entries.length} current={current} testId="preview-dots" />
     </div>

@@ -13,10 +13,10 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { UserInfoManager } from '../../services/user/user_info_manager'
-import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
+import { BackChevron, CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { CommonPageFullBgWidget } from '../../kit/background/page_backgrounds'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
-import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
+import { networkImageSource, SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { UILayout, useUiContext } from '../../kit/layout/ui_layout'
 import { removeLeadingSlash } from '../controllers/profile_edit_rules'
 import css from './profile_edit_pages.module.css'
@@ -183,6 +183,11 @@ export function ModifyHeadImagePage({ onAvatarPicked }: { onAvatarPicked?: (addr
       <CustomAppBar
         title=""
         backgroundColor="#000000"
+        leading={
+          <button type="button" className={css.whiteBack} aria-label="返回" onClick={() => nav?.maybePop()}>
+            <BackChevron />
+          </button>
+        }
         actions={[
           <button key="save" type="button" className={css.barAction} onClick={onAvatarPicked ? confirm : save}>
             {onAvatarPicked ? '确定' : '保存'}
@@ -193,6 +198,9 @@ export function ModifyHeadImagePage({ onAvatarPicked }: { onAvatarPicked?: (addr
         <div className={css.bigAvatar} style={{ width: side, height: side }} data-testid="head-preview" data-avatar={avatar}>
           {pickedUrl !== '' ? (
             <img src={pickedUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : networkImageSource(ImageFormat.previewLSize(avatar, 600), side) === undefined ? (
+            // An address no picture loads from shows the placeholder, as a failed load does.
+            <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} fit="cover" />
           ) : (
             <SmartCachedNetworkImg
               url={ImageFormat.previewLSize(avatar, 600)}

@@ -17,7 +17,7 @@ import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { FormatUtils } from '../../kit/format/format_utils'
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
-import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
+import { networkImageSource, SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { UILayout, useUiContext } from '../../kit/layout/ui_layout'
 import { LookPicturePageArgs } from '../../kit/media_viewer/look_picture_page_args'
 import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_provider_item_info'
@@ -160,14 +160,19 @@ export function ModifyPersonalInformationPage() {
       <div className={css.infoScroll}>
         <div className={css.infoAvatar} data-testid="info-avatar" {...pressable('更换头像', () => push(() => <ModifyHeadImagePage />, load))}>
           <div className={css.infoAvatarCircle}>
-            <SmartCachedNetworkImg
-              url={avatar}
-              width={u(88)}
-              height={u(88)}
-              fit="cover"
-              placeholder={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={u(88)} height={u(88)} fit="cover" />}
-              errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={u(88)} height={u(88)} fit="cover" />}
-            />
+            {/* An address no picture loads from shows the placeholder, as a failed load does. */}
+            {networkImageSource(avatar, u(88)) === undefined ? (
+              <SmartAssetImg name="images/avatar_placeholder.webp" width={u(88)} height={u(88)} fit="cover" />
+            ) : (
+              <SmartCachedNetworkImg
+                url={avatar}
+                width={u(88)}
+                height={u(88)}
+                fit="cover"
+                placeholder={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={u(88)} height={u(88)} fit="cover" />}
+                errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={u(88)} height={u(88)} fit="cover" />}
+              />
+            )}
           </div>
           <span className={css.infoAvatarBadge}>
             <SmartAssetImg name="tealFig/select_photo_icon_big.webp" width={u(26)} height={u(26)} fit="contain" />

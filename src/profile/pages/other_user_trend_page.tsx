@@ -38,6 +38,7 @@ import { GradeCharmPage, GradeWealthPage, OtherGiftListPage, PayPage } from '../
 import { entryEvent } from '../views/mine_page_header_view'
 import css from './other_user_trend_page.module.css'
 import { pressable, clickOnKey } from '../../kit/a11y/pressable'
+import { peerMediaAddress } from '../../services/web/peer_media'
 
 const u = (n: number) => UILayout.layoutW(n)
 const IP_TEXT = '为维护网络安全、账号异常登录行为，优化服务器分配，提升服务效率，根据网络运营商数据，展示用户IP属地信息。'
@@ -123,7 +124,8 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
       ToastUtils.show('麦克风正在占用中')
       return
     }
-    const label = ctr.userDetails.peek().audioLabel ?? ''
+    // A peer's voice loads only from the service's own hosts.
+    const label = peerMediaAddress(ctr.userDetails.peek().audioLabel)
     if (label === '') {
       log('audio.play.skipped', 'reason:audioLabelUnavailable')
       return
@@ -341,7 +343,7 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
         )}
       </div>
 
-      {(details.audioLabel ?? '') !== '' && (
+      {peerMediaAddress(details.audioLabel) !== '' && (
         <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.voiceCard} data-testid="other-user-voice" data-playing={String(playing)} onClick={() => void playAudio()}>
           <SmartAssetImg name="tealFig/mine/user_audio_tag_pure_bg.svg" width={u(26)} height={u(86)} fit="fill" className={css.voiceBg} />
           <SmartAssetImg name="tealFig/mine/mine_page_audio_player_icon.webp" width={u(16)} height={u(16)} fit="contain" />

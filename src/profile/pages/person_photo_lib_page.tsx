@@ -7,7 +7,7 @@ import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
-import { screenWidth, UILayout } from '../../kit/layout/ui_layout'
+import { UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
 import { LookPicturePageArgs } from '../../kit/media_viewer/look_picture_page_args'
 import { SortableGrid } from '../../kit/sortable/sortable_grid'
 import { PersonPhotoLibState } from '../controllers/person_photo_lib_controller'
@@ -62,6 +62,7 @@ function WallTile({ item, side, mark }: { item: ImageWallModel; side: number; ma
 /** The photo-wall editor, given the current photo-wall list. */
 export function PersonPhotoLibPage({ list }: { list: readonly ImageWallModel[] }) {
   const navigator = useNavigator()
+  const ctx = useUiContext()
   const [state] = useState(() => new PersonPhotoLibState(list))
   useController(state)
   const mounted = useRef(true)
@@ -74,7 +75,8 @@ export function PersonPhotoLibPage({ list }: { list: readonly ImageWallModel[] }
     }
   }, [state])
 
-  const side = (screenWidth() - PADDING * 2 - GAP * 2) / 3
+  // The page's own width: on a wide screen it stands in the right-hand pane.
+  const side = (UiUtil.widthFold(ctx) - PADDING * 2 - GAP * 2) / 3
   const wall = state.wall
   const openItem = (n: number) => {
     const items = wall.map((w) => new PickerProviderItemInfo({ type: w.type !== 0 ? PreviewFileType.video : PreviewFileType.image, url: w.url ?? '' }))

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useNavigator } from '../../core/navigator'
 import { useController, useValue } from '../../core/reactive'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -131,9 +131,20 @@ function Waveform({ s, live }: { s: SoundTagPageState; live: boolean }) {
 /** The voice name-card recorder; `onCardChanged` runs after the saved card changed. */
 export function SoundTagPageWidget({ onCardChanged }: { onCardChanged?: () => void }) {
   const navigator = useNavigator()
-  const [s] = useState(() => new SoundTagPageState(onCardChanged))
+  const cardChanged = useRef(onCardChanged)
+  useEffect(() => {
+    cardChanged.current = onCardChanged
+  })
+  const [s, setState] = useState(() => new SoundTagPageState(() => cardChanged.current?.()))
   useController(s)
-  useEffect(() => s.attach((result) => void navigator?.maybePop(result)), [s, navigator])
+  useEffect(() => {
+    // A state taken down by an earlier unmount (effects mounted again) is not used again.
+    if (s.disposed) {
+      setState(new SoundTagPageState(() => cardChanged.current?.()))
+      return
+    }
+    return s.attach((result) => void navigator?.maybePop(result))
+  }, [s, navigator])
   const live = s.status === VoiceRecorderStatus.recording || s.status === VoiceRecorderStatus.playing
   const review = reviewLine(s.reviewState)
   const side = s.canDeleteOrSave

@@ -7,7 +7,8 @@ import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { FollowCustomAlertWidget } from '../dialogs/follow_custom_alert_widget'
 import { TevraReChargeWidget } from '../dialogs/tevra_re_charge_widget'
-import { BillRow } from '../pages/account_bill_page'
+import { BillListWidget, BillRow } from '../pages/account_bill_page'
+import { RefreshFrameController } from '../../kit/list'
 import { BillListState, GOLD_RECORD_PATH } from './bill_list_state'
 import { billMinTime, billSign, billTypeName } from './bill_texts'
 
@@ -102,6 +103,17 @@ describe('bill pages', () => {
     expect(await full.onLoad()).toBe('noMore')
     expect(posts.slice(1).map((p) => p.data.pNum)).toEqual([1, 2])
     expect(full.rows.peek()).toHaveLength(50)
+  })
+
+  it('an empty first page shows the empty placeholder alone, without the end-of-list footer', async () => {
+    const state = new BillListState('全部')
+    render(<BillListWidget label="全部" tab={{ state, frame: new RefreshFrameController({ controlFinishRefresh: true, controlFinishLoad: true }) }} />)
+    await act(async () => {
+      await state.requestInfo()
+      await flush()
+    })
+    expect(screen.getByText('暂无账单')).toBeTruthy()
+    expect(screen.queryByTestId('refresh-footer')).toBeNull()
   })
 
   it('a pull-down after several pages replaces the rows and loading more works again; a failure keeps them', async () => {

@@ -62,6 +62,8 @@ export function BillListWidget({ label, tab }: { label: string; tab: BillTab }) 
         header={HEADER}
         footer={footer}
         controller={tab.frame}
+        // An empty list is the placeholder alone: no end-of-list line under it.
+        contentReady={rows.length > 0}
         onRefresh={async () => {
           const ok = await tab.state.onRefresh()
           tab.frame.finishRefresh(ok ? 'success' : 'fail')

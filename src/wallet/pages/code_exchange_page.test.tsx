@@ -87,6 +87,7 @@ describe('redeeming', () => {
     ['CODE 500', { failed: '兑换码已被使用', body: { status: 500, message: '兑换码已被使用', CODE: 500 } }, false, ['兑换码已被使用']],
     ['CODE "200"', { body: { status: 200, CODE: '200', MESSAGE: 'ok' } }, false, []],
     ['no CODE, a failure without text', { failed: 3001, body: { status: 3001 } }, false, ['兑换失败']],
+    ['the service unreachable (the client describes the request)', { failed: '接口：/qv/api/expand/useCDK  信息：AxiosError: Request failed with status code 500', body: undefined }, false, ['兑换失败']],
   ])('%s', async (_n, reply, dialog, shown) => {
     redeem = reply
     open()

@@ -13,7 +13,7 @@ export const CDK_PAGE_SIZE = 20
 /**
  * Sends the trimmed code. Answers the reward message when the body's top-level `CODE` is the
  * number 200; then only the dialog shows, even when the envelope's status sent the reply to
- * the failed callback. Otherwise a failure shows its text (or "兑换失败").
+ * the failed callback. Otherwise a failure shows the service's text (or "兑换失败").
  */
 export async function redeemCode(input: string): Promise<{ message: string } | undefined> {
   const cdk = input.trim()
@@ -25,7 +25,8 @@ export async function redeemCode(input: string): Promise<{ message: string } | u
     body = await NetWorkUtils.post(USE_CDK_PATH, {
       data: { cdk },
       failed: (e) => {
-        failure = { text: typeof e === 'string' && e.trim() !== '' ? e : '兑换失败' }
+        // The client's description of an unreachable service names the request: not for the user.
+        failure = { text: typeof e === 'string' && e.trim() !== '' && !e.startsWith('接口：') ? e : '兑换失败' }
         closeAllLoading()
       },
     })
