@@ -134,7 +134,8 @@ describe('one record per user', () => {
     const world = (await call('POST', '/__standin/im/conversations', { count: 1, friends: 0 })).data as { token: string; peers: string[] }
     const peer = world.peers[0]
     const r = (await call('POST', '/qv/api/user/getUserById', { anyUserId: peer }, world.token)).data as Json
-    expect(r).toMatchObject({ id: peer, nickName: imHub().userOf(peer)?.nick })
+    // A number like every user id, so the peer's pages decode it.
+    expect(r).toMatchObject({ id: Number(peer), nickName: imHub().userOf(peer)?.nick })
     expect(r.nickName).not.toBe('')
   })
 })
