@@ -664,7 +664,10 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     this.publishMap(this.allSessionMap)
     if (!this.subscribedAccounts.includes(id)) this.subscribedAccounts.push(id)
     this.registerOnlineStatusEventSubscribe([id])
-    void this.updateSessionExtension(record, id)
+    // A session new to the maps may be an old one (a full load empties them first): what it
+    // stores already (a friend flag) is kept, only a session without any gets the defaults.
+    const stored = session.extension
+    if (!stored || Object.keys(stored).length === 0) void this.updateSessionExtension(record, id)
     await this.refreshSessionList()
   }
 
