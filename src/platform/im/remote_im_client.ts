@@ -652,6 +652,7 @@ export class RemoteIMClient implements IMClient {
       // Nothing reaches the service without an address the peer can load.
       message.status = NIMMessageStatus.failed
       this.keep(owner!, message)
+      if (uploadFailure.code === IMCode.notLoggedIn) this.noteCutOff(owner, message)
       this.onMessageStatus.emit(message)
       return { ...uploadFailure, data: message }
     }

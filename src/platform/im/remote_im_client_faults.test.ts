@@ -233,6 +233,28 @@ describe('a lost link', () => {
     expect(a.statuses.filter((m) => m.messageClientId === cut.messageClientId).map((m) => m.status).slice(-2)).toEqual([NIMMessageStatus.sending, NIMMessageStatus.success])
   })
 
+  it('sends a picture whose upload grant the loss cut off, uploading it then', async () => {
+    const hub = new ImHub()
+    const uploads: string[] = []
+    const a = await device(hub, '10001', {
+      uploadAttachment: (path, grant) => {
+        uploads.push(path)
+        return Promise.resolve(`/im/files/${grant.id}`)
+      },
+    })
+    await device(hub, '10002')
+    a.link().stall()
+    const picture = (await a.client.createImageMessage('10002', p2p, { path: '/tmp/picked/b.png', size: 10 })).data!
+    const sent = a.client.sendMessage(picture)
+    await wait(1)
+    hub.dropLink('10001', 0)
+    expect((await sent).code).toBe(IMCode.notLoggedIn)
+    expect(await a.client.login('10001', hub.tokenOf('10001')!)).toBe(true)
+    await expect.poll(() => picture.status).toBe(NIMMessageStatus.success)
+    expect(uploads).toEqual(['/tmp/picked/b.png'])
+    expect(hub.historyOf('10002', '10001').map((x) => x.messageType)).toEqual([NIMMessageType.image])
+  })
+
   it('sends nothing by itself after a log-out, for another account, or what the user deleted', async () => {
     const { hub, a, got, cut, offline } = await dropped()
     await a.client.deleteMessageLocal(offline)
