@@ -477,6 +477,9 @@ export class RemoteIMClient implements IMClient {
         if (us.length) this.onUserChange.emit(us)
         return
       }
+      case 'blackList':
+        if (isMap(d) && Array.isArray(d.accounts)) this.replaceKept('blackList', d.accounts.filter((x): x is string => typeof x === 'string'))
+        return
       case 'events': {
         const es = arrayOf(d, (x): x is NIMEvent => isMap(x) && typeof x.eventType === 'number' && typeof x.eventValue === 'number')
         if (es.length) this.onEvents.emit(es.map((x) => ({ ...x, fromServer: x.fromServer === true })))
@@ -957,6 +960,11 @@ export class RemoteIMClient implements IMClient {
     })
     this.kept.set(op, { run, load })
     return load
+  }
+
+  /** The list as the service now says it is, for this login. */
+  private replaceKept(op: KeptList, accounts: string[]): void {
+    this.kept.set(op, { run: this.loginRun, load: Promise.resolve({ code: 200, data: new Set(accounts) }) })
   }
 
   private async changeKept(op: KeptList, account: string, add: boolean): Promise<void> {
