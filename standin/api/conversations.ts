@@ -95,7 +95,7 @@ export function demoPeers(): PeerSpec[] {
     },
     { id: '19006', nick: '山间清茶', friend: true, top: true, message: { text: '在吗在吗' }, unread: 120, ageMs: 26 * HOUR },
     { id: '19007', nick: '晚风知意', friend: true, ext: { status: '1' }, message: { text: '我的账号被冻结了' }, ageMs: 30 * HOUR },
-    { id: '19008', nick: '橙子', friend: true, ext: { vipClass: '2', vipEndTime: vipUntil(), userCustomStyleInfo: { headerStyleUrl: svgaFrame, topHeadStyleUrl: '' } }, message: { text: '新头像框好看吗' }, unread: 99, ageMs: 50 * HOUR },
+    { id: '19008', nick: '橙子', friend: true, ext: { vipClass: '2', vipEndTime: vipUntil(), userCustomStyleInfo: { headerStyleUrl: svgaFrame, topHeadStyleUrl: '', vip: false } }, message: { text: '新头像框好看吗' }, unread: 99, ageMs: 50 * HOUR },
     { id: '19009', nick: '一只猫', friend: true, online: true, postAgeMs: 2 * DAY, message: { text: '发了条新动态' }, ageMs: 6 * DAY },
     { id: '19010', nick: '小鹿', ext: { status: '2' }, message: { text: '你好呀' }, unread: 1, ageMs: 4 * DAY },
     { id: '19011', nick: '木木', ext: { status: '3' }, message: { text: '再见' }, ageMs: 9 * DAY },
