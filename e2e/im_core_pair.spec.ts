@@ -1,4 +1,5 @@
 import { test, expect, signIn, Finger, centreOf, type Page } from './support'
+import { seedUser, openTab } from './conversations_support'
 
 // 10615 (简宁, A) and 10616 (方舟, B) are this file's own pair of friends; B wrote first. Rows
 // are found by session, texts and B's new name are this run's own (a retry meets the last run's).
@@ -101,4 +102,16 @@ test('two users: a lost link sends by itself once back; unread counts, pin by sw
   await chat(a).getByRole('button', { name: '返回' }).tap()
   await expect(conversationRow(a, B.id).getByTestId('row-preview')).not.toContainText('在线')
   await a.screenshot({ path: test.info().outputPath('peer_left.png') })
+})
+
+test("a seeded conversation's peer opens its home page from the row's avatar, with its name", async ({ page }) => {
+  const user = await seedUser(page, 2, 2)
+  await openTab(page, user.token)
+  const row = conversationRow(page, user.peers[0])
+  await expect(row).toBeVisible({ timeout: 15_000 })
+  const name = (await row.getByTestId('row-name').textContent()) ?? ''
+  await row.getByTestId('row-avatar').tap()
+  const home = page.getByTestId('other-user-page')
+  await expect(home).toHaveAttribute('data-user-id', user.peers[0])
+  await expect(home.getByTestId('other-user-name')).toHaveText(name, { timeout: 10_000 })
 })
