@@ -460,6 +460,29 @@ describe('live updates', () => {
     expect(ids(list.friendSessionList.value)).toEqual(['p2'])
   })
 
+  it('a row a full load lists while a new session waits for its peer stays the loaded friend row', async () => {
+    p().imHub.seedSessionExtension(ME, 'p2', { friend: true, delete: false, top: false, newAdd: false })
+    const fetch = p().im.fetchUsers.bind(p().im)
+    const held = gate()
+    let first = true
+    vi.spyOn(p().im, 'fetchUsers').mockImplementation(async (accounts) => {
+      if (first) {
+        first = false
+        await held.opened
+      }
+      return fetch(accounts)
+    })
+    const s = (await p().im.querySession('p2', p2p)).data!
+    const last = (await p().im.queryLastMessage('p2', p2p)).data!
+    const creating = list._createNewSession(s, last)
+    await load()
+    expect(ids(list.friendSessionList.value)).toEqual(['p2'])
+    held.open()
+    await finish(creating)
+    expect(list.allSessionMap.value.get('p2')!.isFriend).toBe(true)
+    expect(ids(list.friendSessionList.value)).toEqual(['p2'])
+  })
+
   it('a callback extension saying "isFriend" 1 makes a friend row and stores it on the session', async () => {
     await load()
     list.onSessionUpdate()

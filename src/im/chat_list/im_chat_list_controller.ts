@@ -660,6 +660,13 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
       this.deleteSelfPZSession(last.sessionId, p2p)
       return
     }
+    // A full load may have listed the session while its peer was fetched: that row stays, and
+    // only a newer state of the session reaches it.
+    const listed = this.allSessionMap.peek().get(id)
+    if (listed) {
+      if ((session.updateTime ?? 0) > (listed.session.updateTime ?? 0)) await this._updateExistingSession(listed, session, last)
+      return
+    }
     this.allSessionMap.peek().set(id, row)
     this.publishMap(this.allSessionMap)
     if (!this.subscribedAccounts.includes(id)) this.subscribedAccounts.push(id)
