@@ -56,11 +56,17 @@ function seedPeer(hub: ImHub, account: string, p: PeerSpec, index: number): void
   if (p.online) hub.presentAccounts.add(p.id)
 }
 
+/** The id of an account's `i`th seeded peer: the account's digits and five of its own, apart from every other user. */
+function peerIdOf(account: string, i: number): string {
+  return /^\d{1,9}$/.test(account) ? `${account}${String(i + 1).padStart(5, '0')}` : `${account}p${i + 1}`
+}
+
 /** `count` conversations with new peers; the first `friends` are friends, the first `online` online. */
 export function seedConversations(hub: ImHub, account: string, o: { count: number; friends: number; online?: number; nickPrefix?: string; ageMs?: number }): string[] {
   const ids: string[] = []
   for (let i = 0; i < o.count; i++) {
-    const id = `${account}p${i + 1}`
+    // A number, as every user id of the service is: the peer's pages read it as one.
+    const id = peerIdOf(account, i)
     const friend = i < o.friends
     const nick = `${o.nickPrefix ?? (friend ? '好友' : '路人')}${i + 1}`
     // Older peers first, so the list's newest-first order is p1, p2, …
@@ -78,23 +84,23 @@ export function demoPeers(): PeerSpec[] {
   return [
     { id: '10002', nick: '阿雅', friend: true, online: true, message: { text: '今晚一起听歌吗？' }, unread: 2, ageMs: 2 * 60_000 },
     { id: '10003', nick: '晴天', friend: true, message: { messageType: NIMMessageType.custom, attachment: { subType: 1001, giftName: '玫瑰' } }, unread: 1, ageMs: 40 * 60_000 },
-    { id: 'd3', nick: '星河漫步', friend: true, message: { messageType: NIMMessageType.custom, attachment: { subType: 1000, duration: 65 } }, ageMs: 3 * HOUR },
-    { id: 'd4', nick: '南巷少年', friend: true, message: { messageType: NIMMessageType.custom, attachment: { subType: 1006, gameType: 1 } }, unread: 5, ageMs: 5 * HOUR },
+    { id: '19003', nick: '星河漫步', friend: true, message: { messageType: NIMMessageType.custom, attachment: { subType: 1000, duration: 65 } }, ageMs: 3 * HOUR },
+    { id: '19004', nick: '南巷少年', friend: true, message: { messageType: NIMMessageType.custom, attachment: { subType: 1006, gameType: 1 } }, unread: 5, ageMs: 5 * HOUR },
     {
-      id: 'd5',
+      id: '19005',
       nick: '听雨眠',
       friend: true,
       message: { messageType: NIMMessageType.tip, text: '亲密度提升', remoteExtension: { pushContent: { content: '你们的亲密值升到了2级', color: '#FF68A2' } } },
       ageMs: 9 * HOUR,
     },
-    { id: 'd6', nick: '山间清茶', friend: true, top: true, message: { text: '在吗在吗' }, unread: 120, ageMs: 26 * HOUR },
-    { id: 'd7', nick: '晚风知意', friend: true, ext: { status: '1' }, message: { text: '我的账号被冻结了' }, ageMs: 30 * HOUR },
-    { id: 'd8', nick: '橙子', friend: true, ext: { vipClass: '2', vipEndTime: vipUntil(), userCustomStyleInfo: { headerStyleUrl: svgaFrame, topHeadStyleUrl: '' } }, message: { text: '新头像框好看吗' }, unread: 99, ageMs: 50 * HOUR },
-    { id: 'd9', nick: '一只猫', friend: true, online: true, postAgeMs: 2 * DAY, message: { text: '发了条新动态' }, ageMs: 6 * DAY },
-    { id: 'd10', nick: '小鹿', ext: { status: '2' }, message: { text: '你好呀' }, unread: 1, ageMs: 4 * DAY },
-    { id: 'd11', nick: '木木', ext: { status: '3' }, message: { text: '再见' }, ageMs: 9 * DAY },
-    { id: 'd12', nick: '偶遇的人', message: { messageType: NIMMessageType.custom, attachment: { subType: 1005, name: '[语音]' } }, unread: 1, ageMs: 20 * 60_000 },
-    { id: 'd13', nick: '小夏', message: { text: '很高兴认识你' }, ageMs: 3 * DAY },
+    { id: '19006', nick: '山间清茶', friend: true, top: true, message: { text: '在吗在吗' }, unread: 120, ageMs: 26 * HOUR },
+    { id: '19007', nick: '晚风知意', friend: true, ext: { status: '1' }, message: { text: '我的账号被冻结了' }, ageMs: 30 * HOUR },
+    { id: '19008', nick: '橙子', friend: true, ext: { vipClass: '2', vipEndTime: vipUntil(), userCustomStyleInfo: { headerStyleUrl: svgaFrame, topHeadStyleUrl: '', vip: false } }, message: { text: '新头像框好看吗' }, unread: 99, ageMs: 50 * HOUR },
+    { id: '19009', nick: '一只猫', friend: true, online: true, postAgeMs: 2 * DAY, message: { text: '发了条新动态' }, ageMs: 6 * DAY },
+    { id: '19010', nick: '小鹿', ext: { status: '2' }, message: { text: '你好呀' }, unread: 1, ageMs: 4 * DAY },
+    { id: '19011', nick: '木木', ext: { status: '3' }, message: { text: '再见' }, ageMs: 9 * DAY },
+    { id: '19012', nick: '偶遇的人', message: { messageType: NIMMessageType.custom, attachment: { subType: 1005, name: '[语音]' } }, unread: 1, ageMs: 20 * 60_000 },
+    { id: '19013', nick: '小夏', message: { text: '很高兴认识你' }, ageMs: 3 * DAY },
   ]
 }
 

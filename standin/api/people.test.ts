@@ -54,6 +54,10 @@ describe('one record per user', () => {
       const views: Array<[string, Shown]> = []
       const other = (await call('POST', '/qv/api/user/getUserById', { anyUserId: id }, viewer.token)).data as Json
       expect(typeof other.id, `${id}: the id is a number`).toBe('number')
+      // The decoration set always says whether it is a VIP one (the app's decoder requires it).
+      expect(typeof (other.userCustomStyleInfo as Json).vip, `${id}: the style set's vip`).toBe('boolean')
+      const self = (await call('POST', '/qv/api/user/getUserById', {}, viewer.token)).data as Json
+      expect(typeof (self.userCustomStyleInfo as Json).vip, 'the own record\'s style set\'s vip').toBe('boolean')
       views.push(['getUserById', fromRecord(other)])
 
       // The visit shows in the host's visitors when the host is signed in; the viewer's own
@@ -134,7 +138,8 @@ describe('one record per user', () => {
     const world = (await call('POST', '/__standin/im/conversations', { count: 1, friends: 0 })).data as { token: string; peers: string[] }
     const peer = world.peers[0]
     const r = (await call('POST', '/qv/api/user/getUserById', { anyUserId: peer }, world.token)).data as Json
-    expect(r).toMatchObject({ id: peer, nickName: imHub().userOf(peer)?.nick })
+    // A number like every user id, so the peer's pages decode it.
+    expect(r).toMatchObject({ id: Number(peer), nickName: imHub().userOf(peer)?.nick })
     expect(r.nickName).not.toBe('')
   })
 })

@@ -121,8 +121,17 @@ function normalise(s: PersonSeed): Person {
     faceFlag: str(s.faceFlag) === '1' ? '1' : '0',
     vipPast: str(s.vipPast),
     onlineCondition: str(s.onlineCondition) || '1',
-    userCustomStyleInfo: typeof s.userCustomStyleInfo === 'object' && s.userCustomStyleInfo !== null ? { ...(s.userCustomStyleInfo) } : {},
+    userCustomStyleInfo: wholeStyle(typeof s.userCustomStyleInfo === 'object' && s.userCustomStyleInfo !== null ? { ...(s.userCustomStyleInfo) } : {}),
   }
+}
+
+/** A decoration set as the service sends it: one without decorations still says it is no VIP one. */
+function wholeStyle(style: Json): Json {
+  const out: Json = { headerStyleUrl: '', topHeadStyleUrl: '', ...style }
+  if (typeof out.vip !== 'boolean') out.vip = false
+  const tip = out.tipStyleInfo
+  if (typeof tip === 'object' && tip !== null && !Array.isArray(tip) && typeof (tip as Json).vip !== 'boolean') out.tipStyleInfo = { ...(tip as Json), vip: false }
+  return out
 }
 
 /** The user's one record, seeded by the first source that knows the id; none for an unknown id. */

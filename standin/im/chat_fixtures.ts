@@ -83,6 +83,11 @@ export const CHAT_FIXTURE_USERS: ChatFixtureUser[] = [
   // A pair for the browser test of a first chat opened after a fresh load.
   { id: '10613', phone: '13900010613', nick: '秦川', gender: '1', avatar: AVATAR('m1.png') },
   { id: '10614', phone: '13900010614', nick: '梨白', gender: '2', avatar: AVATAR('m2.png') },
+  // A pair for the browser tests of the IM core between two users (a lost link, pins, mutes, blocks).
+  { id: '10615', phone: '13900010615', nick: '简宁', gender: '2', avatar: AVATAR('m3.png') },
+  { id: '10616', phone: '13900010616', nick: '方舟', gender: '1', avatar: AVATAR('m1.png') },
+  { id: '10617', phone: '13900010617', nick: '岑溪', gender: '2', avatar: AVATAR('m2.png') },
+  { id: '10618', phone: '13900010618', nick: '闻笛', gender: '1', avatar: AVATAR('m3.png') },
 ]
 
 /** Friend pairs and the intimacy level their accepted messages carry. */
@@ -103,6 +108,8 @@ export const CHAT_FRIEND_PAIRS: Array<[string, string, number]> = [
   ['10661', '10662', 1],
   ['10663', '10664', 1],
   ['10613', '10614', 1],
+  ['10615', '10616', 1],
+  ['10617', '10618', 1],
   ['10331', '10332', 1],
   ['10333', '10334', 1],
   ['10335', '10336', 1],
@@ -130,6 +137,8 @@ export function seedChatWorld(hub: ImHub, now = Date.now()): void {
   hub.seedMessage({ from: '10662', to: '10661', text: '信号好吗？', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10664', to: '10663', text: '发张照片看看', time: now - 2 * HOUR, callbackExtension: verdict(1) })
   hub.seedMessage({ from: '10614', to: '10613', text: '周末有空吗', time: now - 3 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10616', to: '10615', text: '好久不见', time: now - 3 * HOUR, callbackExtension: verdict(1) })
+  hub.seedMessage({ from: '10618', to: '10617', text: '明天见', time: now - 3 * HOUR, callbackExtension: verdict(1) })
   // 130 messages over the last two days, alternating, ten minutes apart.
   const long = 130
   for (let i = 0; i < long; i++) {

@@ -1272,8 +1272,11 @@ export class ImHub {
   /** Puts `peer` on `owner`'s black list or takes it off (the service's block relation). */
   setBlocked(owner: string, peer: string, blocked: boolean): void {
     const list = this.state(owner).blackList
+    if (blocked === list.has(peer)) return
     if (blocked) list.add(peer)
     else list.delete(peer)
+    // The owner's devices hear of it, as of any change the service makes to their lists.
+    this.deliver(owner, 'blackList', { accounts: [...list] }, { offline: false })
   }
 
   /** Revokes, as its sender, `from`'s message to `to` (by client or server id; the newest when none). */

@@ -432,6 +432,57 @@ describe('live updates', () => {
     expect(list.subscribedAccounts).toContain('q2')
   })
 
+  it('a message of a friend that lands while a full load has emptied the maps keeps the friend flag stored on the session', async () => {
+    p().imHub.seedSessionExtension(ME, 'p2', { friend: true, delete: false, top: false, newAdd: false })
+    await load()
+    expect(ids(list.friendSessionList.value)).toEqual(['p2'])
+    list.onSessionUpdate()
+    // A reload (after a reconnection) empties the maps first; the peer's message comes meanwhile.
+    const query = p().im.querySessionList.bind(p().im)
+    const held = gate()
+    vi.spyOn(p().im, 'querySessionList').mockImplementation(async () => {
+      await held.opened
+      return query()
+    })
+    vi.advanceTimersByTime(3000)
+    const reload = list.getQuerySessionList()
+    await settle()
+    p().imHub.serverSendMessage({ from: 'p2', to: ME, text: '又来了' })
+    await settle()
+    held.open()
+    await finish(reload)
+    await settle()
+    expect(p().imHub.sessionsOf(ME).find((s) => s.sessionId === 'p2')!.extension).toMatchObject({ friend: true })
+    // The next update reads the flag from the session: the row stays a friend row.
+    p().imHub.serverSendMessage({ from: 'p2', to: ME, text: '还在吗' })
+    await settle()
+    expect(list.allSessionMap.value.get('p2')!.isFriend).toBe(true)
+    expect(ids(list.friendSessionList.value)).toEqual(['p2'])
+  })
+
+  it('a row a full load lists while a new session waits for its peer stays the loaded friend row', async () => {
+    p().imHub.seedSessionExtension(ME, 'p2', { friend: true, delete: false, top: false, newAdd: false })
+    const fetch = p().im.fetchUsers.bind(p().im)
+    const held = gate()
+    let first = true
+    vi.spyOn(p().im, 'fetchUsers').mockImplementation(async (accounts) => {
+      if (first) {
+        first = false
+        await held.opened
+      }
+      return fetch(accounts)
+    })
+    const s = (await p().im.querySession('p2', p2p)).data!
+    const last = (await p().im.queryLastMessage('p2', p2p)).data!
+    const creating = list._createNewSession(s, last)
+    await load()
+    expect(ids(list.friendSessionList.value)).toEqual(['p2'])
+    held.open()
+    await finish(creating)
+    expect(list.allSessionMap.value.get('p2')!.isFriend).toBe(true)
+    expect(ids(list.friendSessionList.value)).toEqual(['p2'])
+  })
+
   it('a callback extension saying "isFriend" 1 makes a friend row and stores it on the session', async () => {
     await load()
     list.onSessionUpdate()

@@ -660,11 +660,21 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
       this.deleteSelfPZSession(last.sessionId, p2p)
       return
     }
+    // A full load may have listed the session while its peer was fetched: that row stays, and
+    // only a newer state of the session reaches it.
+    const listed = this.allSessionMap.peek().get(id)
+    if (listed) {
+      if ((session.updateTime ?? 0) > (listed.session.updateTime ?? 0)) await this._updateExistingSession(listed, session, last)
+      return
+    }
     this.allSessionMap.peek().set(id, row)
     this.publishMap(this.allSessionMap)
     if (!this.subscribedAccounts.includes(id)) this.subscribedAccounts.push(id)
     this.registerOnlineStatusEventSubscribe([id])
-    void this.updateSessionExtension(record, id)
+    // A session new to the maps may be an old one (a full load empties them first): what it
+    // stores already (a friend flag) is kept, only a session without any gets the defaults.
+    const stored = session.extension
+    if (!stored || Object.keys(stored).length === 0) void this.updateSessionExtension(record, id)
     await this.refreshSessionList()
   }
 

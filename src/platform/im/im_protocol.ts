@@ -109,6 +109,8 @@ export interface ImEvents {
   sessionDeleted: { sessionId: string }
   stickTop: NIMStickTopSession[]
   users: NIMUser[]
+  /** The account's black list after the service changed it. */
+  blackList: { accounts: string[] }
   events: NIMEvent[]
   signal: NIMSignallingEvent
   signalOffline: NIMSignallingEvent[]

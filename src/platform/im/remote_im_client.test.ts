@@ -348,6 +348,17 @@ describe('the black and mute lists', () => {
     expect(reads()).toBe(4)
   })
 
+  it('follow a block the service makes while logged in (the block relation of the app server)', async () => {
+    const hub = new ImHub()
+    const c = await loggedIn(hub, '10001')
+    expect((await c.isInBlackList('10002')).data).toBe(false)
+    hub.setBlocked('10001', '10002', true)
+    await expect.poll(async () => (await c.isInBlackList('10002')).data).toBe(true)
+    expect((await c.getBlackList()).data).toEqual(['10002'])
+    hub.setBlocked('10001', '10002', false)
+    await expect.poll(async () => (await c.isInBlackList('10002')).data).toBe(false)
+  })
+
   it('a failed read is not kept', async () => {
     const hub = new ImHub()
     const c = client(hub)

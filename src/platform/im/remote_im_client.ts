@@ -188,6 +188,10 @@ export class RemoteIMClient implements IMClient {
   /** The newest send attempt of each message, and how many of its attempts are on their way. */
   private readonly sendAttempts = new Map<string, number>()
   private readonly inFlight = new Map<string, number>()
+  /** The account whose link went down by itself (not a log-out or a kick), until it is back. */
+  private linkLostFor: string | null = null
+  /** Sends the lost link cut off or refused, by client id: sent again once that account is back. */
+  private readonly cutOff = new Map<string, NIMMessage>()
 
   constructor(private readonly options: RemoteIMClientOptions) {
     this.recorder = options.recorder
@@ -302,11 +306,13 @@ export class RemoteIMClient implements IMClient {
     void synced.then(() => {
       if (run === this.loginRun && this.account === account) this.setStatus(NIMAuthStatus.dataSyncFinish)
     })
+    this.resendCutOff(account)
     return true
   }
 
   async logout(): Promise<IMResult> {
     this.loginRun++
+    this.forgetCutOff()
     const wasIn = this.account !== null
     if (this.transport) await this.request('logout', {})
     this.account = null
@@ -351,9 +357,26 @@ export class RemoteIMClient implements IMClient {
     this.lateReplies.clear()
   }
 
+  /** A link that comes back for the same account sends again what its loss failed, in order. */
+  private resendCutOff(account: string): void {
+    const lost = this.linkLostFor === account ? [...this.cutOff.values()] : []
+    this.forgetCutOff()
+    for (const m of lost) {
+      // Resent or settled by the user meanwhile: theirs is the attempt that counts.
+      if (m.status !== NIMMessageStatus.failed || this.inFlight.has(m.messageClientId)) continue
+      void this.sendMessage(m, true)
+    }
+  }
+
+  private forgetCutOff(): void {
+    this.linkLostFor = null
+    this.cutOff.clear()
+  }
+
   private onTransportClosed(t: ImTransport): void {
     if (this.transport !== t) return
     this.transport = undefined
+    if (this.account !== null) this.linkLostFor = this.account
     this.failPending()
     if (this.account !== null) {
       this.account = null
@@ -407,6 +430,7 @@ export class RemoteIMClient implements IMClient {
     switch (e.name) {
       case 'kicked':
         this.loginRun++
+        this.forgetCutOff()
         this.account = null
         this.dropTransport()
         this.setStatus(NIMAuthStatus.kickOut)
@@ -453,6 +477,9 @@ export class RemoteIMClient implements IMClient {
         if (us.length) this.onUserChange.emit(us)
         return
       }
+      case 'blackList':
+        if (isMap(d) && Array.isArray(d.accounts)) this.replaceKept('blackList', d.accounts.filter((x): x is string => typeof x === 'string'))
+        return
       case 'events': {
         const es = arrayOf(d, (x): x is NIMEvent => isMap(x) && typeof x.eventType === 'number' && typeof x.eventValue === 'number')
         if (es.length) this.onEvents.emit(es.map((x) => ({ ...x, fromServer: x.fromServer === true })))
@@ -619,6 +646,7 @@ export class RemoteIMClient implements IMClient {
     if (!this.account) {
       message.status = NIMMessageStatus.failed
       if (owner) this.keep(owner, message)
+      this.noteCutOff(owner, message)
       this.onMessageStatus.emit(message)
       return { code: IMCode.notLoggedIn, data: message }
     }
@@ -627,6 +655,7 @@ export class RemoteIMClient implements IMClient {
       // Nothing reaches the service without an address the peer can load.
       message.status = NIMMessageStatus.failed
       this.keep(owner!, message)
+      if (uploadFailure.code === IMCode.notLoggedIn) this.noteCutOff(owner, message)
       this.onMessageStatus.emit(message)
       return { ...uploadFailure, data: message }
     }
@@ -635,8 +664,13 @@ export class RemoteIMClient implements IMClient {
       // A late acceptance is the truth whatever came since; a late refusal only for the newest attempt.
       if (late.code === 200 || this.sendAttempts.get(message.messageClientId) === attempt) this.settleSend(owner!, message, late)
     })
+    if (r.code === IMCode.notLoggedIn) this.noteCutOff(owner, message)
     this.settleSend(owner!, message, r)
     return { code: r.code, data: message, errorDetail: r.errorDetail }
+  }
+
+  private noteCutOff(owner: string | null, message: NIMMessage): void {
+    if (owner !== null && owner === this.linkLostFor) this.cutOff.set(message.messageClientId, message)
   }
 
   private settleSend(owner: string, message: NIMMessage, r: ImResponseFrame): void {
@@ -690,6 +724,7 @@ export class RemoteIMClient implements IMClient {
 
   /** A deleted message that was never confirmed does not come back from the outbox. */
   private dropKept(message: NIMMessage): void {
+    if (typeof message?.messageClientId === 'string') this.cutOff.delete(message.messageClientId)
     const owner = this.account ?? this.outboxAccount
     if (owner && typeof message?.messageClientId === 'string') this.forget(owner, message.messageClientId)
   }
@@ -925,6 +960,11 @@ export class RemoteIMClient implements IMClient {
     })
     this.kept.set(op, { run, load })
     return load
+  }
+
+  /** The list as the service now says it is, for this login. */
+  private replaceKept(op: KeptList, accounts: string[]): void {
+    this.kept.set(op, { run: this.loginRun, load: Promise.resolve({ code: 200, data: new Set(accounts) }) })
   }
 
   private async changeKept(op: KeptList, account: string, add: boolean): Promise<void> {

@@ -205,3 +205,62 @@ describe('the outbox', () => {
     expect(hub.historyOf('10002', '10001').map((x) => x.messageType)).toEqual([NIMMessageType.image])
   })
 })
+
+describe('a lost link', () => {
+  async function dropped() {
+    const hub = new ImHub()
+    const a = await device(hub, '10001')
+    const b = await device(hub, '10002')
+    const got: string[] = []
+    b.client.onMessages.listen((batch) => got.push(...batch.map((m) => m.text ?? '')))
+    a.link().stall()
+    const cut = (await a.client.createTextMessage('10002', p2p, '路上断了')).data!
+    const sent = a.client.sendMessage(cut)
+    await wait(1)
+    hub.dropLink('10001', 0)
+    expect((await sent).code).toBe(IMCode.notLoggedIn)
+    expect(cut.status).toBe(NIMMessageStatus.failed)
+    const offline = (await a.client.createTextMessage('10002', p2p, '断着发的')).data!
+    expect((await a.client.sendMessage(offline)).code).toBe(IMCode.notLoggedIn)
+    return { hub, a, got, cut, offline }
+  }
+
+  it('sends what it cut off, and what was sent while it was down, once the same account is back', async () => {
+    const { hub, a, got, cut, offline } = await dropped()
+    expect(await a.client.login('10001', hub.tokenOf('10001')!)).toBe(true)
+    await expect.poll(() => [cut.status, offline.status]).toEqual([NIMMessageStatus.success, NIMMessageStatus.success])
+    expect(got).toEqual(['路上断了', '断着发的'])
+    expect(a.statuses.filter((m) => m.messageClientId === cut.messageClientId).map((m) => m.status).slice(-2)).toEqual([NIMMessageStatus.sending, NIMMessageStatus.success])
+  })
+
+  it('sends a picture whose upload grant the loss cut off, uploading it then', async () => {
+    const hub = new ImHub()
+    const uploads: string[] = []
+    const a = await device(hub, '10001', {
+      uploadAttachment: (path, grant) => {
+        uploads.push(path)
+        return Promise.resolve(`/im/files/${grant.id}`)
+      },
+    })
+    await device(hub, '10002')
+    a.link().stall()
+    const picture = (await a.client.createImageMessage('10002', p2p, { path: '/tmp/picked/b.png', size: 10 })).data!
+    const sent = a.client.sendMessage(picture)
+    await wait(1)
+    hub.dropLink('10001', 0)
+    expect((await sent).code).toBe(IMCode.notLoggedIn)
+    expect(await a.client.login('10001', hub.tokenOf('10001')!)).toBe(true)
+    await expect.poll(() => picture.status).toBe(NIMMessageStatus.success)
+    expect(uploads).toEqual(['/tmp/picked/b.png'])
+    expect(hub.historyOf('10002', '10001').map((x) => x.messageType)).toEqual([NIMMessageType.image])
+  })
+
+  it('sends nothing by itself after a log-out, for another account, or what the user deleted', async () => {
+    const { hub, a, got, cut, offline } = await dropped()
+    await a.client.deleteMessageLocal(offline)
+    await a.client.logout()
+    expect(await a.client.login('10001', hub.tokenOf('10001')!)).toBe(true)
+    await wait(10)
+    expect([got, cut.status]).toEqual([[], NIMMessageStatus.failed])
+  })
+})
