@@ -159,8 +159,10 @@ try {
   const chat = runScript('bench/chat_list.ts')
   const chatLines = chat.out.split('\n').filter((l) => /^(full load|one incoming message|ratio)/.test(l))
   for (const line of chatLines) {
-    const m = /median ([\d.]+) ms.*\(budget ([\d.]+) ms\)/.exec(line)
-    summary.push({ line: `conversation list: ${line}`, ok: m ? Number(m[1]) <= Number(m[2]) : undefined })
+    const budget = /median ([\d.]+) ms.*\(budget ([\d.]+) ms\)/.exec(line)
+    const ratio = /ratio ([\d.]+)× \(target ≤ ([\d.]+)×\)/.exec(line)
+    const ok = ratio ? Number(ratio[1]) <= Number(ratio[2]) : budget ? Number(budget[1]) <= Number(budget[2]) : undefined
+    summary.push({ line: `conversation list: ${line}`, ok })
   }
   if (!chatLines.length)
     summary.push({ line: 'conversation list: did not run', ok: false })

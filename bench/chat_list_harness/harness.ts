@@ -10,7 +10,7 @@ import { NIMSessionType } from '../../src/platform/im/im_types'
 import { RemoteIMClient } from '../../src/platform/im/remote_im_client'
 import { InProcessTransport } from '../../src/platform/im/in_process_transport'
 import { ScriptedAudioRecorder } from '../../src/platform/im/audio_recorder'
-import { IMChatListController } from '../../src/im/chat_list/im_chat_list_controller'
+import { IMChatListController, USER_CHUNK } from '../../src/im/chat_list/im_chat_list_controller'
 import { sortRows } from '../../src/im/chat_list/chat_list_sort'
 import type { ImHub } from '../../standin/im/hub'
 import { installScreenAdapter } from '../../src/kit/layout/screen_adapter'
@@ -24,6 +24,13 @@ declare global {
       markFriends(ids: string[]): Promise<void>
       /** Milliseconds of one full load. */
       load(): Promise<{ ms: number; rows: number; friends: number; failed: boolean }>
+      /**
+       * The floor of a load: the same requests by the bare IM client and the service, with no
+       * list, waiting where the load waits: the sessions, their users 150 at a time and the pins,
+       * then every extension written back and the unread total asked without waiting, and the
+       * intimacy levels. Milliseconds and sessions listed.
+       */
+      floorLoad(): Promise<{ ms: number; sessions: number }>
       /** In-page hub only: milliseconds from a message of `from` to the end of the work it starts. */
       message(from: string, text: string): Promise<{ ms: number; applied: boolean }>
       /** Milliseconds of a full sort of the all-sessions view (no memo), as it is and shuffled, and of the friends view's rebuild. */
@@ -84,6 +91,21 @@ window.chatListBench = {
     const t0 = performance.now()
     await list.getQuerySessionList()
     return { ms: performance.now() - t0, rows: list.allSessionMap.peek().size, friends: list.friendSessionList.peek().length, failed: list.loadFailed.peek() }
+  },
+  async floorLoad() {
+    const im = platform().im
+    const t0 = performance.now()
+    const r = await im.querySessionList()
+    const sessions = r.data ?? []
+    const ids = sessions.map((s) => s.sessionId)
+    const users: Promise<unknown>[] = []
+    for (let i = 0; i < ids.length; i += USER_CHUNK) users.push(im.fetchUsers(ids.slice(i, i + USER_CHUNK)))
+    await Promise.all([...users, im.queryStickTopSessions()])
+    // Sent as the load sends them: the writes and the unread count without waiting for answers.
+    for (const s of sessions) void im.updateSessionExtension(s.sessionId, NIMSessionType.p2p, s.extension ?? {})
+    void im.getTotalUnreadCount()
+    await NetWorkUtils.post('/qv/intimacy/getIntimacyByIds', { data: { ids } })
+    return { ms: performance.now() - t0, sessions: sessions.length }
   },
   async message(from, text) {
     if (!hub) throw new Error('no hub in the page')
