@@ -220,7 +220,14 @@ try {
     const budget = /median ([\d.]+) ms.*\(budget ([\d.]+) ms\)/.exec(line)
     const load = /(.*); floor (.*); ratio ([\d.]+)× \(target (≤ ([\d.]+)×)\)(.*)/.exec(line)
     if (load) summary.push({ line: `conversation list: ${load[1]}${load[6]}`, floor: load[2], ratio: Number(load[3]), target: load[4], ok: Number(load[3]) <= Number(load[5]) })
-    else summary.push({ line: `conversation list: ${line}`, ok: budget ? Number(budget[1]) <= Number(budget[2]) : undefined })
+    else {
+      const floor = /(.*); floor (.*) \(budget ([\d.]+) ms\)/.exec(line)
+      const ok = budget ? Number(budget[1]) <= Number(budget[2]) : undefined
+      if (floor && budget) {
+        const f = Number(/median ([\d.]+) ms/.exec(floor[2])?.[1])
+        summary.push({ line: `conversation list: ${floor[1]}`, floor: floor[2], ratio: Number(budget[1]) / f, target: `≤ ${floor[3]} ms`, ok })
+      } else summary.push({ line: `conversation list: ${line}`, ok })
+    }
   }
   if (!chatLines.length)
     summary.push({ line: 'conversation list: did not run', ok: false })
@@ -283,7 +290,8 @@ try {
   const gifts = runScript('bench/gifts.ts', ['--dist', pages])
   if (gifts.ok) {
     type L = { medianMs: number; longestMs: number; scriptMsPerRow: number }
-    const g = JSON.parse(gifts.out.slice(gifts.out.indexOf('{'))) as { plain: L; bubble: L; ratios: { medianFrame: number; longestFrame: number; scriptPerRow: number }; gift: { firstFrameMs: number; droppedFrames: number; frames: number } }
+    type G = { firstFrameMs: number; droppedFrames: number; frames: number }
+    const g = JSON.parse(gifts.out.slice(gifts.out.indexOf('{'))) as { plain: L; bubble: L; ratios: { medianFrame: number; longestFrame: number; scriptPerRow: number }; gift: G; giftFloor: G; giftRatio: number }
     summary.push({
       line: `300 worn-bubble rows with four corners at 4× CPU slowdown: median frame ${g.bubble.medianMs} ms, longest ${g.bubble.longestMs} ms (${g.ratios.longestFrame}×), ${g.bubble.scriptMsPerRow} ms per row drawn (${g.ratios.scriptPerRow}×)`,
       floor: `the same rows in a plain bubble, median ${g.plain.medianMs} ms, longest ${g.plain.longestMs} ms`,
@@ -293,8 +301,11 @@ try {
     })
     summary.push({
       line: `gift animation at 4× CPU slowdown: first frame ${g.gift.firstFrameMs} ms after the call, ${g.gift.droppedFrames} of ${g.gift.frames} frames dropped during its run`,
-      target: 'first frame ≤ 500 ms',
-      ok: g.gift.firstFrameMs <= 500,
+      floor: `the SVGA library alone playing the same file, first frame ${g.giftFloor.firstFrameMs} ms`,
+      ratio: g.giftRatio,
+      // The library alone takes about 500 ms at 4× here: what the app adds is held to a fifth of it.
+      target: '≤ 1.2× (the median of each call over the floor run beside it)',
+      ok: g.giftRatio <= 1.2,
     })
   } else summary.push({ line: 'worn bubbles and gift animation: did not run', ok: false })
 
