@@ -4,7 +4,8 @@
  *   against the same rows in a plain bubble in the same run: frame intervals (median, longest)
  *   and script time per row drawn, as ratios to the plain list;
  * - a generated gift animation served by the stand-in: time from the call to its first drawn
- *   frame, and frames dropped during its run.
+ *   frame, and frames dropped during its run, beside the same file played by the SVGA library
+ *   alone (the floor), in alternating runs.
  *
  *   npx tsx bench/gifts.ts [--dist /tmp/dist-gifts-bench] [--runs 3]
  *
@@ -76,10 +77,11 @@ interface GiftRun {
   frames: number
 }
 
-async function playGift(): Promise<GiftRun> {
-  const { page, cdp, close } = await open('mode=gift')
+/** The app's gift animation, or its floor: the same file played by the SVGA library alone. */
+async function playGift(floor = false): Promise<GiftRun> {
+  const { page, cdp, close } = await open(floor ? 'mode=giftFloor' : 'mode=gift')
   await throttle(cdp)
-  await page.evaluate(`window.__playGift(${JSON.stringify(`${url}/app/fixtures/gifts/7.svga`)})`)
+  await page.evaluate(`window.${floor ? '__playGiftFloor' : '__playGift'}(${JSON.stringify(`${url}/app/fixtures/gifts/7.svga`)})`)
   await page.waitForFunction('window.__gift.closed !== undefined', undefined, { timeout: 30_000 })
   const g = await page.evaluate<{ firstFrame: number; frames: number[] }>('window.__gift')
   await close()
@@ -90,10 +92,12 @@ async function playGift(): Promise<GiftRun> {
 const plain: ListRun[] = []
 const bubble: ListRun[] = []
 const gifts: GiftRun[] = []
+const giftFloors: GiftRun[] = []
 try {
   for (let i = 0; i < runs; i++) {
     plain.push(await scrollList('plain'))
     bubble.push(await scrollList('bubble'))
+    giftFloors.push(await playGift(true))
     gifts.push(await playGift())
   }
 } finally {
@@ -112,5 +116,8 @@ const result = {
     scriptPerRow: ratio(med(bubble, 'scriptMsPerRow'), med(plain, 'scriptMsPerRow')),
   },
   gift: { firstFrameMs: median(gifts.map((g) => g.firstFrameMs)), droppedFrames: median(gifts.map((g) => g.droppedFrames)), frames: median(gifts.map((g) => g.frames)) },
+  giftFloor: { firstFrameMs: median(giftFloors.map((g) => g.firstFrameMs)), droppedFrames: median(giftFloors.map((g) => g.droppedFrames)), frames: median(giftFloors.map((g) => g.frames)) },
+  // Each call's first frame over the floor's run beside it.
+  giftRatio: ratio(median(gifts.map((g, i) => g.firstFrameMs / Math.max(1, giftFloors[i].firstFrameMs))), 1),
 }
 console.log(JSON.stringify(result, null, 2))

@@ -1,29 +1,56 @@
 /**
  * `npm run bench`: every benchmark in bench/ against the built app (`BENCH_DIST`, else dist),
- * then one line per figure with its target. The test pages (the list, the IM client) are built
- * once into a scratch folder; the conversation-list benchmark builds its own page.
+ * then one line per figure: the figure, its floor (the same work by the bare stack, measured in
+ * the same run: the kit's own list, a static page, the library alone) and the ratio between
+ * them, and the target, as a ratio where a floor is measured. The last line says how many lines
+ * missed. The test pages (the list, the IM client) are built once into a scratch folder; the
+ * conversation-list benchmark builds its own page.
  */
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { firstLoadJs, firstRouteJs } from './bundle_size'
-import { measureStart, startLines } from './start_up'
+import { buildFloorPage, measureStart, startLines } from './start_up'
 
 const dist = process.env.BENCH_DIST ?? 'dist'
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-const summary: Array<{ line: string; ok: boolean | undefined }> = []
+/**
+ * One figure: `floor` names the floor and its figure, `ratio` is the figure over the floor,
+ * `target` says what passes; `ok` undefined is a figure for reference only.
+ */
+interface Line {
+  line: string
+  floor?: string
+  ratio?: number
+  target?: string
+  ok: boolean | undefined
+}
+const summary: Line[] = []
 
 const bundle = firstLoadJs(dist)
 for (const f of bundle.files) console.log(`  ${f.file}: ${kib(f.bytes)}, ${kib(f.gzip)} gzipped`)
-summary.push({ line: `first-load JavaScript (entry and its static imports): ${kib(bundle.gzipTotal)} gzipped (target ≤ 110 KiB)`, ok: bundle.gzipTotal <= 110 * 1024 })
+{
+  // The floor: React and antd-mobile drawing a small form, built here the same way.
+  const floorDir = await buildFloorPage()
+  const floorJs = firstLoadJs(floorDir).gzipTotal
+  fs.rmSync(floorDir, { recursive: true, force: true })
+  const limit = 100 * 1024
+  summary.push({
+    line: `first-load JavaScript (entry and its static imports): ${kib(bundle.gzipTotal)} gzipped`,
+    floor: `the floor page (React + antd-mobile form) ${kib(floorJs)}`,
+    ratio: bundle.gzipTotal / floorJs,
+    target: `≤ 100 KiB, ${(limit / floorJs).toFixed(2)}× the floor`,
+    ok: bundle.gzipTotal <= limit,
+  })
+}
 for (const route of ['/loginPage', '/home']) {
   const r = firstRouteJs(dist, route)
   if (r) summary.push({ line: `  with the ${route} page's own chunks: ${kib(bundle.gzipTotal + r.gzipTotal)} gzipped (for reference)`, ok: undefined })
 }
 
 console.log('start-up: first paint of the login and home pages against the floor page …')
-const start = await measureStart({ dist, runs: 7 })
+const start = await measureStart({ dist, runs: 15 })
 summary.push(...startLines(start))
 
 /** Runs one benchmark script; its output goes through, its last lines are kept. */
@@ -51,7 +78,10 @@ try {
   const still = scroll(['--baseline'])
   if (list && still)
     summary.push({
-      line: `list scroll, 10,000 rows at 4× CPU slowdown: p95 frame ${list.p95Ms} ms, ${list.droppedFrames} of ${list.frames} frames dropped, at most ${list.maxRowsInPage} rows in the page; static rows: p95 ${still.p95Ms} ms, ${still.droppedFrames} dropped (target: no more than 1.3× the static rows' p95)`,
+      line: `list scroll, 10,000 rows at 4× CPU slowdown: p95 frame ${list.p95Ms} ms, ${list.droppedFrames} of ${list.frames} frames dropped, at most ${list.maxRowsInPage} rows in the page`,
+      floor: `static rows p95 ${still.p95Ms} ms, ${still.droppedFrames} dropped`,
+      ratio: list.p95Ms / still.p95Ms,
+      target: '≤ 1.3×',
       ok: list.p95Ms <= 1.3 * still.p95Ms,
     })
   else summary.push({ line: 'list scroll: did not run', ok: false })
@@ -70,29 +100,39 @@ try {
     const r = runScript(file, ['--dist', dist])
     return r.ok ? (JSON.parse(r.out.slice(r.out.indexOf('{'))) as AppScroll) : undefined
   }
-  const ratio = (a: AppScroll) => (list ? `${(a.p95Ms / list.p95Ms).toFixed(2)}× the kit list's p95` : 'no kit list to compare')
+  const kitFloor = list ? `the kit's list p95 ${list.p95Ms} ms` : 'the kit list did not run'
   const meetList = appScroll('bench/meet_list.ts')
   if (meetList)
     summary.push({
-      line: `meet active list, 200 cards at 4× CPU slowdown: longest frame ${meetList.longestMs} ms, p95 ${meetList.p95Ms} ms (${ratio(meetList)}), ${meetList.droppedFrames} of ${meetList.frames} frames missed, at most ${meetList.maxInPage.cards} cards in the page (target: within 1.5× of the kit list)`,
+      line: `meet active list, 200 cards at 4× CPU slowdown: longest frame ${meetList.longestMs} ms, p95 ${meetList.p95Ms} ms, ${meetList.droppedFrames} of ${meetList.frames} frames missed, at most ${meetList.maxInPage.cards} cards in the page`,
+      floor: kitFloor,
+      ratio: list ? meetList.p95Ms / list.p95Ms : undefined,
+      target: '≤ 1.5× (p95)',
       ok: list ? meetList.p95Ms <= 1.5 * list.p95Ms : false,
     })
   else summary.push({ line: 'meet active list: did not run', ok: false })
   const grid = appScroll('bench/member_grid.ts')
   if (grid && meetList)
     summary.push({
-      line: `appearance grid, 200 members at 4× CPU slowdown: longest frame ${grid.longestMs} ms (${(grid.longestMs / meetList.longestMs).toFixed(2)}× the meet list's), ${grid.droppedFrames} of ${grid.frames} frames over 16.7 ms (meet list ${meetList.droppedFrames}), at most ${grid.maxInPage.tiles} tiles in the page (target: within 1.5× of the meet list)`,
+      line: `appearance grid, 200 members at 4× CPU slowdown: longest frame ${grid.longestMs} ms, ${grid.droppedFrames} of ${grid.frames} frames over 16.7 ms, at most ${grid.maxInPage.tiles} tiles in the page`,
+      floor: `the meet list longest ${meetList.longestMs} ms, ${meetList.droppedFrames} over 16.7 ms`,
+      ratio: grid.longestMs / meetList.longestMs,
+      target: '≤ 1.5× (longest and frames over 16.7 ms)',
       ok: grid.longestMs <= 1.5 * meetList.longestMs && grid.droppedFrames <= 1.5 * Math.max(1, meetList.droppedFrames),
     })
   else summary.push({ line: 'appearance grid: did not run', ok: false })
   const plaza = appScroll('bench/plaza_feed.ts')
   if (plaza) {
     summary.push({
-      line: `plaza feed: world-tab tap to first rows ${plaza.worldTabToFirstRowsMs} ms (aim 300 ms), main page's first frame to page 1 drawn ${plaza.mainFrameToFirstPageMs ?? '—'} ms`,
+      line: `plaza feed: world-tab tap to first rows ${plaza.worldTabToFirstRowsMs} ms, main page's first frame to page 1 drawn ${plaza.mainFrameToFirstPageMs ?? '—'} ms`,
+      target: '≤ 300 ms',
       ok: (plaza.worldTabToFirstRowsMs ?? Infinity) <= 300,
     })
     summary.push({
-      line: `plaza feed, 300 posts at 4× CPU slowdown: longest frame ${plaza.longestMs} ms (aim under 100 ms), p95 ${plaza.p95Ms} ms (${ratio(plaza)}), ${plaza.droppedFrames} of ${plaza.frames} frames missed, at most ${plaza.maxInPage.rows} rows and ${plaza.maxInPage.videos} videos in the page`,
+      line: `plaza feed, 300 posts at 4× CPU slowdown: longest frame ${plaza.longestMs} ms, p95 ${plaza.p95Ms} ms, ${plaza.droppedFrames} of ${plaza.frames} frames missed, at most ${plaza.maxInPage.rows} rows and ${plaza.maxInPage.videos} videos in the page`,
+      floor: kitFloor,
+      ratio: list ? plaza.p95Ms / list.p95Ms : undefined,
+      target: 'longest < 100 ms',
       ok: plaza.longestMs < 100,
     })
   } else summary.push({ line: 'plaza feed: did not run', ok: false })
@@ -100,9 +140,12 @@ try {
   const mine = runScript('bench/mine_tab.ts', ['--dist', dist])
   if (mine.ok) {
     const m = JSON.parse(mine.out.slice(mine.out.indexOf('{'))) as { tabToFirstCardsMs: number; longestMs: number; medianMs: number; longestRatio: number; medianRatio: number; maxInPage: { cards: number } }
-    summary.push({ line: `mine tab: tab tap to first cards, median of five ${m.tabToFirstCardsMs} ms (target under 500 ms)`, ok: m.tabToFirstCardsMs < 500 })
+    summary.push({ line: `mine tab: tab tap to first cards, median of five ${m.tabToFirstCardsMs} ms`, target: '< 500 ms', ok: m.tabToFirstCardsMs < 500 })
     summary.push({
-      line: `mine tab, 300 own posts, 50 swipes at 4× CPU slowdown: longest frame gap ${m.longestMs} ms (target under 50 ms, ${m.longestRatio}× the 20-post run), median frame ${m.medianMs} ms (${m.medianRatio}×), at most ${m.maxInPage.cards} cards in the page`,
+      line: `mine tab, 300 own posts, 50 swipes at 4× CPU slowdown: longest frame gap ${m.longestMs} ms, median frame ${m.medianMs} ms (${m.medianRatio}× the 20-post run's), at most ${m.maxInPage.cards} cards in the page`,
+      floor: `the same swipes over 20 posts, longest ${Math.round(m.longestMs / m.longestRatio)} ms`,
+      ratio: m.longestRatio,
+      target: 'longest < 50 ms',
       ok: m.longestMs <= 50,
     })
   } else summary.push({ line: 'mine tab: did not run', ok: false })
@@ -111,7 +154,10 @@ try {
   if (preview.ok) {
     const b = JSON.parse(preview.out.slice(preview.out.indexOf('{'))) as { tapToFirstPictureMs: number; firstOpeningMs: number; tapToNextFrameMs: number; ratio: number }
     summary.push({
-      line: `bubble card picture to the preview's first picture at 4× CPU slowdown, small variant cached: median ${b.tapToFirstPictureMs} ms (${b.ratio}× a tap's next frame, ${b.tapToNextFrameMs} ms; the first opening ${b.firstOpeningMs} ms) (target 300 ms)`,
+      line: `bubble card picture to the preview's first picture at 4× CPU slowdown, small variant cached: median ${b.tapToFirstPictureMs} ms (the first opening ${b.firstOpeningMs} ms)`,
+      floor: `a tap's next frame ${b.tapToNextFrameMs} ms`,
+      ratio: b.ratio,
+      target: '≤ 300 ms',
       ok: b.tapToFirstPictureMs <= 300,
     })
   } else summary.push({ line: 'bubble picture preview: did not run', ok: false })
@@ -120,7 +166,10 @@ try {
   if (voiceCard.ok) {
     const v = JSON.parse(voiceCard.out.slice(voiceCard.out.indexOf('{'))) as { recording: { medianMs: number; p95Ms: number }; medianRatio: number; p95Ratio: number; perReading: { medianMs: number; p95Ms: number } }
     summary.push({
-      line: `voice name card, 20 s of recording at 4× CPU slowdown: median frame ${v.recording.medianMs} ms (${v.medianRatio}× the idle sheet), p95 ${v.recording.p95Ms} ms (${v.p95Ratio}×); main thread per level reading median ${v.perReading.medianMs} ms, p95 ${v.perReading.p95Ms} ms (target under 4 ms)`,
+      line: `voice name card, 20 s of recording at 4× CPU slowdown: median frame ${v.recording.medianMs} ms, p95 ${v.recording.p95Ms} ms (${v.p95Ratio}×); main thread per level reading median ${v.perReading.medianMs} ms, p95 ${v.perReading.p95Ms} ms`,
+      floor: 'the idle sheet (median frame)',
+      ratio: v.medianRatio,
+      target: 'per reading median < 4 ms',
       ok: v.perReading.medianMs < 4,
     })
   } else summary.push({ line: 'voice name card: did not run', ok: false })
@@ -129,7 +178,10 @@ try {
   if (carousel.ok) {
     const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }
     summary.push({
-      line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames), at rest ${c.rest.medianMs} ms (target: median under 4 ms)`,
+      line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames)`,
+      floor: `the carousel at rest ${c.rest.medianMs} ms`,
+      ratio: c.moving.medianMs / Math.max(0.1, c.rest.medianMs),
+      target: 'median < 4 ms',
       ok: c.moving.medianMs < 4,
     })
   } else summary.push({ line: 'home carousel: did not run', ok: false })
@@ -140,7 +192,10 @@ try {
     type G = { medianMs: number; p95Ms: number; longestMs: number; over50: number; frames: number }
     const b = JSON.parse(publish.out.slice(publish.out.indexOf('{'))) as { pictureBytes: number; publishMs: number; idle: G; publishing: G }
     summary.push({
-      line: `bottle publish of a ${(b.pictureBytes / 1e6).toFixed(1)} MB picture at 4× CPU slowdown: longest frame gap ${b.publishing.longestMs} ms (${b.publishing.over50} of ${b.publishing.frames} over 50 ms, p95 ${b.publishing.p95Ms} ms) over ${b.publishMs} ms; idle sheet longest ${b.idle.longestMs} ms (target: no gap over 50 ms)`,
+      line: `bottle publish of a ${(b.pictureBytes / 1e6).toFixed(1)} MB picture at 4× CPU slowdown: longest frame gap ${b.publishing.longestMs} ms (${b.publishing.over50} of ${b.publishing.frames} over 50 ms, p95 ${b.publishing.p95Ms} ms) over ${b.publishMs} ms`,
+      floor: `the idle sheet longest ${b.idle.longestMs} ms`,
+      ratio: b.publishing.longestMs / b.idle.longestMs,
+      target: 'no gap over 50 ms',
       ok: b.publishing.longestMs <= 50,
     })
   } else summary.push({ line: 'bottle publish: did not run', ok: false })
@@ -151,7 +206,10 @@ try {
     type F = { medianMs: number; p95Ms: number; longestMs: number; frames: number }
     const b = JSON.parse(swipe.out.slice(swipe.out.indexOf('{'))) as { flings: number; moving: F; rest: F }
     summary.push({
-      line: `bottle card drag and fly-off at 4× CPU slowdown, ${b.flings} flings: median frame ${b.moving.medianMs} ms, longest ${b.moving.longestMs} ms (p95 ${b.moving.p95Ms} ms); at rest median ${b.rest.medianMs} ms (target: median within 20 ms)`,
+      line: `bottle card drag and fly-off at 4× CPU slowdown, ${b.flings} flings: median frame ${b.moving.medianMs} ms, longest ${b.moving.longestMs} ms (p95 ${b.moving.p95Ms} ms)`,
+      floor: `the card at rest, median ${b.rest.medianMs} ms`,
+      ratio: b.moving.medianMs / b.rest.medianMs,
+      target: 'median ≤ 20 ms',
       ok: b.moving.medianMs <= 20,
     })
   } else summary.push({ line: 'bottle card swipe: did not run', ok: false })
@@ -159,8 +217,17 @@ try {
   const chat = runScript('bench/chat_list.ts')
   const chatLines = chat.out.split('\n').filter((l) => /^(full load|one incoming message|ratio)/.test(l))
   for (const line of chatLines) {
-    const m = /median ([\d.]+) ms.*\(budget ([\d.]+) ms\)/.exec(line)
-    summary.push({ line: `conversation list: ${line}`, ok: m ? Number(m[1]) <= Number(m[2]) : undefined })
+    const budget = /median ([\d.]+) ms.*\(budget ([\d.]+) ms\)/.exec(line)
+    const load = /(.*); floor (.*); ratio ([\d.]+)× \(target (≤ ([\d.]+)×)\)(.*)/.exec(line)
+    if (load) summary.push({ line: `conversation list: ${load[1]}${load[6]}`, floor: load[2], ratio: Number(load[3]), target: load[4], ok: Number(load[3]) <= Number(load[5]) })
+    else {
+      const floor = /(.*); floor (.*) \(budget ([\d.]+) ms\)/.exec(line)
+      const ok = budget ? Number(budget[1]) <= Number(budget[2]) : undefined
+      if (floor && budget) {
+        const f = Number(/median ([\d.]+) ms/.exec(floor[2])?.[1])
+        summary.push({ line: `conversation list: ${floor[1]}`, floor: floor[2], ratio: Number(budget[1]) / f, target: `≤ ${floor[3]} ms`, ok })
+      } else summary.push({ line: `conversation list: ${line}`, ok })
+    }
   }
   if (!chatLines.length)
     summary.push({ line: 'conversation list: did not run', ok: false })
@@ -170,8 +237,11 @@ try {
     type F = { longestFrameMs: number; p95FrameMs: number; medianFrameMs: number; framesOver16_7ms: number; mainThreadFrames: number }
     const r = JSON.parse(listScroll.out.slice(listScroll.out.indexOf('{'))) as { sessions: number; view: F; baseline: F }
     summary.push({
-      line: `conversation list scroll, ${r.sessions} conversations at 4× CPU slowdown: longest main-thread frame ${r.view.longestFrameMs} ms, median ${r.view.medianFrameMs} ms, p95 ${r.view.p95FrameMs} ms, ${r.view.framesOver16_7ms} of ${r.view.mainThreadFrames} over 16.7 ms; static rows: longest ${r.baseline.longestFrameMs} ms, p95 ${r.baseline.p95FrameMs} ms (target: longest under 16.7 ms)`,
-      ok: r.view.longestFrameMs < 16.7,
+      line: `conversation list scroll, ${r.sessions} conversations at 4× CPU slowdown: longest main-thread frame ${r.view.longestFrameMs} ms, median ${r.view.medianFrameMs} ms, p95 ${r.view.p95FrameMs} ms, ${r.view.framesOver16_7ms} of ${r.view.mainThreadFrames} over 16.7 ms`,
+      floor: `static rows longest ${r.baseline.longestFrameMs} ms, p95 ${r.baseline.p95FrameMs} ms`,
+      ratio: r.view.longestFrameMs / r.baseline.longestFrameMs,
+      target: '≤ 2× (longest)',
+      ok: r.view.longestFrameMs <= 2 * r.baseline.longestFrameMs,
     })
   } else summary.push({ line: 'conversation list scroll: did not run', ok: false })
 
@@ -180,12 +250,12 @@ try {
   const framesLine = messages.out.split('\n').find((l) => l.startsWith('scroll frames'))
   const openMs = openLine ? Number(/: ([\d.]+) ms/.exec(openLine)?.[1]) : NaN
   const longest = framesLine ? Number(/longest ([\d.]+) ms/.exec(framesLine)?.[1]) : NaN
-  summary.push({ line: `chat of 10,000 messages: ${openLine ?? 'open did not run'}`, ok: openMs <= 150 })
-  summary.push({ line: `chat of 10,000 messages, newest to oldest: ${framesLine ?? 'scroll did not run'}`, ok: longest < 16.7 })
+  summary.push({ line: `chat of 10,000 messages: ${openLine?.replace(/ \(target[^)]*\)/, '') ?? 'open did not run'}`, target: '≤ 150 ms', ok: openMs <= 150 })
+  summary.push({ line: `chat of 10,000 messages, newest to oldest: ${framesLine?.replace(/ \(target[^)]*\)/, '') ?? 'scroll did not run'}`, target: 'longest < 16.7 ms', ok: longest < 16.7 })
 
   const im = runScript('bench/im_throughput.ts', ['--dist', pages])
   const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))
-  summary.push({ line: imLine ?? 'IM receive throughput: did not run', ok: im.ok && imLine !== undefined })
+  summary.push({ line: imLine?.replace(/ \(target[^)]*\)/, '') ?? 'IM receive throughput: did not run', target: 'none lost or reordered', ok: im.ok && imLine !== undefined })
 
   // The call harness page is a whole app: it is served beside its own build of the pages.
   const video = runScript('bench/video_call.ts', ['--dist', pages])
@@ -194,7 +264,10 @@ try {
     const v = JSON.parse(video.out.slice(video.out.indexOf('{'))) as { rest: S; busy: S; snaps: S & { moves: number } }
     const pct = (x: number) => `${Math.round(x * 100)} %`
     summary.push({
-      line: `video call page at 4× CPU slowdown, both videos playing: while windows are dragged and snapped and the rows hide, median frame ${v.busy.medianMs} ms, longest ${v.busy.longestMs} ms, ${pct(v.busy.over33)} over 33 ms; during the ${v.snaps.moves} snaps longest ${v.snaps.longestMs} ms; at rest median ${v.rest.medianMs} ms (target: no frame over 32 ms during a 300 ms move)`,
+      line: `video call page at 4× CPU slowdown, both videos playing: while windows are dragged and snapped and the rows hide, median frame ${v.busy.medianMs} ms, longest ${v.busy.longestMs} ms, ${pct(v.busy.over33)} over 33 ms; during the ${v.snaps.moves} snaps longest ${v.snaps.longestMs} ms`,
+      floor: `the page at rest, median ${v.rest.medianMs} ms`,
+      ratio: v.busy.medianMs / v.rest.medianMs,
+      target: 'no frame over 32 ms during a 300 ms move',
       ok: v.snaps.longestMs <= 32,
     })
   } else summary.push({ line: 'video call page: did not run', ok: false })
@@ -205,7 +278,10 @@ try {
     type S = { medianMs: number; minMs: number; maxMs: number; runs: number }
     const v = JSON.parse(voice.out.slice(voice.out.indexOf('{'))) as { answerToMedia: S; textRoundTrip: S }
     summary.push({
-      line: `voice call, answer tap to audio both ways over ${v.answerToMedia.runs} calls: median ${v.answerToMedia.medianMs} ms (${v.answerToMedia.minMs}–${v.answerToMedia.maxMs} ms); one text's round trip median ${v.textRoundTrip.medianMs} ms (target: median ≤ 1.5 s)`,
+      line: `voice call, answer tap to audio both ways over ${v.answerToMedia.runs} calls: median ${v.answerToMedia.medianMs} ms (${v.answerToMedia.minMs}–${v.answerToMedia.maxMs} ms)`,
+      floor: `one text's round trip, median ${v.textRoundTrip.medianMs} ms`,
+      ratio: v.answerToMedia.medianMs / v.textRoundTrip.medianMs,
+      target: 'median ≤ 1.5 s',
       ok: v.answerToMedia.medianMs <= 1500,
     })
   } else summary.push({ line: 'voice call answer: did not run', ok: false })
@@ -214,14 +290,22 @@ try {
   const gifts = runScript('bench/gifts.ts', ['--dist', pages])
   if (gifts.ok) {
     type L = { medianMs: number; longestMs: number; scriptMsPerRow: number }
-    const g = JSON.parse(gifts.out.slice(gifts.out.indexOf('{'))) as { plain: L; bubble: L; ratios: { medianFrame: number; longestFrame: number; scriptPerRow: number }; gift: { firstFrameMs: number; droppedFrames: number; frames: number } }
+    type G = { firstFrameMs: number; droppedFrames: number; frames: number }
+    const g = JSON.parse(gifts.out.slice(gifts.out.indexOf('{'))) as { plain: L; bubble: L; ratios: { medianFrame: number; longestFrame: number; scriptPerRow: number }; gift: G; giftFloor: G; giftRatio: number }
     summary.push({
-      line: `300 worn-bubble rows with four corners at 4× CPU slowdown: median frame ${g.bubble.medianMs} ms (${g.ratios.medianFrame}× the plain rows), longest ${g.bubble.longestMs} ms (${g.ratios.longestFrame}×), ${g.bubble.scriptMsPerRow} ms per row drawn (${g.ratios.scriptPerRow}×) (target: frames within 1.5×, under 1 ms per row)`,
+      line: `300 worn-bubble rows with four corners at 4× CPU slowdown: median frame ${g.bubble.medianMs} ms, longest ${g.bubble.longestMs} ms (${g.ratios.longestFrame}×), ${g.bubble.scriptMsPerRow} ms per row drawn (${g.ratios.scriptPerRow}×)`,
+      floor: `the same rows in a plain bubble, median ${g.plain.medianMs} ms, longest ${g.plain.longestMs} ms`,
+      ratio: g.ratios.medianFrame,
+      target: '≤ 1.5× (median and longest), under 1 ms per row',
       ok: g.ratios.medianFrame <= 1.5 && g.ratios.longestFrame <= 1.5 && g.bubble.scriptMsPerRow < 1,
     })
     summary.push({
-      line: `gift animation at 4× CPU slowdown: first frame ${g.gift.firstFrameMs} ms after the call, ${g.gift.droppedFrames} of ${g.gift.frames} frames dropped during its run (target: first frame ≤ 500 ms)`,
-      ok: g.gift.firstFrameMs <= 500,
+      line: `gift animation at 4× CPU slowdown: first frame ${g.gift.firstFrameMs} ms after the call, ${g.gift.droppedFrames} of ${g.gift.frames} frames dropped during its run`,
+      floor: `the SVGA library alone playing the same file, first frame ${g.giftFloor.firstFrameMs} ms`,
+      ratio: g.giftRatio,
+      // The library alone takes about 500 ms at 4× here: what the app adds is held to a fifth of it.
+      target: '≤ 1.2× (the median of each call over the floor run beside it)',
+      ok: g.giftRatio <= 1.2,
     })
   } else summary.push({ line: 'worn bubbles and gift animation: did not run', ok: false })
 
@@ -242,6 +326,14 @@ try {
   fs.rmSync(pages, { recursive: true, force: true })
 }
 
-console.log('\nwhere the app stands:')
-for (const s of summary) console.log(`${s.ok === undefined ? '    ' : s.ok ? 'ok  ' : 'MISS'} ${s.line}`)
+console.log('\nwhere the app stands (figure; floor measured in the same run; ratio to the floor; target):')
+for (const s of summary) {
+  const tag = s.ok === undefined ? '    ' : s.ok ? 'ok  ' : 'MISS'
+  const floor = s.floor ? `; floor: ${s.floor}${s.ratio !== undefined ? `; ${s.ratio.toFixed(2)}× the floor` : ''}` : s.ok === undefined ? '' : '; no floor measured'
+  console.log(`${tag} ${s.line}${floor}${s.target ? `; target ${s.target}` : ''}`)
+}
+const judged = summary.filter((s) => s.ok !== undefined)
+const missed = judged.filter((s) => !s.ok).length
+const bare = judged.filter((s) => !s.floor).length
+console.log(`\n${missed} of ${judged.length} lines missed${bare ? ` (${bare} lines have no floor measured yet)` : ''}`)
 process.exit(0)

@@ -6,7 +6,7 @@
  * antd-mobile drawing a small sign-in form, bench/floor_page/) built here, so each figure is
  * also a ratio that holds on a noisy machine. Runs are interleaved page by page.
  *
- *   npx tsx bench/start_up.ts [--dist dist] [--runs 7]
+ *   npx tsx bench/start_up.ts [--dist dist] [--runs 15]
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -101,7 +101,7 @@ function series(runs: Paint[]): PageSeries {
 }
 
 export async function measureStart(options: { dist?: string; runs?: number; cpuSlowdown?: number } = {}): Promise<StartFigures> {
-  const { dist = 'dist', runs = 7, cpuSlowdown = 4 } = options
+  const { dist = 'dist', runs = 15, cpuSlowdown = 4 } = options
   const floorDir = await buildFloorPage()
   const app = await startStandin({ port: 0, staticDir: dist })
   const floor = await startStandin({ port: 0, staticDir: floorDir })
@@ -128,16 +128,24 @@ export async function measureStart(options: { dist?: string; runs?: number; cpuS
   return { login: series(got.login), home: series(got.home), floor: series(got.floor), cpuSlowdown }
 }
 
-/** The figures as lines, each with its target: within 1.3× the floor page. */
-export function startLines(f: StartFigures): Array<{ line: string; ok: boolean }> {
+/** A start-up page may take this many times the floor page's paint. */
+export const START_RATIO = 1.25
+
+/** The figures as lines, each with the floor page's figure beside it and its target as a ratio. */
+export function startLines(f: StartFigures): Array<{ line: string; floor: string; ratio: number; target: string; ok: boolean }> {
   const ms = (n: number) => `${n.toFixed(0)} ms`
-  const lines: Array<{ line: string; ok: boolean }> = []
-  lines.push({ line: `floor page (React + antd-mobile form) at ${f.cpuSlowdown}× CPU slowdown: FCP ${ms(f.floor.fcp)}, LCP ${ms(f.floor.lcp)} (median of ${f.floor.runs.length})`, ok: true })
+  const lines: Array<{ line: string; floor: string; ratio: number; target: string; ok: boolean }> = []
   for (const [name, s] of [['login page', f.login], ['home page', f.home]] as const) {
     for (const kind of ['fcp', 'lcp'] as const) {
       const ratio = s[kind] / f.floor[kind]
       const runs = s.runs.map((r) => r[kind].toFixed(0)).join(', ')
-      lines.push({ line: `${name} ${kind.toUpperCase()}: ${ms(s[kind])} = ${ratio.toFixed(2)}× the floor (target ≤ 1.30×; runs ${runs})`, ok: ratio <= 1.3 })
+      lines.push({
+        line: `${name} ${kind.toUpperCase()} at ${f.cpuSlowdown}× CPU slowdown: ${ms(s[kind])}, median of ${s.runs.length} alternating runs (${runs})`,
+        floor: `the floor page (React + antd-mobile form) ${ms(f.floor[kind])}`,
+        ratio,
+        target: `≤ ${START_RATIO}×`,
+        ok: ratio <= START_RATIO,
+      })
     }
   }
   return lines
@@ -148,11 +156,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const i = process.argv.indexOf(name)
     return i >= 0 ? process.argv[i + 1] : undefined
   }
-  const f = await measureStart({ dist: arg('--dist') ?? 'dist', runs: Number(arg('--runs') ?? 7) })
+  const f = await measureStart({ dist: arg('--dist') ?? 'dist', runs: Number(arg('--runs') ?? 15) })
   for (const s of [f.floor, f.login, f.home]) console.log(`  largest paint elements: ${s.runs.map((r) => r.lcpTag).join(', ')}`)
   let ok = true
   for (const l of startLines(f)) {
-    console.log(l.line)
+    console.log(`${l.line}; floor ${l.floor}; ${l.ratio.toFixed(2)}× (target ${l.target})`)
     ok &&= l.ok
   }
   process.exit(ok ? 0 : 1)

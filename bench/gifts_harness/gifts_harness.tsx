@@ -6,6 +6,9 @@
  *                        the milliseconds it took (a row's own cost, without the list's)
  *   ?mode=gift           window.__playGift(url) shows a gift animation; the first drawn frame and
  *                        the frames during the run are recorded in window.__gift
+ *   ?mode=giftFloor      window.__playGiftFloor(url): the same animation by the SVGA library alone
+ *                        (loaded on the call, fetching and parsing the file, one canvas on the
+ *                        page): the floor of the gift animation, recorded the same way
  * window.__rowsMounted counts rows drawn for the first time.
  */
 import { useEffect } from 'react'
@@ -26,6 +29,7 @@ declare global {
   interface Window {
     __rowsMounted: number
     __playGift: (url: string) => void
+    __playGiftFloor: (url: string) => void
     __mountRows: (n: number) => number
     __gift: { called: number; firstFrame?: number; closed?: number; frames: number[] }
   }
@@ -94,6 +98,27 @@ window.__playGift = (url) => {
   })
 }
 
+window.__playGiftFloor = (url) => {
+  window.__gift = { called: performance.now(), frames: [] }
+  watchGift()
+  const host = document.createElement('div')
+  host.dataset.testid = 'gift-animation'
+  host.style.cssText = 'position:fixed;inset:0'
+  document.body.append(host)
+  void import('svgaplayerweb').then((m) => {
+    const lib = (m as unknown as { Parser?: unknown }).Parser ? (m as unknown as typeof import('svgaplayerweb')) : (m as unknown as { default: typeof import('svgaplayerweb') }).default
+    const player = new lib.Player(host)
+    player.loops = 1
+    player.clearsAfterStop = false
+    player.setContentMode('AspectFit')
+    player.onFinished(() => (window.__gift.closed = performance.now()))
+    new lib.Parser().load(url, (entity) => {
+      player.setVideoItem(entity)
+      player.startAnimation()
+    })
+  })
+}
+
 window.__mountRows = (n) => {
   const host = document.createElement('div')
   host.style.cssText = 'position:absolute;left:0;top:0;width:375px;visibility:hidden'
@@ -114,7 +139,7 @@ async function start(): Promise<void> {
   const star = media('bubble_star.png')
   DataCacheTool.saveOtherHeadBubble({ vip: false, tipStyleInfo: { imgUrl: media('bubble_pink.png'), leftTopUrl: star, leftBottomUrl: star, rightTopUrl: star, rightBottomUrl: star, vip: false } }, PEER, 0)
   createRoot(document.getElementById('root')!).render(
-    mode === 'gift' ? <GiftStage /> : <Virtuoso data-testid="list" style={{ height: '100%' }} totalCount={rows} itemContent={(i) => <Row i={i} />} />,
+    mode === 'giftFloor' ? <></> : mode === 'gift' ? <GiftStage /> : <Virtuoso data-testid="list" style={{ height: '100%' }} totalCount={rows} itemContent={(i) => <Row i={i} />} />,
   )
   document.body.dataset.ready = 'true'
 }

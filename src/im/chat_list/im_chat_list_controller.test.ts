@@ -156,11 +156,13 @@ describe('loading the lists', () => {
     expect(flag(list.allSessionMap.value.get('p1')!)).toBe(true)
   })
 
-  it('writes every listed session extension back at the end of a load, stored or default', async () => {
+  it('writes every listed session extension back at the end of a load, stored or default, without asking for each session again', async () => {
     seedPeers(2)
     await p().im.updateSessionExtension('p1', p2p, { friend: true, delete: false, top: false, newAdd: false })
     const write = vi.spyOn(p().im, 'updateSessionExtension')
+    const asked = vi.spyOn(p().im, 'querySession')
     await load()
+    expect(asked).not.toHaveBeenCalled()
     const written = new Map(write.mock.calls.map(([id, , ext]) => [id, ext]))
     expect([...written.keys()].sort()).toEqual(['p1', 'p2'])
     expect(written.get('p1')).toMatchObject({ friend: true })

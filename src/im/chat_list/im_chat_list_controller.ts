@@ -773,14 +773,19 @@ export class IMChatListController extends IMCallbackMixin(Controller) {
     void im.updateSessionExtension(sessionId, p2p, record.toJson())
   }
 
-  /** Writes every row's extension back to its session, all at once. */
-  async _batchUpdateSessionExtensions(): Promise<void> {
-    const writes: Promise<void>[] = []
+  /**
+   * Writes every row's extension back to its session, all at once. Each row holds the session
+   * the SDK has just listed, so the write goes out without asking for that session again first
+   * (a session gone since is refused by the SDK, as the query would have stopped it): with
+   * thousands of rows, that query doubled the load's round trips.
+   */
+  _batchUpdateSessionExtensions(): Promise<void> {
+    const im = platform().im
     for (const [id, row] of this.allSessionMap.peek()) {
       const ext = row.sessionExtension
-      if (ext) writes.push(this.updateSessionExtension(ext, id))
+      if (ext) void im.updateSessionExtension(id, p2p, ext.toJson())
     }
-    await Promise.all(writes)
+    return Promise.resolve()
   }
 
   /** Follows nickname, avatar and extension changes of listed peers. */
