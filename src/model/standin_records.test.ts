@@ -7,6 +7,7 @@ import { withStandin } from '../../standin/test_support'
 import { DEMO_SMS_CODE } from '../../standin/api/login'
 import { isJsonMap, parseJson, type Json } from '../core/json'
 import { captureLog, logged } from './test_log'
+import { priorityRow } from '../profile/controllers/relation_rows'
 import { UserDetailsModel, UserInfoModel, ImageWallModel } from './user_models'
 import { BlockUserModel, UserCardModel, UserLevelModel, UserReleation, VideoConverseModel } from './user_card_models'
 import {
@@ -150,16 +151,15 @@ describe('the stand-in answers every record in the types it decodes from', () =>
     expect(failures()).toEqual([])
   })
 
-  it('a priority-follow row carries what a follow row carries', async () => {
+  it('a priority-follow row, mapped by its own keys, shows what a follow row shows', async () => {
     const viewer = '10021'
     const token = await tokenOf(viewer)
     await data('POST', '/__standin/relations', '', { viewer, target: '10001', followed: true, special: true })
-    const follow = UserReleation.fromJson(rowsOf(await data('POST', 'qv/api/follow/selectfollow', token, { pNum: 1, pSize: 50 }))[0])
-    const star = UserReleation.fromJson(arr(await data('POST', 'qv/api/friend/queryStarBoxList', token, { pNum: 1, pSize: 50 }))[0])
-    expect(follow.trueUserId).toBe('10001')
+    const follow = seen(UserReleation).fromJson(rowsOf(await data('POST', 'qv/api/follow/selectfollow', token, { pNum: 1, pSize: 50 }))[0])
+    const star = priorityRow(arr(await data('POST', 'qv/api/friend/queryStarBoxList', token, { pNum: 1, pSize: 50 }))[0])
     const shown = (r: UserReleation) => ({ id: r.trueUserId, nick: r.nickName, male: r.isMale, gender: r.genderTxt, sign: r.constellation, place: [r.province, r.city], birthday: r.birthday, avatar: r.touXiang })
+    expect(shown(follow)).toMatchObject({ id: '10001', male: true, gender: '男' })
     expect(shown(star)).toEqual(shown(follow))
-    expect(follow.genderTxt).not.toBe('')
   })
 
   it('an account registered by SMS: its own record and its home page as another user sees it', async () => {

@@ -332,8 +332,12 @@ export function registerUserRelationApi(router: Router): void {
   })
   router.on('POST', 'qv/api/friend/queryStarBoxList', (req) => {
     const viewer = viewerOf(req)
-    // The array itself, each row shaped like a follow row ("sex", "constellation" …).
-    return envelope(page(req, specialOf(viewer)).map((id) => relationRow(req, viewer, id)))
+    return envelope(
+      page(req, specialOf(viewer)).map((id) => {
+        const r = userRecordFor(req, id) ?? {}
+        return { star: r.star, vipPast: r.vipPast ?? '', id, userId: id, nickName: r.nickName, touXiang: r.touXiang, gender: r.gender, birthday: r.birthday, city: r.shi, province: r.sheng }
+      }),
+    )
   })
   router.on('POST', '/qv/api/visitor/getVisitor', (req) => envelope({ rows: page(req, visitsTo(viewerOf(req))).map((v) => visitRow(req, v, v.visitor)) }))
   router.on('POST', '/qv/api/visitor/getMyAccess', (req) => envelope({ rows: page(req, visitsBy(viewerOf(req))).map((v) => visitRow(req, v, v.host)) }))

@@ -1,0 +1,80 @@
+import type { Route } from '@playwright/test'
+import { test, expect, type Page } from './support'
+import { openTab, seedUser } from './conversations_support'
+
+/** Answers the request with the stand-in's reply, its `data` changed by `change`. */
+async function altered(route: Route, change: (data: Record<string, unknown>) => void): Promise<void> {
+  const response = await route.fetch()
+  const body = (await response.json()) as { data: Record<string, unknown> }
+  change(body.data)
+  await route.fulfill({ response, json: body })
+}
+
+const relation = (page: Page, data: Record<string, unknown>) => page.request.post('/__standin/relations', { data })
+
+test('the priority-follow tab shows a user’s gender and star sign as the follow tab does', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  // 小林: male, 金牛座.
+  await relation(page, { viewer: me.userId, target: '10001', followed: true, special: true })
+  await openTab(page, me.token)
+  await page.locator('[data-entrance="fans"]').tap()
+  const rowIn = (tab: number) => page.getByTestId(`follow-tab-${tab}`).locator('[data-testid="relation-row"][data-user-id="10001"]')
+  await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '已关注' }).tap()
+  await expect(rowIn(1)).toContainText('男 金牛座')
+  await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '亲密' }).tap()
+  await expect(rowIn(3)).toContainText('男 金牛座')
+  await expect(rowIn(3).locator('img[src*="gender_nan_icon"]')).toHaveCount(1)
+})
+
+test('a malformed field keeps what decoded before it: a follow row still opens its user, whose page still shows the name', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  await relation(page, { viewer: me.userId, target: '10001', followed: true })
+  // An id in text where a number belongs: the row stops there (its avatar and VIP end come later).
+  await page.route('**/qv/api/follow/selectfollow', (route) =>
+    altered(route, (d) => {
+      for (const row of d.rows as Array<Record<string, unknown>>) row.anyUserId = 'x'
+    }),
+  )
+  // A balance in text where a number belongs: the home page record stops before the grades.
+  await page.route('**/qv/api/user/getUserById', async (route) => {
+    if (!/"anyUserId"/.test(route.request().postData() ?? '')) return route.fallback()
+    await altered(route, (d) => {
+      d.finchCereal = 'abc'
+      d.frostFinchCereal = 'abc'
+    })
+  })
+  await openTab(page, me.token)
+  await page.locator('[data-entrance="fans"]').tap()
+  await page.getByTestId('follow-interest-page').locator('.adm-tabs-tab').filter({ hasText: '已关注' }).tap()
+  const row = page.getByTestId('follow-tab-1').locator('[data-testid="relation-row"][data-user-id="10001"]')
+  await expect(row).toContainText('小林')
+  await expect(row).toContainText('男 金牛座')
+  await row.tap()
+  const other = page.locator('[data-testid="other-user-page"][data-user-id="10001"]')
+  await expect(other).toBeVisible()
+  await expect(other.getByTestId('other-user-name')).toHaveText('小林')
+  // Leaving and coming back opens it the same way.
+  await page.goBack()
+  await expect(other).toBeHidden()
+  await row.tap()
+  await expect(other.getByTestId('other-user-name')).toHaveText('小林')
+})
+
+test('a malformed task keeps its name and description; the other tasks are whole', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  await page.route('**/qv/task/myTaskList', (route) =>
+    altered(route, (d) => {
+      const daily = d['每日任务'] as Array<Record<string, unknown>>
+      daily[0].status = 'done'
+    }),
+  )
+  await openTab(page, me.token, {}, '我的')
+  await page.getByTestId('mine-page').getByText('任务中心', { exact: true }).tap()
+  const centre = page.getByTestId('task-center-page')
+  const rows = centre.getByTestId('task-row')
+  await expect(rows.first()).toBeVisible()
+  const count = await rows.count()
+  expect(count).toBeGreaterThan(1)
+  for (let i = 0; i < count; i++) await expect(rows.nth(i)).not.toHaveText('')
+  await page.screenshot({ path: test.info().outputPath('task-centre-malformed.png') })
+})
