@@ -106,3 +106,27 @@ test('a frame bought and worn from the store shows to another user on the wearer
   await expect(home.getByTestId('avatar-frame').first()).toBeVisible()
   await other.close()
 })
+
+test('a gift without its amount keeps its place on the gift board; the other gifts are whole', async ({ page }) => {
+  const me = await seedUser(page, 1, 1)
+  let names: string[] = []
+  await page.route('**/qv/api/gift/getGiftList', (route) =>
+    altered(route, (d) => {
+      const rows = d.rows as Array<Record<string, unknown>>
+      delete rows[0].amount
+      names = rows.map((r) => String(r.souvenirName))
+    }),
+  )
+  await openTab(page, me.token)
+  await page.getByTestId('chat-row').filter({ hasText: '好友1' }).tap()
+  const chat = page.getByTestId('chat-page').last()
+  await chat.getByRole('button', { name: '更多', exact: true }).tap()
+  await chat.getByTestId('more-action').filter({ hasText: '礼物' }).tap()
+  const cells = page.getByTestId('gift-board').getByTestId('gift-cell')
+  await expect.poll(() => names.length).toBeGreaterThan(2)
+  await expect(cells.nth(1)).toContainText(names[1])
+  await expect(cells).toHaveCount(names.length)
+  // The first stops at its amount: no name after it.
+  await expect(cells.first()).not.toContainText(names[0])
+  await expect(cells.nth(names.length - 1)).toContainText(names[names.length - 1])
+})
