@@ -130,3 +130,26 @@ test('a gift without its amount keeps its place on the gift board; the other gif
   await expect(cells.first()).not.toContainText(names[0])
   await expect(cells.nth(names.length - 1)).toContainText(names[names.length - 1])
 })
+
+test('a store item whose price is text keeps its card and name; the rest of the store is whole', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  let broken = ''
+  let count = 0
+  await page.route('**/qv/api/customStyle/queryListByType?type=1', (route) =>
+    altered(route, (d) => {
+      const cates = d as unknown as Array<{ list: Array<Record<string, unknown>> }>
+      cates[0].list[0].price = '九十九'
+      broken = String(cates[0].list[0].name)
+      count = cates[0].list.length
+    }),
+  )
+  await openTab(page, me.token, {}, '我的')
+  await page.getByTestId('mine-page').getByText('商城', { exact: true }).tap()
+  const pendants = page.getByTestId('attired-store-page').getByTestId('store-tab-0')
+  await expect(pendants.getByTestId('pendant-card').first()).toBeVisible()
+  await expect.poll(() => count).toBeGreaterThan(1)
+  const first = pendants.getByTestId('pendant-card').filter({ hasText: broken })
+  await expect(first.first()).toBeVisible()
+  await expect(pendants.getByTestId('pendant-card').nth(1)).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('store-malformed.png') })
+})
