@@ -153,3 +153,25 @@ test('a store item whose price is text keeps its card and name; the rest of the 
   await expect(pendants.getByTestId('pendant-card').nth(1)).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('store-malformed.png') })
 })
+
+test('a collected sticker with a malformed date keeps its picture in the chat’s sticker panel', async ({ page }) => {
+  const me = await seedUser(page, 1, 1)
+  let count = 0
+  await page.route('**/qv/api/emoji/get', (route) =>
+    altered(route, (d) => {
+      const rows = (d.rows ?? []) as Array<Record<string, unknown>>
+      if (rows.length === 0) return
+      rows[0].establishDate = 20250101
+      count = rows.length
+    }),
+  )
+  await openTab(page, me.token)
+  await page.getByTestId('chat-row').filter({ hasText: '好友1' }).tap()
+  const chat = page.getByTestId('chat-page').last()
+  await chat.getByRole('button', { name: '表情', exact: true }).first().tap()
+  await chat.getByRole('tab', { name: '收藏的表情' }).tap()
+  await expect.poll(() => count).toBeGreaterThan(0)
+  const cells = chat.getByTestId('sticker-cell')
+  await expect(cells).toHaveCount(count)
+  await expect(cells.first().locator('img')).toHaveAttribute('src', /^http/)
+})
