@@ -168,7 +168,11 @@ describe('the stand-in answers every record in the types it decodes from', () =>
     const me = seen(UserInfoModel).fromJson(own)
     expect(me.id).toMatch(/^\d+$/)
     const viewer = await tokenOf('10021')
-    seen(UserDetailsModel).fromJson(await data('POST', '/qv/api/user/getUserById', viewer, { anyUserId: me.id }))
+    const seenByOther = seen(UserDetailsModel).fromJson(await data('POST', '/qv/api/user/getUserById', viewer, { anyUserId: me.id }))
+    // One record: what others see of the account is what the account sees of itself.
+    const shown = (u: { nickName?: string; touXiang?: string; gender?: number; birthday?: string; star?: string; sheng?: string; shi?: string; ipByCity?: string }) => ({ nick: u.nickName, avatar: u.touXiang, gender: u.gender, birthday: u.birthday, star: u.star, place: [u.sheng, u.shi], ip: u.ipByCity })
+    expect(shown(me)).toEqual(shown(seenByOther))
+    expect(me.star).toBe('摩羯座')
     seen(UserActivityRecord).fromJson(await data('POST', 'qv/api/user/getPushInfo', token, {}))
     seen(SigninRewardListModel).fromJson(await data('GET', 'qv/signin/getAwardList', token))
     expect(failures()).toEqual([])
