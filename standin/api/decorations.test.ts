@@ -95,3 +95,18 @@ describe('decoration store', () => {
     expect(new Set((await page('', 1)).rows.map((r) => r.bizType))).toEqual(new Set(['0', '1', '2', '3', '5']))
   })
 })
+
+describe('a worn decoration shows to others', () => {
+  it('another user’s view of the wearer carries the frame and bubble the wearer sees on their own record', async () => {
+    const token = await tokenOf('10911')
+    const pendant = (await storeList('1', token)).flatMap((c) => c.list).find((i) => i.vipFree !== 0 && Number(i.price) <= 60)
+    expect(pendant).toBeDefined()
+    expect((await call('POST', '/qv/api/customStyle/buyStyle', { id: pendant?.id, type: '1' }, token)).status).toBe(200)
+    expect((await call('POST', '/qv/api/customStyle/buyStyle', { id: 12, type: '2' }, token)).status).toBe(200)
+    const own = (await me(token)).userCustomStyleInfo as Json
+    expect(String(own.headerStyleUrl)).not.toBe('')
+    const viewer = await tokenOf('10002')
+    const seen = (await call('POST', '/qv/api/user/getUserById', { anyUserId: '10911' }, viewer)).data as Json
+    expect(seen.userCustomStyleInfo).toEqual(own)
+  })
+})

@@ -10,7 +10,7 @@
 import type { StandinRequest } from '../router'
 import type { ImHub } from '../im/hub'
 import { randomImToken } from '../im/fixtures'
-import { existingUserState } from './user_store'
+import { existingUserState, styleFields } from './user_store'
 
 type Json = Record<string, unknown>
 
@@ -296,8 +296,14 @@ export function recordOf(req: StandinRequest, p: Person): Json {
     vipPast: existingUserState(p.id)?.wallet.vipPast || p.vipPast,
     condition: '0',
     onlineCondition: p.onlineCondition,
-    userCustomStyleInfo: styleOf(req, p.userCustomStyleInfo),
+    // What the user wears from the store shows to everyone, as on their own record.
+    userCustomStyleInfo: wornStyle(req, p) ?? styleOf(req, p.userCustomStyleInfo),
   }
+}
+
+function wornStyle(req: StandinRequest, p: Person): Json | undefined {
+  const st = existingUserState(p.id)
+  return st ? (styleFields(p.id, st, `http://${req.headers.host ?? '127.0.0.1'}`).userCustomStyleInfo as Json | undefined) : undefined
 }
 
 function styleOf(req: StandinRequest, style: Json): Json {
