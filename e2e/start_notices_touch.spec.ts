@@ -1,0 +1,77 @@
+import { test, expect, seedStorage, type Page } from './support'
+
+const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
+
+/** Makes the version check answer `body` to this token's requests only. */
+async function versionAnswers(page: Page, token: string, body: unknown): Promise<void> {
+  const r = await page.request.post('/__standin/respond', { data: { method: 'POST', path: 'qv/api/ver/get', headers: { authorization: token }, body } })
+  expect(r.ok()).toBe(true)
+}
+
+async function openWith(page: Page, body: unknown, stored: Record<string, unknown> = {}): Promise<void> {
+  const token = `tok-${unique()}`
+  await versionAnswers(page, token, body)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token, ...stored })
+  await page.goto('/')
+}
+
+const update = (page: Page) => page.locator('[data-dialog="UpdateAlertWidget"]')
+
+test('by touch: putting the update off asks for the new agreement; unticked confirms shake, untick counts as not agreed', async ({ page }) => {
+  await openWith(page, { status: 200, message: 'ok', data: { agreementVersions: '4.1.0', editionCode: '600', editionInfo: '新协议', updateUrl: '' } }, { appProtocolVersionKey: '4.0.0' })
+  await update(page).getByText('稍后更新').tap()
+  const consent = page.locator('[data-dialog="ProtocolUpdateAler"]')
+  const row = consent.getByTestId('protocol-agreement')
+  await consent.getByText('确定').tap()
+  await consent.getByText('确定').tap()
+  await expect(row).toHaveAttribute('data-shakes', '2')
+  await expect(consent.getByText('《用户协议》')).toHaveAttribute('data-warned', 'true')
+  const box = consent.getByRole('checkbox')
+  await box.tap()
+  await box.tap()
+  await consent.getByText('确定').tap()
+  await expect(row).toHaveAttribute('data-shakes', '3')
+  await box.tap()
+  // Still red once ticked.
+  await expect(consent.getByText('《用户协议》')).toHaveAttribute('data-warned', 'true')
+  await consent.getByText('确定').tap()
+  await expect(consent).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('appProtocolVersionKey'))).toBe('"4.1.0"')
+})
+
+test('on a 1000 px window the update card spans the screen less 50 px; long notes scroll while the buttons stay', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 812 })
+  const notes = Array.from({ length: 60 }, (_, i) => `${i + 1}. 修复已知问题`).join('\n')
+  await openWith(page, { status: 200, message: 'ok', data: { agreementVersions: '5.0.0', editionCode: '601', editionInfo: notes, updateUrl: '' } })
+  const card = update(page).locator('> div')
+  await expect(card).toBeVisible()
+  expect((await card.boundingBox())?.width).toBe(950)
+  const button = update(page).getByText('立即体验新版本')
+  const before = await button.boundingBox()
+  const area = update(page).getByTestId('update-notes')
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  expect(await button.boundingBox()).toEqual(before)
+  // Forced: tapping beside the card leaves it.
+  await page.touchscreen.tap(10, 10)
+  await button.tap()
+  await expect(update(page)).toBeVisible()
+})
+
+test('a failed or malformed version reply raises no broken notice and leaves the main page usable', async ({ page }) => {
+  await openWith(page, { status: 500, message: '服务繁忙', data: '' })
+  await expect(page.getByTestId('main-page')).toBeVisible()
+  await expect(page.getByText('服务繁忙')).toBeVisible()
+  await expect(update(page)).toHaveCount(0)
+  await page.locator('[data-tab="mine"]').tap()
+  await expect(page.locator('[data-tab="mine"]')).toHaveAttribute('aria-selected', 'true')
+})
+
+test('a version reply whose data is no record still gives an optional notice that 稍后更新 closes', async ({ page }) => {
+  await openWith(page, { status: 200, message: 'ok', data: 'garbage' }, { appProtocolVersionKey: '1.0.0' })
+  await expect(update(page)).toHaveAttribute('data-update-type', '1')
+  await update(page).getByText('稍后更新').tap()
+  await expect(update(page)).toHaveCount(0)
+  // No agreement version came, so one is asked for.
+  await expect(page.locator('[data-dialog="ProtocolUpdateAler"]')).toBeVisible()
+})
