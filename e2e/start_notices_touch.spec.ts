@@ -75,3 +75,34 @@ test('a version reply whose data is no record still gives an optional notice tha
   // No agreement version came, so one is asked for.
   await expect(page.locator('[data-dialog="ProtocolUpdateAler"]')).toBeVisible()
 })
+
+const permissionEvents = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __standinAnalytics: { events: Array<{ name: string; properties: Record<string, unknown> }> } }).__standinAnalytics.events
+      .filter((e) => e.name.endsWith('Permissions'))
+      .map((e) => `${e.name} ${String(e.properties.status)}`),
+  )
+
+test('by touch on the video-match entrance: granted records "开启" on every ask; a camera refused for good only offers the settings', async ({ page }) => {
+  await openWith(page, { status: 200, message: 'ok', data: { agreementVersions: '', editionCode: '600', editionInfo: '', updateUrl: '' } })
+  await update(page).getByText('稍后更新').tap()
+  const entrance = page.getByTestId('video-match-entrance')
+  await entrance.tap()
+  await expect(page.getByRole('button', { name: '开始匹配' })).toBeVisible()
+  await expect.poll(() => permissionEvents(page)).toEqual(['microphonePermissions 开启', 'cameraPermissions 开启'])
+  await page.getByRole('button', { name: '返回' }).tap()
+  // The browser now refuses the camera for good.
+  await page.evaluate(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    navigator.permissions.query = (d) => (d.name === ('camera' as PermissionName) ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d))
+  })
+  await entrance.tap()
+  const offer = page.getByRole('dialog').filter({ hasText: '相机权限说明' })
+  await expect(offer).toContainText('为了能正常使用视频通话功能，需要开启相机权限')
+  await offer.getByRole('button', { name: '去设置' }).tap()
+  await expect(offer).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '开始匹配' })).toHaveCount(0)
+  // No toast and no camera event for a refusal for good.
+  await expect(page.getByText('请前往‘设置’开启相机权限')).toHaveCount(0)
+  await expect.poll(() => permissionEvents(page)).toEqual(['microphonePermissions 开启', 'cameraPermissions 开启', 'microphonePermissions 开启'])
+})
