@@ -77,6 +77,21 @@ test('a version reply whose data is no record still gives an optional notice tha
   await expect(page.locator('[data-dialog="ProtocolUpdateAler"]')).toBeVisible()
 })
 
+test('back on an optional update puts it off (the agreement notice follows); 取消 closes the app even with the box ticked', async ({ page }) => {
+  await openWith(page, { status: 200, message: 'ok', data: { agreementVersions: '6.1.0', editionCode: '600', editionInfo: '小更新', updateUrl: '' } }, { appProtocolVersionKey: '6.0.0' })
+  await expect(update(page)).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(update(page)).toHaveCount(0)
+  const consent = page.locator('[data-dialog="ProtocolUpdateAler"]')
+  await consent.getByRole('checkbox').tap()
+  await expect(consent.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await consent.getByText('取消').tap()
+  await expect(consent).toHaveCount(0)
+  await expect(page.getByText('应用即将关闭...')).toBeVisible()
+  await expect(page.getByTestId('app-closed')).toBeVisible({ timeout: 10_000 })
+  expect(await page.evaluate(() => localStorage.getItem('appProtocolVersionKey'))).toBe('"6.0.0"')
+})
+
 const permissionEvents = (page: Page) =>
   page.evaluate(() =>
     (globalThis as unknown as { __standinAnalytics: { events: Array<{ name: string; properties: Record<string, unknown> }> } }).__standinAnalytics.events
