@@ -62,4 +62,23 @@ describe('the bubble video preview', () => {
     expect(results).toEqual(closes ? [new BubbleVideoPreviewResult(0, 0)] : [])
     expect(nav.routes).toHaveLength(closes ? 1 : 2)
   })
+
+  it('closed while its video still loads, releases it; with another screen\'s video playing, leaves that one', async () => {
+    const manager = videoPlayerControllerManager()
+    const dispose = vi.spyOn(manager, 'disposeCurrent').mockResolvedValue()
+    const { nav } = open()
+    await act(() => Promise.resolve())
+    act(() => nav.pop())
+    await act(() => Promise.resolve())
+    expect(dispose).toHaveBeenCalledWith({ safeNotify: true })
+
+    dispose.mockClear()
+    // The other pane's video owns the player.
+    ;(manager.currentIdentifier as unknown as { value: unknown }).value = 'bubble_video_other'
+    const other = open()
+    await act(() => Promise.resolve())
+    act(() => other.nav.pop())
+    await act(() => Promise.resolve())
+    expect(dispose).not.toHaveBeenCalled()
+  })
 })

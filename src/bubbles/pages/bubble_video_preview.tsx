@@ -64,8 +64,10 @@ export function BubbleVideoPreview({ args }: { args: unknown }) {
     return () => {
       live.current = false
       actions.shown = false
-      // Only this screen's video: the other pane may be playing its own.
-      if (Object.is(manager.currentIdentifier.peek(), videoKey)) void manager.disposeCurrent({ safeNotify: true })
+      // This screen's video, also while it still loads (no key owns the player yet), so it never
+      // starts playing after the screen has gone; a video the other pane owns stays.
+      const owner = manager.currentIdentifier.peek()
+      if (owner === undefined || Object.is(owner, videoKey)) void manager.disposeCurrent({ safeNotify: true })
     }
   }, [actions, a.url, videoKey])
 
