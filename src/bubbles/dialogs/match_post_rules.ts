@@ -1,15 +1,12 @@
 /** Pure rules of the bottle composer: text lengths, the draft key, the enabled state, messages. */
+import { MIN_VOICE_MS, type VoiceRecorderStatus } from '../../kit/audio/voice_recorder_rules'
 
 export const MAX_POST_CHARS = 100
-export const MIN_VOICE_MS = 2000
 export const LOG_TAG = 'match_post_sender'
 export const DRAFT_KEY_PREFIX = 'match_post_text_draft_'
 export const PUBLISH_FAILED = '发布失败，请稍后重试'
 
 export type PostMode = 'text' | 'voice'
-
-export const VoiceRecorderStatus = { idle: 'idle', recording: 'recording', recorded: 'recorded', playing: 'playing' } as const
-export type VoiceRecorderStatus = (typeof VoiceRecorderStatus)[keyof typeof VoiceRecorderStatus]
 
 // Made with the first count: making one loads the break rules, which the start-up does not need.
 let made: Intl.Segmenter | undefined
@@ -85,21 +82,6 @@ export function failureText(error: unknown): string {
   return ''
 }
 
-/** The name a log line gives a value's type. */
-export function typeName(value: unknown): string {
-  if (value === undefined || value === null) return 'Null'
-  if (typeof value === 'string') return 'String'
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double'
-  if (typeof value === 'boolean') return 'bool'
-  if (value instanceof Error) return value.name || 'Error'
-  if (Array.isArray(value)) return 'List'
-  if (typeof value === 'object') {
-    const name = (value.constructor as { name?: string } | undefined)?.name
-    return name === undefined || name === 'Object' ? 'Map' : name
-  }
-  return typeof value
-}
-
 export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
@@ -107,53 +89,4 @@ export function lastSegment(path: string): string {
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.')
   return dot >= 0 ? name.slice(dot + 1) : ''
-}
-
-export const MAX_VOICE_MS = 30_000
-export const LEVEL_BARS = 31
-export const MIN_LEVEL = 0.04
-export const idleLevels = (): number[] => Array.from({ length: LEVEL_BARS }, () => MIN_LEVEL)
-
-/** A bar's level from the input's dBFS: −55 and below is the floor, 0 and above full. */
-export function levelOf(dbfs: number): number {
-  const v = (dbfs + 55) / 55
-  return Number.isNaN(v) ? MIN_LEVEL : Math.min(1, Math.max(MIN_LEVEL, v))
-}
-
-/** The window with `level` appended, keeping the newest 31. */
-export function pushLevel(levels: readonly number[], level: number): number[] {
-  const next = [...levels, level]
-  return next.length > LEVEL_BARS ? next.slice(next.length - LEVEL_BARS) : next
-}
-
-export interface VoiceDial {
-  status: VoiceRecorderStatus
-  recordDuration: number
-  audioDuration: number
-  playPosition: number
-}
-
-/** How far the ring around the voice button runs, 0 … 1. */
-export function ringProgress(d: VoiceDial): number {
-  let p: number
-  if (d.status === VoiceRecorderStatus.recording) p = d.recordDuration / MAX_VOICE_MS
-  else if (d.status === VoiceRecorderStatus.playing && d.audioDuration !== 0) p = d.playPosition / d.audioDuration
-  else if (d.status === VoiceRecorderStatus.idle) p = 0
-  else p = 1
-  return Math.min(1, Math.max(0, Number.isNaN(p) ? 0 : p))
-}
-
-/** The seconds under the icon: elapsed whole seconds while playing, else the length rounded up (at least 1); none when idle. */
-export function voiceSecondsLabel(d: VoiceDial): string | undefined {
-  if (d.status === VoiceRecorderStatus.idle) return undefined
-  if (d.status === VoiceRecorderStatus.playing) return `${Math.floor(d.playPosition / 1000)}s`
-  const ms = d.status === VoiceRecorderStatus.recording ? d.recordDuration : d.audioDuration
-  return `${Math.max(1, Math.ceil(ms / 1000))}s`
-}
-
-export const voiceStatusLabel: Record<VoiceRecorderStatus, string> = {
-  idle: '点击录音',
-  recording: '录音中',
-  recorded: '点击播放',
-  playing: '播放中',
 }

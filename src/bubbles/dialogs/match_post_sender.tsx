@@ -7,8 +7,9 @@ import { hasPlatform, platform } from '../../platform/platform'
 import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { EmojiPicker } from '../../kit/emoji/emoji_picker'
-import { VoiceWaveform } from '../../discovery/views/voice_waveform'
-import { LEVEL_BARS, MAX_POST_CHARS, VoiceRecorderStatus, graphemeLength, ringProgress, voiceSecondsLabel, voiceStatusLabel } from './match_post_rules'
+import { RecorderButton, RecorderWaveform, type RecorderButtonLook } from '../../kit/audio/voice_recorder_views'
+import { VoiceRecorderStatus, voiceStatusLabel } from '../../kit/audio/voice_recorder_rules'
+import { MAX_POST_CHARS, graphemeLength } from './match_post_rules'
 import { MatchPostSenderState, type ImageSource } from './match_post_sender_state'
 import css from './match_post_sender.module.css'
 
@@ -179,32 +180,17 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
   )
 }
 
-const PINK = '#FF68A2'
-const zeroLevels: number[] = Array.from({ length: LEVEL_BARS }, () => 0)
-
 function VoicePanel({ s }: { s: MatchPostSenderState }) {
-  const live = s.status === VoiceRecorderStatus.recording || s.status === VoiceRecorderStatus.playing
   const recorded = s.status === VoiceRecorderStatus.recorded
+  const look: RecorderButtonLook = { size: w(174), stroke: 12, disc: w(140), iconIdle: w(53), icon: w(38), track: '#F5F5F5', secondsSize: 16, className: css.voiceButton }
   return (
     <div className={css.voicePanel} data-testid="voice-panel" data-status={s.status}>
-      <VoiceWaveform
-        isPlaying={s.status === VoiceRecorderStatus.playing}
-        width={w(292)}
-        height={w(42)}
-        color={PINK}
-        barCount={LEVEL_BARS}
-        barWidth={3}
-        barSpacing={6}
-        minBarHeight={4}
-        maxBarHeight={38}
-        duration={900}
-        amplitudes={live ? s.levels : zeroLevels}
-      />
-      <VoiceControl s={s} />
+      <RecorderWaveform recorder={s.voice} />
+      <RecorderButton recorder={s.voice} look={look} testId="voice-button" secondsTestId="voice-seconds" />
       <div className={css.voiceStatus}>{voiceStatusLabel[s.status]}</div>
       <div className={css.voiceRow}>
         {recorded ? (
-          <button type="button" className={css.deleteRecord} disabled={!s.canDeleteRecording} onClick={() => void s.handleDeleteRecording()}>
+          <button type="button" className={css.deleteRecord} disabled={!s.voice.canAct} onClick={() => void s.handleDeleteRecording()}>
             <img src="/tealFig/post/match_post_delete_record.svg" alt="" />
             删除录音
           </button>
@@ -214,85 +200,6 @@ function VoicePanel({ s }: { s: MatchPostSenderState }) {
         <SyncSwitch on={s.syncVoice} onTap={() => s.toggleSync()} />
       </div>
     </div>
-  )
-}
-
-function VoiceControl({ s }: { s: MatchPostSenderState }) {
-  const size = w(174)
-  const stroke = 12
-  const r = size / 2 - stroke / 2
-  const c = 2 * Math.PI * r
-  const progress = ringProgress(s)
-  const colour =
-    s.status === VoiceRecorderStatus.recording || s.status === VoiceRecorderStatus.playing
-      ? PINK
-      : s.status === VoiceRecorderStatus.recorded
-        ? 'rgba(255, 104, 162, 0.28)'
-        : 'transparent'
-  const seconds = voiceSecondsLabel(s)
-  const idle = s.status === VoiceRecorderStatus.idle
-  const mic = idle || s.status === VoiceRecorderStatus.recording
-  const icon = w(idle ? 106 : 76)
-  return (
-    <button
-      type="button"
-      className={css.voiceButton}
-      style={{ width: size, height: size }}
-      aria-label={voiceStatusLabel[s.status]}
-      data-testid="voice-button"
-      data-progress={progress.toFixed(3)}
-      onClick={() => void s.handleVoiceButton()}
-    >
-      <svg width={size} height={size} className={css.ring} aria-hidden>
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#F5F5F5" strokeWidth={stroke} />
-        {progress > 0 && (
-          <circle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            fill="none"
-            stroke={colour}
-            strokeWidth={stroke}
-            strokeLinecap="round"
-            strokeDasharray={`${progress * c} ${c}`}
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          />
-        )}
-      </svg>
-      <span className={css.disc} style={{ width: w(140), height: w(140) }}>
-        {mic ? <MicIcon size={icon} /> : <WaveIcon size={icon} />}
-        {seconds !== undefined && (
-          <span className={css.voiceSeconds} data-testid="voice-seconds">
-            {seconds}
-          </span>
-        )}
-      </span>
-    </button>
-  )
-}
-
-function MicIcon({ size }: { size: number }) {
-  return (
-    <svg width={size * 0.5} height={size * 0.5} viewBox="0 0 24 24" aria-hidden>
-      <rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill={PINK} />
-      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7" fill="none" stroke={PINK} strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  )
-}
-
-function WaveIcon({ size }: { size: number }) {
-  return (
-    <svg width={size * 0.5} height={size * 0.5} viewBox="0 0 24 24" aria-hidden>
-      {[
-        [3, 9, 6],
-        [7.5, 5, 14],
-        [12, 2, 20],
-        [16.5, 6, 12],
-        [21, 9.5, 5],
-      ].map(([x, y, h]) => (
-        <rect key={x} x={x - 1.25} y={y} width="2.5" height={h} rx="1.25" fill={PINK} />
-      ))}
-    </svg>
   )
 }
 

@@ -15,31 +15,14 @@ import { KestrelUtils } from '../../services/kestrel_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { imgCompressToTargetPath } from '../../services/image/image_comprress'
-import {
-  LOG_TAG,
-  MAX_VOICE_MS,
-  MIN_VOICE_MS,
-  VoiceRecorderStatus,
-  idleLevels,
-  levelOf,
-  pushLevel,
-  canPublish,
-  cutToGraphemes,
-  draftKey,
-  extensionOf,
-  failureText,
-  lastSegment,
-  publishErrorMessage,
-  restoredDraft,
-  typeName,
-  type PostMode,
-} from './match_post_rules'
+import { LOG_TAG, canPublish, cutToGraphemes, draftKey, extensionOf, failureText, lastSegment, publishErrorMessage, restoredDraft, type PostMode } from './match_post_rules'
+import { typeName } from '../../core/type_name'
 import { fileMd5 } from './file_md5'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
-import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
-import { DeviceFileSource, type AudioPlayer, type AudioSubscription } from '../../platform/audio/audio_port'
+import { VoiceRecorder } from '../../kit/audio/voice_recorder'
+import { MIN_VOICE_MS, VoiceRecorderStatus } from '../../kit/audio/voice_recorder_rules'
+import { quietly } from '../../kit/audio/voice_clip_recording'
 import type { WavRecordConfig } from '../../platform/wav_recorder/wav_recorder'
-import { VoiceClipRecording, deleteQuietly, failureLine, quietly } from './voice_clip_recording'
 
 export interface PublishResult {
   ok: boolean
@@ -61,36 +44,31 @@ function stackOf(e: unknown): string {
 export class MatchPostSenderState extends Controller {
   text = ''
   mode: PostMode = 'text'
-  status: VoiceRecorderStatus = VoiceRecorderStatus.idle
   syncText = true
   syncVoice = false
   isPromptLoading = false
   isPublishing = false
-  isVoiceBusy = false
   isAppActive = true
   isDisposed = false
   /** Whether the sheet is still shown; set false when it is removed. */
   mounted = true
   imagePath: string | undefined
   emojiUrl: string | undefined
-  recordFilePath: string | undefined
   audioPrompt = ''
   recommendTexts: string[] = []
-  /** Milliseconds. */
-  recordDuration = 0
-  audioDuration = 0
-  playPosition = 0
   publishCompleter: Promise<void> | undefined
-  /** The last 31 input levels, newest last. */
-  levels: number[] = idleLevels()
-  private readonly clip = new VoiceClipRecording(RECORD_CONFIG, {
+  /** The voice panel's recorder: the whole sheet redraws with it. */
+  readonly voice = new VoiceRecorder({
+    config: RECORD_CONFIG,
+    texts: { playFailed: '播放失败，请重新录制' },
+    log,
+    shown: () => this.shown,
     live: () => this.voiceLive,
-    onLevel: (dbfs) => this.onAmplitudeChanged(dbfs),
-    onTick: () => this.updateRecordDuration(),
-    logError: (line) => log(line, LoggerType.error),
+    redraw: () => this.update(),
+    yieldToCalls: true,
+    quietOthers: () => AudioPlayerManager.instance.release(),
+    held: () => this.isPublishing,
   })
-  private readonly playerSubscriptions: AudioSubscription[] = []
-  private _player: AudioPlayer | undefined
 
   /** Set by the sheet: closes it with true after a publish. */
   close: ((result: boolean) => void) | undefined
@@ -110,25 +88,41 @@ export class MatchPostSenderState extends Controller {
     return this.shown && this.isAppActive && this.mode === 'voice'
   }
 
-  private get player(): AudioPlayer {
-    if (!this._player) {
-      const p = platform().audio.createPlayer()
-      this._player = p
-      this.playerSubscriptions.push(
-        p.onPositionChanged.listen((ms) => {
-          if (!this.shown || this.status !== VoiceRecorderStatus.playing) return
-          this.playPosition = ms
-          this.update()
-        }),
-        p.onPlayerStateChanged.listen((state) => {
-          if (state !== 'completed' || !this.shown) return
-          this.status = VoiceRecorderStatus.recorded
-          this.playPosition = 0
-          this.update()
-        }),
-      )
-    }
-    return this._player
+  get status(): VoiceRecorderStatus {
+    return this.voice.status
+  }
+  set status(v: VoiceRecorderStatus) {
+    this.voice.status = v
+  }
+  get recordFilePath(): string | undefined {
+    return this.voice.filePath
+  }
+  set recordFilePath(v: string | undefined) {
+    this.voice.filePath = v
+  }
+  /** Milliseconds. */
+  get recordDuration(): number {
+    return this.voice.recordDuration
+  }
+  set recordDuration(v: number) {
+    this.voice.recordDuration = v
+  }
+  /** Milliseconds. */
+  get audioDuration(): number {
+    return this.voice.clipDuration
+  }
+  set audioDuration(v: number) {
+    this.voice.clipDuration = v
+  }
+  get playPosition(): number {
+    return this.voice.playPosition
+  }
+  /** The last 31 input levels, newest last. */
+  get levels(): readonly number[] {
+    return this.voice.levels.peek()
+  }
+  get isVoiceBusy(): boolean {
+    return this.voice.busy
   }
 
   get canPublish(): boolean {
@@ -181,10 +175,7 @@ export class MatchPostSenderState extends Controller {
   async setMode(mode: PostMode): Promise<void> {
     if (this.isPublishing || this.isVoiceBusy || mode === this.mode) return
     this.blurText()
-    if (this.mode === 'voice') {
-      if (this.status === VoiceRecorderStatus.recording) await this.finishRecording(false)
-      else if (this.status === VoiceRecorderStatus.playing) await this.pausePlayback()
-    }
+    if (this.mode === 'voice') await this.voice.halt()
     if (!this.shown) return
     this.mode = mode
     this.update()
@@ -452,16 +443,13 @@ export class MatchPostSenderState extends Controller {
     this.blurText = view.blurText
     // Made once the sheet is shown (not in the render that made this state), so their streams
     // are followed from the start.
-    void this.clip.recorder
-    void this.player
+    this.voice.open()
     return () => this.dispose()
   }
 
   lifecycleChanged(state: string): void {
     this.isAppActive = state === 'resumed'
-    if (this.isAppActive) return
-    if (this.status === VoiceRecorderStatus.recording) void this.finishRecording(false)
-    else if (this.status === VoiceRecorderStatus.playing) void this.pausePlayback()
+    if (!this.isAppActive) void this.voice.halt()
   }
 
   dispose(): void {
@@ -476,188 +464,21 @@ export class MatchPostSenderState extends Controller {
 
   // ---- the voice panel ----
 
-  async handleVoiceButton(): Promise<void> {
-    if (this.isPublishing || this.isVoiceBusy) return
-    this.isVoiceBusy = true
-    this.update()
-    try {
-      switch (this.status) {
-        case VoiceRecorderStatus.idle:
-          await this.startRecording()
-          break
-        case VoiceRecorderStatus.recording:
-          await this.finishRecording(true)
-          break
-        case VoiceRecorderStatus.recorded:
-          await this.startPlayback()
-          break
-        case VoiceRecorderStatus.playing:
-          await this.pausePlayback()
-          break
-      }
-    } finally {
-      this.isVoiceBusy = false
-      if (this.shown) this.update()
-    }
-  }
-
-  async startRecording(): Promise<void> {
-    if (await callUnderWay()) {
-      ToastUtils.show(micBusyText)
-      return
-    }
-    const granted = await PermissionManager.microphone(this, '为了录制语音瓶子，需要开启麦克风权限')
-    if (!granted || !this.voiceLive) return
-    await this.deleteRecording(false)
-    if (!this.voiceLive) return
-    await quietly(() => AudioPlayerManager.instance.release())
-    try {
-      const path = await this.clip.start()
-      if (path === undefined) return
-      this.recordFilePath = path
-      this.recordDuration = 0
-      this.audioDuration = 0
-      this.playPosition = 0
-      this.levels = idleLevels()
-      this.status = VoiceRecorderStatus.recording
-      this.update()
-      log('stage=record_started')
-    } catch (e) {
-      log(failureLine('record_start_failed', e), LoggerType.error)
-      await quietly(() => this.clip.recorder.cancel())
-      if (this.shown) {
-        this.status = VoiceRecorderStatus.idle
-        this.update()
-        ToastUtils.show('录音启动失败，请重试')
-      }
-    }
-  }
-
-  updateRecordDuration(): void {
-    if (!this.shown || this.clip.startTime === undefined || this.status !== VoiceRecorderStatus.recording) return
-    const elapsed = this.clip.elapsed(0)
-    if (elapsed < MAX_VOICE_MS) {
-      this.recordDuration = elapsed
-      this.update()
-      return
-    }
-    this.recordDuration = MAX_VOICE_MS
-    this.update()
-    void this.finishRecording(true)
-  }
-
-  onAmplitudeChanged(dbfs: number): void {
-    if (!this.shown || this.status !== VoiceRecorderStatus.recording) return
-    this.levels = pushLevel(this.levels, levelOf(dbfs))
-    this.update()
+  handleVoiceButton(): Promise<void> {
+    return this.voice.handleVoiceButton()
   }
 
   /** Ends a running recording once; concurrent callers share the one stop. Answers the kept file. */
   finishRecording(showTooShortToast = true): Promise<string | undefined> {
-    return this.clip.once(() => this.finishRecordingInternal(showTooShortToast))
+    return this.voice.finishRecording(showTooShortToast)
   }
 
-  private async finishRecordingInternal(showTooShortToast: boolean): Promise<string | undefined> {
-    if (this.status !== VoiceRecorderStatus.recording) return this.recordFilePath
-    const { path, elapsedMs } = await this.clip.stop(this.recordDuration)
-    this.recordDuration = elapsedMs
-    this.audioDuration = elapsedMs
-    this.recordFilePath = path
-    if (!path) {
-      this.recordDuration = 0
-      this.audioDuration = 0
-      this.status = VoiceRecorderStatus.idle
-      if (this.shown) {
-        this.update()
-        if (showTooShortToast) ToastUtils.show('录音时间不能少于2秒')
-      }
-      return undefined
-    }
-    this.status = VoiceRecorderStatus.recorded
-    if (this.shown) this.update()
-    log(`stage=record_finished durationMs=${Math.floor(this.audioDuration)}`)
-    return path
+  pausePlayback(): Promise<void> {
+    return this.voice.pausePlayback()
   }
 
-  async startPlayback(): Promise<void> {
-    const path = this.recordFilePath
-    if (!path) {
-      ToastUtils.show('录音文件不存在，请重新录制')
-      await this.deleteRecording()
-      return
-    }
-    if (await callUnderWay()) {
-      ToastUtils.show(micBusyText)
-      return
-    }
-    let exists: boolean
-    try {
-      exists = (await platform().fs.stat(path))?.kind === 'file'
-    } catch {
-      exists = false
-    }
-    if (!this.voiceLive) return
-    if (!exists) {
-      ToastUtils.show('录音文件不存在，请重新录制')
-      await this.deleteRecording()
-      return
-    }
-    try {
-      if (this.playPosition > 0 && this.playPosition < this.audioDuration) {
-        await this.player.resume()
-      } else {
-        this.playPosition = 0
-        await this.player.play(DeviceFileSource(path))
-        this.audioDuration = (await this.player.getDuration()) ?? 0
-      }
-      if (!this.voiceLive) {
-        await quietly(() => this.player.stop())
-        return
-      }
-      this.status = VoiceRecorderStatus.playing
-      this.update()
-    } catch (e) {
-      log(`stage=play_failed errorType=${typeName(e)}\n${stackOf(e)}`, LoggerType.error)
-      if (this.shown) ToastUtils.show('播放失败，请重新录制')
-    }
-  }
-
-  async pausePlayback(): Promise<void> {
-    await quietly(() => this.player.pause())
-    if (this.shown && this.status === VoiceRecorderStatus.playing) {
-      this.status = VoiceRecorderStatus.recorded
-      this.update()
-    }
-  }
-
-  get canDeleteRecording(): boolean {
-    return !this.isPublishing && !this.isVoiceBusy && this.status !== VoiceRecorderStatus.idle
-  }
-
-  async handleDeleteRecording(): Promise<void> {
-    if (this.isPublishing || this.isVoiceBusy) return
-    this.isVoiceBusy = true
-    this.update()
-    try {
-      await this.deleteRecording()
-    } finally {
-      this.isVoiceBusy = false
-      if (this.shown) this.update()
-    }
-  }
-
-  async deleteRecording(notify = true): Promise<void> {
-    await this.clip.discard()
-    if (this._player) await quietly(() => this.player.stop())
-    const old = this.recordFilePath
-    this.recordFilePath = undefined
-    this.recordDuration = 0
-    this.audioDuration = 0
-    this.playPosition = 0
-    this.levels = idleLevels()
-    if (old) await deleteQuietly(old)
-    this.status = VoiceRecorderStatus.idle
-    if (notify && this.shown) this.update()
+  handleDeleteRecording(): Promise<void> {
+    return this.voice.guarded(() => this.voice.deleteRecording())
   }
 
   private async disposeAudioResources(): Promise<void> {
@@ -667,15 +488,6 @@ export class MatchPostSenderState extends Controller {
       // follows in a frame of its own.
       await afterNextFrame()
     }
-    await this.clip.discard()
-    const player = this._player
-    if (player) {
-      await quietly(() => player.stop())
-      await quietly(() => player.dispose())
-    }
-    for (const sub of this.playerSubscriptions.splice(0)) sub.cancel()
-    await this.clip.dispose()
-    const path = this.recordFilePath
-    if (path) await deleteQuietly(path)
+    await this.voice.release()
   }
 }

@@ -3,7 +3,7 @@ import { installTestPlatform, type TestPlatform } from '../../test_support/test_
 import { currentToast, dismissToast } from '../../services/toast/toast_utils'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
-import { levelOf, pushLevel, ringProgress, voiceSecondsLabel, type VoiceDial } from './match_post_rules'
+import { levelOf, pushLevel, ringProgress, voiceSecondsLabel, type VoiceDial } from '../../kit/audio/voice_recorder_rules'
 import { MatchPostSenderState } from './match_post_sender_state'
 import { encodeWav } from '../../platform/wav_recorder/wav_recorder'
 import { sniffedAudioMimeType } from '../../platform/audio/audio_port'

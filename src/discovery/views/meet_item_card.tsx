@@ -18,7 +18,7 @@ import { ImageFormat } from '../../services/image_format'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { greetUser } from '../controllers/meet_greet'
-import { VoiceWaveform } from './voice_waveform'
+import { VoiceWaveform } from '../../kit/audio/voice_waveform'
 import styles from './meet_item_card.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)

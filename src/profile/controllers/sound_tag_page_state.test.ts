@@ -3,7 +3,7 @@ import { installTestPlatform, type TestPlatform } from '../../test_support/test_
 import { currentToast, dismissToast } from '../../services/toast/toast_utils'
 import { NetWorkUtils, type GetArgs, type PostArgs } from '../../services/http/net_work_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
-import { levelOf } from '../../bubbles/dialogs/match_post_rules'
+import { levelOf } from '../../kit/audio/voice_recorder_rules'
 import { RECORD_CONFIG, SoundTagPageState, audioLabelPath, audioPromptPath, saveAudioLabelPath } from './sound_tag_page_state'
 
 let p: TestPlatform

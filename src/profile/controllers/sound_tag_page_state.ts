@@ -2,20 +2,22 @@
  * The voice name-card recorder: the saved card, prompts to read, a 2–30 s recording into a
  * WAV file, playback through a player of its own, delete, upload and save.
  */
-import { Controller, signal } from '../../core/reactive'
+import { Controller } from '../../core/reactive'
 import { safePictureAddress } from '../../core/safe_address'
+import { typeName } from '../../core/type_name'
 import { AudioTagModel } from '../../model/content_models'
 import { platform } from '../../platform/platform'
-import { DeviceFileSource, UrlSource, type AudioPlayer, type AudioSource, type AudioSubscription } from '../../platform/audio/audio_port'
+import { UrlSource } from '../../platform/audio/audio_port'
 import type { WavRecordConfig } from '../../platform/wav_recorder/wav_recorder'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { AppLogger, LoggerType } from '../../services/log/app_logger'
-import { PermissionManager } from '../../services/permissions/permission_manager'
 import { ToastUtils } from '../../services/toast/toast_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
-import { MAX_VOICE_MS, VoiceRecorderStatus, idleLevels, lastSegment, levelOf, pushLevel, typeName } from '../../bubbles/dialogs/match_post_rules'
-import { VoiceClipRecording, deleteQuietly, failureLine, quietly } from '../../bubbles/dialogs/voice_clip_recording'
+import { lastSegment } from '../../bubbles/dialogs/match_post_rules'
+import { VoiceRecorder } from '../../kit/audio/voice_recorder'
+import { VoiceRecorderStatus } from '../../kit/audio/voice_recorder_rules'
+import { failureLine } from '../../kit/audio/voice_clip_recording'
 
 export const audioLabelPath = 'qv/api/ai/getAudioLabel'
 export const audioPromptPath = 'qv/api/ai/getAudioLabelTextV2'
@@ -42,34 +44,37 @@ function startLevels(): number[] {
 export class SoundTagPageState extends Controller {
   card: AudioTagModel | undefined
   reviewState = '0'
-  status: VoiceRecorderStatus = VoiceRecorderStatus.idle
-  localPath: string | undefined
-  /** Milliseconds. */
-  recordDuration = 0
-  clipDuration = 0
-  playPosition = 0
-  /** The bars' levels: replaced, never changed in place, so only the waveform redraws. */
-  readonly levelsSignal = signal<readonly number[]>(startLevels())
-  /** Moves with the recorded length and the play position: only the voice button redraws. */
-  readonly dialSignal = signal(0)
   prompts: string[] = []
   promptLoading = false
-  busy = false
   foreground = true
   disposed = false
   /** Whether the sheet is still shown. */
   mounted = true
   /** Set by the sheet: closes it with the result. */
   close: ((result: boolean) => void) | undefined
-  private readonly clip = new VoiceClipRecording(RECORD_CONFIG, {
+  /** The recorder: its levels and dial redraw only the waveform and the voice button. */
+  readonly voice = new VoiceRecorder({
+    config: RECORD_CONFIG,
+    texts: { playFailed: '播放失败，请重试' },
+    log,
+    shown: () => this.shown,
     live: () => this.live,
-    onLevel: (dbfs) => this.onAmplitudeChanged(dbfs),
-    onTick: () => this.updateRecordDuration(),
-    logError: (line) => log(line, LoggerType.error),
+    redraw: () => this.update(),
+    fineRedraw: true,
+    initialLevels: startLevels(),
+    quietOthers: () => AudioPlayerManager.instance.stopAll(),
+    keepLengthWhenUnknown: true,
+    saved: {
+      ms: () => (this.hasCard ? this.cardMs : undefined),
+      // The service's address reaches the player only through the address filter.
+      source: () => {
+        const url = safePictureAddress(this.card?.audioUrl)
+        return this.hasCard && url !== '' ? UrlSource(url) : undefined
+      },
+      missing: '声音文件不存在',
+    },
   })
-  private readonly playerSubscriptions: AudioSubscription[] = []
   private offLifecycle: (() => void) | undefined
-  private _player: AudioPlayer | undefined
   /** The release after the sheet went away. */
   released: Promise<void> | undefined
 
@@ -78,16 +83,28 @@ export class SoundTagPageState extends Controller {
     super()
   }
 
+  get status(): VoiceRecorderStatus {
+    return this.voice.status
+  }
+  set status(v: VoiceRecorderStatus) {
+    this.voice.status = v
+  }
+  get localPath(): string | undefined {
+    return this.voice.filePath
+  }
+  /** Milliseconds. */
+  get recordDuration(): number {
+    return this.voice.recordDuration
+  }
+  /** Milliseconds. */
+  get clipDuration(): number {
+    return this.voice.clipDuration
+  }
+  get playPosition(): number {
+    return this.voice.playPosition
+  }
   get levels(): readonly number[] {
-    return this.levelsSignal.peek()
-  }
-
-  set levels(v: readonly number[]) {
-    this.levelsSignal.value = v
-  }
-
-  private redrawDial(): void {
-    this.dialSignal.value = this.dialSignal.peek() + 1
+    return this.voice.levels.peek()
   }
 
   private get shown(): boolean {
@@ -108,29 +125,6 @@ export class SoundTagPageState extends Controller {
     return d > 0 ? d * 1000 : 0
   }
 
-  private get player(): AudioPlayer {
-    return this._player ?? this.makePlayer()
-  }
-
-  private makePlayer(): AudioPlayer {
-    const p = platform().audio.createPlayer()
-    this._player = p
-    this.playerSubscriptions.push(
-      p.onPositionChanged.listen((ms) => {
-        if (!this.shown || this.status !== VoiceRecorderStatus.playing) return
-        this.playPosition = ms
-        this.redrawDial()
-      }),
-      p.onPlayerStateChanged.listen((state) => {
-        if (state !== 'completed') return
-        this.status = VoiceRecorderStatus.recorded
-        this.playPosition = 0
-        if (this.shown) this.update()
-      }),
-    )
-    return p
-  }
-
   /** The sheet is shown; answers its removal. */
   attach(close: (result: boolean) => void): () => void {
     this.mounted = true
@@ -143,15 +137,13 @@ export class SoundTagPageState extends Controller {
     const info = this.getAudioInfo()
     this.offLifecycle = platform().lifecycle.listen((s) => this.lifecycleChanged(s))
     this.foreground = true
-    void this.player
+    this.voice.open()
     await Promise.all([info, this.fetchAudioPrompt()])
   }
 
   lifecycleChanged(state: string): void {
     this.foreground = state === 'resumed'
-    if (this.foreground) return
-    if (this.status === VoiceRecorderStatus.recording) void this.finishRecording(false)
-    else if (this.status === VoiceRecorderStatus.playing) void this.pausePlayback()
+    if (!this.foreground) void this.voice.halt()
   }
 
   async getAudioInfo(): Promise<void> {
@@ -167,9 +159,9 @@ export class SoundTagPageState extends Controller {
             this.update()
             return
           }
-          this.recordDuration = 0
-          this.playPosition = 0
-          this.clipDuration = this.hasCard ? this.cardMs : 0
+          this.voice.recordDuration = 0
+          this.voice.playPosition = 0
+          this.voice.clipDuration = this.hasCard ? this.cardMs : 0
           this.status = this.hasCard ? VoiceRecorderStatus.recorded : VoiceRecorderStatus.idle
           this.update()
         },
@@ -211,172 +203,24 @@ export class SoundTagPageState extends Controller {
     }
   }
 
-  /** Runs one button action with the busy flag. */
-  private async guarded(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return
-    this.busy = true
-    this.update()
-    try {
-      await action()
-    } finally {
-      this.busy = false
-      if (this.shown) this.update()
-    }
-  }
-
   get canDeleteOrSave(): boolean {
-    return !this.busy && this.status !== VoiceRecorderStatus.idle
+    return this.voice.canAct
   }
 
   handleVoiceButton(): Promise<void> {
-    return this.guarded(async () => {
-      switch (this.status) {
-        case VoiceRecorderStatus.idle:
-          return this.startRecording()
-        case VoiceRecorderStatus.recording:
-          await this.finishRecording(true)
-          return
-        case VoiceRecorderStatus.recorded:
-          return this.startPlayback()
-        case VoiceRecorderStatus.playing:
-          return this.pausePlayback()
-      }
-    })
-  }
-
-  async startRecording(): Promise<void> {
-    const granted = await PermissionManager.microphone({ isMounted: () => this.shown }, '为了录制语音瓶子，需要开启麦克风权限')
-    if (!granted || !this.live) return
-    await this.deleteRecording(false)
-    if (!this.live) return
-    await quietly(() => AudioPlayerManager.instance.stopAll())
-    try {
-      const path = await this.clip.start()
-      if (path === undefined) return
-      this.localPath = path
-      this.recordDuration = 0
-      this.clipDuration = 0
-      this.playPosition = 0
-      this.levels = idleLevels()
-      this.status = VoiceRecorderStatus.recording
-      this.update()
-      log('stage=record_started')
-    } catch (e) {
-      log(failureLine('record_start_failed', e), LoggerType.error)
-      await quietly(() => this.clip.recorder.cancel())
-      if (this.shown) {
-        this.status = VoiceRecorderStatus.idle
-        this.update()
-        ToastUtils.show('录音启动失败，请重试')
-      }
-    }
-  }
-
-  onAmplitudeChanged(dbfs: number): void {
-    if (!this.shown || this.status !== VoiceRecorderStatus.recording) return
-    this.levels = pushLevel(this.levels, levelOf(dbfs))
-  }
-
-  updateRecordDuration(): void {
-    if (!this.shown || this.clip.startTime === undefined || this.status !== VoiceRecorderStatus.recording) return
-    const elapsed = this.clip.elapsed(0)
-    if (elapsed < MAX_VOICE_MS) {
-      this.recordDuration = elapsed
-      this.redrawDial()
-      return
-    }
-    this.recordDuration = MAX_VOICE_MS
-    this.redrawDial()
-    void this.finishRecording(true)
+    return this.voice.handleVoiceButton()
   }
 
   /** Ends a running recording once; every caller shares the one stop. Answers the kept file. */
   finishRecording(showTooShortToast = true): Promise<string | undefined> {
-    return this.clip.once(() => this.finish(showTooShortToast))
-  }
-
-  private async finish(showTooShortToast: boolean): Promise<string | undefined> {
-    if (this.status !== VoiceRecorderStatus.recording) return this.localPath
-    const { path, elapsedMs } = await this.clip.stop(this.recordDuration)
-    this.recordDuration = elapsedMs
-    this.clipDuration = elapsedMs
-    this.localPath = path
-    if (!path) {
-      this.recordDuration = 0
-      this.status = this.hasCard ? VoiceRecorderStatus.recorded : VoiceRecorderStatus.idle
-      this.clipDuration = this.hasCard ? this.cardMs : 0
-      if (this.shown) {
-        this.update()
-        if (showTooShortToast) ToastUtils.show('录音时间不能少于2秒')
-      }
-      return undefined
-    }
-    this.status = VoiceRecorderStatus.recorded
-    if (this.shown) this.update()
-    log(`stage=record_finished durationMs=${Math.floor(this.clipDuration)}`)
-    return path
-  }
-
-  async startPlayback(): Promise<void> {
-    let source: AudioSource
-    const path = this.localPath
-    if (!path) {
-      // The service's address reaches the player only through the address filter.
-      const url = safePictureAddress(this.card?.audioUrl)
-      if (!this.hasCard || url === '') {
-        ToastUtils.show('声音文件不存在')
-        return
-      }
-      source = UrlSource(url)
-    } else {
-      let exists: boolean
-      try {
-        exists = (await platform().fs.stat(path))?.kind === 'file'
-      } catch {
-        exists = false
-      }
-      if (!this.live) return
-      if (!exists) {
-        ToastUtils.show('录音文件不存在，请重新录制')
-        await this.deleteRecording()
-        return
-      }
-      source = DeviceFileSource(path)
-    }
-    try {
-      if (this.playPosition > 0 && this.playPosition < this.clipDuration) {
-        await this.player.resume()
-      } else {
-        this.playPosition = 0
-        await this.player.play(source)
-        const length = await this.player.getDuration()
-        if (length !== undefined && length > 0) this.clipDuration = length
-      }
-      if (!this.live) {
-        await quietly(() => this.player.stop())
-        return
-      }
-      this.status = VoiceRecorderStatus.playing
-      this.update()
-    } catch (e) {
-      log(failureLine('play_failed', e), LoggerType.error)
-      if (this.shown) ToastUtils.show('播放失败，请重试')
-    }
-  }
-
-  async pausePlayback(): Promise<void> {
-    await quietly(() => this.player.pause())
-    if (this.shown && this.status === VoiceRecorderStatus.playing) {
-      this.status = VoiceRecorderStatus.recorded
-      this.update()
-    }
+    return this.voice.finishRecording(showTooShortToast)
   }
 
   handleDeleteRecording(): Promise<void> {
-    return this.guarded(async () => {
-      if (this.localPath) return this.deleteRecording()
-      if (!this.hasCard) return this.deleteRecording()
-      await quietly(() => this.player.stop())
+    return this.voice.guarded(async () => {
+      if (this.localPath) return this.voice.deleteRecording()
+      if (!this.hasCard) return this.voice.deleteRecording()
+      await this.voice.stopPlayer()
       let ok = false
       await NetWorkUtils.post(saveAudioLabelPath, {
         data: { audioLabel: '', duration: '' },
@@ -388,36 +232,22 @@ export class SoundTagPageState extends Controller {
         this.onCardChanged?.()
         this.card = undefined
         this.reviewState = '0'
-        await this.deleteRecording()
+        await this.voice.deleteRecording()
         return
       }
       this.status = VoiceRecorderStatus.recorded
-      this.playPosition = 0
+      this.voice.playPosition = 0
       if (this.shown) this.update()
     })
   }
 
-  async deleteRecording(notify = true): Promise<void> {
-    await this.clip.discard()
-    if (this._player) await quietly(() => this.player.stop())
-    const old = this.localPath
-    this.localPath = undefined
-    this.recordDuration = 0
-    this.clipDuration = this.hasCard ? this.cardMs : 0
-    this.playPosition = 0
-    this.levels = idleLevels()
-    if (old) await deleteQuietly(old)
-    this.status = this.hasCard ? VoiceRecorderStatus.recorded : VoiceRecorderStatus.idle
-    if (notify && this.shown) this.update()
-  }
-
   saveHandler(): Promise<void> {
-    return this.guarded(async () => {
+    return this.voice.guarded(async () => {
       try {
         if (this.status === VoiceRecorderStatus.recording) {
           if (!(await this.finishRecording(true))) return
         } else if (this.status === VoiceRecorderStatus.playing) {
-          await this.pausePlayback()
+          await this.voice.pausePlayback()
         }
         const path = this.localPath
         if (!path) {
@@ -425,8 +255,8 @@ export class SoundTagPageState extends Controller {
           return
         }
         if ((await platform().fs.stat(path))?.kind !== 'file') {
-          ToastUtils.show('录音文件不存在，请重新录制')
-          await this.deleteRecording()
+          ToastUtils.show(this.voice.texts.fileMissing)
+          await this.voice.deleteRecording()
           return
         }
         const address = await OssUploadUtils.uploadFileWithPath(path, `${Date.now()}${lastSegment(path)}`, { onSendProgress: () => {} })
@@ -457,20 +287,8 @@ export class SoundTagPageState extends Controller {
     this.mounted = false
     this.offLifecycle?.()
     this.offLifecycle = undefined
-    this.clip.stopTicking()
-    for (const s of this.playerSubscriptions.splice(0)) s.cancel()
-    this.released = this.release()
+    this.voice.stopFollowing()
+    this.released = this.voice.release()
     this.onClose()
-  }
-
-  private async release(): Promise<void> {
-    await this.clip.discard()
-    const player = this._player
-    if (player) {
-      await quietly(() => player.stop())
-      await quietly(() => player.dispose())
-    }
-    await this.clip.dispose()
-    if (this.localPath) await deleteQuietly(this.localPath)
   }
 }

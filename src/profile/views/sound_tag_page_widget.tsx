@@ -1,16 +1,15 @@
 import { useEffect, useRef, useState } from 'react'
 import { useNavigator } from '../../core/navigator'
-import { useController, useValue } from '../../core/reactive'
+import { useController } from '../../core/reactive'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { LEVEL_BARS, VoiceRecorderStatus, ringProgress, voiceSecondsLabel, voiceStatusLabel } from '../../bubbles/dialogs/match_post_rules'
-import { VoiceWaveform } from '../../discovery/views/voice_waveform'
+import { RecorderButton, RecorderWaveform } from '../../kit/audio/voice_recorder_views'
+import { voiceStatusLabel } from '../../kit/audio/voice_recorder_rules'
 import { SoundTagPageState } from '../controllers/sound_tag_page_state'
 import css from './sound_tag_page_widget.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
 const PINK = '#FF68A2'
-const zeroLevels: number[] = Array.from({ length: LEVEL_BARS }, () => 0)
 
 /** The review line's text and colour; none hides the line. */
 export function reviewLine(state: string): { text: string; color: string } | undefined {
@@ -56,75 +55,16 @@ function Prompts({ s }: { s: SoundTagPageState }) {
 }
 
 function VoiceButton({ s }: { s: SoundTagPageState }) {
-  useValue(s.dialSignal)
   const size = u(128)
   const stroke = u(10)
-  const r = size / 2 - stroke / 2
-  const c = 2 * Math.PI * r
-  const dial = { status: s.status, recordDuration: s.recordDuration, audioDuration: s.clipDuration, playPosition: s.playPosition }
-  const progress = ringProgress(dial)
-  const active = s.status === VoiceRecorderStatus.recording || s.status === VoiceRecorderStatus.playing
-  const colour = active ? PINK : s.status === VoiceRecorderStatus.recorded ? 'rgba(255, 104, 162, 0.28)' : 'transparent'
-  const idle = s.status === VoiceRecorderStatus.idle
-  const mic = idle || s.status === VoiceRecorderStatus.recording
-  const seconds = voiceSecondsLabel(dial)
-  const icon = u(idle ? 44 : 32)
+  const disc = size - stroke * 2 - u(6)
   return (
-    <button type="button" className={css.voice} style={{ width: size, height: size }} aria-label={voiceStatusLabel[s.status]} data-testid="sound-voice-button" data-status={s.status} onClick={() => void s.handleVoiceButton()}>
-      <svg width={size} height={size} className={css.ring} aria-hidden>
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#EEEEEE" strokeWidth={stroke} />
-        {progress > 0 && (
-          <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={colour} strokeWidth={stroke} strokeLinecap="round" strokeDasharray={`${progress * c} ${c}`} transform={`rotate(-90 ${size / 2} ${size / 2})`} />
-        )}
-      </svg>
-      <span className={css.disc} style={{ width: size - stroke * 2 - u(6), height: size - stroke * 2 - u(6) }}>
-        {mic ? (
-          <svg width={icon} height={icon} viewBox="0 0 24 24" aria-hidden>
-            <rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill={PINK} />
-            <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M8.5 21h7" fill="none" stroke={PINK} strokeWidth="2" strokeLinecap="round" />
-          </svg>
-        ) : (
-          <svg width={icon} height={icon} viewBox="0 0 24 24" aria-hidden>
-            {[
-              [3, 9, 6],
-              [7.5, 5, 14],
-              [12, 2, 20],
-              [16.5, 6, 12],
-              [21, 9.5, 5],
-            ].map(([x, y, h]) => (
-              <rect key={x} x={x - 1.25} y={y} width="2.5" height={h} rx="1.25" fill={PINK} />
-            ))}
-          </svg>
-        )}
-        {seconds !== undefined && (
-          <span className={css.seconds} data-testid="sound-seconds">
-            {seconds}
-          </span>
-        )}
-      </span>
-    </button>
-  )
-}
-
-/** Follows the levels signal on its canvas, so a reading renders nothing here. */
-function Waveform({ s, live }: { s: SoundTagPageState; live: boolean }) {
-  return (
-    <div className={css.waveform}>
-      <VoiceWaveform
-        isPlaying={s.status === VoiceRecorderStatus.playing}
-        width={u(292)}
-        height={u(42)}
-        color={PINK}
-        barCount={LEVEL_BARS}
-        barWidth={3}
-        barSpacing={6}
-        minBarHeight={4}
-        maxBarHeight={38}
-        duration={900}
-        amplitudes={zeroLevels}
-        liveAmplitudes={live ? s.levelsSignal : undefined}
-      />
-    </div>
+    <RecorderButton
+      recorder={s.voice}
+      look={{ size, stroke, disc, iconIdle: u(44), icon: u(32), track: '#EEEEEE', secondsSize: 15 }}
+      testId="sound-voice-button"
+      secondsTestId="sound-seconds"
+    />
   )
 }
 
@@ -145,7 +85,6 @@ export function SoundTagPageWidget({ onCardChanged }: { onCardChanged?: () => vo
     }
     return s.attach((result) => void navigator?.maybePop(result))
   }, [s, navigator])
-  const live = s.status === VoiceRecorderStatus.recording || s.status === VoiceRecorderStatus.playing
   const review = reviewLine(s.reviewState)
   const side = s.canDeleteOrSave
   return (
@@ -158,7 +97,9 @@ export function SoundTagPageWidget({ onCardChanged }: { onCardChanged?: () => vo
           {review.text}
         </div>
       )}
-      <Waveform s={s} live={live} />
+      <div className={css.waveform}>
+        <RecorderWaveform recorder={s.voice} live />
+      </div>
       <div className={css.status} data-testid="sound-status">
         {voiceStatusLabel[s.status]}
       </div>

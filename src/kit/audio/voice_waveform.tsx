@@ -6,7 +6,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import type { ReadonlySignal } from '../../core/reactive'
 import { useTickerEnabled } from '../../core/ticker_mode'
-import { useAppResumed } from '../../kit/layout/app_resumed'
+import { useAppResumed } from '../layout/app_resumed'
 
 export interface VoiceWaveformProps {
   isPlaying: boolean

@@ -1,13 +1,22 @@
 /**
- * One voice clip recorded into a WAV file, as the bottle composer and the voice name card do it:
- * the recorder, its level stream and duration tick, the one stop shared by every caller, the
- * 30 s cap and the 2 s floor. The sheets keep their own fields, toasts and states around it.
+ * One voice clip recorded into a WAV file: the recorder, its level stream and duration tick, the
+ * one stop shared by every caller, the length cap and floor. The recorder controller keeps the
+ * states, fields and toasts around it.
  */
 import { platform } from '../../platform/platform'
 import type { AudioSubscription } from '../../platform/audio/audio_port'
 import type { WavRecordConfig, WavRecorder } from '../../platform/wav_recorder/wav_recorder'
 import { getApplicationDocumentsDirectory } from '../../services/files/app_directories'
-import { MAX_VOICE_MS, MIN_VOICE_MS, typeName } from './match_post_rules'
+import { typeName } from '../../core/type_name'
+import { MAX_VOICE_MS, MIN_VOICE_MS } from './voice_recorder_rules'
+
+/** The shortest kept and the longest recording, ms. */
+export interface ClipLimits {
+  minMs: number
+  maxMs: number
+}
+
+export const defaultClipLimits: ClipLimits = { minMs: MIN_VOICE_MS, maxMs: MAX_VOICE_MS }
 
 const LEVEL_INTERVAL_MS = 120
 const TICK_MS = 200
@@ -60,6 +69,7 @@ export class VoiceClipRecording {
   constructor(
     private readonly config: WavRecordConfig,
     private readonly owner: ClipOwner,
+    readonly limits: ClipLimits = defaultClipLimits,
   ) {}
 
   get recorder(): WavRecorder {
@@ -106,7 +116,7 @@ export class VoiceClipRecording {
   /** Ends the recording: the file, cut at the cap, or none (and deleted) under the floor. */
   async stop(fallbackMs: number): Promise<ClipStop> {
     this.stopTicking()
-    const elapsed = Math.min(this.elapsed(fallbackMs), MAX_VOICE_MS)
+    const elapsed = Math.min(this.elapsed(fallbackMs), this.limits.maxMs)
     let path: string | undefined
     try {
       path = await this.recorder.stop()
@@ -115,7 +125,7 @@ export class VoiceClipRecording {
       path = undefined
     }
     this.startTime = undefined
-    if (path && elapsed < MIN_VOICE_MS) {
+    if (path && elapsed < this.limits.minMs) {
       await deleteQuietly(path)
       path = undefined
     }
