@@ -57,3 +57,38 @@ for (const width of [375, 1000]) {
     await b.screenshot({ path: test.info().outputPath(`banner-tap-${width}.png`) })
   })
 }
+
+test('a system notice with the poster jump opens the invitation poster by a finger tap; saved, it closes', async ({ browser }) => {
+  test.setTimeout(90_000)
+  const { b, reader } = await readerWithPeer(browser, 375)
+  const png = Buffer.from(
+    await b.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = 560
+      c.height = 880
+      const g = c.getContext('2d')!
+      g.fillStyle = '#ff9ac1'
+      g.fillRect(0, 0, 560, 880)
+      return c.toDataURL('image/png').split(',')[1]
+    }),
+    'base64',
+  )
+  const origin = new URL(b.url()).origin
+  await b.route('**/e2e-assets/invite-poster.png', (route) => route.fulfill({ body: png, contentType: 'image/png' }))
+  const parameter = { img: `${origin}/e2e-assets/invite-poster.png`, code: 'Q9W3', title: '来聊天', content: '邀请你加入', url: 'https://share.example.test/i/' }
+  await b.request.post('/__standin/im/notification', { data: { to: reader.userId, sample: 'systemBanner', content: { type: '3031', parameter } } })
+  const banner = b.getByTestId('notification-banner')
+  await expect(banner.getByTestId('system-banner')).toBeVisible({ timeout: 15_000 })
+  await settled(banner)
+  await b.touchscreen.tap(...(Object.values(await centreOf(banner)) as [number, number]))
+  await expect(b.getByText('邀请码:Q9W3')).toBeVisible()
+  await expect(b.getByTestId('poster-area').locator('img')).toBeVisible()
+  await b.screenshot({ path: test.info().outputPath('poster.png') })
+  // Captured a second after the picture shows; a save then succeeds and closes the dialog.
+  const save = b.getByRole('button', { name: '保存' })
+  await expect(async () => {
+    await save.tap()
+    await expect(b.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible({ timeout: 500 })
+  }).toPass({ intervals: [300], timeout: 10_000 })
+  await expect(b.getByTestId('poster-area')).toHaveCount(0)
+})
