@@ -1,4 +1,5 @@
-import { test, expect, type Locator } from './support'
+import type { Locator } from '@playwright/test'
+import { test, expect } from './support'
 import { seedUser, openTab } from './conversations_support'
 
 // An animated pendant in the store whose file first answers with an error page: the player stays
