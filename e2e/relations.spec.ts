@@ -98,6 +98,8 @@ test('the relation tabs follow a finger swipe; each tab asks for its page 1 once
   const restsAt = () => page.getByTestId('swipe-pager').evaluate((e) => e.scrollLeft / e.clientWidth)
   const rowIn = (tab: number, id: string) => page.getByTestId(`follow-tab-${tab}`).locator(`[data-testid="relation-row"][data-user-id="${id}"]`)
   await expect(selected).toHaveText('粉丝')
+  // This bar marks the chosen tab by its label alone: no round mark beside it.
+  await expect(page.getByTestId('follow-interest-page').getByTestId(/^tab-yuan/)).toHaveCount(0)
   await expect.poll(restsAt).toBe(1)
   await expect(rowIn(2, '10021')).toBeInViewport()
   expect(asked).toEqual(['getBeFollow 1'])
@@ -150,6 +152,8 @@ test('the visit tabs follow a finger swipe: "我看过" shows the page the user 
   const selected = visitors.locator('.adm-tabs-tab-active')
   await expect(selected).toHaveText('谁看过我')
   await expect(page.getByTestId('visitor-tab-1-empty')).toBeVisible()
+  // This bar marks the chosen tab by its label alone: no round mark beside it.
+  await expect(visitors.getByTestId(/^tab-yuan/)).toHaveCount(0)
   // The page has slid in before the finger lands.
   await expect.poll(async () => (await visitors.boundingBox())?.x).toBe(0)
   // The area below the tab bar, where the pages are.

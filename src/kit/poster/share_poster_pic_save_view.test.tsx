@@ -125,4 +125,11 @@ describe('SharePosterPicSaveView', () => {
     expect(shares()[0].image).toBeNull()
     expect(root.top?.kind).toBe('dialog')
   })
+
+  it('spins an 80 × 80 indicator while the poster downloads without a known size', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})))
+    await openPoster()
+    const spinner = screen.getByTestId('poster-progress').firstElementChild as HTMLElement
+    expect(spinner.style.getPropertyValue('--size')).toBe('calc(80 * var(--dw, 1px))')
+  })
 })

@@ -32,7 +32,7 @@ function Progress({ progress }: { progress?: DownloadProgress }) {
   const share = progress?.total ? Math.min(100, (progress.received / progress.total) * 100) : undefined
   return (
     <div className={css.progress} data-testid="poster-progress">
-      {share === undefined ? <SpinLoading style={{ '--size': '48px' }} /> : <ProgressCircle percent={share} style={{ '--size': 'calc(80 * var(--dw, 1px))' }} />}
+      {share === undefined ? <SpinLoading style={{ '--size': 'calc(80 * var(--dw, 1px))' }} /> : <ProgressCircle percent={share} style={{ '--size': 'calc(80 * var(--dw, 1px))' }} />}
     </div>
   )
 }

@@ -31,6 +31,7 @@ export function ThumbUpWidget({ isLiked, count, onTap, textColor, iconColor, ico
     <button
       type="button"
       className={styles.thumb}
+      data-testid="thumb-up"
       aria-pressed={isLiked}
       onClick={() => EventUtils.throttle(THUMB_UP_THROTTLE_KEY, onTap, { duration: 200 })}
     >

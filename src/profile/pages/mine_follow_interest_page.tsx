@@ -35,7 +35,7 @@ export function MineFollowInterestPage({ initialIndex = 0 }: { initialIndex?: nu
           title={
             <TabBarUnderyuan
               tabs={followTabs.map((t) => t.title)}
-              showIndicator
+              showIndicator={false}
               selectedColor="#333333"
               unselectedColor="#999999"
               selectedStyle={{ fontSize: u(17), fontWeight: 600 }}

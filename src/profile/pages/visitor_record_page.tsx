@@ -27,7 +27,7 @@ export function VisitorRecordPage() {
   return CommonPageBgWidget(
     <div className={css.page} data-testid="visitor-page">
       <DefaultTabController.Provider value={tabs}>
-        <CustomAppBar title={<TabBarUnderyuan tabs={['谁看过我', '我看过']} showIndicator selectedColor="#333333" unselectedColor="#999999" selectedStyle={{ fontSize: u(17), fontWeight: 600 }} unselectedStyle={{ fontSize: u(15) }} />} />
+        <CustomAppBar title={<TabBarUnderyuan tabs={['谁看过我', '我看过']} showIndicator={false} selectedColor="#333333" unselectedColor="#999999" selectedStyle={{ fontSize: u(17), fontWeight: 600 }} unselectedStyle={{ fontSize: u(15) }} />} />
       </DefaultTabController.Provider>
       <div className={css.body}>
         <SwipePager controller={tabs} builders={visitorTabs} />

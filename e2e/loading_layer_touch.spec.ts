@@ -1,0 +1,37 @@
+import { test, expect, seedStorage, type Page } from './support'
+
+// The modal loading indicator over a real page, driven by a finger: it swallows taps on the page
+// beneath, the back key still closes the page, and it closes itself after three seconds.
+
+async function openComposer(page: Page): Promise<void> {
+  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await page.getByTestId('mine-publish').tap()
+  await page.getByRole('button', { name: '发图文' }).tap()
+  await expect(page.getByTestId('send-trends-page')).toBeVisible()
+}
+
+test('while the loading indicator is up a finger tap on the page does nothing, back still closes the page, and it goes by itself', async ({ page }) => {
+  test.setTimeout(60_000)
+  await openComposer(page)
+  // The permission check never answers, so only the indicator's own time ends it.
+  let checks = 0
+  await page.route('**/qv/api/system/conditionByChat', () => void checks++)
+  const composer = page.getByTestId('send-trends-page')
+  await composer.getByRole('button', { name: '图片' }).tap()
+  const layer = page.getByTestId('loading-layer')
+  await expect(layer).toHaveAttribute('aria-busy', 'true')
+  const shownAt = Date.now()
+  await composer.getByRole('button', { name: '视频' }).tap({ force: true })
+  await composer.getByRole('button', { name: '关闭' }).tap({ force: true })
+  await expect(composer).toBeVisible()
+  expect(checks).toBe(1)
+  await page.keyboard.press('Escape')
+  await expect(composer).toHaveCount(0)
+  await expect(layer).toHaveAttribute('aria-busy', 'true')
+  await expect(layer).toHaveCount(0, { timeout: 6000 })
+  expect(Date.now() - shownAt).toBeGreaterThan(2500)
+})
