@@ -5,7 +5,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { ScaleRoute, UILayout } from '../../kit/layout/ui_layout'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { ImagePreviewPage } from '../../profile/pages/image_preview_page'
-import { useLocalPicture } from '../../settings/form/local_picture'
+import { useFilePicture } from '../../kit/images/file_picture'
 import { cutToGraphemes, graphemeLength, MAX_POST_CHARS } from '../dialogs/match_post_rules'
 import type { IssueMsgViewState } from './issue_msg_state'
 import css from './issue_msg_view.module.css'
@@ -67,7 +67,7 @@ export function TouchAddImgView({ s, limit }: { s: IssueMsgViewState; limit: num
 /** A chosen picture: opens the preview; its badge removes it. */
 export function SelectImgCellView({ path, index, s }: { path: string; index: number; s: IssueMsgViewState }) {
   const nav = useNavigator()
-  const src = useLocalPicture(path)
+  const src = useFilePicture(path)
   const [broken, setBroken] = useState(false)
   const shown = src && !broken ? src : (import.meta.env.BASE_URL ?? '/') + 'images/avatar_placeholder.webp'
   const open = () => {

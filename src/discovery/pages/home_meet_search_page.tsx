@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
 import { useNavigator } from '../../core/navigator'
 import { useController } from '../../core/reactive'
 import { BackChevron } from '../../kit/app_bar/custom_app_bar'
@@ -7,7 +6,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { CustomRefresh, RefreshFrame, RefreshFrameController } from '../../kit/list'
 import { MeetSearchState } from '../controllers/meet_search_state'
-import { MeetItemCard } from '../views/meet_item_card'
+import { MeetUserList } from '../views/meet_user_list'
 import styles from './home_meet_search_page.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -84,19 +83,7 @@ export function HomeMeetSearchPage() {
           </div>
         ) : (
           <RefreshFrame header={HEADER} footer={footer} controller={frame} onLoad={loadMore} contentReady={!state.isSearching}>
-            {(scrollParent) => (
-              <Virtuoso
-                customScrollParent={scrollParent}
-                totalCount={users.length}
-                increaseViewportBy={300}
-                computeItemKey={(i) => users[i]?.userId ?? `row-${i}`}
-                components={{ Header: () => <div style={{ height: u(10) }} /> }}
-                itemContent={(i) => {
-                  const user = users[i]
-                  return user ? <MeetItemCard user={user} /> : <div style={{ height: 1 }} />
-                }}
-              />
-            )}
+            {(scrollParent) => <MeetUserList scrollParent={scrollParent} users={users} />}
           </RefreshFrame>
         )}
       </div>

@@ -4,7 +4,6 @@
  * filter and shows a prompt to turn location on while the permission is missing.
  */
 import { useEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
 import { container } from '../../core/container'
 import { useController, useValue } from '../../core/reactive'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -13,7 +12,7 @@ import { CustomRefresh, EmptyPlaceholder, RefreshFrame, RefreshFrameController, 
 import { HomeRecommendListState } from '../controllers/home_recommend_list_state'
 import type { MeetLoadResult } from '../controllers/meet_list_state'
 import { MeetPageController } from '../controllers/meet_page_controller'
-import { MeetItemCard } from './meet_item_card'
+import { MeetUserList } from './meet_user_list'
 import { useScrollReport, type ScrollReport } from './scroll_report'
 import styles from './home_recommend_user_list.module.css'
 
@@ -98,19 +97,7 @@ export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListP
           const users = state.users
           // The virtual list starts with the first rows: a list still loading draws only its top gap.
           if (users.length === 0) return <div style={{ height: u(10) }} />
-          return (
-            <Virtuoso
-              customScrollParent={scrollParent}
-              totalCount={users.length}
-              increaseViewportBy={300}
-              computeItemKey={(i) => users[i]?.userId ?? `row-${i}`}
-              components={{ Header: () => <div style={{ height: u(10) }} /> }}
-              itemContent={(i) => {
-                const user = users[i]
-                return user ? <MeetItemCard user={user} padding={homeCardPadding} /> : <div style={{ height: 1 }} />
-              }}
-            />
-          )
+          return <MeetUserList scrollParent={scrollParent} users={users} padding={homeCardPadding} />
         }}
       </RefreshFrame>
     )

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
 import { container } from '../../core/container'
 import { useController, useValue } from '../../core/reactive'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -9,7 +8,7 @@ import { platform } from '../../platform/platform'
 import { MeetListState, type MeetLoadResult } from '../controllers/meet_list_state'
 import { MeetPageController } from '../controllers/meet_page_controller'
 import { animateScrollTop } from '../pages/home_fold'
-import { MeetItemCard } from './meet_item_card'
+import { MeetUserList } from './meet_user_list'
 import styles from './huo_yue_home_cell.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -128,20 +127,7 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
                 scroller.current = scrollParent
                 scrollParent.addEventListener('scroll', () => onScroll.current?.(scrollParent.scrollTop), { passive: true })
               }
-              const users = state.userList
-              return (
-                <Virtuoso
-                  customScrollParent={scrollParent}
-                  totalCount={users.length}
-                  increaseViewportBy={300}
-                  computeItemKey={(i) => users[i]?.userId ?? `row-${i}`}
-                  components={{ Header: () => <div style={{ height: u(10) }} /> }}
-                  itemContent={(i) => {
-                    const user = users[i]
-                    return user ? <MeetItemCard user={user} /> : <div style={{ height: 1 }} />
-                  }}
-                />
-              )
+              return <MeetUserList scrollParent={scrollParent} users={state.userList} />
             }}
           </RefreshFrame>
         )}

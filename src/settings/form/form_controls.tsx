@@ -10,7 +10,7 @@ import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { ScaleRoute } from '../../kit/layout/ui_layout'
 import { type FormPictures, maxFormPictures } from './form_pictures'
 import { ImagePreviewPage } from './image_preview_page'
-import { useLocalPicture } from './local_picture'
+import { useFilePicture } from '../../kit/images/file_picture'
 import css from './form_controls.module.css'
 
 export type FormKind = 'appeal' | 'feedback' | 'report'
@@ -38,7 +38,7 @@ function PickerSheet({ camera, album }: { camera: () => void; album: () => void 
 
 function SelectImgCellView({ path, index, pictures, kind }: { path: string; index: number; pictures: FormPictures; kind: FormKind }) {
   const nav = useNavigator()
-  const src = useLocalPicture(path)
+  const src = useFilePicture(path)
   const shown = src === undefined || src === '' ? asset('images/avatar_placeholder.webp') : src
   const preview = () =>
     void nav?.push(new ScaleRoute(() => <ImagePreviewPage paths={pictures.paths.peek()} index={index} />, { name: '/imagePreviewPage' }))

@@ -1,10 +1,10 @@
 import { useState } from 'react'
 import { useNavigator } from '../../core/navigator'
-import { useLocalPicture } from './local_picture'
+import { useFilePicture } from '../../kit/images/file_picture'
 import css from './form_controls.module.css'
 
 function Shown({ path }: { path: string }) {
-  const src = useLocalPicture(path)
+  const src = useFilePicture(path)
   return src ? <img className={css.previewPicture} src={src} alt="" /> : null
 }
 

@@ -10,7 +10,7 @@ import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img
 import { UILayout } from '../../kit/layout/ui_layout'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ossSettings } from '../../services/upload/oss_settings'
-import { useLocalPicture } from '../form/local_picture'
+import { useFilePicture } from '../../kit/images/file_picture'
 import { FaceGuideState } from './face_verify_flow'
 import styles from './face_live_detection.module.css'
 
@@ -25,7 +25,7 @@ export function avatarAddress(name: string): string {
 }
 
 function Avatar({ url, localPath }: { url: string; localPath: string }) {
-  const local = useLocalPicture(localPath)
+  const local = useFilePicture(localPath)
   const size = u(48)
   const placeholder = () => <SmartAssetImg name="images/avatar_placeholder.webp" width={size} height={size} />
   return (
