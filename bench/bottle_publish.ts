@@ -7,37 +7,18 @@
  *   npx tsx bench/bottle_publish.ts [--dist dist] [--port 0]
  */
 import { randomBytes } from 'node:crypto'
-import { crc32, deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { startStandin } from '../standin/server'
-import { chromiumPath, median } from './support'
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback
-}
+import { encodePng } from '../e2e/png_fixture'
+import { arg, chromiumPath, median, openSignedIn, r1, slowAndRecordFrames } from './support'
 
 /** A PNG of noise, which deflate cannot shrink: its file is about width × height × 3 bytes. */
 function noisePng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(td) >>> 0)
-    return Buffer.concat([len, td, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
   const raw = randomBytes((width * 3 + 1) * height)
   for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))])
+  return encodePng(width, height, raw, 1)
 }
 
-const r1 = (n: number) => Math.round(n * 10) / 10
 const stat = (gaps: number[]) => ({
   frames: gaps.length,
   medianMs: r1(median(gaps)),
@@ -50,12 +31,7 @@ const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
 const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const made = (await (await page.request.post(`${url}/__standin/im/conversations`, { data: { count: 1, friends: 0 } })).json()) as { data: { token: string } }
-  await page.addInitScript(`localStorage.setItem('appNeedToastPolicyWidget', 'true'); localStorage.setItem('serverToken', ${JSON.stringify(JSON.stringify(made.data.token))})`)
-  await page.goto(url)
-  await page.getByTestId('main-page').waitFor()
+  const { context, page } = await openSignedIn(browser, url, 1)
   await page.getByRole('tab', { name: '发现' }).click()
   await page.getByRole('button', { name: '进入树洞' }).click()
   await page.getByRole('button', { name: '发一条' }).click()
@@ -70,15 +46,7 @@ try {
   await sheet.getByTestId('post-thumb').waitFor({ timeout: 60_000 })
   await page.waitForTimeout(1000)
 
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // Page scripts go in as text: the TypeScript runner would wrap functions with helpers the page lacks.
-  await page.evaluate(`(() => {
-    const w = window
-    w.__frames = []
-    const loop = (t) => { w.__frames.push(t); requestAnimationFrame(loop) }
-    requestAnimationFrame(loop)
-  })()`)
+  await slowAndRecordFrames(context, page)
   // The frames from the last one before `from` to the first one after `to`: the gaps that hold
   // the first and the last work count.
   const gapsBetween = async (from: number, to: number) =>

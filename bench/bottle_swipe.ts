@@ -6,14 +6,8 @@
  */
 import { chromium } from 'playwright-core'
 import { startStandin } from '../standin/server'
-import { chromiumPath, median } from './support'
+import { arg, chromiumPath, median, openSignedIn, r1, slowAndRecordFrames } from './support'
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback
-}
-
-const r1 = (n: number) => Math.round(n * 10) / 10
 const stat = (gaps: number[]) => ({
   frames: gaps.length,
   medianMs: r1(median(gaps)),
@@ -26,12 +20,7 @@ const flings = Number(arg('--flings', '5'))
 const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const made = (await (await page.request.post(`${url}/__standin/im/conversations`, { data: { count: 1, friends: 0 } })).json()) as { data: { token: string } }
-  await page.addInitScript(`localStorage.setItem('appNeedToastPolicyWidget', 'true'); localStorage.setItem('serverToken', ${JSON.stringify(JSON.stringify(made.data.token))})`)
-  await page.goto(url)
-  await page.getByTestId('main-page').waitFor()
+  const { context, page } = await openSignedIn(browser, url, 1)
   await page.getByRole('tab', { name: '发现' }).click()
   await page.getByRole('button', { name: '进入树洞' }).click()
   await page.getByRole('button', { name: '收一条' }).click()
@@ -39,14 +28,7 @@ try {
   await card.waitFor()
   await page.waitForTimeout(1500)
 
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.evaluate(`(() => {
-    const w = window
-    w.__frames = []
-    const loop = (t) => { w.__frames.push(t); requestAnimationFrame(loop) }
-    requestAnimationFrame(loop)
-  })()`)
+  await slowAndRecordFrames(context, page)
   const now = () => page.evaluate<number>('performance.now()')
   const gapsBetween = (from: number, to: number) =>
     page.evaluate<number[]>(`(() => { const f = window.__frames.filter((t) => t >= ${from} && t <= ${to}); return f.slice(1).map((t, i) => t - f[i]) })()`)

@@ -13,65 +13,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
-import { chromiumPath } from './support'
+import { chromiumPath, mainThreadFrames, touchSwiper, type Trace } from './support'
 
 const SESSIONS = Number(process.env.CHAT_LIST_BENCH_SESSIONS ?? 5000)
 const THROTTLE = 4
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
-interface Trace {
-  traceEvents: TraceEvent[]
-}
-
-const r1 = (n: number) => Math.round(n * 10) / 10
-
-/**
- * The page's main thread, frame by frame: the busy time (top-level tasks) between two
- * successive main-thread frames. This is what the list's code costs per frame; the interval
- * between animation frames also holds rasterising, which here runs in software.
- */
-function mainThreadFrames(trace: Trace) {
-  const events = trace.traceEvents
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const key = (e: { pid: number; tid: number }) => `${e.pid}:${e.tid}`
-  const count = new Map<string, number>()
-  for (const e of events) if (e.name === 'BeginMainThreadFrame') count.set(key(e), (count.get(key(e)) ?? 0) + 1)
-  const main = mains.map(key).sort((a, b) => (count.get(b) ?? 0) - (count.get(a) ?? 0))[0]
-  const onMain = events.filter((e) => key(e) === main)
-  const frames = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b)
-  const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur).sort((a, b) => a.ts - b.ts)
-  let longestTask = 0
-  for (const t of tasks) longestTask = Math.max(longestTask, t.dur ?? 0)
-  const busy: number[] = []
-  let j = 0
-  for (let i = 0; i + 1 < frames.length; i++) {
-    const [a, b] = [frames[i], frames[i + 1]]
-    while (j < tasks.length && tasks[j].ts + (tasks[j].dur ?? 0) < a) j++
-    let sum = 0
-    for (let k = j; k < tasks.length && tasks[k].ts < b; k++) {
-      const t = tasks[k]
-      sum += Math.max(0, Math.min(b, t.ts + (t.dur ?? 0)) - Math.max(a, t.ts))
-    }
-    busy.push(sum / 1000)
-  }
-  const sorted = [...busy].sort((x, y) => x - y)
-  return {
-    mainThreadFrames: busy.length,
-    longestFrameMs: r1(sorted[sorted.length - 1] ?? 0),
-    p95FrameMs: r1(sorted[Math.floor(0.95 * (sorted.length - 1))] ?? 0),
-    medianFrameMs: r1(sorted[Math.floor(0.5 * (sorted.length - 1))] ?? 0),
-    framesOver16_7ms: busy.filter((x) => x > 16.7).length,
-    longestTaskMs: r1(longestTask / 1000),
-  }
-}
 
 
 /** Swipes the list up and back down by touch, tracing the main thread; answers the frame figures. */
@@ -94,17 +39,7 @@ export async function measureScroll(page: Page, scrollerSelector: string, rowSel
     }
     requestAnimationFrame(tick)
   })()`)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y, id: 1 }] })
-  const swipe = async (from: number, dy: number) => {
-    await touch('touchStart', from)
-    for (let i = 1; i <= 12; i++) {
-      await touch('touchMove', from + (dy * i) / 12)
-      await page.waitForTimeout(16)
-    }
-    await touch('touchEnd')
-    await page.waitForTimeout(120)
-  }
+  const swipe = touchSwiper(page, cdp)
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] })
   for (let i = 0; i < 40; i++) await swipe(700, -600)
   for (let i = 0; i < 10; i++) await swipe(150, 600)

@@ -10,57 +10,13 @@
  */
 import { chromium, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
-import { chromiumPath, median } from './support'
+import { arg, chromiumPath, mainThreadBusy, median, r1, type Trace } from './support'
 
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback
-}
 
 const dist = arg('--dist', 'dist')
 const port = Number(arg('--port', '18671'))
 const COUNT = 10_000
 const THROTTLE = 4
-const r1 = (n: number) => Math.round(n * 10) / 10
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
-
-/**
- * The page's main thread, frame by frame: the busy time (top-level tasks) between two
- * successive main-thread frames. This is what the list's code costs per frame; the interval
- * between animation frames also holds rasterising, which here runs in software.
- */
-function mainThreadFrames(events: TraceEvent[]): number[] {
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const key = (e: { pid: number; tid: number }) => `${e.pid}:${e.tid}`
-  const count = new Map<string, number>()
-  for (const e of events) if (e.name === 'BeginMainThreadFrame') count.set(key(e), (count.get(key(e)) ?? 0) + 1)
-  const main = mains.map(key).sort((a, b) => (count.get(b) ?? 0) - (count.get(a) ?? 0))[0]
-  const onMain = events.filter((e) => key(e) === main)
-  const frames = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts).sort((a, b) => a - b)
-  const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur).sort((a, b) => a.ts - b.ts)
-  const busy: number[] = []
-  let j = 0
-  for (let i = 0; i + 1 < frames.length; i++) {
-    const [a, b] = [frames[i], frames[i + 1]]
-    while (j < tasks.length && tasks[j].ts + (tasks[j].dur ?? 0) < a) j++
-    let sum = 0
-    for (let k = j; k < tasks.length && tasks[k].ts < b; k++) {
-      const t = tasks[k]
-      sum += Math.max(0, Math.min(b, t.ts + (t.dur ?? 0)) - Math.max(a, t.ts))
-    }
-    busy.push(sum / 1000)
-  }
-  return busy
-}
 
 function spread(xs: number[]) {
   const sorted = [...xs].sort((a, b) => a - b)
@@ -188,7 +144,7 @@ try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
   const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1))
-  const busy = spread(mainThreadFrames((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents))
+  const busy = spread(mainThreadBusy((JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace).traceEvents).busy)
   const raf = spread(frames)
   const loaded = await page.locator('[data-testid="chat-message-row"]').count()
 

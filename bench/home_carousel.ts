@@ -7,22 +7,7 @@
  */
 import { chromium } from 'playwright-core'
 import { startStandin } from '../standin/server'
-import { chromiumPath, median } from './support'
-
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  pid: number
-  tid: number
-  args?: { name?: string }
-}
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? (process.argv[i + 1] ?? fallback) : fallback
-}
+import { arg, chromiumPath, median, type TraceEvent } from './support'
 
 const r2 = (n: number) => Math.round(n * 100) / 100
 

@@ -124,6 +124,7 @@ export function MineTimeline({ scroller, above, posts, nickname, onMore }: MineT
       {shown.items.map((it) => (
         <div key={it.key} ref={v.measureElement} data-index={it.index} className={it.index === 0 ? `${css.slot} ${css.firstRow}` : css.slot}>
           <TimelineRow post={shown.posts[it.index]} nickname={nickname} onMore={onMore} />
+          <span className={css.dot} />
         </div>
       ))}
     </div>

@@ -9,7 +9,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { appLogger } from '../../services/log/app_logger'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { CommonPayMixin, type PayHost } from '../pay/common_pay_mixin'
-import { PayChannel, placeAlipayOrder, placeWechatOrder, requestPayType } from '../pay/pay_api'
+import { PayChannel, requestPayType } from '../pay/pay_api'
 
 export const PRODUCTS_BY_COIN_PATH = '/qv/api/product/getProductByCoin'
 export const TEENAGER_PAY_REFUSAL = '青少年模式下，不能进行充值和消费'
@@ -138,14 +138,6 @@ export class ToastPayViewState implements PayHost {
     if (channel === PayChannel.weixin) void this.mixin.wxPay(id)
     else if (channel === PayChannel.zhifubao) void this.mixin.aliPay(id)
     else ToastUtils.show('请选择支付方式')
-  }
-
-  getWechatProductInfo(commodityId: string): Promise<JsonMap | undefined> {
-    return placeWechatOrder(commodityId)
-  }
-
-  getAlipayProductInfo(commodityId: string): Promise<JsonMap | undefined> {
-    return placeAlipayOrder(commodityId)
   }
 
   onWXPaySuccess(): void {

@@ -6,8 +6,9 @@
 import type { Json, JsonMap } from '../../core/json'
 import { platform } from '../../platform/platform'
 import { WechatClient, type AlipayResult, type AlipaySdk, type PaySubscription, type WechatResponse, type WechatSdk } from '../../platform/pay/pay_port'
-import { appLogger } from '../../services/log/app_logger'
+import { appLogger, LoggerType } from '../../services/log/app_logger'
 import { ToastUtils } from '../../kit/toast/toast_utils'
+import { centrePayRows, PayMethod, payTypeText, placeAlipayOrder, placeWechatOrder, requestPayTypeReply, typeNameOf, type PayRow } from './pay_api'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -19,8 +20,10 @@ export const payChannelSettings = {
 
 /** What a pay page provides. */
 export interface PayHost {
-  getWechatProductInfo(commodityId: string): Promise<JsonMap | undefined>
-  getAlipayProductInfo(commodityId: string): Promise<JsonMap | undefined>
+  /** Places the WeChat order; without it, the service's WeChat order path. */
+  getWechatProductInfo?(commodityId: string): Promise<JsonMap | undefined>
+  /** Places the Alipay order; without it, the service's Alipay order path. */
+  getAlipayProductInfo?(commodityId: string): Promise<JsonMap | undefined>
   /** After WeChat reported a payment; the page refreshes its balance or VIP state. */
   onWXPaySuccess(): void
 }
@@ -87,9 +90,30 @@ export class CommonPayMixin {
     else ToastUtils.show('支付失败，请重试')
   }
 
+  /**
+   * Loads the pay-type switch as channel rows (Alipay first when both are allowed) and the row to
+   * preselect, if any; a failure is only logged and leaves the rows as they were.
+   */
+  async loadPayRows(apply: (rows: readonly PayRow[], select: number | undefined) => void): Promise<void> {
+    const reply = await requestPayTypeReply()
+    if (!reply.ok) {
+      void appLogger.log(`【支付】支付方式加载失败: ${typeNameOf(reply.failure)}`, { logType: LoggerType.warning })
+      return
+    }
+    const type = payTypeText(reply.data)
+    const { rows, select } = centrePayRows(type)
+    apply(rows, select)
+    void appLogger.log(`【支付】支付方式加载成功，类型: ${type}`)
+  }
+
+  /** Pays through the chosen row: WeChat for its number, Alipay for any other. */
+  payWith(method: number, commodityId: string): Promise<void> {
+    return method === PayMethod.wechat ? this.wxPay(commodityId) : this.aliPay(commodityId)
+  }
+
   /** Orders through WeChat and hands the order to the pay app; a malformed reply is dropped silently. */
   async wxPay(commodityId: string): Promise<void> {
-    const reply = await this.host.getWechatProductInfo(commodityId)
+    const reply = await (this.host.getWechatProductInfo ?? placeWechatOrder)(commodityId)
     if (!reply) return
     const partnerId = text(reply['partnerid'])
     const prepayId = text(reply['prepayid'])
@@ -107,7 +131,7 @@ export class CommonPayMixin {
 
   /** Orders through Alipay and pays with the signed order text, when the Alipay app is there. */
   async aliPay(commodityId: string): Promise<void> {
-    const reply = await this.host.getAlipayProductInfo(commodityId)
+    const reply = await (this.host.getAlipayProductInfo ?? placeAlipayOrder)(commodityId)
     if (!reply) return
     const body = text(reply['body'])
     if (body === undefined) return

@@ -10,6 +10,26 @@ export const PAY_TYPE_PATH = 'qv/api/system/payType'
 /** The channel keys the pay pages choose between. */
 export const PayChannel = { weixin: 'weixin', zhifubao: 'zhifubao' } as const
 
+/** The pay-method numbers of the channel rows below. */
+export const PayMethod = { alipay: 0, wechat: 1 } as const
+
+export interface PayRow {
+  name: string
+  value: number
+  icon: string
+}
+
+export const ALIPAY_ROW: PayRow = { name: '支付宝', value: PayMethod.alipay, icon: 'images/zfb.webp' }
+export const WECHAT_ROW: PayRow = { name: '微信', value: PayMethod.wechat, icon: 'images/korin/png/weiPay.webp' }
+
+/** The wallet coin tab's and the VIP centre's rows for a pay type, and the pay value it selects (undefined: unchanged). */
+export function centrePayRows(type: string): { rows: PayRow[]; select?: number } {
+  if (type === '1') return { rows: [ALIPAY_ROW, WECHAT_ROW] }
+  if (type === '2') return { rows: [WECHAT_ROW], select: PayMethod.wechat }
+  if (type === '3') return { rows: [ALIPAY_ROW] }
+  return { rows: [] }
+}
+
 /** The order for one product: `commodityId` as decimal text, one piece, no origin. */
 export function orderRequest(commodityId: string): Record<string, unknown> {
   return { commodityId, num: 1, originId: '-1' }

@@ -9,12 +9,10 @@ import { UserInfoManager } from '../../services/user/user_info_manager'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { EventUtils } from '../../services/events/event_utils'
 import { UMEventConfig } from '../../services/events/um_event_config'
-import { appLogger, LoggerType } from '../../services/log/app_logger'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { CommonPayMixin, type PayHost } from './common_pay_mixin'
-import { payTypeText, placeAlipayOrder, placeWechatOrder, requestPayTypeReply, typeNameOf } from './pay_api'
+import type { PayRow } from './pay_api'
 import { PRODUCTS_BY_COIN_PATH, TEENAGER_PAY_REFUSAL, priceText } from '../dialogs/toast_pay_view_state'
-import { centrePayRows, type PayRow } from '../vip/vip_texts'
 
 export const PAY_TAP_THROTTLE_KEY = 'mine_pay_page_submit_pay_tap'
 
@@ -59,18 +57,12 @@ export class PayViewState implements PayHost {
     this.mixin.initState()
   }
 
-  async _getPayType(): Promise<void> {
-    const reply = await requestPayTypeReply()
-    if (!reply.ok) {
-      void appLogger.log(`【支付】支付方式加载失败: ${typeNameOf(reply.failure)}`, { logType: LoggerType.warning })
-      return
-    }
-    const type = payTypeText(reply.data)
-    const { rows, select } = centrePayRows(type)
-    if (!this.mounted) return
-    this.payTypes.value = rows
-    if (select !== undefined) this.payMethod.value = select
-    void appLogger.log(`【支付】支付方式加载成功，类型: ${type}`)
+  _getPayType(): Promise<void> {
+    return this.mixin.loadPayRows((rows, select) => {
+      if (!this.mounted) return
+      this.payTypes.value = rows
+      if (select !== undefined) this.payMethod.value = select
+    })
   }
 
   async _getUserInfo(): Promise<void> {
@@ -129,17 +121,7 @@ export class PayViewState implements PayHost {
     const list = this.products.peek()
     const p = list[this.selectedIndex.peek()]
     if (!p || p.id === undefined) return
-    const id = String(p.id)
-    if (this.payMethod.peek() === 1) void this.mixin.wxPay(id)
-    else void this.mixin.aliPay(id)
-  }
-
-  getWechatProductInfo(commodityId: string): Promise<JsonMap | undefined> {
-    return placeWechatOrder(commodityId)
-  }
-
-  getAlipayProductInfo(commodityId: string): Promise<JsonMap | undefined> {
-    return placeAlipayOrder(commodityId)
+    void this.mixin.payWith(this.payMethod.peek(), String(p.id))
   }
 
   onWXPaySuccess(): void {

@@ -1,18 +1,16 @@
 /** The VIP centre's state: products, privileges, pay rows, the status line and the purchase. */
 import { signal } from '../../core/reactive'
 import { container } from '../../core/container'
-import type { JsonMap } from '../../core/json'
 import { isJsonMap } from '../../core/json'
 import { VipBenefit, VipProduct } from '../../model/commerce_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
-import { appLogger, LoggerType } from '../../services/log/app_logger'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { CommonPayMixin, type PayHost } from '../pay/common_pay_mixin'
-import { payTypeText, placeAlipayOrder, placeWechatOrder, requestPayTypeReply, typeNameOf } from '../pay/pay_api'
+import type { PayRow } from '../pay/pay_api'
 import { TEENAGER_PAY_REFUSAL } from '../dialogs/toast_pay_view_state'
-import { centrePayRows, preselectedIndex, vipStatusText, type PayRow } from './vip_texts'
+import { preselectedIndex, vipStatusText } from './vip_texts'
 
 export const VIP_PRODUCTS_PATH = '/qv/api/product/getProductVip'
 export const VIP_BENEFITS_PATH = '/qv/api/vipPri/getAllInfos'
@@ -86,17 +84,11 @@ export class VIPInfoPageState implements PayHost {
     }).catch(() => undefined)
   }
 
-  async _getPayType(): Promise<void> {
-    const reply = await requestPayTypeReply()
-    if (!reply.ok) {
-      void appLogger.log(`【支付】支付方式加载失败: ${typeNameOf(reply.failure)}`, { logType: LoggerType.warning })
-      return
-    }
-    const type = payTypeText(reply.data)
-    const { rows, select } = centrePayRows(type)
-    this.payRows.value = rows
-    if (select !== undefined) this.selectedPayValue.value = select
-    void appLogger.log(`【支付】支付方式加载成功，类型: ${type}`)
+  _getPayType(): Promise<void> {
+    return this.mixin.loadPayRows((rows, select) => {
+      this.payRows.value = rows
+      if (select !== undefined) this.selectedPayValue.value = select
+    })
   }
 
   selectProduct(index: number): void {
@@ -130,17 +122,7 @@ export class VIPInfoPageState implements PayHost {
       ToastUtils.show(NO_PRODUCT_TEXT)
       return
     }
-    const id = String(product.id)
-    if (this.selectedPayValue.peek() === 1) void this.mixin.wxPay(id)
-    else void this.mixin.aliPay(id)
-  }
-
-  getWechatProductInfo(commodityId: string): Promise<JsonMap | undefined> {
-    return placeWechatOrder(commodityId)
-  }
-
-  getAlipayProductInfo(commodityId: string): Promise<JsonMap | undefined> {
-    return placeAlipayOrder(commodityId)
+    void this.mixin.payWith(this.selectedPayValue.peek(), String(product.id))
   }
 
   onWXPaySuccess(): void {

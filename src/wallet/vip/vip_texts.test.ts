@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { VipProduct } from '../../model/commerce_models'
-import { centrePayRows, discountBadge, preselectedIndex, vipBuyLabel, vipStatusText } from './vip_texts'
+import { discountBadge, preselectedIndex, vipBuyLabel, vipStatusText } from './vip_texts'
+import { centrePayRows } from '../pay/pay_api'
 import { sheetLayoutOf } from './become_vip_dialog_state'
 
 const product = (v: Record<string, unknown>) => VipProduct.fromJson({ id: 1, commodity: 'x', amount: 30, original: 0, ...v })

@@ -1,4 +1,4 @@
-/** What the VIP centre and the VIP sheet print: status line, button label, prices, badges, pay rows. */
+/** What the VIP centre and the VIP sheet print: status line, button label, prices, badges. */
 import type { VipProduct } from '../../model/commerce_models'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { getDay, getMonth, getYYYY } from '../../plaza/views/mine_trends_cell'
@@ -40,21 +40,4 @@ export function discountBadge(p: VipProduct): { listPrice: string; discount: str
   if (!(original > 0)) return undefined
   const discount = KestrelUtils.calculateDiscountPercent(original, p.amount ?? 0)
   return { listPrice: priceText(original), discount: priceText(discount) }
-}
-
-export interface PayRow {
-  name: string
-  value: number
-  icon: string
-}
-
-export const ALIPAY_ROW: PayRow = { name: '支付宝', value: 0, icon: 'images/zfb.webp' }
-export const WECHAT_ROW: PayRow = { name: '微信', value: 1, icon: 'images/korin/png/weiPay.webp' }
-
-/** The centre's rows for a pay type, and the pay value it selects (undefined: unchanged). */
-export function centrePayRows(type: string): { rows: PayRow[]; select?: number } {
-  if (type === '1') return { rows: [ALIPAY_ROW, WECHAT_ROW] }
-  if (type === '2') return { rows: [WECHAT_ROW], select: 1 }
-  if (type === '3') return { rows: [ALIPAY_ROW] }
-  return { rows: [] }
 }
