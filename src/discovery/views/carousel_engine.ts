@@ -147,6 +147,12 @@ export class CarouselEngine {
   onRebuild: () => void = () => {}
   /** A frame of a move. */
   onFrame: () => void = () => {}
+  /** A run stopped before its end (a finger, a pause). */
+  onHalt: () => void = () => {}
+  /** Counts runs, so a view that hands a run to the compositor knows a new one. */
+  runId = 0
+  /** A run is under way, between its first frame request and its end or halt. */
+  runActive = false
 
   private timer: ReturnType<typeof setTimeout> | undefined
   private frame: number | undefined
@@ -186,9 +192,12 @@ export class CarouselEngine {
     return Math.min(1, Math.max(0, this.options.transitionCurve(this.progress)))
   }
 
-  attach(onRebuild: () => void, onFrame: () => void): void {
+  /** Also after a dispose: a view's effects may be torn down and set up again over one engine. */
+  attach(onRebuild: () => void, onFrame: () => void, onHalt: () => void = () => {}): void {
+    this.disposed = false
     this.onRebuild = onRebuild
     this.onFrame = onFrame
+    this.onHalt = onHalt
   }
 
   setHandlers(onItemTap: ((index: number) => void) | undefined, curve: (x: number) => number): void {
@@ -300,9 +309,16 @@ export class CarouselEngine {
     this.timer = undefined
   }
 
+  /** Where the run in hand started (progress) and how long it has run (ms). */
+  runTiming(): { from: number; elapsed: number } {
+    return { from: this.runFrom, elapsed: this.frames.now() - this.runStart }
+  }
+
   private runForward(): void {
     this.runStart = this.frames.now()
     this.runFrom = this.progress
+    this.runId++
+    this.runActive = true
     const step = () => {
       this.frame = undefined
       if (this.disposed) return
@@ -318,9 +334,13 @@ export class CarouselEngine {
   private stopRun(): void {
     if (this.frame !== undefined) this.frames.cancel(this.frame)
     this.frame = undefined
+    if (!this.runActive) return
+    this.runActive = false
+    if (!this.disposed) this.onHalt()
   }
 
   private completed(): void {
+    this.runActive = false
     if (!this.moveInHand) return
     this.current += this.direction
     this.direction = 0

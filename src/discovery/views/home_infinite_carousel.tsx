@@ -1,12 +1,14 @@
 /**
  * An endless horizontal carousel: a large card in the centre, a smaller one on each side, and
- * during a move a fourth sliding in. Frames of a move only rewrite each card's transform; the
- * cards themselves are built once per change of the set shown.
+ * during a move a fourth sliding in. A move's transforms and opacities are handed to the
+ * compositor as one animation per card, timed on the engine's clock, so its frames cost the
+ * main thread no restyle or repaint of the page; where the browser has no animations, each
+ * frame writes them. The cards themselves are built once per change of the set shown.
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import { useTickerEnabled } from '../../core/ticker_mode'
 import { useAppResumed } from '../../kit/layout/app_resumed'
-import { CarouselEngine, easeOutCubic, type CardLayout, type FrameSource, type HomeInfiniteCarouselController, type Size } from './carousel_engine'
+import { CarouselEngine, easeOutCubic, layoutCards, type CardLayout, type FrameSource, type HomeInfiniteCarouselController, type Size } from './carousel_engine'
 
 export { HomeInfiniteCarouselController } from './carousel_engine'
 
@@ -30,21 +32,65 @@ export interface HomeInfiniteCarouselProps {
 
 const PADDING = 10
 
-/** Writes each card's transform; the other properties only when they change, so a frame restyles little. */
-function applyLayout(cards: Map<number, HTMLDivElement>, layout: CardLayout[], W: number, active: Size, moving: boolean): void {
+const transformOf = (c: CardLayout, W: number) => `translate3d(${c.x - W / 2}px, 0, 0) scale(${c.scaleX}, ${c.scaleY})`
+
+/** Writes the cards' properties, each only when it changes, so a frame restyles little. */
+function applyLayout(cards: Map<number, HTMLDivElement>, layout: CardLayout[], W: number, active: Size, moving: boolean, withMotion = true): void {
   for (const c of layout) {
     const el = cards.get(c.logicalIndex)
     if (!el) continue
-    el.style.transform = `translate3d(${c.x - W / 2}px, 0, 0) scale(${c.scaleX}, ${c.scaleY})`
-    set(el, 'opacity', String(c.opacity))
+    if (withMotion) {
+      set(el, 'transform', transformOf(c, W))
+      set(el, 'opacity', String(c.opacity))
+    }
     set(el, 'zIndex', String(c.order))
     set(el, 'pointerEvents', c.opacity < 1 || moving ? 'none' : 'auto')
     set(el, 'left', `${(W - active.width) / 2}px`)
   }
 }
 
-function set(el: HTMLElement, key: 'opacity' | 'zIndex' | 'pointerEvents' | 'left', value: string): void {
+function set(el: HTMLElement, key: 'transform' | 'opacity' | 'zIndex' | 'pointerEvents' | 'left', value: string): void {
   if (el.style[key] !== value) el.style[key] = value
+}
+
+/** Key frames per run: the curve between them is drawn straight, too finely to be seen. */
+const STEPS = 24
+
+interface Motion {
+  /** The run, the cards drawn and the sizes the animations were made for. */
+  key: string
+  animations: Animation[]
+}
+
+const canAnimate = () => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function'
+
+/**
+ * One animation per card for the rest of the engine's run, its progress from the run's start
+ * point to 1 over the time left, set to the run's elapsed time.
+ */
+function startMotion(engine: CarouselEngine, cards: Map<number, HTMLDivElement>, s: { W: number; active: Size; side: Size; inset: number }): Animation[] {
+  const { from, elapsed } = engine.runTiming()
+  const o = engine.options
+  const frames = new Map<number, Keyframe[]>()
+  for (let i = 0; i <= STEPS; i++) {
+    const p = from + ((1 - from) * i) / STEPS
+    const t = Math.min(1, Math.max(0, o.transitionCurve(p)))
+    for (const c of layoutCards({ current: engine.current, direction: engine.direction, t, itemCount: o.itemCount, W: s.W, active: s.active, side: s.side, edgeInset: s.inset })) {
+      const list = frames.get(c.logicalIndex) ?? []
+      list.push({ offset: i / STEPS, transform: transformOf(c, s.W), opacity: c.opacity })
+      frames.set(c.logicalIndex, list)
+    }
+  }
+  const duration = Math.max(1, (1 - from) * Math.max(1, o.transitionDuration))
+  const out: Animation[] = []
+  for (const [index, keyframes] of frames) {
+    const el = cards.get(index)
+    if (!el) continue
+    const a = el.animate(keyframes, { duration, fill: 'both' })
+    a.currentTime = Math.min(duration, Math.max(0, elapsed))
+    out.push(a)
+  }
+  return out
 }
 
 export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
@@ -71,16 +117,40 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
   const ticker = useTickerEnabled()
   const resumed = useAppResumed()
 
+  const motion = useRef<Motion | undefined>(undefined)
+  const stopMotion = () => {
+    for (const a of motion.current?.animations ?? []) a.cancel()
+    motion.current = undefined
+  }
+
+  // In a run the compositor moves the cards and a frame only sets their order; otherwise the
+  // cards' properties are written where they stand.
   const paint = () => {
     const s = sizes.current
-    applyLayout(cards.current, engine.layout(s.W, s.active, s.side, s.inset), s.W, s.active, engine.moveInHand)
+    const layout = engine.layout(s.W, s.active, s.side, s.inset)
+    // A card not yet drawn waits for the next paint, when all of them are.
+    if (engine.runActive && engine.progress < 1 && s.W > 0 && canAnimate() && layout.every((c) => cards.current.has(c.logicalIndex))) {
+      const key = `${engine.runId}|${layout.map((c) => c.logicalIndex).join(',')}|${s.W}|${s.active.width}|${s.side.width}|${s.inset}`
+      if (motion.current?.key !== key) {
+        stopMotion()
+        applyLayout(cards.current, layout, s.W, s.active, engine.moveInHand)
+        motion.current = { key, animations: startMotion(engine, cards.current, s) }
+      }
+      applyLayout(cards.current, layout, s.W, s.active, engine.moveInHand, false)
+      return
+    }
+    stopMotion()
+    applyLayout(cards.current, layout, s.W, s.active, engine.moveInHand)
   }
 
   // Set-up: frames repaint, set changes rebuild; the first decision waits for the first frame.
   useEffect(() => {
-    engine.attach(rebuild, paint)
+    engine.attach(rebuild, paint, paint)
     engine.afterFrame(() => engine.syncPlaybackState())
-    return () => engine.dispose()
+    return () => {
+      engine.dispose()
+      stopMotion()
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine])
 

@@ -64,6 +64,7 @@ export async function createSvgaView(host: HTMLDivElement): Promise<SvgaView> {
   const canvas = host.querySelector('canvas')
   const ctx = canvas?.getContext('2d')
   if (ctx) ctx.imageSmoothingQuality = 'low'
+  const stopMeasuring = measureOnResizeOnly(player, host)
   let shown = false
   return {
     show(animation) {
@@ -89,8 +90,34 @@ export async function createSvgaView(host: HTMLDivElement): Promise<SvgaView> {
       if (shown) player.pauseAnimation()
     },
     dispose() {
+      stopMeasuring()
       player.stopAnimation(true)
       player.clear()
     },
   }
+}
+
+/**
+ * The library measures its host and resets its canvas before every frame: a forced layout and a
+ * new backing store per frame for each player, which a scrolling list of avatars pays for in
+ * every frame. The host's box changes rarely, so the player measures again only when it does or
+ * when the animation shown changes. Returns the watch's end.
+ */
+export function measureOnResizeOnly(player: object, host: HTMLElement): () => void {
+  const inner = player as { _resize?: () => void; _videoItem?: unknown }
+  if (typeof inner._resize !== 'function' || typeof ResizeObserver === 'undefined') return () => {}
+  const resize = inner._resize.bind(player)
+  let stale = true
+  let measuredFor: unknown
+  inner._resize = () => {
+    if (!stale && measuredFor === inner._videoItem) return
+    stale = false
+    measuredFor = inner._videoItem
+    resize()
+  }
+  const observer = new ResizeObserver(() => {
+    stale = true
+  })
+  observer.observe(host)
+  return () => observer.disconnect()
 }

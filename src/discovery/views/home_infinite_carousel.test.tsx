@@ -1,0 +1,128 @@
+import { act, fireEvent, render } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HomeInfiniteCarousel } from './home_infinite_carousel'
+import type { FrameSource } from './carousel_engine'
+
+class ScriptedFrames implements FrameSource {
+  time = 0
+  private readonly queue = new Map<number, () => void>()
+  private next = 1
+  now(): number {
+    return this.time
+  }
+  request(cb: () => void): number {
+    const id = this.next++
+    this.queue.set(id, cb)
+    return id
+  }
+  cancel(id: number): void {
+    this.queue.delete(id)
+  }
+  advance(ms: number): void {
+    for (let done = 0; done < ms; ) {
+      const step = Math.min(16, ms - done)
+      vi.advanceTimersByTime(step)
+      this.time += step
+      done += step
+      const due = [...this.queue.values()]
+      this.queue.clear()
+      for (const f of due) f()
+    }
+  }
+}
+
+interface Made {
+  el: HTMLElement
+  keyframes: Keyframe[]
+  duration: number
+  currentTime: number
+  cancelled: boolean
+}
+
+describe('HomeInfiniteCarousel', () => {
+  let made: Made[]
+  const original = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')
+  beforeEach(() => {
+    vi.useFakeTimers()
+    made = []
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(335)
+    Element.prototype.animate = function (this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const m: Made = { el: this, keyframes, duration: Number(options.duration), currentTime: 0, cancelled: false }
+      made.push(m)
+      return {
+        set currentTime(v: number) {
+          m.currentTime = v
+        },
+        cancel: () => (m.cancelled = true),
+      } as unknown as Animation
+    }
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    if (original) Object.defineProperty(Element.prototype, 'animate', original)
+    else delete (Element.prototype as Partial<Element>).animate
+  })
+
+  const mount = (frames: ScriptedFrames) =>
+    render(
+      <HomeInfiniteCarousel
+        itemCount={5}
+        activeItemSize={{ width: 150, height: 208 }}
+        sideItemSize={{ width: 126, height: 175 }}
+        autoplayInterval={2000}
+        transitionDuration={360}
+        itemBuilder={(i) => <span>{i}</span>}
+        frames={frames}
+      />,
+    )
+  const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="carousel-card"]')]
+  const transforms = () => cards().map((c) => c.style.transform)
+
+  it('hands a move to the compositor, one animation per card on the run’s clock; its frames write no transform', () => {
+    const frames = new ScriptedFrames()
+    mount(frames)
+    act(() => frames.advance(16))
+    const resting = transforms()
+    act(() => frames.advance(2000))
+    expect(cards()).toHaveLength(4)
+    act(() => frames.advance(32))
+    expect(made).toHaveLength(4)
+    expect(new Set(made.map((m) => m.el))).toEqual(new Set(cards()))
+    expect(made.every((m) => m.duration === 360 && !m.cancelled)).toBe(true)
+    // From where each card stands to where the next one stood: the centre card moves to the left slot.
+    const centre = made.find((m) => m.el.dataset.role === '0')!
+    expect(centre.keyframes[0].transform).toBe(resting[1])
+    expect(centre.keyframes.at(-1)!.transform).toBe(resting[0])
+    const during = transforms()
+    act(() => frames.advance(160))
+    expect(transforms()).toEqual(during)
+    expect(made).toHaveLength(4)
+    act(() => frames.advance(200))
+    expect(cards()).toHaveLength(3)
+    expect(made.every((m) => m.cancelled)).toBe(true)
+    expect(transforms()).toEqual(resting)
+  })
+
+  it('a finger mid-move stops the animations and leaves the cards where the run stood; letting go runs on from there', () => {
+    const frames = new ScriptedFrames()
+    mount(frames)
+    act(() => frames.advance(2016 + 160))
+    expect(made).toHaveLength(4)
+    act(() => {
+      fireEvent.pointerDown(document.querySelector('[data-testid="carousel"]')!)
+    })
+    expect(made.every((m) => m.cancelled)).toBe(true)
+    const held = transforms()
+    act(() => frames.advance(500))
+    expect(transforms()).toEqual(held)
+    act(() => {
+      fireEvent.pointerUp(document.querySelector('[data-testid="carousel"]')!)
+    })
+    act(() => frames.advance(48))
+    const resumed = made.slice(4)
+    expect(resumed).toHaveLength(4)
+    expect(resumed.every((m) => m.duration < 360 && m.duration > 0)).toBe(true)
+    expect(resumed.map((m) => m.keyframes[0].transform)).toEqual(resumed.map((m) => held[cards().indexOf(m.el)]))
+  })
+})
