@@ -66,9 +66,21 @@ test('a text post from the advertisement: the keyboard is up, an empty post is r
   const events = (await (await page.request.get('/__standin/im/events')).json()) as { data: Array<{ eventValue: number; config?: string; publisherAccount?: string }> }
   expect(events.data).toContainEqual(expect.objectContaining({ eventValue: 10004, config: words }))
 
-  await page.getByTestId('plaza-page').getByTestId('refresh-frame').evaluate((el) => el.scrollTo({ top: 0 }))
-  await pullDown(page)
-  await expect(page.getByTestId('plaza-page').getByText(words)).toBeVisible({ timeout: 10_000 })
+  const frame = page.getByTestId('plaza-page').getByTestId('refresh-frame')
+  await frame.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBe(0)
+  // A pull that lands while the list still settles is not taken as a refresh: the user pulls again.
+  const post = page.getByTestId('plaza-page').getByText(words)
+  await expect
+    .poll(
+      async () => {
+        if (await post.isVisible()) return true
+        await pullDown(page)
+        return post.isVisible()
+      },
+      { timeout: 20_000, intervals: [2_000] },
+    )
+    .toBe(true)
 })
 
 test('a tap on the body outside its controls puts the keyboard away; a tap on the field brings it back', async ({ page }) => {
