@@ -13,6 +13,15 @@ export async function seedUser(page: Page, count: number, friends: number, extra
   return ((await r.json()) as { data: Seeded }).data
 }
 
+/** A fresh user with no conversations, signed in: the app opened at its main page. */
+export async function openAsNewUser(page: Page): Promise<Seeded> {
+  const made = await seedUser(page, 0, 0)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.token })
+  await page.goto('/')
+  await expect(page.getByTestId('main-page')).toBeAttached()
+  return made
+}
+
 /** Opens the app signed in with the user's stored token, then a tab (the messages tab by default). */
 export async function openTab(page: Page, token: string, extra: Record<string, unknown> = {}, tab = '消息'): Promise<void> {
   await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token, ...extra })

@@ -1,14 +1,12 @@
-import { test, expect, seedStorage } from './support'
+import { test, expect } from './support'
+import { openAsNewUser } from './conversations_support'
 
 // The coin bill's date filter under a finger: the panel drops over the list, a tap on the dimmed
 // area closes it, the chosen day is kept for the next open, and 清空 empties it again.
 
 test('a finger opens the bill’s date filter, closes it on the backdrop, finds its day kept, and clears it', async ({ page }) => {
   test.setTimeout(60_000)
-  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
-  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeVisible()
+  await openAsNewUser(page)
   await page.getByRole('tab', { name: '我的' }).tap()
   await page.getByTestId('mine-page').locator('[data-entrance="balance"]').tap()
   await page.getByTestId('pay-page').getByRole('button', { name: '账单', exact: true }).tap()

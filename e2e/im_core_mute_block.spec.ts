@@ -1,4 +1,5 @@
 import { test, expect, signIn, type Page } from './support'
+import { chat, rows, sessionRow, openChat, send } from './im_core_support'
 
 // 10617 (岑溪, A) and 10618 (闻笛, B) are this file's own pair of friends; B wrote first. Texts
 // are this run's own (a retry meets the last run's history).
@@ -6,27 +7,9 @@ const A = { id: '10617', phone: '13900010617' }
 const B = { id: '10618', phone: '13900010618' }
 const run = Date.now().toString(36).slice(-5)
 
-const chat = (p: Page) => p.getByTestId('chat-page').last()
-const rows = (p: Page) => chat(p).getByTestId('chat-message-row')
-const conversationRow = (p: Page, account: string) => p.locator(`[data-testid="chat-row"][data-session="${account}"]`)
 const info = (p: Page) => p.getByTestId('chat-info-page')
 const switchOf = (p: Page, title: string) => info(p).getByRole('switch', { name: title })
 const vibrations = (p: Page) => p.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations)
-
-async function openChat(p: Page, account: string): Promise<void> {
-  await p.locator('[data-tab="msg"]').tap()
-  await expect(conversationRow(p, account)).toBeVisible({ timeout: 15_000 })
-  await conversationRow(p, account).tap()
-  await expect(chat(p).getByTestId('chat-title')).not.toBeEmpty({ timeout: 10_000 })
-}
-
-async function send(p: Page, text: string): Promise<void> {
-  const input = chat(p).getByTestId('chat-input')
-  await input.tap()
-  await input.fill(text)
-  await input.press('Enter')
-  await expect(rows(p).filter({ hasText: text })).toBeVisible()
-}
 
 async function openSettings(p: Page): Promise<void> {
   await chat(p).getByRole('button', { name: '聊天设置' }).tap()
@@ -45,7 +28,7 @@ test('mute and block by touch on the chat settings: a muted peer gives no alert,
   await signIn(a, A.phone)
   await signIn(b, B.phone)
   await a.locator('[data-tab="msg"]').tap()
-  await expect(conversationRow(a, B.id)).toBeVisible({ timeout: 15_000 })
+  await expect(sessionRow(a, B.id)).toBeVisible({ timeout: 15_000 })
 
   // Not muted: B's text gives A an alert.
   await openChat(b, A.id)
@@ -67,8 +50,8 @@ test('mute and block by touch on the chat settings: a muted peer gives no alert,
 
   // Muted: B's next text is counted on A's row (A read the first), without an alert.
   await send(b, `二${run}`)
-  await expect(conversationRow(a, B.id).getByTestId('row-preview')).toContainText(`二${run}`, { timeout: 10_000 })
-  await expect(conversationRow(a, B.id).getByTestId('row-badge')).toHaveText('1')
+  await expect(sessionRow(a, B.id).getByTestId('row-preview')).toContainText(`二${run}`, { timeout: 10_000 })
+  await expect(sessionRow(a, B.id).getByTestId('row-badge')).toHaveText('1')
   expect(await vibrations(a)).toBe(1)
 
   // A blocks B (asked first): B's next text is refused with the local tip.

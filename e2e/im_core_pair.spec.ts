@@ -1,4 +1,5 @@
 import { test, expect, signIn, Finger, centreOf, type Page } from './support'
+import { chat, rows, sessionRow, openChat, send } from './im_core_support'
 import { seedUser, openTab } from './conversations_support'
 
 // 10615 (简宁, A) and 10616 (方舟, B) are this file's own pair of friends; B wrote first. Rows
@@ -7,25 +8,7 @@ const A = { id: '10615', phone: '13900010615' }
 const B = { id: '10616', phone: '13900010616' }
 const run = Date.now().toString(36).slice(-5)
 
-const chat = (p: Page) => p.getByTestId('chat-page').last()
-const rows = (p: Page) => chat(p).getByTestId('chat-message-row')
-const conversationRow = (p: Page, account: string) => p.locator(`[data-testid="chat-row"][data-session="${account}"]`)
 const tabBadge = (p: Page) => p.locator('[data-tab="msg"]').getByTestId('unread-badge')
-
-async function openChat(p: Page, account: string): Promise<void> {
-  await p.locator('[data-tab="msg"]').tap()
-  await expect(conversationRow(p, account)).toBeVisible({ timeout: 15_000 })
-  await conversationRow(p, account).tap()
-  await expect(chat(p).getByTestId('chat-title')).not.toBeEmpty({ timeout: 10_000 })
-}
-
-async function send(p: Page, text: string): Promise<void> {
-  const input = chat(p).getByTestId('chat-input')
-  await input.tap()
-  await input.fill(text)
-  await input.press('Enter')
-  await expect(rows(p).filter({ hasText: text })).toBeVisible()
-}
 
 async function historyOf(p: Page, account: string, sessionId: string): Promise<string[]> {
   const res = await p.request.get(`/__standin/im/history?account=${account}&sessionId=${sessionId}`)
@@ -44,7 +27,7 @@ test('two users: a lost link sends by itself once back; unread counts, pin by sw
   await openChat(a, B.id)
   await expect(chat(a).getByText('在线', { exact: true })).toBeVisible({ timeout: 15_000 })
   await b.locator('[data-tab="msg"]').tap()
-  await expect(conversationRow(b, A.id)).toBeVisible({ timeout: 15_000 })
+  await expect(sessionRow(b, A.id)).toBeVisible({ timeout: 15_000 })
 
   // The service drops A's link (no kick) and refuses it for a while; A writes meanwhile.
   await a.request.post('/__standin/im/drop', { data: { account: A.id, ms: 3_000 } })
@@ -58,11 +41,11 @@ test('two users: a lost link sends by itself once back; unread counts, pin by sw
   await expect.poll(() => historyOf(a, B.id, A.id).then((h) => h.filter((t) => t.endsWith(run)))).toEqual(texts)
 
   // B's list counts them on the row and on the tab.
-  await expect(conversationRow(b, A.id).getByTestId('row-badge')).toHaveText('2', { timeout: 15_000 })
+  await expect(sessionRow(b, A.id).getByTestId('row-badge')).toHaveText('2', { timeout: 15_000 })
   await expect(tabBadge(b)).toHaveText('2')
 
   // B pins A's row by a finger swipe on the row and a tap on "置顶".
-  const row = conversationRow(b, A.id)
+  const row = sessionRow(b, A.id)
   const at = await centreOf(row)
   const finger = await Finger.on(b)
   await finger.drag(at, { x: at.x - 160, y: at.y }, { steps: 12, stepMs: 16 })
@@ -92,22 +75,22 @@ test('two users: a lost link sends by itself once back; unread counts, pin by sw
   await expect(nick).toBeHidden()
   await b.request.post('/__standin/profile/approve', { data: { userId: B.id } })
   await chat(a).getByRole('button', { name: '返回' }).tap()
-  await expect(conversationRow(a, B.id).getByTestId('row-name')).toHaveText(newNick, { timeout: 15_000 })
-  await conversationRow(a, B.id).tap()
+  await expect(sessionRow(a, B.id).getByTestId('row-name')).toHaveText(newNick, { timeout: 15_000 })
+  await sessionRow(a, B.id).tap()
   await expect(chat(a).getByTestId('chat-title')).toHaveText(newNick, { timeout: 10_000 })
 
   // B leaves: A no longer sees B online, on the chat or the row.
   await bContext.close()
   await expect(chat(a).getByText('在线', { exact: true })).toHaveCount(0, { timeout: 15_000 })
   await chat(a).getByRole('button', { name: '返回' }).tap()
-  await expect(conversationRow(a, B.id).getByTestId('row-preview')).not.toContainText('在线')
+  await expect(sessionRow(a, B.id).getByTestId('row-preview')).not.toContainText('在线')
   await a.screenshot({ path: test.info().outputPath('peer_left.png') })
 })
 
 test("a seeded conversation's peer opens its home page from the row's avatar, with its name", async ({ page }) => {
   const user = await seedUser(page, 2, 2)
   await openTab(page, user.token)
-  const row = conversationRow(page, user.peers[0])
+  const row = sessionRow(page, user.peers[0])
   await expect(row).toBeVisible({ timeout: 15_000 })
   const name = (await row.getByTestId('row-name').textContent()) ?? ''
   await row.getByTestId('row-avatar').tap()

@@ -1,11 +1,9 @@
 import fs from 'node:fs'
-import { test, expect, seedStorage, Finger, type Page } from './support'
+import { test, expect, Finger, type Page } from './support'
+import { openAsNewUser } from './conversations_support'
 
 async function openComposerAsNewUser(page: Page): Promise<void> {
-  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
-  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
+  await openAsNewUser(page)
   await page.getByRole('tab', { name: '世界' }).click()
   const plaza = page.getByTestId('plaza-page')
   await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()

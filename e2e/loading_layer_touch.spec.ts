@@ -1,13 +1,11 @@
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, type Page } from './support'
+import { openAsNewUser } from './conversations_support'
 
 // The modal loading indicator over a real page, driven by a finger: it swallows taps on the page
 // beneath, the back key still closes the page, and it closes itself after three seconds.
 
 async function openComposer(page: Page): Promise<void> {
-  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
-  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
+  await openAsNewUser(page)
   await page.getByRole('tab', { name: '我的' }).tap()
   await page.getByTestId('mine-publish').tap()
   await page.getByRole('button', { name: '发图文' }).tap()

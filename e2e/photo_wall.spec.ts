@@ -1,13 +1,9 @@
 import fs from 'node:fs'
-import { test, expect, standinLog, seedStorage, Finger, type Page } from './support'
+import { test, expect, standinLog, Finger, type Page } from './support'
+import { openAsNewUser } from './conversations_support'
 
 async function signInAsNewUser(page: Page): Promise<string> {
-  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
-  const token = made.data.token
-  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  return token
+  return (await openAsNewUser(page)).token
 }
 
 const ownRequests = async (page: Page, token: string, path: string) => (await standinLog(page)).filter((r) => r.path === path && r.headers.authorization === token).map((r) => r.body as { ids?: number[] })

@@ -1,16 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { test, expect, standinLog, seedStorage, type Page } from './support'
-
-/** A fresh registered user of the stand-in, signed in; its own posts and IM account. */
-async function openAsNewUser(page: Page): Promise<{ token: string; userId: string }> {
-  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string; userId: string } }
-  const { token, userId } = made.data
-  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
-  return { token, userId }
-}
+import { test, expect, standinLog, type Page } from './support'
+import { openAsNewUser } from './conversations_support'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const publishBodies = async (page: Page, token: string) =>

@@ -1,4 +1,5 @@
 import { test, expect, harnessUrl, sessionTokenOf, standinLog, seedStorage, type Page, openSignedInAs } from './support'
+import { openAsNewUser } from './conversations_support'
 
 /** Stores the user's session as a sign-in leaves it, then opens the app's first page. */
 /** The VIP centre through its jump code (the mine tab's VIP card does not exist yet). */
@@ -123,10 +124,7 @@ test('a redeemed code shows its dialog, then its row at the top of the records',
 })
 
 test('a new user reaches the codes from the mine tab by touch: no records yet; a failed redeem keeps the code; a redeemed one closes by a tap outside and lists its row', async ({ page }) => {
-  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
-  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
+  await openAsNewUser(page)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('0')), { timeout: 15_000 }).not.toBeNull()
   await page.getByRole('tab', { name: '我的' }).tap()
   await page.getByTestId('mine-vip-card').tap()

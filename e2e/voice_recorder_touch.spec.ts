@@ -1,13 +1,11 @@
-import { test, expect, seedStorage, Finger, pathTo, type Page } from './support'
+import { test, expect, Finger, pathTo, type Page } from './support'
+import { openAsNewUser } from './conversations_support'
 
 // The voice recorder card reached as a user reaches it (mine page → 发语音), driven by one
 // finger with the fake microphone: hold, slide off, a clip too short, and one kept and confirmed.
 
 async function openRecorder(page: Page): Promise<void> {
-  const made = (await (await page.request.post('/__standin/im/conversations', { data: { count: 0, friends: 0 } })).json()) as { data: { token: string } }
-  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.data.token })
-  await page.goto('/')
-  await expect(page.getByTestId('main-page')).toBeAttached()
+  await openAsNewUser(page)
   await page.getByRole('tab', { name: '我的' }).tap()
   await page.getByTestId('mine-publish').tap()
   await page.getByRole('button', { name: '发语音' }).tap()
