@@ -1,4 +1,4 @@
-import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test'
 
 /**
  * Every browser test starts with an empty store (a fresh browser context). The stand-in is
@@ -89,6 +89,14 @@ export async function signIn(page: Page, phone: string, url = '/'): Promise<void
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
 }
 
+/** A fresh context that may use the camera and microphone, signed in as a fixture user (for the call pages). */
+export async function signInWithCamera(browser: Browser, phone: string): Promise<Page> {
+  const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
+  const page = await ctx.newPage()
+  await signIn(page, phone)
+  return page
+}
+
 /** The message tab's row of the conversation with `nick`. */
 export const conversationRow = (page: Page, nick: string): Locator => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 
@@ -100,6 +108,26 @@ export async function openChatFromMessageTab(page: Page, nick: string): Promise<
   await row.click()
   await expect(page.getByTestId('chat-title')).toHaveText(nick, { timeout: 10_000 })
 }
+
+/** Types `text` into the open chat's input and sends it with Enter. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('chat-page').getByTestId('chat-input')
+  await input.fill(text)
+  await input.press('Enter')
+}
+
+/** Records every text that appears from now on, so a short-lived banner or toast cannot be missed; read them with `seenTexts`. */
+export async function recordTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __seenTexts: string[] }).__seenTexts = [])
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? '')
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+}
+
+/** The texts `recordTexts` has seen. */
+export const seenTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts)
 
 export interface Point {
   x: number

@@ -1,5 +1,4 @@
-import { test, expect, signIn, openChatFromMessageTab, Finger, type Page } from './support'
-import type { Browser } from '@playwright/test'
+import { test, expect, signInWithCamera, openChatFromMessageTab, Finger, type Page } from './support'
 
 // Three callers of their own (no other test signs them in) place real video calls with
 // Chromium's fake camera, from the chat page's "视频通话".
@@ -7,13 +6,6 @@ import type { Browser } from '@playwright/test'
 const A = { id: '10301', phone: '13900010301', nick: '顾远' }
 const B = { id: '10302', phone: '13900010302', nick: '沈星' }
 const C = { id: '10303', phone: '13900010303', nick: '许诺' }
-
-async function open(browser: Browser, phone: string): Promise<Page> {
-  const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
-  const page = await ctx.newPage()
-  await signIn(page, phone)
-  return page
-}
 
 const chat = (p: Page) => p.getByTestId('chat-page').last()
 
@@ -67,9 +59,9 @@ async function drag(p: Page, testId: string, dx: number, dy: number): Promise<vo
 
 test('a video call between two browsers: both cameras, the camera switch, the rows, the floating window and a waiting call taken', async ({ browser }) => {
   test.setTimeout(180_000)
-  const a = await open(browser, A.phone)
-  const b = await open(browser, B.phone)
-  const c = await open(browser, C.phone)
+  const a = await signInWithCamera(browser, A.phone)
+  const b = await signInWithCamera(browser, B.phone)
+  const c = await signInWithCamera(browser, C.phone)
   for (const id of [A.id, C.id]) await a.request.post('/__standin/wallet', { data: { userId: id, finchCereal: 2000 } })
   await openChatFromMessageTab(a, B.nick)
   await openChatFromMessageTab(c, B.nick)
