@@ -1,4 +1,4 @@
-import { test, expect, sessionTokenOf, signInWithCamera, type Page } from './support'
+import { test, expect, sessionTokenOf, signInWithCamera, videoPlaying, type Page } from './support'
 
 // Matchers of their own (no other test signs them in) reach the waiting pages through the home
 // tab's entrances. The service offers a search to any waiting user of its kind, so the tests of
@@ -215,15 +215,6 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
 const D = { id: '10310', phone: '13900010310', nick: '叶青' }
 const C = { id: '10311', phone: '13900010311', nick: '萧然' }
 
-const playing = (p: Page, testId: string) =>
-  p.evaluate(async (id) => {
-    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)
-    if (!v || v.videoWidth === 0 || v.paused) return false
-    const t = v.currentTime
-    await new Promise((r) => setTimeout(r, 300))
-    return v.currentTime > t
-  }, testId)
-
 test("a video match call: the waiting view, then each other's camera with the peer chip and the small window snapped in", async ({ browser }) => {
   test.setTimeout(120_000)
   const d = await signInWithCamera(browser, D.phone)
@@ -238,7 +229,7 @@ test("a video match call: the waiting view, then each other's camera with the pe
   }
   await c.screenshot({ path: 'test-results/video-match-c-waiting.png' })
   for (const p of [c, d]) {
-    await expect.poll(() => playing(p, 'large-video'), { timeout: 20_000 }).toBe(true)
+    await expect.poll(() => videoPlaying(p, 'large-video'), { timeout: 20_000 }).toBe(true)
     await expect(p.getByTestId('peer-chip')).toBeVisible()
     await expect(p.getByTestId('match-waiting-view')).toBeHidden()
   }

@@ -97,6 +97,16 @@ export async function signInWithCamera(browser: Browser, phone: string): Promise
   return page
 }
 
+/** Whether the video inside the element of `testId` plays frames of some size. */
+export const videoPlaying = (p: Page, testId: string): Promise<boolean> =>
+  p.evaluate(async (id) => {
+    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)
+    if (!v || v.videoWidth === 0 || v.paused) return false
+    const t = v.currentTime
+    await new Promise((r) => setTimeout(r, 300))
+    return v.currentTime > t
+  }, testId)
+
 /** The message tab's row of the conversation with `nick`. */
 export const conversationRow = (page: Page, nick: string): Locator => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 

@@ -1,4 +1,4 @@
-import { test, expect, signInWithCamera, openChatFromMessageTab, Finger, type Page } from './support'
+import { test, expect, signInWithCamera, videoPlaying, openChatFromMessageTab, Finger, type Page } from './support'
 
 // Three callers of their own (no other test signs them in) place real video calls with
 // Chromium's fake camera, from the chat page's "视频通话".
@@ -23,16 +23,6 @@ async function placeVideoCall(p: Page): Promise<void> {
 
 const callPage = (p: Page) => p.getByTestId('video-call-page')
 const status = (p: Page) => callPage(p).getByTestId('call-status')
-
-/** Whether the video inside `testId` plays frames of some size. */
-const playing = (p: Page, testId: string) =>
-  p.evaluate(async (id) => {
-    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)
-    if (!v || v.videoWidth === 0 || v.paused) return false
-    const t = v.currentTime
-    await new Promise((r) => setTimeout(r, 300))
-    return v.currentTime > t
-  }, testId)
 
 async function records(p: Page, from: string): Promise<string[]> {
   type Sent = { message: { fromAccount: string; attachment?: { data?: { name?: string; status?: string } } } }
@@ -68,8 +58,8 @@ test('a video call between two browsers: both cameras, the camera switch, the ro
 
   await connect(a, b)
   // Each large view plays the other's camera; the small window the own one.
-  await expect.poll(() => playing(a, 'large-video'), { timeout: 15_000 }).toBe(true)
-  await expect.poll(() => playing(b, 'large-video'), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => videoPlaying(a, 'large-video'), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => videoPlaying(b, 'large-video'), { timeout: 15_000 }).toBe(true)
   await expect(callPage(a).getByTestId('small-window')).toBeVisible()
   await expect(callPage(b).getByTestId('peer-card-small')).toContainText(A.nick)
 
@@ -93,7 +83,7 @@ test('a video call between two browsers: both cameras, the camera switch, the ro
   await expect(callPage(a)).toBeHidden()
   const win = a.getByTestId('floating-window')
   await expect(win).toHaveAttribute('data-expanded', 'true')
-  await expect.poll(() => playing(a, 'floating-video'), { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => videoPlaying(a, 'floating-video'), { timeout: 10_000 }).toBe(true)
   await drag(a, 'floating-window', 40, 200)
   await expect(win).toHaveAttribute('data-x', '15')
   await expect(win).toHaveAttribute('data-y', /^(29\d|30\d)(\.\d+)?$/)

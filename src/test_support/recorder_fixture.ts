@@ -10,9 +10,9 @@ export interface RecorderFixture {
   /** The platform of the running test (set before each test). */
   readonly platform: TestPlatform
   /** The text of the toast on screen, if any. */
-  toast(): string | undefined
+  readonly toast: () => string | undefined
   /** The last recording the scripted recorder started. */
-  rec(): ScriptedWavRecorder
+  readonly rec: () => ScriptedWavRecorder
 }
 
 /**

@@ -17,7 +17,7 @@ import { MineTrendsPageController } from '../controllers/mine_trends_page_contro
 import { entryEvent, MinePageHeaderView } from '../views/mine_page_header_view'
 import { MineTimeline } from '../views/mine_timeline'
 import css from './mine_page.module.css'
-import { clickOnKey } from '../../kit/a11y/pressable'
+import { actsAsButton } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
 const TABS = ['动态'] as const
@@ -187,9 +187,7 @@ export function MinePage({ visible }: { visible: boolean }) {
       </div>
 
       <div
-        role="button"
-        tabIndex={0}
-        onKeyDown={clickOnKey}
+        {...actsAsButton}
         className={css.voiceTab}
         data-testid="mine-voice-tab"
         style={{ top: `calc(env(safe-area-inset-top, 0px) + ${u(85)}px)` }}
@@ -230,7 +228,7 @@ function PublishButton({ ctr, onTap }: { ctr: MineTrendsPageController; onTap: (
   const show = useValue(ctr.showPublishButton)
   if (!show) return null
   return (
-    <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="发布" className={css.publish} data-testid="mine-publish" onClick={onTap}>
+    <div {...actsAsButton} aria-label="发布" className={css.publish} data-testid="mine-publish" onClick={onTap}>
       <SmartAssetImg name="tealFig/mine/publish_button.webp" width={u(64)} height={u(64)} fit="contain" />
     </div>
   )
