@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, openTrendComposer, type Page } from './support'
 import type { Request } from '@playwright/test'
 import { seedUser, openTab } from './conversations_support'
 
@@ -32,6 +32,11 @@ interface Case {
 
 const loading = (page: Page) => page.getByTestId('loading-layer')
 const stillLoading = (page: Page, within: string) => page.getByTestId(within).getByText('加载中', { exact: true })
+/** The screen shows and has stopped loading. */
+const shownAndLoaded = (screen: string) => async (page: Page) => {
+  await expect(page.getByTestId(screen)).toBeVisible()
+  await expect(stillLoading(page, screen)).toHaveCount(0, { timeout: 6000 })
+}
 
 async function meetTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '遇见' }).tap()
@@ -65,20 +70,14 @@ const cases: Case[] = [
     rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, photoList: 'x', tags: 4, korin: [] }], total: 'x' }, screen: 'home-active-list' },
     path: '/qv/meet/meetList',
     reach: async () => undefined,
-    after: async (page) => {
-      await expect(page.getByTestId('home-active-list')).toBeVisible()
-      await expect(stillLoading(page, 'home-active-list')).toHaveCount(0, { timeout: 6000 })
-    },
+    after: shownAndLoaded('home-active-list'),
   },
   {
     name: 'the meet lists',
     rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, photoList: 'x', tags: 4, korin: [] }], total: 'x' }, screen: 'meet-active-list' },
     path: '/qv/meet/meetList',
     reach: meetTab,
-    after: async (page) => {
-      await expect(page.getByTestId('meet-active-list')).toBeVisible()
-      await expect(stillLoading(page, 'meet-active-list')).toHaveCount(0, { timeout: 6000 })
-    },
+    after: shownAndLoaded('meet-active-list'),
   },
   {
     name: 'a greeting',
@@ -187,27 +186,13 @@ const cases: Case[] = [
     reach: async (page) => {
       await page.getByRole('tab', { name: '世界' }).tap()
     },
-    after: async (page) => {
-      await expect(page.getByTestId('plaza-page')).toBeVisible()
-      await expect(stillLoading(page, 'plaza-page')).toHaveCount(0, { timeout: 6000 })
-    },
+    after: shownAndLoaded('plaza-page'),
   },
   {
     name: 'publishing a post',
     path: '/qv/api/dynamic/publish',
     reach: async (page) => {
-      await page.getByRole('tab', { name: '世界' }).tap()
-      const plaza = page.getByTestId('plaza-page')
-      const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
-      await expect
-        .poll(async () => {
-          if ((await ad.count()) > 0) return true
-          await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
-          return false
-        })
-        .toBe(true)
-      await ad.scrollIntoViewIfNeeded()
-      await ad.tap()
+      await openTrendComposer(page, 'tap')
       const composer = page.getByTestId('send-trends-page')
       await composer.getByRole('textbox', { name: '动态内容' }).fill('发不出去的一条')
       await page.waitForTimeout(1100)

@@ -1,12 +1,7 @@
-import { expect, Finger, type Page } from './support'
+import { expect, Finger, press, type Page, type Press } from './support'
 
 /** The code the stand-in's SMS sends. */
 export const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
-
-/** How a step presses buttons: by mouse click or by touch. */
-export type Press = 'click' | 'tap'
-
-const press = (how: Press) => (l: ReturnType<Page['getByRole']>) => (how === 'tap' ? l.tap() : l.click())
 
 /** Slides the security check's handle to the end by touch, until the check closes. */
 export async function passSliderCheck(page: Page): Promise<void> {

@@ -89,6 +89,32 @@ export async function signIn(page: Page, phone: string, url = '/'): Promise<void
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
 }
 
+/** How a step presses what it presses: by mouse click or by touch. */
+export type Press = 'click' | 'tap'
+
+/** Presses `l` the way `how` says. */
+export const press = (how: Press) => (l: Locator) => (how === 'tap' ? l.tap() : l.click())
+
+/** From the main page: the feed's tab, then the composer through the feed's advertisement that jumps to "3014". */
+export async function openTrendComposer(page: Page, how: Press = 'click'): Promise<void> {
+  const p = press(how)
+  await p(page.getByRole('tab', { name: '世界' }))
+  const plaza = page.getByTestId('plaza-page')
+  await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()
+  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
+  // The rows are virtual: scroll until the advertisement is built.
+  await expect
+    .poll(async () => {
+      if ((await ad.count()) > 0) return true
+      await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
+      return false
+    })
+    .toBe(true)
+  await ad.scrollIntoViewIfNeeded()
+  await p(ad)
+  await expect(page.getByTestId('send-trends-page')).toBeVisible()
+}
+
 /** A fresh context that may use the camera and microphone, signed in as a fixture user (for the call pages). */
 export async function signInWithCamera(browser: Browser, phone: string): Promise<Page> {
   const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
