@@ -115,6 +115,31 @@ export async function openTrendComposer(page: Page, how: Press = 'click'): Promi
   await expect(page.getByTestId('send-trends-page')).toBeVisible()
 }
 
+/** On the mine tab: scrolls its list until the own post with `text` shows, then taps it. */
+export async function tapOwnPost(page: Page, text: string): Promise<void> {
+  // The timeline is virtual: the header above it may push the cards out of the drawn range.
+  const post = page.getByTestId('bubble-card').getByText(text).first()
+  await expect(async () => {
+    if (!(await post.isVisible())) await page.getByTestId('mine-scroll').evaluate((el) => el.scrollBy(0, 200))
+    await expect(post).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await post.tap()
+}
+
+/** From the main page: the feed's tab, swiped up by finger until the advertisement that shares the heartbeat voices is built, then tapped. */
+export async function tapShareAd(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '世界' }).click()
+  const ad = page.getByTestId('plaza-page').getByTestId('operation-ad-item').filter({ hasText: '把好声音分享给朋友' })
+  await expect(async () => {
+    if (await ad.count()) return
+    // A swipe up the list, as a finger scrolls it.
+    await (await Finger.on(page)).drag({ x: 187, y: 650 }, { x: 187, y: 250 }, { steps: 8 })
+    throw new Error('not yet')
+  }).toPass({ timeout: 20_000 })
+  await ad.scrollIntoViewIfNeeded()
+  await ad.click({ position: { x: 30, y: 30 } })
+}
+
 /** A fresh context that may use the camera and microphone, signed in as a fixture user (for the call pages). */
 export async function signInWithCamera(browser: Browser, phone: string): Promise<Page> {
   const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
@@ -231,6 +256,17 @@ export class Finger {
     if (endHoldMs) await this.page.waitForTimeout(endHoldMs)
     await this.up()
   }
+}
+
+/** Presses the record button for `ms`, optionally sliding to `slideTo` (relative to the button) before letting go. */
+export async function holdRecordButton(page: Page, ms: number, slideTo?: { x: number; y: number }): Promise<void> {
+  const box = (await page.getByTestId('record-button').boundingBox())!
+  const finger = await Finger.on(page)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await finger.down(at)
+  await page.waitForTimeout(ms)
+  if (slideTo) await finger.move(pathTo(at, { x: box.x + slideTo.x, y: box.y + slideTo.y }, 4))
+  await finger.up()
 }
 
 /** A finger held on the element for `ms` (the length of the gesture), then lifted. */
