@@ -18,6 +18,7 @@ import { entryEvent, MinePageHeaderView } from '../views/mine_page_header_view'
 import { MineTimeline } from '../views/mine_timeline'
 import css from './mine_page.module.css'
 import { actsAsButton } from '../../kit/a11y/pressable'
+import { NoBubbles } from '../views/no_bubbles'
 
 const u = (n: number) => UILayout.layoutW(n)
 const TABS = ['动态'] as const
@@ -178,11 +179,7 @@ export function MinePage({ visible }: { visible: boolean }) {
           </>
         )}
         {posts.length === 0 && (
-          <div className={css.empty} data-testid="mine-empty">
-            <SmartAssetImg name="tealFig/bubble_empty_placeholder.webp" width={u(140)} height={u(140)} fit="contain" />
-            <div className={css.emptyTitle}>暂无泡泡</div>
-            <div className={css.emptyText}>快去发布一条泡泡吧～</div>
-          </div>
+          <NoBubbles className={css.empty} testId="mine-empty" />
         )}
       </div>
 
