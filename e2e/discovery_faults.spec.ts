@@ -1,5 +1,5 @@
 import { test, expect, openTrendComposer, type Page } from './support'
-import type { Request } from '@playwright/test'
+import type { Request, Route } from '@playwright/test'
 import { seedUser, openTab } from './conversations_support'
 
 /**
@@ -211,26 +211,35 @@ const cases: Case[] = [
   },
 ]
 
+/**
+ * A fresh user on the home tab whose requests to the case's path get `answer`; the case reached
+ * and the answer given at least once. Answers the page errors seen, to read at the end.
+ */
+async function reachWithAnswer(page: Page, c: Case, answer: Parameters<Route['fulfill']>[0]): Promise<string[]> {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  let failed = 0
+  await page.route(
+    (u) => u.pathname === c.path,
+    (route) => {
+      if (c.only && !c.only(route.request())) return route.continue()
+      failed++
+      return route.fulfill(answer)
+    },
+  )
+  const me = await seedUser(page, 0, 0)
+  await openTab(page, me.token, {}, '发现')
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await c.reach(page)
+  await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0)
+  return errors
+}
+
 for (const c of cases) {
   if (c.rows) {
     const rows = c.rows
     test(`${c.name}: the service answering rows of the wrong kinds`, async ({ page }) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(e.message))
-      let failed = 0
-      await page.route(
-        (u) => u.pathname === c.path,
-        (route) => {
-          if (c.only && !c.only(route.request())) return route.continue()
-          failed++
-          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data: rows.data }) })
-        },
-      )
-      const me = await seedUser(page, 0, 0)
-      await openTab(page, me.token, {}, '发现')
-      await expect(page.getByTestId('home-page')).toBeVisible()
-      await c.reach(page)
-      await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0)
+      const errors = await reachWithAnswer(page, c, { status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data: rows.data }) })
       await expect(page.getByTestId(rows.screen).first()).toBeVisible()
       await expect(loading(page)).toHaveCount(0, { timeout: 6000 })
       await page.waitForTimeout(500)
@@ -239,22 +248,7 @@ for (const c of cases) {
   }
   for (const fault of Object.keys(answers) as Fault[]) {
     test(`${c.name}: the service answering ${fault}`, async ({ page }) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(e.message))
-      let failed = 0
-      await page.route(
-        (u) => u.pathname === c.path,
-        (route) => {
-          if (c.only && !c.only(route.request())) return route.continue()
-          failed++
-          return route.fulfill(answers[fault])
-        },
-      )
-      const me = await seedUser(page, 0, 0)
-      await openTab(page, me.token, {}, '发现')
-      await expect(page.getByTestId('home-page')).toBeVisible()
-      await c.reach(page)
-      await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0)
+      const errors = await reachWithAnswer(page, c, answers[fault])
       await c.after(page, fault)
       await expect(loading(page)).toHaveCount(0, { timeout: 6000 })
       expect(errors).toEqual([])

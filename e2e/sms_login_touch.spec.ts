@@ -20,6 +20,16 @@ async function openSmsPage(page: Page): Promise<void> {
   await expect(page.getByTestId('ver-code-login-page')).toBeVisible()
 }
 
+/** From a fresh start: the SMS page, the phone typed and its code asked for through the check. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
+  await page.goto('/')
+  await openSmsPage(page)
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await passSliderCheck(page)
+}
+
 const sent = async (page: Page, phone: string) => (await standinLog(page)).filter((e) => e.path === '/qv/smscode/sendCaptcha' && JSON.stringify(e.body ?? '').includes(phone)).length
 
 test('SMS login by touch: a malformed check flag, a closed check and a failed send leave the button ready; a failed login keeps both fields; leaving and coming back starts clean', async ({ page }) => {
@@ -100,12 +110,7 @@ test('SMS login by touch: a malformed check flag, a closed check and a failed se
 
 test('registration by touch: the checks in order, a cancelled notice, a failed random name and a failed submit keep every entry; step one keeps its choices under step two', async ({ page }) => {
   const phone = freshPhone().replace(/^136/, '135')
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await openSmsPage(page)
-  await page.getByLabel('手机号').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).tap()
-  await passSliderCheck(page)
+  await requestCode(page, phone)
   await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
   await page.getByLabel('验证码').fill(SMS_CODE)
   // The random names fail: nothing but the client's own handling.
@@ -164,12 +169,7 @@ test('registration by touch: the checks in order, a cancelled notice, a failed r
 test('an own avatar whose upload credentials are refused leaves the avatar empty and no spinner; the next pick uploads it', async ({ page, context }) => {
   await context.grantPermissions(['camera'])
   const phone = freshPhone().replace(/^136/, '134')
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await openSmsPage(page)
-  await page.getByLabel('手机号').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).tap()
-  await passSliderCheck(page)
+  await requestCode(page, phone)
   await page.getByLabel('验证码').fill(SMS_CODE)
   await page.getByRole('button', { name: '登录', exact: true }).tap()
   await fillStepOne(page, '女', 'tap')
