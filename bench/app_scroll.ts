@@ -44,7 +44,7 @@ export const throttle = (cdp: CDPSession, rate = 4) => cdp.send('Emulation.setCP
 
 /**
  * Counts animation-frame intervals on the page and, now and then, the elements matching each
- * selector inside `scroller` (the highest count is kept).
+ * selector inside `scroller` and how far it has scrolled (the highest of each is kept).
  */
 export async function startFrameProbe(page: Page, scroller: string, counted: Record<string, string>): Promise<void> {
   // Page scripts go in as text: the TypeScript runner would wrap functions with helpers the page lacks.
@@ -52,6 +52,7 @@ export async function startFrameProbe(page: Page, scroller: string, counted: Rec
     const counted = ${JSON.stringify(counted)}
     window.__frames = []
     window.__max = {}
+    window.__maxTop = 0
     window.__stop = false
     let last = performance.now()
     let n = 0
@@ -62,6 +63,7 @@ export async function startFrameProbe(page: Page, scroller: string, counted: Rec
       if (++n % 30 === 0) {
         const el = document.querySelector(${JSON.stringify(scroller)})
         for (const [k, sel] of Object.entries(counted)) window.__max[k] = Math.max(window.__max[k] ?? 0, el ? el.querySelectorAll(sel).length : 0)
+        window.__maxTop = Math.max(window.__maxTop, el ? el.scrollTop : 0)
       }
       if (!window.__stop) requestAnimationFrame(tick)
     }
@@ -89,6 +91,14 @@ export async function stopFrameProbe(page: Page, scroller: string): Promise<Fram
     const r1 = (n) => Math.round(n * 10) / 10
     const el = document.querySelector(${JSON.stringify(scroller)})
     return { frames: frames.length, longestMs: r1(sorted[sorted.length - 1]), p95Ms: r1(pick(0.95)), medianMs: r1(pick(0.5)), droppedFrames: frames.filter((f) => f > 25).length, maxInPage: window.__max, scrolledPx: Math.round(el ? el.scrollTop : 0) }
+  })()`)
+}
+
+/** How far the probe saw `scroller` scrolled at the furthest, and its whole height now. */
+export function scrollReach(page: Page, scroller: string): Promise<{ furthestScrollPx: number; scrollHeightPx: number }> {
+  return page.evaluate(`(() => {
+    const el = document.querySelector(${JSON.stringify(scroller)})
+    return { furthestScrollPx: Math.round(window.__maxTop), scrollHeightPx: el ? el.scrollHeight : 0 }
   })()`)
 }
 

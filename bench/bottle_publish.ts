@@ -7,10 +7,8 @@
  *   npx tsx bench/bottle_publish.ts [--dist dist] [--port 0]
  */
 import { randomBytes } from 'node:crypto'
-import { chromium } from 'playwright-core'
-import { startStandin } from '../standin/server'
 import { encodePng } from '../e2e/png_fixture'
-import { arg, chromiumPath, median, openSignedIn, r1, slowAndRecordFrames } from './support'
+import { frameGapStats, openSignedIn, slowAndRecordFrames, startAppAndBrowser } from './support'
 
 /** A PNG of noise, which deflate cannot shrink: its file is about width × height × 3 bytes. */
 function noisePng(width: number, height: number): Buffer {
@@ -19,17 +17,7 @@ function noisePng(width: number, height: number): Buffer {
   return encodePng(width, height, raw, 1)
 }
 
-const stat = (gaps: number[]) => ({
-  frames: gaps.length,
-  medianMs: r1(median(gaps)),
-  p95Ms: r1([...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)] ?? 0),
-  longestMs: r1(Math.max(0, ...gaps)),
-  over50: gaps.filter((g) => g > 50).length,
-})
-
-const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
-const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const { server, url, browser } = await startAppAndBrowser()
 try {
   const { context, page } = await openSignedIn(browser, url, 1)
   await page.getByRole('tab', { name: '发现' }).click()
@@ -84,7 +72,7 @@ try {
   const busyTo = await page.evaluate<number | undefined>('window.__publishedAt')
   if (busyTo === undefined) throw new Error('no 发布成功 toast, or the sheet stayed open')
   const busy = await gapsBetween(busyFrom, busyTo)
-  console.log(JSON.stringify({ cpuThrottle: 4, pictureBytes: picture.length, publishMs: Math.round(busyTo - busyFrom), idle: stat(idle), publishing: stat(busy) }, null, 2))
+  console.log(JSON.stringify({ cpuThrottle: 4, pictureBytes: picture.length, publishMs: Math.round(busyTo - busyFrom), idle: frameGapStats(idle, { over50: true }), publishing: frameGapStats(busy, { over50: true }) }, null, 2))
 } finally {
   await browser.close()
   server.close()

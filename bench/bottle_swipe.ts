@@ -4,21 +4,10 @@
  *
  *   npx tsx bench/bottle_swipe.ts [--dist dist] [--port 0] [--flings 5]
  */
-import { chromium } from 'playwright-core'
-import { startStandin } from '../standin/server'
-import { arg, chromiumPath, median, openSignedIn, r1, slowAndRecordFrames } from './support'
+import { arg, frameGapStats, openSignedIn, slowAndRecordFrames, startAppAndBrowser } from './support'
 
-const stat = (gaps: number[]) => ({
-  frames: gaps.length,
-  medianMs: r1(median(gaps)),
-  p95Ms: r1([...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)] ?? 0),
-  longestMs: r1(Math.max(0, ...gaps)),
-})
-
-const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
 const flings = Number(arg('--flings', '5'))
-const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const { server, url, browser } = await startAppAndBrowser()
 try {
   const { context, page } = await openSignedIn(browser, url, 1)
   await page.getByRole('tab', { name: '发现' }).click()
@@ -63,7 +52,7 @@ try {
     await page.waitForTimeout(400)
     moving.push(...(await gapsBetween(from, await now())))
   }
-  console.log(JSON.stringify({ cpuThrottle: 4, flings, moving: stat(moving), rest: stat(rest) }, null, 2))
+  console.log(JSON.stringify({ cpuThrottle: 4, flings, moving: frameGapStats(moving), rest: frameGapStats(rest) }, null, 2))
 } finally {
   await browser.close()
   server.close()

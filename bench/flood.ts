@@ -11,6 +11,7 @@
 import { execSync } from 'node:child_process'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
+import { socketCounterScript } from '../e2e/socket_counter'
 
 const COUNT = Number(process.env.FLOOD_COUNT ?? 20_000)
 const ACCOUNT = '10021'
@@ -37,44 +38,7 @@ declare global {
   }
 }
 
-/**
- * Counts message pushes and IM requests on the page's sockets, and the long tasks. Plain text:
- * the bench's compiler would add helpers to a function that the page does not have.
- */
-const instrument = `(() => {
-  const w = window
-  w.__flood = { lastFrameAt: 0, messages: 0, sent: {}, longest: 0, stalls: [] }
-  const Native = window.WebSocket
-  window.WebSocket = class extends Native {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data !== 'string' || !e.data.includes('"messages"')) return
-        try {
-          const f = JSON.parse(e.data)
-          if (f.t === 'evt' && f.name === 'messages' && Array.isArray(f.data)) {
-            w.__flood.messages += f.data.length
-            w.__flood.lastFrameAt = performance.now()
-          }
-        } catch {}
-      })
-    }
-    send(data) {
-      if (typeof data === 'string') {
-        const m = /"op":"([^"]+)"/.exec(data)
-        const key = 'im ' + (m ? m[1] : '?')
-        w.__flood.sent[key] = (w.__flood.sent[key] || 0) + 1
-      }
-      super.send(data)
-    }
-  }
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      w.__flood.stalls.push(e.duration)
-      if (e.duration > w.__flood.longest) w.__flood.longest = e.duration
-    }
-  }).observe({ type: 'longtask', buffered: true })
-})()`
+const instrument = socketCounterScript('__flood', 'im ')
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')

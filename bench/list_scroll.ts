@@ -14,11 +14,13 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { startStandin } from '../standin/server'
 import { arg, chromiumPath, mainThreadFrames, touchSwiper, type Trace } from './support'
+import { scrollReach, startFrameProbe, stopFrameProbe } from './app_scroll'
 
 const dist = arg('--dist', '/tmp/dist-lists-bench')
 const port = Number(arg('--port', '18658'))
 const baseline = process.argv.includes('--baseline')
 const rows = 10_000
+const scroller = '[data-testid="refresh-frame"]'
 const throttle = 4
 
 const pages = path.join(dist, '__harness')
@@ -50,27 +52,7 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
 
-  // Page scripts go in as text: the TypeScript runner would wrap functions with helpers the page lacks.
-  await page.evaluate(`(() => {
-    window.__frames = []
-    window.__maxRows = 0
-    window.__maxTop = 0
-    window.__stop = false
-    const scroller = document.querySelector('[data-testid="refresh-frame"]')
-    let last = performance.now()
-    let n = 0
-    const tick = (t) => {
-      window.__frames.push(t - last)
-      last = t
-      // Sampled now and then, so the measuring itself stays out of the frames it measures.
-      if (++n % 30 === 0) {
-        window.__maxRows = Math.max(window.__maxRows, scroller.querySelectorAll('[data-testid="row"]').length)
-        window.__maxTop = Math.max(window.__maxTop, scroller.scrollTop)
-      }
-      if (!window.__stop) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })()`)
+  await startFrameProbe(page, scroller, { rows: '[data-testid="row"]' })
 
   // Touch swipes up the list, then a few back down.
   const swipe = touchSwiper(page, cdp)
@@ -81,25 +63,8 @@ try {
   for (let i = 0; i < 10; i++) await swipe(150, 600)
   const trace = tracing ? mainThreadFrames(JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace) : {}
 
-  const result = await page.evaluate<Record<string, number>>(`(() => {
-    window.__stop = true
-    const frames = window.__frames.slice(1)
-    const sorted = [...frames].sort((a, b) => a - b)
-    const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-    const r1 = (n) => Math.round(n * 10) / 10
-    const scroller = document.querySelector('[data-testid="refresh-frame"]')
-    return {
-      frames: frames.length,
-      longestMs: r1(sorted[sorted.length - 1]),
-      p95Ms: r1(pick(0.95)),
-      medianMs: r1(pick(0.5)),
-      // rAF intervals jitter around the 16.7 ms vsync; a dropped frame shows as ~33 ms.
-      droppedFrames: frames.filter((f) => f > 25).length,
-      maxRowsInPage: window.__maxRows,
-      furthestScrollPx: Math.round(window.__maxTop),
-      scrollHeightPx: scroller.scrollHeight,
-    }
-  })()`)
+  const { maxInPage, scrolledPx: _scrolled, ...frames } = await stopFrameProbe(page, scroller)
+  const result = { ...frames, maxRowsInPage: maxInPage.rows, ...(await scrollReach(page, scroller)) }
   console.log(JSON.stringify({ page: baseline ? 'baseline: 300 static rows' : `list of ${rows} rows`, cpuThrottle: throttle, ...trace, rafIntervals: result }, null, 2))
 } finally {
   await browser.close()

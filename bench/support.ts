@@ -1,6 +1,7 @@
 /** What the benchmarks share: the browser to drive, the command line, trace figures, touch swipes and a signed-in page. */
 import { execSync } from 'node:child_process'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { startStandin } from '../standin/server'
 
 /** `CHROMIUM_PATH`, else the first Chromium on the PATH. */
 export function chromiumPath(): string {
@@ -28,6 +29,25 @@ export function arg(name: string, fallback: string): string {
 }
 
 export const r1 = (n: number) => Math.round(n * 10) / 10
+
+/** The figures of a run of frame intervals; with `over50`, also how many took over 50 ms. */
+export function frameGapStats(gaps: number[], { over50 = false } = {}) {
+  return {
+    frames: gaps.length,
+    medianMs: r1(median(gaps)),
+    p95Ms: r1([...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)] ?? 0),
+    longestMs: r1(Math.max(0, ...gaps)),
+    ...(over50 ? { over50: gaps.filter((g) => g > 50).length } : {}),
+  }
+}
+
+/** The stand-in serving the built app of `--dist` (else BENCH_DIST, else dist) on `--port` (else a free one), and a Chromium. */
+export async function startAppAndBrowser(): Promise<{ server: Awaited<ReturnType<typeof startStandin>>['server']; url: string; browser: Browser }> {
+  const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
+  const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  return { server, url, browser }
+}
 
 export interface TraceEvent {
   name: string

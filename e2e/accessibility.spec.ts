@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, Finger, type Page } from './support'
+import { test, expect, tapShareAd, type Page } from './support'
 import { seedUser, openTab } from './conversations_support'
 
 // The design's own colours (grey texts, white on the brand pink) are kept as they are.
@@ -88,15 +88,7 @@ test('pages and dialogs signed in have no serious barrier for a screen reader', 
   await expect(mine).toBeVisible()
   // The share sheet of the heartbeat voices, from its advertisement in the plaza.
   await pageOpen(page, 'share sheet', async () => {
-    await page.getByRole('tab', { name: '世界' }).click()
-    const ad = page.getByTestId('plaza-page').getByTestId('operation-ad-item').filter({ hasText: '把好声音分享给朋友' })
-    await expect(async () => {
-      if (await ad.count()) return
-      await (await Finger.on(page)).drag({ x: 187, y: 650 }, { x: 187, y: 250 }, { steps: 8 })
-      throw new Error('not yet')
-    }).toPass({ timeout: 20_000 })
-    await ad.scrollIntoViewIfNeeded()
-    await ad.click({ position: { x: 30, y: 30 } })
+    await tapShareAd(page)
     await expect(page.getByTestId('share-sheet')).toBeVisible()
   }, found)
   await page.keyboard.press('Escape')

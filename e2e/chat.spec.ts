@@ -1,4 +1,4 @@
-import { test, expect, Finger, signIn, conversationRow, openChatFromMessageTab, type Page } from './support'
+import { test, expect, Finger, signIn, conversationRow, openChatFromMessageTab, recordTexts, sendText, type Page } from './support'
 
 // Each test signs in its own pair of chat fixture users (a second login of an account would
 // kick the first), through the real login page.
@@ -10,12 +10,6 @@ async function scrollToOldest(page: Page): Promise<void> {
   await chat(page).locator('[data-virtuoso-scroller]').evaluate((el) => {
     el.scrollTop = 0
   })
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = chat(page).getByTestId('chat-input')
-  await input.fill(text)
-  await input.press('Enter')
 }
 
 test('two users chat: history pages, a sent text, unread count, typing, a reply and a server-side revoke', async ({ browser }) => {
@@ -35,7 +29,7 @@ test('two users chat: history pages, a sent text, unread count, typing, a reply 
     }, { timeout: 20_000 })
     .toBe(1)
 
-  await send(a, '你好')
+  await sendText(a, '你好')
   await expect(chat(a).getByTestId('chat-message-row').last()).toContainText('你好')
 
   // B sees the unread count on the conversation, opens it and answers.
@@ -68,22 +62,17 @@ test('the service verdicts: blocked, refused, out of coins; the settings page op
   const verdict = (data: Record<string, unknown>) => a.request.post('/__standin/im/verdict', { data: { account: '10203', ...data } })
 
   await verdict({ code: 7101 })
-  await send(a, '一')
+  await sendText(a, '一')
   await expect(rows(a).last()).toContainText('您已被对方拉黑')
 
   // A toast lives two seconds: every text that shows is recorded, so a busy run cannot miss it.
-  await a.evaluate(() => {
-    const seen: string[] = ((window as unknown as { __seenTexts: string[] }).__seenTexts = [])
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? '')
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
+  await recordTexts(a)
   await verdict({ code: 403 })
-  await send(a, '二')
+  await sendText(a, '二')
   await expect.poll(() => a.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts.some((t) => t === '发送失败'))).toBe(true)
 
   await verdict({ code: 200, callbackExtension: { state: '3005', message: '晶币不足，请充值', jinbi: '30' } })
-  await send(a, '三')
+  await sendText(a, '三')
   await expect(a.getByText('晶币不足，请充值').first()).toBeVisible()
   await expect(a.getByText('与「\u2068陆川\u2069」的免费消息次数已用完')).toBeVisible()
   await a.screenshot({ path: test.info().outputPath('recharge.png') })
@@ -119,7 +108,7 @@ test('the message list: newest at the bottom with time lines and avatars, the re
   await openChatFromMessageTab(a, '江屿')
   await openChatFromMessageTab(b, '白芷')
 
-  await send(a, '新消息')
+  await sendText(a, '新消息')
   const newest = rows(a).last()
   await expect(newest).toContainText('新消息')
   await expect(newest.getByTestId('chat-time-line')).toBeVisible()

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
+import { socketCounterScript } from './socket_counter'
 
 const COUNT = 20_000
 
@@ -10,34 +11,7 @@ declare global {
 }
 
 /** Counts the pushed messages and the IM requests on the page's socket, and the long tasks. */
-const instrument = `(() => {
-  const w = window
-  w.__chatFlood = { messages: 0, sent: {}, longest: 0 }
-  const Native = window.WebSocket
-  window.WebSocket = class extends Native {
-    constructor(url, protocols) {
-      super(url, protocols)
-      this.addEventListener('message', (e) => {
-        if (typeof e.data !== 'string' || !e.data.includes('"messages"')) return
-        try {
-          const f = JSON.parse(e.data)
-          if (f.t === 'evt' && f.name === 'messages' && Array.isArray(f.data)) w.__chatFlood.messages += f.data.length
-        } catch {}
-      })
-    }
-    send(data) {
-      if (typeof data === 'string') {
-        const m = /"op":"([^"]+)"/.exec(data)
-        const key = m ? m[1] : '?'
-        w.__chatFlood.sent[key] = (w.__chatFlood.sent[key] || 0) + 1
-      }
-      super.send(data)
-    }
-  }
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.duration > w.__chatFlood.longest) w.__chatFlood.longest = e.duration
-  }).observe({ type: 'longtask', buffered: true })
-})()`
+const instrument = socketCounterScript('__chatFlood')
 
 interface Counts {
   sent: Record<string, number>

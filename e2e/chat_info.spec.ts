@@ -1,37 +1,14 @@
-import { test, expect, harnessUrl, signIn, type Page } from './support'
+import { test, expect, harnessUrl, signIn, conversationRow, openChatFromMessageTab, recordTexts, sendText, type Page } from './support'
 
 // The conversation's settings and the black list, from sign-in on, with the fixture users
 // 10271 (A) and 10272 (B); A also has newer conversations with 10265 and 10266.
 
 const rowsOf = (page: Page) => page.getByTestId('chat-row')
-const conversationRow = (page: Page, nick: string) => rowsOf(page).filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 const chat = (page: Page) => page.getByTestId('chat-page')
 const info = (page: Page) => page.getByTestId('chat-info-page')
 const switchOf = (page: Page, title: string) => info(page).getByRole('switch', { name: title })
 
-/** Records every text that appears, so a short-lived toast cannot be missed. */
-async function recordTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = ((window as unknown as { __seenTexts: string[] }).__seenTexts = [])
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? '')
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
-}
 const seen = (page: Page, text: string) => page.evaluate((t) => (window as unknown as { __seenTexts: string[] }).__seenTexts.some((x) => x.includes(t)), text)
-
-async function openChat(page: Page, nick: string): Promise<void> {
-  await page.locator('[data-tab="msg"]').click()
-  await expect(conversationRow(page, nick)).toBeVisible({ timeout: 15_000 })
-  await conversationRow(page, nick).click()
-  await expect(chat(page).getByTestId('chat-title')).toHaveText(nick, { timeout: 10_000 })
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = chat(page).getByTestId('chat-input')
-  await input.fill(text)
-  await input.press('Enter')
-}
 
 test('pin, mute, block and clear from the chat settings; unblock on the black list', async ({ browser }) => {
   test.setTimeout(120_000)
@@ -44,7 +21,7 @@ test('pin, mute, block and clear from the chat settings; unblock on the black li
   await a.locator('[data-tab="msg"]').click()
   await expect(conversationRow(a, '谷雨')).toBeVisible({ timeout: 15_000 })
   await expect(rowsOf(a).first()).not.toContainText('谷雨')
-  await openChat(a, '谷雨')
+  await openChatFromMessageTab(a, '谷雨')
   await chat(a).getByRole('button', { name: '聊天设置' }).click()
   await expect(info(a).getByTestId('chat-info-name')).toHaveText('谷雨')
   await a.screenshot({ path: test.info().outputPath('chat_info.png') })
@@ -60,8 +37,8 @@ test('pin, mute, block and clear from the chat settings; unblock on the black li
   await expect(switchOf(a, '拉黑')).toHaveAttribute('aria-checked', 'true')
 
   // B's next text is refused.
-  await openChat(b, '林深')
-  await send(b, '在吗？')
+  await openChatFromMessageTab(b, '林深')
+  await sendText(b, '在吗？')
   await expect(chat(b).getByTestId('chat-message-row').last()).toContainText('您已被对方拉黑', { timeout: 10_000 })
 
   // Clearing empties A's chat behind the page.
@@ -88,7 +65,7 @@ test('pin, mute, block and clear from the chat settings; unblock on the black li
   await expect(blackRow).toHaveCount(0)
 
   // B's next text arrives at A.
-  await send(b, '现在可以了吗')
+  await sendText(b, '现在可以了吗')
   await expect(chat(b).getByTestId('chat-message-row').last()).not.toContainText('您已被对方拉黑', { timeout: 10_000 })
   await a.goto('/')
   await a.locator('[data-tab="msg"]').click()

@@ -1,15 +1,7 @@
-import { expect, seedStorage, type Page } from './support'
+import { expect, type Page } from './support'
 
 /** Signs in a chat fixture user through the real one-tap login. */
-export async function signIn(page: Page, phone: string): Promise<void> {
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
-}
+export { signIn } from './support'
 
 /** Opens the chat with `peerName` from the message tab. */
 export async function openChat(page: Page, peerName: string): Promise<void> {

@@ -1,6 +1,6 @@
-import type { CDPSession, Locator } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect, type Page } from './support'
-import { openTab, seedUser } from './conversations_support'
+import { openTab, seedUser, swipeRowLeft } from './conversations_support'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
@@ -18,18 +18,6 @@ async function touchTap(page: Page, target: Locator): Promise<void> {
     .toBe(true)
   const b = JSON.parse(last) as { x: number; y: number; width: number; height: number }
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
-}
-
-async function swipeLeft(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  const y = box.y + box.height / 2
-  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 20) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - 22 * i) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function openTreeHole(page: Page): Promise<void> {
@@ -70,7 +58,7 @@ test('the unread box by touch: a swiped card pins and reads; a frozen peer’s c
   const second = box.getByTestId('box-card').filter({ hasText: '路人2' })
   const pane = box.locator('[data-open="true"]')
   // A tap on the card closes the pane it opened, the first time.
-  await swipeLeft(page, cdp, second)
+  await swipeRowLeft(page, cdp, second)
   await expect(pane.getByTestId('swipe-action')).toHaveText(['已读', '置顶', '删除'])
   await touchTap(page, pane.getByTestId('swipe-action').first())
   const slot = (await pane.boundingBox())!
@@ -82,7 +70,7 @@ test('the unread box by touch: a swiped card pins and reads; a frozen peer’s c
   // tap is repeated until the pane answers.
   const act = async (label: string, done: Locator) =>
     expect(async () => {
-      if ((await pane.count()) === 0) await swipeLeft(page, cdp, second)
+      if ((await pane.count()) === 0) await swipeRowLeft(page, cdp, second)
       await touchTap(page, pane.getByTestId('swipe-action').filter({ hasText: label }))
       await expect(done).toBeVisible({ timeout: 1_000 })
     }).toPass()

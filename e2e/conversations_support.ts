@@ -1,3 +1,4 @@
+import type { CDPSession, Locator } from '@playwright/test'
 import { expect, seedStorage, type Page } from './support'
 
 export interface Seeded {
@@ -29,4 +30,17 @@ export async function openTab(page: Page, token: string, extra: Record<string, u
   await expect(page.getByTestId('main-page')).toBeVisible()
   await page.getByRole('tab', { name: tab }).click()
   if (tab === '消息') await expect(page.getByTestId('message-page')).toBeVisible()
+}
+
+/** Swipes a conversation row left by touch, far enough to open its actions. */
+export async function swipeRowLeft(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 20) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - 22 * i) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from './support'
-import type { Request } from '@playwright/test'
+import { test, expect, openTrendComposer, type Page } from './support'
+import type { Request, Route } from '@playwright/test'
 import { seedUser, openTab } from './conversations_support'
 
 /**
@@ -32,6 +32,11 @@ interface Case {
 
 const loading = (page: Page) => page.getByTestId('loading-layer')
 const stillLoading = (page: Page, within: string) => page.getByTestId(within).getByText('加载中', { exact: true })
+/** The screen shows and has stopped loading. */
+const shownAndLoaded = (screen: string) => async (page: Page) => {
+  await expect(page.getByTestId(screen)).toBeVisible()
+  await expect(stillLoading(page, screen)).toHaveCount(0, { timeout: 6000 })
+}
 
 async function meetTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '遇见' }).tap()
@@ -65,20 +70,14 @@ const cases: Case[] = [
     rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, photoList: 'x', tags: 4, korin: [] }], total: 'x' }, screen: 'home-active-list' },
     path: '/qv/meet/meetList',
     reach: async () => undefined,
-    after: async (page) => {
-      await expect(page.getByTestId('home-active-list')).toBeVisible()
-      await expect(stillLoading(page, 'home-active-list')).toHaveCount(0, { timeout: 6000 })
-    },
+    after: shownAndLoaded('home-active-list'),
   },
   {
     name: 'the meet lists',
     rows: { data: { rows: [null, 5, 'x', { userId: 7, nickName: 8, headImg: {}, photoList: 'x', tags: 4, korin: [] }], total: 'x' }, screen: 'meet-active-list' },
     path: '/qv/meet/meetList',
     reach: meetTab,
-    after: async (page) => {
-      await expect(page.getByTestId('meet-active-list')).toBeVisible()
-      await expect(stillLoading(page, 'meet-active-list')).toHaveCount(0, { timeout: 6000 })
-    },
+    after: shownAndLoaded('meet-active-list'),
   },
   {
     name: 'a greeting',
@@ -187,27 +186,13 @@ const cases: Case[] = [
     reach: async (page) => {
       await page.getByRole('tab', { name: '世界' }).tap()
     },
-    after: async (page) => {
-      await expect(page.getByTestId('plaza-page')).toBeVisible()
-      await expect(stillLoading(page, 'plaza-page')).toHaveCount(0, { timeout: 6000 })
-    },
+    after: shownAndLoaded('plaza-page'),
   },
   {
     name: 'publishing a post',
     path: '/qv/api/dynamic/publish',
     reach: async (page) => {
-      await page.getByRole('tab', { name: '世界' }).tap()
-      const plaza = page.getByTestId('plaza-page')
-      const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
-      await expect
-        .poll(async () => {
-          if ((await ad.count()) > 0) return true
-          await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
-          return false
-        })
-        .toBe(true)
-      await ad.scrollIntoViewIfNeeded()
-      await ad.tap()
+      await openTrendComposer(page, 'tap')
       const composer = page.getByTestId('send-trends-page')
       await composer.getByRole('textbox', { name: '动态内容' }).fill('发不出去的一条')
       await page.waitForTimeout(1100)
@@ -226,26 +211,35 @@ const cases: Case[] = [
   },
 ]
 
+/**
+ * A fresh user on the home tab whose requests to the case's path get `answer`; the case reached
+ * and the answer given at least once. Answers the page errors seen, to read at the end.
+ */
+async function reachWithAnswer(page: Page, c: Case, answer: Parameters<Route['fulfill']>[0]): Promise<string[]> {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  let failed = 0
+  await page.route(
+    (u) => u.pathname === c.path,
+    (route) => {
+      if (c.only && !c.only(route.request())) return route.continue()
+      failed++
+      return route.fulfill(answer)
+    },
+  )
+  const me = await seedUser(page, 0, 0)
+  await openTab(page, me.token, {}, '发现')
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  await c.reach(page)
+  await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0)
+  return errors
+}
+
 for (const c of cases) {
   if (c.rows) {
     const rows = c.rows
     test(`${c.name}: the service answering rows of the wrong kinds`, async ({ page }) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(e.message))
-      let failed = 0
-      await page.route(
-        (u) => u.pathname === c.path,
-        (route) => {
-          if (c.only && !c.only(route.request())) return route.continue()
-          failed++
-          return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data: rows.data }) })
-        },
-      )
-      const me = await seedUser(page, 0, 0)
-      await openTab(page, me.token, {}, '发现')
-      await expect(page.getByTestId('home-page')).toBeVisible()
-      await c.reach(page)
-      await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0)
+      const errors = await reachWithAnswer(page, c, { status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data: rows.data }) })
       await expect(page.getByTestId(rows.screen).first()).toBeVisible()
       await expect(loading(page)).toHaveCount(0, { timeout: 6000 })
       await page.waitForTimeout(500)
@@ -254,22 +248,7 @@ for (const c of cases) {
   }
   for (const fault of Object.keys(answers) as Fault[]) {
     test(`${c.name}: the service answering ${fault}`, async ({ page }) => {
-      const errors: string[] = []
-      page.on('pageerror', (e) => errors.push(e.message))
-      let failed = 0
-      await page.route(
-        (u) => u.pathname === c.path,
-        (route) => {
-          if (c.only && !c.only(route.request())) return route.continue()
-          failed++
-          return route.fulfill(answers[fault])
-        },
-      )
-      const me = await seedUser(page, 0, 0)
-      await openTab(page, me.token, {}, '发现')
-      await expect(page.getByTestId('home-page')).toBeVisible()
-      await c.reach(page)
-      await expect.poll(() => failed, { timeout: 10_000 }).toBeGreaterThan(0)
+      const errors = await reachWithAnswer(page, c, answers[fault])
       await c.after(page, fault)
       await expect(loading(page)).toHaveCount(0, { timeout: 6000 })
       expect(errors).toEqual([])

@@ -1,4 +1,4 @@
-import { test, expect, seedSession, seedStorage, standinLog, Finger, type Page } from './support'
+import { test, expect, seedSession, seedStorage, standinLog, tapShareAd, type Page } from './support'
 import { seedUser } from './conversations_support'
 
 // Users 10695 … 10697 belong to these tests.
@@ -60,17 +60,7 @@ test('"撩一下" greets: "搭讪成功", the button turns into "私聊", which 
 test('the plaza advertisement of 3030 opens the share sheet; "朋友圈" copies the link and hands the card over; the close icon closes it', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await openSignedIn(page, '10697')
-  await page.getByRole('tab', { name: '世界' }).click()
-  const plaza = page.getByTestId('plaza-page')
-  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '把好声音分享给朋友' })
-  await expect(async () => {
-    if (await ad.count()) return
-    // A swipe up the list, as a finger scrolls it.
-    await (await Finger.on(page)).drag({ x: 187, y: 650 }, { x: 187, y: 250 }, { steps: 8 })
-    throw new Error('not yet')
-  }).toPass({ timeout: 20_000 })
-  await ad.scrollIntoViewIfNeeded()
-  await ad.click({ position: { x: 30, y: 30 } })
+  await tapShareAd(page)
   const sheet = page.getByTestId('share-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet).toContainText('分享给好友')

@@ -1,28 +1,10 @@
-import { test, expect, signIn, conversationRow, openChatFromMessageTab, type Page } from './support'
+import { test, expect, signIn, conversationRow, openChatFromMessageTab, recordTexts, seenTexts, sendText, type Page } from './support'
 
 // The app-wide IM listeners seen from the main page: new-message banners, revoke lines in
 // conversations not on screen and the service's system notifications. Each test signs in its
 // own fixture users through the real login page.
 
 const chat = (page: Page) => page.getByTestId('chat-page')
-
-async function send(page: Page, text: string): Promise<void> {
-  const input = chat(page).getByTestId('chat-input')
-  await input.fill(text)
-  await input.press('Enter')
-}
-
-/** Records every text that appears, so a short-lived banner or toast cannot be missed. */
-async function recordTexts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = ((window as unknown as { __seenTexts: string[] }).__seenTexts = [])
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? '')
-    }).observe(document.body, { childList: true, subtree: true, characterData: true })
-  })
-}
-
-const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts)
 
 /** The IM login of the page's user has happened when the message tab's list shows its rows. */
 async function waitForConversations(page: Page, peerName: string): Promise<void> {
@@ -40,7 +22,7 @@ test('a text from a peer gives a banner on the home tab that opens the chat; ins
   await b.locator('[data-tab="find"]').click()
 
   await openChatFromMessageTab(a, '沈星')
-  await send(a, '出来喝咖啡吗')
+  await sendText(a, '出来喝咖啡吗')
   const banner = b.getByTestId('message-banner')
   await expect(banner).toBeVisible({ timeout: 15_000 })
   await expect(banner).toContainText('顾念')
@@ -50,7 +32,7 @@ test('a text from a peer gives a banner on the home tab that opens the chat; ins
   await expect(b.getByTestId('chat-title')).toHaveText('顾念', { timeout: 10_000 })
 
   await recordTexts(b)
-  await send(a, '我在楼下等你')
+  await sendText(a, '我在楼下等你')
   await expect(chat(b).getByTestId('chat-message-row').last()).toContainText('我在楼下等你', { timeout: 10_000 })
   // The banner's throttle window has long passed: none came because the chat is on top.
   expect(await b.getByTestId('message-banner').count()).toBe(0)

@@ -1,23 +1,10 @@
 import fs from 'node:fs'
-import { test, expect, Finger, type Page } from './support'
+import { test, expect, Finger, openTrendComposer, type Page } from './support'
 import { openAsNewUser } from './conversations_support'
 
 async function openComposerAsNewUser(page: Page): Promise<void> {
   await openAsNewUser(page)
-  await page.getByRole('tab', { name: '世界' }).click()
-  const plaza = page.getByTestId('plaza-page')
-  await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()
-  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
-  await expect
-    .poll(async () => {
-      if ((await ad.count()) > 0) return true
-      await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
-      return false
-    })
-    .toBe(true)
-  await ad.scrollIntoViewIfNeeded()
-  await ad.click()
-  await expect(page.getByTestId('send-trends-page')).toBeVisible()
+  await openTrendComposer(page)
 }
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {

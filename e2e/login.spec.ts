@@ -1,11 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, standinLog, seedStorage, Finger, type Page } from './support'
+import { test, expect, standinLog, seedStorage, type Page } from './support'
+import { SMS_CODE, fillStepOne, passSliderCheck, smsLoginToRegistration } from './registration_support'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-
-const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
 
 async function openLogin(page: Page): Promise<void> {
   await seedStorage(page, { appNeedToastPolicyWidget: true })
@@ -16,51 +15,6 @@ async function openLogin(page: Page): Promise<void> {
 /** A phone number no other run has used. */
 function freshPhone(): string {
   return '139' + String(Date.now() % 1e8).padStart(8, '0')
-}
-
-async function dragSlider(page: Page): Promise<void> {
-  const frame = page.frameLocator('iframe[title="安全验证"]')
-  const handle = frame.locator('#handle')
-  await expect(frame.locator('#track')).toHaveAttribute('data-ready', 'true')
-  // The dialog may still be settling when it is first measured under load: measure again and
-  // drag again until the check closes.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const box = (await handle.boundingBox())!
-    const track = (await frame.locator('#track').boundingBox())!
-    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    // Separate moves, so a busy page cannot coalesce the whole slide into one or two events.
-    await (await Finger.on(page)).drag(from, { x: from.x + track.width + 20, y: from.y }, { steps: 12 })
-    const closed = await page
-      .getByTestId('captcha-page')
-      .waitFor({ state: 'hidden', timeout: 2000 })
-      .then(() => true, () => false)
-    if (closed) return
-  }
-}
-
-/** SMS login of a phone that has not registered, through the security check, up to step one. */
-async function smsLoginToRegistration(page: Page, phone: string): Promise<void> {
-  await page.getByRole('button', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '手机号码登录' }).click()
-  await page.getByLabel('手机号').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await dragSlider(page)
-  await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
-  await page.getByLabel('验证码').fill(SMS_CODE)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByTestId('register-birth-sex-page')).toBeVisible()
-}
-
-async function fillStepOne(page: Page, sex: '男' | '女'): Promise<void> {
-  await page.getByRole('button', { name: sex }).click()
-  await page.getByTestId('birthday-row').click()
-  await page.getByTestId('birthday-picker').getByRole('button', { name: '确定' }).click()
-  await page.getByTestId('city-row').click()
-  await page.getByTestId('wheel-province').waitFor()
-  await page.getByRole('button', { name: '确定' }).last().click()
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.getByTestId('customize-dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByTestId('register-name-city-page')).toBeVisible()
 }
 
 test('a new phone logs in by SMS, passes the check, registers in two steps and reaches the main page', async ({ page }) => {
@@ -75,7 +29,7 @@ test('a new phone logs in by SMS, passes the check, registers in two steps and r
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('请完成安全验证')).toBeVisible()
   await page.screenshot({ path: '/tmp/w2f/captcha.png' })
-  await dragSlider(page)
+  await passSliderCheck(page)
   await expect(page.getByTestId('captcha-page')).toBeHidden()
   await expect(page.getByText('发送成功!')).toBeVisible()
   await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()

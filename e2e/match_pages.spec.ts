@@ -1,5 +1,4 @@
-import { test, expect, sessionTokenOf, signIn as signInByOneTap, type Page } from './support'
-import type { Browser } from '@playwright/test'
+import { test, expect, sessionTokenOf, signInWithCamera, videoPlaying, type Page } from './support'
 
 // Matchers of their own (no other test signs them in) reach the waiting pages through the home
 // tab's entrances. The service offers a search to any waiting user of its kind, so the tests of
@@ -8,13 +7,6 @@ test.describe.configure({ mode: 'serial' })
 
 const B = { id: '10304', phone: '13900010304', nick: '林鹿' }
 const A = { id: '10305', phone: '13900010305', nick: '陈默' }
-
-async function signIn(browser: Browser, phone: string): Promise<Page> {
-  const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
-  const page = await ctx.newPage()
-  await signInByOneTap(page, phone)
-  return page
-}
 
 /** The page's own requests below `prefix`, in order, each with its query and body. */
 function requestsBelow(page: Page, prefix: string): Array<{ path: string; query: Record<string, string>; body: unknown }> {
@@ -46,8 +38,8 @@ async function openVoicePage(page: Page): Promise<void> {
 
 test('voice matching between two browsers: answer mode, a dial search, the invite card counting down and refusing, the time-out and leaving a search', async ({ browser }) => {
   test.setTimeout(120_000)
-  const b = await signIn(browser, B.phone)
-  const a = await signIn(browser, A.phone)
+  const b = await signInWithCamera(browser, B.phone)
+  const a = await signInWithCamera(browser, A.phone)
   // A retry of this test starts from nothing stored.
   for (const [page, token] of [[b, await sessionTokenOf(b, B.id)], [a, await sessionTokenOf(a, A.id)]] as const) {
     await page.request.post('/qv/matching/setSetting', { headers: { authorization: token }, data: { matchFlag: 0 } })
@@ -160,8 +152,8 @@ async function reset(page: Page): Promise<string> {
 
 test('a voice match call: the countdown, gifts announced on both pages, the hang-up and the rating', async ({ browser }) => {
   test.setTimeout(150_000)
-  const b = await signIn(browser, MB.phone)
-  const a = await signIn(browser, MA.phone)
+  const b = await signInWithCamera(browser, MB.phone)
+  const a = await signInWithCamera(browser, MA.phone)
   await reset(b)
   const aToken = await reset(a)
   await a.request.post('/__standin/wallet', { data: { userId: MA.id, finchCereal: 2000 } })
@@ -223,19 +215,10 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
 const D = { id: '10310', phone: '13900010310', nick: '叶青' }
 const C = { id: '10311', phone: '13900010311', nick: '萧然' }
 
-const playing = (p: Page, testId: string) =>
-  p.evaluate(async (id) => {
-    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)
-    if (!v || v.videoWidth === 0 || v.paused) return false
-    const t = v.currentTime
-    await new Promise((r) => setTimeout(r, 300))
-    return v.currentTime > t
-  }, testId)
-
 test("a video match call: the waiting view, then each other's camera with the peer chip and the small window snapped in", async ({ browser }) => {
   test.setTimeout(120_000)
-  const d = await signIn(browser, D.phone)
-  const c = await signIn(browser, C.phone)
+  const d = await signInWithCamera(browser, D.phone)
+  const c = await signInWithCamera(browser, C.phone)
   await reset(d)
   await reset(c)
   await c.request.post('/__standin/wallet', { data: { userId: C.id, finchCereal: 2000 } })
@@ -246,7 +229,7 @@ test("a video match call: the waiting view, then each other's camera with the pe
   }
   await c.screenshot({ path: 'test-results/video-match-c-waiting.png' })
   for (const p of [c, d]) {
-    await expect.poll(() => playing(p, 'large-video'), { timeout: 20_000 }).toBe(true)
+    await expect.poll(() => videoPlaying(p, 'large-video'), { timeout: 20_000 }).toBe(true)
     await expect(p.getByTestId('peer-chip')).toBeVisible()
     await expect(p.getByTestId('match-waiting-view')).toBeHidden()
   }

@@ -1,22 +1,9 @@
-import type { CDPSession } from '@playwright/test'
 import { test, expect, type Page } from './support'
-import { openTab, seedUser } from './conversations_support'
+import { openTab, seedUser, swipeRowLeft } from './conversations_support'
 
 const row = (page: Page, nick: string) => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 const rowNames = (page: Page) => page.getByTestId('row-name').allTextContents()
 const chatPage = (page: Page) => page.locator('[data-testid="chat-page"], [data-placeholder="ChatPage"]')
-
-async function swipeLeft(page: Page, cdp: CDPSession, nick: string): Promise<void> {
-  const box = (await row(page, nick).boundingBox())!
-  const y = box.y + box.height / 2
-  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + box.width - 20) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(box.x + box.width - 20 - 22 * i) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 const pane = (page: Page, nick: string) => page.locator('[data-open]').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 
@@ -33,13 +20,13 @@ test('friends’ rows with badges; swipes pin, delete for good and one pane stay
   await page.screenshot({ path: '/tmp/conv-tab.png' })
 
   const cdp = await page.context().newCDPSession(page)
-  await swipeLeft(page, cdp, '好友2')
+  await swipeRowLeft(page, cdp, row(page, '好友2'))
   await expect(pane(page, '好友2')).toHaveAttribute('data-open', 'true')
   const actions = pane(page, '好友2').getByTestId('swipe-action')
   await expect(actions).toHaveText(['置顶', '已读', '删除'])
   for (const a of await actions.all()) await expect(a).toBeVisible()
   await page.screenshot({ path: '/tmp/conv-swipe.png' })
-  await swipeLeft(page, cdp, '好友3')
+  await swipeRowLeft(page, cdp, row(page, '好友3'))
   await expect(pane(page, '好友3')).toHaveAttribute('data-open', 'true')
   await expect(pane(page, '好友2')).toHaveAttribute('data-open', 'false')
 
@@ -49,7 +36,7 @@ test('friends’ rows with badges; swipes pin, delete for good and one pane stay
   await expect(row(page, '好友3').getByTestId('pin-mark')).toHaveText('置顶')
 
   // A deleted conversation stays gone after a reload.
-  await swipeLeft(page, cdp, '好友4')
+  await swipeRowLeft(page, cdp, row(page, '好友4'))
   await pane(page, '好友4').getByText('删除', { exact: true }).click()
   await expect(page.getByText('确认删除并清空记录？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()

@@ -1,8 +1,7 @@
 import type { Browser, Locator } from '@playwright/test'
 import { test, expect, seedStorage, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
-
-const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
+import { fillStepOne, smsLoginToRegistration } from './registration_support'
 
 let phoneSeq = 0
 /** A phone number no other run or test has used. */
@@ -14,28 +13,6 @@ function freshPhone(): string {
 async function phone(browser: Browser, permissions: string[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, permissions, baseURL: test.info().project.use.baseURL })
   return context.newPage()
-}
-
-async function dragSlider(page: Page): Promise<void> {
-  const frame = page.frameLocator('iframe[title="安全验证"]')
-  const handle = frame.locator('#handle')
-  await expect(frame.locator('#track')).toHaveAttribute('data-ready', 'true')
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const box = (await handle.boundingBox())!
-    const track = (await frame.locator('#track').boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2 + ((track.width + 20) * i) / 12, box.y + box.height / 2)
-    await page.mouse.up()
-    const closed = await page
-      .getByTestId('captcha-page')
-      .waitFor({ state: 'hidden', timeout: 2000 })
-      .then(
-        () => true,
-        () => false,
-      )
-    if (closed) return
-  }
 }
 
 interface NewUser {
@@ -51,24 +28,8 @@ async function registerBySms(page: Page, nickName: string, sex: '男' | '女'): 
   await seedStorage(page, { appNeedToastPolicyWidget: true })
   await page.goto('/')
   await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.getByRole('button', { name: '同意协议' }).tap()
-  await page.getByRole('button', { name: '手机号码登录' }).tap()
-  await page.getByLabel('手机号').fill(mobile)
-  await page.getByRole('button', { name: '获取验证码' }).tap()
-  await dragSlider(page)
-  await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
-  await page.getByLabel('验证码').fill(SMS_CODE)
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(page.getByTestId('register-birth-sex-page')).toBeVisible()
-  await page.getByRole('button', { name: sex }).tap()
-  await page.getByTestId('birthday-row').tap()
-  await page.getByTestId('birthday-picker').getByRole('button', { name: '确定' }).tap()
-  await page.getByTestId('city-row').tap()
-  await page.getByTestId('wheel-province').waitFor()
-  await page.getByRole('button', { name: '确定' }).last().tap()
-  await page.getByRole('button', { name: '下一步' }).tap()
-  await page.getByTestId('customize-dialog').getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByTestId('register-name-city-page')).toBeVisible()
+  await smsLoginToRegistration(page, mobile, 'tap')
+  await fillStepOne(page, sex, 'tap')
   // The offered avatar is in place before the name is typed.
   await expect(page.getByTestId('register-name-city-page').locator('img[src*="fixtures/avatars/m"]').first()).toBeAttached()
   await page.getByLabel('昵称').fill(nickName)

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, seedStorage, tapOwnPost, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 // A pop-up menu is a route of its own: the system back closes the menu and leaves its page
@@ -48,12 +48,7 @@ test('a post’s "更多" menu: back closes the menu only, the detail page stays
   const r = await page.request.post('/qv/api/dynamic/publish', { data: { text: '菜单与返回键', anyMsgs: '', anyGenre: '1' }, headers: { authorization: me.token } })
   expect(((await r.json()) as { status: number }).status).toBe(200)
   await openTab(page, me.token, {}, '我的')
-  const post = page.getByTestId('bubble-card').getByText('菜单与返回键').first()
-  await expect(async () => {
-    if (!(await post.isVisible())) await page.getByTestId('mine-scroll').evaluate((el) => el.scrollBy(0, 200))
-    await expect(post).toBeVisible({ timeout: 500 })
-  }).toPass()
-  await post.tap()
+  await tapOwnPost(page, '菜单与返回键')
   const detail = page.getByTestId('trends-detail-page')
   await expect(detail).toBeVisible()
   await detail.getByTestId('detail-menu').tap()

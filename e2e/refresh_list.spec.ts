@@ -20,6 +20,16 @@ async function scrollToEnd(page: Page) {
   await page.getByTestId('refresh-frame').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
+/** The list whose third page fails, scrolled to its end until that page has failed. */
+async function openWithFailedThirdPage(page: Page): Promise<void> {
+  await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=80&failPage=3'))
+  await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
+  for (let i = 0; i < 10 && (await footer(page).textContent()) !== '加载失败'; i++) {
+    await scrollToEnd(page)
+    await page.waitForTimeout(200)
+  }
+}
+
 test('pull down reloads page 1 in place; scrolling to the end loads every page once', async ({ page }) => {
   await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=120'))
   await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
@@ -53,12 +63,7 @@ test('pull down reloads page 1 in place; scrolling to the end loads every page o
 })
 
 test('a failed page keeps the rows; the next pull-up asks for that page again', async ({ page }) => {
-  await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=80&failPage=3'))
-  await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
-  for (let i = 0; i < 10 && (await footer(page).textContent()) !== '加载失败'; i++) {
-    await scrollToEnd(page)
-    await page.waitForTimeout(200)
-  }
+  await openWithFailedThirdPage(page)
   await expect(footer(page)).toHaveText('加载失败')
   expect(await calls(page)).toEqual([1, 2, 3])
   await scrollToEnd(page)
@@ -75,12 +80,7 @@ test('a failed page keeps the rows; the next pull-up asks for that page again', 
 })
 
 test('after a failed page, scrolling away from the end and back asks for that page again', async ({ page }) => {
-  await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=80&failPage=3'))
-  await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
-  for (let i = 0; i < 10 && (await footer(page).textContent()) !== '加载失败'; i++) {
-    await scrollToEnd(page)
-    await page.waitForTimeout(200)
-  }
+  await openWithFailedThirdPage(page)
   await expect(footer(page)).toHaveText('加载失败')
   await page.getByTestId('refresh-frame').evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(300)

@@ -1,30 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, openTrendComposer, type Page } from './support'
 import { openAsNewUser } from './conversations_support'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const publishBodies = async (page: Page, token: string) =>
   (await standinLog(page)).filter((r) => r.path === '/qv/api/dynamic/publish' && r.headers['authorization'] === token).map((r) => r.body as Record<string, unknown>)
-
-/** The composer through the feed's advertisement that jumps to "3014". */
-async function openComposer(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '世界' }).click()
-  const plaza = page.getByTestId('plaza-page')
-  await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()
-  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
-  // The rows are virtual: scroll until the advertisement is built.
-  await expect
-    .poll(async () => {
-      if ((await ad.count()) > 0) return true
-      await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
-      return false
-    })
-    .toBe(true)
-  await ad.scrollIntoViewIfNeeded()
-  await ad.click()
-  await expect(page.getByTestId('send-trends-page')).toBeVisible()
-}
 
 /** A pull-down on the feed by touch. */
 async function pullDown(page: Page): Promise<void> {
@@ -37,7 +18,7 @@ async function pullDown(page: Page): Promise<void> {
 
 test('a text post from the advertisement: the keyboard is up, an empty post is refused, then it publishes and shows in the feed', async ({ page }) => {
   const { token, userId } = await openAsNewUser(page)
-  await openComposer(page)
+  await openTrendComposer(page)
   const composer = page.getByTestId('send-trends-page')
   const field = composer.getByRole('textbox', { name: '动态内容' })
   await expect(field).toBeFocused()
@@ -76,7 +57,7 @@ test('a text post from the advertisement: the keyboard is up, an empty post is r
 
 test('a tap on the body outside its controls puts the keyboard away; a tap on the field brings it back', async ({ page }) => {
   await openAsNewUser(page)
-  await openComposer(page)
+  await openTrendComposer(page)
   const composer = page.getByTestId('send-trends-page')
   const field = composer.getByRole('textbox', { name: '动态内容' })
   await expect(field).toBeFocused()
@@ -93,7 +74,7 @@ test('a tap on the body outside its controls puts the keyboard away; a tap on th
 
 test('two album pictures arrive in the object store and are sent in order', async ({ page }) => {
   const { token } = await openAsNewUser(page)
-  await openComposer(page)
+  await openTrendComposer(page)
   const composer = page.getByTestId('send-trends-page')
   const png = fs.readFileSync(path.join('standin/fixtures/avatars/m1.png'))
   const png2 = fs.readFileSync(path.join('standin/fixtures/avatars/m2.png'))
@@ -120,7 +101,7 @@ test('two album pictures arrive in the object store and are sent in order', asyn
 
 test('a short video is sent as a video post', async ({ page }) => {
   const { token } = await openAsNewUser(page)
-  await openComposer(page)
+  await openTrendComposer(page)
   const composer = page.getByTestId('send-trends-page')
   const clip = fs.readFileSync(path.join('standin/fixtures/plaza/video.webm'))
   const chooser = page.waitForEvent('filechooser')

@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, standinLog, seedStorage, Finger, type Page } from './support'
+import { test, expect, standinLog, seedStorage, type Page } from './support'
+import { SMS_CODE, fillStepOne, passSliderCheck } from './registration_support'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const SMS_CODE = process.env.STANDIN_SMS_CODE ?? '246810'
 
 /** A phone number no other run has used. */
 function freshPhone(): string {
@@ -18,6 +18,16 @@ async function openSmsPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意协议' }).tap()
   await page.getByRole('button', { name: '手机号码登录' }).tap()
   await expect(page.getByTestId('ver-code-login-page')).toBeVisible()
+}
+
+/** From a fresh start: the SMS page, the phone typed and its code asked for through the check. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await seedStorage(page, { appNeedToastPolicyWidget: true })
+  await page.goto('/')
+  await openSmsPage(page)
+  await page.getByLabel('手机号').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await passSliderCheck(page)
 }
 
 const sent = async (page: Page, phone: string) => (await standinLog(page)).filter((e) => e.path === '/qv/smscode/sendCaptcha' && JSON.stringify(e.body ?? '').includes(phone)).length
@@ -98,26 +108,9 @@ test('SMS login by touch: a malformed check flag, a closed check and a failed se
   await expect(codeButton).toBeVisible()
 })
 
-async function passCheck(page: Page): Promise<void> {
-  const frame = page.frameLocator('iframe[title="安全验证"]')
-  await expect(frame.locator('#track')).toHaveAttribute('data-ready', 'true')
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const box = (await frame.locator('#handle').boundingBox())!
-    const track = (await frame.locator('#track').boundingBox())!
-    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    await (await Finger.on(page)).drag(from, { x: from.x + track.width + 20, y: from.y }, { steps: 12 })
-    if (await page.getByTestId('captcha-page').waitFor({ state: 'hidden', timeout: 2000 }).then(() => true, () => false)) return
-  }
-}
-
 test('registration by touch: the checks in order, a cancelled notice, a failed random name and a failed submit keep every entry; step one keeps its choices under step two', async ({ page }) => {
   const phone = freshPhone().replace(/^136/, '135')
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await openSmsPage(page)
-  await page.getByLabel('手机号').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).tap()
-  await passCheck(page)
+  await requestCode(page, phone)
   await expect(page.getByRole('button', { name: /^重新获取\d+s$/ })).toBeVisible()
   await page.getByLabel('验证码').fill(SMS_CODE)
   // The random names fail: nothing but the client's own handling.
@@ -176,23 +169,10 @@ test('registration by touch: the checks in order, a cancelled notice, a failed r
 test('an own avatar whose upload credentials are refused leaves the avatar empty and no spinner; the next pick uploads it', async ({ page, context }) => {
   await context.grantPermissions(['camera'])
   const phone = freshPhone().replace(/^136/, '134')
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await openSmsPage(page)
-  await page.getByLabel('手机号').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).tap()
-  await passCheck(page)
+  await requestCode(page, phone)
   await page.getByLabel('验证码').fill(SMS_CODE)
   await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await page.getByRole('button', { name: '女' }).tap()
-  await page.getByTestId('birthday-row').tap()
-  await page.getByTestId('birthday-picker').getByRole('button', { name: '确定' }).tap()
-  await page.getByTestId('city-row').tap()
-  await page.getByTestId('wheel-province').waitFor()
-  await page.getByRole('button', { name: '确定' }).last().tap()
-  await page.getByRole('button', { name: '下一步' }).tap()
-  await page.getByTestId('customize-dialog').getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByTestId('register-name-city-page')).toBeVisible()
+  await fillStepOne(page, '女', 'tap')
 
   const png = fs.readFileSync(path.join(here, '../standin/fixtures/avatars/m3.png'))
   const pick = async () => {

@@ -1,4 +1,4 @@
-import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test'
 
 /**
  * Every browser test starts with an empty store (a fresh browser context). The stand-in is
@@ -89,6 +89,75 @@ export async function signIn(page: Page, phone: string, url = '/'): Promise<void
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
 }
 
+/** How a step presses what it presses: by mouse click or by touch. */
+export type Press = 'click' | 'tap'
+
+/** Presses `l` the way `how` says. */
+export const press = (how: Press) => (l: Locator) => (how === 'tap' ? l.tap() : l.click())
+
+/** From the main page: the feed's tab, then the composer through the feed's advertisement that jumps to "3014". */
+export async function openTrendComposer(page: Page, how: Press = 'click'): Promise<void> {
+  const p = press(how)
+  await p(page.getByRole('tab', { name: '世界' }))
+  const plaza = page.getByTestId('plaza-page')
+  await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()
+  const ad = plaza.getByTestId('operation-ad-item').filter({ hasText: '写下此刻的心情' })
+  // The rows are virtual: scroll until the advertisement is built.
+  await expect
+    .poll(async () => {
+      if ((await ad.count()) > 0) return true
+      await plaza.getByTestId('refresh-frame').evaluate((el) => el.scrollBy(0, 500))
+      return false
+    })
+    .toBe(true)
+  await ad.scrollIntoViewIfNeeded()
+  await p(ad)
+  await expect(page.getByTestId('send-trends-page')).toBeVisible()
+}
+
+/** On the mine tab: scrolls its list until the own post with `text` shows, then taps it. */
+export async function tapOwnPost(page: Page, text: string): Promise<void> {
+  // The timeline is virtual: the header above it may push the cards out of the drawn range.
+  const post = page.getByTestId('bubble-card').getByText(text).first()
+  await expect(async () => {
+    if (!(await post.isVisible())) await page.getByTestId('mine-scroll').evaluate((el) => el.scrollBy(0, 200))
+    await expect(post).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await post.tap()
+}
+
+/** From the main page: the feed's tab, swiped up by finger until the advertisement that shares the heartbeat voices is built, then tapped. */
+export async function tapShareAd(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '世界' }).click()
+  const ad = page.getByTestId('plaza-page').getByTestId('operation-ad-item').filter({ hasText: '把好声音分享给朋友' })
+  await expect(async () => {
+    if (await ad.count()) return
+    // A swipe up the list, as a finger scrolls it.
+    await (await Finger.on(page)).drag({ x: 187, y: 650 }, { x: 187, y: 250 }, { steps: 8 })
+    throw new Error('not yet')
+  }).toPass({ timeout: 20_000 })
+  await ad.scrollIntoViewIfNeeded()
+  await ad.click({ position: { x: 30, y: 30 } })
+}
+
+/** A fresh context that may use the camera and microphone, signed in as a fixture user (for the call pages). */
+export async function signInWithCamera(browser: Browser, phone: string): Promise<Page> {
+  const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
+  const page = await ctx.newPage()
+  await signIn(page, phone)
+  return page
+}
+
+/** Whether the video inside the element of `testId` plays frames of some size. */
+export const videoPlaying = (p: Page, testId: string): Promise<boolean> =>
+  p.evaluate(async (id) => {
+    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)
+    if (!v || v.videoWidth === 0 || v.paused) return false
+    const t = v.currentTime
+    await new Promise((r) => setTimeout(r, 300))
+    return v.currentTime > t
+  }, testId)
+
 /** The message tab's row of the conversation with `nick`. */
 export const conversationRow = (page: Page, nick: string): Locator => page.getByTestId('chat-row').filter({ has: page.getByTestId('row-name').getByText(nick, { exact: true }) })
 
@@ -100,6 +169,26 @@ export async function openChatFromMessageTab(page: Page, nick: string): Promise<
   await row.click()
   await expect(page.getByTestId('chat-title')).toHaveText(nick, { timeout: 10_000 })
 }
+
+/** Types `text` into the open chat's input and sends it with Enter. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  const input = page.getByTestId('chat-page').getByTestId('chat-input')
+  await input.fill(text)
+  await input.press('Enter')
+}
+
+/** Records every text that appears from now on, so a short-lived banner or toast cannot be missed; read them with `seenTexts`. */
+export async function recordTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __seenTexts: string[] }).__seenTexts = [])
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) seen.push(n.textContent ?? '')
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+}
+
+/** The texts `recordTexts` has seen. */
+export const seenTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts)
 
 export interface Point {
   x: number
@@ -167,6 +256,17 @@ export class Finger {
     if (endHoldMs) await this.page.waitForTimeout(endHoldMs)
     await this.up()
   }
+}
+
+/** Presses the record button for `ms`, optionally sliding to `slideTo` (relative to the button) before letting go. */
+export async function holdRecordButton(page: Page, ms: number, slideTo?: { x: number; y: number }): Promise<void> {
+  const box = (await page.getByTestId('record-button').boundingBox())!
+  const finger = await Finger.on(page)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await finger.down(at)
+  await page.waitForTimeout(ms)
+  if (slideTo) await finger.move(pathTo(at, { x: box.x + slideTo.x, y: box.y + slideTo.y }, 4))
+  await finger.up()
 }
 
 /** A finger held on the element for `ms` (the length of the gesture), then lifted. */

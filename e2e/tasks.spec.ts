@@ -1,14 +1,8 @@
-import { test, expect, standinLog, seedStorage, type Page } from './support'
+import { test, expect, standinLog, signIn, type Page } from './support'
 
 /** Signs a chat fixture user in through the one-tap login; answers the session token. */
 async function openSignedIn(page: Page, phone: string): Promise<string> {
-  await seedStorage(page, { appNeedToastPolicyWidget: true })
-  await page.goto('/')
-  await expect(page.getByTestId('menu-login-page')).toBeVisible()
-  await page.evaluate((p) => window.__standinOneTap!.preset({ phone: p }), phone)
-  await page.getByRole('button', { name: '一键登录' }).click()
-  await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 15_000 })
+  await signIn(page, phone)
   return page.evaluate(() => JSON.parse(localStorage.getItem('serverToken') ?? '""') as string)
 }
 

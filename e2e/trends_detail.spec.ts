@@ -1,4 +1,4 @@
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, standinLog, tapOwnPost, type Page } from './support'
 import { openTab, seedUser, type Seeded } from './conversations_support'
 
 const sentBy = async (page: Page, token: string, path: string) => (await standinLog(page)).filter((r) => r.path === path && r.headers.authorization === token).map((r) => r.body)
@@ -19,13 +19,7 @@ async function mineWithPosts(page: Page, posts: Array<{ text: string; anyGenre: 
 }
 
 async function openDetail(page: Page, text: string): Promise<void> {
-  // The timeline is virtual: the header above it may push the cards out of the drawn range.
-  const post = page.getByTestId('bubble-card').getByText(text).first()
-  await expect(async () => {
-    if (!(await post.isVisible())) await page.getByTestId('mine-scroll').evaluate((el) => el.scrollBy(0, 200))
-    await expect(post).toBeVisible({ timeout: 500 })
-  }).toPass()
-  await post.tap()
+  await tapOwnPost(page, text)
   await expect(page.getByTestId('trends-detail-page')).toBeVisible()
 }
 

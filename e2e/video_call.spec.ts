@@ -1,5 +1,4 @@
-import { test, expect, signIn, openChatFromMessageTab, Finger, type Page } from './support'
-import type { Browser } from '@playwright/test'
+import { test, expect, signInWithCamera, videoPlaying, openChatFromMessageTab, Finger, type Page } from './support'
 
 // Three callers of their own (no other test signs them in) place real video calls with
 // Chromium's fake camera, from the chat page's "视频通话".
@@ -7,13 +6,6 @@ import type { Browser } from '@playwright/test'
 const A = { id: '10301', phone: '13900010301', nick: '顾远' }
 const B = { id: '10302', phone: '13900010302', nick: '沈星' }
 const C = { id: '10303', phone: '13900010303', nick: '许诺' }
-
-async function open(browser: Browser, phone: string): Promise<Page> {
-  const ctx = await browser.newContext({ permissions: ['camera', 'microphone'] })
-  const page = await ctx.newPage()
-  await signIn(page, phone)
-  return page
-}
 
 const chat = (p: Page) => p.getByTestId('chat-page').last()
 
@@ -31,16 +23,6 @@ async function placeVideoCall(p: Page): Promise<void> {
 
 const callPage = (p: Page) => p.getByTestId('video-call-page')
 const status = (p: Page) => callPage(p).getByTestId('call-status')
-
-/** Whether the video inside `testId` plays frames of some size. */
-const playing = (p: Page, testId: string) =>
-  p.evaluate(async (id) => {
-    const v = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)
-    if (!v || v.videoWidth === 0 || v.paused) return false
-    const t = v.currentTime
-    await new Promise((r) => setTimeout(r, 300))
-    return v.currentTime > t
-  }, testId)
 
 async function records(p: Page, from: string): Promise<string[]> {
   type Sent = { message: { fromAccount: string; attachment?: { data?: { name?: string; status?: string } } } }
@@ -67,17 +49,17 @@ async function drag(p: Page, testId: string, dx: number, dy: number): Promise<vo
 
 test('a video call between two browsers: both cameras, the camera switch, the rows, the floating window and a waiting call taken', async ({ browser }) => {
   test.setTimeout(180_000)
-  const a = await open(browser, A.phone)
-  const b = await open(browser, B.phone)
-  const c = await open(browser, C.phone)
+  const a = await signInWithCamera(browser, A.phone)
+  const b = await signInWithCamera(browser, B.phone)
+  const c = await signInWithCamera(browser, C.phone)
   for (const id of [A.id, C.id]) await a.request.post('/__standin/wallet', { data: { userId: id, finchCereal: 2000 } })
   await openChatFromMessageTab(a, B.nick)
   await openChatFromMessageTab(c, B.nick)
 
   await connect(a, b)
   // Each large view plays the other's camera; the small window the own one.
-  await expect.poll(() => playing(a, 'large-video'), { timeout: 15_000 }).toBe(true)
-  await expect.poll(() => playing(b, 'large-video'), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => videoPlaying(a, 'large-video'), { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => videoPlaying(b, 'large-video'), { timeout: 15_000 }).toBe(true)
   await expect(callPage(a).getByTestId('small-window')).toBeVisible()
   await expect(callPage(b).getByTestId('peer-card-small')).toContainText(A.nick)
 
@@ -101,7 +83,7 @@ test('a video call between two browsers: both cameras, the camera switch, the ro
   await expect(callPage(a)).toBeHidden()
   const win = a.getByTestId('floating-window')
   await expect(win).toHaveAttribute('data-expanded', 'true')
-  await expect.poll(() => playing(a, 'floating-video'), { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => videoPlaying(a, 'floating-video'), { timeout: 10_000 }).toBe(true)
   await drag(a, 'floating-window', 40, 200)
   await expect(win).toHaveAttribute('data-x', '15')
   await expect(win).toHaveAttribute('data-y', /^(29\d|30\d)(\.\d+)?$/)

@@ -1,19 +1,8 @@
-import { test, expect, harnessUrl, Finger, pathTo, type Page } from './support'
+import { test, expect, harnessUrl, holdRecordButton, type Page } from './support'
 
 async function open(page: Page): Promise<void> {
   await page.goto(harnessUrl('voice'))
   await page.evaluate(() => window.voiceHarness.ready)
-}
-
-/** Presses the record button for `ms`, optionally sliding to `slideTo` (relative to the button) before letting go. */
-async function hold(page: Page, ms: number, slideTo?: { x: number; y: number }): Promise<void> {
-  const box = (await page.getByTestId('record-button').boundingBox())!
-  const finger = await Finger.on(page)
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await finger.down(at)
-  await page.waitForTimeout(ms)
-  if (slideTo) await finger.move(pathTo(at, { x: box.x + slideTo.x, y: box.y + slideTo.y }, 4))
-  await finger.up()
 }
 
 /** One second of a 440 Hz tone as 16-bit big-endian PCM in a Core Audio file. */
@@ -47,7 +36,7 @@ test('hold to record with the fake microphone, release, listen, confirm and play
   await expect(page.getByText('点击录音')).toBeVisible()
 
   // Chromium's fake media stream grants the microphone, so no explanation dialog comes first.
-  await hold(page, 2600)
+  await holdRecordButton(page, 2600)
   await expect(page.getByTestId('record-seconds')).toHaveText('2"')
   // The recorder reports its clip once the file is made, which may follow the seconds shown.
   await expect.poll(async () => (await page.evaluate(() => window.voiceHarness.recordEvents)).at(-1)).toMatch(/^succeeded \d+ blob:/)
@@ -78,10 +67,10 @@ test('hold to record with the fake microphone, release, listen, confirm and play
 test('sliding off the button discards the recording; one of a second or less is too short', async ({ page }) => {
   await open(page)
   await page.evaluate(() => navigator.mediaDevices.getUserMedia({ audio: true }).then((s) => s.getTracks().forEach((t) => t.stop())))
-  await hold(page, 1600, { x: 10, y: -40 })
+  await holdRecordButton(page, 1600, { x: 10, y: -40 })
   await expect(page.getByText('点击录音')).toBeVisible()
   await expect(page.getByTestId('record-seconds')).toHaveCount(0)
-  await hold(page, 800)
+  await holdRecordButton(page, 800)
   await expect(page.getByText('说话时间太短')).toBeVisible()
   await expect(page.getByText('点击录音')).toBeVisible()
 })

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, tapOwnPost, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 // The voice box of the user's own voice post, on the post's page opened from 我的, by touch. A fresh user.
@@ -15,12 +15,8 @@ test('the own voice post’s box plays and counts down, stops on a tap or at its
   const me = await seedUser(page, 0, 0)
   await publishVoice(page, me.token, 4)
   await openTab(page, me.token, {}, '我的')
+  await tapOwnPost(page, '听听我的声音')
   const post = page.getByTestId('bubble-card').getByText('听听我的声音').first()
-  await expect(async () => {
-    if (!(await post.isVisible())) await page.getByTestId('mine-scroll').evaluate((el) => el.scrollBy(0, 200))
-    await expect(post).toBeVisible({ timeout: 500 })
-  }).toPass()
-  await post.tap()
   const detail = page.getByTestId('trends-detail-page')
   const box = detail.getByTestId('audio-player-box')
   await expect(box).toBeVisible()

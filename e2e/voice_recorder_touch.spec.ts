@@ -1,4 +1,4 @@
-import { test, expect, Finger, pathTo, type Page } from './support'
+import { test, expect, Finger, pathTo, holdRecordButton, type Page } from './support'
 import { openAsNewUser } from './conversations_support'
 
 // The voice recorder card reached as a user reaches it (mine page → 发语音), driven by one
@@ -11,16 +11,6 @@ async function openRecorder(page: Page): Promise<void> {
   await page.getByRole('button', { name: '发语音' }).tap()
   await expect(page.getByTestId('send-trends-recorder')).toBeVisible()
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-async function hold(page: Page, ms: number, slideTo?: { x: number; y: number }): Promise<void> {
-  const box = (await page.getByTestId('record-button').boundingBox())!
-  const finger = await Finger.on(page)
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await finger.down(at)
-  await page.waitForTimeout(ms)
-  if (slideTo) await finger.move(pathTo(at, { x: box.x + slideTo.x, y: box.y + slideTo.y }, 4))
-  await finger.up()
 }
 
 test('a finger on the composer’s recorder: sliding off discards, a short press is too short, a held clip is confirmed into the post', async ({ page }) => {
@@ -42,11 +32,11 @@ test('a finger on the composer’s recorder: sliding off discards, a short press
   await expect(sheet.getByText('点击录音')).toBeVisible()
   await expect(sheet.getByTestId('record-seconds')).toHaveCount(0)
 
-  await hold(page, 700)
+  await holdRecordButton(page, 700)
   await expect(page.getByText('说话时间太短')).toBeVisible()
   await expect(sheet.getByText('点击录音')).toBeVisible()
 
-  await hold(page, 2600)
+  await holdRecordButton(page, 2600)
   await expect(sheet.getByTestId('record-seconds')).toHaveText('2"')
   await expect(sheet.getByRole('button', { name: '确认' })).toBeVisible()
   await sheet.getByRole('button', { name: '确认' }).tap()

@@ -3,11 +3,11 @@
 import { createRoot } from 'react-dom/client'
 import { setPlatform } from '../../src/platform/platform'
 import { createBrowserPlatform } from '../../src/platform/browser_platform'
-import { DataCacheTool } from '../../src/services/storage/data_cache_tool'
 import { NetWorkUtils } from '../../src/services/http/net_work_utils'
 import { ToastOverlay } from '../../src/kit/toast/toast_overlay'
 import { ToastUtils } from '../../src/kit/toast/toast_utils'
 import { installAppHooks } from '../../src/shell/app_hooks'
+import { openStoredSession } from '../harness/app_page'
 
 declare global {
   interface Window {
@@ -25,9 +25,7 @@ setPlatform(createBrowserPlatform())
 installAppHooks()
 
 async function start(): Promise<void> {
-  await DataCacheTool.init()
-  DataCacheTool.baseUrl = `${location.origin}/`
-  await NetWorkUtils.init('e2e-device')
+  await openStoredSession()
 }
 
 window.httpHarness = {

@@ -1,25 +1,15 @@
 // A page for browser tests that raises the in-app banners, which no built page raises yet
 // (the message listeners are not built). The IM user lookups answer from a fixed list here.
 import { useState } from 'react'
-import { createRoot } from 'react-dom/client'
-import { setPlatform, platform } from '../../src/platform/platform'
-import { createBrowserPlatform } from '../../src/platform/browser_platform'
-import { installAntdRender } from '../../src/kit/antd_render'
-import { installScreenAdapter } from '../../src/kit/layout/screen_adapter'
-import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey, useNavigator } from '../../src/core/navigator'
-import { ToastOverlay } from '../../src/kit/toast/toast_overlay'
+import { platform } from '../../src/platform/platform'
+import { useNavigator } from '../../src/core/navigator'
 import { BannerOverlay } from '../../src/kit/banner/banner_overlay'
 import { ToastNotification } from '../../src/kit/banner/toast_notification'
 import { allOnMessageConfig, NIMMessageStatus, NIMMessageType, NIMSessionType, type NIMUser } from '../../src/platform/im/im_types'
 import { SystemNotifyModel } from '../../src/im/models/im_custom_models'
-import { generateNamedRoute } from '../../src/shell/routes/route_table'
-import { installAppHooks } from '../../src/shell/app_hooks'
+import { installHarnessApp, renderNavigatorPage } from '../harness/app_page'
 
-setPlatform(createBrowserPlatform())
-// The pieces reach pages, dialogs and the call state through the hooks the app's start-up installs.
-installAppHooks()
-void installAntdRender()
-installScreenAdapter()
+installHarnessApp()
 
 const users: Record<string, NIMUser> = {
   u1: { userId: 'u1', nick: '小明', avatar: `${location.origin}/images/app_icon.png` },
@@ -79,15 +69,4 @@ function Home() {
   )
 }
 
-const main = new NavigatorState({ label: 'main', onGenerateRoute: generateNamedRoute })
-main.push(new Route({ builder: () => <Home />, settings: { name: '/home' } }))
-const root = new NavigatorState({ label: 'fullScreen' })
-root.push(new Route({ builder: () => <NavigatorView state={main} navKey={navigatorKey} />, settings: { name: '/' } }))
-
-createRoot(document.getElementById('root')!).render(
-  <>
-    <NavigatorView state={root} navKey={fullScreenNavigatorKey} />
-    <ToastOverlay />
-    <BannerOverlay />
-  </>,
-)
+renderNavigatorPage(Home, { overlays: <BannerOverlay /> })

@@ -3,14 +3,13 @@
 import { createRoot } from 'react-dom/client'
 import { setPlatform } from '../../src/platform/platform'
 import { createBrowserPlatform } from '../../src/platform/browser_platform'
-import { DataCacheTool } from '../../src/services/storage/data_cache_tool'
-import { NetWorkUtils } from '../../src/services/http/net_work_utils'
 import { NavigatorState, NavigatorView, Route } from '../../src/core/navigator'
 import { setScreenWidth } from '../../src/kit/layout/ui_layout'
 import { PickerProviderItemInfo, PreviewFileType } from '../../src/kit/album/picker_provider_item_info'
 import { LookPicturePage, LookPicturePageArgs } from '../../src/kit/media_viewer/look_picture_page'
 import { EmojiPicker } from '../../src/kit/emoji/emoji_picker'
 import { installAppHooks } from '../../src/shell/app_hooks'
+import { openStoredSession } from '../harness/app_page'
 
 declare global {
   interface Window {
@@ -33,9 +32,7 @@ const nav = new NavigatorState({ label: 'harness' })
 nav.push(new Route({ builder: () => <div data-testid="home">首页</div>, settings: { name: '/' } }))
 
 async function start(): Promise<void> {
-  await DataCacheTool.init()
-  DataCacheTool.baseUrl = `${location.origin}/`
-  await NetWorkUtils.init('e2e-device')
+  await openStoredSession()
 }
 
 window.mediaHarness = {

@@ -1,29 +1,15 @@
 // A page for browser tests that opens the settings hub the way the mine tab will, until the
 // mine tab's settings button exists. It runs on the signed-in session the app left in this
 // origin's storage.
-import { createRoot } from 'react-dom/client'
-import { setPlatform } from '../../src/platform/platform'
-import { createBrowserPlatform } from '../../src/platform/browser_platform'
-import { installAntdRender } from '../../src/kit/antd_render'
-import { installScreenAdapter } from '../../src/kit/layout/screen_adapter'
-import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey, useNavigator } from '../../src/core/navigator'
-import { ToastOverlay } from '../../src/kit/toast/toast_overlay'
-import { DataCacheTool } from '../../src/services/storage/data_cache_tool'
-import { NetWorkUtils } from '../../src/services/http/net_work_utils'
-import { generateNamedRoute } from '../../src/shell/routes/route_table'
-import { installAppHooks } from '../../src/shell/app_hooks'
+import { NavigatorState, useNavigator } from '../../src/core/navigator'
 import { ReportPage, ReportTypeEnum } from '../../src/settings/pages/report_page'
 import { ReportChatMessagePageArgs } from '../../src/settings/pages/report_chat_message_page'
+import { installHarnessApp, openStoredSession, renderNavigatorPage } from '../harness/app_page'
 
-setPlatform(createBrowserPlatform())
-installAppHooks()
-installAntdRender()
-installScreenAdapter()
+installHarnessApp()
 
 async function start(): Promise<void> {
-  await DataCacheTool.init()
-  DataCacheTool.baseUrl = `${location.origin}/`
-  await NetWorkUtils.init('e2e-device')
+  await openStoredSession()
   document.body.dataset.ready = 'true'
 }
 
@@ -55,15 +41,5 @@ function Home() {
   )
 }
 
-const main = new NavigatorState({ label: 'main', onGenerateRoute: generateNamedRoute })
-main.push(new Route({ builder: () => <Home />, settings: { name: '/home' } }))
-const root = new NavigatorState({ label: 'fullScreen', onGenerateRoute: generateNamedRoute })
-root.push(new Route({ builder: () => <NavigatorView state={main} navKey={navigatorKey} />, settings: { name: '/' } }))
-
 void start()
-createRoot(document.getElementById('root')!).render(
-  <>
-    <NavigatorView state={root} navKey={fullScreenNavigatorKey} />
-    <ToastOverlay />
-  </>,
-)
+renderNavigatorPage(Home, { namedRoot: true })

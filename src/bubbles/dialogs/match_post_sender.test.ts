@@ -1,31 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '../../test_support/test_platform'
+import { signedInFixture } from '../../test_support/signed_in_fixture'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { KestrelUtils } from '../../services/kestrel_utils'
-import { currentToast, dismissToast } from '../../services/toast/toast_utils'
+import { currentToast } from '../../services/toast/toast_utils'
 import { canPublish, cutToGraphemes, draftKey, failureText, graphemeLength, publishErrorMessage, restoredDraft, type PublishGate } from './match_post_rules'
 import { MatchPostSenderState } from './match_post_sender_state'
 import { UserDefUtil } from '../../services/storage/user_def_util'
+import { pngHeader } from '../../test_support/png_header'
 
+const fixture = signedInFixture()
 let p: TestPlatform
 
 beforeEach(() => {
-  p = installTestPlatform({ kv: { loginCertificate: { id: '10001', nickName: '小林', gender: 1 } } })
+  p = fixture.platform
 })
 
-afterEach(() => {
-  vi.restoreAllMocks()
-  dismissToast()
-})
-
-function png(width: number, height: number, length = 64): Uint8Array {
-  const b = new Uint8Array(length)
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-  new DataView(b.buffer).setUint32(16, width)
-  new DataView(b.buffer).setUint32(20, height)
-  return b
-}
+const png = pngHeader
 
 /** Answers publish with `answer` and records every body in the order its keys were written. */
 function fakePublish(answer: { ok: boolean; value?: unknown } = { ok: true, value: { id: 1 } }) {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform'
-import { currentToast, dismissToast } from '../../services/toast/toast_utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '../../test_support/test_platform'
+import { RECORDER_T0, recorderFixture } from '../../test_support/recorder_fixture'
+import { dismissToast } from '../../services/toast/toast_utils'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { levelOf, pushLevel, ringProgress, voiceSecondsLabel, type VoiceDial } from '../../kit/audio/voice_recorder_rules'
@@ -9,22 +10,14 @@ import { encodeWav } from '../../platform/wav_recorder/wav_recorder'
 import { sniffedAudioMimeType } from '../../platform/audio/audio_port'
 
 let p: TestPlatform
-const T0 = 1_700_000_000_000
+const T0 = RECORDER_T0
+const fixture = recorderFixture()
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 })
-  p = installTestPlatform({ kv: { loginCertificate: { id: '10001', nickName: '小林', gender: 1 } } })
-  p.permissions.statuses.set('microphone', 'granted')
+  p = fixture.platform
 })
 
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  dismissToast()
-})
-
-const toast = () => currentToast.value?.text
-const rec = () => p.wavRecorder.last()!
+const { toast, rec } = fixture
 const player = () => p.audio.players.at(-1)!
 
 function composer(): MatchPostSenderState {

@@ -1,10 +1,11 @@
 import { Suspense, lazy } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, showDialog } from '../../core/navigator'
-import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform'
+import type { TestPlatform } from '../../test_support/test_platform'
+import { signedInFixture } from '../../test_support/signed_in_fixture'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
-import { currentToast, dismissToast, openLoadings } from '../../services/toast/toast_utils'
+import { currentToast, openLoadings } from '../../services/toast/toast_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
 import type { NIMMessage } from '../../platform/im/im_types'
@@ -12,15 +13,11 @@ import { calculateAge, encounterLine, hiddenMid } from './pushed_bottle_rules'
 import { SystemPushRandomUserAlert } from './system_push_random_user_alert'
 import { XieHouCustomAlertWidget } from './xie_hou_custom_alert_widget'
 
+const fixture = signedInFixture()
 let p: TestPlatform
 
 beforeEach(() => {
-  p = installTestPlatform({ kv: { loginCertificate: { id: '10001', nickName: '小林', gender: 1 } } })
-})
-
-afterEach(() => {
-  vi.restoreAllMocks()
-  dismissToast()
+  p = fixture.platform
 })
 
 function openDialog(builder: () => React.ReactNode) {

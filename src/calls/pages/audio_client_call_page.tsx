@@ -18,7 +18,8 @@ import { CallPageActionBtn, OneForOneAnswerBtn, OneForOneHangUp, callIcons } fro
 import css from './audio_client_call_page.module.css'
 import { openPeerTrendPage } from './open_peer_page'
 import { peerMediaAddress } from '../../services/web/peer_media'
-import { clickOnKey } from '../../kit/a11y/pressable'
+import { actsAsButton } from '../../kit/a11y/pressable'
+import { voiceControls } from './call_device_controls'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -130,35 +131,14 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const toggleMicrophone = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) {
-      log('切换麦克风失败: engine is null')
-      return
-    }
-    calls().microphoneOn = !calls().microphoneOn
-    try {
-      await engine.muteRecordingSignal(!calls().microphoneOn)
-    } catch (e) {
-      log(`切换麦克风失败: ${String(e)}`)
-    }
-    if (open.current) rebuild()
-  }
-
-  const toggleSpeaker = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) {
-      log('切换扬声器失败: engine is null')
-      return
-    }
-    try {
-      await engine.setEnableSpeakerphone(!calls().speakerOn)
-      calls().speakerOn = !calls().speakerOn
+  const { toggleMicrophone, toggleSpeaker } = voiceControls(calls, {
+    refresh: () => {
       if (open.current) rebuild()
-    } catch (e) {
-      log(`切换扬声器失败: ${String(e)}`)
-    }
-  }
+    },
+    note: log,
+    fault: (what, e) => log(`${what}失败: ${String(e)}`),
+    noEngine: (what) => log(`${what}失败: engine is null`),
+  })
 
   const openPeer = () => {
     void calls().closeCallPage(true, { avatar: user?.avatar })
@@ -178,9 +158,7 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
           {m.incomeInfoWidget()}
         </div>
         <div
-          role="button"
-          tabIndex={0}
-          onKeyDown={clickOnKey}
+          {...actsAsButton}
           aria-label="最小化"
           className={css.tap}
           onClick={() => {
@@ -194,9 +172,7 @@ export function AudioClientCallPage({ autoAccept = false, manager }: { autoAccep
       <div className={css.peer} style={{ top: `calc(env(safe-area-inset-top, 0px) + ${w(120)}px)` }}>
         <img
           className={css.avatar}
-          role="button"
-          tabIndex={0}
-          onKeyDown={clickOnKey}
+          {...actsAsButton}
           aria-label="头像"
           alt=""
           src={avatar && !avatarFailed ? avatar : assetUrl(AVATAR_PLACEHOLDER)}

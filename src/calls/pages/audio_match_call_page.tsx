@@ -21,7 +21,7 @@ import { MatchGiftNotice, useMatchGiftQueue } from '../widgets/match_gift_notice
 import { GiftAndRecharge, MatchPeerLines, MinimiseButton, VoiceSwitches, openPeerPage, usePeerRecord } from './match_call_parts'
 import css from './match_call_parts.module.css'
 import { peerMediaAddress } from '../../services/web/peer_media'
-import { clickOnKey } from '../../kit/a11y/pressable'
+import { actsAsButton } from '../../kit/a11y/pressable'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -114,9 +114,7 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
       )}
       <div className={css.column} style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${w(110)}px)`, paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${w(28)}px)` }}>
         <img
-          role="button"
-          tabIndex={0}
-          onKeyDown={clickOnKey}
+          {...actsAsButton}
           aria-label="头像"
           className={css.avatar}
           alt=""

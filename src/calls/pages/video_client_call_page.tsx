@@ -25,6 +25,7 @@ import css from './video_client_call_page.module.css'
 import { openPeerTrendPage } from './open_peer_page'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
+import { cameraControls, useBeautyPanel, voiceControls } from './call_device_controls'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -169,60 +170,23 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  useEffect(() => {
-    const box = beautyBox.current
-    if (!showBeautyPanel || !box) return
-    return platform().appHost.showBeautyPanel(box, () => setShowBeautyPanel(false))
-  }, [showBeautyPanel])
+  useBeautyPanel(beautyBox, showBeautyPanel, () => setShowBeautyPanel(false))
 
   const touched = (action: () => unknown) => () => {
     userTouched.current = true
     void action()
   }
 
-  const toggleCamera = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) {
-      log('切换摄像头 engine is null')
-      return
-    }
-    try {
-      await engine.muteLocalVideoStream(calls().cameraOn)
-      calls().cameraOn = !calls().cameraOn
-      log(`摄像头开关 ${calls().cameraOn}`)
+  const reports = {
+    refresh: () => {
       if (open.current) rebuild()
-    } catch (e) {
-      log(`切换摄像头异常: ${String(e)}`)
-    }
+    },
+    note: log,
+    fault: (what: string, e: unknown) => log(`${what}异常: ${String(e)}`),
+    noEngine: (what: string) => log(`${what} engine is null`),
   }
-
-  const toggleMicrophone = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) {
-      log('切换麦克风 engine is null')
-      return
-    }
-    calls().microphoneOn = !calls().microphoneOn
-    try {
-      await engine.muteRecordingSignal(!calls().microphoneOn)
-    } catch (e) {
-      log(`切换麦克风异常: ${String(e)}`)
-    }
-    if (open.current) rebuild()
-  }
-
-  const switchCamera = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) {
-      log('切换摄像头方向 engine is null')
-      return
-    }
-    try {
-      await engine.switchCamera()
-    } catch (e) {
-      log(`切换摄像头方向异常: ${String(e)}`)
-    }
-  }
+  const { toggleCamera, switchCamera } = cameraControls(calls, reports)
+  const { toggleMicrophone } = voiceControls(calls, reports)
 
   const minimise = () => void calls().closeCallPage(true, { avatar: remoteUser?.avatar })
 

@@ -26,6 +26,7 @@ import { GiftAndRecharge, MatchPeerLines, MinimiseButton, VoiceSwitches, openPee
 import css from './match_call_parts.module.css'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
+import { cameraControls, useBeautyPanel, voiceControls } from './call_device_controls'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -103,56 +104,18 @@ export function VideoMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  useEffect(() => {
-    const box = beautyBox.current
-    if (!showBeautyPanel || !box) return
-    return platform().appHost.showBeautyPanel(box, () => setShowBeautyPanel(false))
-  }, [showBeautyPanel])
+  useBeautyPanel(beautyBox, showBeautyPanel, () => setShowBeautyPanel(false))
 
-  const toggleCamera = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) return
-    try {
-      await engine.muteLocalVideoStream(calls().cameraOn)
-      calls().cameraOn = !calls().cameraOn
-      log(`摄像头开关 ${calls().cameraOn}`)
+  const reports = {
+    refresh: () => {
       if (open.current) rebuild()
-    } catch (e) {
-      void appLogger.log(`切换摄像头异常: ${String(e)}`)
-    }
+    },
+    note: log,
+    fault: (what: string, e: unknown) => void appLogger.log(`${what}异常: ${String(e)}`),
+    noteMicrophone: true,
   }
-  const switchCamera = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) return
-    try {
-      await engine.switchCamera()
-    } catch (e) {
-      void appLogger.log(`切换摄像头方向异常: ${String(e)}`)
-    }
-  }
-  const toggleMicrophone = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) return
-    calls().microphoneOn = !calls().microphoneOn
-    try {
-      await engine.muteRecordingSignal(!calls().microphoneOn)
-      log(`麦克风开关 ${calls().microphoneOn}`)
-    } catch (e) {
-      void appLogger.log(`切换麦克风异常: ${String(e)}`)
-    }
-    if (open.current) rebuild()
-  }
-  const toggleSpeaker = async () => {
-    const engine = calls().rtcEngine
-    if (!engine) return
-    try {
-      await engine.setEnableSpeakerphone(!calls().speakerOn)
-      calls().speakerOn = !calls().speakerOn
-      if (open.current) rebuild()
-    } catch (e) {
-      void appLogger.log(`切换扬声器异常: ${String(e)}`)
-    }
-  }
+  const { toggleCamera, switchCamera } = cameraControls(calls, reports)
+  const { toggleMicrophone, toggleSpeaker } = voiceControls(calls, reports)
 
   const engine = m.rtcEngine
   const hasRemote = remoteUids.size > 0

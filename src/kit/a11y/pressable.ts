@@ -25,3 +25,6 @@ export function clickOnKey(e: KeyboardEvent<HTMLElement>): void {
   e.preventDefault()
   e.currentTarget.click()
 }
+
+/** Spread on an element that acts as a button beside its own onClick: the role, a place in the Tab order, and the keys. */
+export const actsAsButton = { role: 'button', tabIndex: 0, onKeyDown: clickOnKey } as const

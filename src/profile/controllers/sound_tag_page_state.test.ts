@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform'
-import { currentToast, dismissToast } from '../../services/toast/toast_utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestPlatform } from '../../test_support/test_platform'
+import { RECORDER_T0, recorderFixture } from '../../test_support/recorder_fixture'
+import { dismissToast } from '../../services/toast/toast_utils'
 import { NetWorkUtils, type GetArgs, type PostArgs } from '../../services/http/net_work_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { levelOf } from '../../kit/audio/voice_recorder_rules'
 import { RECORD_CONFIG, SoundTagPageState, audioLabelPath, audioPromptPath, saveAudioLabelPath } from './sound_tag_page_state'
 
 let p: TestPlatform
-const T0 = 1_700_000_000_000
+const T0 = RECORDER_T0
+const fixture = recorderFixture()
 const CARD = { id: '7', audioUrl: '  https://s/app/card.wav ', status: '1', duration: 6, audioId: 7 }
 
 interface Script {
@@ -46,19 +48,10 @@ function script(s: Script = {}): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 })
-  p = installTestPlatform({ kv: { loginCertificate: { id: '10001', nickName: '小林', gender: 1 } } })
-  p.permissions.statuses.set('microphone', 'granted')
+  p = fixture.platform
 })
 
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  dismissToast()
-})
-
-const toast = () => currentToast.value?.text
-const rec = () => p.wavRecorder.last()!
+const { toast, rec } = fixture
 /** The recorder's own player: the first one made after the sheet opened. */
 let ownPlayer = 0
 const player = () => p.audio.players[ownPlayer]

@@ -17,7 +17,8 @@ import { MineTrendsPageController } from '../controllers/mine_trends_page_contro
 import { entryEvent, MinePageHeaderView } from '../views/mine_page_header_view'
 import { MineTimeline } from '../views/mine_timeline'
 import css from './mine_page.module.css'
-import { clickOnKey } from '../../kit/a11y/pressable'
+import { actsAsButton } from '../../kit/a11y/pressable'
+import { NoBubbles } from '../views/no_bubbles'
 
 const u = (n: number) => UILayout.layoutW(n)
 const TABS = ['动态'] as const
@@ -178,18 +179,12 @@ export function MinePage({ visible }: { visible: boolean }) {
           </>
         )}
         {posts.length === 0 && (
-          <div className={css.empty} data-testid="mine-empty">
-            <SmartAssetImg name="tealFig/bubble_empty_placeholder.webp" width={u(140)} height={u(140)} fit="contain" />
-            <div className={css.emptyTitle}>暂无泡泡</div>
-            <div className={css.emptyText}>快去发布一条泡泡吧～</div>
-          </div>
+          <NoBubbles className={css.empty} testId="mine-empty" />
         )}
       </div>
 
       <div
-        role="button"
-        tabIndex={0}
-        onKeyDown={clickOnKey}
+        {...actsAsButton}
         className={css.voiceTab}
         data-testid="mine-voice-tab"
         style={{ top: `calc(env(safe-area-inset-top, 0px) + ${u(85)}px)` }}
@@ -230,7 +225,7 @@ function PublishButton({ ctr, onTap }: { ctr: MineTrendsPageController; onTap: (
   const show = useValue(ctr.showPublishButton)
   if (!show) return null
   return (
-    <div role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="发布" className={css.publish} data-testid="mine-publish" onClick={onTap}>
+    <div {...actsAsButton} aria-label="发布" className={css.publish} data-testid="mine-publish" onClick={onTap}>
       <SmartAssetImg name="tealFig/mine/publish_button.webp" width={u(64)} height={u(64)} fit="contain" />
     </div>
   )

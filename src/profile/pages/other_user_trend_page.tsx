@@ -39,6 +39,7 @@ import { entryEvent } from '../views/mine_page_header_view'
 import css from './other_user_trend_page.module.css'
 import { pressable, clickOnKey } from '../../kit/a11y/pressable'
 import { peerMediaAddress } from '../../services/web/peer_media'
+import { NoBubbles } from '../views/no_bubbles'
 
 const u = (n: number) => UILayout.layoutW(n)
 const IP_TEXT = '为维护网络安全、账号异常登录行为，优化服务器分配，提升服务效率，根据网络运营商数据，展示用户IP属地信息。'
@@ -335,11 +336,7 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
           />
         )}
         {posts.length === 0 && (
-          <div className={css.empty} data-testid="other-user-empty">
-            <SmartAssetImg name="tealFig/bubble_empty_placeholder.webp" width={u(140)} height={u(140)} fit="contain" />
-            <div className={css.emptyTitle}>暂无泡泡</div>
-            <div className={css.emptyText}>快去发布一条泡泡吧～</div>
-          </div>
+          <NoBubbles className={css.empty} testId="other-user-empty" />
         )}
       </div>
 

@@ -18,7 +18,7 @@ import { nameLineText, incomeRankAddress, userRuleAddress, vipCardTexts } from '
 import { openInPane } from './open_in_pane'
 import { AttiredStorePage, GradeCharmPage, GradeWealthPage, MineAuthCenterPage, MineBiaoQianPage, MyGiftListPage, PayPage, SettingPage, VIPInfoPage, WebViewPage } from './mine_header_pages'
 import css from './mine_page_header_view.module.css'
-import { clickOnKey } from '../../kit/a11y/pressable'
+import { actsAsButton } from '../../kit/a11y/pressable'
 
 export const tevraInfoPath = '/qv/api/tevra/active/getInfo'
 export const entryEvent = 'minePageEntryBtnClicked'
@@ -154,9 +154,7 @@ export function MinePageHeaderView() {
             </button>
           </div>
           <div
-            role="button"
-            tabIndex={0}
-            onKeyDown={clickOnKey}
+            {...actsAsButton}
             className={css.ipLine}
             data-testid="mine-ip"
             onClick={() => void AlertHandler.showNormalCustomAlert(ctx, 'IP属地说明', IP_TEXT, undefined, { confirmText: '我知道了', showCancel: false })}
@@ -185,9 +183,7 @@ export function MinePageHeaderView() {
 
       <div className={css.badges}>
         <span
-          role="button"
-          tabIndex={0}
-          onKeyDown={clickOnKey}
+          {...actsAsButton}
           onClick={() => {
             record('声望')
             openInPane(ctx, () => <GradeWealthPage />)
@@ -196,9 +192,7 @@ export function MinePageHeaderView() {
           {getCaiFuIcon(user.wealthLevel ?? '0')}
         </span>
         <span
-          role="button"
-          tabIndex={0}
-          onKeyDown={clickOnKey}
+          {...actsAsButton}
           onClick={() => {
             record('魅力')
             openInPane(ctx, () => <GradeCharmPage />)
@@ -221,7 +215,7 @@ export function MinePageHeaderView() {
         />
       )}
 
-      <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.vipCard} data-testid="mine-vip-card" onClick={() => openInPane(ctx, () => <VIPInfoPage />, requestSelfInfo)}>
+      <div {...actsAsButton} className={css.vipCard} data-testid="mine-vip-card" onClick={() => openInPane(ctx, () => <VIPInfoPage />, requestSelfInfo)}>
         <SmartAssetImg name="tealFig/mine/vip_entrance_medal.webp" width={u(40)} height={u(40)} fit="contain" />
         <div className={css.vipText}>
           <SmartAssetImg name="tealFig/mine/vip_entrance_txt.webp" label="会员" width={u(74)} height={u(18)} fit="contain" alignment="left" />
@@ -235,7 +229,7 @@ export function MinePageHeaderView() {
 
       <div className={css.grid}>
         {entrances.map((e) => (
-          <div key={e.area} role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.entrance} data-entrance={e.area} onClick={() => onEntrance(e.area)}>
+          <div key={e.area} {...actsAsButton} className={css.entrance} data-entrance={e.area} onClick={() => onEntrance(e.area)}>
             <SmartAssetImg name={e.icon} width={u(36)} height={u(36)} fit="contain" />
             <span>{e.label}</span>
           </div>
@@ -280,7 +274,7 @@ function TagRow({ ctr, onAdd }: { ctr: MineTrendsPageController; onAdd: () => vo
             {t.labelName ?? ''}
           </span>
         ))}
-        <span role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="添加标签" className={css.tagAdd} onClick={onAdd}>
+        <span {...actsAsButton} aria-label="添加标签" className={css.tagAdd} onClick={onAdd}>
           <SmartAssetImg name="images/rerirere/tags_add.webp" width={u(52)} height={u(24)} fit="contain" />
         </span>
       </div>

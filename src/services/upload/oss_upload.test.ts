@@ -12,6 +12,7 @@ import { _resetImageCompressForTests } from '../image/image_comprress'
 import { md5Hex } from '../svga/svga_cache'
 import { objectNameOf, OssUploadUtils } from './oss_upload'
 import { ossSettings } from './oss_settings'
+import { pngHeader } from '../../test_support/png_header'
 
 const BASE = 'http://api.test'
 const server = setupServer()
@@ -21,14 +22,7 @@ const creds = { accessKey: 'STS.id', accessSecret: 'sec', securityToken: 'tok', 
 const p = () => platform() as TestPlatform
 const toast = () => currentToast.value?.text
 
-/** A PNG header of the given size, padded to `length` bytes. */
-function png(width: number, height: number, length = 64): Uint8Array {
-  const b = new Uint8Array(length)
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-  new DataView(b.buffer).setUint32(16, width)
-  new DataView(b.buffer).setUint32(20, height)
-  return b
-}
+const png = pngHeader
 
 async function file(path: string, data: Uint8Array): Promise<string> {
   await p().fs.writeFile(path, data)
