@@ -4,7 +4,7 @@
  */
 import type { FileSystem } from '../../platform/fs/file_system'
 import { aesCbcEncrypt, base64ToBytes, bytesToBase64 } from '../../platform/crypto/aes_cbc'
-import { logDayText, logEntryMarker, logFileName, logSizeCap, logTimeText, maxLogFilesPerDay, type LogUpload, type PendingEntry } from './app_logger'
+import { logDayText, logEntryMarker, logFileName, logSizeCap, logTimeText, maxLogFilesPerDay, type LogUpload, type PendingEntry } from './app_log_format'
 
 const env = import.meta.env as Record<string, string | undefined>
 // A key shipped inside a client hides nothing from whoever holds the client; it only keeps

@@ -4,7 +4,9 @@
  * folder of external storage. `log` never throws and never makes its caller wait for storage.
  */
 import { hasPlatform, platform } from '../../platform/platform'
-import type { FileSystem } from '../../platform/fs/file_system'
+import { logTimeText, type LogUpload, type PendingEntry } from './app_log_format'
+
+export { logDayText, logEntryMarker, logFileName, logSizeCap, logTimeText, maxLogFilesPerDay, type LogUpload } from './app_log_format'
 
 // How entries reach the files, and the cipher of oversize notes: loaded with the first write.
 const logFiles = () => import('./app_log_files')
@@ -18,27 +20,6 @@ export const LoggerType = {
 export type LoggerType = (typeof LoggerType)[keyof typeof LoggerType]
 
 export const defaultLogTag = 'korin_log'
-/** Bound of one entry and of one file. */
-export const logSizeCap = 10_485_760
-export const logEntryMarker = '[kestrel]'
-export const maxLogFilesPerDay = 5
-
-/** Local time as "2025-03-07T09:05:03.120" (no microseconds: the clock has none). */
-export function logTimeText(d: Date = new Date()): string {
-  return `${logDayText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-}
-
-// The log runs before the first frame: its two formats are written out rather than loading a date library.
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** Local date as "2025-03-07". */
-export function logDayText(d: Date = new Date()): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-export function logFileName(day: string, index: number): string {
-  return `${day}_${index}.log`
-}
 
 /** The platform's developer console, the fallback of the native log. */
 export function developerLog(message: string, options: { name?: string; error?: unknown } = {}): void {
@@ -97,14 +78,7 @@ export interface LogOptions {
   tag?: string
 }
 
-export type LogUpload = (bytes: Uint8Array, name: string) => Promise<unknown>
 
-export interface PendingEntry {
-  fs: FileSystem | undefined
-  line: string
-  bytes?: Uint8Array
-  done: () => void
-}
 
 export class AppLogger {
   private static instance: AppLogger | undefined
