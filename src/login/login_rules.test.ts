@@ -94,6 +94,10 @@ describe('birthday', () => {
     expect([formatYmd(r.min), formatYmd(r.max)]).toEqual(['1966-06-14', '2008-06-14'])
   })
 
+  it('writes the local date with every field padded', () => {
+    expect([formatYmd(d(2001, 1, 5)), formatYmd(new Date(987, 8, 9, 23, 59)), formatYmd(new Date(Number.NaN))]).toEqual(['2001-01-05', '0987-09-09', 'Invalid Date'])
+  })
+
   it.each([
     [1990, 4, 20, '白羊座'],
     [1990, 4, 21, '金牛座'],

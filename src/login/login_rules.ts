@@ -1,5 +1,4 @@
 /** The login and registration pages' rules, free of any view. */
-import dayjs from 'dayjs'
 import { isJsonMap, numberSource, type Json } from '../core/json'
 import { OneTapCarrier, type OneTapResult } from '../platform/one_tap/one_tap'
 
@@ -148,8 +147,11 @@ export function ageOn(birth: Date, today: Date): number {
   return age
 }
 
+/** Local date as "yyyy-MM-dd" (the sign-in page draws before any date library is loaded). */
 export function formatYmd(date: Date): string {
-  return dayjs(date).format('YYYY-MM-DD')
+  if (Number.isNaN(date.getTime())) return 'Invalid Date'
+  const pad = (n: number, width: number) => String(n).padStart(width, '0')
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`
 }
 
 /** A "yyyy-MM-dd" (or "yyyy/MM/dd") text as a local date; none when it is not one. */

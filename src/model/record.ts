@@ -27,7 +27,7 @@
  * "Absent" means a missing key or JSON null alike.
  */
 import { isIntegerLiteral, isJsonMap, numberSource, type Json, type JsonMap } from '../core/json'
-import { KestrelUtils } from '../services/kestrel_utils'
+import { safeJsonDecode as decodeJsonMap } from '../services/record_helpers'
 import { logRecordLine, type RecordLogLevel } from './record_log'
 
 /** The failure of one conversion; ends the decoding of the record that reads the key. */
@@ -219,7 +219,7 @@ export class JsonReader {
    * "null", a non-object or undecodable text give nothing (the last one logged).
    */
   jsonTextMap(key: string): JsonMap | undefined {
-    return KestrelUtils.safeJsonDecode(this.json[key])
+    return decodeJsonMap(this.json[key])
   }
 }
 
@@ -273,7 +273,7 @@ export function fromList<T>(json: unknown, fromJson: (json: unknown) => T): T[] 
 
 /** *JSON text via safeJsonDecode*, for records that read such a value outside a reader. */
 export function safeJsonDecode(value: unknown): JsonMap | undefined {
-  return KestrelUtils.safeJsonDecode(value)
+  return decodeJsonMap(value)
 }
 
 // ---- derived rules shared by several records ----------------------------------------------

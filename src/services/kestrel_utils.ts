@@ -2,9 +2,10 @@
  * Small stateless helpers shared by the records and the pages: file-name and address tests,
  * JSON decoding that never throws, age and discount arithmetic, image decode sizes, downloads.
  */
-import { copyJsonMap, isJsonMap, parseJson, type JsonMap } from '../core/json'
+import type { JsonMap } from '../core/json'
+import { safeJsonDecode } from './record_helpers'
 import { hasPlatform, platform } from '../platform/platform'
-import { appLogger } from './log/app_logger'
+export { timeDifference } from './record_helpers'
 
 
 const imageExtensions = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'tiff', 'webp', 'apng', 'mng']
@@ -118,20 +119,7 @@ export class KestrelUtils {
    * gives undefined.
    */
   static safeJsonDecode(value: unknown): JsonMap | undefined {
-    let v: unknown = value
-    if (v === undefined || v === null) return undefined
-    if (typeof v === 'string') {
-      const t = v.trim()
-      if (t === '' || t === 'null') return undefined
-      try {
-        v = parseJson(t)
-      } catch (e) {
-        const stack = e instanceof Error ? (e.stack ?? '') : ''
-        appLogger.log(`safe json decode error: ${String(e)}, stackTrace: ${stack}`)
-        return undefined
-      }
-    }
-    return isJsonMap(v) ? copyJsonMap(v) : undefined
+    return safeJsonDecode(value)
   }
 
   /** Whole years since the birthday, as text. Throws on a text that is not a date. */
@@ -188,15 +176,4 @@ export function isPlainFileName(name: string): boolean {
     if (ch === '/' || ch === '\\' || c < 0x20 || c === 0x7f) return false
   }
   return true
-}
-
-/** Whole seconds from a local "yyyy-MM-dd HH:mm:ss" time to now (negative for a later time). */
-export function timeDifference(time: string): number {
-  // Parsed by hand: this runs before the first frame, where the date library is not loaded.
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(time)
-  const [y, mo, d, h, mi, se] = (m ?? []).slice(1).map(Number)
-  const t = m ? new Date(y, mo - 1, d, h, mi, se) : undefined
-  // A day or hour out of range (2025-02-30, 24:00:00) is no time.
-  if (!t || t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi || t.getSeconds() !== se) throw new RangeError(`Invalid date format: ${time}`)
-  return Math.trunc((Date.now() - t.getTime()) / 1000)
 }

@@ -15,7 +15,7 @@ import { MyAppState } from './root/my_app_state'
 import { MyApp, RootRow } from './root/my_app'
 import { preloadFirstRoute } from './routes/route_table'
 import { prefetchFirstPage } from './routes/first_page_prefetch'
-import { installAppHooks } from './app_hooks'
+import { installAppHooksOnUse, loadAppHooks } from './app_hooks_on_use'
 
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
@@ -62,7 +62,7 @@ export interface StartedApp {
 /** The process entry: returns at once; the interface starts from the store's callback or the timer, whichever is first. */
 export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Promise<StartedApp> {
   installErrorHook()
-  installAppHooks()
+  installAppHooksOnUse()
   // The log's files are opened once the first frame is drawn, not before it.
   let frameDrawn!: () => void
   appLogger.holdFileWrites(new Promise<void>((r) => (frameDrawn = r)))
@@ -85,7 +85,11 @@ export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Pro
       .catch(() => undefined)
     setDebugPrintEnabled(false)
     void runApp(el).then((app) => {
-      void app.state.firstFrame.then(frameDrawn)
+      void app.state.firstFrame.then(() => {
+        frameDrawn()
+        // The hooks' own code, with the names of the chunks they open, comes after the first frame.
+        void loadAppHooks().catch(() => undefined)
+      })
       resolveStarted({ ...app, source })
     })
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appLogger, AndroidLogger, EncryptionService, LoggerType, logSizeCap } from './app_logger'
+import { appLogger, AndroidLogger, LoggerType, logSizeCap } from './app_logger'
+import { EncryptionService } from './app_log_files'
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform'
 import { FileSystemError } from '../../platform/fs/file_system'
 import { MemoryFileSystem } from '../../platform/fs/memory_file_system'

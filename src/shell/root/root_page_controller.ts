@@ -5,7 +5,7 @@
 import { Controller, signal, type Signal } from '../../core/reactive'
 import { navigatorKey } from '../../core/navigator'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
-import { timeDifference } from '../../services/kestrel_utils'
+import { timeDifference } from '../../services/record_helpers'
 
 /** The root tabs, in their order (the index is the position in the bar and in the page stack). */
 export enum TabNavigationEnum {
