@@ -209,14 +209,18 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
   const [popMenuAction] = useState(() => state.getDefaultPopMenuActions())
   // Heights told ahead from the rows' kinds, so the first pass lands where the rows are drawn.
   const guesses = useMemo(() => rowHeightGuesses(chrono, state.timeCache), [chrono, state])
+  // Kept from render to render while the list is the same: a new key function makes the
+  // virtualizer lay out every row again.
+  const estimateSize = useCallback((k: number) => guesses[k] ?? 80, [guesses])
+  const getItemKey = useCallback((k: number) => chrono[k]?.clientId ?? k, [chrono])
 
   // The virtualizer hands out new positions on the same object, as the mine timeline's does.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: chrono.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (k) => guesses[k] ?? 80,
-    getItemKey: (k) => chrono[k]?.clientId ?? k,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     scrollMargin: headerHeight,
     // Older pages come in at index 0 and the view stays on the rows it shows; new rows at the
