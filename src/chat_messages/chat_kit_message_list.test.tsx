@@ -143,6 +143,25 @@ describe('the drawn rows', () => {
     expect(rows).not.toContain(ids.at(-1))
   })
 
+  it('the avatar frames stand still while the list moves and turn again 150 ms after the last movement', () => {
+    vi.useFakeTimers()
+    withLayout()
+    const c = controllerWith(50)
+    c.firstPageDone.value = true
+    const stop = vi.spyOn(c, 'stopDecorateAnimation')
+    const start = vi.spyOn(c, 'startDecorateAnimation')
+    render(<ChatKitMessageList sessionId="peer" />)
+    const el = screen.getByTestId('chat-message-scroller')
+    for (const top of [1500, 1400, 1300]) {
+      el.scrollTop = top
+      fireEvent.scroll(el)
+      act(() => void vi.advanceTimersByTime(100))
+    }
+    expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 0])
+    act(() => void vi.advanceTimersByTime(60))
+    expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 1])
+  })
+
   it('an older page and a new message keep the rows and their time lines by message, not by position', () => {
     withLayout()
     const c = controllerWith(8)

@@ -26,9 +26,7 @@ import styles from './chat_kit_message_list.module.css'
 
 export const LOAD_MORE_DEBOUNCE_MS = 100
 /** Rows drawn beyond each edge of the view. */
-const OVERSCAN = 6
-/** After the last movement, the list counts as at rest (the avatar frames turn again). */
-const AT_REST_MS = 150
+const OVERSCAN = 3
 
 export interface ChatKitMessageListProps {
   sessionId: string
@@ -193,6 +191,7 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
   const header = useRef<HTMLDivElement | null>(null)
   const [headerHeight, setHeaderHeight] = useState(0)
   const [, redraw] = useState(0)
+  const moving = useRef(false)
 
   const [state] = useState(
     () =>
@@ -222,6 +221,8 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    // After the last movement the list counts as at rest.
+    isScrollingResetDelay: 150,
     scrollMargin: headerHeight,
     // Older pages come in at index 0 and the view stays on the rows it shows; new rows at the
     // end are followed while the view is there.
@@ -230,6 +231,13 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
     // Before the view is measured: the window's height, which covers the list's area.
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     initialOffset: (v) => Math.max(0, v.getTotalSize() - (typeof window === 'undefined' ? 0 : window.innerHeight)),
+    // The avatar frames stand still while the list moves; the virtualizer tells when it rests.
+    onChange: (v) => {
+      if (v.isScrolling === moving.current) return
+      moving.current = v.isScrolling
+      if (v.isScrolling) controller.stopDecorateAnimation()
+      else controller.startDecorateAnimation()
+    },
   })
 
   useEffect(() => {
@@ -255,35 +263,32 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
     if (isOutgoingMessage(newest.nimMessage)) anchor.hold()
   }, [anchor, list])
 
-  // The scroller, once: the load-more check, the avatar frames' pause while it moves, the anchor
-  // and the page's scroll controller.
+  // The scroller's own listeners go on as it is attached, ahead of the virtualizer's: they read
+  // the position while the layout is still clean, before the virtualizer moves rows in.
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el
+      if (!el) return
+      el.addEventListener('scroll', state.onScrollMovement, { passive: true })
+      anchor.attach(el)
+      return () => {
+        el.removeEventListener('scroll', state.onScrollMovement)
+        anchor.detach()
+      }
+    },
+    [anchor, state],
+  )
+
   useLayoutEffect(() => {
     const el = scroller.current
     if (!el) return
-    let rest: ReturnType<typeof setTimeout> | undefined
-    const onScroll = () => {
-      state.onScrollMovement()
-      if (rest === undefined) controller.stopDecorateAnimation()
-      else clearTimeout(rest)
-      rest = setTimeout(() => {
-        rest = undefined
-        controller.startDecorateAnimation()
-      }, AT_REST_MS)
-    }
-    el.addEventListener('scroll', onScroll, { passive: true })
-    anchor.attach(el)
     scrollController?.attach(
       { scrollToIndex: (k) => virtualizer.scrollToIndex(k, { align: 'center', behavior: 'smooth' }) },
       el,
       (i) => controller.messageList.peek().length - 1 - i,
     )
-    return () => {
-      el.removeEventListener('scroll', onScroll)
-      clearTimeout(rest)
-      anchor.detach()
-      scrollController?.attach(null, null)
-    }
-  }, [anchor, controller, scrollController, state, virtualizer])
+    return () => scrollController?.attach(null, null)
+  }, [controller, scrollController, virtualizer])
 
   // The peer card above the oldest row moves the rows down by its height.
   useLayoutEffect(() => {
@@ -327,7 +332,7 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
   )
 
   return (
-    <div ref={scroller} className={styles.scroller} data-testid="chat-message-scroller">
+    <div ref={setScroller} className={styles.scroller} data-testid="chat-message-scroller">
       <div ref={header} className={styles.edge}>
         <PeerCard controller={controller} sessionId={sessionId} />
       </div>
