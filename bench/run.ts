@@ -15,6 +15,7 @@ import { buildFloorPage, measureStart, startLines } from './start_up'
 
 const dist = process.env.BENCH_DIST ?? 'dist'
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+const r2 = (n: number) => n.toFixed(2)
 /**
  * One figure: `floor` names the floor and its figure, `ratio` is the figure over the floor,
  * `target` says what passes; `ok` undefined is a figure for reference only.
@@ -246,12 +247,27 @@ try {
   } else summary.push({ line: 'conversation list scroll: did not run', ok: false })
 
   const messages = runScript('bench/chat_messages.ts', ['--dist', dist])
-  const openLine = messages.out.split('\n').find((l) => l.startsWith('chat open'))
-  const framesLine = messages.out.split('\n').find((l) => l.startsWith('scroll frames'))
-  const openMs = openLine ? Number(/: ([\d.]+) ms/.exec(openLine)?.[1]) : NaN
-  const longest = framesLine ? Number(/longest ([\d.]+) ms/.exec(framesLine)?.[1]) : NaN
-  summary.push({ line: `chat of 10,000 messages: ${openLine?.replace(/ \(target[^)]*\)/, '') ?? 'open did not run'}`, target: '≤ 150 ms', ok: openMs <= 150 })
-  summary.push({ line: `chat of 10,000 messages, newest to oldest: ${framesLine?.replace(/ \(target[^)]*\)/, '') ?? 'scroll did not run'}`, target: 'longest < 16.7 ms', ok: longest < 16.7 })
+  const messagesJson = messages.out.split('\n').find((l) => l.startsWith('result: '))
+  if (messages.ok && messagesJson) {
+    type B = { n: number; p95: number; longest: number; median: number; over: number }
+    const m = JSON.parse(messagesJson.slice('result: '.length)) as { open: { tapMs: number; mountMs: number; floorTapMs: number; runs: number }; scroll: { app: B; floor: B } }
+    const openRatio = m.open.tapMs / m.open.floorTapMs
+    summary.push({
+      line: `chat of 10,000 messages at 4× CPU slowdown, row tap → first frame with the newest row: ${m.open.tapMs} ms (from the list's mount ${m.open.mountMs} ms), median of ${m.open.runs} alternating runs`,
+      floor: `a page drawing the same newest rows bottom-anchored with no list library, from a tap, ${m.open.floorTapMs} ms`,
+      ratio: openRatio,
+      target: '≤ 1.5×',
+      ok: openRatio <= 1.5,
+    })
+    const { app, floor } = m.scroll
+    summary.push({
+      line: `chat of 10,000 messages, scrolled by touch from the newest towards the oldest: main-thread busy per frame p95 ${app.p95} ms (${r2(app.p95 / floor.p95)}×), longest ${app.longest} ms (${r2(app.longest / floor.longest)}×), ${app.over} of ${app.n} over 16.7 ms`,
+      floor: `the same rows as a static page, p95 ${floor.p95} ms, longest ${floor.longest} ms`,
+      ratio: app.p95 / floor.p95,
+      target: 'p95 ≤ 1.3×, longest ≤ 2×',
+      ok: app.p95 <= 1.3 * floor.p95 && app.longest <= 2 * floor.longest,
+    })
+  } else summary.push({ line: 'chat of 10,000 messages: did not run', ok: false })
 
   const im = runScript('bench/im_throughput.ts', ['--dist', pages])
   const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))

@@ -7,7 +7,7 @@ const rows = (page: Page) => page.getByTestId('chat-message-row')
 const chat = (page: Page) => page.getByTestId('chat-page')
 
 async function scrollToOldest(page: Page): Promise<void> {
-  await chat(page).locator('[data-virtuoso-scroller]').evaluate((el) => {
+  await chat(page).locator('[data-testid="chat-message-scroller"]').evaluate((el) => {
     el.scrollTop = 0
   })
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { test, expect, type Page } from './support'
 import { rows, scroller, signIn } from './chat_kinds_support'
+import { seedUser } from './conversations_support'
+import { seedStorage } from './support'
 
 // 10771 (晨曦) reads a chat with 10772 (暮云) longer than a screen; no other spec signs them in.
 const chat = (p: Page) => p.getByTestId('chat-page')
@@ -108,5 +110,61 @@ test('a picture that fails to load keeps its size and its long press; the video 
   }
   await video.getByTestId('video-play').tap()
   await expect(page.getByTestId('video-viewer')).toBeVisible()
+  await context.close()
+})
+
+test('a finger scrolls to the oldest rows: the older page comes in above without moving them, and a sent text goes back to the newest', async ({ browser }) => {
+  test.setTimeout(90_000)
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  // A fresh user whose one chat holds 160 texts: the first page of 100, then one more above.
+  const made = await seedUser(page, 1, 1)
+  const seeded = await page.request.post('/__standin/im/seed', { data: { from: made.peers[0], to: made.userId, count: 160, step: 60_000, start: Date.now() - 24 * 3600_000, prefix: '往事' } })
+  expect(seeded.ok()).toBe(true)
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: made.token })
+  await page.goto('/')
+  await page.locator('[data-tab="msg"]').tap()
+  await page.getByTestId('chat-row').first().tap()
+  await expect(rows(page).last()).toContainText('往事 #160', { timeout: 10_000 })
+  await inView(page)
+
+  // The first frame at the top of the loaded rows: which row stands first on screen, and where.
+  const atTop = scroller(page).evaluate(
+    (el) =>
+      new Promise<{ id: string; top: number }>((done) => {
+        const look = () => {
+          if (el.scrollTop > 0) return requestAnimationFrame(look)
+          const top = el.getBoundingClientRect().top
+          const first = [...el.querySelectorAll<HTMLElement>('[data-testid="chat-message-row"]')].find((r) => r.getBoundingClientRect().top >= top)!
+          done({ id: first.dataset.clientId!, top: Math.round(first.getBoundingClientRect().top) })
+        }
+        look()
+      }),
+  )
+  const cdp = await context.newCDPSession(page)
+  const box = (await scroller(page).boundingBox())!
+  const x = box.x + box.width / 2
+  let reached = false
+  void atTop.then(() => (reached = true))
+  // Drags down until the top is reached; the finger lifts there, so it moves nothing afterwards.
+  for (let i = 0; i < 80 && !reached; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 60, id: 1 }] })
+    for (let k = 1; k <= 8 && !reached; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 60 + k * 55, id: 1 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const marker = await atTop
+  // The older page arrives above: the view keeps the rows it showed, where it showed them.
+  await expect(rows(page).filter({ hasText: /往事 #1$/ })).toHaveCount(0)
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(200)
+  const row = page.locator(`[data-testid="chat-message-row"][data-client-id="${marker.id}"]`)
+  expect(Math.round((await row.boundingBox())!.y)).toBe(marker.top)
+  await expect(rows(page).filter({ hasText: /往事 #160$/ })).toHaveCount(0)
+
+  // A text of one's own takes the view back to the newest row.
+  const input = chat(page).getByTestId('chat-input')
+  await input.fill('回到最新')
+  await input.press('Enter')
+  await expect(rows(page).last()).toContainText('回到最新', { timeout: 10_000 })
+  await inView(page)
   await context.close()
 })

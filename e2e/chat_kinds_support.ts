@@ -13,4 +13,4 @@ export async function openChat(page: Page, peerName: string): Promise<void> {
 }
 
 export const rows = (page: Page) => page.getByTestId('chat-page').getByTestId('chat-message-row')
-export const scroller = (page: Page) => page.getByTestId('chat-page').locator('[data-virtuoso-scroller]')
+export const scroller = (page: Page) => page.getByTestId('chat-page').locator('[data-testid="chat-message-scroller"]')

@@ -39,7 +39,7 @@ test('the chat room: call records, the more panel with album pictures, a voice c
   // The same record reads from each side (the oldest rows: scroll up to them).
   const atTop = async (p: Page, text: string) => {
     await expect(async () => {
-      await chat(p).locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo({ top: 0 }))
+      await chat(p).locator('[data-testid="chat-message-scroller"]').evaluate((el) => el.scrollTo({ top: 0 }))
       await expect(chat(p).getByText(text, { exact: true })).toBeVisible({ timeout: 1000 })
     }).toPass({ timeout: 15_000 })
   }

@@ -2,7 +2,6 @@
  * The chat page's scroll controller of the message list: the list attaches its virtual list and
  * scroller; the page and the input bar scroll through it. Offset 0 is the newest end.
  */
-import type { VirtuosoHandle } from 'react-virtuoso'
 
 export interface ViewportBoundary {
   left: number
@@ -11,15 +10,20 @@ export interface ViewportBoundary {
   bottom: number
 }
 
+/** What the list lends for scrolling to a row: its own index (oldest first). */
+export interface ListHandle {
+  scrollToIndex(listIndex: number): void
+}
+
 export class AutoScrollController {
-  private list: VirtuosoHandle | null = null
+  private list: ListHandle | null = null
   private scroller: HTMLElement | null = null
   /** Rows by their index in the controller's list (newest first), as the list registers them. */
   private indexToListIndex: ((i: number) => number) | undefined
 
   constructor(readonly viewportBoundary: ViewportBoundary = { left: 0, top: 0, right: 0, bottom: 0 }) {}
 
-  attach(list: VirtuosoHandle | null, scroller: HTMLElement | null, indexToListIndex?: (i: number) => number): void {
+  attach(list: ListHandle | null, scroller: HTMLElement | null, indexToListIndex?: (i: number) => number): void {
     this.list = list
     this.scroller = scroller
     this.indexToListIndex = indexToListIndex
@@ -66,7 +70,7 @@ export class AutoScrollController {
   scrollToIndex(index: number): void {
     const map = this.indexToListIndex
     if (!this.list || !map) return
-    this.list.scrollToIndex({ index: map(index), align: 'center', behavior: 'smooth' })
+    this.list.scrollToIndex(map(index))
   }
 
   scrollToBottom(): void {

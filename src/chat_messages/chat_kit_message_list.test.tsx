@@ -114,6 +114,74 @@ describe('scrolling and the opening texts', () => {
   })
 })
 
+describe('the drawn rows', () => {
+  /** Row boxes 60 high in a view 700 high: what a browser's layout would report. */
+  function withLayout() {
+    const box = (el: HTMLElement, fallback: number) => (el.dataset.testid === 'chat-message-scroller' ? 700 : el.dataset.index !== undefined ? 60 : fallback)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return box(this, 0)
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return box(this, 0)
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+  }
+  const drawn = () => screen.queryAllByTestId('chat-message-row').map((r) => r.dataset.clientId)
+
+  it('a chat of 10,000 opens on its newest rows in reading order, with a screenful drawn', () => {
+    withLayout()
+    const c = controllerWith(10_000)
+    c.firstPageDone.value = true
+    const ids = c.messageList.peek().map((cm) => cm.clientId)
+    render(<ChatKitMessageList sessionId="peer" />)
+    const rows = drawn()
+    // Oldest at the top of the page, the newest last: the order a reader and a selection follow.
+    expect(rows.at(-1)).toBe(ids[0])
+    expect(rows).toEqual(ids.slice(0, rows.length).reverse())
+    expect(rows.length).toBeGreaterThan(5)
+    expect(rows.length).toBeLessThan(60)
+    expect(rows).not.toContain(ids.at(-1))
+  })
+
+  it('the avatar frames stand still while the list moves and turn again 150 ms after the last movement', () => {
+    vi.useFakeTimers()
+    withLayout()
+    const c = controllerWith(50)
+    c.firstPageDone.value = true
+    const stop = vi.spyOn(c, 'stopDecorateAnimation')
+    const start = vi.spyOn(c, 'startDecorateAnimation')
+    render(<ChatKitMessageList sessionId="peer" />)
+    const el = screen.getByTestId('chat-message-scroller')
+    for (const top of [1500, 1400, 1300]) {
+      el.scrollTop = top
+      fireEvent.scroll(el)
+      act(() => void vi.advanceTimersByTime(100))
+    }
+    expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 0])
+    act(() => void vi.advanceTimersByTime(60))
+    expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('an older page and a new message keep the rows and their time lines by message, not by position', () => {
+    withLayout()
+    const c = controllerWith(8)
+    c.firstPageDone.value = true
+    render(<ChatKitMessageList sessionId="peer" />)
+    const before = drawn()
+    const oldest = c.messageList.peek().at(-1)!
+    const oldestRow = () => screen.getAllByTestId('chat-message-row').find((r) => r.dataset.clientId === oldest.clientId)!
+    expect(oldestRow().querySelector('[data-testid="chat-time-line"]')).not.toBeNull()
+    // An older page in the same five-minute slot: the formerly oldest row keeps its time line.
+    const older = Array.from({ length: 100 }, (_, k) => new ChatMessage(msg({ timestamp: oldest.nimMessage.timestamp - 1 - k })))
+    act(() => void (c.messageList.value = [...c.messageList.peek(), ...older]))
+    expect(drawn()).toEqual(expect.arrayContaining(before))
+    expect(oldestRow().querySelector('[data-testid="chat-time-line"]')).not.toBeNull()
+    const incoming = new ChatMessage(msg({ timestamp: 20_000 }))
+    act(() => void (c.messageList.value = [incoming, ...c.messageList.peek()]))
+    expect(drawn().at(-1)).toBe(incoming.clientId)
+  })
+})
+
 describe('rows', () => {
   function row(m: NIMMessage, role: UserRoleType = UserRoleType.user, extra: { onTapAvatar?: () => void } = {}) {
     controllerWith(0)

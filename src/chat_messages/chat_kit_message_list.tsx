@@ -3,8 +3,8 @@
  * five-minute time lines, the peer card above the oldest loaded message and the opening-text
  * card below the newest. Only rows near the view are mounted.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { container } from '../core/container'
 import { useValue } from '../core/reactive'
 import { useRouteAware } from '../core/navigator'
@@ -25,8 +25,8 @@ import { NewestEndAnchor } from './newest_end_anchor'
 import styles from './chat_kit_message_list.module.css'
 
 export const LOAD_MORE_DEBOUNCE_MS = 100
-const FIRST_INDEX_BASE = 1_000_000_000
-const ROW_HEIGHT_GUESS = 80
+/** Rows drawn beyond each edge of the view. */
+const OVERSCAN = 3
 
 export interface ChatKitMessageListProps {
   sessionId: string
@@ -119,19 +119,6 @@ export class ChatKitMessageListState {
   }
 }
 
-/** Where the first (oldest) row stands in the virtual list: moves up by what was prepended. */
-function useFirstItemIndex(chrono: readonly ChatMessage[]): number {
-  const [state, setState] = useState({ list: chrono, first: FIRST_INDEX_BASE - chrono.length })
-  if (state.list !== chrono) {
-    const prevOldest = state.list[0]?.clientId
-    const k = prevOldest === undefined ? -1 : chrono.findIndex((cm) => cm.clientId === prevOldest)
-    const first = k >= 0 ? state.first - k : FIRST_INDEX_BASE - chrono.length
-    setState({ list: chrono, first })
-    return first
-  }
-  return state.first
-}
-
 function RecommendCard({ state }: { state: ChatKitMessageListState }) {
   const c = state.chatViewController
   const texts = useValue(c.recommendTxtList)
@@ -168,13 +155,43 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
   const list = useValue(controller.messageList)
   // No list before the first page is answered: an empty one would be built only to be replaced.
   const ready = useValue(controller.firstPageDone) || list.length > 0
+  return (
+    <div className={styles.list} data-testid="chat-message-list">
+      {ready ? (
+        <MessageScroller
+          controller={controller}
+          list={list}
+          sessionId={sessionId}
+          scrollController={scrollController}
+          messageBuilder={messageBuilder}
+          onMessageItemClick={onMessageItemClick}
+          onTapAvatar={onTapAvatar}
+          chatUIConfig={chatUIConfig}
+        />
+      ) : null}
+    </div>
+  )
+}
+
+interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
+  sessionId: string
+  controller: ChatViewController
+  list: readonly ChatMessage[]
+}
+
+/**
+ * The rows in reading order (oldest at the top), virtualised and anchored at the newest end: the
+ * first pass already stands at the bottom, so the newest rows are in the first frame.
+ */
+function MessageScroller({ controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
   const roleType = useValue(controller.roleType)
   const looks = useRowLooks(controller)
   const chrono = useMemo(() => [...list].reverse(), [list])
-  const firstItemIndex = useFirstItemIndex(chrono)
-  const virtuoso = useRef<VirtuosoHandle>(null)
-  const scroller = useRef<HTMLElement | null>(null)
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const header = useRef<HTMLDivElement | null>(null)
+  const [headerHeight, setHeaderHeight] = useState(0)
   const [, redraw] = useState(0)
+  const moving = useRef(false)
 
   const [state] = useState(
     () =>
@@ -189,13 +206,39 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
       }),
   )
   const [popMenuAction] = useState(() => state.getDefaultPopMenuActions())
-  // The first page's row heights told ahead from their kinds, so the first pass lands where the rows
-  // are drawn; kept as they are afterwards, since new estimates would drop the measured sizes. The
-  // list gives rows it adds later (an older page, new messages) the first entry's height until they
-  // are measured, so that entry is a usual row's rather than the oldest row's own (which is far above
-  // the first screen and measured when it is reached).
-  const estimates = useRef<number[] | undefined>(undefined)
-  if (estimates.current === undefined && chrono.length > 0) estimates.current = rowHeightGuesses(chrono, state.timeCache).map((h, k) => (k === 0 ? ROW_HEIGHT_GUESS : h))
+  // Heights told ahead from the rows' kinds, so the first pass lands where the rows are drawn.
+  const guesses = useMemo(() => rowHeightGuesses(chrono, state.timeCache), [chrono, state])
+  // Kept from render to render while the list is the same: a new key function makes the
+  // virtualizer lay out every row again.
+  const estimateSize = useCallback((k: number) => guesses[k] ?? 80, [guesses])
+  const getItemKey = useCallback((k: number) => chrono[k]?.clientId ?? k, [chrono])
+
+  // The virtualizer hands out new positions on the same object, as the mine timeline's does.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: chrono.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+    // After the last movement the list counts as at rest.
+    isScrollingResetDelay: 150,
+    scrollMargin: headerHeight,
+    // Older pages come in at index 0 and the view stays on the rows it shows; new rows at the
+    // end are followed while the view is there.
+    anchorTo: 'end',
+    followOnAppend: true,
+    // Before the view is measured: the window's height, which covers the list's area.
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - (typeof window === 'undefined' ? 0 : window.innerHeight)),
+    // The avatar frames stand still while the list moves; the virtualizer tells when it rests.
+    onChange: (v) => {
+      if (v.isScrolling === moving.current) return
+      moving.current = v.isScrolling
+      if (v.isScrolling) controller.stopDecorateAnimation()
+      else controller.startDecorateAnimation()
+    },
+  })
 
   useEffect(() => {
     controller.setOnScrollToBottom(state._scrollToBottom)
@@ -209,13 +252,9 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
     if (list.length > 3) controller.checkRecommendMsgList()
   }, [controller, list])
 
-  // Two frames after the first rows are drawn (painted by then), the controller may ask for what
-  // no row shows.
-  const shown = useRef(false)
-  // The list holds its newest end in view while it is there (new rows, late sizes, a panel
+  // The list holds its newest end in view while it is there (late sizes, the peer card, a panel
   // opening); a new message of one's own takes it back there from anywhere.
   const [anchor] = useState(() => new NewestEndAnchor())
-  useEffect(() => () => anchor.detach(), [anchor])
   const newestSeen = useRef(list[0]?.clientId)
   useEffect(() => {
     const newest = list[0]
@@ -224,101 +263,94 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
     if (isOutgoingMessage(newest.nimMessage)) anchor.hold()
   }, [anchor, list])
 
-  const onItemsRendered = useCallback(
-    (items: readonly unknown[]) => {
-      if (shown.current || items.length === 0) return
-      shown.current = true
-      requestAnimationFrame(() => requestAnimationFrame(() => controller.onFirstRowsShown()))
-    },
-    [controller],
-  )
-
+  // The scroller's own listeners go on as it is attached, ahead of the virtualizer's: they read
+  // the position while the layout is still clean, before the virtualizer moves rows in.
   const setScroller = useCallback(
-    (el: HTMLElement | Window | null) => {
-      const prev = scroller.current
-      if (prev) prev.removeEventListener('scroll', state.onScrollMovement)
-      scroller.current = el instanceof HTMLElement ? el : null
-      scroller.current?.addEventListener('scroll', state.onScrollMovement, { passive: true })
-      scrollController?.attach(virtuoso.current, scroller.current, (i) => controller.messageList.peek().length - 1 - i)
-      anchor.attach(scroller.current)
-    },
-    [anchor, controller, scrollController, state],
-  )
-
-  // Where each client id stands, built only when a row's position and the list disagree (while
-  // a prepended page settles), so a row never costs a walk over the whole history.
-  const positions = useRef<{ list: readonly ChatMessage[]; at: Map<string, number> } | undefined>(undefined)
-  const itemContent = useCallback(
-    (absolute: number, cm: ChatMessage) => {
-      // Positions of this render's data: the newest-first list is its reverse.
-      let i = list.length - 1 - (absolute - firstItemIndex)
-      if (list[i]?.clientId !== cm.clientId) {
-        if (positions.current?.list !== list) positions.current = { list, at: new Map(list.map((x, k) => [x.clientId, k])) }
-        i = positions.current.at.get(cm.clientId) ?? -1
+    (el: HTMLDivElement | null) => {
+      scroller.current = el
+      if (!el) return
+      el.addEventListener('scroll', state.onScrollMovement, { passive: true })
+      anchor.attach(el)
+      return () => {
+        el.removeEventListener('scroll', state.onScrollMovement)
+        anchor.detach()
       }
-      const showTime = state.timeCache.shouldShowTime(i, cm.nimMessage, list)
-      return (
-        <ChatKitMessageRow
-          looks={looks}
-          sessionId={sessionId}
-          chatMessage={cm}
-          peerRoleType={roleType}
-          messageBuilder={messageBuilder}
-          onMessageClick={onMessageItemClick}
-          onTapAvatar={onTapAvatar}
-          onResend={state._resendMessage}
-          scrollToIndex={state._scrollToIndex}
-          popMenuAction={popMenuAction}
-          chatUIConfig={chatUIConfig}
-          showTime={showTime}
-          replyLoaders={state.replyLoaders}
-        />
-      )
     },
-    [chatUIConfig, firstItemIndex, list, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
+    [anchor, state],
   )
 
-  const components = useMemo(
-    () => ({
-      // Both hold their children's margins (the list measures its header and footer by their boxes).
-      Header: () => (
-        <div className={styles.edge}>
-          <PeerCard controller={controller} sessionId={sessionId} />
-        </div>
-      ),
-      Footer: () => (
-        <div className={styles.edge}>
-          <div style={{ height: 10 }} />
-          <RecommendCard state={state} />
-        </div>
-      ),
-    }),
-    [controller, sessionId, state],
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (!el) return
+    scrollController?.attach(
+      { scrollToIndex: (k) => virtualizer.scrollToIndex(k, { align: 'center', behavior: 'smooth' }) },
+      el,
+      (i) => controller.messageList.peek().length - 1 - i,
+    )
+    return () => scrollController?.attach(null, null)
+  }, [controller, scrollController, virtualizer])
+
+  // The peer card above the oldest row moves the rows down by its height.
+  useLayoutEffect(() => {
+    const el = header.current
+    if (!el || typeof ResizeObserver === 'undefined') return
+    const o = new ResizeObserver(() => setHeaderHeight(el.offsetHeight))
+    o.observe(el)
+    setHeaderHeight(el.offsetHeight)
+    return () => o.disconnect()
+  }, [])
+
+  const items = virtualizer.getVirtualItems()
+  // Two frames after the first rows are drawn (painted by then), the controller may ask for what
+  // no row shows.
+  const shown = useRef(false)
+  useEffect(() => {
+    if (shown.current || items.length === 0) return
+    shown.current = true
+    requestAnimationFrame(() => requestAnimationFrame(() => controller.onFirstRowsShown()))
+  }, [controller, items.length])
+
+  const renderRow = useCallback(
+    (cm: ChatMessage, i: number) => (
+      <ChatKitMessageRow
+        looks={looks}
+        sessionId={sessionId}
+        chatMessage={cm}
+        peerRoleType={roleType}
+        messageBuilder={messageBuilder}
+        onMessageClick={onMessageItemClick}
+        onTapAvatar={onTapAvatar}
+        onResend={state._resendMessage}
+        scrollToIndex={state._scrollToIndex}
+        popMenuAction={popMenuAction}
+        chatUIConfig={chatUIConfig}
+        showTime={state.timeCache.shouldShowTime(i, cm.nimMessage, list)}
+        replyLoaders={state.replyLoaders}
+      />
+    ),
+    [chatUIConfig, list, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
   )
 
   return (
-    <div className={styles.list} data-testid="chat-message-list">
-      {ready ? (
-        <Virtuoso
-          // Mounted again when the first message comes into an empty chat, so it opens at the newest row.
-          key={chrono.length > 0 ? 'filled' : 'empty'}
-          ref={virtuoso}
-          className={styles.scroller}
-          data={chrono}
-          firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={Math.max(0, chrono.length - 1)}
-          computeItemKey={(_i, cm) => cm.clientId}
-          itemContent={itemContent}
-          components={components}
-          scrollerRef={setScroller}
-          increaseViewportBy={{ top: 400, bottom: 200 }}
-          heightEstimates={estimates.current}
-          // Only without estimates: with a default height the list would drop them.
-          defaultItemHeight={estimates.current ? undefined : ROW_HEIGHT_GUESS}
-          itemsRendered={onItemsRendered}
-          isScrolling={(moving) => (moving ? controller.stopDecorateAnimation() : controller.startDecorateAnimation())}
-        />
-      ) : null}
+    <div ref={setScroller} className={styles.scroller} data-testid="chat-message-scroller">
+      <div ref={header} className={styles.edge}>
+        <PeerCard controller={controller} sessionId={sessionId} />
+      </div>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((v) => {
+          const cm = chrono[v.index]
+          if (!cm) return null
+          return (
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot} style={{ transform: `translateY(${v.start - headerHeight}px)` }}>
+              {renderRow(cm, list.length - 1 - v.index)}
+            </div>
+          )
+        })}
+      </div>
+      <div className={styles.edge}>
+        <div style={{ height: 10 }} />
+        <RecommendCard state={state} />
+      </div>
     </div>
   )
 }

@@ -69,13 +69,15 @@ export class NewestEndAnchor {
     this.lastTop = el.scrollTop
   }
 
-  /** The content's boxes (header, rows, footer): their growth moves the end. */
+  /**
+   * The content's boxes (header, rows, footer): their growth moves the end. A row that grows
+   * grows the box that holds the rows, so the rows themselves need no watching.
+   */
   private watchContent(): void {
     const el = this.el
     const o = this.observer
     if (!el || !o) return
-    const boxes = [...el.children].flatMap((c) => [c, ...c.children])
-    for (const b of boxes) {
+    for (const b of el.children) {
       if (this.watched.has(b)) continue
       this.watched.add(b)
       o.observe(b)
