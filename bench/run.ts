@@ -147,7 +147,7 @@ try {
       ratio: m.longestRatio,
       // The 20-post run's own longest gap (a collection after the page loads) is past 50 ms.
       target: 'longest < 50 ms, or ≤ 1.5× the 20-post run where its own is past 50 ms',
-      ok: m.longestMs < 50 || m.longestRatio <= 1.5,
+      ok: m.longestMs < 50 || (m.longestMs / m.longestRatio >= 50 && m.longestRatio <= 1.5),
     })
   } else summary.push({ line: 'mine tab: did not run', ok: false })
 
