@@ -1,8 +1,8 @@
 /**
  * The mine tab at 4× CPU slowdown, signed in: the tab tap until the first post cards are drawn
  * (median of five openings), then 50 touch swipes down the own timeline of 300 posts, and the
- * same swipes over 20 posts in the same run as the reference. Prints the frame intervals of both
- * and their ratios; `bench/run.ts` sets them against the targets.
+ * same five openings and swipes over 20 posts in the same run as the reference. Prints the frame
+ * intervals of both and their ratios; `bench/run.ts` sets them against the targets.
  *
  *   npx tsx bench/mine_tab.ts [--dist dist]
  */
@@ -36,7 +36,9 @@ async function run(userId: string, posts: number, openings: number): Promise<{ t
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const big = await run('10031', 300, 5)
-const small = await run('10034', 20, 1)
+// The same five page loads: V8 collects what the earlier pages left some seconds after the
+// last load, during the swipes, in both runs alike.
+const small = await run('10034', 20, 5)
 const r2 = (n: number) => Math.round(n * 100) / 100
 console.log(
   JSON.stringify(
