@@ -29,6 +29,10 @@ const loginPageModule = () => import('../login/pages/menu_login_page')
 
 function installImHooks(): void {
   installImNeighbours({
+    registerCallManager: async () => {
+      const { IMCallManager } = await callManagerModule()
+      container.put(IMCallManager.instance(), { permanent: true })
+    },
     chatRoomSetUp: async () => {
       const { IMChatRoomManager } = await import('../chat/controllers/im_chat_room_manager')
       new IMChatRoomManager().init()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { CallStatusType } from '../../calls/call/call_types'
+import { CallStatusType } from '../../im/signalling/call_types'
 import { IMCallManager } from '../../calls/call/im_call_manager'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
