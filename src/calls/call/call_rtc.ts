@@ -8,7 +8,8 @@ import { AudioProfileType, AudioScenarioType, RemoteVideoState, RtcEngineError, 
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
 import { FloatingWindow } from '../pages/floating_window'
-import { channelMediaOptions, rtcAppId } from './rtc_settings'
+import { channelMediaOptions } from './rtc_settings'
+import { rtcAppId } from '../../platform/rtc/rtc_app_id'
 import { CallFields } from './call_fields'
 import { appLogger } from '../../services/log/app_logger'
 

@@ -117,7 +117,7 @@ export function MinimiseButton({ m, avatar, style }: { m: CallPageHost; avatar: 
 export function GiftAndRecharge({ peerAccountId }: { peerAccountId: string }) {
   // The sheet's code loads on the first opening.
   const gift = () =>
-    void import('../../conversations/views/im_gift_board_view').then(({ IMGiftBoardView }) =>
+    void import('../../shop/gifts/im_gift_board_view').then(({ IMGiftBoardView }) =>
       showModalBottomSheet({
         routeName: '/modalBottomSheet',
         builder: () => <IMGiftBoardView receiverId={peerAccountId} playAfterSend={false} closeAfterSend />,

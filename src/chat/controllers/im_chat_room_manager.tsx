@@ -295,7 +295,7 @@ export class IMChatRoomManager extends IMCallbackMixin(Object) {
    * chat's own navigator, so on a wide window it rises in the chat's pane.
    */
   async openGiftBoard(account: string, navigator?: NavigatorState): Promise<unknown> {
-    const { IMGiftBoardView } = await import('../../conversations/views/im_gift_board_view')
+    const { IMGiftBoardView } = await import('../../shop/gifts/im_gift_board_view')
     return showModalBottomSheet({
       navigator,
       routeName: '/modalBottomSheet',

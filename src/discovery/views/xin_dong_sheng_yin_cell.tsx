@@ -9,8 +9,8 @@ import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { ChatPageArgs } from '../../chat/models/chat_page_args'
 import { greetXinDong } from '../controllers/xin_dong_list_state'
 import { markGreeted, xinDongAge, type XinDongModel } from '../models/xin_dong_model'
-import type { TagClip } from '../controllers/tag_clip'
-import { AudioPlayTagCell } from './audio_play_tag_cell'
+import type { TagClip } from '../../kit/audio/tag_clip'
+import { AudioPlayTagCell } from '../../kit/audio/audio_play_tag_cell'
 import styles from './xin_dong_sheng_yin_cell.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
