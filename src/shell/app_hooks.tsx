@@ -17,11 +17,12 @@ import { AppUseGuide } from './guide/app_use_guide'
 import { RootPageController } from './root/root_page_controller'
 import { getNamedPage } from './routes/route_table'
 import { FoldAdaptiveProvider } from './fold/fold_adaptive_provider'
-import { ChatPageArgs } from '../chat/models/chat_page_args'
+import { ChatPageArgs } from '../im/models/chat_page_args'
 import { installAgreementPages } from '../login/agreement_links'
 import { installAssistantAgreement } from '../chat/assistant/assistant_links'
 import { installSettingsLinks } from '../settings/settings_links'
 import { installBeanToCash, installRechargeAgreement } from '../wallet/pay/recharge_agreement'
+import { installFeatureLinks } from './feature_links'
 
 const chatListModule = () => import('../im/chat_list/im_chat_list_controller')
 const callManagerModule = () => import('../calls/call/im_call_manager')
@@ -118,4 +119,5 @@ export function installAppHooks(): void {
   installSettingsLinks({ teenagerNotice: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpTeenagerDesc(ctx)) })
   installImHooks()
   installHttpHooks()
+  installFeatureLinks()
 }

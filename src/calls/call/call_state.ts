@@ -9,6 +9,8 @@ export interface MatchCallState {
   readonly callStatus: CallStatusType
   readonly matchRingOn: boolean
   readonly matchCallPending: Signal<boolean>
+  /** Seconds left of a limited call; a paid VIP lifts the limit. */
+  readonly remainingTime?: Signal<number>
 }
 
 let current: MatchCallState | undefined

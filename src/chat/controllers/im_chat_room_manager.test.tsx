@@ -19,7 +19,7 @@ import { MorePanel, moreActionPages } from '../input/more_panel'
 import { customMessageView, messageFormat, textMessageView, tipMessageView } from '../views/chat_room_message_views'
 import { IMChatRoomManager } from './im_chat_room_manager'
 import { openHumanAgentChat } from '../views/chat_bottom_feedback_bar'
-import { ChatPageArgs } from '../models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import type { NavigatorState } from '../../core/navigator'
 import { openLoadings } from '../../services/toast/toast_utils'
 

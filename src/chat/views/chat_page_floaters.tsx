@@ -12,7 +12,7 @@ import { UILayout } from '../../kit/layout/ui_layout'
 import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
 import { ChatIntimateProgressView } from './chat_intimate_progress_view'
 import type { ChatViewController } from '../controllers/chat_view_controller'
-import { ChatPageArgs } from '../models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import { DraggableFloatingButton, StandByPosition, type Size } from './draggable_floating_button'
 import { intimacyBadgeText, nextSessionId } from './next_session'
 

@@ -31,7 +31,7 @@ import { IMMessageListenerController } from '../listeners/im_message_listener_co
 import { IMCallManager } from '../../calls/call/im_call_manager'
 import { AudioMatchController } from '../../calls/match/audio_match_controller'
 import { VideoMatchController } from '../../calls/match/video_match_controller'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import { ChatRoomBgManager } from '../../shop/store/chat_room_bg_manager'
 import { SignInManager } from '../../discovery/controllers/sign_in_manager'
 import { HomePageController } from '../../discovery/controllers/home_page_controller'
