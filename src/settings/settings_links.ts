@@ -1,30 +1,19 @@
 /**
- * What settings pages open of the folders above: the shell's fixed web pages (the teenager-mode
- * notice) and the profile's avatar page. The shell installs them at start-up; until then a
- * tapped link opens nothing.
+ * The shell's fixed web pages that settings pages open (the teenager-mode notice). The shell
+ * sits above this folder and installs them at start-up; until then a tapped link opens nothing.
  */
-import type { ComponentType } from 'react'
 import type { UiContext } from '../kit/layout/ui_layout'
-import { unsetHook, unsetPage } from '../kit/feature_links'
-
-export interface ModifyHeadImageProps {
-  onAvatarPicked?: (address: string, localPath: string) => void
-}
 
 export interface SettingsLinks {
   teenagerNotice(ctx: UiContext | undefined): void
-  /** The avatar page (a chunk of its own). */
-  modifyHeadImagePage(): Promise<ComponentType<ModifyHeadImageProps>>
 }
 
-const defaults: SettingsLinks = { teenagerNotice: unsetHook('teenagerNotice'), modifyHeadImagePage: unsetPage('modifyHeadImagePage') }
+let links: SettingsLinks = { teenagerNotice: () => undefined }
 
-export const settingsLinks: SettingsLinks = { ...defaults }
-
-export function installSettingsLinks(installed: Partial<SettingsLinks>): void {
-  Object.assign(settingsLinks, installed)
+export function installSettingsLinks(installed: SettingsLinks): void {
+  links = installed
 }
 
 export function openTeenagerNotice(ctx: UiContext | undefined): void {
-  settingsLinks.teenagerNotice(ctx)
+  links.teenagerNotice(ctx)
 }

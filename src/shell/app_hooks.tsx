@@ -22,7 +22,6 @@ import { installAgreementPages } from '../login/agreement_links'
 import { installAssistantAgreement } from '../chat/assistant/assistant_links'
 import { installSettingsLinks } from '../settings/settings_links'
 import { installBeanToCash, installRechargeAgreement } from '../wallet/pay/recharge_agreement'
-import { installFeatureLinks } from './feature_links'
 
 const chatListModule = () => import('../im/chat_list/im_chat_list_controller')
 const callManagerModule = () => import('../calls/call/im_call_manager')
@@ -30,10 +29,6 @@ const loginPageModule = () => import('../login/pages/menu_login_page')
 
 function installImHooks(): void {
   installImNeighbours({
-    registerCallManager: async () => {
-      const { IMCallManager } = await callManagerModule()
-      container.put(IMCallManager.instance(), { permanent: true })
-    },
     chatRoomSetUp: async () => {
       const { IMChatRoomManager } = await import('../chat/controllers/im_chat_room_manager')
       new IMChatRoomManager().init()
@@ -119,5 +114,4 @@ export function installAppHooks(): void {
   installSettingsLinks({ teenagerNotice: (ctx) => void import('./jump/jump').then(({ Jump }) => new Jump().jumpTeenagerDesc(ctx)) })
   installImHooks()
   installHttpHooks()
-  installFeatureLinks()
 }

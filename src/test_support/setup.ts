@@ -12,6 +12,7 @@ import { BgmPlayer } from '../calls/call/bgm_player'
 import { OverlayManager } from '../calls/call/overlay_manager'
 import { forbidNetwork, takeNetworkAttempts } from './no_network'
 import { installAppHooks } from '../shell/app_hooks'
+import { installFeatureLinks } from '../shell/feature_links'
 
 forbidNetwork()
 
@@ -72,9 +73,11 @@ afterEach(() => {
   installTestPlatform()
   // Tests may reset the hooks to their defaults; the next test starts with the app's own again.
   installAppHooks()
+  installFeatureLinks()
   const attempts = takeNetworkAttempts()
   if (attempts.length > 0) throw new Error(attempts.join('\n\n'))
 })
 
 installTestPlatform()
 installAppHooks()
+installFeatureLinks()

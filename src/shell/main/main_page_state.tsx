@@ -36,6 +36,7 @@ import { ChatRoomBgManager } from '../../shop/store/chat_room_bg_manager'
 import { SignInManager } from '../../discovery/controllers/sign_in_manager'
 import { HomePageController } from '../../discovery/controllers/home_page_controller'
 import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
+import { installFeatureLinks } from '../feature_links'
 import { MineAuthCenterController } from '../../settings/controllers/mine_auth_center_controller'
 import { NotificationHandler } from '../notices/notification_handler'
 import { appSettings } from '../../services/config/app_settings'
@@ -115,6 +116,7 @@ export class MainPageState extends IMCallbackMixin(Object) {
     DataCacheTool.dongtaiSound = false
     DataCacheTool.appNeedToastUnReadBanner = true
 
+    installFeatureLinks()
     // Controllers.
     this._callManager = container.find(IMCallManager)
     container.put(new SignInManager())
