@@ -10,6 +10,25 @@ const layers = ['core', 'platform', 'model', 'services', 'kit', 'shell', 'test_s
 const feature = `^src/(?!(?:${layers.join('|')})/)[^/]+/`
 const testCode = '(\\.test\\.tsx?$)|(^src/test_support/)'
 
+/**
+ * The feature folders bottom to top: a folder imports only folders below it, so one opened
+ * folder shows what it may use and what above it may break. The IM domain (im) is the base;
+ * what a lower folder must reach above it goes through hooks the shell installs.
+ */
+const featureOrder = ['im', 'login', 'settings', 'wallet', 'shop', 'calls', 'chat', 'bubbles', 'conversations', 'discovery', 'plaza', 'profile']
+
+/** The folders a name of the order covers (chat's messages live beside it for now). */
+const folders = (name) => (name === 'chat' ? 'chat|chat_messages' : name)
+
+/** One rule per feature folder: nothing above it in the order. */
+const featureOrderRules = featureOrder.slice(0, -1).map((name, i) => ({
+  name: `feature-order-${name}`,
+  comment: `Feature order ${featureOrder.join(' ← ')}: src/${name} imports no feature folder above it.`,
+  severity: 'error',
+  from: { path: `^src/(${folders(name)})/`, pathNot: testCode },
+  to: { path: `^src/(${featureOrder.slice(i + 1).map(folders).join('|')})/` },
+}))
+
 /** A layer rule: modules under `from` (not test code) import nothing under `to`. */
 function layer(name, comment, from, to, toNot) {
   return {
@@ -44,6 +63,7 @@ module.exports = {
       '^src/kit/',
       `^src/shell/|${feature}|^src/main\\.tsx$`,
     ),
+    ...featureOrderRules,
     layer('features-below-the-shell', 'A feature folder imports nothing of the shell.', feature, '^src/shell/|^src/main\\.tsx$'),
     layer(
       'standin-speaks-the-wire-only',

@@ -21,7 +21,7 @@ import { UILayout, UiUtil, useUiContext } from '../kit/layout/ui_layout'
 import { LookPicturePageArgs } from '../kit/media_viewer/look_picture_page_args'
 import { PickerProviderItemInfo, PreviewFileType } from '../kit/album/picker_provider_item_info'
 import { ChatViewController } from '../chat/controllers/chat_view_controller'
-import { AudioPlayTagCell } from '../discovery/views/audio_play_tag_cell'
+import { AudioPlayTagCell } from '../kit/audio/audio_play_tag_cell'
 import css from './chat_view_title_view.module.css'
 
 export const maleIcon = 'tealFig/newHome/gender_nan_icon.webp'

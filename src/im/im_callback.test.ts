@@ -7,7 +7,7 @@ import type { TestPlatform } from '../test_support/test_platform'
 import { NIMMessageType, NIMSessionType, type NIMMessage } from '../platform/im/im_types'
 import { currentToast } from '../kit/toast/toast_utils'
 import { IMCallback } from './im_callback'
-import { HangUpType } from '../calls/call/call_types'
+import { HangUpType } from './signalling/call_types'
 import { IMChatListController, IMChatListItemModel } from './chat_list/im_chat_list_controller'
 import { installImNeighbours, resetImNeighbours } from './im_neighbours'
 

@@ -24,7 +24,7 @@ import {
   type NIMUser,
 } from '../platform/im/im_types'
 import { AudioPlayerManager } from '../kit/audio/audio_player_manager'
-import { CallStatusType, CallType, hangUpIndex, hangUpTypeText, type HangUpType, type SignallingCallState } from '../calls/call/call_types'
+import { CallStatusType, CallType, hangUpIndex, hangUpTypeText, type HangUpType, type SignallingCallState } from './signalling/call_types'
 import { appLogger } from '../services/log/app_logger'
 import { ToastUtils } from '../kit/toast/toast_utils'
 import { DataCacheTool } from '../services/storage/data_cache_tool'

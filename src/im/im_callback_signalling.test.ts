@@ -4,7 +4,7 @@ import type { TestPlatform } from '../test_support/test_platform'
 import { IMCode, NIMSignallingChannelType } from '../platform/im/im_types'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
 import { appLogger } from '../services/log/app_logger'
-import { HangUpType } from '../calls/call/call_types'
+import { HangUpType } from './signalling/call_types'
 import { IMCallback } from './im_callback'
 
 const p = () => platform() as TestPlatform

@@ -81,6 +81,8 @@ function browserDeviceInfo(): Promise<AndroidDeviceInfo> {
 }
 
 export interface ImNeighbours {
+  /** Before the SDK starts: the call manager is registered for the signalling it answers. */
+  registerCallManager: () => unknown
   /** The chat-page configuration's set-up, run after the SDK is initialised. */
   chatRoomSetUp: () => unknown
   /** The open conversation's controller, registered under the peer's session id. */
@@ -106,6 +108,7 @@ export interface ImNeighbours {
 }
 
 const defaults: ImNeighbours = {
+  registerCallManager: () => undefined,
   chatRoomSetUp: () => undefined,
   findChatViewController: () => undefined,
   markSessionTop: () => undefined,

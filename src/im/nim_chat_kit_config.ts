@@ -2,13 +2,11 @@
  * Brings the signed-in user onto IM: initialises the SDK (retrying with growing waits), logs in
  * with the stored IM account and token, and runs the after-login steps. Made anew for each use.
  */
-import { container } from '../core/container'
 import { platform } from '../platform/platform'
 import type { IMSdkOptions } from '../platform/im/im_client'
 import { NIMSessionType, type JsonMap } from '../platform/im/im_types'
 import { joinPath } from '../platform/fs/file_system'
 import { DataCacheTool } from '../services/storage/data_cache_tool'
-import { IMCallManager } from '../calls/call/im_call_manager'
 import { IMChatListController } from './chat_list/im_chat_list_controller'
 import { IMCallbackMixin, setLoginStarter } from './im_callback'
 import { imNeighbours } from './im_neighbours'
@@ -25,7 +23,7 @@ function wait(ms: number): Promise<void> {
 export class NIMChatKitConfig extends IMCallbackMixin(Object) {
   async init({ delay = 100 }: { delay?: number } = {}): Promise<void> {
     if (delay > MAX_INIT_DELAY) return
-    container.put(IMCallManager.instance(), { permanent: true })
+    await imNeighbours.registerCallManager()
     const options = await this.buildOptions()
     await wait(delay * 5)
     const ok = await platform().im.initialize(options)

@@ -12,6 +12,7 @@ import { BgmPlayer } from '../calls/call/bgm_player'
 import { OverlayManager } from '../calls/call/overlay_manager'
 import { forbidNetwork, takeNetworkAttempts } from './no_network'
 import { installAppHooks } from '../shell/app_hooks'
+import { installFeatureLinks } from '../shell/feature_links'
 
 forbidNetwork()
 
@@ -31,7 +32,7 @@ const NOT_YET_STRICT = new Set([
   'src/chat_messages/chat_view_title_view.test.tsx',
   'src/conversations/pages/message_page.test.tsx',
   'src/conversations/views/im_chat_list_view.test.tsx',
-  'src/conversations/views/im_gift_board_view.test.tsx',
+  'src/shop/gifts/im_gift_board_view.test.tsx',
   'src/discovery/pages/home_page.test.tsx',
   'src/kit/emoji/emoji_picker.test.tsx',
   'src/kit/list/common_refresh_list_view.test.tsx',
@@ -42,7 +43,7 @@ const NOT_YET_STRICT = new Set([
   'src/profile/views/paged_list_view.test.tsx',
   'src/settings/pages/about_us_page.test.tsx',
   'src/shop/bag/bag.test.tsx',
-  'src/shop/gifts/gift_walls.test.tsx',
+  'src/profile/pages/gift_walls.test.tsx',
   'src/shop/gifts/send_gift_handler.test.tsx',
   'src/shop/store/attired_store.test.tsx',
   'src/shop/store/chat_bg.test.tsx',
@@ -72,9 +73,11 @@ afterEach(() => {
   installTestPlatform()
   // Tests may reset the hooks to their defaults; the next test starts with the app's own again.
   installAppHooks()
+  installFeatureLinks()
   const attempts = takeNetworkAttempts()
   if (attempts.length > 0) throw new Error(attempts.join('\n\n'))
 })
 
 installTestPlatform()
 installAppHooks()
+installFeatureLinks()

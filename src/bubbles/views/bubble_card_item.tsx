@@ -6,13 +6,16 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { TimeUnit } from '../../services/image_format'
 import { AudioPlayerWidget } from '../../kit/audio/audio_player_widget'
 import { ThumbUpWidget } from '../../kit/tags/thumb_up_widget'
-import { VideoBubbleButton } from '../../plaza/views/video_bubble_button'
-import { TrendsDetailPage } from '../../plaza/pages/trends_detail_page'
+import { VideoBubbleButton } from '../../kit/video/video_bubble_button'
+import { lazyView } from '../../core/lazy_view'
+import { bubblesLinks } from '../bubbles_links'
 import { BubbleImgPreviewArgs, VideoPreviewArgs } from '../models/bubble_preview_models'
 import { sendLike, toggleLikeOf } from '../controllers/bubble_post_actions'
 import { BubblePictureGrid } from './bubble_picture_grid'
 import { applyPreviewLikes, cardMediaOf, previewPostOf, publishTimeOf, reviewOf, visibilityLabel } from './bubble_card_rules'
 import css from './bubble_card_item.module.css'
+
+const TrendsDetailPage = lazyView(() => bubblesLinks.trendsDetailPage())
 
 export interface BubbleCardItemProps {
   post: UserPostModel

@@ -3,7 +3,6 @@
  * 30-second recorder with its playback, the one picture and the publish steps.
  */
 import SparkMD5 from 'spark-md5'
-import { container } from '../../core/container'
 import { Controller } from '../../core/reactive'
 import { platform } from '../../platform/platform'
 import { NIMMessageType, NIMSessionType } from '../../platform/im/im_types'
@@ -23,7 +22,7 @@ import { KestrelUtils } from '../../services/kestrel_utils'
 import { getTemporaryDirectory } from '../../services/files/app_directories'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { callUnderWay } from '../../kit/audio/call_guard'
-import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
+import { bubblesLinks } from '../bubbles_links'
 import { failureText, lastSegment } from '../dialogs/match_post_rules'
 
 export const PublishAudioRecordStatus = { idle: 'idle', recording: 'recording', end: 'end', play: 'play', playing: 'playing' } as const
@@ -333,7 +332,7 @@ export class IssueMsgViewState extends Controller {
   }
 
   private reloadOwnPosts(): void {
-    void container.maybeFind(MineTrendsPageController)?.getMinePost(false, { isNeedUseCache: false })
+    bubblesLinks.reloadOwnPosts(false, { isNeedUseCache: false })
   }
 
   /**

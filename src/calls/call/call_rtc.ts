@@ -2,13 +2,14 @@
  * The call manager's RTC engine: made, set up, joined, answered and released, one engine per call.
  */
 import { NIMSignallingChannelType } from '../../platform/im/im_types'
-import { CallStatusType, CallType } from './call_types'
+import { CallStatusType, CallType } from '../../im/signalling/call_types'
 import { platform } from '../../platform/platform'
 import { AudioProfileType, AudioScenarioType, RemoteVideoState, RtcEngineError, RtcErrorCode, rtcErrorName, type RtcEngine, type RtcEngineEventHandler } from '../../platform/rtc/rtc_engine'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
 import { FloatingWindow } from '../pages/floating_window'
-import { channelMediaOptions, rtcAppId } from './rtc_settings'
+import { channelMediaOptions } from './rtc_settings'
+import { rtcAppId } from '../../platform/rtc/rtc_app_id'
 import { CallFields } from './call_fields'
 import { appLogger } from '../../services/log/app_logger'
 

@@ -3,12 +3,14 @@
  * it is made; the controllers ask here rather than importing the manager, which imports them.
  */
 import type { Signal } from '../../core/reactive'
-import type { CallStatusType } from './call_types'
+import type { CallStatusType } from '../../im/signalling/call_types'
 
 export interface MatchCallState {
   readonly callStatus: CallStatusType
   readonly matchRingOn: boolean
   readonly matchCallPending: Signal<boolean>
+  /** Seconds left of a limited call; a paid VIP lifts the limit. */
+  readonly remainingTime?: Signal<number>
 }
 
 let current: MatchCallState | undefined

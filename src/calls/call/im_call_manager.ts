@@ -13,7 +13,7 @@ import type { ImSubscription } from '../../platform/im/im_stream'
 import { NIMSignallingChannelType, type NIMSignallingChannelInfo, type NIMSignallingEvent, type NIMUser } from '../../platform/im/im_types'
 import { AudioMatchController } from '../match/audio_match_controller'
 import { VideoMatchController } from '../match/video_match_controller'
-import { CallCategory, CallStatusType, CallType, HangUpType } from './call_types'
+import { CallCategory, CallStatusType, CallType, HangUpType } from '../../im/signalling/call_types'
 import { platform } from '../../platform/platform'
 import { appLogger } from '../../services/log/app_logger'
 import { PlatformService } from '../../services/native/platform_service'
@@ -41,7 +41,7 @@ function log(text: string): void {
   void appLogger.log(text)
 }
 
-export { CallCategory, CallStatusType, CallType, HangUpType, callStatusText, callTypeText, callCategoryText, hangUpTypeText } from './call_types'
+export { CallCategory, CallStatusType, CallType, HangUpType, callStatusText, callTypeText, callCategoryText, hangUpTypeText } from '../../im/signalling/call_types'
 export { formatCallDuration } from './call_endings'
 
 const LOW_BALANCE = 3005

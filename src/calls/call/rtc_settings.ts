@@ -1,14 +1,5 @@
-/**
- * The RTC settings of a call: the app id (a build setting of 32 hexadecimal digits; the default
- * is a dummy only the stand-in accepts) and the media options by the call's kind.
- */
-import { STANDIN_RTC_APP_ID } from '../../platform/rtc/rtc_protocol'
+/** The RTC media options of a call by its kind (the app id is the platform's rtcAppId). */
 import { ChannelProfileType, ClientRoleType, type ChannelMediaOptions } from '../../platform/rtc/rtc_engine'
-
-export function rtcAppId(): string {
-  const v = (import.meta.env as Record<string, string | undefined>).VITE_RTC_APP_ID ?? ''
-  return /^[0-9a-fA-F]{32}$/.test(v) ? v : STANDIN_RTC_APP_ID
-}
 
 export function channelMediaOptions(video: boolean): ChannelMediaOptions {
   return video

@@ -14,7 +14,7 @@ import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_shee
 import { BgmPlayer } from '../call/bgm_player'
 import { RingtonePlayer } from '../call/ringtone_player'
 import { matchCallState } from '../call/call_state'
-import { CallStatusType } from '../call/call_types'
+import { CallStatusType } from '../../im/signalling/call_types'
 
 export interface MatchKind {
   getPath: string

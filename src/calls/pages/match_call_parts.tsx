@@ -11,7 +11,7 @@ import { appLogger } from '../../services/log/app_logger'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { AlertHandler } from '../../kit/alert/alert_handler'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
 import type { CallPageHost, MatchCallPageHost } from './call_page_host'
 import { CallPageActionBtn, callIcons } from '../widgets/call_action_buttons'
@@ -117,7 +117,7 @@ export function MinimiseButton({ m, avatar, style }: { m: CallPageHost; avatar: 
 export function GiftAndRecharge({ peerAccountId }: { peerAccountId: string }) {
   // The sheet's code loads on the first opening.
   const gift = () =>
-    void import('../../conversations/views/im_gift_board_view').then(({ IMGiftBoardView }) =>
+    void import('../../shop/gifts/im_gift_board_view').then(({ IMGiftBoardView }) =>
       showModalBottomSheet({
         routeName: '/modalBottomSheet',
         builder: () => <IMGiftBoardView receiverId={peerAccountId} playAfterSend={false} closeAfterSend />,

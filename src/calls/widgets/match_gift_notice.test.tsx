@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '../../platform/platform'
 import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
-import { IMGiftPlayer } from '../../conversations/views/im_gift_player'
+import { IMGiftPlayer } from '../../shop/gifts/im_gift_player'
 import { FADE_MS, HOLD_MS, MatchGiftQueue, SLIDE_MS, type MatchGiftQueueOptions } from './match_gift_notice'
 
 type Ends = { playbackEnded?: () => void; playbackCanceled?: () => void }

@@ -14,7 +14,7 @@ import { GiftMessageAttachment, GiftQueueItemModel } from '../../im/models/gift_
 import { isTrustworthy } from '../../im/im_trust'
 import { appLogger } from '../../services/log/app_logger'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
-import { IMGiftPlayer } from '../../conversations/views/im_gift_player'
+import { IMGiftPlayer } from '../../shop/gifts/im_gift_player'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { assetUrl } from '../../kit/images/smart_asset_img'
 import css from './match_gift_notice.module.css'

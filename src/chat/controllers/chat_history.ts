@@ -10,7 +10,7 @@ import { isTrustworthy } from '../../im/im_trust'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ChatMessage } from '../models/chat_message'
 import { fillContacts, getContact } from '../kit/chat_kit_session'
-import { IMGiftPlayer } from '../../conversations/views/im_gift_player'
+import { IMGiftPlayer } from '../../shop/gifts/im_gift_player'
 import { ChatViewState } from './chat_view_state'
 import { PAGE_SIZE, FIRST_ROWS_LATEST_MS, RECEIPT_INTERVAL_MS, OWN_HIDDEN_TIPS, isReceived, type PageExtras } from './chat_view_state'
 

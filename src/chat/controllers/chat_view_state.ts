@@ -13,7 +13,7 @@ import { IMChatListController } from '../../im/chat_list/im_chat_list_controller
 import { UserRoleType } from '../../kit/tags/user_role_type'
 import { ChatMessage } from '../models/chat_message'
 import { chatKitLog } from '../kit/chat_kit_session'
-import { ChatRoomBgManager } from './chat_room_bg_manager'
+import { ChatRoomBgManager } from '../../shop/store/chat_room_bg_manager'
 import { UserInfoModel } from '../../model/user_models'
 import { TagItem } from '../../model/task_models'
 

@@ -25,7 +25,7 @@ import { IMCallbackMixin } from '../../im/im_callback'
 import type { PickedFile } from '../../im/im_neighbours'
 import { IMSubType } from '../../im/models/im_custom_models'
 import { IMCallManager } from '../../calls/call/im_call_manager'
-import { CallStatusType } from '../../calls/call/call_types'
+import { CallStatusType } from '../../im/signalling/call_types'
 import type { ChatMessage } from '../models/chat_message'
 import { ChatKitClient } from '../kit/chat_kit_client'
 import type { ActionItem, ChatUIConfig } from '../kit/chat_ui_config'
@@ -295,7 +295,7 @@ export class IMChatRoomManager extends IMCallbackMixin(Object) {
    * chat's own navigator, so on a wide window it rises in the chat's pane.
    */
   async openGiftBoard(account: string, navigator?: NavigatorState): Promise<unknown> {
-    const { IMGiftBoardView } = await import('../../conversations/views/im_gift_board_view')
+    const { IMGiftBoardView } = await import('../../shop/gifts/im_gift_board_view')
     return showModalBottomSheet({
       navigator,
       routeName: '/modalBottomSheet',

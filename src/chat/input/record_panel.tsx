@@ -13,7 +13,7 @@ import { ToastUtils } from '../../kit/toast/toast_utils'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { UiUtil } from '../../kit/layout/ui_layout'
 import { matchCallState } from '../../calls/call/call_state'
-import { CallStatusType } from '../../calls/call/call_types'
+import { CallStatusType } from '../../im/signalling/call_types'
 import styles from './record_panel.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
 

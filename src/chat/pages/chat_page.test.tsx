@@ -11,7 +11,7 @@ import { UserDefUtil } from '../../services/storage/user_def_util'
 import { UMEventConfig } from '../../services/events/um_event_config'
 import { AppConfig } from '../../services/config/app_config'
 import { ChatViewController } from '../controllers/chat_view_controller'
-import { ChatPageArgs, JumpToPageType } from '../models/chat_page_args'
+import { ChatPageArgs, JumpToPageType } from '../../im/models/chat_page_args'
 import { ChatKitSession } from '../kit/chat_kit_session'
 import { ChatPage, unreadBadgeText } from './chat_page'
 

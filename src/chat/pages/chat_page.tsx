@@ -29,7 +29,7 @@ import { AutoScrollController } from '../../chat_messages/auto_scroll_controller
 import { ChatViewController } from '../controllers/chat_view_controller'
 import { ChatKitClient } from '../kit/chat_kit_client'
 import { S } from '../kit/chat_kit_client_localizations'
-import { JumpToPageType, type ChatPageArgs } from '../models/chat_page_args'
+import { JumpToPageType, type ChatPageArgs } from '../../im/models/chat_page_args'
 import { BottomInputField, type BottomInputFieldHandle } from '../views/bottom_input_field'
 import { ChatBottomFeedbackBar } from '../views/chat_bottom_feedback_bar'
 import { ChatInfoPage } from './chat_info_page'

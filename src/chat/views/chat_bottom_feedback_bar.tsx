@@ -9,7 +9,7 @@ import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { AppAbout } from '../../model/chat_extra_models'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { FeedbackPage } from '../../settings/pages/feedback_page'
-import { ChatPageArgs } from '../models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import styles from './chat_bottom_feedback_bar.module.css'
 
 /** Asks the service for the human agent's account and opens that chat. */

@@ -9,7 +9,7 @@ import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { peerMediaAddress } from '../../services/web/peer_media'
-import { useLocalFile } from '../local_file_url'
+import { useLocalFile } from '../../kit/media_viewer/local_file_url'
 import { useLongPress } from '../long_press'
 import styles from './chat_media.module.css'
 

@@ -11,7 +11,7 @@ import { DeviceFileSource } from '../../platform/audio/audio_port'
 import type { ChatViewController } from '../../chat/controllers/chat_view_controller'
 import { S } from '../../chat/kit/chat_kit_client_localizations'
 import { ChatMsgEventHandler } from '../chat_msg_event_handler'
-import { localFileExists } from '../local_file_url'
+import { localFileExists } from '../../kit/media_viewer/local_file_url'
 import { toggleAudioTextChecked } from './voice_text_flags'
 import type { PopMenuAction } from './chat_kit_message_pop_menu'
 

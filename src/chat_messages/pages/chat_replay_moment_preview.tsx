@@ -14,7 +14,7 @@ import { ImageFormat } from '../../services/image_format'
 import type { CommunityPostModel } from '../../model/content_models'
 import { MediaGallery } from '../../kit/media_viewer/media_gallery'
 import { VideoSurface } from '../../kit/video/video_surface'
-import { AudioBubbleButton } from '../../plaza/views/module_view_voice'
+import { AudioBubbleButton } from '../../kit/audio/post_voice_button'
 import { MOMENT_PATH, firstPostOf, present } from '../chat_message_helper'
 import styles from './chat_replay_moment_preview.module.css'
 

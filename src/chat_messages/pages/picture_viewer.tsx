@@ -9,7 +9,7 @@ import { NIMAttachmentStatus, NIMMessageType, type NIMMessage } from '../../plat
 import { platform } from '../../platform/platform'
 import { chatKitLog } from '../../chat/kit/chat_kit_session'
 import { MediaGallery } from '../../kit/media_viewer/media_gallery'
-import { useLocalFile } from '../local_file_url'
+import { useLocalFile } from '../../kit/media_viewer/local_file_url'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import styles from './chat_media_viewers.module.css'
 

@@ -7,7 +7,7 @@ import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
 import { currentToast, dismissToast } from '../../kit/toast/toast_utils'
 import { NetWorkUtils, type GetArgs, type PostArgs } from '../../services/http/net_work_utils'
 import { UserInfoManager } from '../../services/user/user_info_manager'
-import { AudioPlayerBoxView, wholeSeconds } from '../views/audio_player_box_view'
+import { AudioPlayerBoxView, wholeSeconds } from '../../kit/audio/audio_player_box_view'
 import { ChatStatusPage } from './chat_status_page'
 import { PRIVACY_STATUS_PATH, SWITCH_STATUS_PATH } from './chat_status_state'
 

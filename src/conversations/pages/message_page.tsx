@@ -15,12 +15,15 @@ import { NIMChatKitConfig } from '../../im/nim_chat_kit_config'
 import type { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
 import { IMChatListViewType } from '../views/im_chat_list_view'
 import { ClearUnreadButton, SearchAndSortRow, SearchableList, friendsSortKey } from '../views/conversation_controls'
-import { LikePage } from '../../profile/pages/like_page'
-import { VisitorRecordPage } from '../../profile/pages/visitor_record_page'
-import { MineFollowInterestPage } from '../../profile/pages/mine_follow_interest_page'
+import { lazyView } from '../../core/lazy_view'
+import { conversationsLinks } from '../conversations_links'
 import { MessagePageState, entranceBadgeText, hintText, type Entrance, type EntrancePages } from './message_page_state'
 import styles from './message_page.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
+
+const LikePage = lazyView(() => conversationsLinks.likePage())
+const VisitorRecordPage = lazyView(() => conversationsLinks.visitorRecordPage())
+const MineFollowInterestPage = lazyView(() => conversationsLinks.mineFollowInterestPage())
 
 const entrancePages: EntrancePages = {
   like: () => <LikePage />,

@@ -7,7 +7,7 @@ import type { TestPlatform } from '../../test_support/test_platform'
 import { NIMMessageType, NIMSessionType, type NIMSession, type NIMUser } from '../../platform/im/im_types'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { setScreenWidth } from '../../kit/layout/ui_layout'
-import type { ChatPageArgs } from '../../chat/models/chat_page_args'
+import type { ChatPageArgs } from '../../im/models/chat_page_args'
 import { IMChatListController, IMChatListItemModel } from '../../im/chat_list/im_chat_list_controller'
 import { IMSearchResult, highlightPieces } from './im_search_result'
 

@@ -9,8 +9,8 @@ import { UserRoleType } from '../../kit/tags/user_role_type'
 import { signal } from '../../core/reactive'
 import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
 import { ChatViewController } from '../../chat/controllers/chat_view_controller'
-import { ChatIntimateProgressView, INTIMACY_LEVEL_NAMES, intimacyDetailOf, levelPillText, markedLevel, meetDaysOf } from './chat_intimate_progress_view'
-import { IMNewSessionImgTxtMsg, storePictureAddress } from './im_new_session_img_txt_msg'
+import { ChatIntimateProgressView, INTIMACY_LEVEL_NAMES, intimacyDetailOf, levelPillText, markedLevel, meetDaysOf } from '../../chat/views/chat_intimate_progress_view'
+import { IMNewSessionImgTxtMsg, storePictureAddress } from '../../chat/views/im_new_session_img_txt_msg'
 
 afterEach(() => vi.restoreAllMocks())
 

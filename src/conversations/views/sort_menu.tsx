@@ -1,7 +1,7 @@
 import { Fragment } from 'react'
 import { showDialog, useNavigator } from '../../core/navigator'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { CustomPopupMenuDivider, IMListPopMenuItem } from './pop_menu_parts'
+import { CustomPopupMenuDivider, IMListPopMenuItem } from '../../kit/menu/pop_menu_parts'
 import styles from './conversations.module.css'
 
 /** The four sort modes, in menu order. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CallStatusType } from '../../calls/call/call_types'
+import { CallStatusType } from '../../im/signalling/call_types'
 import { IMCallManager } from '../../calls/call/im_call_manager'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { NIMSignallingChannelType } from '../../platform/im/im_types'

@@ -4,7 +4,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { decodeXinDongPage, type XinDongModel } from '../models/xin_dong_model'
 import { greetFailed } from './meet_greet'
-import { TagClip } from './tag_clip'
+import { TagClip } from '../../kit/audio/tag_clip'
 
 export const XIN_DONG_PATH = '/qv/api/audio/queryAudios'
 export const XIN_DONG_PAGE_SIZE = 10

@@ -4,7 +4,7 @@
  * then the call manager. Each stop says why, in a toast and in the log.
  */
 import type { Json } from '../../core/json'
-import { CallStatusType } from '../../calls/call/call_types'
+import { CallStatusType } from '../../im/signalling/call_types'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { NIMSignallingChannelType } from '../../platform/im/im_types'
 import { NetWorkUtils, RequestUtil } from '../../services/http/net_work_utils'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { CallStatusType } from '../../calls/call/call_types'
+import { CallStatusType } from '../../im/signalling/call_types'
 import { IMCallManager } from '../../calls/call/im_call_manager'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
@@ -9,7 +9,7 @@ import { NetWorkUtils, type GetArgs, type PostArgs } from '../../services/http/n
 import { currentToast, openLoadings } from '../../services/toast/toast_utils'
 import { greetXinDong, XinDongListState } from '../controllers/xin_dong_list_state'
 import { decodeXinDongPage, xinDongAge } from '../models/xin_dong_model'
-import { AudioPlayTagCell, audioTagCellKey } from '../views/audio_play_tag_cell'
+import { AudioPlayTagCell, audioTagCellKey } from '../../kit/audio/audio_play_tag_cell'
 import { sharePlatforms, shareTo } from '../views/socia_share_sheet_view'
 import { cellBackground, genderIcon, xinDongInfo, XinDongShengYinCell } from '../views/xin_dong_sheng_yin_cell'
 // Clips play from the service's own hosts; in these tests that is the page's origin.

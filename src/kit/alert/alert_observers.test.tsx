@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { act, render } from '@testing-library/react'
 import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey } from '../../core/navigator'
 import { RouteStackNavigatorObserver } from '../../shell/routes/route_observers'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import { UserDefUtil } from '../../services/storage/user_def_util'
 import { AlertHandler } from './alert_handler'
 

@@ -1,9 +1,8 @@
 /** What the post detail page decides and sends: the media it shows, its labels and menu, and the post's requests. */
-import { container } from '../../core/container'
 import { CommunityPostModel, type UserPostModel } from '../../model/content_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { ToastUtils, closeAllLoading } from '../../services/toast/toast_utils'
-import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
+import { bubblesLinks } from '../../bubbles/bubbles_links'
 
 export type DetailMediaKind = 'voice' | 'picture' | 'video' | 'none'
 
@@ -64,8 +63,7 @@ async function send(path: string, data: Record<string, unknown>): Promise<boolea
 
 /** The own post list, reloaded after a change (skipped while no mine page has put its controller). */
 function reloadOwnPosts(): void {
-  const c = container.maybeFind(MineTrendsPageController)
-  if (c) void c.getMinePost(true)
+  bubblesLinks.reloadOwnPosts(true)
 }
 
 /**

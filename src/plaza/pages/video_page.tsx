@@ -5,7 +5,7 @@ import { platform } from '../../platform/platform'
 import type { NetworkVideoPlayer } from '../../platform/video/video_player'
 import { VideoSurface, fitAspect, useElementSize } from '../../kit/video/video_surface'
 import { BackChevron } from '../../kit/app_bar/custom_app_bar'
-import { PlayIcon } from '../views/play_icon'
+import { PlayIcon } from '../../kit/video/play_icon'
 import { clickOnKey } from '../../kit/a11y/pressable'
 import { safePageAddress } from '../../core/safe_address'
 

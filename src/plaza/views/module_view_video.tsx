@@ -3,7 +3,7 @@ import { safePageAddress } from '../../core/safe_address'
 import { VideoStateModel, type CommunityPostModel } from '../../model/content_models'
 import { defaultMediaSize, setMediaSize, usePostRecord } from '../../model/post_changes'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { PlayIcon } from './play_icon'
+import { PlayIcon } from '../../kit/video/play_icon'
 import { PostTextAbove } from './module_view_voice'
 import { clickOnKey } from '../../kit/a11y/pressable'
 

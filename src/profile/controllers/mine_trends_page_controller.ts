@@ -14,6 +14,7 @@ import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { UILayout, type UiContext } from '../../kit/layout/ui_layout'
 import { SoundTagSheet } from '../views/sound_tag_sheet'
+import { installBubblesLinks } from '../../bubbles/bubbles_links'
 
 export const minePostsPath = '/qv/api/dynamic/getByUserId'
 export const myLabelsPath = '/qv/api/label/selectLabelsByUser'
@@ -309,3 +310,12 @@ export class MineTrendsPageController extends Controller {
 function rowsOf(data: unknown): UserPostModel[] {
   return UserPostListModel.fromJson(data).rows ?? []
 }
+
+// Posts and bubbles, below this folder, reload the registered own list after a change; the
+// reload runs at once, before the change's toast and close.
+installBubblesLinks({
+  reloadOwnPosts: (forceRefresh, options) => {
+    const list = container.maybeFind(MineTrendsPageController)
+    if (list) void (options ? list.getMinePost(forceRefresh, options) : list.getMinePost(forceRefresh))
+  },
+})

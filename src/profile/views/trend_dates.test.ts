@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getDay, getMonth, getYYYY } from './trend_dates'
-import { bottomCellcompareTime } from './other_user_trends_cell'
+import { bottomCellcompareTime } from '../../kit/format/post_age'
 
 const zones = ['Asia/Shanghai', 'America/New_York']
 const savedTz = process.env.TZ

@@ -6,7 +6,7 @@
 import { signal } from '../../core/reactive'
 import { platform } from '../../platform/platform'
 import type { RtcEngine } from '../../platform/rtc/rtc_engine'
-import { rtcAppId } from '../../calls/call/rtc_settings'
+import { rtcAppId } from '../../platform/rtc/rtc_app_id'
 
 export class BeautyConfigState {
   engine: RtcEngine | undefined

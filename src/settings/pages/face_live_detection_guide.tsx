@@ -13,8 +13,9 @@ import { ossSettings } from '../../services/upload/oss_settings'
 import { useFilePicture } from '../../kit/images/file_picture'
 import { FaceGuideState } from './face_verify_flow'
 import styles from './face_live_detection.module.css'
+import { avatarPageLink } from '../avatar_page_link'
 
-const ModifyHeadImagePage = lazyView(async () => (await import('../../profile/pages/modify_head_image_page')).ModifyHeadImagePage)
+const ModifyHeadImagePage = lazyView(() => avatarPageLink.modifyHeadImagePage())
 
 const u = (n: number) => UILayout.layoutW(n)
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { NavigatorState, Route, rightPageKey } from '../../core/navigator'
 import { FoldAdaptiveProvider } from './fold_adaptive_provider'
 import { RefreshType } from '../../kit/layout/ui_layout'
-import type { ChatPageArgs } from '../../chat/models/chat_page_args'
+import type { ChatPageArgs } from '../../im/models/chat_page_args'
 
 afterEach(() => rightPageKey.mount(undefined))
 

@@ -27,15 +27,16 @@ import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { IMCallbackMixin } from '../../im/im_callback'
 import { NIMChatKitConfig } from '../../im/nim_chat_kit_config'
 import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
-import { IMMessageListenerController } from '../../im/listeners/im_message_listener_controller'
+import { IMMessageListenerController } from '../listeners/im_message_listener_controller'
 import { IMCallManager } from '../../calls/call/im_call_manager'
 import { AudioMatchController } from '../../calls/match/audio_match_controller'
 import { VideoMatchController } from '../../calls/match/video_match_controller'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
-import { ChatRoomBgManager } from '../../chat/controllers/chat_room_bg_manager'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
+import { ChatRoomBgManager } from '../../shop/store/chat_room_bg_manager'
 import { SignInManager } from '../../discovery/controllers/sign_in_manager'
 import { HomePageController } from '../../discovery/controllers/home_page_controller'
 import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
+import { installFeatureLinks } from '../feature_links'
 import { MineAuthCenterController } from '../../settings/controllers/mine_auth_center_controller'
 import { NotificationHandler } from '../notices/notification_handler'
 import { appSettings } from '../../services/config/app_settings'
@@ -115,6 +116,7 @@ export class MainPageState extends IMCallbackMixin(Object) {
     DataCacheTool.dongtaiSound = false
     DataCacheTool.appNeedToastUnReadBanner = true
 
+    installFeatureLinks()
     // Controllers.
     this._callManager = container.find(IMCallManager)
     container.put(new SignInManager())

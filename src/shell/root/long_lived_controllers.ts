@@ -5,7 +5,7 @@
 import { container } from '../../core/container'
 import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
 import { IMLoginStatusManager } from '../../im/login/im_login_status_manager'
-import { IMMessageListenerController } from '../../im/listeners/im_message_listener_controller'
+import { IMMessageListenerController } from '../listeners/im_message_listener_controller'
 import { IMCallManager, CallStatusType } from '../../calls/call/im_call_manager'
 import { chatListUnread, setCallRunningProbe } from './root_controllers'
 

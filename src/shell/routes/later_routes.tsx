@@ -4,7 +4,7 @@
  */
 import { useEffect, type ReactNode } from 'react'
 import { useNavigator, useRoute, type RouteSettings } from '../../core/navigator'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import { BubbleImgPreviewArgs, VideoPreviewArgs } from '../../bubbles/models/bubble_preview_models'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { appLogger } from '../../services/log/app_logger'

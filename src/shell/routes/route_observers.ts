@@ -4,7 +4,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
 import { isCallRunning } from '../root/root_controllers'
 import { madeClipPlayer } from '../../kit/audio/clip_player_handle'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import { isScreenshotLockOn } from '../../services/config/app_config'
 
 const _notificationBlackList = ['/chatPage', '/audioCallPage', '/videoCallPage']

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { showDialog, type NavigatorState } from '../../core/navigator'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
-import { ChatPageArgs } from '../../chat/models/chat_page_args'
+import { ChatPageArgs } from '../../im/models/chat_page_args'
 import { UiUtil } from '../../kit/layout/ui_layout'
 import { FoldAdaptiveProvider } from '../fold/fold_adaptive_provider'
 import { getNamedPage } from './route_table'

@@ -10,7 +10,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { UMEventConfig } from '../../services/events/um_event_config'
-import { IMChatRoomManager } from '../../chat/controllers/im_chat_room_manager'
+import { shopLinks } from '../shop_links'
 
 export const BUY_STYLE_PATH = 'qv/api/customStyle/buyStyle'
 
@@ -70,5 +70,5 @@ export async function initHeadBubble(): Promise<void> {
     id === undefined || id === null ? '' : textForm(id, numberSource(map, 'id')),
     vipDate === undefined || vipDate === null ? undefined : textForm(vipDate, numberSource(map, 'vipDate')),
   )
-  new IMChatRoomManager().configRoomUI()
+  await shopLinks.refreshChatRoomConfig()
 }

@@ -11,7 +11,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { EventUtils } from '../../services/events/event_utils'
 import { currentToast } from '../../services/toast/toast_utils'
 import { AlertHandler } from '../../kit/alert/alert_handler'
-import { ChatRoomBgManager } from '../../chat/controllers/chat_room_bg_manager'
+import { ChatRoomBgManager } from './chat_room_bg_manager'
 import { StoreChatBgView } from '../pages/store_chat_bg_view'
 import { bgBuyQuestion, bottomBarTexts, customBgRecord, nextBackgroundName, saveBackgroundImage, StoreChatBgState } from './chat_bg_state'
 

@@ -19,7 +19,7 @@ import { LocalFileStorageUtils, StorageDirectory } from '../../services/files/lo
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import type { UiContext } from '../../kit/layout/ui_layout'
 import { TabController } from '../../kit/tabs/tab_controller'
-import { ChatRoomBgManager } from '../../chat/controllers/chat_room_bg_manager'
+import { ChatRoomBgManager } from './chat_room_bg_manager'
 import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
 import { bgPriceText, isCustomBg, isOwnedBg } from '../views/chat_bg_card'
 import { NO_BALANCE, postBuyStyle, recordNoBalance } from './buy_style'

@@ -10,7 +10,7 @@ import { isJsonMap } from '../../core/json'
 import { PayWithWxModel } from '../../model/commerce_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
-import { IMCallManager } from '../../calls/call/im_call_manager'
+import { walletLinks } from '../wallet_links'
 import { payChannelSettings } from './common_pay_mixin'
 import { ALI_ORDER_PATH, orderRequest, WX_ORDER_PATH } from './pay_api'
 
@@ -103,7 +103,7 @@ function followOnePayment(sdk: WechatSdk, onSuccess: (r: WechatResponse) => void
     if (r.errCode === 0) {
       ToastUtils.show('支付成功')
       onSuccess(r)
-      IMCallManager.instance().remainingTime.value = 100
+      walletLinks.vipPaid()
     } else ToastUtils.show(PAY_FAILED_TEXT)
   })
   return sub

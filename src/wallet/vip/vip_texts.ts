@@ -1,7 +1,7 @@
 /** What the VIP centre and the VIP sheet print: status line, button label, prices, badges. */
 import type { VipProduct } from '../../model/commerce_models'
 import { KestrelUtils } from '../../services/kestrel_utils'
-import { getDay, getMonth, getYYYY } from '../../plaza/views/mine_trends_cell'
+import { getDay, getMonth, getYYYY } from '../../kit/format/post_date_parts'
 import { priceText } from '../dialogs/toast_pay_view_state'
 
 export const NOT_VIP_LINE = '尚未开通会员，无法享受会员权益'

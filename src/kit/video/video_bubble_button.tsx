@@ -2,11 +2,11 @@ import { useState } from 'react'
 import { VideoStateModel, type CommunityPostModel } from '../../model/content_models'
 import { defaultMediaSize, usePostRecord } from '../../model/post_changes'
 import { ImageFormat } from '../../services/image_format'
-import { FadeInImg } from '../../kit/images/fade_in_img'
-import { UILayout } from '../../kit/layout/ui_layout'
+import { FadeInImg } from '../images/fade_in_img'
+import { UILayout } from '../layout/ui_layout'
 import { PlayIcon } from './play_icon'
 import css from './video_bubble_button.module.css'
-import { clickOnKey } from '../../kit/a11y/pressable'
+import { clickOnKey } from '../a11y/pressable'
 
 export interface VideoBubbleButtonProps {
   post: CommunityPostModel

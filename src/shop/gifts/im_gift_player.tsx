@@ -99,7 +99,7 @@ export class IMGiftPlayer {
     gift.souvenirResource = url
     try {
       // The dialog's code (and the SVGA engine's) loads with the first gift.
-      const { SendGiftHandler } = await import('../../shop/gifts/send_gift_handler')
+      const { SendGiftHandler } = await import('./send_gift_handler')
       await SendGiftHandler.showGiftAnimationAlert(context, dir, gift, () => end(false, cb?.playbackEnded), { cancel: () => end(true, cb?.playbackCanceled) })
       // Closed without either callback: the back key.
       end(false, cb?.playbackCanceled)

@@ -1,6 +1,6 @@
 /** Local files of attachments as addresses a picture or video element can show. */
 import { useEffect, useState } from 'react'
-import { platform } from '../platform/platform'
+import { platform } from '../../platform/platform'
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', bmp: 'image/bmp', webm: 'video/webm', mp4: 'video/mp4' }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NavigatorState, navigatorKey } from '../../core/navigator'
 import { platform } from '../../platform/platform'
-import { SendGiftHandler } from '../../shop/gifts/send_gift_handler'
+import { SendGiftHandler } from './send_gift_handler'
 import { IMGiftPlayer, NEXT_GIFT_DELAY_MS } from './im_gift_player'
 
 /** One shown dialog, ended the way a test chooses. */

@@ -1,9 +1,9 @@
 import { useState } from 'react'
-import { useLocalFile } from '../../chat_messages/local_file_url'
+import { useLocalFile } from './local_file_url'
 import { useNavigator } from '../../core/navigator'
 import { safePictureAddress } from '../../core/safe_address'
-import { MediaGallery } from '../../kit/media_viewer/media_gallery'
-import { PageDots } from '../../kit/media_viewer/page_dots'
+import { MediaGallery } from './media_gallery'
+import { PageDots } from './page_dots'
 import css from './image_preview_page.module.css'
 
 export interface ImagePreviewPageProps {

@@ -17,7 +17,7 @@ import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { ScaleRoute } from '../../kit/layout/ui_layout'
 import { UserRoleType } from '../../kit/tags/user_role_type'
-import { ImagePreviewPage } from '../../profile/pages/image_preview_page'
+import { ImagePreviewPage } from '../../kit/media_viewer/image_preview_page'
 import styles from './im_new_session_img_txt_msg.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
 

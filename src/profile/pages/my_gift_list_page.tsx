@@ -10,9 +10,9 @@ import { TabBarUnderyuan } from '../../kit/tabs/tab_bars'
 import { DefaultTabController, TabController, useTabIndex } from '../../kit/tabs/tab_controller'
 import type { GiftModel } from '../../model/commerce_models'
 import { platform } from '../../platform/platform'
-import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
-import { GiftCell } from '../gifts/gift_cells'
-import cells from '../gifts/gift_cells.module.css'
+import { MineTrendsPageController } from '../controllers/mine_trends_page_controller'
+import { GiftCell } from '../../shop/gifts/gift_cells'
+import cells from '../../shop/gifts/gift_cells.module.css'
 import css from './gift_list_pages.module.css'
 
 /** A cell of the own wall: always in colour. */

@@ -1,6 +1,6 @@
 import { useRef } from 'react'
 import type { UserPostModel } from '../../model/content_models'
-import { AudioPlayerBoxView } from '../../conversations/views/audio_player_box_view'
+import { AudioPlayerBoxView } from './audio_player_box_view'
 
 /** Whole seconds of a voice length in milliseconds (a number or a whole-number text); undefined otherwise. */
 function lengthSeconds(dur: unknown): string | undefined {

@@ -1,5 +1,5 @@
-import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
-import styles from './conversations.module.css'
+import { UILayout, useScreenWidth } from '../layout/ui_layout'
+import styles from './pop_menu_parts.module.css'
 
 /** One entry of the small dark pop-up menus; the mark sits on the right, balanced by a blank on the left. */
 export function IMListPopMenuItem({ title, isSelected }: { title: string; isSelected: boolean }) {

@@ -1,8 +1,8 @@
 /** A small box that plays one voice clip and counts its remaining seconds down. */
 import { useEffect, useRef, useState } from 'react'
-import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
-import { SmartAssetImg } from '../../kit/images/smart_asset_img'
-import { UILayout } from '../../kit/layout/ui_layout'
+import { AudioPlayerManager } from './audio_player_manager'
+import { SmartAssetImg } from '../images/smart_asset_img'
+import { UILayout } from '../layout/ui_layout'
 import { UrlSource } from '../../platform/audio/audio_port'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import css from './audio_player_box_view.module.css'

@@ -28,11 +28,11 @@ import { OverlayManager } from '../../calls/call/overlay_manager'
 import { BgmPlayer } from '../../calls/call/bgm_player'
 import { RingtonePlayer } from '../../calls/call/ringtone_player'
 import { FloatingWindow } from '../../calls/pages/floating_window'
-import { CallCategory, CallStatusType, CallType } from '../../calls/call/call_types'
+import { CallCategory, CallStatusType, CallType } from '../../im/signalling/call_types'
 import { AudioMatchNotifyView } from '../../calls/widgets/audio_match_notify_view'
 import { VideoMatchNotifyView } from '../../calls/widgets/video_match_notify_view'
-import { isSystemNotification, isTrustworthy } from '../im_trust'
-import { LocalExtKey, REPLY_MSG_KEY, SystemNotifyModel, SystemRandomPushUserInfoModel, isEncounterMessage, type IMRevokedMessageRecord } from '../models/im_custom_models'
+import { isSystemNotification, isTrustworthy } from '../../im/im_trust'
+import { LocalExtKey, REPLY_MSG_KEY, SystemNotifyModel, SystemRandomPushUserInfoModel, isEncounterMessage, type IMRevokedMessageRecord } from '../../im/models/im_custom_models'
 
 type Json = Record<string, unknown>
 

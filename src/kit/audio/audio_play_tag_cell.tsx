@@ -5,11 +5,11 @@
  */
 import { useEffect, useRef, useState } from 'react'
 import { useValue } from '../../core/reactive'
-import { assetUrl } from '../../kit/images/smart_asset_img'
-import { TagClip } from '../controllers/tag_clip'
+import { assetUrl } from '../images/smart_asset_img'
+import { TagClip } from './tag_clip'
 import css from './audio_play_tag_cell.module.css'
 
-export { audioTagCellKey, remainingSeconds } from '../controllers/tag_clip'
+export { audioTagCellKey, remainingSeconds } from './tag_clip'
 
 export interface AudioPlayTagCellProps {
   /** Changes nothing shown. */

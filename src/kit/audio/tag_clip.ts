@@ -1,8 +1,8 @@
 /** The voice chip's clip: its player key, the seconds left, and whether it plays. */
 import { signal, type Signal } from '../../core/reactive'
-import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
-import { callUnderWay, micBusyText } from '../../kit/audio/call_guard'
-import { ToastUtils } from '../../kit/toast/toast_utils'
+import { AudioPlayerManager } from './audio_player_manager'
+import { callUnderWay, micBusyText } from './call_guard'
+import { ToastUtils } from '../toast/toast_utils'
 import { UrlSource } from '../../platform/audio/audio_port'
 
 /** Chips made in the same millisecond (a page of rows) still get keys of their own. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { render, screen } from '@testing-library/react'
 import { AudioExtend, UserPostModel } from '../../model/content_models'
-import { AudioBubbleButton } from './mine_trends_cell'
+import { AudioBubbleButton } from './own_post_voice_button'
 
 function withDur(dur: number | undefined): UserPostModel {
   const p = UserPostModel.fromJson({ id: 'own-1', voiceDetails: 'https://v/1.aac' })

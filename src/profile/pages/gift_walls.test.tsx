@@ -4,10 +4,10 @@ import { platform } from '../../platform/platform'
 import type { ScriptedConnectivity } from '../../platform/native/connectivity'
 import { GiftModel } from '../../model/commerce_models'
 import { NetWorkUtils, type PostArgs } from '../../services/http/net_work_utils'
-import { MineTrendsPageController } from '../../profile/controllers/mine_trends_page_controller'
-import { MyGiftListPage, SelfGiftCellView as OwnCell } from '../pages/my_gift_list_page'
-import { OtherGiftListPage, RECEIVED_GIFTS_PATH, SelfGiftCellView as OtherCell } from '../pages/other_gift_list_page'
-import { isLit, quantityLine } from './gift_rules'
+import { MineTrendsPageController } from '../controllers/mine_trends_page_controller'
+import { MyGiftListPage, SelfGiftCellView as OwnCell } from './my_gift_list_page'
+import { OtherGiftListPage, RECEIVED_GIFTS_PATH, SelfGiftCellView as OtherCell } from './other_gift_list_page'
+import { isLit, quantityLine } from '../../shop/gifts/gift_rules'
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 5))))
 let posts: Array<{ path: string; data: unknown }>
