@@ -17,16 +17,13 @@ const testCode = '(\\.test\\.tsx?$)|(^src/test_support/)'
  */
 const featureOrder = ['im', 'login', 'settings', 'wallet', 'shop', 'calls', 'chat', 'bubbles', 'conversations', 'discovery', 'plaza', 'profile']
 
-/** The folders a name of the order covers (chat's messages live beside it for now). */
-const folders = (name) => (name === 'chat' ? 'chat|chat_messages' : name)
-
 /** One rule per feature folder: nothing above it in the order. */
 const featureOrderRules = featureOrder.slice(0, -1).map((name, i) => ({
   name: `feature-order-${name}`,
   comment: `Feature order ${featureOrder.join(' ← ')}: src/${name} imports no feature folder above it.`,
   severity: 'error',
-  from: { path: `^src/(${folders(name)})/`, pathNot: testCode },
-  to: { path: `^src/(${featureOrder.slice(i + 1).map(folders).join('|')})/` },
+  from: { path: `^src/${name}/`, pathNot: testCode },
+  to: { path: `^src/(${featureOrder.slice(i + 1).join('|')})/` },
 }))
 
 /** A layer rule: modules under `from` (not test code) import nothing under `to`. */

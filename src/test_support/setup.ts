@@ -29,7 +29,7 @@ const NOT_YET_STRICT = new Set([
   'src/calls/pages/video_client_call_page.test.tsx',
   'src/calls/widgets/match_notify_view.test.tsx',
   'src/chat/stickers/stickers.test.tsx',
-  'src/chat_messages/chat_view_title_view.test.tsx',
+  'src/chat/messages/chat_view_title_view.test.tsx',
   'src/conversations/pages/message_page.test.tsx',
   'src/conversations/views/im_chat_list_view.test.tsx',
   'src/shop/gifts/im_gift_board_view.test.tsx',

@@ -10,7 +10,7 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { VibrationThrottlingUtil } from '../../kit/input/vibration_throttling_util'
 import { RecommendGIFModel } from '../../model/chat_extra_models'
 import type { ChatViewController } from '../controllers/chat_view_controller'
-import type { AutoScrollController } from '../../chat_messages/auto_scroll_controller'
+import type { AutoScrollController } from '../messages/auto_scroll_controller'
 
 export type InputPanel = 'none' | 'input' | 'emoji' | 'more' | 'record'
 

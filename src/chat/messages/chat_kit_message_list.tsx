@@ -1,0 +1,356 @@
+/**
+ * The chat's message list: newest at the bottom, older pages prepended above without a jump,
+ * five-minute time lines, the peer card above the oldest loaded message and the opening-text
+ * card below the newest. Only rows near the view are mounted.
+ */
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { container } from '../../core/container'
+import { useValue } from '../../core/reactive'
+import { useRouteAware } from '../../core/navigator'
+import { UserRoleType } from '../../kit/tags/user_role_type'
+import { ChatViewController } from '../controllers/chat_view_controller'
+import type { ChatMessage } from '../models/chat_message'
+import type { ChatKitMessageBuilder, ChatUIConfig } from '../kit/chat_ui_config'
+import { chatKitLog } from '../kit/chat_kit_session'
+import type { AutoScrollController } from './auto_scroll_controller'
+import { ChatKitMessageRow, useRowLooks, type AvatarTapCallback, type MessageClickCallback } from './chat_kit_message_item'
+import type { PopMenuAction } from './items/chat_kit_message_pop_menu'
+import { ChatViewTitleView } from './chat_view_title_view'
+import { TimeLineCache, rowHeightGuesses } from './message_rules'
+import { ReplyLoaderCache } from './items/message_reply'
+import { defaultPopMenuActions } from './items/pop_menu_actions'
+import { isOutgoingMessage } from './items/chat_thumb_view'
+import { NewestEndAnchor } from './newest_end_anchor'
+import styles from './chat_kit_message_list.module.css'
+
+export const LOAD_MORE_DEBOUNCE_MS = 100
+/** Rows drawn beyond each edge of the view. */
+const OVERSCAN = 3
+
+export interface ChatKitMessageListProps {
+  sessionId: string
+  scrollController?: AutoScrollController
+  messageBuilder?: ChatKitMessageBuilder
+  onMessageItemClick?: MessageClickCallback
+  onTapAvatar?: AvatarTapCallback
+  chatUIConfig?: ChatUIConfig
+}
+
+const logI = (text: string) => chatKitLog('message list', text)
+const logD = (text: string) => chatKitLog('ChatKitMessageList', text, true)
+
+/** The list's own operations, apart from drawing (kept testable without a browser layout). */
+export class ChatKitMessageListState {
+  readonly timeCache = new TimeLineCache()
+  readonly replyLoaders = new ReplyLoaderCache()
+  scrollTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(
+    readonly chatViewController: ChatViewController,
+    private readonly scroll: () => { atOldestEnd: boolean; attached: boolean; toBottom: () => void; toIndex: (i: number) => void },
+  ) {}
+
+  private lastMovement = 0
+
+  /**
+   * Every scroll movement restarts the 100 ms check; only the position at its end counts. A
+   * movement only notes its time: the running timer waits on for what is left, so a scroll does
+   * not clear and set a timer on every step.
+   */
+  onScrollMovement = (): void => {
+    this.lastMovement = Date.now()
+    if (this.scrollTimer === undefined) this.scrollTimer = setTimeout(this.scrollSettled, LOAD_MORE_DEBOUNCE_MS)
+  }
+
+  private scrollSettled = (): void => {
+    const left = this.lastMovement + LOAD_MORE_DEBOUNCE_MS - Date.now()
+    if (left > 0) {
+      this.scrollTimer = setTimeout(this.scrollSettled, left)
+      return
+    }
+    this.scrollTimer = undefined
+    if (!this.scroll().atOldestEnd) return
+    logI('scrollController -->> load more')
+    this._loadMore()
+  }
+
+  _loadMore(): void {
+    const c = this.chatViewController
+    if (c.messageList.peek().length === 0 || c.hasMoreForward !== true || c.isLoading) return
+    logD('_loadMore -->>')
+    void c.fetchMoreMessage()
+  }
+
+  // Not logged: a flood of messages scrolls once per batch.
+  _scrollToBottom = (): void => {
+    const s = this.scroll()
+    if (s.attached) s.toBottom()
+  }
+
+  _scrollToIndex = (clientId: string): void => {
+    const i = this.chatViewController.messageList.peek().findIndex((cm) => cm.clientId === clientId)
+    if (i >= 0) this.scroll().toIndex(i)
+  }
+
+  _resendMessage = (cm: ChatMessage): void => {
+    void this.chatViewController.sendMessage(cm.nimMessage, { replyMsg: cm.replyMsg ?? null, resend: true })
+  }
+
+  /** A tapped opening text: sent when not empty, then the newest row; the card empties either way. */
+  async _sendRecommendText(text: string): Promise<void> {
+    const c = this.chatViewController
+    if (text) {
+      await c.sendTextMessage(text)
+      this._scrollToBottom()
+    }
+    c.recommendTxtList.value = []
+  }
+
+  getDefaultPopMenuActions(): PopMenuAction {
+    return defaultPopMenuActions(this.chatViewController)
+  }
+
+  dispose(): void {
+    clearTimeout(this.scrollTimer)
+    this.scrollTimer = undefined
+    this.timeCache.clear()
+    this.replyLoaders.clear()
+  }
+}
+
+function RecommendCard({ state }: { state: ChatKitMessageListState }) {
+  const c = state.chatViewController
+  const texts = useValue(c.recommendTxtList)
+  const turning = useValue(c.recommendMsgLoadingController.running)
+  if (texts.length === 0) return null
+  return (
+    <div className={styles.recommend} data-testid="recommend-card">
+      <div className={styles.recommendHeader}>
+        <span>多聊几句，更显诚意哦</span>
+        <button type="button" className={styles.refresh} aria-label="换一批" onClick={() => c.getRecommendTxtList()}>
+          <img className={turning ? styles.turning : undefined} alt="" src="tealFig/chatPage/refresh_recommend_text.webp" />
+        </button>
+      </div>
+      {texts.map((t, i) => (
+        <button type="button" key={`${i}-${t}`} className={styles.recommendEntry} onClick={() => void state._sendRecommendText(t)}>
+          <span>{t}</span>
+          <img alt="" src="tealFig/chatPage/send_recommend_text.webp" />
+        </button>
+      ))}
+    </div>
+  )
+}
+
+/** Drawn once the first rows are on screen: drawing it (and its photo wall) held them up. */
+function PeerCard({ controller, sessionId }: { controller: ChatViewController; sessionId: string }) {
+  const loaded = useValue(controller.isUserInfoLoaded)
+  const role = useValue(controller.roleType)
+  const shown = useValue(controller.rowsShown)
+  return shown && loaded && role === UserRoleType.user ? <ChatViewTitleView sessionId={sessionId} /> : null
+}
+
+export function ChatKitMessageList({ sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ChatKitMessageListProps) {
+  const [controller] = useState(() => container.find(ChatViewController, { tag: sessionId }))
+  const list = useValue(controller.messageList)
+  // No list before the first page is answered: an empty one would be built only to be replaced.
+  const ready = useValue(controller.firstPageDone) || list.length > 0
+  return (
+    <div className={styles.list} data-testid="chat-message-list">
+      {ready ? (
+        <MessageScroller
+          controller={controller}
+          list={list}
+          sessionId={sessionId}
+          scrollController={scrollController}
+          messageBuilder={messageBuilder}
+          onMessageItemClick={onMessageItemClick}
+          onTapAvatar={onTapAvatar}
+          chatUIConfig={chatUIConfig}
+        />
+      ) : null}
+    </div>
+  )
+}
+
+interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
+  sessionId: string
+  controller: ChatViewController
+  list: readonly ChatMessage[]
+}
+
+/**
+ * The rows in reading order (oldest at the top), virtualised and anchored at the newest end: the
+ * first pass already stands at the bottom, so the newest rows are in the first frame.
+ */
+function MessageScroller({ controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
+  const roleType = useValue(controller.roleType)
+  const looks = useRowLooks(controller)
+  const chrono = useMemo(() => [...list].reverse(), [list])
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const header = useRef<HTMLDivElement | null>(null)
+  const [headerHeight, setHeaderHeight] = useState(0)
+  const [, redraw] = useState(0)
+  const moving = useRef(false)
+
+  const [state] = useState(
+    () =>
+      new ChatKitMessageListState(controller, () => {
+        const s = scroller.current
+        return {
+          atOldestEnd: s !== null && s.scrollTop === 0,
+          attached: s !== null && s.isConnected && s.clientHeight > 0,
+          toBottom: () => scrollController?.animateToBottom(300),
+          toIndex: (i) => scrollController?.scrollToIndex(i),
+        }
+      }),
+  )
+  const [popMenuAction] = useState(() => state.getDefaultPopMenuActions())
+  // Heights told ahead from the rows' kinds, so the first pass lands where the rows are drawn.
+  const guesses = useMemo(() => rowHeightGuesses(chrono, state.timeCache), [chrono, state])
+  // Kept from render to render while the list is the same: a new key function makes the
+  // virtualizer lay out every row again.
+  const estimateSize = useCallback((k: number) => guesses[k] ?? 80, [guesses])
+  const getItemKey = useCallback((k: number) => chrono[k]?.clientId ?? k, [chrono])
+
+  // The virtualizer hands out new positions on the same object, as the mine timeline's does.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: chrono.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+    // After the last movement the list counts as at rest.
+    isScrollingResetDelay: 150,
+    scrollMargin: headerHeight,
+    // Older pages come in at index 0 and the view stays on the rows it shows; new rows at the
+    // end are followed while the view is there.
+    anchorTo: 'end',
+    followOnAppend: true,
+    // Before the view is measured: the window's height, which covers the list's area.
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - (typeof window === 'undefined' ? 0 : window.innerHeight)),
+    // The avatar frames stand still while the list moves; the virtualizer tells when it rests.
+    onChange: (v) => {
+      if (v.isScrolling === moving.current) return
+      moving.current = v.isScrolling
+      if (v.isScrolling) controller.stopDecorateAnimation()
+      else controller.startDecorateAnimation()
+    },
+  })
+
+  useEffect(() => {
+    controller.setOnScrollToBottom(state._scrollToBottom)
+    return () => state.dispose()
+  }, [controller, state])
+
+  useRouteAware(useMemo(() => ({ didPopNext: () => redraw((n) => n + 1) }), []))
+
+  // The opening texts go once the conversation holds more than 3 messages, received ones too.
+  useEffect(() => {
+    if (list.length > 3) controller.checkRecommendMsgList()
+  }, [controller, list])
+
+  // The list holds its newest end in view while it is there (late sizes, the peer card, a panel
+  // opening); a new message of one's own takes it back there from anywhere.
+  const [anchor] = useState(() => new NewestEndAnchor())
+  const newestSeen = useRef(list[0]?.clientId)
+  useEffect(() => {
+    const newest = list[0]
+    if (!newest || newest.clientId === newestSeen.current) return
+    newestSeen.current = newest.clientId
+    if (isOutgoingMessage(newest.nimMessage)) anchor.hold()
+  }, [anchor, list])
+
+  // The scroller's own listeners go on as it is attached, ahead of the virtualizer's: they read
+  // the position while the layout is still clean, before the virtualizer moves rows in.
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el
+      if (!el) return
+      el.addEventListener('scroll', state.onScrollMovement, { passive: true })
+      anchor.attach(el)
+      return () => {
+        el.removeEventListener('scroll', state.onScrollMovement)
+        anchor.detach()
+      }
+    },
+    [anchor, state],
+  )
+
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (!el) return
+    scrollController?.attach(
+      { scrollToIndex: (k) => virtualizer.scrollToIndex(k, { align: 'center', behavior: 'smooth' }) },
+      el,
+      (i) => controller.messageList.peek().length - 1 - i,
+    )
+    return () => scrollController?.attach(null, null)
+  }, [controller, scrollController, virtualizer])
+
+  // The peer card above the oldest row moves the rows down by its height.
+  useLayoutEffect(() => {
+    const el = header.current
+    if (!el || typeof ResizeObserver === 'undefined') return
+    const o = new ResizeObserver(() => setHeaderHeight(el.offsetHeight))
+    o.observe(el)
+    setHeaderHeight(el.offsetHeight)
+    return () => o.disconnect()
+  }, [])
+
+  const items = virtualizer.getVirtualItems()
+  // Two frames after the first rows are drawn (painted by then), the controller may ask for what
+  // no row shows.
+  const shown = useRef(false)
+  useEffect(() => {
+    if (shown.current || items.length === 0) return
+    shown.current = true
+    requestAnimationFrame(() => requestAnimationFrame(() => controller.onFirstRowsShown()))
+  }, [controller, items.length])
+
+  const renderRow = useCallback(
+    (cm: ChatMessage, i: number) => (
+      <ChatKitMessageRow
+        looks={looks}
+        sessionId={sessionId}
+        chatMessage={cm}
+        peerRoleType={roleType}
+        messageBuilder={messageBuilder}
+        onMessageClick={onMessageItemClick}
+        onTapAvatar={onTapAvatar}
+        onResend={state._resendMessage}
+        scrollToIndex={state._scrollToIndex}
+        popMenuAction={popMenuAction}
+        chatUIConfig={chatUIConfig}
+        showTime={state.timeCache.shouldShowTime(i, cm.nimMessage, list)}
+        replyLoaders={state.replyLoaders}
+      />
+    ),
+    [chatUIConfig, list, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
+  )
+
+  return (
+    <div ref={setScroller} className={styles.scroller} data-testid="chat-message-scroller">
+      <div ref={header} className={styles.edge}>
+        <PeerCard controller={controller} sessionId={sessionId} />
+      </div>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {items.map((v) => {
+          const cm = chrono[v.index]
+          if (!cm) return null
+          return (
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot} style={{ transform: `translateY(${v.start - headerHeight}px)` }}>
+              {renderRow(cm, list.length - 1 - v.index)}
+            </div>
+          )
+        })}
+      </div>
+      <div className={styles.edge}>
+        <div style={{ height: 10 }} />
+        <RecommendCard state={state} />
+      </div>
+    </div>
+  )
+}
