@@ -176,13 +176,15 @@ try {
 
   const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
   if (carousel.ok) {
-    const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }
+    type F = { medianMs: number; longestMs: number; frames: number }
+    const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: F; floor: F; rest: F; ratio: number }
     summary.push({
-      line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames)`,
-      floor: `the carousel at rest ${c.rest.medianMs} ms`,
-      ratio: c.moving.medianMs / Math.max(0.1, c.rest.medianMs),
-      target: 'median < 4 ms',
-      ok: c.moving.medianMs < 4,
+      line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames; at rest ${c.rest.medianMs} ms)`,
+      floor: `the same cards moved by bare compositor animations on a static page, alternating, median ${c.floor.medianMs} ms`,
+      ratio: c.ratio,
+      // An absolute budget would measure the machine: the target is the app's cost over the bare animations.
+      target: '≤ 1.25× (median)',
+      ok: c.ratio <= 1.25,
     })
   } else summary.push({ line: 'home carousel: did not run', ok: false })
 
