@@ -257,7 +257,15 @@ try {
 
   const im = runScript('bench/im_throughput.ts', ['--dist', pages])
   const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))
-  summary.push({ line: imLine?.replace(/ \(target[^)]*\)/, '') ?? 'IM receive throughput: did not run', target: 'none lost or reordered', ok: im.ok && imLine !== undefined })
+  const bareLine = im.out.split('\n').find((l) => l.startsWith('bare socket throughput'))
+  const perSecond = (l: string | undefined) => Number(/median (\d+) messages\/s/.exec(l ?? '')?.[1])
+  summary.push({
+    line: imLine?.replace(/ \(target[^)]*\)/, '') ?? 'IM receive throughput: did not run',
+    floor: bareLine ? `a bare socket receiving the same flood, ${bareLine.replace(/^bare socket throughput: /, '')}` : undefined,
+    ratio: bareLine && imLine ? perSecond(imLine) / perSecond(bareLine) : undefined,
+    target: 'none lost or reordered',
+    ok: im.ok && imLine !== undefined,
+  })
 
   // The call harness page is a whole app: it is served beside its own build of the pages.
   const video = runScript('bench/video_call.ts', ['--dist', pages])
@@ -313,7 +321,7 @@ try {
     })
   } else summary.push({ line: 'worn bubbles and gift animation: did not run', ok: false })
 
-  const flood = runScript('bench/flood.ts')
+  const flood = runScript('bench/flood.ts', ['--pages', pages])
   const floodLines = flood.out.split('\n').filter((l) => /^(flood of|heap after GC|longest main-thread stall|service requests)/.test(l))
   const floodOk = (line: string): boolean | undefined => {
     const heap = /\((-?\d+) %; target/.exec(line)
@@ -324,7 +332,21 @@ try {
     if (requests) return Number(requests[1]) <= 0.01
     return undefined
   }
-  for (const line of floodLines) summary.push({ line, ok: floodOk(line) })
+  // The floor of each line: the bare IM client receiving the same flood (the heap's is the same page before it).
+  const bareFlood = /^bare IM client, the same flood: (\d+) messages\/s; longest stall (\d+) ms; (\d+) requests, ([\d.]+) per message/m.exec(flood.out)
+  const floodFloor = (line: string): Pick<Line, 'floor' | 'ratio'> => {
+    const heap = /([\d.]+) MB before/.exec(line)
+    if (heap) return { floor: `the same page before the flood, ${heap[1]} MB` }
+    if (!bareFlood) return {}
+    const rate = /: (\d+) messages\/s/.exec(line)
+    if (rate) return { floor: `the bare IM client, ${bareFlood[1]} messages/s`, ratio: Number(rate[1]) / Number(bareFlood[1]) }
+    const stall = /flood: (\d+) ms \(target/.exec(line)
+    if (stall) return { floor: `the bare IM client, longest stall ${bareFlood[2]} ms`, ratio: Number(bareFlood[2]) > 0 ? Number(stall[1]) / Number(bareFlood[2]) : undefined }
+    const requests = /([\d.]+) per message/.exec(line)
+    if (requests) return { floor: `the bare IM client, ${bareFlood[3]} requests, ${bareFlood[4]} per message`, ratio: Number(bareFlood[4]) > 0 ? Number(requests[1]) / Number(bareFlood[4]) : undefined }
+    return {}
+  }
+  for (const line of floodLines) summary.push({ line, ...floodFloor(line), ok: floodOk(line) })
   if (!floodLines.length) summary.push({ line: 'message flood: did not run', ok: false })
 } finally {
   fs.rmSync(pages, { recursive: true, force: true })
