@@ -121,10 +121,16 @@ try {
       ok: grid.longestMs <= 1.5 * meetList.longestMs && grid.droppedFrames <= 1.5 * Math.max(1, meetList.droppedFrames),
     })
   else summary.push({ line: 'appearance grid: did not run', ok: false })
+  // The floor of a tab tap to its first rows: a static page's tab showing ten ready rows, measured the same way.
+  const tapFloorRun = runScript('bench/tab_tap_floor.ts')
+  const tapFloorMs = tapFloorRun.ok ? (JSON.parse(tapFloorRun.out.slice(tapFloorRun.out.indexOf('{'))) as { tapToFirstRowsMs: number }).tapToFirstRowsMs : undefined
+  const tapFloor = (ms: number | undefined): Pick<Line, 'floor' | 'ratio'> =>
+    tapFloorMs === undefined ? {} : { floor: `a static page's tab showing ten ready rows, median ${tapFloorMs} ms`, ratio: ms === undefined ? undefined : ms / Math.max(1, tapFloorMs) }
   const plaza = appScroll('bench/plaza_feed.ts')
   if (plaza) {
     summary.push({
       line: `plaza feed: world-tab tap to first rows ${plaza.worldTabToFirstRowsMs} ms, main page's first frame to page 1 drawn ${plaza.mainFrameToFirstPageMs ?? '—'} ms`,
+      ...tapFloor(plaza.worldTabToFirstRowsMs),
       target: '≤ 300 ms',
       ok: (plaza.worldTabToFirstRowsMs ?? Infinity) <= 300,
     })
@@ -140,7 +146,7 @@ try {
   const mine = runScript('bench/mine_tab.ts', ['--dist', dist])
   if (mine.ok) {
     const m = JSON.parse(mine.out.slice(mine.out.indexOf('{'))) as { tabToFirstCardsMs: number; longestMs: number; medianMs: number; longestRatio: number; medianRatio: number; maxInPage: { cards: number } }
-    summary.push({ line: `mine tab: tab tap to first cards, median of five ${m.tabToFirstCardsMs} ms`, target: '< 500 ms', ok: m.tabToFirstCardsMs < 500 })
+    summary.push({ line: `mine tab: tab tap to first cards, median of five ${m.tabToFirstCardsMs} ms`, ...tapFloor(m.tabToFirstCardsMs), target: '< 500 ms', ok: m.tabToFirstCardsMs < 500 })
     summary.push({
       line: `mine tab, 300 own posts, 50 swipes at 4× CPU slowdown: longest frame gap ${m.longestMs} ms, median frame ${m.medianMs} ms (${m.medianRatio}× the 20-post run's), at most ${m.maxInPage.cards} cards in the page`,
       floor: `the same swipes over 20 posts, longest ${Math.round(m.longestMs / m.longestRatio)} ms`,
