@@ -33,8 +33,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 /** The same flood into a bare socket: milliseconds from the request to the last message, and whether all came in order. */
 async function bareSocket(token: string): Promise<{ received: number; inOrder: boolean; ms: number }> {
   const page = await browser.newPage()
-  await page.route(`${url}/__floor/blank`, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare socket</title>' }))
-  await page.goto(`${url}/__floor/blank`)
+  // A document of the stand-in's own origin with no script of its own: one of its JSON answers.
+  await page.goto(`${url}/__standin/im/online?account=10002`)
   // Page scripts go in as text: the TypeScript runner would wrap functions with helpers the page lacks.
   const result = await page.evaluate<{ received: number; inOrder: boolean; ms: number }>(`new Promise((resolve) => {
     const count = ${COUNT}
@@ -49,13 +49,14 @@ async function bareSocket(token: string): Promise<{ received: number; inOrder: b
       ws.close()
       resolve({ received: texts.length, inOrder, ms: last - t0 })
     }
+    // However it goes, the run ends within a minute.
+    idle = setTimeout(done, 60000)
     ws.onopen = () => ws.send(JSON.stringify({ t: 'req', id: 1, op: 'login', args: { account: '10002', token: ${JSON.stringify(token)}, clientType: 'android' } }))
     ws.onmessage = (e) => {
       const f = JSON.parse(e.data)
       if (f.t === 'res' && f.id === 1) {
         t0 = performance.now()
         fetch('/__standin/im/flood', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: '10001', to: '10002', count }) })
-        idle = setTimeout(done, 60000)
       }
       if (f.t === 'evt' && f.name === 'messages' && Array.isArray(f.data) && t0) {
         for (const m of f.data) if (m.fromAccount === '10001') texts.push(m.text)
