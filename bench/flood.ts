@@ -7,8 +7,13 @@
  * - the longest main-thread stall from the flood until the list settles (target under 200 ms);
  * - the requests the app sends to the services (IM and HTTP) per message (target: at most one
  *   per 100 messages).
+ * With `--pages <folder with __harness>`, the floor in the same run: the bare IM client (the "im"
+ * test page: the IM set-up, login and message service without the app's pages) receiving the
+ * same flood, with the same counting.
  */
 import { execSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
 import { socketCounterScript } from '../e2e/socket_counter'
@@ -130,6 +135,42 @@ export async function measureFlood({ dist = 'dist', count = COUNT }: { dist?: st
   }
 }
 
+/** The same flood into the bare IM client on the "im" test page, counted the same way. */
+export async function measureFloodFloor({ pages, count = COUNT }: { pages: string; count?: number }): Promise<Pick<FloodResult, 'messagesPerSecond' | 'longestStallMs' | 'requests' | 'requestsPerMessage'>> {
+  // The stand-in answers unknown paths with the root page.
+  if (!fs.existsSync(path.join(pages, 'index.html'))) fs.writeFileSync(path.join(pages, 'index.html'), '<!doctype html><title>flood floor</title>')
+  const { server, url } = await startStandin({ port: 0, staticDir: pages })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: url })
+    const token = ((await (await context.request.get(`/__standin/im/token?account=${ACCOUNT}`)).json()) as { data: { token: string } }).data.token
+    const page = await context.newPage()
+    await page.addInitScript({ content: instrument })
+    await page.goto('/__harness/im/index.html')
+    await page.evaluate(`(async () => { await window.imHarness.ready; await window.imHarness.start(${JSON.stringify(ACCOUNT)}, ${JSON.stringify(token)}) })()`)
+    await page.waitForFunction(`window.imHarness.statuses.at(-1) === 'dataSyncFinish'`, undefined, { timeout: 30_000 })
+    await settle(page, 2000, 20_000)
+    await page.evaluate(() => {
+      window.__flood.sent = {}
+      window.__flood.longest = 0
+      window.__flood.messages = 0
+    })
+    const t0 = await page.evaluate(() => performance.now())
+    const r = await page.request.post('/__standin/im/flood', { data: { from: '10001', to: ACCOUNT, count } })
+    if (!r.ok()) throw new Error(`flood refused: ${r.status()}`)
+    await page.waitForFunction((n) => window.__flood.messages >= n, count, { timeout: 600_000, polling: 500 })
+    const last = await page.evaluate(() => window.__flood.lastFrameAt)
+    await settle(page, 3000, 120_000)
+    const stats = await page.evaluate(() => ({ sent: window.__flood.sent, longest: window.__flood.longest }))
+    const requests = Object.values(stats.sent).reduce((a, b) => a + b, 0)
+    await context.close()
+    return { messagesPerSecond: (count / (last - t0)) * 1000, longestStallMs: stats.longest, requests, requestsPerMessage: requests / count }
+  } finally {
+    await browser.close()
+    server.close()
+  }
+}
+
 export function printFlood(f: FloodResult): void {
   console.log(`flood of ${f.count} messages: ${f.messagesPerSecond.toFixed(0)} messages/s`)
   const growth = ((f.heapAfterMb / f.heapBeforeMb - 1) * 100).toFixed(0)
@@ -141,5 +182,10 @@ export function printFlood(f: FloodResult): void {
 if (process.argv[1]?.endsWith('flood.ts')) {
   const f = await measureFlood({ dist: process.env.BENCH_DIST ?? 'dist' })
   printFlood(f)
+  const i = process.argv.indexOf('--pages')
+  if (i >= 0) {
+    const b = await measureFloodFloor({ pages: process.argv[i + 1] })
+    console.log(`bare IM client, the same flood: ${b.messagesPerSecond.toFixed(0)} messages/s; longest stall ${b.longestStallMs.toFixed(0)} ms; ${b.requests} requests, ${b.requestsPerMessage.toFixed(4)} per message`)
+  }
   process.exit(0)
 }

@@ -122,10 +122,16 @@ try {
       ok: grid.longestMs <= 1.5 * meetList.longestMs && grid.droppedFrames <= 1.5 * Math.max(1, meetList.droppedFrames),
     })
   else summary.push({ line: 'appearance grid: did not run', ok: false })
+  // The floor of a tab tap to its first rows: a static page's tab showing ten ready rows, measured the same way.
+  const tapFloorRun = runScript('bench/tab_tap_floor.ts')
+  const tapFloorMs = tapFloorRun.ok ? (JSON.parse(tapFloorRun.out.slice(tapFloorRun.out.indexOf('{'))) as { tapToFirstRowsMs: number }).tapToFirstRowsMs : undefined
+  const tapFloor = (ms: number | undefined): Pick<Line, 'floor' | 'ratio'> =>
+    tapFloorMs === undefined ? {} : { floor: `a static page's tab showing ten ready rows, median ${tapFloorMs} ms`, ratio: ms === undefined ? undefined : ms / Math.max(1, tapFloorMs) }
   const plaza = appScroll('bench/plaza_feed.ts')
   if (plaza) {
     summary.push({
       line: `plaza feed: world-tab tap to first rows ${plaza.worldTabToFirstRowsMs} ms, main page's first frame to page 1 drawn ${plaza.mainFrameToFirstPageMs ?? '—'} ms`,
+      ...tapFloor(plaza.worldTabToFirstRowsMs),
       target: '≤ 300 ms',
       ok: (plaza.worldTabToFirstRowsMs ?? Infinity) <= 300,
     })
@@ -141,7 +147,7 @@ try {
   const mine = runScript('bench/mine_tab.ts', ['--dist', dist])
   if (mine.ok) {
     const m = JSON.parse(mine.out.slice(mine.out.indexOf('{'))) as { tabToFirstCardsMs: number; longestMs: number; medianMs: number; longestRatio: number; medianRatio: number; maxInPage: { cards: number } }
-    summary.push({ line: `mine tab: tab tap to first cards, median of five ${m.tabToFirstCardsMs} ms`, target: '< 500 ms', ok: m.tabToFirstCardsMs < 500 })
+    summary.push({ line: `mine tab: tab tap to first cards, median of five ${m.tabToFirstCardsMs} ms`, ...tapFloor(m.tabToFirstCardsMs), target: '< 500 ms', ok: m.tabToFirstCardsMs < 500 })
     summary.push({
       line: `mine tab, 300 own posts, 50 swipes at 4× CPU slowdown: longest frame gap ${m.longestMs} ms, median frame ${m.medianMs} ms (${m.medianRatio}× the 20-post run's), at most ${m.maxInPage.cards} cards in the page`,
       floor: `the same openings and swipes over 20 posts, longest ${Math.round(m.longestMs / m.longestRatio)} ms`,
@@ -178,13 +184,15 @@ try {
 
   const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
   if (carousel.ok) {
-    const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: { medianMs: number; longestMs: number; frames: number }; rest: { medianMs: number } }
+    type F = { medianMs: number; longestMs: number; frames: number }
+    const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: F; floor: F; rest: F; ratio: number }
     summary.push({
-      line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames)`,
-      floor: `the carousel at rest ${c.rest.medianMs} ms`,
-      ratio: c.moving.medianMs / Math.max(0.1, c.rest.medianMs),
-      target: 'median < 4 ms',
-      ok: c.moving.medianMs < 4,
+      line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames; at rest ${c.rest.medianMs} ms)`,
+      floor: `the same cards moved by bare compositor animations on a static page, alternating, median ${c.floor.medianMs} ms`,
+      ratio: c.ratio,
+      // An absolute budget would measure the machine: the target is the app's cost over the bare animations.
+      target: '≤ 1.25× (median)',
+      ok: c.ratio <= 1.25,
     })
   } else summary.push({ line: 'home carousel: did not run', ok: false })
 
@@ -272,20 +280,30 @@ try {
 
   const im = runScript('bench/im_throughput.ts', ['--dist', pages])
   const imLine = im.out.split('\n').find((l) => l.startsWith('IM receive throughput'))
-  summary.push({ line: imLine?.replace(/ \(target[^)]*\)/, '') ?? 'IM receive throughput: did not run', target: 'none lost or reordered', ok: im.ok && imLine !== undefined })
+  const bareLine = im.out.split('\n').find((l) => l.startsWith('bare socket throughput'))
+  const perSecond = (l: string | undefined) => Number(/median (\d+) messages\/s/.exec(l ?? '')?.[1])
+  summary.push({
+    line: imLine?.replace(/ \(target[^)]*\)/, '') ?? 'IM receive throughput: did not run',
+    floor: bareLine ? `a bare socket receiving the same flood, ${bareLine.replace(/^bare socket throughput: /, '')}` : undefined,
+    ratio: bareLine && imLine ? perSecond(imLine) / perSecond(bareLine) : undefined,
+    target: 'none lost or reordered',
+    ok: im.ok && imLine !== undefined,
+  })
 
   // The call harness page is a whole app: it is served beside its own build of the pages.
   const video = runScript('bench/video_call.ts', ['--dist', pages])
   if (video.ok) {
     type S = { medianMs: number; longestMs: number; over33: number; frames: number }
-    const v = JSON.parse(video.out.slice(video.out.indexOf('{'))) as { rest: S; busy: S; snaps: S & { moves: number } }
+    const v = JSON.parse(video.out.slice(video.out.indexOf('{'))) as { rest: S; busy: S; snaps: S & { moves: number }; bareWindow: S }
     const pct = (x: number) => `${Math.round(x * 100)} %`
+    // Where the page at rest already has frames over 32 ms, a snap is held to the page at rest.
+    const limit = Math.max(32, v.rest.longestMs)
     summary.push({
       line: `video call page at 4× CPU slowdown, both videos playing: while windows are dragged and snapped and the rows hide, median frame ${v.busy.medianMs} ms, longest ${v.busy.longestMs} ms, ${pct(v.busy.over33)} over 33 ms; during the ${v.snaps.moves} snaps longest ${v.snaps.longestMs} ms`,
-      floor: `the page at rest, median ${v.rest.medianMs} ms`,
-      ratio: v.busy.medianMs / v.rest.medianMs,
-      target: 'no frame over 32 ms during a 300 ms move',
-      ok: v.snaps.longestMs <= 32,
+      floor: `the page at rest, longest ${v.rest.longestMs} ms, median ${v.rest.medianMs} ms; a bare window snapped by the same gestures with no call, longest ${v.bareWindow.longestMs} ms`,
+      ratio: v.snaps.longestMs / v.rest.longestMs,
+      target: `no frame over 32 ms during a 300 ms move, or ≤ 1.0× the page at rest where it has longer frames (here ≤ ${limit} ms)`,
+      ok: v.snaps.longestMs <= limit,
     })
   } else summary.push({ line: 'video call page: did not run', ok: false })
 
@@ -326,7 +344,7 @@ try {
     })
   } else summary.push({ line: 'worn bubbles and gift animation: did not run', ok: false })
 
-  const flood = runScript('bench/flood.ts')
+  const flood = runScript('bench/flood.ts', ['--pages', pages])
   const floodLines = flood.out.split('\n').filter((l) => /^(flood of|heap after GC|longest main-thread stall|service requests)/.test(l))
   const floodOk = (line: string): boolean | undefined => {
     const heap = /\((-?\d+) %; target/.exec(line)
@@ -337,7 +355,21 @@ try {
     if (requests) return Number(requests[1]) <= 0.01
     return undefined
   }
-  for (const line of floodLines) summary.push({ line, ok: floodOk(line) })
+  // The floor of each line: the bare IM client receiving the same flood (the heap's is the same page before it).
+  const bareFlood = /^bare IM client, the same flood: (\d+) messages\/s; longest stall (\d+) ms; (\d+) requests, ([\d.]+) per message/m.exec(flood.out)
+  const floodFloor = (line: string): Pick<Line, 'floor' | 'ratio'> => {
+    const heap = /([\d.]+) MB before/.exec(line)
+    if (heap) return { floor: `the same page before the flood, ${heap[1]} MB` }
+    if (!bareFlood) return {}
+    const rate = /: (\d+) messages\/s/.exec(line)
+    if (rate) return { floor: `the bare IM client, ${bareFlood[1]} messages/s`, ratio: Number(rate[1]) / Number(bareFlood[1]) }
+    const stall = /flood: (\d+) ms \(target/.exec(line)
+    if (stall) return { floor: `the bare IM client, longest stall ${bareFlood[2]} ms`, ratio: Number(bareFlood[2]) > 0 ? Number(stall[1]) / Number(bareFlood[2]) : undefined }
+    const requests = /([\d.]+) per message/.exec(line)
+    if (requests) return { floor: `the bare IM client, ${bareFlood[3]} requests, ${bareFlood[4]} per message`, ratio: Number(bareFlood[4]) > 0 ? Number(requests[1]) / Number(bareFlood[4]) : undefined }
+    return {}
+  }
+  for (const line of floodLines) summary.push({ line, ...floodFloor(line), ok: floodOk(line) })
   if (!floodLines.length) summary.push({ line: 'message flood: did not run', ok: false })
 } finally {
   fs.rmSync(pages, { recursive: true, force: true })

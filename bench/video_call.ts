@@ -2,8 +2,10 @@
  * The video call page at 4× CPU slowdown during a running call between two browser contexts on
  * loopback (Chromium's fake cameras, both videos playing): frame times while the small window
  * is dragged and snapped, the rows hide and come back, and the floating window is dragged and
- * snapped; the reference is the same page at rest in the same run. Frames are the intervals of
- * an animation-frame loop on the measured page.
+ * snapped. Two floors in the same run: the same page at rest (the call running, no gesture), and
+ * a bare window of the same size on a static page, dragged by the same gestures and snapped to
+ * the nearest edge in 300 ms, with no call. Frames are the intervals of an animation-frame loop
+ * on the measured page.
  *
  *   npx tsx bench/video_call.ts [--dist dist-with-__harness] [--port 0]
  */
@@ -48,6 +50,50 @@ async function drag(page: Page, testId: string, dx: number, dy: number): Promise
 }
 
 const now = (page: Page) => page.evaluate<number>('performance.now()')
+
+/** A static page with one window of the call's small window size that snaps to the nearest side edge in 300 ms. */
+const bareWindowDocument = (w: number, h: number) => `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0"></head>
+<body style="margin:0;height:100vh;background:#222;overflow:hidden">
+<div data-testid="bare-window" style="position:absolute;left:20px;top:100px;width:${w}px;height:${h}px;background:#555;border-radius:6px;touch-action:none"></div>
+<script>
+  const el = document.querySelector('[data-testid="bare-window"]')
+  let from
+  el.addEventListener('pointerdown', (e) => { from = [e.clientX - el.offsetLeft, e.clientY - el.offsetTop]; el.setPointerCapture(e.pointerId); el.style.transition = '' })
+  el.addEventListener('pointermove', (e) => { if (from) { el.style.left = e.clientX - from[0] + 'px'; el.style.top = e.clientY - from[1] + 'px' } })
+  el.addEventListener('pointerup', () => {
+    from = undefined
+    const W = innerWidth, x = el.offsetLeft
+    el.style.transition = 'left 300ms ease-out, top 300ms ease-out'
+    el.style.left = (x + el.offsetWidth / 2 < W / 2 ? 10 : W - el.offsetWidth - 10) + 'px'
+    el.style.top = Math.min(innerHeight - el.offsetHeight - 10, Math.max(10, el.offsetTop)) + 'px'
+  })
+</script></body></html>`
+
+/** The bare window dragged and released by the same four gestures at 4× CPU slowdown: the frame intervals of each 300 ms snap. */
+async function bareWindow(size: { width: number; height: number }): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.route(`${url}/__floor/window`, (r) => r.fulfill({ contentType: 'text/html', body: bareWindowDocument(Math.round(size.width), Math.round(size.height)) }))
+  await page.goto(`${url}/__floor/window`)
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(`(() => {
+    window.__frames = []
+    let last = performance.now()
+    const loop = (t) => { window.__frames.push([t, t - last]); last = t; requestAnimationFrame(loop) }
+    requestAnimationFrame(loop)
+  })()`)
+  await page.waitForTimeout(500)
+  const moves: Array<[number, number]> = []
+  for (const [dx, dy] of [[-200, 150], [220, -60], [200, 250], [-220, -100]]) {
+    await drag(page, 'bare-window', dx, dy)
+    const t = await now(page)
+    moves.push([t, t + 300])
+    await page.waitForTimeout(500)
+  }
+  const frames = await page.evaluate<Array<[number, number]>>('window.__frames')
+  await context.close()
+  return moves.flatMap(([f, t]) => frames.filter(([at]) => at >= f && at < t + 17).map(([, d]) => d))
+}
 
 try {
   const a = await signIn(browser, '13900010301')
@@ -100,11 +146,12 @@ try {
   const busyTo = await now(a)
 
   const frames = await a.evaluate<Array<[number, number]>>('window.__frames')
+  const bare = await bareWindow((await a.getByTestId('floating-window').boundingBox())!)
   const within = (from: number, to: number) => frames.filter(([t]) => t >= from && t < to).map(([, d]) => d)
   const stat = (xs: number[]) => ({ frames: xs.length, medianMs: r2(median(xs)), longestMs: r2(Math.max(0, ...xs)), over33: r2(xs.filter((d) => d > 33).length / Math.max(1, xs.length)) })
   const inMoves = moves.flatMap(([f, t]) => within(f, t + 17))
   console.log(
-    JSON.stringify({ cpuThrottle: 4, rest: stat(within(restFrom, restTo)), busy: stat(within(busyFrom, busyTo)), snaps: { moves: moves.length, ...stat(inMoves) } }, null, 2),
+    JSON.stringify({ cpuThrottle: 4, rest: stat(within(restFrom, restTo)), busy: stat(within(busyFrom, busyTo)), snaps: { moves: moves.length, ...stat(inMoves) }, bareWindow: stat(bare) }, null, 2),
   )
   await a.context().close()
   await b.context().close()

@@ -167,6 +167,41 @@ describe('moves and the autoplay timer', () => {
     expect(engine.timerArmed).toBe(true)
   })
 
+  it('a run its view says needs few frames sleeps between them, ends on time, and a finger while asleep holds it where the clock stands', () => {
+    const { engine, frames } = make()
+    const stepped: number[] = []
+    engine.attach(
+      () => {},
+      () => stepped.push(engine.progress),
+      () => {},
+      () => (engine.progress < 0.5 ? 0.5 : 1),
+    )
+    frames.advance(2000)
+    expect(engine.direction).toBe(1)
+    const start = frames.now() - 16 * stepped.length
+    frames.advance(360 + 16)
+    expect([engine.current, engine.direction]).toEqual([1, 0])
+    // The run's first frame, one or two about the half, one or two before the end, and the end.
+    expect(stepped.length).toBeLessThanOrEqual(7)
+    expect(stepped.some((p) => p >= 0.5 && p < 0.6)).toBe(true)
+    expect(frames.now() - start).toBeLessThanOrEqual(360 + 32)
+
+    stepped.length = 0
+    frames.advance(1950 + 100)
+    expect(engine.direction).toBe(1)
+    const asleep = stepped.length
+    engine.handlePointerDown()
+    const held = engine.progress
+    expect(asleep).toBeLessThanOrEqual(2)
+    expect(held).toBeGreaterThan(0.15)
+    expect(held).toBeLessThan(0.5)
+    frames.advance(1000)
+    expect([engine.progress, engine.running]).toEqual([held, false])
+    engine.handlePointerEnd()
+    frames.advance(360)
+    expect([engine.current, engine.direction]).toEqual([2, 0])
+  })
+
   it('one item never moves by itself; a new item count returns to the initial index at once', () => {
     const one = make({ itemCount: 1 })
     one.frames.advance(5000)

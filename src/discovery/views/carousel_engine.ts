@@ -21,6 +21,9 @@ export interface Size {
   height: number
 }
 
+/** About one frame: a sleeping run wakes this early, so the frame it needs is not missed. */
+const FRAME_MS = 16
+
 export const easeOutCubic = (x: number) => 1 - Math.pow(1 - x, 3)
 
 export interface CarouselOptions {
@@ -153,6 +156,14 @@ export class CarouselEngine {
   runId = 0
   /** A run is under way, between its first frame request and its end or halt. */
   runActive = false
+  /**
+   * While the compositor draws a run, the view needs a frame only where it writes something (the
+   * cards' paint order) and at the end: it names the next such progress, and the run sleeps
+   * until a frame before it instead of stepping every frame. Undefined: every frame.
+   */
+  private nextFrameNeeded: (() => number | undefined) | undefined
+
+  private sleep: ReturnType<typeof setTimeout> | undefined
 
   private timer: ReturnType<typeof setTimeout> | undefined
   private frame: number | undefined
@@ -180,7 +191,7 @@ export class CarouselEngine {
   }
 
   get running(): boolean {
-    return this.frame !== undefined
+    return this.frame !== undefined || this.sleep !== undefined
   }
 
   get timerArmed(): boolean {
@@ -193,11 +204,12 @@ export class CarouselEngine {
   }
 
   /** Also after a dispose: a view's effects may be torn down and set up again over one engine. */
-  attach(onRebuild: () => void, onFrame: () => void, onHalt: () => void = () => {}): void {
+  attach(onRebuild: () => void, onFrame: () => void, onHalt: () => void = () => {}, nextFrameNeeded?: () => number | undefined): void {
     this.disposed = false
     this.onRebuild = onRebuild
     this.onFrame = onFrame
     this.onHalt = onHalt
+    this.nextFrameNeeded = nextFrameNeeded
   }
 
   setHandlers(onItemTap: ((index: number) => void) | undefined, curve: (x: number) => number): void {
@@ -300,6 +312,7 @@ export class CarouselEngine {
 
   dispose(): void {
     this.disposed = true
+    this.nextFrameNeeded = undefined
     this.cancelAutoplayTimer()
     this.stopRun()
   }
@@ -326,14 +339,36 @@ export class CarouselEngine {
       this.progress = Math.min(1, this.runFrom + elapsed / Math.max(1, this.options.transitionDuration))
       this.onFrame()
       if (this.progress >= 1) this.completed()
-      else this.frame = this.frames.request(step)
+      else this.nextStep(step)
     }
     this.frame = this.frames.request(step)
+  }
+
+  private nextStep(step: () => void): void {
+    const next = this.nextFrameNeeded?.()
+    const duration = Math.max(1, this.options.transitionDuration)
+    const wait = next === undefined ? 0 : (Math.min(1, next) - this.progress) * duration - FRAME_MS
+    if (wait <= 0) {
+      this.frame = this.frames.request(step)
+      return
+    }
+    this.sleep = setTimeout(() => {
+      this.sleep = undefined
+      this.frame = this.frames.request(step)
+    }, wait)
   }
 
   private stopRun(): void {
     if (this.frame !== undefined) this.frames.cancel(this.frame)
     this.frame = undefined
+    if (this.sleep !== undefined) {
+      clearTimeout(this.sleep)
+      this.sleep = undefined
+      // Asleep, the progress is that of the last frame: the halt holds the run where it is now,
+      // short of its end (an ended run is completed by a frame).
+      const elapsed = this.frames.now() - this.runStart
+      this.progress = Math.min(1 - 1e-3, this.runFrom + elapsed / Math.max(1, this.options.transitionDuration))
+    }
     if (!this.runActive) return
     this.runActive = false
     if (!this.disposed) this.onHalt()

@@ -95,8 +95,11 @@ describe('HomeInfiniteCarousel', () => {
     expect(centre.keyframes[0].transform).toBe(resting[1])
     expect(centre.keyframes.at(-1)!.transform).toBe(resting[0])
     const during = transforms()
+    const order = cards().map((c) => c.style.zIndex)
     act(() => frames.advance(160))
     expect(transforms()).toEqual(during)
+    // Past the half of the curve the card coming to the centre is drawn above the one leaving it.
+    expect(cards().map((c) => c.style.zIndex)).not.toEqual(order)
     expect(made).toHaveLength(4)
     act(() => frames.advance(200))
     expect(cards()).toHaveLength(3)

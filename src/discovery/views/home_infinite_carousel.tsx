@@ -60,6 +60,8 @@ interface Motion {
   /** The run, the cards drawn and the sizes the animations were made for. */
   key: string
   animations: Animation[]
+  /** The progress at each key frame where the cards' paint order differs from the one before. */
+  orderChanges: number[]
 }
 
 const canAnimate = () => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function'
@@ -68,14 +70,20 @@ const canAnimate = () => typeof Element !== 'undefined' && typeof Element.protot
  * One animation per card for the rest of the engine's run, its progress from the run's start
  * point to 1 over the time left, set to the run's elapsed time.
  */
-function startMotion(engine: CarouselEngine, cards: Map<number, HTMLDivElement>, s: { W: number; active: Size; side: Size; inset: number }): Animation[] {
+function startMotion(engine: CarouselEngine, cards: Map<number, HTMLDivElement>, s: { W: number; active: Size; side: Size; inset: number }): Pick<Motion, 'animations' | 'orderChanges'> {
   const { from, elapsed } = engine.runTiming()
   const o = engine.options
   const frames = new Map<number, Keyframe[]>()
+  const orderChanges: number[] = []
+  let order = ''
   for (let i = 0; i <= STEPS; i++) {
     const p = from + ((1 - from) * i) / STEPS
     const t = Math.min(1, Math.max(0, o.transitionCurve(p)))
-    for (const c of layoutCards({ current: engine.current, direction: engine.direction, t, itemCount: o.itemCount, W: s.W, active: s.active, side: s.side, edgeInset: s.inset })) {
+    const layout = layoutCards({ current: engine.current, direction: engine.direction, t, itemCount: o.itemCount, W: s.W, active: s.active, side: s.side, edgeInset: s.inset })
+    const now = layout.map((c) => c.order).join(',')
+    if (i > 0 && now !== order) orderChanges.push(p)
+    order = now
+    for (const c of layout) {
       const list = frames.get(c.logicalIndex) ?? []
       list.push({ offset: i / STEPS, transform: transformOf(c, s.W), opacity: c.opacity })
       frames.set(c.logicalIndex, list)
@@ -90,7 +98,7 @@ function startMotion(engine: CarouselEngine, cards: Map<number, HTMLDivElement>,
     a.currentTime = Math.min(duration, Math.max(0, elapsed))
     out.push(a)
   }
-  return out
+  return { animations: out, orderChanges }
 }
 
 export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
@@ -134,7 +142,7 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
       if (motion.current?.key !== key) {
         stopMotion()
         applyLayout(cards.current, layout, s.W, s.active, engine.moveInHand)
-        motion.current = { key, animations: startMotion(engine, cards.current, s) }
+        motion.current = { key, ...startMotion(engine, cards.current, s) }
       }
       applyLayout(cards.current, layout, s.W, s.active, engine.moveInHand, false)
       return
@@ -144,8 +152,9 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
   }
 
   // Set-up: frames repaint, set changes rebuild; the first decision waits for the first frame.
+  // With the compositor moving the cards, the run sleeps between the frames that change their order.
   useEffect(() => {
-    engine.attach(rebuild, paint, paint)
+    engine.attach(rebuild, paint, paint, () => (motion.current ? (motion.current.orderChanges.find((p) => p > engine.progress) ?? 1) : undefined))
     engine.afterFrame(() => engine.syncPlaybackState())
     return () => {
       engine.dispose()
