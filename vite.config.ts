@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -34,6 +35,60 @@ function framePolicy(): Plugin {
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
+/** A feature folder's public face: src/<folder>/index.ts, re-exports only. */
+const FACE = /[\\/]src[\\/](?!(?:core|platform|model|services|kit|shell|test_support)[\\/])[^\\/]+[\\/]index\.ts$/
+
+/**
+ * A face re-exports what all its users need; importing it for one name must not bring the rest
+ * along. Faces declare no side effects, so a re-exported module comes only where it is used.
+ */
+function pureFaces(): Plugin {
+  return {
+    name: 'pure-faces',
+    apply: 'build',
+    transform(_code, id) {
+      return FACE.test(id) ? { moduleSideEffects: false } : null
+    },
+  }
+}
+
+/** The modules of `face` that `importer` takes by name (its loaders stay dynamic). */
+function usedThroughFace(importer: string, face: string): string[] {
+  let src: string
+  let faceSrc: string
+  try {
+    src = fs.readFileSync(importer, 'utf8')
+    faceSrc = fs.readFileSync(face, 'utf8')
+  } catch {
+    return [face]
+  }
+  const byName = new Map<string, string>()
+  for (const m of faceSrc.matchAll(/^export \{([^}]*)\} from '([^']+)'/gm)) {
+    for (const n of m[1].split(',')) {
+      const name = n.trim().split(/\s+as\s+/).pop()
+      if (name) byName.set(name, m[2])
+    }
+  }
+  const used = new Set<string>()
+  for (const m of src.matchAll(/^(?:import|export) (type )?\{([^}]*)\} from '([^']+)'/gm)) {
+    if (m[1] || !m[3].startsWith('.')) continue
+    if (path.resolve(path.dirname(importer), m[3], 'index.ts') !== face) continue
+    for (const n of m[2].split(',')) {
+      const t = n.trim()
+      if (!t || t.startsWith('type ')) continue
+      const mod = byName.get(t.split(/\s+as\s+/)[0])
+      if (mod) used.add(mod)
+    }
+  }
+  const resolved: string[] = []
+  for (const mod of used) {
+    const base = path.resolve(path.dirname(face), mod)
+    const file = ['', '.ts', '.tsx', '/index.ts'].map((e) => base + e).find((f) => fs.existsSync(f) && fs.statSync(f).isFile())
+    if (file) resolved.push(file)
+  }
+  return resolved
+}
+
 /**
  * The code of each page the app may start on, in as few files as possible: every file fetched
  * before the first frame costs the main thread a task or two of its own, so the modules the
@@ -52,7 +107,11 @@ function firstRouteChunk(roots: Record<string, string[]>) {
       const id = todo.pop()!
       if (seen.has(id) || stop.has(id)) continue
       seen.add(id)
-      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
+        // Through a face, only the modules this one uses.
+        if (FACE.test(dep)) todo.push(...usedThroughFace(id, dep))
+        else todo.push(dep)
+      }
     }
     return seen
   }
@@ -74,7 +133,7 @@ function firstRouteChunk(roots: Record<string, string[]>) {
 }
 
 export default defineConfig({
-  plugins: [react(), framePolicy()],
+  plugins: [react(), framePolicy(), pureFaces()],
   server: {
     host: '127.0.0.1',
     proxy: {
