@@ -33,61 +33,70 @@ function framePolicy(): Plugin {
   }
 }
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+/** The folders of src/ that are layers; every other folder is a feature with a face, its index.ts. */
+const LAYERS = new Set(['core', 'platform', 'model', 'services', 'kit', 'shell', 'test_support'])
+const srcDir = path.resolve(import.meta.dirname, 'src')
 
-/** A feature folder's public face: src/<folder>/index.ts, re-exports only. */
-const FACE = /[\\/]src[\\/](?!(?:core|platform|model|services|kit|shell|test_support)[\\/])[^\\/]+[\\/]index\.ts$/
+/** What a face shows: each name's module and exported name, and its loaders' modules. */
+function readFace(file: string) {
+  const names = new Map<string, { mod: string; orig: string }>()
+  const loaders = new Map<string, string>()
+  const text = fs.readFileSync(file, 'utf8')
+  for (const m of text.matchAll(/^export \{([^}]*)\} from '([^']+)'/gm)) {
+    for (const n of m[1].split(',').map((x) => x.trim()).filter(Boolean)) {
+      const [orig, shown = orig] = n.split(/\s+as\s+/)
+      names.set(shown, { mod: path.resolve(path.dirname(file), m[2]), orig })
+    }
+  }
+  for (const m of text.matchAll(/^export const (\w+) = \(\) => import\('([^']+)'\)/gm)) loaders.set(m[1], path.resolve(path.dirname(file), m[2]))
+  return { names, loaders }
+}
 
 /**
- * A face re-exports what all its users need; importing it for one name must not bring the rest
- * along. Faces declare no side effects, so a re-exported module comes only where it is used.
+ * A face is for reading and for the lint: the build takes each name from the module behind it,
+ * as if imported there directly, so the chunks and what each loads are what they would be
+ * without faces (a face module in the graph would tie every chunk that imports it to all its
+ * modules). Type names go with the type check.
  */
-function pureFaces(): Plugin {
+function throughFaces(): Plugin {
   return {
-    name: 'pure-faces',
+    name: 'through-faces',
     apply: 'build',
-    transform(_code, id) {
-      return FACE.test(id) ? { moduleSideEffects: false } : null
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.startsWith(srcDir) || !/\.tsx?$/.test(id) || !code.includes('from \'.')) return null
+      let changed = false
+      const out = code.replace(/^(import|export) (type )?\{([^}]*)\} from '(\.[^']*)'/gm, (whole, kw: string, typeKw: string | undefined, list: string, spec: string) => {
+        const dir = path.resolve(path.dirname(id), spec)
+        const folder = path.relative(srcDir, dir)
+        const file = path.join(dir, 'index.ts')
+        if (folder.includes(path.sep) || folder.startsWith('.') || LAYERS.has(folder) || !fs.existsSync(file)) return whole
+        changed = true
+        if (typeKw) return ''
+        const face = readFace(file)
+        const byMod = new Map<string, string[]>()
+        const lines: string[] = []
+        for (const n of list.split(',').map((x) => x.trim()).filter(Boolean)) {
+          if (n.startsWith('type ')) continue
+          const [name, local = name] = n.split(/\s+as\s+/)
+          const loader = face.loaders.get(name)
+          if (loader) {
+            lines.push(`${kw === 'export' ? 'export ' : ''}const ${local} = () => import(${JSON.stringify(loader)})`)
+            continue
+          }
+          const shown = face.names.get(name)
+          if (!shown) throw new Error(`${id}: ${name} is not shown by ${file}`)
+          byMod.set(shown.mod, [...(byMod.get(shown.mod) ?? []), shown.orig === local ? local : `${shown.orig} as ${local}`])
+        }
+        for (const [mod, names] of byMod) lines.unshift(`${kw} { ${names.join(', ')} } from ${JSON.stringify(mod)}`)
+        return lines.join('\n')
+      })
+      return changed ? { code: out, map: null } : null
     },
   }
 }
 
-/** The modules of `face` that `importer` takes by name (its loaders stay dynamic). */
-function usedThroughFace(importer: string, face: string): string[] {
-  let src: string
-  let faceSrc: string
-  try {
-    src = fs.readFileSync(importer, 'utf8')
-    faceSrc = fs.readFileSync(face, 'utf8')
-  } catch {
-    return [face]
-  }
-  const byName = new Map<string, string>()
-  for (const m of faceSrc.matchAll(/^export \{([^}]*)\} from '([^']+)'/gm)) {
-    for (const n of m[1].split(',')) {
-      const name = n.trim().split(/\s+as\s+/).pop()
-      if (name) byName.set(name, m[2])
-    }
-  }
-  const used = new Set<string>()
-  for (const m of src.matchAll(/^(?:import|export) (type )?\{([^}]*)\} from '([^']+)'/gm)) {
-    if (m[1] || !m[3].startsWith('.')) continue
-    if (path.resolve(path.dirname(importer), m[3], 'index.ts') !== face) continue
-    for (const n of m[2].split(',')) {
-      const t = n.trim()
-      if (!t || t.startsWith('type ')) continue
-      const mod = byName.get(t.split(/\s+as\s+/)[0])
-      if (mod) used.add(mod)
-    }
-  }
-  const resolved: string[] = []
-  for (const mod of used) {
-    const base = path.resolve(path.dirname(face), mod)
-    const file = ['', '.ts', '.tsx', '/index.ts'].map((e) => base + e).find((f) => fs.existsSync(f) && fs.statSync(f).isFile())
-    if (file) resolved.push(file)
-  }
-  return resolved
-}
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
 /**
  * The code of each page the app may start on, in as few files as possible: every file fetched
@@ -107,11 +116,7 @@ function firstRouteChunk(roots: Record<string, string[]>) {
       const id = todo.pop()!
       if (seen.has(id) || stop.has(id)) continue
       seen.add(id)
-      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
-        // Through a face, only the modules this one uses.
-        if (FACE.test(dep)) todo.push(...usedThroughFace(id, dep))
-        else todo.push(dep)
-      }
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
     }
     return seen
   }
@@ -133,7 +138,7 @@ function firstRouteChunk(roots: Record<string, string[]>) {
 }
 
 export default defineConfig({
-  plugins: [react(), framePolicy(), pureFaces()],
+  plugins: [throughFaces(), react(), framePolicy()],
   server: {
     host: '127.0.0.1',
     proxy: {
