@@ -61,6 +61,14 @@ module.exports = {
       `^src/shell/|${feature}|^src/main\\.tsx$`,
     ),
     ...featureOrderRules,
+    {
+      name: 'feature-public-face',
+      comment:
+        'A feature folder imports another only through its index.ts, the one face it shows the folders above, so that face lists all a change inside the folder can break (a piece loaded on first use is a loader function there and stays a chunk). The shell is no feature: its route and dialog tables load pages deeply, chunk by chunk.',
+      severity: 'error',
+      from: { path: '^src/([^/]+)/', pathNot: [testCode, `^src/(${layers.join('|')})/`] },
+      to: { path: feature, pathNot: ['^src/$1/', '^src/[^/]+/index\\.ts$'] },
+    },
     layer('features-below-the-shell', 'A feature folder imports nothing of the shell.', feature, '^src/shell/|^src/main\\.tsx$'),
     layer(
       'standin-speaks-the-wire-only',

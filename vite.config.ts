@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -28,6 +29,69 @@ function framePolicy(): Plugin {
         beanToCashUrl: text('VITE_BEAN_TO_CASH_URL'),
       })
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
+/** The folders of src/ that are layers; every other folder is a feature with a face, its index.ts. */
+const LAYERS = new Set(['core', 'platform', 'model', 'services', 'kit', 'shell', 'test_support'])
+const srcDir = path.resolve(import.meta.dirname, 'src')
+
+/** What a face shows: each name's module and exported name, and its loaders' modules. */
+function readFace(file: string) {
+  const names = new Map<string, { mod: string; orig: string }>()
+  const loaders = new Map<string, string>()
+  const text = fs.readFileSync(file, 'utf8')
+  for (const m of text.matchAll(/^export \{([^}]*)\} from '([^']+)'/gm)) {
+    for (const n of m[1].split(',').map((x) => x.trim()).filter(Boolean)) {
+      const [orig, shown = orig] = n.split(/\s+as\s+/)
+      names.set(shown, { mod: path.resolve(path.dirname(file), m[2]), orig })
+    }
+  }
+  for (const m of text.matchAll(/^export const (\w+) = \(\) => import\('([^']+)'\)/gm)) loaders.set(m[1], path.resolve(path.dirname(file), m[2]))
+  return { names, loaders }
+}
+
+/**
+ * A face is for reading and for the lint: the build takes each name from the module behind it,
+ * as if imported there directly, so the chunks and what each loads are what they would be
+ * without faces (a face module in the graph would tie every chunk that imports it to all its
+ * modules). Type names go with the type check.
+ */
+function throughFaces(): Plugin {
+  return {
+    name: 'through-faces',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.startsWith(srcDir) || !/\.tsx?$/.test(id) || !code.includes('from \'.')) return null
+      let changed = false
+      const out = code.replace(/^(import|export) (type )?\{([^}]*)\} from '(\.[^']*)'/gm, (whole, kw: string, typeKw: string | undefined, list: string, spec: string) => {
+        const dir = path.resolve(path.dirname(id), spec)
+        const folder = path.relative(srcDir, dir)
+        const file = path.join(dir, 'index.ts')
+        if (folder.includes(path.sep) || folder.startsWith('.') || LAYERS.has(folder) || !fs.existsSync(file)) return whole
+        changed = true
+        if (typeKw) return ''
+        const face = readFace(file)
+        const byMod = new Map<string, string[]>()
+        const lines: string[] = []
+        for (const n of list.split(',').map((x) => x.trim()).filter(Boolean)) {
+          if (n.startsWith('type ')) continue
+          const [name, local = name] = n.split(/\s+as\s+/)
+          const loader = face.loaders.get(name)
+          if (loader) {
+            lines.push(`${kw === 'export' ? 'export ' : ''}const ${local} = () => import(${JSON.stringify(loader)})`)
+            continue
+          }
+          const shown = face.names.get(name)
+          if (!shown) throw new Error(`${id}: ${name} is not shown by ${file}`)
+          byMod.set(shown.mod, [...(byMod.get(shown.mod) ?? []), shown.orig === local ? local : `${shown.orig} as ${local}`])
+        }
+        for (const [mod, names] of byMod) lines.unshift(`${kw} { ${names.join(', ')} } from ${JSON.stringify(mod)}`)
+        return lines.join('\n')
+      })
+      return changed ? { code: out, map: null } : null
     },
   }
 }
@@ -74,7 +138,7 @@ function firstRouteChunk(roots: Record<string, string[]>) {
 }
 
 export default defineConfig({
-  plugins: [react(), framePolicy()],
+  plugins: [throughFaces(), react(), framePolicy()],
   server: {
     host: '127.0.0.1',
     proxy: {

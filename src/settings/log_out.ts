@@ -4,7 +4,7 @@
  */
 import { container } from '../core/container'
 import { navigatorKey } from '../core/navigator'
-import { IMChatListController } from '../im/chat_list/im_chat_list_controller'
+import { IMChatListController } from '../im'
 import { UiUtil, type UiContext } from '../kit/layout/ui_layout'
 import { NetWorkUtils } from '../services/http/net_work_utils'
 import { statusLinks } from '../services/http/status_links'

@@ -13,6 +13,7 @@ import { OverlayManager } from '../calls/call/overlay_manager'
 import { forbidNetwork, takeNetworkAttempts } from './no_network'
 import { installAppHooks } from '../shell/app_hooks'
 import { installFeatureLinks } from '../shell/feature_links'
+import { NetWorkUtils } from '../services/http/net_work_utils'
 
 forbidNetwork()
 
@@ -74,6 +75,10 @@ afterEach(() => {
   // Tests may reset the hooks to their defaults; the next test starts with the app's own again.
   installAppHooks()
   installFeatureLinks()
+  // A page a test left open may still wait for the transport, which loads on the first request:
+  // how soon it comes depends on what the run imported before, so its request could go out in a
+  // later test. Nothing of a finished test may reach the next one.
+  NetWorkUtils.cancelAllRequest()
   const attempts = takeNetworkAttempts()
   if (attempts.length > 0) throw new Error(attempts.join('\n\n'))
 })

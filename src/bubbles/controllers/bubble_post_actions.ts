@@ -12,9 +12,8 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { UMEventConfig } from '../../services/events/um_event_config'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ToastUtils, closeAllLoading } from '../../services/toast/toast_utils'
-import { ChatPageArgs } from '../../im/models/chat_page_args'
-import { PayPage } from '../../wallet/pages/pay_page'
-import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
+import { ChatPageArgs } from '../../im'
+import { PayPage, showPayModalBottomSheet } from '../../wallet'
 import { createElement } from 'react'
 
 const LOW_BALANCE = 3005

@@ -1,6 +1,6 @@
 /** "系统推荐给您的瓶子": the users the service pushed, and taking their bottles. */
 import { useEffect, useRef } from 'react'
-import type { SystemRandomPushUserInfoModel } from '../../im/models/im_custom_models'
+import type { SystemRandomPushUserInfoModel } from '../../im'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'

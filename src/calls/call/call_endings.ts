@@ -3,7 +3,7 @@
  * with what it owes the peer by the call's status, and refusing a match invitation.
  */
 import { NIMSignallingChannelType } from '../../platform/im/im_types'
-import { CallStatusType, CallType, HangUpType } from '../../im/signalling/call_types'
+import { CallStatusType, CallType, HangUpType } from '../../im'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
 import { NetWorkUtils } from '../../services/http/net_work_utils'

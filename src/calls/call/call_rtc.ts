@@ -2,7 +2,7 @@
  * The call manager's RTC engine: made, set up, joined, answered and released, one engine per call.
  */
 import { NIMSignallingChannelType } from '../../platform/im/im_types'
-import { CallStatusType, CallType } from '../../im/signalling/call_types'
+import { CallStatusType, CallType } from '../../im'
 import { platform } from '../../platform/platform'
 import { AudioProfileType, AudioScenarioType, RemoteVideoState, RtcEngineError, RtcErrorCode, rtcErrorName, type RtcEngine, type RtcEngineEventHandler } from '../../platform/rtc/rtc_engine'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'

@@ -3,7 +3,7 @@
  * it is made; the controllers ask here rather than importing the manager, which imports them.
  */
 import type { Signal } from '../../core/reactive'
-import type { CallStatusType } from '../../im/signalling/call_types'
+import type { CallStatusType } from '../../im'
 
 export interface MatchCallState {
   readonly callStatus: CallStatusType

@@ -13,7 +13,7 @@ import type { ImSubscription } from '../../platform/im/im_stream'
 import { NIMSignallingChannelType, type NIMSignallingChannelInfo, type NIMSignallingEvent, type NIMUser } from '../../platform/im/im_types'
 import { AudioMatchController } from '../match/audio_match_controller'
 import { VideoMatchController } from '../match/video_match_controller'
-import { CallCategory, CallStatusType, CallType, HangUpType } from '../../im/signalling/call_types'
+import { CallCategory, CallStatusType, CallType, HangUpType } from '../../im'
 import { platform } from '../../platform/platform'
 import { appLogger } from '../../services/log/app_logger'
 import { PlatformService } from '../../services/native/platform_service'
@@ -33,7 +33,7 @@ import { AlertHandler } from '../../kit/alert/alert_handler'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { UMEventConfig } from '../../services/events/um_event_config'
 import { NoBalanceItem, UMEventName } from '../../services/events/um_event_names'
-import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
+import { showPayModalBottomSheet } from '../../wallet'
 import { matchCallState, setMatchCallState } from './call_state'
 import { CallEndings } from './call_endings'
 
@@ -41,7 +41,7 @@ function log(text: string): void {
   void appLogger.log(text)
 }
 
-export { CallCategory, CallStatusType, CallType, HangUpType, callStatusText, callTypeText, callCategoryText, hangUpTypeText } from '../../im/signalling/call_types'
+export { CallCategory, CallStatusType, CallType, HangUpType, callStatusText, callTypeText, callCategoryText, hangUpTypeText } from '../../im'
 export { formatCallDuration } from './call_endings'
 
 const LOW_BALANCE = 3005

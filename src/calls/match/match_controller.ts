@@ -10,11 +10,11 @@ import { ApiResp } from '../../services/http/api_resp'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
 import { UserInfoManager } from '../../services/user/user_info_manager'
-import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
+import { showPayModalBottomSheet } from '../../wallet'
 import { BgmPlayer } from '../call/bgm_player'
 import { RingtonePlayer } from '../call/ringtone_player'
 import { matchCallState } from '../call/call_state'
-import { CallStatusType } from '../../im/signalling/call_types'
+import { CallStatusType } from '../../im'
 
 export interface MatchKind {
   getPath: string

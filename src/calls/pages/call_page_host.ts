@@ -6,7 +6,7 @@ import type { ReactNode } from 'react'
 import type { ReadonlySignal, Signal } from '../../core/reactive'
 import type { NIMUser } from '../../platform/im/im_types'
 import type { RtcEngine } from '../../platform/rtc/rtc_engine'
-import type { CallStatusType, CallType } from '../../im/signalling/call_types'
+import type { CallStatusType, CallType } from '../../im'
 
 export interface CallPageHost {
   readonly version: ReadonlySignal<number>

@@ -11,14 +11,15 @@ import { appLogger } from '../../services/log/app_logger'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { AlertHandler } from '../../kit/alert/alert_handler'
-import { ChatPageArgs } from '../../im/models/chat_page_args'
-import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
+import { ChatPageArgs } from '../../im'
+import { showPayModalBottomSheet } from '../../wallet'
 import type { CallPageHost, MatchCallPageHost } from './call_page_host'
 import { CallPageActionBtn, callIcons } from '../widgets/call_action_buttons'
 import { matchInfoText } from '../widgets/match_info_text'
 import { openPeerTrendPage } from './open_peer_page'
 import css from './match_call_parts.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
+import { loadImGiftBoardView } from '../../shop'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -117,7 +118,7 @@ export function MinimiseButton({ m, avatar, style }: { m: CallPageHost; avatar: 
 export function GiftAndRecharge({ peerAccountId }: { peerAccountId: string }) {
   // The sheet's code loads on the first opening.
   const gift = () =>
-    void import('../../shop/gifts/im_gift_board_view').then(({ IMGiftBoardView }) =>
+    void loadImGiftBoardView().then(({ IMGiftBoardView }) =>
       showModalBottomSheet({
         routeName: '/modalBottomSheet',
         builder: () => <IMGiftBoardView receiverId={peerAccountId} playAfterSend={false} closeAfterSend />,

@@ -16,11 +16,12 @@ import { PromptAlterWidget } from '../dialogs/prompt_alter_widget'
 import { matchInfoText } from './match_info_text'
 import { BgmPlayer } from '../call/bgm_player'
 import { OverlayManager } from '../call/overlay_manager'
-import { CallCategory, CallStatusType } from '../../im/signalling/call_types'
+import { CallCategory, CallStatusType } from '../../im'
 import { IMCallManager } from '../call/im_call_manager'
 import css from './match_notify_view.module.css'
 import { peerMediaAddress } from '../../services/web/peer_media'
 import { clickOnKey } from '../../kit/a11y/pressable'
+import { loadFaceLiveDetectionGuide, loadRenZhengPage } from '../../settings'
 
 const w = (n: number) => UILayout.layoutW(n)
 const sp = (n: number) => UILayout.spSize(n)
@@ -41,7 +42,7 @@ function showVerification(data: Record<string, unknown>, video: boolean): void {
     '温馨提示',
     '',
     () => {
-      const load = video ? import('../../settings/pages/face_live_detection_guide').then((m) => m.FaceLiveDetectionGuide) : import('../../settings/pages/ren_zheng_page').then((m) => m.RenZhengPage)
+      const load = video ? loadFaceLiveDetectionGuide().then((m) => m.FaceLiveDetectionGuide) : loadRenZhengPage().then((m) => m.RenZhengPage)
       void load.then((Page) => navigatorKey.currentState?.push(NavigatorState.page(() => createElement(Page))))
     },
     { cancelText: '稍后再说', confirmText: '确定', customWidget: <div className={css.verification}>{parts}</div> },

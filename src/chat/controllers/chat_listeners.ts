@@ -3,7 +3,7 @@
  */
 import { parseJson, isJsonMap, type Json } from '../../core/json'
 import { NIMMessageType, NIMSessionType, isImSuccess, type NIMCustomNotification, type NIMMessage, type NIMMessagePin, type NIMMessageReceipt, type NIMSendResult } from '../../platform/im/im_types'
-import { LocalExtKey, REPLY_MSG_KEY, type IMRevokedMessageRecord } from '../../im/models/im_custom_models'
+import { LocalExtKey, REPLY_MSG_KEY, type IMRevokedMessageRecord } from '../../im'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ChatMessage } from '../models/chat_message'
 import { S } from '../kit/chat_kit_client_localizations'

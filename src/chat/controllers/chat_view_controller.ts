@@ -9,10 +9,8 @@
  */
 import { container } from '../../core/container'
 import { NIMSessionType } from '../../platform/im/im_types'
-import { IMService } from '../../im/im_service'
-import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { IMService, IMChatListController, installImNeighbours } from '../../im'
 import { ChatKitSession } from '../kit/chat_kit_session'
-import { installImNeighbours } from '../../im/im_neighbours'
 import { ChatSending } from './chat_sending'
 import { AnimationClock } from './chat_view_state'
 

@@ -21,15 +21,14 @@ import { audioPlayModeKey } from '../../kit/audio/audio_player_manager'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { IMCallbackMixin } from '../../im/im_callback'
-import type { PickedFile } from '../../im/im_neighbours'
-import { IMSubType } from '../../im/models/im_custom_models'
-import { IMCallManager } from '../../calls/call/im_call_manager'
-import { CallStatusType } from '../../im/signalling/call_types'
+import { IMCallbackMixin, IMSubType, CallStatusType } from '../../im'
+import type { PickedFile } from '../../im'
+import { IMCallManager } from '../../calls'
 import type { ChatMessage } from '../models/chat_message'
 import { ChatKitClient } from '../kit/chat_kit_client'
 import type { ActionItem, ChatUIConfig } from '../kit/chat_ui_config'
 import { customMessageView, messageFormat, textMessageView, tipMessageView } from '../views/chat_room_message_views'
+import { loadImGiftBoardView } from '../../shop'
 
 export { messageFormat }
 
@@ -295,7 +294,7 @@ export class IMChatRoomManager extends IMCallbackMixin(Object) {
    * chat's own navigator, so on a wide window it rises in the chat's pane.
    */
   async openGiftBoard(account: string, navigator?: NavigatorState): Promise<unknown> {
-    const { IMGiftBoardView } = await import('../../shop/gifts/im_gift_board_view')
+    const { IMGiftBoardView } = await loadImGiftBoardView()
     return showModalBottomSheet({
       navigator,
       routeName: '/modalBottomSheet',

@@ -12,8 +12,8 @@ import { PermissionManager } from '../../services/permissions/permission_manager
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { UiUtil } from '../../kit/layout/ui_layout'
-import { matchCallState } from '../../calls/call/call_state'
-import { CallStatusType } from '../../im/signalling/call_types'
+import { matchCallState } from '../../calls'
+import { CallStatusType } from '../../im'
 import styles from './record_panel.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
 

@@ -9,7 +9,7 @@ import { NIMMessageType, isImSuccess, type NIMMessage, type NIMSessionType } fro
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { ApiResp } from '../../services/http/api_resp'
 import { CommunityPostModel } from '../../model/content_models'
-import { isTrustworthy } from '../../im/im_trust'
+import { isTrustworthy } from '../../im'
 import { ReplayMessageInfoType, type ReplayMessageInfo } from '../controllers/chat_view_controller'
 
 export const MOMENT_PATH = '/qv/api/dynamic/getByUserId'

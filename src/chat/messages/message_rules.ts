@@ -4,8 +4,7 @@
  */
 import { parseJson, isJsonMap } from '../../core/json'
 import { NIMMessageStatus, NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
-import { isTrustworthy } from '../../im/im_trust'
-import { IMSubType, LocalExtKey } from '../../im/models/im_custom_models'
+import { isTrustworthy, IMSubType, LocalExtKey } from '../../im'
 
 export const SLOT_MS = 300_000
 

@@ -3,8 +3,7 @@
  * and whose page an avatar opens. Names only; nothing here changes what is drawn.
  */
 import { NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
-import { IMSubType } from '../../im/models/im_custom_models'
-import { isTrustworthy } from '../../im/im_trust'
+import { IMSubType, isTrustworthy } from '../../im'
 import { isPlainItem, isRevoked } from './message_rules'
 
 export const SELF_NAME = '我'

@@ -11,7 +11,7 @@ import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { UserGenderAgeCollectionTag } from '../../kit/tags/user_gender_age_tag'
-import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { IMChatListController } from '../../im'
 import type { BlockUserModel } from '../../model/user_card_models'
 import { BlackListPageState } from './black_list_state'
 import css from './black_list_page.module.css'

@@ -8,7 +8,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { EventUtils } from '../../services/events/event_utils'
 import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
 import { BlockUserModel } from '../../model/user_card_models'
-import { IMCallbackMixin } from '../../im/im_callback'
+import { IMCallbackMixin } from '../../im'
 
 export const blackListPath = '/qv/api/friend/getBlack'
 export const unblockPath = 'qv/api/friend/addbefriendNew'

@@ -8,7 +8,7 @@ import { signal, type Signal } from '../../core/reactive'
 import { isImSuccess } from '../../platform/im/im_types'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
-import { IMCallbackMixin } from '../../im/im_callback'
+import { IMCallbackMixin } from '../../im'
 
 export const rowTitles = ['设置当前聊天背景', '置顶聊天', '清空聊天信息', '消息免打扰', '举报', '拉黑'] as const
 export const blockPath = 'qv/api/friend/addbefriendNew'

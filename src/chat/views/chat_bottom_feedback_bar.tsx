@@ -8,8 +8,8 @@ import { serviceAppId } from '../../services/http/http_settings'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { AppAbout } from '../../model/chat_extra_models'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { FeedbackPage } from '../../settings/pages/feedback_page'
-import { ChatPageArgs } from '../../im/models/chat_page_args'
+import { FeedbackPage } from '../../settings'
+import { ChatPageArgs } from '../../im'
 import styles from './chat_bottom_feedback_bar.module.css'
 
 /** Asks the service for the human agent's account and opens that chat. */

@@ -13,7 +13,7 @@ import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ChatMateLevelModel } from '../../model/chat_extra_models'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { IMChatListController } from '../../im'
 import { ChatViewController } from '../controllers/chat_view_controller'
 import styles from './chat_intimate_progress_view.module.css'
 

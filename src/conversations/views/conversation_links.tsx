@@ -1,7 +1,7 @@
 /** Where the conversation views open the chat and a profile. */
 import { navigatorKey, rightPageKey } from '../../core/navigator'
 import { UiUtil, type UiContext } from '../../kit/layout/ui_layout'
-import { ChatPageArgs } from '../../im/models/chat_page_args'
+import { ChatPageArgs } from '../../im'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 
 export interface ChatTarget {

@@ -5,7 +5,7 @@
  */
 import { memo, useEffect, useState } from 'react'
 import { useValue } from '../../core/reactive'
-import { IMChatListController, IMChatListItemModel, IMChatListViewType } from '../../im/chat_list/im_chat_list_controller'
+import { IMChatListController, IMChatListItemModel, IMChatListViewType } from '../../im'
 import { NIMSessionType } from '../../platform/im/im_types'
 import { ImageFormat } from '../../services/image_format'
 import { Utils } from '../../kit/format/utils'

@@ -1,6 +1,6 @@
 /** Parts of a conversation row that both lists draw: the name, the time, the badge, the pin action. */
 import { useValue } from '../../core/reactive'
-import type { IMChatListController, IMChatListItemModel } from '../../im/chat_list/im_chat_list_controller'
+import type { IMChatListController, IMChatListItemModel } from '../../im'
 import { IMChatUnreadNumView } from '../../kit/menu/pop_menu_parts'
 import { hasUnreadBadge, rowTimeText } from './conversation_row_rules'
 import styles from './conversations.module.css'

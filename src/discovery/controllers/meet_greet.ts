@@ -4,12 +4,13 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { ApiResp } from '../../services/http/api_resp'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
+import { loadShowPayModalBottomSheet } from '../../wallet'
 
 const NO_BALANCE = 3005
 
 function noBalance(ctx: UiContext | undefined): void {
   UMEventConfig.addEvent('noBalanceAlert', { properties: { item: '搭讪' } })
-  void import('../../wallet/show_pay_modal_bottom_sheet').then((m) => m.showPayModalBottomSheet(ctx))
+  void loadShowPayModalBottomSheet().then((m) => m.showPayModalBottomSheet(ctx))
 }
 
 function envelopeOf(value: unknown): ApiResp | undefined {

@@ -4,7 +4,7 @@
  * then the call manager. Each stop says why, in a toast and in the log.
  */
 import type { Json } from '../../core/json'
-import { CallStatusType } from '../../im/signalling/call_types'
+import { CallStatusType } from '../../im'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { NIMSignallingChannelType } from '../../platform/im/im_types'
 import { NetWorkUtils, RequestUtil } from '../../services/http/net_work_utils'
@@ -12,6 +12,7 @@ import { appLogger } from '../../services/log/app_logger'
 import { PermissionManager, type PermissionContext } from '../../services/permissions/permission_manager'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ToastUtils } from '../../services/toast/toast_utils'
+import { loadImCallManager } from '../../calls'
 
 export const MEET_NOTICE_PATH = 'qv/api/rtc/getRTCInfoMeet'
 const TAG = '【视频通话】'
@@ -30,7 +31,7 @@ export async function yanZhiCallRequest(userId: string, ctx: PermissionContext):
   ToastUtils.showLoading()
   log('点击视频通话按钮')
   // The call code loads with the first call a member card starts, not with the lists that show the cards.
-  const { IMCallManager } = await import('../../calls/call/im_call_manager')
+  const { IMCallManager } = await loadImCallManager()
   const manager = IMCallManager.instance()
   if (manager.callStatus !== CallStatusType.notStarted) {
     ToastUtils.show('麦克风正在占用中')

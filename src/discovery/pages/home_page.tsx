@@ -8,7 +8,7 @@ import { afterNextPaint } from '../../core/yield_to_main'
 import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
 import { signal, useValue, type ReadonlySignal } from '../../core/reactive'
-import type { IMChatListItemModel } from '../../im/models/im_chat_list_item_model'
+import type { IMChatListItemModel } from '../../im'
 import { SmartAssetImg, assetUrl } from '../../kit/images/smart_asset_img'
 import { UILayout, useScreenWidth, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { ToastUtils } from '../../kit/toast/toast_utils'
@@ -17,6 +17,7 @@ import { PermissionManager } from '../../services/permissions/permission_manager
 import { HomePageController } from '../controllers/home_page_controller'
 import { animateScrollTop, dragStep, listScrollStep, type FoldStep } from './home_fold'
 import styles from './home_page.module.css'
+import { loadImChatListController } from '../../im'
 
 const w = (n: number) => UILayout.layoutW(n)
 /** Drags shorter than this are taps. */
@@ -183,7 +184,7 @@ function Entrances({ ctx }: { ctx: UiContext }) {
   )
 }
 
-type ListControllerModule = typeof import('../../im/chat_list/im_chat_list_controller')
+type ListControllerModule = Awaited<ReturnType<typeof loadImChatListController>>
 const noRow: ReadonlySignal<IMChatListItemModel | undefined> = signal(undefined)
 const noMap: ReadonlySignal<unknown> = signal(undefined)
 
@@ -193,7 +194,7 @@ function NewestMessageStrip({ ctx, Row }: { ctx: UiContext; Row: Parts['NewestRo
   useEffect(() => {
     let live = true
     // The conversation list's code comes after the first paint, with the rest of the IM code.
-    const cancel = afterNextPaint(() => void import('../../im/chat_list/im_chat_list_controller').then((m) => live && setLists(m.IMChatListController.instance())))
+    const cancel = afterNextPaint(() => void loadImChatListController().then((m) => live && setLists(m.IMChatListController.instance())))
     return () => {
       live = false
       cancel()

@@ -1,5 +1,5 @@
 import { Controller } from '../../core/reactive'
-import { IMCallback } from '../../im/im_callback'
+import { IMCallback } from '../../im'
 import { platform } from '../../platform/platform'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { imageExtensionFromBytes, imgCompressToTargetPath } from '../../services/image/image_comprress'

@@ -2,7 +2,7 @@
 import { CommunityPostModel, type UserPostModel } from '../../model/content_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { ToastUtils, closeAllLoading } from '../../services/toast/toast_utils'
-import { bubblesLinks } from '../../bubbles/bubbles_links'
+import { bubblesLinks } from '../../bubbles'
 
 export type DetailMediaKind = 'voice' | 'picture' | 'video' | 'none'
 

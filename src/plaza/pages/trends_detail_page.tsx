@@ -18,7 +18,7 @@ import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_
 import { LookPicturePageArgs } from '../../kit/media_viewer/look_picture_page_args'
 import { ThumbUpWidget } from '../../kit/tags/thumb_up_widget'
 import { VideoSurface, fitAspect } from '../../kit/video/video_surface'
-import { ChatPageArgs } from '../../im/models/chat_page_args'
+import { ChatPageArgs } from '../../im'
 import { AudioBubbleButton } from '../../kit/audio/own_post_voice_button'
 import { bottomCellcompareTime } from '../../kit/format/post_age'
 import { DETAIL_VISIBILITY, TrendsDetailState, detailMediaOf, detailMenuItems, detailPictureHeight, detailVisibilityCode, type DetailMenuItem } from '../controllers/trends_detail_state'

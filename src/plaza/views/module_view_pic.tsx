@@ -8,7 +8,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
-import { BubbleImgPreviewArgs, BubbleImgPreviewResult } from '../../bubbles/models/bubble_preview_models'
+import { BubbleImgPreviewArgs, BubbleImgPreviewResult } from '../../bubbles'
 import { PostTextAbove } from './module_view_voice'
 import { pressable } from '../../kit/a11y/pressable'
 

@@ -13,7 +13,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout, UiUtil, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { ThumbUpWidget } from '../../kit/tags/thumb_up_widget'
 import { UserGenderAgeTag } from '../../kit/tags/user_gender_age_tag'
-import { ChatPageArgs } from '../../im/models/chat_page_args'
+import { ChatPageArgs } from '../../im'
 import { postResult, toggleLike } from '../controllers/plaza_feed_state'
 import { CustomBottomSheet } from './custom_bottom_sheet'
 

@@ -14,7 +14,7 @@ import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { UILayout, type UiContext } from '../../kit/layout/ui_layout'
 import { SoundTagSheet } from '../views/sound_tag_sheet'
-import { installBubblesLinks } from '../../bubbles/bubbles_links'
+import { installBubblesLinks } from '../../bubbles'
 
 export const minePostsPath = '/qv/api/dynamic/getByUserId'
 export const myLabelsPath = '/qv/api/label/selectLabelsByUser'

@@ -11,8 +11,7 @@ import { DefaultTabController, TabController, useTabIndex } from '../../kit/tabs
 import type { GiftModel } from '../../model/commerce_models'
 import { platform } from '../../platform/platform'
 import { MineTrendsPageController } from '../controllers/mine_trends_page_controller'
-import { GiftCell } from '../../shop/gifts/gift_cells'
-import cells from '../../shop/gifts/gift_cells.module.css'
+import { GiftCell, cells } from '../../shop'
 import css from './gift_list_pages.module.css'
 
 /** A cell of the own wall: always in colour. */

@@ -7,9 +7,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } fro
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import type { UserPostModel } from '../../model/content_models'
 import { UILayout } from '../../kit/layout/ui_layout'
-import { BubbleCardItem } from '../../bubbles/views/bubble_card_item'
-import { cardMediaOf } from '../../bubbles/views/bubble_card_rules'
-import { pictureGridLayout } from '../../bubbles/views/bubble_picture_grid'
+import { BubbleCardItem, cardMediaOf, pictureGridLayout } from '../../bubbles'
 import css from './mine_timeline.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)

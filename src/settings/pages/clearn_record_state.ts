@@ -1,5 +1,5 @@
 /** The three cleaning actions: caches, chat histories, the whole conversation list. */
-import { IMChatListController } from '../../im/chat_list/im_chat_list_controller'
+import { IMChatListController } from '../../im'
 import { platform } from '../../platform/platform'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { appLogger } from '../../services/log/app_logger'

@@ -5,7 +5,7 @@ import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { foldThreshold, UILayout, useScreenWidth, useUiContext } from '../../kit/layout/ui_layout'
-import { openUserAgreement } from '../../login/agreement_links'
+import { openUserAgreement } from '../../login'
 import { RenZhengState } from './ren_zheng_state'
 import styles from './ren_zheng_page.module.css'
 

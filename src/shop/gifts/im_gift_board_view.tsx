@@ -17,8 +17,8 @@ import { ToastUtils, closeAllLoading } from '../../kit/toast/toast_utils'
 import { UILayout, UiUtil, useUiContext } from '../../kit/layout/ui_layout'
 import { CustomRefresh, RefreshFrame, RefreshFrameController } from '../../kit/list'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
-import { IMCallback } from '../../im/im_callback'
-import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
+import { IMCallback } from '../../im'
+import { showPayModalBottomSheet, loadPayPage } from '../../wallet'
 import { IMGiftPlayer } from './im_gift_player'
 import css from './im_gift_board_view.module.css'
 
@@ -116,7 +116,7 @@ export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: I
   const recharge = () => {
     const nav = navigator ?? ui.navigator
     if (!nav) return
-    void import('../../wallet/pages/pay_page').then(({ PayPage }) => nav.push(NavigatorState.page(() => <PayPage />)).then(() => refreshUser()))
+    void loadPayPage().then(({ PayPage }) => nav.push(NavigatorState.page(() => <PayPage />)).then(() => refreshUser()))
   }
 
   const send = () => {

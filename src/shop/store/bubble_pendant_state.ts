@@ -13,7 +13,7 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { AlertHandler, type AlertContext } from '../../kit/alert/alert_handler'
 import type { UiContext } from '../../kit/layout/ui_layout'
 import { TabController } from '../../kit/tabs/tab_controller'
-import { showPayModalBottomSheet } from '../../wallet/show_pay_modal_bottom_sheet'
+import { showPayModalBottomSheet } from '../../wallet'
 import { initHeadBubble, NO_BALANCE, postBuyStyle, recordNoBalance } from './buy_style'
 
 export const STORE_LIST_PATH = '/qv/api/customStyle/queryListByType'

@@ -5,7 +5,7 @@
  */
 import { isJsonMap, type JsonMap } from '../../../core/json'
 import { NIMMessageType, NIMSessionType, type NIMMessage } from '../../../platform/im/im_types'
-import { LocalExtKey, REPLY_MSG_KEY } from '../../../im/models/im_custom_models'
+import { LocalExtKey, REPLY_MSG_KEY } from '../../../im'
 import type { ReeditMessageInfo } from '../../controllers/chat_view_controller'
 
 export const REEDIT_WINDOW_MS = 120_000

@@ -8,7 +8,7 @@ import { NIMMessageStatus, NIMMessageType, type NIMMessage } from '../../../plat
 import { DataCacheTool } from '../../../services/storage/data_cache_tool'
 import { UILayout } from '../../../kit/layout/ui_layout'
 import { showPopUpRoute, type PopUpHandle } from '../../../kit/alert/pop_up_route'
-import { isFromService } from '../../../im/im_trust'
+import { isFromService } from '../../../im'
 import type { ChatMessage } from '../../models/chat_message'
 import type { ChatUIConfig } from '../../kit/chat_ui_config'
 import { isKorinMessage } from './body_line_rules'

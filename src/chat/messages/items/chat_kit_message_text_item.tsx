@@ -6,7 +6,7 @@ import { useState } from 'react'
 import type { NIMMessage } from '../../../platform/im/im_types'
 import type { ChatUIConfig } from '../../kit/chat_ui_config'
 import { DataCacheTool } from '../../../services/storage/data_cache_tool'
-import { BubbleView } from '../../../shop/views/bubble_view'
+import { BubbleView } from '../../../shop'
 import { EmojiText } from './emoji_text'
 import styles from './message_bodies.module.css'
 

@@ -1,0 +1,11 @@
+/** What the folders above use of src/bubbles; they import nothing else of it. */
+export { bubblesLinks, installBubblesLinks } from './bubbles_links'
+export { BottleController } from './controllers/bottle_controller'
+export { lastSegment } from './dialogs/match_post_rules'
+export { showMatchPostSender } from './dialogs/match_post_sender'
+export { BubbleImgPreviewArgs, BubbleImgPreviewResult, VideoPreviewArgs } from './models/bubble_preview_models'
+export { BubbleVideoPreview } from './pages/bubble_video_preview'
+export { BubbleCardEdit } from './views/bubble_card_edit'
+export { BubbleCardItem } from './views/bubble_card_item'
+export { cardMediaOf } from './views/bubble_card_rules'
+export { pictureGridLayout } from './views/bubble_picture_grid'
