@@ -17,6 +17,7 @@ import { chromiumPath, mainThreadFrames, touchSwiper, type Trace } from './suppo
 
 const SESSIONS = Number(process.env.CHAT_LIST_BENCH_SESSIONS ?? 5000)
 const THROTTLE = 4
+const mib = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10
 
 
 /** Swipes the list up and back down by touch, tracing the main thread; answers the frame figures. */
@@ -80,8 +81,15 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     await page.evaluate(() => window.chatListBench.showView('friends'))
     await page.locator('[data-testid="chat-row"]').first().waitFor()
     // The floor is drawn in the same page, over the mounted view, after the same load: it meets
-    // the same heap (and the same collections of what the load left) as the view. It goes first,
-    // so the view's own swipes leave it nothing to collect.
+    // the same heap as the view. It goes first, so the view's own swipes leave it nothing to
+    // collect. What the load itself left for the collector is collected before both (and its
+    // size printed): V8 collects it some seconds after the load, in whichever phase runs then,
+    // which would make the line a coin toss between the two; the load's own line owns that work.
+    const cdp = await context.newCDPSession(page)
+    const heapAfterLoadBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    await cdp.send('HeapProfiler.collectGarbage')
+    const liveHeapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    await cdp.detach()
     await page.evaluate((html) => {
       const cover = document.createElement('div')
       cover.id = 'static-cover'
@@ -96,7 +104,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     const freshPage = await context.newPage()
     await freshPage.setContent(STATIC_ROWS)
     const freshPageBaseline = await measureScroll(freshPage, '[data-testid="static-list"]', '.row')
-    console.log(JSON.stringify({ cpuThrottle: THROTTLE, sessions: load.rows, friends: load.friends, view, baseline, freshPageBaseline }, null, 2))
+    console.log(JSON.stringify({ cpuThrottle: THROTTLE, sessions: load.rows, friends: load.friends, heapAfterLoadMiB: mib(heapAfterLoadBytes), liveHeapMiB: mib(liveHeapBytes), view, baseline, freshPageBaseline }, null, 2))
   } finally {
     await browser.close()
     server.close()
