@@ -1,9 +1,9 @@
 /**
  * Scroll benchmark of the conversation list view: 5,000 conversations (2,500 friends, the
- * friends' list drawn) scrolled by touch at 4× CPU slowdown, beside the same swipes over a
- * static page of plain rows in the same run. Prints, for both, the main thread's busy time per
- * frame (longest, median, 95th percentile, frames over 16.7 ms) and the intervals between
- * animation frames.
+ * friends' list drawn) scrolled by touch at 4× CPU slowdown, beside the same swipes over
+ * plain rows drawn in the same page after the same load. Prints, for both, the main thread's
+ * busy time per frame (longest, median, 95th percentile, frames over 16.7 ms) and the
+ * intervals between animation frames.
  *
  *   npx tsx bench/chat_list_scroll.ts
  */
@@ -17,6 +17,7 @@ import { chromiumPath, mainThreadFrames, touchSwiper, type Trace } from './suppo
 
 const SESSIONS = Number(process.env.CHAT_LIST_BENCH_SESSIONS ?? 5000)
 const THROTTLE = 4
+const mib = (bytes: number) => Math.round((bytes / 2 ** 20) * 10) / 10
 
 
 /** Swipes the list up and back down by touch, tracing the main thread; answers the frame figures. */
@@ -79,11 +80,31 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     const load = await page.evaluate(() => window.chatListBench.load())
     await page.evaluate(() => window.chatListBench.showView('friends'))
     await page.locator('[data-testid="chat-row"]').first().waitFor()
+    // The floor is drawn in the same page, over the mounted view, after the same load: it meets
+    // the same heap as the view. It goes first, so the view's own swipes leave it nothing to
+    // collect. What the load itself left for the collector is collected before both (and its
+    // size printed): V8 collects it some seconds after the load, in whichever phase runs then,
+    // which would make the line a coin toss between the two; the load's own line owns that work.
+    const cdp = await context.newCDPSession(page)
+    const heapAfterLoadBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    await cdp.send('HeapProfiler.collectGarbage')
+    const liveHeapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    await cdp.detach()
+    await page.evaluate((html) => {
+      const cover = document.createElement('div')
+      cover.id = 'static-cover'
+      cover.style.cssText = 'position:fixed;inset:0;z-index:10;background:#fff'
+      cover.innerHTML = html
+      document.body.append(cover)
+    }, STATIC_ROWS)
+    const baseline = await measureScroll(page, '[data-testid="static-list"]', '.row')
+    await page.evaluate(() => document.getElementById('static-cover')?.remove())
     const view = await measureScroll(page, '[data-testid="chat-list"]', '[data-testid="chat-row"]')
-    const basePage = await context.newPage()
-    await basePage.setContent(STATIC_ROWS)
-    const baseline = await measureScroll(basePage, '[data-testid="static-list"]', '.row')
-    console.log(JSON.stringify({ cpuThrottle: THROTTLE, sessions: load.rows, friends: load.friends, view, baseline }, null, 2))
+    // For reference: the same rows in a fresh page with no heap of its own.
+    const freshPage = await context.newPage()
+    await freshPage.setContent(STATIC_ROWS)
+    const freshPageBaseline = await measureScroll(freshPage, '[data-testid="static-list"]', '.row')
+    console.log(JSON.stringify({ cpuThrottle: THROTTLE, sessions: load.rows, friends: load.friends, heapAfterLoadMiB: mib(heapAfterLoadBytes), liveHeapMiB: mib(liveHeapBytes), view, baseline, freshPageBaseline }, null, 2))
   } finally {
     await browser.close()
     server.close()

@@ -245,10 +245,10 @@ try {
   const listScroll = runScript('bench/chat_list_scroll.ts')
   if (listScroll.ok) {
     type F = { longestFrameMs: number; p95FrameMs: number; medianFrameMs: number; framesOver16_7ms: number; mainThreadFrames: number }
-    const r = JSON.parse(listScroll.out.slice(listScroll.out.indexOf('{'))) as { sessions: number; view: F; baseline: F }
+    const r = JSON.parse(listScroll.out.slice(listScroll.out.indexOf('{'))) as { sessions: number; heapAfterLoadMiB: number; liveHeapMiB: number; view: F; baseline: F; freshPageBaseline: F }
     summary.push({
       line: `conversation list scroll, ${r.sessions} conversations at 4× CPU slowdown: longest main-thread frame ${r.view.longestFrameMs} ms, median ${r.view.medianFrameMs} ms, p95 ${r.view.p95FrameMs} ms, ${r.view.framesOver16_7ms} of ${r.view.mainThreadFrames} over 16.7 ms`,
-      floor: `static rows longest ${r.baseline.longestFrameMs} ms, p95 ${r.baseline.p95FrameMs} ms`,
+      floor: `static rows in the same page after the same load (what the load left, ${Math.round((r.heapAfterLoadMiB - r.liveHeapMiB) * 10) / 10} MiB, collected before both), longest ${r.baseline.longestFrameMs} ms, p95 ${r.baseline.p95FrameMs} ms (in a fresh page ${r.freshPageBaseline.longestFrameMs} ms)`,
       ratio: r.view.longestFrameMs / r.baseline.longestFrameMs,
       target: '≤ 2× (longest)',
       ok: r.view.longestFrameMs <= 2 * r.baseline.longestFrameMs,
