@@ -224,6 +224,9 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    // A scroll step draws the rows with the next frame rather than inside its own event: steps
+    // that come faster than frames are drawn once.
+    useFlushSync: false,
     // After the last movement the list counts as at rest.
     isScrollingResetDelay: 150,
     scrollMargin: headerHeight,
