@@ -53,14 +53,23 @@ export abstract class ChatPeerData extends ChatListeners {
     this.myHeadFrameUrl.value = style?.vip === true && !valid ? '' : style?.headerStyleUrl ?? ''
   }
 
+  /** At once when the first rows are already shown, else just as they are. */
+  protected whenRowsShown(ask: () => void): void {
+    if (this.rowsShown.peek()) ask()
+    else this.afterFirstRows.push(ask)
+  }
+
   getUserFullInfo(): void {
-    void NetWorkUtils.post('/qv/api/user/getUserById', {
-      data: { anyUserId: this.sessionId },
-      success: (data) => {
-        if (this.isClosed) return
-        this.peerUserInfo.value = UserInfoModel.fromJson(data)
-        this.isUserInfoLoaded.value = true
-      },
+    // The peer's record fills the card above the oldest row, which the first rows never show.
+    this.whenRowsShown(() => {
+      void NetWorkUtils.post('/qv/api/user/getUserById', {
+        data: { anyUserId: this.sessionId },
+        success: (data) => {
+          if (this.isClosed) return
+          this.peerUserInfo.value = UserInfoModel.fromJson(data)
+          this.isUserInfoLoaded.value = true
+        },
+      })
     })
     void getContact(this.sessionId, { refresh: true })
       .then((contact) => this.onContact(contact))
@@ -170,11 +179,14 @@ export abstract class ChatPeerData extends ChatListeners {
   }
 
   getUserTagList(): void {
-    void NetWorkUtils.post('/qv/api/label/selectLabelsByUser', {
-      data: { id: this.sessionId },
-      success: (data) => {
-        if (Array.isArray(data)) this.userTagList.value = data.map((x) => TagItem.fromJson(x))
-      },
+    // Shown on the peer's card only.
+    this.whenRowsShown(() => {
+      void NetWorkUtils.post('/qv/api/label/selectLabelsByUser', {
+        data: { id: this.sessionId },
+        success: (data) => {
+          if (Array.isArray(data)) this.userTagList.value = data.map((x) => TagItem.fromJson(x))
+        },
+      })
     })
   }
 

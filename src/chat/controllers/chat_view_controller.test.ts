@@ -128,6 +128,27 @@ describe('the chat background waits for the first rows', () => {
   })
 })
 
+describe('what no first row shows waits for the first rows', () => {
+  it('the peer record, then its tags, then the background, all after the first page and only once the rows are shown', async () => {
+    await signIn()
+    seed(5)
+    const asked: string[] = []
+    vi.spyOn(NetWorkUtils, 'post').mockImplementation(async (path) => void asked.push(path))
+    get.mockImplementation(async (path) => void asked.push(path))
+    const history = vi.spyOn(p().im, 'queryMessageListEx')
+    const c = await openChat()
+    expect(history).toHaveBeenCalledTimes(1)
+    const peerAsks = ['/qv/api/user/getUserById', '/qv/api/label/selectLabelsByUser', '/qv/api/background/getByUserId']
+    expect(asked.filter((a) => peerAsks.includes(a))).toEqual([])
+    c.onFirstRowsShown()
+    await vi.waitFor(() => expect(asked.filter((a) => peerAsks.includes(a))).toEqual(peerAsks))
+    // A second signal asks nothing again.
+    c.onFirstRowsShown()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(asked.filter((a) => peerAsks.includes(a))).toEqual(peerAsks)
+  })
+})
+
 describe('history pages', () => {
   it.each([
     ['a short first page keeps more true; an empty next page ends it', 10, [true, false], [10, 10]],

@@ -67,6 +67,8 @@ export class ChatViewController extends ChatSending {
   /** The list drew its first rows: see `firstRowsShown`. At once with nothing to show, at the latest 1.5 s after the first page. */
   onFirstRowsShown(): void {
     clearTimeout(this.firstRowsTimer)
+    // Ahead of what waits on the promise, so the service is asked in the set-up's order.
+    for (const ask of this.afterFirstRows.splice(0)) if (!this.isClosed) ask()
     this.firstRowsDone()
     this.rowsShown.value = true
   }

@@ -123,6 +123,8 @@ export abstract class ChatViewState extends Controller {
   readonly firstRowsShown = new Promise<void>((resolve) => (this.firstRowsDone = resolve))
   /** The same, for views: the peer's card at the head of the list is drawn from then on. */
   readonly rowsShown = signal(false)
+  /** Service questions that no first row shows, in the order they were asked: sent once the rows are shown. */
+  protected afterFirstRows: (() => void)[] = []
   protected firstRowsTimer: ReturnType<typeof setTimeout> | undefined
   listenersInstalled = false
   subscriptions: ImSubscription[] = []

@@ -10,6 +10,15 @@ import { ChatKitMessageList, ChatKitMessageListState, LOAD_MORE_DEBOUNCE_MS } fr
 import { ChatKitMessageItem, messageContentWidget, messageDecoration } from './chat_kit_message_item'
 import { ChatKitMessagePopMenu } from './items/chat_kit_message_pop_menu'
 
+// The peer card's own drawing (a request and its photo wall) stands in as a draw counter.
+const peerCardDraws = vi.hoisted(() => ({ n: 0 }))
+vi.mock('./chat_view_title_view', () => ({
+  ChatViewTitleView: () => {
+    peerCardDraws.n += 1
+    return <div data-testid="peer-card" />
+  },
+}))
+
 function msg(fields: Partial<NIMMessage> = {}): NIMMessage {
   return {
     messageClientId: `c-${Math.random()}`,
@@ -160,6 +169,28 @@ describe('the drawn rows', () => {
     expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 0])
     act(() => void vi.advanceTimersByTime(60))
     expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('the peer card is drawn once the rows are shown, and not again while the list scrolls or the choosing switch turns', () => {
+    vi.useFakeTimers()
+    withLayout()
+    const c = controllerWith(50)
+    c.firstPageDone.value = true
+    c.isUserInfoLoaded.value = true
+    render(<ChatKitMessageList sessionId="peer" />)
+    expect(screen.queryByTestId('peer-card')).toBeNull()
+    act(() => void (c.rowsShown.value = true))
+    expect(screen.getByTestId('peer-card')).not.toBeNull()
+    const before = peerCardDraws.n
+    const el = screen.getByTestId('chat-message-scroller')
+    for (const top of [1500, 900, 300]) {
+      el.scrollTop = top
+      fireEvent.scroll(el)
+      act(() => void vi.advanceTimersByTime(200))
+    }
+    act(() => void (c.isMultiSelect.value = true))
+    expect(screen.getAllByTestId('chat-message-row').length).toBeGreaterThan(0)
+    expect(peerCardDraws.n - before).toBe(0)
   })
 
   it('an older page and a new message keep the rows and their time lines by message, not by position', () => {

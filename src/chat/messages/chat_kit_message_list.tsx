@@ -3,7 +3,7 @@
  * five-minute time lines, the peer card above the oldest loaded message and the opening-text
  * card below the newest. Only rows near the view are mounted.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
@@ -142,13 +142,16 @@ function RecommendCard({ state }: { state: ChatKitMessageListState }) {
   )
 }
 
-/** Drawn once the first rows are on screen: drawing it (and its photo wall) held them up. */
-function PeerCard({ controller, sessionId }: { controller: ChatViewController; sessionId: string }) {
+/**
+ * Drawn once the first rows are on screen: drawing it (and its photo wall) held them up. Its
+ * props stay the same while the list scrolls, so a scroll does not draw it again.
+ */
+const PeerCard = memo(function PeerCard({ controller, sessionId }: { controller: ChatViewController; sessionId: string }) {
   const loaded = useValue(controller.isUserInfoLoaded)
   const role = useValue(controller.roleType)
   const shown = useValue(controller.rowsShown)
   return shown && loaded && role === UserRoleType.user ? <ChatViewTitleView sessionId={sessionId} /> : null
-}
+})
 
 export function ChatKitMessageList({ sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ChatKitMessageListProps) {
   const [controller] = useState(() => container.find(ChatViewController, { tag: sessionId }))
@@ -221,6 +224,9 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    // A scroll step draws the rows with the next frame rather than inside its own event: steps
+    // that come faster than frames are drawn once.
+    useFlushSync: false,
     // After the last movement the list counts as at rest.
     isScrollingResetDelay: 150,
     scrollMargin: headerHeight,

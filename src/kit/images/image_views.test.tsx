@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, render, screen } from '@testing-library/react'
 import { SmartAssetImg } from './smart_asset_img'
 import { networkImageSource, SmartCachedNetworkImg } from './smart_cached_network_img'
 import { HexColor } from '../../core/hex_color'
+import { ImageFormat } from '../../services/image_format'
 import { FadeInImg } from './fade_in_img'
 import fadeCss from './fade_in_img.module.css'
 
@@ -84,6 +85,21 @@ describe('network pictures', () => {
     rerender(<SmartCachedNetworkImg url="https://cdn.test/b.jpg" width={50} height={50} errorWidget={() => <b>坏了</b>} />)
     fireEvent.error(document.querySelector('img')!)
     expect(screen.getByText('坏了')).toBeInTheDocument()
+  })
+
+  it('works out the loaded address once per address and width, not on every draw around it', () => {
+    const resized = vi.spyOn(ImageFormat, 'previewLSize')
+    const view = (url: string, width: number) => <SmartCachedNetworkImg url={url} width={width} height={50} fadeInDuration={0} />
+    const { rerender } = render(view('https://cdn.test/a.jpg', 50))
+    const mounted = resized.mock.calls.length
+    for (let i = 0; i < 3; i++) rerender(view('https://cdn.test/a.jpg', 50))
+    expect(resized.mock.calls.length - mounted).toBe(0)
+    rerender(view('https://cdn.test/a.jpg', 60))
+    const widened = resized.mock.calls.length
+    rerender(view('https://cdn.test/c.jpg', 60))
+    expect([widened > mounted, resized.mock.calls.length > widened]).toEqual([true, true])
+    expect(document.querySelector('img')!.getAttribute('src')).toContain('cdn.test/c.jpg')
+    resized.mockRestore()
   })
 })
 

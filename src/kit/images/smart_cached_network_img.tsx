@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react'
+import { useMemo, useState, type ReactNode } from 'react'
 import { ImageFormat } from '../../services/image_format'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { blankBoxStyle, sizeVerdict, type ImageFit } from './image_size'
@@ -60,8 +60,9 @@ type LoadState = 'loading' | 'loaded' | 'failed'
 export function SmartCachedNetworkImg(props: SmartCachedNetworkImgProps) {
   const { url, width, height } = props
   const verdict = sizeVerdict(width, height)
+  // Worked out once per address and width, not on every draw of the view around it.
+  const source = useMemo(() => (verdict === 'picture' ? networkImageSource(url, width) : undefined), [url, width, verdict])
   if (verdict === 'none') return <span data-testid="img-none" style={blankBoxStyle(0, 0)} />
-  const source = verdict === 'picture' ? networkImageSource(url, width) : undefined
   if (!source) return <span data-testid="img-blank" className={props.className} style={blankBoxStyle(width, height)} />
   // A new address starts its own load from the beginning.
   return <LoadedImage key={source.src} {...props} src={source.src} />
