@@ -123,7 +123,7 @@ export class MyAppState {
 
   /** Entries 7 to 10 (the conversation list, IM login status, call manager, message listeners), once. */
   registerLongLivedControllers(): Promise<void> {
-    this.longLived ??= import('./long_lived_controllers').then((m) => {
+    this.longLived ??= import('./long_lived_controllers_load').then((l) => l.loadLongLivedControllers()).then((m) => {
       m.registerLongLivedControllers()
       this.longLivedPending?.done()
     })
