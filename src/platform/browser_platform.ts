@@ -10,7 +10,6 @@ import { deferredPort, loader, pendingObject } from './deferred_port'
 import { LocalStorageKeyValueStore } from './kv/key_value_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { createStandInAnalytics } from './analytics/analytics'
-import type { IMClient } from './im/im_client'
 import { deferredImClient } from './im/deferred_im_client'
 import { BrowserAppHost } from './app_host/app_host'
 import type { OssClient } from './oss/object_storage'
@@ -28,29 +27,6 @@ import { BrowserPhoneState } from './phone/phone_state'
 import type { FileOpenerPort } from './file_opener/file_opener'
 import { deferredWavRecorderPort } from './wav_recorder/deferred_wav_recorder'
 import type { FaceVerifyPort } from './face/face_verify'
-
-/** The IM client and its browser neighbours, loaded with the first IM call. */
-async function browserImClient(fs: FileSystem, imageCodec: ImageCodec): Promise<IMClient> {
-  const [{ RemoteIMClient }, { StorageLocalClears }, { IdbOutbox }, { WebSocketTransport, defaultImEndpoint }, { BrowserAudioRecorder }, { IM_WS_PATH }, transfer] = await Promise.all([
-    import('./im/remote_im_client'),
-    import('./im/local_clears'),
-    import('./im/outbox'),
-    import('./im/im_transport'),
-    import('./im/audio_recorder'),
-    import('./im/im_protocol'),
-    import('./im/attachment_transfer'),
-  ])
-  return new RemoteIMClient({
-    transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)),
-    recorder: new BrowserAudioRecorder(),
-    uploadAttachment: transfer.httpAttachmentUploader(fs),
-    downloadAttachment: transfer.httpAttachmentDownloader(fs),
-    describeFile: transfer.localFileDescriber(fs, () => imageCodec),
-    localClears: new StorageLocalClears(window.localStorage),
-    clearDownloads: transfer.downloadedAttachmentsClearer(fs),
-    outbox: new IdbOutbox(),
-  })
-}
 
 /**
  * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports the
@@ -72,7 +48,8 @@ export function createBrowserPlatform(): Platform {
     }),
     fs,
     analytics: createStandInAnalytics(),
-    im: deferredImClient(() => browserImClient(fs, imageCodec)),
+    // The IM client's module names the chunks it brings: they load with it, not with the entry.
+    im: deferredImClient(async () => (await import('./im/browser_im_client')).browserImClient(fs, imageCodec)),
     appHost: new BrowserAppHost(),
     imageCodec,
     oss: { createClient: (config) => pendingObject<OssClient>(objectStorage.get().then((o) => o.createClient(config)), {}) },
