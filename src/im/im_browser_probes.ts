@@ -1,5 +1,15 @@
 /** The IM core's default probes in a browser: a local video's size, and the device's brand and model. */
-import type { AndroidDeviceInfo, VideoProbe } from './im_neighbours'
+export interface VideoProbe {
+  /** Milliseconds. */
+  duration: number
+  width: number
+  height: number
+}
+
+export interface AndroidDeviceInfo {
+  brand: string
+  model: string
+}
 
 /** Reads the size of a local video through a detached video element. */
 export function probeVideoInBrowser(path: string): Promise<VideoProbe> {

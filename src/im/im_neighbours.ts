@@ -10,6 +10,9 @@ import { container } from '../core/container'
 import type { NIMMessage } from '../platform/im/im_types'
 import { UserInfoManager } from '../services/user/user_info_manager'
 import { appVersion } from '../services/http/http_settings'
+import type { AndroidDeviceInfo, VideoProbe } from './im_browser_probes'
+
+export type { AndroidDeviceInfo, VideoProbe }
 
 /** A picked file: its path and its length in bytes. */
 export interface PickedFile {
@@ -27,23 +30,11 @@ export interface ChatViewControllerLike {
   sendToSystemQuestionMessage(text: string): Promise<void>
 }
 
-export interface VideoProbe {
-  /** Milliseconds. */
-  duration: number
-  width: number
-  height: number
-}
-
 export interface PackageInfo {
   appName: string
   packageName: string
   version: string
   buildNumber: string
-}
-
-export interface AndroidDeviceInfo {
-  brand: string
-  model: string
 }
 
 interface SignedInUserManager {
