@@ -50,6 +50,23 @@ describe('Container', () => {
     expect(c.find(A)).not.toBe(first)
   })
 
+  it('a class that names its slot is found under a registration by that name, built from the class looked up', () => {
+    class Named extends A {
+      static readonly containerName = 'named'
+    }
+    // A subclass does not inherit the slot of its parent.
+    class Sub extends Named {}
+    const c = new Container()
+    const factory = vi.fn((cls: new () => Named) => new cls())
+    c.lazyPutNamed('named', factory)
+    expect([c.isRegistered(Named), c.isRegistered(Sub), factory.mock.calls.length]).toEqual([true, false, 0])
+    const n = c.find(Named)
+    expect([n instanceof Named, n.inits, c.find(Named) === n, factory.mock.calls.length]).toEqual([true, 1, true, 1])
+    expect(c.delete(Named)).toBe(true)
+    expect([c.isRegistered(Named), n.closes]).toEqual([false, 1])
+    expect(() => c.find(Named)).toThrow('Named is not registered')
+  })
+
   it('refuses to delete permanent entries unless forced', () => {
     const c = new Container()
     const a = c.put(new A(), { permanent: true })

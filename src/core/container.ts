@@ -13,9 +13,20 @@ interface Lifecycle {
   onClose?(): void
 }
 
+/**
+ * A class may name its slot (a static `containerName` of its own): the start-up can then
+ * register it before the class's code is loaded, and every later lookup by the class finds it.
+ */
+interface NamedClass {
+  readonly containerName?: string
+}
+
+type SlotKey = Key<unknown> | string
+
 interface Entry {
   instance?: unknown
-  factory?: () => unknown
+  /** Gets the class it was looked up by (the only way to build a class registered by name). */
+  factory?: (cls: Key<unknown>) => unknown
   permanent: boolean
   fenix: boolean
 }
@@ -40,18 +51,23 @@ function keyName(cls: Key<unknown>, tag?: string): string {
   return tag === undefined ? cls.name : `${cls.name}#${tag}`
 }
 
-export class Container {
-  private readonly entries = new Map<Key<unknown>, Map<string, Entry>>()
+function slotKey(cls: Key<unknown>): SlotKey {
+  return Object.hasOwn(cls, 'containerName') ? ((cls as NamedClass).containerName ?? cls) : cls
+}
 
-  private slot(cls: Key<unknown>, tag: string | undefined): Entry | undefined {
-    return this.entries.get(cls)?.get(tag ?? '')
+export class Container {
+  private readonly entries = new Map<SlotKey, Map<string, Entry>>()
+
+  private slot(cls: SlotKey, tag: string | undefined): Entry | undefined {
+    return this.entries.get(typeof cls === 'string' ? cls : slotKey(cls))?.get(tag ?? '')
   }
 
-  private setSlot(cls: Key<unknown>, tag: string | undefined, entry: Entry): void {
-    let byTag = this.entries.get(cls)
+  private setSlot(cls: SlotKey, tag: string | undefined, entry: Entry): void {
+    const key = typeof cls === 'string' ? cls : slotKey(cls)
+    let byTag = this.entries.get(key)
     if (!byTag) {
       byTag = new Map()
-      this.entries.set(cls, byTag)
+      this.entries.set(key, byTag)
     }
     byTag.set(tag ?? '', entry)
   }
@@ -90,12 +106,21 @@ export class Container {
     this.setSlot(cls, options.tag, { factory, permanent: false, fenix: options.fenix ?? false })
   }
 
+  /**
+   * As `lazyPut`, for a class that names its slot `name`: the factory builds from the class
+   * it is looked up by, so the class's code need not be loaded to register it.
+   */
+  lazyPutNamed<T>(name: string, factory: (cls: new () => T) => T, options: LazyPutOptions = {}): void {
+    if (this.slot(name, options.tag)) return
+    this.setSlot(name, options.tag, { factory: factory as (cls: Key<unknown>) => unknown, permanent: false, fenix: options.fenix ?? false })
+  }
+
   find<T>(cls: Key<T>, options: { tag?: string } = {}): T {
     const entry = this.slot(cls, options.tag)
     if (!entry) throw new Error(`${keyName(cls, options.tag)} is not registered in the container`)
     if (entry.instance === undefined) {
       if (!entry.factory) throw new Error(`${keyName(cls, options.tag)} is not registered in the container`)
-      entry.instance = entry.factory()
+      entry.instance = entry.factory(cls)
       this.start(entry.instance)
     }
     return entry.instance as T
@@ -112,7 +137,8 @@ export class Container {
 
   /** Removes an entry and calls its `onClose`; permanent entries stay unless forced. */
   delete(cls: Key<unknown>, options: DeleteOptions = {}): boolean {
-    const byTag = this.entries.get(cls)
+    const key = slotKey(cls)
+    const byTag = this.entries.get(key)
     const tag = options.tag ?? ''
     const entry = byTag?.get(tag)
     if (!byTag || !entry) return false
@@ -122,7 +148,7 @@ export class Container {
       entry.instance = undefined
     } else {
       byTag.delete(tag)
-      if (byTag.size === 0) this.entries.delete(cls)
+      if (byTag.size === 0) this.entries.delete(key)
     }
     if (instance !== undefined) (instance as Lifecycle).onClose?.()
     return true

@@ -10,6 +10,9 @@ import { container } from '../core/container'
 import type { NIMMessage } from '../platform/im/im_types'
 import { UserInfoManager } from '../services/user/user_info_manager'
 import { appVersion } from '../services/http/http_settings'
+import type { AndroidDeviceInfo, VideoProbe } from './im_browser_probes'
+
+export type { AndroidDeviceInfo, VideoProbe }
 
 /** A picked file: its path and its length in bytes. */
 export interface PickedFile {
@@ -27,23 +30,11 @@ export interface ChatViewControllerLike {
   sendToSystemQuestionMessage(text: string): Promise<void>
 }
 
-export interface VideoProbe {
-  /** Milliseconds. */
-  duration: number
-  width: number
-  height: number
-}
-
 export interface PackageInfo {
   appName: string
   packageName: string
   version: string
   buildNumber: string
-}
-
-export interface AndroidDeviceInfo {
-  brand: string
-  model: string
 }
 
 interface SignedInUserManager {
@@ -53,31 +44,6 @@ interface SignedInUserManager {
 
 function userManager(): SignedInUserManager | undefined {
   return container.maybeFind(UserInfoManager)
-}
-
-/** Reads the size of a local video through a detached video element. */
-function probeVideoInBrowser(path: string): Promise<VideoProbe> {
-  return new Promise((resolve, reject) => {
-    if (typeof document === 'undefined') return reject(new Error('no video player'))
-    const v = document.createElement('video')
-    v.preload = 'metadata'
-    v.onloadedmetadata = () => {
-      resolve({ duration: Math.round(v.duration * 1000), width: v.videoWidth, height: v.videoHeight })
-      v.removeAttribute('src')
-      v.load()
-    }
-    v.onerror = () => reject(new Error('video cannot be opened'))
-    v.src = path
-  })
-}
-
-/** The browser's nearest thing to a device brand and model. */
-function browserDeviceInfo(): Promise<AndroidDeviceInfo> {
-  type UaData = { brands?: Array<{ brand: string }>; platform?: string }
-  const nav: { userAgentData?: UaData; platform?: string } | undefined = typeof navigator === 'undefined' ? undefined : (navigator)
-  const brand = nav?.userAgentData?.brands?.find((b) => !/not.?a.?brand/i.test(b.brand))?.brand ?? 'web'
-  const model = nav?.userAgentData?.platform || nav?.platform || 'browser'
-  return Promise.resolve({ brand, model })
 }
 
 export interface ImNeighbours {
@@ -119,9 +85,10 @@ const defaults: ImNeighbours = {
   refreshSignedInUser: () => userManager()?.getUserInfo?.({ forceRefresh: true, showErrorToast: false }),
   // The compressor's code loads with the first picture sent.
   imgCompressToTargetPath: async (path: string) => (await import('../services/image/image_comprress')).imgCompressToTargetPath(path),
-  probeVideo: probeVideoInBrowser,
+  // The browser's probes load with their first use.
+  probeVideo: async (path: string) => (await import('./im_browser_probes')).probeVideoInBrowser(path),
   packageInfo: () => Promise.resolve({ appName: '索沃', packageName: 'com.solvo.app', version: appVersion(), buildNumber: '1' }),
-  androidDeviceInfo: browserDeviceInfo,
+  androidDeviceInfo: async () => (await import('./im_browser_probes')).browserDeviceInfo(),
 }
 
 export const imNeighbours: ImNeighbours = { ...defaults }

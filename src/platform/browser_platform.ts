@@ -10,49 +10,23 @@ import { deferredPort, loader, pendingObject } from './deferred_port'
 import { LocalStorageKeyValueStore } from './kv/key_value_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { createStandInAnalytics } from './analytics/analytics'
-import type { IMClient } from './im/im_client'
 import { deferredImClient } from './im/deferred_im_client'
 import { BrowserAppHost } from './app_host/app_host'
 import type { OssClient } from './oss/object_storage'
 import { deferredVideoPort } from './video/deferred_video_port'
 import { HttpAssetBundle } from './assets/asset_bundle'
-import { BrowserAlertsSound } from './alerts_sound/alerts_sound'
 import { deferredAudioPort } from './audio/deferred_audio_port'
-import { BrowserPermissionPort } from './permissions/browser_permissions'
 import { StandinOneTapService } from './one_tap/standin_one_tap'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 import { BrowserWindowMetrics } from './window_metrics/window_metrics'
 import { deferredPayPort } from './pay/deferred_pay'
 import type { RtcPort } from './rtc/rtc_engine'
-import { BrowserKeepAwake } from './keep_awake/keep_awake'
+import { deferredAlertsSound, deferredKeepAwake, deferredPermissions } from './deferred_small_ports'
 import { BrowserClipboard } from './clipboard/clipboard'
 import { BrowserPhoneState } from './phone/phone_state'
 import type { FileOpenerPort } from './file_opener/file_opener'
 import { deferredWavRecorderPort } from './wav_recorder/deferred_wav_recorder'
 import type { FaceVerifyPort } from './face/face_verify'
-
-/** The IM client and its browser neighbours, loaded with the first IM call. */
-async function browserImClient(fs: FileSystem, imageCodec: ImageCodec): Promise<IMClient> {
-  const [{ RemoteIMClient }, { StorageLocalClears }, { IdbOutbox }, { WebSocketTransport, defaultImEndpoint }, { BrowserAudioRecorder }, { IM_WS_PATH }, transfer] = await Promise.all([
-    import('./im/remote_im_client'),
-    import('./im/local_clears'),
-    import('./im/outbox'),
-    import('./im/im_transport'),
-    import('./im/audio_recorder'),
-    import('./im/im_protocol'),
-    import('./im/attachment_transfer'),
-  ])
-  return new RemoteIMClient({
-    transport: () => new WebSocketTransport(defaultImEndpoint(IM_WS_PATH)),
-    recorder: new BrowserAudioRecorder(),
-    uploadAttachment: transfer.httpAttachmentUploader(fs),
-    downloadAttachment: transfer.httpAttachmentDownloader(fs),
-    describeFile: transfer.localFileDescriber(fs, () => imageCodec),
-    localClears: new StorageLocalClears(window.localStorage),
-    clearDownloads: transfer.downloadedAttachmentsClearer(fs),
-    outbox: new IdbOutbox(),
-  })
-}
 
 /**
  * The app's assembly: browser facilities, and stand-ins for hosted vendor services. Ports the
@@ -74,7 +48,8 @@ export function createBrowserPlatform(): Platform {
     }),
     fs,
     analytics: createStandInAnalytics(),
-    im: deferredImClient(() => browserImClient(fs, imageCodec)),
+    // The IM client's module names the chunks it brings: they load with it, not with the entry.
+    im: deferredImClient(async () => (await import('./im/browser_im_client')).browserImClient(fs, imageCodec)),
     appHost: new BrowserAppHost(),
     imageCodec,
     oss: { createClient: (config) => pendingObject<OssClient>(objectStorage.get().then((o) => o.createClient(config)), {}) },
@@ -83,16 +58,16 @@ export function createBrowserPlatform(): Platform {
     gallery: deferredPort<PhotoGallery>(async () => new (await import('./gallery/photo_gallery')).DownloadPhotoGallery()),
     capture: deferredPort<WidgetCapture>(async () => new (await import('./capture/widget_capture')).CanvasWidgetCapture()),
     audio: deferredAudioPort(async () => new (await import('./audio/browser_audio')).BrowserAudioPort(fs)),
-    permissions: new BrowserPermissionPort(),
+    permissions: deferredPermissions('android', async () => new (await import('./permissions/browser_permissions')).BrowserPermissionPort()),
     transcoder: deferredPort<Transcoder>(async () => new (await import('./transcoder/ffmpeg_wasm_transcoder')).FfmpegWasmTranscoder(fs)),
-    alertsSound: new BrowserAlertsSound(),
+    alertsSound: deferredAlertsSound(async () => new (await import('./alerts_sound/alerts_sound')).BrowserAlertsSound()),
     oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
     photoPicker: deferredPort<PhotoPicker>(async () => new (await import('./photo_picker/photo_picker')).BrowserPhotoPicker(fs, imageCodec)),
     lifecycle: new BrowserAppLifecycle(),
     windowMetrics: new BrowserWindowMetrics(),
     pay: deferredPayPort(async () => (await import('./pay/standin_pay')).createStandinPay()),
     rtc: deferredPort<RtcPort>(async () => new (await import('./rtc/browser_rtc_engine')).BrowserRtcPort()),
-    keepAwake: new BrowserKeepAwake(),
+    keepAwake: deferredKeepAwake(async () => new (await import('./keep_awake/keep_awake')).BrowserKeepAwake()),
     clipboard: new BrowserClipboard(),
     phone: new BrowserPhoneState(),
     fileOpener: deferredPort<FileOpenerPort>(async () => new (await import('./file_opener/file_opener')).BrowserFileOpener(() => fs)),

@@ -1,5 +1,5 @@
 import { useValue } from '../../core/reactive'
-import { OverlayManager } from './overlay_manager'
+import { shownCallOverlays } from './call_overlays_shown'
 import css from './call_overlay_layer.module.css'
 
 /**
@@ -7,7 +7,7 @@ import css from './call_overlay_layer.module.css'
  * navigator and the dialogs, and under the toasts, so a toast stays readable over a card.
  */
 export function CallOverlayLayer() {
-  const entries = useValue(OverlayManager.instance.entries)
+  const entries = useValue(shownCallOverlays)
   if (entries.length === 0) return null
   return (
     <div className={css.layer} data-testid="call-overlay-layer">

@@ -5,16 +5,11 @@
  */
 import type { ReactNode } from 'react'
 import { navigatorKey } from '../../core/navigator'
-import { signal, type ReadonlySignal } from '../../core/reactive'
+import type { ReadonlySignal } from '../../core/reactive'
 import { debugPrint } from '../../core/debug_print'
+import { shownCallOverlays, type OverlayEntry, type OverlayKind } from './call_overlays_shown'
 
-export type OverlayKind = 'matchInvite' | 'waitCall' | 'confirmAcceptCall'
-
-export interface OverlayEntry {
-  id: number
-  kind: OverlayKind
-  builder: () => ReactNode
-}
+export type { OverlayEntry, OverlayKind }
 
 const missingLines: Record<OverlayKind, string> = {
   waitCall: 'OverlayManager: OverlayState is null, cannot show wait call',
@@ -36,9 +31,10 @@ export class OverlayManager {
 
   static resetForTests(): void {
     OverlayManager.single = undefined
+    shownCallOverlays.value = []
   }
 
-  private readonly _entries = signal<readonly OverlayEntry[]>([])
+  private readonly _entries = shownCallOverlays
 
   /** The entries on screen, bottom first. */
   get entries(): ReadonlySignal<readonly OverlayEntry[]> {

@@ -1,7 +1,10 @@
 import { MatchController } from './match_controller'
+import { audioMatchControllerName } from './match_controller_names'
 
 /** Voice matching: call type 2, channel type audio. */
 export class AudioMatchController extends MatchController {
+  static readonly containerName = audioMatchControllerName
+
   constructor() {
     super({
       getPath: 'qv/matching/getSetting',

@@ -1,6 +1,7 @@
 import { appChannelName, pluginChannelName, type ChannelValue, type NativeHost } from './method_channel'
 import { StandInMethodChannel } from './standin_channel'
 import { BrowserConnectivity } from './connectivity'
+import type { VoiceCallBubble } from './browser_native_extras'
 
 /** Calls each channel remembers for browser tests; older ones are dropped. */
 const KEPT_CALLS = 200
@@ -48,36 +49,6 @@ function stableId(storage: Storage | undefined, key: string, make: () => string)
 
 function argMap(args: ChannelValue): Record<string, ChannelValue> {
   return typeof args === 'object' && args !== null && !Array.isArray(args) && !(args instanceof Uint8Array) ? args : {}
-}
-
-/** Probes a video address with a media element: size and duration, as the native probe reports. */
-function probeVideo(url: string, timeoutMs = 15_000): Promise<Record<string, ChannelValue>> {
-  return new Promise((resolve, reject) => {
-    const v = document.createElement('video')
-    v.preload = 'metadata'
-    v.muted = true
-    const done = (fn: () => void) => {
-      clearTimeout(timer)
-      v.removeAttribute('src')
-      v.load()
-      fn()
-    }
-    const timer = setTimeout(() => done(() => reject(new Error('video probe timed out'))), timeoutMs)
-    v.onloadedmetadata = () =>
-      done(() =>
-        resolve({
-          durationMs: Number.isFinite(v.duration) ? Math.round(v.duration * 1000) : 0,
-          width: v.videoWidth,
-          height: v.videoHeight,
-          rotation: 0,
-          displayWidth: v.videoWidth,
-          displayHeight: v.videoHeight,
-          videoUrl: url,
-        }),
-      )
-    v.onerror = () => done(() => reject(new Error('video probe failed')))
-    v.src = url
-  })
 }
 
 type ConsoleFn = (...a: unknown[]) => void
@@ -134,41 +105,10 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
       globalThis.open?.(url, '_blank', 'noopener')
     })
 
-  // The voice call's floating window: a bubble over the app's pages (a page cannot float over
-  // other apps), counting on from the seconds it was given; a tap asks the app for the call page.
-  const voiceBubble = (() => {
-    let el: HTMLElement | undefined
-    let timer: ReturnType<typeof setInterval> | undefined
-    const text = (s: number) => `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
-    return {
-      open(second: number): boolean {
-        if (typeof document === 'undefined') return false
-        this.close()
-        let s = second
-        const b = document.createElement('div')
-        b.setAttribute('role', 'button')
-        b.dataset.testid = 'voice-call-bubble'
-        b.style.cssText = 'position:fixed;right:12px;top:40%;z-index:2147483000;width:64px;height:64px;border-radius:50%;background:#5EDED5;color:#fff;display:flex;align-items:center;justify-content:center;font:600 13px sans-serif;box-shadow:0 2px 8px rgba(0,0,0,.3);cursor:pointer'
-        b.textContent = text(s)
-        b.addEventListener('click', () => void app.fire('openCallPage').catch(() => undefined))
-        document.body.appendChild(b)
-        el = b
-        timer = setInterval(() => {
-          s += 1
-          b.textContent = text(s)
-        }, 1000)
-        return true
-      },
-      close(): boolean {
-        if (timer !== undefined) clearInterval(timer)
-        timer = undefined
-        const had = el !== undefined
-        el?.remove()
-        el = undefined
-        return had
-      },
-    }
-  })()
+  // The voice call's floating window and the video probe load with their first use.
+  const extras = () => import('./browser_native_extras')
+  let bubble: Promise<VoiceCallBubble> | undefined
+  const voiceBubble = () => (bubble ??= extras().then((m) => m.voiceCallBubble(() => void app.fire('openCallPage').catch(() => undefined))))
 
   const app = new StandInMethodChannel(appChannelName, {
     productFlavors: () => flavor,
@@ -194,8 +134,8 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
     startForegroundService: () => null,
     closeFrontService: () => null,
     callStartTiming: () => null,
-    openFloatWindow: (args) => voiceBubble.open(Number(argMap(args).second) || 0),
-    closeFloatWindow: () => voiceBubble.close(),
+    openFloatWindow: (args) => voiceBubble().then((b) => b.open(Number(argMap(args).second) || 0)),
+    closeFloatWindow: () => (bubble ? bubble.then((b) => b.close()) : false),
     OpenAppStore: (args) => {
       const url = argMap(args).apkUrl
       // Only web addresses: a server text must not run script through a javascript: address.
@@ -226,7 +166,7 @@ export function createBrowserNativeHost(options: BrowserNativeOptions = {}): Bro
     getNetworkVideoInfo: (args) => {
       const url = argMap(args).videoUrl
       if (typeof url !== 'string' || url.length === 0) throw new Error('videoUrl missing')
-      return probeVideo(url)
+      return extras().then((m) => m.probeVideo(url))
     },
   }, { keep: KEPT_CALLS })
 

@@ -12,7 +12,7 @@ import type { MyAppState } from './my_app_state'
 import css from './my_app.module.css'
 
 // Only a call shows the floating window: its code loads when the first one is shown.
-const FloatingWindowLayer = lazy(async () => ({ default: (await import('../../calls/pages/floating_window')).FloatingWindowLayer }))
+const FloatingWindowLayer = lazy(async () => ({ default: (await (await import('../../calls/pages/floating_window_load')).loadFloatingWindow()).FloatingWindowLayer }))
 
 function RightPane({ state }: { state: MyAppState }) {
   const [nav] = useState(() => state.makeRightNavigator())

@@ -13,8 +13,8 @@ import { UiUtil } from '../../kit/layout/ui_layout'
 import { madeClipPlayer } from '../../kit/audio/clip_player_handle'
 import { installAntdRender } from '../../kit/antd_render'
 import { platform } from '../../platform/platform'
-import { AudioMatchController } from '../../calls/match/audio_match_controller'
-import { VideoMatchController } from '../../calls/match/video_match_controller'
+import type { MatchController } from '../../calls/match/match_controller'
+import { audioMatchControllerName, videoMatchControllerName } from '../../calls/match/match_controller_names'
 import { UserInfoManager } from '../../services/user/user_info_manager'
 import { BottleController } from '../../bubbles/controllers/bottle_controller'
 import { MeetPageController } from '../../discovery/controllers/meet_page_controller'
@@ -113,8 +113,9 @@ export class MyAppState {
 
   /** Entries 1 to 6 of the table: what the first route may look up. */
   private registerFirstControllers(): void {
-    container.lazyPut(AudioMatchController, () => new AudioMatchController())
-    container.lazyPut(VideoMatchController, () => new VideoMatchController())
+    // By the slot names: the classes come with the pages that look them up.
+    container.lazyPutNamed<MatchController>(audioMatchControllerName, (cls) => new cls())
+    container.lazyPutNamed<MatchController>(videoMatchControllerName, (cls) => new cls())
     container.put(new UserInfoManager())
     container.put(new BottleController())
     container.put(new RootPageController(TabNavigationEnum.find))
@@ -123,7 +124,7 @@ export class MyAppState {
 
   /** Entries 7 to 10 (the conversation list, IM login status, call manager, message listeners), once. */
   registerLongLivedControllers(): Promise<void> {
-    this.longLived ??= import('./long_lived_controllers').then((m) => {
+    this.longLived ??= import('./long_lived_controllers_load').then((l) => l.loadLongLivedControllers()).then((m) => {
       m.registerLongLivedControllers()
       this.longLivedPending?.done()
     })

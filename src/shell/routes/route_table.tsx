@@ -12,7 +12,7 @@ const MainPage = lazyView(async () => {
 })
 const MenuLoginPage = lazyView(async () => (await import('../../login/pages/menu_login_page')).MenuLoginPage)
 // The table of every other page loads after the first frame (or with the first of them).
-const LaterPage = lazyView<{ settings: RouteSettings }>(async () => (await import('./later_routes')).LaterPage)
+const LaterPage = lazyView<{ settings: RouteSettings }>(async () => (await (await import('./later_routes_load')).loadLaterRoutes()).LaterPage)
 
 /** The named routes the app may start on, and the fold's default page. */
 export const firstRouteWithName: Readonly<Record<string, () => ReactNode>> = {
