@@ -8,7 +8,7 @@
  * cards is shown for reference, and so is the carousel at rest. An empty animation-frame loop
  * runs on both pages, so every phase has frames to measure.
  *
- *   npx tsx bench/home_carousel.ts [--dist dist] [--port 0] [--moves 6]
+ *   npx tsx bench/home_carousel.ts [--dist dist] [--port 0] [--moves 10]
  */
 import { chromium, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
@@ -198,7 +198,7 @@ try {
 
   // Alternating: one of the app's moves (autoplay), then, the carousel held, the same move by bare
   // animations on the app's page and on the static page.
-  const moves = Number(arg('--moves', '6'))
+  const moves = Number(arg('--moves', '10'))
   const events = await trace(async () => {
     for (let i = 0; i < moves; i++) {
       const done = await page.evaluate<number>('window.__moves')
