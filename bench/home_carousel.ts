@@ -2,11 +2,13 @@
  * The home tab's carousel at 4× CPU slowdown: the main thread's busy time per frame while a
  * card moves, beside its floor measured in the same run: the same cards (the carousel's own
  * markup and styles, copied from the page) moved by the same key frames as bare compositor
- * animations on a static page, one floor move after each of the app's. The carousel held at
- * rest (a finger on it) is shown too. An empty animation-frame loop runs on both pages, so
- * every phase has frames to measure.
+ * animations over the carousel's place on the app's own home page (its lists, decorations and
+ * timers running as they do), one floor move after each of the app's, the carousel held still
+ * by a finger and hidden under the copy. The same floor move on a static page holding only the
+ * cards is shown for reference, and so is the carousel at rest. An empty animation-frame loop
+ * runs on both pages, so every phase has frames to measure.
  *
- *   npx tsx bench/home_carousel.ts [--dist dist] [--port 0] [--moves 6]
+ *   npx tsx bench/home_carousel.ts [--dist dist] [--port 0] [--moves 10]
  */
 import { chromium, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
@@ -111,6 +113,42 @@ const floorProbe = (move: unknown) => `(() => {
   })
 })()`
 
+/**
+ * On the app's page: lays the copied cards over the carousel, hides the carousel (held still by
+ * a finger) beneath them and runs the copied key frames, marked `page-floor`; the copy goes
+ * when the move ends. Two frames pass between set-up and the first mark, so that the copy's
+ * first drawing is not counted.
+ */
+const pageFloorProbe = `(() => {
+  window.__pageFloorMove = () => new Promise((resolve) => {
+    const move = window.__move
+    const carousel = document.querySelector('[data-testid="carousel"]')
+    const r = carousel.getBoundingClientRect()
+    const holder = document.createElement('div')
+    holder.innerHTML = move.markup
+    const copy = holder.firstElementChild
+    copy.style.top = (r.top + window.scrollY) + 'px'
+    copy.style.left = (r.left + window.scrollX) + 'px'
+    copy.style.zIndex = '1'
+    copy.querySelectorAll('[data-testid]').forEach((el) => el.removeAttribute('data-testid'))
+    carousel.style.visibility = 'hidden'
+    document.body.appendChild(copy)
+    const cards = [...copy.firstElementChild.firstElementChild.children]
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      performance.mark('page-floor-start')
+      const runs = cards.flatMap((el, i) => (move.animated[i] || []).map((a) => el.animate(a.keyframes, { duration: a.duration, fill: 'both' })))
+      Promise.all(runs.map((a) => a.finished)).then(() => {
+        performance.mark('page-floor-end')
+        requestAnimationFrame(() => {
+          copy.remove()
+          carousel.style.visibility = ''
+          resolve()
+        })
+      })
+    }))
+  })
+})()`
+
 const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
 const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -156,9 +194,11 @@ try {
   await (await floorContext.newCDPSession(floor)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await floor.evaluate(floorProbe(move))
   await floor.waitForTimeout(500)
+  await page.evaluate(pageFloorProbe)
 
-  // Alternating: one of the app's moves (autoplay), then, the carousel held, the same move on the floor page.
-  const moves = Number(arg('--moves', '6'))
+  // Alternating: one of the app's moves (autoplay), then, the carousel held, the same move by bare
+  // animations on the app's page and on the static page.
+  const moves = Number(arg('--moves', '10'))
   const events = await trace(async () => {
     for (let i = 0; i < moves; i++) {
       const done = await page.evaluate<number>('window.__moves')
@@ -166,16 +206,22 @@ try {
       await page.waitForFunction(`window.__moves > ${done}`, undefined, { timeout: 10_000, polling: 50 })
       await touch('touchStart')
       await page.waitForTimeout(100)
+      await page.evaluate('window.__pageFloorMove()')
+      await page.waitForTimeout(100)
       await floor.evaluate('window.__floorMove()')
       await page.waitForTimeout(100)
       await touch('touchEnd')
     }
   })
-  const moving = inWindows(framesOf(events, 'app-page'), windowsOf(events, 'move'))
+  const appFrames = framesOf(events, 'app-page')
+  const moving = inWindows(appFrames, windowsOf(events, 'move'))
+  const onPage = inWindows(appFrames, windowsOf(events, 'page-floor'))
   const bare = inWindows(framesOf(events, 'floor-start'), windowsOf(events, 'floor'))
   const m = stat(moving)
-  const f = stat(bare)
-  console.log(JSON.stringify({ cpuThrottle: 4, moves: windowsOf(events, 'move').length, moving: m, floor: f, ratio: r2(m.medianMs / Math.max(0.1, f.medianMs)), rest: stat(rest) }, null, 2))
+  const f = stat(onPage)
+  const s = stat(bare)
+  const ratioTo = (x: { medianMs: number }) => r2(m.medianMs / Math.max(0.1, x.medianMs))
+  console.log(JSON.stringify({ cpuThrottle: 4, moves: windowsOf(events, 'move').length, moving: m, floor: f, ratio: ratioTo(f), staticFloor: s, staticRatio: ratioTo(s), rest: stat(rest) }, null, 2))
 } finally {
   await browser.close()
   server.close()

@@ -185,12 +185,13 @@ try {
   const carousel = runScript('bench/home_carousel.ts', ['--dist', dist])
   if (carousel.ok) {
     type F = { medianMs: number; longestMs: number; frames: number }
-    const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: F; floor: F; rest: F; ratio: number }
+    const c = JSON.parse(carousel.out.slice(carousel.out.indexOf('{'))) as { moving: F; floor: F; staticFloor: F; rest: F; ratio: number; staticRatio: number }
     summary.push({
       line: `home carousel at 4× CPU slowdown: main thread per frame during a move median ${c.moving.medianMs} ms (longest ${c.moving.longestMs} ms, ${c.moving.frames} frames; at rest ${c.rest.medianMs} ms)`,
-      floor: `the same cards moved by bare compositor animations on a static page, alternating, median ${c.floor.medianMs} ms`,
+      floor: `the same cards moved by bare compositor animations over the carousel on the same home page, alternating, median ${c.floor.medianMs} ms (on a static page ${c.staticFloor.medianMs} ms, ${c.staticRatio}×)`,
       ratio: c.ratio,
-      // An absolute budget would measure the machine: the target is the app's cost over the bare animations.
+      // An absolute budget would measure the machine, and the page around the carousel (its lists and
+      // their decorations) is in both: the target is the carousel's cost over the bare animations.
       target: '≤ 1.25× (median)',
       ok: c.ratio <= 1.25,
     })

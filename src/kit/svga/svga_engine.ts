@@ -75,12 +75,14 @@ export async function createSvgaView(host: HTMLDivElement): Promise<SvgaView> {
       if (!shown) return
       player.loops = 0
       player.startAnimation()
+      atOwnFrameRate(player)
     },
     playOnce(onEnd) {
       if (!shown) return
       player.loops = 1
       player.onFinished(onEnd)
       player.startAnimation()
+      atOwnFrameRate(player)
     },
     clear() {
       player.stopAnimation(true)
@@ -120,4 +122,65 @@ export function measureOnResizeOnly(player: object, host: HTMLElement): () => vo
   })
   observer.observe(host)
   return () => observer.disconnect()
+}
+
+/** The library's clock of one run: its value goes from `startValue` to `endValue` over `duration`, repeating. */
+export interface SvgaClock {
+  mRunning: boolean
+  mStartTime: number
+  startValue: number
+  endValue: number
+  duration: number
+  doDeltaTime(elapsed: number): void
+  doFrame(): void
+}
+
+export interface FrameScheduler {
+  now: () => number
+  frame: (run: () => void) => void
+  after: (ms: number, run: () => void) => void
+}
+
+const browserScheduler: FrameScheduler = {
+  now: () => performance.now(),
+  frame: (run) => void requestAnimationFrame(run),
+  after: (ms, run) => void setTimeout(run, ms),
+}
+
+/** The timer wakes this long before a picture is due; a shorter wait asks for display frames at once. */
+const EARLY_MS = 8
+
+/**
+ * The library's clock asks for every display frame and draws only when its frame number
+ * changes: at 20 frames a second on a 60 Hz screen two callbacks in three do nothing but cost
+ * the main thread a task. Paced, the clock sleeps on a timer until just before its next frame is
+ * due and then asks for display frames as before, so each picture is drawn in
+ * the same display frame as unpaced.
+ */
+export function paceToFrames(clock: SvgaClock, scheduler: FrameScheduler = browserScheduler): void {
+  const frames = clock.endValue - clock.startValue
+  if (!(frames > 0) || !(clock.duration > 0)) return
+  const step = clock.duration / frames
+  const tick = () => {
+    if (!clock.mRunning) return
+    clock.doDeltaTime(scheduler.now() - clock.mStartTime)
+    if (!clock.mRunning) return
+    const elapsed = scheduler.now() - clock.mStartTime
+    const lap = Math.floor(elapsed / clock.duration) * clock.duration
+    const inLap = elapsed - lap
+    // The frame number changes at each step, and back to the first at the lap's end.
+    const next = lap + Math.min(clock.duration, (Math.floor(inLap / step + 1e-9) + 1) * step)
+    const wait = next - elapsed - EARLY_MS
+    if (wait <= 0) scheduler.frame(tick)
+    else
+      scheduler.after(wait, () => {
+        if (clock.mRunning) scheduler.frame(tick)
+      })
+  }
+  clock.doFrame = tick
+}
+
+function atOwnFrameRate(player: object): void {
+  const clock = (player as { _animator?: SvgaClock })._animator
+  if (clock && typeof clock.doDeltaTime === 'function' && clock.mRunning) paceToFrames(clock)
 }
