@@ -3,8 +3,8 @@
  * each placed at its offset; a row's height is estimated from its post until it has been drawn,
  * then kept by post id, so a reload with the same posts neither moves nor rebuilds them.
  */
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { memo, useMemo } from 'react'
+import { rowKeys, useScrollerVirtualList } from '../../kit/list/scroller_virtual_list'
 import type { UserPostModel } from '../../model/content_models'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { BubbleCardItem, cardMediaOf, pictureGridLayout } from '../../bubbles'
@@ -39,17 +39,6 @@ function estimatedHeight(post: UserPostModel, width: number): number {
   return h
 }
 
-/** Keys by post id; a repeated or missing id falls back to its place. */
-function rowKeys(posts: readonly UserPostModel[]): string[] {
-  const seen = new Set<string>()
-  return posts.map((p, i) => {
-    const id = p.id ?? ''
-    if (id === '' || seen.has(id)) return `#${i}`
-    seen.add(id)
-    return id
-  })
-}
-
 export interface MineTimelineProps {
   /** The page's scrolling element; the list is laid out inside it. */
   scroller: HTMLElement
@@ -60,81 +49,19 @@ export interface MineTimelineProps {
   onMore: (post: UserPostModel) => void
 }
 
-// The page's own size before the scroller is laid out (a hidden tab): the first rows are built
-// while hidden, so the tab's first tap only lays them out.
-const startRect = () => ({ width: typeof window === 'undefined' ? 375 : window.innerWidth, height: typeof window === 'undefined' ? 812 : window.innerHeight })
-
 export function MineTimeline({ scroller, above, posts, nickname, onMore }: MineTimelineProps) {
-  const keys = useMemo(() => rowKeys(posts), [posts])
-  const [list, setList] = useState<HTMLDivElement | null>(null)
-  const [margin, setMargin] = useState(0)
-  // Read once: the window's size is a layout read.
-  const [start] = useState(startRect)
-  // Both change only with the posts: a new function makes the virtualizer measure every row again.
-  const estimateSize = useCallback((i: number) => estimatedHeight(posts[i], start.width), [posts, start])
-  const getItemKey = useCallback((i: number) => keys[i], [keys])
-  // No compiler memoises this file; the virtualizer draws the list again through its own updates.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const v = useVirtualizer({
-    count: posts.length,
-    getScrollElement: () => scroller,
-    estimateSize,
-    getItemKey,
-    overscan: 2,
-    scrollMargin: margin,
-    initialRect: start,
-    // A hidden tab reports no size: its rows keep the sizes they had.
-    observeElementRect: (inst, cb) => observeElementRect(inst, (r) => r.height > 0 && cb(r)),
-    measureElement,
-    // Rows are placed by writing their offsets; the list is drawn again only when its range changes.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    useFlushSync: false,
-  })
-
-  useEffect(() => {
-    if (!list || typeof ResizeObserver === 'undefined') return
-    // Read inside the observer, where the frame is laid out already.
-    const place = () => {
-      if (scroller.clientHeight === 0) return
-      setMargin(Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop))
-    }
-    // Not the list itself: its height is written while the observers deliver.
-    const ro = new ResizeObserver(place)
-    ro.observe(above ?? list)
-    return () => ro.disconnect()
-  }, [list, above, scroller])
-
-  const items = v.getVirtualItems()
-  // Rows entering the range are built in a deferred render, which yields to the frames between
-  // its slices; the scroll itself only places the rows already built.
-  const range = useMemo(() => ({ items, posts }), [items, posts])
-  const shown = useDeferredValue(range)
+  const keys = useMemo(() => rowKeys(posts, (post) => post.id), [posts])
+  const { virtualizer: v, listRef, shown } = useScrollerVirtualList({ scroller, rows: posts, keys, estimate: estimatedHeight, observe: above ?? 'list' })
   return (
-    <div
-      ref={(el) => {
-        setList(el)
-        v.containerRef(el)
-      }}
-      className={css.list}
-      data-testid="mine-timeline"
-    >
+    <div ref={listRef} className={css.list} data-testid="mine-timeline">
       {shown.items.map((it) => (
         <div key={it.key} ref={v.measureElement} data-index={it.index} className={it.index === 0 ? `${css.slot} ${css.firstRow}` : css.slot}>
-          <TimelineRow post={shown.posts[it.index]} nickname={nickname} onMore={onMore} />
+          <TimelineRow post={shown.rows[it.index]} nickname={nickname} onMore={onMore} />
           <span className={css.dot} />
         </div>
       ))}
     </div>
   )
-}
-
-/** The drawn height from the observer; before it (or while hidden), the kept or estimated one. No layout read. */
-function measureElement(el: Element, entry: ResizeObserverEntry | undefined, inst: Virtualizer<HTMLElement, Element>): number {
-  const h = entry?.borderBoxSize?.[0]?.blockSize ?? 0
-  if (h > 0) return Math.round(h)
-  const i = inst.indexFromElement(el)
-  return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? inst.options.estimateSize(i)
 }
 
 /**
