@@ -179,7 +179,8 @@ describe('the two dialogs', () => {
 
   it('立即充值 closes the notice and opens the wallet on its coin tab', async () => {
     const main = await showDialog(() => <TevraReChargeWidget nickName="小满" price="10" />)
-    const push = vi.spyOn(main, 'push')
+    // The wallet itself is not drawn here: its requests would outlive the test.
+    const push = vi.spyOn(main, 'push').mockResolvedValue(undefined)
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '立即充值' }))
       await flush()
