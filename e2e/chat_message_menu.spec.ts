@@ -1,4 +1,4 @@
-import { test, expect, longPress, type Page } from './support'
+import { test, expect, centreOf, longPress, type Page } from './support'
 import { openChat, rows, scroller, signIn } from './chat_kinds_support'
 
 // 10405 (明远) and 10406 (知夏) share the menu demo chat; 10410 (听雨) reads a bottle chat with 10409 (归鸿).
@@ -87,8 +87,8 @@ test('a touch long press opens the menu, which stays when the finger lifts; back
     const cdp = await context.newCDPSession(page)
     // Held until the balloon shows, then lifted: the lifting finger's click leaves it open.
     const longPress = async () => {
-      const box = (await bubble.boundingBox())!
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] })
+      const at = await centreOf(bubble)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] })
       await expect(menu(page)).toBeVisible()
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))

@@ -195,9 +195,16 @@ export interface Point {
   y: number
 }
 
-/** The centre of a locator's box. */
+/** The centre of a locator's box, once the box stands still for two frames (a list may still be placing its rows). */
 export async function centreOf(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox()
+  const frames = () => locator.page().evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  let box = await locator.boundingBox()
+  for (let i = 0; i < 20 && box; i++) {
+    await frames()
+    const next = await locator.boundingBox()
+    if (next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) break
+    box = next
+  }
   if (!box) throw new Error('the element has no box to touch')
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
