@@ -1,34 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { activeLogicalIndices, CarouselEngine, easeOutCubic, HomeInfiniteCarouselController, layoutCards, normalizeIndex, type CarouselOptions, type FrameSource } from './carousel_engine'
-
-/** Frames every 16 ms on the fake clock. */
-class ScriptedFrames implements FrameSource {
-  time = 0
-  private readonly queue = new Map<number, () => void>()
-  private next = 1
-  now(): number {
-    return this.time
-  }
-  request(cb: () => void): number {
-    const id = this.next++
-    this.queue.set(id, cb)
-    return id
-  }
-  cancel(id: number): void {
-    this.queue.delete(id)
-  }
-  advance(ms: number): void {
-    for (let done = 0; done < ms; ) {
-      const step = Math.min(16, ms - done)
-      vi.advanceTimersByTime(step)
-      this.time += step
-      done += step
-      const due = [...this.queue.values()]
-      this.queue.clear()
-      for (const f of due) f()
-    }
-  }
-}
+import { activeLogicalIndices, CarouselEngine, easeOutCubic, HomeInfiniteCarouselController, layoutCards, normalizeIndex, type CarouselOptions } from './carousel_engine'
+import { ScriptedFrames } from '../../test_support/scripted_frames'
 
 const active = { width: 150, height: 208 }
 const side = { width: 126, height: 175 }

@@ -1,35 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HomeInfiniteCarousel } from './home_infinite_carousel'
-import type { FrameSource } from './carousel_engine'
-
-class ScriptedFrames implements FrameSource {
-  time = 0
-  private readonly queue = new Map<number, () => void>()
-  private next = 1
-  now(): number {
-    return this.time
-  }
-  request(cb: () => void): number {
-    const id = this.next++
-    this.queue.set(id, cb)
-    return id
-  }
-  cancel(id: number): void {
-    this.queue.delete(id)
-  }
-  advance(ms: number): void {
-    for (let done = 0; done < ms; ) {
-      const step = Math.min(16, ms - done)
-      vi.advanceTimersByTime(step)
-      this.time += step
-      done += step
-      const due = [...this.queue.values()]
-      this.queue.clear()
-      for (const f of due) f()
-    }
-  }
-}
+import { ScriptedFrames } from '../../test_support/scripted_frames'
 
 interface Made {
   el: HTMLElement
