@@ -1,4 +1,4 @@
-import { test, expect, openTrendComposer, type Page } from './support'
+import { test, expect, openTrendComposer, pagerRestsOn, type Page } from './support'
 import type { Request, Route } from '@playwright/test'
 import { seedUser, openTab } from './conversations_support'
 
@@ -51,6 +51,8 @@ async function appearanceTab(page: Page): Promise<void> {
   await expect(ask).toBeVisible()
   await ask.getByRole('button', { name: '取消' }).tap()
   await expect(ask).toHaveCount(0)
+  // A tile touched while the pages still slide would be scrolled to by the touch itself.
+  await pagerRestsOn(page.getByTestId('meet-pager'), 2)
 }
 
 const cases: Case[] = [

@@ -1,4 +1,4 @@
-import { test, expect, imTokenOf, standinLog, seedSession, sessionTokenOf, type Page } from './support'
+import { test, expect, imTokenOf, standinLog, seedSession, sessionTokenOf, pagerRestsOn, type Page } from './support'
 
 // Users 10691 … 10694 and 10179 belong to these tests (10694 is in teenager mode).
 
@@ -107,6 +107,7 @@ test('on the meet tab "颜值" is the third page and a tile opens the member\'s 
   await page.getByRole('tab', { name: '遇见' }).click()
   const meet = page.getByTestId('meet-page')
   await meet.getByRole('tab', { name: '颜值' }).click()
+  await pagerRestsOn(meet.getByTestId('meet-pager'), 2)
   const tile = meet.getByTestId('member-grid').getByTestId('yanzhi-member').first()
   await expect(tile).toBeVisible()
   const id = await tile.getAttribute('data-user')

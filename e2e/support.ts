@@ -209,6 +209,11 @@ export async function centreOf(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+/** A sideways page view has come to rest on page `index` (a tab's animation or a swipe has finished). */
+export async function pagerRestsOn(pager: Locator, index: number): Promise<void> {
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index)
+}
+
 /** Points from `from` to `to` in `steps` equal steps (without `from`). */
 export function pathTo(from: Point, to: Point, steps: number): Point[] {
   return Array.from({ length: steps }, (_, i) => ({ x: from.x + ((to.x - from.x) * (i + 1)) / steps, y: from.y + ((to.y - from.y) * (i + 1)) / steps }))
