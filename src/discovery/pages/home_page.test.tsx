@@ -14,6 +14,7 @@ import { OtherUserTrendPageParameter } from '../../model/user_card_models'
 import { NetWorkUtils, type GetArgs } from '../../services/http/net_work_utils'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { currentToast } from '../../services/toast/toast_utils'
+import { MeetPageController } from '../controllers/meet_page_controller'
 import { HomePageController } from '../controllers/home_page_controller'
 import { HomePage, homePageImages } from './home_page'
 import { HomePageState, recommendAudioKey } from './home_page_parts'
@@ -85,12 +86,16 @@ describe('playRecommendAudio', () => {
 })
 
 describe('HomePage', () => {
+  // The app registers the tab's controllers before the tab draws.
+  beforeEach(() => {
+    container.put(new HomePageController())
+    container.put(new MeetPageController())
+  })
   const mount = () => render(<NavigatorView state={main} navKey={navigatorKey} />)
   const cards = () => screen.getAllByTestId('recommend-card')
   const centre = () => document.querySelector('[data-testid="carousel-card"][data-role="0"]') as HTMLElement
 
   it('fetches the voices once and shows them; a non-list answer leaves the list', async () => {
-    container.put(new HomePageController())
     mount()
     await waitFor(() => expect(cards()).toHaveLength(3))
     expect(centre().querySelector('[data-testid="recommend-card"]')?.getAttribute('data-user')).toBe('1')

@@ -3,7 +3,7 @@
  * endless carousel with the newest-message strip, and the three user lists below a tab bar.
  * The upper part folds away while a list scrolls down and comes back at the list's top.
  */
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { afterNextPaint } from '../../core/yield_to_main'
 import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
@@ -58,12 +58,13 @@ function useHomeParts(): Parts | undefined {
   return parts
 }
 
-function findController(): HomePageController {
-  return container.maybeFind(HomePageController) ?? container.put(new HomePageController())
-}
-
 export function HomePage() {
-  const [controller] = useState(findController)
+  // The tab draws before the main page's set-up registers its controller: the page makes one and
+  // registers it once it commits (the main page's set-up then finds it).
+  const [controller] = useState(() => container.maybeFind(HomePageController) ?? new HomePageController())
+  useLayoutEffect(() => {
+    container.put(controller)
+  }, [controller])
   const parts = useHomeParts()
   const ctx = useUiContext()
   useScreenWidth()

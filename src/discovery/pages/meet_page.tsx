@@ -47,12 +47,8 @@ const setBackToTopAction = (meet: MeetPageController, action: () => void) => {
   meet.backToTopAction = action
 }
 
-function findMeet(): MeetPageController {
-  return container.maybeFind(MeetPageController) ?? container.put(new MeetPageController())
-}
-
 export function MeetPage() {
-  const [meet] = useState(findMeet)
+  const [meet] = useState(() => container.find(MeetPageController))
   const [tabController] = useState(() => new TabController(3, 0))
   const navigator = useNavigator()
   const selectedTab = useTabIndex(tabController)

@@ -21,10 +21,6 @@ const HEADER = CustomRefresh.header()
 
 const footerResult = (r: MeetLoadResult): IndicatorResult => (r === 'noMore' ? 'noMore' : r === 'fail' ? 'fail' : 'success')
 
-function findMeet(): MeetPageController {
-  return container.maybeFind(MeetPageController) ?? container.put(new MeetPageController())
-}
-
 export interface HomeRecommendUserListProps {
   /** 0 recently active users, 1 users nearby. */
   type: number
@@ -38,7 +34,7 @@ export interface HomeRecommendUserListProps {
 const homeCardPadding = { left: 16, right: 16, bottom: 16 }
 
 export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListProps) {
-  const [meet] = useState(findMeet)
+  const [meet] = useState(() => container.find(MeetPageController))
   const [state] = useState(() => new HomeRecommendListState(type, meet))
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
   const [footer] = useState(() => CustomRefresh.footer())

@@ -30,10 +30,6 @@ const SIDE = 16
 const COLUMN_GAP = 10
 const ROW_GAP = 12
 
-function findMeet(): MeetPageController {
-  return container.maybeFind(MeetPageController) ?? container.put(new MeetPageController())
-}
-
 const setRefresh = (handle: MeetListHandle, refresh: (() => Promise<void>) | undefined) => {
   handle.refreshList = refresh
 }
@@ -52,7 +48,7 @@ export interface MemberUserCellWidgetProps {
 }
 
 export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetProps) {
-  const [meet] = useState(findMeet)
+  const [meet] = useState(() => container.find(MeetPageController))
   const [state] = useState(() => new MemberListState(meet))
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
   const [footer] = useState(() => CustomRefresh.footer())

@@ -55,6 +55,8 @@ beforeEach(async () => {
   DataCacheTool.adolescentState = '0'
   setStatusLinks({ toastBan: async () => undefined, removeGuide: async () => undefined, imLogout: async () => undefined })
   await NetWorkUtils.init('dev')
+  // The app registers the user manager before any page draws.
+  container.put(new UserInfoManager())
   server.use(
     http.post(`${BASE}/qv/api/gift/getGiftList`, async ({ request }) => {
       log.push(`list ${new URL(request.url).search}${await request.text()}`)

@@ -62,7 +62,7 @@ function GrideItemView({ gift, selected, onTap }: { gift: GiftModel; selected: b
 }
 
 function infoManager(): UserInfoManager {
-  return container.maybeFind(UserInfoManager) ?? container.put(new UserInfoManager())
+  return container.find(UserInfoManager)
 }
 
 export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: IMGiftBoardViewProps) {

@@ -49,6 +49,8 @@ beforeEach(async () => {
   DataCacheTool.serverToken = 'tok'
   DataCacheTool.adolescentState = '0'
   await NetWorkUtils.init('dev')
+  // The main page registers the background manager before the store opens.
+  container.put(new ChatRoomBgManager())
   vi.mocked(showPayModalBottomSheet).mockClear()
   server.use(
     http.get(`${BASE}/qv/api/customStyle/queryListByType`, ({ request }) => HttpResponse.json({ status: 200, message: 'ok', data: storeList(Number(new URL(request.url).searchParams.get('type'))) })),

@@ -98,7 +98,7 @@ export class StoreChatBgState {
   private live = true
 
   constructor() {
-    this.manager = container.maybeFind(ChatRoomBgManager) ?? container.put(new ChatRoomBgManager())
+    this.manager = container.find(ChatRoomBgManager)
   }
 
   get oId(): string {
