@@ -209,3 +209,17 @@ describe('likes and the page’s result', () => {
     expect(p.video.players).toHaveLength(0)
   })
 })
+
+describe('the picture block', () => {
+  it.each<[string, string, string | null]>([
+    ['a web address loads', 'https://x/1.png,https://x/2.png', 'https://x/1.png'],
+    ['a script address never reaches the picture', 'javascript:alert(1),https://x/2.png', null],
+    ['a relative address never reaches the picture', '/app/1.png', null],
+  ])('%s', (_n, photoDetails, src) => {
+    fakePosts()
+    open(post({ photoDetails }))
+    const img = screen.getByTestId('detail-picture').querySelector('img')
+    expect(img?.getAttribute('src') ?? null).toBe(src)
+    if (src === null) expect(screen.getByTestId('detail-picture').querySelector('[data-state]')?.getAttribute('data-state')).toBe('failed')
+  })
+})

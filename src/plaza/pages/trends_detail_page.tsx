@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useCommitted } from '../../core/use_committed'
 import { NavigatorState, showDialog, showModalBottomSheet, useNavigator, useWillPop } from '../../core/navigator'
 import { VideoStateModel, type UserPostModel } from '../../model/content_models'
-import { safePageAddress } from '../../core/safe_address'
+import { safePageAddress, safePictureAddress } from '../../core/safe_address'
 import { platform } from '../../platform/platform'
 import type { NetworkVideoPlayer } from '../../platform/video/video_player'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -220,7 +220,9 @@ function MediaBlock({
 /** The first picture at the full width: grey while loading or failed, then its own shape up to 250 high. */
 function PictureBlock({ url, onTap }: { url: string; onTap: () => void }) {
   const box = useRef<HTMLDivElement>(null)
-  const [state, setState] = useState<'loading' | 'failed' | { w: number; h: number }>('loading')
+  // The author's address: a picture that may not load stands as a failed one.
+  const src = safePictureAddress(url)
+  const [state, setState] = useState<'loading' | 'failed' | { w: number; h: number }>(src === '' ? 'failed' : 'loading')
   const [width, setWidth] = useState(0)
   useEffect(() => {
     const el = box.current
@@ -240,8 +242,9 @@ function PictureBlock({ url, onTap }: { url: string; onTap: () => void }) {
         data-state={loaded ? 'loaded' : state}
         style={{ height, borderRadius: '8px 8px 0 0', overflow: 'hidden', background: loaded ? '#000' : '#E5E5E5', position: 'relative' }}
       >
+        {src !== '' && (
         <img
-          src={url}
+          src={src}
           alt=""
           onLoad={(e) => {
             const img = e.currentTarget
@@ -250,6 +253,7 @@ function PictureBlock({ url, onTap }: { url: string; onTap: () => void }) {
           onError={() => setState('failed')}
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', visibility: loaded ? 'visible' : 'hidden' }}
         />
+        )}
       </div>
     </div>
   )
