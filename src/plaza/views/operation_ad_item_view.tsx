@@ -70,7 +70,7 @@ export function OperationADItemView({ post, content, onHide }: { post: Community
             />
           </span>
           <div style={{ width: u(10) }} />
-          <span style={{ fontSize: u(14), color: '#333' }}>{post.nickName ?? ''}</span>
+          <bdi style={{ fontSize: u(14), color: '#333' }}>{post.nickName ?? ''}</bdi>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: u(8) }}>
           {post.type === '2' && <span style={{ fontSize: u(10), color: '#666', background: '#f6f6f6', borderRadius: 4, padding: '2px 8px' }}>广告</span>}
@@ -83,8 +83,8 @@ export function OperationADItemView({ post, content, onHide }: { post: Community
       <div style={{ marginLeft: u(56) }}>
         <div style={{ pointerEvents: 'none' }}>{content}</div>
         <div style={{ height: u(5) }} />
-        <span style={{ display: 'inline-flex', alignItems: 'center', height: 24, padding: `0 ${u(5)}px`, background: '#ff68a2', borderRadius: 12, color: '#fff', fontSize: u(12), fontWeight: 300 }}>
-          {typeof label === 'string' ? label : ''}
+        <span data-testid="ad-link" style={{ display: 'inline-flex', alignItems: 'center', height: 24, padding: `0 ${u(5)}px`, background: '#ff68a2', borderRadius: 12, color: '#fff', fontSize: u(12), fontWeight: 300 }}>
+          <bdi>{typeof label === 'string' ? label : ''}</bdi>
           <SmartAssetImg name="images/korin/link_icon.svg" width={u(12)} height={u(12)} />
         </span>
       </div>
