@@ -70,7 +70,7 @@ function LikeRecordCell({ row, onTap }: { row: LikeRecordModel; onTap: () => voi
         <SmartCachedNetworkImg url={ImageFormat.previewQuality(row.headImg ?? '', 10)} width={u(48)} height={u(48)} fit="cover" placeholder={placeholder(u(48))} errorWidget={placeholder(u(48))} />
       </div>
       <div className={css.main}>
-        <span className={css.name}>{row.nickName ?? ''}</span>
+        <bdi className={css.name}>{row.nickName ?? ''}</bdi>
         <span className={css.likeLine}>
           <SmartAssetImg name="tealFig/thumb_up_active.svg" width={u(14)} height={u(14)} fit="contain" />
           赞了你的泡泡
@@ -90,7 +90,7 @@ function LikeRecordCell({ row, onTap }: { row: LikeRecordModel; onTap: () => voi
             <span className={css.playBadge}>▶</span>
           </>
         )}
-        {preview.kind === 'text' && <div className={css.textTile}>{preview.text}</div>}
+        {preview.kind === 'text' && <bdi className={css.textTile}>{preview.text}</bdi>}
       </div>
     </div>
   )

@@ -156,14 +156,21 @@ function FollowUserListItem({ row, type, onTap, onFollow }: { row: UserReleation
       </div>
       <div className={css.main}>
         <div className={css.nameLine}>
-          <span className={css.name}>{row.nickName ?? ''}</span>
+          <bdi className={css.name}>{row.nickName ?? ''}</bdi>
           {isFollowRowVip(row.vipPast) && <SmartAssetImg name="images/korin/png/vip_level.webp" label="会员" width={u(30)} height={u(14)} fit="contain" />}
           {mutual && <span className={css.mutualPill}>互关</span>}
         </div>
         <div className={css.sub}>
           <SmartAssetImg name={row.isMale ? 'tealFig/newHome/gender_nan_icon.webp' : 'tealFig/newHome/gender_nv_icon.webp'} width={u(12)} height={u(12)} fit="contain" />
-          <span>{`${row.genderTxt} ${row.constellation ?? ''} `}</span>
-          <span>{hometownText(row.province, row.city)}</span>
+          <span>
+            {`${row.genderTxt} `}
+            <bdi>{row.constellation ?? ''}</bdi>{' '}
+          </span>
+          {hometownText(row.province, row.city) !== '' && (
+            <span>
+              家乡:<bdi>{`${row.province ?? ''}${row.city ?? ''}`}</bdi>
+            </span>
+          )}
         </div>
       </div>
       {type === 2 &&
