@@ -3,6 +3,9 @@ import { Virtuoso } from 'react-virtuoso'
 import { CustomRefresh, EmptyPlaceholder, RefreshFrame, RefreshFrameController } from '../../kit/list'
 
 const HEADER = CustomRefresh.header()
+// Rows drawn before the virtual list has measured anything: more than a screen holds, so the
+// footer starts out of reach and the end of page 1 is not taken as reached.
+const FIRST_DRAWN = 30
 
 /** One page's answer: the rows, or none when the request failed. */
 export type PageAnswer<T> = T[] | undefined
@@ -86,7 +89,7 @@ export function PagedListView<T>({ load, pageSize, render, empty, handle, testId
           </div>
         ) : (
           <div data-testid={testId}>
-            <Virtuoso customScrollParent={scrollParent} data={rows} itemContent={(i, item) => render(item, i)} />
+            <Virtuoso customScrollParent={scrollParent} data={rows} initialItemCount={Math.min(rows.length, FIRST_DRAWN)} itemContent={(i, item) => render(item, i)} />
           </div>
         )
       }
