@@ -43,22 +43,41 @@ export const NO_SLOTS: SlotState = { rows: [], nextSlot: 0 }
  * would move every kept one. Pure, so a render thrown away leaves the committed slots as they were.
  */
 export function assignSlots(keys: readonly string[], prev: SlotState): SlotState {
-  const held = new Map(prev.rows.map((r) => [r.key, r.slot]))
-  const inView = new Set(keys)
-  const free = prev.rows.filter((r) => !inView.has(r.key)).map((r) => r.slot)
+  // A screenful of rows: plain scans, no maps, and a kept row keeps its record, so a scroll
+  // step allocates only for the rows that entered.
+  const old = prev.rows
+  const heldOf = (key: string) => {
+    for (const r of old) if (r.key === key) return r
+    return undefined
+  }
   let lastKept = -1
-  keys.forEach((k, i) => {
-    if (held.has(k)) lastKept = i
-  })
+  for (let i = keys.length - 1; i >= 0 && lastKept < 0; i--) if (heldOf(keys[i])) lastKept = i
+  // Slots of rows gone from view, in document order, taken one at a time.
+  let scan = 0
+  const nextFree = () => {
+    while (scan < old.length) {
+      const r = old[scan++]
+      if (!keys.includes(r.key)) return r.slot
+    }
+    return undefined
+  }
   let nextSlot = prev.nextSlot
-  let f = 0
-  const rows = keys.map((key, i) => {
-    const kept = held.get(key)
-    if (kept !== undefined) return { key, slot: kept }
-    if (i > lastKept && f < free.length) return { key, slot: free[f++] }
-    return { key, slot: nextSlot++ }
-  })
-  return { rows, nextSlot }
+  let same = keys.length === old.length
+  const rows: { key: string; slot: number }[] = []
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]
+    const kept = heldOf(key)
+    const free = kept === undefined && i > lastKept ? nextFree() : undefined
+    const r = kept ?? { key, slot: free ?? nextSlot++ }
+    rows.push(r)
+    same &&= r === old[i]
+  }
+  return same ? prev : { rows, nextSlot }
+}
+
+const holds = (rows: SlotState['rows'], slot: number) => {
+  for (const r of rows) if (r.slot === slot) return true
+  return false
 }
 
 export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialCount, overscan, onScroll, footer, className, testId }: FixedRowListProps<T>) {
@@ -111,8 +130,7 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
   const slots = assignSlots(keys, committed.current)
   useLayoutEffect(() => {
     committed.current = slots
-    const live = new Set(slots.rows.map((r) => r.slot))
-    for (const slot of drawn.current.keys()) if (!live.has(slot)) drawn.current.delete(slot)
+    for (const slot of drawn.current.keys()) if (!holds(slots.rows, slot)) drawn.current.delete(slot)
   })
   const slotElement = (slot: number, index: number) => {
     const item = items[index]
@@ -124,7 +142,13 @@ export function FixedRowList<T>({ items, rowHeight, itemKey, renderRow, initialC
         {renderRow(item)}
       </div>
     )
-    drawn.current.set(slot, { item, top, height: rowHeight, render: renderRow, element })
+    if (last) {
+      last.item = item
+      last.top = top
+      last.height = rowHeight
+      last.render = renderRow
+      last.element = element
+    } else drawn.current.set(slot, { item, top, height: rowHeight, render: renderRow, element })
     return element
   }
   return (

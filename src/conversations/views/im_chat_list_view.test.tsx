@@ -195,6 +195,36 @@ describe('row content', () => {
   })
 })
 
+describe('rows scrolled into freed slots', () => {
+  it('a row drawn in the slot another row left follows its own fields, not the last row’s', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300)
+    const rows = Array.from({ length: 40 }, (_, i) => row(`r${i}`, { nick: `用户${i}` }))
+    show(rows)
+    const slotOfFirst = rowEl('r0').parentElement!.parentElement!.parentElement
+    const scroller = screen.getByTestId('chat-list')
+    scroller.scrollTop = 74 * 10
+    fireEvent.scroll(scroller)
+    expect(rowEl('r0')).toBeNull()
+    // The first row's nodes now draw a row further down.
+    const heir = slotOfFirst!.querySelector<HTMLElement>('[data-testid="chat-row"]')!
+    const id = heir.dataset.session!
+    expect(id).not.toBe('r0')
+    act(() => {
+      rows[0].unreadNum = '5'
+      rows[0].nickName = '旧行'
+    })
+    expect(screen.queryAllByTestId('row-badge')).toHaveLength(0)
+    expect(screen.queryByText('旧行')).toBeNull()
+    const next = rows.find((r) => r.sessionId === id)!
+    act(() => {
+      next.unreadNum = '3'
+      next.nickName = '新名字'
+    })
+    expect(within(heir).getByTestId('row-badge').textContent).toBe('3')
+    expect(within(heir).getByTestId('row-name').textContent).toBe('新名字')
+  })
+})
+
 describe('swipe actions', () => {
   it('unpins at once and puts the marker back when the service refuses', async () => {
     const r = row('a', { top: true })

@@ -3,10 +3,11 @@
  * no data: the controller holds the whole sorted list, and each row redraws its own parts from
  * the row's signals (name, time, preview, badge), so one row's change never redraws the list.
  */
-import { memo, useEffect, useState } from 'react'
-import { useValue } from '../../core/reactive'
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react'
+import { effect, useValue } from '../../core/reactive'
 import { IMChatListController, IMChatListItemModel, IMChatListViewType } from '../../im'
 import { NIMSessionType } from '../../platform/im/im_types'
+import type { ChatMateLevelModel } from '../../model/chat_extra_models'
 import { ImageFormat } from '../../services/image_format'
 import { Utils } from '../../kit/format/utils'
 import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
@@ -25,10 +26,11 @@ import {
   intimacyTagText,
   isEncounterOpening,
   previewColorArgb,
+  rowTimeText,
 } from './conversation_row_rules'
 import { openChatFromRow, openProfile } from './conversation_links'
 import { openUnreadBox } from './unread_box_link'
-import { RowBadge, RowName, RowTime, rowLabelIds, togglePin } from './row_parts'
+import { RowBadgeText, RowNameText, RowTimeText, rowLabelIds, togglePin } from './row_parts'
 import { SwipeGroup, SwipeRow, type SwipeActionSpec } from './swipe_row'
 import { FixedRowList } from './fixed_row_list'
 import styles from './conversations.module.css'
@@ -86,33 +88,164 @@ interface RowProps {
   ctx: UiContext
 }
 
-const ConversationRow = memo(function ConversationRow({ row, type, controller, group, ctx }: RowProps) {
-  const isTop = useValue(row.signals.isTop)
-  const actions: SwipeActionSpec[] = [
+/** What a row draws from its signals, read in one pass. */
+interface RowFields {
+  isTop: boolean
+  avatar: string
+  level: number
+  levels: readonly ChatMateLevelModel[]
+  name: string
+  hasNew: boolean
+  unread: string | undefined
+  online: boolean
+}
+
+function readFields(row: IMChatListItemModel, controller: IMChatListController, track: boolean): RowFields {
+  const s = row.signals
+  const levels = controller.chatMateLevelList
+  // Reading `.value` inside the watcher subscribes; a render only peeks.
+  if (track)
+    return { isTop: s.isTop.value, avatar: s.avatar.value, level: s.chatHot.value, levels: levels.value, name: s.nickName.value, hasNew: s.hasNewDynamic.value, unread: s.unreadNum.value, online: s.isOnline.value }
+  return { isTop: s.isTop.peek(), avatar: s.avatar.peek(), level: s.chatHot.peek(), levels: levels.peek(), name: s.nickName.peek(), hasNew: s.hasNewDynamic.peek(), unread: s.unreadNum.peek(), online: s.isOnline.peek() }
+}
+
+function sameFields(a: RowFields, b: RowFields): boolean {
+  return a.isTop === b.isTop && a.avatar === b.avatar && a.level === b.level && a.levels === b.levels && a.name === b.name && a.hasNew === b.hasNew && a.unread === b.unread && a.online === b.online
+}
+
+/**
+ * The row's fields, redrawn when any of them changes. One watcher per row: a slot handed to
+ * another row on a scroll step subscribes once, not once per field.
+ */
+function useRowFields(row: IMChatListItemModel, controller: IMChatListController): RowFields {
+  const [, redraw] = useReducer(bump, 0)
+  const fields = readFields(row, controller, false)
+  const shown = useRef(fields)
+  shown.current = fields
+  useEffect(() => {
+    let first = true
+    return effect(() => {
+      const now = readFields(row, controller, true)
+      // The first read subscribes; a change between the render and now draws again.
+      if (first) {
+        first = false
+        if (sameFields(now, shown.current)) return
+      }
+      redraw()
+    })
+  }, [row, controller])
+  return fields
+}
+
+const bump = (n: number) => n + 1
+
+const TOP_BACKGROUND = { background: '#fff' }
+const PLAIN_BACKGROUND = { background: 'transparent' }
+const sideStyles = new Map<number, { width: number; height: number }>()
+const sideStyle = (side: number) => {
+  let st = sideStyles.get(side)
+  if (!st) sideStyles.set(side, (st = { width: side, height: side }))
+  return st
+}
+
+/** The row's actions, made once per pin state; they act on the row the slot draws when tapped. */
+function rowActions(latest: { current: RowProps }, isTop: boolean): SwipeActionSpec[] {
+  return [
     {
       label: isTop ? '取消置顶' : '置顶',
       color: '#FFA90B',
       icon: 'tealFig/message/setting_stick.svg',
-      run: () => void togglePin(controller, row),
+      run: () => void togglePin(latest.current.controller, latest.current.row),
     },
     {
       label: '已读',
       color: '#FF7D19',
       icon: 'tealFig/message/setting_read.svg',
-      run: () => void controller.clearSessionUnreadCount([{ sessionId: row.sessionId, sessionType: row.session.sessionType }]),
+      run: () => {
+        const { controller, row } = latest.current
+        void controller.clearSessionUnreadCount([{ sessionId: row.sessionId, sessionType: row.session.sessionType }])
+      },
     },
     {
       label: '删除',
       color: '#FF4947',
       icon: 'tealFig/message/delete_session.svg',
-      run: () => void confirmDelete(ctx, controller, row, type),
+      run: () => {
+        const { ctx, controller, row, type } = latest.current
+        void confirmDelete(ctx, controller, row, type)
+      },
     },
   ]
+}
+
+/**
+ * One conversation row. A scroll step hands the slot another row: the row draws in one
+ * component, with one watcher and handlers made once per slot, so the step allocates little.
+ */
+const ConversationRow = memo(function ConversationRow(props: RowProps) {
+  const { row, controller, group } = props
+  const latest = useRef(props)
+  latest.current = props
+  const f = useRowFields(row, controller)
+  const isTop = f.isTop
+  const actions = useMemo(() => rowActions(latest, isTop), [isTop])
+  const [handlers] = useState(() => ({
+    tap: () => openRow(latest.current.ctx, latest.current.row, latest.current.type),
+    avatar: (e: { stopPropagation(): void }) => {
+      e.stopPropagation()
+      const { ctx, row } = latest.current
+      if (avatarOpensProfile(row.roleType)) openProfile(ctx, row.sessionId)
+    },
+  }))
   const ids = rowLabelIds(row)
+  const exp = row.userInfoExp
+  const state = accountStateText(exp.status)
   return (
-    <SwipeRow id={row.sessionId} group={group} actions={actions} onTap={() => openRow(ctx, row, type)} labelledBy={`${ids.name} ${ids.unread} ${ids.preview}`}>
-      <RowBody row={row} controller={controller} isTop={isTop} ctx={ctx} />
+    <SwipeRow id={row.sessionId} group={group} actions={actions} onTap={handlers.tap} labelledBy={`${ids.name} ${ids.unread} ${ids.preview}`}>
+      <div className={styles.row} data-testid="chat-row" data-session={row.sessionId} data-top={isTop ? 'true' : 'false'} style={isTop ? TOP_BACKGROUND : PLAIN_BACKGROUND}>
+        <RowAvatar avatar={f.avatar} frame={avatarFrameUrl(row.user.extension)} side={UILayout.layoutW(50)} encounter={isEncounterOpening(row.session)} onTap={handlers.avatar} />
+        <div className={styles.textColumn}>
+          <div className={styles.lineOne}>
+            <div className={styles.lineOneLeft}>
+              <RowNameText name={f.name} id={ids.name} />
+              {exp.isVipValid && <VipLevelTag level={exp.vipClass ?? '1'} />}
+              {row.roleType !== UserRoleType.user && userRoleTypeView()}
+              {state !== '' && (
+                <span className={styles.stateChip} data-testid="state-chip">
+                  {state}
+                </span>
+              )}
+              {f.level > 0 && (
+                <span className={styles.intimacy} data-testid="intimacy-tag">
+                  {intimacyTagText(f.level, f.levels)}
+                </span>
+              )}
+            </div>
+            <RowTimeText text={rowTimeText(f.hasNew, row.dynamicTimestamp, row.session)} />
+          </div>
+          <div className={styles.lineTwo}>
+            <RowPreview row={row} online={f.online} id={ids.preview} />
+            <RowBadgeText unread={f.unread} id={ids.unread} />
+          </div>
+        </div>
+        {isTop && (
+          <span className={styles.pinMark} data-testid="pin-mark">
+            置顶
+          </span>
+        )}
+      </div>
     </SwipeRow>
+  )
+})
+
+/** The avatar and its frame: a change of the row's texts leaves them as drawn. */
+const RowAvatar = memo(function RowAvatar({ avatar, frame, side, encounter, onTap }: { avatar: string; frame: string; side: number; encounter: boolean; onTap: (e: { stopPropagation(): void }) => void }) {
+  const avatarUrl = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(avatar, 200))
+  return (
+    <div className={styles.avatarBlock} data-testid="row-avatar" onClick={onTap} style={sideStyle(side)}>
+      <AvatarWithDecorate size={side} avatarUrl={avatarUrl} decorateUrl={frame} />
+      {encounter && <span className={styles.encounter}>邂逅</span>}
+    </div>
   )
 })
 
@@ -135,62 +268,6 @@ function openRow(ctx: UiContext, row: IMChatListItemModel, type: IMChatListViewT
   })
 }
 
-function RowBody({ row, controller, isTop, ctx }: { row: IMChatListItemModel; controller: IMChatListController; isTop: boolean; ctx: UiContext }) {
-  const avatar = useValue(row.signals.avatar)
-  const level = useValue(row.signals.chatHot)
-  const levels = useValue(controller.chatMateLevelList)
-  const exp = row.userInfoExp
-  const state = accountStateText(exp.status)
-  const avatarUrl = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(avatar, 200))
-  const frame = avatarFrameUrl(row.user.extension)
-  const side = UILayout.layoutW(50)
-  const onAvatar = (e: { stopPropagation(): void }) => {
-    e.stopPropagation()
-    if (avatarOpensProfile(row.roleType)) openProfile(ctx, row.sessionId)
-  }
-  return (
-    <div className={styles.row} data-testid="chat-row" data-session={row.sessionId} data-top={isTop ? 'true' : 'false'} style={{ background: isTop ? '#fff' : 'transparent' }}>
-      <div className={styles.avatarBlock} data-testid="row-avatar" onClick={onAvatar} style={{ width: side, height: side }}>
-        <AvatarWithDecorate size={side} avatarUrl={avatarUrl} decorateUrl={frame} />
-        {isEncounterOpening(row.session) && (
-          <span className={styles.encounter}>
-            邂逅
-          </span>
-        )}
-      </div>
-      <div className={styles.textColumn}>
-        <div className={styles.lineOne}>
-          <div className={styles.lineOneLeft}>
-            <RowName row={row} />
-            {exp.isVipValid && <VipLevelTag level={exp.vipClass ?? '1'} />}
-            {row.roleType !== UserRoleType.user && userRoleTypeView()}
-            {state !== '' && (
-              <span className={styles.stateChip} data-testid="state-chip">
-                {state}
-              </span>
-            )}
-            {level > 0 && (
-              <span className={styles.intimacy} data-testid="intimacy-tag">
-                {intimacyTagText(level, levels)}
-              </span>
-            )}
-          </div>
-          <RowTime row={row} />
-        </div>
-        <div className={styles.lineTwo}>
-          <RowPreview row={row} />
-          <RowBadge row={row} />
-        </div>
-      </div>
-      {isTop && (
-        <span className={styles.pinMark} data-testid="pin-mark">
-          置顶
-        </span>
-      )}
-    </div>
-  )
-}
-
 // The last answer per session record, so a row scrolled back into view shows its line at once
 // while the preview is asked again.
 const previews = new WeakMap<object, { text: string; color: string }>()
@@ -203,8 +280,7 @@ function previewOf(session: object, p: { text: string; color?: string }): { text
   return next
 }
 
-function RowPreview({ row }: { row: IMChatListItemModel }) {
-  const online = useValue(row.signals.isOnline)
+function RowPreview({ row, online, id }: { row: IMChatListItemModel; online: boolean; id: string }) {
   const session = row.session
   // Most kinds answer without a query: a row drawn anew draws its line in the same pass.
   const now = row.lastMessageContentNow()
@@ -229,7 +305,7 @@ function RowPreview({ row }: { row: IMChatListItemModel }) {
     }
   }, [row, session, online, asks])
   return (
-    <span className={styles.preview} data-testid="row-preview" id={rowLabelIds(row).preview}>
+    <span className={styles.preview} data-testid="row-preview" id={id}>
       {online && (
         <>
           <span className={styles.online}>在线</span>

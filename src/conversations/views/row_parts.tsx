@@ -23,9 +23,12 @@ export function rowLabelIds(row: IMChatListItemModel): { name: string; unread: s
 }
 
 export function RowName({ row }: { row: IMChatListItemModel }) {
-  const name = useValue(row.signals.nickName)
+  return <RowNameText name={useValue(row.signals.nickName)} id={rowLabelIds(row).name} />
+}
+
+export function RowNameText({ name, id }: { name: string; id: string }) {
   return (
-    <span className={styles.name} data-testid="row-name" id={rowLabelIds(row).name}>
+    <span className={styles.name} data-testid="row-name" id={id}>
       <bdi>{name}</bdi>
     </span>
   )
@@ -33,22 +36,29 @@ export function RowName({ row }: { row: IMChatListItemModel }) {
 
 export function RowTime({ row }: { row: IMChatListItemModel }) {
   const hasNew = useValue(row.signals.hasNewDynamic)
+  return <RowTimeText text={rowTimeText(hasNew, row.dynamicTimestamp, row.session)} />
+}
+
+export function RowTimeText({ text }: { text: string }) {
   return (
     <span className={styles.time} data-testid="row-time">
-      {rowTimeText(hasNew, row.dynamicTimestamp, row.session)}
+      {text}
     </span>
   )
 }
 
 export function RowBadge({ row }: { row: IMChatListItemModel }) {
-  const unread = useValue(row.signals.unreadNum)
+  return <RowBadgeText unread={useValue(row.signals.unreadNum)} id={rowLabelIds(row).unread} />
+}
+
+export function RowBadgeText({ unread, id }: { unread: string | undefined; id: string }) {
   if (!hasUnreadBadge(unread)) return null
   return (
     <>
       <span className={styles.badge} data-testid="row-badge">
         <IMChatUnreadNumView unreadNum={unread ?? '0'} />
       </span>
-      <span className={styles.srOnly} id={rowLabelIds(row).unread}>{`，${unread} 条未读，`}</span>
+      <span className={styles.srOnly} id={id}>{`，${unread} 条未读，`}</span>
     </>
   )
 }
