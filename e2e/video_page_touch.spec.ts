@@ -10,10 +10,11 @@ const setHidden = (page: Page, hidden: boolean) =>
 
 test('the full-screen video: at its end the play icon shows and a tap plays from the start; hiding the app pauses it and coming back leaves it paused', async ({ page }) => {
   const me = await seedUser(page, 0, 0)
-  const r = await page.request.post('/qv/api/dynamic/publish', { data: { text: '湖边录的视频', anyMsgs: '/app/plaza/video.webm', anyGenre: '4' }, headers: { authorization: me.token } })
+  // Own posts kept off the plaza feed, which other tests read from its top; the fourth is a video.
+  const r = await page.request.post('/__standin/profile/grow', { data: { userId: me.userId, count: 4 } })
   expect(r.ok()).toBe(true)
   await openTab(page, me.token, {}, '我的')
-  await tapOwnPost(page, '湖边录的视频')
+  await tapOwnPost(page, '（4）')
   await page.getByTestId('trends-detail-page').getByTestId('detail-video').getByRole('button', { name: '播放' }).tap()
   const video = page.getByTestId('video-page')
   const toggle = video.getByTestId('video-page-toggle')

@@ -11,7 +11,7 @@ export interface CustomBottomSheetButtonModel {
 export function CustomBottomSheet({ buttons }: { buttons: CustomBottomSheetButtonModel[] }) {
   const u = (n: number) => UILayout.layoutW(n)
   return (
-    <div data-testid="custom-bottom-sheet" style={{ background: '#fff', borderRadius: `${u(15)}px ${u(15)}px 0 0`, position: 'relative' }}>
+    <div data-testid="custom-bottom-sheet" style={{ background: '#fff', borderRadius: u(15), position: 'relative' }}>
       <div style={{ position: 'absolute', top: u(12), left: '50%', transform: 'translateX(-50%)', width: u(33), height: u(4), background: '#d9d9d9', borderRadius: u(5) }} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${u(40)}px ${u(20)}px ${u(25)}px` }}>
         {buttons.map((b) => (

@@ -55,3 +55,16 @@ describe('an advertisement row', () => {
     expect(jumps).toEqual([])
   })
 })
+
+describe('the icon button sheet', () => {
+  it('is a white box rounded at all four corners by 15, its handle 33 × 4 and its buttons 64 high', async () => {
+    show({ type: '2' })
+    fireEvent.click(screen.getByTestId('ad-more'))
+    const sheet = await screen.findByTestId('custom-bottom-sheet')
+    expect(sheet.style.borderRadius).toBe('15px')
+    expect(sheet.style.background).toMatch(/#fff|rgb\(255, 255, 255\)/)
+    const handle = sheet.firstElementChild as HTMLElement
+    expect([handle.style.width, handle.style.height]).toEqual(['33px', '4px'])
+    expect(screen.getByRole('button', { name: /不感兴趣/ }).style.height).toBe('64px')
+  })
+})
