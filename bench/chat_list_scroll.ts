@@ -13,6 +13,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
+import { imHub } from '../standin/im/index'
 import { chromiumPath, mainThreadFrames, touchSwiper, type Trace } from './support'
 
 const SESSIONS = Number(process.env.CHAT_LIST_BENCH_SESSIONS ?? 5000)
@@ -76,7 +77,21 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
     page.on('pageerror', (e) => console.log('page error:', e.message))
     await page.goto(`${url}/chat_list_harness/index.html`)
     await page.evaluate(() => window.chatListBench.ready)
-    await page.evaluate((n) => window.chatListBench.login('bench', 'bench-token', n), SESSIONS)
+    // The conversations live in the stand-in and reach the page over its socket, as a phone's do
+    // from the service: a hub inside the page would add the whole service to the heap every
+    // collection during the swipes goes through.
+    await fetch(`${url}/__standin/reset`, { method: 'POST' })
+    const hub = imHub()
+    hub.addAccount({ account: 'bench', token: 'bench-token', user: { userId: 'bench', nick: '测试' } })
+    const peers: string[] = []
+    for (let i = 1; i <= SESSIONS; i++) {
+      const id = `b${i}`
+      peers.push(id)
+      hub.addAccount({ account: id, token: '', user: { userId: id, nick: `用户${i}`, avatar: '', extension: JSON.stringify({ vipClass: i % 3, status: '0', vipEndTime: 0 }) } })
+      hub.serverSendMessage({ from: id, to: 'bench', text: `第${i}条`, clientType: 'android' })
+    }
+    if (!(await page.evaluate(() => window.chatListBench.login('bench', 'bench-token')))) throw new Error('login failed')
+    await page.evaluate((ids) => window.chatListBench.markFriends(ids), peers.filter((_, i) => i % 2 === 1))
     const load = await page.evaluate(() => window.chatListBench.load())
     await page.evaluate(() => window.chatListBench.showView('friends'))
     await page.locator('[data-testid="chat-row"]').first().waitFor()

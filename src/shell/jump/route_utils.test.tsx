@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { fullScreenNavigatorKey, navigatorKey, NavigatorState, rightPageKey, type Route } from '../../core/navigator'
 import { container } from '../../core/container'
+import { ChatRoomBgManager } from '../../shop/store/chat_room_bg_manager'
 import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
@@ -30,6 +31,8 @@ beforeEach(() => {
   vi.stubEnv('VITE_SERVICE_WEB_HOSTS', 'h5.solvo.example, ACT.solvo.example')
   DataCacheTool.serverToken = 'tok-1'
   DataCacheTool.saveLoginCertificate({ id: '9', gender: 2, touXiang: 'https://cdn.example/me.png' })
+  // The main page registers the chat background manager the store's pages find.
+  container.put(new ChatRoomBgManager())
 })
 
 afterEach(() => {
