@@ -118,6 +118,29 @@ describe('sending through a stalled link', () => {
 })
 
 describe('the outbox', () => {
+  it('is read while the history query is on its way, and what it holds is still listed', async () => {
+    const hub = new ImHub()
+    const reads: string[] = []
+    const outbox = new MemoryOutbox()
+    const list = outbox.list.bind(outbox)
+    outbox.list = (account, sessionId) => {
+      reads.push(sessionId)
+      return list(account, sessionId)
+    }
+    const before = await device(hub, '10001', { outbox })
+    await device(hub, '10002')
+    before.link().stall()
+    void before.client.sendMessage((await before.client.createTextMessage('10002', p2p, '没发出去')).data!)
+    await before.client.outboxSettled()
+
+    const after = await device(hub, '10001', { outbox })
+    after.link().stall()
+    const page = newestPage(after.client, '10002')
+    await expect.poll(() => reads).toEqual(['10002'])
+    after.link().resume()
+    expect((await page).map((m) => [m.text, m.status])).toEqual([['没发出去', NIMMessageStatus.failed]])
+  })
+
   it('a message unconfirmed at a reload is listed failed after it, at its place, and a resend delivers it once', async () => {
     const hub = new ImHub()
     const outbox = new MemoryOutbox()
