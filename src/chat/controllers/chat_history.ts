@@ -75,8 +75,8 @@ export abstract class ChatHistory extends ChatViewState {
       if (firstLoad) {
         this.firstPageSent()
         this.firstPageDone.value = true
-        if (this.messageList.peek().length === 0) this.onFirstRowsShown()
-        else this.firstRowsTimer ??= setTimeout(() => this.onFirstRowsShown(), FIRST_ROWS_LATEST_MS)
+        if (this.messageList.peek().length === 0) this.showFirstRows()
+        else this.firstRowsTimer ??= setTimeout(() => this.showFirstRows(), FIRST_ROWS_LATEST_MS)
       }
     }
   }

@@ -212,6 +212,8 @@ export abstract class ChatViewState extends Controller {
   // What the lower layers call of the higher ones.
   /** The list's first rows are on screen (the life cycle). */
   abstract onFirstRowsShown(): void
+  /** What waits on the first rows goes now. */
+  protected abstract showFirstRows(): void
   /** Whether a pin is of this message (the listeners). */
   protected abstract isPinOf(p: NIMMessagePin, m: NIMMessage): boolean
   /** The opening texts (the peer's data). */
