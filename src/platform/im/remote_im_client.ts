@@ -301,6 +301,7 @@ export class RemoteIMClient implements IMClient {
     }
     this.account = account
     this.outboxAccount = account
+    this.outbox.prepare?.()
     this.setStatus(NIMAuthStatus.loggedIn)
     this.setStatus(NIMAuthStatus.dataSyncStart)
     void synced.then(() => {
