@@ -43,7 +43,9 @@ export abstract class ChatHistory extends ChatViewState {
           this._logI(`createEmptyMessage failed, code = ${empty.code}, error = ${empty.errorDetail ?? ''}`)
           return this._onListFetchFailed(empty.code, empty.errorDetail ?? '')
         }
-        const r = await this.im.queryMessageListEx(empty.data, 'old', PAGE_SIZE)
+        const asked = this.im.queryMessageListEx(empty.data, 'old', PAGE_SIZE)
+        this.firstPageSent()
+        const r = await asked
         if (!isImSuccess(r.code) || !r.data) {
           this._logI(`getHistoryMessage failed, code = ${r.code}, error = ${r.errorDetail ?? ''}`)
           return this._onListFetchFailed(r.code, r.errorDetail ?? '')
@@ -71,9 +73,10 @@ export abstract class ChatHistory extends ChatViewState {
       this._onListFetchFailed(-1, String(e))
     } finally {
       if (firstLoad) {
+        this.firstPageSent()
         this.firstPageDone.value = true
-        if (this.messageList.peek().length === 0) this.onFirstRowsShown()
-        else this.firstRowsTimer ??= setTimeout(() => this.onFirstRowsShown(), FIRST_ROWS_LATEST_MS)
+        if (this.messageList.peek().length === 0) this.showFirstRows()
+        else this.firstRowsTimer ??= setTimeout(() => this.showFirstRows(), FIRST_ROWS_LATEST_MS)
       }
     }
   }

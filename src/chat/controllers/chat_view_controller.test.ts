@@ -141,6 +141,9 @@ describe('what no first row shows waits for the first rows', () => {
     const peerAsks = ['/qv/api/user/getUserById', '/qv/api/label/selectLabelsByUser', '/qv/api/background/getByUserId']
     expect(asked.filter((a) => peerAsks.includes(a))).toEqual([])
     c.onFirstRowsShown()
+    // Told from inside a frame: nothing is asked in that frame's own turn.
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(asked.filter((a) => peerAsks.includes(a))).toEqual([])
     await vi.waitFor(() => expect(asked.filter((a) => peerAsks.includes(a))).toEqual(peerAsks))
     // A second signal asks nothing again.
     c.onFirstRowsShown()

@@ -64,8 +64,17 @@ export class ChatViewController extends ChatSending {
     }
   }
 
-  /** The list drew its first rows: see `firstRowsShown`. At once with nothing to show, at the latest 1.5 s after the first page. */
+  /**
+   * The list drew its first rows: see `firstRowsShown`. At once with nothing to show, at the latest
+   * 1.5 s after the first page. Told from inside a frame, so what waits on it goes in the task after
+   * that frame rather than lengthening it.
+   */
   onFirstRowsShown(): void {
+    clearTimeout(this.firstRowsTimer)
+    this.firstRowsTimer = setTimeout(() => this.showFirstRows(), 0)
+  }
+
+  protected showFirstRows(): void {
     clearTimeout(this.firstRowsTimer)
     // Ahead of what waits on the promise, so the service is asked in the set-up's order.
     for (const ask of this.afterFirstRows.splice(0)) if (!this.isClosed) ask()

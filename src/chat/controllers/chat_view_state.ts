@@ -115,6 +115,12 @@ export abstract class ChatViewState extends Controller {
   hasMoreForward = true
   /** The first history page has been answered (or has failed); until then the list has nothing to place. */
   readonly firstPageDone = signal(false)
+  protected firstPageSent!: () => void
+  /**
+   * Settles once the first history page is on its way to the service (or could not be asked):
+   * the page is drawn after that, so the query does not wait for the page's first build.
+   */
+  readonly firstPageAsked = new Promise<void>((resolve) => (this.firstPageSent = resolve))
   protected firstRowsDone!: () => void
   /**
    * Settles once the list's first rows are on screen (or there is nothing to show): what no row
@@ -206,6 +212,8 @@ export abstract class ChatViewState extends Controller {
   // What the lower layers call of the higher ones.
   /** The list's first rows are on screen (the life cycle). */
   abstract onFirstRowsShown(): void
+  /** What waits on the first rows goes now. */
+  protected abstract showFirstRows(): void
   /** Whether a pin is of this message (the listeners). */
   protected abstract isPinOf(p: NIMMessagePin, m: NIMMessage): boolean
   /** The opening texts (the peer's data). */

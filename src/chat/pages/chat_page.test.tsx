@@ -145,9 +145,25 @@ describe('the chat page', () => {
     expect(screen.getByTestId('chat-background').querySelector('img')?.getAttribute('src')).toBe(shown)
   })
 
+  it('asks for the first history page before the page is first built, and is drawn in the same task', async () => {
+    await signIn()
+    const built: boolean[] = []
+    const query = p().im.queryMessageListEx.bind(p().im)
+    vi.spyOn(p().im, 'queryMessageListEx').mockImplementation((...a) => {
+      built.push(document.querySelector('[data-testid="chat-page"]') !== null)
+      return query(...a)
+    })
+    let drawnBeforeTimers = false
+    setTimeout(() => (drawnBeforeTimers = document.querySelector('[data-testid="chat-page"]') !== null), 0)
+    mountChat(new ChatPageArgs('10002'))
+    await screen.findByTestId('chat-page')
+    expect([built[0], built.includes(true), drawnBeforeTimers]).toEqual([false, false, true])
+  })
+
   it('multi-select replaces the input bar by the report bar', async () => {
     await signIn()
     mountChat(new ChatPageArgs('10002'))
+    await screen.findByTestId('chat-page')
     act(() => {
       container.find(ChatViewController, { tag: '10002' }).isMultiSelect.value = true
     })

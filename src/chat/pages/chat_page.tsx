@@ -4,6 +4,7 @@
  * no-network strip, the message list, and the input bar, feedback bar or report bar.
  */
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { isolatedText } from '../../core/bidi_text'
@@ -48,6 +49,9 @@ export function unreadBadgeText(n: number): string | undefined {
  * Registers (or reuses) the session's controller and holds one use of it while mounted. Taken and
  * given back in a layout effect, so a render that never commits (the page's chunk or data still
  * loading) holds nothing; undefined until then.
+ * The page is drawn once the controller's first history page is on its way, still in the task of
+ * the tap (no frame between): the query goes out ahead of the page's first build, not after it. A
+ * query that cannot go out in that task (the IM client still loading) holds the page one task.
  */
 function useChatViewController(args: ChatPageArgs): ChatViewController | undefined {
   const [held, setHeld] = useState<ChatViewController>()
@@ -55,8 +59,20 @@ function useChatViewController(args: ChatPageArgs): ChatViewController | undefin
     const c = container.put(new ChatViewController(args.sessionId, args.sessionType as NIMSessionType), { tag: args.sessionId })
     c.increaseQuoteNum()
     c.replyUserDynamic.value = args.quotedPost ? ChatMessageHelper.getUserDynamicData(args.quotedPost) : undefined
-    setHeld(c)
-    return () => c.decreaseQuoteNum()
+    let drawn = false
+    const draw = () => {
+      if (drawn) return
+      drawn = true
+      clearTimeout(latest)
+      flushSync(() => setHeld(c))
+    }
+    const latest = setTimeout(draw, 0)
+    void c.firstPageAsked.then(draw)
+    return () => {
+      drawn = true
+      clearTimeout(latest)
+      c.decreaseQuoteNum()
+    }
   }, [args])
   return held?.sessionId === args.sessionId ? held : undefined
 }

@@ -10,6 +10,8 @@ export interface OutboxStore {
   remove(account: string, messageClientId: string): Promise<void>
   /** The account's kept messages of one conversation, in no particular order. */
   list(account: string, sessionId: string): Promise<NIMMessage[]>
+  /** Opens the store ahead of its first read (a chat's first history page reads it). */
+  prepare?(): void
 }
 
 function keyOf(account: string, messageClientId: string): string {
@@ -47,6 +49,11 @@ export class IdbOutbox implements OutboxStore {
   private store(): UseStore {
     this.db ??= createStore('im-outbox', 'messages')
     return this.db
+  }
+
+  prepare(): void {
+    // The store opens its database with its first transaction.
+    this.store()('readonly', () => undefined).catch(() => undefined)
   }
 
   put(account: string, message: NIMMessage): Promise<void> {

@@ -301,6 +301,7 @@ export class RemoteIMClient implements IMClient {
     }
     this.account = account
     this.outboxAccount = account
+    this.outbox.prepare?.()
     this.setStatus(NIMAuthStatus.loggedIn)
     this.setStatus(NIMAuthStatus.dataSyncStart)
     void synced.then(() => {
@@ -788,19 +789,19 @@ export class RemoteIMClient implements IMClient {
         delete args.anchorClientId
       }
     }
+    // The device's own kept messages are read while the service answers, not after it.
+    const account = this.account
+    const kept = account === null ? undefined : this.outbox.list(account, q.sessionId).catch((): NIMMessage[] => [])
     const page = this.visibleMessages(await this.call('queryHistory', args, (d) => arrayOf(d, isMessage)))
-    if (!page.data) return page
-    return { ...page, data: await this.withKept(q, page.data) }
+    if (!page.data || account === null || kept === undefined || this.account !== account) return page
+    return { ...page, data: await this.withKept(q, page.data, account, await kept) }
   }
 
   /**
    * A history page (oldest first) with this device's unconfirmed messages of its time span put
    * in. Those the service holds after all leave the outbox: its copy is the one listed.
    */
-  private async withKept(q: { sessionId: string; anchorTime?: number; startTime?: number; direction: HistoryDirection; limit: number }, page: NIMMessage[]): Promise<NIMMessage[]> {
-    const account = this.account
-    if (account === null) return page
-    const kept = await this.outbox.list(account, q.sessionId).catch((): NIMMessage[] => [])
+  private async withKept(q: { sessionId: string; anchorTime?: number; startTime?: number; direction: HistoryDirection; limit: number }, page: NIMMessage[], account: string, kept: NIMMessage[]): Promise<NIMMessage[]> {
     if (kept.length === 0) return page
     const held = await this.call('queryMessagesByIds', { sessionId: q.sessionId, sessionType: kept[0].sessionType, ids: kept.map((m) => m.messageClientId) }, (d) => arrayOf(d, isMessage))
     const known = new Set([...(held.data ?? []), ...page].map((m) => m.messageClientId))

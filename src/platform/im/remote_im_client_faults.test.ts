@@ -118,6 +118,33 @@ describe('sending through a stalled link', () => {
 })
 
 describe('the outbox', () => {
+  it('is opened at sign-in and read while the history query is on its way; what it holds is still listed', async () => {
+    const hub = new ImHub()
+    const reads: string[] = []
+    const outbox: MemoryOutbox & { prepare?: () => void } = new MemoryOutbox()
+    const list = outbox.list.bind(outbox)
+    outbox.list = (account, sessionId) => {
+      reads.push(sessionId)
+      return list(account, sessionId)
+    }
+    const before = await device(hub, '10001', { outbox })
+    await device(hub, '10002')
+    before.link().stall()
+    void before.client.sendMessage((await before.client.createTextMessage('10002', p2p, '没发出去')).data!)
+    await before.client.outboxSettled()
+
+    outbox.prepare = () => void reads.push('opened')
+    const after = await device(hub, '10001', { outbox })
+    // Opened at sign-in, so the first page's read does not wait for the store to open.
+    expect(reads).toEqual(['opened'])
+    reads.length = 0
+    after.link().stall()
+    const page = newestPage(after.client, '10002')
+    await expect.poll(() => reads).toEqual(['10002'])
+    after.link().resume()
+    expect((await page).map((m) => [m.text, m.status])).toEqual([['没发出去', NIMMessageStatus.failed]])
+  })
+
   it('a message unconfirmed at a reload is listed failed after it, at its place, and a resend delivers it once', async () => {
     const hub = new ImHub()
     const outbox = new MemoryOutbox()
