@@ -4,7 +4,7 @@
  * card below the newest. Only rows near the view are mounted.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { useVirtualizer } from '@tanstack/react-virtual'
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
@@ -111,10 +111,13 @@ export class ChatKitMessageListState {
     return defaultPopMenuActions(this.chatViewController)
   }
 
+  /**
+   * The time lines stay: they are decided once per message while the list lives, and an effect
+   * set up again on the same list (a remount check) must not decide them afresh mid-list.
+   */
   dispose(): void {
     clearTimeout(this.scrollTimer)
     this.scrollTimer = undefined
-    this.timeCache.clear()
     this.replyLoaders.clear()
   }
 }
@@ -176,6 +179,14 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
   )
 }
 
+/** The drawn height from the observer; before it, the kept or told one: a row put in reads no layout. */
+function drawnHeight(el: Element, entry: ResizeObserverEntry | undefined, inst: Virtualizer<HTMLDivElement, Element>): number {
+  const h = entry?.borderBoxSize?.[0]?.blockSize ?? 0
+  if (h > 0) return Math.round(h)
+  const i = inst.indexFromElement(el)
+  return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? inst.options.estimateSize(i)
+}
+
 interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
   sessionId: string
   controller: ChatViewController
@@ -227,6 +238,11 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
     // A scroll step draws the rows with the next frame rather than inside its own event: steps
     // that come faster than frames are drawn once.
     useFlushSync: false,
+    // Rows are placed by writing their offsets: a row's late size moves the others without a
+    // draw of the list; the list is drawn again only when its range changes.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    measureElement: drawnHeight,
     // After the last movement the list counts as at rest.
     isScrollingResetDelay: 150,
     scrollMargin: headerHeight,
@@ -342,12 +358,12 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
       <div ref={header} className={styles.edge}>
         <PeerCard controller={controller} sessionId={sessionId} />
       </div>
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className={styles.rows}>
         {items.map((v) => {
           const cm = chrono[v.index]
           if (!cm) return null
           return (
-            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot} style={{ transform: `translateY(${v.start - headerHeight}px)` }}>
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot}>
               {renderRow(cm, list.length - 1 - v.index)}
             </div>
           )
