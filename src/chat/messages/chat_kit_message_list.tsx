@@ -122,7 +122,8 @@ export class ChatKitMessageListState {
   }
 }
 
-function RecommendCard({ state }: { state: ChatKitMessageListState }) {
+/** Its props stay the same while the list scrolls, so a scroll does not draw it again. */
+const RecommendCard = memo(function RecommendCard({ state }: { state: ChatKitMessageListState }) {
   const c = state.chatViewController
   const texts = useValue(c.recommendTxtList)
   const turning = useValue(c.recommendMsgLoadingController.running)
@@ -143,7 +144,7 @@ function RecommendCard({ state }: { state: ChatKitMessageListState }) {
       ))}
     </div>
   )
-}
+})
 
 /**
  * Drawn once the first rows are on screen: drawing it (and its photo wall) held them up. Its
