@@ -4,7 +4,7 @@
  * card below the newest. Only rows near the view are mounted.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
@@ -180,14 +180,6 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
   )
 }
 
-/** The drawn height from the observer; before it, the kept or told one: a row put in reads no layout. */
-function drawnHeight(el: Element, entry: ResizeObserverEntry | undefined, inst: Virtualizer<HTMLDivElement, Element>): number {
-  const h = entry?.borderBoxSize?.[0]?.blockSize ?? 0
-  if (h > 0) return Math.round(h)
-  const i = inst.indexFromElement(el)
-  return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? inst.options.estimateSize(i)
-}
-
 interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
   sessionId: string
   controller: ChatViewController
@@ -239,11 +231,6 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
     // A scroll step draws the rows with the next frame rather than inside its own event: steps
     // that come faster than frames are drawn once.
     useFlushSync: false,
-    // Rows are placed by writing their offsets: a row's late size moves the others without a
-    // draw of the list; the list is drawn again only when its range changes.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    measureElement: drawnHeight,
     // After the last movement the list counts as at rest.
     isScrollingResetDelay: 150,
     scrollMargin: headerHeight,
@@ -359,12 +346,12 @@ function MessageScroller({ controller, list, sessionId, scrollController, messag
       <div ref={header} className={styles.edge}>
         <PeerCard controller={controller} sessionId={sessionId} />
       </div>
-      <div ref={virtualizer.containerRef} className={styles.rows}>
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
         {items.map((v) => {
           const cm = chrono[v.index]
           if (!cm) return null
           return (
-            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot}>
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot} style={{ transform: `translateY(${v.start - headerHeight}px)` }}>
               {renderRow(cm, list.length - 1 - v.index)}
             </div>
           )
