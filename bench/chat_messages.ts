@@ -133,6 +133,10 @@ async function dragAndTrace(page: Page, cdp: CDPSession, scroller: string) {
     requestAnimationFrame(tick)
   })()`)
   const browser = page.context().browser()!
+  // The mouse left where the row tap put it would sit over the app's list (and not over the
+  // floor's), and the browser moves hover under it as the rows pass: a phone has no such pointer.
+  // Both pages get it at the same corner, outside their scrollers.
+  await page.mouse.move(1, 1)
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] })
   const box = (await page.locator(scroller).first().boundingBox())!
   const x = box.x + box.width / 2

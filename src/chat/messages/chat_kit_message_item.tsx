@@ -140,22 +140,30 @@ function SvgaFrame({ url, side, sessionId }: { url: string; side: number; sessio
 
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
 
-/** The placeholder while the picture loads and when it fails; the picture once it has loaded. */
+type AvatarState = 'loading' | 'loaded' | 'failed'
+
+/**
+ * The placeholder under the picture while it loads, the placeholder in its place when it fails,
+ * the picture alone once loaded. Written to the picture itself: a loaded avatar draws no row.
+ */
 function AvatarPicture({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed')
+  if (!src) return <img className={styles.avatar} alt="" src={AVATAR_PLACEHOLDER} data-testid="avatar-placeholder" data-avatar="failed" />
+  const settle = (img: HTMLImageElement, to: AvatarState) => {
+    if (img.dataset.avatar !== 'loading') return
+    img.dataset.avatar = to
+    img.style.backgroundImage = 'none'
+    if (to === 'failed') img.src = AVATAR_PLACEHOLDER
+  }
   return (
-    <>
-      {state !== 'loaded' ? <img className={styles.avatar} alt="" src={AVATAR_PLACEHOLDER} data-testid="avatar-placeholder" /> : null}
-      {state !== 'failed' ? (
-        <img
-          className={state === 'loaded' ? styles.avatar : styles.avatarLoading}
-          alt=""
-          src={src}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      ) : null}
-    </>
+    <img
+      className={styles.avatar}
+      alt=""
+      src={src}
+      data-avatar="loading"
+      style={{ backgroundImage: `url(${AVATAR_PLACEHOLDER})` }}
+      onLoad={(e) => settle(e.currentTarget, 'loaded')}
+      onError={(e) => settle(e.currentTarget, 'failed')}
+    />
   )
 }
 

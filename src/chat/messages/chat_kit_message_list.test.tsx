@@ -286,16 +286,24 @@ describe('rows', () => {
     expect(screen.getByTestId('framed-message').contains(screen.getByRole('checkbox'))).toBe(false)
   })
 
-  it('the avatar shows the placeholder while its picture loads and when it fails, the picture once loaded', () => {
+  it.each([
+    ['while its picture loads', undefined, 'loading', 'https://s/peer.png', 'url("images/avatar_placeholder.webp")'],
+    ['when it fails', 'error', 'failed', 'images/avatar_placeholder.webp', 'none'],
+    ['once loaded (the picture alone)', 'load', 'loaded', 'https://s/peer.png', 'none'],
+  ] as const)('the avatar shows the placeholder %s', (_name, event, state, src, under) => {
     const c = controllerWith(0)
     c.peerAvatar.value = 'https://s/peer.png'
     render(<ChatKitMessageItem sessionId="peer" chatMessage={new ChatMessage(msg())} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} />)
     const box = screen.getByRole('button', { name: /的主页$/ })
-    const pictures = () => [...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))
-    expect(pictures()[0]).toBe('images/avatar_placeholder.webp')
-    const real = [...box.querySelectorAll('img')].find((i) => i.getAttribute('src') !== 'images/avatar_placeholder.webp')!
-    fireEvent.load(real)
-    expect(pictures()).not.toContain('images/avatar_placeholder.webp')
+    const img = () => box.querySelector('img')!
+    if (event === 'error') fireEvent.error(img())
+    if (event === 'load') fireEvent.load(img())
+    // A late event of the other kind changes nothing.
+    if (event) fireEvent[event === 'load' ? 'error' : 'load'](img())
+    expect(box.querySelectorAll('img')).toHaveLength(1)
+    expect(img().dataset.avatar).toBe(state)
+    expect(img().getAttribute('src')).toBe(src)
+    expect(img().style.backgroundImage).toBe(under)
   })
 
   it('a long press sets the collect switch exactly for an animated sticker', () => {

@@ -111,15 +111,19 @@ export class ChatKitMessageListState {
     return defaultPopMenuActions(this.chatViewController)
   }
 
+  /**
+   * The time lines stay: they are decided once per message while the list lives, and an effect
+   * set up again on the same list (a remount check) must not decide them afresh mid-list.
+   */
   dispose(): void {
     clearTimeout(this.scrollTimer)
     this.scrollTimer = undefined
-    this.timeCache.clear()
     this.replyLoaders.clear()
   }
 }
 
-function RecommendCard({ state }: { state: ChatKitMessageListState }) {
+/** Its props stay the same while the list scrolls, so a scroll does not draw it again. */
+const RecommendCard = memo(function RecommendCard({ state }: { state: ChatKitMessageListState }) {
   const c = state.chatViewController
   const texts = useValue(c.recommendTxtList)
   const turning = useValue(c.recommendMsgLoadingController.running)
@@ -140,7 +144,7 @@ function RecommendCard({ state }: { state: ChatKitMessageListState }) {
       ))}
     </div>
   )
-}
+})
 
 /**
  * Drawn once the first rows are on screen: drawing it (and its photo wall) held them up. Its

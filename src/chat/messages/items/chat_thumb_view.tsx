@@ -4,7 +4,7 @@
  * its own size; a one-time picture veiled. A tap runs the action and then asks for the full file
  * unless a picture's local file is there.
  */
-import { useState, type CSSProperties, type ReactNode } from 'react'
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react'
 import { NIMMessageType, type NIMMessage } from '../../../platform/im/im_types'
 import { platform } from '../../../platform/platform'
 import { DataCacheTool } from '../../../services/storage/data_cache_tool'
@@ -61,6 +61,9 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   const a = m.attachment
   const ratio = imageRatio(m)
   const local = useLocalFile(isVideo ? a?.thumbPath : a?.path)
+  // Checked once per address, not again when the picture's load draws the thumbnail.
+  const given = a?.thumbUrl || a?.url
+  const src = useMemo(() => peerMediaAddress(given), [given])
   const out = isOutgoingMessage(m)
   const press = useLongPress(
     (x, y) => {
@@ -102,7 +105,6 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
       </span>
     )
   }
-  const src = peerMediaAddress(a?.thumbUrl || a?.url)
   return (
     <span className={styles.networkBox} data-testid="chat-thumb" data-source="network" style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
       {framed(src)}
