@@ -99,12 +99,14 @@ async function capture(page: Page): Promise<Captured> {
 /**
  * The floor page: a tap button, then the captured rows put into a plain scroller of the list's
  * size and scrolled to its bottom; with `repeat` > 1 the rows are there from the start, repeated
- * into one long static page that opens at its bottom.
+ * into one long static page that opens at its bottom. The rows' relative picture addresses
+ * resolve against the app's root, where they were captured.
  */
 function floorPage(c: Captured, repeat: number): string {
   const rows = Array.from({ length: repeat }, () => c.rows.join('')).join('')
   const scroller = `position:absolute;left:0;top:${c.box.top}px;width:${c.box.width}px;height:${c.box.height}px;overflow-y:auto;overscroll-behavior:contain`
   return `<!doctype html><html style="${c.rootStyle.replace(/"/g, '&quot;')}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<base href="/">
 <style>${c.css.replace(/<\/style/gi, '<\\/style')}</style></head><body>
 <div data-testid="chat-page"><div data-testid="floor-scroller" style="${scroller}">${repeat > 1 ? rows : ''}</div></div>
 <button id="open" style="position:fixed;left:0;top:0;width:100%;height:${Math.max(40, c.box.top)}px;opacity:0">open</button>
