@@ -99,6 +99,12 @@ function throughFaces(): Plugin {
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
+// React is a file of its own beside the entry: its set-up makes errors at its top level, and with
+// developer tools attached each error captures a stack whose source positions are found by
+// parsing every frame's function again, the top level of the file that set React up among them;
+// in one file with the entry, that top level would hold all of React's code too.
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/
+
 /**
  * The code of each page the app may start on, in as few files as possible: every file fetched
  * before the first frame costs the main thread a task or two of its own, so the modules the
@@ -125,7 +131,7 @@ function firstRouteChunk(roots: Record<string, string[]>) {
     if (!owner) {
       owner = new Map()
       const entry = closure(graph, [at('src/main.tsx')])
-      for (const m of entry) owner.set(m, 'index')
+      for (const m of entry) owner.set(m, REACT.test(m) ? 'react' : 'index')
       for (const [name, files] of Object.entries(roots)) {
         for (const m of closure(graph, files.map(at), entry)) {
           // Their styles go with the entry's, into the style sheet the document loads first.
