@@ -6,12 +6,13 @@
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { appLogger, LoggerType } from '../log/app_logger'
 import { logSafe } from '../log/redact'
-import { ToastUtils } from '../toast/toast_utils'
+import { closeAllLoading, ToastUtils } from '../toast/toast_utils'
 import { ApiResp } from './api_resp'
 import type { CancelToken } from './cancel_token'
 import { DEFAULT_CACHE_MAX_AGE_MS } from './response_cache'
 import type { CacheOptions } from './http_transport'
-import { CANCEL_ALL_REASON, type Callback, type GetArgs, type PostArgs, type RequestArgs } from './net_work_utils'
+import type { Json } from '../../core/json'
+import { CANCEL_ALL_REASON, IMAGE_ENABLE_PATH, NetWorkUtils, type Callback, type GetArgs, type PostArgs, type RequestArgs } from './net_work_utils'
 
 type Transport = typeof import('./http_transport')
 
@@ -149,5 +150,31 @@ export async function get(load: () => Promise<Transport>, path: string, args: Ge
     // Callers test the failure as text; the cause went to the log above.
     // eslint-disable-next-line @typescript-eslint/only-throw-error
     throw text
+  }
+}
+
+/** `RequestUtil.getImageEnable` once its loading indicator is up. */
+export async function imageEnable(genre: number, callback: (data: Json) => void, { id = '' }: { id?: string }): Promise<void> {
+  const data: Record<string, unknown> = [0, 3, 4, 5].includes(genre) ? { genre, anyUser: id } : { genre }
+  let answered = false
+  try {
+    await NetWorkUtils.post(IMAGE_ENABLE_PATH, {
+      data,
+      needUseCache: true,
+      cacheMaxAge: 120_000,
+      success: (d) => {
+        answered = true
+        closeAllLoading()
+        callback(d as Json)
+      },
+      failed: () => {
+        answered = true
+        closeAllLoading()
+      },
+    })
+  } finally {
+    // Replies routed to no callback must not leave the indicator up; one the callback
+    // opened itself stays.
+    if (!answered) closeAllLoading()
   }
 }

@@ -17,6 +17,7 @@ export { CancelToken }
 /** The one-tap login goes out without "Authorization" (compared on the path as written). */
 export const QUICK_LOGIN_PATH = 'qv/login/quickLogin'
 export const CANCEL_ALL_REASON = '1000'
+export const IMAGE_ENABLE_PATH = '/qv/api/system/conditionByChat'
 const TIMEOUT_MS = 30_000
 
 export type Callback = (value: unknown) => void
@@ -183,29 +184,10 @@ export class RequestUtil {
    * Genre 0 before a picture or the camera in a chat (`id` = the peer), 1 before pictures for
    * a post, 3 before changing the avatar, 4 before a call (`id` = the callee).
    */
-  async getImageEnable(genre: number, callback: (data: Json) => void, { id = '' }: { id?: string } = {}): Promise<void> {
+  async getImageEnable(genre: number, callback: (data: Json) => void, options: { id?: string } = {}): Promise<void> {
     ToastUtils.showLoading()
-    const data: Record<string, unknown> = [0, 3, 4, 5].includes(genre) ? { genre, anyUser: id } : { genre }
-    let answered = false
-    try {
-      await NetWorkUtils.post('/qv/api/system/conditionByChat', {
-        data,
-        needUseCache: true,
-        cacheMaxAge: 120_000,
-        success: (d) => {
-          answered = true
-          closeAllLoading()
-          callback(d as Json)
-        },
-        failed: () => {
-          answered = true
-          closeAllLoading()
-        },
-      })
-    } finally {
-      // Replies routed to no callback must not leave the indicator up; one the callback
-      // opened itself stays.
-      if (!answered) closeAllLoading()
-    }
+    const r = await loadRequests(IMAGE_ENABLE_PATH)
+    if (r) await r.imageEnable(genre, callback, options)
+    else closeAllLoading()
   }
 }
