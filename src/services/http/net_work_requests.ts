@@ -12,7 +12,7 @@ import type { CancelToken } from './cancel_token'
 import { DEFAULT_CACHE_MAX_AGE_MS } from './response_cache'
 import type { CacheOptions } from './http_transport'
 import type { Json } from '../../core/json'
-import { CANCEL_ALL_REASON, IMAGE_ENABLE_PATH, NetWorkUtils, type Callback, type GetArgs, type PostArgs, type RequestArgs } from './net_work_utils'
+import { CANCEL_ALL_REASON, IMAGE_ENABLE_PATH, type Callback, type GetArgs, type PostArgs, type RequestArgs } from './request_args'
 
 type Transport = typeof import('./http_transport')
 
@@ -153,12 +153,17 @@ export async function get(load: () => Promise<Transport>, path: string, args: Ge
   }
 }
 
-/** `RequestUtil.getImageEnable` once its loading indicator is up. */
-export async function imageEnable(genre: number, callback: (data: Json) => void, { id = '' }: { id?: string }): Promise<void> {
+/** `RequestUtil.getImageEnable` once its loading indicator is up; `post` is the client's. */
+export async function imageEnable(
+  post: (path: string, args: PostArgs) => Promise<unknown>,
+  genre: number,
+  callback: (data: Json) => void,
+  { id = '' }: { id?: string },
+): Promise<void> {
   const data: Record<string, unknown> = [0, 3, 4, 5].includes(genre) ? { genre, anyUser: id } : { genre }
   let answered = false
   try {
-    await NetWorkUtils.post(IMAGE_ENABLE_PATH, {
+    await post(IMAGE_ENABLE_PATH, {
       data,
       needUseCache: true,
       cacheMaxAge: 120_000,

@@ -11,40 +11,15 @@ import { closeAllLoading, ToastUtils } from '../toast/toast_utils'
 import { CancelToken } from './cancel_token'
 import { appVersion, serviceAppId } from './http_settings'
 import type { TransportSettings } from './http_transport'
+import { CANCEL_ALL_REASON, IMAGE_ENABLE_PATH, type GetArgs, type PostArgs } from './request_args'
 
 export { CancelToken }
+export { CANCEL_ALL_REASON, IMAGE_ENABLE_PATH } from './request_args'
+export type { Callback, GetArgs, PostArgs, RequestArgs } from './request_args'
 
 /** The one-tap login goes out without "Authorization" (compared on the path as written). */
 export const QUICK_LOGIN_PATH = 'qv/login/quickLogin'
-export const CANCEL_ALL_REASON = '1000'
-export const IMAGE_ENABLE_PATH = '/qv/api/system/conditionByChat'
 const TIMEOUT_MS = 30_000
-
-export type Callback = (value: unknown) => void
-
-export interface RequestArgs {
-  /** The request parameters. */
-  data?: Record<string, unknown>
-  success?: Callback
-  failed?: Callback
-  /** Whether `post`/`get` themselves show the server message or "网络异常". */
-  showErrorToast?: boolean
-  needUseCache?: boolean
-  /** Age up to which a cached reply is served, in ms (4 hours by default). */
-  cacheMaxAge?: number
-  forceRefresh?: boolean
-  /** Accepted and ignored. */
-  options?: unknown
-}
-
-export interface PostArgs extends RequestArgs {
-  cancelToken?: CancelToken
-}
-
-export interface GetArgs extends RequestArgs {
-  /** Accepted and ignored: the query is built from `data`. */
-  queryParameters?: unknown
-}
 
 // Module state: the shared token and the values read at set-up.
 let sharedToken: CancelToken | undefined
@@ -187,7 +162,7 @@ export class RequestUtil {
   async getImageEnable(genre: number, callback: (data: Json) => void, options: { id?: string } = {}): Promise<void> {
     ToastUtils.showLoading()
     const r = await loadRequests(IMAGE_ENABLE_PATH)
-    if (r) await r.imageEnable(genre, callback, options)
+    if (r) await r.imageEnable((path, args) => NetWorkUtils.post(path, args), genre, callback, options)
     else closeAllLoading()
   }
 }
