@@ -3,6 +3,7 @@ import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import { frameSourcePolicy } from './src/services/web/web_origins'
+import { firstFetch, type FirstPageFiles } from './src/shell/first_fetch'
 
 // The stand-in service listens on this port; the dev server proxies the service's paths to
 // it so the app talks to one origin (`npm start` serves app and stand-in from one process).
@@ -98,6 +99,12 @@ function throughFaces(): Plugin {
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
+// React is a file of its own beside the entry: its set-up makes errors at its top level, and with
+// developer tools attached each error captures a stack whose source positions are found by
+// parsing every frame's function again, the top level of the file that set React up among them;
+// in one file with the entry, that top level would hold all of React's code too.
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/
+
 /**
  * The code of each page the app may start on, in as few files as possible: every file fetched
  * before the first frame costs the main thread a task or two of its own, so the modules the
@@ -124,7 +131,7 @@ function firstRouteChunk(roots: Record<string, string[]>) {
     if (!owner) {
       owner = new Map()
       const entry = closure(graph, [at('src/main.tsx')])
-      for (const m of entry) owner.set(m, 'index')
+      for (const m of entry) owner.set(m, REACT.test(m) ? 'react' : 'index')
       for (const [name, files] of Object.entries(roots)) {
         for (const m of closure(graph, files.map(at), entry)) {
           // Their styles go with the entry's, into the style sheet the document loads first.
@@ -137,8 +144,71 @@ function firstRouteChunk(roots: Record<string, string[]>) {
   }
 }
 
+type OutputChunk = { type: 'chunk'; fileName: string; imports: string[]; moduleIds: string[] }
+
+/**
+ * The document starts the fetch of the first page's code and the decoding of its background
+ * itself, in an inline script ahead of the entry (`src/shell/first_fetch.ts`): the files of the
+ * sign-in page and of the main page with its first tab, each with the chunks it imports that
+ * the entry does not bring. Their styles are in the entry's sheet (see `firstRouteChunk`).
+ */
+function firstFetchScript(pages: { signedIn: string[]; signedOut: string[] }): Plugin {
+  let base = '/'
+  return {
+    name: 'first-fetch',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const entry = ctx.chunk
+        if (!bundle || !entry) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk & typeof c => c.type === 'chunk') as unknown as OutputChunk[]
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (from: string[], loaded: Set<string> = new Set()) => {
+          const seen: string[] = []
+          const todo = [...from]
+          while (todo.length > 0) {
+            const f = todo.shift()!
+            if (loaded.has(f) || seen.includes(f)) continue
+            seen.push(f)
+            todo.push(...(byFile.get(f)?.imports ?? []))
+          }
+          return seen
+        }
+        const loaded = new Set(closure([entry.fileName]))
+        const filesOf = (sources: string[]) => {
+          const ids = sources.map((s) => path.resolve(import.meta.dirname, s))
+          const own = ids.map((id) => {
+            const c = chunks.find((x) => x.moduleIds.includes(id))
+            if (!c) throw new Error(`first fetch: no chunk holds ${id}`)
+            return c.fileName
+          })
+          return closure(own, loaded).map((f) => base + f)
+        }
+        const files: FirstPageFiles = { signedIn: filesOf(pages.signedIn), signedOut: filesOf(pages.signedOut) }
+        const background = `${base}tealFig/common_bg.webp`
+        const script = `<script>(${firstFetch.toString()})(window, ${JSON.stringify(files)}, ${JSON.stringify(background)})</script>\n    `
+        const at = html.indexOf('<script type="module"')
+        return at < 0 ? html : html.slice(0, at) + script + html.slice(at)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [throughFaces(), react(), framePolicy()],
+  plugins: [
+    throughFaces(),
+    react(),
+    framePolicy(),
+    firstFetchScript({
+      signedIn: ['src/shell/main/main_page.tsx', 'src/shell/main/main_tab_pages.tsx', 'src/discovery/pages/home_page.tsx'],
+      signedOut: ['src/login/pages/menu_login_page.tsx'],
+    }),
+  ],
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -1,4 +1,3 @@
-import './shell/first_fetch'
 import { setPlatform } from './platform/platform'
 import { createBrowserPlatform } from './platform/browser_platform'
 import { installScreenAdapter } from './kit/layout/screen_adapter'

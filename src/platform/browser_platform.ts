@@ -16,7 +16,7 @@ import type { OssClient } from './oss/object_storage'
 import { deferredVideoPort } from './video/deferred_video_port'
 import { HttpAssetBundle } from './assets/asset_bundle'
 import { deferredAudioPort } from './audio/deferred_audio_port'
-import { StandinOneTapService } from './one_tap/standin_one_tap'
+import { deferredStandinOneTap } from './one_tap/deferred_standin_one_tap'
 import { BrowserAppLifecycle } from './lifecycle/app_lifecycle'
 import { BrowserWindowMetrics } from './window_metrics/window_metrics'
 import { deferredPayPort } from './pay/deferred_pay'
@@ -61,7 +61,7 @@ export function createBrowserPlatform(): Platform {
     permissions: deferredPermissions('android', async () => new (await import('./permissions/browser_permissions')).BrowserPermissionPort()),
     transcoder: deferredPort<Transcoder>(async () => new (await import('./transcoder/ffmpeg_wasm_transcoder')).FfmpegWasmTranscoder(fs)),
     alertsSound: deferredAlertsSound(async () => new (await import('./alerts_sound/alerts_sound')).BrowserAlertsSound()),
-    oneTap: new StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href),
+    oneTap: deferredStandinOneTap(async () => new (await import('./one_tap/standin_one_tap')).StandinOneTapService(() => new URL('/__standin/onetap/token', location.href).href)),
     photoPicker: deferredPort<PhotoPicker>(async () => new (await import('./photo_picker/photo_picker')).BrowserPhotoPicker(fs, imageCodec)),
     lifecycle: new BrowserAppLifecycle(),
     windowMetrics: new BrowserWindowMetrics(),

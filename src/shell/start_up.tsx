@@ -66,7 +66,7 @@ export function main(el: HTMLElement, options: { timeoutMs?: number } = {}): Pro
   // The log's files are opened once the first frame is drawn, not before it.
   let frameDrawn!: () => void
   appLogger.holdFileWrites(new Promise<void>((r) => (frameDrawn = r)))
-  // The entry's first import already guessed the first page from the raw storage; once the store
+  // The document already guessed the first page from the raw storage (first_fetch.ts); once the store
   // is open its token settles it (the root's login check reads the same), which fetches the other
   // page only when that guess was wrong. The store's opening is shared with the set-up below.
   void DataCacheTool.init()

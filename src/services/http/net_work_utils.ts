@@ -7,46 +7,19 @@ import { type Json } from '../../core/json'
 import { DataCacheTool } from '../storage/data_cache_tool'
 import { PlatformService } from '../native/platform_service'
 import { appLogger, LoggerType } from '../log/app_logger'
-import { logSafe } from '../log/redact'
 import { closeAllLoading, ToastUtils } from '../toast/toast_utils'
-import { ApiResp } from './api_resp'
 import { CancelToken } from './cancel_token'
-import { DEFAULT_CACHE_MAX_AGE_MS } from './response_cache'
 import { appVersion, serviceAppId } from './http_settings'
-import type { CacheOptions, TransportSettings } from './http_transport'
+import type { TransportSettings } from './http_transport'
+import { CANCEL_ALL_REASON, IMAGE_ENABLE_PATH, type GetArgs, type PostArgs } from './request_args'
 
 export { CancelToken }
+export { CANCEL_ALL_REASON, IMAGE_ENABLE_PATH } from './request_args'
+export type { Callback, GetArgs, PostArgs, RequestArgs } from './request_args'
 
 /** The one-tap login goes out without "Authorization" (compared on the path as written). */
 export const QUICK_LOGIN_PATH = 'qv/login/quickLogin'
-export const CANCEL_ALL_REASON = '1000'
 const TIMEOUT_MS = 30_000
-
-export type Callback = (value: unknown) => void
-
-export interface RequestArgs {
-  /** The request parameters. */
-  data?: Record<string, unknown>
-  success?: Callback
-  failed?: Callback
-  /** Whether `post`/`get` themselves show the server message or "网络异常". */
-  showErrorToast?: boolean
-  needUseCache?: boolean
-  /** Age up to which a cached reply is served, in ms (4 hours by default). */
-  cacheMaxAge?: number
-  forceRefresh?: boolean
-  /** Accepted and ignored. */
-  options?: unknown
-}
-
-export interface PostArgs extends RequestArgs {
-  cancelToken?: CancelToken
-}
-
-export interface GetArgs extends RequestArgs {
-  /** Accepted and ignored: the query is built from `data`. */
-  queryParameters?: unknown
-}
 
 // Module state: the shared token and the values read at set-up.
 let sharedToken: CancelToken | undefined
@@ -76,6 +49,24 @@ function loadTransport(): Promise<Transport> {
   return loadingTransport
 }
 
+type Requests = typeof import('./net_work_requests')
+let loadingRequests: Promise<Requests> | undefined
+
+/**
+ * The request paths, loaded with the first request (its transport loads beside them);
+ * when they cannot load, the request completes with nothing, as one whose transport failed to load.
+ */
+async function loadRequests(path: string): Promise<Requests | undefined> {
+  loadingRequests ??= import('./net_work_requests')
+  try {
+    return await loadingRequests
+  } catch (e) {
+    loadingRequests = undefined
+    void appLogger.log(`【接口报错-${path}】:${e instanceof Error ? e.name : 'load failed'}`, { logType: LoggerType.error })
+    return undefined
+  }
+}
+
 function sharedCancelToken(): CancelToken {
   sharedToken ??= new CancelToken()
   return sharedToken
@@ -95,25 +86,6 @@ function requestHeaders(path: string): Record<string, string> {
   }
   if (path !== QUICK_LOGIN_PATH) h['Authorization'] = DataCacheTool.serverToken
   return h
-}
-
-function logFailure(path: string, e: unknown): void {
-  const prefix = `【接口报错-${path}】:`
-  void appLogger.log(prefix + logSafe(e instanceof Error ? e.message : String(e)), { logType: LoggerType.error })
-  void appLogger.log(prefix + logSafe(e instanceof Error ? (e.stack ?? '') : ''), { logType: LoggerType.error })
-}
-
-/** Runs a callback from the failure path; a throwing callback is logged and goes no further. */
-function callSafely(path: string, fn: Callback | undefined, value: unknown): void {
-  try {
-    fn?.(value)
-  } catch (e) {
-    logFailure(path, e)
-  }
-}
-
-function toastOrNothing(show: boolean, text: string): void {
-  if (show) ToastUtils.show(text)
 }
 
 export class NetWorkUtils {
@@ -155,72 +127,13 @@ export class NetWorkUtils {
     await (await loadTransport()).cache.clear()
   }
 
-  private static cacheOptions(t: Transport, path: string, data: Record<string, unknown>, args: RequestArgs): CacheOptions | undefined {
-    if (!args.needUseCache) return undefined
-    return {
-      primaryKey: path,
-      subKey: t.cacheSubKey(data, DataCacheTool.serverToken),
-      maxAgeMs: args.cacheMaxAge ?? DEFAULT_CACHE_MAX_AGE_MS,
-      forceRefresh: args.forceRefresh ?? false,
-    }
-  }
-
   /** POST; always completes normally, with the decoded body, the failure, or nothing. */
   static async post(path: string, args: PostArgs = {}): Promise<unknown> {
-    const { success, failed, showErrorToast = true, forceRefresh = false } = args
-    const data = args.data ?? {}
     const token = args.cancelToken ?? sharedCancelToken()
-    let t: Transport | undefined
-    try {
-      t = await loadTransport()
-      if (forceRefresh) await t.cache.deleteByPrimaryKey('POST', path)
-      const body = await t.post(path, data, token, NetWorkUtils.cacheOptions(t, path, data, args))
-      const resp = ApiResp.fromJson(body)
-      t.freezeExpiryCheck()
-      switch (resp.status) {
-        case 200:
-        case 3008:
-          success?.(resp.data)
-          break
-        case 2001:
-          success?.(body)
-          break
-        case 701:
-        case 2020:
-          failed?.(body)
-          break
-        case 3001:
-        case 3005:
-        case 4003:
-          failed?.(resp.status)
-          break
-        case 4002:
-          failed?.(resp.msg)
-          break
-        default:
-          if (showErrorToast && resp.msg !== '') ToastUtils.show(resp.msg)
-          failed?.(resp.msg)
-      }
-      return body
-    } catch (raw) {
-      const e = t ? t.asCancellation(raw, token) : raw
-      logFailure(path, e)
-      if (!t?.isTransportError(e)) return undefined
-      if (t.isCancel(e)) {
-        callSafely(path, failed, e)
-        return e
-      }
-      const { status, message } = t.errorEnvelope(e)
-      if (status === '404') return undefined
-      if (status === '3005') {
-        ToastUtils.show(message)
-        return undefined
-      }
-      const text = `接口：${path}  信息：${t.describeError(e)}`
-      toastOrNothing(showErrorToast, '网络异常')
-      callSafely(path, failed, text)
-      return text
-    }
+    const loading = loadTransport()
+    loading.catch(() => undefined)
+    const r = await loadRequests(path)
+    return r ? r.post(() => loading, path, args, token) : undefined
   }
 
   /**
@@ -228,51 +141,11 @@ export class NetWorkUtils {
    * other than a cancellation. Browsers send no body with a GET, so `data` goes only in the query.
    */
   static async get(path: string, args: GetArgs = {}): Promise<unknown> {
-    const { success, failed, showErrorToast = true } = args
-    const data = args.data ?? {}
     const token = sharedCancelToken()
-    let t: Transport | undefined
-    try {
-      t = await loadTransport()
-      const body = await t.get(path, data, token, NetWorkUtils.cacheOptions(t, path, data, args))
-      const resp = ApiResp.fromJson(body)
-      t.freezeExpiryCheck()
-      switch (resp.status) {
-        case 200:
-          success?.(resp.data)
-          break
-        case 2001:
-          success?.(body)
-          break
-        case 701:
-          failed?.(resp.msg)
-          break
-        default:
-          if (showErrorToast && resp.msg !== '') ToastUtils.show(resp.msg)
-          failed?.(resp.msg)
-      }
-      return body
-    } catch (raw) {
-      const e = t ? t.asCancellation(raw, token) : raw
-      logFailure(path, e)
-      if (!t?.isTransportError(e)) return undefined
-      if (t.isCancel(e) && e.message === CANCEL_ALL_REASON) {
-        callSafely(path, failed, e)
-        return e
-      }
-      const { status, message } = t.errorEnvelope(e)
-      if (status === '404') throw e
-      if (status === '3005') {
-        ToastUtils.show(message)
-        throw e
-      }
-      const text = `接口：${path}  信息：${t.describeError(e)}`
-      toastOrNothing(showErrorToast, '网络异常')
-      callSafely(path, failed, text)
-      // Callers test the failure as text; the cause went to the log above.
-      // eslint-disable-next-line @typescript-eslint/only-throw-error
-      throw text
-    }
+    const loading = loadTransport()
+    loading.catch(() => undefined)
+    const r = await loadRequests(path)
+    return r ? r.get(() => loading, path, args, token) : undefined
   }
 }
 
@@ -286,29 +159,10 @@ export class RequestUtil {
    * Genre 0 before a picture or the camera in a chat (`id` = the peer), 1 before pictures for
    * a post, 3 before changing the avatar, 4 before a call (`id` = the callee).
    */
-  async getImageEnable(genre: number, callback: (data: Json) => void, { id = '' }: { id?: string } = {}): Promise<void> {
+  async getImageEnable(genre: number, callback: (data: Json) => void, options: { id?: string } = {}): Promise<void> {
     ToastUtils.showLoading()
-    const data: Record<string, unknown> = [0, 3, 4, 5].includes(genre) ? { genre, anyUser: id } : { genre }
-    let answered = false
-    try {
-      await NetWorkUtils.post('/qv/api/system/conditionByChat', {
-        data,
-        needUseCache: true,
-        cacheMaxAge: 120_000,
-        success: (d) => {
-          answered = true
-          closeAllLoading()
-          callback(d as Json)
-        },
-        failed: () => {
-          answered = true
-          closeAllLoading()
-        },
-      })
-    } finally {
-      // Replies routed to no callback must not leave the indicator up; one the callback
-      // opened itself stays.
-      if (!answered) closeAllLoading()
-    }
+    const r = await loadRequests(IMAGE_ENABLE_PATH)
+    if (r) await r.imageEnable((path, args) => NetWorkUtils.post(path, args), genre, callback, options)
+    else closeAllLoading()
   }
 }

@@ -3,7 +3,7 @@ import { installTestPlatform } from '../../test_support/test_platform'
 import { UserInfoModel } from '../../model/user_models'
 import { DataCacheTool } from './data_cache_tool'
 import { UserDefUtil } from './user_def_util'
-import { QXChatModel } from './session_records'
+import { QXChatModel } from '../../model/qx_chat_model'
 import { setStorageLogSink } from './storage_log'
 
 type Getter = () => unknown

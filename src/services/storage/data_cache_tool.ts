@@ -3,10 +3,13 @@ import { UserDefUtil } from './user_def_util'
 import { storageLog } from './storage_log'
 import {
   FindNewSessionFilterModel,
-  QXChatModel,
   UserCustomStyleInfo,
   UserInfoModel,
 } from './session_records'
+import type { QXChatModel } from '../../model/qx_chat_model'
+
+// The assistant chat's record is read only by its page: it loads with the first read.
+const chatRecord = () => import('../../model/qx_chat_model')
 
 export interface Offset {
   x: number
@@ -313,6 +316,7 @@ export class DataCacheTool {
    */
   static async getAiChatList(): Promise<QXChatModel[]> {
     const list = u().getList('aiChatList') ?? []
+    const { QXChatModel } = await chatRecord()
     try {
       return list.map((m) => QXChatModel.fromJson(m))
     } catch (e) {

@@ -11,7 +11,6 @@ import { UmengSdkConfig } from '../../services/events/um_event_config'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { UiUtil } from '../../kit/layout/ui_layout'
 import { madeClipPlayer } from '../../kit/audio/clip_player_handle'
-import { installAntdRender } from '../../kit/antd_render'
 import { platform } from '../../platform/platform'
 import type { MatchController } from '../../calls/match/match_controller'
 import { audioMatchControllerName, videoMatchControllerName } from '../../calls/match/match_controller_names'
@@ -162,7 +161,7 @@ export class MyAppState {
     if (this.firstFrameDone) return this.firstFrameDone
     this.frameDrawn()
     // No page uses antd-mobile's imperative popups before this; their render hook loads now.
-    void installAntdRender().catch(() => undefined)
+    void import('../../kit/antd_render').then((m) => m.installAntdRender()).catch(() => undefined)
     // The set-up's request for the system accounts goes out here: it loads and runs the HTTP
     // transport, which would hold the first frame back, and nothing reads the list before the
     // conversation list, which comes later still.
