@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, type Page } from './support'
+import { test, expect, seedStorage, swipeAcross, type Page } from './support'
 
 /** A fresh user of this test's own, signed in on the home tab. */
 async function openAsFreshUser(page: Page): Promise<{ userId: string; token: string }> {
@@ -70,4 +70,12 @@ test('meet by touch: greeting turns the button into a chat, and a voice pill pla
   await voice.tap()
   await expect(voice).toHaveAttribute('data-playing', 'false')
   await page.screenshot({ path: '/tmp/touch-meet.png' })
+
+  // The photos slide sideways under the finger; the voice pill stays at the strip's left.
+  const strip = voice.locator('..')
+  const tile = strip.getByTestId('meet-wall-tile').first()
+  const [pillX, tileX] = [(await voice.boundingBox())!.x, (await tile.boundingBox())!.x]
+  await swipeAcross(strip, -150)
+  await expect.poll(async () => (await tile.boundingBox())!.x).toBeLessThan(tileX - 20)
+  expect((await voice.boundingBox())!.x).toBeCloseTo(pillX, 0)
 })

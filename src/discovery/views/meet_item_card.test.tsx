@@ -47,6 +47,14 @@ describe('MeetItemCard voice pill waveform', () => {
   })
 })
 
+describe('MeetItemCard photo strip', () => {
+  it('holds the voice pill first, ahead of the photos, so the pill is drawn with them and not above a scroller', () => {
+    render(<MeetItemCard user={user()} />)
+    const strip = screen.getAllByTestId('meet-wall-tile')[0].parentElement!
+    expect(strip.firstElementChild).toBe(pill())
+  })
+})
+
 describe('MeetItemCard voice address', () => {
   it.each(['javascript:alert(1)', 'file:///clip.m4a', 'clip.m4a'])('a voice at %s (no web address) shows no pill', (audioUrl) => {
     render(<MeetItemCard user={UserCardModel.fromJson({ userId: '78', nickName: 'w', audioUrl, audioDur: '6', imageWalls: [{ url: `${CDN}/w.jpg`, type: 0 }] })} />)

@@ -156,16 +156,16 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
         {walls.length > 0 && (
           <div className={styles.stripBox} style={{ height: u(70) }}>
             <div className={styles.strip} style={{ gap: u(4) }}>
+              {voiceUrl !== undefined && (
+                <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3), marginRight: -u(52 + 4) }}>
+                  <VoiceWaveform isPlaying={playing} width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
+                  <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>
+                </button>
+              )}
               {walls.map((w, i) => (
                 <WallTile key={i} index={i} item={w} onTap={() => openWall(i)} />
               ))}
             </div>
-            {voiceUrl !== undefined && (
-              <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3) }}>
-                <VoiceWaveform isPlaying={playing} width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
-                <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>
-              </button>
-            )}
           </div>
         )}
         <div className={styles.pills} style={{ gap: u(6) }}>

@@ -69,9 +69,15 @@ describe('waveformBars', () => {
 
 describe('VoiceWaveform animates only while playing, shown and in front', () => {
   const props: VoiceWaveformProps = { isPlaying: true, width: 60, height: 30, color: '#292929', barCount: 10, barWidth: 2, barSpacing: 2, minBarHeight: 5, maxBarHeight: 20, duration: 900, amplitudes: [0.1, 0.3] }
-  const state = () => screen.getByTestId('voice-waveform').getAttribute('data-playing')
+  // A still wave asks for no layer of its own: a list of them would each cost the frame one.
+  const state = () => {
+    const c = screen.getByTestId('voice-waveform')
+    const playing = c.getAttribute('data-playing')
+    expect(c.style.willChange).toBe(playing === 'true' ? 'transform' : '')
+    return playing
+  }
 
-  it('follows the flag, the ticker mode and the app lifecycle', () => {
+  it('follows the flag, the ticker mode and the app lifecycle, and asks for a layer only while it runs', () => {
     const view = (playing: boolean, shown: boolean) => (
       <TickerMode enabled={shown}>
         <VoiceWaveform {...props} isPlaying={playing} />

@@ -155,7 +155,7 @@ export const VoiceWaveform = memo(function VoiceWaveform(props: VoiceWaveformPro
       data-playing={animate ? 'true' : 'false'}
       width={Math.max(0, Math.round(width * ratio))}
       height={Math.max(0, Math.round(height * ratio))}
-      style={{ width, height, display: 'block', willChange: 'transform' }}
+      style={{ width, height, display: 'block', willChange: animate ? 'transform' : undefined }}
     />
   )
 })
