@@ -45,7 +45,6 @@ const NOT_YET_STRICT = new Set([
   'src/settings/pages/about_us_page.test.tsx',
   'src/shop/bag/bag.test.tsx',
   'src/profile/pages/gift_walls.test.tsx',
-  'src/shop/gifts/send_gift_handler.test.tsx',
   'src/shop/store/attired_store.test.tsx',
   'src/shop/store/chat_bg.test.tsx',
   'src/wallet/beans/beans.test.tsx',
