@@ -37,7 +37,6 @@ const NOT_YET_STRICT = new Set([
   'src/discovery/pages/home_page.test.tsx',
   'src/kit/emoji/emoji_picker.test.tsx',
   'src/kit/list/common_refresh_list_view.test.tsx',
-  'src/kit/pickers/address_picker.test.tsx',
   'src/kit/svga/svga_player.test.tsx',
   'src/kit/video/network_video_player.test.tsx',
   'src/profile/pages/mine_page.test.tsx',
