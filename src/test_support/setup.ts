@@ -42,7 +42,6 @@ const NOT_YET_STRICT = new Set([
   'src/profile/pages/mine_page.test.tsx',
   'src/profile/views/paged_list_view.test.tsx',
   'src/settings/pages/about_us_page.test.tsx',
-  'src/shop/bag/bag.test.tsx',
   'src/profile/pages/gift_walls.test.tsx',
   'src/shop/store/attired_store.test.tsx',
   'src/shop/store/chat_bg.test.tsx',
