@@ -33,7 +33,6 @@ const NOT_YET_STRICT = new Set([
   'src/chat/messages/chat_view_title_view.test.tsx',
   'src/conversations/pages/message_page.test.tsx',
   'src/conversations/views/im_chat_list_view.test.tsx',
-  'src/shop/gifts/im_gift_board_view.test.tsx',
   'src/discovery/pages/home_page.test.tsx',
   'src/kit/emoji/emoji_picker.test.tsx',
   'src/kit/list/common_refresh_list_view.test.tsx',
@@ -42,9 +41,6 @@ const NOT_YET_STRICT = new Set([
   'src/profile/pages/mine_page.test.tsx',
   'src/profile/views/paged_list_view.test.tsx',
   'src/settings/pages/about_us_page.test.tsx',
-  'src/profile/pages/gift_walls.test.tsx',
-  'src/shop/store/attired_store.test.tsx',
-  'src/shop/store/chat_bg.test.tsx',
   'src/wallet/beans/beans.test.tsx',
   'src/wallet/pages/pay_page.test.tsx',
 ])
