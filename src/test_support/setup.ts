@@ -38,11 +38,7 @@ const NOT_YET_STRICT = new Set([
   'src/kit/list/common_refresh_list_view.test.tsx',
   'src/kit/svga/svga_player.test.tsx',
   'src/kit/video/network_video_player.test.tsx',
-  'src/profile/pages/mine_page.test.tsx',
-  'src/profile/views/paged_list_view.test.tsx',
   'src/settings/pages/about_us_page.test.tsx',
-  'src/wallet/beans/beans.test.tsx',
-  'src/wallet/pages/pay_page.test.tsx',
 ])
 
 function strictFor(testPath: string | undefined): boolean {
