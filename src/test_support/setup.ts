@@ -25,10 +25,6 @@ await installAntdRender()
  * wait for an answer that a second mount drops. Take a file off the list once it passes.
  */
 const NOT_YET_STRICT = new Set([
-  'src/bubbles/views/bubble_cards.test.tsx',
-  'src/calls/pages/match_waiting_page.test.tsx',
-  'src/calls/pages/video_client_call_page.test.tsx',
-  'src/calls/widgets/match_notify_view.test.tsx',
   'src/chat/stickers/stickers.test.tsx',
   'src/chat/messages/chat_view_title_view.test.tsx',
   'src/conversations/pages/message_page.test.tsx',
