@@ -30,11 +30,9 @@ const NOT_YET_STRICT = new Set([
   'src/conversations/pages/message_page.test.tsx',
   'src/conversations/views/im_chat_list_view.test.tsx',
   'src/discovery/pages/home_page.test.tsx',
-  'src/kit/emoji/emoji_picker.test.tsx',
   'src/kit/list/common_refresh_list_view.test.tsx',
   'src/kit/svga/svga_player.test.tsx',
   'src/kit/video/network_video_player.test.tsx',
-  'src/settings/pages/about_us_page.test.tsx',
 ])
 
 function strictFor(testPath: string | undefined): boolean {
