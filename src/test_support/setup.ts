@@ -29,10 +29,8 @@ const NOT_YET_STRICT = new Set([
   'src/chat/messages/chat_view_title_view.test.tsx',
   'src/conversations/pages/message_page.test.tsx',
   'src/conversations/views/im_chat_list_view.test.tsx',
-  'src/discovery/pages/home_page.test.tsx',
   'src/kit/list/common_refresh_list_view.test.tsx',
   'src/kit/svga/svga_player.test.tsx',
-  'src/kit/video/network_video_player.test.tsx',
 ])
 
 function strictFor(testPath: string | undefined): boolean {
