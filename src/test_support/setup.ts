@@ -25,31 +25,11 @@ await installAntdRender()
  * wait for an answer that a second mount drops. Take a file off the list once it passes.
  */
 const NOT_YET_STRICT = new Set([
-  'src/bubbles/views/bubble_cards.test.tsx',
-  'src/calls/pages/match_waiting_page.test.tsx',
-  'src/calls/pages/video_client_call_page.test.tsx',
-  'src/calls/widgets/match_notify_view.test.tsx',
-  'src/chat/stickers/stickers.test.tsx',
   'src/chat/messages/chat_view_title_view.test.tsx',
   'src/conversations/pages/message_page.test.tsx',
   'src/conversations/views/im_chat_list_view.test.tsx',
-  'src/shop/gifts/im_gift_board_view.test.tsx',
-  'src/discovery/pages/home_page.test.tsx',
-  'src/kit/emoji/emoji_picker.test.tsx',
   'src/kit/list/common_refresh_list_view.test.tsx',
-  'src/kit/pickers/address_picker.test.tsx',
   'src/kit/svga/svga_player.test.tsx',
-  'src/kit/video/network_video_player.test.tsx',
-  'src/profile/pages/mine_page.test.tsx',
-  'src/profile/views/paged_list_view.test.tsx',
-  'src/settings/pages/about_us_page.test.tsx',
-  'src/shop/bag/bag.test.tsx',
-  'src/profile/pages/gift_walls.test.tsx',
-  'src/shop/gifts/send_gift_handler.test.tsx',
-  'src/shop/store/attired_store.test.tsx',
-  'src/shop/store/chat_bg.test.tsx',
-  'src/wallet/beans/beans.test.tsx',
-  'src/wallet/pages/pay_page.test.tsx',
 ])
 
 function strictFor(testPath: string | undefined): boolean {

@@ -77,6 +77,7 @@ export class BubblePostActions extends Controller {
   isGreeting = false
   private greeted = false
   shown = true
+  private started = false
 
   constructor(
     readonly post: CommunityPostModel,
@@ -87,6 +88,14 @@ export class BubblePostActions extends Controller {
 
   private get authorId(): string {
     return this.post.userId ?? ''
+  }
+
+  /** The preview is shown (again: strict mode closes a page and opens it once more); the relationship is asked once. */
+  start(): void {
+    this.shown = true
+    if (this.started) return
+    this.started = true
+    void this.loadRelationship()
   }
 
   async loadRelationship(): Promise<void> {

@@ -29,7 +29,7 @@ export function BubbleImgPreview({ args }: { args: unknown }) {
   const closed = useRef(false)
 
   useEffect(() => {
-    void actions.loadRelationship()
+    actions.start()
     return () => {
       actions.shown = false
     }

@@ -60,7 +60,7 @@ export function BubbleVideoPreview({ args }: { args: unknown }) {
       }
     })()
     // Alongside the video, not after it: a stalled video still shows the author's relationship.
-    void actions.loadRelationship()
+    actions.start()
     return () => {
       live.current = false
       actions.shown = false

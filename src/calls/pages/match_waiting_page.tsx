@@ -7,6 +7,7 @@
 import { Fragment, useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
+import { useStartOnce } from '../../core/use_start_once'
 import { showDialog, useNavigator, useWillPop } from '../../core/navigator'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UMEventConfig } from '../../services/events/um_event_config'
@@ -59,10 +60,14 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const open = useRef(true)
   const asking = useRef(false)
 
-  useEffect(() => {
-    open.current = true
+  // Recorded and asked once per opening (not again on strict mode's second mount).
+  useStartOnce(video, () => {
     if (video) UMEventConfig.addEvent('entryVideoRoom')
     void ctl().getMatchSwitchStatus({ onlyGet: false })
+  })
+
+  useEffect(() => {
+    open.current = true
     return () => {
       open.current = false
       // Leaving a dial search ends it; answer mode stays on.

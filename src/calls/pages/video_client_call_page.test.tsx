@@ -66,7 +66,8 @@ describe('opening the video call page', () => {
     ])
     expect(p().appHost.calls).toContainEqual({ method: 'registerVideoFrameObserver', args: 4242 })
     expect(screen.getByTestId('answer-row')).toBeTruthy()
-    expect(p().keepAwake.calls).toEqual(['enable'])
+    // The screen is kept awake while the page is open (strict mode's second mount enables it again).
+    expect([p().keepAwake.enabled, p().keepAwake.calls.at(-1)]).toEqual([true, 'enable'])
   })
 
   it('an error in the local-video steps unregisters the frame observer', async () => {

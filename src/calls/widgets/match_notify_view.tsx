@@ -5,6 +5,7 @@
  */
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react'
 import { NavigatorState, navigatorKey } from '../../core/navigator'
+import { useStartOnce } from '../../core/use_start_once'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { ApiResp } from '../../services/http/api_resp'
 import { UserInfoModel } from '../../model/user_models'
@@ -63,18 +64,22 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
 
   const reject = () => void call.rejectMatchCall(matchId)
 
-  useEffect(() => {
-    shown.current = true
+  // The inviter is asked once per card (not again on strict mode's second mount).
+  useStartOnce(undefined, (live) => {
     void NetWorkUtils.post('/qv/api/user/getUserById', {
       data: { anyUserId: sourceId },
       needUseCache: true,
       success: (d) => {
         const u = UserInfoModel.fromJson(d)
-        if (!shown.current) return
+        if (!live()) return
         setUser(u)
         setInfoText(matchInfoText(u))
       },
     }).catch(() => undefined)
+  })
+
+  useEffect(() => {
+    shown.current = true
     const timer = setInterval(() => {
       if (!shown.current) {
         clearInterval(timer)

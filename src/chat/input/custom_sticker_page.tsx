@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react'
 import { NavigatorState } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
+import { useStartOnce } from '../../core/use_start_once'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { CustomRefresh, RefreshFrame, RefreshFrameController } from '../../kit/list'
@@ -71,9 +72,8 @@ export function CustomStickerPage({ onStickerTap }: { onStickerTap: (url: string
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
   const stickers = useValue(state.stickers)
   const noMore = useValue(state.noMore)
-  useEffect(() => {
-    void state.refresh(true)
-  }, [state])
+  // Loaded once as the panel opens (not again on strict mode's second mount).
+  useStartOnce(state, () => void state.refresh(true))
   useEffect(() => {
     if (noMore) frame.finishLoad('noMore')
   }, [noMore, frame])

@@ -64,7 +64,7 @@ export function IMCustomStickerManagePage() {
   const selection = useValue(state.selection)
   const editing = useValue(state.editing)
   useEffect(() => {
-    void state.load()
+    state.start()
     return () => state.dispose()
   }, [state])
 

@@ -68,6 +68,7 @@ export class StickerManageState {
   readonly selection = signal<readonly CustomStickerModel[]>([])
   readonly editing = signal(false)
   private live = true
+  private started = false
 
   async load({ forceRefresh = false } = {}): Promise<void> {
     ToastUtils.showLoading()
@@ -114,6 +115,14 @@ export class StickerManageState {
       closeAllLoading()
     }
     if (ok) await this.load({ forceRefresh: true })
+  }
+
+  /** The page is shown (again: strict mode closes a page and opens it once more); loads once. */
+  start(): void {
+    this.live = true
+    if (this.started) return
+    this.started = true
+    void this.load()
   }
 
   dispose(): void {

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { afterNextPaint } from '../../core/yield_to_main'
 import { container } from '../../core/container'
+import { useStartOnce } from '../../core/use_start_once'
 import { navigatorKey } from '../../core/navigator'
 import { signal, useValue, type ReadonlySignal } from '../../core/reactive'
 import type { IMChatListItemModel } from '../../im'
@@ -72,9 +73,8 @@ export function HomePage() {
   const top = useRef<HTMLDivElement>(null)
   const cancelMove = useRef<() => void>(undefined)
 
-  useEffect(() => {
-    void controller.getRecommendAudio()
-  }, [controller])
+  // Asked once as the tab is made (not again on strict mode's second mount).
+  useStartOnce(controller, () => void controller.getRecommendAudio())
 
   const getTopPartBoxHeight = useCallback(() => top.current?.offsetHeight ?? 0, [])
 

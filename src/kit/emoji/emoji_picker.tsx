@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { Swiper, type SwiperRef } from 'antd-mobile'
 import type { EmojiCategory } from '../../model/chat_extra_models'
+import { useStartOnce } from '../../core/use_start_once'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { SmartAssetImg } from '../images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../images/smart_cached_network_img'
@@ -23,15 +24,12 @@ export interface EmojiPickerProps {
 /** Tabs of emoji categories ("用户收藏" first) over a pager of emoji grids. Never closes itself. */
 export function EmojiPicker({ onSelected, selected, option = 1 }: EmojiPickerProps) {
   const [state, setState] = useState<{ categories: EmojiCategory[]; tabs: TabController } | undefined>(undefined)
-  useEffect(() => {
-    let live = true
+  // Asked once as the picker is made (not again on strict mode's second mount).
+  useStartOnce(undefined, (live) => {
     void loadEmojiCategories((categories) => {
-      if (live) setState({ categories, tabs: new TabController(categories.length) })
+      if (live()) setState({ categories, tabs: new TabController(categories.length) })
     })
-    return () => {
-      live = false
-    }
-  }, [])
+  })
   // Nothing at all until the categories are there, not even the fixed tab.
   if (!state) return null
   return <LoadedPicker categories={state.categories} tabs={state.tabs} onSelected={onSelected} selected={selected} option={option} />
@@ -101,15 +99,11 @@ function isGif(address: string): boolean {
 export function EmojiCategoryItem({ category, onSelected }: EmojiCategoryItemProps) {
   const [items, setItems] = useState<EmojiCategory[]>([])
   const startCategory = useRef(category)
-  useEffect(() => {
-    let live = true
+  useStartOnce(undefined, (live) => {
     void loadEmojiCategoryItems(startCategory.current, (list) => {
-      if (live) setItems(list)
+      if (live()) setItems(list)
     })
-    return () => {
-      live = false
-    }
-  }, [])
+  })
   if (items.length === 0) return <EmptyPlaceholder {...EmptyPlaceholders.emojiCategory} />
   return <EmojiGrid items={items} onSelected={onSelected} />
 }

@@ -127,9 +127,21 @@ export class AddressManager {
   /** The provinces of the last successful load, shared for the rest of the run. */
   static _provinces: AddressProvince[] = []
 
+  /** The read under way: pickers opened (or mounted again) meanwhile share it. */
+  private static reading: Promise<AddressProvince[]> | undefined
+
   /** The cached table, or a fresh read of the asset; a table that fails to decode rejects. */
-  static async loadAddressData(): Promise<AddressProvince[]> {
-    if (AddressManager._provinces.length > 0) return AddressManager._provinces
+  static loadAddressData(): Promise<AddressProvince[]> {
+    if (AddressManager._provinces.length > 0) return Promise.resolve(AddressManager._provinces)
+    const reading = (AddressManager.reading ??= AddressManager.read())
+    const forget = () => {
+      if (AddressManager.reading === reading) AddressManager.reading = undefined
+    }
+    reading.then(forget, forget)
+    return reading
+  }
+
+  private static async read(): Promise<AddressProvince[]> {
     const json = parseJson(await platform().assets.loadString(addressAssetPath))
     if (!Array.isArray(json)) return []
     const list = json.map((p) => AddressProvince.fromJson(p))
@@ -140,5 +152,6 @@ export class AddressManager {
   /** Forgets the cached table (tests). */
   static reset(): void {
     AddressManager._provinces = []
+    AddressManager.reading = undefined
   }
 }

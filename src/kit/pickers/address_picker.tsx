@@ -70,10 +70,13 @@ export function AddressPicker({ onChanged, onConfirm, onCancel, mode, initialAdd
 
   useEffect(() => {
     mounted.current = true
+    // This mount's own flag: a load begun by an earlier mount (strict mode mounts twice) must
+    // not land after this one's and undo its initial selection.
+    let live = true
     void (async () => {
       try {
         const shown = shownProvinces(await AddressManager.loadAddressData())
-        if (!mounted.current) return
+        if (!live) return
         setRows(shown)
         setCurrent(first)
         applyInitialAddress(shown)
@@ -87,6 +90,7 @@ export function AddressPicker({ onChanged, onConfirm, onCancel, mode, initialAdd
       return null
     })
     return () => {
+      live = false
       mounted.current = false
     }
   }, [applyInitialAddress])

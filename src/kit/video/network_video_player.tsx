@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { useValue } from '../../core/reactive'
+import { useStartOnce } from '../../core/use_start_once'
 import { VideoMetadata } from '../../model/content_models'
 import { ImageFormat } from '../../services/image_format'
 import { KestrelPlatformService, isMap } from '../../services/native/platform_service'
@@ -41,16 +42,12 @@ export function NetworkVideoPlayer({ url, videoKey }: NetworkVideoPlayerProps) {
   const current = useValue(manager.currentIdentifier)
   const [info, setInfo] = useState<{ done: boolean; meta?: VideoMetadata }>({ done: false })
   const startUrl = useRef(url)
-  useEffect(() => {
-    let live = true
-    // Asked once, when the view is first shown.
+  // Asked once, when the view is first shown (not again on strict mode's second mount).
+  useStartOnce(undefined, (live) => {
     void loadVideoInfo(startUrl.current).then((meta) => {
-      if (live) setInfo({ done: true, meta })
+      if (live()) setInfo({ done: true, meta })
     })
-    return () => {
-      live = false
-    }
-  }, [])
+  })
   const [box, size] = useElementSize<HTMLDivElement>()
   const player = manager.currentPlayer
   const active = Object.is(current, videoKey)

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { container } from '../../core/container'
 import { showModalBottomSheet } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
+import { useStartOnce } from '../../core/use_start_once'
 import type { UserPostModel } from '../../model/content_models'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { UMEventConfig } from '../../services/events/um_event_config'
@@ -46,9 +47,11 @@ export function MinePage({ visible }: { visible: boolean }) {
 
   const refreshViewEvent = () => void ctr.getMinePost(true)
 
+  // Loaded once as the page is created (not again on strict mode's second mount).
+  useStartOnce(undefined, refreshViewEvent)
+
   useEffect(() => {
     mounted.current = true
-    refreshViewEvent()
     let first = true
     const off = tabs.indexSignal.subscribe(() => {
       // The subscription reports the current index at once; only changes count.

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
+import { useStartOnce } from '../../core/use_start_once'
 import { BackChevron } from '../../kit/app_bar/custom_app_bar'
 import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -65,10 +66,10 @@ export function MyGiftListPage({ controller }: { controller?: MineTrendsPageCont
   const sent = useValue(ctr.sendGiftList)
   const pager = useRef<HTMLDivElement>(null)
 
-  useEffect(() => {
+  useStartOnce(ctr, () => {
     void ctr.requestSendGiftInfo()
     void ctr.requestReceiveGiftInfo()
-  }, [ctr])
+  })
 
   // The tab bar and the swiped pages follow each other.
   useEffect(() => {

@@ -1,5 +1,6 @@
 /** 礼物墙: the gifts another user received, lit or greyed by their price; the first 100 only. */
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
+import { useStartOnce } from '../../core/use_start_once'
 import { BackChevron } from '../../kit/app_bar/custom_app_bar'
 import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { UiUtil, useUiContext } from '../../kit/layout/ui_layout'
@@ -19,24 +20,19 @@ export function SelfGiftCellView({ gift }: { gift: GiftModel; isLight?: boolean 
 export function OtherGiftListPage({ userId }: { userId: string }) {
   const ctx = useUiContext()
   const [gifts, setGifts] = useState<readonly GiftModel[]>([])
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
+  useStartOnce(userId, (live) => {
     void NetWorkUtils.post(RECEIVED_GIFTS_PATH, {
       data: { pNo: '1', pSize: '100', anyUserId: userId },
       showErrorToast: true,
       needUseCache: false,
       success: (data) => {
         // One page of a hundred, however many the reply holds.
-        if (shown.current) setGifts((GiftListModel.fromJson(data).rows ?? []).slice(0, 100))
+        if (live()) setGifts((GiftListModel.fromJson(data).rows ?? []).slice(0, 100))
         closeAllLoading()
       },
       failed: () => closeAllLoading(),
     })
-    return () => {
-      shown.current = false
-    }
-  }, [userId])
+  })
   return CommonPageBgWidget(
     <div className={css.page} data-testid="other-gift-list-page">
       <div className={css.top}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { Virtuoso } from 'react-virtuoso'
+import { useStartOnce } from '../../core/use_start_once'
 import { CustomRefresh, EmptyPlaceholder, RefreshFrame, RefreshFrameController } from '../../kit/list'
 
 const HEADER = CustomRefresh.header()
@@ -56,14 +57,14 @@ export function PagedListView<T>({ load, pageSize, render, empty, handle, testId
 
   useEffect(() => {
     mounted.current = true
-    void fetchPage(1)
     handle?.({ reload: () => void fetchPage(1) })
     return () => {
       mounted.current = false
     }
-    // Loads once as the list is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
+  // Loads once as the list is made (not again on strict mode's second mount).
+  useStartOnce(undefined, () => void fetchPage(1))
 
   return (
     <RefreshFrame

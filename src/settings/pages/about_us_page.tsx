@@ -44,7 +44,7 @@ export function AboutUsPage() {
     return s
   })
   useEffect(() => {
-    void state.requestInfo()
+    state.start()
     return () => state.close()
   }, [state])
   const mailbox = useValue(state.mailbox)

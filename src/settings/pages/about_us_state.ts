@@ -23,6 +23,7 @@ export class AboutUsState {
   ticks = 0
   private timer: ReturnType<typeof setInterval> | undefined
   private closed = false
+  private started = false
 
   constructor(private readonly openPrompt: () => void) {}
 
@@ -138,6 +139,14 @@ export class AboutUsState {
     setScreenshotLockOn(false)
     await PlatformService.invokeMethodChannel('ScreenshotLock', { status: false })
     ToastUtils.show('已关闭截屏锁')
+  }
+
+  /** The page is shown (again: strict mode closes a page and opens it once more); asks once. */
+  start(): void {
+    this.closed = false
+    if (this.started) return
+    this.started = true
+    void this.requestInfo()
   }
 
   close(): void {

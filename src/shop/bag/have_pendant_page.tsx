@@ -1,5 +1,6 @@
 /** The bag's owned avatar pendants or chat bubbles, each with its wear / take-off button. */
-import { useEffect, useReducer, useRef, useState } from 'react'
+import { useReducer, useState } from 'react'
+import { useStartOnce } from '../../core/use_start_once'
 import { isJsonMap, type Json } from '../../core/json'
 import { DecorateModel } from '../../model/commerce_models'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
@@ -63,24 +64,19 @@ export function HavePendantPage({ decorateList, type, onChanged, live }: HavePen
 export function MyBagDecoratePage({ type }: { type: DecorateKind }) {
   const [list] = useState<DecorateModel[]>(() => [])
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
-  const liveRef = useRef(false)
-  useEffect(() => {
-    liveRef.current = true
+  const mounted = useStartOnce(type, (live) => {
     void NetWorkUtils.get(OWNED_STYLES_PATH, {
       data: { type: Number(type) },
       success: (data: unknown) => {
-        if (!liveRef.current || !Array.isArray(data)) return
+        if (!live() || !Array.isArray(data)) return
         for (const e of data as Json[]) if (isJsonMap(e)) list.push(DecorateModel.fromJson(e))
         rebuild()
       },
     }).catch(() => undefined)
-    return () => {
-      liveRef.current = false
-    }
-  }, [list, type])
+  })
   return (
     <div className={styles.subPage} data-testid={`bag-decorate-${type}`}>
-      <HavePendantPage decorateList={list} type={type} onChanged={() => rebuild()} live={() => liveRef.current} />
+      <HavePendantPage decorateList={list} type={type} onChanged={() => rebuild()} live={mounted} />
     </div>
   )
 }

@@ -3,7 +3,8 @@
  * partner is sent), then load the list again and reload the open chat's background. Local
  * custom backgrounds are never touched here.
  */
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
+import { useStartOnce } from '../../core/use_start_once'
 import { container } from '../../core/container'
 import { isJsonMap } from '../../core/json'
 import { StoreChatBgModel } from '../../model/commerce_models'
@@ -37,28 +38,21 @@ export function decodeBackgrounds(data: unknown): StoreChatBgModel[] {
 export function MyBagChatBg() {
   const ctx = useUiContext()
   const [bgList, setBgList] = useState<StoreChatBgModel[]>([])
-  const liveRef = useRef(false)
-  const getMyChatBgList = useCallback(() => {
+  const getMyChatBgList = (live: () => boolean) => {
     void NetWorkUtils.get(OWNED_BACKGROUNDS_PATH, {
       data: { kind: 5 },
       success: (data) => {
-        if (liveRef.current) setBgList(decodeBackgrounds(data))
+        if (live()) setBgList(decodeBackgrounds(data))
       },
     }).catch(() => undefined)
-  }, [])
-  useEffect(() => {
-    liveRef.current = true
-    getMyChatBgList()
-    return () => {
-      liveRef.current = false
-    }
-  }, [getMyChatBgList])
+  }
+  const mounted = useStartOnce(undefined, getMyChatBgList)
 
   const change = async (id: number | string, done: string) => {
     const r = await postBuyStyle({ id, type: 5 })
     if (!r.ok) return
     ToastUtils.show(done)
-    getMyChatBgList()
+    getMyChatBgList(mounted)
     container.maybeFind(ChatRoomBgManager)?.refreshCallback?.()
   }
 

@@ -1,5 +1,6 @@
 /** The chat props the user holds, with their counts and instruction sheets. A tap only highlights. */
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
+import { useStartOnce } from '../../core/use_start_once'
 import { showModalBottomSheet } from '../../core/navigator'
 import { isJsonMap } from '../../core/json'
 import { ChatPropModel } from '../../model/commerce_models'
@@ -84,20 +85,15 @@ export function MyBagChatPropsPage() {
   const ctx = useUiContext()
   const [propList, setPropList] = useState<ChatPropModel[]>([])
   const [selectedIndex, setSelectedIndex] = useState(-1)
-  const liveRef = useRef(false)
-  useEffect(() => {
-    liveRef.current = true
+  useStartOnce(undefined, (live) => {
     void NetWorkUtils.get(OWNED_PROPS_PATH, {
       success: (data) => {
         if (!Array.isArray(data)) return
         const got = data.filter(isJsonMap).map(chatPropOf)
-        if (liveRef.current) setPropList((old) => [...old, ...got])
+        if (live()) setPropList((old) => [...old, ...got])
       },
     }).catch(() => undefined)
-    return () => {
-      liveRef.current = false
-    }
-  }, [])
+  })
   if (propList.length === 0) {
     return (
       <div className={styles.subPage} data-testid="bag-props">

@@ -10,7 +10,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { appLogger } from '../../services/log/app_logger'
 import { safePageAddress } from '../../core/safe_address'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
-import { createSvgaView, decodeSvga, type SvgaView } from '../../kit/svga/svga_engine'
+import { createSvgaView, decodeSvga, type SvgaAnimation } from '../../kit/svga/svga_engine'
 import styles from './gift_animation_alert.module.css'
 
 export interface GiftAnimationAlertProps {
@@ -60,23 +60,23 @@ export function GiftAnimationAlert({ onFinish, dir, gift, cancel }: GiftAnimatio
   const latest = useRef({ onFinish, close })
   latest.current = { onFinish, close }
 
+  // Downloaded and decoded once per showing: strict mode's second mount finds it here.
+  const animation = useRef<Promise<SvgaAnimation>>(undefined)
+
   useEffect(() => {
     const stage = stageRef.current
     if (!stage) return
     let live = true
-    let view: SvgaView | undefined
-    // The player's code and canvas are made while the bytes come.
+    const loading = (animation.current ??= giftAnimationBytes(gift, dir).then(decodeSvga))
+    // The player's code and canvas are made while the bytes come; each view is disposed once, by
+    // this mount's cleanup, whether it arrived before or after.
     const viewReady = createSvgaView(stage)
     void (async () => {
       try {
-        const animation = await decodeSvga(await giftAnimationBytes(gift, dir))
+        const decoded = await loading
         const made = await viewReady
-        if (!live) {
-          made.dispose()
-          return
-        }
-        view = made
-        made.show(animation)
+        if (!live) return
+        made.show(decoded)
         made.playOnce(() => {
           if (!live || settled.current) return
           settled.current = true
@@ -91,9 +91,10 @@ export function GiftAnimationAlert({ onFinish, dir, gift, cancel }: GiftAnimatio
     })()
     return () => {
       live = false
-      view?.dispose()
-      // A view still being made is disposed when it arrives.
-      if (!view) void viewReady.then((v) => v.dispose(), () => undefined)
+      void viewReady.then(
+        (v) => v.dispose(),
+        () => undefined,
+      )
     }
     // One load per showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

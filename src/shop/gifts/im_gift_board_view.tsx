@@ -3,10 +3,11 @@
  * and a recharge link, and "赠送", which sends the chosen gift. After a send the chat keeps the
  * sheet open and plays the animation; the match call pages close it.
  */
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { container } from '../../core/container'
 import { NavigatorState, useNavigator, useRoute } from '../../core/navigator'
 import { useController } from '../../core/reactive'
+import { useStartOnce } from '../../core/use_start_once'
 import { isJsonMap } from '../../core/json'
 import { safePictureAddress } from '../../core/safe_address'
 import { GiftModel } from '../../model/commerce_models'
@@ -74,12 +75,11 @@ export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: I
   const [, rebuild] = useState(0)
   const [manager] = useState(infoManager)
   const [frame] = useState(() => new RefreshFrameController())
-  const live = useRef(true)
   useController(manager)
 
-  const refreshUser = () => void manager.getUserInfo({ success: () => live.current && rebuild((n) => n + 1) }).catch(() => undefined)
+  const refreshUser = (live: () => boolean) => void manager.getUserInfo({ success: () => live() && rebuild((n) => n + 1) }).catch(() => undefined)
 
-  const getGiftData = () =>
+  const getGiftData = (live: () => boolean) =>
     NetWorkUtils.post(giftListPath, {
       data: {},
       success: (data) => {
@@ -92,20 +92,15 @@ export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: I
             // A row that does not read as a gift is left out.
           }
         }
-        if (live.current) setGifts(list)
+        if (live()) setGifts(list)
       },
     })
 
-  useEffect(() => {
-    live.current = true
-    void getGiftData()
-    refreshUser()
-    return () => {
-      live.current = false
-    }
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
+  // Once per opening.
+  const mounted = useStartOnce(undefined, (live) => {
+    void getGiftData(live)
+    refreshUser(live)
+  })
 
   const closeSheet = () => {
     if (!navigator || !route?.isActive) return
@@ -116,7 +111,7 @@ export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: I
   const recharge = () => {
     const nav = navigator ?? ui.navigator
     if (!nav) return
-    void loadPayPage().then(({ PayPage }) => nav.push(NavigatorState.page(() => <PayPage />)).then(() => refreshUser()))
+    void loadPayPage().then(({ PayPage }) => nav.push(NavigatorState.page(() => <PayPage />)).then(() => refreshUser(mounted)))
   }
 
   const send = () => {
@@ -135,7 +130,7 @@ export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: I
       gift.id ?? '',
       receiverId,
       () => {
-        refreshUser()
+        refreshUser(mounted)
         closeAllLoading()
         if (closeAfterSend) closeSheet()
         else if (playAfterSend) IMGiftPlayer.instance().play(gift.id ?? '', gift.souvenirResource ?? '')
@@ -150,7 +145,7 @@ export function IMGiftBoardView({ receiverId, playAfterSend, closeAfterSend }: I
         送礼物
       </div>
       <div className={css.body}>
-        <RefreshFrame header={CustomRefresh.header()} footer={CustomRefresh.footer()} controller={frame} onRefresh={getGiftData} className={css.frame}>
+        <RefreshFrame header={CustomRefresh.header()} footer={CustomRefresh.footer()} controller={frame} onRefresh={() => getGiftData(mounted)} className={css.frame}>
           {() => (
             <div className={css.grid} data-testid="gift-grid">
               {gifts.map((g, i) => (

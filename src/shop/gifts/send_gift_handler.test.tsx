@@ -7,22 +7,26 @@ import type { ScriptedPermissionPort } from '../../platform/permissions/permissi
 import { UserDefUtil } from '../../services/storage/user_def_util'
 import { SendGiftHandler } from './send_gift_handler'
 
-/** The scripted engine: each view's one-run end is kept so a test can end the run. */
-const engine = vi.hoisted(() => ({ ends: [] as Array<() => void>, decoded: [] as number[], disposed: 0 }))
+/** The scripted engine: each view's one-run end is kept so a test can end the run, and each view made counts its disposals. */
+const engine = vi.hoisted(() => ({ ends: [] as Array<() => void>, decoded: [] as number[], views: [] as Array<{ disposed: number }> }))
 vi.mock('../../kit/svga/svga_engine', () => ({
   decodeSvga: async (bytes: Uint8Array) => {
     if (bytes[0] !== 7) throw new Error('not an animation')
     engine.decoded.push(bytes.length)
     return { entity: {} }
   },
-  createSvgaView: async () => ({
-    show: () => {},
-    play: () => {},
-    playOnce: (onEnd: () => void) => engine.ends.push(onEnd),
-    clear: () => {},
-    stop: () => {},
-    dispose: () => void engine.disposed++,
-  }),
+  createSvgaView: async () => {
+    const made = { disposed: 0 }
+    engine.views.push(made)
+    return {
+      show: () => {},
+      play: () => {},
+      playOnce: (onEnd: () => void) => engine.ends.push(onEnd),
+      clear: () => {},
+      stop: () => {},
+      dispose: () => void made.disposed++,
+    }
+  },
 }))
 
 const ANIMATION = new Uint8Array([7, 1, 2])
@@ -61,7 +65,7 @@ function show(g = gift('5', 'https://cdn.example/gift5.svga'), withCancel = true
 beforeEach(() => {
   engine.ends = []
   engine.decoded = []
-  engine.disposed = 0
+  engine.views = []
   fetched = []
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
     fetched.push(input instanceof Request ? input.url : input.toString())
@@ -96,7 +100,9 @@ describe('the gift animation dialog', () => {
     await s.promise
     act(() => engine.ends[0]())
     expect(s.calls).toEqual(expected)
-    expect(engine.disposed).toBe(1)
+    // Every view made (strict mode makes one per mount) is disposed, and only once.
+    expect(engine.views.length).toBeGreaterThan(0)
+    expect(engine.views.map((v) => v.disposed)).toEqual(engine.views.map(() => 1))
   })
 
   it('the back key closes it calling neither callback, and the promise still completes', async () => {

@@ -69,7 +69,7 @@ export function BubblePendantPage({ headImg, type }: BubblePendantPageProps) {
   const [noTabs] = useState(() => signal(0))
   const shown = useValue(state.tabController?.indexSignal ?? noTabs)
   useEffect(() => {
-    void state.load()
+    state.start()
     return () => state.dispose()
   }, [state])
   const cates = state.list?.list ?? []

@@ -184,7 +184,7 @@ export function StoreChatBgView() {
   const [noTabs] = useState(() => signal(0))
   const index = useValue(state.tabController?.indexSignal ?? noTabs)
   useEffect(() => {
-    void state.getListInfo()
+    state.start()
     return () => state.dispose()
   }, [state])
   const badge = useMemo(() => new RightBottomBadgeImageDecoration(TAB_BADGE, UILayout.layoutW(8)), [])

@@ -329,4 +329,11 @@ describe('the store page', () => {
     mount({})
     await waitFor(() => expect(asked.sort()).toEqual(['1', '2']))
   })
+
+  it('a kind tab shows the categories that arrive, once mounted', async () => {
+    mount({ initialTab: 1 })
+    const page = screen.getByTestId('kind-page-2')
+    await waitFor(() => expect(within(page).getAllByTestId('category-page')).toHaveLength(2))
+    expect(within(page).getByText('清新')).toBeInTheDocument()
+  })
 })

@@ -46,6 +46,7 @@ export class BubblePendantState {
   /** One tab per category, made when the list arrives; only the shown one builds its grid. */
   tabController: TabController | undefined
   private live = true
+  private started = false
 
   constructor(readonly type: DecorateKind) {}
 
@@ -55,6 +56,14 @@ export class BubblePendantState {
 
   dispose(): void {
     this.live = false
+  }
+
+  /** The page is shown (again: strict mode closes a page and opens it once more): loads once. */
+  start(): void {
+    this.live = true
+    if (this.started) return
+    this.started = true
+    void this.load()
   }
 
   private *items(): Generator<DecorateModel> {

@@ -96,6 +96,7 @@ export class StoreChatBgState {
   /** The last tab is the own pictures. */
   hasCustomTab = false
   private live = true
+  private started = false
 
   constructor() {
     this.manager = container.find(ChatRoomBgManager)
@@ -111,6 +112,14 @@ export class StoreChatBgState {
 
   dispose(): void {
     this.live = false
+  }
+
+  /** The view is shown (again: strict mode closes a view and opens it once more): loads once. */
+  start(): void {
+    this.live = true
+    if (this.started) return
+    this.started = true
+    void this.getListInfo()
   }
 
   private reload(): void {

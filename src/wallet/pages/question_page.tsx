@@ -1,11 +1,12 @@
 /** The bean questions: each answer unfolds on its own. */
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { closeAllLoading, ToastUtils } from '../../kit/toast/toast_utils'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { isJsonMap } from '../../core/json'
+import { useStartOnce } from '../../core/use_start_once'
 import css from './question_page.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
@@ -21,23 +22,19 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : undefined)
 
 export function QuestionPage() {
   const [items, setItems] = useState<readonly QuestionModel[]>([])
-  useEffect(() => {
-    // Only this run's answer counts: a second mount (strict mode) asks again and drops the first.
-    let live = true
+  // Asked once as the page opens; strict mode's second mount takes over the answer.
+  useStartOnce(undefined, (live) => {
     ToastUtils.showLoading()
     void NetWorkUtils.get(QUESTIONS_PATH, {
       success: (d) => {
         closeAllLoading()
-        if (!live || !Array.isArray(d)) return
+        if (!live() || !Array.isArray(d)) return
         const added = d.map((e) => ({ q: isJsonMap(e) ? textOf(e['q']) : undefined, an: isJsonMap(e) ? textOf(e['an']) : undefined, expanded: false }))
         setItems((list) => [...list, ...added])
       },
       failed: () => closeAllLoading(),
     }).catch(() => closeAllLoading())
-    return () => {
-      live = false
-    }
-  }, [])
+  })
   const flip = (i: number) => setItems((list) => list.map((x, j) => (j === i ? { ...x, expanded: !x.expanded } : x)))
   return (
     <div className={css.page} data-testid="question-page">

@@ -43,17 +43,22 @@ export class PayViewState implements PayHost {
   readonly payTypes = signal<readonly PayRow[]>([])
   readonly mixin: CommonPayMixin
   private mounted = false
+  private started = false
 
   constructor() {
     this.mixin = new CommonPayMixin(this)
   }
 
+  /** The page is shown; its lists are asked once (strict mode closes a page and sets it up again). */
   initState(): void {
     this.mounted = true
-    this.selectedIndex.value = 0
-    void this._getPayType()
-    void this._getUserInfo()
-    void this._loadCommodityList()
+    if (!this.started) {
+      this.started = true
+      this.selectedIndex.value = 0
+      void this._getPayType()
+      void this._getUserInfo()
+      void this._loadCommodityList()
+    }
     this.mixin.initState()
   }
 
