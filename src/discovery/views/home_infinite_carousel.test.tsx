@@ -36,7 +36,7 @@ describe('HomeInfiniteCarousel', () => {
     else delete (Element.prototype as Partial<Element>).animate
   })
 
-  const mount = (frames: ScriptedFrames) =>
+  const mount = (frames: ScriptedFrames, itemBuilder = (i: number) => <span>{i}</span>) =>
     render(
       <HomeInfiniteCarousel
         itemCount={5}
@@ -44,7 +44,7 @@ describe('HomeInfiniteCarousel', () => {
         sideItemSize={{ width: 126, height: 175 }}
         autoplayInterval={2000}
         transitionDuration={360}
-        itemBuilder={(i) => <span>{i}</span>}
+        itemBuilder={itemBuilder}
         frames={frames}
       />,
     )
@@ -99,5 +99,66 @@ describe('HomeInfiniteCarousel', () => {
     expect(resumed).toHaveLength(4)
     expect(resumed.every((m) => m.duration < 360 && m.duration > 0)).toBe(true)
     expect(resumed.map((m) => m.keyframes[0].transform)).toEqual(resumed.map((m) => held[cards().indexOf(m.el)]))
+  })
+
+  const nextCard = () => document.querySelector<HTMLElement>('[data-testid="carousel-card-next"]')
+  const slot = (role: number) => cards().find((c) => c.dataset.role === String(role))!
+
+  it.each([
+    ['the automatic move', 2, (frames: ScriptedFrames) => act(() => frames.advance(2000))],
+    [
+      'a tap on the left card',
+      -2,
+      () => {
+        const left = slot(-1)
+        act(() => {
+          fireEvent.pointerDown(left)
+        })
+        act(() => {
+          fireEvent.pointerUp(left)
+          fireEvent.click(left)
+        })
+      },
+    ],
+  ])('the card %s brings in stands built at rest (for a tap, once the finger lands), unseen two slots out, and the move starts with it', (_name, role, start) => {
+    const frames = new ScriptedFrames()
+    mount(frames)
+    act(() => frames.advance(16 + 200))
+    if (role < 0)
+      act(() => {
+        fireEvent.pointerDown(slot(-1))
+      })
+    const next = nextCard()!
+    expect(next.dataset.role).toBe(String(role))
+    expect([next.style.opacity, next.style.pointerEvents, next.getAttribute('aria-hidden')]).toEqual(['0', 'none', 'true'])
+    expect(cards()).toHaveLength(3)
+    const standing = next.style.transform
+    if (role < 0)
+      act(() => {
+        fireEvent.pointerUp(slot(-1))
+      })
+    start(frames)
+    act(() => frames.advance(16))
+    // The same element joins the move, animated from where it stood, among the cards in index order.
+    expect(cards()).toHaveLength(4)
+    expect(cards()).toContain(next)
+    expect(nextCard()).toBeNull()
+    const own = made.find((m) => m.el === next)!
+    expect(own.keyframes[0]).toMatchObject({ opacity: 0, transform: standing })
+    expect(cards().map((c) => Number(c.dataset.item))).toEqual(role > 0 ? [4, 0, 1, 2] : [3, 4, 0, 1])
+  })
+
+  it('builds each item’s view once per builder: a move and its rebuilds build only the cards coming in', () => {
+    const frames = new ScriptedFrames()
+    const built: number[] = []
+    mount(frames, (i) => {
+      built.push(i)
+      return <span>{i}</span>
+    })
+    act(() => frames.advance(16 + 200))
+    expect(built).toEqual([4, 0, 1, 2])
+    act(() => frames.advance(2000 + 400))
+    act(() => frames.advance(200))
+    expect(built).toEqual([4, 0, 1, 2, 3])
   })
 })

@@ -3,12 +3,15 @@
  * during a move a fourth sliding in. A move's transforms and opacities are handed to the
  * compositor as one animation per card, timed on the engine's clock, so its frames cost the
  * main thread no restyle or repaint of the page; where the browser has no animations, each
- * frame writes them. The cards themselves are built once per change of the set shown.
+ * frame writes them. The cards themselves are built once per change of the set shown, each
+ * item's view once per item builder; at rest the card the next move would bring in (the next
+ * automatic one's, or a tapped side card's once a finger lands on it) is built ahead, unseen at
+ * its starting place, so a move starts with every card drawn.
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import { useTickerEnabled } from '../../core/ticker_mode'
 import { useAppResumed } from '../../kit/layout/app_resumed'
-import { CarouselEngine, easeOutCubic, layoutCards, type CardLayout, type FrameSource, type HomeInfiniteCarouselController, type Size } from './carousel_engine'
+import { CarouselEngine, easeOutCubic, layoutCards, normalizeIndex, type CardLayout, type FrameSource, type HomeInfiniteCarouselController, type Size } from './carousel_engine'
 
 export { HomeInfiniteCarouselController } from './carousel_engine'
 
@@ -31,6 +34,9 @@ export interface HomeInfiniteCarouselProps {
 }
 
 const PADDING = 10
+
+/** How long the carousel rests before it builds the card coming next, so a move's last frame stays light. */
+const PREPARE_AFTER_MS = 120
 
 const transformOf = (c: CardLayout, W: number) => `translate3d(${c.x - W / 2}px, 0, 0) scale(${c.scaleX}, ${c.scaleY})`
 
@@ -131,11 +137,18 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
     motion.current = undefined
   }
 
+  // At rest with the next card built, it stands where its move starts it: two slots out, unseen.
+  const layoutWithNext = (s: { W: number; active: Size; side: Size; inset: number }) => {
+    const step = engine.direction !== 0 ? 0 : cards.current.has(engine.current + 2) ? 1 : cards.current.has(engine.current - 2) ? -1 : 0
+    if (step === 0) return engine.layout(s.W, s.active, s.side, s.inset)
+    return layoutCards({ current: engine.current, direction: step, t: 0, itemCount: engine.options.itemCount, W: s.W, active: s.active, side: s.side, edgeInset: s.inset })
+  }
+
   // In a run the compositor moves the cards and a frame only sets their order; otherwise the
   // cards' properties are written where they stand.
   const paint = () => {
     const s = sizes.current
-    const layout = engine.layout(s.W, s.active, s.side, s.inset)
+    const layout = layoutWithNext(s)
     // A card not yet drawn waits for the next paint, when all of them are.
     if (engine.runActive && engine.progress < 1 && s.W > 0 && canAnimate() && layout.every((c) => cards.current.has(c.logicalIndex))) {
       const key = `${engine.runId}|${layout.map((c) => c.logicalIndex).join(',')}|${s.W}|${s.active.width}|${s.side.width}|${s.inset}`
@@ -198,25 +211,58 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
     return () => ro.disconnect()
   }, [])
 
+  // Rested a moment at an index, the carousel builds the card an automatic move brings in next;
+  // a finger on a side card builds the one a tap on it would bring in.
+  const [prepared, setPrepared] = useState<{ at: number; step: 1 | -1 } | undefined>(undefined)
+  const restingAt = engine.direction === 0 && p.itemCount >= 2 ? engine.current : undefined
+  useEffect(() => {
+    if (restingAt === undefined) return
+    const id = setTimeout(() => setPrepared((now) => (now?.at === restingAt ? now : { at: restingAt, step: 1 })), PREPARE_AFTER_MS)
+    return () => clearTimeout(id)
+  }, [restingAt])
+  const pointerDown = (target: EventTarget) => {
+    const role = Number((target instanceof Element ? target.closest<HTMLElement>('[data-testid="carousel-card"]') : null)?.dataset.role ?? 0)
+    if (restingAt !== undefined && role !== 0) setPrepared({ at: restingAt, step: role < 0 ? -1 : 1 })
+    engine.handlePointerDown()
+  }
+
+  // Each item's view is built once per builder: a rebuild for a move hands React the same views.
+  const built = useRef<{ builder: HomeInfiniteCarouselProps['itemBuilder']; views: Map<number, ReactNode> }>({ builder: p.itemBuilder, views: new Map() })
+  if (built.current.builder !== p.itemBuilder) built.current = { builder: p.itemBuilder, views: new Map() }
+  const viewOf = (item: number): ReactNode => {
+    const views = built.current.views
+    if (!views.has(item)) views.set(item, p.itemBuilder(item))
+    return views.get(item)
+  }
+
   useLayoutEffect(paint)
 
   const H = Math.max(p.activeItemSize.height, p.sideItemSize.height)
   const active = engine.layout(W, p.activeItemSize, p.sideItemSize, p.edgeInset ?? 0)
+  const shown: Array<{ logicalIndex: number; item: number; role: number; ahead: boolean }> = active.map((c) => ({ ...c, ahead: false }))
+  if (restingAt !== undefined && prepared?.at === restingAt) {
+    const next = restingAt + 2 * prepared.step
+    shown.push({ logicalIndex: next, item: normalizeIndex(next, p.itemCount), role: 2 * prepared.step, ahead: true })
+  }
+  // In index order, so a card built ahead is never moved among the others when its move starts.
+  shown.sort((a, b) => a.logicalIndex - b.logicalIndex)
   return (
     <div
       data-testid="carousel"
       style={{ overflow: 'clip', padding: `0 ${PADDING}px`, height: H, touchAction: 'pan-y' }}
-      onPointerDown={() => engine.handlePointerDown()}
+      onPointerDown={(e) => pointerDown(e.target)}
       onPointerUp={() => engine.handlePointerEnd()}
       onPointerCancel={() => engine.handlePointerEnd()}
     >
       <div ref={box} style={{ position: 'relative', width: '100%', height: H }}>
-        {active.map((c) => (
+        {shown.map((c) => (
           <div
             key={c.logicalIndex}
-            data-testid="carousel-card"
+            data-testid={c.ahead ? 'carousel-card-next' : 'carousel-card'}
             data-item={c.item}
             data-role={Math.round(c.role)}
+            aria-hidden={c.ahead || undefined}
+            inert={c.ahead || undefined}
             ref={(el) => {
               if (el) cards.current.set(c.logicalIndex, el)
               else cards.current.delete(c.logicalIndex)
@@ -231,7 +277,7 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
               transformOrigin: 'center center',
             }}
           >
-            {p.itemBuilder(c.item)}
+            {viewOf(c.item)}
           </div>
         ))}
       </div>
