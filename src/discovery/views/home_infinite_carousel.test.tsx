@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HomeInfiniteCarousel } from './home_infinite_carousel'
+import { easeOutCubic } from './carousel_engine'
 import { ScriptedFrames } from '../../test_support/scripted_frames'
 
 interface Made {
@@ -51,7 +52,7 @@ describe('HomeInfiniteCarousel', () => {
   const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="carousel-card"]')]
   const transforms = () => cards().map((c) => c.style.transform)
 
-  it('hands a move to the compositor, one animation per card on the run’s clock; its frames write no transform', () => {
+  it('hands a move to the compositor, one animation per card on the run’s clock; its frames write nothing, the paint order riding on the key frames’ depth', () => {
     const frames = new ScriptedFrames()
     mount(frames)
     act(() => frames.advance(16))
@@ -70,8 +71,14 @@ describe('HomeInfiniteCarousel', () => {
     const order = cards().map((c) => c.style.zIndex)
     act(() => frames.advance(160))
     expect(transforms()).toEqual(during)
-    // Past the half of the curve the card coming to the centre is drawn above the one leaving it.
-    expect(cards().map((c) => c.style.zIndex)).not.toEqual(order)
+    expect(cards().map((c) => c.style.zIndex)).toEqual(order)
+    // The card coming to the centre is drawn below the one leaving it until the half of the curve, then above it.
+    const depth = (m: Made, k: number) => Number(/, (-?[\d.]+)px\) scale/.exec(String(m.keyframes[k].transform))?.[1])
+    const coming = made.find((m) => m.el.dataset.role === '1')!
+    const above = centre.keyframes.map((_, k) => depth(coming, k) > depth(centre, k))
+    const half = centre.keyframes.findIndex((k) => easeOutCubic(Number(k.offset)) >= 0.5)
+    expect(above.indexOf(true)).toBe(half)
+    expect(above.slice(half).every(Boolean)).toBe(true)
     expect(made).toHaveLength(4)
     act(() => frames.advance(200))
     expect(cards()).toHaveLength(3)
