@@ -1,8 +1,8 @@
 /**
  * An endless horizontal carousel: a large card in the centre, a smaller one on each side, and
- * during a move a fourth sliding in. A move's transforms and opacities are handed to the
- * compositor as one animation per card, timed on the engine's clock, so its frames cost the
- * main thread no restyle or repaint of the page; where the browser has no animations, each
+ * during a move a fourth sliding in. A move's transforms, opacities and paint order are handed
+ * to the compositor as one animation per card, timed on the engine's clock, so its frames cost
+ * the main thread no restyle or repaint of the page; where the browser has no animations, each
  * frame writes them. The cards themselves are built once per change of the set shown, each
  * item's view once per item builder; at rest the card the next move would bring in (the next
  * automatic one's, or a tapped side card's once a finger lands on it) is built ahead, unseen at
