@@ -53,7 +53,10 @@ const stat = (xs: { busyMs: number }[]) => ({ frames: xs.length, medianMs: r2(me
 const inWindows = (frames: { start: number; busyMs: number }[], windows: Array<[number, number]>) => frames.filter((f) => windows.some(([a, b]) => f.start >= a && f.start < b))
 
 // Page scripts go in as text: the TypeScript runner would wrap functions with helpers the page lacks.
-/** Marks each move (four cards exist only during one) and keeps the first move's cards and key frames. */
+/**
+ * Marks each move (four cards take part only during one; a card built ahead at rest joins the
+ * move by its test id, so attribute changes count too) and keeps the first move's cards and key frames.
+ */
 const appProbe = `(() => {
   const loop = () => requestAnimationFrame(loop)
   loop()
@@ -88,7 +91,7 @@ const appProbe = `(() => {
         if (animated.every((a) => a.length)) window.__move = { markup, animated }
       })
     } else window.__moves++
-  }).observe(carousel, { childList: true, subtree: true })
+  }).observe(carousel, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] })
 })()`
 
 /** A static page holding the carousel's markup under the app's own style sheets. */
@@ -149,6 +152,13 @@ const pageFloorProbe = `(() => {
   })
 })()`
 
+/** The carousel is still: its pictures loaded and faded in, and no animation or transition running in it. */
+const settled = `(() => {
+  const c = document.querySelector('[data-testid="carousel"]')
+  return [...c.querySelectorAll('img')].every((i) => i.complete && getComputedStyle(i).opacity === '1') &&
+    !document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.target && c.contains(a.effect.target))
+})()`
+
 const dist = arg('--dist', process.env.BENCH_DIST ?? 'dist')
 const { server, url } = await startStandin({ port: Number(arg('--port', '0')), staticDir: dist })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -177,6 +187,7 @@ try {
 
   // At rest: a finger holds the carousel.
   await touch('touchStart')
+  await page.waitForFunction(settled, undefined, { timeout: 10_000, polling: 50 })
   await page.waitForTimeout(500)
   const restEvents = await trace(() => page.waitForTimeout(4000))
   const rest = framesOf(restEvents, 'app-page')
@@ -205,6 +216,8 @@ try {
       // Polled by timer: a frame-polled wait would add its own work to the frames measured.
       await page.waitForFunction(`window.__moves > ${done}`, undefined, { timeout: 10_000, polling: 50 })
       await touch('touchStart')
+      // The carousel's own work at rest (a card built ahead, its picture's fade) is not the floor's.
+      await page.waitForFunction(settled, undefined, { timeout: 10_000, polling: 50 })
       await page.waitForTimeout(100)
       await page.evaluate('window.__pageFloorMove()')
       await page.waitForTimeout(100)

@@ -112,6 +112,35 @@ test('coming back to the home tab and from a user page, the carousel turns again
   await expect.poll(() => moves(page), { timeout: 6000 }).toBeGreaterThan(covered)
 })
 
+test('the card a move brings in is drawn before the move: the automatic move’s at rest, the left card’s once a finger lands on it', async ({ page }) => {
+  await openHome(page)
+  const next = page.getByTestId('carousel-card-next')
+  const pictureShown = () => next.locator('img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1')
+  // The card built ahead is marked, so the move can be seen to take that same element.
+  const mark = (name: string) => next.evaluate((el, n) => el.setAttribute('data-built-ahead', n), name)
+  const joined = (name: string) => page.locator(`[data-testid="carousel-card"][data-built-ahead="${name}"]`).count()
+
+  await expect(next).toHaveAttribute('data-role', '2', { timeout: 3000 })
+  await expect.poll(pictureShown).toBe(true)
+  const coming = await next.getByTestId('recommend-card').getAttribute('data-user')
+  await mark('auto')
+  await expect.poll(() => joined('auto'), { intervals: [20], timeout: 6000 }).toBe(1)
+  await expect.poll(() => page.locator('[data-testid="carousel-card"][data-role="1"] [data-testid="recommend-card"]').getAttribute('data-user'), { timeout: 3000 }).toBe(coming)
+
+  // A finger on the left card: the card a tap on it brings in is built on the left, and the tap moves with it.
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-testid="carousel-card"]')].every((c) => c.style.pointerEvents === 'auto')), { intervals: [20] }).toBe(true)
+  const left = await page.locator('[data-testid="carousel-card"][data-role="-1"] [data-testid="recommend-card"]').getAttribute('data-user')
+  const l = (await page.locator('[data-testid="carousel-card"][data-role="-1"]').boundingBox())!
+  const finger = await Finger.on(page)
+  await finger.down({ x: l.x + 12, y: l.y + l.height / 2 })
+  await expect(next).toHaveAttribute('data-role', '-2')
+  await expect.poll(pictureShown).toBe(true)
+  await mark('left')
+  await finger.up()
+  await expect.poll(() => joined('left'), { intervals: [20], timeout: 2000 }).toBe(1)
+  await expect.poll(() => centreUser(page), { timeout: 2000 }).toBe(left)
+})
+
 test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1000, height: 800 } })
 

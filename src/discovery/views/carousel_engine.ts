@@ -157,9 +157,9 @@ export class CarouselEngine {
   /** A run is under way, between its first frame request and its end or halt. */
   runActive = false
   /**
-   * While the compositor draws a run, the view needs a frame only where it writes something (the
-   * cards' paint order) and at the end: it names the next such progress, and the run sleeps
-   * until a frame before it instead of stepping every frame. Undefined: every frame.
+   * While the compositor draws a run, the view needs a frame only where it writes something and
+   * at the end: it names the next such progress, and the run sleeps until a frame before it
+   * instead of stepping every frame. Undefined: every frame.
    */
   private nextFrameNeeded: (() => number | undefined) | undefined
 

@@ -1,14 +1,17 @@
 /**
  * An endless horizontal carousel: a large card in the centre, a smaller one on each side, and
- * during a move a fourth sliding in. A move's transforms and opacities are handed to the
- * compositor as one animation per card, timed on the engine's clock, so its frames cost the
- * main thread no restyle or repaint of the page; where the browser has no animations, each
- * frame writes them. The cards themselves are built once per change of the set shown.
+ * during a move a fourth sliding in. A move's transforms, opacities and paint order are handed
+ * to the compositor as one animation per card, timed on the engine's clock, so its frames cost
+ * the main thread no restyle or repaint of the page; where the browser has no animations, each
+ * frame writes them. The cards themselves are built once per change of the set shown, each
+ * item's view once per item builder; at rest the card the next move would bring in (the next
+ * automatic one's, or a tapped side card's once a finger lands on it) is built ahead, unseen at
+ * its starting place, so a move starts with every card drawn.
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import { useTickerEnabled } from '../../core/ticker_mode'
 import { useAppResumed } from '../../kit/layout/app_resumed'
-import { CarouselEngine, easeOutCubic, layoutCards, type CardLayout, type FrameSource, type HomeInfiniteCarouselController, type Size } from './carousel_engine'
+import { CarouselEngine, easeOutCubic, layoutCards, normalizeIndex, type CardLayout, type FrameSource, type HomeInfiniteCarouselController, type Size } from './carousel_engine'
 
 export { HomeInfiniteCarouselController } from './carousel_engine'
 
@@ -32,7 +35,18 @@ export interface HomeInfiniteCarouselProps {
 
 const PADDING = 10
 
-const transformOf = (c: CardLayout, W: number) => `translate3d(${c.x - W / 2}px, 0, 0) scale(${c.scaleX}, ${c.scaleY})`
+/** How long the carousel rests before it builds the card coming next, so a move's last frame stays light. */
+const PREPARE_AFTER_MS = 120
+
+/**
+ * A card's place, its paint order as its depth: the cards share one 3D context, so the compositor
+ * keeps their order through a move and a move's frames write nothing. Without a perspective the
+ * depth moves nothing on screen. The top card stands at the same depth whatever the number of
+ * cards, and every card in front of the box's own plane, which would take the touches of a card
+ * behind it.
+ */
+const TOP_DEPTH = 4
+const transformOf = (c: CardLayout, W: number, count: number) => `translate3d(${c.x - W / 2}px, 0, ${TOP_DEPTH - (count - 1 - c.order)}px) scale(${c.scaleX}, ${c.scaleY})`
 
 /** Writes the cards' properties, each only when it changes, so a frame restyles little. */
 function applyLayout(cards: Map<number, HTMLDivElement>, layout: CardLayout[], W: number, active: Size, moving: boolean, withMotion = true): void {
@@ -40,10 +54,10 @@ function applyLayout(cards: Map<number, HTMLDivElement>, layout: CardLayout[], W
     const el = cards.get(c.logicalIndex)
     if (!el) continue
     if (withMotion) {
-      set(el, 'transform', transformOf(c, W))
+      set(el, 'transform', transformOf(c, W, layout.length))
       set(el, 'opacity', String(c.opacity))
+      set(el, 'zIndex', String(c.order))
     }
-    set(el, 'zIndex', String(c.order))
     set(el, 'pointerEvents', c.opacity < 1 || moving ? 'none' : 'auto')
     set(el, 'left', `${(W - active.width) / 2}px`)
   }
@@ -60,8 +74,6 @@ interface Motion {
   /** The run, the cards drawn and the sizes the animations were made for. */
   key: string
   animations: Animation[]
-  /** The progress at each key frame where the cards' paint order differs from the one before. */
-  orderChanges: number[]
 }
 
 const canAnimate = () => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function'
@@ -70,22 +82,17 @@ const canAnimate = () => typeof Element !== 'undefined' && typeof Element.protot
  * One animation per card for the rest of the engine's run, its progress from the run's start
  * point to 1 over the time left, set to the run's elapsed time.
  */
-function startMotion(engine: CarouselEngine, cards: Map<number, HTMLDivElement>, s: { W: number; active: Size; side: Size; inset: number }): Pick<Motion, 'animations' | 'orderChanges'> {
+function startMotion(engine: CarouselEngine, cards: Map<number, HTMLDivElement>, s: { W: number; active: Size; side: Size; inset: number }): Animation[] {
   const { from, elapsed } = engine.runTiming()
   const o = engine.options
   const frames = new Map<number, Keyframe[]>()
-  const orderChanges: number[] = []
-  let order = ''
   for (let i = 0; i <= STEPS; i++) {
     const p = from + ((1 - from) * i) / STEPS
     const t = Math.min(1, Math.max(0, o.transitionCurve(p)))
     const layout = layoutCards({ current: engine.current, direction: engine.direction, t, itemCount: o.itemCount, W: s.W, active: s.active, side: s.side, edgeInset: s.inset })
-    const now = layout.map((c) => c.order).join(',')
-    if (i > 0 && now !== order) orderChanges.push(p)
-    order = now
     for (const c of layout) {
       const list = frames.get(c.logicalIndex) ?? []
-      list.push({ offset: i / STEPS, transform: transformOf(c, s.W), opacity: c.opacity })
+      list.push({ offset: i / STEPS, transform: transformOf(c, s.W, layout.length), opacity: c.opacity })
       frames.set(c.logicalIndex, list)
     }
   }
@@ -98,7 +105,7 @@ function startMotion(engine: CarouselEngine, cards: Map<number, HTMLDivElement>,
     a.currentTime = Math.min(duration, Math.max(0, elapsed))
     out.push(a)
   }
-  return { animations: out, orderChanges }
+  return out
 }
 
 export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
@@ -131,18 +138,25 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
     motion.current = undefined
   }
 
-  // In a run the compositor moves the cards and a frame only sets their order; otherwise the
-  // cards' properties are written where they stand.
+  // At rest with the next card built, it stands where its move starts it: two slots out, unseen.
+  const layoutWithNext = (s: { W: number; active: Size; side: Size; inset: number }) => {
+    const step = engine.direction !== 0 ? 0 : cards.current.has(engine.current + 2) ? 1 : cards.current.has(engine.current - 2) ? -1 : 0
+    if (step === 0) return engine.layout(s.W, s.active, s.side, s.inset)
+    return layoutCards({ current: engine.current, direction: step, t: 0, itemCount: engine.options.itemCount, W: s.W, active: s.active, side: s.side, edgeInset: s.inset })
+  }
+
+  // In a run the compositor moves and orders the cards; otherwise their properties are written
+  // where they stand.
   const paint = () => {
     const s = sizes.current
-    const layout = engine.layout(s.W, s.active, s.side, s.inset)
+    const layout = layoutWithNext(s)
     // A card not yet drawn waits for the next paint, when all of them are.
     if (engine.runActive && engine.progress < 1 && s.W > 0 && canAnimate() && layout.every((c) => cards.current.has(c.logicalIndex))) {
       const key = `${engine.runId}|${layout.map((c) => c.logicalIndex).join(',')}|${s.W}|${s.active.width}|${s.side.width}|${s.inset}`
       if (motion.current?.key !== key) {
         stopMotion()
         applyLayout(cards.current, layout, s.W, s.active, engine.moveInHand)
-        motion.current = { key, ...startMotion(engine, cards.current, s) }
+        motion.current = { key, animations: startMotion(engine, cards.current, s) }
       }
       applyLayout(cards.current, layout, s.W, s.active, engine.moveInHand, false)
       return
@@ -152,9 +166,9 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
   }
 
   // Set-up: frames repaint, set changes rebuild; the first decision waits for the first frame.
-  // With the compositor moving the cards, the run sleeps between the frames that change their order.
+  // With the compositor moving the cards, the run sleeps until its end.
   useEffect(() => {
-    engine.attach(rebuild, paint, paint, () => (motion.current ? (motion.current.orderChanges.find((p) => p > engine.progress) ?? 1) : undefined))
+    engine.attach(rebuild, paint, paint, () => (motion.current ? 1 : undefined))
     engine.afterFrame(() => engine.syncPlaybackState())
     return () => {
       engine.dispose()
@@ -198,25 +212,61 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
     return () => ro.disconnect()
   }, [])
 
+  // Rested a moment at an index, the carousel builds the card an automatic move brings in next;
+  // a finger on a side card builds the one a tap on it would bring in.
+  const [prepared, setPrepared] = useState<{ at: number; step: 1 | -1 } | undefined>(undefined)
+  const restingAt = engine.direction === 0 && p.itemCount >= 2 ? engine.current : undefined
+  useEffect(() => {
+    if (restingAt === undefined) return
+    const id = setTimeout(() => setPrepared((now) => (now?.at === restingAt ? now : { at: restingAt, step: 1 })), PREPARE_AFTER_MS)
+    return () => clearTimeout(id)
+  }, [restingAt])
+  const pointerDown = (target: EventTarget) => {
+    const role = Number((target instanceof Element ? target.closest<HTMLElement>('[data-testid="carousel-card"]') : null)?.dataset.role ?? 0)
+    if (restingAt !== undefined && role !== 0) setPrepared({ at: restingAt, step: role < 0 ? -1 : 1 })
+    engine.handlePointerDown()
+  }
+
+  // Each item's view is built once per builder: a rebuild for a move hands React the same views.
+  const built = useRef<{ builder: HomeInfiniteCarouselProps['itemBuilder']; views: Map<number, ReactNode> }>({ builder: p.itemBuilder, views: new Map() })
+  if (built.current.builder !== p.itemBuilder) built.current = { builder: p.itemBuilder, views: new Map() }
+  const viewOf = (item: number): ReactNode => {
+    const views = built.current.views
+    if (!views.has(item)) views.set(item, p.itemBuilder(item))
+    return views.get(item)
+  }
+
   useLayoutEffect(paint)
 
   const H = Math.max(p.activeItemSize.height, p.sideItemSize.height)
   const active = engine.layout(W, p.activeItemSize, p.sideItemSize, p.edgeInset ?? 0)
+  // The card coming in stays out of reach until its move ends: lifting that at the move's start
+  // would restyle the card's whole content on the move's first frame.
+  const incoming = engine.direction === 0 ? undefined : engine.current + 2 * engine.direction
+  const shown: Array<{ logicalIndex: number; item: number; role: number; ahead: boolean; unseen: boolean }> = active.map((c) => ({ ...c, ahead: false, unseen: c.logicalIndex === incoming }))
+  if (restingAt !== undefined && prepared?.at === restingAt) {
+    const next = restingAt + 2 * prepared.step
+    shown.push({ logicalIndex: next, item: normalizeIndex(next, p.itemCount), role: 2 * prepared.step, ahead: true, unseen: true })
+  }
+  // In index order, so a card built ahead is never moved among the others when its move starts.
+  shown.sort((a, b) => a.logicalIndex - b.logicalIndex)
   return (
     <div
       data-testid="carousel"
       style={{ overflow: 'clip', padding: `0 ${PADDING}px`, height: H, touchAction: 'pan-y' }}
-      onPointerDown={() => engine.handlePointerDown()}
+      onPointerDown={(e) => pointerDown(e.target)}
       onPointerUp={() => engine.handlePointerEnd()}
       onPointerCancel={() => engine.handlePointerEnd()}
     >
-      <div ref={box} style={{ position: 'relative', width: '100%', height: H }}>
-        {active.map((c) => (
+      <div ref={box} style={{ position: 'relative', width: '100%', height: H, transformStyle: 'preserve-3d' }}>
+        {shown.map((c) => (
           <div
             key={c.logicalIndex}
-            data-testid="carousel-card"
+            data-testid={c.ahead ? 'carousel-card-next' : 'carousel-card'}
             data-item={c.item}
             data-role={Math.round(c.role)}
+            aria-hidden={c.unseen || undefined}
+            inert={c.unseen || undefined}
             ref={(el) => {
               if (el) cards.current.set(c.logicalIndex, el)
               else cards.current.delete(c.logicalIndex)
@@ -231,7 +281,7 @@ export function HomeInfiniteCarousel(p: HomeInfiniteCarouselProps) {
               transformOrigin: 'center center',
             }}
           >
-            {p.itemBuilder(c.item)}
+            {viewOf(c.item)}
           </div>
         ))}
       </div>
