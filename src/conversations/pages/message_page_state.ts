@@ -56,8 +56,8 @@ export class MessagePageState extends ConversationSearchState {
 
   constructor() {
     super()
-    this.loginStatusManager = container.maybeFind(IMLoginStatusManager) ?? container.put(new IMLoginStatusManager())
-    this.userInfoManager = container.maybeFind(UserInfoManager) ?? container.put(new UserInfoManager())
+    this.loginStatusManager = container.find(IMLoginStatusManager)
+    this.userInfoManager = container.find(UserInfoManager)
   }
 
   get imChatListController(): IMChatListController {
