@@ -23,6 +23,8 @@ test('while the loading indicator is up a finger tap on the page does nothing, b
   const layer = page.getByTestId('loading-layer')
   await expect(layer).toHaveAttribute('aria-busy', 'true')
   const shownAt = Date.now()
+  // The indicator shows at the tap; the request goes out once its code has loaded.
+  await expect.poll(() => checks).toBe(1)
   await composer.getByRole('button', { name: '视频' }).tap({ force: true })
   await composer.getByRole('button', { name: '关闭' }).tap({ force: true })
   await expect(composer).toBeVisible()
