@@ -42,7 +42,6 @@ export class CommonRefreshListState<T> extends Controller {
   firstLoad = true
   error: unknown = null
   readonly frame = new RefreshFrameController({ controlFinishRefresh: true, controlFinishLoad: true })
-  private generation = 0
   private live = false
 
   constructor(
@@ -53,19 +52,19 @@ export class CommonRefreshListState<T> extends Controller {
     super()
   }
 
-  /** Attaches the controller and runs the first load. */
+  /**
+   * Attaches the controller and runs the first load. Shown again (strict mode closes a view and
+   * opens it once more), a load still on its way is taken over rather than asked again.
+   */
   start(): void {
     this.live = true
-    this.generation += 1
     this.controller._attach(this)
+    if (this.loading) return
     void this.load(false)
   }
 
   dispose(): void {
     this.live = false
-    this.generation += 1
-    // A first load cut short by an unmount must run again if the list is shown again.
-    this.loading = false
     if (this.controller._isAttachedTo(this)) this.controller._attach(null)
     this.frame.dispose()
   }
@@ -75,18 +74,24 @@ export class CommonRefreshListState<T> extends Controller {
     this.loading = true
     this.error = null
     this.update()
-    const gen = this.generation
     // The page counter and flags change only once the page has arrived, so a refresh that
     // fails leaves the list able to go on from where it was.
     const page = refresh ? 1 : this.nextPage
     let result: PaginationResult<T>
     try {
       const r = await this.loader(page, this.pageSize)
-      if (gen !== this.generation) return
+      // Landed while the view was gone: dropped, and asked again if the view comes back.
+      if (!this.live) {
+        this.loading = false
+        return
+      }
       if (!r || !Array.isArray(r.data)) throw new TypeError('loader gave no page')
       result = r
     } catch (e) {
-      if (gen !== this.generation) return
+      if (!this.live) {
+        this.loading = false
+        return
+      }
       this.error = e
       this.loading = false
       this.update()

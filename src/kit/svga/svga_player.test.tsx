@@ -19,10 +19,12 @@ vi.mock('./svga_engine', () => ({
 type Report = (entries: Array<{ isIntersecting: boolean; intersectionRatio: number }>) => void
 let report: Report = () => {}
 let disconnected = 0
+let observers = 0
 
 class FakeObserver {
   constructor(cb: Report) {
     report = cb
+    observers++
   }
   observe() {}
   disconnect() {
@@ -42,6 +44,7 @@ beforeEach(() => {
   events.length = 0
   downloads = 0
   disconnected = 0
+  observers = 0
   SVGACache._resetForTests()
   _resetSvgaLimiterForTests()
   vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -70,14 +73,15 @@ describe('SvgaPlayer', () => {
     await new Promise((r) => setTimeout(r, 20))
     expect(downloads).toBe(0)
     await seen(0.75)
-    await vi.waitFor(() => expect(events).toEqual(['show', 'play']))
+    // A view made by a mount that did not stay (strict mode) is let go before the one that shows.
+    await vi.waitFor(() => expect(events.slice(events.lastIndexOf('dispose') + 1)).toEqual(['show', 'play']))
     expect(downloads).toBe(1)
     await vi.waitFor(async () => expect(await SVGACache.shared.getRawBytes(URL_)).toEqual(new Uint8Array([1, 2, 3])))
     await seen(0.5, false)
     expect(events.at(-1)).toBe('stop')
     view.unmount()
     expect(events.at(-1)).toBe('dispose')
-    expect(disconnected).toBe(1)
+    expect(disconnected).toBe(observers)
   })
 
   it('never fetches a frame from a host that is not the service\'s', async () => {
