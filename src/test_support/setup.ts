@@ -25,11 +25,7 @@ await installAntdRender()
  * wait for an answer that a second mount drops. Take a file off the list once it passes.
  */
 const NOT_YET_STRICT = new Set([
-  'src/chat/messages/chat_view_title_view.test.tsx',
-  'src/conversations/pages/message_page.test.tsx',
   'src/conversations/views/im_chat_list_view.test.tsx',
-  'src/kit/list/common_refresh_list_view.test.tsx',
-  'src/kit/svga/svga_player.test.tsx',
 ])
 
 function strictFor(testPath: string | undefined): boolean {

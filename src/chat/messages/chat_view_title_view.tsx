@@ -4,7 +4,8 @@
  * reads the peer from the chat's controller once, when it is made; only the tags follow later
  * changes, and the voice chip redraws the card when it stops.
  */
-import { useEffect, useReducer, useState } from 'react'
+import { useReducer, useState } from 'react'
+import { useStartOnce } from '../../core/use_start_once'
 import { container } from '../../core/container'
 import { rightPageKey, useNavigator } from '../../core/navigator'
 import { useValue } from '../../core/reactive'
@@ -105,20 +106,16 @@ export function ChatViewTitleView({ sessionId: userId }: { sessionId: string }) 
   const [photoList, setPhotoList] = useState<readonly ImageWallModel[]>([])
   const [, redraw] = useReducer((n: number) => n + 1, 0)
 
-  useEffect(() => {
-    let alive = true
+  useStartOnce(userId, (live) => {
     void NetWorkUtils.post(photoWallPath, {
       data: { userId },
       success: (data) => {
-        if (!alive || !Array.isArray(data)) return
+        if (!live() || !Array.isArray(data)) return
         const items = data.map((x) => ImageWallModel.fromJson(x))
         setPhotoList((old) => [...old, ...items])
       },
     })
-    return () => {
-      alive = false
-    }
-  }, [userId])
+  })
 
   if (!controller) return null
   const avatar = loadable(Utils.dealWithAvatarUrl(userInfo?.touXiang ?? ''))

@@ -2,7 +2,8 @@
  * The messages tab: the friends' conversations with search, sort modes and clear-unread, the
  * four entrances with their unseen badges, the IM link hint and the notification prompt.
  */
-import { useEffect, useLayoutEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useStartOnce } from '../../core/use_start_once'
 import { useValue } from '../../core/reactive'
 import { NIMAuthStatus } from '../../platform/im/im_types'
 import { platform } from '../../platform/platform'
@@ -36,13 +37,7 @@ export function MessagePage() {
   const [state] = useState(() => new MessagePageState())
   const ctx = useUiContext()
   useScreenWidth()
-  useEffect(() => {
-    let mounted = true
-    void state.open(() => mounted)
-    return () => {
-      mounted = false
-    }
-  }, [state])
+  useStartOnce(state, (live) => void state.open(live))
   return CommonPageBgWidget(
     <div className={styles.page} data-testid="message-page">
       <CustomAppBar
@@ -131,7 +126,12 @@ function useLinkState(m: IMLoginStatusManager): { loggedIn: boolean; status: NIM
  */
 function HintBar({ state, ctx }: { state: MessagePageState; ctx: UiContext }) {
   const { loggedIn, status } = useLinkState(state.loginStatusManager)
+  // Once per commit: strict mode runs a mount's effects twice, for the same commit.
+  const commit = {}
+  const handled = useRef<object>(undefined)
   useLayoutEffect(() => {
+    if (handled.current === commit) return
+    handled.current = commit
     closeAllLoading()
     if (!loggedIn && status === NIMAuthStatus.unLogin) void new NIMChatKitConfig().startLogin()
   })
