@@ -47,10 +47,13 @@ export function PlazaListItem({ post, content, bottomSpacing }: { post: Communit
         <div style={{ width: u(10) }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: u(5), minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: u(5) }}>
-            <span style={{ fontSize: u(14), color: '#333' }}>{p.nickName ?? ''}</span>
+            <bdi style={{ fontSize: u(14), color: '#333' }}>{p.nickName ?? ''}</bdi>
             <UserGenderAgeTag gender={p.gender ?? ''} age={p.age ?? ''} />
           </div>
-          <span style={{ fontSize: u(10), color: '#666' }}>{`${p.ipByCity ?? ''} · ${Utils.bottomCellcompareTime(p.establishDate ?? '')}`}</span>
+          <span style={{ fontSize: u(10), color: '#666' }}>
+            <bdi>{p.ipByCity ?? ''}</bdi>
+            {` · ${Utils.bottomCellcompareTime(p.establishDate ?? '')}`}
+          </span>
         </div>
       </div>
       <div style={{ height: u(10) }} />
