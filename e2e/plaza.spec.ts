@@ -40,7 +40,8 @@ test('likes toggle with their toasts; the header cycles the kinds', async ({ pag
   const token = await sessionTokenOf(page, '10170')
   await openSignedIn(page, token)
   await page.getByRole('tab', { name: '世界' }).click()
-  const first = plaza(page).getByTestId('plaza-list-item').first()
+  // The seeded picture post with three likes (posts other tests publish go above it).
+  const first = plaza(page).getByTestId('plaza-list-item').filter({ has: page.getByTestId('pic-more-badge') }).first()
   const like = first.locator('button[aria-pressed]')
   await expect(like).toHaveText('3')
   await like.tap()
