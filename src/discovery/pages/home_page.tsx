@@ -3,10 +3,10 @@
  * endless carousel with the newest-message strip, and the three user lists below a tab bar.
  * The upper part folds away while a list scrolls down and comes back at the list's top.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { afterNextPaint } from '../../core/yield_to_main'
-import { container } from '../../core/container'
 import { useStartOnce } from '../../core/use_start_once'
+import { usePageController } from '../../core/use_page_controller'
 import { navigatorKey } from '../../core/navigator'
 import { signal, useValue, type ReadonlySignal } from '../../core/reactive'
 import type { IMChatListItemModel } from '../../im'
@@ -60,12 +60,9 @@ function useHomeParts(): Parts | undefined {
 }
 
 export function HomePage() {
-  // The tab draws before the main page's set-up registers its controller: the page makes one and
-  // registers it once it commits (the main page's set-up then finds it).
-  const [controller] = useState(() => container.maybeFind(HomePageController) ?? new HomePageController())
-  useLayoutEffect(() => {
-    container.put(controller)
-  }, [controller])
+  // The tab draws before the main page's set-up registers its controller: the page registers
+  // it as it commits (the set-up then finds it) and draws the carousel once it has it.
+  const controller = usePageController(HomePageController, () => new HomePageController())
   const parts = useHomeParts()
   const ctx = useUiContext()
   useScreenWidth()
@@ -74,7 +71,7 @@ export function HomePage() {
   const cancelMove = useRef<() => void>(undefined)
 
   // Asked once as the tab is made (not again on strict mode's second mount).
-  useStartOnce(controller, () => void controller.getRecommendAudio())
+  useStartOnce(controller, () => void controller?.getRecommendAudio())
 
   const getTopPartBoxHeight = useCallback(() => top.current?.offsetHeight ?? 0, [])
 
@@ -143,7 +140,7 @@ export function HomePage() {
             <div style={{ paddingLeft: w(12) }}>
               <SmartAssetImg name="tealFig/newHome/recommend_audio.webp" width={w(110)} height={w(24)} fit="contain" alignment="left center" />
             </div>
-            {parts ? <parts.RecommendCarousel controller={controller} ctx={ctx} /> : <div style={{ height: w(240) }} />}
+            {parts && controller ? <parts.RecommendCarousel controller={controller} ctx={ctx} /> : <div style={{ height: w(240) }} />}
             <div style={{ padding: `0 ${w(12)}px` }}>
               <NewestMessageStrip ctx={ctx} Row={parts?.NewestRow} />
             </div>
