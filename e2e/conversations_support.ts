@@ -32,6 +32,24 @@ export async function openTab(page: Page, token: string, extra: Record<string, u
   if (tab === '消息') await expect(page.getByTestId('message-page')).toBeVisible()
 }
 
+/**
+ * A fresh author publishes `words` (with the author's id after it), a fresh viewer finds the post
+ * on the plaza and opens the author's page from its avatar by touch.
+ */
+export async function authorPageFromPlaza(page: Page, words: string): Promise<{ author: Seeded; viewer: Seeded; text: string; other: Locator }> {
+  const author = await seedUser(page, 0, 0)
+  const text = `${words} ${author.userId}`
+  await page.request.post('/qv/api/dynamic/publish', { data: { text, anyMsgs: '', anyGenre: '1' }, headers: { authorization: author.token } })
+  const viewer = await seedUser(page, 1, 1)
+  await openTab(page, viewer.token, {}, '世界')
+  const row = page.getByTestId('plaza-page').getByTestId('plaza-list-item').filter({ hasText: text })
+  await expect(row).toBeVisible()
+  await row.getByTestId('avatar-with-decorate').tap()
+  const other = page.getByTestId('other-user-page')
+  await expect(other).toHaveAttribute('data-user-id', author.userId)
+  return { author, viewer, text, other }
+}
+
 /** Swipes a conversation row left by touch, far enough to open its actions. */
 export async function swipeRowLeft(page: Page, cdp: CDPSession, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!

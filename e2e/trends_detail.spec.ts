@@ -1,5 +1,5 @@
 import { test, expect, standinLog, tapOwnPost, type Page } from './support'
-import { openTab, seedUser, type Seeded } from './conversations_support'
+import { authorPageFromPlaza, openTab, seedUser, type Seeded } from './conversations_support'
 
 const sentBy = async (page: Page, token: string, path: string) => (await standinLog(page)).filter((r) => r.path === path && r.headers.authorization === token).map((r) => r.body)
 
@@ -97,17 +97,8 @@ test('own media posts: a picture at its shape opens the viewer; the video opens 
 
 test('another user’s post from that user’s page: only 举报, which posts at once, and 回复 opens the chat', async ({ page }) => {
   // A fresh author's post tops the feed; their page lists it among their bubbles.
-  const author = await seedUser(page, 0, 0)
-  const text = `山顶看日出的泡泡 ${author.userId}`
-  await page.request.post('/qv/api/dynamic/publish', { data: { text, anyMsgs: '', anyGenre: '1' }, headers: { authorization: author.token } })
-  const viewer = await seedUser(page, 1, 1)
-  await openTab(page, viewer.token, {}, '世界')
-  const row = page.getByTestId('plaza-page').getByTestId('plaza-list-item').filter({ hasText: text })
-  await expect(row).toBeVisible()
-  await row.getByTestId('avatar-with-decorate').tap()
-  const other = page.getByTestId('other-user-page')
+  const { author, viewer, text, other } = await authorPageFromPlaza(page, '山顶看日出的泡泡')
   await expect(other).toBeVisible()
-  await expect(other).toHaveAttribute('data-user-id', author.userId)
   await other.getByTestId('bubble-card').getByText(text).first().tap()
   const detail = page.getByTestId('trends-detail-page')
   await expect(detail).toBeVisible()
