@@ -26,6 +26,13 @@ export function ModifyNickNamePage() {
   const [text, setText] = useState(user?.nickName ?? '')
   const vip = user?.isVIP ?? false
   const mounted = useRef(true)
+  const composing = useRef(false)
+
+  const take = (el: HTMLInputElement) => {
+    const next = cutNickName(el.value)
+    setText(next)
+    if (next !== el.value) requestAnimationFrame(() => el.setSelectionRange(next.length, next.length))
+  }
 
   useEffect(() => {
     mounted.current = true
@@ -85,13 +92,16 @@ export function ModifyNickNamePage() {
             value={text}
             placeholder="给自己取个名字吧～"
             aria-label="昵称"
+            onCompositionStart={() => (composing.current = true)}
+            onCompositionEnd={(e) => {
+              composing.current = false
+              take(e.currentTarget)
+            }}
             onChange={(e) => {
-              const next = cutNickName(e.target.value)
-              setText(next)
-              if (next !== e.target.value) {
-                const el = e.target
-                requestAnimationFrame(() => el.setSelectionRange(next.length, next.length))
-              }
+              // Letters an input method is still composing are not the nickname yet: cutting
+              // them would break the word being typed. The word is cut once it is committed.
+              if (composing.current) setText(e.target.value)
+              else take(e.target)
             }}
           />
           <span className={css.counter} data-testid="nick-counter">{`${text.length}/${nickNameMax}`}</span>
