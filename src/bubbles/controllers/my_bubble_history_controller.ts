@@ -6,15 +6,16 @@ import { ToastUtils } from '../../services/toast/toast_utils'
 
 export const HISTORY_PAGE_SIZE = 20
 
-/** The bottles of one reply: only object entries of a "rows" list. */
-export function historyRows(data: unknown): BubbleModel[] {
+/** The bottles of one reply: only object entries of a "rows" list; none when it holds no such list. */
+export function historyRows(data: unknown): BubbleModel[] | undefined {
   const rows = typeof data === 'object' && data !== null ? (data as { rows?: unknown }).rows : undefined
-  if (!Array.isArray(rows)) return []
+  if (!Array.isArray(rows)) return undefined
   return rows.filter((r) => typeof r === 'object' && r !== null && !Array.isArray(r)).map((r) => BubbleModel.fromJson(r))
 }
 
 /**
- * One page; rejects when the service gave none, so the list asks that page again. A page
+ * One page; rejects when the service gave none (also a reply without a "rows" list), so the
+ * list keeps its rows and asks that page again. A page
  * shorter than asked is the last: the list shows its end and asks nothing more until the next
  * pull-down (it also loads whenever its end is in view, so without an end it would ask page
  * after page while the end stays visible).

@@ -83,9 +83,9 @@ describe('history rows', () => {
   })
 
   it('only object entries of "rows" become bottles', () => {
-    expect(historyRows({ rows: [bottle('1'), 'x', null, [1], bottle('2')] }).map((b) => b.id)).toEqual(['1', '2'])
-    expect(historyRows({ rows: 'none' })).toEqual([])
-    expect(historyRows(null)).toEqual([])
+    expect(historyRows({ rows: [bottle('1'), 'x', null, [1], bottle('2')] })?.map((b) => b.id)).toEqual(['1', '2'])
+    expect(historyRows({ rows: 'none' })).toBeUndefined()
+    expect(historyRows(null)).toBeUndefined()
   })
 })
 
@@ -131,6 +131,24 @@ describe('history paging and deleting', () => {
     await Promise.resolve()
     expect(sent.map(([, b]) => b.pNum)).toEqual([1, 2])
     expect(s.hasMore).toBe(false)
+    s.dispose()
+  })
+
+  it('a reply without a "rows" list changes nothing: a pull-down keeps the rows, a load-more leaves the list open', async () => {
+    let malformed = false
+    const sent = fakePost((_p, body) => ({ ok: true, data: malformed ? { total: 3 } : { rows: Array.from({ length: 20 }, (_, i) => bottle(`${body.pNum as number}-${i}`)) } }))
+    const s = new MyBubbleHistoryState()
+    s.start()
+    await waitFor(() => expect(s.items).toHaveLength(20))
+    malformed = true
+    s.onRefresh()
+    await waitFor(() => expect(sent).toHaveLength(2))
+    await waitFor(() => expect(s.loading).toBe(false))
+    expect(s.items).toHaveLength(20)
+    s.onLoad()
+    await waitFor(() => expect(sent).toHaveLength(3))
+    await waitFor(() => expect(s.loading).toBe(false))
+    expect([s.items.length, s.hasMore]).toEqual([20, true])
     s.dispose()
   })
 
