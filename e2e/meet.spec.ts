@@ -1,4 +1,5 @@
-import { test, expect, standinLog, sessionTokenOf, seedStorage, type Page } from './support'
+import { test, expect, standinLog, sessionTokenOf, seedStorage, Finger, type Page } from './support'
+import { openTab, seedUser } from './conversations_support'
 
 async function openSignedIn(page: Page, token: string): Promise<void> {
   await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
@@ -86,6 +87,23 @@ test('with location refused the city list shows its location-off view and banner
   await page.screenshot({ path: '/tmp/meet-location-off.png' })
   await banner.getByRole('button', { name: '关闭' }).click()
   await expect(banner).toHaveCount(0)
+})
+
+test('a finger swipe onto the city page asks for the location once: one explanation dialog, and 取消 leaves the location-off view', async ({ page }) => {
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '遇见')
+  await expect(meet(page).getByTestId('meet-active-list').getByTestId('meet-item-card').first()).toBeVisible()
+  // Across the card's name row, where no strip of pictures scrolls sideways.
+  const pager = (await meet(page).getByTestId('meet-pager').boundingBox())!
+  await (await Finger.on(page)).drag({ x: pager.x + pager.width - 40, y: pager.y + 40 }, { x: pager.x + 40, y: pager.y + 44 }, { steps: 12, stepMs: 16 })
+  await expect(meet(page).getByRole('tab', { selected: true })).toHaveText('同城')
+  const dialog = page.getByTestId('customize-dialog').filter({ hasText: '位置权限说明' })
+  await expect(dialog).toBeVisible()
+  await expect(meet(page).getByTestId('meet-pager')).toHaveJSProperty('scrollLeft', pager.width)
+  await expect(dialog).toHaveCount(1)
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toHaveCount(0)
+  await expect(meet(page).getByTestId('meet-location-off')).toBeVisible()
 })
 
 test('the search finds a member by nickname; the clear mark sends nothing', async ({ page }) => {

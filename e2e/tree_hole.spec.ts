@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './support'
+import { test, expect, Finger, centreOf, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 const rowNames = (page: Page) => page.getByTestId('all-friend-chat-list').getByTestId('row-name').allTextContents()
@@ -54,6 +54,32 @@ test('收一条 posts the stored filter and shows a bottle; the filter sheet’s
   await expect.poll(() => picks.length).toBe(1)
   expect(picks[0]).toMatchObject({ gender: '2' })
   await expect(page.locator('[data-dialog="GetBoxMessageWidget"]')).toBeVisible()
+})
+
+test('the filter sheet follows a finger dragging it down: a short drag springs back, a long one closes it and the choice stays', async ({ page }) => {
+  const user = await seedUser(page, 1, 1)
+  await openTab(page, user.token, {}, '发现')
+  await openTreeHole(page)
+  await page.getByLabel('筛选').tap()
+  const sheet = page.getByTestId('new-filtrate-msg')
+  await expect(sheet.getByText('你希望Ta是')).toBeVisible()
+  await sheet.getByText('男', { exact: true }).tap()
+  const finger = await Finger.on(page)
+  const title = await centreOf(sheet.getByText('你希望Ta是'))
+  const top = async () => (await sheet.boundingBox())!.y
+  const resting = await top()
+  await finger.down(title)
+  await finger.move([1, 2, 3, 4, 5, 6].map((i) => ({ x: title.x, y: title.y + 15 * i })), 30)
+  // The sheet is under the finger while it moves.
+  expect(await top()).toBeGreaterThan(resting + 50)
+  await finger.up()
+  await expect.poll(top).toBeCloseTo(resting, 0)
+  await expect(sheet).toBeVisible()
+
+  await finger.drag(title, { x: title.x, y: title.y + 260 }, { steps: 13, stepMs: 30 })
+  await expect(sheet).toHaveCount(0)
+  await page.getByLabel('筛选').tap()
+  await expect(page.getByTestId('new-filtrate-msg').getByText('男', { exact: true })).toHaveAttribute('aria-pressed', 'true')
 })
 
 test('a message from the unread box brings its row; the box lists quiet conversations and explains itself once per version', async ({ page }) => {

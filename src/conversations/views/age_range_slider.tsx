@@ -105,6 +105,7 @@ export function AgeRangeSlider({ values, onChanged, width }: { values: [number, 
         <span
           key={t}
           data-testid={`age-thumb-${t}`}
+          data-own-drag
           onPointerDown={down(t)}
           onPointerMove={move}
           onPointerUp={up}

@@ -48,6 +48,19 @@ describe('MeetPageController', () => {
     expect(ask).toHaveBeenCalledTimes(2)
   })
 
+  it('two lists asking at once share one explanation dialog and its answer', async () => {
+    DataCacheTool.saveLoginCertificate({ id: '1', ipByCity: '浙江' })
+    const dialogs: Array<(granted: boolean) => void> = []
+    const ask = vi.spyOn(PermissionManager, 'location').mockImplementation(() => new Promise<boolean>((r) => dialogs.push(r)))
+    const c = new MeetPageController()
+    const both = Promise.all([c.requestLocation(), c.requestLocation()])
+    await vi.waitFor(() => expect(ask).toHaveBeenCalled())
+    for (const close of dialogs) close(false)
+    await both
+    expect(ask).toHaveBeenCalledOnce()
+    expect(c.locationRefused).toBe(true)
+  })
+
   it('clearing the stored province leaves the filter; a failure is logged', async () => {
     const c = new MeetPageController()
     c.updateCity('广东')

@@ -29,8 +29,16 @@ export class MeetPageController extends Controller {
     return granted
   }
 
-  async requestLocation(): Promise<void> {
-    if (this.locationRefused) return
+  /** The request on screen: a second list asking meanwhile waits for its answer, not a second dialog. */
+  private asking: Promise<void> | undefined = undefined
+
+  requestLocation(): Promise<void> {
+    if (this.locationRefused) return Promise.resolve()
+    this.asking ??= this.askLocation().finally(() => (this.asking = undefined))
+    return this.asking
+  }
+
+  private async askLocation(): Promise<void> {
     const main: UiContext = { navigator: navigatorKey.currentState }
     // The controller is made before the first frame; the asking code is not needed by then.
     const { PermissionManager } = await import('../../services/permissions/permission_manager')

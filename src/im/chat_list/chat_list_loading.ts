@@ -50,9 +50,9 @@ export abstract class ChatListLoading extends ChatListUpdates {
     return run
   }
 
+  /** The lists stay empty and loading ("加载中") until a later load completes: no "暂无数据" for a user who has conversations. */
   protected failLoad(reason: string): void {
     log(reason)
-    this.isLoading.value = false
     this.loadFailed.value = true
   }
 

@@ -182,12 +182,12 @@ describe('loading the lists', () => {
   it.each([
     ['the session query refused', () => vi.spyOn(p().im, 'querySessionList').mockResolvedValue({ code: 500 })],
     ['a stored extension of the wrong type', () => void p().im.updateSessionExtension('p1', p2p, { friend: 'yes' })],
-  ])('%s: the load ends, not loading, marked failed', async (_n, breakIt) => {
+  ])('%s: the load ends with the lists empty and still loading, so the pages show 加载中 until a later load', async (_n, breakIt) => {
     seedPeers(2)
     breakIt()
     await settle()
     await load()
-    expect([list.isLoading.value, list.loadFailed.value]).toEqual([false, true])
+    expect([list.isLoading.value, list.loadFailed.value, list.allSessionList.value.length, list.friendSessionList.value.length]).toEqual([true, true, 0, 0])
     // A later good load clears the mark.
     vi.restoreAllMocks()
     vi.spyOn(NetWorkUtils, 'post').mockResolvedValue({})
