@@ -1,4 +1,4 @@
-import { test, expect } from './support'
+import { test, expect, Finger } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 // A full first page fills more than the screen: opening the list must not ask for page 2 until
@@ -24,4 +24,28 @@ test('a full first page of likes asks no second page as the list opens', async (
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
   await expect(likes.getByTestId('like-row').first()).toBeVisible()
   expect(pages).toEqual([1])
+})
+
+test('the plaza asks for its second page only once the finger brings the end near', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  const pages: unknown[] = []
+  page.on('request', (req) => {
+    if (req.url().endsWith('/qv/api/dynamic/getHot')) pages.push((req.postDataJSON() as { pNum: unknown }).pNum)
+  })
+  await openTab(page, me.token, {}, '世界')
+  const plaza = page.getByTestId('plaza-page')
+  await expect(plaza.getByTestId('plaza-list-item').first()).toBeVisible()
+  await expect(plaza.getByTestId('refresh-footer')).toBeAttached()
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
+  expect(pages).toEqual([1])
+  const finger = await Finger.on(page)
+  await expect
+    .poll(
+      async () => {
+        await finger.drag({ x: 187, y: 700 }, { x: 187, y: 150 }, { steps: 8 })
+        return pages
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([1, 2])
 })
