@@ -130,3 +130,17 @@ test('the video preview: its bar is the accent on translucent white; the end of 
   await expect(preview).toHaveCount(0)
   await expect(plaza(page)).toBeVisible()
 })
+
+test('a fresh user’s post shows that user’s avatar in another user’s plaza', async ({ page }) => {
+  const author = await seedUser(page, 0, 0)
+  const text = `新人报到 ${author.userId}`
+  await page.request.post('/qv/api/dynamic/publish', { data: { text, anyMsgs: '', anyGenre: '1' }, headers: { authorization: author.token } })
+  const viewer = await seedUser(page, 0, 0)
+  await openSignedIn(page, viewer.token)
+  await page.getByRole('tab', { name: '世界' }).tap()
+  const row = plaza(page).getByTestId('plaza-list-item').filter({ hasText: text })
+  await expect(row).toBeVisible()
+  const img = row.getByTestId('avatar-img')
+  await expect(img).toHaveAttribute('src', /\/app\/fixtures\/avatars\/m\d\.png$/)
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+})
