@@ -1,4 +1,4 @@
-import { test, expect, Finger } from './support'
+import { test, expect, Finger, seedStorage } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 // A full first page fills more than the screen: opening the list must not ask for page 2 until
@@ -48,4 +48,32 @@ test('the plaza asks for its second page only once the finger brings the end nea
       { timeout: 30_000 },
     )
     .toEqual([1, 2])
+})
+
+test('the heartbeat voices ask for their second page only once the finger brings the end near', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  const pages: unknown[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/qv/api/audio/queryAudios')) pages.push(new URL(req.url()).searchParams.get('pNum'))
+  })
+  await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: me.token })
+  await page.goto('/')
+  await expect(page.getByTestId('home-page')).toBeVisible()
+  // No entrance opens the page; the test handle pushes its route.
+  await page.evaluate(() => window.__standinRoutes!.pushNamed('/xinDongShengYinPage'))
+  const voices = page.getByTestId('xin-dong-page')
+  await expect(voices.getByTestId('xin-dong-cell').first()).toBeVisible()
+  await expect(voices.getByTestId('refresh-footer')).toBeAttached()
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
+  expect(pages).toEqual(['1'])
+  const finger = await Finger.on(page)
+  await expect
+    .poll(
+      async () => {
+        await finger.drag({ x: 187, y: 700 }, { x: 187, y: 150 }, { steps: 8 })
+        return pages
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(['1', '2'])
 })
