@@ -172,7 +172,9 @@ export function loginUserById(id: string): LoginUser | undefined {
 export function registerStandinUser(nickName: string): { id: string; token: string } {
   const id = String(state.nextId++)
   const mobile = `199${id.padStart(8, '0')}`
-  const u: LoginUser = { id, mobile, registered: true, nickName, touXiang: '', gender: '1', birthday: '1998-01-01', sheng: '浙江', shi: '杭州', device: '' }
+  // A man's registration always carries one of the random avatars.
+  const touXiang = AVATAR_KEY_PREFIX + AVATARS[Number(id) % AVATARS.length]
+  const u: LoginUser = { id, mobile, registered: true, nickName, touXiang, gender: '1', birthday: '1998-01-01', sheng: '浙江', shi: '杭州', device: '' }
   Object.assign(u, derivedFields(u.birthday, u.sheng))
   state.users.set(mobile, u)
   putPerson({ ...personSeedOf(u), id })

@@ -22,6 +22,16 @@ describe('publishing posts', () => {
     expect(own.map((p) => p.id)).toContain(id)
   })
 
+  it('a freshly made user has the avatar registration gives a man, and the feed shows it on the user’s post', async () => {
+    const fresh = (await call('POST', '/__standin/im/conversations', { count: 0, friends: 0 })).data as { userId: string; token: string }
+    const id = ((await call('POST', '/qv/api/dynamic/publish', { text: '新来的', anyMsgs: '', anyGenre: '1' }, fresh.token)).data as { id: string }).id
+    const rowOf = async () => ((await call('POST', '/qv/api/dynamic/getHot', { pNum: 1, pSize: 10, bgenre: 2 }, fresh.token)).data as Array<{ id: string; headImg: string }>).find((p) => p.id === id)
+    const own = async () => ((await call('POST', '/qv/api/user/getUserById', { id: fresh.userId }, fresh.token)).data as { touXiang: string }).touXiang
+    expect(await own()).toMatch(/^http:\/\/.+\/app\/fixtures\/avatars\/m\d\.png$/)
+    expect((await rowOf())?.headImg).toBe(await own())
+    expect((await standin.call('GET', new URL(await own()).pathname)).status).toBe(200)
+  })
+
   it('refuses a media post whose objects are not stored, and a voice without a length', async () => {
     const me = await tokenOf('10021')
     expect((await call('POST', '/qv/api/dynamic/publish', { text: '', anyMsgs: '/app/none.png', anyGenre: '3' }, me)).status).toBe(300)

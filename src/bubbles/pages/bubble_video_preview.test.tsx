@@ -1,3 +1,4 @@
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { NavigatorState, NavigatorView, Route } from '../../core/navigator'
@@ -26,11 +27,11 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks())
 
-function open() {
+function open({ strict = false } = {}) {
   const results: unknown[] = []
   const nav = new NavigatorState()
   nav.push(new Route({ builder: () => <span>feed</span>, settings: { name: '/home' } }))
-  render(<NavigatorView state={nav} />)
+  render(strict ? <StrictMode><NavigatorView state={nav} /></StrictMode> : <NavigatorView state={nav} />)
   const post = CommunityPostModel.fromJson({ id: 'p1', userId: '20001', nickName: '阿雅', textDetails: '海边' })
   act(() => {
     void nav.push(new Route({ builder: () => <BubbleVideoPreview args={new VideoPreviewArgs('https://cdn.test/v.mp4', post, false)} />, settings: { name: '/bubbleVideoPreview' } })).then((r) => results.push(r))
@@ -39,6 +40,15 @@ function open() {
 }
 
 describe('the bubble video preview', () => {
+  it('starts its video once, also when strict mode mounts it twice', async () => {
+    const play = vi.spyOn(videoPlayerControllerManager(), 'playNetworkUrl')
+    open({ strict: true })
+    await vi.waitFor(() => expect(play).toHaveBeenCalled(), { timeout: 3000 })
+    await act(() => new Promise((r) => setTimeout(r, 50)))
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(play.mock.calls[0].slice(0, 2)).toEqual(['bubble_video_https://cdn.test/v.mp4', 'https://cdn.test/v.mp4'])
+  })
+
   it('loads the relationship alongside the video: a stalled video still shows "已关注"', async () => {
     open()
     await act(() => Promise.resolve())

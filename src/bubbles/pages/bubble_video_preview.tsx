@@ -38,31 +38,33 @@ export function BubbleVideoPreview({ args }: { args: unknown }) {
   const [progress, setProgress] = useState(0)
   const [playing, setPlaying] = useState(false)
   const closed = useRef(false)
-  const live = useRef(true)
 
   useEffect(() => {
-    live.current = true
+    // This mount's own flag: strict mode's first mount is let go before the call state is known,
+    // and must not start a second load of the video.
+    let mine = true
     const manager = videoPlayerControllerManager()
     const onChange = () => {
-      if (!live.current) return
+      if (!mine) return
       const v = manager.currentPlayer?.value
       setProgress(progressOf(v))
       setPlaying(Object.is(manager.currentIdentifier.peek(), videoKey) && !!v?.isPlaying)
     }
     void (async () => {
       const volume = (await callUnderWay()) ? 0 : 1
+      if (!mine) return
       try {
         await manager.playNetworkUrl(videoKey, a.url, { listener: onChange, volume, disposeAfterPlayEnd: false })
         onChange()
       } catch (e) {
-        if (live.current) ToastUtils.show('视频加载失败，请稍后再试')
+        if (mine) ToastUtils.show('视频加载失败，请稍后再试')
         debugPrint(`showVideoPreview 视频加载失败: ${String(e)}`)
       }
     })()
     // Alongside the video, not after it: a stalled video still shows the author's relationship.
     actions.start()
     return () => {
-      live.current = false
+      mine = false
       actions.shown = false
       // This screen's video, also while it still loads (no key owns the player yet), so it never
       // starts playing after the screen has gone; a video the other pane owns stays.

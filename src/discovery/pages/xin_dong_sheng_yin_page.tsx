@@ -34,6 +34,10 @@ export function XinDongShengYinPage() {
 
   const entries = state.entries
   const rebuild = () => state.update()
+  // Until the virtual list has measured its rows the end looks near; the end-of-list watch
+  // waits for that, else a full first page would ask for the second at once.
+  const [measured, setMeasured] = useState(false)
+  if (entries.length === 0 && measured) setMeasured(false)
 
   return xinDongBgDecorattor(
     <div className={styles.page} data-testid="xin-dong-page">
@@ -50,7 +54,7 @@ export function XinDongShengYinPage() {
           header={HEADER}
           footer={footer}
           controller={frame}
-          contentReady={entries.length > 0}
+          contentReady={measured}
           onRefresh={() => {
             // The indicator ends at once; the loading overlay covers the request.
             void state.refresh().then((r) => frame._setFooter(r === 'noMore' ? 'noMore' : 'inactive'))
@@ -67,6 +71,7 @@ export function XinDongShengYinPage() {
                 customScrollParent={scrollParent}
                 totalCount={entries.length}
                 increaseViewportBy={300}
+                totalListHeightChanged={(h) => h > 0 && setMeasured(true)}
                 computeItemKey={(i) => (entries[i] ? state.keyOf(entries[i]) : `row-${i}`)}
                 itemContent={(i) => {
                   const entry = entries[i]

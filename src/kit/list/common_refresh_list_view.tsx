@@ -53,6 +53,8 @@ function ListFrame<T>({ state, itemBuilder, separator, emptyText, emptySubText }
   // empty last page is the empty view alone.
   const [measured, setMeasured] = useState(false)
   const items = state.items
+  // An emptied list mounts a new virtual list, which measures again.
+  if (items.length === 0 && measured) setMeasured(false)
   return (
     <RefreshFrame
       header={HEADER}

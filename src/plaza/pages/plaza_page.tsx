@@ -87,6 +87,7 @@ function BubblePartWidget({ type }: { type: number }) {
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
   const [footer] = useState(() => CustomRefresh.footer())
   const [version, rebuild] = useState(0)
+  const [measured, setMeasured] = useState(false)
   const scroller = useRef<HTMLElement | null>(null)
   const navigator = useNavigator()
   useController(state)
@@ -130,13 +131,16 @@ function BubblePartWidget({ type }: { type: number }) {
   const redraw = useCallback(() => rebuild((n) => n + 1), [])
   const hide = useCallback((post: CommunityPostModel) => state.hide(post), [state])
 
-  if (state.loading) return <LoadingStatus />
+  // Until the virtual list has measured its rows the end looks near; the end-of-list watch
+  // waits for that, else a full first page would ask for the second at once.
   const posts = state.visible
+  if ((state.loading || posts.length === 0) && measured) setMeasured(false)
+  if (state.loading) return <LoadingStatus />
   if (posts.length === 0) {
     return <EmptyPlaceholder emptyImage="images/empty_data.webp" emptyText="暂无数据" emptySubText="还没有新的世界泡泡哦" errorImage="images/network_error.webp" errorText="网络状况不佳,请检查网络" />
   }
   return (
-    <RefreshFrame header={HEADER} footer={footer} controller={frame} onRefresh={onRefresh} onLoad={onLoad}>
+    <RefreshFrame header={HEADER} footer={footer} controller={frame} onRefresh={onRefresh} onLoad={onLoad} contentReady={measured}>
       {(scrollParent) => {
         scroller.current = scrollParent
         return (
@@ -145,6 +149,7 @@ function BubblePartWidget({ type }: { type: number }) {
             totalCount={posts.length}
             increaseViewportBy={200}
             initialItemCount={Math.min(posts.length, 4)}
+            totalListHeightChanged={(h) => h > 0 && setMeasured(true)}
             computeItemKey={(i) => posts[i]?.id ?? `row-${i}`}
             components={LIST_PARTS}
             itemContent={(i) => {

@@ -62,6 +62,8 @@ export class SoundTagPageState extends Controller {
     redraw: () => this.update(),
     fineRedraw: true,
     initialLevels: startLevels(),
+    // A running call holds the microphone, as for every other recorder of the app.
+    yieldToCalls: true,
     quietOthers: () => AudioPlayerManager.instance.stopAll(),
     keepLengthWhenUnknown: true,
     saved: {

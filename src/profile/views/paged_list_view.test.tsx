@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render } from '@testing-library/react'
+import { VirtuosoMockContext } from 'react-virtuoso'
 import { PagedListView } from './paged_list_view'
 
 /** A list shorter than its view: the end of the list is always in reach. */
@@ -24,7 +25,11 @@ describe('PagedListView', () => {
       asked.push(page)
       return Promise.resolve(page === 1 ? Array.from({ length: 10 }, (_, i) => i) : undefined)
     }
-    render(<PagedListView<number> load={load} pageSize={10} render={(n) => <div>{n}</div>} empty={{ image: 'e.webp', title: '空', text: '' }} />)
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 40 }}>
+        <PagedListView<number> load={load} pageSize={10} render={(n) => <div>{n}</div>} empty={{ image: 'e.webp', title: '空', text: '' }} />
+      </VirtuosoMockContext.Provider>,
+    )
     await settle()
     await settle()
     expect(asked).toEqual([1, 2])

@@ -4,9 +4,6 @@ import { useStartOnce } from '../../core/use_start_once'
 import { CustomRefresh, EmptyPlaceholder, RefreshFrame, RefreshFrameController } from '../../kit/list'
 
 const HEADER = CustomRefresh.header()
-// Rows drawn before the virtual list has measured anything: more than a screen holds, so the
-// footer starts out of reach and the end of page 1 is not taken as reached.
-const FIRST_DRAWN = 30
 
 /** One page's answer: the rows, or none when the request failed. */
 export type PageAnswer<T> = T[] | undefined
@@ -35,6 +32,11 @@ export function PagedListView<T>({ load, pageSize, render, empty, handle, testId
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
   const [footer] = useState(() => CustomRefresh.footer())
   const [rows, setRows] = useState<readonly T[]>([])
+  // Until the virtual list has measured its rows the end looks near; the end-of-list watch
+  // waits for that, else a full first page would ask for the second at once. An emptied list
+  // mounts a new virtual list, which measures again.
+  const [measured, setMeasured] = useState(false)
+  if (rows.length === 0 && measured) setMeasured(false)
   const page = useRef(0)
   const mounted = useRef(true)
   const seq = useRef(0)
@@ -72,6 +74,7 @@ export function PagedListView<T>({ load, pageSize, render, empty, handle, testId
       footer={footer}
       controller={frame}
       onRefresh={() => void fetchPage(1)}
+      contentReady={measured}
       // More pages follow rows only: page 1 is asked as the list is made and by the pull-down,
       // and an empty list's end is always in reach.
       onLoad={
@@ -90,7 +93,7 @@ export function PagedListView<T>({ load, pageSize, render, empty, handle, testId
           </div>
         ) : (
           <div data-testid={testId}>
-            <Virtuoso customScrollParent={scrollParent} data={rows} initialItemCount={Math.min(rows.length, FIRST_DRAWN)} itemContent={(i, item) => render(item, i)} />
+            <Virtuoso customScrollParent={scrollParent} data={rows} totalListHeightChanged={(h) => h > 0 && setMeasured(true)} itemContent={(i, item) => render(item, i)} />
           </div>
         )
       }

@@ -4,6 +4,9 @@ import { installTestPlatform, type TestPlatform } from '../../test_support/test_
 import { NetWorkUtils, type GetArgs } from '../../services/http/net_work_utils'
 import { audioLabelPath, audioPromptPath } from '../controllers/sound_tag_page_state'
 import { SoundTagPageWidget } from './sound_tag_page_widget'
+import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
+import { micBusyText } from '../../kit/audio/call_guard'
+import { currentToast } from '../../kit/toast/toast_utils'
 
 let p: TestPlatform
 
@@ -31,4 +34,21 @@ it('with its effects mounted twice the recorder still records on a tap', async (
   })
   expect(screen.getByTestId('sound-tag-page').dataset.status).toBe('recording')
   expect(p.wavRecorder.last()).toBeDefined()
+})
+
+it('during a call a tap does not record: the microphone-busy notice shows', async () => {
+  IMCallManager.instance().callStatus = CallStatusType.joined
+  try {
+    render(<SoundTagPageWidget />)
+    await screen.findByText('1.第一句')
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('sound-voice-button'))
+      await new Promise((r) => setTimeout(r, 20))
+    })
+    expect(screen.getByTestId('sound-tag-page').dataset.status).toBe('idle')
+    expect(p.wavRecorder.last()?.recording ?? false).toBe(false)
+    expect(currentToast.value?.text).toBe(micBusyText)
+  } finally {
+    IMCallManager.instance().callStatus = CallStatusType.notStarted
+  }
 })

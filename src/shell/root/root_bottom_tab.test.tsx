@@ -95,6 +95,33 @@ describe('RootBottomTab', () => {
     expect(onTabChange).toHaveBeenCalledWith(TabNavigationEnum.world)
     vi.useRealTimers()
   })
+
+  it('a finger’s tap is taken as it lifts on the cell, when the click after it lands elsewhere; its own click is not a second tap', () => {
+    const scroll = vi.fn()
+    meet.backToTopAction = scroll
+    render(<RootBottomTab />)
+    const lift = (tab: string, pointerId: number) => {
+      fireEvent.pointerDown(cell(tab), { pointerId, pointerType: 'touch', clientX: 0, clientY: 0 })
+      fireEvent.pointerUp(cell(tab), { pointerId, pointerType: 'touch', clientX: 0, clientY: 0 })
+    }
+    // The click went to an overlay that opened meanwhile.
+    lift('world', 1)
+    expect(onTabChange).toHaveBeenCalledExactlyOnceWith(TabNavigationEnum.world)
+    // On meet with its list scrolled: each tap with its own click, twice, is one double tap.
+    lift('meet', 2)
+    fireEvent.click(cell('meet'))
+    act(() => (meet.showBackToTop.value = true))
+    lift('meet', 3)
+    fireEvent.click(cell('meet'))
+    expect(scroll).toHaveBeenCalledOnce()
+    expect(onTabChange.mock.calls).toEqual([[TabNavigationEnum.world], [TabNavigationEnum.meet]])
+    // A mouse press is left to its click.
+    fireEvent.pointerDown(cell('msg'), { pointerId: 4, pointerType: 'mouse', clientX: 0, clientY: 0 })
+    fireEvent.pointerUp(cell('msg'), { pointerId: 4, pointerType: 'mouse', clientX: 0, clientY: 0 })
+    expect(onTabChange).toHaveBeenCalledTimes(2)
+    fireEvent.click(cell('msg'))
+    expect(onTabChange).toHaveBeenLastCalledWith(TabNavigationEnum.msg)
+  })
 })
 
 describe('toastBan', () => {

@@ -2,7 +2,7 @@
  * The root tab bar under the main page: five cells in tab order, the unread badge on the
  * messages tab, and back-to-top on the meet tab while its list is scrolled.
  */
-import { useRef, useState } from 'react'
+import { useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react'
 import { container } from '../../core/container'
 import { signal, useValue } from '../../core/reactive'
 import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
@@ -16,6 +16,9 @@ export const backToTopLabel = '回顶部'
 
 /** Two taps closer than this are a double tap. */
 export const doubleTapMs = 300
+
+/** How long after a finger's tap its click is still that tap's. */
+const touchClickMs = 800
 
 export interface UnreadBadge {
   text: string
@@ -47,6 +50,30 @@ function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }
   const showBackToTop = tab === TabNavigationEnum.meet && selected && backToTop
   const badge = tab === TabNavigationEnum.msg ? unreadBadge(unread) : undefined
   const size = UILayout.layoutW(24)
+  // A finger's tap counts where it went down and up, as the bar is then: the click that follows
+  // is aimed at whatever is at that point by then (an overlay that just opened takes it).
+  const touch = useRef<number | undefined>(undefined)
+  const touchTapAt = useRef(Number.NEGATIVE_INFINITY)
+  const onPointerDown = (e: ReactPointerEvent) => {
+    touch.current = e.pointerType === 'touch' ? e.pointerId : undefined
+  }
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const id = touch.current
+    touch.current = undefined
+    if (id === undefined || id !== e.pointerId) return
+    const r = e.currentTarget.getBoundingClientRect()
+    if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) return
+    touchTapAt.current = e.timeStamp
+    tap()
+  }
+  const onClick = (e: ReactMouseEvent) => {
+    // The click of a tap already taken at the finger's lift.
+    if (e.timeStamp - touchTapAt.current < touchClickMs) {
+      touchTapAt.current = Number.NEGATIVE_INFINITY
+      return
+    }
+    tap()
+  }
   const tap = () => {
     const now = Date.now()
     const double = now - lastTap.current <= doubleTapMs
@@ -58,7 +85,18 @@ function TabCell({ index, tab, selected, backToTop, unread, onTap, onDoubleTap }
   // Read as the tab's name first, then its count ("消息，3 条未读"), not the badge before the name.
   const name = badge ? `${label}，${badge.text} 条未读` : label
   return (
-    <button type="button" className={css.cell} data-tab={tab} aria-selected={selected} aria-label={name} role="tab" onClick={tap}>
+    <button
+      type="button"
+      className={css.cell}
+      data-tab={tab}
+      aria-selected={selected}
+      aria-label={name}
+      role="tab"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (touch.current = undefined)}
+      onClick={onClick}
+    >
       <span className={css.icon}>
         <RootTabIcon index={index} kind={showBackToTop ? 'back-to-top' : selected ? 'active' : 'idle'} size={size} />
         {badge && (
