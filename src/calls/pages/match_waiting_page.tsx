@@ -40,11 +40,10 @@ const modeWord = (flag: number) => (flag === 2 ? '拨打' : '接听')
 
 export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const video = kind === 'video'
-  // The video page may be the first to need a call manager: it registers one.
-  useState(() => {
+  // The video page may be the first to need a call manager: it registers one once shown.
+  useEffect(() => {
     if (video && !container.maybeFind(IMCallManager)) container.put(IMCallManager.instance(), { permanent: true })
-    return true
-  })
+  }, [video])
   const ctl = (): MatchController => (video ? container.find(VideoMatchController) : container.find(AudioMatchController))
   const controller = ctl()
   // Handlers reach the manager through here rather than the value the render read.
