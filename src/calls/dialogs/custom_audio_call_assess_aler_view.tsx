@@ -105,12 +105,13 @@ export function CustomAudioCallAssessAlerView({ userId, seconds }: CustomAudioCa
       </div>
       <img
         className={css.avatar}
+        data-testid="rating-avatar"
         alt=""
         src={peerMediaAddress(user?.touXiang) || assetUrl('images/avatar_placeholder.webp')}
         onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))}
         style={{ width: w(82), height: w(82), marginTop: w(25) }}
       />
-      <div className={css.nick}>
+      <div className={css.nick} data-testid="rating-nick">
         <bdi>{user?.nickName ?? '昵称'}</bdi>
       </div>
       <div className={css.length} data-testid="rating-length">
