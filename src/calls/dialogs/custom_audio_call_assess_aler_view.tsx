@@ -109,7 +109,8 @@ export function CustomAudioCallAssessAlerView({ userId, seconds }: CustomAudioCa
         alt=""
         src={peerMediaAddress(user?.touXiang) || assetUrl('images/avatar_placeholder.webp')}
         onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))}
-        style={{ width: w(82), height: w(82), marginTop: w(25) }}
+        // The placeholder shows under the picture until it has loaded.
+        style={{ width: w(82), height: w(82), marginTop: w(25), background: `url("${assetUrl('images/avatar_placeholder.webp')}") center / cover` }}
       />
       <div className={css.nick} data-testid="rating-nick">
         <bdi>{user?.nickName ?? '昵称'}</bdi>

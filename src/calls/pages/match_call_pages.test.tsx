@@ -78,6 +78,14 @@ describe('the voice match call page', () => {
     expect(screen.getByText('阿雅')).toBeTruthy()
   })
 
+  it('the avatar and the rating sheet\'s show the placeholder under the picture while it loads', () => {
+    openPage()
+    const under = (img: HTMLElement | null) => img?.style.background ?? ''
+    expect(under(screen.getByRole('button', { name: '头像' }))).toContain('images/avatar_placeholder.webp')
+    act(() => void main.push(new Route({ builder: () => <CustomAudioCallAssessAlerView userId="10002" seconds={5} />, kind: 'sheet', settings: { name: '/modalBottomSheet' } })))
+    expect(under(screen.getByTestId('rating-avatar'))).toContain('images/avatar_placeholder.webp')
+  })
+
   it.each([
     [0, false],
     [2, true],

@@ -90,6 +90,11 @@ describe('the match waiting pages', () => {
     expect(container.maybeFind(IMCallManager)).toBe(IMCallManager.instance())
   })
 
+  it('the own avatar shows the placeholder under the picture while it loads', () => {
+    openPage()
+    expect(screen.getByTestId('match-avatar').style.background).toContain('images/avatar_placeholder.webp')
+  })
+
   // page, flag, status, pending → buttons, status line, animation, arrow hidden
   const table: Array<[string, 'audio' | 'video', number, number, boolean, string[], string | null, boolean, boolean]> = [
     ['dial, idle', 'audio', 2, 0, false, ['开始匹配'], '', false, false],

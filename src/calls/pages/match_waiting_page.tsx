@@ -227,7 +227,7 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
       <div className={css.column} style={{ paddingTop: w(110) }}>
         <div className={css.area} style={{ width: areaW, height: areaH }}>
           {showAnimation ? <LottieView path="assets/pipei_video.json" testId="match-animation" /> : <div data-testid="match-place-keeper" />}
-          <img className={css.avatar} alt="" src={avatar} onError={() => setAvatarFailed(true)} style={{ width: w(80), height: w(80) }} data-testid="match-avatar" />
+          <img className={css.avatar} alt="" src={avatar} onError={() => setAvatarFailed(true)} style={{ width: w(80), height: w(80), background: `url("${assetUrl('images/avatar_placeholder.webp')}") center / cover` }} data-testid="match-avatar" />
         </div>
         {!(video && pending) && (
           <div className={css.status} data-testid="match-status" style={{ fontSize: sp(16), minHeight: sp(24) }}>
