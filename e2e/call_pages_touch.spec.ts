@@ -214,7 +214,7 @@ test('a match invite card by touch: who invites, the IP notice, refused by its c
   await g.request.post('/__standin/match/invite', { data: { to: G.id, sourceId: E.id, type: 2 } })
   const card = g.getByTestId('video-match-invite')
   await expect(card).toBeVisible({ timeout: 10_000 })
-  await expect(card.locator('bdi')).toHaveText(E.nick)
+  await expect(card.locator('bdi').first()).toHaveText(E.nick)
   await expect(card.getByText('接通视频')).toBeVisible()
   const avatar = card.locator('img').first()
   await expect(avatar).toHaveAttribute('src', /\/app\/fixtures\/avatars\/m3\.png/)

@@ -192,6 +192,9 @@ test('a voice match call: the countdown, gifts announced on both pages, the hang
   const secondsOf = (t: string) => t.split(':').reduce((n, part) => n * 60 + Number(part), 0)
   const rated = ((await a.getByTestId('rating-length').textContent()) ?? '').slice('通话时长：'.length)
   expect(Math.abs(secondsOf(rated) - secondsOf(shown))).toBeLessThanOrEqual(1)
+  // The name sits right under the avatar.
+  const [avatarBox, nickBox] = await Promise.all([a.getByTestId('rating-avatar').boundingBox(), a.getByTestId('rating-nick').boundingBox()])
+  expect(Math.abs(nickBox!.y - (avatarBox!.y + avatarBox!.height))).toBeLessThan(1)
   await a.screenshot({ path: 'test-results/match-call-a-rating.png' })
   await a.getByRole('button', { name: '提交反馈' }).click()
   await expect(a.getByText('感谢您的评价反馈')).toBeVisible()

@@ -7,6 +7,9 @@ import { AudioClientCallPage } from './pages/audio_client_call_page'
 import { FadeAvatar } from './pages/video_client_call_page'
 import { CallWaitNotify } from './widgets/call_wait_notify'
 import { AvatarTile } from './widgets/small_video_window'
+import { PeerInfoRow } from './pages/match_call_parts'
+import { matchInfoText } from './widgets/match_info_text'
+import { UserInfoModel } from '../model/user_models'
 
 // What a peer names as its picture loads only from the service's own hosts, and its name is
 // drawn apart from the text around it.
@@ -76,5 +79,13 @@ describe("a peer's picture and name on the call screens", () => {
     expect(placeholder(srcs(container)[0])).toBe(true)
     rerender(<FadeAvatar url={`${location.origin}/b.png`} size={40} />)
     expect(srcs(container)).toEqual([`${location.origin}/b.png`])
+  })
+})
+
+describe("a matched peer's info line", () => {
+  it('is drawn apart from the icons around it, so a direction mark in a place name cannot reorder them', () => {
+    const peer = UserInfoModel.fromJson({ birthday: '', star: '双子座', sheng: '\u202E广东', shi: '广州', ipByCity: '广州' })
+    const { container } = render(<PeerInfoRow peer={peer} infoText={matchInfoText(peer)} />)
+    expect([...container.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([matchInfoText(peer)])
   })
 })

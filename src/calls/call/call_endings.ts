@@ -3,6 +3,7 @@
  * with what it owes the peer by the call's status, and refusing a match invitation.
  */
 import { NIMSignallingChannelType } from '../../platform/im/im_types'
+import { platform } from '../../platform/platform'
 import { CallStatusType, CallType, HangUpType } from '../../im'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { PlatformService } from '../../services/native/platform_service'
@@ -30,7 +31,7 @@ export abstract class CallEndings extends CallRtc {
     this.callStatusText.value = '00:00'
     log('【RTC】startTimer')
     this.callDurationSeconds.value = 0
-    void PlatformService.invokeMethodChannel('callStartTiming', { second: 0 }).catch(() => undefined)
+    if (platform().permissions.os === 'android') void PlatformService.invokeMethodChannel('callStartTiming', { second: 0 }).catch(() => undefined)
     if (this.callDurationTimer !== null) clearInterval(this.callDurationTimer)
     this.callDurationTimer = setInterval(() => {
       const seconds = this.callDurationSeconds.peek() + 1

@@ -308,6 +308,17 @@ describe('the timers', () => {
     expect(m.callStatusText.value).toBe('连接中')
     expect(formatCallDuration(36_061)).toBe('10:01:01')
   })
+
+  it('tells the native side that timing starts only on Android', () => {
+    running(S.joined, callIn)
+    p().permissions.os = 'ios'
+    try {
+      m.startCallDurationTimer()
+      expect(p().native.app.calls.map((c) => c.method)).not.toContain('callStartTiming')
+    } finally {
+      p().permissions.os = 'android'
+    }
+  })
 })
 
 describe('refusing a match invitation', () => {

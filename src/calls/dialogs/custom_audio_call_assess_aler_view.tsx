@@ -105,12 +105,14 @@ export function CustomAudioCallAssessAlerView({ userId, seconds }: CustomAudioCa
       </div>
       <img
         className={css.avatar}
+        data-testid="rating-avatar"
         alt=""
         src={peerMediaAddress(user?.touXiang) || assetUrl('images/avatar_placeholder.webp')}
         onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))}
-        style={{ width: w(82), height: w(82), marginTop: w(25) }}
+        // The placeholder shows under the picture until it has loaded.
+        style={{ width: w(82), height: w(82), marginTop: w(25), background: `url("${assetUrl('images/avatar_placeholder.webp')}") center / cover` }}
       />
-      <div className={css.nick}>
+      <div className={css.nick} data-testid="rating-nick">
         <bdi>{user?.nickName ?? '昵称'}</bdi>
       </div>
       <div className={css.length} data-testid="rating-length">

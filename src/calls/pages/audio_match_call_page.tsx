@@ -120,7 +120,8 @@ export function AudioMatchCallPage({ manager }: { manager: MatchCallPageHost }) 
           alt=""
           src={avatar}
           onError={(e) => (e.currentTarget.src = assetUrl('images/avatar_placeholder.webp'))}
-          style={{ width: w(106), height: w(106) }}
+          // The placeholder shows under the picture until it has loaded.
+          style={{ width: w(106), height: w(106), background: `url("${assetUrl('images/avatar_placeholder.webp')}") center / cover` }}
           onClick={() => openPeerPage(calls(), peer?.touXiang)}
         />
         <MatchPeerLines peer={peer} infoText={infoText} warning="语音过程中，若发现对方违规、不说话等，请及时反馈" warningColor="#999999" warningGap={10} />

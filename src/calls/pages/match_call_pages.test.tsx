@@ -78,6 +78,30 @@ describe('the voice match call page', () => {
     expect(screen.getByText('阿雅')).toBeTruthy()
   })
 
+  it('a peer that cannot be loaded: "-", the male icon alone, no IP notice; the rating sheet says "昵称"', async () => {
+    vi.spyOn(NetWorkUtils, 'post').mockImplementation(async (path, options) => {
+      sent.push({ method: 'POST', path, data: options?.data })
+      options?.failed?.('网络异常')
+      return {}
+    })
+    openPage(S.joined)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    const info = screen.getByTestId('match-call-info')
+    expect([screen.getByText('-').tagName, info.querySelector('img')?.getAttribute('src'), info.textContent]).toEqual(['BDI', expect.stringMatching(/home_qx_nan\.svg$/), ''])
+    expect(screen.queryByRole('button', { name: 'IP属地说明' })).toBeNull()
+    act(() => void main.push(new Route({ builder: () => <CustomAudioCallAssessAlerView userId="10002" seconds={5} />, kind: 'sheet', settings: { name: '/modalBottomSheet' } })))
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(screen.getByTestId('rating-nick').textContent).toBe('昵称')
+  })
+
+  it('the avatar and the rating sheet\'s show the placeholder under the picture while it loads', () => {
+    openPage()
+    const under = (img: HTMLElement | null) => img?.style.background ?? ''
+    expect(under(screen.getByRole('button', { name: '头像' }))).toContain('images/avatar_placeholder.webp')
+    act(() => void main.push(new Route({ builder: () => <CustomAudioCallAssessAlerView userId="10002" seconds={5} />, kind: 'sheet', settings: { name: '/modalBottomSheet' } })))
+    expect(under(screen.getByTestId('rating-avatar'))).toContain('images/avatar_placeholder.webp')
+  })
+
   it.each([
     [0, false],
     [2, true],

@@ -58,7 +58,7 @@ export function PeerInfoRow({ peer, infoText }: { peer: UserInfoModel | null; in
       <img alt="" src={assetUrl(male ? 'images/korin/home_qx_nan.svg' : 'images/korin/home_qx_nv.svg')} style={{ width: w(14), height: w(14) }} />
       {infoText !== '' && (
         <>
-          <span style={{ fontSize: sp(12), color: '#666666' }}>{infoText}</span>
+          <bdi style={{ fontSize: sp(12), color: '#666666' }}>{infoText}</bdi>
           <span role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="IP属地说明" className={css.tap} onClick={() => AlertHandler.showPromptAlert(undefined, () => {})}>
             <SmartAssetImg name="images/rerirere/ipwenhao.webp" width={w(16)} height={w(16)} />
           </span>

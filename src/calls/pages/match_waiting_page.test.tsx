@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import { renderBesideLoadingSibling } from '../../test_support/render'
 import { container } from '../../core/container'
 import { NavigatorState, NavigatorView, Route, fullScreenNavigatorKey, navigatorKey } from '../../core/navigator'
 import { platform } from '../../platform/platform'
@@ -78,6 +79,20 @@ describe('the match waiting pages', () => {
     expect(spy(video).get).toHaveBeenCalledWith({ onlyGet: false })
     expect(events).toEqual(['entryVideoRoom'])
     expect(container.maybeFind(IMCallManager)).toBe(IMCallManager.instance())
+  })
+
+  it('the video page registers the manager it made only once it is shown, not in a render thrown away', async () => {
+    IMCallManager.resetForTests()
+    container.delete(IMCallManager)
+    const { release } = await renderBesideLoadingSibling(<VideoMatchPage />)
+    expect(container.maybeFind(IMCallManager)).toBeUndefined()
+    await release()
+    expect(container.maybeFind(IMCallManager)).toBe(IMCallManager.instance())
+  })
+
+  it('the own avatar shows the placeholder under the picture while it loads', () => {
+    openPage()
+    expect(screen.getByTestId('match-avatar').style.background).toContain('images/avatar_placeholder.webp')
   })
 
   // page, flag, status, pending → buttons, status line, animation, arrow hidden

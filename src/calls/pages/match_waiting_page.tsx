@@ -40,11 +40,10 @@ const modeWord = (flag: number) => (flag === 2 ? '拨打' : '接听')
 
 export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
   const video = kind === 'video'
-  // The video page may be the first to need a call manager: it registers one.
-  useState(() => {
+  // The video page may be the first to need a call manager: it registers one once shown.
+  useEffect(() => {
     if (video && !container.maybeFind(IMCallManager)) container.put(IMCallManager.instance(), { permanent: true })
-    return true
-  })
+  }, [video])
   const ctl = (): MatchController => (video ? container.find(VideoMatchController) : container.find(AudioMatchController))
   const controller = ctl()
   // Handlers reach the manager through here rather than the value the render read.
@@ -228,7 +227,7 @@ export function MatchWaitingPage({ kind }: { kind: MatchPageKind }) {
       <div className={css.column} style={{ paddingTop: w(110) }}>
         <div className={css.area} style={{ width: areaW, height: areaH }}>
           {showAnimation ? <LottieView path="assets/pipei_video.json" testId="match-animation" /> : <div data-testid="match-place-keeper" />}
-          <img className={css.avatar} alt="" src={avatar} onError={() => setAvatarFailed(true)} style={{ width: w(80), height: w(80) }} data-testid="match-avatar" />
+          <img className={css.avatar} alt="" src={avatar} onError={() => setAvatarFailed(true)} style={{ width: w(80), height: w(80), background: `url("${assetUrl('images/avatar_placeholder.webp')}") center / cover` }} data-testid="match-avatar" />
         </div>
         {!(video && pending) && (
           <div className={css.status} data-testid="match-status" style={{ fontSize: sp(16), minHeight: sp(24) }}>

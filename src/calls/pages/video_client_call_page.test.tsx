@@ -93,6 +93,24 @@ describe('opening the video call page', () => {
     expect([m.peerTitleText.value, m.callStatusText.value]).toEqual(['阿雅', '00:09'])
   })
 
+  it('asks for the peer once per call: not again on the strict second mount or on reopening, again for a new call', async () => {
+    const ask = vi.spyOn(m, 'getUserInfo').mockResolvedValue({ userId: '10002', nick: '阿雅', avatar: `${location.origin}/peer.png` })
+    const first = await openPage(CallType.callOut, S.calling)
+    expect(ask).toHaveBeenCalledTimes(1)
+    first.unmount()
+    render(<VideoClientCallPage manager={m} />)
+    await settle()
+    expect(ask).toHaveBeenCalledTimes(1)
+    // The reopened page still has the peer's avatar for the floating window.
+    const close = vi.spyOn(m, 'closeCallPage').mockResolvedValue()
+    fireEvent.click(screen.getByRole('button', { name: '最小化' }))
+    expect(close).toHaveBeenCalledWith(true, { avatar: `${location.origin}/peer.png` })
+    Object.assign(m, { channelName: 'room2', channelId: 'ch2' })
+    render(<VideoClientCallPage manager={m} />)
+    await settle()
+    expect(ask).toHaveBeenCalledTimes(2)
+  })
+
   it('two answer taps within 500 ms start one accept, with "连接中"', async () => {
     const accept = vi.spyOn(m, 'userAcceptInvite').mockResolvedValue()
     await openPage(CallType.callIn, S.invited)

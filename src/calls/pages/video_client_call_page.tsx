@@ -33,6 +33,26 @@ const log = (text: string) => void appLogger.log(`【视频通话】VideoClientC
 const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
 export const REMOTE_STOPPED = 'remoteVideoStateStopped'
 
+/**
+ * The peer's record, asked once per call: strict mode's second mount and the reopening from the
+ * floating window reuse the answer. An empty answer is not kept, so a reopening asks again.
+ */
+const peerAsked = new WeakMap<VideoCallPageHost, { call: string; user: Promise<NIMUser | null> }>()
+
+function peerOfCall(host: VideoCallPageHost): Promise<NIMUser | null> {
+  const call = `${host.peerAccountId}|${host.channelName}`
+  const kept = peerAsked.get(host)
+  if (kept?.call === call) return kept.user
+  const user = host.getUserInfo(host.peerAccountId)
+  const entry = { call, user }
+  peerAsked.set(host, entry)
+  const forget = () => {
+    if (peerAsked.get(host) === entry) peerAsked.delete(host)
+  }
+  user.then((u) => (u ? undefined : forget()), forget)
+  return user
+}
+
 /** Which side a view of the page shows. */
 type ViewKind = 'local' | 'remote' | 'none'
 
@@ -138,9 +158,9 @@ export function VideoClientCallPage({ autoAccept = false, manager }: { autoAccep
     queueMicrotask(() => {
       if (open.current && document.activeElement instanceof HTMLElement) document.activeElement.blur()
     })
-    m0.getUserInfo(m0.peerAccountId)
+    peerOfCall(m0)
       .then((u) => {
-        setRemoteUser(u)
+        if (open.current) setRemoteUser(u)
         if (u && open.current) log('getUserInfo')
       })
       .catch(() => undefined)

@@ -85,6 +85,8 @@ describe('the match invite cards', () => {
     expect(screen.getByTestId(testId).textContent).toContain(accept)
     expect(posts).toEqual([{ path: '/qv/api/user/getUserById', data: { anyUserId: '10304' } }])
     expect([m.callStatus, m.callCategory]).toEqual([S.invited, CallCategory.match])
+    // The peer's line is drawn apart from the icons beside it.
+    expect(screen.getByTestId('match-invite-info').querySelector('bdi')?.textContent).toMatch(/岁 金牛座·湖北武汉 IP:$/)
   })
 
   it.each([

@@ -163,7 +163,7 @@ export function MatchNotifyView({ content, video }: { content: Record<string, un
           <img alt="" src={assetUrl(male ? 'images/korin/home_qx_nan.svg' : 'images/korin/home_qx_nv.svg')} style={{ width: w(14), height: w(14) }} />
           {infoText !== '' && (
             <>
-              {infoText !== null && <span style={{ fontSize: sp(12) }}>{infoText}</span>}
+              {infoText !== null && <bdi style={{ fontSize: sp(12) }}>{infoText}</bdi>}
               <span role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="IP属地说明" className={css.question} onClick={() => setNotice(true)}>
                 <SmartAssetImg name="images/rerirere/ipwenhao.webp" width={w(14)} height={w(14)} />
               </span>

@@ -20,6 +20,7 @@ const PRODUCTS = [
 const WX_ORDER = { partnerid: 'p', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1766800000', sign: 's' }
 
 let posts: Array<{ path: string; data: unknown }>
+let gets: string[]
 /** Answers by path: a value goes to `success`; "fail" calls `failed`; absent answers nothing. */
 let replies: Record<string, unknown>
 let balance: number
@@ -27,6 +28,7 @@ let payType: unknown
 
 beforeEach(() => {
   posts = []
+  gets = []
   balance = 36
   payType = { type: '1' }
   replies = { '/qv/api/product/getProductByCoin': { products: PRODUCTS }, '/qv/api/pay/placeOrderByWx': WX_ORDER, '/qv/api/pay/placeOrderByAli': { body: 'signed-order' } }
@@ -37,7 +39,8 @@ beforeEach(() => {
     else if (replies[path] !== undefined) args.success?.(replies[path])
     return Promise.resolve({})
   })
-  vi.spyOn(NetWorkUtils, 'get').mockImplementation((_path: string, args: GetArgs = {}) => {
+  vi.spyOn(NetWorkUtils, 'get').mockImplementation((path: string, args: GetArgs = {}) => {
+    gets.push(path)
     if (payType === 'fail') {
       args.failed?.('网络异常')
       return Promise.reject(new Error('down'))
@@ -85,6 +88,8 @@ describe('the quick-recharge sheet', () => {
     expect(within(sheet()).getByText('我的晶币余额:')).toBeInTheDocument()
     expect(openLoadings.value).toEqual([])
     expect(posts.find((p) => p.path === '/qv/api/product/getProductByCoin')?.data).toEqual({})
+    // One opening asks once for each, also through strict mode's second mount.
+    expect([posts.map((p) => p.path).sort(), gets.length]).toEqual([['/qv/api/product/getProductByCoin', '/qv/api/user/getUserById'], 1])
   })
 
   it.each([
@@ -181,6 +186,7 @@ describe('the quick-recharge sheet', () => {
   it('a shorter product list puts the choice back on the first product; an empty one keeps the list', async () => {
     const state = new ToastPayViewState()
     state.initState()
+    state.load()
     await act(async () => new Promise((r) => setTimeout(r, 0)))
     state.select(2)
     replies['/qv/api/product/getProductByCoin'] = { products: [] }

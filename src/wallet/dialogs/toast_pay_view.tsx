@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react'
 import { useValue } from '../../core/reactive'
 import { useNavigator } from '../../core/navigator'
+import { useStartOnce } from '../../core/use_start_once'
 import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
@@ -74,6 +75,7 @@ export function ToastPayView() {
     state.initState()
     return () => state.dispose()
   }, [state])
+  useStartOnce(state, () => state.load())
   const balance = useValue(state.finchCereal)
   const products = useValue(state._products)
   const selected = useValue(state._selectedIndex)

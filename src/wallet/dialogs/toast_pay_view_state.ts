@@ -53,9 +53,14 @@ export class ToastPayViewState implements PayHost {
     return list.length > 0 ? list[this._selectedIndex.peek()] : undefined
   }
 
+  /** Follows the pay results while the sheet is mounted. */
   initState(): void {
     this.mounted = true
     this.mixin.initState()
+  }
+
+  /** The balance, the products and the pay type, asked once per opening. */
+  load(): void {
     void this._getUserInfo()
     void this._getAllCommodity()
     void this.selectPayType()

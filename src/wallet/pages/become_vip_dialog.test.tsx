@@ -22,11 +22,13 @@ const VIPS = [
 const WX_ORDER = { partnerid: 'p', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1766800000', sign: 's' }
 
 let posts: Array<{ path: string; data: unknown }>
+let gets: string[]
 let replies: Record<string, unknown>
 let payType: unknown
 
 beforeEach(() => {
   posts = []
+  gets = []
   payType = { type: '1' }
   replies = { '/qv/api/product/getProductVip': { vips: VIPS }, '/qv/api/pay/placeOrderByWx': WX_ORDER, '/qv/api/pay/placeOrderByAli': { body: 'signed-order' } }
   vi.spyOn(NetWorkUtils, 'post').mockImplementation((path: string, args: PostArgs = {}) => {
@@ -35,7 +37,8 @@ beforeEach(() => {
     else if (replies[path] !== undefined) args.success?.(replies[path])
     return Promise.resolve({})
   })
-  vi.spyOn(NetWorkUtils, 'get').mockImplementation((_path: string, args: GetArgs = {}) => {
+  vi.spyOn(NetWorkUtils, 'get').mockImplementation((path: string, args: GetArgs = {}) => {
+    gets.push(path)
     if (payType === 'pending') return new Promise(() => undefined)
     if (payType === 'fail') args.failed?.('网络异常')
     else args.success?.(payType)
@@ -107,6 +110,8 @@ describe('opening on 3001', () => {
     ])
     expect(screen.getByRole('button', { name: /^立即支付/ })).toHaveTextContent('立即支付30.0元')
     expect(openLoadings.value).toEqual([])
+    // One opening asks once for each, also through strict mode's second mount.
+    expect([posts.map((p) => p.path), gets.length]).toEqual([['/qv/api/product/getProductVip'], 1])
   })
 
   it.each([

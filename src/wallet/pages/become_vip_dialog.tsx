@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react'
 import { useValue } from '../../core/reactive'
 import { useNavigator } from '../../core/navigator'
+import { useStartOnce } from '../../core/use_start_once'
 import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
 import { assetUrl, SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -58,6 +59,7 @@ export function BecomeVipDialog() {
     state.initState()
     return () => state.dispose()
   }, [state])
+  useStartOnce(state, () => state.load())
   const products = useValue(state.products)
   const selected = useValue(state.selectedIndex)
   const agreed = useValue(state.agreed)

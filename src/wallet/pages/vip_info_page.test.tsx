@@ -23,6 +23,7 @@ const WX_ORDER = { partnerid: 'p', prepayid: 'wx1', package: 'Sign=WXPay', nonce
 const USER = { id: '10001', nickName: '小满', whetherVip: '0', vipPast: '' }
 
 let posts: Array<{ path: string; data: unknown }>
+let gets: string[]
 let user: Record<string, unknown>
 let payType: unknown
 let toasts: string[]
@@ -30,6 +31,7 @@ let stopToasts: () => void
 
 beforeEach(() => {
   posts = []
+  gets = []
   user = { ...USER }
   payType = { type: '1' }
   DataCacheTool.saveLoginCertificate(user as JsonMap)
@@ -42,6 +44,7 @@ beforeEach(() => {
     return Promise.resolve({})
   })
   vi.spyOn(NetWorkUtils, 'get').mockImplementation((path: string, args: GetArgs = {}) => {
+    gets.push(path)
     if (path === '/qv/api/vipPri/getAllInfos') args.success?.([{ icon: 'https://x.test/i.svg', headline: '专属标识', info: '点亮' }])
     else if (payType === 'fail') args.failed?.('网络异常')
     else args.success?.(payType)
@@ -81,6 +84,8 @@ describe('the VIP centre', () => {
   it('preselects the last product marked "1"; prices, descriptions and badges; privileges; the rows of type "1"', async () => {
     await open()
     expect(screen.getByText('会员中心')).toBeInTheDocument()
+    // One opening asks once for each, also through strict mode's second mount.
+    expect([posts.map((p) => p.path), gets.sort()]).toEqual([['/qv/api/product/getProductVip'], ['/qv/api/vipPri/getAllInfos', 'qv/api/system/payType']])
     const cells = screen.getAllByTestId('vip-product')
     expect(cells.map((c) => [c.textContent, c.dataset.selected])).toEqual([
       ['1个月会员每天1元¥30.0¥60.0优惠 50.0', 'false'],

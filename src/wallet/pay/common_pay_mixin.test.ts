@@ -91,6 +91,22 @@ describe('results from the SDKs', () => {
     expect(h.onWXPaySuccess).not.toHaveBeenCalled()
   })
 
+  it('on iOS registers nothing with WeChat and logs why; the missing-Alipay notice names the AppStore', async () => {
+    const log = vi.spyOn(appLogger, 'log')
+    const device = (platform() as TestPlatform).permissions
+    device.os = 'ios'
+    try {
+      const m = await started(host({ ali: { body: 'signed' } }))
+      expect(pay().wechat.registrations).toEqual([])
+      expect(log.mock.calls.map((c) => c[0])).toContain('请先设置微信UniversalLink')
+      pay().alipay.installed = false
+      await m.aliPay('101')
+      expect(toastText()).toBe('您未安装支付宝,请前往AppStore下载~')
+    } finally {
+      device.os = 'android'
+    }
+  })
+
   it('follows the Alipay results only once per page', async () => {
     const m = await started(host())
     expect(() => m._initAlipay()).toThrow()

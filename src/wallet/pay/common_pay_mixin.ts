@@ -32,6 +32,8 @@ function log(text: string): void {
   void appLogger.log(text, { tag: 'pay' })
 }
 
+const onIos = () => platform().permissions.os === 'ios'
+
 function text(v: Json | undefined): string | undefined {
   return typeof v === 'string' ? v : undefined
 }
@@ -58,6 +60,11 @@ export class CommonPayMixin {
   async _initWechat(): Promise<boolean> {
     const client = this._wechatClient
     client?.removeAllListeners()
+    // No universal link is set, so iOS never registers.
+    if (onIos()) {
+      log('请先设置微信UniversalLink')
+      return false
+    }
     const ok = await this.wechat
       .register({ appId: payChannelSettings.wechatAppId, universalLink: payChannelSettings.wechatUniversalLink, doOnAndroid: true, doOnIOS: true })
       .catch(() => false)
@@ -137,7 +144,7 @@ export class CommonPayMixin {
     if (body === undefined) return
     const installed = await this._alipayClient.isInstalled().catch(() => false)
     if (!installed) {
-      ToastUtils.show('您未安装支付宝,请前往' + '应用商店' + '下载~')
+      ToastUtils.show('您未安装支付宝,请前往' + (onIos() ? 'AppStore' : '应用商店') + '下载~')
       return
     }
     log(`aliPay order for commodity ${commodityId}`)

@@ -30,9 +30,13 @@ export class BecomeVipDialogState {
   /** `close` pops the sheet. */
   constructor(private readonly close: () => void) {}
 
-  initState(): void {
+  /** The pay type and the VIP products, asked once per opening. */
+  load(): void {
     void this.selectPayType()
     void this.requestVipInfo()
+  }
+
+  initState(): void {
     this._paySubs = platform().pay.alipay.results.listen((r) => ToastUtils.show(String(r.resultStatus) === '9000' ? '支付成功' : PAY_FAILED_TEXT))
     void new DialogPay(this.close).initWechat()
   }

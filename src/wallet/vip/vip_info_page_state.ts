@@ -30,6 +30,7 @@ export class VIPInfoPageState implements PayHost {
   isVip = false
   private statusText: string | undefined
   private mounted = false
+  private started = false
   readonly mixin: CommonPayMixin
 
   constructor() {
@@ -39,9 +40,12 @@ export class VIPInfoPageState implements PayHost {
     this.mixin = new CommonPayMixin(this)
   }
 
+  /** The page is shown; its lists are asked once (strict mode closes a page and sets it up again). */
   initState(): void {
     this.mounted = true
     this.mixin.initState()
+    if (this.started) return
+    this.started = true
     this.isVip = this.vipText === '1'
     void this._getPayType()
     void this.getVipInfo()
