@@ -182,7 +182,11 @@ const PeerCard = memo(function PeerCard({ controller, sessionId }: { controller:
   return shown && loaded && role === UserRoleType.user ? <ChatViewTitleView sessionId={sessionId} /> : null
 })
 
-export function ChatKitMessageList({ sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ChatKitMessageListProps) {
+/**
+ * Its props stay the same while the page redraws (the title, the unread count, the typing mark),
+ * so those redraws do not draw the list again.
+ */
+function ChatKitMessageListView({ sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ChatKitMessageListProps) {
   const [controller] = useState(() => container.find(ChatViewController, { tag: sessionId }))
   const list = useValue(controller.messageList)
   // No list before the first page is answered: an empty one would be built only to be replaced.
@@ -209,6 +213,8 @@ export function ChatKitMessageList({ sessionId, scrollController, messageBuilder
   )
 }
 
+export const ChatKitMessageList = memo(ChatKitMessageListView)
+
 interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
   sessionId: string
   controller: ChatViewController
@@ -218,9 +224,10 @@ interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
 
 /**
  * The rows in reading order (oldest at the top), virtualised and anchored at the newest end: the
- * first pass already stands at the bottom, so the newest rows are in the first frame.
+ * first pass already stands at the bottom, so the newest rows are in the first frame. Drawn again
+ * only when the list or the view changes (not when the first page is marked answered).
  */
-function MessageScroller({ box, controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
+function MessageScrollerView({ box, controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
   const roleType = useValue(controller.roleType)
   const rowsShown = useValue(controller.rowsShown)
   const looks = useRowLooks(controller)
@@ -401,3 +408,5 @@ function MessageScroller({ box, controller, list, sessionId, scrollController, m
     </div>
   )
 }
+
+const MessageScroller = memo(MessageScrollerView)
