@@ -160,6 +160,19 @@ describe('the chat page', () => {
     expect([built[0], built.includes(true), drawnBeforeTimers]).toEqual([false, false, true])
   })
 
+  it('the floating buttons over the list come once its first rows are shown, not with the page', async () => {
+    await signIn()
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ x: 0, y: 0, top: 0, left: 0, right: 375, bottom: 600, width: 375, height: 600, toJSON: () => ({}) })
+    let answer!: () => void
+    const query = p().im.queryMessageListEx.bind(p().im)
+    vi.spyOn(p().im, 'queryMessageListEx').mockImplementation((...a) => new Promise((resolve) => (answer = () => resolve(query(...a)))))
+    mountChat(new ChatPageArgs('10002'))
+    await screen.findByTestId('chat-input')
+    expect(screen.queryByTestId('intimacy-floater')).toBeNull()
+    answer()
+    expect(await screen.findByTestId('intimacy-floater')).toBeInTheDocument()
+  })
+
   it('multi-select replaces the input bar by the report bar', async () => {
     await signIn()
     mountChat(new ChatPageArgs('10002'))

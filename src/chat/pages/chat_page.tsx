@@ -120,6 +120,15 @@ function useNetworkConnected(): [boolean, () => void] {
   return [connected, watch.check]
 }
 
+/**
+ * The floating buttons over the list come once its first rows are on screen: drawing them (and
+ * laying out their area) held up the first rows.
+ */
+function LateFloaters(props: Parameters<typeof ChatPageFloaters>[0]) {
+  const shown = useValue(props.controller.rowsShown)
+  return shown ? <ChatPageFloaters {...props} /> : null
+}
+
 export function ChatPage({ args }: { args: ChatPageArgs }) {
   const controller = useChatViewController(args)
   // Drawn before the first paint: the layout effect that takes the controller draws again at once.
@@ -276,7 +285,7 @@ function ChatPageView({ args, controller }: { args: ChatPageArgs; controller: Ch
               onTapAvatar={onAvatarTap}
               chatUIConfig={chatUIConfig}
             />
-            {roleType === UserRoleType.user ? <ChatPageFloaters controller={controller} args={args} navigator={nav ?? ui.navigator} rebuild={rebuildPage} /> : null}
+            {roleType === UserRoleType.user ? <LateFloaters controller={controller} args={args} navigator={nav ?? ui.navigator} rebuild={rebuildPage} /> : null}
           </div>
           {isMultiSelect ? (
             <button type="button" className={styles.reportBar} onClick={() => void controller.handleMultiSelectAction(nav)}>
