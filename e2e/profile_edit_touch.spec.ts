@@ -45,7 +45,7 @@ test('by touch: an unchanged editor closes on its back arrow; a changed place as
 })
 
 test('without an avatar both pages show the placeholder; the avatar editor when the service refuses a change: its message, no source sheet; the white back arrow leaves the editor unchanged', async ({ page }) => {
-  const user = await seedUser(page, 0, 0)
+  const user = await seedUser(page, 0, 0, { noAvatar: true })
   await page.route('**/qv/api/system/conditionByChat', (r) => r.fulfill({ json: { status: 500, message: '今日修改次数已用完', data: '' } }))
   await openTab(page, user.token, {}, '我的')
   await page.getByTestId('mine-page').getByRole('button', { name: '编辑资料' }).tap()

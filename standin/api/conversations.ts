@@ -138,7 +138,7 @@ export function registerConversationApi(router: Router): void {
     let account = typeof b.account === 'string' ? b.account : ''
     let token: string | undefined
     if (!account) {
-      const made = registerStandinUser(typeof b.nickName === 'string' ? b.nickName : '测试用户')
+      const made = registerStandinUser(typeof b.nickName === 'string' ? b.nickName : '测试用户', b.noAvatar !== true)
       account = made.id
       token = made.token
       imAccountFor(account, typeof b.nickName === 'string' ? b.nickName : '测试用户')

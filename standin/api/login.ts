@@ -169,11 +169,11 @@ export function loginUserById(id: string): LoginUser | undefined {
 }
 
 /** A registered user made on the spot, with a session token (test worlds). */
-export function registerStandinUser(nickName: string): { id: string; token: string } {
+export function registerStandinUser(nickName: string, withAvatar = true): { id: string; token: string } {
   const id = String(state.nextId++)
   const mobile = `199${id.padStart(8, '0')}`
-  // A man's registration always carries one of the random avatars.
-  const touXiang = AVATAR_KEY_PREFIX + AVATARS[Number(id) % AVATARS.length]
+  // A man's registration carries one of the random avatars unless the client sent none.
+  const touXiang = withAvatar ? AVATAR_KEY_PREFIX + AVATARS[Number(id) % AVATARS.length] : ''
   const u: LoginUser = { id, mobile, registered: true, nickName, touXiang, gender: '1', birthday: '1998-01-01', sheng: '浙江', shi: '杭州', device: '' }
   Object.assign(u, derivedFields(u.birthday, u.sheng))
   state.users.set(mobile, u)
