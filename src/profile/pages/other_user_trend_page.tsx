@@ -11,7 +11,7 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { UrlSource } from '../../platform/audio/audio_port'
-import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
+import { AvatarWithDecorate, avatarGeometry } from '../../kit/avatar/avatar_with_decorate'
 import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -272,14 +272,17 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
     </button>
   )
 
+  const headFrame = details.userCustomStyleInfo?.headerStyleUrl ?? ''
+  const avatarSide = avatarGeometry(u(72), headFrame, false).avatar
   return CommonPageBgWidget(
     <div className={css.page} data-testid="other-user-page" data-user-id={userId}>
       <div ref={setScroller} className={css.scroll} onScroll={onScroll} data-testid="other-user-scroll">
         <div className={css.header}>
           <div className={css.identity}>
             <div className={css.avatar}>
-              {(details.touXiang ?? '') === '' && <SmartAssetImg name="images/avatar_placeholder.webp" width={u(72)} height={u(72)} fit="cover" className={css.avatarFallback} />}
-              <AvatarWithDecorate size={u(72)} avatarUrl={Utils.dealWithAvatarUrl(details.touXiang ?? '')} decorateUrl={details.userCustomStyleInfo?.headerStyleUrl ?? ''} />
+              {(details.touXiang ?? '') === '' && <SmartAssetImg name="images/avatar_placeholder.webp" width={avatarSide} height={avatarSide} fit="cover" className={css.avatarFallback} />}
+              {/* The header box is the frame's: the avatar is drawn smaller inside it. */}
+              <AvatarWithDecorate size={u(72)} isAvatarSize={false} avatarUrl={Utils.dealWithAvatarUrl(details.touXiang ?? '')} decorateUrl={headFrame} />
             </div>
             <div className={css.identityText}>
               <div className={css.nameLine}>
