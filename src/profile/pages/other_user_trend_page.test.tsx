@@ -29,7 +29,7 @@ describe('another user’s page', () => {
   })
 
   it('the header avatar fits its frame in the header box: the frame is the box, the avatar is smaller', async () => {
-    vi.mocked(NetWorkUtils.post).mockImplementation(async (path, args) => {
+    vi.spyOn(NetWorkUtils, 'post').mockImplementation(async (path, args) => {
       if (path === userByIdPath) args?.success?.({ nickName: 'Fei', touXiang: 'https://img.example/a.png', userCustomStyleInfo: { headerStyleUrl: 'https://img.example/frame.png' } })
       return undefined
     })
