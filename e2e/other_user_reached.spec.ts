@@ -1,0 +1,37 @@
+import { test, expect } from './support'
+import { authorPageFromPlaza } from './conversations_support'
+
+test('another user’s page reached from the plaza: the avatar sits inside its frame’s box, the wall opens the viewer, the page opens again after leaving', async ({ page }) => {
+  const { author, other } = await authorPageFromPlaza(page, 'framed wall')
+  await page.request.post('/qv/user/imgWall/uploadV2', {
+    data: { imgs: [{ url: '/app/plaza/pic1.png', type: 0, syType: 0 }, { url: '/app/plaza/video.webm', type: 1, syType: 0 }] },
+    headers: { authorization: author.token },
+  })
+  // The wall loads with every open of the page: leave and come back.
+  await page.getByTestId('other-user-page').getByRole('button', { name: '返回' }).first().tap()
+  await expect(other).toBeHidden()
+  const row = page.getByTestId('plaza-page').getByTestId('plaza-list-item').filter({ hasText: author.userId })
+  await row.getByTestId('avatar-with-decorate').tap()
+  await expect(other).toBeVisible()
+
+  // The header box is the frame's side: the avatar inside it is two thirds of it.
+  const header = other.getByTestId('avatar-with-decorate').first()
+  const box = (await header.boundingBox())!
+  expect(Math.round(box.width)).toBe(48)
+
+  const wall = other.getByTestId('other-user-wall')
+  await expect(wall.getByRole('button')).toHaveCount(2)
+  await wall.getByRole('button', { name: '视频2' }).tap()
+  const viewer = page.getByTestId('look-picture-page')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.getByTestId('page-dots').locator('[data-current="true"]')).toHaveCount(1)
+  await expect(viewer.locator('video')).toHaveCount(1)
+  // It opens on the tapped item at once, without sliding there from the first one.
+  const firstPageLeft = () => viewer.getByTestId('media-page-0').evaluate((el) => Math.round(el.getBoundingClientRect().left))
+  expect(await firstPageLeft()).toBe(-375)
+  await page.screenshot({ path: '/tmp/nread4-viewer.png' })
+  await viewer.tap()
+  await expect(viewer).toBeHidden()
+  await expect(other).toBeVisible()
+  await page.screenshot({ path: '/tmp/nread4-other.png' })
+})
