@@ -35,3 +35,28 @@ test('another user’s page reached from the plaza: the avatar sits inside its f
   await expect(other).toBeVisible()
   await page.screenshot({ path: '/tmp/nread4-other.png' })
 })
+
+test('another user’s page whose record, wall and posts come back broken still opens, and opens whole once the service answers again', async ({ page }) => {
+  await page.route(/\/qv\/(api\/user\/getUserById|user\/imgWall\/queryImageList|api\/dynamic\/getByUserId)/, (route) =>
+    route.request().url().includes('getUserById') ? route.fulfill({ status: 500, body: 'oops' }) : route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":200,"message":"","data":{"rows":"x"}}' }),
+  )
+  const { author, other } = await authorPageFromPlaza(page, 'broken replies')
+  await expect(other.getByTestId('other-user-name')).toHaveText('')
+  await expect(other.getByTestId('other-user-wall')).toHaveCount(0)
+  await expect(other.getByTestId('other-user-bar')).toBeVisible()
+  await page.unrouteAll()
+  await page.getByTestId('other-user-page').getByRole('button', { name: '返回' }).first().tap()
+  await expect(other).toBeHidden()
+  await page.getByTestId('plaza-page').getByTestId('plaza-list-item').filter({ hasText: author.userId }).getByTestId('avatar-with-decorate').tap()
+  await expect(other.getByTestId('other-user-name')).not.toHaveText('')
+  await expect(other.getByTestId('bubble-card').first()).toBeVisible()
+})
+
+test('1000 px wide: another user’s page opens beside the plaza with its record and posts', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 800 })
+  const { other, text } = await authorPageFromPlaza(page, 'wide pane')
+  await expect(other.getByTestId('other-user-name')).not.toHaveText('')
+  await expect(other.getByTestId('bubble-card').filter({ hasText: text })).toBeVisible()
+  await expect(page.getByTestId('plaza-page')).toBeVisible()
+  await page.screenshot({ path: '/tmp/nread4-wide.png' })
+})
