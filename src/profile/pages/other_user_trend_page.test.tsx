@@ -38,4 +38,16 @@ describe('another user’s page', () => {
     const box = UILayout.layoutW(72)
     expect([parseFloat(frame.style.width), parseFloat(screen.getByTestId('avatar-img').style.width)]).toEqual([box, box / 1.5])
   })
+
+  it('draws the user’s own texts direction-isolated: a reversing mark in the name cannot turn the line around it', async () => {
+    vi.spyOn(NetWorkUtils, 'post').mockImplementation(async (path, args) => {
+      if (path === userByIdPath) args?.success?.({ nickName: '\u202Eevil', star: '白羊座', sheng: '\u202E浙江', shi: '杭州', ipByCity: '\u202E浙江' })
+      return undefined
+    })
+    render(<OtherUserTrendPage args={new OtherUserTrendPageParameter({ userId: '10008', type: '', isFold: false })} />)
+    const name = await screen.findByTestId('other-user-name')
+    await vi.waitFor(() => expect(name.querySelector('bdi')?.textContent).toBe('\u202Eevil'))
+    expect(screen.getByText((_, el) => el?.textContent === '\u2068白羊座\u2069 · \u2068\u202E浙江杭州\u2069')).toBeTruthy()
+    expect(screen.getByText((_, el) => el?.textContent === 'IP：\u2068\u202E浙江\u2069')).toBeTruthy()
+  })
 })

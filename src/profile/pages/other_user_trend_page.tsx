@@ -38,6 +38,7 @@ import { entryEvent } from '../views/mine_page_header_view'
 import css from './other_user_trend_page.module.css'
 import { pressable, clickOnKey } from '../../kit/a11y/pressable'
 import { peerMediaAddress } from '../../services/web/peer_media'
+import { isolatedText } from '../../core/bidi_text'
 import { NoBubbles } from '../views/no_bubbles'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -287,11 +288,11 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
             <div className={css.identityText}>
               <div className={css.nameLine}>
                 <span className={css.name} data-testid="other-user-name">
-                  {details.nickName ?? ''}
+                  <bdi>{details.nickName ?? ''}</bdi>
                 </span>
                 <UserGenderAgeTag gender={String(details.gender ?? '')} age={details.age} />
               </div>
-              <div className={css.place}>{`${details.star ?? ''} · ${details.sheng ?? ''}${details.shi ?? ''}`}</div>
+              <div className={css.place}>{`${isolatedText(details.star ?? '')} · ${isolatedText(`${details.sheng ?? ''}${details.shi ?? ''}`)}`}</div>
             </div>
           </div>
           <div className={css.badges}>
@@ -308,7 +309,7 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
             <div className={css.tags} data-testid="other-user-tags">
               {tags.map((t, i) => (
                 <span key={`${t.id ?? ''}-${i}`} className={css.tag}>
-                  {t.labelName ?? ''}
+                  <bdi>{t.labelName ?? ''}</bdi>
                 </span>
               ))}
             </div>
@@ -391,7 +392,7 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
               )}
             </div>
             <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.ip} onClick={() => void AlertHandler.showNormalCustomAlert(ctx, 'IP属地说明', IP_TEXT, undefined, { confirmText: '我知道了', showCancel: false })}>
-              {`IP：${details.ipByCity ?? ''}`}
+              {`IP：${isolatedText(details.ipByCity ?? '')}`}
               <SmartAssetImg name="tealFig/question_icon.png" width={u(12)} height={u(12)} fit="contain" />
             </div>
           </div>
