@@ -75,6 +75,17 @@ describe('LookPicturePageState', () => {
     expect(video().last()!.calls).toEqual(['initialize'])
     expect(s.videoController?.value.isInitialized).toBe(false)
   })
+
+  it('gives no player an address that is no web or local media address; the snapshot stays', async () => {
+    const before = video().last()
+    const s = new LookPicturePageState(new LookPicturePageArgs([vid('javascript:alert(1)'), vid('file:///etc/passwd'), vid('https://v/ok.mp4')], 0))
+    s.open()
+    s.onPageChanged(1)
+    await settle()
+    expect([video().last(), s.videoController]).toEqual([before, undefined])
+    s.onPageChanged(2)
+    expect(video().last()?.url).toBe('https://v/ok.mp4')
+  })
 })
 
 describe('LookPicturePage', () => {

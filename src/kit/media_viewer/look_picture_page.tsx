@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { useNavigator } from '../../core/navigator'
+import { safePictureAddress } from '../../core/safe_address'
 import { useController, useValue } from '../../core/reactive'
 import { ImageFormat } from '../../services/image_format'
 import { PreviewFileType, type PickerProviderItemInfo } from '../album/picker_provider_item_info'
@@ -60,7 +61,7 @@ function MediaPage({ item, viewport, state }: { item: PickerProviderItemInfo; vi
 
 function VideoPage({ url, viewport, state }: { url: string; viewport: Size; state: LookPicturePageState | undefined }) {
   const player = state?.videoController
-  if (player && player.url === url && player.value.isInitialized) {
+  if (player && player.url === safePictureAddress(url) && player.value.isInitialized) {
     const box = fittedSize(player.value.aspectRatio, viewport)
     return <VideoSurface player={player} style={{ width: box.width, height: box.height, flex: 'none' }} />
   }

@@ -1,4 +1,5 @@
 import { Controller, signal } from '../../core/reactive'
+import { safePictureAddress } from '../../core/safe_address'
 import { platform } from '../../platform/platform'
 import type { NetworkVideoPlayer } from '../../platform/video/video_player'
 import { PreviewFileType } from '../album/picker_provider_item_info'
@@ -42,7 +43,10 @@ export class LookPicturePageState extends Controller {
     this.releaseVideo()
   }
 
-  private startVideo(url: string): void {
+  private startVideo(given: string): void {
+    // A peer names these addresses: only a web or local media address reaches a player.
+    const url = safePictureAddress(given)
+    if (url === '') return
     const c = platform().video.createNetworkPlayer(url, { mixWithOthers: false, allowBackgroundPlayback: false })
     this.videoController = c
     c.initialize().then(

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react'
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { useGesture } from '@use-gesture/react'
 import { useElementSize } from '../video/video_surface'
 import { clamp, dragOffset, maxZoomScale, panBounds, settlePage, type Size } from './zoom_math'
@@ -49,6 +49,13 @@ export function MediaGallery({ count, initialIndex, onPageChanged, onClose, rend
   const pages = useRef<Array<HTMLDivElement | null>>([])
   const zoomRef = useRef(zoom)
   zoomRef.current = zoom
+  // The track is placed without a slide when the viewport is first measured or resized: the
+  // viewer opens on its start item, not sliding there from the first one.
+  const placedWidth = useRef(0)
+  const placing = placedWidth.current !== viewport.width
+  useLayoutEffect(() => {
+    placedWidth.current = viewport.width
+  })
 
   const aspect = () => contentAspect(pages.current[index])
 
@@ -130,7 +137,7 @@ export function MediaGallery({ count, initialIndex, onPageChanged, onClose, rend
         className={styles.track}
         style={{
           transform: `translate3d(${-index * viewport.width + offset}px, 0, 0)`,
-          transition: dragging ? 'none' : 'transform 260ms cubic-bezier(0.2, 0.8, 0.2, 1)',
+          transition: dragging || placing ? 'none' : 'transform 260ms cubic-bezier(0.2, 0.8, 0.2, 1)',
         }}
       >
         {Array.from({ length: count }, (_, i) => (

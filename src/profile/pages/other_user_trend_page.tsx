@@ -11,7 +11,7 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { UrlSource } from '../../platform/audio/audio_port'
-import { AvatarWithDecorate } from '../../kit/avatar/avatar_with_decorate'
+import { AvatarWithDecorate, avatarGeometry } from '../../kit/avatar/avatar_with_decorate'
 import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -38,6 +38,7 @@ import { entryEvent } from '../views/mine_page_header_view'
 import css from './other_user_trend_page.module.css'
 import { pressable, clickOnKey } from '../../kit/a11y/pressable'
 import { peerMediaAddress } from '../../services/web/peer_media'
+import { isolatedText } from '../../core/bidi_text'
 import { NoBubbles } from '../views/no_bubbles'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -272,23 +273,26 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
     </button>
   )
 
+  const headFrame = details.userCustomStyleInfo?.headerStyleUrl ?? ''
+  const avatarSide = avatarGeometry(u(72), headFrame, false).avatar
   return CommonPageBgWidget(
     <div className={css.page} data-testid="other-user-page" data-user-id={userId}>
       <div ref={setScroller} className={css.scroll} onScroll={onScroll} data-testid="other-user-scroll">
         <div className={css.header}>
           <div className={css.identity}>
             <div className={css.avatar}>
-              {(details.touXiang ?? '') === '' && <SmartAssetImg name="images/avatar_placeholder.webp" width={u(72)} height={u(72)} fit="cover" className={css.avatarFallback} />}
-              <AvatarWithDecorate size={u(72)} avatarUrl={Utils.dealWithAvatarUrl(details.touXiang ?? '')} decorateUrl={details.userCustomStyleInfo?.headerStyleUrl ?? ''} />
+              {(details.touXiang ?? '') === '' && <SmartAssetImg name="images/avatar_placeholder.webp" width={avatarSide} height={avatarSide} fit="cover" className={css.avatarFallback} />}
+              {/* The header box is the frame's: the avatar is drawn smaller inside it. */}
+              <AvatarWithDecorate size={u(72)} isAvatarSize={false} avatarUrl={Utils.dealWithAvatarUrl(details.touXiang ?? '')} decorateUrl={headFrame} />
             </div>
             <div className={css.identityText}>
               <div className={css.nameLine}>
                 <span className={css.name} data-testid="other-user-name">
-                  {details.nickName ?? ''}
+                  <bdi>{details.nickName ?? ''}</bdi>
                 </span>
                 <UserGenderAgeTag gender={String(details.gender ?? '')} age={details.age} />
               </div>
-              <div className={css.place}>{`${details.star ?? ''} · ${details.sheng ?? ''}${details.shi ?? ''}`}</div>
+              <div className={css.place}>{`${isolatedText(details.star ?? '')} · ${isolatedText(`${details.sheng ?? ''}${details.shi ?? ''}`)}`}</div>
             </div>
           </div>
           <div className={css.badges}>
@@ -305,7 +309,7 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
             <div className={css.tags} data-testid="other-user-tags">
               {tags.map((t, i) => (
                 <span key={`${t.id ?? ''}-${i}`} className={css.tag}>
-                  {t.labelName ?? ''}
+                  <bdi>{t.labelName ?? ''}</bdi>
                 </span>
               ))}
             </div>
@@ -388,7 +392,7 @@ function OtherUserTrendPageBody({ param, setup }: { param: OtherUserTrendPagePar
               )}
             </div>
             <div role="button" tabIndex={0} onKeyDown={clickOnKey} className={css.ip} onClick={() => void AlertHandler.showNormalCustomAlert(ctx, 'IP属地说明', IP_TEXT, undefined, { confirmText: '我知道了', showCancel: false })}>
-              {`IP：${details.ipByCity ?? ''}`}
+              {`IP：${isolatedText(details.ipByCity ?? '')}`}
               <SmartAssetImg name="tealFig/question_icon.png" width={u(12)} height={u(12)} fit="contain" />
             </div>
           </div>
