@@ -28,7 +28,7 @@ import {
   ChatKitMessageTipsItem,
 } from './items/message_bodies'
 import { ChatKitMessagePopMenu, type PopMenuAction } from './items/chat_kit_message_pop_menu'
-import { MessageCustomItem } from './items/message_custom_item'
+import { messageBodyLine } from './items/message_custom_item'
 import { ChatKitMessageTextItem } from './items/chat_kit_message_text_item'
 import { ChatKitMessageRevokedItem } from './items/chat_kit_message_revoked_item'
 import { MessageReply, ReplyLoaderCache } from './items/message_reply'
@@ -142,35 +142,39 @@ const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
 
 type AvatarState = 'loading' | 'loaded' | 'failed'
 
+function settleAvatar(img: HTMLImageElement, to: AvatarState): void {
+  if (img.dataset.avatar !== 'loading') return
+  img.dataset.avatar = to
+  img.style.backgroundImage = 'none'
+  if (to === 'failed') img.src = AVATAR_PLACEHOLDER
+}
+
 /**
  * The placeholder under the picture while it loads, the placeholder in its place when it fails,
  * the picture alone once loaded. Written to the picture itself: a loaded avatar draws no row.
+ * Keyed by its address, so a new address starts loading afresh.
  */
-function AvatarPicture({ src }: { src: string }) {
-  if (!src) return <img className={styles.avatar} alt="" src={AVATAR_PLACEHOLDER} data-testid="avatar-placeholder" data-avatar="failed" />
-  const settle = (img: HTMLImageElement, to: AvatarState) => {
-    if (img.dataset.avatar !== 'loading') return
-    img.dataset.avatar = to
-    img.style.backgroundImage = 'none'
-    if (to === 'failed') img.src = AVATAR_PLACEHOLDER
-  }
+function avatarPicture(src: string): ReactNode {
+  if (!src) return <img key="" className={styles.avatar} alt="" src={AVATAR_PLACEHOLDER} data-testid="avatar-placeholder" data-avatar="failed" />
   return (
     <img
+      key={src}
       className={styles.avatar}
       alt=""
       src={src}
       data-avatar="loading"
       style={{ backgroundImage: `url(${AVATAR_PLACEHOLDER})` }}
-      onLoad={(e) => settle(e.currentTarget, 'loaded')}
-      onError={(e) => settle(e.currentTarget, 'failed')}
+      onLoad={(e) => settleAvatar(e.currentTarget, 'loaded')}
+      onError={(e) => settleAvatar(e.currentTarget, 'failed')}
     />
   )
 }
 
-function Avatar({ url, frameVisible, frameUrl = '', sessionId, name, onTap }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; name: string; onTap?: () => void }) {
+/** The avatar with its head frame; drawn inside the row (a row entering the list makes no extra views for it). */
+function avatar({ url, frameVisible, frameUrl = '', sessionId, name, onTap, gap = false }: { url: string; frameVisible: boolean; frameUrl?: string; sessionId: string; name: string; onTap?: () => void; gap?: boolean }): ReactNode {
   return (
-    <div className={styles.avatarBox} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? name : undefined}>
-      <AvatarPicture key={url} src={url ? Utils.dealWithAvatarUrl(url) : ''} />
+    <div className={gap ? styles.avatarBoxGap : styles.avatarBox} onClick={onTap} role={onTap ? 'button' : undefined} aria-label={onTap ? name : undefined}>
+      {avatarPicture(url ? Utils.dealWithAvatarUrl(url) : '')}
       {frameVisible && frameUrl !== '' ? (
         <span className={styles.frame} data-testid="row-head-frame" style={{ width: UILayout.layoutW(65), height: UILayout.layoutW(65) }}>
           <HeadFrame url={frameUrl} sessionId={sessionId} />
@@ -180,7 +184,7 @@ function Avatar({ url, frameVisible, frameUrl = '', sessionId, name, onTap }: { 
   )
 }
 
-function SendMarkView({ cm, onResend }: { cm: ChatMessage; onResend?: (cm: ChatMessage) => void }) {
+function sendMarkView(cm: ChatMessage, onResend?: (cm: ChatMessage) => void): ReactNode {
   const mark = sendMark(cm.nimMessage)
   if (mark === 'spinner') return <span className={styles.spinner} data-mark="spinner" />
   if (mark === 'read') return <img className={styles.mark} data-mark="read" alt="已读" src="tealFig/tvr_read_icon.webp" />
@@ -288,61 +292,55 @@ function ChatKitMessageRowView(props: ChatKitMessageItemProps & { looks: RowLook
   const press = useLongPress(onLongPress, { enabled: !isRevoked(m) })
 
   const time = showTime ? (
-    <div className={styles.time} data-testid="chat-time-line">
+    <div key="time" className={styles.time} data-testid="chat-time-line">
       {timeFormat(m.timestamp)}
     </div>
   ) : null
 
   const body = isRevoked(m) ? <ChatKitMessageRevokedItem chatMessage={cm} outgoing={out} sessionId={sessionId} /> : messageContentWidget(m, props, onLongPress)
 
+  // A row without a time line is its own line: one box fewer for most rows. Whether a row shows
+  // its time line is decided once for it, so a row never switches between the two.
+  const select = multiSelect ? <SelectBox key="select" controller={controller} cm={cm} /> : null
+  const line = (className: string, content: ReactNode): { className: string; children: ReactNode } =>
+    time ? { className: styles.row, children: [time, <div key="line" className={styles.line}>{select}{content}</div>] } : { className, children: [select, content] }
+
   if (isPlainItem(m)) {
+    const { className, children } = line(styles.rowLine, <div key="body" className={styles.plain}>{body}</div>)
     return (
-      <div ref={rowRef} className={styles.row} role="article" aria-label={rowName(m, out, peerName)} data-testid="chat-message-row" data-client-id={cm.clientId} data-plain="true">
-        {time}
-        <div className={styles.line}>
-          {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
-          <div className={styles.plain}>{body}</div>
-        </div>
+      <div ref={rowRef} className={className} role="article" aria-label={rowName(m, out, peerName)} data-testid="chat-message-row" data-client-id={cm.clientId} data-plain="true">
+        {children}
       </div>
     )
   }
 
   const deco = messageDecoration(m, props.chatUIConfig)
-  const mark = <SendMarkView cm={cm} onResend={onResend} />
+  const mark = out ? sendMarkView(cm, onResend) : null
   const noPeerTap = peerRoleType === UserRoleType.system || peerRoleType === UserRoleType.service || peerRoleType === UserRoleType.alert
-  return (
-    <div ref={rowRef} className={styles.row} role="article" aria-label={rowName(m, out, peerName)} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out}>
-      {time}
-      <div className={styles.line}>
-        {multiSelect ? <SelectBox controller={controller} cm={cm} /> : null}
-        <div className={out ? styles.framedOwn : styles.framed} data-testid="framed-message" style={cm.pin ? { background: '#FFFBEA' } : undefined}>
-          {!out ? <Avatar url={peerAvatar} frameVisible={peerFrame} frameUrl={peerFrameUrl} sessionId={sessionId} name={avatarName(false, peerName)} onTap={noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount)} /> : null}
-          <div className={out ? styles.columnOwn : styles.column}>
-            <div
-              ref={bubbleRef}
-              className={styles.bubble}
-              data-testid="chat-bubble"
-              style={{ background: deco.color ?? 'transparent', borderRadius: deco.borderRadius, ...deco.style }}
-              onClick={(e) => {
-                const r = e.currentTarget.getBoundingClientRect()
-                onMessageClick?.(cm, { x: r.left, y: r.top })
-              }}
-              {...press}
-            >
-              <MessageCustomItem message={m} body={body} mark={mark} outgoing={out} />
-              {showReplyMessage(m) ? <MessageReply message={m} outgoing={out} me={DataCacheTool.getLoginCertificate()?.id} cache={replyLoaders} scrollToIndex={props.scrollToIndex} /> : null}
-            </div>
-          </div>
-          {out ? (
-            <>
-              {myBubble ? null : <span className={styles.ownGap} />}
-              <Avatar url={myAvatar} frameVisible={myFrame} frameUrl={myFrameUrl} sessionId={sessionId} name={avatarName(true, peerName)} onTap={() => onTapAvatar?.(undefined, { isSelf: true })} />
-            </>
-          ) : (
-            <span className={styles.filler} />
-          )}
-        </div>
+  const framed = (
+    <div key="framed" className={out ? styles.framedOwn : styles.framed} data-testid="framed-message" style={cm.pin ? { background: '#FFFBEA' } : undefined}>
+      {!out ? avatar({ url: peerAvatar, frameVisible: peerFrame, frameUrl: peerFrameUrl, sessionId, name: avatarName(false, peerName), onTap: noPeerTap ? undefined : () => onTapAvatar?.(m.fromAccount) }) : null}
+      <div
+        ref={bubbleRef}
+        className={styles.bubble}
+        data-testid="chat-bubble"
+        style={{ background: deco.color ?? 'transparent', borderRadius: deco.borderRadius, ...deco.style }}
+        onClick={(e) => {
+          const r = e.currentTarget.getBoundingClientRect()
+          onMessageClick?.(cm, { x: r.left, y: r.top })
+        }}
+        {...press}
+      >
+        {messageBodyLine({ message: m, body, mark, outgoing: out })}
+        {showReplyMessage(m) ? <MessageReply message={m} outgoing={out} me={DataCacheTool.getLoginCertificate()?.id} cache={replyLoaders} scrollToIndex={props.scrollToIndex} /> : null}
       </div>
+      {out ? avatar({ url: myAvatar, frameVisible: myFrame, frameUrl: myFrameUrl, sessionId, name: avatarName(true, peerName), onTap: () => onTapAvatar?.(undefined, { isSelf: true }), gap: !myBubble }) : null}
+    </div>
+  )
+  const { className, children } = line(styles.rowLine, framed)
+  return (
+    <div ref={rowRef} className={className} role="article" aria-label={rowName(m, out, peerName)} data-testid="chat-message-row" data-client-id={cm.clientId} data-own={out}>
+      {children}
     </div>
   )
 }

@@ -15,7 +15,6 @@ import { GiftModel } from '../../model/commerce_models'
 import { isTrustworthy, IMSubType, IMTipSubType, IMTipSendGiftModel, GiftMessageAttachment } from '../../im'
 import { ChatKitMessageNonsupportItem, ChatKitMessageTipsItem } from '../messages/items/message_bodies'
 import { EmojiText } from '../messages/items/emoji_text'
-import { chatMarks } from '../messages/items/chat_marks'
 import { IMRichTextMessage, IMTipMessageCommentView, IMTipMessageFailedMsg, IMTipMessageType5, SystemSendGiftTipMessage } from './im_tip_message_views'
 import { IMCustomSystemMessage, IMFaceMessageItem, IMGameMessageItemCell } from './im_system_message_views'
 import { BubbleView, SendGiftHandler } from '../../shop'
@@ -43,22 +42,21 @@ export function messageFormat(m: NIMMessage): string {
   return isOwnMessage(m) ? pair[0] : pair[1]
 }
 
-/** The small ornament over a pink or white box's top corner. */
-function Ornament({ own, call }: { own: boolean; call: boolean }) {
-  const w = (n: number) => UILayout.layoutW(n)
-  if (own) {
-    return <img className={styles.ornament} alt="" src={chatMarks.sentOrnament} style={{ width: w(20), height: w(20), left: call ? -9 : -w(6), top: call ? -9 : -w(3) }} />
-  }
-  return <img className={styles.ornament} alt="" src={chatMarks.receivedOrnament} style={{ width: w(35), height: w(26), right: call ? -9 : -w(9), top: call ? -9 : -w(9) }} />
+/**
+ * The small ornament over a pink or white box's top corner: drawn by the box's own style (a
+ * picture of the style sheet), so a row entering the list makes no element for it.
+ */
+function ornamentClass(own: boolean, call: boolean): string {
+  if (own) return call ? styles.ornamentOwnCall : styles.ornamentOwn
+  return call ? styles.ornamentPeerCall : styles.ornamentPeer
 }
 
 export function CallRecordRow({ message, icon }: { message: NIMMessage; icon: string }) {
   const own = isOwnMessage(message)
   return (
-    <div className={styles.callBox} data-body="call-record" style={{ background: own ? '#FFDEEB' : '#FFFFFF', borderRadius: own ? '10px 0 10px 10px' : '0 10px 10px 10px' }}>
+    <div className={`${styles.callBox} ${ornamentClass(own, true)}`} data-body="call-record" style={{ background: own ? '#FFDEEB' : '#FFFFFF', borderRadius: own ? '10px 0 10px 10px' : '0 10px 10px 10px' }}>
       <img className={styles.callIcon} alt="" src={icon} />
       <span className={styles.callText}>{messageFormat(message)}</span>
-      <Ornament own={own} call />
     </div>
   )
 }
@@ -126,7 +124,7 @@ export function PlainTextBubble({ message }: { message: NIMMessage }) {
   const own = isOwnMessage(message)
   return (
     <div
-      className={styles.textBox}
+      className={`${styles.textBox} ${ornamentClass(own, false)}`}
       data-body="text"
       style={{
         background: own ? '#FFDEEB' : '#FFFFFF',
@@ -135,10 +133,7 @@ export function PlainTextBubble({ message }: { message: NIMMessage }) {
         fontSize: UILayout.spSize(16),
       }}
     >
-      <span className={styles.textClip}>
-        <EmojiText text={message.text ?? ''} />
-      </span>
-      <Ornament own={own} call={false} />
+      <EmojiText className={styles.textClip} text={message.text ?? ''} />
     </div>
   )
 }

@@ -11,7 +11,6 @@ import { UrlSource } from '../../../platform/audio/audio_port'
 import { UserDefUtil } from '../../../services/storage/user_def_util'
 import { ToastUtils } from '../../../services/toast/toast_utils'
 import { UILayout, UiUtil } from '../../../kit/layout/ui_layout'
-import { chatMarks } from './chat_marks'
 import { AudioPlayerManager, audioPlayModeKey } from '../../../kit/audio/audio_player_manager'
 import { callUnderWay, micBusyText } from '../../../kit/audio/call_guard'
 import { isOutgoingMessage } from './chat_thumb_view'
@@ -129,8 +128,7 @@ export function ChatKitMessageAudioItem({ message: m }: { message: NIMMessage })
   return (
     <div className={out ? styles.columnOwn : styles.column} data-body="audio">
       <div className={styles.line}>
-        <div className={styles.clip} style={{ width, flexDirection: out ? 'row' : 'row-reverse' }} onClick={() => void start()} role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="播放语音" data-testid="voice-clip" data-playing={playing}>
-          <span className={styles.gap} />
+        <div className={out ? styles.clipOwn : styles.clip} style={{ width }} onClick={() => void start()} role="button" tabIndex={0} onKeyDown={clickOnKey} aria-label="播放语音" data-testid="voice-clip" data-playing={playing}>
           <div className={out ? styles.bubbleOwn : styles.bubble}>
             {out ? (
               <>
@@ -144,7 +142,6 @@ export function ChatKitMessageAudioItem({ message: m }: { message: NIMMessage })
               </>
             )}
           </div>
-          <img alt="" className={out ? styles.decoOwn : styles.deco} src={out ? chatMarks.sentOrnament : chatMarks.receivedOrnament} />
         </div>
         {unread ? <span className={styles.dot} data-testid="voice-unread" /> : null}
       </div>

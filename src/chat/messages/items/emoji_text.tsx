@@ -28,16 +28,8 @@ export function textSpans(text: string): TextSpan[] {
   return spans
 }
 
+/** Its pieces go straight into the given class's span, or into the parent without one. */
 export function EmojiText({ text, className }: { text: string; className?: string }) {
-  return (
-    <span className={className}>
-      {textSpans(text).map((s, i) =>
-        s.kind === 'text' ? (
-          <span key={i}>{s.text}</span>
-        ) : (
-          <img key={i} className={styles.emoji} alt={s.tag} src={assetUrl(s.name)} data-emoji={s.tag} />
-        ),
-      )}
-    </span>
-  )
+  const pieces = textSpans(text).map((s, i) => (s.kind === 'text' ? s.text : <img key={i} className={styles.emoji} alt={s.tag} src={assetUrl(s.name)} data-emoji={s.tag} />))
+  return className === undefined ? <>{pieces}</> : <span className={className}>{pieces}</span>
 }

@@ -30,7 +30,15 @@ function RichText({ segments }: { segments: RichSegment[] }) {
   )
 }
 
-export function MessageCustomItem({ message, body, mark, outgoing }: { message: NIMMessage; body: ReactNode; mark: ReactNode; outgoing: boolean }) {
+interface BodyLineProps {
+  message: NIMMessage
+  body: ReactNode
+  mark: ReactNode
+  outgoing: boolean
+}
+
+/** Drawn inside the row that holds it (no view of its own): a row entering the list makes fewer. */
+export function messageBodyLine({ message, body, mark, outgoing }: BodyLineProps): ReactNode {
   const deco = callbackDecorations(message)
   const content = isKorinMessage(message) ? <ChatMessageKorinItem message={message} /> : body
   const w = Math.max(10, UiUtil.widthFold())
@@ -41,14 +49,24 @@ export function MessageCustomItem({ message, body, mark, outgoing }: { message: 
       {`+${deco.jifen}`}
     </span>
   ) : null
-  return (
-    <div className={outgoing ? styles.lineOwn : styles.lineOther}>
-      <div className={styles.bodyLine}>
-        {outgoing ? mark : null}
-        <div style={{ maxWidth, minWidth: 0 }}>{content}</div>
-        {points}
-      </div>
-      {outgoing && deco.richText ? <RichText segments={deco.richText} /> : null}
+  const richText = outgoing && deco.richText ? <RichText segments={deco.richText} /> : null
+  const line = (
+    <div className={!richText && outgoing ? styles.bodyLineOwn : styles.bodyLine}>
+      {outgoing ? mark : null}
+      <div style={{ maxWidth, minWidth: 0 }}>{content}</div>
+      {points}
     </div>
   )
+  // The line alone stands at its side of the bubble; with the rich text under it, both in a column.
+  if (!richText) return line
+  return (
+    <div className={outgoing ? styles.lineOwn : styles.lineOther}>
+      {line}
+      {richText}
+    </div>
+  )
+}
+
+export function MessageCustomItem(props: BodyLineProps) {
+  return messageBodyLine(props)
 }
