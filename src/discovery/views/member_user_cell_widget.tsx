@@ -2,8 +2,7 @@
  * The "颜值" grid: appearance members who take paid video calls, two tiles a row, pulled down
  * to reload and loaded on at the end; on the meet tab's third page and the home tab's "颜值".
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
 import { useController } from '../../core/reactive'
@@ -12,6 +11,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { UILayout, UiUtil, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { CustomRefresh, EmptyPlaceholder, RefreshFrame, RefreshFrameController } from '../../kit/list'
+import { rowKeys, useScrollerVirtualList } from '../../kit/list/scroller_virtual_list'
 import { LoadingStatus } from '../../kit/toast/loading_views'
 import { OtherUserTrendPageParameter, type VideoConverseModel } from '../../model/user_card_models'
 import { ImageFormat } from '../../services/image_format'
@@ -106,12 +106,11 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
 
   const members = state.memberList
   const loading = members.length === 0 && state.firstLoads > 0
-  const tileWidth = width > 0 ? (width - u(SIDE) * 2 - u(COLUMN_GAP)) / 2 : 0
-  const rows = Math.ceil(members.length / 2)
 
   return (
     <div className={styles.grid} ref={box} data-testid="member-grid">
       <RefreshFrame
+        className={styles.frame}
         header={HEADER}
         footer={footer}
         controller={frame}
@@ -140,26 +139,55 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
               </div>
             )
           }
-          return (
-            <Virtuoso
-              customScrollParent={scrollParent}
-              totalCount={rows}
-              increaseViewportBy={400}
-              computeItemKey={(i) => members[i * 2]?.userId ?? `row-${i}`}
-              itemContent={(i) => (
-                <div className={styles.row} style={{ padding: `0 ${u(SIDE)}px ${u(ROW_GAP)}px`, gap: u(COLUMN_GAP) }}>
-                  {[members[i * 2], members[i * 2 + 1]].map((m, k) =>
-                    m ? <YanZhiMemberCell key={m.userId ?? `${i}-${k}`} member={m} index={i * 2 + k} width={tileWidth} /> : <div key={k} style={{ width: tileWidth }} />,
-                  )}
-                </div>
-              )}
-            />
-          )
+          return <MemberRows scrollParent={scrollParent} members={members} width={width} />
         }}
       </RefreshFrame>
     </div>
   )
 }
+
+const tileWidthOf = (gridWidth: number) => (gridWidth > 0 ? (gridWidth - u(SIDE) * 2 - u(COLUMN_GAP)) / 2 : 0)
+
+type MemberPair = readonly [VideoConverseModel, VideoConverseModel | undefined]
+
+/**
+ * The grid's rows as a virtual list in the refresh frame's scroller: only the rows near the view
+ * are built, each placed at its offset. A row's height is known from the grid's width, so the
+ * scroll never waits on a measurement.
+ */
+function MemberRows({ scrollParent, members, width }: { scrollParent: HTMLElement; members: readonly VideoConverseModel[]; width: number }) {
+  const rows = useMemo(() => {
+    const pairs: MemberPair[] = []
+    for (let i = 0; i < members.length; i += 2) pairs.push([members[i], members[i + 1]])
+    return pairs
+  }, [members])
+  const keys = useMemo(() => rowKeys(rows, (row) => row[0].userId), [rows])
+  // Before the grid is measured, the page's width stands in for it.
+  const estimate = useCallback((_row: MemberPair, pageWidth: number) => Math.round((tileWidthOf(width > 0 ? width : pageWidth) * 186) / 166 + u(ROW_GAP)), [width])
+  const { virtualizer: v, listRef, shown } = useScrollerVirtualList({ scroller: scrollParent, rows, keys, estimate, observe: scrollParent })
+  const tileWidth = tileWidthOf(width)
+  return (
+    <div ref={listRef} className={styles.list}>
+      {shown.items.map((it) => (
+        <div key={it.key} ref={v.measureElement} data-index={it.index} className={styles.slot}>
+          <MemberRow row={shown.rows[it.index]} index={it.index} tileWidth={tileWidth} />
+        </div>
+      ))}
+    </div>
+  )
+}
+
+// A row whose members and width are unchanged is not built again when the range moves.
+const MemberRow = memo(function MemberRow({ row, index, tileWidth }: { row: MemberPair | undefined; index: number; tileWidth: number }) {
+  if (!row) return null
+  return (
+    <div className={styles.row} style={{ padding: `0 ${u(SIDE)}px ${u(ROW_GAP)}px`, gap: u(COLUMN_GAP) }}>
+      {row.map((m, k) =>
+        m ? <YanZhiMemberCell key={m.userId ?? `${index}-${k}`} member={m} index={index * 2 + k} width={tileWidth} /> : <div key={k} style={{ width: tileWidth }} />,
+      )}
+    </div>
+  )
+})
 
 function openMember(ctx: UiContext, userId: string): void {
   if (userId === '') return
