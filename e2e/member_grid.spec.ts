@@ -59,6 +59,8 @@ test('the "颜值" grid asks its next page only once its end comes into reach, a
       { intervals: [300], timeout: 15_000 },
     )
     .toBe(true)
+  // The grid's scroll reaches the meet page: its tab offers the way back to the top.
+  await expect(page.getByRole('tab', { name: '回顶部' })).toBeVisible()
   release()
   await expect(tile('2000')).toBeAttached()
   // Page 2 in place below the view: the end is out of reach again, so nothing more is asked.

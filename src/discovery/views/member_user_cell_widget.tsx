@@ -55,6 +55,13 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
   useController(state)
   const attach = useScrollReport(onScroll)
   const scroller = useRef<HTMLElement | null>(null)
+  const onScroller = useCallback(
+    (el: HTMLElement) => {
+      scroller.current = el
+      attach(el)
+    },
+    [attach],
+  )
   const box = useRef<HTMLDivElement>(null)
   const [width, setWidth] = useState(0)
 
@@ -122,28 +129,34 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
           })
         }
       >
-        {(scrollParent) => {
-          scroller.current = scrollParent
-          attach(scrollParent)
-          if (loading) {
-            return (
+        {(scrollParent) => (
+          <>
+            <ScrollerAttach el={scrollParent} onAttach={onScroller} />
+            {loading ? (
               <div className={styles.empty}>
                 <LoadingStatus />
               </div>
-            )
-          }
-          if (members.length === 0) {
-            return (
+            ) : members.length === 0 ? (
               <div className={styles.empty}>
                 <EmptyPlaceholder emptyImage="images/empty_data.webp" emptyText="暂无数据" errorImage="images/network_error.webp" errorText="网络状况不佳,请检查网络" />
               </div>
-            )
-          }
-          return <MemberRows scrollParent={scrollParent} members={members} width={width} />
-        }}
+            ) : (
+              <MemberRows scrollParent={scrollParent} members={members} width={width} />
+            )}
+          </>
+        )}
       </RefreshFrame>
     </div>
   )
+}
+
+/**
+ * Hands the refresh frame's scroller over once it is in the page. Ahead of the rows, so the scroll
+ * report listens before the rows' placing does and reads the offset before any row moves.
+ */
+function ScrollerAttach({ el, onAttach }: { el: HTMLElement; onAttach: (el: HTMLElement) => void }) {
+  useLayoutEffect(() => onAttach(el), [el, onAttach])
+  return null
 }
 
 const tileWidthOf = (gridWidth: number) => (gridWidth > 0 ? (gridWidth - u(SIDE) * 2 - u(COLUMN_GAP)) / 2 : 0)
@@ -215,13 +228,14 @@ export const YanZhiMemberCell = memo(function YanZhiMemberCell({ member, index, 
   }
   return (
     <div className={styles.tile} data-testid="yanzhi-member" data-user={userId} data-index={index} style={{ width, height, borderRadius: u(8) }} onClick={() => openMember(ctx, userId)}>
+      {/* While the picture loads the tile shows only its ground: the loading box would be empty, and a
+          placeholder costs a draw of the tile again for every picture that arrives. */}
       {width > 0 && (
         <SmartCachedNetworkImg
           url={picture}
           width={width}
           height={height}
           fit="cover"
-          placeholder={() => <span style={{ display: 'block', width: u(50), height: u(50) }} />}
           errorWidget={() => (
             <span className={styles.fallback}>
               <SmartAssetImg name="images/avatar_placeholder.webp" width={width * 0.5} height={width * 0.5} fit="cover" className={styles.round} />
