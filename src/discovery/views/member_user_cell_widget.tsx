@@ -2,8 +2,7 @@
  * The "颜值" grid: appearance members who take paid video calls, two tiles a row, pulled down
  * to reload and loaded on at the end; on the meet tab's third page and the home tab's "颜值".
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { navigatorKey } from '../../core/navigator'
 import { useController } from '../../core/reactive'
@@ -12,6 +11,7 @@ import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
 import { UILayout, UiUtil, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { CustomRefresh, EmptyPlaceholder, RefreshFrame, RefreshFrameController } from '../../kit/list'
+import { rowKeys, useScrollerVirtualList } from '../../kit/list/scroller_virtual_list'
 import { LoadingStatus } from '../../kit/toast/loading_views'
 import { OtherUserTrendPageParameter, type VideoConverseModel } from '../../model/user_card_models'
 import { ImageFormat } from '../../services/image_format'
@@ -55,6 +55,13 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
   useController(state)
   const attach = useScrollReport(onScroll)
   const scroller = useRef<HTMLElement | null>(null)
+  const onScroller = useCallback(
+    (el: HTMLElement) => {
+      scroller.current = el
+      attach(el)
+    },
+    [attach],
+  )
   const box = useRef<HTMLDivElement>(null)
   const [width, setWidth] = useState(0)
 
@@ -106,12 +113,11 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
 
   const members = state.memberList
   const loading = members.length === 0 && state.firstLoads > 0
-  const tileWidth = width > 0 ? (width - u(SIDE) * 2 - u(COLUMN_GAP)) / 2 : 0
-  const rows = Math.ceil(members.length / 2)
 
   return (
     <div className={styles.grid} ref={box} data-testid="member-grid">
       <RefreshFrame
+        className={styles.frame}
         header={HEADER}
         footer={footer}
         controller={frame}
@@ -123,43 +129,78 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
           })
         }
       >
-        {(scrollParent) => {
-          scroller.current = scrollParent
-          attach(scrollParent)
-          if (loading) {
-            return (
+        {(scrollParent) => (
+          <>
+            <ScrollerAttach el={scrollParent} onAttach={onScroller} />
+            {loading ? (
               <div className={styles.empty}>
                 <LoadingStatus />
               </div>
-            )
-          }
-          if (members.length === 0) {
-            return (
+            ) : members.length === 0 ? (
               <div className={styles.empty}>
                 <EmptyPlaceholder emptyImage="images/empty_data.webp" emptyText="暂无数据" errorImage="images/network_error.webp" errorText="网络状况不佳,请检查网络" />
               </div>
-            )
-          }
-          return (
-            <Virtuoso
-              customScrollParent={scrollParent}
-              totalCount={rows}
-              increaseViewportBy={400}
-              computeItemKey={(i) => members[i * 2]?.userId ?? `row-${i}`}
-              itemContent={(i) => (
-                <div className={styles.row} style={{ padding: `0 ${u(SIDE)}px ${u(ROW_GAP)}px`, gap: u(COLUMN_GAP) }}>
-                  {[members[i * 2], members[i * 2 + 1]].map((m, k) =>
-                    m ? <YanZhiMemberCell key={m.userId ?? `${i}-${k}`} member={m} index={i * 2 + k} width={tileWidth} /> : <div key={k} style={{ width: tileWidth }} />,
-                  )}
-                </div>
-              )}
-            />
-          )
-        }}
+            ) : (
+              <MemberRows scrollParent={scrollParent} members={members} width={width} />
+            )}
+          </>
+        )}
       </RefreshFrame>
     </div>
   )
 }
+
+/**
+ * Hands the refresh frame's scroller over once it is in the page. Ahead of the rows, so the scroll
+ * report listens before the rows' placing does and reads the offset before any row moves.
+ */
+function ScrollerAttach({ el, onAttach }: { el: HTMLElement; onAttach: (el: HTMLElement) => void }) {
+  useLayoutEffect(() => onAttach(el), [el, onAttach])
+  return null
+}
+
+const tileWidthOf = (gridWidth: number) => (gridWidth > 0 ? (gridWidth - u(SIDE) * 2 - u(COLUMN_GAP)) / 2 : 0)
+
+type MemberPair = readonly [VideoConverseModel, VideoConverseModel | undefined]
+
+/**
+ * The grid's rows as a virtual list in the refresh frame's scroller: only the rows near the view
+ * are built, each placed at its offset. A row's height is known from the grid's width, so the
+ * scroll never waits on a measurement.
+ */
+function MemberRows({ scrollParent, members, width }: { scrollParent: HTMLElement; members: readonly VideoConverseModel[]; width: number }) {
+  const rows = useMemo(() => {
+    const pairs: MemberPair[] = []
+    for (let i = 0; i < members.length; i += 2) pairs.push([members[i], members[i + 1]])
+    return pairs
+  }, [members])
+  const keys = useMemo(() => rowKeys(rows, (row) => row[0].userId), [rows])
+  // Before the grid is measured, the page's width stands in for it.
+  const estimate = useCallback((_row: MemberPair, pageWidth: number) => Math.round((tileWidthOf(width > 0 ? width : pageWidth) * 186) / 166 + u(ROW_GAP)), [width])
+  const { virtualizer: v, listRef, shown } = useScrollerVirtualList({ scroller: scrollParent, rows, keys, estimate, observe: scrollParent })
+  const tileWidth = tileWidthOf(width)
+  return (
+    <div ref={listRef} className={styles.list}>
+      {shown.items.map((it) => (
+        <div key={it.key} ref={v.measureElement} data-index={it.index} className={styles.slot}>
+          <MemberRow row={shown.rows[it.index]} index={it.index} tileWidth={tileWidth} />
+        </div>
+      ))}
+    </div>
+  )
+}
+
+// A row whose members and width are unchanged is not built again when the range moves.
+const MemberRow = memo(function MemberRow({ row, index, tileWidth }: { row: MemberPair | undefined; index: number; tileWidth: number }) {
+  if (!row) return null
+  return (
+    <div className={styles.row} style={{ padding: `0 ${u(SIDE)}px ${u(ROW_GAP)}px`, gap: u(COLUMN_GAP) }}>
+      {row.map((m, k) =>
+        m ? <YanZhiMemberCell key={m.userId ?? `${index}-${k}`} member={m} index={index * 2 + k} width={tileWidth} /> : <div key={k} style={{ width: tileWidth }} />,
+      )}
+    </div>
+  )
+})
 
 function openMember(ctx: UiContext, userId: string): void {
   if (userId === '') return
@@ -187,13 +228,14 @@ export const YanZhiMemberCell = memo(function YanZhiMemberCell({ member, index, 
   }
   return (
     <div className={styles.tile} data-testid="yanzhi-member" data-user={userId} data-index={index} style={{ width, height, borderRadius: u(8) }} onClick={() => openMember(ctx, userId)}>
+      {/* While the picture loads the tile shows only its ground: the loading box would be empty, and a
+          placeholder costs a draw of the tile again for every picture that arrives. */}
       {width > 0 && (
         <SmartCachedNetworkImg
           url={picture}
           width={width}
           height={height}
           fit="cover"
-          placeholder={() => <span style={{ display: 'block', width: u(50), height: u(50) }} />}
           errorWidget={() => (
             <span className={styles.fallback}>
               <SmartAssetImg name="images/avatar_placeholder.webp" width={width * 0.5} height={width * 0.5} fit="cover" className={styles.round} />
