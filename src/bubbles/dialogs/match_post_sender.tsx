@@ -48,8 +48,6 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
   const s = useController(state)
   const box = useRef<HTMLTextAreaElement>(null)
   const keyboard = useKeyboardInset()
-  const [drag, setDrag] = useState(0)
-  const dragStart = useRef<number | undefined>(undefined)
 
   useEffect(() => {
     // The holder disposes the state; a second mount of this effect (strict mode) attaches again.
@@ -71,17 +69,6 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
   const textMode = s.mode === 'text'
   const hasDraftText = s.text.trim() !== ''
 
-  const onDragStart = (y: number) => (dragStart.current = y)
-  const onDragMove = (y: number) => {
-    if (dragStart.current !== undefined) setDrag(Math.max(0, y - dragStart.current))
-  }
-  const onDragEnd = () => {
-    if (dragStart.current === undefined) return
-    dragStart.current = undefined
-    if (drag > 120) nav?.pop()
-    else setDrag(0)
-  }
-
   const openSource = async () => {
     if (s.isPublishing) return
     s.blurText()
@@ -95,6 +82,7 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
       builder: () => <EmojiSheet />,
       routeName: '/modalBottomSheet',
       barrierColor: 'transparent',
+      draggable: true,
       navigator: nav,
     }).then((url) => {
       if (url && s.mounted) s.chooseEmoji(url)
@@ -105,15 +93,10 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
     <div
       className={css.sheet}
       data-testid="match-post-sender"
-      style={{ height, marginBottom: keyboard, transform: drag ? `translateY(${drag}px)` : undefined }}
+      style={{ height, marginBottom: keyboard }}
     >
-      <div
-        className={css.grabArea}
-        onPointerDown={(e) => onDragStart(e.clientY)}
-        onPointerMove={(e) => onDragMove(e.clientY)}
-        onPointerUp={onDragEnd}
-        onPointerCancel={onDragEnd}
-      >
+      {/* The sheet is dragged down from here; below, the content scrolls and types. */}
+      <div className={css.grabArea}>
         <div className={css.grabber} />
         <div className={css.header}>
           <button type="button" className={css.history} onClick={() => void UiUtil.pushNamed({ navigator: nav }, '/myBubbleHistory')}>
@@ -353,7 +336,9 @@ function EmojiSheet() {
   const nav = useNavigator()
   return (
     <div className={css.emojiSheet} style={{ height: window.innerHeight - 60 }}>
-      <div className={css.emojiGrabber} />
+      <div className={css.emojiGrab}>
+        <div className={css.emojiGrabber} />
+      </div>
       <EmojiPicker selected={new Set()} option={1} onSelected={(item) => nav?.pop(item.value)} />
     </div>
   )
@@ -367,6 +352,7 @@ export async function showMatchPostSender(navigator?: NavigatorState): Promise<b
     routeName: '/matchPostSender',
     barrierColor: 'rgba(0, 0, 0, 0.48)',
     barrierDismissible: true,
+    draggable: true,
     navigator,
   })
   return r === true

@@ -22,7 +22,7 @@ export function AllFriendChatList() {
   const nav = useNavigator()
   const openFilter = () => {
     UMEventConfig.addEvent('receivePZScreenClicked')
-    void showModalBottomSheet({ builder: () => <NewFiltrateMsg />, routeName: '/modalBottomSheet' })
+    void showModalBottomSheet({ builder: () => <NewFiltrateMsg />, routeName: '/modalBottomSheet', draggable: true })
   }
   return CommonPageBgWidget(
     <div className={styles.page} data-testid="all-friend-chat-list">

@@ -24,6 +24,8 @@ export interface RouteOptions {
   fade?: boolean
   /** What a screen reader calls a dialog or sheet; else its title, found inside it. */
   label?: string
+  /** A sheet that a finger can drag down to close. */
+  draggable?: boolean
 }
 
 export interface RouteAware {
@@ -54,6 +56,7 @@ export class Route<T = unknown> {
   readonly useSafeArea: boolean
   readonly fade: boolean
   readonly label: string | undefined
+  readonly draggable: boolean
   /** Set while the route is in a navigator. */
   navigator: unknown = undefined
   readonly popped: Promise<T | undefined>
@@ -72,6 +75,7 @@ export class Route<T = unknown> {
     this.useSafeArea = options.useSafeArea ?? true
     this.fade = options.fade ?? false
     this.label = options.label
+    this.draggable = options.draggable ?? false
     this.popped = new Promise<T | undefined>((r) => (this.resolve = r))
   }
 
