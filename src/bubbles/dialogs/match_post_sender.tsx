@@ -9,7 +9,8 @@ import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img
 import { EmojiPicker } from '../../kit/emoji/emoji_picker'
 import { RecorderButton, RecorderWaveform, type RecorderButtonLook } from '../../kit/audio/voice_recorder_views'
 import { VoiceRecorderStatus, voiceStatusLabel } from '../../kit/audio/voice_recorder_rules'
-import { MAX_POST_CHARS, graphemeLength } from './match_post_rules'
+import { MAX_POST_CHARS, cutToGraphemes, graphemeLength } from './match_post_rules'
+import { useComposedCut } from '../../core/use_composed_cut'
 import { MatchPostSenderState, type ImageSource } from './match_post_sender_state'
 import css from './match_post_sender.module.css'
 
@@ -48,6 +49,7 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
   const s = useController(state)
   const box = useRef<HTMLTextAreaElement>(null)
   const keyboard = useKeyboardInset()
+  const cut = useComposedCut<HTMLTextAreaElement>((next) => cutToGraphemes(next), (t) => s.setText(t))
 
   useEffect(() => {
     // The holder disposes the state; a second mount of this effect (strict mode) attaches again.
@@ -128,7 +130,7 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
                 placeholder="快来发一条，与有趣的他相遇吧～"
                 value={s.text}
                 readOnly={s.isPublishing}
-                onChange={(e) => s.typed(e.target.value)}
+                {...cut}
               />
               <span className={css.counter} data-testid="post-counter">
                 {graphemeLength(s.text)}/{MAX_POST_CHARS}
