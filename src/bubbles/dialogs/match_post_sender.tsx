@@ -2,6 +2,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { useCommitted } from '../../core/use_committed'
 import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../core/navigator'
+// Its own module: the drag comes with the sheets that use it, not with the start-up code.
+import { dragDownToClose } from '../../core/navigator/sheet_drag'
 import { useController } from '../../core/reactive'
 import { hasPlatform, platform } from '../../platform/platform'
 import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
@@ -84,7 +86,7 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
       builder: () => <EmojiSheet />,
       routeName: '/modalBottomSheet',
       barrierColor: 'transparent',
-      draggable: true,
+      draggable: dragDownToClose,
       navigator: nav,
     }).then((url) => {
       if (url && s.mounted) s.chooseEmoji(url)
@@ -354,7 +356,7 @@ export async function showMatchPostSender(navigator?: NavigatorState): Promise<b
     routeName: '/matchPostSender',
     barrierColor: 'rgba(0, 0, 0, 0.48)',
     barrierDismissible: true,
-    draggable: true,
+    draggable: dragDownToClose,
     navigator,
   })
   return r === true

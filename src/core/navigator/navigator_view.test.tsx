@@ -5,6 +5,7 @@ import { NavigatorState } from './navigator_state'
 import { NavigatorView, useWillPop } from './navigator_view'
 import { Route } from './route'
 import { showDialog, showModalBottomSheet } from './dialogs'
+import { dragDownToClose } from './sheet_drag'
 import { fullScreenNavigatorKey, navigatorKey } from './keys'
 import { BackKey } from './back_key'
 
@@ -156,7 +157,7 @@ describe('draggable sheet', () => {
       async () =>
         void (closed = showModalBottomSheet({
           navigator: nav,
-          draggable,
+          draggable: draggable ? dragDownToClose : undefined,
           builder: () => (
             <div>
               <div>grab</div>
@@ -168,8 +169,6 @@ describe('draggable sheet', () => {
           ),
         })),
     )
-    // The drag code loads with the first draggable sheet.
-    await act(() => import('./sheet_drag'))
     return { nav, closed }
   }
   const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!

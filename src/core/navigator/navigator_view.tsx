@@ -73,12 +73,9 @@ function ModalLayer({ route, className, inert, children }: { route: Route; class
     watch.observe(el, { childList: true, subtree: true })
     // The box itself, not its first field: a phone's keyboard must not rise by itself.
     if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
-    let live = true
-    let detach: (() => void) | undefined
-    // Loaded with the first draggable sheet: the start-up code never needs it.
-    if (route.draggable) void import('./sheet_drag').then((m) => live && (detach = m.dragToPop(el.lastElementChild as HTMLElement, route)))
+    // The drag comes with the sheet's own code: the start-up code never carries it.
+    const detach = route.draggable?.(el.lastElementChild as HTMLElement, route)
     return () => {
-      live = false
       detach?.()
       watch.disconnect()
       if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })

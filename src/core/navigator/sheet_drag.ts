@@ -95,8 +95,8 @@ export function attachDragDownToDismiss(el: HTMLElement, onDismiss: () => void):
   }
 }
 
-/** The sheet `el` of `route` closes its route (without a value) when dragged away. */
-export function dragToPop(el: HTMLElement, route: Route): () => void {
+/** A sheet route's drag: its box `el` closes the route (without a value) when dragged away. */
+export function dragDownToClose(el: HTMLElement, route: Route): () => void {
   return attachDragDownToDismiss(el, () => {
     const nav = route.navigator as NavigatorState | undefined
     if (nav?.top === route) nav.pop()
