@@ -51,6 +51,9 @@ test('by touch: a sideways and a downward fling of the card each pick again; the
   await tap(page, sheet.getByRole('tab', { name: '语音瓶' }))
   await expect(sheet.getByTestId('voice-panel')).toBeVisible()
   const g = (await sheet.boundingBox())!
-  await touchDrag(page, cdp, { x: g.x + g.width / 2, y: g.y + 8 }, { x: 0, y: 300 })
+  // Let go before half its height, the sheet springs back; past it, it closes.
+  await touchDrag(page, cdp, { x: g.x + g.width / 2, y: g.y + 8 }, { x: 0, y: g.height * 0.3 })
+  await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(g.y, 0)
+  await touchDrag(page, cdp, { x: g.x + g.width / 2, y: g.y + 8 }, { x: 0, y: g.height * 0.6 })
   await expect(sheet).toHaveCount(0)
 })

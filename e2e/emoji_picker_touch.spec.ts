@@ -1,4 +1,4 @@
-import { test, expect, swipeAcross, type Page } from './support'
+import { test, expect, swipeAcross, Finger, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 // The emoji picker of the bottle composer driven by a finger: the pager follows a swipe and the
@@ -42,4 +42,33 @@ test('a finger swipes the emoji pager and taps an emoji; a failed category list 
   await emoji.tap()
   await expect(page.getByTestId('emoji-picker')).toHaveCount(0)
   await expect(sheet.getByTestId('post-thumb')).toBeVisible()
+})
+
+test('the emoji sheet is dragged down from its grabber: a short drag springs back, a drag in the grid leaves it, a long one closes it alone', async ({ page }) => {
+  const user = await seedUser(page, 1, 0)
+  await openTab(page, user.token, {}, '发现')
+  await openEmojiSheet(page)
+  const picker = page.getByTestId('emoji-picker')
+  await expect(selectedTab(page)).toHaveAccessibleName('用户收藏')
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const top = async () => (await picker.boundingBox())!.y
+  const resting = await top()
+  const p = (await picker.boundingBox())!
+  const grab = { x: p.x + p.width / 2, y: p.y - 10 }
+  const finger = await Finger.on(page)
+  await finger.down(grab)
+  await finger.move([1, 2, 3, 4, 5, 6].map((i) => ({ x: grab.x, y: grab.y + 15 * i })), 30)
+  expect(await top()).toBeGreaterThan(resting + 50)
+  await page.waitForTimeout(150)
+  await finger.up()
+  await expect.poll(top).toBeCloseTo(resting, 0)
+
+  const grid = { x: p.x + p.width / 2, y: p.y + 200 }
+  await finger.drag(grid, { x: grid.x, y: grid.y + 300 }, { steps: 10, stepMs: 30 })
+  await expect(picker).toBeVisible()
+  await expect.poll(top).toBeCloseTo(resting, 0)
+
+  await finger.drag(grab, { x: grab.x, y: grab.y + 500 }, { steps: 12, stepMs: 30 })
+  await expect(picker).toHaveCount(0)
+  await expect(page.getByTestId('match-post-sender')).toBeVisible()
 })

@@ -106,6 +106,29 @@ test('a finger swipe onto the city page asks for the location once: one explanat
   await expect(meet(page).getByTestId('meet-location-off')).toBeVisible()
 })
 
+test('with location granted, a finger swipe onto the city page asks for its first page once', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation'])
+  // A slow list: the page is still on its way when the swipe comes to rest.
+  await page.route('**/qv/meet/meetList', async (route) => {
+    if ((route.request().postDataJSON() as { dimension?: number }).dimension === 1) await new Promise((r) => setTimeout(r, 1500))
+    await route.fallback()
+  })
+  const user = await seedUser(page, 0, 0)
+  await openTab(page, user.token, {}, '遇见')
+  await expect(meet(page).getByTestId('meet-active-list').getByTestId('meet-item-card').first()).toBeVisible()
+  const pager = (await meet(page).getByTestId('meet-pager').boundingBox())!
+  await (await Finger.on(page)).drag({ x: pager.x + pager.width - 40, y: pager.y + 40 }, { x: pager.x + 40, y: pager.y + 44 }, { steps: 12, stepMs: 16 })
+  await expect(meet(page).getByTestId('meet-pager')).toHaveJSProperty('scrollLeft', pager.width)
+  await expect(meet(page).getByTestId('meet-city-list').getByTestId('meet-item-card').first()).toBeVisible()
+  const cityFirstPages = async () => (await listBodies(page, user.token)).filter((b) => b.dimension === 1 && b.pNo === 1)
+  await expect.poll(cityFirstPages).toHaveLength(1)
+  // Turning back and onto it again is served by the minute cache, not a second request.
+  await meet(page).getByRole('tab', { name: '活跃' }).tap()
+  await meet(page).getByTestId('meet-city-tab').tap()
+  await expect(meet(page).getByTestId('meet-city-list').getByTestId('meet-item-card').first()).toBeVisible()
+  expect(await cityFirstPages()).toHaveLength(1)
+})
+
 test('the search finds a member by nickname; the clear mark sends nothing', async ({ page }) => {
   const token = await openMeet(page, '10706')
   await meet(page).getByTestId('meet-search').click()

@@ -29,6 +29,8 @@ test('the mine tab shows the header, tags cut to fit, the VIP card and pages of 
   await page.waitForTimeout(300)
   await page.screenshot({ path: '/tmp/e2e-mine-tab.png' })
   const postPages = async () => (await standinLog(page)).filter((r) => r.path === '/qv/api/dynamic/getByUserId' && r.headers.authorization === token).map((r) => (r.body as { pNum: number }).pNum)
+  // Opening the tab asks for the first page once.
+  expect(await postPages()).toEqual([1])
   // Scroll to the end: the second page is appended.
   const scroll = mine.getByTestId('mine-scroll')
   await expect.poll(async () => {

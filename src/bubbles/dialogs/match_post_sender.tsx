@@ -2,6 +2,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import { useCommitted } from '../../core/use_committed'
 import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../core/navigator'
+// Its own module: the drag comes with the sheets that use it, not with the start-up code.
+import { dragDownToClose } from '../../core/navigator/sheet_drag'
 import { useController } from '../../core/reactive'
 import { hasPlatform, platform } from '../../platform/platform'
 import { UILayout, UiUtil } from '../../kit/layout/ui_layout'
@@ -9,7 +11,8 @@ import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img
 import { EmojiPicker } from '../../kit/emoji/emoji_picker'
 import { RecorderButton, RecorderWaveform, type RecorderButtonLook } from '../../kit/audio/voice_recorder_views'
 import { VoiceRecorderStatus, voiceStatusLabel } from '../../kit/audio/voice_recorder_rules'
-import { MAX_POST_CHARS, graphemeLength } from './match_post_rules'
+import { MAX_POST_CHARS, cutToGraphemes, graphemeLength } from './match_post_rules'
+import { useComposedCut } from '../../core/use_composed_cut'
 import { MatchPostSenderState, type ImageSource } from './match_post_sender_state'
 import css from './match_post_sender.module.css'
 
@@ -48,8 +51,7 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
   const s = useController(state)
   const box = useRef<HTMLTextAreaElement>(null)
   const keyboard = useKeyboardInset()
-  const [drag, setDrag] = useState(0)
-  const dragStart = useRef<number | undefined>(undefined)
+  const cut = useComposedCut<HTMLTextAreaElement>((next) => cutToGraphemes(next), (t) => s.setText(t))
 
   useEffect(() => {
     // The holder disposes the state; a second mount of this effect (strict mode) attaches again.
@@ -71,17 +73,6 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
   const textMode = s.mode === 'text'
   const hasDraftText = s.text.trim() !== ''
 
-  const onDragStart = (y: number) => (dragStart.current = y)
-  const onDragMove = (y: number) => {
-    if (dragStart.current !== undefined) setDrag(Math.max(0, y - dragStart.current))
-  }
-  const onDragEnd = () => {
-    if (dragStart.current === undefined) return
-    dragStart.current = undefined
-    if (drag > 120) nav?.pop()
-    else setDrag(0)
-  }
-
   const openSource = async () => {
     if (s.isPublishing) return
     s.blurText()
@@ -95,6 +86,7 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
       builder: () => <EmojiSheet />,
       routeName: '/modalBottomSheet',
       barrierColor: 'transparent',
+      draggable: dragDownToClose,
       navigator: nav,
     }).then((url) => {
       if (url && s.mounted) s.chooseEmoji(url)
@@ -105,15 +97,10 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
     <div
       className={css.sheet}
       data-testid="match-post-sender"
-      style={{ height, marginBottom: keyboard, transform: drag ? `translateY(${drag}px)` : undefined }}
+      style={{ height, marginBottom: keyboard }}
     >
-      <div
-        className={css.grabArea}
-        onPointerDown={(e) => onDragStart(e.clientY)}
-        onPointerMove={(e) => onDragMove(e.clientY)}
-        onPointerUp={onDragEnd}
-        onPointerCancel={onDragEnd}
-      >
+      {/* The sheet is dragged down from here; below, the content scrolls and types. */}
+      <div className={css.grabArea}>
         <div className={css.grabber} />
         <div className={css.header}>
           <button type="button" className={css.history} onClick={() => void UiUtil.pushNamed({ navigator: nav }, '/myBubbleHistory')}>
@@ -145,7 +132,7 @@ function MatchPostSenderView({ state }: { state: MatchPostSenderState }) {
                 placeholder="快来发一条，与有趣的他相遇吧～"
                 value={s.text}
                 readOnly={s.isPublishing}
-                onChange={(e) => s.typed(e.target.value)}
+                {...cut}
               />
               <span className={css.counter} data-testid="post-counter">
                 {graphemeLength(s.text)}/{MAX_POST_CHARS}
@@ -353,7 +340,9 @@ function EmojiSheet() {
   const nav = useNavigator()
   return (
     <div className={css.emojiSheet} style={{ height: window.innerHeight - 60 }}>
-      <div className={css.emojiGrabber} />
+      <div className={css.emojiGrab}>
+        <div className={css.emojiGrabber} />
+      </div>
       <EmojiPicker selected={new Set()} option={1} onSelected={(item) => nav?.pop(item.value)} />
     </div>
   )
@@ -367,6 +356,7 @@ export async function showMatchPostSender(navigator?: NavigatorState): Promise<b
     routeName: '/matchPostSender',
     barrierColor: 'rgba(0, 0, 0, 0.48)',
     barrierDismissible: true,
+    draggable: dragDownToClose,
     navigator,
   })
   return r === true

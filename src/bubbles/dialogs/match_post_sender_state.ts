@@ -15,7 +15,7 @@ import { KestrelUtils } from '../../services/kestrel_utils'
 import { OssUploadUtils } from '../../services/upload/oss_upload'
 import { PermissionManager } from '../../services/permissions/permission_manager'
 import { imgCompressToTargetPath } from '../../services/image/image_comprress'
-import { LOG_TAG, canPublish, cutToGraphemes, draftKey, extensionOf, failureText, lastSegment, publishErrorMessage, restoredDraft, type PostMode } from './match_post_rules'
+import { LOG_TAG, canPublish, draftKey, extensionOf, failureText, lastSegment, publishErrorMessage, restoredDraft, type PostMode } from './match_post_rules'
 import { typeName } from '../../core/type_name'
 import { fileMd5 } from './file_md5'
 import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
@@ -132,11 +132,6 @@ export class MatchPostSenderState extends Controller {
   setText(text: string): void {
     this.text = text
     this.update()
-  }
-
-  /** Typing: longer input is cut to the limit. */
-  typed(text: string): void {
-    this.setText(cutToGraphemes(text))
   }
 
   get draftKey(): string {

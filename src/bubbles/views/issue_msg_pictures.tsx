@@ -9,11 +9,13 @@ import { useFilePicture } from '../../kit/images/file_picture'
 import { cutToGraphemes, graphemeLength, MAX_POST_CHARS } from '../dialogs/match_post_rules'
 import type { IssueMsgViewState } from './issue_msg_state'
 import css from './issue_msg_view.module.css'
+import { useComposedCut } from '../../core/use_composed_cut'
 
 const w = (n: number) => UILayout.layoutW(n)
 
 /** The multi-line text box: at most 100 characters, with its counter. */
 export function TextViewWidget({ value, onChange, inputRef }: { value: string; onChange: (text: string) => void; inputRef?: React.Ref<HTMLTextAreaElement> }) {
+  const cut = useComposedCut<HTMLTextAreaElement>((next) => cutToGraphemes(next), onChange, value)
   return (
     <div className={css.textBox} style={{ height: w(160), borderRadius: w(10) }}>
       <textarea
@@ -23,7 +25,7 @@ export function TextViewWidget({ value, onChange, inputRef }: { value: string; o
         value={value}
         placeholder="快来发一条，与有趣的他相遇吧～"
         data-testid="issue-text"
-        onChange={(e) => onChange(cutToGraphemes(e.target.value))}
+        {...cut}
       />
       <span className={css.counter}>
         {graphemeLength(value)}/{MAX_POST_CHARS}

@@ -4,6 +4,8 @@
  */
 import { useState } from 'react'
 import { showModalBottomSheet, useNavigator } from '../../core/navigator'
+// Its own module: the drag comes with the sheets that use it, not with the start-up code.
+import { dragDownToClose } from '../../core/navigator/sheet_drag'
 import { UMEventConfig } from '../../services/events/um_event_config'
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { CommonPageBgWidget } from '../../kit/background/page_backgrounds'
@@ -22,7 +24,7 @@ export function AllFriendChatList() {
   const nav = useNavigator()
   const openFilter = () => {
     UMEventConfig.addEvent('receivePZScreenClicked')
-    void showModalBottomSheet({ builder: () => <NewFiltrateMsg />, routeName: '/modalBottomSheet' })
+    void showModalBottomSheet({ builder: () => <NewFiltrateMsg />, routeName: '/modalBottomSheet', draggable: dragDownToClose })
   }
   return CommonPageBgWidget(
     <div className={styles.page} data-testid="all-friend-chat-list">

@@ -10,7 +10,6 @@ import { UserInfoManager } from '../../services/user/user_info_manager'
 import type { FindNewSessionFilterModel } from '../../model/find_new_session_filter_model'
 import { UILayout, useScreenWidth } from '../../kit/layout/ui_layout'
 import { AgeRangeSlider, MAX_AGE, MIN_AGE } from './age_range_slider'
-import { useDragDownToDismiss } from './sheet_drag'
 import styles from './filter.module.css'
 
 const SEXES: ReadonlyArray<{ label: string; code: string }> = [
@@ -67,10 +66,9 @@ export function NewFiltrateMsg() {
   const [range, setRange] = useState<[number, number]>(() => [model.minBirth ?? MIN_AGE, model.maxBirth ?? MAX_AGE])
   const [cityOn, setCityOn] = useState(() => model.shi !== '不限')
   const save = () => DataCacheTool.saveNewSessionFilterData(model)
-  // Every change is stored as it is made: dragging the sheet away loses nothing.
-  const drag = useDragDownToDismiss(() => nav?.pop())
+  // Every change is stored as it is made: dragging the sheet away (its opener makes it draggable) loses nothing.
   return (
-    <div className={styles.sheet} data-testid="new-filtrate-msg" style={{ height: UILayout.layoutW(320) }} {...drag}>
+    <div className={styles.sheet} data-testid="new-filtrate-msg" style={{ height: UILayout.layoutW(320) }}>
       <div className={styles.header} style={{ height: UILayout.layoutW(45) }}>
         <span style={{ fontSize: UILayout.spSize(20) }}>你希望Ta是</span>
         <button

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { Route } from './route'
+import { Route, type SheetDrag } from './route'
 import type { NavigatorState } from './navigator_state'
 import { fullScreenNavigatorKey, navigatorKey } from './keys'
 import type { RouteName } from './route_map'
@@ -16,6 +16,8 @@ export interface ShowDialogOptions {
   useSafeArea?: boolean
   /** What a screen reader calls it, where it has no title of its own. */
   label?: string
+  /** Sheets only: a finger dragging the sheet down closes it (without a value); `dragDownToClose`. */
+  draggable?: SheetDrag
 }
 
 /** Raises a dialog route; completes with the value it is popped with (undefined when none). */
@@ -47,6 +49,7 @@ export function showModalBottomSheet<T = unknown>(options: ShowDialogOptions): P
       barrierColor: options.barrierColor,
       barrierDismissible: options.barrierDismissible,
       label: options.label,
+      draggable: options.draggable,
     }),
   )
 }

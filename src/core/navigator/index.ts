@@ -1,4 +1,4 @@
-export { Route, type RouteSettings, type RouteOptions, type RouteKind, type RouteAware, type WillPop } from './route'
+export { Route, type RouteSettings, type RouteOptions, type RouteKind, type RouteAware, type WillPop, type SheetDrag } from './route'
 export { NavigatorState, NavigatorKey, withName, type NavigatorObserver, type RouteFactory, type RoutePredicate, type NavigatorOptions } from './navigator_state'
 export { navigatorKey, rightPageKey, fullScreenNavigatorKey } from './keys'
 export { NavigatorView, useNavigator, useRoute, useRouteAware, useWillPop } from './navigator_view'

@@ -5,6 +5,7 @@ import { NavigatorState } from './navigator_state'
 import { NavigatorView, useWillPop } from './navigator_view'
 import { Route } from './route'
 import { showDialog, showModalBottomSheet } from './dialogs'
+import { dragDownToClose } from './sheet_drag'
 import { fullScreenNavigatorKey, navigatorKey } from './keys'
 import { BackKey } from './back_key'
 
@@ -127,6 +128,90 @@ describe('modal routes', () => {
     render(<NavigatorView state={nav} />)
     act(() => void showModalBottomSheet({ navigator: nav, builder: () => <span>x</span>, label: '分享' }))
     expect(screen.getByRole('dialog', { name: '分享' })).toHaveAttribute('aria-modal', 'true')
+  })
+})
+
+describe('draggable sheet', () => {
+  const pause = () => act(() => new Promise((r) => setTimeout(r, 5)))
+  /** Drags from `from` by `dy` in steps; `settle` ends the drag at rest (no fling). */
+  async function drag(from: Element, dy: number, settle: boolean) {
+    const sheet = document.querySelector('[data-testid="barrier"]')!.nextElementSibling!
+    fireEvent.pointerDown(from, { pointerId: 1, clientX: 100, clientY: 100 })
+    for (let y = 10; y <= dy; y += 10) {
+      await pause()
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientX: 100, clientY: 100 + y })
+    }
+    if (settle) {
+      await pause()
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientX: 100, clientY: 100 + dy })
+    }
+    fireEvent.pointerUp(sheet, { pointerId: 1, clientX: 100, clientY: 100 + dy })
+    return sheet as HTMLElement
+  }
+  async function open(draggable: boolean) {
+    const nav = new NavigatorState()
+    nav.push(page('/home', () => null))
+    render(<NavigatorView state={nav} />)
+    let closed!: Promise<unknown>
+    await act(
+      async () =>
+        void (closed = showModalBottomSheet({
+          navigator: nav,
+          draggable: draggable ? dragDownToClose : undefined,
+          builder: () => (
+            <div>
+              <div>grab</div>
+              <textarea aria-label="text" />
+              <div data-testid="scroller" style={{ overflow: 'auto' }}>
+                <div>row</div>
+              </div>
+            </div>
+          ),
+        })),
+    )
+    return { nav, closed }
+  }
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+  const tall = () => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 400 })
+
+  it.each([
+    ['a long drag from the top closes it', 'grab', 260, true, true, true],
+    ['a short drag springs back', 'grab', 60, true, true, false],
+    ['a short fling closes it', 'grab', 60, false, true, true],
+    ['a drag on text stays with the text', 'text', 260, true, true, false],
+    ['a drag on a scrolled list scrolls it', 'scroller', 260, true, true, false],
+    ['a sheet made without the option never moves', 'grab', 260, true, false, false],
+  ])('%s', async (_, start, dy, settle, draggable, closes) => {
+    tall()
+    try {
+      const { nav } = await open(draggable)
+      const scroller = screen.getByTestId('scroller')
+      scroller.scrollTop = 40
+      const from = start === 'grab' ? screen.getByText('grab') : start === 'text' ? screen.getByLabelText('text') : screen.getByText('row')
+      const sheet = await drag(from, dy, settle)
+      expect(nav.routes.length).toBe(closes ? 1 : 2)
+      if (!closes) expect(sheet.style.transform).toBe('')
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height)
+    }
+  })
+
+  it('follows the finger while it moves and completes without a value', async () => {
+    tall()
+    try {
+      const { closed } = await open(true)
+      const sheet = document.querySelector('[data-testid="barrier"]')!.nextElementSibling as HTMLElement
+      fireEvent.pointerDown(screen.getByText('grab'), { pointerId: 1, clientX: 100, clientY: 100 })
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientX: 100, clientY: 130 })
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientX: 100, clientY: 200 })
+      expect(sheet.style.transform).toBe('translateY(70px)')
+      fireEvent.pointerCancel(sheet, { pointerId: 1 })
+      expect(sheet.style.transform).toBe('')
+      await drag(screen.getByText('grab'), 300, true)
+      await expect(closed).resolves.toBeUndefined()
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height)
+    }
   })
 })
 

@@ -73,7 +73,10 @@ function ModalLayer({ route, className, inert, children }: { route: Route; class
     watch.observe(el, { childList: true, subtree: true })
     // The box itself, not its first field: a phone's keyboard must not rise by itself.
     if (!el.contains(document.activeElement)) el.focus({ preventScroll: true })
+    // The drag comes with the sheet's own code: the start-up code never carries it.
+    const detach = route.draggable?.(el.lastElementChild as HTMLElement, route)
     return () => {
+      detach?.()
       watch.disconnect()
       if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
     }

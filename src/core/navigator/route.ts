@@ -24,7 +24,12 @@ export interface RouteOptions {
   fade?: boolean
   /** What a screen reader calls a dialog or sheet; else its title, found inside it. */
   label?: string
+  /** A sheet that a finger can drag down to close: how it follows the finger (`dragDownToClose`). */
+  draggable?: SheetDrag
 }
+
+/** Makes a sheet route's box follow a finger; answers the undoing. */
+export type SheetDrag = (sheet: HTMLElement, route: Route) => () => void
 
 export interface RouteAware {
   /** This route was pushed. */
@@ -54,6 +59,7 @@ export class Route<T = unknown> {
   readonly useSafeArea: boolean
   readonly fade: boolean
   readonly label: string | undefined
+  readonly draggable: SheetDrag | undefined
   /** Set while the route is in a navigator. */
   navigator: unknown = undefined
   readonly popped: Promise<T | undefined>
@@ -72,6 +78,7 @@ export class Route<T = unknown> {
     this.useSafeArea = options.useSafeArea ?? true
     this.fade = options.fade ?? false
     this.label = options.label
+    this.draggable = options.draggable
     this.popped = new Promise<T | undefined>((r) => (this.resolve = r))
   }
 

@@ -108,6 +108,25 @@ describe('meet list requests', () => {
     expect(s.userList.map((u) => u.userId)).toEqual(['100', '101'])
   })
 
+  it('a first page asked again while the same one is on its way joins it; another city or a later ask goes out', async () => {
+    let release!: (v: unknown) => void
+    const sent = scriptedPost([{ held: new Promise((r) => (release = r)) }, { ok: true, data: rows(1) }, { ok: true, data: rows(1) }])
+    const meet = new MeetPageController()
+    meet.updateCity('广东')
+    meet.locationGranted.value = true
+    const s = new MeetListState(1, meet)
+    // The list's start and its turning current both check the location.
+    const first = s.checkLocation()
+    const again = s.checkLocation()
+    await Promise.resolve()
+    expect(sent).toHaveLength(1)
+    release(rows(3))
+    expect([await first, await again]).toEqual(['noMore', 'noMore'])
+    await s.getListData({ page: 1 })
+    await s.getListData({ city: '浙江', page: 1 })
+    expect(sent.map((r) => (r.body as { city: unknown }).city)).toEqual(['广东', '广东', '浙江'])
+  })
+
   it('the city list asks for location once, and loads only when granted', async () => {
     const sent = scriptedPost([])
     const meet = new MeetPageController()

@@ -39,6 +39,8 @@ export class MeetListState extends Controller {
   ended = false
   /** First pages under way (load-more waits for them). */
   firstLoads = 0
+  /** The first page on its way, and the city it was asked for. */
+  private firstPage: { city: string; done: Promise<MeetLoadResult> } | undefined
 
   constructor(
     readonly dimension: number,
@@ -52,8 +54,20 @@ export class MeetListState extends Controller {
   }
 
   /** Loads `page` (the current one by default) for `city` (the filter by default). */
-  async getListData({ city, page = this.pNo }: { city?: string; page?: number } = {}): Promise<MeetLoadResult> {
+  getListData({ city, page = this.pNo }: { city?: string; page?: number } = {}): Promise<MeetLoadResult> {
     const asked = city ?? this.meet.cityName.peek()
+    if (page !== 1) return this.load(asked, page)
+    // The same first page asked twice at once (the list's start and its turning current) is one
+    // request: the answer cache serves only a request that starts after the first one came in.
+    if (this.firstPage?.city === asked) return this.firstPage.done
+    const done = this.load(asked, 1).finally(() => {
+      if (this.firstPage?.done === done) this.firstPage = undefined
+    })
+    this.firstPage = { city: asked, done }
+    return done
+  }
+
+  private async load(asked: string, page: number): Promise<MeetLoadResult> {
     ToastUtils.showLoading()
     let result: MeetLoadResult = 'fail'
     if (page === 1) this.firstLoads++

@@ -49,6 +49,16 @@ describe('mine page', () => {
     }
   })
 
+  it('made while its tab is shown, it asks for its posts once; tabbing away and back asks again', async () => {
+    const view = render(<MinePage visible />)
+    await act(async () => vi.runOnlyPendingTimers())
+    expect(postAsks).toBe(1)
+    view.rerender(<MinePage visible={false} />)
+    view.rerender(<MinePage visible />)
+    await act(async () => vi.runOnlyPendingTimers())
+    expect(postAsks).toBe(2)
+  })
+
   it('hides the publish button while scrolling and brings it back a second after the last movement', async () => {
     const view = render(<MinePage visible />)
     const scroll = view.getByTestId('mine-scroll')

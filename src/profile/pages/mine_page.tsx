@@ -44,6 +44,9 @@ export function MinePage({ visible }: { visible: boolean }) {
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const [, rebuild] = useState(0)
   const mounted = useRef(true)
+  // Made while its tab is shown (the tab's code loads on first use), the load at creation is
+  // also the load of that first showing.
+  const shownAtCreation = useRef(visible)
 
   const refreshViewEvent = () => void ctr.getMinePost(true)
 
@@ -74,6 +77,7 @@ export function MinePage({ visible }: { visible: boolean }) {
   }, [])
 
   useIndexedVisibility(visible, () => {
+    if (shownAtCreation.current) return void (shownAtCreation.current = false)
     requestAnimationFrame(() => {
       if (mounted.current) refreshViewEvent()
     })

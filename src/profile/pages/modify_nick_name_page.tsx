@@ -14,6 +14,7 @@ import { VIPInfoPage } from '../views/mine_header_pages'
 import { checkUserInfoPath, closeDelayMs, reviewToast } from './modify_head_image_page'
 import css from './profile_edit_pages.module.css'
 import { clickOnKey } from '../../kit/a11y/pressable'
+import { useComposedCut } from '../../core/use_composed_cut'
 
 const u = (n: number) => UILayout.layoutW(n)
 export const saveNickPath = '/qv/api/user/saveNick'
@@ -26,13 +27,7 @@ export function ModifyNickNamePage() {
   const [text, setText] = useState(user?.nickName ?? '')
   const vip = user?.isVIP ?? false
   const mounted = useRef(true)
-  const composing = useRef(false)
-
-  const take = (el: HTMLInputElement) => {
-    const next = cutNickName(el.value)
-    setText(next)
-    if (next !== el.value) requestAnimationFrame(() => el.setSelectionRange(next.length, next.length))
-  }
+  const cut = useComposedCut<HTMLInputElement>(cutNickName, setText, text)
 
   useEffect(() => {
     mounted.current = true
@@ -92,17 +87,7 @@ export function ModifyNickNamePage() {
             value={text}
             placeholder="给自己取个名字吧～"
             aria-label="昵称"
-            onCompositionStart={() => (composing.current = true)}
-            onCompositionEnd={(e) => {
-              composing.current = false
-              take(e.currentTarget)
-            }}
-            onChange={(e) => {
-              // Letters an input method is still composing are not the nickname yet: cutting
-              // them would break the word being typed. The word is cut once it is committed.
-              if (composing.current) setText(e.target.value)
-              else take(e.target)
-            }}
+            {...cut}
           />
           <span className={css.counter} data-testid="nick-counter">{`${text.length}/${nickNameMax}`}</span>
         </div>

@@ -7,6 +7,7 @@ import { useCloseDialog } from '../../kit/alert/dialog_scope'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
 import { closeAllLoading, ToastUtils } from '../../services/toast/toast_utils'
 import { limitChars } from '../form/form_controls'
+import { useComposedCut } from '../../core/use_composed_cut'
 import css from './new_qx_jubao_widget.module.css'
 
 export interface NewQXJubaoWidgetProps {
@@ -22,6 +23,7 @@ const asset = (name: string) => import.meta.env.BASE_URL + name
 export function NewQXJubaoWidget({ done, userId, postId }: NewQXJubaoWidgetProps) {
   const close = useCloseDialog()
   const [text, setText] = useState('')
+  const cut = useComposedCut<HTMLTextAreaElement>((next, previous) => limitChars(previous, next, 100), setText)
   const sending = useRef(false)
 
   const jubaoEvent = async () => {
@@ -57,7 +59,7 @@ export function NewQXJubaoWidget({ done, userId, postId }: NewQXJubaoWidgetProps
             <img className={css.closeIcon} src={asset('images/auth_right_close.webp')} alt="" />
           </button>
         </div>
-        <textarea className={css.field} placeholder="请输入举报理由" aria-label="举报理由" value={text} onChange={(e) => setText(limitChars(text, e.target.value, 100))} />
+        <textarea className={css.field} placeholder="请输入举报理由" aria-label="举报理由" value={text} {...cut} />
         <div className={css.buttons}>
           <button
             type="button"

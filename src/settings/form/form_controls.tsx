@@ -12,6 +12,7 @@ import { type FormPictures, maxFormPictures } from './form_pictures'
 import { ImagePreviewPage } from './image_preview_page'
 import { useFilePicture } from '../../kit/images/file_picture'
 import css from './form_controls.module.css'
+import { useComposedCut } from '../../core/use_composed_cut'
 
 export type FormKind = 'appeal' | 'feedback' | 'report'
 
@@ -102,6 +103,13 @@ export function limitChars(previous: string, next: string, max: number): string 
 /** At most 100 characters as the user sees them; a full box refuses further input. */
 export function TextViewWidget({ hint, onChange, counter = true, className }: { hint: string; onChange: (t: string) => void; counter?: boolean; className?: string }) {
   const [text, setText] = useState('')
+  const cut = useComposedCut<HTMLTextAreaElement>(
+    (next, previous) => limitChars(previous, next, 100),
+    (v) => {
+      setText(v)
+      onChange(v)
+    },
+  )
   return (
     <div className={className ?? css.textBox}>
       <textarea
@@ -110,11 +118,7 @@ export function TextViewWidget({ hint, onChange, counter = true, className }: { 
         aria-label={hint}
         rows={4}
         value={text}
-        onChange={(e) => {
-          const v = limitChars(text, e.target.value, 100)
-          setText(v)
-          onChange(v)
-        }}
+        {...cut}
       />
       {counter && <div className={css.counter}>{`${visibleChars(text).length}/100`}</div>}
     </div>

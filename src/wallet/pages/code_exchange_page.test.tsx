@@ -97,9 +97,15 @@ describe('redeeming', () => {
     if (!dialog) expect(input().value).toBe('CODE1')
   })
 
-  it('the input takes at most 50 characters', () => {
+  it('the input takes at most 50 characters, cut once an input method has committed its word', () => {
     open()
     expect(input().maxLength).toBe(50)
+    const full = 'A'.repeat(48)
+    fireEvent.compositionStart(input())
+    fireEvent.change(input(), { target: { value: `${full}abc` } })
+    expect(input().value).toBe(`${full}abc`)
+    fireEvent.compositionEnd(input())
+    expect(input().value).toBe(`${full}ab`)
   })
 })
 

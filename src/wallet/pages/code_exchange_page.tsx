@@ -1,6 +1,7 @@
 /** Redeeming a code, and the codes redeemed so far. */
 import { useState } from 'react'
 import { showDialog } from '../../core/navigator'
+import { useComposedCut } from '../../core/use_composed_cut'
 import { CustomAppBar } from '../../kit/app_bar/custom_app_bar'
 import { SubmitTextButton } from '../../kit/app_bar/submit_text_button'
 import { CommonRefreshListView, RefreshListController } from '../../kit/list'
@@ -35,6 +36,7 @@ const buildRow = (r: CdkRecord) => <ExchangeRecordItem record={r} />
 
 export function CodeExchangePage() {
   const [text, setText] = useState('')
+  const cut = useComposedCut<HTMLInputElement>((next) => next.slice(0, 50), setText)
   const [records] = useState(() => new RefreshListController<CdkRecord>())
   const hasText = text.trim() !== ''
 
@@ -58,7 +60,7 @@ export function CodeExchangePage() {
           maxLength={50}
           placeholder="请输入兑换码"
           aria-label="兑换码"
-          onChange={(e) => setText(e.target.value.slice(0, 50))}
+          {...cut}
         />
         <div className={css.button} data-enabled={hasText}>
           <SubmitTextButton text="立即兑换" backgroundColor="#FF68A2" radius={UILayout.layoutW(25)} height={UILayout.layoutW(50)} onTap={() => void onExchange()} />
