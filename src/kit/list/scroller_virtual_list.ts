@@ -77,6 +77,16 @@ export function useScrollerVirtualList<T>({ scroller, rows, keys, estimate, obse
   })
 
   useEffect(() => {
+    // The rows place themselves: anchored to what follows the list (its footer), the view would
+    // ride down with every page that arrives while the end is in view.
+    const was = scroller.style.overflowAnchor
+    scroller.style.overflowAnchor = 'none'
+    return () => {
+      scroller.style.overflowAnchor = was
+    }
+  }, [scroller])
+
+  useEffect(() => {
     if (!list || typeof ResizeObserver === 'undefined') return
     // Read inside the observer, where the frame is laid out already.
     const place = () => {
