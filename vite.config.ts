@@ -199,9 +199,44 @@ function firstFetchScript(pages: { signedIn: string[]; signedOut: string[] }): P
   }
 }
 
+/**
+ * The app's own code that runs while the first page is made is compiled whole as it streams in,
+ * on a background thread: without the hint each function is compiled on the main thread at its
+ * first call, which there is most of the time between the code's arrival and the first paint.
+ * React stays lazily compiled: most of its functions never run at the start, and compiling them
+ * all would take longer than the few that do.
+ */
+const compiledOnLoad = new Set(['index', 'login_first', 'home_first', 'first_shared'])
+
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // Last, after the build's own additions to a chunk's head: the hint counts only before any code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !compiledOnLoad.has(chunk.name)) continue
+          chunk.code = hint + chunk.code
+          // The code moved down a line.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            mapFile.source = JSON.stringify({ ...map, mappings: ';' + map.mappings })
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     throughFaces(),
+    compileHints(),
     react(),
     framePolicy(),
     firstFetchScript({
