@@ -233,10 +233,40 @@ function compileHints(): Plugin {
   }
 }
 
+/**
+ * The files the entry loads with itself (its own and React's): a later chunk's preload list that
+ * names them would add a preload link for a file that is already there, each a task of the main
+ * thread (the sign-in page's own import does so before the first frame).
+ */
+const entryFiles = new Set<string>()
+
+function entryFilesOfBundle(): Plugin {
+  return {
+    name: 'entry-files',
+    apply: 'build',
+    // Before the build's preload lists are written.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        entryFiles.clear()
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+        const todo = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)
+        while (todo.length > 0) {
+          const f = todo.pop()!
+          if (entryFiles.has(f)) continue
+          entryFiles.add(f)
+          todo.push(...(chunks.get(f)?.imports ?? []))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     throughFaces(),
     compileHints(),
+    entryFilesOfBundle(),
     react(),
     framePolicy(),
     firstFetchScript({
@@ -268,7 +298,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     // Every browser the app runs in knows module preloads.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => !entryFiles.has(d)) : deps) },
     rolldownOptions: {
       output: {
         codeSplitting: {
