@@ -199,9 +199,74 @@ function firstFetchScript(pages: { signedIn: string[]; signedOut: string[] }): P
   }
 }
 
+/**
+ * The app's own code that runs while the first page is made is compiled whole as it streams in,
+ * on a background thread: without the hint each function is compiled on the main thread at its
+ * first call, which there is most of the time between the code's arrival and the first paint.
+ * React stays lazily compiled: most of its functions never run at the start, and compiling them
+ * all would take longer than the few that do.
+ */
+const compiledOnLoad = new Set(['index', 'login_first', 'home_first', 'first_shared'])
+
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // Last, after the build's own additions to a chunk's head: the hint counts only before any code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !compiledOnLoad.has(chunk.name)) continue
+          chunk.code = hint + chunk.code
+          // The code moved down a line.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            mapFile.source = JSON.stringify({ ...map, mappings: ';' + map.mappings })
+          }
+        }
+      },
+    },
+  }
+}
+
+/**
+ * The files the entry loads with itself (its own and React's): a later chunk's preload list that
+ * names them would add a preload link for a file that is already there, each a task of the main
+ * thread (the sign-in page's own import does so before the first frame).
+ */
+const entryFiles = new Set<string>()
+
+function entryFilesOfBundle(): Plugin {
+  return {
+    name: 'entry-files',
+    apply: 'build',
+    // Before the build's preload lists are written.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        entryFiles.clear()
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+        const todo = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)
+        while (todo.length > 0) {
+          const f = todo.pop()!
+          if (entryFiles.has(f)) continue
+          entryFiles.add(f)
+          todo.push(...(chunks.get(f)?.imports ?? []))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     throughFaces(),
+    compileHints(),
+    entryFilesOfBundle(),
     react(),
     framePolicy(),
     firstFetchScript({
@@ -233,7 +298,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     // Every browser the app runs in knows module preloads.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => !entryFiles.has(d)) : deps) },
     rolldownOptions: {
       output: {
         codeSplitting: {

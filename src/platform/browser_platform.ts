@@ -11,7 +11,7 @@ import { LocalStorageKeyValueStore } from './kv/key_value_store'
 import { createBrowserNativeHost } from './native/browser_native_host'
 import { createStandInAnalytics } from './analytics/analytics'
 import { deferredImClient } from './im/deferred_im_client'
-import { BrowserAppHost } from './app_host/app_host'
+import { deferredAppHost } from './app_host/deferred_app_host'
 import type { OssClient } from './oss/object_storage'
 import { deferredVideoPort } from './video/deferred_video_port'
 import { HttpAssetBundle } from './assets/asset_bundle'
@@ -50,7 +50,7 @@ export function createBrowserPlatform(): Platform {
     analytics: createStandInAnalytics(),
     // The IM client's module names the chunks it brings: they load with it, not with the entry.
     im: deferredImClient(async () => (await import('./im/browser_im_client')).browserImClient(fs, imageCodec)),
-    appHost: new BrowserAppHost(),
+    appHost: deferredAppHost(async () => new (await import('./app_host/app_host')).BrowserAppHost()),
     imageCodec,
     oss: { createClient: (config) => pendingObject<OssClient>(objectStorage.get().then((o) => o.createClient(config)), {}) },
     video: deferredVideoPort(async () => new (await import('./video/browser_video')).BrowserVideoPort()),

@@ -95,11 +95,13 @@ describe('HomePage', () => {
   const cards = () => screen.getAllByTestId('recommend-card')
   const centre = () => document.querySelector('[data-testid="carousel-card"][data-role="0"]') as HTMLElement
 
-  it('fetches the voices once and shows them; a non-list answer leaves the list', async () => {
+  it('fetches the voices once, after the first frame, and shows them; a non-list answer leaves the list', async () => {
     mount()
+    const asked = () => getSpy.mock.calls.filter(([p]) => p === 'qv/api/ai/getKorinListV2')
+    expect(asked()).toHaveLength(0)
     await waitFor(() => expect(cards()).toHaveLength(3))
     expect(centre().querySelector('[data-testid="recommend-card"]')?.getAttribute('data-user')).toBe('1')
-    expect(getSpy.mock.calls.filter(([p]) => p === 'qv/api/ai/getKorinListV2')).toHaveLength(1)
+    expect(asked()).toHaveLength(1)
     served = { rows: [] }
     await act(() => container.find(HomePageController).getRecommendAudio())
     expect(container.find(HomePageController).recommendAudioList.value).toHaveLength(3)

@@ -70,8 +70,13 @@ export function HomePage() {
   const top = useRef<HTMLDivElement>(null)
   const cancelMove = useRef<() => void>(undefined)
 
-  // Asked once as the tab is made (not again on strict mode's second mount).
-  useStartOnce(controller, () => void controller?.getRecommendAudio())
+  // Asked once as the tab is made (not again on strict mode's second mount), once its first frame
+  // is drawn: the first request loads and starts the HTTP client, which would hold that frame back.
+  useStartOnce(controller, (live) => {
+    afterNextPaint(() => {
+      if (live()) void controller?.getRecommendAudio()
+    })
+  })
 
   const getTopPartBoxHeight = useCallback(() => top.current?.offsetHeight ?? 0, [])
 
