@@ -32,6 +32,10 @@ test('sticker management by touch: pictures fill their cells, review strips, edi
   // The page has slid in before anything is measured.
   await expect.poll(async () => (await manage.boundingBox())?.x).toBe(0)
   const first = stickers.first()
+  // The grid has side padding only: the first row starts at the top of the list.
+  const listTop = (await manage.getByTestId('refresh-frame').boundingBox())!.y
+  expect(Math.round((await manage.getByTestId('manage-add').boundingBox())!.y - listTop)).toBe(0)
+  expect(Math.round((await manage.getByTestId('manage-add').boundingBox())!.x)).toBe(8)
   await expect(first.locator('img')).toBeVisible()
   const cell = await first.boundingBox()
   const picture = await first.locator('img').boundingBox()
