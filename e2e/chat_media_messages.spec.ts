@@ -30,6 +30,22 @@ test('pictures open in the viewer, a slowed video shows its ring and plays, a vo
   await viewer.getByTestId('viewer-close').click()
   await expect(viewer).toHaveCount(0)
 
+  // A picture smaller than the screen opens scaled up to fit it (100×50 → the full width).
+  const smallAt = pictures.findIndex((m) => m.attachment?.width === 100)
+  const small = page.locator(`[data-testid="chat-message-row"][data-client-id="${pictures[smallAt].messageClientId}"]`)
+  await expect
+    .poll(async () => {
+      await small.scrollIntoViewIfNeeded()
+      return small.getByTestId('thumb-frame').locator('img').isVisible()
+    }, { timeout: 15_000 })
+    .toBe(true)
+  await small.getByTestId('thumb-frame').tap()
+  await expect(viewer).toHaveAttribute('data-index', String(smallAt))
+  const shown = viewer.getByTestId(`media-page-${smallAt}`).getByTestId('picture-page').locator('img').last()
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.width ?? 0)).toBe(375)
+  await viewer.getByTestId('viewer-close').tap()
+  await expect(viewer).toHaveCount(0)
+
   // A one-time picture: veiled, a tap opens nothing.
   const oneTime = rows(page).filter({ has: page.getByTestId('one-time-veil') })
   await expect(oneTime.getByTestId('one-time-veil')).toContainText('长按查看')

@@ -77,3 +77,23 @@ test('the heartbeat voices ask for their second page only once the finger brings
     )
     .toEqual(['1', '2'])
 })
+
+test('a full first page of the coin bill asks no second page as the list opens', async ({ page }) => {
+  const me = await seedUser(page, 0, 0)
+  const pages: unknown[] = []
+  const row = (i: number) => ({ genre: '1', quantity: '10', bgenre: '1', finchCereal: String(1000 + i), establishDate: '2026-01-01 10:00:00' })
+  await page.route('**/qv/api/gold/goldRecord', async (route) => {
+    const body = route.request().postDataJSON() as { pNum: number; genre: string }
+    if (body.genre === '') pages.push(body.pNum)
+    const rows = body.pNum === 1 ? Array.from({ length: 50 }, (_, i) => row(i)) : []
+    await route.fulfill({ json: { status: 200, message: 'success', data: { rows, total: 50 } } })
+  })
+  await openTab(page, me.token, {}, '我的')
+  await page.getByTestId('mine-page').locator('[data-entrance="balance"]').tap()
+  await page.getByTestId('pay-page').getByRole('button', { name: '账单', exact: true }).tap()
+  const list = page.getByTestId('account-bill-page').getByTestId('bill-list-全部')
+  await expect(list.getByTestId('bill-row').first()).toBeVisible()
+  await expect(list.getByTestId('refresh-footer')).toBeAttached()
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
+  expect(pages).toEqual([1])
+})

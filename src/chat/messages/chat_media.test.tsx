@@ -15,7 +15,7 @@ import { customMessageView } from '../views/chat_room_message_views'
 import { IMSubType } from '../../im/models/im_custom_models'
 import { ReplayMomentImages, ReplayMomentVideo } from './items/replay_moment_views'
 import { ReplayMessageInfoType } from '../controllers/chat_view_controller'
-import { CONTROLS_HIDE_MS, VideoViewerState } from './pages/video_viewer'
+import { CONTROLS_HIDE_MS, VideoViewer, VideoViewerState } from './pages/video_viewer'
 
 const tp = () => platform() as TestPlatform
 const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))))
@@ -303,5 +303,18 @@ describe('video viewer', () => {
     expect(tp().phone.permissionAsks).toBe(1)
     s.state.dispose()
     expect(s.player.disposed || s.player.calls.includes('pause')).toBe(true)
+  })
+
+  it('draws the loaded part of the line under the played part', async () => {
+    const url = `${location.origin}/im/files/00112233445566778899aabbccddeeff`
+    render(<VideoViewer message={msg({ messageType: NIMMessageType.video, attachment: { url } })} silenced={false} />)
+    await settle()
+    const player = tp().video.last(url)!
+    act(() => {
+      player.loadTo(4000)
+      player.seekTo(1000)
+    })
+    expect(screen.getByTestId('video-buffered').style.width).toBe('40%')
+    expect(screen.getByTestId('video-played').style.width).toBe('10%')
   })
 })

@@ -52,7 +52,7 @@ function StickerTile({ sticker, editing, selected, onTap }: { sticker: CustomSti
     <button type="button" className={css.tile} data-testid="manage-sticker" data-selected={selected} onClick={onTap}>
       {url !== '' && <SmartCachedNetworkImg url={url} width={UILayout.layoutW(80)} height={UILayout.layoutW(80)} fit="cover" fadeInDuration={0} className={css.picture} />}
       {editing && <SmartAssetImg name={selected ? 'tealFig/imgwall_yes.webp' : 'tealFig/imgwall_no.webp'} width={UILayout.layoutW(20)} height={UILayout.layoutW(20)} className={css.mark} />}
-      {sticker.condition !== '1' && <span className={css.strip}>{stickerStatusName(sticker.condition)}</span>}
+      {sticker.condition !== '1' && <span className={css.strip} data-testid="manage-strip">{stickerStatusName(sticker.condition)}</span>}
     </button>
   )
 }

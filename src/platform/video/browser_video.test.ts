@@ -22,6 +22,25 @@ describe('BrowserNetworkVideoPlayer', () => {
     }
   })
 
+  it('reports where the loaded range around the position ends', () => {
+    const p = new BrowserNetworkVideoPlayer('https://v/a.mp4')
+    const ranges = [
+      [0, 4],
+      [6, 9.5],
+    ]
+    Object.defineProperty(p.video, 'buffered', { configurable: true, get: () => ({ length: ranges.length, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] }) })
+    for (const [at, end] of [
+      [1, 4000],
+      [5, 4000],
+      [7, 9500],
+    ]) {
+      fakeMedia(p.video, { currentTime: at, duration: 10 })
+      p.video.dispatchEvent(new Event('progress'))
+      expect(p.value.buffered).toBe(end)
+    }
+    void p.dispose()
+  })
+
   it('fails to initialise when the address cannot be played', async () => {
     const p = new BrowserNetworkVideoPlayer('https://v/broken.mp4')
     const ready = p.initialize()

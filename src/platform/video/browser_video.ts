@@ -34,7 +34,7 @@ export class BrowserNetworkVideoPlayer implements NetworkVideoPlayer {
     v.style.height = '100%'
     v.style.objectFit = 'contain'
     v.style.background = 'transparent'
-    for (const type of ['loadedmetadata', 'durationchange', 'timeupdate', 'play', 'playing', 'pause', 'ended', 'seeked', 'error', 'resize']) {
+    for (const type of ['loadedmetadata', 'durationchange', 'timeupdate', 'play', 'playing', 'pause', 'ended', 'seeked', 'error', 'resize', 'progress']) {
       v.addEventListener(type, this.onMediaEvent)
     }
     this.video = v
@@ -156,6 +156,7 @@ export class BrowserNetworkVideoPlayer implements NetworkVideoPlayer {
       position,
       duration,
       aspectRatio: v.videoWidth > 0 && v.videoHeight > 0 ? v.videoWidth / v.videoHeight : 1,
+      buffered: bufferedEnd(v),
       errorDescription: v.error ? `media error ${v.error.code}` : undefined,
     }
     this.listeners.notify()
@@ -194,4 +195,18 @@ export class BrowserVideoPort implements VideoPort {
   createNetworkPlayer(url: string, options?: Partial<VideoPlayerOptions>): NetworkVideoPlayer {
     return new BrowserNetworkVideoPlayer(url, options)
   }
+}
+
+/** The end (ms) of the loaded range that holds the position, else of the last one before it. */
+function bufferedEnd(v: HTMLVideoElement): number {
+  // Not every engine reports the loaded ranges.
+  const ranges = v.buffered as TimeRanges | undefined
+  if (!ranges) return 0
+  const at = Number.isFinite(v.currentTime) ? v.currentTime : 0
+  let end = 0
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) > at) break
+    end = ranges.end(i)
+  }
+  return Math.round(end * 1000)
 }

@@ -122,6 +122,11 @@ export class ScriptedVideoPlayer implements NetworkVideoPlayer {
     this.set({ position: d > 0 ? Math.min(position, d) : position })
   }
 
+  /** Reports how far the video has loaded. */
+  loadTo(buffered: number): void {
+    this.set({ buffered })
+  }
+
   /** Plays to the end. */
   reachEnd(): void {
     this.set({ position: this._value.duration, isPlaying: false })

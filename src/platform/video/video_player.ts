@@ -12,6 +12,8 @@ export interface VideoPlayerValue {
   duration: number
   /** width / height of the picture; 1 until the size is known. */
   aspectRatio: number
+  /** Where the loaded stretch around the position ends; 0 while nothing is loaded. */
+  buffered?: number
   errorDescription?: string
 }
 

@@ -124,6 +124,9 @@ export class VideoViewerState {
   }
 }
 
+/** `part` of `whole` as a width; nothing while the length is unknown. */
+const share = (part: number, whole: number) => (whole > 0 ? `${Math.min(100, Math.max(0, (part / whole) * 100))}%` : 0)
+
 function Playback({ source, silenced }: { source: string; silenced: boolean }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const live = useRef(true)
@@ -157,8 +160,9 @@ function Playback({ source, silenced }: { source: string; silenced: boolean }) {
             <img alt="" src={state.playing ? 'images/chat_ui/ic_video_pause.svg' : 'images/chat_ui/ic_video_resume.svg'} />
           </button>
           <span data-testid="video-position">{mmss(v.position)}</span>
-          <span className={styles.line}>
-            <span className={styles.played} style={{ width: v.duration > 0 ? `${Math.min(100, (v.position / v.duration) * 100)}%` : 0 }} />
+          <span className={styles.line} data-testid="video-progress">
+            <span className={styles.buffered} data-testid="video-buffered" style={{ width: share(v.buffered ?? 0, v.duration) }} />
+            <span className={styles.played} data-testid="video-played" style={{ width: share(v.position, v.duration) }} />
           </span>
           <span data-testid="video-length">{mmss(v.duration)}</span>
         </div>
