@@ -163,7 +163,7 @@ describe('stop, stopAll, listeners and release', () => {
     expect(log).toEqual(['K stopped'])
   })
 
-  it('release runs no callback, forgets stop and position callbacks, and the next play makes a new player', async () => {
+  it('release runs no callback, forgets stop and position callbacks, stopAll then makes no player, and the next play makes a new one', async () => {
     const log: string[] = []
     follow('K', log)
     await m().play('K', UrlSource(`${CDN}/k.mp3`))
@@ -173,6 +173,9 @@ describe('stop, stopAll, listeners and release', () => {
     await macrotask()
     expect(log).toEqual([])
     expect(first.disposed).toBe(true)
+    // Stopping all with no player made makes none (a page push stops all).
+    m().stopAll()
+    expect(player()).toBe(first)
     await m().play('K', UrlSource(`${CDN}/k.mp3`))
     expect(player()).not.toBe(first)
     player().tick(100)

@@ -201,7 +201,8 @@ export class AudioPlayerManager {
   stopAll(): void {
     const owner = this.ownerKey
     this.ownerKey = undefined
-    void this.player.stop().catch(() => undefined)
+    // Every page push stops all: a player never made has nothing to stop, and making one is costly.
+    void this._audioPlayer?.stop().catch(() => undefined)
     if (owner !== undefined) {
       this.stopCallbacks.get(owner)?.()
       this.stateCallbacks.get(owner)?.('stopped')

@@ -42,31 +42,53 @@ export class MemoryOutbox implements OutboxStore {
   }
 }
 
-/** The browser's copy, in IndexedDB: it outlives the page. */
+/**
+ * The browser's copy, in IndexedDB: it outlives the page. The store is read once, when the
+ * client signs in, and mirrored in memory from then on, so a chat's first history page finds
+ * it ready instead of waiting for a database read behind the page's own work.
+ */
 export class IdbOutbox implements OutboxStore {
   private db: UseStore | undefined
+  private mirror: Promise<Map<string, NIMMessage>> | undefined
 
   private store(): UseStore {
     this.db ??= createStore('im-outbox', 'messages')
     return this.db
   }
 
+  private loaded(): Promise<Map<string, NIMMessage>> {
+    this.mirror ??= entries<string, NIMMessage>(this.store()).then(
+      (all) => new Map(all.filter(([k, m]) => typeof k === 'string' && m !== undefined)),
+      (): Map<string, NIMMessage> => {
+        // Read again next time rather than answer from an empty copy for good.
+        this.mirror = undefined
+        return new Map()
+      },
+    )
+    return this.mirror
+  }
+
   prepare(): void {
-    // The store opens its database with its first transaction.
-    this.store()('readonly', () => undefined).catch(() => undefined)
+    void this.loaded()
   }
 
   put(account: string, message: NIMMessage): Promise<void> {
-    return set(keyOf(account, message.messageClientId), copy(message), this.store())
+    const key = keyOf(account, message.messageClientId)
+    const kept = copy(message)
+    // After the first read settles: a write that overtook it is in the copy either way.
+    void this.mirror?.then((m) => m.set(key, kept))
+    return set(key, kept, this.store())
   }
 
   remove(account: string, messageClientId: string): Promise<void> {
-    return del(keyOf(account, messageClientId), this.store())
+    const key = keyOf(account, messageClientId)
+    void this.mirror?.then((m) => m.delete(key))
+    return del(key, this.store())
   }
 
   async list(account: string, sessionId: string): Promise<NIMMessage[]> {
     const prefix = `${account}\n`
-    const all = await entries<string, NIMMessage>(this.store())
-    return all.filter(([k, m]) => typeof k === 'string' && k.startsWith(prefix) && m?.sessionId === sessionId).map(([, m]) => m)
+    const all = await this.loaded()
+    return [...all].filter(([k, m]) => k.startsWith(prefix) && m.sessionId === sessionId).map(([, m]) => copy(m))
   }
 }

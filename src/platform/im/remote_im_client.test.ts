@@ -66,6 +66,9 @@ describe('stand-in IM client and service', () => {
     expect(got.map((m) => m.text)).toEqual(['一', '二', '三'])
     expect(got.map((m) => Number(m.messageServerId))).toEqual([...got.map((m) => Number(m.messageServerId))].sort((x, y) => x - y))
     expect(got[0]).toMatchObject({ fromAccount: '10001', fromServer: false, isOutgoing: false, sessionId: '10001' })
+    // Each message its own client id, also across devices.
+    const other = (await b.createTextMessage('10001', p2p, 'x')).data!.messageClientId
+    expect(new Set([...got.map((m) => m.messageClientId), other]).size).toBe(4)
     expect((await b.getTotalUnreadCount()).data).toBe(3)
     await b.clearSessionUnreadCount('10001', p2p)
     expect((await b.getTotalUnreadCount()).data).toBe(0)

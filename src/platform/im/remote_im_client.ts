@@ -85,11 +85,21 @@ interface Pending {
 }
 
 let clientIdSeq = 0
+let clientIdPrefix: string | undefined
 
+function randomPart(): string {
+  return Math.floor(Math.random() * 2 ** 52).toString(36).padStart(11, '0')
+}
+
+/**
+ * Unique per device and load: a random prefix drawn once, the time of the load and a count.
+ * The browser's first random UUID costs milliseconds on a slow phone, inside a chat's first
+ * history request; this costs nothing and stays unique.
+ */
 function newClientId(): string {
   clientIdSeq += 1
-  const c = globalThis.crypto
-  return c && typeof c.randomUUID === 'function' ? c.randomUUID() : `c${Date.now().toString(36)}${clientIdSeq}`
+  clientIdPrefix ??= `${randomPart()}${randomPart()}${Date.now().toString(36)}`
+  return `${clientIdPrefix}-${clientIdSeq.toString(36)}`
 }
 
 function isMap(v: unknown): v is JsonMap {
