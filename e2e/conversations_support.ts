@@ -1,5 +1,5 @@
 import type { CDPSession, Locator } from '@playwright/test'
-import { expect, seedStorage, type Page } from './support'
+import { expect, Finger, seedStorage, type Page } from './support'
 
 export interface Seeded {
   userId: string
@@ -61,4 +61,27 @@ export async function swipeRowLeft(page: Page, cdp: CDPSession, target: Locator)
     await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * Brings `target` into the world feed's view: from the feed's top, a finger drags the feed up
+ * until it shows. Posts other tests publish go above the seeded ones, so a seeded kind may lie
+ * a page or more down.
+ */
+export async function feedShows(page: Page, target: Locator): Promise<void> {
+  const frame = page.getByTestId('plaza-page').getByTestId('refresh-frame')
+  await expect(frame).toBeVisible()
+  await frame.evaluate((el) => (el.scrollTop = 0))
+  const finger = await Finger.on(page)
+  await expect
+    .poll(
+      async () => {
+        if (await target.isVisible()) return true
+        // Held before the lift, so the feed does not fling on past what it brings in.
+        await finger.drag({ x: 187, y: 600 }, { x: 187, y: 300 }, { steps: 8, stepMs: 16, endHoldMs: 150 })
+        return false
+      },
+      { intervals: [250], timeout: 30_000 },
+    )
+    .toBe(true)
 }

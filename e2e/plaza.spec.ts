@@ -1,5 +1,5 @@
 import { test, expect, standinLog, sessionTokenOf, seedStorage, type Page } from './support'
-import { seedUser } from './conversations_support'
+import { feedShows, seedUser } from './conversations_support'
 
 async function openSignedIn(page: Page, token: string): Promise<void> {
   await seedStorage(page, { appNeedToastPolicyWidget: true, serverToken: token })
@@ -19,12 +19,14 @@ test('the world feed loads with the main page and shows posts of every kind and 
   await expect.poll(() => feedBodies(page, token)).toContainEqual({ pNum: 1, pSize: 10, bgenre: 2 })
   await page.getByRole('tab', { name: '世界' }).click()
   await expect(plaza(page).getByTestId('plaza-list-item').first()).toBeVisible()
+  await feedShows(page, plaza(page).getByTestId('pic-more-badge').first())
   await expect(plaza(page).getByTestId('pic-more-badge').first()).toHaveText('+1张')
   await expect(plaza(page).getByTestId('plaza-image-tile')).not.toHaveCount(0)
-  await expect(plaza(page).getByTestId('audio-player-widget').first()).toBeVisible()
+  await feedShows(page, plaza(page).getByTestId('audio-player-widget').first())
+  await feedShows(page, plaza(page).getByTestId('operation-ad-item').first())
   await expect(plaza(page).getByTestId('operation-ad-item').first()).toContainText('广告')
   const video = plaza(page).getByTestId('video-player-button').first()
-  await video.scrollIntoViewIfNeeded()
+  await feedShows(page, video)
   // The first frame is drawn and the box grows to its ready size.
   await expect.poll(() => video.evaluate((el) => el.getBoundingClientRect().width), { timeout: 10_000 }).toBeGreaterThan(170)
   await page.screenshot({ path: '/tmp/plaza-feed.png' })
@@ -42,6 +44,7 @@ test('likes toggle with their toasts; the header cycles the kinds', async ({ pag
   await page.getByRole('tab', { name: '世界' }).click()
   // The seeded picture post with three likes (posts other tests publish go above it).
   const first = plaza(page).getByTestId('plaza-list-item').filter({ has: page.getByTestId('pic-more-badge') }).first()
+  await feedShows(page, first)
   const like = first.locator('button[aria-pressed]')
   await expect(like).toHaveText('3')
   await like.tap()
@@ -72,8 +75,9 @@ test('reply quotes the post in the chat; block and report from the more sheet; a
   const token = await sessionTokenOf(page, '10163')
   await openSignedIn(page, token)
   await page.getByRole('tab', { name: '世界' }).click()
-  const first = plaza(page).getByTestId('plaza-list-item').first()
-  await expect(first).toBeVisible()
+  // The seeded post of 30001 (posts other tests publish may stand above it).
+  const first = plaza(page).getByTestId('plaza-list-item').filter({ hasText: '有人一起去爬山吗' })
+  await feedShows(page, first)
 
   await first.getByTestId('plaza-more').tap()
   await page.getByRole('button', { name: '拉黑对方' }).tap()
@@ -95,7 +99,11 @@ test('reply quotes the post in the chat; block and report from the more sheet; a
   await page.goBack()
 
   const ad = plaza(page).getByTestId('operation-ad-item').filter({ hasText: '去做任务' })
-  await ad.getByTestId('ad-more').tap()
+  // Back on the feed it loads again, which may bring the view back to the top while it is searched.
+  await expect(async () => {
+    await feedShows(page, ad)
+    await ad.getByTestId('ad-more').tap({ timeout: 2000 })
+  }).toPass({ timeout: 45_000 })
   await expect(page.getByTestId('custom-bottom-sheet')).toBeVisible()
   await expect(page.getByTestId('task-center-page')).toHaveCount(0)
   await page.getByRole('button', { name: '不感兴趣' }).tap()
@@ -106,7 +114,9 @@ test('the task-centre advertisement opens the task centre', async ({ page }) => 
   const token = await sessionTokenOf(page, '10161')
   await openSignedIn(page, token)
   await page.getByRole('tab', { name: '世界' }).click()
-  await plaza(page).getByTestId('operation-ad-item').filter({ hasText: '去做任务' }).tap()
+  const ad = plaza(page).getByTestId('operation-ad-item').filter({ hasText: '去做任务' })
+  await feedShows(page, ad)
+  await ad.tap()
   await expect(page.getByTestId('task-center-page')).toBeVisible()
 })
 
@@ -115,7 +125,7 @@ test('the video preview: its bar is the accent on translucent white; the end of 
   await openSignedIn(page, me.token)
   await page.getByRole('tab', { name: '世界' }).tap()
   const video = plaza(page).getByTestId('video-player-button').first()
-  await video.scrollIntoViewIfNeeded()
+  await feedShows(page, video)
   await video.getByRole('button', { name: '播放' }).tap()
   const preview = page.getByTestId('bubble-video-preview')
   await expect(preview).toBeVisible()
@@ -150,7 +160,7 @@ test('the video preview at the end of its video: the play mark shows, the bar st
   await openSignedIn(page, me.token)
   await page.getByRole('tab', { name: '世界' }).tap()
   const video = plaza(page).getByTestId('video-player-button').first()
-  await video.scrollIntoViewIfNeeded()
+  await feedShows(page, video)
   await video.getByRole('button', { name: '播放' }).tap()
   const preview = page.getByTestId('bubble-video-preview')
   await expect(preview).toHaveAttribute('data-playing', 'true')

@@ -1,5 +1,5 @@
 import { test, expect } from './support'
-import { seedUser, openTab } from './conversations_support'
+import { feedShows, seedUser, openTab } from './conversations_support'
 
 // A voice post's clip button in the world feed under a finger: it plays and counts down, and a
 // second tap stops it and shows the whole length again.
@@ -9,8 +9,7 @@ test('a finger plays a feed clip with its countdown and a second tap stops it', 
   const me = await seedUser(page, 0, 0)
   await openTab(page, me.token, {}, '世界')
   const clip = page.getByTestId('plaza-page').getByTestId('audio-player-widget').first()
-  await expect(clip).toBeVisible()
-  await clip.scrollIntoViewIfNeeded()
+  await feedShows(page, clip)
   const full = (await clip.textContent()) ?? ''
   expect(full).toMatch(/^\d+s$/)
   await clip.tap()
