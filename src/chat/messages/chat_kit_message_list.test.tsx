@@ -152,19 +152,6 @@ describe('the drawn rows', () => {
     expect(rows).not.toContain(ids.at(-1))
   })
 
-  it('the first pass draws only the rows that fill the view; the rows beyond it come once they are shown', () => {
-    withLayout()
-    const c = controllerWith(10_000)
-    c.firstPageDone.value = true
-    render(<ChatKitMessageList sessionId="peer" />)
-    const first = drawn().length
-    // 700 / 60: eleven rows and the parts of one or two more.
-    expect(first).toBeGreaterThanOrEqual(12)
-    expect(first).toBeLessThanOrEqual(13)
-    act(() => void (c.rowsShown.value = true))
-    expect(drawn().length).toBe(first + 3)
-  })
-
   it('the avatar frames stand still while the list moves and turn again 150 ms after the last movement', () => {
     vi.useFakeTimers()
     withLayout()

@@ -25,33 +25,8 @@ import { NewestEndAnchor } from './newest_end_anchor'
 import styles from './chat_kit_message_list.module.css'
 
 export const LOAD_MORE_DEBOUNCE_MS = 100
-/** Rows drawn beyond each edge of the view, once the first rows are on screen (before that, only those in view). */
+/** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 3
-/** The space below the newest row. */
-const FOOTER_GAP = 10
-
-/**
- * The list's box as last laid out, watched from the page's first frame on: the rows that come
- * later are placed for the view they will have, not for the window's.
- */
-class ListBox {
-  private size: { width: number; height: number } | undefined
-
-  observe(el: HTMLElement): () => void {
-    if (typeof ResizeObserver === 'undefined') return () => {}
-    const o = new ResizeObserver((entries) => {
-      const r = entries[entries.length - 1]?.contentRect
-      if (r && r.height > 0) this.size = { width: r.width, height: r.height }
-    })
-    o.observe(el)
-    return () => o.disconnect()
-  }
-
-  /** The laid-out size, else the window's (which covers the list's area). */
-  rect(): { width: number; height: number } {
-    return this.size ?? (typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight })
-  }
-}
 
 export interface ChatKitMessageListProps {
   sessionId: string
@@ -191,14 +166,10 @@ function ChatKitMessageListView({ sessionId, scrollController, messageBuilder, o
   const list = useValue(controller.messageList)
   // No list before the first page is answered: an empty one would be built only to be replaced.
   const ready = useValue(controller.firstPageDone) || list.length > 0
-  const [box] = useState(() => new ListBox())
-  const listEl = useRef<HTMLDivElement | null>(null)
-  useLayoutEffect(() => (listEl.current ? box.observe(listEl.current) : undefined), [box])
   return (
-    <div ref={listEl} className={styles.list} data-testid="chat-message-list">
+    <div className={styles.list} data-testid="chat-message-list">
       {ready ? (
         <MessageScroller
-          box={box}
           controller={controller}
           list={list}
           sessionId={sessionId}
@@ -219,7 +190,6 @@ interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
   sessionId: string
   controller: ChatViewController
   list: readonly ChatMessage[]
-  box: ListBox
 }
 
 /**
@@ -227,9 +197,8 @@ interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
  * first pass already stands at the bottom, so the newest rows are in the first frame. Drawn again
  * only when the list or the view changes (not when the first page is marked answered).
  */
-function MessageScrollerView({ box, controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
+function MessageScrollerView({ controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
   const roleType = useValue(controller.roleType)
-  const rowsShown = useValue(controller.rowsShown)
   const looks = useRowLooks(controller)
   const chrono = useMemo(() => [...list].reverse(), [list])
   const scroller = useRef<HTMLDivElement | null>(null)
@@ -265,7 +234,7 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
-    overscan: rowsShown ? OVERSCAN : 0,
+    overscan: OVERSCAN,
     // A scroll step draws the rows with the next frame rather than inside its own event: steps
     // that come faster than frames are drawn once.
     useFlushSync: false,
@@ -276,9 +245,9 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     // end are followed while the view is there.
     anchorTo: 'end',
     followOnAppend: true,
-    // The first pass stands at the newest end of the view the list's box already has.
-    initialRect: box.rect(),
-    initialOffset: (v) => Math.max(0, v.getTotalSize() + FOOTER_GAP - box.rect().height),
+    // Before the view is measured: the window's height, which covers the list's area.
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - (typeof window === 'undefined' ? 0 : window.innerHeight)),
     // The avatar frames stand still while the list moves; the virtualizer tells when it rests.
     onChange: (v) => {
       if (v.isScrolling === moving.current) return
@@ -310,12 +279,6 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     newestSeen.current = newest.clientId
     if (isOutgoingMessage(newest.nimMessage)) anchor.hold()
   }, [anchor, list])
-
-  // Until the first rows are painted, every commit leaves the view at the newest end: the rows'
-  // measured sizes (taken in the same commit) differ from the guesses the first pass stood on.
-  useLayoutEffect(() => {
-    if (!rowsShown && anchor.holding) anchor.hold()
-  })
 
   // The scroller's own listeners go on as it is attached, ahead of the virtualizer's: they read
   // the position while the layout is still clean, before the virtualizer moves rows in.
@@ -402,7 +365,7 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
         })}
       </div>
       <div className={styles.edge}>
-        <div style={{ height: FOOTER_GAP }} />
+        <div style={{ height: 10 }} />
         <RecommendCard state={state} />
       </div>
     </div>
