@@ -1,4 +1,4 @@
-import { test, expect, standinLog, sessionTokenOf, seedStorage, Finger, type Page } from './support'
+import { test, expect, standinLog, sessionTokenOf, seedStorage, Finger, flingToEndWhileHeld, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 async function openSignedIn(page: Page, token: string): Promise<void> {
@@ -164,35 +164,13 @@ test('the active list flung to its end while the next page is on its way stays w
   await openTab(page, user.token, {}, '遇见')
   const list = meet(page).getByTestId('meet-active-list')
   await expect(list.getByTestId('meet-item-card').first()).toBeVisible()
-  // The home tab's active list asks page 1 first; the meet list's own page 1 may come from the minute cache.
-  const activePages = async () => (await listBodies(page, user.token)).filter((b) => b.dimension === 0 && !('name' in b)).map((b) => b.pNo)
+  // The home tab's active list asks page 1 too; the meet list's own may come from the minute cache.
+  const activePages = async () => [...new Set((await listBodies(page, user.token)).filter((b) => b.dimension === 0 && !('name' in b)).map((b) => b.pNo as number))].sort()
   await expect.poll(activePages).toEqual([1])
 
   // Page 2 is held on its way, as on a slow network, while the finger flings the list to its end.
-  let release = () => {}
-  const held = new Promise<void>((done) => (release = done))
-  let secondAsked = false
-  await page.route('**/qv/meet/meetList', async (route) => {
-    const b = route.request().postDataJSON() as { pNo?: number; dimension?: number }
-    if (b.dimension === 0 && b.pNo === 2) {
-      secondAsked = true
-      await held
-    }
-    await route.fallback()
-  })
   const frame = list.getByTestId('refresh-frame')
-  const atEnd = () => frame.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
-  const finger = await Finger.on(page)
-  await expect
-    .poll(
-      async () => {
-        const done = secondAsked && (await atEnd())
-        if (!done) await finger.drag({ x: 187, y: 650 }, { x: 187, y: 250 }, { steps: 12, stepMs: 16 })
-        return done
-      },
-      { intervals: [300], timeout: 15_000 },
-    )
-    .toBe(true)
+  const release = await flingToEndWhileHeld(page, frame, '**/qv/meet/meetList', (b) => b.dimension === 0 && b.pNo === 2, { x: 187, y: 650 }, { x: 187, y: 250 })
   const left = await frame.evaluate((el) => el.scrollTop)
   release()
   await expect.poll(async () => (await list.getByTestId('meet-item-card').count()) > 0 && (await frame.evaluate((el) => el.scrollHeight - el.clientHeight)) > left + 200).toBe(true)

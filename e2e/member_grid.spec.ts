@@ -1,4 +1,4 @@
-import { test, expect, Finger, seedStorage, standinLog, pagerRestsOn, type Page } from './support'
+import { test, expect, flingToEndWhileHeld, seedStorage, standinLog, pagerRestsOn, type Page } from './support'
 
 /** Twenty members a page, each with an id of its own page. */
 const membersOfPage = (pNo: number) =>
@@ -36,29 +36,7 @@ test('the "颜值" grid asks its next page only once its end comes into reach, a
   expect(await pagesAsked(page, token)).toEqual([1])
 
   // Page 2 is held on its way, as on a slow network, while the finger flings the grid to its end.
-  let release = () => {}
-  const held = new Promise<void>((done) => (release = done))
-  let secondAsked = false
-  await page.route('**/qv/meet/meetListVideo', async (route) => {
-    if ((route.request().postDataJSON() as { pNo?: number }).pNo === 2) {
-      secondAsked = true
-      await held
-    }
-    await route.continue()
-  })
-  const frame = grid.getByTestId('refresh-frame')
-  const atEnd = () => frame.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
-  const finger = await Finger.on(page)
-  await expect
-    .poll(
-      async () => {
-        const done = secondAsked && (await atEnd())
-        if (!done) await finger.drag({ x: 187, y: 650 }, { x: 187, y: 150 }, { steps: 12, stepMs: 16 })
-        return done
-      },
-      { intervals: [300], timeout: 15_000 },
-    )
-    .toBe(true)
+  const release = await flingToEndWhileHeld(page, grid.getByTestId('refresh-frame'), '**/qv/meet/meetListVideo', (b) => b.pNo === 2)
   // The grid's scroll reaches the meet page: its tab offers the way back to the top.
   await expect(page.getByRole('tab', { name: '回顶部' })).toBeVisible()
   release()

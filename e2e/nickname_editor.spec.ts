@@ -1,17 +1,5 @@
-import { test, expect, standinLog, type Page } from './support'
+import { test, expect, compose, standinLog } from './support'
 import { openTab, seedUser } from './conversations_support'
-
-/** Types `keys` through the input method and commits `word`, as a pinyin keyboard does. */
-async function compose(page: Page, keys: string, word: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  let shown = ''
-  for (const k of keys) {
-    shown += k
-    await cdp.send('Input.imeSetComposition', { text: shown, selectionStart: shown.length, selectionEnd: shown.length })
-  }
-  await cdp.send('Input.insertText', { text: word })
-  await cdp.detach()
-}
 
 test('the nickname typed by pinyin: the letters being composed are not cut, the committed word is, and 保存 sends it', async ({ page }) => {
   const user = await seedUser(page, 1, 0)

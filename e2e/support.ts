@@ -311,3 +311,46 @@ export async function swipeAcross(area: Locator, dx: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Types `keys` through the input method and commits `word`, as a pinyin keyboard does. */
+export async function compose(page: Page, keys: string, word: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  let shown = ''
+  for (const k of keys) {
+    shown += k
+    await cdp.send('Input.imeSetComposition', { text: shown, selectionStart: shown.length, selectionEnd: shown.length })
+  }
+  await cdp.send('Input.insertText', { text: word })
+  await cdp.detach()
+}
+
+/**
+ * Holds the list requests `url` that `held` picks on their way, as on a slow network, while a
+ * finger flings the refresh `frame` until such a request has left and the view stands at the
+ * end. Returns what lets the held requests go on.
+ */
+export async function flingToEndWhileHeld(page: Page, frame: Locator, url: string, held: (body: Record<string, unknown>) => boolean, from: Point = { x: 187, y: 650 }, to: Point = { x: 187, y: 150 }): Promise<() => void> {
+  let release = () => {}
+  const gate = new Promise<void>((done) => (release = done))
+  let asked = false
+  await page.route(url, async (route) => {
+    if (held(route.request().postDataJSON() as Record<string, unknown>)) {
+      asked = true
+      await gate
+    }
+    await route.fallback()
+  })
+  const atEnd = () => frame.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
+  const finger = await Finger.on(page)
+  await expect
+    .poll(
+      async () => {
+        const done = asked && (await atEnd())
+        if (!done) await finger.drag(from, to, { steps: 12, stepMs: 16 })
+        return done
+      },
+      { intervals: [300], timeout: 15_000 },
+    )
+    .toBe(true)
+  return release
+}
