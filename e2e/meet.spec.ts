@@ -1,4 +1,4 @@
-import { test, expect, standinLog, sessionTokenOf, seedStorage, Finger, flingToEndWhileHeld, type Page } from './support'
+import { test, expect, standinLog, sessionTokenOf, seedStorage, Finger, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 async function openSignedIn(page: Page, token: string): Promise<void> {
@@ -157,28 +157,4 @@ test('a double tap on the meet tab while the list is scrolled brings it back to 
   await tab.dblclick()
   await expect.poll(() => frame.evaluate((el) => el.scrollTop)).toBe(0)
   await expect(page.getByRole('tab', { name: '遇见' })).toBeVisible()
-})
-
-test('the active list flung to its end while the next page is on its way stays where the finger left it when the page arrives', async ({ page }) => {
-  const user = await seedUser(page, 0, 0)
-  await openTab(page, user.token, {}, '遇见')
-  const list = meet(page).getByTestId('meet-active-list')
-  await expect(list.getByTestId('meet-item-card').first()).toBeVisible()
-  // The home tab's active list asks page 1 too; the meet list's own may come from the minute cache.
-  const activePages = async () => [...new Set((await listBodies(page, user.token)).filter((b) => b.dimension === 0 && !('name' in b)).map((b) => b.pNo as number))].sort()
-  await expect.poll(activePages).toEqual([1])
-
-  // Page 2 is held on its way, as on a slow network, while the finger flings the list to its end.
-  const frame = list.getByTestId('refresh-frame')
-  const release = await flingToEndWhileHeld(page, frame, '**/qv/meet/meetList', (b) => b.dimension === 0 && b.pNo === 2, { x: 187, y: 650 }, { x: 187, y: 250 })
-  const left = await frame.evaluate((el) => el.scrollTop)
-  release()
-  await expect.poll(async () => (await list.getByTestId('meet-item-card').count()) > 0 && (await frame.evaluate((el) => el.scrollHeight - el.clientHeight)) > left + 200).toBe(true)
-  // The new page lies below the view: the view neither rides down to it nor asks for the one after.
-  await page.evaluate(() => new Promise<void>((done) => {
-    const step = (n: number) => (n === 0 ? done() : requestAnimationFrame(() => step(n - 1)))
-    step(20)
-  }))
-  expect(Math.abs((await frame.evaluate((el) => el.scrollTop)) - left)).toBeLessThan(2)
-  expect(await activePages()).toEqual([1, 2])
 })

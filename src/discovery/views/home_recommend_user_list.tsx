@@ -37,8 +37,6 @@ export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListP
   const [meet] = useState(() => container.find(MeetPageController))
   const [state] = useState(() => new HomeRecommendListState(type, meet))
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
-  // Until the first cards are placed the list's end looks near: the end-of-list watch waits.
-  const [sized, setSized] = useState(false)
   const [footer] = useState(() => CustomRefresh.footer())
   useController(state)
   const granted = useValue(meet.locationGranted)
@@ -89,13 +87,13 @@ export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListP
     )
   } else {
     body = (
-      <RefreshFrame header={HEADER} footer={footer} controller={frame} contentReady={state.firstLoads === 0 && sized} onLoad={() => void state.loadMore().then((r) => frame.finishLoad(footerResult(r)))}>
+      <RefreshFrame header={HEADER} footer={footer} controller={frame} contentReady={state.firstLoads === 0} onLoad={() => void state.loadMore().then((r) => frame.finishLoad(footerResult(r)))}>
         {(scrollParent) => {
           attach(scrollParent)
           const users = state.users
           // The virtual list starts with the first rows: a list still loading draws only its top gap.
           if (users.length === 0) return <div style={{ height: u(10) }} />
-          return <MeetUserList scrollParent={scrollParent} users={users} padding={homeCardPadding} onSized={setSized} />
+          return <MeetUserList scrollParent={scrollParent} users={users} padding={homeCardPadding} />
         }}
       </RefreshFrame>
     )

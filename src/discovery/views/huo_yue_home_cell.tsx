@@ -41,8 +41,6 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
   const [state] = useState(() => new MeetListState(dimension, meet))
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true, controlFinishRefresh: true }))
   const [footer] = useState(() => CustomRefresh.footer())
-  // Until the first cards are placed the list's end looks near: the end-of-list watch waits.
-  const [sized, setSized] = useState(false)
   useController(state)
   const granted = useValue(meet.locationGranted)
   const scroller = useRef<HTMLElement | null>(null)
@@ -120,7 +118,7 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
             header={HEADER}
             footer={footer}
             controller={frame}
-            contentReady={state.firstLoads === 0 && sized}
+            contentReady={state.firstLoads === 0}
             onRefresh={() => void state.refresh().then((r) => frame.finishRefresh(footerResult(r)))}
             onLoad={() => void state.loadMore().then((r) => frame.finishLoad(footerResult(r)))}
           >
@@ -129,7 +127,7 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
                 scroller.current = scrollParent
                 scrollParent.addEventListener('scroll', () => onScroll.current?.(scrollParent.scrollTop), { passive: true })
               }
-              return <MeetUserList scrollParent={scrollParent} users={state.userList} onSized={setSized} />
+              return <MeetUserList scrollParent={scrollParent} users={state.userList} />
             }}
           </RefreshFrame>
         )}

@@ -3,7 +3,7 @@
  * view are built, each placed at its offset; a card's height is estimated from its user until it
  * has been drawn, then kept by user id.
  */
-import { memo, useCallback, useLayoutEffect, useMemo } from 'react'
+import { memo, useCallback, useMemo } from 'react'
 import { rowKeys, useScrollerVirtualList } from '../../kit/list/scroller_virtual_list'
 import { UILayout } from '../../kit/layout/ui_layout'
 import type { UserCardModel } from '../../model/user_card_models'
@@ -18,8 +18,6 @@ export interface MeetUserListProps {
   users: readonly UserCardModel[]
   /** The cards' inner space; the card's own default when left out. */
   padding?: CardPadding
-  /** Told whether the first cards are built and placed: until then the list's end looks near. */
-  onSized?: (sized: boolean) => void
 }
 
 /** Height of a card before it is drawn: its paddings, head, the lines it has and its margin. */
@@ -32,12 +30,10 @@ export function estimateCardHeight(user: UserCardModel, padding: CardPadding = 1
 }
 
 /** A virtual list of meet cards under a small top gap: the rows every paged user list shows. */
-export function MeetUserList({ scrollParent, users, padding, onSized }: MeetUserListProps) {
+export function MeetUserList({ scrollParent, users, padding }: MeetUserListProps) {
   const keys = useMemo(() => rowKeys(users, (user) => user.userId), [users])
   const estimate = useCallback((user: UserCardModel) => estimateCardHeight(user, padding), [padding])
   const { virtualizer: v, listRef, shown } = useScrollerVirtualList({ scroller: scrollParent, rows: users, keys, estimate, observe: scrollParent })
-  const sized = shown.items.length > 0
-  useLayoutEffect(() => onSized?.(sized), [sized, onSized])
   return (
     <>
       <div style={{ height: u(10) }} />

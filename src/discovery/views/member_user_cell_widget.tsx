@@ -117,7 +117,6 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
   return (
     <div className={styles.grid} ref={box} data-testid="member-grid">
       <RefreshFrame
-        className={styles.frame}
         header={HEADER}
         footer={footer}
         controller={frame}
