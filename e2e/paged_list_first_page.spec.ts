@@ -1,8 +1,22 @@
-import { test, expect, Finger, seedStorage } from './support'
+import { test, expect, Finger, seedStorage, type Page } from './support'
 import { openTab, seedUser } from './conversations_support'
 
 // A full first page fills more than the screen: opening the list must not ask for page 2 until
 // the finger brings the end near.
+/** A finger drags the list up until `read` gives `expected` (the pages asked so far). */
+async function dragUpUntil(page: Page, read: () => unknown, expected: unknown): Promise<void> {
+  const finger = await Finger.on(page)
+  await expect
+    .poll(
+      async () => {
+        await finger.drag({ x: 187, y: 700 }, { x: 187, y: 150 }, { steps: 8 })
+        return read()
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual(expected)
+}
+
 test('a full first page of likes asks no second page as the list opens', async ({ page }) => {
   const me = await seedUser(page, 0, 0)
   const r = await page.request.post('/__standin/profile/grow', { data: { userId: me.userId, count: 1 } })
@@ -38,16 +52,7 @@ test('the plaza asks for its second page only once the finger brings the end nea
   await expect(plaza.getByTestId('refresh-footer')).toBeAttached()
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
   expect(pages).toEqual([1])
-  const finger = await Finger.on(page)
-  await expect
-    .poll(
-      async () => {
-        await finger.drag({ x: 187, y: 700 }, { x: 187, y: 150 }, { steps: 8 })
-        return pages
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual([1, 2])
+  await dragUpUntil(page, () => pages, [1, 2])
 })
 
 test('the heartbeat voices ask for their second page only once the finger brings the end near', async ({ page }) => {
@@ -66,16 +71,7 @@ test('the heartbeat voices ask for their second page only once the finger brings
   await expect(voices.getByTestId('refresh-footer')).toBeAttached()
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done())))))
   expect(pages).toEqual(['1'])
-  const finger = await Finger.on(page)
-  await expect
-    .poll(
-      async () => {
-        await finger.drag({ x: 187, y: 700 }, { x: 187, y: 150 }, { steps: 8 })
-        return pages
-      },
-      { timeout: 30_000 },
-    )
-    .toEqual(['1', '2'])
+  await dragUpUntil(page, () => pages, ['1', '2'])
 })
 
 test('a full first page of the coin bill asks no second page as the list opens', async ({ page }) => {

@@ -13,6 +13,17 @@ const feedBodies = async (page: Page, token: string) =>
 const plaza = (page: Page) => page.getByTestId('plaza-page')
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
+/** A fresh user opens the world feed and taps a video's play button: its full-screen preview. */
+async function previewOfFeedVideo(page: Page) {
+  const me = await seedUser(page, 0, 0)
+  await openSignedIn(page, me.token)
+  await page.getByRole('tab', { name: '世界' }).tap()
+  const video = plaza(page).getByTestId('video-player-button').first()
+  await feedShows(page, video)
+  await video.getByRole('button', { name: '播放' }).tap()
+  return page.getByTestId('bubble-video-preview')
+}
+
 test('the world feed loads with the main page and shows posts of every kind and advertisements', async ({ page }) => {
   const token = await sessionTokenOf(page, '10166')
   await openSignedIn(page, token)
@@ -121,13 +132,7 @@ test('the task-centre advertisement opens the task centre', async ({ page }) => 
 })
 
 test('the video preview: its bar is the accent on translucent white; the end of a finger drag closes it', async ({ page }) => {
-  const me = await seedUser(page, 0, 0)
-  await openSignedIn(page, me.token)
-  await page.getByRole('tab', { name: '世界' }).tap()
-  const video = plaza(page).getByTestId('video-player-button').first()
-  await feedShows(page, video)
-  await video.getByRole('button', { name: '播放' }).tap()
-  const preview = page.getByTestId('bubble-video-preview')
+  const preview = await previewOfFeedVideo(page)
   await expect(preview).toBeVisible()
   const colours = await preview.getByTestId('video-progress').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.firstElementChild!).backgroundColor])
   expect(colours).toEqual(['rgba(255, 255, 255, 0.25)', 'rgb(255, 104, 162)'])
@@ -156,13 +161,7 @@ test('a fresh user’s post shows that user’s avatar in another user’s plaza
 })
 
 test('the video preview at the end of its video: the play mark shows, the bar stands full, a tap starts it again', async ({ page }) => {
-  const me = await seedUser(page, 0, 0)
-  await openSignedIn(page, me.token)
-  await page.getByRole('tab', { name: '世界' }).tap()
-  const video = plaza(page).getByTestId('video-player-button').first()
-  await feedShows(page, video)
-  await video.getByRole('button', { name: '播放' }).tap()
-  const preview = page.getByTestId('bubble-video-preview')
+  const preview = await previewOfFeedVideo(page)
   await expect(preview).toHaveAttribute('data-playing', 'true')
   const el = preview.locator('video')
   await expect.poll(() => el.evaluate((v: HTMLVideoElement) => Number.isFinite(v.duration) && v.duration > 0)).toBe(true)
