@@ -3,9 +3,13 @@
  * messages (texts with emoji tags, pictures, voice, files, tips) is opened from the message tab.
  * Each figure has its floor, measured in the same run:
  * - open: from the row tap (and from the list's mount) to the first painted frame showing the
- *   newest row, against a floor page that draws the same newest rows (their markup and the app's
- *   style sheets, captured from the app) bottom-anchored in a plain scroller, from a tap, with no
- *   list library; app and floor runs alternate, medians of `--runs`;
+ *   newest row, against the floor: the "chat_floor" test page, where React draws the same newest
+ *   rows (the chat's own row component, the same stored messages and avatars, the app's style
+ *   sheets) from a tap into a plain scroller of the list's box, scrolled to its bottom before the
+ *   first paint: no list library, no chat page, no IM client. Beside it, for reference, a static
+ *   page that clones the rows' markup captured from the app into the same scroller (no React).
+ *   App, static page and floor runs alternate, medians of `--runs`; the last runs' screens at the
+ *   moment each saw its newest row are saved, and the floor's rows are compared with the app's;
  * - scroll: while the list is dragged by touch from the newest towards the oldest, the main
  *   thread's busy time per frame (from the trace) and the intervals between animation frames,
  *   against the same drags over the same rows laid out as one static page.
@@ -13,7 +17,14 @@
  * 100 arrives. The last line is the figures as JSON for `npm run bench`.
  *
  *   npx vite build --outDir dist-bench && npx tsx bench/chat_messages.ts --dist dist-bench [--port 18671] [--runs 5]
+ *     [--pages <folder holding __harness>] [--shots <folder for the screens>]
+ *
+ * Without `--pages` the test pages are built into a scratch folder first.
  */
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startStandin } from '../standin/server'
 import { arg, chromiumPath, mainThreadBusy, median, r1, type Trace } from './support'
@@ -21,6 +32,7 @@ import { arg, chromiumPath, mainThreadBusy, median, r1, type Trace } from './sup
 const dist = arg('--dist', 'dist')
 const port = Number(arg('--port', '18671'))
 const RUNS = Number(arg('--runs', '5'))
+const shots = path.resolve(arg('--shots', path.join(os.tmpdir(), 'chat-open-screens')))
 const COUNT = 10_000
 const THROTTLE = 4
 const DRAG_MS = 5000
@@ -28,6 +40,18 @@ const DRAG_MS = 5000
 const SCROLLER = '[data-testid="chat-page"] [data-testid="chat-message-scroller"], [data-testid="chat-page"] [data-virtuoso-scroller]'
 const ROW = '[data-testid="chat-message-row"]'
 const FLOOR_PATH = '/__bench/chat_floor.html'
+const REACT_FLOOR_PATH = '/__harness/chat_floor/index.html'
+const ME = '10201'
+const PEER = '10202'
+
+/** The test pages: the given build, else one made here. */
+function testPages(): { dir: string; scratch: boolean } {
+  const given = arg('--pages', '')
+  if (given) return { dir: path.resolve(given), scratch: false }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-floor-pages-'))
+  execFileSync('npx', ['vite', 'build', '-c', 'e2e/harness/vite.config.ts'], { env: { ...process.env, HARNESS_OUT: path.join(dir, '__harness') }, stdio: 'ignore' })
+  return { dir, scratch: true }
+}
 
 function spread(xs: number[]) {
   const sorted = [...xs].sort((a, b) => a - b)
@@ -54,8 +78,12 @@ const probe = (scroller: string, list: string) => `(() => {
     const el = document.querySelector(${JSON.stringify(scroller)})
     const atNewest = el !== null && el.scrollHeight > el.clientHeight && el.scrollTop >= el.scrollHeight - el.clientHeight - 2
     if (r && r.bottom <= innerHeight && r.top >= 0 && atNewest) {
-      // The frame after this one is the first painted with it.
-      requestAnimationFrame(() => (w.__openedAt = performance.now()))
+      // The frame after this one is the first painted with it; the rows drawn then are kept
+      // after the time is taken.
+      requestAnimationFrame(() => {
+        w.__openedAt = performance.now()
+        w.__rowsAtOpen = [...rows].map((row) => row.outerHTML)
+      })
       return
     }
     requestAnimationFrame(check)
@@ -96,8 +124,75 @@ async function capture(page: Page): Promise<Captured> {
   })()`)
 }
 
+/** What the React floor draws, read from the app's rows at the moment its newest row showed. */
+interface FloorData {
+  sessionId: string
+  /** Newest first; the last only decides the oldest drawn row's time line. */
+  messages: unknown[]
+  peerAvatar: string
+  box: { left: number; top: number; width: number; height: number }
+}
+
+/** The app's rows at that moment: their client ids, the peer's avatar and the list's box. */
+async function drawnAtOpen(page: Page): Promise<{ ids: string[]; peerAvatar: string; frames: number; box: FloorData['box'] }> {
+  return page.evaluate(`(() => {
+    const t = document.createElement('template')
+    t.innerHTML = window.__rowsAtOpen.join('')
+    const rows = [...t.content.children]
+    const img = rows.filter((r) => r.dataset.own === 'false').map((r) => r.querySelector('img[data-avatar]')).find(Boolean)
+    const b = document.querySelector(${JSON.stringify(SCROLLER)}).getBoundingClientRect()
+    return {
+      ids: rows.map((r) => r.dataset.clientId),
+      peerAvatar: !img || img.dataset.avatar === 'failed' ? '' : img.getAttribute('src'),
+      frames: t.content.querySelectorAll('[data-testid="row-head-frame"]').length,
+      box: { left: b.left, top: b.top, width: b.width, height: b.height },
+    }
+  })()`)
+}
+
 /**
- * The floor page: a tap button, then the captured rows put into a plain scroller of the list's
+ * A row's markup as compared between the app and the floor: an avatar that has loaded by then
+ * drops its placeholder, and the test page's own files are the app's below the test pages'
+ * base; neither is a difference in what the rows draw.
+ */
+function comparable(html: string): string {
+  return html
+    .replace(/ data-avatar="[^"]*"/g, '')
+    .replace(/ style="background-image:[^"]*"/g, '')
+    .replace(/(src|href)="\/__harness\//g, '$1="/')
+}
+
+/**
+ * The rows of `ids` once their pictures have loaded (a picture that loads while the rows are
+ * first drawn is no difference in what they draw; the faster page draws it later).
+ */
+async function settledRows(page: Page, ids: string[]): Promise<string[]> {
+  const rows = `[...document.querySelectorAll(${JSON.stringify(ROW)})]`
+  await page.waitForFunction(`${rows}.every((r) => [...r.querySelectorAll('img')].every((i) => i.complete))`, undefined, { timeout: 10_000 }).catch(() => undefined)
+  return page.evaluate(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const byId = new Map(${rows}.map((r) => [r.dataset.clientId, r.outerHTML]))
+    done(${JSON.stringify(ids)}.map((id) => byId.get(id) ?? ''))
+  })))`)
+}
+
+/**
+ * Where the floor's rows first differ from the app's, or undefined when they are the same. A row
+ * the app's list has taken out again by then (its sizes measured) is not compared.
+ */
+function firstDifference(app: string[], floor: string[]): string | undefined {
+  if (app.length !== floor.length) return `${floor.length} rows against the app's ${app.length}`
+  for (let i = 0; i < app.length; i++) {
+    const [a, f] = [comparable(app[i]), comparable(floor[i])]
+    if (a === f || a === '') continue
+    let k = 0
+    while (k < a.length && a[k] === f[k]) k++
+    return `row ${i + 1}: app …${a.slice(Math.max(0, k - 60), k + 80)}… floor …${f.slice(Math.max(0, k - 60), k + 80)}…`
+  }
+  return undefined
+}
+
+/**
+ * The static page: a tap button, then the captured rows put into a plain scroller of the list's
  * size and scrolled to its bottom; with `repeat` > 1 the rows are there from the start, repeated
  * into one long static page that opens at its bottom. The rows' relative picture addresses
  * resolve against the app's root, where they were captured.
@@ -156,6 +251,7 @@ async function dragAndTrace(page: Page, cdp: CDPSession, scroller: string) {
   return { busy, raf: spread(frames), travelled }
 }
 
+const pages = testPages()
 const { server, url } = await startStandin({ port, staticDir: dist })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
 try {
@@ -170,6 +266,14 @@ try {
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   let floorHtml = ''
   await context.route(`${url}${FLOOR_PATH}`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorHtml }))
+  // The test pages are served on the app's origin, from their own build: the rows' pictures and
+  // the app's stored data are the same origin's.
+  const harnessRoot = path.join(pages.dir, '__harness')
+  await context.route(`${url}/__harness/**`, (route) => {
+    const file = path.join(pages.dir, decodeURIComponent(new URL(route.request().url()).pathname))
+    if (file.startsWith(harnessRoot + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) return route.fulfill({ path: file })
+    return route.fulfill({ status: 404, body: '' })
+  })
 
   {
     const page = await context.newPage()
@@ -208,8 +312,8 @@ try {
     return { page, cdp, ...t }
   }
 
-  /** One open of the floor page: the same newest rows drawn from a tap. */
-  async function openFloor(): Promise<number> {
+  /** One open of the static page: the captured rows cloned in from a tap; `shot` saves its screen. */
+  async function openFloor(shot?: string): Promise<number> {
     const page = await context.newPage()
     await page.goto(FLOOR_PATH)
     const cdp = await throttled(context, page)
@@ -217,28 +321,78 @@ try {
     await page.waitForFunction(() => true)
     await page.click('#open')
     const { openMs } = await openedAt(page)
+    if (shot) await page.screenshot({ path: shot })
     await cdp.detach()
     await page.close()
     return openMs
   }
 
+  /** One open of the React floor: the same newest rows drawn by the chat's row component from a tap. */
+  async function openReactFloor(data: FloorData, ids: string[], shot?: string): Promise<{ openMs: number; ids: string[]; rows: string[] }> {
+    const page = await context.newPage()
+    await page.goto(REACT_FLOOR_PATH)
+    await page.evaluate((d) => (window as unknown as { __prepare(d: FloorData): Promise<void> }).__prepare(d), data)
+    await page.locator('body[data-ready="true"]').waitFor()
+    const cdp = await throttled(context, page)
+    await page.evaluate(probe('[data-testid="floor-scroller"]', '[data-testid="floor-scroller"] ' + ROW))
+    await page.waitForFunction(() => true)
+    await page.click('#open')
+    const { openMs } = await openedAt(page)
+    if (shot) await page.screenshot({ path: shot })
+    const drawn = await page.evaluate<string[]>('window.__rowsAtOpen.map((h) => /data-client-id="([^"]*)"/.exec(h)[1])')
+    const rows = await settledRows(page, ids)
+    await cdp.detach()
+    await page.close()
+    return { openMs, ids: drawn, rows }
+  }
+
+  /** The stored messages of the app's drawn rows, newest first, with the one before the oldest. */
+  async function floorData(ids: string[], looks: Omit<FloorData, 'sessionId' | 'messages'>): Promise<FloorData> {
+    const res = await fetch(`${url}/__standin/im/history?account=${ME}&sessionId=${PEER}`)
+    const history = ((await res.json()) as { data: { messageClientId: string }[] }).data
+    const from = history.findIndex((m) => m.messageClientId === ids[0])
+    // The chat holds older messages than the drawn rows: the one before them is handed on.
+    const slice = history.slice(from - 1, from + ids.length)
+    if (from < 1 || from + ids.length !== history.length || slice.slice(1).some((m, i) => m.messageClientId !== ids[i])) throw new Error('the app did not draw the newest stored messages in order')
+    return { sessionId: PEER, messages: slice.reverse(), ...looks }
+  }
+
   const app: { openMs: number; mountMs: number }[] = []
   const floor: number[] = []
+  const reactFloor: number[] = []
+  const differences: string[] = []
   let last: Awaited<ReturnType<typeof openApp>> | undefined
   let captured: Captured | undefined
+  let appRows: string[] = []
+  let appIds: string[] = []
+  let data: FloorData | undefined
+  let headFrames = 0
+  const shot = (name: string, run: number) => (run === RUNS - 1 ? path.join(shots, `chat_open_${name}.png`) : undefined)
+  fs.mkdirSync(shots, { recursive: true })
   for (let run = 0; run < RUNS; run++) {
     const a = await openApp()
     app.push({ openMs: a.openMs, mountMs: a.mountMs })
+    const appShot = shot('app', run)
+    if (appShot) await a.page.screenshot({ path: appShot })
     if (!captured) {
       captured = await capture(a.page)
       floorHtml = floorPage(captured, 1)
+      const { ids, frames: f, ...looks } = await drawnAtOpen(a.page)
+      headFrames = f
+      appIds = ids
+      data = await floorData(ids, looks)
+      appRows = await settledRows(a.page, ids)
     }
     if (run === RUNS - 1) last = a
     else {
       await a.cdp.detach()
       await a.page.close()
     }
-    floor.push(await openFloor())
+    floor.push(await openFloor(shot('static_page', run)))
+    const f = await openReactFloor(data!, appIds, shot('floor', run))
+    reactFloor.push(f.openMs)
+    const d = f.ids.join() === appIds.join() ? firstDifference(appRows, f.rows) : `rows ${f.ids.join(', ')} drawn against the app's ${appIds.join(', ')}`
+    if (d) differences.push(d)
   }
   const { page, cdp } = last!
   const domRows = await page.locator(ROW).count()
@@ -277,10 +431,24 @@ try {
   await floorPageView.goto(FLOOR_PATH)
   const floorScroll = await dragAndTrace(floorPageView, await throttled(context, floorPageView), '[data-testid="floor-scroller"]')
 
-  const open = { tapMs: r1(median(app.map((a) => a.openMs))), mountMs: r1(median(app.map((a) => a.mountMs))), floorTapMs: r1(median(floor)), runs: RUNS }
+  const open = {
+    tapMs: r1(median(app.map((a) => a.openMs))),
+    mountMs: r1(median(app.map((a) => a.mountMs))),
+    reactFloorTapMs: r1(median(reactFloor)),
+    floorTapMs: r1(median(floor)),
+    rows: appIds.length,
+    sameRows: differences.length === 0,
+    runs: RUNS,
+  }
   console.log(
     `chat open, ${THROTTLE}× slowdown, median of ${RUNS} alternating runs: from the row tap ${open.tapMs} ms (list mount → first frame with the newest row ${open.mountMs} ms); ` +
-      `floor page drawing the same ${captured!.rows.length} newest rows from a tap ${open.floorTapMs} ms; runs ${app.map((a) => r1(a.openMs)).join(', ')} / floor ${floor.map(r1).join(', ')}`,
+      `floor, React drawing the same ${open.rows} newest rows with the chat's row component from a tap, ${open.reactFloorTapMs} ms; ` +
+      `static page cloning the same rows' markup (${captured!.rows.length} rows) from a tap ${open.floorTapMs} ms; ` +
+      `runs ${app.map((a) => r1(a.openMs)).join(', ')} / floor ${reactFloor.map(r1).join(', ')} / static page ${floor.map(r1).join(', ')}`,
+  )
+  console.log(
+    `the floor's rows against the app's: the same rows when the newest showed, ${differences.length === 0 ? `the same markup (pictures loaded; the ${appRows.filter(Boolean).length} the app still holds) in every run` : `different in ${differences.length} of ${RUNS} runs, first: ${differences[0]}`}` +
+      `${headFrames > 0 ? `; the app drew ${headFrames} head frames, the floor draws none` : ''}; screens: ${['app', 'floor', 'static_page'].map((n) => path.join(shots, `chat_open_${n}.png`)).join(', ')}`,
   )
   console.log(`rows in the DOM after opening: ${domRows}; while scrolling: ${loaded}`)
   console.log(`older page prepended: rows ${jump.rowsBefore} → ${jump.rowsAfter}, the row on screen moved ${r1(jump.moved)} px`)
@@ -294,4 +462,5 @@ try {
 } finally {
   await browser.close()
   server.close()
+  if (pages.scratch) fs.rmSync(pages.dir, { recursive: true, force: true })
 }

@@ -256,18 +256,22 @@ try {
     })
   } else summary.push({ line: 'conversation list scroll: did not run', ok: false })
 
-  const messages = runScript('bench/chat_messages.ts', ['--dist', dist])
+  const messages = runScript('bench/chat_messages.ts', ['--dist', dist, '--pages', pages])
   const messagesJson = messages.out.split('\n').find((l) => l.startsWith('result: '))
   if (messages.ok && messagesJson) {
     type B = { n: number; p95: number; longest: number; median: number; over: number }
-    const m = JSON.parse(messagesJson.slice('result: '.length)) as { open: { tapMs: number; mountMs: number; floorTapMs: number; runs: number }; scroll: { app: B; floor: B } }
-    const openRatio = m.open.tapMs / m.open.floorTapMs
+    type Open = { tapMs: number; mountMs: number; reactFloorTapMs: number; floorTapMs: number; rows: number; sameRows: boolean; runs: number }
+    const m = JSON.parse(messagesJson.slice('result: '.length)) as { open: Open; scroll: { app: B; floor: B } }
+    const openRatio = m.open.tapMs / m.open.reactFloorTapMs
     summary.push({
       line: `chat of 10,000 messages at 4× CPU slowdown, row tap → first frame with the newest row: ${m.open.tapMs} ms (from the list's mount ${m.open.mountMs} ms), median of ${m.open.runs} alternating runs`,
-      floor: `a page drawing the same newest rows bottom-anchored with no list library, from a tap, ${m.open.floorTapMs} ms`,
+      // A floor that does not draw the app's rows measures nothing: the line fails with it.
+      floor:
+        `React drawing the same ${m.open.rows} newest rows with the chat's row component bottom-anchored in a plain scroller, no list library, from a tap, ${m.open.reactFloorTapMs} ms` +
+        `${m.open.sameRows ? '' : ' (its rows differ from the app\'s)'}; a static page cloning the rows' markup ${m.open.floorTapMs} ms (for reference)`,
       ratio: openRatio,
       target: '≤ 1.5×',
-      ok: openRatio <= 1.5,
+      ok: openRatio <= 1.5 && m.open.sameRows,
     })
     const { app, floor } = m.scroll
     summary.push({

@@ -45,6 +45,7 @@ const pages: Record<string, HarnessPage> = {
 const ownDocuments: Record<string, string> = {
   list: 'bench/harness',
   gifts: 'bench/gifts_harness',
+  chat_floor: 'bench/chat_floor_harness',
 }
 
 export const harnessPages: Record<string, string> = {
