@@ -47,6 +47,37 @@ export async function fillContacts(messages: readonly NIMMessage[], known?: Read
   return out
 }
 
+/** Lines kept back while a chat opens, in order, and the hold that keeps them. */
+let heldLines: Array<[string, boolean]> = []
+let hold: symbol | undefined
+
+function writeLine(line: string, debug: boolean): void {
+  void appLogger.log(line, { logType: debug ? LoggerType.debug : LoggerType.info, tag: 'ChatKit' })
+}
+
 export function chatKitLog(module: string, text: string, debug = false): void {
-  void appLogger.log(`${module}: ${text}`, { logType: debug ? LoggerType.debug : LoggerType.info, tag: 'ChatKit' })
+  const line = `${module}: ${text}`
+  if (hold) heldLines.push([line, debug])
+  else writeLine(line, debug)
+}
+
+/**
+ * Keeps the kit's log lines back until `until` settles or `limitMs` has passed: an opening chat
+ * writes a line or two per message of its first page, and writing them held up its first rows.
+ * The lines then go out in the order they were written. A later hold takes over from one still
+ * running (the chat opened last is the one on screen).
+ */
+export function holdChatKitLog(until: Promise<unknown>, limitMs = 3000): void {
+  const mine = Symbol('hold')
+  hold = mine
+  const release = () => {
+    clearTimeout(timer)
+    if (hold !== mine) return
+    hold = undefined
+    const lines = heldLines
+    heldLines = []
+    for (const [line, debug] of lines) writeLine(line, debug)
+  }
+  const timer = setTimeout(release, limitMs)
+  void until.then(release, release)
 }
