@@ -42,9 +42,11 @@ export async function getContact(account: string, options: { refresh?: boolean }
 export async function fillContacts(messages: readonly NIMMessage[], known?: ReadonlyMap<string, Promise<NIMUser | undefined>>): Promise<ChatMessage[]> {
   const users = new Map<string, Promise<NIMUser | undefined>>(known)
   for (const m of messages) if (!users.has(m.fromAccount)) users.set(m.fromAccount, getContact(m.fromAccount).catch(() => undefined))
-  const out: ChatMessage[] = []
-  for (const m of messages) out.push(new ChatMessage(m, { fromUser: await users.get(m.fromAccount) }))
-  return out
+  // Awaited once per sender, not once per message: a page has a hundred messages and two senders.
+  const senders = [...new Set(messages.map((m) => m.fromAccount))]
+  const settled = await Promise.all(senders.map((account) => users.get(account) ?? Promise.resolve(undefined)))
+  const contacts = new Map(senders.map((account, i) => [account, settled[i]]))
+  return messages.map((m) => new ChatMessage(m, { fromUser: contacts.get(m.fromAccount) }))
 }
 
 /** Lines kept back while a chat opens, in order, and the hold that keeps them. */
