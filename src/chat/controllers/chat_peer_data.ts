@@ -4,7 +4,7 @@
 import { container } from '../../core/container'
 import { parseJson, isJsonMap, type Json } from '../../core/json'
 import { platform } from '../../platform/platform'
-import { NIMMessageType, type NIMMessage, type NIMUser } from '../../platform/im/im_types'
+import { NIMMessageType, isImSuccess, type NIMMessage, type NIMUser } from '../../platform/im/im_types'
 import { getUserRoletype, CallbackExtensionModel } from '../../im'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { NetWorkUtils } from '../../services/http/net_work_utils'
@@ -59,7 +59,8 @@ export abstract class ChatPeerData extends ChatListeners {
     else this.afterFirstRows.push(ask)
   }
 
-  getUserFullInfo(): void {
+  /** Asks for the peer's record and contact; answers once a contact this device already holds is shown. */
+  getUserFullInfo(): Promise<void> {
     // The peer's record fills the card above the oldest row, which the first rows never show.
     this.whenRowsShown(() => {
       void NetWorkUtils.post('/qv/api/user/getUserById', {
@@ -71,12 +72,32 @@ export abstract class ChatPeerData extends ChatListeners {
         },
       })
     })
+    // The title, kind and avatar from the contact held here, until the service's arrives.
+    const known = this.im
+      .getCachedUser(this.sessionId)
+      .then((r) => {
+        if (isImSuccess(r.code) && r.data && !this.peerContact) this.showContactLooks(r.data)
+      })
+      .catch(() => undefined)
     void getContact(this.sessionId, { refresh: true })
       .then((contact) => this.onContact(contact))
       .catch(() => undefined)
     const row = this.listController.allSessionMap.peek().get(this.sessionId)
     if (row) this.intimacyLevel.value = row.chatHot ?? 0
     else void this.syncUserHotValue()
+    return known
+  }
+
+  /** What the page's frame shows of a contact: its name as the title, its kind and its avatar. */
+  protected showContactLooks(contact: NIMUser): void {
+    if (this.isClosed) return
+    try {
+      this.roleType.value = this.getUserRoleType(contact)
+    } catch {
+      // An unreadable record leaves the kind to the service's contact.
+    }
+    this.peerAvatar.value = contact.avatar ?? ''
+    if (!this.isTyping.peek()) this.chatTitle.value = contact.nick ?? ''
   }
 
   getUserRoleType(record: NIMUser | undefined): UserRoleType {

@@ -9,6 +9,7 @@ import { currentToast } from '../../kit/toast/toast_utils'
 import { AlertHandler } from '../../kit/alert/alert_handler'
 import { appLogger } from '../../services/log/app_logger'
 import { ChatMessage } from '../models/chat_message'
+import { InProcessTransport } from '../../platform/im/in_process_transport'
 import { ChatViewController, TYPING_TITLE } from './chat_view_controller'
 
 const p = () => platform() as TestPlatform
@@ -149,6 +150,42 @@ describe('what no first row shows waits for the first rows', () => {
     c.onFirstRowsShown()
     await new Promise((r) => setTimeout(r, 0))
     expect(asked.filter((a) => peerAsks.includes(a))).toEqual(peerAsks)
+  })
+})
+
+describe('the opening of a chat', () => {
+  it('asks for the first page ahead of the peer\'s refreshed contact and online subscription', async () => {
+    await signIn()
+    seed(3)
+    const sent = vi.spyOn(InProcessTransport.prototype, 'send')
+    const ops = () => sent.mock.calls.map(([frame]) => frame.op)
+    await openChat()
+    await vi.waitFor(() => expect(ops()).toContain('subscribeEvent'))
+    const history = ops().indexOf('queryHistory')
+    expect(ops()[0]).toBe('setChattingAccount')
+    expect(history).toBeGreaterThan(0)
+    expect(history).toBeLessThan(ops().indexOf('subscribeEvent'))
+    expect(history).toBeLessThan(ops().lastIndexOf('fetchUsers'))
+  })
+
+  it('writes its log lines once the first rows are shown, in the order they were written', async () => {
+    await signIn()
+    seed(3)
+    const logged = vi.spyOn(appLogger, 'log')
+    const mine = () => logged.mock.calls.map(([text]) => String(text)).filter((t) => t.startsWith(`ChatViewController ${PEER}: `))
+    const c = await openChat()
+    expect(mine()).toEqual([])
+    c.onFirstRowsShown()
+    await vi.waitFor(() => expect(mine().length).toBeGreaterThan(0))
+    const texts = mine().map((t) => t.slice(`ChatViewController ${PEER}: `.length))
+    const at = (prefix: string) => texts.findIndex((t) => t.startsWith(prefix))
+    expect(at('setChattingAccount:')).toBe(0)
+    const order = [at('initFetch -->> anchor:null'), at('_fetchMoreMessageDynamic anchor'), at('getHistoryMessage success, length = 3')]
+    expect(order[0]).toBe(1)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    // From then on each line goes out as it is written.
+    c._logI('later')
+    expect(mine().at(-1)).toBe(`ChatViewController ${PEER}: later`)
   })
 })
 

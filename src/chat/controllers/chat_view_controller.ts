@@ -10,7 +10,7 @@
 import { container } from '../../core/container'
 import { NIMSessionType } from '../../platform/im/im_types'
 import { IMService, IMChatListController, installImNeighbours } from '../../im'
-import { ChatKitSession } from '../kit/chat_kit_session'
+import { ChatKitSession, holdChatKitLog } from '../kit/chat_kit_session'
 import { ChatSending } from './chat_sending'
 import { AnimationClock } from './chat_view_state'
 
@@ -30,16 +30,22 @@ export class ChatViewController extends ChatSending {
 
   override onInit(): void {
     super.onInit()
+    holdChatKitLog(this.firstRowsShown)
     this.listController = IMChatListController.instance()
     this._imService = new IMService()
     this._imService._getDeviceAndPackageInfo()
     this.initSession()
-    this.setMyUserInfo()
-    this.getUserFullInfo()
-    this.setNIMMessageListener()
-    this.initBgManager()
-    this.getUserTagList()
-    this.subscribeUserOnlineStatus()
+    // The rest waits until the first page is on its way: its answer then comes ahead of theirs.
+    this.firstLooks = this.firstPageAsked.then(() => {
+      if (this.isClosed) return
+      this.setMyUserInfo()
+      const known = this.getUserFullInfo()
+      this.setNIMMessageListener()
+      this.initBgManager()
+      this.getUserTagList()
+      this.subscribeUserOnlineStatus()
+      return known
+    })
   }
 
   override onClose(): void {

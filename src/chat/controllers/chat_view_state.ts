@@ -121,6 +121,11 @@ export abstract class ChatViewState extends Controller {
    * the page is drawn after that, so the query does not wait for the page's first build.
    */
   readonly firstPageAsked = new Promise<void>((resolve) => (this.firstPageSent = resolve))
+  /**
+   * Settles once the first page is asked and the peer's looks already known on this device (name,
+   * kind, avatar) are set: the page's first frame is drawn with them.
+   */
+  firstLooks: Promise<void> = this.firstPageAsked
   protected firstRowsDone!: () => void
   /**
    * Settles once the list's first rows are on screen (or there is nothing to show): what no row

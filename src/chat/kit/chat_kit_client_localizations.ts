@@ -168,10 +168,14 @@ export class ChatKitClientLocalizationsEn extends ChatKitClientLocalizations {
 }
 
 /** English for "en", Chinese for "zh"; any other language is an error. */
+// One set per language: the texts never change, and every build of a chat page reads them.
+let en: ChatKitClientLocalizationsEn | undefined
+let zh: ChatKitClientLocalizationsZh | undefined
+
 export function lookupChatKitClientLocalizations(locale: string): ChatKitClientLocalizations {
   const language = locale.split(/[-_]/)[0].toLowerCase()
-  if (language === 'en') return new ChatKitClientLocalizationsEn()
-  if (language === 'zh') return new ChatKitClientLocalizationsZh()
+  if (language === 'en') return (en ??= new ChatKitClientLocalizationsEn())
+  if (language === 'zh') return (zh ??= new ChatKitClientLocalizationsZh())
   throw new Error(`ChatKitClientLocalizations.delegate failed to load unsupported locale "${locale}".`)
 }
 

@@ -42,11 +42,44 @@ export async function getContact(account: string, options: { refresh?: boolean }
 export async function fillContacts(messages: readonly NIMMessage[], known?: ReadonlyMap<string, Promise<NIMUser | undefined>>): Promise<ChatMessage[]> {
   const users = new Map<string, Promise<NIMUser | undefined>>(known)
   for (const m of messages) if (!users.has(m.fromAccount)) users.set(m.fromAccount, getContact(m.fromAccount).catch(() => undefined))
-  const out: ChatMessage[] = []
-  for (const m of messages) out.push(new ChatMessage(m, { fromUser: await users.get(m.fromAccount) }))
-  return out
+  // Awaited once per sender, not once per message: a page has a hundred messages and two senders.
+  const senders = [...new Set(messages.map((m) => m.fromAccount))]
+  const settled = await Promise.all(senders.map((account) => users.get(account) ?? Promise.resolve(undefined)))
+  const contacts = new Map(senders.map((account, i) => [account, settled[i]]))
+  return messages.map((m) => new ChatMessage(m, { fromUser: contacts.get(m.fromAccount) }))
+}
+
+/** Lines kept back while a chat opens, in order, and the hold that keeps them. */
+let heldLines: Array<[string, boolean]> = []
+let hold: symbol | undefined
+
+function writeLine(line: string, debug: boolean): void {
+  void appLogger.log(line, { logType: debug ? LoggerType.debug : LoggerType.info, tag: 'ChatKit' })
 }
 
 export function chatKitLog(module: string, text: string, debug = false): void {
-  void appLogger.log(`${module}: ${text}`, { logType: debug ? LoggerType.debug : LoggerType.info, tag: 'ChatKit' })
+  const line = `${module}: ${text}`
+  if (hold) heldLines.push([line, debug])
+  else writeLine(line, debug)
+}
+
+/**
+ * Keeps the kit's log lines back until `until` settles or `limitMs` has passed: an opening chat
+ * writes a line or two per message of its first page, and writing them held up its first rows.
+ * The lines then go out in the order they were written. A later hold takes over from one still
+ * running (the chat opened last is the one on screen).
+ */
+export function holdChatKitLog(until: Promise<unknown>, limitMs = 3000): void {
+  const mine = Symbol('hold')
+  hold = mine
+  const release = () => {
+    clearTimeout(timer)
+    if (hold !== mine) return
+    hold = undefined
+    const lines = heldLines
+    heldLines = []
+    for (const [line, debug] of lines) writeLine(line, debug)
+  }
+  const timer = setTimeout(release, limitMs)
+  void until.then(release, release)
 }

@@ -13,6 +13,7 @@ import { AppConfig } from '../../services/config/app_config'
 import { ChatViewController } from '../controllers/chat_view_controller'
 import { ChatPageArgs, JumpToPageType } from '../../im/models/chat_page_args'
 import { ChatKitSession } from '../kit/chat_kit_session'
+import { AudioPlayerManager } from '../../kit/audio/audio_player_manager'
 import { ChatPage, unreadBadgeText } from './chat_page'
 
 const p = () => platform() as TestPlatform
@@ -158,6 +159,43 @@ describe('the chat page', () => {
     mountChat(new ChatPageArgs('10002'))
     await screen.findByTestId('chat-page')
     expect([built[0], built.includes(true), drawnBeforeTimers]).toEqual([false, false, true])
+  })
+
+  it.each([
+    ['an ordinary peer: the name and the input bar', '10002', 'chat-input'],
+    ['the service account: its name and the feedback bar', '10000', 'chat-feedback-bar'],
+  ])('the first frame shows the contact this device holds (%s), while the service\'s is on its way', async (_name, peer, bar) => {
+    await signIn()
+    const held = (await p().im.fetchUsers([peer])).data![0]
+    vi.spyOn(p().im, 'fetchUsers').mockReturnValue(new Promise(() => {}))
+    let first: { title: string | null | undefined; bar: boolean } | undefined
+    const watch = new MutationObserver(() => {
+      if (first || !document.querySelector('[data-testid="chat-page"]')) return
+      first = { title: screen.getByTestId('chat-title').textContent, bar: screen.queryByTestId(bar) !== null }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    mountChat(new ChatPageArgs(peer))
+    await screen.findByTestId('chat-page')
+    watch.disconnect()
+    expect(held.nick).toBeTruthy()
+    expect(first).toEqual({ title: held.nick, bar: true })
+  })
+
+  it('prepares the voice-clip player once the first rows are shown, not with the page', async () => {
+    await signIn()
+    const init = vi.spyOn(AudioPlayerManager.instance, 'initAudioPlayer').mockResolvedValue()
+    let answer!: () => void
+    const query = p().im.queryMessageListEx.bind(p().im)
+    vi.spyOn(p().im, 'queryMessageListEx').mockImplementation((...a) => new Promise((resolve) => (answer = () => resolve(query(...a)))))
+    mountChat(new ChatPageArgs('10002'))
+    await screen.findByTestId('chat-input')
+    await act(() => new Promise((r) => setTimeout(r, 0)))
+    expect(init).not.toHaveBeenCalled()
+    answer()
+    const c = container.find(ChatViewController, { tag: '10002' })
+    await vi.waitFor(() => expect(c.firstPageDone.peek()).toBe(true))
+    act(() => c.onFirstRowsShown())
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1))
   })
 
   it('the floating buttons over the list come once its first rows are shown, not with the page', async () => {

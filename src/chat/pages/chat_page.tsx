@@ -50,8 +50,9 @@ export function unreadBadgeText(n: number): string | undefined {
  * given back in a layout effect, so a render that never commits (the page's chunk or data still
  * loading) holds nothing; undefined until then.
  * The page is drawn once the controller's first history page is on its way, still in the task of
- * the tap (no frame between): the query goes out ahead of the page's first build, not after it. A
- * query that cannot go out in that task (the IM client still loading) holds the page one task.
+ * the tap (no frame between): the query goes out ahead of the page's first build, not after it,
+ * and the first frame has the peer's name and kind this device already holds. A query that cannot
+ * go out in that task (the IM client still loading) holds the page one task.
  */
 function useChatViewController(args: ChatPageArgs): ChatViewController | undefined {
   const [held, setHeld] = useState<ChatViewController>()
@@ -67,7 +68,7 @@ function useChatViewController(args: ChatPageArgs): ChatViewController | undefin
       flushSync(() => setHeld(c))
     }
     const latest = setTimeout(draw, 0)
-    void c.firstPageAsked.then(draw)
+    void c.firstLooks.then(draw, draw)
     return () => {
       drawn = true
       clearTimeout(latest)
@@ -172,7 +173,11 @@ function ChatPageView({ args, controller }: { args: ChatPageArgs; controller: Ch
   // Set-up after the first frame: the page to open at once, then the service questions.
   const infoOpened = useRef(false)
   useEffect(() => {
-    AudioPlayerManager.instance.initAudioPlayer().catch(() => undefined)
+    let live = true
+    // No clip plays before the rows are there (and a play prepares the player itself).
+    void controller.firstRowsShown.then(() => {
+      if (live) AudioPlayerManager.instance.initAudioPlayer().catch(() => undefined)
+    })
     const timer = setTimeout(() => {
       const flags = UserDefUtil.instance
       if (controller.roleType.peek() === UserRoleType.system && AppConfig.autoServiceList.includes(args.sessionId) && !flags.serviceQuestionsAsked) {
@@ -186,6 +191,7 @@ function ChatPageView({ args, controller }: { args: ChatPageArgs; controller: Ch
       openChatInfo()
     }
     return () => {
+      live = false
       clearTimeout(timer)
       AudioPlayerManager.instance.release()
     }

@@ -18,15 +18,22 @@ function originOf(address: string): string | undefined {
   }
 }
 
+// The last answer and what it was worked out from: every picture of a chat page asks.
+let last: { key: string; origins: string[] } | undefined
+
 /** The origins above, as the build and the session have them now. */
 export function servicePictureOrigins(): string[] {
+  const sources = [typeof location === 'undefined' ? '' : location.href, defaultAttachmentStoreOrigin(), ossSettings.endpoint, DataCacheTool.baseUrl]
+  const hosts = tokenHosts()
+  const key = JSON.stringify([sources, hosts])
+  if (last?.key === key) return [...last.origins]
   const out = new Set<string>()
-  const app = typeof location === 'undefined' ? undefined : originOf(location.href)
-  for (const o of [app, originOf(defaultAttachmentStoreOrigin()), originOf(ossSettings.endpoint), originOf(DataCacheTool.baseUrl)]) if (o) out.add(o)
-  for (const host of tokenHosts()) {
+  for (const o of sources.map((s) => (s ? originOf(s) : undefined))) if (o) out.add(o)
+  for (const host of hosts) {
     const o = originOf(`https://${host}`)
     if (o) out.add(o)
   }
+  last = { key, origins: [...out] }
   return [...out]
 }
 
