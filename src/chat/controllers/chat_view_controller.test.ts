@@ -175,8 +175,13 @@ describe('the opening of a chat', () => {
     const mine = () => logged.mock.calls.map(([text]) => String(text)).filter((t) => t.startsWith(`ChatViewController ${PEER}: `))
     const c = await openChat()
     expect(mine()).toEqual([])
+    await new Promise((r) => setTimeout(r, 5))
+    const shownAt = Date.now()
     c.onFirstRowsShown()
     await vi.waitFor(() => expect(mine().length).toBeGreaterThan(0))
+    // Written late, they keep the times they happened at.
+    const times = logged.mock.calls.filter(([text]) => String(text).startsWith(`ChatViewController ${PEER}: `)).map(([, o]) => o?.at?.getTime() ?? Infinity)
+    expect(times.every((t) => t < shownAt)).toBe(true)
     const texts = mine().map((t) => t.slice(`ChatViewController ${PEER}: `.length))
     const at = (prefix: string) => texts.findIndex((t) => t.startsWith(prefix))
     expect(at('setChattingAccount:')).toBe(0)

@@ -50,23 +50,23 @@ export async function fillContacts(messages: readonly NIMMessage[], known?: Read
 }
 
 /** Lines kept back while a chat opens, in order, and the hold that keeps them. */
-let heldLines: Array<[string, boolean]> = []
+let heldLines: Array<[string, boolean, Date]> = []
 let hold: symbol | undefined
 
-function writeLine(line: string, debug: boolean): void {
-  void appLogger.log(line, { logType: debug ? LoggerType.debug : LoggerType.info, tag: 'ChatKit' })
+function writeLine(line: string, debug: boolean, at?: Date): void {
+  void appLogger.log(line, { logType: debug ? LoggerType.debug : LoggerType.info, tag: 'ChatKit', at })
 }
 
 export function chatKitLog(module: string, text: string, debug = false): void {
   const line = `${module}: ${text}`
-  if (hold) heldLines.push([line, debug])
+  if (hold) heldLines.push([line, debug, new Date()])
   else writeLine(line, debug)
 }
 
 /**
  * Keeps the kit's log lines back until `until` settles or `limitMs` has passed: an opening chat
  * writes a line or two per message of its first page, and writing them held up its first rows.
- * The lines then go out in the order they were written. A later hold takes over from one still
+ * The lines then go out in the order they were written, with their own times. A later hold takes over from one still
  * running (the chat opened last is the one on screen).
  */
 export function holdChatKitLog(until: Promise<unknown>, limitMs = 3000): void {
@@ -78,7 +78,7 @@ export function holdChatKitLog(until: Promise<unknown>, limitMs = 3000): void {
     hold = undefined
     const lines = heldLines
     heldLines = []
-    for (const [line, debug] of lines) writeLine(line, debug)
+    for (const [line, debug, at] of lines) writeLine(line, debug, at)
   }
   const timer = setTimeout(release, limitMs)
   void until.then(release, release)

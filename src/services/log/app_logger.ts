@@ -76,6 +76,8 @@ export class AndroidLogger {
 export interface LogOptions {
   logType?: LoggerType
   tag?: string
+  /** When the entry happened, for one written later (now when absent). */
+  at?: Date
 }
 
 
@@ -107,7 +109,7 @@ export class AppLogger {
       const tag = options.tag ?? defaultLogTag
       const text = safeText(message)
       void AndroidLogger.logByType(tag, text, level)
-      const line = `【${logTimeText()}】【${level}】【${tag}】: ${text}`
+      const line = `【${logTimeText(options.at)}】【${level}】【${tag}】: ${text}`
       // The files the entry goes to are those of the platform installed now.
       const fs = hasPlatform() ? platform().fs : undefined
       let done!: () => void
