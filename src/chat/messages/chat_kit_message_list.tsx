@@ -4,7 +4,7 @@
  * card below the newest. Only rows near the view are mounted.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { useVirtualizer } from '@tanstack/react-virtual'
+import { elementScroll, useVirtualizer } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
@@ -238,6 +238,9 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     if (el && el.clientHeight > 0) return { width: el.clientWidth, height: el.clientHeight }
     return typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight }
   })
+  // The list holds its newest end in view while it is there (late sizes, the peer card, a panel
+  // opening); a new message of one's own takes it back there from anywhere.
+  const [anchor] = useState(() => new NewestEndAnchor())
   // Heights told ahead from the rows' kinds, so the first pass lands where the rows are drawn.
   const guesses = useMemo(() => rowHeightGuesses(chrono, state.timeCache), [chrono, state])
   // Kept from render to render while the list is the same: a new key function makes the
@@ -256,6 +259,11 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     // A scroll step draws the rows with the next frame rather than inside its own event: steps
     // that come faster than frames are drawn once.
     useFlushSync: false,
+    // Its own writes are told to the anchor: a correction of its estimates does not let go of the end.
+    scrollToFn: (offset, options, v) => {
+      anchor.listWrites(offset + (options.adjustments ?? 0))
+      elementScroll(offset, options, v)
+    },
     // After the last movement the list counts as at rest.
     isScrollingResetDelay: 150,
     scrollMargin: headerHeight,
@@ -287,9 +295,6 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     if (list.length > 3) controller.checkRecommendMsgList()
   }, [controller, list])
 
-  // The list holds its newest end in view while it is there (late sizes, the peer card, a panel
-  // opening); a new message of one's own takes it back there from anywhere.
-  const [anchor] = useState(() => new NewestEndAnchor())
   const newestSeen = useRef(list[0]?.clientId)
   useEffect(() => {
     const newest = list[0]

@@ -7,29 +7,23 @@ function setup() {
   const content = document.createElement('div')
   el.appendChild(content)
   const size = { scrollHeight: 2000, clientHeight: 700 }
-  Object.defineProperty(el, 'scrollHeight', { get: () => size.scrollHeight })
+  const reads = { n: 0 }
+  Object.defineProperty(el, 'scrollHeight', { get: () => (reads.n++, size.scrollHeight) })
   Object.defineProperty(el, 'clientHeight', { get: () => size.clientHeight })
   let fire = () => {}
-  const clock = { now: 0 }
   const watched: Element[] = []
   const anchor = new NewestEndAnchor((fn) => {
     fire = fn
     const observer: Pick<ResizeObserver, 'observe' | 'unobserve' | 'disconnect'> = { observe: (t) => void watched.push(t), unobserve() {}, disconnect() {} }
     return observer
-  }, () => clock.now)
+  })
   el.scrollTop = 1300
   anchor.attach(el)
   const scrollTo = (top: number) => {
     el.scrollTop = top
     el.dispatchEvent(new Event('scroll'))
   }
-  /** A finger on the list moves it there. */
-  const dragTo = (top: number) => {
-    el.dispatchEvent(new Event('touchstart'))
-    scrollTo(top)
-    el.dispatchEvent(new Event('touchend'))
-  }
-  return { el, size, anchor, watched, resize: () => fire(), scrollTo, dragTo, content, clock }
+  return { el, size, anchor, watched, resize: () => fire(), scrollTo, content, reads }
 }
 
 describe('the newest end anchor', () => {
@@ -47,17 +41,17 @@ describe('the newest end anchor', () => {
 
   it('lets go on a movement towards the older end, holds again at the end, and a sent message takes it back', () => {
     const t = setup()
-    t.dragTo(900)
+    t.scrollTo(900)
     expect(t.anchor.holding).toBe(false)
     t.size.scrollHeight = 2300
     t.resize()
     expect(t.el.scrollTop).toBe(900)
     // Moving down without reaching the end keeps it free; the end itself holds.
-    t.dragTo(1000)
+    t.scrollTo(1000)
     expect(t.anchor.holding).toBe(false)
-    t.dragTo(1598)
+    t.scrollTo(1598)
     expect(t.anchor.holding).toBe(true)
-    t.dragTo(200)
+    t.scrollTo(200)
     t.anchor.hold()
     expect(t.el.scrollTop).toBe(1600)
   })
@@ -69,46 +63,39 @@ describe('the newest end anchor', () => {
     expect(t.anchor.holding).toBe(true)
   })
 
-  it('a scroll that no input made leaves the held end only until the same event puts it back', () => {
+  it('a position the list writes itself short of the held end is put back; the same position from elsewhere lets go', () => {
     const t = setup()
-    // The list correcting its own estimates writes a position short of the end.
+    t.anchor.listWrites(1260)
     t.scrollTo(1260)
     expect(t.anchor.holding).toBe(true)
     expect(t.el.scrollTop).toBe(1300)
-    t.size.scrollHeight = 2100
-    t.resize()
-    expect(t.el.scrollTop).toBe(1400)
-  })
-
-  it.each([
-    ['a wheel turn', (el: HTMLElement) => el.dispatchEvent(new Event('wheel')), 0, false],
-    ['a key', (el: HTMLElement) => el.dispatchEvent(new Event('keydown')), 0, false],
-    ['a scrollbar dragged with the mouse', (el: HTMLElement) => el.dispatchEvent(new Event('mousedown')), 5_000, false],
-    ['a fling running on after the finger lifted', (el: HTMLElement) => (el.dispatchEvent(new Event('touchstart')), el.dispatchEvent(new Event('touchend'))), 250, false],
-    ['a scroll long after the last input', (el: HTMLElement) => el.dispatchEvent(new Event('wheel')), 400, true],
-    ['a mouse lifted elsewhere on the page (a tap on a button)', (el: HTMLElement) => el.ownerDocument.dispatchEvent(new Event('mouseup')), 0, true],
-  ])('%s counts as the user moving away: holding %s', (_name, input, later, held) => {
-    const t = setup()
-    input(t.el)
-    t.clock.now += later
-    t.scrollTo(1100)
-    expect(t.anchor.holding).toBe(held)
-  })
-
-  it('a fling keeps counting as the user while its steps come, and lets go ahead of a scroll to a row', () => {
-    const t = setup()
-    t.el.dispatchEvent(new Event('touchstart'))
-    t.el.dispatchEvent(new Event('touchend'))
-    for (let top = 1290; top > 600; top -= 100) {
-      t.clock.now += 200
-      t.scrollTo(top)
-    }
+    // Heard once: the next movement is not the list's.
+    t.scrollTo(1260)
     expect(t.anchor.holding).toBe(false)
-    expect(t.el.scrollTop).toBe(690)
-    t.anchor.hold()
+    expect(t.el.scrollTop).toBe(1260)
+  })
+
+  it('lets go ahead of a scroll to a row, which the list writes itself', () => {
+    const t = setup()
     t.anchor.letGo()
-    t.scrollTo(500)
+    t.anchor.listWrites(400)
+    t.scrollTo(400)
+    t.size.scrollHeight = 2300
     t.resize()
-    expect(t.el.scrollTop).toBe(500)
+    expect(t.el.scrollTop).toBe(400)
+    expect(t.anchor.holding).toBe(false)
+  })
+
+  it('scroll steps away from the end read no layout; only the step that may take hold again does', () => {
+    const t = setup()
+    t.scrollTo(1200)
+    expect(t.anchor.holding).toBe(false)
+    const before = t.reads.n
+    for (let top = 1150; top > 0; top -= 50) t.scrollTo(top)
+    for (let top = 50; top < 1290; top += 50) t.scrollTo(top)
+    expect(t.reads.n).toBe(before)
+    t.scrollTo(1298)
+    expect(t.anchor.holding).toBe(true)
+    expect(t.reads.n).toBe(before + 1)
   })
 })

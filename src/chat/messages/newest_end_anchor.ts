@@ -2,30 +2,28 @@
  * Keeps the message list at its newest end while it is there. The list's content grows below
  * the view (a new row, a picture that has loaded, the peer card drawn late above) and its view
  * shrinks (a panel or the keyboard opening) without a scroll, so both are watched: while the
- * view stands at the end, every such change puts it back there. Only the user's own movement
- * towards the older end lets go (or a scroll to a row); reaching the end again takes hold. A
- * scroll that no finger, wheel or key made (the list correcting its own estimates) does not.
+ * view stands at the end, every such change puts it back there. Only a movement towards the
+ * older end lets go (not one the list writes itself while correcting its estimates); reaching
+ * the end again takes hold.
  */
 const AT_END_SLACK = 4
-/** How long after an input the scrolls still count as the user's (a fling runs on after the finger lifts). */
-const INPUT_LINGER_MS = 300
 
 export class NewestEndAnchor {
   private el: HTMLElement | null = null
   private lastTop = 0
-  /** The greatest scroll position, as of the last resize: a scroll step reads no layout. */
+  /**
+   * The greatest scroll position as last read: a scroll step away from the end reads no layout;
+   * it is read afresh only where the hold may change.
+   */
   private end = 0
-  private pressed = false
-  private inputUntil = 0
+  /** The position the list itself last wrote, until its scroll is heard. */
+  private written: number | undefined
   private observer: ResizeObserver | undefined
   private watched = new Set<Element>()
   /** Whether the view is held at the newest end. */
   holding = true
 
-  constructor(
-    private readonly makeObserver: (fn: () => void) => ResizeObserver | undefined = (fn) => (typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fn)),
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+  constructor(private readonly makeObserver: (fn: () => void) => ResizeObserver | undefined = (fn) => (typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fn))) {}
 
   /** A view attached afresh opens at its newest end, so it starts held. */
   attach(el: HTMLElement | null): void {
@@ -36,34 +34,17 @@ export class NewestEndAnchor {
     this.lastTop = el.scrollTop
     this.end = el.scrollHeight - el.clientHeight
     el.addEventListener('scroll', this.onScroll, { passive: true })
-    el.addEventListener('touchstart', this.onPress, { passive: true })
-    el.addEventListener('mousedown', this.onPress, { passive: true })
-    el.addEventListener('touchend', this.onRelease, { passive: true })
-    el.addEventListener('touchcancel', this.onRelease, { passive: true })
-    el.addEventListener('wheel', this.onInput, { passive: true })
-    el.addEventListener('keydown', this.onInput, { passive: true })
-    el.ownerDocument.addEventListener('mouseup', this.onRelease, { passive: true })
     this.observer = this.makeObserver(this.onResize)
     this.observer?.observe(el)
     this.watchContent()
   }
 
   detach(): void {
-    const el = this.el
-    if (el) {
-      el.removeEventListener('scroll', this.onScroll)
-      el.removeEventListener('touchstart', this.onPress)
-      el.removeEventListener('mousedown', this.onPress)
-      el.removeEventListener('touchend', this.onRelease)
-      el.removeEventListener('touchcancel', this.onRelease)
-      el.removeEventListener('wheel', this.onInput)
-      el.removeEventListener('keydown', this.onInput)
-      el.ownerDocument.removeEventListener('mouseup', this.onRelease)
-    }
+    this.el?.removeEventListener('scroll', this.onScroll)
     this.observer?.disconnect()
     this.observer = undefined
     this.watched.clear()
-    this.pressed = false
+    this.written = undefined
     this.el = null
   }
 
@@ -83,35 +64,32 @@ export class NewestEndAnchor {
     if (this.holding) this.toEnd()
   }
 
-  private onPress = (): void => {
-    this.pressed = true
+  /** The list is about to write this position itself. */
+  listWrites(top: number): void {
+    this.written = top
   }
 
-  /** Also heard on the whole document (a mouse lifted outside the list): only a press of the list counts. */
-  private onRelease = (): void => {
-    if (!this.pressed) return
-    this.pressed = false
-    this.onInput()
-  }
-
-  private onInput = (): void => {
-    this.inputUntil = this.now() + INPUT_LINGER_MS
+  private freshEnd(el: HTMLElement): number {
+    this.end = el.scrollHeight - el.clientHeight
+    return this.end
   }
 
   private onScroll = (): void => {
     const el = this.el
     if (!el) return
     const top = el.scrollTop
-    const byUser = this.pressed || this.now() < this.inputUntil
-    // A fling's steps keep counting as the user's while they come.
-    if (byUser) this.onInput()
-    if (top >= this.end - AT_END_SLACK) this.holding = true
-    else if (byUser) {
-      if (top < this.lastTop) this.holding = false
-    } else if (this.holding) {
-      this.toEnd()
-      return
-    }
+    const written = this.written
+    this.written = undefined
+    if (this.holding) {
+      if (top < this.lastTop && top < this.end - AT_END_SLACK && top < this.freshEnd(el) - AT_END_SLACK) {
+        // The list's own correction short of the end does not move a held view.
+        if (written !== undefined && Math.abs(top - written) <= 1) {
+          this.toEnd()
+          return
+        }
+        this.holding = false
+      }
+    } else if (top >= this.end - AT_END_SLACK && top >= this.freshEnd(el) - AT_END_SLACK) this.holding = true
     this.lastTop = top
   }
 
@@ -119,15 +97,14 @@ export class NewestEndAnchor {
     const el = this.el
     if (!el) return
     this.watchContent()
-    this.end = el.scrollHeight - el.clientHeight
+    this.freshEnd(el)
     if (this.holding) this.toEnd()
   }
 
   private toEnd(): void {
     const el = this.el
     if (!el) return
-    const end = el.scrollHeight - el.clientHeight
-    this.end = end
+    const end = this.freshEnd(el)
     if (el.scrollTop < end) el.scrollTop = end
     this.lastTop = el.scrollTop
   }
