@@ -4,7 +4,7 @@
  * card below the newest. Only rows near the view are mounted.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { useVirtualizer } from '@tanstack/react-virtual'
+import { elementScroll, useVirtualizer } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
@@ -27,6 +27,8 @@ import styles from './chat_kit_message_list.module.css'
 export const LOAD_MORE_DEBOUNCE_MS = 100
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 3
+/** The space below the newest row. */
+const FOOTER_GAP = 10
 
 export interface ChatKitMessageListProps {
   sessionId: string
@@ -150,11 +152,16 @@ const RecommendCard = memo(function RecommendCard({ state }: { state: ChatKitMes
  * Drawn once the first rows are on screen: drawing it (and its photo wall) held them up. Its
  * props stay the same while the list scrolls, so a scroll does not draw it again.
  */
-const PeerCard = memo(function PeerCard({ controller, sessionId }: { controller: ChatViewController; sessionId: string }) {
+const PeerCard = memo(function PeerCard({ controller, sessionId, anchor }: { controller: ChatViewController; sessionId: string; anchor: NewestEndAnchor }) {
   const loaded = useValue(controller.isUserInfoLoaded)
   const role = useValue(controller.roleType)
   const shown = useValue(controller.rowsShown)
-  return shown && loaded && role === UserRoleType.user ? <ChatViewTitleView sessionId={sessionId} /> : null
+  const drawn = shown && loaded && role === UserRoleType.user
+  // Drawn above the rows, it pushes them down: the end is taken again before the frame.
+  useLayoutEffect(() => {
+    if (drawn) anchor.keep()
+  }, [anchor, drawn])
+  return drawn ? <ChatViewTitleView sessionId={sessionId} /> : null
 })
 
 /**
@@ -166,10 +173,12 @@ function ChatKitMessageListView({ sessionId, scrollController, messageBuilder, o
   const list = useValue(controller.messageList)
   // No list before the first page is answered: an empty one would be built only to be replaced.
   const ready = useValue(controller.firstPageDone) || list.length > 0
+  const box = useRef<HTMLDivElement | null>(null)
   return (
-    <div className={styles.list} data-testid="chat-message-list">
+    <div ref={box} className={styles.list} data-testid="chat-message-list">
       {ready ? (
         <MessageScroller
+          box={box}
           controller={controller}
           list={list}
           sessionId={sessionId}
@@ -188,6 +197,8 @@ export const ChatKitMessageList = memo(ChatKitMessageListView)
 
 interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
   sessionId: string
+  /** The list's box, laid out (while the first page loads) before the scroller fills it. */
+  box: { readonly current: HTMLElement | null }
   controller: ChatViewController
   list: readonly ChatMessage[]
 }
@@ -197,7 +208,7 @@ interface ScrollerProps extends Omit<ChatKitMessageListProps, 'sessionId'> {
  * first pass already stands at the bottom, so the newest rows are in the first frame. Drawn again
  * only when the list or the view changes (not when the first page is marked answered).
  */
-function MessageScrollerView({ controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
+function MessageScrollerView({ box, controller, list, sessionId, scrollController, messageBuilder, onMessageItemClick, onTapAvatar, chatUIConfig }: ScrollerProps) {
   const roleType = useValue(controller.roleType)
   const looks = useRowLooks(controller)
   const chrono = useMemo(() => [...list].reverse(), [list])
@@ -220,6 +231,16 @@ function MessageScrollerView({ controller, list, sessionId, scrollController, me
       }),
   )
   const [popMenuAction] = useState(() => state.getDefaultPopMenuActions())
+  // The view the first pass stands in: the list's box where it is laid out already, else the
+  // window's (which covers it).
+  const [firstView] = useState(() => {
+    const el = box.current
+    if (el && el.clientHeight > 0) return { width: el.clientWidth, height: el.clientHeight }
+    return typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight }
+  })
+  // The list holds its newest end in view while it is there (late sizes, the peer card, a panel
+  // opening); a new message of one's own takes it back there from anywhere.
+  const [anchor] = useState(() => new NewestEndAnchor())
   // Heights told ahead from the rows' kinds, so the first pass lands where the rows are drawn.
   const guesses = useMemo(() => rowHeightGuesses(chrono, state.timeCache), [chrono, state])
   // Kept from render to render while the list is the same: a new key function makes the
@@ -238,6 +259,11 @@ function MessageScrollerView({ controller, list, sessionId, scrollController, me
     // A scroll step draws the rows with the next frame rather than inside its own event: steps
     // that come faster than frames are drawn once.
     useFlushSync: false,
+    // Its own writes are told to the anchor: a correction of its estimates does not let go of the end.
+    scrollToFn: (offset, options, v) => {
+      anchor.listWrites(offset + (options.adjustments ?? 0))
+      elementScroll(offset, options, v)
+    },
     // After the last movement the list counts as at rest.
     isScrollingResetDelay: 150,
     scrollMargin: headerHeight,
@@ -245,9 +271,9 @@ function MessageScrollerView({ controller, list, sessionId, scrollController, me
     // end are followed while the view is there.
     anchorTo: 'end',
     followOnAppend: true,
-    // Before the view is measured: the window's height, which covers the list's area.
-    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
-    initialOffset: (v) => Math.max(0, v.getTotalSize() - (typeof window === 'undefined' ? 0 : window.innerHeight)),
+    // Before the view is measured: the first pass already stands at the newest end.
+    initialRect: firstView,
+    initialOffset: (v) => Math.max(0, v.getTotalSize() + FOOTER_GAP - (firstView?.height ?? 0)),
     // The avatar frames stand still while the list moves; the virtualizer tells when it rests.
     onChange: (v) => {
       if (v.isScrolling === moving.current) return
@@ -269,9 +295,6 @@ function MessageScrollerView({ controller, list, sessionId, scrollController, me
     if (list.length > 3) controller.checkRecommendMsgList()
   }, [controller, list])
 
-  // The list holds its newest end in view while it is there (late sizes, the peer card, a panel
-  // opening); a new message of one's own takes it back there from anywhere.
-  const [anchor] = useState(() => new NewestEndAnchor())
   const newestSeen = useRef(list[0]?.clientId)
   useEffect(() => {
     const newest = list[0]
@@ -296,16 +319,25 @@ function MessageScrollerView({ controller, list, sessionId, scrollController, me
     [anchor, state],
   )
 
+  // Every redraw while the view is held (the rows measured unlike their guesses, a new row, the
+  // card above) ends at the newest end before it is painted.
+  useLayoutEffect(() => anchor.keep())
+
   useLayoutEffect(() => {
     const el = scroller.current
     if (!el) return
     scrollController?.attach(
-      { scrollToIndex: (k) => virtualizer.scrollToIndex(k, { align: 'center', behavior: 'smooth' }) },
+      {
+        scrollToIndex: (k) => {
+          anchor.letGo()
+          virtualizer.scrollToIndex(k, { align: 'center', behavior: 'smooth' })
+        },
+      },
       el,
       (i) => controller.messageList.peek().length - 1 - i,
     )
     return () => scrollController?.attach(null, null)
-  }, [controller, scrollController, virtualizer])
+  }, [anchor, controller, scrollController, virtualizer])
 
   // The peer card above the oldest row moves the rows down by its height.
   useLayoutEffect(() => {
@@ -351,7 +383,7 @@ function MessageScrollerView({ controller, list, sessionId, scrollController, me
   return (
     <div ref={setScroller} className={styles.scroller} data-testid="chat-message-scroller">
       <div ref={header} className={styles.edge}>
-        <PeerCard controller={controller} sessionId={sessionId} />
+        <PeerCard controller={controller} sessionId={sessionId} anchor={anchor} />
       </div>
       <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
         {items.map((v) => {
@@ -365,7 +397,7 @@ function MessageScrollerView({ controller, list, sessionId, scrollController, me
         })}
       </div>
       <div className={styles.edge}>
-        <div style={{ height: 10 }} />
+        <div style={{ height: FOOTER_GAP }} />
         <RecommendCard state={state} />
       </div>
     </div>

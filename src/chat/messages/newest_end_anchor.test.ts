@@ -7,7 +7,8 @@ function setup() {
   const content = document.createElement('div')
   el.appendChild(content)
   const size = { scrollHeight: 2000, clientHeight: 700 }
-  Object.defineProperty(el, 'scrollHeight', { get: () => size.scrollHeight })
+  const reads = { n: 0 }
+  Object.defineProperty(el, 'scrollHeight', { get: () => (reads.n++, size.scrollHeight) })
   Object.defineProperty(el, 'clientHeight', { get: () => size.clientHeight })
   let fire = () => {}
   const watched: Element[] = []
@@ -22,7 +23,7 @@ function setup() {
     el.scrollTop = top
     el.dispatchEvent(new Event('scroll'))
   }
-  return { el, size, anchor, watched, resize: () => fire(), scrollTo, content }
+  return { el, size, anchor, watched, resize: () => fire(), scrollTo, content, reads }
 }
 
 describe('the newest end anchor', () => {
@@ -60,5 +61,41 @@ describe('the newest end anchor', () => {
     t.size.scrollHeight = 1900
     t.scrollTo(1200)
     expect(t.anchor.holding).toBe(true)
+  })
+
+  it('a position the list writes itself short of the held end is put back; the same position from elsewhere lets go', () => {
+    const t = setup()
+    t.anchor.listWrites(1260)
+    t.scrollTo(1260)
+    expect(t.anchor.holding).toBe(true)
+    expect(t.el.scrollTop).toBe(1300)
+    // Heard once: the next movement is not the list's.
+    t.scrollTo(1260)
+    expect(t.anchor.holding).toBe(false)
+    expect(t.el.scrollTop).toBe(1260)
+  })
+
+  it('lets go ahead of a scroll to a row, which the list writes itself', () => {
+    const t = setup()
+    t.anchor.letGo()
+    t.anchor.listWrites(400)
+    t.scrollTo(400)
+    t.size.scrollHeight = 2300
+    t.resize()
+    expect(t.el.scrollTop).toBe(400)
+    expect(t.anchor.holding).toBe(false)
+  })
+
+  it('scroll steps away from the end read no layout; only the step that may take hold again does', () => {
+    const t = setup()
+    t.scrollTo(1200)
+    expect(t.anchor.holding).toBe(false)
+    const before = t.reads.n
+    for (let top = 1150; top > 0; top -= 50) t.scrollTo(top)
+    for (let top = 50; top < 1290; top += 50) t.scrollTo(top)
+    expect(t.reads.n).toBe(before)
+    t.scrollTo(1298)
+    expect(t.anchor.holding).toBe(true)
+    expect(t.reads.n).toBe(before + 1)
   })
 })

@@ -3,13 +3,21 @@
  * the view (a new row, a picture that has loaded, the peer card drawn late above) and its view
  * shrinks (a panel or the keyboard opening) without a scroll, so both are watched: while the
  * view stands at the end, every such change puts it back there. Only a movement towards the
- * older end lets go; reaching the end again takes hold.
+ * older end lets go (not one the list writes itself while correcting its estimates); reaching
+ * the end again takes hold.
  */
 const AT_END_SLACK = 4
 
 export class NewestEndAnchor {
   private el: HTMLElement | null = null
   private lastTop = 0
+  /**
+   * The greatest scroll position as last read: a scroll step away from the end reads no layout;
+   * it is read afresh only where the hold may change.
+   */
+  private end = 0
+  /** The position the list itself last wrote, until its scroll is heard. */
+  private written: number | undefined
   private observer: ResizeObserver | undefined
   private watched = new Set<Element>()
   /** Whether the view is held at the newest end. */
@@ -24,6 +32,7 @@ export class NewestEndAnchor {
     this.holding = true
     if (!el) return
     this.lastTop = el.scrollTop
+    this.end = el.scrollHeight - el.clientHeight
     el.addEventListener('scroll', this.onScroll, { passive: true })
     this.observer = this.makeObserver(this.onResize)
     this.observer?.observe(el)
@@ -35,6 +44,7 @@ export class NewestEndAnchor {
     this.observer?.disconnect()
     this.observer = undefined
     this.watched.clear()
+    this.written = undefined
     this.el = null
   }
 
@@ -44,28 +54,58 @@ export class NewestEndAnchor {
     this.toEnd()
   }
 
-  private distance(el: HTMLElement): number {
-    return el.scrollHeight - el.clientHeight - el.scrollTop
+  /** Lets go ahead of a scroll to a row away from the end. */
+  letGo(): void {
+    this.holding = false
+  }
+
+  /** Puts the view back at the end if it is held there (after a redraw, before it is painted). */
+  keep(): void {
+    if (this.holding) this.toEnd()
+  }
+
+  /** The list is about to write this position itself. */
+  listWrites(top: number): void {
+    this.written = top
+  }
+
+  private freshEnd(el: HTMLElement): number {
+    this.end = el.scrollHeight - el.clientHeight
+    return this.end
   }
 
   private onScroll = (): void => {
     const el = this.el
     if (!el) return
     const top = el.scrollTop
-    if (this.distance(el) <= AT_END_SLACK) this.holding = true
-    else if (top < this.lastTop) this.holding = false
+    const written = this.written
+    this.written = undefined
+    if (this.holding) {
+      if (top < this.lastTop && top < this.end - AT_END_SLACK && top < this.freshEnd(el) - AT_END_SLACK) {
+        // The list's own correction short of the end does not move a held view.
+        if (written !== undefined && Math.abs(top - written) <= 1) {
+          this.toEnd()
+          return
+        }
+        this.holding = false
+      }
+    } else if (top >= this.end - AT_END_SLACK && top >= this.freshEnd(el) - AT_END_SLACK) this.holding = true
     this.lastTop = top
   }
 
   private onResize = (): void => {
+    const el = this.el
+    if (!el) return
     this.watchContent()
+    this.freshEnd(el)
     if (this.holding) this.toEnd()
   }
 
   private toEnd(): void {
     const el = this.el
-    if (!el || this.distance(el) <= 0) return
-    el.scrollTop = el.scrollHeight - el.clientHeight
+    if (!el) return
+    const end = this.freshEnd(el)
+    if (el.scrollTop < end) el.scrollTop = end
     this.lastTop = el.scrollTop
   }
 
