@@ -35,8 +35,10 @@ export class ChatViewController extends ChatSending {
     this._imService = new IMService()
     this._imService._getDeviceAndPackageInfo()
     this.initSession()
-    // The rest waits until the first page is on its way: its answer then comes ahead of theirs.
-    this.firstLooks = this.firstPageAsked.then(() => {
+    // The rest waits until the first page is on its way (its answer then comes ahead of theirs),
+    // one task at most: an IM client still loading holds neither the set-up nor the page.
+    const asked = Promise.race([this.firstPageAsked, new Promise<void>((resolve) => setTimeout(resolve, 0))])
+    this.firstLooks = asked.then(() => {
       if (this.isClosed) return
       this.setMyUserInfo()
       const known = this.getUserFullInfo()

@@ -161,6 +161,16 @@ describe('the chat page', () => {
     expect([built[0], built.includes(true), drawnBeforeTimers]).toEqual([false, false, true])
   })
 
+  it('is drawn whole, its set-up done, when the first page cannot be asked yet (the IM client still loading)', async () => {
+    await signIn()
+    vi.spyOn(p().im, 'createEmptyMessage').mockReturnValue(new Promise(() => {}))
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    mountChat(new ChatPageArgs('10002'))
+    await screen.findByTestId('chat-input')
+    expect(container.find(ChatViewController, { tag: '10002' }).bgManager).toBeDefined()
+    expect(errors).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['an ordinary peer: the name and the input bar', '10002', 'chat-input'],
     ['the service account: its name and the feedback bar', '10000', 'chat-feedback-bar'],

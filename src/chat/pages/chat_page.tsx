@@ -52,7 +52,7 @@ export function unreadBadgeText(n: number): string | undefined {
  * The page is drawn once the controller's first history page is on its way, still in the task of
  * the tap (no frame between): the query goes out ahead of the page's first build, not after it,
  * and the first frame has the peer's name and kind this device already holds. A query that cannot
- * go out in that task (the IM client still loading) holds the page one task.
+ * go out in that task (the IM client still loading) holds the page one task, not longer.
  */
 function useChatViewController(args: ChatPageArgs): ChatViewController | undefined {
   const [held, setHeld] = useState<ChatViewController>()
@@ -60,18 +60,17 @@ function useChatViewController(args: ChatPageArgs): ChatViewController | undefin
     const c = container.put(new ChatViewController(args.sessionId, args.sessionType as NIMSessionType), { tag: args.sessionId })
     c.increaseQuoteNum()
     c.replyUserDynamic.value = args.quotedPost ? ChatMessageHelper.getUserDynamicData(args.quotedPost) : undefined
+    // Not before the controller's set-up has run (the page reads what it makes); that is one
+    // task at most.
     let drawn = false
     const draw = () => {
       if (drawn) return
       drawn = true
-      clearTimeout(latest)
       flushSync(() => setHeld(c))
     }
-    const latest = setTimeout(draw, 0)
     void c.firstLooks.then(draw, draw)
     return () => {
       drawn = true
-      clearTimeout(latest)
       c.decreaseQuoteNum()
     }
   }, [args])
