@@ -47,6 +47,33 @@ describe('MeetItemCard voice pill waveform', () => {
   })
 })
 
+describe('MeetItemCard layers of a card at rest', () => {
+  it('an idle pill draws its bars without a canvas; playing, they move on one, and stopped they stand still again', async () => {
+    render(<MeetItemCard user={user()} />)
+    const wave = () => within(pill()).getByTestId('voice-waveform')
+    expect(wave().tagName.toLowerCase()).toBe('svg')
+    expect(wave().querySelectorAll('rect')).toHaveLength(5)
+    fireEvent.click(pill())
+    await flush()
+    expect(wave().tagName.toLowerCase()).toBe('canvas')
+    act(() => tp().audio.last()!.complete())
+    expect(wave().tagName.toLowerCase()).toBe('svg')
+  })
+
+  it.each([
+    ['a finger', (el: HTMLElement) => fireEvent.touchStart(el)],
+    ['a pointer pressed', (el: HTMLElement) => fireEvent.pointerDown(el)],
+    ['a pointer over it', (el: HTMLElement) => fireEvent.pointerEnter(el)],
+    ['the keyboard', (el: HTMLElement) => fireEvent.focus(within(el).getAllByTestId('meet-wall-tile')[0])],
+  ])('the photo strip scrolls sideways once %s reaches it, and not before', (_, reach) => {
+    render(<MeetItemCard user={user()} />)
+    const strip = screen.getByTestId('meet-wall-strip')
+    expect(strip.dataset.slides).toBe('false')
+    reach(strip)
+    expect(strip.dataset.slides).toBe('true')
+  })
+})
+
 describe('MeetItemCard photo strip', () => {
   it('holds the voice pill first, ahead of the photos, so the pill is drawn with them and not above a scroller', () => {
     render(<MeetItemCard user={user()} />)
