@@ -68,6 +68,17 @@ export function SmartCachedNetworkImg(props: SmartCachedNetworkImgProps) {
   return <LoadedImage key={source.src} {...props} src={source.src} />
 }
 
+/**
+ * A picture the browser already holds (one drawn before, its row built again) is there as the
+ * view is built: it is shown at once, as a cached picture is, with no fade-in. A fade would
+ * make a compositing layer of each picture while it runs.
+ */
+function shownAtOnce(img: HTMLImageElement | null): void {
+  if (!img?.complete || img.naturalWidth === 0) return
+  img.style.transition = 'none'
+  img.style.opacity = '1'
+}
+
 function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '' }: SmartCachedNetworkImgProps & { src: string }) {
   const [state, setState] = useState<LoadState>('loading')
   if (state === 'failed') {
@@ -81,6 +92,7 @@ function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', 
     <span className={className} style={{ display: 'inline-block', position: 'relative', width, height, flex: 'none', overflow: 'hidden' }}>
       {state === 'loading' && placeholder && <span style={{ position: 'absolute', inset: 0 }}>{placeholder()}</span>}
       <img
+        ref={shownAtOnce}
         src={src}
         alt={alt}
         draggable={false}
