@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { UserCardModel } from '../../model/user_card_models'
+import { TickerMode } from '../../core/ticker_mode'
 import { MeetItemCard } from './meet_item_card'
 // Clips play from the service's own hosts; in these tests that is the page's origin.
 const CDN = location.origin
@@ -71,6 +72,20 @@ describe('MeetItemCard layers of a card at rest', () => {
     expect(strip.dataset.slides).toBe('false')
     reach(strip)
     expect(strip.dataset.slides).toBe('true')
+  })
+})
+
+describe('MeetItemCard photo loading', () => {
+  it.each([
+    ['built in a shown list loads its photos at once', true, 'eager'],
+    ['built in a hidden tab loads them once they near the view', false, 'lazy'],
+  ])('a card %s', (_, shown, loading) => {
+    render(
+      <TickerMode enabled={shown}>
+        <MeetItemCard user={user()} />
+      </TickerMode>,
+    )
+    expect(screen.getAllByTestId('meet-wall-tile')[0].querySelector('img')!.getAttribute('loading')).toBe(loading)
   })
 })
 

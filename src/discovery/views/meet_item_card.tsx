@@ -17,6 +17,7 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { ImageFormat } from '../../services/image_format'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ChatPageArgs } from '../../im'
+import { useTickerEnabledAtMount } from '../../core/ticker_mode'
 import { greetUser } from '../controllers/meet_greet'
 import { StillWaveform, VoiceWaveform } from '../../kit/audio/voice_waveform'
 import styles from './meet_item_card.module.css'
@@ -194,9 +195,13 @@ const pillStyle = (): CSSProperties => ({ height: u(20), borderRadius: u(10), pa
 
 function WallTile({ item, index, onTap }: { item: ImageWallModel; index: number; onTap: () => void }) {
   const side = u(70)
+  // A card built while its list is shown sits in or right by the view: its photos load as it is
+  // built, not one frame later through the browser's watch of each lazy picture. Cards built in a
+  // hidden tab wait until they near the view.
+  const shown = useTickerEnabledAtMount()
   return (
     <button type="button" className={styles.tile} data-testid="meet-wall-tile" aria-label={`${item.type === 1 ? '视频' : '照片'}${index + 1}`} onClick={onTap} style={{ width: side, height: side, borderRadius: u(8) }}>
-      <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
+      <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" lazy={!shown} errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
       {item.type === 1 && (
         <span className={styles.play} style={{ width: u(22), height: u(22) }} aria-hidden="true">
           <svg width="10" height="10" viewBox="0 0 10 10">

@@ -19,6 +19,8 @@ export interface SmartCachedNetworkImgProps {
   className?: string
   /** What a screen reader calls the picture; decorative (empty) by default. */
   alt?: string
+  /** Loaded only once it nears the view (the default); false: as soon as it is built. */
+  lazy?: boolean
 }
 
 function devicePixelRatio(): number {
@@ -79,7 +81,7 @@ function shownAtOnce(img: HTMLImageElement | null): void {
   img.style.opacity = '1'
 }
 
-function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '' }: SmartCachedNetworkImgProps & { src: string }) {
+function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '', lazy = true }: SmartCachedNetworkImgProps & { src: string }) {
   const [state, setState] = useState<LoadState>('loading')
   if (state === 'failed') {
     return (
@@ -97,7 +99,7 @@ function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', 
         alt={alt}
         draggable={false}
         decoding="async"
-        loading="lazy"
+        loading={lazy ? 'lazy' : 'eager'}
         onLoad={(e) => {
           // The fade-in is written to the picture itself: a draw of the view per loaded picture
           // would restyle it and its box again. Only the placeholder needs a draw to go away.
