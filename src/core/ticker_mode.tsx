@@ -58,3 +58,10 @@ export function useTickerEnabled(): boolean {
   const gate = useContext(TickerModeContext)
   return useSyncExternalStore(gate.subscribe, gate.enabled)
 }
+
+/** Whether the views below may animate as the view is first built; read once, never redrawn for. */
+export function useTickerEnabledAtMount(): boolean {
+  const gate = useContext(TickerModeContext)
+  const [atMount] = useState(gate.enabled)
+  return atMount
+}

@@ -5,6 +5,7 @@ import { platform } from '../../platform/platform'
 import type { TestPlatform } from '../../test_support/test_platform'
 import { UILayout } from '../../kit/layout/ui_layout'
 import { UserCardModel } from '../../model/user_card_models'
+import { TickerMode } from '../../core/ticker_mode'
 import { MeetItemCard } from './meet_item_card'
 // Clips play from the service's own hosts; in these tests that is the page's origin.
 const CDN = location.origin
@@ -44,6 +45,47 @@ describe('MeetItemCard voice pill waveform', () => {
     render(<MeetItemCard user={user()} />)
     const wave = within(pill()).getByTestId('voice-waveform')
     expect([wave.style.width, wave.style.height]).toEqual([`${UILayout.layoutW(18)}px`, '38px'])
+  })
+})
+
+describe('MeetItemCard layers of a card at rest', () => {
+  it('an idle pill draws its bars without a canvas; playing, they move on one, and stopped they stand still again', async () => {
+    render(<MeetItemCard user={user()} />)
+    const wave = () => within(pill()).getByTestId('voice-waveform')
+    expect(wave().tagName.toLowerCase()).toBe('svg')
+    expect(wave().querySelectorAll('rect')).toHaveLength(5)
+    fireEvent.click(pill())
+    await flush()
+    expect(wave().tagName.toLowerCase()).toBe('canvas')
+    act(() => tp().audio.last()!.complete())
+    expect(wave().tagName.toLowerCase()).toBe('svg')
+  })
+
+  it.each([
+    ['a finger', (el: HTMLElement) => fireEvent.touchStart(el)],
+    ['a pointer pressed', (el: HTMLElement) => fireEvent.pointerDown(el)],
+    ['a pointer over it', (el: HTMLElement) => fireEvent.pointerEnter(el)],
+    ['the keyboard', (el: HTMLElement) => fireEvent.focus(within(el).getAllByTestId('meet-wall-tile')[0])],
+  ])('the photo strip scrolls sideways once %s reaches it, and not before', (_, reach) => {
+    render(<MeetItemCard user={user()} />)
+    const strip = screen.getByTestId('meet-wall-strip')
+    expect(strip.dataset.slides).toBe('false')
+    reach(strip)
+    expect(strip.dataset.slides).toBe('true')
+  })
+})
+
+describe('MeetItemCard photo loading', () => {
+  it.each([
+    ['built in a shown list loads its photos at once', true, 'eager'],
+    ['built in a hidden tab loads them once they near the view', false, 'lazy'],
+  ])('a card %s', (_, shown, loading) => {
+    render(
+      <TickerMode enabled={shown}>
+        <MeetItemCard user={user()} />
+      </TickerMode>,
+    )
+    expect(screen.getAllByTestId('meet-wall-tile')[0].querySelector('img')!.getAttribute('loading')).toBe(loading)
   })
 })
 

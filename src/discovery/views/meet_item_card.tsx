@@ -17,8 +17,9 @@ import { UMEventConfig } from '../../services/events/um_event_config'
 import { ImageFormat } from '../../services/image_format'
 import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ChatPageArgs } from '../../im'
+import { useTickerEnabledAtMount } from '../../core/ticker_mode'
 import { greetUser } from '../controllers/meet_greet'
-import { VoiceWaveform } from '../../kit/audio/voice_waveform'
+import { StillWaveform, VoiceWaveform } from '../../kit/audio/voice_waveform'
 import styles from './meet_item_card.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -72,6 +73,11 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
   const player = AudioPlayerManager.instance
   const [playing, setPlaying] = useState(() => player.isPlaying(audioId))
   const [, rebuild] = useState(0)
+  // The photo strip becomes a sideways scroller only once a finger or pointer reaches it: a
+  // scroller is a compositing layer of its own (the sticky pill above its photos another), and
+  // every card of a list scrolled by carrying them costs each frame of the scroll.
+  const [slides, setSlides] = useState(false)
+  const reach = () => setSlides(true)
   const live = useRef(true)
   useEffect(() => {
     live.current = true
@@ -155,10 +161,15 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
         )}
         {walls.length > 0 && (
           <div className={styles.stripBox} style={{ height: u(70) }}>
-            <div className={styles.strip} style={{ gap: u(4) }}>
+            <div className={slides ? `${styles.strip} ${styles.slides}` : styles.strip} data-testid="meet-wall-strip" data-slides={slides ? 'true' : 'false'} style={{ gap: u(4) }} onTouchStart={reach} onPointerDown={reach} onPointerEnter={reach} onFocus={reach} onWheel={reach}>
               {voiceUrl !== undefined && (
                 <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3), marginRight: -u(52 + 4) }}>
-                  <VoiceWaveform isPlaying={playing} width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
+                  {/* The canvas only while the voice plays: a still one would be a layer per card. */}
+                  {playing ? (
+                    <VoiceWaveform isPlaying width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
+                  ) : (
+                    <StillWaveform width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} amplitudes={waveAmplitudes} />
+                  )}
                   <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>
                 </button>
               )}
@@ -184,9 +195,13 @@ const pillStyle = (): CSSProperties => ({ height: u(20), borderRadius: u(10), pa
 
 function WallTile({ item, index, onTap }: { item: ImageWallModel; index: number; onTap: () => void }) {
   const side = u(70)
+  // A card built while its list is shown sits in or right by the view: its photos load as it is
+  // built, not one frame later through the browser's watch of each lazy picture. Cards built in a
+  // hidden tab wait until they near the view.
+  const shown = useTickerEnabledAtMount()
   return (
     <button type="button" className={styles.tile} data-testid="meet-wall-tile" aria-label={`${item.type === 1 ? '视频' : '照片'}${index + 1}`} onClick={onTap} style={{ width: side, height: side, borderRadius: u(8) }}>
-      <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
+      <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" lazy={!shown} errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
       {item.type === 1 && (
         <span className={styles.play} style={{ width: u(22), height: u(22) }} aria-hidden="true">
           <svg width="10" height="10" viewBox="0 0 10 10">

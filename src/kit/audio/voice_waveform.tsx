@@ -97,6 +97,26 @@ function paint(canvas: HTMLCanvasElement, props: VoiceWaveformProps, levels: rea
   ctx.fill()
 }
 
+export type StillWaveformProps = Omit<VoiceWaveformProps, 'isPlaying' | 'duration' | 'liveAmplitudes'>
+
+/**
+ * The bars of a voice that does not play, as the canvas draws them, in a vector picture: a list
+ * of many voices draws each as part of its row, without a canvas layer of its own per row.
+ */
+export const StillWaveform = memo(function StillWaveform(props: StillWaveformProps) {
+  const { width, height, color, barCount } = props
+  const amplitudeKey = props.amplitudes.join(',')
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const bars = useMemo(() => waveformBars(width, height, resolveAmplitudes(props.amplitudes, barCount), props, false, 0), [width, height, amplitudeKey, barCount, props.barWidth, props.barSpacing, props.minBarHeight, props.maxBarHeight])
+  return (
+    <svg data-testid="voice-waveform" data-playing="false" width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ width, height, display: 'block' }} aria-hidden="true">
+      {bars.map((b, i) => (
+        <rect key={i} x={b.x} y={b.y} width={b.w} height={b.h} rx={b.w / 2} fill={color} />
+      ))}
+    </svg>
+  )
+})
+
 export const VoiceWaveform = memo(function VoiceWaveform(props: VoiceWaveformProps) {
   const { isPlaying, width, height, barCount, duration, liveAmplitudes } = props
   const canvas = useRef<HTMLCanvasElement>(null)

@@ -87,6 +87,20 @@ describe('network pictures', () => {
     expect(screen.getByText('坏了')).toBeInTheDocument()
   })
 
+  it.each([
+    ['a picture still loading fades in', false, 0, 'opacity 500ms ease-in', '0'],
+    ['a broken picture the browser reports complete fades in when it loads', true, 0, 'opacity 500ms ease-in', '0'],
+    ['a picture the browser already holds shows at once', true, 40, 'none', '1'],
+  ])('%s', (_, complete, naturalWidth, transition, opacity) => {
+    const held = [vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete), vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(naturalWidth)]
+    render(<SmartCachedNetworkImg url="https://cdn.test/held.jpg" width={50} height={50} />)
+    const img = document.querySelector('img')!
+    expect([img.style.transition, img.style.opacity]).toEqual([transition, opacity])
+    fireEvent.load(img)
+    expect(img.style.opacity).toBe('1')
+    held.forEach((h) => h.mockRestore())
+  })
+
   it('works out the loaded address once per address and width, not on every draw around it', () => {
     const resized = vi.spyOn(ImageFormat, 'previewLSize')
     const view = (url: string, width: number) => <SmartCachedNetworkImg url={url} width={width} height={50} fadeInDuration={0} />

@@ -19,6 +19,8 @@ export interface SmartCachedNetworkImgProps {
   className?: string
   /** What a screen reader calls the picture; decorative (empty) by default. */
   alt?: string
+  /** Loaded only once it nears the view (the default); false: as soon as it is built. */
+  lazy?: boolean
 }
 
 function devicePixelRatio(): number {
@@ -68,7 +70,18 @@ export function SmartCachedNetworkImg(props: SmartCachedNetworkImgProps) {
   return <LoadedImage key={source.src} {...props} src={source.src} />
 }
 
-function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '' }: SmartCachedNetworkImgProps & { src: string }) {
+/**
+ * A picture the browser already holds (one drawn before, its row built again) is there as the
+ * view is built: it is shown at once, as a cached picture is, with no fade-in. A fade would
+ * make a compositing layer of each picture while it runs.
+ */
+function shownAtOnce(img: HTMLImageElement | null): void {
+  if (!img?.complete || img.naturalWidth === 0) return
+  img.style.transition = 'none'
+  img.style.opacity = '1'
+}
+
+function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '', lazy = true }: SmartCachedNetworkImgProps & { src: string }) {
   const [state, setState] = useState<LoadState>('loading')
   if (state === 'failed') {
     return (
@@ -81,11 +94,12 @@ function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', 
     <span className={className} style={{ display: 'inline-block', position: 'relative', width, height, flex: 'none', overflow: 'hidden' }}>
       {state === 'loading' && placeholder && <span style={{ position: 'absolute', inset: 0 }}>{placeholder()}</span>}
       <img
+        ref={shownAtOnce}
         src={src}
         alt={alt}
         draggable={false}
         decoding="async"
-        loading="lazy"
+        loading={lazy ? 'lazy' : 'eager'}
         onLoad={(e) => {
           // The fade-in is written to the picture itself: a draw of the view per loaded picture
           // would restyle it and its box again. Only the placeholder needs a draw to go away.
