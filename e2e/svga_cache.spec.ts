@@ -41,6 +41,11 @@ test('an animation seen once loads from the device after a fresh start; a servic
   await later(page)
   await openStore(page)
   await expect.poll(() => new Set(fetched.slice(firstRun.length)).size).toBeGreaterThanOrEqual(1)
+  // Every animation on screen drawn: none of this start's fetches is still to come.
+  await page.waitForFunction(() => {
+    const players = [...document.querySelectorAll('[data-testid="store-tab-0"] [data-testid="svga-player"]')]
+    return players.length > 0 && players.every((p) => p.querySelector('canvas, svg'))
+  })
   const secondRun = fetched.length
   await page.reload()
   await later(page)
