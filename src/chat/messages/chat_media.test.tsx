@@ -6,6 +6,7 @@ import { NIMAttachmentStatus, NIMMessageStatus, NIMMessageType, NIMSessionType, 
 import { CallStatusType, IMCallManager } from '../../calls/call/im_call_manager'
 import { currentToast } from '../../kit/toast/toast_utils'
 import { imageRatio, placeholderSize } from './items/chat_thumb_view'
+import { forgetPictureSizes } from './items/picture_sizes'
 import { ChatKitMessageImageItem, ChatKitMessageVideoItem } from './items/chat_kit_message_media_items'
 import { mmss } from './items/media_time'
 import { AudioToTextDisplayCell, ChatKitMessageAudioItem, audioBodyWidth, audioTextOf } from './items/chat_kit_message_audio_item'
@@ -142,6 +143,28 @@ describe('thumbnail geometry and times', () => {
     fireEvent.load(frame.querySelector('img')!)
     expect(frame.querySelector('[data-testid="thumb-placeholder"]')).toBeNull()
     expect(frame.querySelector('img')?.dataset.state).toBe('loaded')
+  })
+
+  it('a picture whose address has loaded before is drawn at its own size at once, without the ratio box first', () => {
+    forgetPictureSizes()
+    const url = `${location.origin}/im/files/seen.png`
+    // The message's size need not be the file's: the drawn size is the loaded picture's.
+    const m = () => msg({ attachment: { url, width: 256, height: 256 } })
+    const first = render(<ChatKitMessageImageItem message={m()} sessionId="peer" />)
+    const img = first.container.querySelector('img')!
+    Object.defineProperty(img, 'naturalWidth', { value: 400 })
+    Object.defineProperty(img, 'naturalHeight', { value: 200 })
+    fireEvent.load(img)
+    first.unmount()
+    render(<ChatKitMessageImageItem message={m()} sessionId="peer" />)
+    const frame = screen.getByTestId('thumb-frame')
+    expect(frame.querySelector('[data-testid="thumb-placeholder"]')).toBeNull()
+    const again = frame.querySelector('img')!
+    expect(again.dataset.state).toBe('loaded')
+    expect([again.style.width, again.style.height]).toEqual(['220px', '110px'])
+    // Another address still loads in its ratio box.
+    render(<ChatKitMessageImageItem message={msg({ attachment: { url: `${location.origin}/im/files/new.png`, width: 256, height: 256 } })} sessionId="peer" />)
+    expect(screen.getAllByTestId('thumb-frame')[1].querySelector('img')?.dataset.state).toBe('loading')
   })
 
   it('a one-time picture ignores a tap, and shows 已失效 once read', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NIMMessageStatus, NIMMessageType, NIMSessionType, allOnMessageConfig, type NIMMessage } from '../../platform/im/im_types'
 import { TimeLineCache, isPlainItem, isSelectable, rowHeightGuesses, sendMark, timeFormat } from './message_rules'
+import { forgetPictureSizes, rememberPictureSize } from './items/picture_sizes'
 
 function msg(fields: Partial<NIMMessage> = {}): NIMMessage {
   return {
@@ -34,6 +35,26 @@ describe('row height guesses', () => {
     expect(d).toBeLessThan(a) // a plain row in a new slot, with its line
     const fresh = rowHeightGuesses(rows(oldest, sameSlot), new TimeLineCache())
     expect(fresh[1]).toBeLessThan(fresh[0]) // same slot as the older row: no line
+  })
+})
+
+describe('picture row height guesses', () => {
+  const picture = (attachment: NIMMessage['attachment']) => msg({ messageType: NIMMessageType.image, attachment })
+  // Each row alone in a new slot: its guess is its line (24) and the row.
+  it.each([
+    ['a square picture loading: the full box in its frame', { url: '/p/a.png', width: 256, height: 256 }, undefined, 242],
+    ['a wide picture loading: its ratio box and the frame', { url: '/p/b.png', width: 400, height: 200 }, undefined, 20 + 113],
+    ['a tall picture loading: the box is bound by its height', { url: '/p/c.png', width: 100, height: 300 }, undefined, 242],
+    ['no size given: a square box', { url: '/p/d.png' }, undefined, 242],
+    ['loaded before: its drawn size, whatever the message says', { url: '/p/e.png', width: 256, height: 256 }, [200, 200], 222],
+    ['loaded before, by its thumbnail address', { url: '/p/f.png', thumbUrl: '/p/f_t.png', width: 256, height: 256 }, [800, 400], 20 + 110 + 2],
+    ['a tiny picture: no lower than the avatar', { url: '/p/g.png', width: 10, height: 10 }, [10, 10], 78],
+    ['from its local file: the ratio box beneath it', { path: '/tmp/h.png', url: '/p/h.png', width: 400, height: 200 }, [400, 200], 20 + 111],
+  ])('%s', (_name, given: NonNullable<NIMMessage['attachment']>, loaded, want) => {
+    forgetPictureSizes()
+    const attachment = given
+    if (loaded) rememberPictureSize(String(attachment.thumbUrl ?? attachment.url), loaded[0], loaded[1])
+    expect(rowHeightGuesses(rows(picture(attachment)), new TimeLineCache())[0]).toBe(want + 24)
   })
 })
 

@@ -5,6 +5,7 @@
 import { parseJson, isJsonMap } from '../../core/json'
 import { NIMMessageStatus, NIMMessageType, type NIMMessage } from '../../platform/im/im_types'
 import { isTrustworthy, IMSubType, LocalExtKey } from '../../im'
+import { knownPictureSize } from './items/picture_sizes'
 
 export const SLOT_MS = 300_000
 
@@ -42,11 +43,32 @@ export class TimeLineCache {
   }
 }
 
-/** Drawn heights at the design width: a framed row, a picture or video row, a plain row, a time line. */
+/** Drawn heights at the design width: a framed row, a video row, a plain row, a time line. */
 const FRAMED_H = 78
-const PICTURE_H = 222
+const VIDEO_H = 222
 const PLAIN_H = 29
 const TIME_H = 24
+/** A framed row around its body: the row's padding and the bubble's top margin. */
+const FRAMED_EDGE = 20
+/** The thumbnail box's bound and its frame's border, both sides. */
+const THUMB_BOX = 222
+const THUMB_BORDER = 2
+
+/**
+ * A picture row: the picture at its size where this session has loaded its address already
+ * (drawn so at once), else the frame around the box of the message's ratio (while it loads);
+ * a picture from its local file keeps that box beneath it.
+ */
+function pictureRowHeight(m: NIMMessage): number {
+  const a = m.attachment
+  const w = a?.width
+  const h = a?.height
+  const box = w && h && w >= h ? THUMB_BOX * (h / w) : THUMB_BOX
+  if (a?.path) return Math.max(FRAMED_H, FRAMED_EDGE + box)
+  const known = knownPictureSize(a?.thumbUrl || a?.url)
+  const frame = known ? known.height + THUMB_BORDER : Math.min(THUMB_BOX, box + THUMB_BORDER)
+  return Math.max(FRAMED_H, FRAMED_EDGE + frame)
+}
 
 /**
  * Each row's height told from its kind and time line, oldest first (as the list draws them),
@@ -56,7 +78,7 @@ export function rowHeightGuesses(chrono: readonly { nimMessage: NIMMessage }[], 
   const out = new Array<number>(chrono.length)
   for (let k = 0; k < chrono.length; k++) {
     const m = chrono[k].nimMessage
-    const body = isPlainItem(m) ? PLAIN_H : m.messageType === NIMMessageType.image || m.messageType === NIMMessageType.video ? PICTURE_H : FRAMED_H
+    const body = isPlainItem(m) ? PLAIN_H : m.messageType === NIMMessageType.image ? pictureRowHeight(m) : m.messageType === NIMMessageType.video ? VIDEO_H : FRAMED_H
     const time = cache.showTime.get(m.messageClientId) ?? (k === 0 || cache.slot(m.timestamp) !== cache.slot(chrono[k - 1].nimMessage.timestamp))
     out[k] = body + (time ? TIME_H : 0)
   }

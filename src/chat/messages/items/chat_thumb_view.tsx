@@ -12,6 +12,7 @@ import { peerMediaAddress } from '../../../services/web/peer_media'
 import { useLocalFile } from '../../../kit/media_viewer/local_file_url'
 import { useLongPress } from '../long_press'
 import styles from './chat_media.module.css'
+import { knownPictureSize, rememberPictureSize } from './picture_sizes'
 
 export const THUMB_BOUND = 222
 
@@ -88,9 +89,9 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   const frameStyle: CSSProperties = { borderRadius: radius }
   const veil = isOneTimePicture(m) ? <Veil m={m} ratio={ratio} /> : null
   // The frame keeps the ratio's size (and so its tap and long press) until the picture is drawn.
-  const framed = (src: string): ReactNode => (
+  const framed = (src: string, sizeKey?: string): ReactNode => (
     <span className={styles.frame} style={frameStyle} data-testid="thumb-frame" {...gestures}>
-      <FramedPicture key={src} src={src} ratio={ratio} />
+      <FramedPicture key={src} src={src} ratio={ratio} sizeKey={sizeKey} />
       {veil}
     </span>
   )
@@ -107,14 +108,18 @@ export function ChatThumbView({ message: m, radius, onTap, onLongPress }: ChatTh
   }
   return (
     <span className={styles.networkBox} data-testid="chat-thumb" data-source="network" style={{ justifyContent: out ? 'flex-end' : 'flex-start' }}>
-      {framed(src)}
+      {framed(src, src ? given : undefined)}
     </span>
   )
 }
 
-/** The picture once it has loaded; the placeholder of the ratio while it loads and when it fails. */
-function FramedPicture({ src, ratio }: { src: string; ratio: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed')
+/**
+ * The picture once it has loaded; the placeholder of the ratio while it loads and when it fails.
+ * A network picture loaded before (`sizeKey`, its given address) is drawn at its size at once.
+ */
+function FramedPicture({ src, ratio, sizeKey }: { src: string; ratio: number; sizeKey?: string }) {
+  const [known] = useState(() => (src ? knownPictureSize(sizeKey) : undefined))
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(known ? 'loaded' : src ? 'loading' : 'failed')
   return (
     <>
       {state !== 'loaded' ? <Placeholder ratio={ratio} /> : null}
@@ -125,7 +130,11 @@ function FramedPicture({ src, ratio }: { src: string; ratio: number }) {
           src={src}
           draggable={false}
           data-state={state}
-          onLoad={() => setState('loaded')}
+          style={known}
+          onLoad={(e) => {
+            if (sizeKey) rememberPictureSize(sizeKey, e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)
+            setState('loaded')
+          }}
           onError={() => setState('failed')}
         />
       ) : null}
