@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NIMMessageStatus, NIMMessageType, NIMSessionType, allOnMessageConfig, type NIMMessage } from '../../platform/im/im_types'
 import { TimeLineCache, isPlainItem, isSelectable, rowHeightGuesses, sendMark, timeFormat } from './message_rules'
-import { forgetPictureSizes, rememberPictureSize } from './items/picture_sizes'
+import { forgetPictureSizes, knownPictureSize, rememberPictureSize } from './items/picture_sizes'
 
 function msg(fields: Partial<NIMMessage> = {}): NIMMessage {
   return {
@@ -55,6 +55,16 @@ describe('picture row height guesses', () => {
     const attachment = given
     if (loaded) rememberPictureSize(String(attachment.thumbUrl ?? attachment.url), loaded[0], loaded[1])
     expect(rowHeightGuesses(rows(picture(attachment)), new TimeLineCache())[0]).toBe(want + 24)
+  })
+
+  it('keeps the sizes of the last 2,000 pictures, a picture loaded again counting as new', () => {
+    forgetPictureSizes()
+    rememberPictureSize('/p/first.png', 200, 200)
+    rememberPictureSize('/p/second.png', 200, 200)
+    for (let i = 0; i < 1998; i++) rememberPictureSize(`/p/${i}.png`, 10, 10)
+    rememberPictureSize('/p/first.png', 200, 200)
+    rememberPictureSize('/p/one-more.png', 10, 10)
+    expect([knownPictureSize('/p/first.png'), knownPictureSize('/p/second.png')]).toEqual([{ width: 200, height: 200 }, undefined])
   })
 })
 

@@ -4,6 +4,8 @@
  * then the picture), and the list's height guess for it is the row's height.
  */
 const loaded = new Map<string, { width: number; height: number }>()
+/** The oldest go first past this: a long session sees many pictures. */
+const KEPT = 2000
 
 /** Pictures are drawn at their own size, at most this on each side. */
 export const PICTURE_BOUND = 220
@@ -16,7 +18,9 @@ export function fittedSize(width: number, height: number): { width: number; heig
 
 export function rememberPictureSize(address: string, naturalWidth: number, naturalHeight: number): void {
   if (!address || naturalWidth <= 0 || naturalHeight <= 0) return
+  loaded.delete(address)
   loaded.set(address, fittedSize(naturalWidth, naturalHeight))
+  if (loaded.size > KEPT) loaded.delete(loaded.keys().next().value!)
 }
 
 export function knownPictureSize(address: string | undefined): { width: number; height: number } | undefined {
