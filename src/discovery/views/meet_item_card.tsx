@@ -135,21 +135,18 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
           <span className={styles.place}>{place}</span>
         </div>
         {greeted ? (
-          <button type="button" className={styles.action} data-testid="meet-chat" onClick={chat}>
-            <span className={`${styles.actionIcon} ${styles.chatIcon}`} aria-hidden="true" />
-            <span className={`${styles.actionText} ${styles.chatText}`}>私聊</span>
+          <button type="button" className={`${styles.action} ${styles.chat}`} data-testid="meet-chat" onClick={chat}>
+            私聊
           </button>
         ) : (
-          <button type="button" className={styles.action} data-testid="meet-greet" onClick={() => void greet()}>
-            <span className={`${styles.actionIcon} ${styles.greetIcon}`} aria-hidden="true" />
-            <span className={`${styles.actionText} ${styles.greetText}`}>打招呼</span>
+          <button type="button" className={`${styles.action} ${styles.greet}`} data-testid="meet-greet" onClick={() => void greet()}>
+            打招呼
           </button>
         )}
       </div>
       <div className={styles.body}>
         {tags.length > 0 && (
           <div className={styles.tags}>
-            <span className={styles.quote} aria-hidden="true" />
             {tags.join('、')}
           </div>
         )}
@@ -164,7 +161,7 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
                   ) : (
                     <StillWaveform width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} amplitudes={waveAmplitudes} />
                   )}
-                  <span className={styles.voiceText}>{`${user.audioDur ?? ''}s`}</span>
+                  {`${user.audioDur ?? ''}s`}
                 </button>
               )}
               {walls.map((w, i) => (
@@ -175,8 +172,7 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
         )}
         <div className={styles.pills}>
           <span className={`${styles.pill} ${styles.online} ${online ? styles.live : styles.away}`} data-testid="meet-online" data-online={online ? 'true' : 'false'}>
-            <span className={styles.dot} />
-            <span>{user.lastLoginTimeStr ?? ''}</span>
+            {user.lastLoginTimeStr ?? ''}
           </span>
           <span className={`${styles.pill} ${styles.region}`}>{`IP:${user.ipProvince ?? ''}`}</span>
         </div>
@@ -196,15 +192,8 @@ function WallTile({ item, index, onTap }: { item: ImageWallModel; index: number;
   // hidden tab wait until they near the view.
   const shown = useTickerEnabledAtMount()
   return (
-    <button type="button" className={styles.tile} data-testid="meet-wall-tile" aria-label={`${item.type === 1 ? '视频' : '照片'}${index + 1}`} onClick={onTap}>
+    <button type="button" className={item.type === 1 ? `${styles.tile} ${styles.video}` : styles.tile} data-testid="meet-wall-tile" aria-label={`${item.type === 1 ? '视频' : '照片'}${index + 1}`} onClick={onTap}>
       <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" lazy={!shown} errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
-      {item.type === 1 && (
-        <span className={styles.play} aria-hidden="true">
-          <svg width="10" height="10" viewBox="0 0 10 10">
-            <path d="M2.5 1.5v7l6-3.5z" fill="#fff" />
-          </svg>
-        </span>
-      )}
     </button>
   )
 }
