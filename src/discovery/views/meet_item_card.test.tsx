@@ -103,3 +103,14 @@ describe('MeetItemCard voice address', () => {
     expect(screen.queryByTestId('meet-voice')).toBeNull()
   })
 })
+
+describe('MeetItemCard pictures', () => {
+  // The card's own icons are stylesheet backgrounds; an img is set up only for a peer's picture.
+  it.each([false, true])('with alreadySend %s, every img shows the avatar or a wall photo', (alreadySend) => {
+    const u = UserCardModel.fromJson({ userId: '78', nickName: 'w', headImg: `${CDN}/h.jpg`, customLabels: ['猫'], alreadySend, imageWalls: [{ url: `${CDN}/w.jpg`, type: 0 }, { url: `${CDN}/v.mp4`, type: 1 }] })
+    const { container } = render(<MeetItemCard user={u} />)
+    const sources = [...container.querySelectorAll('img')].map((img) => new URL(img.src).pathname)
+    expect(sources.length).toBeGreaterThan(0)
+    for (const src of sources) expect(src).toMatch(/^\/(h\.jpg|w\.jpg|v\.mp4)/)
+  })
+})

@@ -6,7 +6,7 @@ import { PickerProviderItemInfo, PreviewFileType } from '../../kit/album/picker_
 import { Utils } from '../../kit/format/utils'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
 import { SmartCachedNetworkImg } from '../../kit/images/smart_cached_network_img'
-import { UILayout, UiUtil, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
+import { designUnit, UILayout, UiUtil, useUiContext, type UiContext } from '../../kit/layout/ui_layout'
 import { LookPicturePageArgs } from '../../kit/media_viewer/look_picture_page_args'
 import { RealNameMedal, RealPersonMedal } from '../../kit/tags/medals'
 import { UserGenderAgeTag } from '../../kit/tags/user_gender_age_tag'
@@ -122,55 +122,46 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
   const avatar = Utils.dealWithAvatarUrl(ImageFormat.previewLSize(user.headImg ?? '', 200))
 
   return (
-    <div className={styles.card} data-testid="meet-item-card" data-user={user.userId ?? ''} style={{ padding: paddingCss(padding), margin: `0 ${u(16)}px ${u(16)}px`, borderRadius: u(8) }}>
-      <div className={styles.head} style={{ height: u(56) }}>
+    <div className={styles.card} data-testid="meet-item-card" data-user={user.userId ?? ''} style={cardStyle(padding)}>
+      <div className={styles.head}>
         <AvatarWithDecorate size={u(56)} avatarUrl={avatar} decorateUrl={decorateUrl} onTap={() => openUser(ctx, user)} />
-        <div className={styles.facts} style={{ marginLeft: u(10), gap: u(6) }}>
-          <div className={styles.nameRow} style={{ gap: u(4) }}>
-            <span className={styles.name} style={{ fontSize: u(15) }}>
-              {user.nickName ?? ''}
-            </span>
+        <div className={styles.facts}>
+          <div className={styles.nameRow}>
+            <span className={styles.name}>{user.nickName ?? ''}</span>
             <UserGenderAgeTag gender={user.sex === undefined ? '' : String(user.sex)} age={user.age} />
             {user.auth === true && <RealNameMedal />}
             {user.face === true && <RealPersonMedal />}
           </div>
-          <span className={styles.place} style={{ fontSize: u(12) }}>
-            {place}
-          </span>
+          <span className={styles.place}>{place}</span>
         </div>
         {greeted ? (
-          <button type="button" className={styles.action} data-testid="meet-chat" onClick={chat}>
-            <SmartAssetImg name="tealFig/newHome/go_to_chat.svg" width={u(28)} height={u(28)} />
-            <span style={{ fontSize: u(11), color: '#6881FF' }}>私聊</span>
+          <button type="button" className={`${styles.action} ${styles.chat}`} data-testid="meet-chat" onClick={chat}>
+            私聊
           </button>
         ) : (
-          <button type="button" className={styles.action} data-testid="meet-greet" onClick={() => void greet()}>
-            <SmartAssetImg name="tealFig/newHome/say_hi.svg" width={u(28)} height={u(28)} />
-            <span style={{ fontSize: u(11), color: '#FF468D' }}>打招呼</span>
+          <button type="button" className={`${styles.action} ${styles.greet}`} data-testid="meet-greet" onClick={() => void greet()}>
+            打招呼
           </button>
         )}
       </div>
-      <div style={{ marginLeft: u(66), marginTop: u(8), display: 'flex', flexDirection: 'column', gap: u(8) }}>
+      <div className={styles.body}>
         {tags.length > 0 && (
-          <div className={styles.tags} style={{ fontSize: u(13), paddingLeft: u(4) }}>
-            <span className={styles.quote}>
-              <SmartAssetImg name="tealFig/newHome/user_tag_inhao.svg" width={u(12)} height={u(10)} />
-            </span>
+          <div className={styles.tags}>
             {tags.join('、')}
           </div>
         )}
         {walls.length > 0 && (
-          <div className={styles.stripBox} style={{ height: u(70) }}>
-            <div className={slides ? `${styles.strip} ${styles.slides}` : styles.strip} data-testid="meet-wall-strip" data-slides={slides ? 'true' : 'false'} style={{ gap: u(4) }} onTouchStart={reach} onPointerDown={reach} onPointerEnter={reach} onFocus={reach} onWheel={reach}>
+          <div className={styles.stripBox}>
+            <div className={slides ? `${styles.strip} ${styles.slides}` : styles.strip} data-testid="meet-wall-strip" data-slides={slides ? 'true' : 'false'} onTouchStart={reach} onPointerDown={reach} onPointerEnter={reach} onFocus={reach} onWheel={reach}>
               {voiceUrl !== undefined && (
-                <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio} style={{ width: u(52), height: u(20), borderRadius: u(10), gap: u(3), marginRight: -u(52 + 4) }}>
+                <button type="button" className={styles.voice} data-testid="meet-voice" data-playing={playing ? 'true' : 'false'} aria-label="播放语音" onClick={playAudio}>
                   {/* The canvas only while the voice plays: a still one would be a layer per card. */}
                   {playing ? (
                     <VoiceWaveform isPlaying width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} duration={900} amplitudes={waveAmplitudes} />
                   ) : (
                     <StillWaveform width={u(18)} height={38} color="#ffffff" barCount={5} barWidth={u(2)} barSpacing={u(3)} minBarHeight={u(2)} maxBarHeight={u(18)} amplitudes={waveAmplitudes} />
                   )}
-                  <span style={{ fontSize: u(10) }}>{`${user.audioDur ?? ''}s`}</span>
+                  {`${user.audioDur ?? ''}s`}
                 </button>
               )}
               {walls.map((w, i) => (
@@ -179,19 +170,20 @@ export function MeetItemCard({ user, padding = 16 }: { user: UserCardModel; padd
             </div>
           </div>
         )}
-        <div className={styles.pills} style={{ gap: u(6) }}>
-          <span className={styles.online} data-testid="meet-online" data-online={online ? 'true' : 'false'} style={pillStyle()}>
-            <span className={styles.dot} style={{ width: u(5), height: u(5), background: online ? '#7BFF82' : '#FFB526' }} />
-            <span style={{ color: online ? '#7BFF82' : '#FFB526' }}>{user.lastLoginTimeStr ?? ''}</span>
+        <div className={styles.pills}>
+          <span className={`${styles.pill} ${styles.online} ${online ? styles.live : styles.away}`} data-testid="meet-online" data-online={online ? 'true' : 'false'}>
+            {user.lastLoginTimeStr ?? ''}
           </span>
-          <span className={styles.region} style={pillStyle()}>{`IP:${user.ipProvince ?? ''}`}</span>
+          <span className={`${styles.pill} ${styles.region}`}>{`IP:${user.ipProvince ?? ''}`}</span>
         </div>
       </div>
     </div>
   )
 }
 
-const pillStyle = (): CSSProperties => ({ height: u(20), borderRadius: u(10), padding: `0 ${u(8)}px`, fontSize: u(11), gap: u(4) })
+// Sizes in the stylesheet are counted in design units (--u); only the padding a caller gives is
+// drawn inline.
+const cardStyle = (padding: CardPadding) => ({ padding: paddingCss(padding), '--u': `${designUnit()}px` }) as CSSProperties
 
 function WallTile({ item, index, onTap }: { item: ImageWallModel; index: number; onTap: () => void }) {
   const side = u(70)
@@ -200,15 +192,8 @@ function WallTile({ item, index, onTap }: { item: ImageWallModel; index: number;
   // hidden tab wait until they near the view.
   const shown = useTickerEnabledAtMount()
   return (
-    <button type="button" className={styles.tile} data-testid="meet-wall-tile" aria-label={`${item.type === 1 ? '视频' : '照片'}${index + 1}`} onClick={onTap} style={{ width: side, height: side, borderRadius: u(8) }}>
+    <button type="button" className={item.type === 1 ? `${styles.tile} ${styles.video}` : styles.tile} data-testid="meet-wall-tile" aria-label={`${item.type === 1 ? '视频' : '照片'}${index + 1}`} onClick={onTap}>
       <SmartCachedNetworkImg url={wallTileUrl(item)} width={side} height={side} fit="cover" lazy={!shown} errorWidget={() => <SmartAssetImg name="images/avatar_placeholder.webp" width={side} height={side} />} />
-      {item.type === 1 && (
-        <span className={styles.play} style={{ width: u(22), height: u(22) }} aria-hidden="true">
-          <svg width="10" height="10" viewBox="0 0 10 10">
-            <path d="M2.5 1.5v7l6-3.5z" fill="#fff" />
-          </svg>
-        </span>
-      )}
     </button>
   )
 }
