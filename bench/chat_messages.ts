@@ -312,16 +312,22 @@ try {
     return { page, cdp, ...t }
   }
 
-  /** One open of the static page: the captured rows cloned in from a tap; `shot` saves its screen. */
-  async function openFloor(shot?: string): Promise<number> {
-    const page = await context.newPage()
-    await page.goto(FLOOR_PATH)
+  /** A floor page's tap, throttled and probed as the app's; `shot` saves its screen at the probe. */
+  async function tapFloor(page: Page, shot?: string): Promise<{ cdp: CDPSession; openMs: number }> {
     const cdp = await throttled(context, page)
     await page.evaluate(probe('[data-testid="floor-scroller"]', '[data-testid="floor-scroller"] ' + ROW))
     await page.waitForFunction(() => true)
     await page.click('#open')
     const { openMs } = await openedAt(page)
     if (shot) await page.screenshot({ path: shot })
+    return { cdp, openMs }
+  }
+
+  /** One open of the static page: the captured rows cloned in from a tap; `shot` saves its screen. */
+  async function openFloor(shot?: string): Promise<number> {
+    const page = await context.newPage()
+    await page.goto(FLOOR_PATH)
+    const { cdp, openMs } = await tapFloor(page, shot)
     await cdp.detach()
     await page.close()
     return openMs
@@ -333,12 +339,7 @@ try {
     await page.goto(REACT_FLOOR_PATH)
     await page.evaluate((d) => (window as unknown as { __prepare(d: FloorData): Promise<void> }).__prepare(d), data)
     await page.locator('body[data-ready="true"]').waitFor()
-    const cdp = await throttled(context, page)
-    await page.evaluate(probe('[data-testid="floor-scroller"]', '[data-testid="floor-scroller"] ' + ROW))
-    await page.waitForFunction(() => true)
-    await page.click('#open')
-    const { openMs } = await openedAt(page)
-    if (shot) await page.screenshot({ path: shot })
+    const { cdp, openMs } = await tapFloor(page, shot)
     const drawn = await page.evaluate<string[]>('window.__rowsAtOpen.map((h) => /data-client-id="([^"]*)"/.exec(h)[1])')
     const rows = await settledRows(page, ids)
     await cdp.detach()
