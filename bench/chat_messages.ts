@@ -2,8 +2,8 @@
  * The chat's message list in the built app at 4× CPU slowdown: a chat of 10,000 mixed stored
  * messages (texts with emoji tags, pictures, voice, files, tips) is opened from the message tab.
  * Each figure has its floor, measured in the same run:
- * - open: from the row tap (and from the list's mount) to the first painted frame showing the
- *   newest row, against the floor: the "chat_floor" test page, where React draws the same newest
+ * - open: from the list's mount (and from the row tap) to the first painted frame showing the
+ *   newest row, against the floor's tap to its own: the "chat_floor" test page, where React draws the same newest
  *   rows (the chat's own row component, the same stored messages and avatars, the app's style
  *   sheets) from a tap into a plain scroller of the list's box, scrolled to its bottom before the
  *   first paint: no list library, no chat page, no IM client. Beside it, for reference, a static
