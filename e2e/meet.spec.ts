@@ -30,6 +30,9 @@ test('the active list shows cards; greeting turns the button into a chat; a voic
   // minute cache may answer the meet list's first page.
   await expect.poll(async () => (await listBodies(page, token)).filter((b) => b.pNo === 1 && b.dimension === 0 && (b.city ?? b.fCity) === '')).not.toEqual([])
   await expect(card.getByTestId('meet-wall-tile').first().locator('img')).toBeVisible()
+  // The video tile shows the storage's frame of the video, not its fallback.
+  const frame = card.getByRole('button', { name: /^视频\d/ }).locator('img[src*="snapshot"]')
+  await expect.poll(() => frame.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0)
   await page.screenshot({ path: '/tmp/meet-active.png' })
 
   await card.getByTestId('meet-greet').click()

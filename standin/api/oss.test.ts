@@ -3,6 +3,11 @@ import { withStandin } from '../test_support'
 import { HttpObjectStorage } from '../../src/platform/oss/http_object_storage'
 import type { OssCredentials } from '../../src/platform/oss/object_storage'
 import { SEEDED_FRAME_KEY } from '../oss/store'
+import { communityMembers, videoKey } from '../community/members'
+
+const SNAPSHOT = 'x-oss-process=video/snapshot,t_1000,f_jpg,w_300,h_0,m_fast,ar_auto'
+const PLAZA_VIDEO = '/app/plaza/video.webm'
+const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff && b[b.length - 2] === 0xff && b[b.length - 1] === 0xd9
 
 const standin = withStandin()
 
@@ -75,5 +80,44 @@ describe('the stand-in object store', () => {
     const pre = await standin.call('OPTIONS', '/app/z.png')
     expect(pre.status).toBe(204)
     expect(pre.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it('answers a snapshot of a seeded video with its frame as a JPEG, one frame per video', async () => {
+    const frames = new Set<string>()
+    for (const target of [PLAZA_VIDEO, `/${videoKey(communityMembers[0])}`, `/${videoKey(communityMembers[1])}`]) {
+      const got = await standin.call('GET', `${target}?${SNAPSHOT}`)
+      expect(got.status).toBe(200)
+      expect(got.headers['content-type']).toBe('image/jpeg')
+      expect(isJpeg(got.body)).toBe(true)
+      expect(Number(got.headers['content-length'])).toBe(got.body.length)
+      frames.add(Buffer.from(got.body).toString('base64'))
+    }
+    expect(frames.size).toBe(3)
+    // The chat's quotes put the instruction after the moment address's own query.
+    expect(isJpeg((await standin.call('GET', `${PLAZA_VIDEO}?v=2&${SNAPSHOT.replace('w_300', 'w_200')}`)).body)).toBe(true)
+  })
+
+  it('fails a snapshot of a video with no known frame or of an object that is no video', async () => {
+    const video = (await standin.call('GET', PLAZA_VIDEO)).body
+    const put = await client().put('app/2025/5/1/clip.webm', video.subarray(0, video.length - 1), { contentType: 'video/webm', forbidOverwrite: true })
+    for (const target of [put.url, `/${SEEDED_FRAME_KEY}`]) {
+      const got = await standin.call('GET', `${target}?${SNAPSHOT}`)
+      expect(got.status).toBe(400)
+      expect(got.headers['content-type']).toBe('application/xml')
+      expect(new TextDecoder().decode(got.body)).toContain('<Code>InvalidArgument</Code>')
+    }
+    expect((await standin.call('GET', `/app/none.webm?${SNAPSHOT}`)).status).toBe(404)
+  })
+
+  it('serves a video itself, whole, by range or under another instruction', async () => {
+    const whole = await standin.call('GET', PLAZA_VIDEO)
+    expect(whole.status).toBe(200)
+    expect(whole.headers['content-type']).toBe('video/webm')
+    const part = await standin.call('GET', PLAZA_VIDEO, { headers: { range: 'bytes=4-19' } })
+    expect(part.status).toBe(206)
+    expect([...part.body]).toEqual([...whole.body.subarray(4, 20)])
+    const resized = await standin.call('GET', `${PLAZA_VIDEO}?x-oss-process=image/resize,w_100`)
+    expect(resized.headers['content-type']).toBe('video/webm')
+    expect(resized.body.length).toBe(whole.body.length)
   })
 })

@@ -1,13 +1,16 @@
 /**
  * Object storage on the stand-in's own origin: objects live at "/" + key (keys start with
  * "app/"), put with the temporary credentials that "qv/api/OSS/getSts" hands out. A put with
- * "x-oss-forbid-overwrite: true" on an existing key is refused.
+ * "x-oss-forbid-overwrite: true" on an existing key is refused. A read with
+ * "x-oss-process=video/snapshot,…" answers the video's frame as a JPEG; other processing
+ * instructions are not applied and answer the object itself.
  */
 import type http from 'node:http'
 import crypto from 'node:crypto'
 import { envelope, type Router } from '../router'
 import type { World } from '../world'
 import { objectStore } from '../oss/store'
+import { videoFrame } from '../oss/video_frames'
 import { byteRange, servedContentType, uploadedBytesHeaders } from '../uploaded_bytes'
 import { readBody, refuse } from '../access'
 
@@ -39,8 +42,8 @@ function headerMap(req: http.IncomingMessage): Record<string, string> {
   return out
 }
 
-/** "bytes=a-b" within `size`; undefined for no or an unusable range. */
-async function handleObject(req: http.IncomingMessage, res: http.ServerResponse, world: World, pathname: string): Promise<void> {
+async function handleObject(req: http.IncomingMessage, res: http.ServerResponse, world: World, url: URL): Promise<void> {
+  const pathname = url.pathname
   const method = req.method ?? 'GET'
   if (method === 'OPTIONS') {
     res.writeHead(204, CORS)
@@ -67,6 +70,15 @@ async function handleObject(req: http.IncomingMessage, res: http.ServerResponse,
   }
   const obj = store.objects.get(key)
   if (!obj) return xmlError(res, 404, 'NoSuchKey')
+  if (url.searchParams.get('x-oss-process')?.startsWith('video/snapshot')) {
+    // Only the fixture videos have a drawn frame (one, near the asked time, at its own size:
+    // the app scales it); anything else fails the way an undecodable video would.
+    const frame = videoFrame(obj.bytes)
+    if (!frame) return xmlError(res, 400, 'InvalidArgument')
+    res.writeHead(200, { ...uploadedBytesHeaders('image/jpeg', frame.length, undefined), ...CORS })
+    res.end(method === 'HEAD' ? undefined : frame)
+    return
+  }
   const r = byteRange(headers['range'], obj.bytes.length)
   const body = r ? obj.bytes.subarray(r[0], r[1] + 1) : obj.bytes
   res.writeHead(r ? 206 : 200, { ...uploadedBytesHeaders(obj.contentType, obj.bytes.length, r), ...CORS })
@@ -83,9 +95,9 @@ export function registerOssApi(router: Router): void {
   // Objects are addressed by path, which the exact-path routes cannot express.
   const next = router.handle.bind(router)
   router.handle = async (req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://x').pathname
-    if (!pathname.startsWith(OBJECT_PREFIX) || !['GET', 'HEAD', 'PUT', 'OPTIONS'].includes(req.method ?? '')) return next(req, res)
-    await handleObject(req, res, router.world, pathname)
+    const url = new URL(req.url ?? '/', 'http://x')
+    if (!url.pathname.startsWith(OBJECT_PREFIX) || !['GET', 'HEAD', 'PUT', 'OPTIONS'].includes(req.method ?? '')) return next(req, res)
+    await handleObject(req, res, router.world, url)
     return true
   }
 }
