@@ -25,7 +25,8 @@ test('by touch: a sideways and a downward fling of the card each pick again; the
   })
   const user = await seedUser(page, 1, 0)
   await openTab(page, user.token, {}, '发现')
-  await tap(page, page.getByRole('button', { name: '进入树洞' }))
+  // Tapped once it stands still and nothing covers it: the tab's carousel and notices settle first.
+  await page.getByRole('button', { name: '进入树洞' }).tap()
   await expect(page.getByTestId('all-friend-chat-list')).toBeVisible()
   await tap(page, page.getByRole('button', { name: '收一条' }))
   const card = page.getByTestId('bottle-card')
