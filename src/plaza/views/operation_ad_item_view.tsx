@@ -9,6 +9,7 @@ import { UILayout, useUiContext } from '../../kit/layout/ui_layout'
 import { MoreHandleBtn } from '../../kit/tags/more_handle_btn'
 import { kitHooks } from '../../kit/kit_hooks'
 import { CustomBottomSheet } from './custom_bottom_sheet'
+import { ROW_PAINT_BOX } from './plaza_list_item'
 import { clickOnKey } from '../../kit/a11y/pressable'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -55,7 +56,7 @@ export function OperationADItemView({ post, content, onHide }: { post: Community
   }
   const label = post.router?.text
   return (
-    <div data-testid="operation-ad-item" role="link" tabIndex={0} onKeyDown={clickOnKey} onClick={tap} style={{ margin: '0 16px', padding: u(10), borderRadius: 8, cursor: 'pointer' }}>
+    <div data-testid="operation-ad-item" role="link" tabIndex={0} onKeyDown={clickOnKey} onClick={tap} style={{ ...ROW_PAINT_BOX, margin: '0 16px', padding: u(10), borderRadius: 8, cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ width: u(40), height: u(40), borderRadius: '50%', overflow: 'hidden', display: 'inline-block' }}>

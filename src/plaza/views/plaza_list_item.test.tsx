@@ -15,3 +15,17 @@ it("a post's author name and city are drawn isolated, so a right-to-left mark in
   expect(screen.getByText('\u202E小林').tagName).toBe('BDI')
   expect(screen.getByText('\u202E上海').tagName).toBe('BDI')
 })
+
+it("the row paints on its own, and the author's frame overhanging the avatar stays inside the row's clip", () => {
+  // A picture frame overhangs most (an animated one is drawn smaller).
+  const post = CommunityPostModel.fromJson({ id: 'p2', userId: '7', nickName: '小林', headImg: '', establishDate: '', userCustomStyleInfo: { headerStyleUrl: 'https://cdn.example.com/frame.png' } })
+  const nav = new NavigatorState()
+  nav.push(new Route({ builder: () => <PlazaListItem post={post} type={1} content={<span>内容</span>} bottomSpacing={false} />, kind: 'page', settings: { name: '/plaza' } }))
+  render(<NavigatorView state={nav} navKey={navigatorKey} />)
+  const row = screen.getByTestId('plaza-list-item')
+  expect(row.style.contain).toBe('paint')
+  const frame = screen.getByTestId('avatar-frame')
+  const overhang = -Math.min(parseFloat(frame.style.left), parseFloat(frame.style.top))
+  expect(overhang).toBeGreaterThan(0)
+  expect(overhang - parseFloat(row.style.padding)).toBeLessThanOrEqual(parseFloat(row.style.overflowClipMargin))
+})

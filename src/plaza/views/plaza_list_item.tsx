@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react'
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { navigatorKey, showModalBottomSheet } from '../../core/navigator'
 import type { CommunityPostModel } from '../../model/content_models'
 import { OtherUserTrendPageParameter } from '../../model/user_card_models'
@@ -31,6 +31,14 @@ export const isOwnPost = (post: CommunityPostModel) => {
   return me !== undefined && me !== '' && post.userId === me
 }
 
+/**
+ * Each feed row paints as a whole of its own: when a row is built or changes while the list
+ * scrolls, the rows around it keep their paint instead of the whole list being painted again.
+ * The clip edge reaches across the row's side margin to the list's edge, so what overhangs the
+ * row (a frame around the avatar, the widest picture layouts) is drawn as before.
+ */
+export const ROW_PAINT_BOX: CSSProperties = { contain: 'paint', overflowClipMargin: 16 }
+
 /** One ordinary post of the feed. */
 export function PlazaListItem({ post, content, bottomSpacing }: { post: CommunityPostModel; type: number; content: ReactNode; bottomSpacing: boolean }) {
   const p = usePostRecord(post)
@@ -41,7 +49,7 @@ export function PlazaListItem({ post, content, bottomSpacing }: { post: Communit
     void UiUtil.pushNamed(ui, '/otherUserTrendPage', { arguments: new OtherUserTrendPageParameter({ userId: p.userId ?? '', type: '', isFold: fold }) })
   }
   return (
-    <div data-testid="plaza-list-item" data-post-id={p.id} style={{ margin: '6px 16px', padding: u(10), borderRadius: 8 }}>
+    <div data-testid="plaza-list-item" data-post-id={p.id} style={{ ...ROW_PAINT_BOX, margin: '6px 16px', padding: u(10), borderRadius: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <AvatarWithDecorate size={u(46)} avatarUrl={p.headImg ?? ''} decorateUrl={frame} onTap={openAuthor} />
         <div style={{ width: u(10) }} />
