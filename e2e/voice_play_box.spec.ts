@@ -25,15 +25,16 @@ test('the own voice post’s box plays and counts down, stops on a tap or at its
   expect([Math.round(size.width), Math.round(size.height)]).toEqual([115, 35])
 
   // The clip cannot be fetched: the box stays idle with its full length.
-  let failClip = true
-  await page.route('**/voice.wav', (route) => (failClip ? route.fulfill({ status: 404, body: '' }) : route.fallback()))
+  await page.route('**/voice.wav', (route) => route.fulfill({ status: 404, body: '' }))
   const asked = page.waitForRequest('**/voice.wav')
   await box.tap()
   await asked
   await expect(box).toHaveAttribute('data-playing', 'false')
   await expect(box).toHaveText('4s')
 
-  failClip = false
+  // The clip's own range requests go straight to the stand-in from here on: a media stream held
+  // by the test's interception can stall under load.
+  await page.unroute('**/voice.wav')
   await box.tap()
   await expect(box).toHaveAttribute('data-playing', 'true', { timeout: 10_000 })
   await expect(box).toHaveText(/^[0-3]s$/, { timeout: 5_000 })
