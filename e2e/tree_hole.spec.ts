@@ -76,7 +76,8 @@ test('the filter sheet follows a finger dragging it down: a short drag springs b
   await expect.poll(top).toBeCloseTo(resting, 0)
   await expect(sheet).toBeVisible()
 
-  await finger.drag(title, { x: title.x, y: title.y + 260 }, { steps: 13, stepMs: 30 })
+  // The finger rests before it lifts: a lift in motion is a fling, whose next tap the browser drops.
+  await finger.drag(title, { x: title.x, y: title.y + 260 }, { steps: 13, stepMs: 30, endHoldMs: 300 })
   await expect(sheet).toHaveCount(0)
   await page.getByLabel('筛选').tap()
   await expect(page.getByTestId('new-filtrate-msg').getByText('男', { exact: true })).toHaveAttribute('aria-pressed', 'true')
