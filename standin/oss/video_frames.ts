@@ -28,6 +28,8 @@ export function fixtureVideos(): Array<{ video: string; frame: string }> {
 const digest = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest('hex')
 
 let frames: Map<string, Buffer> | undefined
+// A list of cards asks for the same stored videos' frames again and again: each object's bytes are hashed once.
+const byObject = new WeakMap<Uint8Array, Buffer | null>()
 
 /** The drawn frame of a fixture video's bytes; undefined for any other bytes. */
 export function videoFrame(bytes: Uint8Array): Buffer | undefined {
@@ -35,5 +37,7 @@ export function videoFrame(bytes: Uint8Array): Buffer | undefined {
     frames = new Map()
     for (const { video, frame } of fixtureVideos()) if (fs.existsSync(frame)) frames.set(digest(fs.readFileSync(video)), fs.readFileSync(frame))
   }
-  return frames.get(digest(bytes))
+  let found = byObject.get(bytes)
+  if (found === undefined) byObject.set(bytes, (found = frames.get(digest(bytes)) ?? null))
+  return found ?? undefined
 }
