@@ -142,11 +142,26 @@ const AVATAR_PLACEHOLDER = 'images/avatar_placeholder.webp'
 
 type AvatarState = 'loading' | 'loaded' | 'failed'
 
+/**
+ * The avatar addresses loaded while the app runs: a row drawn later shows the picture alone at
+ * once, with no placeholder to take away (a style change per row entering the list).
+ */
+const loadedAvatars = new Set<string>()
+
 function settleAvatar(img: HTMLImageElement, to: AvatarState): void {
   if (img.dataset.avatar !== 'loading') return
+  if (to === 'loaded') loadedAvatars.add(img.getAttribute('src') ?? '')
   img.dataset.avatar = to
   img.style.backgroundImage = 'none'
   if (to === 'failed') img.src = AVATAR_PLACEHOLDER
+}
+
+/** One loaded before may still fail (dropped from the cache, then offline): the placeholder takes its place. */
+function failKnownAvatar(img: HTMLImageElement): void {
+  if (img.dataset.avatar !== 'loaded') return
+  loadedAvatars.delete(img.getAttribute('src') ?? '')
+  img.dataset.avatar = 'failed'
+  img.src = AVATAR_PLACEHOLDER
 }
 
 /**
@@ -156,6 +171,7 @@ function settleAvatar(img: HTMLImageElement, to: AvatarState): void {
  */
 function avatarPicture(src: string): ReactNode {
   if (!src) return <img key="" className={styles.avatar} alt="" src={AVATAR_PLACEHOLDER} data-testid="avatar-placeholder" data-avatar="failed" />
+  if (loadedAvatars.has(src)) return <img key={src} className={styles.avatar} alt="" src={src} data-avatar="loaded" onError={(e) => failKnownAvatar(e.currentTarget)} />
   return (
     <img
       key={src}

@@ -306,6 +306,20 @@ describe('rows', () => {
     expect(img().style.backgroundImage).toBe(under)
   })
 
+  it('an avatar loaded before is drawn alone at once; should it fail later the placeholder takes its place', () => {
+    const c = controllerWith(0)
+    c.peerAvatar.value = 'https://s/peer-known.png'
+    const row = () => <ChatKitMessageItem sessionId="peer" chatMessage={new ChatMessage(msg())} peerRoleType={UserRoleType.user} scrollToIndex={() => {}} popMenuAction={{}} showTime={false} />
+    const first = render(row())
+    fireEvent.load(first.container.querySelector('img[data-avatar]')!)
+    first.unmount()
+    const { container } = render(row())
+    const img = container.querySelector<HTMLImageElement>('img[data-avatar]')!
+    expect([img.dataset.avatar, img.getAttribute('src'), img.style.backgroundImage]).toEqual(['loaded', 'https://s/peer-known.png', ''])
+    fireEvent.error(img)
+    expect([img.dataset.avatar, img.getAttribute('src')]).toEqual(['failed', 'images/avatar_placeholder.webp'])
+  })
+
   it('a long press sets the collect switch exactly for an animated sticker', () => {
     const config = {}
     controllerWith(0)

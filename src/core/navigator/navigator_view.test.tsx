@@ -34,6 +34,20 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home:1')).toBeVisible()
   })
 
+  it('lifts the navigator above its neighbours while a full-screen page of it shows', () => {
+    const nav = new NavigatorState()
+    nav.push(page('/home', () => null))
+    const { container } = render(<NavigatorView state={nav} />)
+    const box = () => container.querySelector('[data-navigator]')!
+    const plain = box().className
+    act(() => void nav.push(new Route({ builder: () => null, settings: { name: '/sheet' }, fullscreenDialog: true })))
+    expect(box().className).not.toBe(plain)
+    act(() => void nav.push(page('/over', () => null)))
+    expect(box().className).toBe(plain)
+    act(() => void nav.pop())
+    expect(box().className).not.toBe(plain)
+  })
+
   it('drops the key when unmounted', () => {
     const nav = new NavigatorState()
     nav.push(page('/', () => null))

@@ -162,8 +162,11 @@ export function NavigatorView({ state, navKey, className }: { state: NavigatorSt
     if (r.opaque) lastOpaque = i
     else lastModal = i
   })
+  // Told here rather than found by the style sheet: a rule that looks into the navigator's
+  // children is checked again on every change below it (every list row entering or leaving).
+  const lifted = routes.some((r, i) => r.kind === 'page' && r.fullscreenDialog && i >= lastOpaque)
   return (
-    <div className={classes(css.navigator, className)} data-navigator={state.label}>
+    <div className={classes(css.navigator, lifted && css.lifted, className)} data-navigator={state.label}>
       {routes.map((r, i) => (
         <RouteLayer key={r.id} route={r} navigator={state} covered={i < lastOpaque} inert={i < lastModal} />
       ))}
