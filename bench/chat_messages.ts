@@ -12,11 +12,14 @@
  *   moment each saw its newest row are saved, and the floor's rows are compared with the app's;
  * - scroll: while the list is dragged by touch from the newest towards the oldest, the main
  *   thread's busy time per frame (from the trace) and the intervals between animation frames,
- *   against the same drags over the same rows laid out as one static page.
+ *   against the same drags over the same rows laid out as one static page; `--scroll-rounds`
+ *   rounds of each, alternating (the app's round drags for five seconds, the static rows' round
+ *   makes as many drags), every frame of every round pooled; the longest frame is the median
+ *   round's longest.
  * Also printed: the rows in the DOM, and how far the rows on screen move when an older page of
  * 100 arrives. The last line is the figures as JSON for `npm run bench`.
  *
- *   npx vite build --outDir dist-bench && npx tsx bench/chat_messages.ts --dist dist-bench [--port 18671] [--runs 5]
+ *   npx vite build --outDir dist-bench && npx tsx bench/chat_messages.ts --dist dist-bench [--port 18671] [--runs 5] [--scroll-rounds 5]
  *     [--pages <folder holding __harness>] [--shots <folder for the screens>]
  *
  * Without `--pages` the test pages are built into a scratch folder first.
@@ -36,6 +39,8 @@ const shots = path.resolve(arg('--shots', path.join(os.tmpdir(), 'chat-open-scre
 const COUNT = 10_000
 const THROTTLE = 4
 const DRAG_MS = 5000
+/** Rounds of drags over the app's list and the static rows, alternating. */
+const SCROLL_ROUNDS = Number(arg('--scroll-rounds', '5'))
 /** The message list's scroller in this build or the one before (the bench compares both). */
 const SCROLLER = '[data-testid="chat-page"] [data-testid="chat-message-scroller"], [data-testid="chat-page"] [data-virtuoso-scroller]'
 const ROW = '[data-testid="chat-message-row"]'
@@ -216,13 +221,22 @@ function floorPage(c: Captured, repeat: number): string {
 </script></body></html>`
 }
 
-/** Touch drags from the newest towards the oldest for five seconds, traced: busy time per frame and frame intervals. */
-async function dragAndTrace(page: Page, cdp: CDPSession, scroller: string) {
+/**
+ * Touch drags from the newest towards the oldest, traced: the main thread's busy time per frame
+ * and the animation-frame intervals, raw (rounds are pooled by the caller). As many drags as fit
+ * in five seconds, or `drags` of them: the static rows get the same drags as the app's round.
+ */
+async function dragAndTrace(page: Page, cdp: CDPSession, scroller: string, drags?: number) {
+  // The rounds alternate between two tabs: the one not in front draws no frames.
+  await page.bringToFront()
+  await page.locator(scroller).first().evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await page.waitForTimeout(500)
   await page.evaluate(`(() => {
     const w = window
     w.__frames = []
     let last = performance.now()
     const tick = (t) => {
+      if (!w.__frames) return
       w.__frames.push(t - last)
       last = t
       if (w.__frames.length < 100000) requestAnimationFrame(tick)
@@ -238,17 +252,36 @@ async function dragAndTrace(page: Page, cdp: CDPSession, scroller: string) {
   const box = (await page.locator(scroller).first().boundingBox())!
   const x = box.x + box.width / 2
   const end = Date.now() + DRAG_MS
-  while (Date.now() < end) {
+  let done = 0
+  while (drags === undefined ? Date.now() < end : done < drags) {
+    done++
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 150 }] })
     for (let i = 1; i <= 10; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 150 + i * 45 }] })
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   }
-  const frames = await page.evaluate<number[]>('window.__frames.slice(1)')
-  const busy = spread(mainThreadBusy((JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace).traceEvents).busy)
+  const frames = await page.evaluate<number[]>('(() => { const f = window.__frames.slice(1); window.__frames = undefined; return f })()')
+  const busy = mainThreadBusy((JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace).traceEvents).busy
   const travelled = await page.locator(scroller).first().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
-  return { busy, raf: spread(frames), travelled }
+  return { busy, frames, travelled, drags: done }
+}
+
+/**
+ * Rounds of drags pooled: every frame of every round counts once; the longest frame is a round's
+ * longest, the median round's (a single stall of the shared machine in one round is not the
+ * list's), the longest of all printed beside it.
+ */
+function pooled(rounds: Awaited<ReturnType<typeof dragAndTrace>>[]) {
+  const all = spread(rounds.flatMap((r) => r.busy))
+  return {
+    busy: { ...all, longest: r1(median(rounds.map((r) => spread(r.busy).longest))), longestOfAll: all.longest },
+    raf: spread(rounds.flatMap((r) => r.frames)),
+    travelled: median(rounds.map((r) => r.travelled)),
+    drags: rounds.reduce((n, r) => n + r.drags, 0),
+    roundP95: rounds.map((r) => spread(r.busy).p95),
+    roundLongest: rounds.map((r) => spread(r.busy).longest),
+  }
 }
 
 const pages = testPages()
@@ -419,18 +452,24 @@ try {
     return { moved: before && after ? Math.abs(after.getBoundingClientRect().top - before.top) : NaN, rowsBefore: n, rowsAfter: count() }
   })()`)
 
-  // Scrolling from the newest towards the oldest, then the same drags over the same rows as a static page.
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  await page.waitForTimeout(500)
-  const appScroll = await dragAndTrace(page, cdp, SCROLLER)
-  const loaded = await page.locator(ROW).count()
-  await page.close()
+  // Scrolling from the newest towards the oldest, then the same drags over the same rows as a
+  // static page, in alternating rounds: a round's worst frames vary, so the rounds are pooled.
+  const appRounds = [await dragAndTrace(page, cdp, SCROLLER)]
   // As many copies of the rows as cover the distance the list was dragged, and a screen more.
   const rowsHeight = Math.max(1, captured!.box.height)
-  floorHtml = floorPage(captured!, Math.max(2, Math.ceil((appScroll.travelled + 2 * rowsHeight) / rowsHeight)))
+  floorHtml = floorPage(captured!, Math.max(2, Math.ceil((appRounds[0].travelled + 2 * rowsHeight) / rowsHeight)))
   const floorPageView = await context.newPage()
   await floorPageView.goto(FLOOR_PATH)
-  const floorScroll = await dragAndTrace(floorPageView, await throttled(context, floorPageView), '[data-testid="floor-scroller"]')
+  const floorCdp = await throttled(context, floorPageView)
+  const floorRounds = [await dragAndTrace(floorPageView, floorCdp, '[data-testid="floor-scroller"]', appRounds[0].drags)]
+  for (let round = 1; round < SCROLL_ROUNDS; round++) {
+    appRounds.push(await dragAndTrace(page, cdp, SCROLLER))
+    floorRounds.push(await dragAndTrace(floorPageView, floorCdp, '[data-testid="floor-scroller"]', appRounds[round].drags))
+  }
+  const loaded = await page.locator(ROW).count()
+  await page.close()
+  const appScroll = pooled(appRounds)
+  const floorScroll = pooled(floorRounds)
 
   const open = {
     tapMs: r1(median(app.map((a) => a.openMs))),
@@ -454,11 +493,12 @@ try {
   console.log(`rows in the DOM after opening: ${domRows}; while scrolling: ${loaded}`)
   console.log(`older page prepended: rows ${jump.rowsBefore} → ${jump.rowsAfter}, the row on screen moved ${r1(jump.moved)} px`)
   const frames = (s: typeof appScroll) =>
-    `main-thread busy time from the trace: ${s.busy.n} frames, median ${s.busy.median} ms, 95th percentile ${s.busy.p95} ms, longest ${s.busy.longest} ms, over 16.7 ms: ${s.busy.over}; ` +
-    `animation-frame intervals: median ${s.raf.median} ms, 95th percentile ${s.raf.p95} ms, longest ${s.raf.longest} ms; ${Math.round(s.travelled)} px travelled`
-  console.log(`scroll frames, newest towards oldest: ${frames(appScroll)}`)
+    `main-thread busy time from the trace: ${s.busy.n} frames, median ${s.busy.median} ms, 95th percentile ${s.busy.p95} ms, longest ${s.busy.longest} ms (median round; of all ${s.busy.longestOfAll} ms), over 16.7 ms: ${s.busy.over}; ` +
+    `animation-frame intervals: median ${s.raf.median} ms, 95th percentile ${s.raf.p95} ms, longest ${s.raf.longest} ms; ${s.drags} drags, ${Math.round(s.travelled)} px travelled a round; ` +
+    `each round's 95th percentile ${s.roundP95.join(', ')} ms, longest ${s.roundLongest.join(', ')} ms`
+  console.log(`scroll frames, newest towards oldest, ${SCROLL_ROUNDS} rounds of ${DRAG_MS / 1000} s pooled: ${frames(appScroll)}`)
   console.log(`static rows floor, the same drags: ${frames(floorScroll)}`)
-  console.log(`result: ${JSON.stringify({ open, scroll: { app: appScroll.busy, floor: floorScroll.busy }, domRows, jump })}`)
+  console.log(`result: ${JSON.stringify({ open, scroll: { app: appScroll.busy, floor: floorScroll.busy, rounds: SCROLL_ROUNDS, drags: appScroll.drags }, domRows, jump })}`)
   await context.close()
 } finally {
   await browser.close()

@@ -261,7 +261,7 @@ try {
   if (messages.ok && messagesJson) {
     type B = { n: number; p95: number; longest: number; median: number; over: number }
     type Open = { tapMs: number; mountMs: number; reactFloorTapMs: number; floorTapMs: number; rows: number; sameRows: boolean; runs: number }
-    const m = JSON.parse(messagesJson.slice('result: '.length)) as { open: Open; scroll: { app: B; floor: B } }
+    const m = JSON.parse(messagesJson.slice('result: '.length)) as { open: Open; scroll: { app: B; floor: B; rounds: number; drags: number } }
     // The list's own open, from its mount, is held to the floor's open from its tap; the whole
     // open from the row tap (the route, the page and the controller's set-up first) is printed beside it.
     const openRatio = m.open.mountMs / m.open.reactFloorTapMs
@@ -277,8 +277,8 @@ try {
     })
     const { app, floor } = m.scroll
     summary.push({
-      line: `chat of 10,000 messages, scrolled by touch from the newest towards the oldest: main-thread busy per frame p95 ${app.p95} ms (${r2(app.p95 / floor.p95)}×), longest ${app.longest} ms (${r2(app.longest / floor.longest)}×), ${app.over} of ${app.n} over 16.7 ms`,
-      floor: `the same rows as a static page, p95 ${floor.p95} ms, longest ${floor.longest} ms`,
+      line: `chat of 10,000 messages, scrolled by touch from the newest towards the oldest (${m.scroll.drags} drags in ${m.scroll.rounds} rounds, every frame pooled): main-thread busy per frame p95 ${app.p95} ms (${r2(app.p95 / floor.p95)}×), longest ${app.longest} ms in the median round (${r2(app.longest / floor.longest)}×), ${app.over} of ${app.n} over 16.7 ms`,
+      floor: `the same drags over the same rows as a static page, in rounds alternating with the app's, p95 ${floor.p95} ms, longest ${floor.longest} ms in the median round`,
       ratio: app.p95 / floor.p95,
       target: 'p95 ≤ 1.3×, longest ≤ 2×',
       ok: app.p95 <= 1.3 * floor.p95 && app.longest <= 2 * floor.longest,

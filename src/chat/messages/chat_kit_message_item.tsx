@@ -152,7 +152,8 @@ function settleAvatar(img: HTMLImageElement, to: AvatarState): void {
   if (img.dataset.avatar !== 'loading') return
   if (to === 'loaded') loadedAvatars.add(img.getAttribute('src') ?? '')
   img.dataset.avatar = to
-  img.style.backgroundImage = 'none'
+  // No placeholder under it any more: the same picture as one drawn loaded at once.
+  img.removeAttribute('style')
   if (to === 'failed') img.src = AVATAR_PLACEHOLDER
 }
 

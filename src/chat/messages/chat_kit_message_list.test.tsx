@@ -288,8 +288,8 @@ describe('rows', () => {
 
   it.each([
     ['while its picture loads', undefined, 'loading', 'https://s/peer.png', 'url("images/avatar_placeholder.webp")'],
-    ['when it fails', 'error', 'failed', 'images/avatar_placeholder.webp', 'none'],
-    ['once loaded (the picture alone)', 'load', 'loaded', 'https://s/peer.png', 'none'],
+    ['when it fails', 'error', 'failed', 'images/avatar_placeholder.webp', ''],
+    ['once loaded (the picture alone)', 'load', 'loaded', 'https://s/peer.png', ''],
   ] as const)('the avatar shows the placeholder %s', (_name, event, state, src, under) => {
     const c = controllerWith(0)
     c.peerAvatar.value = 'https://s/peer.png'
