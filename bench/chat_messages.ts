@@ -274,13 +274,14 @@ async function dragAndTrace(page: Page, cdp: CDPSession, scroller: string, drags
  */
 function pooled(rounds: Awaited<ReturnType<typeof dragAndTrace>>[]) {
   const all = spread(rounds.flatMap((r) => r.busy))
+  const each = rounds.map((r) => spread(r.busy))
   return {
-    busy: { ...all, longest: r1(median(rounds.map((r) => spread(r.busy).longest))), longestOfAll: all.longest },
+    busy: { ...all, longest: r1(median(each.map((e) => e.longest))), longestOfAll: all.longest },
     raf: spread(rounds.flatMap((r) => r.frames)),
     travelled: median(rounds.map((r) => r.travelled)),
     drags: rounds.reduce((n, r) => n + r.drags, 0),
-    roundP95: rounds.map((r) => spread(r.busy).p95),
-    roundLongest: rounds.map((r) => spread(r.busy).longest),
+    roundP95: each.map((e) => e.p95),
+    roundLongest: each.map((e) => e.longest),
   }
 }
 
