@@ -2,12 +2,15 @@
  * The worn chat bubble and the gift animation, at 4× CPU slowdown:
  * - 300 message rows inside a worn bubble with four corners in a virtual list, swiped by touch,
  *   against the same rows in a plain bubble in the same run: frame intervals (median, longest)
- *   and script time per row drawn, as ratios to the plain list;
+ *   and script time per row drawn, as ratios to the plain list. The lists alternate, and each
+ *   worn run is held to the plain run just before it: a frame lost to the machine rather than to
+ *   the rows (intervals come in whole frames, so one lost frame doubles a longest) is lost by
+ *   both runs of a pair; the ratio is the median of the pairs';
  * - a generated gift animation served by the stand-in: time from the call to its first drawn
  *   frame, and frames dropped during its run, beside the same file played by the SVGA library
  *   alone (the floor), in alternating runs.
  *
- *   npx tsx bench/gifts.ts [--dist /tmp/dist-gifts-bench] [--runs 3]
+ *   npx tsx bench/gifts.ts [--dist /tmp/dist-gifts-bench] [--runs 5]
  *
  * The page is the "gifts" test page, built with the others into <dist>/__harness when that
  * folder has none yet.
@@ -21,7 +24,7 @@ import { arg, startFrameProbe, stopFrameProbe, swipeUp, throttle } from './app_s
 import { chromiumPath, median } from './support'
 
 const dist = path.resolve(arg('--dist', '/tmp/dist-gifts-bench'))
-const runs = Number(arg('--runs', '3'))
+const runs = Number(arg('--runs', '5'))
 const pages = path.join(dist, '__harness')
 mkdirSync(dist, { recursive: true })
 if (!existsSync(path.join(pages, 'gifts', 'index.html'))) execSync('npx vite build -c e2e/harness/vite.config.ts', { env: { ...process.env, HARNESS_OUT: pages }, stdio: 'inherit' })
@@ -107,13 +110,16 @@ try {
 
 const med = (xs: ListRun[], k: keyof ListRun) => median(xs.map((x) => x[k]))
 const ratio = (a: number, b: number) => Math.round((a / Math.max(b, 0.001)) * 100) / 100
+/** The median over the pairs of each worn run's figure over its plain run's. */
+const paired = (k: keyof ListRun) => ratio(median(bubble.map((b, i) => b[k] / Math.max(plain[i][k], 0.001))), 1)
 const result = {
-  plain: { medianMs: med(plain, 'medianMs'), longestMs: med(plain, 'longestMs'), scriptMsPerRow: med(plain, 'scriptMsPerRow'), rows: med(plain, 'rows') },
-  bubble: { medianMs: med(bubble, 'medianMs'), longestMs: med(bubble, 'longestMs'), scriptMsPerRow: med(bubble, 'scriptMsPerRow'), rows: med(bubble, 'rows') },
+  plain: { medianMs: med(plain, 'medianMs'), longestMs: med(plain, 'longestMs'), scriptMsPerRow: med(plain, 'scriptMsPerRow'), rows: med(plain, 'rows'), longestEach: plain.map((r) => r.longestMs) },
+  bubble: { medianMs: med(bubble, 'medianMs'), longestMs: med(bubble, 'longestMs'), scriptMsPerRow: med(bubble, 'scriptMsPerRow'), rows: med(bubble, 'rows'), longestEach: bubble.map((r) => r.longestMs) },
+  runs,
   ratios: {
-    medianFrame: ratio(med(bubble, 'medianMs'), med(plain, 'medianMs')),
-    longestFrame: ratio(med(bubble, 'longestMs'), med(plain, 'longestMs')),
-    scriptPerRow: ratio(med(bubble, 'scriptMsPerRow'), med(plain, 'scriptMsPerRow')),
+    medianFrame: paired('medianMs'),
+    longestFrame: paired('longestMs'),
+    scriptPerRow: paired('scriptMsPerRow'),
   },
   gift: { firstFrameMs: median(gifts.map((g) => g.firstFrameMs)), droppedFrames: median(gifts.map((g) => g.droppedFrames)), frames: median(gifts.map((g) => g.frames)) },
   giftFloor: { firstFrameMs: median(giftFloors.map((g) => g.firstFrameMs)), droppedFrames: median(giftFloors.map((g) => g.droppedFrames)), frames: median(giftFloors.map((g) => g.frames)) },

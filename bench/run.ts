@@ -331,14 +331,14 @@ try {
   // Worn bubbles against plain rows, and a gift animation's first frame.
   const gifts = runScript('bench/gifts.ts', ['--dist', pages])
   if (gifts.ok) {
-    type L = { medianMs: number; longestMs: number; scriptMsPerRow: number }
+    type L = { medianMs: number; longestMs: number; scriptMsPerRow: number; longestEach: number[] }
     type G = { firstFrameMs: number; droppedFrames: number; frames: number }
-    const g = JSON.parse(gifts.out.slice(gifts.out.indexOf('{'))) as { plain: L; bubble: L; ratios: { medianFrame: number; longestFrame: number; scriptPerRow: number }; gift: G; giftFloor: G; giftRatio: number }
+    const g = JSON.parse(gifts.out.slice(gifts.out.indexOf('{'))) as { plain: L; bubble: L; runs: number; ratios: { medianFrame: number; longestFrame: number; scriptPerRow: number }; gift: G; giftFloor: G; giftRatio: number }
     summary.push({
-      line: `300 worn-bubble rows with four corners at 4× CPU slowdown: median frame ${g.bubble.medianMs} ms, longest ${g.bubble.longestMs} ms (${g.ratios.longestFrame}×), ${g.bubble.scriptMsPerRow} ms per row drawn (${g.ratios.scriptPerRow}×)`,
-      floor: `the same rows in a plain bubble, median ${g.plain.medianMs} ms, longest ${g.plain.longestMs} ms`,
+      line: `300 worn-bubble rows with four corners at 4× CPU slowdown, ${g.runs} alternating pairs of runs, each worn run over the plain run before it: median frame ${g.bubble.medianMs} ms, longest ${g.bubble.longestMs} ms (${g.ratios.longestFrame}×; each run ${g.bubble.longestEach.join(', ')}), ${g.bubble.scriptMsPerRow} ms per row drawn (${g.ratios.scriptPerRow}×)`,
+      floor: `the same rows in a plain bubble, median ${g.plain.medianMs} ms, longest ${g.plain.longestMs} ms (each run ${g.plain.longestEach.join(', ')})`,
       ratio: g.ratios.medianFrame,
-      target: '≤ 1.5× (median and longest), under 1 ms per row',
+      target: '≤ 1.5× (median and longest, the median of the pairs), under 1 ms per row',
       ok: g.ratios.medianFrame <= 1.5 && g.ratios.longestFrame <= 1.5 && g.bubble.scriptMsPerRow < 1,
     })
     summary.push({
