@@ -4,7 +4,7 @@
  * card below the newest. Only rows near the view are mounted.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { elementScroll, useVirtualizer } from '@tanstack/react-virtual'
+import { elementScroll, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
@@ -271,6 +271,20 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     // end are followed while the view is there.
     anchorTo: 'end',
     followOnAppend: true,
+    // A row's height comes from the resize observer, inside the frame that lays it out; read as it
+    // is attached, it would lay out the page in the middle of the commit.
+    measureElement: drawnHeight,
+    // The position the list opens at is heard back as a scroll in its first frame. Told as a
+    // movement, it would draw the list again and hold it moving for a while, ahead of the frame
+    // that shows the rows; it is told as a rest instead.
+    observeElementOffset: (v, cb) => {
+      let opening = true
+      return observeElementOffset(v, (offset, moving) => {
+        const echo = opening && moving && anchor.standsAtEnd(offset)
+        opening = false
+        cb(offset, moving && !echo)
+      })
+    },
     // Before the view is measured: the first pass already stands at the newest end.
     initialRect: firstView,
     initialOffset: (v) => Math.max(0, v.getTotalSize() + FOOTER_GAP - (firstView?.height ?? 0)),
@@ -405,3 +419,11 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
 }
 
 const MessageScroller = memo(MessageScrollerView)
+
+/** The observed height; before the observer reports, the kept one or the guess. No layout read. */
+function drawnHeight(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
+  const h = entry?.borderBoxSize?.[0]?.blockSize ?? 0
+  if (h > 0) return Math.round(h)
+  const i = v.indexFromElement(el)
+  return v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i)
+}

@@ -56,6 +56,16 @@ describe('the newest end anchor', () => {
     expect(t.el.scrollTop).toBe(1600)
   })
 
+  it('tells whether a position stands at the end it holds, by the end as last read', () => {
+    const t = setup()
+    t.anchor.keep()
+    const reads = t.reads.n
+    expect([1300, 1297, 1290].map((top) => t.anchor.standsAtEnd(top))).toEqual([true, true, false])
+    expect(t.reads.n).toBe(reads)
+    t.scrollTo(900)
+    expect(t.anchor.standsAtEnd(1300)).toBe(false)
+  })
+
   it('keeps hold when the end moves up with the content (rows above measured smaller)', () => {
     const t = setup()
     t.size.scrollHeight = 1900

@@ -64,6 +64,11 @@ export class NewestEndAnchor {
     if (this.holding) this.toEnd()
   }
 
+  /** Whether this position is the newest end while held there, by the end as last read (no layout read). */
+  standsAtEnd(top: number): boolean {
+    return this.el !== null && this.holding && top >= this.end - AT_END_SLACK
+  }
+
   /** The list is about to write this position itself. */
   listWrites(top: number): void {
     this.written = top
