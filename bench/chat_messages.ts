@@ -19,7 +19,7 @@
  * Also printed: the rows in the DOM, and how far the rows on screen move when an older page of
  * 100 arrives. The last line is the figures as JSON for `npm run bench`.
  *
- *   npx vite build --outDir dist-bench && npx tsx bench/chat_messages.ts --dist dist-bench [--port 18671] [--runs 5] [--scroll-rounds 5]
+ *   npx vite build --outDir dist-bench && npx tsx bench/chat_messages.ts --dist dist-bench [--port 18671] [--runs 9] [--scroll-rounds 7]
  *     [--pages <folder holding __harness>] [--shots <folder for the screens>]
  *
  * Without `--pages` the test pages are built into a scratch folder first.
@@ -34,13 +34,14 @@ import { arg, chromiumPath, mainThreadBusy, median, r1, type Trace } from './sup
 
 const dist = arg('--dist', 'dist')
 const port = Number(arg('--port', '18671'))
-const RUNS = Number(arg('--runs', '5'))
+// An open's time spreads by about a tenth from run to run: the median of nine holds still.
+const RUNS = Number(arg('--runs', '9'))
 const shots = path.resolve(arg('--shots', path.join(os.tmpdir(), 'chat-open-screens')))
 const COUNT = 10_000
 const THROTTLE = 4
 const DRAG_MS = 5000
 /** Rounds of drags over the app's list and the static rows, alternating. */
-const SCROLL_ROUNDS = Number(arg('--scroll-rounds', '5'))
+const SCROLL_ROUNDS = Number(arg('--scroll-rounds', '7'))
 /** The message list's scroller in this build or the one before (the bench compares both). */
 const SCROLLER = '[data-testid="chat-page"] [data-testid="chat-message-scroller"], [data-testid="chat-page"] [data-virtuoso-scroller]'
 const ROW = '[data-testid="chat-message-row"]'
