@@ -127,13 +127,14 @@ describe('the drawn rows', () => {
   /** Row boxes 60 high in a view 700 high: what a browser's layout would report. */
   function withLayout() {
     const box = (el: HTMLElement, fallback: number) => (el.dataset.testid === 'chat-message-scroller' ? 700 : el.dataset.index !== undefined ? 60 : fallback)
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const heights = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return box(this, 0)
     })
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return box(this, 0)
     })
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+    return { heights }
   }
   const drawn = () => screen.queryAllByTestId('chat-message-row').map((r) => r.dataset.clientId)
 
@@ -169,6 +170,25 @@ describe('the drawn rows', () => {
     expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 0])
     act(() => void vi.advanceTimersByTime(60))
     expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('opens without reading a row box as it is attached, and its own opening scroll heard back pauses nothing', () => {
+    vi.useFakeTimers()
+    const { heights } = withLayout()
+    const c = controllerWith(50)
+    c.firstPageDone.value = true
+    const stop = vi.spyOn(c, 'stopDecorateAnimation')
+    render(<ChatKitMessageList sessionId="peer" />)
+    const rowReads = () => heights.mock.contexts.filter((el) => (el as HTMLElement).dataset.index !== undefined).length
+    expect(rowReads()).toBe(0)
+    const el = screen.getByTestId('chat-message-scroller')
+    fireEvent.scroll(el)
+    act(() => void vi.advanceTimersByTime(200))
+    expect(stop).not.toHaveBeenCalled()
+    // A movement after it is one.
+    el.scrollTop = 100
+    fireEvent.scroll(el)
+    expect(stop).toHaveBeenCalledTimes(1)
   })
 
   it('the peer card is drawn once the rows are shown, and not again while the list scrolls or the choosing switch turns', () => {

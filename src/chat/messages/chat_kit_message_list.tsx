@@ -4,11 +4,12 @@
  * card below the newest. Only rows near the view are mounted.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { elementScroll, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
+import { elementScroll, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
 import { UserRoleType } from '../../kit/tags/user_role_type'
+import { observedHeight } from '../../kit/list/scroller_virtual_list'
 import { ChatViewController } from '../controllers/chat_view_controller'
 import type { ChatMessage } from '../models/chat_message'
 import type { ChatKitMessageBuilder, ChatUIConfig } from '../kit/chat_ui_config'
@@ -273,7 +274,7 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     followOnAppend: true,
     // A row's height comes from the resize observer, inside the frame that lays it out; read as it
     // is attached, it would lay out the page in the middle of the commit.
-    measureElement: drawnHeight,
+    measureElement: observedHeight,
     // The position the list opens at is heard back as a scroll in its first frame. Told as a
     // movement, it would draw the list again and hold it moving for a while, ahead of the frame
     // that shows the rows; it is told as a rest instead.
@@ -419,11 +420,3 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
 }
 
 const MessageScroller = memo(MessageScrollerView)
-
-/** The observed height; before the observer reports, the kept one or the guess. No layout read. */
-function drawnHeight(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
-  const h = entry?.borderBoxSize?.[0]?.blockSize ?? 0
-  if (h > 0) return Math.round(h)
-  const i = v.indexFromElement(el)
-  return v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i)
-}

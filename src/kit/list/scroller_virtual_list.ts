@@ -23,7 +23,7 @@ export function rowKeys<T>(rows: readonly T[], idOf: (row: T) => string | undefi
 }
 
 /** The drawn height from the observer; before it (or while hidden), the kept or estimated one. No layout read. */
-function measureElement(el: Element, entry: ResizeObserverEntry | undefined, inst: Virtualizer<HTMLElement, Element>): number {
+export function observedHeight<S extends Element>(el: Element, entry: ResizeObserverEntry | undefined, inst: Virtualizer<S, Element>): number {
   const h = entry?.borderBoxSize?.[0]?.blockSize ?? 0
   if (h > 0) return Math.round(h)
   const i = inst.indexFromElement(el)
@@ -69,7 +69,7 @@ export function useScrollerVirtualList<T>({ scroller, rows, keys, estimate, obse
     initialRect: start,
     // A hidden tab reports no size: its rows keep the sizes they had.
     observeElementRect: (inst, cb) => observeElementRect(inst, (r) => r.height > 0 && cb(r)),
-    measureElement,
+    measureElement: observedHeight,
     // Rows are placed by writing their offsets; the list is drawn again only when its range changes.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
