@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { container } from '../../core/container'
 import { NavigatorState, NavigatorView, navigatorKey } from '../../core/navigator'
 import { platform } from '../../platform/platform'
@@ -68,6 +68,23 @@ describe('MeetPage', () => {
     expect(meet.cityName.value).toBe('广东')
     expect(DataCacheTool.getSelectedCity()).toBe('广东')
     await waitFor(() => expect(screen.getByTestId('meet-city-tab').textContent).toBe('广东'))
+  })
+
+  it('the active list reports its scrolling to the back-to-top button while shown, and not once the page has gone', async () => {
+    const meet = container.put(new MeetPageController())
+    const { unmount } = show()
+    const scroller = await waitFor(() => within(screen.getByTestId('meet-active-list')).getByTestId('refresh-frame'))
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top
+      fireEvent.scroll(scroller)
+    }
+    scrollTo(120)
+    expect(meet.showBackToTop.value).toBe(true)
+    scrollTo(0)
+    expect(meet.showBackToTop.value).toBe(false)
+    unmount()
+    scrollTo(300)
+    expect(meet.showBackToTop.value).toBe(false)
   })
 
   it('province tiles drop their suffixes, 34 in order', () => {

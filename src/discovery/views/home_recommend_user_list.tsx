@@ -13,7 +13,7 @@ import { HomeRecommendListState } from '../controllers/home_recommend_list_state
 import type { MeetLoadResult } from '../controllers/meet_list_state'
 import { MeetPageController } from '../controllers/meet_page_controller'
 import { MeetUserList } from './meet_user_list'
-import { useScrollReport, type ScrollReport } from './scroll_report'
+import { ScrollerAttach, useScrollReport, type ScrollReport } from './scroll_report'
 import styles from './home_recommend_user_list.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -88,13 +88,13 @@ export function HomeRecommendUserList({ type, onScroll }: HomeRecommendUserListP
   } else {
     body = (
       <RefreshFrame header={HEADER} footer={footer} controller={frame} contentReady={state.firstLoads === 0} onLoad={() => void state.loadMore().then((r) => frame.finishLoad(footerResult(r)))}>
-        {(scrollParent) => {
-          attach(scrollParent)
-          const users = state.users
-          // The virtual list starts with the first rows: a list still loading draws only its top gap.
-          if (users.length === 0) return <div style={{ height: u(10) }} />
-          return <MeetUserList scrollParent={scrollParent} users={users} padding={homeCardPadding} />
-        }}
+        {(scrollParent) => (
+          <>
+            <ScrollerAttach el={scrollParent} onAttach={attach} />
+            {/* The virtual list starts with the first rows: a list still loading draws only its top gap. */}
+            {state.users.length === 0 ? <div style={{ height: u(10) }} /> : <MeetUserList scrollParent={scrollParent} users={state.users} padding={homeCardPadding} />}
+          </>
+        )}
       </RefreshFrame>
     )
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useController, useValue } from '../../core/reactive'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -9,6 +9,7 @@ import { MeetListState, type MeetLoadResult } from '../controllers/meet_list_sta
 import { MeetPageController } from '../controllers/meet_page_controller'
 import { animateScrollTop } from '../pages/home_fold'
 import { MeetUserList } from './meet_user_list'
+import { ScrollerAttach, useScrollReport } from './scroll_report'
 import styles from './huo_yue_home_cell.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -44,9 +45,15 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
   useController(state)
   const granted = useValue(meet.locationGranted)
   const scroller = useRef<HTMLElement | null>(null)
-  const onScroll = useRef(onScrollOffset)
+  const attach = useScrollReport(onScrollOffset)
+  const onScroller = useCallback(
+    (el: HTMLElement) => {
+      scroller.current = el
+      attach(el)
+    },
+    [attach],
+  )
   const lastCity = useRef(meet.cityName.peek())
-  onScroll.current = onScrollOffset
 
   const settle = (r: MeetLoadResult | undefined) => {
     if (r === 'noMore') frame._setFooter('noMore')
@@ -122,13 +129,12 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
             onRefresh={() => void state.refresh().then((r) => frame.finishRefresh(footerResult(r)))}
             onLoad={() => void state.loadMore().then((r) => frame.finishLoad(footerResult(r)))}
           >
-            {(scrollParent) => {
-              if (scroller.current !== scrollParent) {
-                scroller.current = scrollParent
-                scrollParent.addEventListener('scroll', () => onScroll.current?.(scrollParent.scrollTop), { passive: true })
-              }
-              return <MeetUserList scrollParent={scrollParent} users={state.userList} />
-            }}
+            {(scrollParent) => (
+              <>
+                <ScrollerAttach el={scrollParent} onAttach={onScroller} />
+                <MeetUserList scrollParent={scrollParent} users={state.userList} />
+              </>
+            )}
           </RefreshFrame>
         )}
       </div>

@@ -21,7 +21,7 @@ import { MeetPageController } from '../controllers/meet_page_controller'
 import { yanZhiCallRequest } from '../controllers/yan_zhi_call'
 import { animateScrollTop } from '../pages/home_fold'
 import type { MeetListHandle } from './huo_yue_home_cell'
-import { useScrollReport, type ScrollReport } from './scroll_report'
+import { ScrollerAttach, useScrollReport, type ScrollReport } from './scroll_report'
 import styles from './member_user_cell_widget.module.css'
 
 const u = (n: number) => UILayout.layoutW(n)
@@ -153,11 +153,6 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
  * Hands the refresh frame's scroller over once it is in the page. Ahead of the rows, so the scroll
  * report listens before the rows' placing does and reads the offset before any row moves.
  */
-function ScrollerAttach({ el, onAttach }: { el: HTMLElement; onAttach: (el: HTMLElement) => void }) {
-  useLayoutEffect(() => onAttach(el), [el, onAttach])
-  return null
-}
-
 const tileWidthOf = (gridWidth: number) => (gridWidth > 0 ? (gridWidth - u(SIDE) * 2 - u(COLUMN_GAP)) / 2 : 0)
 
 type MemberPair = readonly [VideoConverseModel, VideoConverseModel | undefined]

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react'
 
 /** A list's scroll offset and its change since the last report. */
 export type ScrollReport = (offset: number, delta: number) => void
@@ -27,4 +27,14 @@ export function useScrollReport(onScroll: ScrollReport | undefined): (el: HTMLEl
     el.addEventListener('scroll', listener, { passive: true })
     attached.current = { el, off: () => el.removeEventListener('scroll', listener) }
   }, [])
+}
+
+/**
+ * Hands a refresh frame's scroller to `onAttach` once it is committed: the frame gives its
+ * scroller to a render function, and a render may run again or be thrown away, so nothing is
+ * registered there.
+ */
+export function ScrollerAttach({ el, onAttach }: { el: HTMLElement; onAttach: (el: HTMLElement) => void }): null {
+  useLayoutEffect(() => onAttach(el), [el, onAttach])
+  return null
 }
