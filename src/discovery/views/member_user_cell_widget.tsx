@@ -149,10 +149,6 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
   )
 }
 
-/**
- * Hands the refresh frame's scroller over once it is in the page. Ahead of the rows, so the scroll
- * report listens before the rows' placing does and reads the offset before any row moves.
- */
 const tileWidthOf = (gridWidth: number) => (gridWidth > 0 ? (gridWidth - u(SIDE) * 2 - u(COLUMN_GAP)) / 2 : 0)
 
 type MemberPair = readonly [VideoConverseModel, VideoConverseModel | undefined]

@@ -32,7 +32,8 @@ export function useScrollReport(onScroll: ScrollReport | undefined): (el: HTMLEl
 /**
  * Hands a refresh frame's scroller to `onAttach` once it is committed: the frame gives its
  * scroller to a render function, and a render may run again or be thrown away, so nothing is
- * registered there.
+ * registered there. Placed ahead of the rows, its listener comes before the rows' placing and
+ * reads the offset before any row moves.
  */
 export function ScrollerAttach({ el, onAttach }: { el: HTMLElement; onAttach: (el: HTMLElement) => void }): null {
   useLayoutEffect(() => onAttach(el), [el, onAttach])
