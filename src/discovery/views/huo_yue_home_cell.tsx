@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { container } from '../../core/container'
 import { useController, useValue } from '../../core/reactive'
 import { SmartAssetImg } from '../../kit/images/smart_asset_img'
@@ -45,14 +45,7 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
   useController(state)
   const granted = useValue(meet.locationGranted)
   const scroller = useRef<HTMLElement | null>(null)
-  const attach = useScrollReport(onScrollOffset)
-  const onScroller = useCallback(
-    (el: HTMLElement) => {
-      scroller.current = el
-      attach(el)
-    },
-    [attach],
-  )
+  const attach = useScrollReport(onScrollOffset, scroller)
   const lastCity = useRef(meet.cityName.peek())
 
   const settle = (r: MeetLoadResult | undefined) => {
@@ -131,7 +124,7 @@ export function HuoYueHomeCell({ dimension, isCurrentPage = false, handle, onScr
           >
             {(scrollParent) => (
               <>
-                <ScrollerAttach el={scrollParent} onAttach={onScroller} />
+                <ScrollerAttach el={scrollParent} onAttach={attach} />
                 <MeetUserList scrollParent={scrollParent} users={state.userList} />
               </>
             )}

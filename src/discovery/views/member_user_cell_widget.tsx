@@ -53,15 +53,8 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
   const [frame] = useState(() => new RefreshFrameController({ controlFinishLoad: true }))
   const [footer] = useState(() => CustomRefresh.footer())
   useController(state)
-  const attach = useScrollReport(onScroll)
   const scroller = useRef<HTMLElement | null>(null)
-  const onScroller = useCallback(
-    (el: HTMLElement) => {
-      scroller.current = el
-      attach(el)
-    },
-    [attach],
-  )
+  const attach = useScrollReport(onScroll, scroller)
   const box = useRef<HTMLDivElement>(null)
   const [width, setWidth] = useState(0)
 
@@ -130,7 +123,7 @@ export function MemberUserCellWidget({ handle, onScroll }: MemberUserCellWidgetP
       >
         {(scrollParent) => (
           <>
-            <ScrollerAttach el={scrollParent} onAttach={onScroller} />
+            <ScrollerAttach el={scrollParent} onAttach={attach} />
             {loading ? (
               <div className={styles.empty}>
                 <LoadingStatus />
