@@ -94,6 +94,40 @@ describe.each(kinds)('the %s match controller', (_kind, make, paths) => {
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${paths.get}`, ...(starts ? [`GET ${paths.start}`] : [])])
   })
 
+  it('drops a load answered after a tap or a later load decided the switch', async () => {
+    signedIn(2)
+    let open: () => void = () => undefined
+    const gate = new Promise<void>((r) => (open = r))
+    server.use(http.get(`${BASE}${paths.get}`, async () => {
+      await gate
+      return HttpResponse.json(ok(0))
+    }, { once: true }))
+    const slow = c.getMatchSwitchStatus()
+    await settle()
+    // Answer mode switched on while the stored "off" is still on its way.
+    c.matchFlag.value = 1
+    await c.updateMatchType()
+    await settle()
+    open()
+    await slow
+    expect([c.matchFlag.value, c.matchStatus.value]).toEqual([1, 1])
+
+    // Of two loads, the later one's answer stands, whichever comes first.
+    let openFirst: () => void = () => undefined
+    const firstGate = new Promise<void>((r) => (openFirst = r))
+    server.use(http.get(`${BASE}${paths.get}`, async () => {
+      await firstGate
+      return HttpResponse.json(ok(1))
+    }, { once: true }))
+    const first = c.getMatchSwitchStatus({ onlyGet: true })
+    await settle()
+    replies[paths.get] = ok(0)
+    await c.getMatchSwitchStatus({ onlyGet: true })
+    openFirst()
+    await first
+    expect([c.matchFlag.value, c.matchStatus.value]).toEqual([0, 0])
+  })
+
   it('changes nothing when the setting cannot be loaded', async () => {
     c.matchFlag.value = 1
     c.matchStatus.value = 1

@@ -50,6 +50,9 @@ export class MatchController extends Controller {
   /** 0 answer mode off, 1 answer mode on, 2 dial mode. */
   readonly matchFlag = signal(0)
 
+  /** Bumped by every load and every change: a load answered after either is stale. */
+  private changes = 0
+
   constructor(private readonly kind: MatchKind) {
     super()
   }
@@ -57,12 +60,14 @@ export class MatchController extends Controller {
   /** Loads the stored setting; a stored 2 starts a search unless `onlyGet`. */
   async getMatchSwitchStatus({ onlyGet = false }: { onlyGet?: boolean } = {}): Promise<void> {
     let stored: number | undefined
+    const asked = ++this.changes
     try {
       await NetWorkUtils.get(this.kind.getPath, { success: (d) => (stored = intOf(d)) })
     } catch {
       return
     }
-    if (stored === undefined) return
+    // A tap on the page (or a later load) while this was on its way decided the switch already.
+    if (stored === undefined || asked !== this.changes) return
     const man = Number(DataCacheTool.getLoginCertificate()?.gender) === 1
     this.matchFlag.value = stored === 0 && man ? 2 : stored
     this.matchStatus.value = stored !== 0 ? 1 : 0
@@ -71,6 +76,7 @@ export class MatchController extends Controller {
 
   /** Starts a dial search. */
   async startMatch(): Promise<void> {
+    this.changes++
     try {
       const users = container.find(UserInfoManager)
       if (!users.userInfo) {
@@ -128,6 +134,7 @@ export class MatchController extends Controller {
 
   /** Stores `matchFlag` on the server; a success flips `matchStatus`. */
   async updateMatchType(): Promise<void> {
+    this.changes++
     if (this.kind.waitsOnUpdate) ToastUtils.showLoading()
     const request = NetWorkUtils.post(this.kind.setPath, {
       data: { matchFlag: this.matchFlag.value },
@@ -140,6 +147,7 @@ export class MatchController extends Controller {
 
   /** Ends the current search or switch on the server. */
   async cancelMatch(): Promise<void> {
+    this.changes++
     if (this.kind.clearsPendingCall) {
       const call = matchCallState()
       if (call) call.matchCallPending.value = false
