@@ -4,8 +4,10 @@ const userRequests = async (page: Page, token: string) => (await standinLog(page
 
 test('the mine tab shows the header, tags cut to fit, the VIP card and pages of posts; the balance entrance reloads the user on return', async ({ page }) => {
   const token = await openSignedInAs(page, '10031')
-  await page.getByRole('tab', { name: '我的' }).click()
   const mine = page.getByTestId('mine-page')
+  // The tab's page is made with the others, hidden, once the main page is set up.
+  await expect(mine).toBeAttached({ timeout: 15_000 })
+  await page.getByRole('tab', { name: '我的' }).click()
   await expect(mine).toBeVisible()
   await expect(mine.getByTestId('mine-name')).toHaveText('星野')
   await expect(mine.getByTestId('mine-place')).toHaveText('双鱼座·浙江杭州')
@@ -29,8 +31,8 @@ test('the mine tab shows the header, tags cut to fit, the VIP card and pages of 
   await page.waitForTimeout(300)
   await page.screenshot({ path: '/tmp/e2e-mine-tab.png' })
   const postPages = async () => (await standinLog(page)).filter((r) => r.path === '/qv/api/dynamic/getByUserId' && r.headers.authorization === token).map((r) => (r.body as { pNum: number }).pNum)
-  // Opening the tab asks for the first page once.
-  expect(await postPages()).toEqual([1])
+  // Made hidden, the page asked for its first page; shown, it asks again.
+  await expect.poll(postPages).toEqual([1, 1])
   // Scroll to the end: the second page is appended.
   const scroll = mine.getByTestId('mine-scroll')
   await expect.poll(async () => {
