@@ -10,7 +10,7 @@ import { DataCacheTool } from '../../services/storage/data_cache_tool'
 import { ToastUtils } from '../../kit/toast/toast_utils'
 import { IMChatListViewType, calculateSortKey, compareSortKeys, sortRows, type SortKey } from './chat_list_sort'
 import { ChatListState } from './chat_list_state'
-import { unreadBoxMembers, unreadValue, autoServiceAccount, type SessionRef } from './chat_list_state'
+import { unreadValue, autoServiceAccount, type SessionRef } from './chat_list_state'
 
 export abstract class ChatListCounts extends ChatListState {
   // ---------------------------------------------------------------- sorting and unread counts
@@ -68,7 +68,7 @@ export abstract class ChatListCounts extends ChatListState {
       for (const [id, row] of all) if (!black.has(id)) rows.push(row)
     }
     this.allSessionList.value = rows.length <= 1 ? rows : sortRows(rows, this.modeOf(IMChatListViewType.all), this.allMemo)
-    this.unreadBoxList.value = unreadBoxMembers(this.allSessionList.peek())
+    this.unreadBoxSource.value = { rows: this.allSessionList.peek(), at: Date.now() }
     this.updateUnreadNum()
   }
 

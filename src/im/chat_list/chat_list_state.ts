@@ -4,7 +4,7 @@
  * (chat_list_loading.ts), the sorting and counts (chat_list_counts.ts) and the live updates
  * (chat_list_updates.ts) build on it.
  */
-import { Controller, signal, type Signal } from '../../core/reactive'
+import { Controller, computed, signal, type ReadonlySignal, type Signal } from '../../core/reactive'
 import { platform } from '../../platform/platform'
 import type { ImSubscription } from '../../platform/im/im_stream'
 import type { AudioPlayer } from '../../platform/audio/audio_port'
@@ -100,7 +100,13 @@ export abstract class ChatListState extends IMCallbackMixin(Controller) {
   readonly allSessionMap: Signal<Map<string, IMChatListItemModel>> = signal(new Map<string, IMChatListItemModel>())
   readonly allSessionList: Signal<readonly IMChatListItemModel[]> = signal([])
   readonly friendSessionMap: Signal<Map<string, IMChatListItemModel>> = signal(new Map<string, IMChatListItemModel>())
-  readonly unreadBoxList: Signal<readonly IMChatListItemModel[]> = signal([])
+  /** The sorted rows and the time the unread box is drawn from. */
+  protected readonly unreadBoxSource = signal<{ rows: readonly IMChatListItemModel[]; at: number }>({ rows: [], at: 0 })
+  /** Picked out when it is read (the box's pages), not on every message: a pass over every row. */
+  readonly unreadBoxList: ReadonlySignal<readonly IMChatListItemModel[]> = computed(() => {
+    const { rows, at } = this.unreadBoxSource.value
+    return unreadBoxMembers(rows, at)
+  })
   readonly friendSessionList: Signal<readonly IMChatListItemModel[]> = signal([])
   readonly unreadBoxUnreadNum = signal(0)
   readonly totalUnreadNum = signal(0)

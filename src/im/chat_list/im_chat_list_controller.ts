@@ -186,7 +186,7 @@ export class IMChatListController extends ChatListLoading {
     this.allSessionList.value = []
     this.friendSessionMap.value = new Map()
     this.friendSessionList.value = []
-    this.unreadBoxList.value = []
+    this.unreadBoxSource.value = { rows: [], at: 0 }
     for (const s of [this.totalUnreadNum, this.unreadNumWithoutSystem, this.systemUnreadNum, this.friendUnreadNum, this.unreadBoxUnreadNum]) s.value = 0
     this.isSessionUpdateIdle = true
     this.pendingSessionUpdates = []
