@@ -22,7 +22,8 @@ export abstract class ChatPeerData extends ChatListeners {
   // ---------------------------------------------------------------- online status
 
   subscribeUserOnlineStatus(): void {
-    this.listController.registerOnlineStatusEventSubscribe([this.sessionId])
+    // Its answer and the state it sends would land in the frames of the first rows.
+    this.whenRowsShown(() => this.listController.registerOnlineStatusEventSubscribe([this.sessionId]))
   }
 
   get isUserOnline(): boolean {
@@ -73,19 +74,28 @@ export abstract class ChatPeerData extends ChatListeners {
       })
     })
     // The title, kind and avatar from the contact held here, until the service's arrives.
-    const known = this.im
+    const held = this.im
       .getCachedUser(this.sessionId)
       .then((r) => {
-        if (isImSuccess(r.code) && r.data && !this.peerContact) this.showContactLooks(r.data)
+        if (!isImSuccess(r.code) || !r.data) return false
+        if (!this.peerContact) this.showContactLooks(r.data)
+        return true
       })
-      .catch(() => undefined)
-    void getContact(this.sessionId, { refresh: true })
-      .then((contact) => this.onContact(contact))
-      .catch(() => undefined)
+      .catch(() => false)
+    // The service's fresh contact: at once when none is held here, else once the first rows are
+    // shown (its answer would land in their frames).
+    void held.then((shown) => {
+      const refresh = () =>
+        void getContact(this.sessionId, { refresh: true })
+          .then((contact) => this.onContact(contact))
+          .catch(() => undefined)
+      if (shown) this.whenRowsShown(refresh)
+      else refresh()
+    })
     const row = this.listController.allSessionMap.peek().get(this.sessionId)
     if (row) this.intimacyLevel.value = row.chatHot ?? 0
     else void this.syncUserHotValue()
-    return known
+    return held.then(() => undefined)
   }
 
   /** What the page's frame shows of a contact: its name as the title, its kind and its avatar. */

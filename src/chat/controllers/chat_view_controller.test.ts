@@ -154,17 +154,28 @@ describe('what no first row shows waits for the first rows', () => {
 })
 
 describe('the opening of a chat', () => {
-  it('asks for the first page ahead of the peer\'s refreshed contact and online subscription', async () => {
+  it.each([
+    ['held here', true],
+    ['not held here', false],
+  ])('asks for the first page first; the online subscription, and the peer\'s fresh contact when one is %s, once the first rows are shown', async (_name, held) => {
     await signIn()
     seed(3)
+    if (held) await p().im.fetchUsers([PEER])
     const sent = vi.spyOn(InProcessTransport.prototype, 'send')
     const ops = () => sent.mock.calls.map(([frame]) => frame.op)
-    await openChat()
-    await vi.waitFor(() => expect(ops()).toContain('subscribeEvent'))
+    const c = await openChat()
+    await c.firstLooks
+    for (let i = 0; i < 10; i++) await Promise.resolve()
     const history = ops().indexOf('queryHistory')
     expect(ops()[0]).toBe('setChattingAccount')
     expect(history).toBeGreaterThan(0)
-    expect(history).toBeLessThan(ops().indexOf('subscribeEvent'))
+    expect(ops()).not.toContain('subscribeEvent')
+    // The page's own contacts ask for an unknown peer once; the refresh is the other ask.
+    const peerAsked = () => sent.mock.calls.filter(([f]) => f.op === 'fetchUsers' && JSON.stringify(f.args).includes(PEER)).length
+    const before = peerAsked()
+    c.onFirstRowsShown()
+    await vi.waitFor(() => expect(ops()).toContain('subscribeEvent'))
+    await vi.waitFor(() => expect([before, peerAsked()]).toEqual(held ? [0, 1] : [2, 2]))
     expect(history).toBeLessThan(ops().lastIndexOf('fetchUsers'))
   })
 
