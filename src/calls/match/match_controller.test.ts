@@ -96,12 +96,17 @@ describe.each(kinds)('the %s match controller', (_kind, make, paths) => {
 
   it('drops a load answered after a tap or a later load decided the switch', async () => {
     signedIn(2)
-    let open: () => void = () => undefined
-    const gate = new Promise<void>((r) => (open = r))
-    server.use(http.get(`${BASE}${paths.get}`, async () => {
-      await gate
-      return HttpResponse.json(ok(0))
-    }, { once: true }))
+    /** The next load's answer of `stored`, held back until the returned function is called. */
+    const heldBack = (stored: number) => {
+      let open: () => void = () => undefined
+      const gate = new Promise<void>((r) => (open = r))
+      server.use(http.get(`${BASE}${paths.get}`, async () => {
+        await gate
+        return HttpResponse.json(ok(stored))
+      }, { once: true }))
+      return open
+    }
+    const open = heldBack(0)
     const slow = c.getMatchSwitchStatus()
     await settle()
     // Answer mode switched on while the stored "off" is still on its way.
@@ -113,12 +118,7 @@ describe.each(kinds)('the %s match controller', (_kind, make, paths) => {
     expect([c.matchFlag.value, c.matchStatus.value]).toEqual([1, 1])
 
     // Of two loads, the later one's answer stands, whichever comes first.
-    let openFirst: () => void = () => undefined
-    const firstGate = new Promise<void>((r) => (openFirst = r))
-    server.use(http.get(`${BASE}${paths.get}`, async () => {
-      await firstGate
-      return HttpResponse.json(ok(1))
-    }, { once: true }))
+    const openFirst = heldBack(1)
     const first = c.getMatchSwitchStatus({ onlyGet: true })
     await settle()
     replies[paths.get] = ok(0)
