@@ -54,11 +54,15 @@ try {
   // Locators poll the page's elements on its main thread: the tap and the wait go around them.
   const button = (await sheet.getByRole('button', { name: '发布', exact: true }).boundingBox())!
   // Publishing ends when the success toast shows and the sheet is gone, whichever comes last.
+  // The watch reads only what each change touched: reading the whole page's text on every
+  // change would put its own work into the frames being measured.
   await page.evaluate(`(() => {
-    new MutationObserver((_, o) => {
+    const sheet = document.querySelector('[data-testid="match-post-sender"]')
+    const toasted = (node) => (node.textContent ?? '').includes('发布成功')
+    new MutationObserver((records, o) => {
       const now = performance.now()
-      if (window.__toastAt === undefined && document.body.textContent.includes('发布成功')) window.__toastAt = now
-      if (window.__closedAt === undefined && !document.querySelector('[data-testid="match-post-sender"]')) window.__closedAt = now
+      if (window.__toastAt === undefined && records.some((r) => (r.type === 'characterData' ? toasted(r.target) : [...r.addedNodes].some(toasted)))) window.__toastAt = now
+      if (window.__closedAt === undefined && !sheet.isConnected) window.__closedAt = now
       if (window.__toastAt === undefined || window.__closedAt === undefined) return
       window.__publishedAt = Math.max(window.__toastAt, window.__closedAt)
       o.disconnect()
@@ -66,7 +70,8 @@ try {
   })()`)
   const published = page.waitForResponse((r) => new URL(r.url()).pathname === '/qv/api/korin/publish', { timeout: 120_000 })
   const busyFrom = await now()
-  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
+  // A tap, as on a phone: a mouse click would also move hover over the sheet.
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
   if (!(await published).ok()) throw new Error('the publish failed')
   await page.waitForTimeout(500)
   const busyTo = await page.evaluate<number | undefined>('window.__publishedAt')
