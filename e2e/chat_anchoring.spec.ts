@@ -158,7 +158,7 @@ test('a finger scrolls to the oldest rows: the older page comes in above without
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBeGreaterThan(200)
   const row = page.locator(`[data-testid="chat-message-row"][data-client-id="${marker.id}"]`)
   expect(Math.round((await row.boundingBox())!.y)).toBe(marker.top)
-  await expect(rows(page).filter({ hasText: /往事 #160$/ })).toHaveCount(0)
+  await expect(rows(page).filter({ hasText: /往事 #160$/ })).not.toBeInViewport()
 
   // A text of one's own takes the view back to the newest row.
   const input = chat(page).getByTestId('chat-input')

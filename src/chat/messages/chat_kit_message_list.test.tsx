@@ -153,7 +153,7 @@ describe('the drawn rows', () => {
     expect(rows).not.toContain(ids.at(-1))
   })
 
-  it('the avatar frames stand still while the list moves and turn again 150 ms after the last movement', () => {
+  it('the avatar frames stand still while the list moves, a pause included, and turn again when the scroll ends', () => {
     vi.useFakeTimers()
     withLayout()
     const c = controllerWith(50)
@@ -167,8 +167,10 @@ describe('the drawn rows', () => {
       fireEvent.scroll(el)
       act(() => void vi.advanceTimersByTime(100))
     }
+    // A finger held still keeps the list moving: only the end of the scroll sets it at rest.
+    act(() => void vi.advanceTimersByTime(400))
     expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 0])
-    act(() => void vi.advanceTimersByTime(60))
+    fireEvent(el, new Event('scrollend'))
     expect([stop.mock.calls.length, start.mock.calls.length]).toEqual([1, 1])
   })
 

@@ -4,12 +4,13 @@
  * card below the newest. Only rows near the view are mounted.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import { elementScroll, observeElementOffset, useVirtualizer } from '@tanstack/react-virtual'
+import { elementScroll, observeElementOffset } from '@tanstack/react-virtual'
 import { container } from '../../core/container'
 import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
 import { UserRoleType } from '../../kit/tags/user_role_type'
 import { observedHeight } from '../../kit/list/scroller_virtual_list'
+import { useKeptVirtualizer } from '../../kit/list/kept_virtualizer'
 import { ChatViewController } from '../controllers/chat_view_controller'
 import type { ChatMessage } from '../models/chat_message'
 import type { ChatKitMessageBuilder, ChatUIConfig } from '../kit/chat_ui_config'
@@ -249,23 +250,22 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
   const estimateSize = useCallback((k: number) => guesses[k] ?? 80, [guesses])
   const getItemKey = useCallback((k: number) => chrono[k]?.clientId ?? k, [chrono])
 
-  // The virtualizer hands out new positions on the same object, as the mine timeline's does.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  // Rows once built stay while the view moves on, and the list draws again only when the rows it
+  // draws change: a scroll step builds at most the rows coming into view, in a render after its
+  // event (steps that come faster than frames are drawn once), and back over built rows nothing.
+  const virtualizer = useKeptVirtualizer({
     count: chrono.length,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
-    // A scroll step draws the rows with the next frame rather than inside its own event: steps
-    // that come faster than frames are drawn once.
-    useFlushSync: false,
     // Its own writes are told to the anchor: a correction of its estimates does not let go of the end.
     scrollToFn: (offset, options, v) => {
       anchor.listWrites(offset + (options.adjustments ?? 0))
       elementScroll(offset, options, v)
     },
-    // After the last movement the list counts as at rest.
+    // At rest when the scroll says it has ended; where it cannot, 150 ms after the last movement.
+    useScrollendEvent: true,
     isScrollingResetDelay: 150,
     scrollMargin: headerHeight,
     // Older pages come in at index 0 and the view stays on the rows it shows; new rows at the
@@ -395,21 +395,28 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     [chatUIConfig, list, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
   )
 
+  // The same while the built rows and their places stay: nothing to compare row by row.
+  const slots = useMemo(
+    () =>
+      items.map((v) => {
+        const cm = chrono[v.index]
+        if (!cm) return null
+        return (
+          <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot}>
+            {renderRow(cm, list.length - 1 - v.index)}
+          </div>
+        )
+      }),
+    [chrono, items, list.length, renderRow, virtualizer],
+  )
+
   return (
     <div ref={setScroller} className={styles.scroller} data-testid="chat-message-scroller">
       <div ref={header} className={styles.edge}>
         <PeerCard controller={controller} sessionId={sessionId} anchor={anchor} />
       </div>
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {items.map((v) => {
-          const cm = chrono[v.index]
-          if (!cm) return null
-          return (
-            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot} style={{ transform: `translateY(${v.start - headerHeight}px)` }}>
-              {renderRow(cm, list.length - 1 - v.index)}
-            </div>
-          )
-        })}
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize(), paddingTop: (items[0]?.start ?? headerHeight) - headerHeight }}>
+        {slots}
       </div>
       <div className={styles.edge}>
         <div style={{ height: FOOTER_GAP }} />
