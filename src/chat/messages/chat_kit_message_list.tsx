@@ -10,7 +10,7 @@ import { useValue } from '../../core/reactive'
 import { useRouteAware } from '../../core/navigator'
 import { UserRoleType } from '../../kit/tags/user_role_type'
 import { observedHeight } from '../../kit/list/scroller_virtual_list'
-import { useKeptVirtualizer } from '../../kit/list/kept_virtualizer'
+import { RowElements, useKeptVirtualizer } from '../../kit/list/kept_virtualizer'
 import { ChatViewController } from '../controllers/chat_view_controller'
 import type { ChatMessage } from '../models/chat_message'
 import type { ChatKitMessageBuilder, ChatUIConfig } from '../kit/chat_ui_config'
@@ -253,7 +253,7 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
   // Rows once built stay while the view moves on, and the list draws again only when the rows it
   // draws change: a scroll step builds at most the rows coming into view, in a render after its
   // event (steps that come faster than frames are drawn once), and back over built rows nothing.
-  const virtualizer = useKeptVirtualizer({
+  const { virtualizer, layout } = useKeptVirtualizer({
     count: chrono.length,
     getScrollElement: () => scroller.current,
     estimateSize,
@@ -364,7 +364,7 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     return () => o.disconnect()
   }, [])
 
-  const items = virtualizer.getVirtualItems()
+  const { items } = layout
   // Two frames after the first rows are drawn (painted by then), the controller may ask for what
   // no row shows.
   const shown = useRef(false)
@@ -395,19 +395,25 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     [chatUIConfig, list, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
   )
 
-  // The same while the built rows and their places stay: nothing to compare row by row.
+  // Each row's element is held while its message, place and drawing stay: building a row does
+  // not compare every row kept.
+  const [held] = useState(() => new RowElements())
   const slots = useMemo(
     () =>
-      items.map((v) => {
-        const cm = chrono[v.index]
-        if (!cm) return null
-        return (
-          <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot}>
-            {renderRow(cm, list.length - 1 - v.index)}
-          </div>
-        )
-      }),
-    [chrono, items, list.length, renderRow, virtualizer],
+      held.pick(
+        items,
+        (v) => [chrono[v.index], v.index, renderRow, list.length],
+        (v) => {
+          const cm = chrono[v.index]
+          if (!cm) return null
+          return (
+            <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot}>
+              {renderRow(cm, list.length - 1 - v.index)}
+            </div>
+          )
+        },
+      ),
+    [chrono, held, items, list.length, renderRow, virtualizer],
   )
 
   return (
@@ -415,7 +421,7 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
       <div ref={header} className={styles.edge}>
         <PeerCard controller={controller} sessionId={sessionId} anchor={anchor} />
       </div>
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize(), paddingTop: (items[0]?.start ?? headerHeight) - headerHeight }}>
+      <div className={styles.rows} style={{ paddingTop: layout.before, paddingBottom: layout.after }}>
         {slots}
       </div>
       <div className={styles.edge}>

@@ -2,7 +2,7 @@
  * A virtual list whose rows stay built while the view moves on from them, and that draws again
  * only when the rows it draws change: a scroll over rows already built does no React work.
  */
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import {
   Virtualizer,
   defaultRangeExtractor,
@@ -13,6 +13,7 @@ import {
   type Range,
   type VirtualItem,
   type VirtualizerOptions,
+  type Key,
 } from '@tanstack/react-virtual'
 
 /**
@@ -54,10 +55,10 @@ export class KeptRows {
       else lo = Math.min(a, hi - this.cap + 1)
     }
     if (lo !== this.lo || hi !== this.hi || this.built.length === 0) {
+      this.loKey = keyAt(lo)
       this.built = Array.from({ length: hi - lo + 1 }, (_, k) => lo + k)
       ;[this.lo, this.hi] = [lo, hi]
     }
-    this.loKey = keyAt(lo)
     return this.built
   }
 
@@ -85,15 +86,32 @@ export class KeptRows {
 
 export type KeptVirtualizerOptions = PartialKeys<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'rangeExtractor'>
 
+/** What the built rows need from the virtualizer to be laid out in flow: which rows, and the space before and after them. */
+export interface KeptRowsLayout {
+  items: VirtualItem[]
+  before: number
+  after: number
+}
+
+function layoutOf(v: Virtualizer<HTMLDivElement, Element>): KeptRowsLayout {
+  const items = v.getVirtualItems()
+  const first = items[0]
+  const last = items[items.length - 1]
+  const margin = v.options.scrollMargin
+  return { items, before: first ? first.start - margin : 0, after: last ? Math.max(0, v.getTotalSize() - (last.end - margin)) : v.getTotalSize() }
+}
+
 /**
- * The virtualizer of a list of kept rows. Its owner draws again only when the items change (a
- * row built or let go, a size measured): a scroll within the built rows, or the list starting and
- * stopping, is told to `onChange` alone.
+ * The virtualizer of a list of kept rows laid out in flow (the space before and after them
+ * standing for the rows not built). Its owner draws again only when that changes: a row built
+ * or let go, or a row not built measured afresh. A scroll within the built rows, the list
+ * starting and stopping, or a built row's own size are told to `onChange` alone: the rows'
+ * flow places them.
  */
-export function useKeptVirtualizer(options: KeptVirtualizerOptions): Virtualizer<HTMLDivElement, Element> {
+export function useKeptVirtualizer(options: KeptVirtualizerOptions): { virtualizer: Virtualizer<HTMLDivElement, Element>; layout: KeptRowsLayout } {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const [kept] = useState(() => new KeptRows())
-  const drawn = useRef<VirtualItem[] | undefined>(undefined)
+  const drawn = useRef<{ indexes: number[]; before: number; after: number } | undefined>(undefined)
   const { getItemKey } = options
   // A new key function (a new list) makes the virtualizer pick the rows afresh.
   const rangeExtractor = useCallback((r: Range) => kept.extract(r, getItemKey ?? identity), [kept, getItemKey])
@@ -104,18 +122,47 @@ export function useKeptVirtualizer(options: KeptVirtualizerOptions): Virtualizer
     ...options,
     rangeExtractor,
     onChange: (v, sync) => {
-      if (v.getVirtualItems() !== drawn.current) redraw()
+      const d = drawn.current
+      if (!d || d.indexes !== v.getVirtualIndexes()) redraw()
+      else {
+        const { before, after } = layoutOf(v)
+        if (before !== d.before || after !== d.after) redraw()
+      }
       options.onChange?.(v, sync)
     },
   }
   const [v] = useState(() => new Virtualizer(resolved))
   v.setOptions(resolved)
+  const layout = layoutOf(v)
   useLayoutEffect(() => v._didMount(), [v])
   useLayoutEffect(() => {
-    drawn.current = v.getVirtualItems()
+    const { before, after } = layoutOf(v)
+    drawn.current = { indexes: v.getVirtualIndexes(), before, after }
     v._willUpdate()
   })
-  return v
+  return { virtualizer: v, layout }
 }
 
 const identity = (i: number) => i
+
+/**
+ * The elements drawn for a list's rows, held by key while what each is drawn from stays the
+ * same: handed the same element again, React passes over a built row without comparing it, so
+ * building one more row costs that row, not a pass over every row kept.
+ */
+export class RowElements {
+  private held = new Map<Key, { from: readonly unknown[]; el: ReactNode }>()
+
+  pick(items: readonly VirtualItem[], from: (v: VirtualItem) => readonly unknown[], draw: (v: VirtualItem) => ReactNode): ReactNode[] {
+    const next = new Map<Key, { from: readonly unknown[]; el: ReactNode }>()
+    const out = items.map((v) => {
+      const deps = from(v)
+      const old = this.held.get(v.key)
+      const row = old && old.from.length === deps.length && old.from.every((d, i) => d === deps[i]) ? old : { from: deps, el: draw(v) }
+      next.set(v.key, row)
+      return row.el
+    })
+    this.held = next
+    return out
+  }
+}
