@@ -1,7 +1,8 @@
 /**
  * The chat's message list: newest at the bottom, older pages prepended above without a jump,
  * five-minute time lines, the peer card above the oldest loaded message and the opening-text
- * card below the newest. Only rows near the view are mounted.
+ * card below the newest. Rows are built as the view reaches them and stay built (up to 300)
+ * while it moves on.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { elementScroll, observeElementOffset } from '@tanstack/react-virtual'
