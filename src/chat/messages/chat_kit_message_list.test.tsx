@@ -153,6 +153,29 @@ describe('the drawn rows', () => {
     expect(rows).not.toContain(ids.at(-1))
   })
 
+  it('rows scrolled past stay built: scrolling back finds the same rows, not new ones', () => {
+    withLayout()
+    const c = controllerWith(300)
+    c.firstPageDone.value = true
+    render(<ChatKitMessageList sessionId="peer" />)
+    const el = screen.getByTestId('chat-message-scroller')
+    const newest = screen.getAllByTestId('chat-message-row').at(-1)!
+    const opened = drawn().length
+    const bottom = el.scrollTop
+    const scrollTo = (top: number) =>
+      act(() => {
+        el.scrollTop = top
+        fireEvent.scroll(el)
+      })
+    for (let top = bottom; top >= bottom - 3000; top -= 200) scrollTo(top)
+    const up = drawn().length
+    expect(up).toBeGreaterThan(opened + 30)
+    expect(newest.isConnected).toBe(true)
+    scrollTo(bottom)
+    expect(screen.getAllByTestId('chat-message-row').at(-1)).toBe(newest)
+    expect(drawn().length).toBe(up)
+  })
+
   it('the avatar frames stand still while the list moves, a pause included, and turn again when the scroll ends', () => {
     vi.useFakeTimers()
     withLayout()
