@@ -375,8 +375,9 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     requestAnimationFrame(() => requestAnimationFrame(() => controller.onFirstRowsShown()))
   }, [controller, items.length])
 
+  // Not drawn again for a new list: a row's time line is decided once per message.
   const renderRow = useCallback(
-    (cm: ChatMessage, i: number) => (
+    (cm: ChatMessage, showTime: boolean) => (
       <ChatKitMessageRow
         looks={looks}
         sessionId={sessionId}
@@ -389,32 +390,32 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
         scrollToIndex={state._scrollToIndex}
         popMenuAction={popMenuAction}
         chatUIConfig={chatUIConfig}
-        showTime={state.timeCache.shouldShowTime(i, cm.nimMessage, list)}
+        showTime={showTime}
         replyLoaders={state.replyLoaders}
       />
     ),
-    [chatUIConfig, list, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
+    [chatUIConfig, looks, messageBuilder, onMessageItemClick, onTapAvatar, popMenuAction, roleType, sessionId, state],
   )
 
-  // Each row's element is held while its message, place and drawing stay: building a row does
-  // not compare every row kept.
+  // Each row's element is held while its message, place and drawing stay: building a row, or a
+  // new message, does not compare every row kept.
   const [held] = useState(() => new RowElements())
   const slots = useMemo(
     () =>
       held.pick(
         items,
-        (v) => [chrono[v.index], v.index, renderRow, list.length],
+        (v) => [chrono[v.index], v.index, renderRow],
         (v) => {
           const cm = chrono[v.index]
           if (!cm) return null
           return (
             <div key={v.key} ref={virtualizer.measureElement} data-index={v.index} className={styles.slot}>
-              {renderRow(cm, list.length - 1 - v.index)}
+              {renderRow(cm, state.timeCache.shouldShowTime(list.length - 1 - v.index, cm.nimMessage, list))}
             </div>
           )
         },
       ),
-    [chrono, held, items, list.length, renderRow, virtualizer],
+    [chrono, held, items, list, renderRow, state, virtualizer],
   )
 
   return (
