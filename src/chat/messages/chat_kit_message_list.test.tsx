@@ -176,6 +176,34 @@ describe('the drawn rows', () => {
     expect(drawn().length).toBe(up)
   })
 
+  it('at rest the older rows are built ahead a few at a time, none while the list moves, up to the rows kept', () => {
+    vi.useFakeTimers()
+    withLayout()
+    const c = controllerWith(400)
+    c.firstPageDone.value = true
+    render(<ChatKitMessageList sessionId="peer" />)
+    const el = screen.getByTestId('chat-message-scroller')
+    const opened = drawn()
+    act(() => void vi.advanceTimersByTime(60))
+    const more = drawn()
+    expect(more.length).toBeGreaterThan(opened.length)
+    expect(more.length).toBeLessThanOrEqual(opened.length + 10)
+    // The newest rows stay where they were: the new ones come in above them.
+    expect(more.slice(-opened.length)).toEqual(opened)
+    // The first scroll heard is taken for the list's own opening one.
+    for (const by of [0, 300]) {
+      el.scrollTop -= by
+      fireEvent.scroll(el)
+    }
+    act(() => void vi.advanceTimersByTime(20))
+    const moving = drawn().length
+    act(() => void vi.advanceTimersByTime(100))
+    expect(drawn().length).toBe(moving)
+    fireEvent(el, new Event('scrollend'))
+    for (let i = 0; i < 100; i++) act(() => void vi.advanceTimersByTime(60))
+    expect(drawn().length).toBe(300)
+  })
+
   it('the avatar frames stand still while the list moves, a pause included, and turn again when the scroll ends', () => {
     vi.useFakeTimers()
     withLayout()

@@ -30,6 +30,8 @@ import styles from './chat_kit_message_list.module.css'
 export const LOAD_MORE_DEBOUNCE_MS = 100
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 3
+/** Older rows built ahead in each idle moment while the list rests. */
+const BUILD_AHEAD = 5
 /** The space below the newest row. */
 const FOOTER_GAP = 10
 
@@ -260,6 +262,7 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    buildAhead: BUILD_AHEAD,
     // Its own writes are told to the anchor: a correction of its estimates does not let go of the end.
     scrollToFn: (offset, options, v) => {
       anchor.listWrites(offset + (options.adjustments ?? 0))

@@ -37,6 +37,23 @@ describe('kept rows', () => {
     expect(span(kept.extract(view(10, 16, 100), keys()))).toEqual([9, 17, 9])
   })
 
+  it('build ahead towards the start when asked, up to the first row and within the cap', () => {
+    const kept = new KeptRows(20, 4)
+    const first = kept.extract(view(10, 15, 100), keys())
+    expect(kept.ahead(5)).toBe(true)
+    // Handed out by the next draw; the same draw hands back what it had.
+    expect(kept.extract(view(10, 15, 100), keys())).toBe(first)
+    expect(span(kept.extract(view(10, 15, 100), keys(), 1))).toEqual([4, 16, 13])
+    expect(kept.ahead(5)).toBe(true)
+    expect(span(kept.extract(view(10, 15, 100), keys(), 2))).toEqual([0, 16, 17])
+    expect(kept.ahead(5)).toBe(false)
+    const far = new KeptRows(20, 4)
+    far.extract(view(80, 95, 100), keys())
+    expect(far.ahead(10)).toBe(true)
+    expect(span(far.extract(view(80, 95, 100), keys(), 1))).toEqual([77, 96, 20])
+    expect(far.ahead(10)).toBe(false)
+  })
+
   it('a list that shrinks under them keeps only the rows still there', () => {
     const kept = new KeptRows(50, 4)
     kept.extract(view(90, 98, 100), keys())

@@ -2,7 +2,7 @@
  * A virtual list whose rows stay built while the view moves on from them, and that draws again
  * only when the rows it draws change: a scroll over rows already built does no React work.
  */
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import {
   Virtualizer,
   defaultRangeExtractor,
@@ -32,13 +32,17 @@ export class KeptRows {
   private loKey: unknown
   private count = 0
   private built: number[] = []
+  private keyAt: (i: number) => unknown = (i) => i
+  private drawing = 0
 
   constructor(
     private readonly cap = 300,
     private readonly reach = 12,
   ) {}
 
-  extract(range: Range, keyAt: (i: number) => unknown): number[] {
+  /** `drawing` counts the lists' draws asked for by `ahead`: a new one hands back a new array. */
+  extract(range: Range, keyAt: (i: number) => unknown, drawing = 0): number[] {
+    if (drawing !== this.drawing) [this.drawing, this.built] = [drawing, []]
     const view = defaultRangeExtractor(range)
     if (view.length === 0) {
       this.lo = this.hi = -1
@@ -46,6 +50,7 @@ export class KeptRows {
       return view
     }
     const [a, b] = [view[0], view[view.length - 1]]
+    this.keyAt = keyAt
     this.follow(range.count, keyAt)
     let [lo, hi] = [this.lo, this.hi]
     if (lo < 0 || a > hi + this.reach || b < lo - this.reach) [lo, hi] = [a, b]
@@ -60,6 +65,17 @@ export class KeptRows {
       ;[this.lo, this.hi] = [lo, hi]
     }
     return this.built
+  }
+
+  /**
+   * Builds up to `n` more rows ahead of the built ones, towards the list's start, within the cap;
+   * whether there were any. The next `extract` with a new `drawing` hands them out.
+   */
+  ahead(n: number): boolean {
+    if (this.lo <= 0 || this.hi - this.lo + 1 >= this.cap) return false
+    this.lo = Math.max(0, this.lo - n, this.hi - this.cap + 1)
+    this.loKey = this.keyAt(this.lo)
+    return true
   }
 
   /**
@@ -84,7 +100,10 @@ export class KeptRows {
   }
 }
 
-export type KeptVirtualizerOptions = PartialKeys<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'rangeExtractor'>
+export type KeptVirtualizerOptions = PartialKeys<VirtualizerOptions<HTMLDivElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'rangeExtractor'> & {
+  /** Rows built ahead towards the list's start in each idle moment while the list rests (none by default). */
+  buildAhead?: number
+}
 
 /** What the built rows need from the virtualizer to be laid out in flow: which rows, and the space before and after them. */
 export interface KeptRowsLayout {
@@ -108,13 +127,15 @@ function layoutOf(v: Virtualizer<HTMLDivElement, Element>): KeptRowsLayout {
  * starting and stopping, or a built row's own size are told to `onChange` alone: the rows'
  * flow places them.
  */
-export function useKeptVirtualizer(options: KeptVirtualizerOptions): { virtualizer: Virtualizer<HTMLDivElement, Element>; layout: KeptRowsLayout } {
+export function useKeptVirtualizer({ buildAhead = 0, ...options }: KeptVirtualizerOptions): { virtualizer: Virtualizer<HTMLDivElement, Element>; layout: KeptRowsLayout } {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const [kept] = useState(() => new KeptRows())
+  const [ahead] = useState(() => new IdleSteps())
+  const [grown, grow] = useReducer((n: number) => n + 1, 0)
   const drawn = useRef<{ indexes: number[]; before: number; after: number } | undefined>(undefined)
   const { getItemKey } = options
-  // A new key function (a new list) makes the virtualizer pick the rows afresh.
-  const rangeExtractor = useCallback((r: Range) => kept.extract(r, getItemKey ?? identity), [kept, getItemKey])
+  // A new key function (a new list), or rows built ahead, make the virtualizer pick the rows afresh.
+  const rangeExtractor = useCallback((r: Range) => kept.extract(r, getItemKey ?? identity, grown), [kept, getItemKey, grown])
   const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
     observeElementRect,
     observeElementOffset,
@@ -122,6 +143,7 @@ export function useKeptVirtualizer(options: KeptVirtualizerOptions): { virtualiz
     ...options,
     rangeExtractor,
     onChange: (v, sync) => {
+      if (!v.isScrolling) ahead.request()
       const d = drawn.current
       if (!d || d.indexes !== v.getVirtualIndexes()) redraw()
       else {
@@ -140,7 +162,55 @@ export function useKeptVirtualizer(options: KeptVirtualizerOptions): { virtualiz
     drawn.current = { indexes: v.getVirtualIndexes(), before, after }
     v._willUpdate()
   })
+  // While the list rests, the rows it would reach next are built a few at a time in idle moments:
+  // a scroll back over them then builds nothing. A scroll under way waits for the next rest.
+  useEffect(() => {
+    if (buildAhead <= 0) return
+    ahead.start(() => {
+      if (v.isScrolling || v.getVirtualIndexes().length === 0) return
+      if (kept.ahead(buildAhead)) grow()
+    })
+    return () => ahead.stop()
+  }, [ahead, buildAhead, kept, v])
+  // Every draw (a row built, a page in) may leave more to build ahead.
+  useEffect(() => ahead.request())
   return { virtualizer: v, layout }
+}
+
+type IdleHandle = { cancel: () => void }
+
+/** One step at a time in the browser's idle moments (a short timer where it has none), asked for again after each. */
+class IdleSteps {
+  private step: (() => void) | undefined
+  private pending: IdleHandle | undefined
+
+  start(step: () => void): void {
+    this.step = step
+    this.request()
+  }
+
+  stop(): void {
+    this.pending?.cancel()
+    this.pending = undefined
+    this.step = undefined
+  }
+
+  request(): void {
+    if (!this.step || this.pending) return
+    this.pending = whenIdle(() => {
+      this.pending = undefined
+      this.step?.()
+    })
+  }
+}
+
+function whenIdle(run: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 })
+    return { cancel: () => cancelIdleCallback(id) }
+  }
+  const id = setTimeout(run, 50)
+  return { cancel: () => clearTimeout(id) }
 }
 
 const identity = (i: number) => i
