@@ -281,11 +281,12 @@ function MessageScrollerView({ box, controller, list, sessionId, scrollControlle
     measureElement: observedHeight,
     // The position the list opens at is heard back as a scroll in its first frame. Told as a
     // movement, it would draw the list again and hold it moving for a while, ahead of the frame
-    // that shows the rows; it is told as a rest instead.
+    // that shows the rows; it is told as a rest instead. So are the list's own corrections while
+    // it rests (rows built ahead and measured above the view): the avatar frames keep turning.
     observeElementOffset: (v, cb) => {
       let opening = true
       return observeElementOffset(v, (offset, moving) => {
-        const echo = opening && moving && anchor.standsAtEnd(offset)
+        const echo = moving && ((opening && anchor.standsAtEnd(offset)) || (!v.isScrolling && anchor.heardOwnWrite()))
         opening = false
         cb(offset, moving && !echo)
       })

@@ -85,6 +85,21 @@ describe('the newest end anchor', () => {
     expect(t.el.scrollTop).toBe(1260)
   })
 
+  it('tells whether the scroll just heard is one the list wrote: a correction, its own return to the end, not a finger', () => {
+    const t = setup()
+    t.scrollTo(900)
+    expect(t.anchor.heardOwnWrite()).toBe(false)
+    t.anchor.listWrites(880)
+    t.scrollTo(880)
+    expect(t.anchor.heardOwnWrite()).toBe(true)
+    t.scrollTo(860)
+    expect(t.anchor.heardOwnWrite()).toBe(false)
+    t.anchor.hold()
+    expect(t.el.scrollTop).toBe(1300)
+    t.el.dispatchEvent(new Event('scroll'))
+    expect(t.anchor.heardOwnWrite()).toBe(true)
+  })
+
   it('lets go ahead of a scroll to a row, which the list writes itself', () => {
     const t = setup()
     t.anchor.letGo()

@@ -18,6 +18,8 @@ export class NewestEndAnchor {
   private end = 0
   /** The position the list itself last wrote, until its scroll is heard. */
   private written: number | undefined
+  /** Whether the scroll last heard went where the list itself had written it. */
+  private own = false
   private observer: ResizeObserver | undefined
   private watched = new Set<Element>()
   /** Whether the view is held at the newest end. */
@@ -45,6 +47,7 @@ export class NewestEndAnchor {
     this.observer = undefined
     this.watched.clear()
     this.written = undefined
+    this.own = false
     this.el = null
   }
 
@@ -74,6 +77,11 @@ export class NewestEndAnchor {
     this.written = top
   }
 
+  /** Whether the scroll last heard is one the list wrote itself (heard ahead of the virtualizer's listener). */
+  heardOwnWrite(): boolean {
+    return this.own
+  }
+
   private freshEnd(el: HTMLElement): number {
     this.end = el.scrollHeight - el.clientHeight
     return this.end
@@ -85,6 +93,7 @@ export class NewestEndAnchor {
     const top = el.scrollTop
     const written = this.written
     this.written = undefined
+    this.own = written !== undefined && Math.abs(top - written) <= 1
     if (this.holding) {
       if (top < this.lastTop && top < this.end - AT_END_SLACK && top < this.freshEnd(el) - AT_END_SLACK) {
         // The list's own correction short of the end does not move a held view.
@@ -110,7 +119,10 @@ export class NewestEndAnchor {
     const el = this.el
     if (!el) return
     const end = this.freshEnd(el)
-    if (el.scrollTop < end) el.scrollTop = end
+    if (el.scrollTop < end) {
+      this.written = end
+      el.scrollTop = end
+    }
     this.lastTop = el.scrollTop
   }
 
