@@ -102,9 +102,14 @@ export function useScrollerVirtualList<T>({ scroller, rows, keys, estimate, obse
   const items = v.getVirtualItems()
   const range = useMemo(() => ({ items, rows }), [items, rows])
   const shown = useDeferredValue(range)
-  const listRef = (el: HTMLDivElement | null) => {
-    setList(el)
-    v.containerRef(el)
-  }
+  // The same function from draw to draw: a new one would be let go of and handed the list again
+  // at every commit, each time a state update and another draw.
+  const listRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      setList(el)
+      v.containerRef(el)
+    },
+    [v],
+  )
   return { virtualizer: v, listRef, shown }
 }
