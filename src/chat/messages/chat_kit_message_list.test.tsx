@@ -184,7 +184,10 @@ describe('the drawn rows', () => {
     render(<ChatKitMessageList sessionId="peer" />)
     const el = screen.getByTestId('chat-message-scroller')
     const opened = drawn()
-    act(() => void vi.advanceTimersByTime(60))
+    // None before the first rows are painted (two frames on); then a step.
+    act(() => void vi.advanceTimersByTime(20))
+    expect(drawn()).toEqual(opened)
+    act(() => void vi.advanceTimersByTime(90))
     const more = drawn()
     expect(more.length).toBeGreaterThan(opened.length)
     expect(more.length).toBeLessThanOrEqual(opened.length + 10)
