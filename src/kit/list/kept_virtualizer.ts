@@ -180,9 +180,9 @@ export function useKeptVirtualizer({ buildAhead = 0, ...options }: KeptVirtualiz
 type IdleHandle = { cancel: () => void }
 
 /**
- * One step at a time in the browser's idle moments, asked for again after each; none before the
- * list's first rows are painted, so they are shown ahead of any built behind them. An idle moment
- * too short for a step waits for a longer one (or for the second the browser is given at most).
+ * One step at a time in the browser's idle moments (a short timer where it has none), asked for
+ * again after each; none before the list's first rows are painted, so they are shown ahead of
+ * any built behind them.
  */
 class IdleSteps {
   private step: (() => void) | undefined
@@ -213,26 +213,21 @@ class IdleSteps {
 
   request(): void {
     if (!this.step || !this.ready || this.pending) return
-    this.pending = whenIdle((roomy) => {
+    this.pending = whenIdle(() => {
       this.pending = undefined
-      if (roomy) this.step?.()
-      else this.request()
+      this.step?.()
     })
   }
 }
 
-/** An idle step: where the browser tells, whether the moment has room for one (or has waited long enough). */
-function whenIdle(run: (roomy: boolean) => void): IdleHandle {
+function whenIdle(run: () => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback((d) => run(d.didTimeout || d.timeRemaining() >= STEP_ROOM_MS), { timeout: 1000 })
+    const id = requestIdleCallback(run, { timeout: 1000 })
     return { cancel: () => cancelIdleCallback(id) }
   }
-  const id = setTimeout(() => run(true), 50)
+  const id = setTimeout(run, 50)
   return { cancel: () => clearTimeout(id) }
 }
-
-/** The idle time a step of building ahead asks for. */
-const STEP_ROOM_MS = 8
 
 const identity = (i: number) => i
 
