@@ -2,6 +2,7 @@ import { safePictureAddress } from '../../core/safe_address'
 import { useState, type CSSProperties } from 'react'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { SvgaPlayer } from '../svga/svga_player'
+import { useSourceOnce } from '../images/smart_cached_network_img'
 
 export interface AvatarWithDecorateProps {
   /** Side of the avatar (or of the frame, when `isAvatarSize` is false), in logical pixels. */
@@ -41,22 +42,31 @@ export function avatarGeometry(size: number, decorateUrl: string, isAvatarSize =
   return { avatar, frame, frameTop, boxHeight: Math.max(avatar, Number.isFinite(h) ? h : 0) }
 }
 
+/** A picture the browser already holds is shown as it is built. */
+function shownAtOnce(img: HTMLImageElement): void {
+  if (img.complete && img.naturalWidth > 0) img.style.opacity = '1'
+}
+
 function AvatarPicture({ url: given, side, radius }: { url: string; side: number; radius: number }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  const [failed, setFailed] = useState(false)
   const url = safePictureAddress(given)
+  const attach = useSourceOnce(url, shownAtOnce)
   const box: CSSProperties = { width: side, height: side, borderRadius: radius, overflow: 'hidden', display: 'block', flex: 'none' }
-  if (url.trim() === '' || state === 'failed') return <span data-testid="avatar-blank" style={box} />
+  if (url.trim() === '' || failed) return <span data-testid="avatar-blank" style={box} />
   return (
     <span style={box}>
+      {/* Shown by writing to the picture itself: a list of avatars would draw again per load. */}
       <img
+        ref={attach}
         data-testid="avatar-img"
-        src={url}
         alt=""
         draggable={false}
         decoding="async"
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-        style={{ width: side, height: side, objectFit: 'cover', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
+        onLoad={(e) => {
+          e.currentTarget.style.opacity = '1'
+        }}
+        onError={() => setFailed(true)}
+        style={{ width: side, height: side, objectFit: 'cover', display: 'block', opacity: 0 }}
       />
     </span>
   )

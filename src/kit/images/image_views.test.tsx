@@ -6,6 +6,7 @@ import { HexColor } from '../../core/hex_color'
 import { ImageFormat } from '../../services/image_format'
 import { FadeInImg } from './fade_in_img'
 import fadeCss from './fade_in_img.module.css'
+import { AvatarWithDecorate } from '../avatar/avatar_with_decorate'
 
 afterEach(() => {
   window.devicePixelRatio = 1
@@ -114,6 +115,39 @@ describe('network pictures', () => {
     expect([widened > mounted, resized.mock.calls.length > widened]).toEqual([true, true])
     expect(document.querySelector('img')!.getAttribute('src')).toContain('cdn.test/c.jpg')
     resized.mockRestore()
+  })
+  it('gives each picture its address once, so the browser starts one load, and keeps it through draws around it', () => {
+    const writes = new Map<Element, number>()
+    const count = (el: Element) => writes.set(el, (writes.get(el) ?? 0) + 1)
+    // The property writes the attribute in turn: one write, counted once.
+    let inProperty = false
+    const setAttribute = Object.getOwnPropertyDescriptor(Element.prototype, 'setAttribute')!.value as (this: Element, name: string, value: string) => void
+    const attr = vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name: string, value: string) {
+      if (this instanceof HTMLImageElement && name === 'src' && !inProperty) count(this)
+      setAttribute.call(this, name, value)
+    })
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    const prop = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, v: string) {
+      count(this)
+      inProperty = true
+      src.set!.call(this, v)
+      inProperty = false
+    })
+    const view = (n: number) => (
+      <div data-n={n}>
+        <SmartCachedNetworkImg url="https://cdn.test/a.jpg" width={50} height={50} lazy={false} />
+        <AvatarWithDecorate size={40} avatarUrl="https://cdn.test/face.jpg" decorateUrl="" />
+      </div>
+    )
+    const { rerender } = render(view(0))
+    rerender(view(1))
+    const imgs = [...document.querySelectorAll('img')]
+    expect(imgs.map((img) => [img.getAttribute('src'), writes.get(img)])).toEqual([
+      ['https://cdn.test/a.jpg?x-oss-process=image%2Fresize%2Cl_50', 1],
+      ['https://cdn.test/face.jpg', 1],
+    ])
+    attr.mockRestore()
+    prop.mockRestore()
   })
 })
 

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react'
+import { useCallback, useMemo, useState, type ReactNode } from 'react'
 import { ImageFormat } from '../../services/image_format'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { blankBoxStyle, sizeVerdict, type ImageFit } from './image_size'
@@ -75,14 +75,31 @@ export function SmartCachedNetworkImg(props: SmartCachedNetworkImgProps) {
  * view is built: it is shown at once, as a cached picture is, with no fade-in. A fade would
  * make a compositing layer of each picture while it runs.
  */
-function shownAtOnce(img: HTMLImageElement | null): void {
-  if (!img?.complete || img.naturalWidth === 0) return
+function shownAtOnce(img: HTMLImageElement): void {
+  if (!img.complete || img.naturalWidth === 0) return
   img.style.transition = 'none'
   img.style.opacity = '1'
 }
 
+/**
+ * A ref that gives the picture its address once, as it is attached, then runs `then`. Given as
+ * a property, the address is set when the element is built and again when it is attached (so
+ * that its load is reported), and the browser starts the picture's load twice.
+ */
+export function useSourceOnce(src: string, then?: (img: HTMLImageElement) => void): (img: HTMLImageElement | null) => void {
+  return useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return
+      if (img.getAttribute('src') !== src) img.src = src
+      then?.(img)
+    },
+    [src, then],
+  )
+}
+
 function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '', lazy = true }: SmartCachedNetworkImgProps & { src: string }) {
   const [state, setState] = useState<LoadState>('loading')
+  const attach = useSourceOnce(src, shownAtOnce)
   if (state === 'failed') {
     return (
       <span className={className} style={{ ...blankBoxStyle(width, height), position: 'relative', overflow: 'hidden' }}>
@@ -94,8 +111,7 @@ function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', 
     <span className={className} style={{ display: 'inline-block', position: 'relative', width, height, flex: 'none', overflow: 'hidden' }}>
       {state === 'loading' && placeholder && <span style={{ position: 'absolute', inset: 0 }}>{placeholder()}</span>}
       <img
-        ref={shownAtOnce}
-        src={src}
+        ref={attach}
         alt={alt}
         draggable={false}
         decoding="async"
