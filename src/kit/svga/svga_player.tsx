@@ -5,7 +5,7 @@ import { SVGACache } from '../../services/svga/svga_cache'
 import { appLogger } from '../../services/log/app_logger'
 import { _SvgaDecodeLimiter } from './svga_decode_limiter'
 import { createSvgaView, decodeSvga } from './svga_engine'
-import { _SvgaPlayerState, type SvgaPlayerDeps } from './svga_player_state'
+import { RecentAnimations, _SvgaPlayerState, type SvgaPlayerDeps } from './svga_player_state'
 
 export interface SvgaPlayerProps {
   url: string
@@ -23,9 +23,13 @@ export function sharedDecodeLimiter(): _SvgaDecodeLimiter {
   return limiter
 }
 
-/** A fresh limiter (tests). */
+// A few frames at a time are worn by the avatars of a screen.
+const recent = new RecentAnimations(8)
+
+/** A fresh limiter and no animation held (tests). */
 export function _resetSvgaLimiterForTests(): void {
   limiter = undefined
+  recent.clear()
 }
 
 // Fine steps, so that crossing 60 % in either direction is reported.
@@ -50,6 +54,7 @@ function defaultDeps(): SvgaPlayerDeps {
     },
     decode: decodeSvga,
     limiter: sharedDecodeLimiter(),
+    recent,
     log: (text) => void appLogger.log(text),
     reportError: reportToApp,
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { _SvgaDecodeLimiter } from './svga_decode_limiter'
-import { _SvgaPlayerState, type SvgaPlayerDeps } from './svga_player_state'
+import { RecentAnimations, _SvgaPlayerState, type SvgaPlayerDeps } from './svga_player_state'
 import type { SvgaAnimation, SvgaView } from './svga_engine'
 
 function deferred<T>() {
@@ -181,5 +181,26 @@ describe('a player', () => {
     await vi.waitFor(() => expect(cached.get('u')).toBe(GOOD))
     expect(s.loaded).toBe(false)
     expect(events).toEqual(['dispose'])
+  })
+})
+
+describe('animations decoded lately', () => {
+  it('serve the next player of the same address with no read or decode, and let the least used go past the capacity', async () => {
+    const decode = vi.fn(async () => ({ entity: {} }) as SvgaAnimation)
+    const recent = new RecentAnimations(2)
+    const { d, download } = deps({ decode, recent })
+    const first = new _SvgaPlayerState('a', d)
+    await first.loadAnimation()
+    const again = new _SvgaPlayerState('a', d)
+    const { view, events } = fakeView()
+    again.attachView(view)
+    again.onVisibilityChanged(1)
+    expect(events).toEqual(['show', 'play'])
+    expect(decode).toHaveBeenCalledTimes(1)
+    expect(download).toHaveBeenCalledTimes(1)
+    await new _SvgaPlayerState('b', d).loadAnimation()
+    recent.get('a')
+    await new _SvgaPlayerState('c', d).loadAnimation()
+    expect([recent.get('a') !== undefined, recent.get('b') !== undefined, recent.get('c') !== undefined]).toEqual([true, false, true])
   })
 })

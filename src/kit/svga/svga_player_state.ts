@@ -18,9 +18,44 @@ export interface SvgaPlayerDeps {
   download(url: string): Promise<Uint8Array>
   decode(bytes: Uint8Array): Promise<SvgaAnimation>
   limiter: _SvgaDecodeLimiter
+  /** Animations decoded lately, shared by the players that show the same one. */
+  recent?: RecentAnimations
   log(text: string): void
   /** The app's global error handler. */
   reportError(error: unknown): void
+}
+
+/**
+ * The last few animations decoded, by address, newest last. A decoded animation is only read
+ * by the players that show it, so one decode serves every avatar wearing the same frame (a
+ * list scrolled past many of them would decode it again per row).
+ */
+export class RecentAnimations {
+  private held = new Map<string, SvgaAnimation>()
+
+  constructor(readonly capacity: number) {}
+
+  get(url: string): SvgaAnimation | undefined {
+    const a = this.held.get(url)
+    if (a) {
+      this.held.delete(url)
+      this.held.set(url, a)
+    }
+    return a
+  }
+
+  clear(): void {
+    this.held.clear()
+  }
+
+  put(url: string, animation: SvgaAnimation): void {
+    this.held.delete(url)
+    this.held.set(url, animation)
+    for (const oldest of this.held.keys()) {
+      if (this.held.size <= this.capacity) break
+      this.held.delete(oldest)
+    }
+  }
 }
 
 export class _SvgaPlayerState {
@@ -77,6 +112,7 @@ export class _SvgaPlayerState {
   }
 
   private give(animation: SvgaAnimation): void {
+    this.deps.recent?.put(this.url, animation)
     this.animation = animation
     this.view?.show(animation)
     this.loaded = true
@@ -93,6 +129,11 @@ export class _SvgaPlayerState {
 
   async loadAnimation(): Promise<void> {
     if (this.disposed || this.loading || this.loaded) return
+    const recent = this.deps.recent?.get(this.url)
+    if (recent) {
+      this.give(recent)
+      return
+    }
     this.loading = true
     try {
       const cached = await this.deps.cache.getRawBytes(this.url)
