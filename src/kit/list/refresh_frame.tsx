@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile'
 import { useDrag } from '@use-gesture/react'
 import { useValue } from '../../core/reactive'
@@ -94,6 +94,12 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
   )
 
   useEffect(() => () => controller.dispose(), [controller])
+  // The same function from draw to draw: a new one is let go of and handed the element again at
+  // each commit, two state updates and another draw of the frame.
+  const holdScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollerRef.current = el
+    setScroller(el)
+  }, [])
   const scrollRead = useRef<number | undefined>(undefined)
   useEffect(
     () => () => {
@@ -105,10 +111,7 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
   return (
     <div
       className={`${styles.frame} ${className ?? ''}`}
-      ref={(el) => {
-        scrollerRef.current = el
-        setScroller(el)
-      }}
+      ref={holdScroller}
       data-testid="refresh-frame"
       onScroll={(e) => {
         const el = e.currentTarget
