@@ -75,8 +75,9 @@ function AvatarPicture({ url: given, side, radius }: { url: string; side: number
 function FramePicture({ url: given, side }: { url: string; side: number }) {
   const [failed, setFailed] = useState(false)
   const url = safePictureAddress(given)
+  const attach = useSourceOnce(url)
   if (failed || url === '') return null
-  return <img data-testid="avatar-frame-img" src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: side, height: side, objectFit: 'contain', display: 'block' }} />
+  return <img ref={attach} data-testid="avatar-frame-img" alt="" draggable={false} onError={() => setFailed(true)} style={{ width: side, height: side, objectFit: 'contain', display: 'block' }} />
 }
 
 /** A round avatar with the frame the user wears centred on it, overhanging it on every side. */

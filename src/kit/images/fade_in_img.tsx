@@ -1,5 +1,5 @@
 import type { SyntheticEvent } from 'react'
-import { networkImageSource } from './smart_cached_network_img'
+import { networkImageSource, useSourceOnce } from './smart_cached_network_img'
 import css from './fade_in_img.module.css'
 
 // The fade-in and the failure are classes written to the picture itself: neither draws its
@@ -22,6 +22,7 @@ export interface FadeInImgProps {
  */
 export function FadeInImg({ url, width, fit = 'cover', alt = '' }: FadeInImgProps) {
   const source = networkImageSource(url, width)
+  const attach = useSourceOnce(source?.src ?? '')
   if (!source) return null
-  return <img className={fit === 'contain' ? `${css.pic} ${css.contain}` : css.pic} src={source.src} alt={alt} draggable={false} decoding="async" loading="lazy" onLoad={shown} onError={failed} />
+  return <img ref={attach} className={fit === 'contain' ? `${css.pic} ${css.contain}` : css.pic} alt={alt} draggable={false} decoding="async" loading="lazy" onLoad={shown} onError={failed} />
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { useSourceOnce } from './smart_cached_network_img'
 import type { HexColor } from '../../core/hex_color'
 import { blankBoxStyle, sizeVerdict, type ImageFit } from './image_size'
 
@@ -33,6 +34,7 @@ function maskSize(fit: ImageFit): string {
 
 /** A picture from the app's own assets. Unusable sizes draw nothing. */
 export function SmartAssetImg({ name, width, height, fit = 'cover', alignment = 'center', color, className, label }: SmartAssetImgProps) {
+  const attach = useSourceOnce(assetUrl(name))
   const verdict = sizeVerdict(width, height)
   if (verdict === 'none') return <span data-testid="img-none" style={blankBoxStyle(0, 0)} />
   if (verdict === 'blank') return <span data-testid="img-blank" style={blankBoxStyle(width, height)} />
@@ -58,7 +60,7 @@ export function SmartAssetImg({ name, width, height, fit = 'cover', alignment = 
   }
   return (
     <img
-      src={url}
+      ref={attach}
       alt={label ?? ''}
       draggable={false}
       decoding="async"
