@@ -2,7 +2,7 @@ import { safePictureAddress } from '../../core/safe_address'
 import { useState, type CSSProperties } from 'react'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { SvgaPlayer } from '../svga/svga_player'
-import { useSourceOnce } from '../images/smart_cached_network_img'
+import { useSourceOnce } from '../images/source_once'
 
 export interface AvatarWithDecorateProps {
   /** Side of the avatar (or of the frame, when `isAvatarSize` is false), in logical pixels. */

@@ -1,5 +1,6 @@
 import type { SyntheticEvent } from 'react'
-import { networkImageSource, useSourceOnce } from './smart_cached_network_img'
+import { networkImageSource } from './smart_cached_network_img'
+import { useSourceOnce } from './source_once'
 import css from './fade_in_img.module.css'
 
 // The fade-in and the failure are classes written to the picture itself: neither draws its

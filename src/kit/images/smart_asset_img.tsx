@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react'
-import { useSourceOnce } from './smart_cached_network_img'
+import { useSourceOnce } from './source_once'
 import type { HexColor } from '../../core/hex_color'
 import { blankBoxStyle, sizeVerdict, type ImageFit } from './image_size'
 

@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react'
+import { useMemo, useState, type ReactNode } from 'react'
+import { useSourceOnce } from './source_once'
 import { ImageFormat } from '../../services/image_format'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { blankBoxStyle, sizeVerdict, type ImageFit } from './image_size'
@@ -81,21 +82,6 @@ function shownAtOnce(img: HTMLImageElement): void {
   img.style.opacity = '1'
 }
 
-/**
- * A ref that gives the picture its address once, as it is attached, then runs `then`. Given as
- * a property, the address is set when the element is built and again when it is attached (so
- * that its load is reported), and the browser starts the picture's load twice.
- */
-export function useSourceOnce(src: string, then?: (img: HTMLImageElement) => void): (img: HTMLImageElement | null) => void {
-  return useCallback(
-    (img: HTMLImageElement | null) => {
-      if (!img) return
-      if (img.getAttribute('src') !== src) img.src = src
-      then?.(img)
-    },
-    [src, then],
-  )
-}
 
 function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '', lazy = true }: SmartCachedNetworkImgProps & { src: string }) {
   const [state, setState] = useState<LoadState>('loading')

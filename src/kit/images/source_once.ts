@@ -1,0 +1,17 @@
+import { useCallback } from 'react'
+
+/**
+ * A ref that gives the picture its address once, as it is attached, then runs `then`. Given as
+ * a property, the address is set when the element is built and again when it is attached (so
+ * that its load is reported), and the browser starts the picture's load twice.
+ */
+export function useSourceOnce(src: string, then?: (img: HTMLImageElement) => void): (img: HTMLImageElement | null) => void {
+  return useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return
+      if (img.getAttribute('src') !== src) img.src = src
+      then?.(img)
+    },
+    [src, then],
+  )
+}
