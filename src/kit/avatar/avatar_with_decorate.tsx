@@ -2,7 +2,7 @@ import { safePictureAddress } from '../../core/safe_address'
 import { useState, type CSSProperties } from 'react'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { SvgaPlayer } from '../svga/svga_player'
-import { useSourceOnce } from '../images/source_once'
+import { shownAtOnce, useSourceOnce } from '../images/source_once'
 
 export interface AvatarWithDecorateProps {
   /** Side of the avatar (or of the frame, when `isAvatarSize` is false), in logical pixels. */
@@ -40,11 +40,6 @@ export function avatarGeometry(size: number, decorateUrl: string, isAvatarSize =
   else if (h <= avatar) frameTop = -(frame - avatar) / 2
   else frameTop = (h - frame) / 2
   return { avatar, frame, frameTop, boxHeight: Math.max(avatar, Number.isFinite(h) ? h : 0) }
-}
-
-/** A picture the browser already holds is shown as it is built. */
-function shownAtOnce(img: HTMLImageElement): void {
-  if (img.complete && img.naturalWidth > 0) img.style.opacity = '1'
 }
 
 function AvatarPicture({ url: given, side, radius }: { url: string; side: number; radius: number }) {

@@ -34,11 +34,11 @@ function maskSize(fit: ImageFit): string {
 
 /** A picture from the app's own assets. Unusable sizes draw nothing. */
 export function SmartAssetImg({ name, width, height, fit = 'cover', alignment = 'center', color, className, label }: SmartAssetImgProps) {
-  const attach = useSourceOnce(assetUrl(name))
+  const url = assetUrl(name)
+  const attach = useSourceOnce(url)
   const verdict = sizeVerdict(width, height)
   if (verdict === 'none') return <span data-testid="img-none" style={blankBoxStyle(0, 0)} />
   if (verdict === 'blank') return <span data-testid="img-blank" style={blankBoxStyle(width, height)} />
-  const url = assetUrl(name)
   if (color !== undefined) {
     const mask = `url("${url}")`
     const style: CSSProperties = {

@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react'
-import { useSourceOnce } from './source_once'
+import { shownAtOnce, useSourceOnce } from './source_once'
 import { ImageFormat } from '../../services/image_format'
 import { KestrelUtils } from '../../services/kestrel_utils'
 import { blankBoxStyle, sizeVerdict, type ImageFit } from './image_size'
@@ -70,18 +70,6 @@ export function SmartCachedNetworkImg(props: SmartCachedNetworkImgProps) {
   // A new address starts its own load from the beginning.
   return <LoadedImage key={source.src} {...props} src={source.src} />
 }
-
-/**
- * A picture the browser already holds (one drawn before, its row built again) is there as the
- * view is built: it is shown at once, as a cached picture is, with no fade-in. A fade would
- * make a compositing layer of each picture while it runs.
- */
-function shownAtOnce(img: HTMLImageElement): void {
-  if (!img.complete || img.naturalWidth === 0) return
-  img.style.transition = 'none'
-  img.style.opacity = '1'
-}
-
 
 function LoadedImage({ src, width, height, fit = 'cover', alignment = 'center', placeholder, errorWidget, fadeInDuration = 500, className, alt = '', lazy = true }: SmartCachedNetworkImgProps & { src: string }) {
   const [state, setState] = useState<LoadState>('loading')

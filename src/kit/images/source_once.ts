@@ -15,3 +15,14 @@ export function useSourceOnce(src: string, then?: (img: HTMLImageElement) => voi
     [src, then],
   )
 }
+
+/**
+ * A picture the browser already holds (one drawn before, its row built again) is there as the
+ * view is built: it is shown at once, as a cached picture is, with no fade-in. A fade would
+ * make a compositing layer of each picture while it runs.
+ */
+export function shownAtOnce(img: HTMLImageElement): void {
+  if (!img.complete || img.naturalWidth === 0) return
+  img.style.transition = 'none'
+  img.style.opacity = '1'
+}
