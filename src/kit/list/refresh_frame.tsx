@@ -100,31 +100,37 @@ export function RefreshFrame({ header, footer, controller, onRefresh, onLoad, ch
     scrollerRef.current = el
     setScroller(el)
   }, [])
-  const scrollRead = useRef<number | undefined>(undefined)
-  useEffect(
-    () => () => {
-      if (scrollRead.current !== undefined) cancelAnimationFrame(scrollRead.current)
-    },
-    [],
-  )
+  // Read once per frame, when the frame lays out anyway: a list that redraws its rows on the same
+  // event would otherwise be laid out again here. A listener of its own, not React's: a scroll
+  // event of the list's is then one call, not a pass through React's event system.
+  const endWatch = useRef({ endRests, offset: footer.infiniteOffset })
+  useEffect(() => {
+    endWatch.current = { endRests, offset: footer.infiniteOffset }
+  })
+  useEffect(() => {
+    if (!scroller) return
+    let frame: number | undefined
+    const read = () => {
+      frame = undefined
+      setAtTop(scroller.scrollTop <= 0)
+      const w = endWatch.current
+      if (w.endRests && !endInReach(scroller, w.offset)) setAwayAfterFail(true)
+    }
+    const onScroll = () => {
+      if (frame === undefined) frame = requestAnimationFrame(read)
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    return () => {
+      scroller.removeEventListener('scroll', onScroll)
+      if (frame !== undefined) cancelAnimationFrame(frame)
+    }
+  }, [scroller])
 
   return (
     <div
       className={`${styles.frame} ${className ?? ''}`}
       ref={holdScroller}
       data-testid="refresh-frame"
-      onScroll={(e) => {
-        const el = e.currentTarget
-        // Read once per frame, when the frame lays out anyway: a list that redraws its rows on
-        // the same event would otherwise be laid out again here.
-        if (scrollRead.current !== undefined) return
-        scrollRead.current = requestAnimationFrame(() => {
-          scrollRead.current = undefined
-          const top = el.scrollTop <= 0
-          setAtTop(top)
-          if (endRests && !endInReach(el, footer.infiniteOffset)) setAwayAfterFail(true)
-        })
-      }}
     >
       <div className={styles.frameContent} style={pull ? { transform: `translateY(${-pull}px)` } : undefined}>
         <PullToRefresh

@@ -32,8 +32,9 @@ export function _resetSvgaLimiterForTests(): void {
   recent.clear()
 }
 
-// Fine steps, so that crossing 60 % in either direction is reported.
-const THRESHOLDS = [...Array.from({ length: 101 }, (_, i) => i / 100), 0.6001].sort((a, b) => a - b)
+// Only the crossings that change what the player does: onto and off the screen, and past 60 %
+// either way. Finer steps would report every player at the edge of a scrolling list each frame.
+const THRESHOLDS = [0, 0.6, 0.6001]
 
 const plainHttp = axios.create()
 
