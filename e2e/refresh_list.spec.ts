@@ -62,6 +62,27 @@ test('pull down reloads page 1 in place; scrolling to the end loads every page o
   expect(await calls(page)).toEqual([1, 1, 2, 3, 4, 5])
 })
 
+test('scrolled away from the top a drag down only scrolls; back at the top it reloads page 1', async ({ page }) => {
+  await page.goto(harnessUrl('list', '?rows=95&pageSize=20&delay=120'))
+  await expect(page.getByText('第 1 行 · 第 1 次加载')).toBeVisible()
+  const cdp = await page.context().newCDPSession(page)
+  const top = () => page.getByTestId('refresh-frame').evaluate((el) => el.scrollTop)
+  await touchDrag(page, cdp, { x: 187, y: 600 }, -500)
+  await expect.poll(top).toBeGreaterThan(300)
+  // Not at the top: the drag moves the rows back part of the way and asks nothing.
+  await touchDrag(page, cdp, { x: 187, y: 200 }, 150)
+  await expect.poll(top).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  // (Page 2 may have come in on the way down.)
+  const reloads = async () => (await calls(page)).filter((n) => n === 1).length
+  expect(await reloads()).toBe(1)
+  for (let i = 0; i < 6 && (await top()) > 0; i++) await touchDrag(page, cdp, { x: 187, y: 200 }, 400)
+  await expect.poll(top).toBe(0)
+  await touchDrag(page, cdp, { x: 187, y: 160 }, 260)
+  await expect(page.getByText('第 1 行 · 第 2 次加载')).toBeVisible()
+  expect(await reloads()).toBe(2)
+})
+
 test('a failed page keeps the rows; the next pull-up asks for that page again', async ({ page }) => {
   await openWithFailedThirdPage(page)
   await expect(footer(page)).toHaveText('加载失败')
